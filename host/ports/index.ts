@@ -1,0 +1,36 @@
+import path from 'node:path';
+import type { NativePorts } from '../../src/native/ports';
+import type { HostConfig } from '../config';
+import { FileDocStore, FilePrefs, FileSecureStore } from './storage';
+import {
+  HostDirs,
+  HostFiles,
+  HostLocationSdk,
+  HostPackageInfo,
+  HostPermissions,
+  HostSettings,
+  HostStaticServer,
+} from './platform';
+
+/**
+ * Every native capability, implemented for real on this machine. Tests use this object directly;
+ * the browser reaches the same objects over the bridge.
+ */
+export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Promise<void> } {
+  const staticServer = new HostStaticServer(cfg.assetsRoot);
+  return {
+    prefs: new FilePrefs(path.join(cfg.dataDir, 'prefs.json')),
+    docStore: new FileDocStore(path.join(cfg.dataDir, 'documents')),
+    secureStore: new FileSecureStore(path.join(cfg.dataDir, 'secure', 'credentials.json')),
+    dirs: new HostDirs(cfg.dataDir),
+    files: new HostFiles(cfg.dataDir),
+    permissions: new HostPermissions(cfg.deniedPermissions),
+    packageInfo: new HostPackageInfo(),
+    staticServer,
+    settings: new HostSettings(cfg.settingsFile),
+    location: new HostLocationSdk(),
+    async dispose() {
+      await staticServer.stop();
+    },
+  };
+}

@@ -1,0 +1,97 @@
+import { NativeError, type NativePorts, type Unsubscribe } from '../ports';
+import { decodeMessage, encodeMessage, type BridgeMessage } from './codec';
+
+type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
+
+/**
+ * The app's end of the bridge: one WebSocket to the host carrying calls, their answers and the
+ * host's pushed events.
+ */
+export class BridgeClient {
+  private ws: WebSocket | null = null;
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+  private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
+
+  constructor(
+    private readonly url: string,
+    private readonly WebSocketImpl: typeof WebSocket = WebSocket,
+  ) {}
+
+  connect(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const ws = new this.WebSocketImpl(this.url);
+      this.ws = ws;
+      ws.onopen = () => resolve();
+      ws.onerror = () => reject(new NativeError(`bridge unreachable at ${this.url.replace(/token=[^&]*/, 'token=…')}`));
+      ws.onclose = () => {
+        const err = new NativeError('bridge closed');
+        for (const p of this.pending.values()) p.reject(err);
+        this.pending.clear();
+      };
+      ws.onmessage = (ev) => this.onMessage(String(ev.data));
+    });
+  }
+
+  close(): void {
+    this.ws?.close();
+  }
+
+  call(port: string, method: string, args: unknown[]): Promise<unknown> {
+    const ws = this.ws;
+    if (!ws || ws.readyState !== 1) return Promise.reject(new NativeError('bridge not connected'));
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      ws.send(encodeMessage({ t: 'call', id, port, method, args }));
+    });
+  }
+
+  on(port: string, event: string, listener: (data: unknown) => void): Unsubscribe {
+    const key = `${port}\u0000${event}`;
+    let set = this.listeners.get(key);
+    if (!set) this.listeners.set(key, (set = new Set()));
+    set.add(listener);
+    return () => set.delete(listener);
+  }
+
+  private onMessage(text: string): void {
+    const msg = decodeMessage(text) as BridgeMessage;
+    if (msg.t === 'result') {
+      const p = this.pending.get(msg.id);
+      if (!p) return;
+      this.pending.delete(msg.id);
+      if (msg.ok) p.resolve(msg.value);
+      else p.reject(new NativeError(msg.error.message, msg.error.name, msg.error.code));
+    } else if (msg.t === 'event') {
+      for (const l of this.listeners.get(`${msg.port}\u0000${msg.event}`) ?? []) l(msg.data);
+    }
+  }
+}
+
+/** Ports whose every method is a bridge call; `subscribe` listens to the port's pushed events. */
+export function bridgePorts(client: BridgeClient): NativePorts {
+  const cache = new Map<string, unknown>();
+  return new Proxy({} as NativePorts, {
+    get(_t, portName) {
+      if (typeof portName !== 'string') return undefined;
+      let p = cache.get(portName);
+      if (!p) {
+        p = new Proxy(
+          {},
+          {
+            get(_t2, method) {
+              if (typeof method !== 'string' || method === 'then') return undefined;
+              if (method === 'subscribe') {
+                return (event: string, listener: (data: unknown) => void) => client.on(portName, event, listener);
+              }
+              return (...args: unknown[]) => client.call(portName, method, args);
+            },
+          },
+        );
+        cache.set(portName, p);
+      }
+      return p;
+    },
+  });
+}

@@ -1,0 +1,14 @@
+/** The vendor location SDK's start-up calls: API keys and the privacy-consent flags it insists on. */
+export interface LocationSdkPort {
+  setApiKeys(androidKey: string, iosKey: string): Promise<void>;
+  /** The statement is part of the app's privacy policy, and it has been shown. */
+  updatePrivacyShow(containsStatement: boolean, shown: boolean): Promise<void>;
+  /** The user has agreed to the privacy terms. */
+  updatePrivacyAgree(agreed: boolean): Promise<void>;
+}
+
+declare module './ports' {
+  interface NativePorts {
+    location: LocationSdkPort;
+  }
+}
