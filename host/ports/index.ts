@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { NativePorts } from '../../src/native/ports';
 import type { HostConfig } from '../config';
+import { HostChannel, HostSystemBars, HostWebView } from './channel';
 import { FileDocStore, FilePrefs, FileSecureStore } from './storage';
 import {
   HostDirs,
@@ -29,6 +30,9 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     staticServer,
     settings: new HostSettings(cfg.settingsFile),
     location: new HostLocationSdk(),
+    channel: new HostChannel(cfg.regId, cfg.romType),
+    systemBars: new HostSystemBars(),
+    webView: new HostWebView(),
     async dispose() {
       await staticServer.stop();
     },

@@ -1,0 +1,44 @@
+import fs from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { contentTypeOf, resolveInside } from './paths';
+
+/**
+ * Serves the built web app. The page gets the bridge's address and this run's token in a meta tag,
+ * so only a page served here can open the bridge.
+ */
+export function createAppServer(webDir: string, bridgeToken: string): http.Server {
+  return http.createServer((req, res) => {
+    void (async () => {
+      let rel: string;
+      try {
+        rel = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      } catch {
+        res.writeHead(400).end();
+        return;
+      }
+      if (rel === '/' || rel === '') rel = '/index.html';
+      const file = resolveInside(webDir, rel);
+      if (!file) {
+        res.writeHead(404).end();
+        return;
+      }
+      try {
+        let body: Buffer | string = await fs.readFile(file);
+        if (path.basename(file) === 'index.html') {
+          body = body
+            .toString('utf8')
+            .replace('<head>', `<head>\n    <meta name="tavro-bridge" content="${encodeURIComponent(bridgeToken)}">`);
+        }
+        const cacheable = rel.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(rel);
+        res.writeHead(200, {
+          'content-type': contentTypeOf(file),
+          'cache-control': cacheable ? 'public, max-age=31536000, immutable' : 'no-cache',
+        });
+        res.end(body);
+      } catch {
+        res.writeHead(404).end();
+      }
+    })();
+  });
+}

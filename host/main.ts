@@ -1,0 +1,56 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import { attachBridge } from './bridge_server';
+import { createAppServer } from './app_server';
+import { hostConfigFromEnv, type HostConfig } from './config';
+import { createHostPorts } from './ports';
+
+export interface RunningHost {
+  url: string;
+  cfg: HostConfig;
+  ports: ReturnType<typeof createHostPorts>;
+  stop(): Promise<void>;
+}
+
+/** Starts the native side: the ports, the bridge and the server of the web app. */
+export async function startHost(cfg: HostConfig = hostConfigFromEnv()): Promise<RunningHost> {
+  if (!fs.existsSync(cfg.webDir)) throw new Error(`the web app is not built: ${cfg.webDir} is missing (run "npm run build")`);
+  const ports = createHostPorts(cfg);
+  const token = crypto.randomBytes(24).toString('base64url');
+  const server = createAppServer(cfg.webDir, token);
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(cfg.appPort, cfg.bindHost, () => resolve());
+  });
+  const addr = server.address();
+  const port = typeof addr === 'object' && addr ? addr.port : cfg.appPort;
+  const hostName = cfg.bindHost === '0.0.0.0' ? '127.0.0.1' : cfg.bindHost;
+  const origins = [`http://${hostName}:${port}`, `http://localhost:${port}`];
+  const bridge = attachBridge({ server, ports: ports as unknown as Record<string, unknown>, token, allowedOrigins: origins });
+  return {
+    url: `http://${hostName}:${port}/`,
+    cfg,
+    ports,
+    async stop() {
+      bridge.close();
+      await new Promise<void>((r) => server.close(() => r()));
+      server.closeAllConnections();
+      await ports.dispose();
+    },
+  };
+}
+
+const isMain = process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/\\/g, '/').split('/').pop() ?? '');
+if (isMain) {
+  startHost()
+    .then((h) => {
+      console.log(`host: app at ${h.url}`);
+      const stop = () => void h.stop().then(() => process.exit(0));
+      process.on('SIGINT', stop);
+      process.on('SIGTERM', stop);
+    })
+    .catch((e: unknown) => {
+      console.error(`host: ${(e as Error).message}`);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,74 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import './toast.css';
+
+export interface ToastItem {
+  id: number;
+  text: string;
+  durationMs: number;
+}
+
+const ANIM_MS = 250;
+let items: ToastItem[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit(): void {
+  for (const l of listeners) l();
+}
+
+/** App-wide toasts: centred, a new toast never dismisses an earlier one, touches pass through. */
+export const Toast = {
+  show(text: string, options: { durationMs?: number } = {}): number {
+    const item = { id: nextId++, text, durationMs: options.durationMs ?? 2000 };
+    items = [...items, item];
+    emit();
+    return item.id;
+  },
+  dismiss(id: number): void {
+    items = items.filter((t) => t.id !== id);
+    emit();
+  },
+  /** The texts on screen now (tests and diagnostics). */
+  current(): string[] {
+    return items.map((t) => t.text);
+  },
+  subscribe(l: () => void): () => void {
+    listeners.add(l);
+    return () => listeners.delete(l);
+  },
+};
+
+/** Shorthand used across features. */
+export function showToast(text: string, durationMs?: number): void {
+  Toast.show(text, { durationMs });
+}
+
+function ToastBubble({ item }: { item: ToastItem }) {
+  const [phase, setPhase] = useState<'in' | 'shown' | 'out'>('in');
+  useEffect(() => {
+    const raf = requestAnimationFrame(() => setPhase('shown'));
+    const out = setTimeout(() => setPhase('out'), item.durationMs);
+    const gone = setTimeout(() => Toast.dismiss(item.id), item.durationMs + ANIM_MS);
+    return () => {
+      cancelAnimationFrame(raf);
+      clearTimeout(out);
+      clearTimeout(gone);
+    };
+  }, [item]);
+  return (
+    <div className={`tv-toast tv-toast--${phase}`} role="status" dir="ltr">
+      {item.text}
+    </div>
+  );
+}
+
+export function ToastHost() {
+  const list = useSyncExternalStore(Toast.subscribe, () => items, () => items);
+  return (
+    <div className="tv-toast-host" aria-live="polite">
+      {list.map((t) => (
+        <ToastBubble key={t.id} item={t} />
+      ))}
+    </div>
+  );
+}

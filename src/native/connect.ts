@@ -1,0 +1,21 @@
+import { BridgeClient, bridgePorts } from './bridge/client';
+import { browserSystemBars } from './browser';
+import { installPorts, type NativePorts } from './ports';
+
+/**
+ * Connects the web view to its native side: the bridge the host announced in the page, with the
+ * browser's own implementation taking over where the browser has the capability.
+ */
+export async function connectNative(): Promise<void> {
+  const token = document.querySelector<HTMLMetaElement>('meta[name="tavro-bridge"]')?.content ?? '';
+  const scheme = location.protocol === 'https:' ? 'wss' : 'ws';
+  const client = new BridgeClient(`${scheme}://${location.host}/bridge?token=${token}`);
+  await client.connect();
+  const bridged = bridgePorts(client);
+  const own: Partial<NativePorts> = { systemBars: browserSystemBars };
+  installPorts(
+    new Proxy({} as NativePorts, {
+      get: (_t, name) => (own as Record<string | symbol, unknown>)[name] ?? (bridged as unknown as Record<string | symbol, unknown>)[name],
+    }),
+  );
+}
