@@ -7,7 +7,7 @@ import { contentTypeOf, resolveInside } from './paths';
  * Serves the built web app. The page gets the bridge's address and this run's token in a meta tag,
  * so only a page served here can open the bridge.
  */
-export function createAppServer(webDir: string, bridgeToken: string): http.Server {
+export function createAppServer(webDir: string, bridgeToken: string, testHooks = false): http.Server {
   return http.createServer((req, res) => {
     void (async () => {
       let rel: string;
@@ -28,7 +28,11 @@ export function createAppServer(webDir: string, bridgeToken: string): http.Serve
         if (path.basename(file) === 'index.html') {
           body = body
             .toString('utf8')
-            .replace('<head>', `<head>\n    <meta name="tavro-bridge" content="${encodeURIComponent(bridgeToken)}">`);
+            .replace(
+              '<head>',
+              `<head>\n    <meta name="tavro-bridge" content="${encodeURIComponent(bridgeToken)}">` +
+                (testHooks ? '\n    <meta name="tavro-test-hooks" content="1">' : ''),
+            );
         }
         const cacheable = rel.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(rel);
         res.writeHead(200, {

@@ -20,6 +20,10 @@ export interface HostConfig {
   /** The native side's push registration id and ROM type. */
   regId: string;
   romType: number;
+  /** Settings that replace those of the settings file for this run (tests pick free ports). */
+  settingsOverrides: Record<string, string | number | boolean>;
+  /** Lets the served page expose its stores to a test driver (never on by default). */
+  testHooks: boolean;
 }
 
 export function hostConfigFromEnv(env: NodeJS.ProcessEnv = process.env): HostConfig {
@@ -33,5 +37,7 @@ export function hostConfigFromEnv(env: NodeJS.ProcessEnv = process.env): HostCon
     deniedPermissions: (env.TAVRO_DENY_PERMISSIONS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     regId: env.TAVRO_REG_ID ?? '',
     romType: Number(env.TAVRO_ROM_TYPE ?? 0),
+    settingsOverrides: {},
+    testHooks: env.TAVRO_TEST_HOOKS === '1',
   };
 }

@@ -17,7 +17,7 @@ export async function startHost(cfg: HostConfig = hostConfigFromEnv()): Promise<
   if (!fs.existsSync(cfg.webDir)) throw new Error(`the web app is not built: ${cfg.webDir} is missing (run "npm run build")`);
   const ports = createHostPorts(cfg);
   const token = crypto.randomBytes(24).toString('base64url');
-  const server = createAppServer(cfg.webDir, token);
+  const server = createAppServer(cfg.webDir, token, cfg.testHooks);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(cfg.appPort, cfg.bindHost, () => resolve());

@@ -3,6 +3,8 @@ import type { NativePorts } from '../../src/native/ports';
 import type { HostConfig } from '../config';
 import { HostChannel, HostSystemBars, HostWebView } from './channel';
 import { FileDocStore, FilePrefs, FileSecureStore } from './storage';
+import { SqliteBoxStore, boxStoreFile } from './box_store';
+import { HostSql } from './sql';
 import {
   HostDirs,
   HostFiles,
@@ -19,6 +21,8 @@ import {
  */
 export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Promise<void> } {
   const staticServer = new HostStaticServer(cfg.assetsRoot);
+  const boxStore = new SqliteBoxStore(boxStoreFile(cfg.dataDir));
+  const sql = new HostSql(path.join(cfg.dataDir, 'documents'));
   return {
     prefs: new FilePrefs(path.join(cfg.dataDir, 'prefs.json')),
     docStore: new FileDocStore(path.join(cfg.dataDir, 'documents')),
@@ -28,13 +32,17 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     permissions: new HostPermissions(cfg.deniedPermissions),
     packageInfo: new HostPackageInfo(),
     staticServer,
-    settings: new HostSettings(cfg.settingsFile),
+    settings: new HostSettings(cfg.settingsFile, cfg.settingsOverrides),
     location: new HostLocationSdk(),
     channel: new HostChannel(cfg.regId, cfg.romType),
     systemBars: new HostSystemBars(),
     webView: new HostWebView(),
+    boxStore,
+    sql,
     async dispose() {
       await staticServer.stop();
+      SqliteBoxStore.shutdown(boxStore);
+      HostSql.shutdown(sql);
     },
   };
 }

@@ -185,10 +185,11 @@ async function serveFile(root: string, req: http.IncomingMessage, res: http.Serv
 export class HostSettings implements SettingsPort {
   constructor(
     private readonly file: string,
+    private readonly overrides: Record<string, string | number | boolean> = {},
     private readonly env: NodeJS.ProcessEnv = process.env,
   ) {}
   async get(): Promise<AppSettings> {
-    const base = JSON.parse(await fs.readFile(this.file, 'utf8')) as AppSettings;
+    const base = { ...(JSON.parse(await fs.readFile(this.file, 'utf8')) as AppSettings) };
     // TAVRO_SETTING_<name>=value overrides one setting without editing the file.
     for (const [k, v] of Object.entries(this.env)) {
       if (!k.startsWith('TAVRO_SETTING_') || v === undefined) continue;
@@ -196,7 +197,7 @@ export class HostSettings implements SettingsPort {
       const cur = base[name];
       base[name] = typeof cur === 'boolean' ? v === 'true' : typeof cur === 'number' ? Number(v) : v;
     }
-    return base;
+    return Object.assign(base, this.overrides);
   }
 }
 

@@ -26,7 +26,6 @@ export interface StartupSteps {
   /** The relay socket server, started beside the first frames. */
   startRelayServer(): Promise<unknown>;
   runApp(settings: AppSettings): void | Promise<void>;
-  staticServer?: { host: string; port: number; folder: string };
 }
 
 /** The start-up, in its fixed order; each step awaited unless it says otherwise. */
@@ -48,9 +47,8 @@ export async function main(steps: StartupSteps): Promise<void> {
   await steps.initObjectStore(await port('dirs').documents());
   await steps.registerAllAdapters();
   // 9. The local static file server; a port already taken is only logged.
-  const srv = steps.staticServer ?? STATIC_SERVER;
   try {
-    await port('staticServer').start(srv);
+    await port('staticServer').start({ ...STATIC_SERVER, port: Number(settings.staticServerPort ?? STATIC_SERVER.port) });
   } catch (e) {
     Log.e(`Error: ${errorText(e)}`, e instanceof Error ? e.stack : undefined);
   }

@@ -80,6 +80,8 @@ export interface AppSettings {
   amapAndroidKey: string;
   amapIosKey: string;
   webContentsDebugging: boolean;
+  /** Port of the local static file server (127.0.0.1). */
+  staticServerPort: number;
   /** Anything else a later feature reads by name. */
   [name: string]: string | number | boolean;
 }

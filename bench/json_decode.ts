@@ -1,0 +1,52 @@
+/**
+ * Decoding speed of response bodies: the shared client's decode step against plain JSON.parse on
+ * the same 5 MB list, once with ordinary numbers and once with many integral reals ("12.0").
+ *
+ *   npx tsx bench/json_decode.ts
+ */
+import { decodeResponseText } from '../src/foundation/net/parse_json';
+
+const TARGET_BYTES = 5 * 1024 * 1024;
+
+function makeList(withIntegralReals: boolean): string {
+  const items: string[] = [];
+  let size = 2;
+  for (let i = 0; size < TARGET_BYTES; i++) {
+    const value = withIntegralReals ? `${i % 500}.0` : `${(i % 500) + 0.25}`;
+    const limit = withIntegralReals ? `${(i % 7) * 10}.0` : `${i % 70}`;
+    const item =
+      `{"id":"${(i * 2654435761) % 4294967296}-dev","name":"设备 ${i} \\"A\\" #${i % 97}",` +
+      `"type":${40 + (i % 9)},"value":${value},"limit":${limit},"rate":${(i % 1000) / 8},` +
+      `"online":${i % 3 === 0},"parent":${i % 11 === 0 ? 'null' : `"g${i % 31}"`},` +
+      `"points":[{"code":"P${i}","x":${withIntegralReals ? `${i % 13}.0` : `${i % 13}.5`},"y":-${i % 5}.5,"t":"2024-0${(i % 9) + 1}-12 10:00:00"}]}`;
+    items.push(item);
+    size += item.length + 1;
+  }
+  return `[${items.join(',')}]`;
+}
+
+function msPerMb(text: string, decode: (t: string) => unknown): number {
+  const mb = Buffer.byteLength(text, 'utf8') / (1024 * 1024);
+  for (let i = 0; i < 3; i++) decode(text); // warm-up
+  const runs = 8;
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    decode(text);
+    times.push(performance.now() - t0);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(runs / 2)] / mb;
+}
+
+for (const [label, reals] of [
+  ['plain numbers', false],
+  ['many integral reals ("x.0")', true],
+] as const) {
+  const text = makeList(reals);
+  const plain = msPerMb(text, (t) => JSON.parse(t));
+  const ours = msPerMb(text, decodeResponseText);
+  console.log(
+    `${label.padEnd(30)} JSON.parse ${plain.toFixed(2)} ms/MB   client decode ${ours.toFixed(2)} ms/MB   ratio ${(ours / plain).toFixed(2)}x`,
+  );
+}

@@ -1,0 +1,71 @@
+// Time from opening the app's address to the splash painted, and the gzip size of the JavaScript
+// the first route loads, next to a bare React page built and served the same way.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium } from 'playwright-core';
+import { createAppServer } from '../host/app_server';
+import { repoRoot } from '../host/config';
+import { startHost } from '../host/main';
+import { hostConfigFromEnv } from '../host/config';
+import { findChromium } from '../e2e/support/chromium';
+
+const RUNS = 7;
+
+async function measure(url: string, ready: string): Promise<{ ms: number; jsGzip: number }> {
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  const times: number[] = [];
+  let jsGzip = 0;
+  for (let i = 0; i < RUNS; i++) {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = await ctx.newPage();
+    const js: Promise<number>[] = [];
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js')) js.push(r.body().then((b) => zlib.gzipSync(b).length));
+    });
+    const t0 = Date.now();
+    await page.goto(url);
+    await page.waitForFunction(
+      (sel) => {
+        const el = document.querySelector(sel);
+        if (!el) return false;
+        const img = el.querySelector('img');
+        return !img || (img.complete && img.naturalWidth > 0);
+      },
+      ready,
+      { polling: 'raf' },
+    );
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    times.push(Date.now() - t0);
+    jsGzip = (await Promise.all(js)).reduce((a, b) => a + b, 0);
+    await ctx.close();
+  }
+  await browser.close();
+  times.sort((a, b) => a - b);
+  return { ms: times[Math.floor(times.length / 2)], jsGzip };
+}
+
+async function main(): Promise<void> {
+  if (!fs.existsSync(path.join(repoRoot, 'dist', 'index.html'))) throw new Error('build the app first: npm run build');
+  const bareOut = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bare-'));
+  await build({ root: path.join(repoRoot, 'bench', 'bare'), base: './', plugins: [react()], logLevel: 'silent', build: { outDir: bareOut, emptyOutDir: true } });
+
+  const host = await startHost({ ...hostConfigFromEnv({}), appPort: 0, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-')), settingsOverrides: { staticServerPort: 0 } });
+  const bareServer = createAppServer(bareOut, 'x');
+  await new Promise<void>((r) => bareServer.listen(0, '127.0.0.1', () => r()));
+  const bareUrl = `http://127.0.0.1:${(bareServer.address() as { port: number }).port}/`;
+
+  const app = await measure(host.url, '[data-page="splash"]');
+  const bare = await measure(bareUrl, '[data-page="splash"]');
+  await host.stop();
+  bareServer.close();
+
+  const kb = (n: number) => (n / 1024).toFixed(1);
+  console.log(`startup: splash painted in ${app.ms} ms (median of ${RUNS}); bare React page ${bare.ms} ms; ratio ${(app.ms / Math.max(1, bare.ms)).toFixed(2)}`);
+  console.log(`startup: first-route JavaScript ${kb(app.jsGzip)} KB gzip; bare React page ${kb(bare.jsGzip)} KB gzip; budget 150 KB`);
+}
+
+await main();

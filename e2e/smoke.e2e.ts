@@ -1,0 +1,77 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import net from 'node:net';
+import { closeBrowser, freePort, openApp } from './support/harness';
+
+afterAll(closeBrowser);
+
+describe('the app in a phone-sized Chromium', () => {
+  it('starts through to the splash page, with the host answering on the bridge and :8080 serving the local build', async () => {
+    const app = await openApp();
+    try {
+      await app.page.waitForSelector('[data-page="splash"] img', { state: 'visible' });
+      const loaded = await app.page.$eval('[data-page="splash"] img', (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
+      expect(loaded).toBe(true);
+      expect(app.logs).toContain('TavroF: 状态栏高度: 0');
+      const res = await fetch(`http://127.0.0.1:${app.staticPort}/`);
+      expect(res.headers.get('content-type')).toContain('text/html');
+      expect(await res.text()).toContain('local web build');
+      const theme = await app.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--tv-accent').trim());
+      expect(theme).toBe('#2196f3');
+      const bar = await app.page.$eval('meta[name="theme-color"]', (m) => (m as HTMLMetaElement).content);
+      expect(bar).toBe('#0d9af3');
+    } finally {
+      await app.stop();
+    }
+  });
+
+  it('keeps a preference written before a reload', async () => {
+    const app = await openApp();
+    try {
+      await app.page.waitForSelector('[data-page="splash"]');
+      await app.page.evaluate(async () => {
+        const w = window as unknown as { __tavro: { prefs: { setString(k: string, v: string): Promise<boolean> } } };
+        await w.__tavro.prefs.setString('account', 'inspector01');
+      });
+      await app.reload();
+      await app.page.waitForSelector('[data-page="splash"]');
+      const v = await app.page.evaluate(() => {
+        const w = window as unknown as { __tavro: { prefs: { getString(k: string): string | null } } };
+        return w.__tavro.prefs.getString('account');
+      });
+      expect(v).toBe('inspector01');
+    } finally {
+      await app.stop();
+    }
+  });
+
+  it('still reaches the splash page when port 8080 of the local build is taken', async () => {
+    const port = await freePort();
+    const blocker = net.createServer().listen(port, '127.0.0.1');
+    const app = await openApp({ settings: { staticServerPort: port } });
+    try {
+      await app.page.waitForSelector('[data-page="splash"]');
+      expect(app.logs.some((l) => l.startsWith('TavroF: Error: ') && l.includes('EADDRINUSE'))).toBe(true);
+    } finally {
+      await app.stop();
+      blocker.close();
+    }
+  });
+
+  it('refuses a bridge connection without the page token', async () => {
+    const app = await openApp();
+    try {
+      const status = await app.page.evaluate(
+        (url) =>
+          new Promise<string>((resolve) => {
+            const ws = new WebSocket(url);
+            ws.onopen = () => resolve('open');
+            ws.onerror = () => resolve('refused');
+          }),
+        app.host.url.replace('http', 'ws') + 'bridge?token=wrong',
+      );
+      expect(status).toBe('refused');
+    } finally {
+      await app.stop();
+    }
+  });
+});

@@ -1,0 +1,94 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { hostConfigFromEnv, type HostConfig } from '../../host/config';
+import { startHost, type RunningHost } from '../../host/main';
+import { findChromium } from './chromium';
+
+export async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const p = (s.address() as net.AddressInfo).port;
+      s.close(() => resolve(p));
+    });
+  });
+}
+
+let browser: Browser | null = null;
+
+export async function launchBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: findChromium() ?? undefined,
+      args: ['--disable-quic', '--disable-sync', '--lang=zh-CN'],
+    });
+  }
+  return browser;
+}
+
+export async function closeBrowser(): Promise<void> {
+  await browser?.close();
+  browser = null;
+}
+
+export interface AppUnderTest {
+  host: RunningHost;
+  context: BrowserContext;
+  page: Page;
+  /** Console lines of the page, in order. */
+  logs: string[];
+  staticPort: number;
+  /** Opens the app again in the same browser profile, as a restart of the web view would. */
+  reload(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/**
+ * The app as a user gets it: a host on free ports over a fresh data folder, and the app opened
+ * in Chromium at a phone's viewport with touch.
+ */
+export async function openApp(
+  options: { dataDir?: string; host?: Partial<HostConfig>; settings?: Record<string, string | number | boolean>; locale?: string } = {},
+): Promise<AppUnderTest> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-'));
+  const staticPort = Number(options.settings?.staticServerPort ?? (await freePort()));
+  const cfg: HostConfig = {
+    ...hostConfigFromEnv({}),
+    appPort: 0,
+    testHooks: true,
+    ...options.host,
+    dataDir,
+    settingsOverrides: { staticServerPort: staticPort, ...options.settings },
+  };
+  const host = await startHost(cfg);
+  const b = await launchBrowser();
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.locale ?? 'zh-CN',
+  });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await page.goto(host.url);
+  return {
+    host,
+    context,
+    page,
+    logs,
+    staticPort,
+    async reload() {
+      await page.reload();
+    },
+    async stop() {
+      await context.close();
+      await host.stop();
+    },
+  };
+}

@@ -1,0 +1,159 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { BoxEntry, BoxKey, BoxStorePort } from '../../src/native/box_store';
+
+/** Where the boxes of a data folder live. */
+export function boxStoreFile(dataDir: string): string {
+  return path.join(dataDir, 'documents', 'boxes', 'boxes.sqlite');
+}
+
+const MAX_INT_KEY = 0xffffffff;
+const MAX_BOX_NAME = 512;
+
+function checkBox(box: unknown): string {
+  if (typeof box !== 'string' || box.length === 0 || box.length > MAX_BOX_NAME) {
+    throw new TypeError('a box name is a text of 1 to 512 characters');
+  }
+  return box;
+}
+
+/** Whole-number keys bind as INTEGER (a JS number would bind as REAL). */
+function bindKey(key: unknown): bigint | string {
+  if (typeof key === 'string') return key;
+  if (typeof key === 'number' && Number.isInteger(key) && key >= 0 && key <= MAX_INT_KEY) return BigInt(key);
+  throw new TypeError(`a box key is a whole number from 0 to ${MAX_INT_KEY} or a text, not ${String(key)}`);
+}
+
+type Op =
+  | { kind: 'put'; box: string; entries: Array<[bigint | string, string]> }
+  | { kind: 'delete'; box: string; keys: Array<bigint | string> }
+  | { kind: 'clear'; box: string };
+
+type Waiter = { resolve: () => void; reject: (e: unknown) => void };
+
+/**
+ * All boxes in one SQLite file, one row per (box, key). Writes are queued and committed together
+ * (one transaction, fsynced by WAL with synchronous=FULL) once per turn of the event loop, so a
+ * burst of writes costs one sync, and each caller's promise resolves only after its commit. A crash
+ * at any point leaves the last committed transaction readable.
+ */
+export class SqliteBoxStore implements BoxStorePort {
+  private db: Database.Database | null = null;
+  private queue: Array<{ op: Op; waiter: Waiter }> = [];
+  private scheduled: NodeJS.Immediate | null = null;
+  private stmts: {
+    load: Database.Statement;
+    put: Database.Statement;
+    del: Database.Statement;
+    clear: Database.Statement;
+  } | null = null;
+
+  constructor(readonly file: string) {}
+
+  /** Closes the file (process shutdown); pending writes are committed first. */
+  static shutdown(store: SqliteBoxStore): void {
+    store.flush();
+    store.db?.close();
+    store.db = null;
+    store.stmts = null;
+  }
+
+  private open(): NonNullable<SqliteBoxStore['stmts']> {
+    if (this.stmts) return this.stmts;
+    fs.mkdirSync(path.dirname(this.file), { recursive: true });
+    const db = new Database(this.file);
+    try {
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = FULL');
+      db.exec(
+        `CREATE TABLE IF NOT EXISTS box_entry (
+           box TEXT NOT NULL,
+           k ANY NOT NULL,
+           v TEXT NOT NULL,
+           PRIMARY KEY (box, k)
+         ) STRICT, WITHOUT ROWID`,
+      );
+    } catch (e) {
+      db.close();
+      throw e;
+    }
+    this.db = db;
+    this.stmts = {
+      load: db.prepare('SELECT k, v FROM box_entry WHERE box = ? ORDER BY k'),
+      put: db.prepare('INSERT OR REPLACE INTO box_entry (box, k, v) VALUES (?, ?, ?)'),
+      del: db.prepare('DELETE FROM box_entry WHERE box = ? AND k = ?'),
+      clear: db.prepare('DELETE FROM box_entry WHERE box = ?'),
+    };
+    return this.stmts;
+  }
+
+  async load(box: string): Promise<BoxEntry[]> {
+    const name = checkBox(box);
+    this.flush();
+    const rows = this.open().load.all(name) as Array<{ k: number | string; v: string }>;
+    return rows.map((r) => [r.k, r.v]);
+  }
+
+  put(box: string, entries: BoxEntry[]): Promise<void> {
+    return this.enqueue(() => {
+      const name = checkBox(box);
+      if (!Array.isArray(entries)) throw new TypeError('entries must be a list of [key, text]');
+      const rows = entries.map((e): [bigint | string, string] => {
+        if (!Array.isArray(e) || typeof e[1] !== 'string') throw new TypeError('an entry is [key, text]');
+        return [bindKey(e[0]), e[1]];
+      });
+      return { kind: 'put', box: name, entries: rows };
+    });
+  }
+
+  delete(box: string, keys: BoxKey[]): Promise<void> {
+    return this.enqueue(() => {
+      const name = checkBox(box);
+      if (!Array.isArray(keys)) throw new TypeError('keys must be a list');
+      return { kind: 'delete', box: name, keys: keys.map(bindKey) };
+    });
+  }
+
+  clear(box: string): Promise<void> {
+    return this.enqueue(() => ({ kind: 'clear', box: checkBox(box) }));
+  }
+
+  /** Bad input is refused before it joins a batch, so it can never fail anyone else's commit. */
+  private enqueue(make: () => Op): Promise<void> {
+    let op: Op;
+    try {
+      op = make();
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return new Promise((resolve, reject) => {
+      this.queue.push({ op, waiter: { resolve, reject } });
+      this.scheduled ??= setImmediate(() => this.flush());
+    });
+  }
+
+  private flush(): void {
+    if (this.scheduled) {
+      clearImmediate(this.scheduled);
+      this.scheduled = null;
+    }
+    const batch = this.queue;
+    if (batch.length === 0) return;
+    this.queue = [];
+    try {
+      const s = this.open();
+      this.db!.transaction(() => {
+        for (const { op } of batch) {
+          if (op.kind === 'put') for (const [k, v] of op.entries) s.put.run(op.box, k, v);
+          else if (op.kind === 'delete') for (const k of op.keys) s.del.run(op.box, k);
+          else s.clear.run(op.box);
+        }
+      })();
+    } catch (e) {
+      for (const { waiter } of batch) waiter.reject(e);
+      return;
+    }
+    for (const { waiter } of batch) waiter.resolve();
+  }
+}

@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# Every test of the project, from a fresh clone: installs what is missing, builds, checks, tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/setup.sh
+ensure_node_modules
+ensure_chromium
+
+echo "== build"
+npx vite build --logLevel warn
+echo "== typecheck"
+npx tsc --noEmit -p tsconfig.json
+echo "== lint"
+npx eslint --max-warnings=0 .
+echo "== unit and component tests"
+npx vitest run
+echo "== browser tests"
+npx vitest run -c vitest.e2e.config.ts

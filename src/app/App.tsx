@@ -1,0 +1,86 @@
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { port } from '../native/ports';
+import '../native/channel';
+import { ChannelManager } from '../foundation/channel/channel_manager';
+import { BarUtils } from '../foundation/files/bar_utils';
+import { Log } from '../foundation/log/log';
+import { themeCssVariables, ThemeModel } from '../foundation/theme/theme_model';
+import { PersonalInfoVM } from '../foundation/view_model/personal_info_vm';
+import { IndexVM } from '../dashboards/index_vm';
+import { ToastHost } from '../kit/toast/toast';
+import { TavroLoading } from '../kit/loading/tavro_loading';
+import { AutoClearFocus, Global } from '../kit/app_wide/app_wide';
+import { LocaleModel, Providers, ProvidersHost, UserModel, useProvider } from './providers';
+import './app.css';
+
+/** The root view models, in their fixed order. */
+export const independentServices = [ThemeModel, LocaleModel, UserModel, PersonalInfoVM, IndexVM] as const;
+
+let _providers: Providers | null = null;
+export function providers(): Providers {
+  return (_providers ??= new Providers([...independentServices]));
+}
+
+const STATUS_BAR = 0xff0d9af3;
+const NAVIGATION_BAR = 0xfff2f4f6;
+
+const darkQuery = () => (typeof matchMedia === 'function' ? matchMedia('(prefers-color-scheme: dark)') : null);
+
+function usePlatformDark(): boolean {
+  return useSyncExternalStore(
+    (cb) => {
+      const q = darkQuery();
+      q?.addEventListener('change', cb);
+      return () => q?.removeEventListener('change', cb);
+    },
+    () => darkQuery()?.matches ?? false,
+    () => false,
+  );
+}
+
+/** Light and dark themes, the system setting choosing between them. */
+function ThemedApp({ children }: { children: ReactNode }) {
+  const theme = useProvider(ThemeModel);
+  useProvider(LocaleModel);
+  const dark = usePlatformDark();
+  const data = useMemo(() => theme.themeData({ platformDarkMode: dark }), [theme, dark]);
+  useEffect(() => {
+    const root = document.documentElement;
+    for (const [k, v] of Object.entries(themeCssVariables(data))) root.style.setProperty(k, v);
+    root.dataset.brightness = data.brightness;
+  }, [data]);
+  return <div className="tv-app">{children}</div>;
+}
+
+/** Root of the interface: every page runs below what it installs. */
+export function App({ navigator, localeVersion = 0 }: { navigator: ReactNode; localeVersion?: number }) {
+  const [p] = useState(providers);
+
+  useEffect(() => {
+    void ChannelManager.getRegId();
+    void port('systemBars')
+      .setStyle({ statusBarColor: STATUS_BAR, statusBarIcons: 'light', navigationBarColor: NAVIGATION_BAR, navigationBarIcons: 'dark' })
+      .catch((e: unknown) => Log.e('system bars', e));
+  }, []);
+
+  // Every build stores the status-bar height again (a language switch rebuilds the whole tree).
+  useEffect(() => {
+    const h = BarUtils.readWindowTopPadding();
+    Log.d(`状态栏高度: ${h}`);
+    BarUtils.setStatusBarHeight(h);
+  }, [localeVersion]);
+
+  const withLoading = TavroLoading.init();
+  return (
+    <>
+      <ToastHost />
+      <ProvidersHost providers={p}>
+        <ThemedApp key={localeVersion}>
+          <AutoClearFocus>
+            <Global>{withLoading(navigator)}</Global>
+          </AutoClearFocus>
+        </ThemedApp>
+      </ProvidersHost>
+    </>
+  );
+}

@@ -1,0 +1,29 @@
+import { createRoot } from 'react-dom/client';
+import { port } from './native/ports';
+import './native/platform';
+import { connectNative } from './native/connect';
+import { main } from './app/startup';
+import { App } from './app/App';
+import { SplashPage } from './entry/splash/splash_page';
+import { Log } from './foundation/log/log';
+import { exposeTestHooks } from './app/test_hooks';
+
+void main({
+  async bindPlatform() {
+    await connectNative();
+    return port('settings').get();
+  },
+  isAndroid: () => /Android/i.test(navigator.userAgent),
+  preloadSplash: () => SplashPage.preload(),
+  async initObjectStore() {},
+  registerAllAdapters() {},
+  startLocalization: async () => undefined,
+  startRelayServer: async () => undefined,
+  runApp() {
+    if (document.querySelector('meta[name="tavro-test-hooks"]')) exposeTestHooks();
+    createRoot(document.getElementById('root')!).render(<App navigator={<SplashPage />} />);
+  },
+}).catch((e: unknown) => {
+  Log.e('start-up failed', e);
+  document.body.dataset.startupError = String(e instanceof Error ? e.message : e);
+});

@@ -1,0 +1,27 @@
+/**
+ * Persistence of the object store's boxes. The app keeps each open box in memory and encodes its
+ * records; the host only keeps (box, key) → text durably.
+ */
+
+/** A whole number from 0 to 2^32 - 1, or a text. */
+export type BoxKey = number | string;
+
+/** One stored entry: its key and its record's encoded text. */
+export type BoxEntry = [key: BoxKey, text: string];
+
+export interface BoxStorePort {
+  /** Every entry of the box (none for a box never written), in ascending key order. */
+  load(box: string): Promise<BoxEntry[]>;
+  /** Stores the entries in one atomic step; resolves once they are durable. */
+  put(box: string, entries: BoxEntry[]): Promise<void>;
+  /** Removes the keys in one atomic step; resolves once that is durable. */
+  delete(box: string, keys: BoxKey[]): Promise<void>;
+  /** Removes every entry of the box; resolves once that is durable. */
+  clear(box: string): Promise<void>;
+}
+
+declare module './ports' {
+  interface NativePorts {
+    boxStore: BoxStorePort;
+  }
+}

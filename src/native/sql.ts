@@ -1,0 +1,40 @@
+/**
+ * SQLite databases in the documents directory, one file per name ("<name>.db"). Statements take
+ * their values as bound parameters only.
+ */
+
+/** A value SQLite stores: NULL, a number (whole numbers bind as INTEGER), TEXT or a BLOB. */
+export type SqlValue = null | number | string | Uint8Array;
+
+/** One result row: column name → value. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlOpenResult {
+  /** Names this open database in later calls. */
+  handle: number;
+  /** Absolute path of the database file. */
+  path: string;
+}
+
+export interface SqlPort {
+  /** Opens (creating when missing) "<name>.db"; the name is a plain file name, never a path. */
+  open(name: string): Promise<SqlOpenResult>;
+  /** Runs one statement and discards any rows. */
+  execute(handle: number, sql: string, args?: SqlValue[]): Promise<void>;
+  /** Runs one INSERT; gives the new row's id, 0 when no row was inserted. */
+  rawInsert(handle: number, sql: string, args?: SqlValue[]): Promise<number>;
+  /** Runs one UPDATE; gives the number of changed rows. */
+  rawUpdate(handle: number, sql: string, args?: SqlValue[]): Promise<number>;
+  /** Runs one DELETE; gives the number of removed rows. */
+  rawDelete(handle: number, sql: string, args?: SqlValue[]): Promise<number>;
+  /** Runs one query; gives its rows. */
+  rawQuery(handle: number, sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  /** Closes the database; a closed or unknown handle is refused by every other call. */
+  close(handle: number): Promise<void>;
+}
+
+declare module './ports' {
+  interface NativePorts {
+    sql: SqlPort;
+  }
+}
