@@ -1,0 +1,345 @@
+import { en_US } from '../../messages/en_US';
+import { privacyEn, privacyZh } from '../../messages/privacy';
+import { ru_RU } from '../../messages/ru_RU';
+import { overlayTable, type MessageTable } from '../../messages/table';
+import { zh_CN } from '../../messages/zh_CN';
+import { Log } from '../log/log';
+import { PrefKey } from '../prefs/keys';
+import { StorageManager } from '../prefs/storage_manager';
+
+/** A language and an optional country, codes in their current form ("iw" reads as "he"). */
+export interface AppLocale {
+  readonly languageCode: string;
+  readonly countryCode: string | null;
+}
+
+/** One interface language: how it is offered, the table name the lookup uses, and its table. */
+export interface LanguageRecord {
+  readonly localeDisplay: string;
+  readonly name: string;
+  readonly locale: AppLocale;
+  readonly table: MessageTable;
+}
+
+/** An entry of the language menu. */
+export interface LocaleChoice {
+  readonly localeDisplay: string;
+  readonly locale: AppLocale;
+}
+
+/** The server calls that hold the user's language; the REST facade registers itself here. */
+export interface RemoteLanguageService {
+  /** The user's language as the server stores it, or null. */
+  getUserLanguage(): Promise<string | null>;
+  /** Stores the user's language on the server; true when the server took it. */
+  updateUserLanguage(language: string): Promise<boolean>;
+}
+
+type TableName = 'zh_CN' | 'en_US' | 'ru_RU';
+
+/** Languages of the server's translation answer and the table each one lays over, in merge order. */
+const serverLanguages: ReadonlyArray<readonly [string, TableName]> = [
+  ['en', 'en_US'],
+  ['zh-Hans', 'zh_CN'],
+  ['ru-RU', 'ru_RU'],
+];
+
+const maxLocaleIndex = 3;
+
+/** Reads a locale tag ("en-GB", "zh_CN", "iw") into language and country. */
+export function parseLocale(tag: string): AppLocale {
+  const norm = tag.trim().replace(/_/g, '-');
+  try {
+    const l = new globalThis.Intl.Locale(norm);
+    return { languageCode: l.language, countryCode: l.region ?? null };
+  } catch {
+    const [lang = '', country] = norm.split('-');
+    return { languageCode: lang.toLowerCase(), countryCode: country ? country.toUpperCase() : null };
+  }
+}
+
+/** "en-US", or just "en" without a country. */
+export function localeTag(locale: AppLocale): string {
+  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
+}
+
+function platformLocaleTag(): string {
+  // In the web view the phone's language is the browser's; elsewhere (Node) the app's own language.
+  const nav = (globalThis as { navigator?: { languages?: readonly string[]; language?: string } }).navigator;
+  if (typeof window !== 'undefined' && nav) return nav.languages?.[0] ?? nav.language ?? 'zh-CN';
+  return 'zh-CN';
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Fills each "%s" in turn; an inserted text is part of the result, so its own "%s" is filled next. */
+function fill(text: string, args: readonly string[]): string {
+  let out = text;
+  for (const a of args) {
+    const at = out.indexOf('%s');
+    if (at < 0) break;
+    out = out.slice(0, at) + a + out.slice(at + 2);
+  }
+  return out;
+}
+
+/** The tables of the current language records, by record name. */
+export class Messages {
+  get keys(): Record<string, MessageTable> {
+    const out: Record<string, MessageTable> = Object.create(null);
+    for (const r of Intl.ts) out[r.name] = r.table;
+    return out;
+  }
+}
+
+/**
+ * The translation lookup and the interface language. Every shown text is written in Chinese and
+ * looked up in the table of the interface language by that exact text.
+ *
+ * The lookup has no locale until the root application starts it (`startLookup`); until then every
+ * text shows as written.
+ */
+export class Intl {
+  private static _tables: Record<TableName, MessageTable> = { zh_CN, en_US, ru_RU };
+  private static _ts: readonly LanguageRecord[] | null = null;
+  private static _lookupLocale: AppLocale | null = null;
+  private static _systemTag: string | null = null;
+  private static _remote: RemoteLanguageService | null = null;
+  private static readonly _listeners = new Set<() => void>();
+  private static _version = 0;
+
+  static readonly messages = new Messages();
+
+  /** The three language records, made on first use and rebuilt by `updateLocalResource`. */
+  static get ts(): readonly LanguageRecord[] {
+    return (Intl._ts ??= Intl.buildRecords());
+  }
+
+  /** The current message tables: the built-in ones, or their merged copies after a server merge. */
+  static get tables(): Readonly<Record<TableName, MessageTable>> {
+    return { ...Intl._tables };
+  }
+
+  static tr(text: string, args: readonly unknown[] = []): string {
+    const texts = args.filter((a) => a !== null && a !== undefined).map((a) => String(a));
+    return fill(Intl.lookup(text), texts);
+  }
+
+  private static lookup(text: string): string {
+    const locale = Intl._lookupLocale;
+    if (!locale) return text;
+    const records = Intl.ts;
+    const exact = records.find((r) => r.name === `${locale.languageCode}_${locale.countryCode ?? ''}`);
+    if (exact && Object.hasOwn(exact.table, text)) return exact.table[text];
+    const sameLanguage = records.find((r) => r.name.startsWith(`${locale.languageCode}_`));
+    if (sameLanguage && Object.hasOwn(sameLanguage.table, text)) return sameLanguage.table[text];
+    return text;
+  }
+
+  /** The locale the lookup currently uses, or null before the root application started it. */
+  static get lookupLocale(): AppLocale | null {
+    return Intl._lookupLocale;
+  }
+
+  /** Called by the root application at its first build: the lookup takes `Intl.locale`. */
+  static startLookup(): void {
+    Intl._lookupLocale = Intl.locale;
+  }
+
+  /** The stored language index: 0 follow the phone, 1 Chinese, 2 English, 3 Russian. */
+  static get localeIndex(): number {
+    let v: number | null = null;
+    try {
+      v = StorageManager.sharedPreferences.getInt(PrefKey.localeIndex);
+    } catch {
+      // Preferences not loaded yet, or a value of another type: treated as absent.
+    }
+    return v !== null && Number.isInteger(v) && v >= 0 && v <= maxLocaleIndex ? v : 0;
+  }
+
+  /** The menu: tr("自动") with the phone's locale, then one entry per language record. */
+  static get displayLocales(): LocaleChoice[] {
+    return [
+      { localeDisplay: Intl.tr('自动'), locale: Intl.systemLocale },
+      ...Intl.ts.map((r) => ({ localeDisplay: r.localeDisplay, locale: r.locale })),
+    ];
+  }
+
+  /** The locale that the stored index selects (the phone's for index 0). */
+  static get locale(): AppLocale {
+    const index = Intl.localeIndex;
+    return index === 0 ? Intl.systemLocale : Intl.ts[index - 1].locale;
+  }
+
+  /** How the selected language is shown in the menu. */
+  static get localeDisplay(): string {
+    return Intl.displayLocales[Intl.localeIndex].localeDisplay;
+  }
+
+  /** The phone's current locale. */
+  static get systemLocale(): AppLocale {
+    return parseLocale(Intl._systemTag ?? platformLocaleTag());
+  }
+
+  /** Overrides the phone's locale (tests, or a host that knows better); null restores it. */
+  static setSystemLocale(tag: string | null): void {
+    Intl._systemTag = tag;
+  }
+
+  /** The language parameter of the server's web pages. */
+  static get localeName(): string {
+    const lang = Intl.locale.languageCode;
+    return lang === 'zh' ? 'zh-CN' : lang === 'ru' ? 'ru-RU' : 'en-US';
+  }
+
+  /** The "accept-language" header and the user language stored on the server. */
+  static get localeNameBackend(): string {
+    const lang = Intl.locale.languageCode;
+    return lang === 'zh' ? 'zh-Hans' : lang === 'ru' ? 'ru-RU' : 'en';
+  }
+
+  /** Stores the index, switches the lookup to its locale and asks the interface to rebuild. */
+  static async updateLocale(index: number): Promise<void> {
+    if (!Number.isInteger(index) || index < 0 || index > maxLocaleIndex) {
+      throw new RangeError(`language index out of range: ${index}`);
+    }
+    await StorageManager.sharedPreferences.setInt(PrefKey.localeIndex, index);
+    Intl._lookupLocale = Intl.locale;
+    Intl._version++;
+    for (const listener of [...Intl._listeners]) {
+      try {
+        listener();
+      } catch (e) {
+        Log.e('language switch listener failed', e);
+      }
+    }
+  }
+
+  /** Registers the server calls of the user's language (the REST facade does this). */
+  static setRemote(remote: RemoteLanguageService | null): void {
+    Intl._remote = remote;
+  }
+
+  /** Takes the user's language from the server; no language there changes nothing. */
+  static async syncRemoteLanguage(): Promise<void> {
+    const remote = Intl._remote;
+    if (!remote) {
+      Log.e('syncRemoteLanguage: no language service registered');
+      return;
+    }
+    let language: string | null;
+    try {
+      language = await remote.getUserLanguage();
+    } catch (e) {
+      Log.e('syncRemoteLanguage: reading the user language failed', e);
+      return;
+    }
+    if (typeof language !== 'string' || language === '') return;
+    const first = language.split(/[_-]/)[0];
+    Log.d(first);
+    switch (first.toLowerCase()) {
+      case 'zh':
+        Log.d('update to zh');
+        await Intl.updateLocale(1);
+        break;
+      case 'ru':
+        Log.d('update to ru');
+        await Intl.updateLocale(3);
+        break;
+      default:
+        Log.d('update to en');
+        await Intl.updateLocale(2);
+    }
+  }
+
+  /** Reports the current language to the server; gives whether the server took it. */
+  static async updateRemoteLanguage(): Promise<boolean> {
+    const remote = Intl._remote;
+    if (!remote) {
+      Log.e('updateRemoteLanguage: no language service registered');
+      return false;
+    }
+    return remote.updateUserLanguage(Intl.localeNameBackend);
+  }
+
+  /** Rebuilds the language records from the current message tables. */
+  static updateLocalResource(): void {
+    Intl._ts = Intl.buildRecords();
+  }
+
+  /**
+   * Lays the server's translation texts ({"en": {...}, "zh-Hans": {...}, "ru-RU": {...}}) over the
+   * tables: the server's text wins and new keys are added. The answer is checked whole first, so a
+   * malformed one changes nothing. Gives whether the texts were merged.
+   */
+  static mergeServerTexts(answer: unknown): boolean {
+    if (!isPlainObject(answer)) {
+      Log.e('Server translations ignored: the answer is not an object');
+      return false;
+    }
+    const merges: Array<readonly [TableName, Record<string, string>]> = [];
+    for (const [member, name] of serverLanguages) {
+      const texts = Object.hasOwn(answer, member) ? answer[member] : undefined;
+      if (texts === undefined || texts === null) continue;
+      if (!isPlainObject(texts)) {
+        Log.e(`Server translations ignored: "${member}" is not a map of texts`);
+        return false;
+      }
+      for (const key of Object.keys(texts)) {
+        if (typeof texts[key] !== 'string') {
+          Log.e(`Server translations ignored: "${member}" has a value that is not a text (key "${key}")`);
+          return false;
+        }
+      }
+      merges.push([name, texts as Record<string, string>]);
+    }
+    const next = { ...Intl._tables };
+    for (const [name, texts] of merges) next[name] = overlayTable(next[name], texts);
+    Intl._tables = next;
+    Intl.updateLocalResource();
+    Log.d(`Server translations merged: ${merges.map(([n, t]) => `${n} ${Object.keys(t).length}`).join(', ') || 'none'}`);
+    return true;
+  }
+
+  /** Listens for language switches; gives the function that stops listening. */
+  static subscribe(listener: () => void): () => void {
+    Intl._listeners.add(listener);
+    return () => {
+      Intl._listeners.delete(listener);
+    };
+  }
+
+  /** Grows by one at every language switch. */
+  static get version(): number {
+    return Intl._version;
+  }
+
+  private static buildRecords(): readonly LanguageRecord[] {
+    const t = Intl._tables;
+    return Object.freeze([
+      { localeDisplay: '中文', name: 'zh_CN', locale: { languageCode: 'zh', countryCode: 'CN' }, table: overlayTable(t.zh_CN, privacyZh) },
+      { localeDisplay: 'English', name: 'en_US', locale: { languageCode: 'en', countryCode: 'US' }, table: overlayTable(t.en_US, privacyEn) },
+      { localeDisplay: 'Русский', name: 'ru_RU', locale: { languageCode: 'ru', countryCode: 'RU' }, table: overlayTable(t.ru_RU, privacyEn) },
+    ]);
+  }
+
+  /** Back to the built-in tables and no lookup locale, as at process start (tests). */
+  static resetForTest(): void {
+    Intl._tables = { zh_CN, en_US, ru_RU };
+    Intl._ts = null;
+    Intl._lookupLocale = null;
+    Intl._systemTag = null;
+    Intl._remote = null;
+    Intl._listeners.clear();
+    Intl._version = 0;
+  }
+}
+
+/** The display text of a Chinese source text in the interface language, "%s" filled in order. */
+export function tr(text: string, args: readonly unknown[] = []): string {
+  return Intl.tr(text, args);
+}
