@@ -1,0 +1,69 @@
+import dayjs from 'dayjs';
+import { JsonConvert } from '../json/json_convert';
+import { describe, int, text } from '../json/fields';
+
+/** The id that marks an attachment whose upload failed; forms refuse to submit one. */
+export const FAILED_UPLOAD_ID = '-1';
+
+/** A file or picture of a device, log, record, diagnosis or case, or one a user uploaded. */
+export class AttachmentEntity extends JsonConvert {
+  name: string | null = null;
+  extension: string | null = null;
+  size: number | null = null;
+  address: string | null = null;
+  thumbAddress: string | null = null;
+  note: string | null = null;
+  creationTime: string | null = null;
+  creatorName: string | null = null;
+  id: string | null = null;
+
+  static readonly json = describe<AttachmentEntity>([
+    text('name'),
+    text('extension'),
+    int('size'),
+    text('address'),
+    text('thumbAddress'),
+    text('note'),
+    text('creationTime'),
+    text('creatorName'),
+    text('id'),
+  ]);
+
+  /** The text after the last point of a file name; null without a point or with one at the end. */
+  static extensionOf(name: string): string | null {
+    const dot = name.lastIndexOf('.');
+    return dot < 0 || dot === name.length - 1 ? null : name.slice(dot + 1);
+  }
+
+  /** The attachment that an upload of `name` gave: a fresh id, stamped with the current local time. */
+  static uploaded(args: {
+    name: string;
+    size: number;
+    address: string | null;
+    thumbAddress: string | null;
+    creatorName: string | null;
+    now?: Date;
+  }): AttachmentEntity {
+    const a = new AttachmentEntity();
+    a.id = crypto.randomUUID();
+    a.name = args.name;
+    a.extension = AttachmentEntity.extensionOf(args.name);
+    a.size = args.size;
+    a.address = args.address;
+    a.thumbAddress = args.thumbAddress;
+    a.creatorName = args.creatorName;
+    a.creationTime = dayjs(args.now ?? new Date()).format('YYYY-MM-DD HH:mm:ss');
+    return a;
+  }
+
+  /** Stands for an upload that failed. */
+  static failedUpload(): AttachmentEntity {
+    const a = new AttachmentEntity();
+    a.id = FAILED_UPLOAD_ID;
+    return a;
+  }
+
+  get isFailedUpload(): boolean {
+    return this.id === FAILED_UPLOAD_ID;
+  }
+}

@@ -1,0 +1,64 @@
+import type { JsonObject } from '../../foundation/json/lossless';
+import { describe, int, readStrict, text, writeStrict } from '../json/fields';
+import type { AttachmentEntity } from '../common/attachment_entity';
+
+const PICTURE_FIELDS = [
+  text('name'),
+  text('extension'),
+  int('size'),
+  text('address'),
+  text('thumbAddress'),
+  text('id'),
+] as const;
+
+/** The picture record of alarm details and feedback tasks (strict reader, all six keys written). */
+export class Picture {
+  name: string | null = null;
+  extension: string | null = null;
+  size: number | null = null;
+  address: string | null = null;
+  thumbAddress: string | null = null;
+  id: string | null = null;
+
+  static readonly json = describe<Picture>(PICTURE_FIELDS);
+
+  static fromJson(json: unknown): Picture {
+    return readStrict(new Picture(), json, Picture.json, 'Picture');
+  }
+
+  /** The picture of an uploaded attachment; the attachment's other members are dropped. */
+  static fromAttachment(a: AttachmentEntity): Picture {
+    const p = new Picture();
+    p.name = a.name;
+    p.extension = a.extension;
+    p.size = a.size;
+    p.address = a.address;
+    p.thumbAddress = a.thumbAddress;
+    p.id = a.id;
+    return p;
+  }
+
+  toJson(): JsonObject {
+    return writeStrict(this, Picture.json);
+  }
+}
+
+/** The default device picture of the unconfirmed and unreviewed alarm details. */
+export class DefaultGeneralImage {
+  name: string | null = null;
+  extension: string | null = null;
+  size: number | null = null;
+  address: string | null = null;
+  thumbAddress: string | null = null;
+  id: string | null = null;
+
+  static readonly json = describe<DefaultGeneralImage>(PICTURE_FIELDS);
+
+  static fromJson(json: unknown): DefaultGeneralImage {
+    return readStrict(new DefaultGeneralImage(), json, DefaultGeneralImage.json, 'DefaultGeneralImage');
+  }
+
+  toJson(): JsonObject {
+    return writeStrict(this, DefaultGeneralImage.json);
+  }
+}

@@ -1,0 +1,23 @@
+/**
+ * A JSON value of the wrong kind for the member reading it. It is a program error (a `TypeError`),
+ * not an ordinary exception: handlers that catch only `JsonConvertException` let it through.
+ * Messages name the member and the kinds only, never the value (it may be a token or password).
+ */
+export class JsonKindError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonKindError';
+  }
+}
+
+/** The ordinary failure of the registry: a list request that no registered class serves. */
+export class JsonConvertException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
