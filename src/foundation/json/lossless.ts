@@ -30,64 +30,240 @@ export class JsonNumber {
 export type JsonObject = { [key: string]: JsonValue };
 export type JsonValue = null | boolean | string | number | JsonNumber | JsonValue[] | JsonObject;
 
-// Strings are matched whole so that digits inside them are never touched; of the numbers, only
-// those with a fraction or exponent, or with 16 digits or more, can lose something in JSON.parse.
-const TOKENS = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
-// A marker no real text starts with: NUL, SOH and '#', written escaped into the JSON text.
-const MARK = '\u0000\u0001#';
-const MARK_ESCAPED = '\\u0000\\u0001#';
+/** What one pass over the text finds; positions are UTF-16 offsets. */
+interface Scan {
+  /** Numbers in document order. */
+  numbers: number;
+  /** Object members in document order. */
+  keys: number;
+  /** Index (among all numbers) and text span of each number that must stay a JsonNumber. */
+  wrapIndex: number[];
+  wrapStart: number[];
+  wrapEnd: number[];
+  /** Some key reads as an array index, which JS objects enumerate first. */
+  indexLikeKey: boolean;
+  /** Starts of string values whose first character is NUL. */
+  nulStrings: number[];
+}
 
-function needsWrapper(tok: string): boolean {
-  if (tok.charCodeAt(0) === 34) return false; // a string
-  const n = Number(tok);
-  if (/[.eE]/.test(tok)) return Number.isInteger(n);
-  return !Number.isSafeInteger(n);
+function isDigit(c: number): boolean {
+  return c >= 48 && c <= 57;
+}
+
+// A key that a JS object enumerates before the others: "0" or a digit string without a leading zero.
+function isIndexLikeKey(text: string, from: number, to: number): boolean {
+  if (to - from > 10) return false;
+  if (text.charCodeAt(from) === 48) return to - from === 1;
+  for (let i = from; i < to; i++) if (!isDigit(text.charCodeAt(i))) return false;
+  return Number(text.slice(from, to)) < 4294967295;
+}
+
+function scan(text: string): Scan | null {
+  const n = text.length;
+  const out: Scan = { numbers: 0, keys: 0, wrapIndex: [], wrapStart: [], wrapEnd: [], indexLikeKey: false, nulStrings: [] };
+  let i = 0;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      let j = text.indexOf('"', i + 1);
+      for (;;) {
+        if (j === -1) return null; // unterminated: JSON.parse reports it
+        let b = 0;
+        while (text.charCodeAt(j - 1 - b) === 92) b++;
+        if ((b & 1) === 0) break;
+        j = text.indexOf('"', j + 1);
+      }
+      let k = j + 1;
+      let d = text.charCodeAt(k);
+      while (d === 32 || d === 10 || d === 13 || d === 9) d = text.charCodeAt(++k);
+      if (d === 58) {
+        out.keys++;
+        if (!out.indexLikeKey && isDigit(text.charCodeAt(i + 1)) && isIndexLikeKey(text, i + 1, j)) out.indexLikeKey = true;
+      } else if (text.charCodeAt(i + 1) === 92 && text.startsWith('u0000', i + 2)) {
+        out.nulStrings.push(i);
+      }
+      i = j + 1;
+    } else if (c === 45 || isDigit(c)) {
+      const start = i++;
+      let real = false;
+      for (; i < n; i++) {
+        const d = text.charCodeAt(i);
+        if (isDigit(d)) continue;
+        if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) real = true;
+        else break;
+      }
+      const index = out.numbers++;
+      if (real || i - start >= 16) {
+        const v = Number(text.slice(start, i));
+        if (real ? Number.isInteger(v) : !Number.isSafeInteger(v)) {
+          out.wrapIndex.push(index);
+          out.wrapStart.push(start);
+          out.wrapEnd.push(i);
+        }
+      }
+    } else i++;
+  }
+  return out;
+}
+
+/** Puts a JsonNumber at each marked position of the parsed value, walking in document order. */
+class NumberPlacer {
+  private seen = 0;
+  private keys = 0;
+  private k = 0;
+  private next: number;
+
+  constructor(
+    private readonly text: string,
+    private readonly s: Scan,
+  ) {
+    this.next = s.wrapIndex.length > 0 ? s.wrapIndex[0] : -1;
+  }
+
+  private take(): JsonNumber {
+    const s = this.s;
+    const num = new JsonNumber(this.text.slice(s.wrapStart[this.k], s.wrapEnd[this.k]));
+    this.k++;
+    this.next = this.k < s.wrapIndex.length ? s.wrapIndex[this.k] : -1;
+    return num;
+  }
+
+  walk(v: JsonValue): JsonValue {
+    if (typeof v === 'number') return this.seen++ === this.next ? this.take() : v;
+    if (v !== null && typeof v === 'object') this.walkInto(v as JsonObject | JsonValue[]);
+    return v;
+  }
+
+  private walkInto(v: JsonObject | JsonValue[]): void {
+    if (Array.isArray(v)) {
+      for (let i = 0; i < v.length; i++) {
+        const x = v[i];
+        if (typeof x === 'number') {
+          if (this.seen++ === this.next) v[i] = this.take();
+        } else if (x !== null && typeof x === 'object') this.walkInto(x as JsonObject | JsonValue[]);
+      }
+      return;
+    }
+    for (const key in v) {
+      this.keys++;
+      const x = v[key];
+      if (typeof x === 'number') {
+        if (this.seen++ === this.next) v[key] = this.take();
+      } else if (x !== null && typeof x === 'object') this.walkInto(x as JsonObject | JsonValue[]);
+    }
+  }
+
+  /** Every number and member was met once, in the order of the text. */
+  get matched(): boolean {
+    return this.seen === this.s.numbers && this.keys === this.s.keys;
+  }
+}
+
+// The careful road: each marked number travels through JSON.parse as a string that starts with
+// NUL SOH '#'. A NUL can only be written "\u0000" in JSON, so a real string value that starts with
+// NUL is recognisable in the text; it gets the prefix NUL STX, which the walk strips again.
+const NUMBER_MARK = '"\\u0000\\u0001#';
+const LITERAL_MARK = '\\u0000\\u0002';
+
+function decodeMarked(text: string, s: Scan): JsonValue {
+  const parts: string[] = [];
+  let last = 0;
+  let w = 0;
+  let z = 0;
+  const nul = s.nulStrings;
+  while (w < s.wrapStart.length || z < nul.length) {
+    if (z < nul.length && (w >= s.wrapStart.length || nul[z] < s.wrapStart[w])) {
+      const at = nul[z++] + 1;
+      parts.push(text.slice(last, at), LITERAL_MARK);
+      last = at;
+    } else {
+      parts.push(text.slice(last, s.wrapStart[w]), NUMBER_MARK, text.slice(s.wrapStart[w], s.wrapEnd[w]), '"');
+      last = s.wrapEnd[w++];
+    }
+  }
+  parts.push(text.slice(last));
+  return unmark(JSON.parse(parts.join('')) as JsonValue);
 }
 
 /** Decodes JSON text into the lossless form above. Throws SyntaxError for malformed text. */
 export function decodeJson(text: string): JsonValue {
-  // Fast road: no number that could lose its kind.
-  let found = false;
-  TOKENS.lastIndex = 0;
-  for (let m = TOKENS.exec(text); m; m = TOKENS.exec(text)) {
-    if (needsWrapper(m[0])) {
-      found = true;
-      break;
-    }
+  const s = scan(text);
+  if (s === null || s.wrapIndex.length === 0) return JSON.parse(text) as JsonValue;
+  // Usual road: parse once and put the numbers in by their order. Objects enumerate index-like
+  // keys first and keep one member of duplicated keys, so then the order differs: take the careful road.
+  if (!s.indexLikeKey) {
+    const value = JSON.parse(text) as JsonValue;
+    const placer = new NumberPlacer(text, s);
+    const placed = placer.walk(value);
+    if (placer.matched) return placed;
   }
-  if (!found) return JSON.parse(text) as JsonValue;
-  const marked = text.replace(TOKENS, (tok) => (needsWrapper(tok) ? `"${MARK_ESCAPED}${tok}"` : tok));
-  return unmark(JSON.parse(marked) as JsonValue);
+  return decodeMarked(text, s);
+}
+
+function unmarkString(s: string): string | JsonNumber {
+  if (s.charCodeAt(0) !== 0) return s;
+  return s.charCodeAt(1) === 1 ? new JsonNumber(s.slice(3)) : s.slice(2);
 }
 
 function unmark(v: JsonValue): JsonValue {
-  if (typeof v === 'string') return v.startsWith(MARK) ? new JsonNumber(v.slice(MARK.length)) : v;
-  if (v === null || typeof v !== 'object' || v instanceof JsonNumber) return v;
+  if (typeof v === 'string') return unmarkString(v);
+  if (v === null || typeof v !== 'object') return v;
   if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) v[i] = unmark(v[i]);
+    for (let i = 0; i < v.length; i++) {
+      const x = v[i];
+      if (typeof x === 'string') {
+        if (x.charCodeAt(0) === 0) v[i] = unmarkString(x);
+      } else if (x !== null && typeof x === 'object') unmark(x);
+    }
     return v;
   }
-  for (const k in v) v[k] = unmark(v[k]);
-  return v;
+  const o = v as JsonObject;
+  for (const k in o) {
+    const x = o[k];
+    if (typeof x === 'string') {
+      if (x.charCodeAt(0) === 0) o[k] = unmarkString(x);
+    } else if (x !== null && typeof x === 'object') unmark(x);
+  }
+  return o;
 }
 
 /** Encodes the lossless form (and anything JSON.stringify takes); a JsonNumber prints its own text. */
 export function encodeJson(value: unknown, indent?: number): string {
-  let wrapped = false;
-  const text = JSON.stringify(
-    value,
-    function (this: Record<string, unknown>, key: string, v: unknown) {
-      const raw = this[key];
-      if (raw instanceof JsonNumber) {
-        wrapped = true;
-        return MARK + raw.text;
-      }
-      return v;
-    },
-    indent,
-  );
-  if (!wrapped || text === undefined) return text;
-  return text.replace(/"\\u0000\\u0001#([^"]*)"/g, '$1');
+  // The marker must not occur in the value's own texts; a fresh one is tried in the rare case it does.
+  for (let attempt = 0; ; attempt++) {
+    const mark = attempt === 0 ? '\u0000\u0001#' : `\u0000\u0001#${Math.random().toString(36).slice(2)}#`;
+    let wrapped = 0;
+    const text = JSON.stringify(
+      value,
+      function (this: Record<string, unknown>, key: string, v: unknown) {
+        const raw = this[key];
+        if (raw instanceof JsonNumber) {
+          wrapped++;
+          return mark + raw.text;
+        }
+        return v;
+      },
+      indent,
+    );
+    if (wrapped === 0 || text === undefined) return text;
+    const escaped = JSON.stringify(mark).slice(1, -1);
+    if (countOf(text, escaped) !== wrapped) continue;
+    const quoted = '"' + escaped;
+    let out = '';
+    let from = 0;
+    for (let i = text.indexOf(quoted); i !== -1; i = text.indexOf(quoted, from)) {
+      const end = text.indexOf('"', i + quoted.length);
+      out += text.slice(from, i) + text.slice(i + quoted.length, end);
+      from = end + 1;
+    }
+    return out + text.slice(from);
+  }
+}
+
+function countOf(text: string, part: string): number {
+  let n = 0;
+  for (let i = text.indexOf(part); i !== -1; i = text.indexOf(part, i + part.length)) n++;
+  return n;
 }
 
 /** A real written with a fraction, for writers that must print "2.0" rather than "2". */

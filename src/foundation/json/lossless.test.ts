@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { decodeJson, encodeJson, isJsonInteger, JsonNumber, jsonReal, type JsonValue } from './lossless';
+
+// A JSON document as written: numbers keep their token, so the expected decoded form can be told
+// from the text alone.
+type Doc =
+  | { t: 'num'; tok: string }
+  | { t: 'str'; s: string }
+  | { t: 'lit'; v: boolean | null }
+  | { t: 'arr'; items: Doc[] }
+  | { t: 'obj'; members: [string, Doc][] };
+
+const int = fc.integer({ min: -1e15, max: 1e15 }).map(String);
+const numberToken = fc.oneof(
+  int,
+  fc.tuple(fc.boolean(), fc.bigInt({ min: 2n ** 53n, max: 10n ** 30n })).map(([neg, b]) => `${neg ? '-' : ''}${b}`),
+  fc.tuple(int, fc.integer({ min: 1, max: 3 })).map(([i, z]) => `${i}.${'0'.repeat(z)}`),
+  fc.tuple(int, fc.stringMatching(/^[0-9]{0,6}[1-9]$/)).map(([i, f]) => `${i}.${f}`),
+  fc
+    .tuple(fc.integer({ min: -999, max: 999 }), fc.option(fc.stringMatching(/^[0-9]{1,3}$/)), fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), fc.integer({ min: 0, max: 20 }))
+    .map(([i, f, e, sign, x]) => `${i}${f === null ? '' : `.${f}`}${e}${sign}${x}`),
+);
+const text = fc.oneof(
+  fc.string({ unit: fc.constantFrom('1', '0', '.', 'e', '-', '"', '\\', '/', '\u0000', '\u0001', '\u0002', '#', ':', ',', '{', '[', 'a', ' ', '\n', '设', '\u2028') }),
+  fc.string({ unit: fc.constantFrom('\u0000', '\u0001', '#', '2', '.', '0') }).map((s) => `\u0000\u0001#${s}`),
+  fc.string(),
+);
+const key = fc.oneof(text, fc.constantFrom('0', '1', '10', '007', '4294967295', '-1', '1.0'));
+
+const doc: fc.Arbitrary<Doc> = fc.letrec<{ doc: Doc }>((tie) => ({
+  doc: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    numberToken.map((tok) => ({ t: 'num', tok }) as Doc),
+    text.map((s) => ({ t: 'str', s }) as Doc),
+    fc.constantFrom(true, false, null).map((v) => ({ t: 'lit', v }) as Doc),
+    fc.array(tie('doc'), { maxLength: 5 }).map((items) => ({ t: 'arr', items }) as Doc),
+    fc
+      .uniqueArray(fc.tuple(key, tie('doc')), { maxLength: 5, selector: (m) => m[0] })
+      .map((members) => ({ t: 'obj', members }) as Doc),
+  ),
+})).doc;
+
+const space = fc.constantFrom('', ' ', '\n\t ');
+
+function write(d: Doc, ws: string): string {
+  switch (d.t) {
+    case 'num':
+      return d.tok;
+    case 'str':
+      return JSON.stringify(d.s);
+    case 'lit':
+      return String(d.v);
+    case 'arr':
+      return `[${ws}${d.items.map((x) => write(x, ws)).join(`${ws},${ws}`)}${ws}]`;
+    case 'obj':
+      return `{${ws}${d.members.map(([k, v]) => `${JSON.stringify(k)}${ws}:${ws}${write(v, ws)}`).join(`,${ws}`)}${ws}}`;
+  }
+}
+
+/** The decoded form the rules give for a document. */
+function expected(d: Doc): JsonValue {
+  switch (d.t) {
+    case 'num': {
+      const n = Number(d.tok);
+      const real = /[.eE]/.test(d.tok);
+      return (real ? Number.isInteger(n) : !Number.isSafeInteger(n)) ? new JsonNumber(d.tok) : n;
+    }
+    case 'str':
+      return d.s;
+    case 'lit':
+      return d.v;
+    case 'arr':
+      return d.items.map(expected);
+    case 'obj': {
+      const o: Record<string, JsonValue> = {};
+      for (const [k, v] of d.members) o[k] = expected(v);
+      return o;
+    }
+  }
+}
+
+/** Equal values, numbers of the same kind, members in the same order. */
+function same(a: unknown, b: unknown): boolean {
+  if (a instanceof JsonNumber || b instanceof JsonNumber) {
+    return a instanceof JsonNumber && b instanceof JsonNumber && a.text === b.text;
+  }
+  if (Array.isArray(a) || Array.isArray(b)) {
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => same(x, b[i]));
+  }
+  if (a !== null && b !== null && typeof a === 'object' && typeof b === 'object') {
+    const ka = Object.keys(a);
+    const kb = Object.keys(b);
+    return (
+      ka.length === kb.length &&
+      ka.every((k, i) => k === kb[i] && same((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
+    );
+  }
+  return Object.is(a, b);
+}
+
+describe('lossless JSON', () => {
+  it('decodes every number with its kind and leaves texts alone, and encoding gives the same back', () => {
+    fc.assert(
+      fc.property(doc, space, (d, ws) => {
+        const decoded = decodeJson(write(d, ws));
+        expect(same(decoded, expected(d))).toBe(true);
+        const again = decodeJson(encodeJson(decoded));
+        expect(same(again, decoded)).toBe(true);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it.each([
+    ['{"a":1.0,"b":2,"a":3.0}', { a: new JsonNumber('3.0'), b: 2 }],
+    ['{"a":{"x":2.0},"b":[1,2.0],"a":7}', { a: 7, b: [1, new JsonNumber('2.0')] }],
+    ['{"b":1.0,"2":3,"1":4.0}', { 1: new JsonNumber('4.0'), 2: 3, b: new JsonNumber('1.0') }],
+    ['["\\u0000\\u0001#5", 1.0, "\\u0000x"]', ['\u0000\u0001#5', new JsonNumber('1.0'), '\u0000x']],
+    ['{"\\u0000\\u0001#k": 2.0}', { '\u0000\u0001#k': new JsonNumber('2.0') }],
+    ['12345678901234567890', new JsonNumber('12345678901234567890')],
+    ['[9007199254740991, -0.5, 1e2, 1.5e1, 1.25e1]', [9007199254740991, -0.5, new JsonNumber('1e2'), new JsonNumber('1.5e1'), 12.5]],
+  ])('decodes %s', (input, want) => {
+    expect(same(decodeJson(input), want)).toBe(true);
+  });
+
+  it.each(['{"a":1.0', '[1.0,]', '"abc', '{"a" 1}', ''])('rejects malformed %j', (bad) => {
+    expect(() => decodeJson(bad)).toThrow(SyntaxError);
+  });
+
+  it('prints reals with their fraction and keeps texts that look like the number marker', () => {
+    const value = { r: jsonReal(2), f: jsonReal(2.5), s: '\u0000\u0001#3', n: [new JsonNumber('1e3')] };
+    expect(encodeJson(value)).toBe('{"r":2.0,"f":2.5,"s":"\\u0000\\u0001#3","n":[1e3]}');
+    expect(isJsonInteger(decodeJson('2'))).toBe(true);
+    expect(isJsonInteger(decodeJson('2.0'))).toBe(false);
+  });
+});
