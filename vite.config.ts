@@ -1,5 +1,19 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+
+// Development pages (the kit gallery, test pages) are built only for development and tests:
+// TAVRO_DEV_PAGES=1 adds every dev-pages/*.html as an extra entry; the product build leaves them out.
+const devPages =
+  process.env.TAVRO_DEV_PAGES === '1'
+    ? Object.fromEntries(
+        fs
+          .readdirSync(path.resolve('dev-pages'))
+          .filter((f) => f.endsWith('.html'))
+          .map((f) => [`dev-${path.basename(f, '.html')}`, path.resolve('dev-pages', f)]),
+      )
+    : {};
 
 export default defineConfig({
   plugins: [react()],
@@ -9,5 +23,6 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
+    rollupOptions: { input: { main: path.resolve('index.html'), ...devPages } },
   },
 });

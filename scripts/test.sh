@@ -7,7 +7,7 @@ ensure_node_modules
 ensure_chromium
 
 echo "== build"
-npx vite build --logLevel warn
+TAVRO_DEV_PAGES=1 npx vite build --logLevel warn
 echo "== typecheck"
 npx tsc --noEmit -p tsconfig.json
 echo "== lint"

@@ -6,6 +6,7 @@ import { main } from './app/startup';
 import { App } from './app/App';
 import { SplashPage } from './entry/splash/splash_page';
 import { Log } from './foundation/log/log';
+import { Intl } from './foundation/intl/intl';
 import { exposeTestHooks } from './app/test_hooks';
 
 void main({
@@ -20,6 +21,7 @@ void main({
   startLocalization: async () => undefined,
   startRelayServer: async () => undefined,
   runApp() {
+    Intl.startLookup();
     if (document.querySelector('meta[name="tavro-test-hooks"]')) exposeTestHooks();
     createRoot(document.getElementById('root')!).render(<App navigator={<SplashPage />} />);
   },

@@ -10,6 +10,7 @@ import { IndexVM } from '../dashboards/index_vm';
 import { ToastHost } from '../kit/toast/toast';
 import { TavroLoading } from '../kit/loading/tavro_loading';
 import { AutoClearFocus, Global } from '../kit/app_wide/app_wide';
+import { useLocaleVersion } from '../foundation/intl/use_locale';
 import { LocaleModel, Providers, ProvidersHost, UserModel, useProvider } from './providers';
 import './app.css';
 
@@ -53,8 +54,10 @@ function ThemedApp({ children }: { children: ReactNode }) {
 }
 
 /** Root of the interface: every page runs below what it installs. */
-export function App({ navigator, localeVersion = 0 }: { navigator: ReactNode; localeVersion?: number }) {
+export function App({ navigator }: { navigator: ReactNode }) {
   const [p] = useState(providers);
+  // A language switch rebuilds the whole tree below the root.
+  const localeVersion = useLocaleVersion();
 
   useEffect(() => {
     void ChannelManager.getRegId();

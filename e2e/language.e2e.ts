@@ -1,0 +1,45 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp } from './support/harness';
+
+afterAll(closeBrowser);
+
+type Hooks = { __tavro: { tr(t: string): string; updateLocale(i: number): Promise<void>; localeName(): string; prefs: { getInt(k: string): number | null } } };
+
+describe('interface language in the browser', () => {
+  it.each([
+    ['en-GB', '取消', 'Cancel', 'en-US'],
+    ['ru-RU', '取消', 'Отмена', 'ru-RU'],
+    ['de-DE', '取消', '取消', 'en-US'],
+    ['zh-CN', '取消', '取消', 'zh-CN'],
+  ])('with the automatic setting, a %s browser shows %s as %s', async (locale, key, shown, localeName) => {
+    const app = await openApp({ locale });
+    try {
+      await app.page.waitForSelector('[data-page="splash"]');
+      const r = await app.page.evaluate((k) => {
+        const h = (window as unknown as Hooks).__tavro;
+        return { text: h.tr(k), name: h.localeName() };
+      }, key);
+      expect(r).toEqual({ text: shown, name: localeName });
+    } finally {
+      await app.stop();
+    }
+  });
+
+  it('a chosen language is kept across a restart', async () => {
+    const app = await openApp({ locale: 'zh-CN' });
+    try {
+      await app.page.waitForSelector('[data-page="splash"]');
+      await app.page.evaluate(() => (window as unknown as Hooks).__tavro.updateLocale(3));
+      expect(await app.page.evaluate(() => (window as unknown as Hooks).__tavro.tr('取消'))).toBe('Отмена');
+      await app.reload();
+      await app.page.waitForSelector('[data-page="splash"]');
+      const r = await app.page.evaluate(() => {
+        const h = (window as unknown as Hooks).__tavro;
+        return { text: h.tr('取消'), index: h.prefs.getInt('kLocaleIndex') };
+      });
+      expect(r).toEqual({ text: 'Отмена', index: 3 });
+    } finally {
+      await app.stop();
+    }
+  });
+});
