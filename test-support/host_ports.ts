@@ -9,6 +9,7 @@ import { SharedPreferences } from '../src/foundation/prefs/shared_preferences';
 import { SecureStorage } from '../src/foundation/prefs/secure_storage';
 import { LocalStorage } from '../src/foundation/prefs/local_storage';
 import { StorageManager } from '../src/foundation/prefs/storage_manager';
+import { HiveManager, ObjectStore, SqliteManager } from '../src/foundation/store';
 
 export type TestHost = ReturnType<typeof createHostPorts> & { cfg: HostConfig; restart(): TestHost };
 
@@ -35,4 +36,7 @@ export function forgetAppState(): void {
   SecureStorage.resetForTest();
   LocalStorage.resetForTest();
   StorageManager.resetForTest();
+  ObjectStore.resetForTest();
+  HiveManager.resetForTest();
+  SqliteManager.resetForTest();
 }

@@ -1,0 +1,80 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { SqliteBoxStore, boxStoreFile } from './box_store';
+import { repoRoot } from '../config';
+
+const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-boxes-'));
+const valueOf = (key: number) => JSON.stringify({ key, pad: 'x'.repeat(200 + (key % 50)) });
+
+describe('the host box store', () => {
+  it('keeps boxes apart and entries in ascending key order, integers before texts', async () => {
+    const store = new SqliteBoxStore(boxStoreFile(tmp()));
+    await Promise.all([
+      store.put('a', [['t', '1'], [3, '2'], [1, '3']]),
+      store.put('b', [[1, 'other box']]),
+      store.delete('a', [3]),
+    ]);
+    expect(await store.load('a')).toEqual([[1, '3'], ['t', '1']]);
+    await store.clear('a');
+    expect([await store.load('a'), await store.load('b')]).toEqual([[], [[1, 'other box']]]);
+    SqliteBoxStore.shutdown(store);
+  });
+
+  it.each([
+    ['a box without a name', () => new SqliteBoxStore(boxStoreFile(tmp())).put('', [[1, 'x']])],
+    ['a negative key', () => new SqliteBoxStore(boxStoreFile(tmp())).put('a', [[-1, 'x']])],
+    ['a value that is not a text', () => new SqliteBoxStore(boxStoreFile(tmp())).put('a', [[1, 5 as never]])],
+  ])('refuses %s', async (_what, op) => {
+    await expect(op()).rejects.toThrow(TypeError);
+  });
+
+  it('a bad write in a burst fails alone', async () => {
+    const store = new SqliteBoxStore(boxStoreFile(tmp()));
+    const results = await Promise.allSettled([
+      store.put('a', [[1, 'x']]),
+      store.put('a', [[1.5, 'bad']]),
+      store.put('a', [[2, 'y']]),
+    ]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(await store.load('a')).toEqual([[1, 'x'], [2, 'y']]);
+  });
+
+  it('loses no write whose promise resolved when the process is killed in the middle of a burst', async () => {
+    const dataDir = tmp();
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'test-support', 'box_store_burst.ts'), dataDir, 'burst'], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const confirmed: number[] = [];
+    let partial = '';
+    let stderr = '';
+    child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+    const exited = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
+    await new Promise<void>((resolve, reject) => {
+      child.stdout.on('data', (d: Buffer) => {
+        const lines = (partial + d.toString()).split('\n');
+        partial = lines.pop()!;
+        for (const l of lines) confirmed.push(Number(l));
+        // Kill well inside the burst: writes are in flight at every moment.
+        if (confirmed.length >= 3000 && !child.killed) {
+          child.kill('SIGKILL');
+          resolve();
+        }
+      });
+      child.on('exit', () => reject(new Error(`writer ended before the kill: ${stderr}`)));
+    });
+    expect(await exited).toBe('SIGKILL');
+
+    const store = new SqliteBoxStore(boxStoreFile(dataDir));
+    const stored = new Map(await store.load('burst'));
+    for (const key of confirmed) expect(stored.get(key), `key ${key}`).toBe(valueOf(key));
+    // Whatever else made it in is whole, too.
+    for (const [key, text] of stored) expect(text).toBe(valueOf(key as number));
+    await store.put('burst', [[999999, 'after the crash']]);
+    expect((await store.load('burst')).length).toBe(stored.size + 1);
+    SqliteBoxStore.shutdown(store);
+  }, 60_000);
+});

@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestHost, type TestHost } from '../../../test-support/host_ports';
+import { HiveManager, InvalidUserIdError, ObjectStore, SqliteManager, USER_BOXES, type TypeAdapter } from '.';
+
+class Unit {
+  constructor(public name: string) {}
+}
+const unitAdapter = (): TypeAdapter<Unit> => ({
+  typeId: 14,
+  type: Unit,
+  write: (u) => [[0, u.name]],
+  read: (f) => new Unit(f.get(0) as string),
+});
+
+let host: TestHost;
+beforeEach(async () => {
+  host = useTestHost();
+  HiveManager.adapters = [unitAdapter];
+  await HiveManager.registerAllAdapters();
+});
+
+const handles = () => USER_BOXES.map(({ handle }) => HiveManager[handle]);
+
+describe('HiveManager', () => {
+  it('registers the listed adapters', () => {
+    expect(ObjectStore.instance.isAdapterRegistered(14)).toBe(true);
+  });
+
+  it('opens the seven boxes named by the user id and each suffix, in order', async () => {
+    await HiveManager.initBox('u1');
+    expect(handles().map((b) => b.name)).toEqual([
+      'u1checkValueBox',
+      'u1checkListBox',
+      'u1checkDevAction',
+      'u1EngUnit',
+      'u1CustomMeasdef',
+      'u1AlarmColorSetting',
+      'u1tempCheckValueBox',
+    ]);
+    await HiveManager.closeBox();
+    expect(handles().every((b) => !b.isOpen)).toBe(true);
+  });
+
+  it('uses the bare suffixes without a user id', async () => {
+    await HiveManager.initBox(null);
+    expect(HiveManager.valueBox.name).toBe('checkValueBox');
+    expect(HiveManager.tempValueBox.name).toBe('tempCheckValueBox');
+  });
+
+  it('after signing out and in as another user shows only that user\'s records, also after a restart', async () => {
+    await HiveManager.initBox('alice');
+    await HiveManager.orderBox.put('o-a', { order: 'of alice' });
+    await HiveManager.engUnitBox.put('mm', new Unit('millimetre'));
+    await HiveManager.closeBox();
+
+    await HiveManager.initBox('bob');
+    expect(HiveManager.orderBox.isEmpty).toBe(true);
+    expect(HiveManager.engUnitBox.isEmpty).toBe(true);
+    await HiveManager.orderBox.put('o-b', { order: 'of bob' });
+    await HiveManager.closeBox();
+
+    await host.dispose();
+    host = host.restart();
+    HiveManager.adapters = [unitAdapter];
+    await HiveManager.registerAllAdapters();
+    await HiveManager.initBox('alice');
+    expect(HiveManager.orderBox.toMap()).toEqual(new Map([['o-a', { order: 'of alice' }]]));
+    expect(HiveManager.engUnitBox.get('mm')).toEqual(new Unit('millimetre'));
+  });
+
+  it('refuses closing, and reading a handle, before the boxes were opened', async () => {
+    expect(() => HiveManager.valueBox).toThrow(/before HiveManager.initBox/);
+    await expect(HiveManager.closeBox()).rejects.toThrow(/never opened/);
+  });
+});
+
+describe('user ids that name stores', () => {
+  it.each(['../x', 'a/b', 'a\\b', '..', 'x..y', 'a\u0000b', 'a\nb', 'x'.repeat(129)])(
+    'refuses %j for the boxes and the database, opening nothing',
+    async (id) => {
+      await expect(HiveManager.initBox(id)).rejects.toBeInstanceOf(InvalidUserIdError);
+      await expect(SqliteManager.initDB(id)).rejects.toBeInstanceOf(InvalidUserIdError);
+      expect(USER_BOXES.some(({ suffix }) => ObjectStore.instance.isBoxOpen(id + suffix))).toBe(false);
+      const docs = path.join(host.cfg.dataDir, 'documents');
+      expect(fs.existsSync(docs) ? fs.readdirSync(docs).filter((f) => f.endsWith('.db')) : []).toEqual([]);
+    },
+  );
+
+  it.each(['3a0f-77c1', 'user@example.com', '张三', 'x'.repeat(128)])('accepts %j', async (id) => {
+    await HiveManager.initBox(id);
+    await SqliteManager.initDB(id);
+    expect(fs.existsSync(path.join(host.cfg.dataDir, 'documents', `${id}.db`))).toBe(true);
+  });
+});

@@ -1,0 +1,132 @@
+import { JsonNumber } from '../json/lossless';
+
+/** A field's value: empty, a primitive, a list, a text-keyed map, or a record of a registered type. */
+export type StoredFields = ReadonlyArray<readonly [index: number, value: unknown]>;
+
+/**
+ * Turns records of one stored type into numbered fields and back. The type id is part of the
+ * stored data: a record written under one id is read back only by the adapter of that id.
+ */
+export interface TypeAdapter<T extends object = object> {
+  readonly typeId: number;
+  /** The class of the stored type; a value is written by the adapter of its class. */
+  readonly type: abstract new (...args: never[]) => T;
+  /** The record's fields as (index, value) pairs, in the order they are written. */
+  write(record: T): StoredFields;
+  /** A new record from its fields (a field absent from old data is absent from the map). */
+  read(fields: ReadonlyMap<number, unknown>): T;
+}
+
+export const MAX_TYPE_ID = 223;
+
+export class UnknownTypeError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'UnknownTypeError';
+  }
+}
+
+// The encoded form is plain JSON: null, booleans, finite numbers, texts and arrays stand for
+// themselves; every object is wrapped by one tag, so nothing a record holds can pass for a tag.
+type Encoded = null | boolean | number | string | Encoded[] | { [tag: string]: unknown };
+const TAG_RECORD = '$t';
+const TAG_MAP = '$m';
+const TAG_NUMBER = '$n';
+
+/** The adapters of one object store, by type id and by class. */
+export class TypeRegistry {
+  private readonly byId = new Map<number, TypeAdapter>();
+  private readonly byType = new Map<unknown, TypeAdapter>();
+
+  register<T extends object>(adapter: TypeAdapter<T>): void {
+    const id = adapter.typeId;
+    if (!Number.isInteger(id) || id < 0 || id > MAX_TYPE_ID) {
+      throw new RangeError(`type id ${id} is outside 0 to ${MAX_TYPE_ID}`);
+    }
+    const known = this.byId.get(id);
+    if (known) {
+      // The same adapter class again is harmless; another class under a taken id would misread data.
+      if (known.constructor === adapter.constructor && known.type === adapter.type) return;
+      throw new Error(`type id ${id} already has an adapter (${known.constructor.name})`);
+    }
+    if (this.byType.has(adapter.type)) throw new Error(`${adapter.type.name} already has an adapter`);
+    this.byId.set(id, adapter as unknown as TypeAdapter);
+    this.byType.set(adapter.type, adapter as unknown as TypeAdapter);
+  }
+
+  isRegistered(typeId: number): boolean {
+    return this.byId.has(typeId);
+  }
+
+  private adapterOf(value: object): TypeAdapter | undefined {
+    for (let p = Object.getPrototypeOf(value) as object | null; p && p !== Object.prototype; p = Object.getPrototypeOf(p)) {
+      const a = this.byType.get((p as { constructor: unknown }).constructor);
+      if (a) return a;
+    }
+    return undefined;
+  }
+
+  /** The record as JSON text; throws for a value no adapter or kind covers, before anything is stored. */
+  encodeText(value: unknown): string {
+    return JSON.stringify(this.encode(value, 0));
+  }
+
+  decodeText(text: string): unknown {
+    return this.decode(JSON.parse(text) as Encoded);
+  }
+
+  private encode(v: unknown, depth: number): Encoded {
+    if (depth > 256) throw new TypeError('a stored value is nested too deeply (a cycle?)');
+    if (v === null || v === undefined) return null;
+    switch (typeof v) {
+      case 'boolean':
+      case 'string':
+        return v;
+      case 'number':
+        return Number.isFinite(v) ? v : { [TAG_NUMBER]: String(v) };
+      case 'object':
+        break;
+      default:
+        throw new TypeError(`cannot store a value of kind ${typeof v}`);
+    }
+    if (v instanceof JsonNumber) return { [TAG_NUMBER]: v.text };
+    if (Array.isArray(v)) return v.map((e) => this.encode(e, depth + 1));
+    const proto = Object.getPrototypeOf(v) as unknown;
+    if (proto === Object.prototype || proto === null) {
+      const m: Record<string, Encoded> = {};
+      for (const [k, e] of Object.entries(v)) m[k] = this.encode(e, depth + 1);
+      return { [TAG_MAP]: m };
+    }
+    const adapter = this.adapterOf(v);
+    if (!adapter) {
+      const name = (v as { constructor?: { name?: string } }).constructor?.name ?? 'object';
+      throw new UnknownTypeError(`cannot store a ${name}: no adapter is registered for its type`);
+    }
+    const fields: Array<[number, Encoded]> = [];
+    for (const [index, value] of adapter.write(v)) fields.push([index, this.encode(value, depth + 1)]);
+    return { [TAG_RECORD]: adapter.typeId, f: fields };
+  }
+
+  private decode(e: Encoded): unknown {
+    if (e === null || typeof e !== 'object') return e;
+    if (Array.isArray(e)) return e.map((x) => this.decode(x));
+    if (TAG_NUMBER in e) {
+      const text = String(e[TAG_NUMBER]);
+      return text === 'NaN' || text === 'Infinity' || text === '-Infinity' ? Number(text) : new JsonNumber(text);
+    }
+    if (TAG_MAP in e) {
+      const out: Record<string, unknown> = {};
+      for (const [k, x] of Object.entries(e[TAG_MAP] as Record<string, Encoded>)) out[k] = this.decode(x);
+      return out;
+    }
+    if (TAG_RECORD in e) {
+      const id = e[TAG_RECORD] as number;
+      const adapter = this.byId.get(id);
+      if (!adapter) throw new UnknownTypeError(`cannot read a record of unknown type id ${id}: no adapter is registered`);
+      const fields = new Map<number, unknown>();
+      for (const [index, x] of e.f as Array<[number, Encoded]>) fields.set(index, this.decode(x));
+      return adapter.read(fields);
+    }
+    throw new TypeError('damaged stored value');
+  }
+}
