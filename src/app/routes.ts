@@ -1,0 +1,15 @@
+import { buildRouteTable, type RoutePages } from '../foundation/router';
+import { SplashPage } from '../entry/splash/splash_page';
+
+/**
+ * The pages of the app's routes, by route name. A feature adds its page here with one line when
+ * it lands (`name: Page`, `name: lazyPage(() => import('...'), 'Page')` for a big one, or
+ * `name: withArg(Page, entityArg(...))` for an entity argument with its class test); names,
+ * arguments and transitions come from the route catalogue. A name without a page opens the
+ * missing-route page.
+ */
+export const appPages: RoutePages = {
+  splash: SplashPage,
+};
+
+export const appRoutes = buildRouteTable(appPages);

@@ -1,0 +1,3 @@
+export * from './app_lifecycle';
+export * from './tavro_lifecycle';
+export * from './use_tavro_lifecycle';

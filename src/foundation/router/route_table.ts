@@ -1,0 +1,119 @@
+import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ArgSpec } from './args';
+import { MissingRoutePage } from './missing_route_page';
+import { PageRoute, type RouteSettings } from './route';
+import type { TransitionKind } from './transitions';
+
+/** One line of the app's route vocabulary: a name, what it takes and how its page comes in. */
+export interface RouteRow<N extends string = string, P extends object = object> {
+  readonly name: N;
+  readonly arg: ArgSpec<P>;
+  readonly transition: TransitionKind;
+}
+
+export function row<const N extends string, P extends object>(
+  name: N,
+  arg: ArgSpec<P>,
+  transition: TransitionKind,
+): RouteRow<N, P> {
+  return { name, arg, transition };
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyComponent = ComponentType<any>;
+
+/** A page whose code loads when the route is first opened. */
+export interface LazyPage<C extends AnyComponent> {
+  readonly lazy: LazyExoticComponent<C>;
+}
+
+/** A page that brings its own argument test (an entity whose class the page's module owns). */
+export interface PageWithArg {
+  readonly component: AnyComponent;
+  readonly arg: ArgSpec<object>;
+}
+
+/** What the app's table gives for a route: the page component, eager or lazy. */
+export type PageFor<P extends object> = ComponentType<P> | LazyPage<ComponentType<P>> | PageWithArg;
+
+/**
+ * A page loaded on first use: `lazyPage(() => import('./x_page'), 'XPage')`. Keeps big pages
+ * out of the first load.
+ */
+export function lazyPage<M, K extends keyof M>(
+  load: () => Promise<M>,
+  exportName: K,
+): M[K] extends AnyComponent ? LazyPage<M[K]> : never {
+  const component = lazy(async () => ({ default: (await load())[exportName] as AnyComponent }));
+  return { lazy: component } as never;
+}
+
+/** A page with its own argument test, for example `withArg(Page, entityArg('state', 'HealthState', isHealthState))`. */
+export function withArg<P extends object>(
+  page: ComponentType<P> | LazyPage<ComponentType<P>>,
+  arg: ArgSpec<P>,
+): PageWithArg {
+  return { component: componentOf(page), arg: arg as ArgSpec<object> };
+}
+
+function isLazyPage(p: unknown): p is LazyPage<AnyComponent> {
+  return typeof p === 'object' && p !== null && 'lazy' in p;
+}
+
+function isPageWithArg(p: unknown): p is PageWithArg {
+  return typeof p === 'object' && p !== null && 'component' in p && 'arg' in p;
+}
+
+function componentOf(p: AnyComponent | LazyPage<AnyComponent>): AnyComponent {
+  return isLazyPage(p) ? (p.lazy as unknown as AnyComponent) : p;
+}
+
+interface TableLine {
+  readonly row: RouteRow;
+  readonly component: AnyComponent;
+  readonly arg: ArgSpec<object>;
+}
+
+/**
+ * The routes the app can open: the rows of `catalogue` that have a page, in catalogue order.
+ * Any other name opens the missing-route page.
+ */
+export class RouteTable {
+  private readonly _lines: readonly TableLine[];
+
+  constructor(catalogue: readonly RouteRow[], pages: Readonly<Record<string, PageFor<never> | undefined>>) {
+    const names = new Set(catalogue.map((r) => r.name));
+    for (const name of Object.keys(pages)) {
+      if (!names.has(name)) throw new Error(`Route "${name}" is not in the route catalogue`);
+    }
+    this._lines = catalogue.flatMap((r): TableLine[] => {
+      const page = pages[r.name] as AnyComponent | LazyPage<AnyComponent> | PageWithArg | undefined;
+      if (page === undefined) return [];
+      if (isPageWithArg(page)) return [{ row: r, component: page.component, arg: page.arg }];
+      return [{ row: r, component: componentOf(page), arg: r.arg }];
+    });
+  }
+
+  static readonly empty = new RouteTable([], {});
+
+  /** Names that open a page, in the order they are compared. */
+  get names(): string[] {
+    return this._lines.map((l) => l.row.name);
+  }
+
+  /**
+   * The route for `settings.name`, built with `settings.arguments`. Raises a TypeError, and makes
+   * no route, when the argument has another type than the route takes. The route carries no name.
+   */
+  generate(settings: RouteSettings): PageRoute {
+    const name = settings.name ?? '';
+    const value = settings.arguments;
+    const line = this._lines.find((l) => l.row.name === name);
+    if (!line) {
+      return new PageRoute(() => createElement(MissingRoutePage, { name }), 'cupertino', undefined, value);
+    }
+    line.arg.check(value);
+    const { component, arg } = line;
+    return new PageRoute(() => createElement(component, arg.props(value)), line.row.transition, undefined, value);
+  }
+}
