@@ -1,0 +1,4 @@
+export { retry } from './retry';
+export { Completer, XCompleter } from './completer';
+export { XIterable } from './iterable';
+export { DoubleX } from './double';
