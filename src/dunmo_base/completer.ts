@@ -36,7 +36,7 @@ export const XCompleter = {
   },
 
   /** The error keeps its own stack; a separately given trace is attached when the error has none. */
-  tryCompleteError(completer: Completer<unknown>, error: unknown, stackTrace?: string | null): void {
+  tryCompleteError<T>(completer: Completer<T>, error: unknown, stackTrace?: string | null): void {
     if (completer.isCompleted) return;
     if (stackTrace && error instanceof Error && !error.stack) error.stack = stackTrace;
     completer.completeError(error);
