@@ -154,15 +154,15 @@ describe('device cases, logs and alarms', () => {
 
   it('reads log and alarm pages; an empty or null items list as sent', () => {
     const logs = JsonConvert.fromJsonAsT(fixture('device_logs'), As.one(DeviceLogsEntity));
-    expect(logs.items?.map((l) => [l.type, l.attachments])).toEqual([
+    expect(logs.items?.map((l) => [l!.type, l!.attachments])).toEqual([
       ['1', []],
       ['2', null],
     ]);
     const alarms = JsonConvert.fromJsonAsT(fixture('device_alarms'), As.one(DeviceAlarmAuditsEntity));
     expect(alarms.items?.map((a) => a.alarmLevel)).toEqual([3, 1]);
-    for (const cls of [DeviceLogsEntity, DeviceAlarmAuditsEntity]) {
-      expect(cls.fromJson(dec('{"items": []}')).items).toEqual([]);
-      expect(cls.fromJson(dec('{"items": null}')).items).toBeNull();
+    for (const make of [() => new DeviceLogsEntity(), () => new DeviceAlarmAuditsEntity()]) {
+      expect(make().fromJson(dec('{"items": []}')).items).toEqual([]);
+      expect(make().fromJson(dec('{"items": null}')).items).toBeNull();
     }
   });
 

@@ -1,0 +1,83 @@
+import { decodeJson, type JsonObject } from '../../foundation/json/lossless';
+import { Log } from '../../foundation/log/log';
+import { Prefs, PrefKey } from '../../foundation/prefs';
+import { bool, custom, describe, readStrict, text, wrongKind, writeStrict } from '../json/fields';
+
+/** The signed-in user's profile: read from the user-info answer, kept in the preferences. */
+export class PersonalInfo {
+  isAuthenticated: boolean | null = null;
+  id: string | null = null;
+  depId: string | null = null;
+  userName: string | null = null;
+  phoneNumber: string | null = null;
+  phoneNumberVerified: boolean | null = null;
+  email: string | null = null;
+  emailVerified: boolean | null = null;
+  tenantId: string | null = null;
+  roles: string[] | null = null;
+  depName: string | null = null;
+  depFullName: string | null = null;
+  rootDepName: string | null = null;
+  no: string | null = null;
+  name: string | null = null;
+  disablePush: boolean | null = null;
+  isDiagnosticEngineer: boolean | null = null;
+  headThumbAddress: string | null = null;
+  headAddress: string | null = null;
+  eamAvatarFilePath: string | null = null;
+
+  static readonly json = describe<PersonalInfo>([
+    text('headThumbAddress'),
+    text('headAddress'),
+    bool('isAuthenticated'),
+    text('id'),
+    text('depId'),
+    text('userName'),
+    text('phoneNumber'),
+    bool('phoneNumberVerified'),
+    text('email'),
+    bool('emailVerified'),
+    text('tenantId'),
+    // Only the texts of the array count; other elements are dropped.
+    custom(
+      'roles',
+      (v, where) => {
+        if (v === undefined || v === null) return null;
+        if (!Array.isArray(v)) throw wrongKind(where, 'array', v);
+        return v.filter((e): e is string => typeof e === 'string');
+      },
+      (v) => (v ? [...(v as string[])] : null),
+    ),
+    text('depName'),
+    text('depFullName'),
+    text('rootDepName'),
+    text('no'),
+    text('name'),
+    bool('disablePush'),
+    bool('isDiagnosticEngineer'),
+    text('eamAvatarFilePath'),
+  ]);
+
+  static fromJson(json: unknown): PersonalInfo {
+    return readStrict(new PersonalInfo(), json, PersonalInfo.json, 'PersonalInfo');
+  }
+
+  /** The profile kept in the preference "UserInfo"; an empty profile when there is none or it does not read. */
+  static fromLocal(): PersonalInfo {
+    const empty = new PersonalInfo();
+    try {
+      const text = Prefs.instance.get<string>(PrefKey.userInfo, 'string');
+      if (text === null) throw new Error('no stored UserInfo');
+      return PersonalInfo.fromJson(decodeJson(text));
+    } catch (e) {
+      // The stored text is personal data: name the failure, never quote the text.
+      const why = e instanceof SyntaxError ? 'UserInfo is not JSON' : e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+      Log.d(`PersonalInfo.fromLocal: ${why}`);
+      return empty;
+    }
+  }
+
+  toJson(): JsonObject {
+    return writeStrict(this, PersonalInfo.json);
+  }
+}
