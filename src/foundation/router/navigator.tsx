@@ -232,6 +232,13 @@ interface AnimationRecord {
   below?: Animation;
 }
 
+/** Starts an animation whose cancellation (which rejects `finished`) is expected. */
+function play(el: HTMLElement, frames: Keyframe[], timing: KeyframeAnimationOptions): Animation {
+  const a = el.animate(frames, timing);
+  a.finished.catch(() => {});
+  return a;
+}
+
 function canAnimate(el: HTMLElement | undefined): el is HTMLElement {
   return el !== undefined && typeof el.animate === 'function';
 }
@@ -264,9 +271,9 @@ function driveAnimations(
         return;
       }
       const timing: KeyframeAnimationOptions = { duration: spec.duration, easing: spec.easing, fill: 'both' };
-      const anim = el.animate(spec.enter, timing);
+      const anim = play(el, spec.enter, timing);
       const belowEl = belowElement(entries, i, elements);
-      const below = spec.below && canAnimate(belowEl) ? belowEl.animate(spec.below, timing) : undefined;
+      const below = spec.below && canAnimate(belowEl) ? play(belowEl, spec.below, timing) : undefined;
       const next: AnimationRecord = { kind: 'enter', anim, below };
       anims.set(e.id, next);
       anim.finished.then(
@@ -296,8 +303,8 @@ function driveAnimations(
         const belowEl = belowElement(entries, i, elements);
         next = {
           kind: 'exit',
-          anim: el.animate(spec.enter, timing),
-          below: spec.below && canAnimate(belowEl) ? belowEl.animate(spec.below, { ...timing, fill: 'none' }) : undefined,
+          anim: play(el, spec.enter, timing),
+          below: spec.below && canAnimate(belowEl) ? play(belowEl, spec.below, { ...timing, fill: 'none' }) : undefined,
         };
       } else {
         anims.set(e.id, { kind: 'exit' });
@@ -429,8 +436,8 @@ function useSwipeBack(
       const belowTo = goBack ? 'translateX(0)' : 'translateX(-33.33%)';
       const anims: Animation[] = [];
       if (typeof d.topEl.animate === 'function') {
-        anims.push(d.topEl.animate([{ transform: d.topEl.style.transform }, { transform: topTo }], timing));
-        if (d.belowEl) anims.push(d.belowEl.animate([{ transform: d.belowEl.style.transform }, { transform: belowTo }], timing));
+        anims.push(play(d.topEl, [{ transform: d.topEl.style.transform }, { transform: topTo }], timing));
+        if (d.belowEl) anims.push(play(d.belowEl, [{ transform: d.belowEl.style.transform }, { transform: belowTo }], timing));
       }
       const finish = () => {
         if (d.belowEl) d.belowEl.style.transform = '';
