@@ -5,6 +5,7 @@ import { HostChannel, HostSystemBars, HostWebView } from './channel';
 import { FileDocStore, FilePrefs, FileSecureStore } from './storage';
 import { SqliteBoxStore, boxStoreFile } from './box_store';
 import { HostSql } from './sql';
+import { HostHttp } from './http';
 import {
   HostDirs,
   HostFiles,
@@ -39,6 +40,7 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     webView: new HostWebView(),
     boxStore,
     sql,
+    http: new HostHttp(cfg.dataDir),
     async dispose() {
       await staticServer.stop();
       SqliteBoxStore.shutdown(boxStore);
