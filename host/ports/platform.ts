@@ -101,6 +101,11 @@ export class HostPermissions implements PermissionsPort {
   async status(name: PermissionName): Promise<PermissionStatus> {
     return this.denied.includes(name) ? 'denied' : 'granted';
   }
+  /** A tester's switch, like the denied list. */
+  locationServiceOn = true;
+  async locationServiceEnabled(): Promise<boolean> {
+    return this.locationServiceOn;
+  }
 }
 
 export class HostPackageInfo implements PackageInfoPort {

@@ -41,6 +41,8 @@ export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'res
 export interface PermissionsPort {
   request(name: PermissionName): Promise<PermissionStatus>;
   status(name: PermissionName): Promise<PermissionStatus>;
+  /** Whether the device's location service is switched on (a permission alone gives no position). */
+  locationServiceEnabled(): Promise<boolean>;
 }
 
 export interface PackageInfo {
