@@ -8,6 +8,8 @@ import { SplashPage } from './entry/splash/splash_page';
 import { Log } from './foundation/log/log';
 import { Intl } from './foundation/intl/intl';
 import { exposeTestHooks } from './app/test_hooks';
+import { AppNavigator } from './app/app_navigator';
+import { HiveManager } from './foundation/store/hive_manager';
 
 void main({
   async bindPlatform() {
@@ -17,13 +19,13 @@ void main({
   isAndroid: () => /Android/i.test(navigator.userAgent),
   preloadSplash: () => SplashPage.preload(),
   async initObjectStore() {},
-  registerAllAdapters() {},
+  registerAllAdapters: () => HiveManager.registerAllAdapters(),
   startLocalization: async () => undefined,
   startRelayServer: async () => undefined,
   runApp() {
     Intl.startLookup();
     if (document.querySelector('meta[name="tavro-test-hooks"]')) exposeTestHooks();
-    createRoot(document.getElementById('root')!).render(<App navigator={<SplashPage />} />);
+    createRoot(document.getElementById('root')!).render(<App navigator={<AppNavigator initialRoute="splash" />} />);
   },
 }).catch((e: unknown) => {
   Log.e('start-up failed', e);
