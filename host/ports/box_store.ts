@@ -53,13 +53,13 @@ export class SqliteBoxStore implements BoxStorePort {
 
   /** Closes the file (process shutdown); pending writes are committed first. */
   static shutdown(store: SqliteBoxStore): void {
-    store.flush();
+    store.#flush();
     store.db?.close();
     store.db = null;
     store.stmts = null;
   }
 
-  private open(): NonNullable<SqliteBoxStore['stmts']> {
+  #open(): NonNullable<SqliteBoxStore['stmts']> {
     if (this.stmts) return this.stmts;
     fs.mkdirSync(path.dirname(this.file), { recursive: true });
     const db = new Database(this.file);
@@ -90,13 +90,13 @@ export class SqliteBoxStore implements BoxStorePort {
 
   async load(box: string): Promise<BoxEntry[]> {
     const name = checkBox(box);
-    this.flush();
-    const rows = this.open().load.all(name) as Array<{ k: number | string; v: string }>;
+    this.#flush();
+    const rows = this.#open().load.all(name) as Array<{ k: number | string; v: string }>;
     return rows.map((r) => [r.k, r.v]);
   }
 
   put(box: string, entries: BoxEntry[]): Promise<void> {
-    return this.enqueue(() => {
+    return this.#enqueue(() => {
       const name = checkBox(box);
       if (!Array.isArray(entries)) throw new TypeError('entries must be a list of [key, text]');
       const rows = entries.map((e): [bigint | string, string] => {
@@ -108,7 +108,7 @@ export class SqliteBoxStore implements BoxStorePort {
   }
 
   delete(box: string, keys: BoxKey[]): Promise<void> {
-    return this.enqueue(() => {
+    return this.#enqueue(() => {
       const name = checkBox(box);
       if (!Array.isArray(keys)) throw new TypeError('keys must be a list');
       return { kind: 'delete', box: name, keys: keys.map(bindKey) };
@@ -116,11 +116,11 @@ export class SqliteBoxStore implements BoxStorePort {
   }
 
   clear(box: string): Promise<void> {
-    return this.enqueue(() => ({ kind: 'clear', box: checkBox(box) }));
+    return this.#enqueue(() => ({ kind: 'clear', box: checkBox(box) }));
   }
 
   /** Bad input is refused before it joins a batch, so it can never fail anyone else's commit. */
-  private enqueue(make: () => Op): Promise<void> {
+  #enqueue(make: () => Op): Promise<void> {
     let op: Op;
     try {
       op = make();
@@ -129,11 +129,11 @@ export class SqliteBoxStore implements BoxStorePort {
     }
     return new Promise((resolve, reject) => {
       this.queue.push({ op, waiter: { resolve, reject } });
-      this.scheduled ??= setImmediate(() => this.flush());
+      this.scheduled ??= setImmediate(() => this.#flush());
     });
   }
 
-  private flush(): void {
+  #flush(): void {
     if (this.scheduled) {
       clearImmediate(this.scheduled);
       this.scheduled = null;
@@ -142,7 +142,7 @@ export class SqliteBoxStore implements BoxStorePort {
     if (batch.length === 0) return;
     this.queue = [];
     try {
-      const s = this.open();
+      const s = this.#open();
       this.db!.transaction(() => {
         for (const { op } of batch) {
           if (op.kind === 'put') for (const [k, v] of op.entries) s.put.run(op.box, k, v);

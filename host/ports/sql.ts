@@ -48,15 +48,15 @@ export class HostSql implements SqlPort {
     sql.open_.clear();
   }
 
-  private db(handle: number): Database.Database {
+  #db(handle: number): Database.Database {
     const db = this.open_.get(handle);
     if (!db) throw new Error(`database handle ${handle} is not open`);
     return db;
   }
 
-  private prepare(handle: number, sql: string): Database.Statement {
+  #prepare(handle: number, sql: string): Database.Statement {
     if (typeof sql !== 'string') throw new TypeError('SQL must be a text');
-    return this.db(handle).prepare(sql);
+    return this.#db(handle).prepare(sql);
   }
 
   async open(name: string): Promise<SqlOpenResult> {
@@ -69,26 +69,26 @@ export class HostSql implements SqlPort {
   }
 
   async execute(handle: number, sql: string, args?: SqlValue[]): Promise<void> {
-    const stmt = this.prepare(handle, sql);
+    const stmt = this.#prepare(handle, sql);
     if (stmt.reader) stmt.all(...bindArgs(args));
     else stmt.run(...bindArgs(args));
   }
 
   async rawInsert(handle: number, sql: string, args?: SqlValue[]): Promise<number> {
-    const info = this.prepare(handle, sql).run(...bindArgs(args));
+    const info = this.#prepare(handle, sql).run(...bindArgs(args));
     return info.changes > 0 ? Number(info.lastInsertRowid) : 0;
   }
 
   async rawUpdate(handle: number, sql: string, args?: SqlValue[]): Promise<number> {
-    return this.prepare(handle, sql).run(...bindArgs(args)).changes;
+    return this.#prepare(handle, sql).run(...bindArgs(args)).changes;
   }
 
   async rawDelete(handle: number, sql: string, args?: SqlValue[]): Promise<number> {
-    return this.prepare(handle, sql).run(...bindArgs(args)).changes;
+    return this.#prepare(handle, sql).run(...bindArgs(args)).changes;
   }
 
   async rawQuery(handle: number, sql: string, args?: SqlValue[]): Promise<SqlRow[]> {
-    const stmt = this.prepare(handle, sql);
+    const stmt = this.#prepare(handle, sql);
     if (!stmt.reader) {
       stmt.run(...bindArgs(args));
       return [];
@@ -97,7 +97,7 @@ export class HostSql implements SqlPort {
   }
 
   async close(handle: number): Promise<void> {
-    this.db(handle).close();
+    this.#db(handle).close();
     this.open_.delete(handle);
   }
 }

@@ -1,0 +1,101 @@
+/**
+ * Object-store boxes over the real host store: 10,000 records written to a box, read back after a
+ * restart. Baseline from the same run: the same records as one JSON file written with
+ * fs.writeFileSync (flushed) and read back with JSON.parse.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { hostConfigFromEnv } from '../host/config';
+import { createHostPorts } from '../host/ports';
+import { installPorts } from '../src/native/ports';
+import { ObjectStore } from '../src/foundation/store';
+
+const N = 10_000;
+
+function record(i: number) {
+  return { id: `order-${i}`, device: `device-${i % 97}`, value: i * 0.5, checked: i % 2 === 0, note: 'x'.repeat(80) };
+}
+
+function startHost(dataDir: string) {
+  ObjectStore.resetForTest();
+  const ports = createHostPorts({ ...hostConfigFromEnv({}), dataDir });
+  installPorts(ports);
+  return ports;
+}
+
+async function timed(fn: () => Promise<void> | void): Promise<number> {
+  const t0 = performance.now();
+  await fn();
+  return (performance.now() - t0) / 1000;
+}
+
+const rate = (n: number, s: number) => `${Math.round(n / s).toLocaleString('en-US').padStart(10)} records/s`;
+
+async function boxRun(label: string, write: (box: Awaited<ReturnType<ObjectStore['openBox']>>) => Promise<void>) {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-box-'));
+  let ports = startHost(dataDir);
+  const box = await ObjectStore.instance.openBox('bench');
+  const w = await timed(() => write(box));
+  await ports.dispose();
+  ports = startHost(dataDir);
+  let count = 0;
+  const r = await timed(async () => {
+    const again = await ObjectStore.instance.openBox('bench');
+    count = again.length;
+  });
+  await ports.dispose();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  if (count !== N) throw new Error(`${label}: read back ${count} of ${N}`);
+  console.log(`${label.padEnd(48)} write ${rate(N, w)}   read after restart ${rate(N, r)}`);
+}
+
+async function main() {
+  console.log(`${N} records of ~150 bytes each`);
+
+  await boxRun('box: 10,000 put() calls in one burst', async (box) => {
+    await Promise.all(Array.from({ length: N }, (_, i) => box.put(i, record(i))));
+  });
+  await boxRun('box: one putAll() of 10,000', async (box) => {
+    await box.putAll(Array.from({ length: N }, (_, i) => [i, record(i)] as const));
+  });
+  await boxRun('box: 10,000 put() calls, each awaited', async (box) => {
+    for (let i = 0; i < N; i++) await box.put(i, record(i));
+  });
+
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-json-'));
+  const file = path.join(dir, 'bench.json');
+  const data: Record<string, unknown> = {};
+  const w = await timed(() => {
+    for (let i = 0; i < N; i++) data[i] = record(i);
+    fs.writeFileSync(file, JSON.stringify(data));
+    const fd = fs.openSync(file, 'r+');
+    fs.fsyncSync(fd);
+    fs.closeSync(fd);
+  });
+  let count = 0;
+  const r = await timed(() => {
+    count = Object.keys(JSON.parse(fs.readFileSync(file, 'utf8')) as object).length;
+  });
+  if (count !== N) throw new Error('baseline read back wrong');
+  console.log(`${'baseline: one JSON file, writeFileSync once'.padEnd(48)} write ${rate(N, w)}   read after restart ${rate(N, r)}`);
+
+  // The baseline's cost if every change had to be durable on its own, as each box write is.
+  const M = 200;
+  const each = await timed(() => {
+    for (let i = 0; i < M; i++) {
+      fs.writeFileSync(file.replace('.json', '.tmp'), JSON.stringify(data));
+      const fd = fs.openSync(file.replace('.json', '.tmp'), 'r+');
+      fs.fsyncSync(fd);
+      fs.closeSync(fd);
+      fs.renameSync(file.replace('.json', '.tmp'), file);
+    }
+  });
+  fs.rmSync(dir, { recursive: true, force: true });
+  console.log(`${'baseline: whole JSON file rewritten per change'.padEnd(48)} write ${rate(M, each)}   (measured over ${M} changes)`);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
