@@ -1,0 +1,2 @@
+export * from './domain_enums';
+export * from './alarm_colors';
