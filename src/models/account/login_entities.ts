@@ -1,8 +1,9 @@
 import type { JsonObject } from '../../foundation/json/lossless';
 import { bool, describe, int, num, readStrict, text, writeStrict, type JsonNum } from '../json/fields';
+import { JsonEntity } from '../json/json_entity';
 
 /** The token answer of the password sign-in. */
-export class LoginResponse {
+export class LoginResponse extends JsonEntity {
   access_token: string | null = null;
   expires_in: number | null = null;
   token_type: string | null = null;
@@ -32,13 +33,13 @@ export class LoginResponse {
   }
 
   /** Keeps the tokens out of logs. */
-  toString(): string {
+  override toString(): string {
     return `LoginResponse(token_type: ${this.token_type}, expires_in: ${this.expires_in}, industryType: ${this.industryType})`;
   }
 }
 
 /** The server's password policy for the user who has just signed in. */
-export class CheckUpdatePwd {
+export class CheckUpdatePwd extends JsonEntity {
   defaultPwd: string | null = null;
   userFirstLogin: boolean | null = null;
   checkIsDefault: boolean | null = null;
@@ -59,13 +60,13 @@ export class CheckUpdatePwd {
     return writeStrict(this, CheckUpdatePwd.json);
   }
 
-  toString(): string {
+  override toString(): string {
     return `CheckUpdatePwd(userFirstLogin: ${this.userFirstLogin}, checkIsDefault: ${this.checkIsDefault}, pwdRuleRegex: ${this.pwdRuleRegex})`;
   }
 }
 
 /** The password-change request. */
-export class PwdInfo {
+export class PwdInfo extends JsonEntity {
   currentPassword: string | null = null;
   newPassword: string | null = null;
 
@@ -75,7 +76,7 @@ export class PwdInfo {
     return writeStrict(this, PwdInfo.json);
   }
 
-  toString(): string {
+  override toString(): string {
     return 'PwdInfo(***)';
   }
 }
@@ -89,7 +90,7 @@ export class ApiResult {
 }
 
 /** The push-registration report. */
-export class UserNotifyInfo {
+export class UserNotifyInfo extends JsonEntity {
   platform: number | null = null;
   registrationId: string | null = null;
   disablePush: boolean | null = null;

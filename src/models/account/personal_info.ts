@@ -2,9 +2,10 @@ import { decodeJson, type JsonObject } from '../../foundation/json/lossless';
 import { Log } from '../../foundation/log/log';
 import { Prefs, PrefKey } from '../../foundation/prefs';
 import { bool, custom, describe, readStrict, text, wrongKind, writeStrict } from '../json/fields';
+import { JsonEntity } from '../json/json_entity';
 
 /** The signed-in user's profile: read from the user-info answer, kept in the preferences. */
-export class PersonalInfo {
+export class PersonalInfo extends JsonEntity {
   isAuthenticated: boolean | null = null;
   id: string | null = null;
   depId: string | null = null;

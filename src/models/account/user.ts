@@ -1,8 +1,9 @@
 import type { JsonObject, JsonValue } from '../../foundation/json/lossless';
 import { array, bool, describe, int, readStrict, text, writeStrict } from '../json/fields';
+import { JsonEntity } from '../json/json_entity';
 
 /** The user record of the document-store item "kUser"; only the root user view model reads it. */
-export class User {
+export class User extends JsonEntity {
   admin: boolean | null = null;
   chapterTops: JsonValue[] | null = null;
   collectIds: JsonValue[] | null = null;
@@ -38,7 +39,7 @@ export class User {
   }
 
   /** Keeps the password and token out of logs. */
-  toString(): string {
+  override toString(): string {
     return `User(id: ${this.id}, username: ${this.username})`;
   }
 }

@@ -1,8 +1,9 @@
 import type { JsonObject } from '../../foundation/json/lossless';
 import { bool, describe, int, obj, readStrict, text, writeStrict } from '../json/fields';
+import { JsonEntity } from '../json/json_entity';
 
 /** The extra properties of the user service's account record (PascalCase keys). */
-export class ExtraProperties {
+export class ExtraProperties extends JsonEntity {
   IsFrozen: boolean | null = null;
   Token: string | null = null;
 

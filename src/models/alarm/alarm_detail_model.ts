@@ -1,9 +1,10 @@
 import type { JsonObject } from '../../foundation/json/lossless';
 import { describe, bool, int, list, obj, real, text, readStrict, writeStrict } from '../json/fields';
 import { Picture } from '../device/picture_entity';
+import { JsonEntity } from '../json/json_entity';
 
 /** One measurement alarm of an audited alarm; its index value is a real. */
-export class AlarmInfo {
+export class AlarmInfo extends JsonEntity {
   alarmId: string | null = null;
   pointId: string | null = null;
   pointName: string | null = null;
@@ -46,7 +47,7 @@ export class AlarmInfo {
 }
 
 /** An audited alarm with the supervisor's feedback; sent back whole on submit. */
-export class AlarmDetailModel {
+export class AlarmDetailModel extends JsonEntity {
   enterpriseId: string | null = null;
   enterpriseName: string | null = null;
   deviceId: string | null = null;

@@ -92,7 +92,9 @@ describe('alarm details', () => {
     a.pictures = [Picture.fromAttachment(upload)];
     a.feedbackStatus = 1;
     a.diagnosticAccuracy = 0;
-    const body = JSON.parse(encodeJson(a.toJson()));
+    // The request body is the entity itself, written through its writer.
+    expect(encodeJson(a)).toBe(encodeJson(a.toJson()));
+    const body = JSON.parse(encodeJson(a));
     expect(body.pictures).toEqual([{ name: 'a.jpg', extension: 'jpg', size: 10, address: '/oss/a.jpg', thumbAddress: '/oss/a_t.jpg', id: 'f0e1d2c3-b4a5-4968-8776-655443322110' }]);
     expect(Object.keys(body).slice(-2)).toEqual(['defaultGeneralImage', 'isMaintenance']);
     expect(AlarmDetailModel.fromJson(decodeJson(encodeJson(a.toJson()))).toJson()).toEqual(a.toJson());
@@ -114,7 +116,8 @@ describe('alarm list', () => {
       ['西北钢铁(0)', true, null],
     ]);
     expect('alarmAudits' in groups[1].toJson()).toBe(false);
-    expect(encodeJson(groups[0].toJson())).not.toContain('isExpanded');
+    expect(encodeJson(groups)).not.toContain('isExpanded');
+    expect(encodeJson(groups[1])).toBe(encodeJson(groups[1].toJson()));
   });
 
   it('writes an alarm with alarmSource before feedbackStatus, nulls included', () => {

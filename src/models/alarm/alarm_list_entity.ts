@@ -1,8 +1,9 @@
 import type { JsonObject } from '../../foundation/json/lossless';
 import { describe, int, list, readStrict, text, writeStrict } from '../json/fields';
+import { JsonEntity } from '../json/json_entity';
 
 /** One audited alarm row (alarm list, dashboard alarm card, alarm-feedback to-dos). */
-export class AlarmAudit {
+export class AlarmAudit extends JsonEntity {
   deviceId: string | null = null;
   deviceName: string | null = null;
   alarmPath: string | null = null;
@@ -42,7 +43,7 @@ export class AlarmAudit {
 }
 
 /** One enterprise group of the alarm list; its tile starts open each time it is read. */
-export class AlarmEnterprise {
+export class AlarmEnterprise extends JsonEntity {
   groupId: string | null = null;
   groupName: string | null = null;
   alarmAuditCount: number | null = null;

@@ -1,9 +1,10 @@
 import type { JsonObject } from '../../foundation/json/lossless';
 import { describe, int, list, num, obj, text, readStrict, writeStrict, type JsonNum } from '../json/fields';
 import { DefaultGeneralImage } from '../device/picture_entity';
+import { JsonEntity } from '../json/json_entity';
 
 /** One measurement alarm of an unconfirmed event; its index value keeps the kind it came in. */
-export class AlarmInfos {
+export class AlarmInfos extends JsonEntity {
   alarmId: string | null = null;
   pointId: string | null = null;
   pointName: string | null = null;
@@ -48,7 +49,7 @@ export class AlarmInfos {
 }
 
 /** One fault of a diagnosis. */
-export class Fault {
+export class Fault extends JsonEntity {
   suggestion: string | null = null;
   faultType: string | null = null;
   deterioration: string | null = null;
@@ -65,7 +66,7 @@ export class Fault {
 }
 
 /** The diagnosis of one point ("pointID" with capital ID). */
-export class AlarmDiagnosis {
+export class AlarmDiagnosis extends JsonEntity {
   pointID: string | null = null;
   componentCode: string | null = null;
   component: string | null = null;
@@ -88,7 +89,7 @@ export class AlarmDiagnosis {
 }
 
 /** An alarm event nobody has confirmed yet, with its diagnoses (read-only). */
-export class UnConfirmAlarmDetail {
+export class UnConfirmAlarmDetail extends JsonEntity {
   defaultGeneralImage: DefaultGeneralImage | null = null;
   enterpriseId: string | null = null;
   enterpriseName: string | null = null;

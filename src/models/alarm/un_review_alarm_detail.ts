@@ -1,9 +1,10 @@
 import type { JsonObject } from '../../foundation/json/lossless';
 import { describe, bool, int, list, obj, text, texts, readStrict, writeStrict } from '../json/fields';
 import { DefaultGeneralImage } from '../device/picture_entity';
+import { JsonEntity } from '../json/json_entity';
 
 /** One measurement alarm of an unreviewed event; its index value is an integer. */
-export class AlarmInfos {
+export class AlarmInfos extends JsonEntity {
   alarmId: string | null = null;
   pointId: string | null = null;
   pointName: string | null = null;
@@ -48,7 +49,7 @@ export class AlarmInfos {
 }
 
 /** An alarm event nobody has reviewed yet (read-only). */
-export class UnReviewAlarmDetail {
+export class UnReviewAlarmDetail extends JsonEntity {
   deviceRoute: string | null = null;
   creatorName: string | null = null;
   defaultGeneralImage: DefaultGeneralImage | null = null;

@@ -1,8 +1,9 @@
 import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../../foundation/json/lossless';
 import { bool, custom, describe, int, isJsonObject, readStrict, text, textForm, wrongKind, writeStrict } from '../json/fields';
+import { JsonEntity } from '../json/json_entity';
 
 /** One entry of the work menu: a group (no parent) or a tile. */
-export class AppMenu {
+export class AppMenu extends JsonEntity {
   name: string | null = null;
   parent: string | null = null;
   group: string | null = null;
@@ -39,7 +40,7 @@ export class AppMenu {
 }
 
 /** A module of the external asset-management app; "defaultParams" is a JSON text on the wire. */
-export class EAMAppModule {
+export class EAMAppModule extends JsonEntity {
   group: string | null = null;
   key: string | null = null;
   url: string | null = null;

@@ -1,8 +1,9 @@
 import type { JsonObject } from '../../foundation/json/lossless';
 import { custom, describe, int, readStrict, text, textForm, texts, writeStrict } from '../json/fields';
+import { JsonEntity } from '../json/json_entity';
 
 /** The change log of the newest app package on the update server (PascalCase keys). */
-export class UpdateLog {
+export class UpdateLog extends JsonEntity {
   Version: number | null = null;
   VersionStr: string | null = null;
   FileSize: number | null = null;
@@ -31,7 +32,7 @@ const anyText = (key: 'id' | 'firmwareName' | 'device' | 'module' | 'ossPath' | 
   custom(key, (v) => (v === undefined || v === null ? null : textForm(v)));
 
 /** The newest firmware package of a sensor module. */
-export class FirmwareUpgradeInfoEntity {
+export class FirmwareUpgradeInfoEntity extends JsonEntity {
   id: string | null = null;
   firmwareName: string | null = null;
   device: string | null = null;
@@ -56,7 +57,7 @@ export class FirmwareUpgradeInfoEntity {
     return writeStrict(this, FirmwareUpgradeInfoEntity.json);
   }
 
-  toString(): string {
+  override toString(): string {
     return [
       `version: ${this.version}`,
       `    ossPath: ${this.ossPath}`,

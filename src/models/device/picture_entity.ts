@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../foundation/json/lossless';
 import { describe, int, readStrict, text, writeStrict } from '../json/fields';
 import type { AttachmentEntity } from '../common/attachment_entity';
+import { JsonEntity } from '../json/json_entity';
 
 const PICTURE_FIELDS = [
   text('name'),
@@ -12,7 +13,7 @@ const PICTURE_FIELDS = [
 ] as const;
 
 /** The picture record of alarm details and feedback tasks (strict reader, all six keys written). */
-export class Picture {
+export class Picture extends JsonEntity {
   name: string | null = null;
   extension: string | null = null;
   size: number | null = null;
@@ -44,7 +45,7 @@ export class Picture {
 }
 
 /** The default device picture of the unconfirmed and unreviewed alarm details. */
-export class DefaultGeneralImage {
+export class DefaultGeneralImage extends JsonEntity {
   name: string | null = null;
   extension: string | null = null;
   size: number | null = null;

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../foundation/json/lossless';
 import { custom, describe, int, readStrict, strictInt, writeAll } from '../json/fields';
+import { JsonEntity } from '../json/json_entity';
 
 /** The three parts of the point display setting. */
 export enum EPointDataType {
@@ -17,7 +18,7 @@ export function ePointDataTypeText(t: EPointDataType): string {
 export const GROUP_DATA_DISPLAY_KEY = 'GroupDataDisplay';
 
 /** Which kinds of value the points show; kept as the server setting "GroupDataDisplay". */
-export class PointDataTypeEntity {
+export class PointDataTypeEntity extends JsonEntity {
   measureStandard: number[] | null = null;
   voltageQuantity: number | null = null;
   currentQuantity: number | null = null;

@@ -1,8 +1,9 @@
 import type { JsonObject } from '../../foundation/json/lossless';
 import { describe, int, list, readStrict, text, writeStrict } from '../json/fields';
+import { JsonEntity } from '../json/json_entity';
 
 /** One glyph entry of an icon-font description. */
-export class Glyphs {
+export class Glyphs extends JsonEntity {
   icon_id: string | null = null;
   name: string | null = null;
   font_class: string | null = null;
@@ -27,7 +28,7 @@ export class Glyphs {
 }
 
 /** An icon-font description asset: name, family, class prefix and its glyphs. */
-export class IconfontConvert {
+export class IconfontConvert extends JsonEntity {
   id: string | null = null;
   name: string | null = null;
   font_family: string | null = null;

@@ -105,9 +105,14 @@ describe('generated writer', () => {
     expect(p.toJson()).toEqual({});
   });
 
-  it('entities inside any value are written as their toJson objects', () => {
+  it('entities inside any value are written as their writer gives them', () => {
     const a = AttachmentEntity.failedUpload();
     expect(JSON.parse(encodeJson([a, { nested: a }]))).toEqual([a.toJson(), { nested: a.toJson() }]);
+    const r = RecordDiagnoseEntity.fromJson(dec('{"type": 3}') as never);
+    r.isExpanded = true;
+    expect(encodeJson({ body: r })).toBe(`{"body":${encodeJson(r.toJson())}}`);
+    const d = DeviceInfoEntity.fromJson(dec('{"runSpeed": 1480}') as never);
+    expect(encodeJson([d])).toContain('"runSpeed":1480.0');
   });
 });
 

@@ -67,6 +67,11 @@ export abstract class JsonConvert {
     return writeAll(this, d);
   }
 
+  /** JSON.stringify and encodeJson write the entity as its writer's object. */
+  toJSON(): JsonObject {
+    return this.toJson();
+  }
+
   /**
    * Turns a decoded JSON value into the requested entity or list. An array is read as the first
    * chain class whose list the target accepts ("not found" when none); any other value must be an
