@@ -69,7 +69,7 @@ export function useTavroLifecycle(hooks: TavroLifecycleHooks): TavroLifecycleHan
   });
   const [lifecycle] = useState(() => new TavroLifecycle(() => hooksRef.current));
   const [firstFrameDone, setFirstFrameDone] = useState(false);
-  const { shown, element: pageElement } = useRouteVisibility();
+  const { shown, entering, element: pageElement } = useRouteVisibility();
   const [target, setTarget] = useState<Element | null>(null);
   const fraction = useVisibleFraction(target ?? pageElement);
 
@@ -87,8 +87,9 @@ export function useTavroLifecycle(hooks: TavroLifecycleHooks): TavroLifecycleHan
     };
   }, [lifecycle]);
 
-  // Not on screen as far as the navigator knows counts as nothing visible.
-  const visible = !shown ? 0 : fraction;
+  // Not on screen as far as the navigator knows counts as nothing visible; a page sliding in
+  // counts as visible on its way (it may start outside the viewport).
+  const visible = !shown ? 0 : entering && fraction !== null ? Math.max(fraction, 1e-3) : fraction;
   const lastReported = useRef<number | null>(null);
   useEffect(() => {
     if (!firstFrameDone || visible === null || visible === lastReported.current) return;

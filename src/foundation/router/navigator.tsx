@@ -30,11 +30,13 @@ export interface RouteContext {
 export interface RouteVisibility {
   /** On the stack and drawn (not covered by an opaque page, not on its way out). */
   readonly shown: boolean;
+  /** Coming in: it may still be partly or wholly outside the viewport on its way. */
+  readonly entering: boolean;
   readonly element: HTMLElement | null;
 }
 
 const RouteContextCtx = createContext<RouteContext | null>(null);
-const RouteVisibilityCtx = createContext<RouteVisibility>({ shown: true, element: null });
+const RouteVisibilityCtx = createContext<RouteVisibility>({ shown: true, entering: false, element: null });
 
 /** The context of the page this component is part of. */
 export function useRouteContext(): RouteContext {
@@ -166,7 +168,8 @@ const RouteView = memo(function RouteView({ entry, navigator, onstage, shown, in
     [id, register],
   );
   const context = useMemo(() => ({ navigator, route, argument: route.argument }), [navigator, route]);
-  const visibility = useMemo(() => ({ shown, element }), [shown, element]);
+  const entering = entry.phase === 'entering';
+  const visibility = useMemo(() => ({ shown, entering, element }), [shown, entering, element]);
   return (
     <div
       ref={ref}
