@@ -10,6 +10,7 @@ interface NavProbe {
   results: Record<number, unknown>;
   push(name: string, arg?: unknown): number;
   pop(result?: unknown): boolean;
+  pushAndRemoveUntil(name: string, untilName: string): number;
   depth(): number;
 }
 type Win = { __nav: NavProbe };
@@ -112,6 +113,26 @@ describe('navigation in a phone-sized Chromium', () => {
     expect(await page.inputValue('[data-page="home"] input')).toBe('typed before');
     const events = await page.evaluate(() => (window as unknown as Win).__nav.events);
     expect(events).toEqual(['home resume 0', 'cupertino resume 0', 'home pause 0', 'home resume 1', 'cupertino pause 0']);
+  });
+
+  it('clears the stack below a page pushed with remove-until, and opens the missing-route page for an unknown name', async () => {
+    await openTestPage();
+    await page.evaluate(() => {
+      const nav = (window as unknown as Win).__nav;
+      nav.push('fade');
+      nav.push('material');
+    });
+    await page.waitForSelector('[data-route-id]:has([data-page="material"])[data-phase="idle"]');
+    // "home" is on the stack, but routes carry no names: everything below goes.
+    await page.evaluate(() => (window as unknown as Win).__nav.pushAndRemoveUntil('scale', 'home'));
+    await page.waitForSelector('[data-route-id]:has([data-page="scale"])[data-phase="idle"]');
+    await page.waitForFunction(() => document.querySelectorAll('[data-route-id]').length === 1);
+    const r = await page.evaluate(() => ({ depth: (window as unknown as Win).__nav.depth(), results: (window as unknown as Win).__nav.results }));
+    expect(r).toEqual({ depth: 1, results: { 1: null, 2: null, 3: 'pending' } });
+
+    await page.evaluate(() => (window as unknown as Win).__nav.push('Home'));
+    await page.waitForSelector('text=No route defined for Home');
+    expect(await page.evaluate(() => (window as unknown as Win).__nav.depth())).toBe(2);
   });
 
   describe('swipe back', () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { Log } from '../log/log';
-import { buildRouteTable, Navigator, useRouteContext, VRouter, type RouteContext, type UpdatePwdProps } from './index';
+import { buildRouteTable, lazyPage, Navigator, useRouteContext, VRouter, type RouteContext, type UpdatePwdProps } from './index';
 
 const contexts: Record<string, RouteContext> = {};
 
@@ -50,6 +50,7 @@ beforeAll(() => {
       deviceCaseInfo: CaseInfo,
       updatepwd: UpdatePwd,
       CheckFeedbackDetail: Feedback,
+      alarmList: lazyPage(async () => ({ AlarmList: () => <p>alarm list</p> }), 'AlarmList'),
     }),
   );
 });
@@ -170,10 +171,29 @@ describe('navigator', () => {
     expect(screen.getByText('home')).toBeTruthy();
   });
 
+  it('loads a lazy page when its route is first opened', async () => {
+    mount();
+    act(() => void VRouter.pushNamed(null, 'alarmList'));
+    expect(await screen.findByText('alarm list')).toBeTruthy();
+  });
+
   it('builds the password page from the presence of checkOldPwd', () => {
     mount();
     act(() => void VRouter.pushNamed(contexts.home, 'updatepwd', { checkOldPwd: true, oldPwdStr: 'a' }));
     expect(screen.getByText('pwd {"checkOldPwd":false,"oldPwdStr":"a"}')).toBeTruthy();
+  });
+
+  it('keeps the stack when the tree above it is rebuilt with a new key', () => {
+    const tree = (k: number) => (
+      <div key={k}>
+        <Navigator initialRoute="splash" onGenerateRoute={VRouter.generateRoute} navigatorKey={VRouter.navigatorKey} />
+      </div>
+    );
+    const { rerender } = render(tree(1));
+    act(() => void VRouter.pushNamed(null, 'deviceCaseInfo', 'K'));
+    rerender(tree(2));
+    expect(VRouter.navigatorKey.currentState?.routes).toHaveLength(2);
+    expect(screen.getByText('case K')).toBeTruthy();
   });
 
   it('gives its state to code without a page context only while it is mounted', () => {

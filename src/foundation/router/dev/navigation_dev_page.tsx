@@ -11,6 +11,7 @@ interface NavProbe {
   results: Record<number, unknown>;
   push(name: string, arg?: unknown): number;
   pop(result?: unknown): boolean;
+  pushAndRemoveUntil(name: string, untilName: string): number;
   depth(): number;
 }
 
@@ -24,6 +25,12 @@ const probe: NavProbe = {
     return id;
   },
   pop: (result) => VRouter.pop(null, result),
+  pushAndRemoveUntil(name, untilName) {
+    const id = Object.keys(this.results).length + 1;
+    this.results[id] = 'pending';
+    void VRouter.pushNamedAndRemoveUntil(null, name, untilName).then((r) => (this.results[id] = r ?? null));
+    return id;
+  },
   depth: () => VRouter.navigatorKey.currentState?.routes.length ?? 0,
 };
 (window as unknown as { __nav: NavProbe }).__nav = probe;
