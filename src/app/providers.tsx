@@ -2,6 +2,8 @@ import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'r
 import { StorageManager } from '../foundation/prefs/storage_manager';
 import { ThemeModel } from '../foundation/theme/theme_model';
 import { ChangeNotifier, useListenable } from '../foundation/view_model/change_notifier';
+import { User } from '../models/account/user';
+import { Log } from '../foundation/log/log';
 
 /** Reads the language index at construction; the language itself lives in the translation lookup. */
 export class LocaleModel extends ChangeNotifier {
@@ -14,10 +16,16 @@ export class LocaleModel extends ChangeNotifier {
 
 /** Reads the document-store item "kUser" at construction and keeps nothing of it. */
 export class UserModel extends ChangeNotifier {
-  constructor(decode: (json: Record<string, unknown>) => unknown = (j) => j) {
+  constructor() {
     super();
     const item = StorageManager.localStorage.getItem('kUser');
-    if (item && typeof item === 'object') decode(item as Record<string, unknown>);
+    if (item === null || item === undefined) return;
+    try {
+      User.fromJsonMap(item);
+    } catch (e) {
+      // A damaged stored record must not take the root down with it.
+      Log.e('kUser unreadable', e instanceof Error ? e.message : e);
+    }
   }
 }
 
