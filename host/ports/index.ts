@@ -5,6 +5,7 @@ import { HostChannel, HostSystemBars, HostWebView } from './channel';
 import { FileDocStore, FilePrefs, FileSecureStore } from './storage';
 import { SqliteBoxStore, boxStoreFile } from './box_store';
 import { HostSql } from './sql';
+import { HostRelay } from './relay';
 import { HostHttp } from './http';
 import {
   HostDirs,
@@ -24,6 +25,7 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
   const staticServer = new HostStaticServer(cfg.assetsRoot);
   const boxStore = new SqliteBoxStore(boxStoreFile(cfg.dataDir));
   const sql = new HostSql(path.join(cfg.dataDir, 'documents'));
+  const relay = new HostRelay();
   return {
     prefs: new FilePrefs(path.join(cfg.dataDir, 'prefs.json')),
     docStore: new FileDocStore(path.join(cfg.dataDir, 'documents')),
@@ -40,9 +42,11 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     webView: new HostWebView(),
     boxStore,
     sql,
+    relay,
     http: new HostHttp(cfg.dataDir),
     async dispose() {
       await staticServer.stop();
+      await relay.close();
       SqliteBoxStore.shutdown(boxStore);
       HostSql.shutdown(sql);
     },

@@ -1,0 +1,59 @@
+import { AppPrefsHelper } from '../prefs/prefs';
+import type { JsonObject } from '../json/lossless';
+import { ImgUpload } from '../files/img_upload';
+import { Log } from '../log/log';
+import { SocketManager } from './socket_manager';
+
+/** Bytes per file packet; the last packet holds the rest. */
+export const RELAY_PACKET_BYTES = 100_000;
+
+export interface RelayFilePacket {
+  name: string;
+  type: 'file';
+  msgId: string;
+  packIndex: number;
+  packTotal: number;
+  content: number[];
+  headers?: { Authorization: string };
+}
+
+/** The packets of one file: at least one, so an empty file still gets its answer. */
+export function relayFilePackets(name: string, bytes: Uint8Array, msgId: string, token: string | null): RelayFilePacket[] {
+  const packTotal = Math.max(1, Math.ceil(bytes.length / RELAY_PACKET_BYTES));
+  const packets: RelayFilePacket[] = [];
+  for (let packIndex = 0; packIndex < packTotal; packIndex++) {
+    const chunk = bytes.subarray(packIndex * RELAY_PACKET_BYTES, (packIndex + 1) * RELAY_PACKET_BYTES);
+    const packet: RelayFilePacket = { name, type: 'file', msgId, packIndex, packTotal, content: Array.from(chunk) };
+    if (packIndex === packTotal - 1) packet.headers = { Authorization: `Bearer ${token ?? ''}` };
+    packets.push(packet);
+  }
+  return packets;
+}
+
+/**
+ * Sends a file to the relay client packet by packet, each awaited, and stops at the first answer
+ * that carries "result": its "data" is the upload answer. Null when no answer carried one, or on any
+ * failure on the way.
+ */
+export async function uploadFileOverRelay(name: string, bytes: Uint8Array): Promise<ImgUpload | null> {
+  try {
+    const manager = SocketManager.instance();
+    const msgId = manager.getMsgId();
+    const token = AppPrefsHelper.accessToken.get();
+    for (const packet of relayFilePackets(name, bytes, msgId, token)) {
+      const answer = await manager.sendMsg(msgId, packet);
+      const payload = answer.payload;
+      if (payload !== null && typeof payload === 'object' && !Array.isArray(payload) && 'result' in payload) {
+        const result = payload.result;
+        const data = result !== null && typeof result === 'object' && !Array.isArray(result) ? (result as JsonObject).data : undefined;
+        const upload = ImgUpload.fromJson(data);
+        upload.size = bytes.length;
+        return upload;
+      }
+    }
+    return null;
+  } catch (e) {
+    Log.e('relay upload failed', e);
+    return null;
+  }
+}
