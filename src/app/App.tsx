@@ -56,7 +56,7 @@ function ThemedApp({ children }: { children: ReactNode }) {
 /** Root of the interface: every page runs below what it installs. */
 export function App({ navigator }: { navigator: ReactNode }) {
   const [p] = useState(providers);
-  // A language switch rebuilds the whole tree below the root.
+  // Each language switch rebuilds the root (pages rebuild through the navigator).
   const localeVersion = useLocaleVersion();
 
   useEffect(() => {
@@ -78,7 +78,7 @@ export function App({ navigator }: { navigator: ReactNode }) {
     <>
       <ToastHost />
       <ProvidersHost providers={p}>
-        <ThemedApp key={localeVersion}>
+        <ThemedApp>
           <AutoClearFocus>
             <Global>{withLoading(navigator)}</Global>
           </AutoClearFocus>

@@ -16,6 +16,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Log } from '../log/log';
+import { useLocaleVersion } from '../intl/use_locale';
 import { NavigatorKey, NavigatorState, type RouteEntry } from './navigator_state';
 import type { PageRoute, RouteSettings } from './route';
 
@@ -200,8 +201,12 @@ const RouteView = memo(function RouteView({ entry, navigator, onstage, shown, in
   );
 });
 
-/** The page itself; it does not rebuild when the stack around it changes. */
+/**
+ * The page itself; it does not rebuild when the stack around it changes, but does on a language
+ * switch, so every page shows its texts in the new language without losing its state.
+ */
 const RouteBody = memo(function RouteBody({ route }: { route: PageRoute }) {
+  useLocaleVersion();
   return <>{route.buildPage()}</>;
 });
 

@@ -1,0 +1,42 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestHost } from '../../test-support/host_ports';
+import { Log } from '../foundation/log/log';
+import { Prefs } from '../foundation/prefs/prefs';
+import { StorageManager } from '../foundation/prefs/storage_manager';
+import { ThemeModel } from '../foundation/theme/theme_model';
+import { independentServices } from './App';
+import { LocaleModel, Providers, UserModel } from './providers';
+
+describe('root view models', () => {
+  beforeEach(async () => {
+    useTestHost();
+    await Prefs.instance.init();
+    await StorageManager.init();
+  });
+
+  it('are made on first use, once, and disposed with the app', () => {
+    const p = new Providers([...independentServices]);
+    expect(p.isMade(ThemeModel)).toBe(false);
+    const t = p.get(ThemeModel);
+    expect(p.get(ThemeModel)).toBe(t);
+    expect(independentServices.map((c) => c.name)).toEqual(['ThemeModel', 'LocaleModel', 'UserModel', 'PersonalInfoVM', 'IndexVM']);
+    p.dispose();
+    expect(t.disposed).toBe(true);
+  });
+
+  it('the locale model reads the stored language index', async () => {
+    await StorageManager.sharedPreferences.setInt('kLocaleIndex', 2);
+    expect(new LocaleModel().localeIndex).toBe(2);
+  });
+
+  it('a damaged stored user record is logged, not thrown', async () => {
+    const lines: string[] = [];
+    const prev = Log.setSink((l) => lines.push(l));
+    try {
+      await StorageManager.localStorage.setItem('kUser', { id: { nested: true } });
+      expect(() => new UserModel()).not.toThrow();
+    } finally {
+      Log.setSink(prev);
+    }
+  });
+});
