@@ -1,0 +1,40 @@
+import { IonAlert } from '@ionic/react';
+import '../ionic/setup';
+import { tr } from '../../foundation/intl/intl';
+import { openOverlay } from '../ionic/overlay';
+import './dialogs.css';
+
+export interface ConfirmDialogProps {
+  title: string;
+  content: string;
+  isOpen: boolean;
+  /** Closes with true for "确定", false for "取消", null when dismissed otherwise (barrier, back). */
+  onResult: (result: boolean | null) => void;
+  /** Whether a tap on the barrier closes it (callers open it as not dismissible). */
+  barrierDismissible?: boolean;
+}
+
+/** The yes/no dialog: bold title, the content, a red "取消" and "确定". */
+export function ConfirmDialog({ title, content, isOpen, onResult, barrierDismissible = false }: ConfirmDialogProps) {
+  return (
+    <IonAlert
+      isOpen={isOpen}
+      cssClass="tv-confirm-dialog"
+      header={title}
+      message={content}
+      backdropDismiss={barrierDismissible}
+      buttons={[
+        { text: tr('取消'), role: 'cancel', cssClass: 'tv-confirm-dialog__cancel' },
+        { text: tr('确定'), role: 'confirm', cssClass: 'tv-confirm-dialog__confirm' },
+      ]}
+      onDidDismiss={(e) => onResult(e.detail.role === 'confirm' ? true : e.detail.role === 'cancel' ? false : null)}
+    />
+  );
+}
+
+/** Opens the dialog from anywhere; gives true, false, or null when it was closed without a choice. */
+ConfirmDialog.show = function show(title: string, content: string, { barrierDismissible = false }: { barrierDismissible?: boolean } = {}): Promise<boolean | null> {
+  return openOverlay<boolean | null>((close) => (
+    <ConfirmDialog title={title} content={content} isOpen barrierDismissible={barrierDismissible} onResult={(r) => close(r)} />
+  )).then((r) => r ?? null);
+};

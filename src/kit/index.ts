@@ -1,0 +1,50 @@
+// The kit's entry for feature pages: Ionic in Material mode, then every widget.
+import './ionic/setup';
+
+export * from './colors';
+export { ensureIonic } from './ionic/setup';
+export { openOverlay } from './ionic/overlay';
+
+export { TavroAppBar, type TavroAppBarProps } from './basic/tavro_app_bar';
+export { TavroButton, type TavroButtonProps } from './basic/tavro_button';
+export { TavroIcon, TavroIconButton, TavroIconData, IconGlyphView, type IconGlyph } from './basic/tavro_icon';
+export { HDivider, VDivider } from './basic/dividers';
+export { TavroChip, TavroCircleBg, avatarShadow } from './basic/tavro_chip';
+export { TavroAvatarWidget, AvatarPictures, avatarPlaceholder, type PictureLoader } from './basic/tavro_avatar_widget';
+export { ImageButtonWidget, type ImageButtonWidgetProps } from './basic/image_button_widget';
+export { BadgeDecoration, type BadgeDecorationProps, type BadgeTextSpan } from './basic/badge_decoration';
+export { TavroTabBar, TabController, DefaultTabController, useDefaultTabController, type TavroTabBarProps } from './basic/tavro_tab_bar';
+export { KitFiles } from './basic/local_files';
+export { cssShadow, type KitBoxShadow } from './basic/shadow';
+
+export { TavroLoading, LoadingHost } from './loading/tavro_loading';
+export { Toast, ToastHost, showToast } from './toast/toast';
+export { TavroNetLoading, type TavroNetLoadingProps } from './state/tavro_net_loading';
+export { TavroAbnormalWidget, AbnormalType, abnormalTypeText } from './state/tavro_abnormal_widget';
+
+export { TextEditingController } from './forms/text_controller';
+export * from './forms/input_formatters';
+export { ThemeHelper, type InputDecorationTheme, type UnderlineBorder } from './forms/theme_helper';
+export * from './forms/ltr_rows';
+export * from './forms/tavro_edits';
+
+// The animated expansion tile; the plain one is imported from './lists/tavro_expansion_tile_no_anim'.
+export { TavroExpansionTile, expansionMs, type TavroExpansionTileProps } from './lists/tavro_expansion_tile';
+export { FoldableListWidget, type FoldableRow } from './lists/foldable_list_widget';
+export { DropdownEntity, DropdownItem, DropdownListWidget, type DropdownListWidgetProps } from './lists/dropdown_list_widget';
+export { FilterGroup, FilterOption } from './lists/filter';
+export { LazyIndexedStack, LazyIndexedStackItem } from './lists/lazy_indexed_stack';
+export { AutomaticKeepAliveWidget, KeepAliveBoundary } from './lists/automatic_keep_alive';
+export { RefreshController, type LoadStatus, type RefreshStatus } from './lists/refresher/refresh_controller';
+export { RefreshConfiguration, appRefreshConfig, useRefreshConfig, type RefreshConfig } from './lists/refresher/refresh_configuration';
+export { LoadMoreFooter, loadFooterText } from './lists/refresher/load_more_footer';
+export { TavroSmartRefresher, TavroNestedSmartRefresher, type TavroSmartRefresherProps, type TavroNestedSmartRefresherProps } from './lists/refresher/tavro_smart_refresher';
+export { TavroScrollBar, ScrollController } from './lists/tavro_scroll_bar';
+export { usePageStorage } from './lists/page_storage';
+
+export { ConfirmDialog, type ConfirmDialogProps } from './dialogs/confirm_dialog';
+export { SheetHelper } from './dialogs/sheet_helper';
+export { CountDownWidget, type CountDownWidgetProps } from './dialogs/count_down_widget';
+export { FadeRouteBuilder, SizeRoute, NoAnimRouteBuilder } from './dialogs/routes';
+
+export { AutoClearFocus, Global, getMediaQuery, useGlobalLayer, globalLayerElement, KeyboardVisibility, type KeyboardVisibilitySource, type MediaQueryData } from './app_wide/app_wide';

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { globalLayerElement } from '../app_wide/app_wide';
+
+/**
+ * Shows an overlay (dialog, sheet) from code without a component of its own: mounts `build` in a
+ * fresh React root under the app's global layer and settles with the value it is closed with.
+ * The root is unmounted once the overlay has closed.
+ */
+export function openOverlay<T>(build: (close: (value: T | undefined) => void) => ReactNode): Promise<T | undefined> {
+  const host = document.createElement('div');
+  host.className = 'tv-overlay-root';
+  (globalLayerElement() ?? document.body).appendChild(host);
+  const root = createRoot(host);
+  return new Promise<T | undefined>((resolve) => {
+    let settled = false;
+    const close = (value: T | undefined) => {
+      if (settled) return;
+      settled = true;
+      resolve(value);
+      // Unmount after the current event: React must not unmount a root from inside its own render.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, 0);
+    };
+    root.render(build(close));
+  });
+}

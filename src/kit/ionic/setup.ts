@@ -1,0 +1,14 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import './ionic_theme.css';
+
+let done = false;
+
+/** Ionic in Material mode, once per page load; every Ionic-using kit module imports this first. */
+export function ensureIonic(): void {
+  if (done) return;
+  done = true;
+  setupIonicReact({ mode: 'md', rippleEffect: false, animated: true });
+}
+
+ensureIonic();

@@ -1,0 +1,41 @@
+import { IonSpinner } from '@ionic/react';
+import '../../ionic/setup';
+import { Intl, tr } from '../../../foundation/intl/intl';
+import type { LoadStatus } from './refresh_controller';
+
+/** The refresher's own words for the idle and loading footer (Chinese and English, like its other texts). */
+function ownText(kind: 'idle' | 'loading'): string {
+  const zh = Intl.localeName === 'zh-CN';
+  if (kind === 'idle') return zh ? '上拉加载' : 'Pull up to load more';
+  return zh ? '加载中…' : 'Loading…';
+}
+
+export function loadFooterText(status: LoadStatus): string {
+  switch (status) {
+    case 'failed':
+      return tr('加载失败! 点击重试!');
+    case 'canLoading':
+      return tr('松手, 加载更多!');
+    case 'noMore':
+      return tr('没有更多数据了!');
+    case 'loading':
+      return ownText('loading');
+    default:
+      return ownText('idle');
+  }
+}
+
+/** The paged lists' footer, 60 high: its text by state; a failed load is retried by a tap. */
+export function LoadMoreFooter({ status, onRetry }: { status: LoadStatus; onRetry?: () => void }) {
+  return (
+    <div
+      className="tv-load-footer"
+      data-status={status}
+      role={status === 'failed' ? 'button' : 'status'}
+      onClick={status === 'failed' ? onRetry : undefined}
+    >
+      {status === 'loading' && <IonSpinner name="circular" className="tv-load-footer__spinner" />}
+      <span>{loadFooterText(status)}</span>
+    </div>
+  );
+}
