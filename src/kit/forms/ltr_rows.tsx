@@ -80,35 +80,56 @@ export interface LTRSliderProps {
  * A slider row from 0 to `maxSpeed` (1 when not given). The handle shows the position while it is
  * dragged; the value is reported when the drag ends, rounded to `fractionDigits` decimals.
  */
-export function LTRSlider({ label, onChanged, value, spacing = 40, maxSpeed, fractionDigits }: LTRSliderProps) {
-  // Positions are kept in hundredths; a range must not be empty.
+/**
+ * The slider's state in hundredths: the range's end (never empty), the position and the handle's
+ * text; `move` follows a drag, `drop` ends it and reports the rounded value.
+ */
+export function useSliderState({ value, maxSpeed, fractionDigits, onChanged }: Pick<LTRSliderProps, 'value' | 'maxSpeed' | 'fractionDigits' | 'onChanged'>) {
   const [max] = useState(() => {
     const m = (maxSpeed ?? 1) * 100;
     return m > 0 ? m : 0.5;
   });
   const [position, setPosition] = useState(() => Math.min(Math.max((value ?? 0) * 100, 0), max));
-  const shown = (position / 100).toFixed(fractionDigits);
-  const read = (v: unknown) => (typeof v === 'number' ? v : typeof v === 'object' && v && 'lower' in v ? Number((v as { lower: number }).lower) : position);
+  return {
+    max,
+    position,
+    shown: (position / 100).toFixed(fractionDigits),
+    move: (p: number) => setPosition(p),
+    drop: (p: number) => {
+      setPosition(p);
+      onChanged?.(roundToDigits(p / 100, fractionDigits));
+    },
+  };
+}
+
+function rangeValue(v: unknown, fallback: number): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'object' && v !== null && 'lower' in v) return Number((v as { lower: number }).lower);
+  return fallback;
+}
+
+/**
+ * A slider row from 0 to `maxSpeed` (1 when not given). The handle shows the position while it is
+ * dragged; the value is reported when the drag ends, rounded to `fractionDigits` decimals.
+ */
+export function LTRSlider({ label, onChanged, value, spacing = 40, maxSpeed, fractionDigits }: LTRSliderProps) {
+  const s = useSliderState({ value, maxSpeed, fractionDigits, onChanged });
   return (
     <div className="tv-ltr-row">
       <span className="tv-ltr-row__label">{label}</span>
       <span style={{ width: spacing, flexShrink: 0 }} />
-      <div className="tv-ltr-slider" data-knob-text={shown}>
+      <div className="tv-ltr-slider" data-knob-text={s.shown}>
         <IonRange
           className="tv-ltr-slider__range"
           aria-label={label}
           min={0}
-          max={max}
-          step={max >= 1 ? 1 : max}
-          value={position}
+          max={s.max}
+          step={s.max >= 1 ? 1 : s.max}
+          value={s.position}
           pin={false}
-          style={{ '--tv-knob-text': JSON.stringify(shown) } as CSSProperties}
-          onIonInput={(e) => setPosition(read(e.detail.value))}
-          onIonChange={(e) => {
-            const p = read(e.detail.value);
-            setPosition(p);
-            onChanged?.(roundToDigits(p / 100, fractionDigits));
-          }}
+          style={{ '--tv-knob-text': JSON.stringify(s.shown) } as CSSProperties}
+          onIonInput={(e) => s.move(rangeValue(e.detail.value, s.position))}
+          onIonChange={(e) => s.drop(rangeValue(e.detail.value, s.position))}
         />
         <span className="tv-ltr-slider__max">{String(maxSpeed ?? 1)}</span>
       </div>

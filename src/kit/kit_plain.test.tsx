@@ -1,0 +1,247 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Log } from '../foundation/log/log';
+import { AutoClearFocus, Global, getMediaQuery, type KeyboardVisibilitySource } from './app_wide/app_wide';
+import { CountDownWidget } from './dialogs/count_down_widget';
+import { applyFormatters, FilteringTextInputFormatter, LengthLimitingTextInputFormatter } from './forms/input_formatters';
+import { parseNumberText } from './forms/ltr_rows';
+import { AutomaticKeepAliveWidget, KeepAliveBoundary } from './lists/automatic_keep_alive';
+import { DropdownEntity } from './lists/dropdown_list_widget';
+import { LazyIndexedStack } from './lists/lazy_indexed_stack';
+import { LoadingHost, TavroLoading } from './loading/tavro_loading';
+import { Toast } from './toast/toast';
+
+let lines: string[] = [];
+let restoreSink: ReturnType<typeof Log.setSink>;
+beforeEach(() => {
+  lines = [];
+  restoreSink = Log.setSink((l) => lines.push(l));
+});
+afterEach(() => {
+  cleanup();
+  Log.setSink(restoreSink);
+  vi.useRealTimers();
+});
+
+/** Lets awaited taps and the count-down's first microtask run. */
+const settle = () => act(async () => {});
+
+describe('CountDownWidget', () => {
+  it('counts 120 to 1 a second apart after a successful tap, then shows the button again', async () => {
+    vi.useFakeTimers();
+    const onTap = vi.fn(async () => true);
+    render(<CountDownWidget enabled onTap={onTap} />);
+    fireEvent.click(screen.getByText('获取验证码'));
+    await settle();
+    expect(screen.getByText('120 秒')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+    await act(async () => vi.advanceTimersByTime(999));
+    expect(screen.getByText('120 秒')).toBeTruthy();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(screen.getByText('119 秒')).toBeTruthy();
+    await act(async () => vi.advanceTimersByTime(118_000));
+    expect(screen.getByText('1 秒')).toBeTruthy();
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(lines).toContain('TavroF: 120');
+  });
+
+  it.each([
+    ['a refused request', vi.fn(async () => false)],
+    ['a failing request', vi.fn(async () => Promise.reject(new Error('down')))],
+  ])('does not count after %s', async (_, onTap) => {
+    render(<CountDownWidget enabled onTap={onTap} />);
+    fireEvent.click(screen.getByText('获取验证码'));
+    await settle();
+    expect(onTap).toHaveBeenCalled();
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+  });
+
+  it('starts at once without onTap, and ignores taps while disabled', async () => {
+    const { unmount } = render(<CountDownWidget enabled={false} />);
+    const button = screen.getByText('获取验证码') as HTMLButtonElement;
+    expect(button.disabled).toBe(true);
+    fireEvent.click(button);
+    await settle();
+    expect(screen.getByText('获取验证码')).toBeTruthy();
+    unmount();
+    render(<CountDownWidget enabled />);
+    fireEvent.click(screen.getByText('获取验证码'));
+    await settle();
+    expect(screen.getByText('120 秒')).toBeTruthy();
+  });
+});
+
+function fakeKeyboard() {
+  const listeners = new Set<(v: boolean) => void>();
+  const source: KeyboardVisibilitySource = {
+    isVisible: false,
+    subscribe(l) {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+  return { source, set: (v: boolean) => listeners.forEach((l) => l(v)) };
+}
+
+describe('AutoClearFocus', () => {
+  it('lets the field go 200 ms after the keyboard has closed, checking once per burst', () => {
+    vi.useFakeTimers();
+    const kb = fakeKeyboard();
+    const onBlur = vi.fn();
+    render(
+      <AutoClearFocus keyboard={kb.source}>
+        <input aria-label="field" onBlur={onBlur} />
+      </AutoClearFocus>,
+    );
+    const field = screen.getByLabelText('field');
+    field.focus();
+    act(() => {
+      kb.set(true);
+      kb.set(false);
+    });
+    act(() => vi.advanceTimersByTime(199));
+    expect(onBlur).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(1));
+    expect(onBlur).toHaveBeenCalledTimes(1);
+    expect(lines.filter((l) => l.includes('isKeyboardVisible'))).toEqual(['TavroF: FocusScopeNode.AutoClearFocus: isKeyboardVisible: true - false']);
+    expect(lines.some((l) => /clear focus: \d+ms$/.test(l))).toBe(true);
+  });
+
+  it('keeps the focus when the keyboard opens, and a tap outside any control closes it', () => {
+    vi.useFakeTimers();
+    const kb = fakeKeyboard();
+    render(
+      <AutoClearFocus keyboard={kb.source}>
+        <input aria-label="field" />
+        <p>blank</p>
+        <button type="button">ok</button>
+      </AutoClearFocus>,
+    );
+    const field = screen.getByLabelText('field');
+    field.focus();
+    act(() => kb.set(true));
+    act(() => vi.advanceTimersByTime(300));
+    expect(document.activeElement).toBe(field);
+    fireEvent.click(screen.getByText('ok'));
+    expect(document.activeElement).toBe(field);
+    fireEvent.click(screen.getByText('blank'));
+    expect(document.activeElement).not.toBe(field);
+  });
+});
+
+describe('LazyIndexedStack and keep-alive', () => {
+  function Counter({ name }: { name: string }) {
+    const [n, setN] = useState(0);
+    return (
+      <button type="button" onClick={() => setN(n + 1)}>
+        {name} {n}
+      </button>
+    );
+  }
+
+  it('builds a child only once shown and keeps it alive at zero size afterwards', () => {
+    const build = vi.fn((i: number) => <Counter name={`p${i}`} />);
+    const Stack = ({ index }: { index: number }) => <LazyIndexedStack index={index}>{[0, 1, 2].map((i) => <Lazy key={i} i={i} />)}</LazyIndexedStack>;
+    function Lazy({ i }: { i: number }) {
+      return build(i);
+    }
+    const { rerender } = render(<Stack index={0} />);
+    fireEvent.click(screen.getByText('p0 0'));
+    rerender(<Stack index={2} />);
+    expect(build.mock.calls.map((c) => c[0])).not.toContain(1);
+    expect(screen.queryByText(/^p1/)).toBeNull();
+    expect(screen.getByText('p2 0')).toBeTruthy();
+    const kept = screen.getByText('p0 1').closest('.tv-lazy-item') as HTMLElement;
+    expect(kept.style.width).toBe('0px');
+    expect(kept.style.height).toBe('0px');
+  });
+
+  it('a page asking to be kept alive keeps its state while another page is shown; others are dropped', () => {
+    const Pages = ({ active }: { active: number }) => (
+      <>
+        <KeepAliveBoundary active={active === 0}>
+          <AutomaticKeepAliveWidget>
+            <Counter name="kept" />
+          </AutomaticKeepAliveWidget>
+        </KeepAliveBoundary>
+        <KeepAliveBoundary active={active === 1}>
+          <Counter name="plain" />
+        </KeepAliveBoundary>
+      </>
+    );
+    const { rerender } = render(<Pages active={1} />);
+    fireEvent.click(screen.getByText('plain 0'));
+    rerender(<Pages active={0} />);
+    fireEvent.click(screen.getByText('kept 0'));
+    rerender(<Pages active={1} />);
+    expect(screen.getByText('plain 0')).toBeTruthy();
+    rerender(<Pages active={0} />);
+    expect(screen.getByText('kept 1')).toBeTruthy();
+  });
+});
+
+describe('TavroLoading', () => {
+  it('shows the spinner with an optional status that lets touches through, and fades out on dismiss', async () => {
+    vi.useFakeTimers();
+    const tapped = vi.fn();
+    render(
+      <LoadingHost>
+        <button type="button" onClick={tapped}>
+          page
+        </button>
+      </LoadingHost>,
+    );
+    await act(() => TavroLoading.dismiss());
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(() => TavroLoading.loading());
+    expect(screen.getByRole('progressbar').querySelector('.tv-loading__text')).toBeNull();
+    await act(() => TavroLoading.loading({ status: '上传中' }));
+    expect(screen.getByText('上传中')).toBeTruthy();
+    fireEvent.click(screen.getByText('page'));
+    expect(tapped).toHaveBeenCalled();
+    await act(() => TavroLoading.dismiss());
+    expect(TavroLoading.isShow).toBe(false);
+    act(() => vi.advanceTimersByTime(200));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('toasts for 5 seconds without waiting, and two toasts stand together', async () => {
+    await TavroLoading.toast('保存成功');
+    await TavroLoading.toast('连接失败');
+    expect(Toast.current()).toEqual(expect.arrayContaining(['保存成功', '连接失败']));
+  });
+});
+
+describe('helpers', () => {
+  it.each([
+    ['1.5', 1.5],
+    ['', null],
+    ['.', null],
+    ['1.2.3', null],
+    ['abc', null],
+    ['.5', 0.5],
+    ['3.', 3],
+  ])('parseNumberText(%j) is %s', (text, n) => expect(parseNumberText(text)).toBe(n));
+
+  it('formatters filter and limit edits', () => {
+    const digits = [FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(4)];
+    expect(applyFormatters(digits, '12a3', '12')).toBe('123');
+    expect(applyFormatters(digits, '12345', '1234')).toBe('1234');
+    expect(applyFormatters([FilteringTextInputFormatter.deny(/\s/)], 'a b\tc', '')).toBe('abc');
+  });
+
+  it('a drop-down entry refuses to give a value it was never given', () => {
+    expect(() => new DropdownEntity<string>('计划').value).toThrow();
+    expect(new DropdownEntity('计划', null).value).toBeNull();
+  });
+
+  it('getMediaQuery reads the screen through the first mounted Global, and needs one', () => {
+    expect(() => getMediaQuery()).toThrow();
+    render(<Global>x</Global>);
+    expect(getMediaQuery().size.width).toBe(window.innerWidth);
+  });
+});
