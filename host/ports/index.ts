@@ -6,6 +6,7 @@ import { FileDocStore, FilePrefs, FileSecureStore } from './storage';
 import { SqliteBoxStore, boxStoreFile } from './box_store';
 import { HostSql } from './sql';
 import { HostRelay } from './relay';
+import { HostWebSockets } from './websocket';
 import { HostHttp } from './http';
 import {
   HostDirs,
@@ -26,6 +27,7 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
   const boxStore = new SqliteBoxStore(boxStoreFile(cfg.dataDir));
   const sql = new HostSql(path.join(cfg.dataDir, 'documents'));
   const relay = new HostRelay();
+  const webSockets = new HostWebSockets();
   return {
     prefs: new FilePrefs(path.join(cfg.dataDir, 'prefs.json')),
     docStore: new FileDocStore(path.join(cfg.dataDir, 'documents')),
@@ -43,10 +45,12 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     boxStore,
     sql,
     relay,
+    webSocket: webSockets,
     http: new HostHttp(cfg.dataDir),
     async dispose() {
       await staticServer.stop();
       await relay.close();
+      webSockets.closeAll();
       SqliteBoxStore.shutdown(boxStore);
       HostSql.shutdown(sql);
     },
