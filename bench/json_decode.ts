@@ -25,18 +25,20 @@ function makeList(withIntegralReals: boolean): string {
   return `[${items.join(',')}]`;
 }
 
-function msPerMb(text: string, decode: (t: string) => unknown): number {
+/** Median ms per MB of both decoders, timed in alternation so that both see the same machine state. */
+function msPerMb(text: string, decoders: Array<(t: string) => unknown>): number[] {
   const mb = Buffer.byteLength(text, 'utf8') / (1024 * 1024);
-  for (let i = 0; i < 3; i++) decode(text); // warm-up
-  const runs = 8;
-  const times: number[] = [];
+  for (let i = 0; i < 3; i++) for (const d of decoders) d(text); // warm-up
+  const runs = 11;
+  const times = decoders.map(() => [] as number[]);
   for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    decode(text);
-    times.push(performance.now() - t0);
+    decoders.forEach((d, k) => {
+      const t0 = performance.now();
+      d(text);
+      times[k].push(performance.now() - t0);
+    });
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(runs / 2)] / mb;
+  return times.map((t) => t.sort((a, b) => a - b)[Math.floor(runs / 2)] / mb);
 }
 
 for (const [label, reals] of [
@@ -44,8 +46,7 @@ for (const [label, reals] of [
   ['many integral reals ("x.0")', true],
 ] as const) {
   const text = makeList(reals);
-  const plain = msPerMb(text, (t) => JSON.parse(t));
-  const ours = msPerMb(text, decodeResponseText);
+  const [plain, ours] = msPerMb(text, [(t) => JSON.parse(t), decodeResponseText]);
   console.log(
     `${label.padEnd(30)} JSON.parse ${plain.toFixed(2)} ms/MB   client decode ${ours.toFixed(2)} ms/MB   ratio ${(ours / plain).toFixed(2)}x`,
   );

@@ -12,7 +12,10 @@ export const TEST_AES = { aesKey: 'qwertyuiop', aesIv: 'asdfghjklzxcvbnm' } as c
  * A fresh app over the real host ports whose settings point at the given servers: preferences and
  * stores open, the network settings loaded, no HTTP client made yet.
  */
-export async function startNetApp(servers: { defaultServerUrl: string; updateServerUrl?: string }, extra: Record<string, string> = {}): Promise<TestHost> {
+export async function startNetApp(
+  servers: { defaultServerUrl: string; updateServerUrl?: string },
+  extra: Record<string, string> = {},
+): Promise<TestHost> {
   const host = useTestHost({
     settingsOverrides: {
       ...TEST_AES,

@@ -45,12 +45,21 @@ describe('host HTTP transport', () => {
   it('sends method, headers and body and gives status, headers and the body as text or bytes', async () => {
     server.answer('POST', '/echo', (r) => ({ status: 201, headers: { 'x-seen': r.headers['x-one'] }, body: { got: r.text } }));
     const res = await transport.request(
-      req({ method: 'POST', url: `${server.url}/echo?a=1`, headers: { 'X-One': 'uno', 'Content-Type': 'text/plain' }, body: { kind: 'text', text: 'héllo' } }),
+      req({
+        method: 'POST',
+        url: `${server.url}/echo?a=1`,
+        headers: { 'X-One': 'uno', 'Content-Type': 'text/plain' },
+        body: { kind: 'text', text: 'héllo' },
+      }),
     );
     expect(res.status).toBe(201);
     expect(res.headers['x-seen']).toBe('uno');
     expect(res.body).toBe('{"got":"héllo"}');
-    expect(server.lastRequest()).toMatchObject({ path: '/echo', rawQuery: 'a=1', headers: { 'content-type': 'text/plain', 'content-length': '6' } });
+    expect(server.lastRequest()).toMatchObject({
+      path: '/echo',
+      rawQuery: 'a=1',
+      headers: { 'content-type': 'text/plain', 'content-length': '6' },
+    });
 
     server.answer('GET', '/bin', { body: Buffer.from([0, 255, 7]) });
     const bin = await transport.request(req({ url: `${server.url}/bin`, responseType: 'bytes' }));
@@ -89,10 +98,16 @@ describe('host HTTP transport', () => {
     const outside = path.join(os.tmpdir(), 'not-the-app.txt');
     fs.writeFileSync(outside, 'secret');
     const upload = transport.request(
-      req({ method: 'POST', url: `${server.url}/upload`, body: { kind: 'multipart', parts: [{ name: 'f', filename: 'x', path: outside }] } }),
+      req({
+        method: 'POST',
+        url: `${server.url}/upload`,
+        body: { kind: 'multipart', parts: [{ name: 'f', filename: 'x', path: outside }] },
+      }),
     );
     expect(await failureCode(upload)).toBe('other');
-    expect(await failureCode(transport.request(req({ url: `${server.url}/bin`, saveTo: path.join(dataDir, '..', 'escape.bin') })))).toBe('other');
+    expect(
+      await failureCode(transport.request(req({ url: `${server.url}/bin`, saveTo: path.join(dataDir, '..', 'escape.bin') }))),
+    ).toBe('other');
     expect(server.requests).toHaveLength(0);
   });
 
@@ -118,7 +133,11 @@ describe('host HTTP transport', () => {
 
   it.each([
     ['a refused connection', async () => req({ url: `http://127.0.0.1:${await closedPort()}/x` }), 'socket'],
-    ['a TLS handshake that never ends', async () => req({ url: `https://127.0.0.1:${silent.port}/x`, connectTimeoutMs: 150 }), 'connectTimeout'],
+    [
+      'a TLS handshake that never ends',
+      async () => req({ url: `https://127.0.0.1:${silent.port}/x`, connectTimeoutMs: 150 }),
+      'connectTimeout',
+    ],
     [
       'a server that answers late',
       async () => {
@@ -131,11 +150,21 @@ describe('host HTTP transport', () => {
       'a server that reads nothing of a large body',
       async () => {
         server.answer('POST', '/hang', { hang: true });
-        return req({ method: 'POST', url: `${server.url}/hang`, body: { kind: 'bytes', bytes: new Uint8Array(64 * 1024 * 1024) }, sendTimeoutMs: 300 });
+        return req({
+          method: 'POST',
+          url: `${server.url}/hang`,
+          body: { kind: 'bytes', bytes: new Uint8Array(64 * 1024 * 1024) },
+          sendTimeoutMs: 300,
+        });
       },
       'sendTimeout',
     ],
-    ['a certificate nobody vouches for', async () => req({ url: `https://127.0.0.1:${tlsServer.port}/x` }), 'other', new HostHttp(dataDir)],
+    [
+      'a certificate nobody vouches for',
+      async () => req({ url: `https://127.0.0.1:${tlsServer.port}/x` }),
+      'other',
+      new HostHttp(dataDir),
+    ],
   ])('fails %s with its kind', async (_label, make, kind, t = transport) => {
     expect(await failureCode(t.request(await make()))).toBe(kind);
   });
@@ -160,6 +189,8 @@ describe('host HTTP transport', () => {
       { method: 'CONNECT', target: `127.0.0.1:${tlsServer.port}` },
     ]);
     const unproxied = new HostHttp(dataDir);
-    expect(await failureCode(unproxied.request(req({ url: `https://127.0.0.1:${tlsServer.port}/secure`, proxy: proxy.address })))).toBe('other');
+    expect(
+      await failureCode(unproxied.request(req({ url: `https://127.0.0.1:${tlsServer.port}/secure`, proxy: proxy.address }))),
+    ).toBe('other');
   });
 });

@@ -63,6 +63,12 @@ interface Target {
 export class HostHttp implements HttpPort {
   private readonly events = new PortEmitter();
   private readonly running = new Map<string, Abort>();
+  // What a running exchange reports back; a property rather than methods, so the bridge cannot call it.
+  private readonly hooks: ExchangeHooks = {
+    track: (id, abort) => void this.running.set(id, abort),
+    untrack: (id) => void this.running.delete(id),
+    emit: (event, data) => this.events.emit(event, data),
+  };
 
   /**
    * @param dataDir the app's storage root; file parts and downloads must lie inside it.
@@ -86,13 +92,6 @@ export class HostHttp implements HttpPort {
     for (const abort of [...this.running.values()]) abort(new HttpFailure('cancelled', 'transport closed'));
   }
 
-  private inside(file: string): string {
-    const abs = path.resolve(file);
-    const root = path.resolve(this.dataDir);
-    if (abs !== root && !abs.startsWith(root + path.sep)) throw new HttpFailure('other', `path outside the app's storage: ${file}`);
-    return abs;
-  }
-
   async request(req: HttpRequest): Promise<HttpResponse> {
     if (typeof req.id !== 'string' || req.id === '') throw new HttpFailure('other', 'a request needs an id');
     if (this.running.has(req.id)) throw new HttpFailure('other', `request id in use: ${req.id}`);
@@ -102,11 +101,12 @@ export class HostHttp implements HttpPort {
     } catch {
       throw new HttpFailure('other', `not an address: ${req.url}`);
     }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new HttpFailure('other', `unsupported scheme: ${url.protocol}`);
-    const saveTo = req.saveTo ? this.inside(req.saveTo) : null;
+    if (url.protocol !== 'http:' && url.protocol !== 'https:')
+      throw new HttpFailure('other', `unsupported scheme: ${url.protocol}`);
+    const saveTo = req.saveTo ? inside(this.dataDir, req.saveTo) : null;
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers ?? {})) if (typeof v === 'string') headers[k] = v;
-    const body = await this.prepareBody(req.body ?? null, headers);
+    const body = await prepareBody(this.dataDir, req.body ?? null, headers);
 
     const secure = url.protocol === 'https:';
     const port = Number(url.port || (secure ? 443 : 80));
@@ -119,69 +119,76 @@ export class HostHttp implements HttpPort {
       requestPath: proxy && !secure ? url.href : `${url.pathname}${url.search}`,
       hostHeader: url.host,
     };
-    return new Exchange(this, req, headers, target, proxy, body, saveTo, this.ca).run();
+    return new Exchange(this.hooks, req, headers, target, proxy, body, saveTo, this.ca).run();
   }
+}
 
-  /** @internal */
-  track(id: string, abort: Abort): void {
-    this.running.set(id, abort);
-  }
-  /** @internal */
-  untrack(id: string): void {
-    this.running.delete(id);
-  }
-  /** @internal */
-  emit(event: string, data: unknown): void {
-    this.events.emit(event, data);
-  }
-
-  private async prepareBody(body: HttpBody | null, headers: Record<string, string>): Promise<PreparedBody | null> {
-    if (!body) return null;
-    if (body.kind === 'text') return bufferBody(Buffer.from(body.text, 'utf8'), headers);
-    if (body.kind === 'bytes') return bufferBody(Buffer.from(body.bytes), headers);
-    if (body.kind !== 'multipart') throw new HttpFailure('other', 'unknown body kind');
-    const boundary = `----TavroFormBoundary${crypto.randomBytes(12).toString('hex')}`;
-    const pieces: Array<Buffer | { file: string; size: number }> = [];
-    for (const part of body.parts) {
-      const name = quoteFormName(part.name);
-      if ('value' in part && typeof part.value === 'string') {
-        pieces.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${part.value}\r\n`, 'utf8'));
-        continue;
-      }
-      const filePart = part as Extract<typeof part, { filename: string }>;
-      const type = (filePart.contentType ?? 'application/octet-stream').replace(/[\r\n]/g, '');
+async function prepareBody(
+  dataDir: string,
+  body: HttpBody | null,
+  headers: Record<string, string>,
+): Promise<PreparedBody | null> {
+  if (!body) return null;
+  if (body.kind === 'text') return bufferBody(Buffer.from(body.text, 'utf8'), headers);
+  if (body.kind === 'bytes') return bufferBody(Buffer.from(body.bytes), headers);
+  if (body.kind !== 'multipart') throw new HttpFailure('other', 'unknown body kind');
+  const boundary = `----TavroFormBoundary${crypto.randomBytes(12).toString('hex')}`;
+  const pieces: Array<Buffer | { file: string; size: number }> = [];
+  for (const part of body.parts) {
+    const name = quoteFormName(part.name);
+    if ('value' in part && typeof part.value === 'string') {
       pieces.push(
-        Buffer.from(
-          `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${quoteFormName(filePart.filename ?? '')}"\r\n` +
-            `Content-Type: ${type}\r\n\r\n`,
-          'utf8',
-        ),
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${part.value}\r\n`, 'utf8'),
       );
-      if (filePart.path !== undefined && filePart.path !== null) {
-        const file = this.inside(filePart.path);
-        let size: number;
-        try {
-          const st = await fsp.stat(file);
-          if (!st.isFile()) throw new Error('not a file');
-          size = st.size;
-        } catch (e) {
-          throw new HttpFailure('other', `file part "${part.name}" cannot be read: ${(e as Error).message}`);
-        }
-        pieces.push({ file, size });
-      } else if (filePart.bytes instanceof Uint8Array) {
-        pieces.push(Buffer.from(filePart.bytes));
-      } else {
-        throw new HttpFailure('other', `file part "${part.name}" has neither a path nor bytes`);
-      }
-      pieces.push(Buffer.from('\r\n'));
+      continue;
     }
-    pieces.push(Buffer.from(`--${boundary}--\r\n`));
-    for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
-    headers['content-type'] = `multipart/form-data; boundary=${boundary}`;
-    const length = pieces.reduce((n, p) => n + (Buffer.isBuffer(p) ? p.length : p.size), 0);
-    setLength(headers, length);
-    return { pieces };
+    const filePart = part as Extract<typeof part, { filename: string }>;
+    const type = (filePart.contentType ?? 'application/octet-stream').replace(/[\r\n]/g, '');
+    pieces.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="${quoteFormName(filePart.filename ?? '')}"\r\n` +
+          `Content-Type: ${type}\r\n\r\n`,
+        'utf8',
+      ),
+    );
+    if (filePart.path !== undefined && filePart.path !== null) {
+      const file = inside(dataDir, filePart.path);
+      let size: number;
+      try {
+        const st = await fsp.stat(file);
+        if (!st.isFile()) throw new Error('not a file');
+        size = st.size;
+      } catch (e) {
+        throw new HttpFailure('other', `file part "${part.name}" cannot be read: ${(e as Error).message}`);
+      }
+      pieces.push({ file, size });
+    } else if (filePart.bytes instanceof Uint8Array) {
+      pieces.push(Buffer.from(filePart.bytes));
+    } else {
+      throw new HttpFailure('other', `file part "${part.name}" has neither a path nor bytes`);
+    }
+    pieces.push(Buffer.from('\r\n'));
   }
+  pieces.push(Buffer.from(`--${boundary}--\r\n`));
+  for (const k of Object.keys(headers)) if (k.toLowerCase() === 'content-type') delete headers[k];
+  headers['content-type'] = `multipart/form-data; boundary=${boundary}`;
+  const length = pieces.reduce((n, p) => n + (Buffer.isBuffer(p) ? p.length : p.size), 0);
+  setLength(headers, length);
+  return { pieces };
+}
+
+/** The absolute path of a file of the app's storage; any other path is refused. */
+function inside(dataDir: string, file: string): string {
+  const abs = path.resolve(file);
+  const root = path.resolve(dataDir);
+  if (abs !== root && !abs.startsWith(root + path.sep)) throw new HttpFailure('other', `path outside the app's storage: ${file}`);
+  return abs;
+}
+
+interface ExchangeHooks {
+  track(id: string, abort: Abort): void;
+  untrack(id: string): void;
+  emit(event: string, data: unknown): void;
 }
 
 interface PreparedBody {
@@ -221,7 +228,7 @@ class Exchange {
   private reject!: (e: HttpFailure) => void;
 
   constructor(
-    private readonly owner: HostHttp,
+    private readonly owner: ExchangeHooks,
     private readonly req: HttpRequest,
     private readonly headers: Record<string, string>,
     private readonly target: Target,
@@ -417,7 +424,10 @@ class Exchange {
       }
       const all = Buffer.concat(chunks);
       const asBytes = this.req.responseType === 'bytes';
-      this.succeed({ ...base, body: asBytes ? new Uint8Array(all.buffer, all.byteOffset, all.byteLength) : all.toString('utf8') });
+      this.succeed({
+        ...base,
+        body: asBytes ? new Uint8Array(all.buffer, all.byteOffset, all.byteLength) : all.toString('utf8'),
+      });
     });
   }
 }
@@ -461,7 +471,9 @@ function tunnel(socket: net.Socket, host: string, port: number): Promise<void> {
       socket.off('close', onClose);
       const status = /^HTTP\/1\.[01] (\d{3})/.exec(head.subarray(0, end).toString('latin1'));
       if (!status || status[1][0] !== '2') {
-        reject(new HttpFailure('other', `the proxy refused the tunnel: ${head.subarray(0, head.indexOf('\r\n')).toString('latin1')}`));
+        reject(
+          new HttpFailure('other', `the proxy refused the tunnel: ${head.subarray(0, head.indexOf('\r\n')).toString('latin1')}`),
+        );
         return;
       }
       if (head.length > end + 4) socket.unshift(head.subarray(end + 4));

@@ -24,7 +24,11 @@ describe('platform test server', () => {
     });
     expect(res.status).toBe(404);
     expect(server.lastRequest('/nothing')).toMatchObject({
-      query: [['k', 'a b'], ['flag', null], ['k', '2']],
+      query: [
+        ['k', 'a b'],
+        ['flag', null],
+        ['k', '2'],
+      ],
       form: { isEncrypted: 'true', data: 'x+y' },
     });
   });

@@ -170,7 +170,11 @@ export class PlatformServer {
     this.requests.push(recorded);
     let answer: Answer;
     try {
-      answer = !route ? { status: 404, body: 'no answer configured' } : typeof route === 'function' ? await route(recorded) : route;
+      answer = !route
+        ? { status: 404, body: 'no answer configured' }
+        : typeof route === 'function'
+          ? await route(recorded)
+          : route;
     } catch (e) {
       answer = { status: 500, body: String(e) };
     }
@@ -221,13 +225,23 @@ function record(req: http.IncomingMessage, target: URL, body: Buffer): RecordedR
   const query: Array<[string, string | null]> = rawQuery
     ? rawQuery.split('&').map((pair) => {
         const eq = pair.indexOf('=');
-        return eq === -1 ? [decodeComponent(pair), null] : [decodeComponent(pair.slice(0, eq)), decodeComponent(pair.slice(eq + 1))];
+        return eq === -1
+          ? [decodeComponent(pair), null]
+          : [decodeComponent(pair.slice(0, eq)), decodeComponent(pair.slice(eq + 1))];
       })
     : [];
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v;
   const text = body.toString('utf8');
-  const out: RecordedRequest = { method: (req.method ?? 'GET').toUpperCase(), path: target.pathname, rawQuery, query, headers, body, text };
+  const out: RecordedRequest = {
+    method: (req.method ?? 'GET').toUpperCase(),
+    path: target.pathname,
+    rawQuery,
+    query,
+    headers,
+    body,
+    text,
+  };
   const type = headers['content-type'] ?? '';
   if (/json/i.test(type) && text) {
     try {
@@ -242,7 +256,9 @@ function record(req: http.IncomingMessage, target: URL, body: Buffer): RecordedR
         .filter(Boolean)
         .map((pair) => {
           const eq = pair.indexOf('=');
-          return eq === -1 ? [decodeComponent(pair), ''] : [decodeComponent(pair.slice(0, eq)), decodeComponent(pair.slice(eq + 1))];
+          return eq === -1
+            ? [decodeComponent(pair), '']
+            : [decodeComponent(pair.slice(0, eq)), decodeComponent(pair.slice(eq + 1))];
         }),
     );
   } else if (/^multipart\/form-data/i.test(type)) {

@@ -18,11 +18,41 @@ const numberToken = fc.oneof(
   fc.tuple(int, fc.integer({ min: 1, max: 3 })).map(([i, z]) => `${i}.${'0'.repeat(z)}`),
   fc.tuple(int, fc.stringMatching(/^[0-9]{0,6}[1-9]$/)).map(([i, f]) => `${i}.${f}`),
   fc
-    .tuple(fc.integer({ min: -999, max: 999 }), fc.option(fc.stringMatching(/^[0-9]{1,3}$/)), fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), fc.integer({ min: 0, max: 20 }))
+    .tuple(
+      fc.integer({ min: -999, max: 999 }),
+      fc.option(fc.stringMatching(/^[0-9]{1,3}$/)),
+      fc.constantFrom('e', 'E'),
+      fc.constantFrom('', '+', '-'),
+      fc.integer({ min: 0, max: 20 }),
+    )
     .map(([i, f, e, sign, x]) => `${i}${f === null ? '' : `.${f}`}${e}${sign}${x}`),
 );
 const text = fc.oneof(
-  fc.string({ unit: fc.constantFrom('1', '0', '.', 'e', '-', '"', '\\', '/', '\u0000', '\u0001', '\u0002', '#', ':', ',', '{', '[', 'a', ' ', '\n', '设', '\u2028') }),
+  fc.string({
+    unit: fc.constantFrom(
+      '1',
+      '0',
+      '.',
+      'e',
+      '-',
+      '"',
+      '\\',
+      '/',
+      '\u0000',
+      '\u0001',
+      '\u0002',
+      '#',
+      ':',
+      ',',
+      '{',
+      '[',
+      'a',
+      ' ',
+      '\n',
+      '设',
+      '\u2028',
+    ),
+  }),
   fc.string({ unit: fc.constantFrom('\u0000', '\u0001', '#', '2', '.', '0') }).map((s) => `\u0000\u0001#${s}`),
   fc.string(),
 );
@@ -119,7 +149,10 @@ describe('lossless JSON', () => {
     ['["\\u0000\\u0001#5", 1.0, "\\u0000x"]', ['\u0000\u0001#5', new JsonNumber('1.0'), '\u0000x']],
     ['{"\\u0000\\u0001#k": 2.0}', { '\u0000\u0001#k': new JsonNumber('2.0') }],
     ['12345678901234567890', new JsonNumber('12345678901234567890')],
-    ['[9007199254740991, -0.5, 1e2, 1.5e1, 1.25e1]', [9007199254740991, -0.5, new JsonNumber('1e2'), new JsonNumber('1.5e1'), 12.5]],
+    [
+      '[9007199254740991, -0.5, 1e2, 1.5e1, 1.25e1]',
+      [9007199254740991, -0.5, new JsonNumber('1e2'), new JsonNumber('1.5e1'), 12.5],
+    ],
   ])('decodes %s', (input, want) => {
     expect(same(decodeJson(input), want)).toBe(true);
   });

@@ -144,7 +144,8 @@ export class ApiLogInterceptors {
 
   onError(error: unknown): Promise<never> {
     const e = error as AxiosError;
-    const uri = (c: InternalAxiosRequestConfig | undefined) => (c ? String((e.request as { url?: string } | undefined)?.url ?? c.url ?? '') : '');
+    const uri = (c: InternalAxiosRequestConfig | undefined) =>
+      c ? String((e.request as { url?: string } | undefined)?.url ?? c.url ?? '') : '';
     this.print('*** DioException ***:');
     this.print(`uri: ${uri(e?.config)}`);
     this.print(String(error));

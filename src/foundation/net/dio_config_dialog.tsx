@@ -12,7 +12,13 @@ function Switch({ label, checked, onChange }: { label: string; checked: boolean;
   return (
     <label className="dio-cfg__row">
       <span className="dio-cfg__label">{label}</span>
-      <input type="checkbox" role="switch" className="dio-cfg__switch" checked={checked} onChange={(e) => onChange(e.target.checked)} />
+      <input
+        type="checkbox"
+        role="switch"
+        className="dio-cfg__switch"
+        checked={checked}
+        onChange={(e) => onChange(e.target.checked)}
+      />
     </label>
   );
 }

@@ -131,14 +131,14 @@ describe('the main client', () => {
     expect((await DioNetUtils.dio.get('/bytes', { responseType: 'arraybuffer' })).data).toEqual(new Uint8Array([1, 2, 3]));
   });
 
-  it.each([
-    ['morlen.isencrypted' as const],
-    ['qvtisencrypted' as const],
-  ])('replaces a body marked with %s by its decrypted JSON', async (marker) => {
-    server.answer('GET', '/enc', { body: '{"items":[{"v":1.0}],"total":1}', encrypted: marker });
-    const res = await DioNetUtils.get('/enc');
-    expect(res.data).toEqual({ items: [{ v: new JsonNumber('1.0') }], total: 1 });
-  });
+  it.each([['morlen.isencrypted' as const], ['qvtisencrypted' as const]])(
+    'replaces a body marked with %s by its decrypted JSON',
+    async (marker) => {
+      server.answer('GET', '/enc', { body: '{"items":[{"v":1.0}],"total":1}', encrypted: marker });
+      const res = await DioNetUtils.get('/enc');
+      expect(res.data).toEqual({ items: [{ v: new JsonNumber('1.0') }], total: 1 });
+    },
+  );
 
   it.each([
     ['a "data" member that is an object', { data: { plain: true } }],
@@ -165,7 +165,9 @@ describe('the main client', () => {
     const file = path.join(await host.dirs.documents(), 'pic.jpg');
     fs.writeFileSync(file, 'IMG');
     server.answer('POST', '/tavro/oss/UploadFile', { body: { url: '/f/1' } });
-    const form = new MultipartForm().file('formFile', { path: file, contentType: 'image/jpeg' }).file('thumb', { bytes: new Uint8Array([9]), filename: 't.bin' });
+    const form = new MultipartForm()
+      .file('formFile', { path: file, contentType: 'image/jpeg' })
+      .file('thumb', { bytes: new Uint8Array([9]), filename: 't.bin' });
     const res = await DioNetUtils.post('/tavro/oss/UploadFile', { data: form, queryParameters: { GroupName: 'file' } });
     expect(res.data).toEqual({ url: '/f/1' });
     const r = server.lastRequest()!;
@@ -178,7 +180,9 @@ describe('the main client', () => {
 
   it('refuses to send an encrypted wrapper without cipher text', async () => {
     server.answer('POST', '/tavro/TokenAuth/Authenticate', { body: {} });
-    await expect(DioNetUtils.post('/tavro/TokenAuth/Authenticate', { data: { isEncrypted: true, data: null } })).rejects.toBeInstanceOf(BodyCipherError);
+    await expect(
+      DioNetUtils.post('/tavro/TokenAuth/Authenticate', { data: { isEncrypted: true, data: null } }),
+    ).rejects.toBeInstanceOf(BodyCipherError);
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -190,9 +194,21 @@ describe('failures', () => {
       { status: 401, body: PlatformServer.errorBody('x') },
       { message: 'x', status: 401, data: { error_description: 'x', message: 'x' } },
     ],
-    ['a 502 with a text body', { status: 502, body: 'Bad Gateway' }, { message: '服务器无响应', status: 502, data: 'Bad Gateway' }],
-    ['a 500 with an object body without "error"', { status: 500, body: { success: false } }, { message: '返回错误', status: 500, data: null }],
-    ['a 404 with a body that is no error wrapper', { status: 404, body: { success: 'no' } }, { message: '返回错误', status: 404, data: { success: 'no' } }],
+    [
+      'a 502 with a text body',
+      { status: 502, body: 'Bad Gateway' },
+      { message: '服务器无响应', status: 502, data: 'Bad Gateway' },
+    ],
+    [
+      'a 500 with an object body without "error"',
+      { status: 500, body: { success: false } },
+      { message: '返回错误', status: 500, data: null },
+    ],
+    [
+      'a 404 with a body that is no error wrapper',
+      { status: 404, body: { success: 'no' } },
+      { message: '返回错误', status: 404, data: { success: 'no' } },
+    ],
     [
       'an encrypted 400 error body',
       { status: 400, body: PlatformServer.errorBody('账号或密码错误'), encrypted: true },
@@ -208,7 +224,13 @@ describe('failures', () => {
 
   it.each([
     ['a refused connection', async () => `http://127.0.0.1:${await closedPort()}`, {}, 'unknown', '网络异常, 请检查网络连接.'],
-    ['a connect time-out', async () => `https://127.0.0.1:${silent.port}`, { connectTimeout: 150 }, 'connectionTimeout', '连接超时'],
+    [
+      'a connect time-out',
+      async () => `https://127.0.0.1:${silent.port}`,
+      { connectTimeout: 150 },
+      'connectionTimeout',
+      '连接超时',
+    ],
     [
       'a receive time-out',
       async () => {
@@ -256,7 +278,7 @@ describe('failures', () => {
     expect(log.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['*** DioException ***:', err.message]));
   });
 
-  it('gives the server\'s own words through obtainNetErrorMsg', async () => {
+  it("gives the server's own words through obtainNetErrorMsg", async () => {
     server.answer('POST', '/pwd', { status: 400, body: PlatformServer.errorBody('x', { error: { message: '验证码已过期' } }) });
     const err = await failure(DioNetUtils.post('/pwd', { data: {} }));
     expect(TavroUtils.obtainNetErrorMsg(err)).toBe('验证码已过期');

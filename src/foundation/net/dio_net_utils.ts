@@ -41,7 +41,10 @@ export interface DioClient extends AxiosInstance {
 const TIMEOUT_MS = 10_000;
 
 function isJsonType(contentType: unknown): boolean {
-  const t = String(contentType ?? '').split(';')[0].trim().toLowerCase();
+  const t = String(contentType ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
   return t === 'application/json' || t === 'text/json' || (t.startsWith('application/') && t.endsWith('+json'));
 }
 
@@ -157,7 +160,11 @@ export class DioNetUtils {
 
   static post<T = ResponseBody>(
     path: string,
-    { data, options, queryParameters }: { data?: unknown; options?: RequestOptions; queryParameters?: Record<string, unknown> } = {},
+    {
+      data,
+      options,
+      queryParameters,
+    }: { data?: unknown; options?: RequestOptions; queryParameters?: Record<string, unknown> } = {},
   ): Promise<AxiosResponse<T>> {
     return DioNetUtils.dio.post<T>(path, data, { ...options, params: queryParameters });
   }

@@ -13,9 +13,18 @@ export class MultipartForm {
     return this;
   }
 
-  file(name: string, file: { path: string; filename?: string; contentType?: string } | { bytes: Uint8Array; filename: string; contentType?: string }): this {
+  file(
+    name: string,
+    file:
+      { path: string; filename?: string; contentType?: string } | { bytes: Uint8Array; filename: string; contentType?: string },
+  ): this {
     if ('path' in file) {
-      this.parts.push({ name, path: file.path, filename: file.filename ?? file.path.split(/[\\/]/).pop() ?? '', contentType: file.contentType });
+      this.parts.push({
+        name,
+        path: file.path,
+        filename: file.filename ?? file.path.split(/[\\/]/).pop() ?? '',
+        contentType: file.contentType,
+      });
     } else {
       this.parts.push({ name, bytes: file.bytes, filename: file.filename, contentType: file.contentType });
     }

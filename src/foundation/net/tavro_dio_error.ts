@@ -55,7 +55,8 @@ export class BffErrorWrapper {
     const description = json['description'] ?? null;
     if (success !== null && typeof success !== 'boolean') throw new TypeError(`"success" is not a bool: ${String(success)}`);
     if (message !== null && typeof message !== 'string') throw new TypeError(`"message" is not a text: ${String(message)}`);
-    if (description !== null && typeof description !== 'string') throw new TypeError(`"description" is not a text: ${String(description)}`);
+    if (description !== null && typeof description !== 'string')
+      throw new TypeError(`"description" is not a text: ${String(description)}`);
     return new BffErrorWrapper(success, message, description, json['error'] ?? null);
   }
 }

@@ -13,7 +13,13 @@ import { TavroDioError } from './tavro_dio_error';
 import { BodyCipherError, TavroUtils } from './tavro_utils';
 
 function useCipher(aesKey: string, aesIv: string): Promise<unknown> {
-  return NetSettings.init({ aesKey, aesIv, defaultServerUrl: '', updateServerUrl: '', clientSecret: '' } as unknown as AppSettings);
+  return NetSettings.init({
+    aesKey,
+    aesIv,
+    defaultServerUrl: '',
+    updateServerUrl: '',
+    clientSecret: '',
+  } as unknown as AppSettings);
 }
 
 /** The server's side of the cipher, made with Node's own AES. */
@@ -27,7 +33,7 @@ const lastToast = () => Toast.current().at(-1);
 describe('body cipher', () => {
   beforeEach(() => useCipher(TEST_AES.aesKey, TEST_AES.aesIv));
 
-  it('speaks the server\'s AES-256-CBC/PKCS7/Base64 in both directions', () => {
+  it("speaks the server's AES-256-CBC/PKCS7/Base64 in both directions", () => {
     const text = '{"username":"张三","password":"p@ss 1"}';
     const sealed = TavroUtils.encryptData(text)!;
     expect(sealed).toBe(serverEncrypt(Buffer.from(text)));
@@ -77,7 +83,12 @@ describe('password rules', () => {
     ['3', 'Abcdefg1', true, undefined],
     ['3', 'abcdefg1', false, '密码字符至少8位，包括大写字母、小写字母和数字'],
     ['4', 'Aq1!Zm8#Kp3$', true, undefined],
-    ['4', 'Aq1!Zm8#Kp3', false, '密码长度至少12位,必须包含大写字母、小写字母、数字和特殊字符,并且不可以出现连续3位的相连或重复字符'],
+    [
+      '4',
+      'Aq1!Zm8#Kp3',
+      false,
+      '密码长度至少12位,必须包含大写字母、小写字母、数字和特殊字符,并且不可以出现连续3位的相连或重复字符',
+    ],
   ])('level %s on %j gives %s', (level, password, ok, toast) => {
     const before = Toast.current().length;
     expect(TavroUtils.pwdRegExpCheck(password, level)).toBe(ok);
@@ -147,7 +158,12 @@ describe('edition and configuration helpers', () => {
     ['ZEV', 'ZEV', 'Kelvero', false, false],
   ])('edition %s', async (stored, prd, product, kelvo3, kelvoEm) => {
     if (stored) await sp().setString(PrefKey.industryType, stored);
-    expect([TavroUtils.getPrdType(), TavroUtils.getProductName(), TavroUtils.isKelvo3(), TavroUtils.isKelvoEM()]).toEqual([prd, product, kelvo3, kelvoEm]);
+    expect([TavroUtils.getPrdType(), TavroUtils.getProductName(), TavroUtils.isKelvo3(), TavroUtils.isKelvoEM()]).toEqual([
+      prd,
+      product,
+      kelvo3,
+      kelvoEm,
+    ]);
   });
 
   it('picks the newer to-do pages from server version 1 on', async () => {
@@ -160,18 +176,31 @@ describe('edition and configuration helpers', () => {
 
   it.each([
     ['{"Tavro":{"tabs":{"home":"/h5/#/home"}}}', '/h5/#/home', null, null],
-    ['{"Tavro":{"tabs":{"home":1},"modules":[{"type":1,"url":"a"},{"type":"todo","url":"b"},{"type":"todo","url":"c"}]}}', null, null, { type: 'todo', url: 'b' }],
+    [
+      '{"Tavro":{"tabs":{"home":1},"modules":[{"type":1,"url":"a"},{"type":"todo","url":"b"},{"type":"todo","url":"c"}]}}',
+      null,
+      null,
+      { type: 'todo', url: 'b' },
+    ],
     ['not json', null, null, null],
     ['["Tavro"]', null, null, null],
   ])('reads the micro-app configuration %s', async (config, home, device, todo) => {
     await sp().setString(PrefKey.appConfig, config);
-    expect([TavroUtils.getTabUrl('home'), TavroUtils.getTabUrl('device'), TavroUtils.getConfigModuleInfo('todo')]).toEqual([home, device, todo]);
+    expect([TavroUtils.getTabUrl('home'), TavroUtils.getTabUrl('device'), TavroUtils.getConfigModuleInfo('todo')]).toEqual([
+      home,
+      device,
+      todo,
+    ]);
   });
 });
 
 describe('doSthAsync', () => {
   const httpError = () =>
-    new TavroDioError({ requestOptions: { headers: new AxiosHeaders() } as InternalAxiosRequestConfig, type: 'connectionTimeout', error: '连接超时' });
+    new TavroDioError({
+      requestOptions: { headers: new AxiosHeaders() } as InternalAxiosRequestConfig,
+      type: 'connectionTimeout',
+      error: '连接超时',
+    });
 
   it('toasts an HTTP failure, or hands it to onError, and runs onFinally', async () => {
     const onFinally = vi.fn(async () => undefined);
@@ -188,9 +217,14 @@ describe('doSthAsync', () => {
   it('passes a programming error and a failing onError on, after onFinally', async () => {
     const onFinally = vi.fn(async () => undefined);
     const before = Toast.current().length;
-    await expect(TavroUtils.doSthAsync(() => Promise.reject(new TypeError('x is undefined')), { onFinally })).rejects.toThrow(TypeError);
+    await expect(TavroUtils.doSthAsync(() => Promise.reject(new TypeError('x is undefined')), { onFinally })).rejects.toThrow(
+      TypeError,
+    );
     await expect(
-      TavroUtils.doSthAsync(() => Promise.reject(httpError()), { onError: () => Promise.reject(new Error('handler broke')), onFinally }),
+      TavroUtils.doSthAsync(() => Promise.reject(httpError()), {
+        onError: () => Promise.reject(new Error('handler broke')),
+        onFinally,
+      }),
     ).rejects.toThrow('handler broke');
     expect([onFinally.mock.calls.length, Toast.current().length]).toEqual([2, before]);
   });

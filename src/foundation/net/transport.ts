@@ -59,7 +59,10 @@ const session = Math.random().toString(36).slice(2, 8);
 /** The address of a request: the base address joined with the path, and the encoded query. */
 export function requestUrl(config: InternalAxiosRequestConfig): string {
   const path = config.url ?? '';
-  let url = /^[a-z][a-z0-9+.-]*:\/\//i.test(path) || !config.baseURL ? path : `${config.baseURL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  let url =
+    /^[a-z][a-z0-9+.-]*:\/\//i.test(path) || !config.baseURL
+      ? path
+      : `${config.baseURL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
   const query = encodeQuery(config.params as Record<string, unknown> | URLSearchParams | undefined);
   if (query) url += (url.includes('?') ? '&' : '?') + query;
   return url;
@@ -93,7 +96,9 @@ export class ClientConnections {
     this.closed = true;
     for (const id of this.running) {
       this.endedByClose.add(id);
-      void port('http').cancel(id).catch(() => undefined);
+      void port('http')
+        .cancel(id)
+        .catch(() => undefined);
     }
   }
 }
@@ -107,7 +112,10 @@ export function transportAdapter(connections: ClientConnections): AxiosAdapter {
     const url = requestUrl(config);
     const request = { id: `${session}-${++sequence}`, url, method: (config.method ?? 'get').toUpperCase() };
     if (connections.closed) {
-      throw tag(new AxiosError('the client was closed', AxiosError.ERR_NETWORK, config, request), { type: 'unknown', socket: false });
+      throw tag(new AxiosError('the client was closed', AxiosError.ERR_NETWORK, config, request), {
+        type: 'unknown',
+        socket: false,
+      });
     }
     const headers = AxiosHeaders.from(config.headers);
     if (config.data instanceof MultipartForm) headers.setContentType('multipart/form-data');
@@ -122,7 +130,14 @@ export function transportAdapter(connections: ClientConnections): AxiosAdapter {
           const p = d as HttpProgress;
           if (p.id !== request.id) return;
           const total = p.total >= 0 ? p.total : undefined;
-          onProgress({ loaded: p.received, total, progress: total ? p.received / total : undefined, bytes: 0, lengthComputable: total !== undefined, download: true } as AxiosProgressEvent);
+          onProgress({
+            loaded: p.received,
+            total,
+            progress: total ? p.received / total : undefined,
+            bytes: 0,
+            lengthComputable: total !== undefined,
+            download: true,
+          } as AxiosProgressEvent);
         }),
       );
     }
@@ -159,8 +174,7 @@ export function transportAdapter(connections: ClientConnections): AxiosAdapter {
     } catch (e) {
       const endedByClose = connections.delete(request.id);
       const code = (e as { code?: unknown })?.code;
-      const kind: HttpFailureKind =
-        typeof code === 'string' && code in KIND ? (code as HttpFailureKind) : 'other';
+      const kind: HttpFailureKind = typeof code === 'string' && code in KIND ? (code as HttpFailureKind) : 'other';
       const text = e instanceof Error ? e.message : String(e);
       if (kind === 'cancelled' && cancelledByCaller && !endedByClose) {
         throw tag(new CanceledError(text, config, request), { type: 'cancel', socket: false });
@@ -185,7 +199,10 @@ export function transportAdapter(connections: ClientConnections): AxiosAdapter {
     const validate = config.validateStatus;
     if (res.status && validate && !validate(res.status)) {
       const code = res.status >= 400 && res.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE;
-      throw tag(new AxiosError(`Request failed with status code ${res.status}`, code, config, request, response), { type: 'badResponse', socket: false });
+      throw tag(new AxiosError(`Request failed with status code ${res.status}`, code, config, request, response), {
+        type: 'badResponse',
+        socket: false,
+      });
     }
     return response;
   };
