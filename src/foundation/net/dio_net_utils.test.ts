@@ -161,6 +161,19 @@ describe('the main client', () => {
     expect((await DioNetUtils.get('/where')).data).toBe('other');
   });
 
+  it('follows redirects of a GET, keeping the token only on the same server', async () => {
+    await AppPrefsHelper.accessToken.put('tok-r');
+    server.answer('GET', '/moved', { status: 302, headers: { location: '/here?x=1' } });
+    server.answer('GET', '/here', { body: 'same server' });
+    expect((await DioNetUtils.get('/moved')).data).toBe('same server');
+    expect(server.lastRequest('/here')).toMatchObject({ rawQuery: 'x=1', headers: { authorization: 'Bearer tok-r' } });
+
+    server.answer('GET', '/away', { status: 307, headers: { location: `${other.url}/file` } });
+    other.answer('GET', '/file', { body: 'other server' });
+    expect((await DioNetUtils.get('/away')).data).toBe('other server');
+    expect(other.lastRequest('/file')!.headers.authorization).toBeUndefined();
+  });
+
   it('uploads multipart parts from a file of the app and from bytes', async () => {
     const file = path.join(await host.dirs.documents(), 'pic.jpg');
     fs.writeFileSync(file, 'IMG');

@@ -9,7 +9,7 @@ import {
 } from 'axios';
 import { port } from '../../native/ports';
 import '../../native/http';
-import type { HttpFailureKind, HttpProgress, HttpResponse } from '../../native/http';
+import type { HttpFailureKind, HttpProgress, HttpRequest, HttpResponse } from '../../native/http';
 import { encodeBody, encodeQuery, MultipartForm } from './request_body';
 import type { DioExceptionType } from './tavro_dio_error';
 
@@ -103,6 +103,36 @@ export class ClientConnections {
   }
 }
 
+const MAX_REDIRECTS = 5;
+
+/** Where a redirect of a GET or HEAD leads, or null. */
+function redirectTarget(res: HttpResponse, method: string, from: string): string | null {
+  if (method !== 'GET' && method !== 'HEAD') return null;
+  if (![301, 302, 303, 307, 308].includes(res.status)) return null;
+  const raw = res.headers['location'];
+  const location = Array.isArray(raw) ? raw[0] : raw;
+  if (!location) return null;
+  try {
+    const next = new URL(location, from);
+    return next.protocol === 'http:' || next.protocol === 'https:' ? next.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** One exchange with the transport, known to the client while it runs. */
+async function send(connections: ClientConnections, id: string, req: Omit<HttpRequest, 'id'>): Promise<HttpResponse> {
+  connections.add(id);
+  try {
+    return await port('http').request({ id, ...req });
+  } catch (e) {
+    const endedByClose = connections.delete(id);
+    throw Object.assign(e instanceof Error ? e : new Error(String(e)), { endedByClose });
+  } finally {
+    connections.delete(id);
+  }
+}
+
 /**
  * The axios adapter onto the native HTTP port: builds the address and body, passes the time-outs
  * and the proxy, follows cancellation, and turns the answer or the failure into axios's form.
@@ -154,25 +184,37 @@ export function transportAdapter(connections: ClientConnections): AxiosAdapter {
     }
     config.cancelToken?.promise.then(cancel, () => undefined);
 
-    connections.add(request.id);
+    const sent = headerRecord(headers);
+    const firstId = request.id;
     let res: HttpResponse;
     try {
-      res = await http.request({
-        id: request.id,
-        method: request.method,
-        url,
-        headers: headerRecord(headers),
-        body,
-        proxy: config.httpProxy ?? null,
-        connectTimeoutMs: config.connectTimeout ?? 0,
-        sendTimeoutMs: config.sendTimeout ?? 0,
-        receiveTimeoutMs: config.receiveTimeout ?? 0,
-        responseType: config.responseType === 'text' || config.responseType === 'json' || !config.responseType ? 'text' : 'bytes',
-        saveTo: config.saveTo ?? null,
-        progress: onProgress !== undefined,
-      });
+      // GET and HEAD follow redirects, up to five, like the phone's HTTP stack.
+      for (let hop = 0; ; hop++) {
+        if (hop > 0) request.id = `${firstId}.${hop}`;
+        res = await send(connections, request.id, {
+          method: request.method,
+          url: request.url,
+          headers: sent,
+          body,
+          proxy: config.httpProxy ?? null,
+          connectTimeoutMs: config.connectTimeout ?? 0,
+          sendTimeoutMs: config.sendTimeout ?? 0,
+          receiveTimeoutMs: config.receiveTimeout ?? 0,
+          responseType:
+            config.responseType === 'text' || config.responseType === 'json' || !config.responseType ? 'text' : 'bytes',
+          saveTo: config.saveTo ?? null,
+          progress: onProgress !== undefined,
+        });
+        const next = redirectTarget(res, request.method, request.url);
+        if (!next || hop >= MAX_REDIRECTS) break;
+        // Credentials meant for one server are not handed to another.
+        if (new URL(next).origin !== new URL(request.url).origin) {
+          for (const k of Object.keys(sent)) if (k.toLowerCase() === 'authorization') delete sent[k];
+        }
+        request.url = next;
+      }
     } catch (e) {
-      const endedByClose = connections.delete(request.id);
+      const endedByClose = (e as { endedByClose?: boolean }).endedByClose === true;
       const code = (e as { code?: unknown })?.code;
       const kind: HttpFailureKind = typeof code === 'string' && code in KIND ? (code as HttpFailureKind) : 'other';
       const text = e instanceof Error ? e.message : String(e);
@@ -186,7 +228,6 @@ export function transportAdapter(connections: ClientConnections): AxiosAdapter {
     } finally {
       for (const u of unsubscribe) u();
     }
-    connections.delete(request.id);
 
     const response: AxiosResponse = {
       data: res.body ?? '',
