@@ -9,3 +9,4 @@ export {
 export { TestProxy, type ProxiedRequest } from './proxy';
 export { SilentServer, closedPort } from './sockets';
 export { parseMultipart, type FormPart } from './multipart';
+export { installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_TOKEN, type SamplePlatformOptions } from './sample_platform';

@@ -1,0 +1,49 @@
+import { expect, vi } from 'vitest';
+import { io, type Socket } from 'socket.io-client';
+import { SocketManager } from '../src/foundation/relay/socket_manager';
+import { RelayConsent } from '../src/foundation/relay/relay_consent';
+
+/** A relay client as a real Socket.IO peer: records what the app sends and answers as told. */
+export class RelayPeer {
+  readonly received: Array<Record<string, unknown>> = [];
+  readonly socket: Socket;
+  /** Answers a relay request; the returned value is sent back (undefined sends nothing). */
+  onRequest: ((msg: Record<string, unknown>) => unknown) | null = null;
+
+  private constructor(port: number) {
+    this.socket = io(`http://127.0.0.1:${port}`, { path: '/socket.io', transports: ['websocket'], forceNew: true, reconnection: false });
+    this.socket.on('fromServer', (text: string) => {
+      const msg = JSON.parse(decodeURIComponent(text)) as Record<string, unknown>;
+      this.received.push(msg);
+      const answer = this.onRequest?.(msg);
+      if (answer !== undefined) this.socket.emit('fromClient', encodeURIComponent(JSON.stringify(answer)));
+    });
+  }
+
+  /** Starts the app's relay server on a free port (when not yet running), connects and is accepted by the user. */
+  static async connectAccepted(): Promise<RelayPeer> {
+    const port = (await SocketManager.instance({ port: 0 }).listening).port;
+    const peer = new RelayPeer(port);
+    await new Promise<void>((r) => (peer.socket.connected ? r() : peer.socket.once('connect', () => r())));
+    await vi.waitFor(() => expect(RelayConsent.current()?.clientId).toBe(peer.socket.id));
+    RelayConsent.answer(true);
+    await vi.waitFor(() => expect(SocketManager.client?.id).toBe(peer.socket.id));
+    return peer;
+  }
+
+  /** Answers every request with this status and body as "payload" → "data". */
+  answerWith(status: number, data: unknown): this {
+    this.onRequest = (msg) => ({ msgId: msg.msgId, payload: { status, data } });
+    return this;
+  }
+
+  close(): void {
+    this.socket.close();
+  }
+}
+
+/** Stops the relay server and forgets the user's answers (after each test). */
+export async function stopRelay(): Promise<void> {
+  await SocketManager.resetForTest();
+  RelayConsent.resetForTest();
+}
