@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
+
+let app: AppUnderTest;
+let page: Page;
+let cdp: CDPSession;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  app = await openApp();
+  page = app.page;
+  page.on('pageerror', (e) => errors.push(e.message));
+  cdp = await page.context().newCDPSession(page);
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await closeBrowser();
+});
+
+async function openGallery(): Promise<void> {
+  await page.goto(app.host.url + 'dev-pages/kit-gallery.html');
+  await page.waitForSelector('[data-section="dialogs"]');
+  await page.evaluate(() => document.fonts.ready);
+}
+
+type Point = { x: number; y: number };
+
+/** A finger drag from `from` to `to`; `release` false keeps the finger down at the end. */
+async function touchDrag(from: Point, to: Point, { steps = 12, release = true } = {}): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+    await page.waitForTimeout(16);
+  }
+  if (release) await touchEnd();
+}
+
+async function touchEnd(): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const result = (id: string) => page.locator(`[data-result="${id}"]`).innerText();
+
+describe('the kit on a phone-sized Chromium', () => {
+  it('draws every gallery section (screenshots in /tmp)', async () => {
+    await openGallery();
+    const height = await page.$eval('.kg-scroll', (el) => el.scrollHeight);
+    let shot = 0;
+    for (let top = 0; top < height; top += 700) {
+      await page.$eval('.kg-scroll', (el, t) => (el.scrollTop = t), top);
+      await page.waitForTimeout(150);
+      await page.screenshot({ path: `/tmp/kit-gallery-${++shot}.png` });
+    }
+    expect(shot).toBeGreaterThan(3);
+    const abnormal = await page.$$eval('.tv-abnormal img', (imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
+    expect(abnormal).toEqual([true, true, true]);
+    const title = await page.locator('.tv-app-bar').first().evaluate((el) => getComputedStyle(el.querySelector('ion-toolbar')!).getPropertyValue('--background').trim());
+    expect(title).toContain('#0d9af3');
+    // The first page of the navigator has no back button.
+    expect(await page.locator('.tv-app-bar__back').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('a tap on a busy button does nothing; taps on a disabled image button do nothing', async () => {
+    await openGallery();
+    const buttons = page.locator('[data-section="basic"] ion-button.tv-button');
+    for (const i of [1, 2]) {
+      const b = (await buttons.nth(i).boundingBox())!;
+      await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+    }
+    const stop = (await page.getByText('停止').boundingBox())!;
+    await page.touchscreen.tap(stop.x + stop.width / 2, stop.y + stop.height / 2);
+    expect(await result('taps')).toBe('0');
+    await buttons.nth(0).tap();
+    expect(await result('taps')).toBe('1');
+  });
+
+  it('opens the confirm dialog and gives true for "确定" and false for "取消"; the barrier does not close it', async () => {
+    await openGallery();
+    await page.locator('[data-action="confirm"]').tap();
+    const alert = page.locator('ion-alert .alert-wrapper');
+    await alert.waitFor({ state: 'visible' });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: '/tmp/kit-confirm.png' });
+    await page.touchscreen.tap(195, 80);
+    await page.waitForTimeout(300);
+    expect(await alert.isVisible()).toBe(true);
+    await page.locator('ion-alert button', { hasText: '确定' }).tap();
+    await page.waitForSelector('ion-alert', { state: 'detached' });
+    expect(await result('confirm')).toBe('true');
+    await page.locator('[data-action="confirm"]').tap();
+    await page.locator('ion-alert button', { hasText: '取消' }).tap();
+    await page.waitForSelector('ion-alert', { state: 'detached' });
+    expect(await result('confirm')).toBe('false');
+  });
+
+  it('opens the choice sheet and gives the tapped item; "确认" gives nothing', async () => {
+    await openGallery();
+    await page.locator('[data-action="sheet"]').tap();
+    const sheet = page.locator('ion-modal.tv-select-sheet');
+    await sheet.locator('[role="option"]').first().waitFor({ state: 'visible' });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: '/tmp/kit-sheet.png' });
+    expect(await sheet.locator('[aria-selected="true"]').innerText()).toContain('带通');
+    await sheet.getByText('高通').tap();
+    await page.waitForSelector('ion-modal.tv-select-sheet', { state: 'detached' });
+    expect(JSON.parse(await result('sheet'))).toEqual({ result: '高通', selected: 2 });
+    await page.locator('[data-action="sheet"]').tap();
+    await page.locator('ion-modal.tv-select-sheet .tv-select-sheet__confirm').tap();
+    await page.waitForSelector('ion-modal.tv-select-sheet', { state: 'detached' });
+    expect(JSON.parse(await result('sheet'))).toEqual({ selected: null });
+  });
+
+  it.each([
+    ['push-fade', 'Fade', 'fade', 'opacity'],
+    ['push-size', 'Size', 'scale', 'transform'],
+  ])('%s comes in with its animation and goes back with the app bar arrow', async (action, title, transition, property) => {
+    await openGallery();
+    await page.locator(`[data-action="${action}"]`).tap();
+    const route = page.locator(`[data-transition="${transition}"]`).last();
+    await route.waitFor();
+    const during = await route.evaluate((el) => el.getAnimations().length);
+    expect(during).toBeGreaterThan(0);
+    const frames = await route.evaluate((el) => (el.getAnimations()[0] as Animation & { effect: KeyframeEffect }).effect.getKeyframes());
+    expect(frames.some((f) => property in f)).toBe(true);
+    await page.waitForSelector(`[data-transition="${transition}"][data-phase="idle"]`);
+    await page.locator(`[data-demo="${title}"] .tv-app-bar__back`).tap();
+    await page.waitForSelector(`[data-demo="${title}"]`, { state: 'detached' });
+  });
+
+  it('the no-animation route is in place at once and the page below stays painted', async () => {
+    await openGallery();
+    await page.locator('[data-action="push-noanim"]').tap();
+    const route = page.locator('[data-transition="none"]').last();
+    await page.waitForSelector('[data-demo="NoAnim"]');
+    expect(await route.evaluate((el) => el.getAnimations().length)).toBe(0);
+    const below = await page.locator('[data-route-id]').first().evaluate((el) => getComputedStyle(el).visibility);
+    expect(below).toBe('visible');
+    await page.screenshot({ path: '/tmp/kit-noanim.png' });
+  });
+
+  it('pulls a long list down to refresh and up to load more, until there is no more', async () => {
+    await openGallery();
+    await page.locator('[data-action="push-list"]').tap();
+    await page.waitForSelector('[data-demo="list"] [data-row="19"]');
+    await page.waitForSelector('[data-transition="fade"][data-phase="idle"]');
+    // Pull down from the top.
+    await touchDrag({ x: 195, y: 150 }, { x: 195, y: 520 }, { steps: 20 });
+    await page.waitForSelector('[data-refreshes="1"]');
+    expect(await page.locator('[data-demo="list"] [data-row]').count()).toBe(20);
+
+    const scroller = async () =>
+      page.$eval('[data-demo="list"] ion-content', async (el) => {
+        const s = await (el as HTMLIonContentElement).getScrollElement();
+        return { top: s.scrollTop, max: s.scrollHeight - s.clientHeight };
+      });
+    for (const expected of [40, 60]) {
+      // With the finger down, the list reaches its end; pulling on past it asks to release.
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] });
+      await page.$eval('[data-demo="list"] ion-content', (el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      await page.waitForTimeout(100);
+      const s = await scroller();
+      expect(s.top).toBeGreaterThanOrEqual(s.max - 2);
+      for (let y = 690; y >= 560; y -= 10) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
+        await page.waitForTimeout(16);
+      }
+      await page.locator('[data-demo="list"]').getByText('松手, 加载更多!').waitFor();
+      await page.screenshot({ path: `/tmp/kit-list-release-${expected}.png` });
+      await touchEnd();
+      await page.waitForSelector(`[data-demo="list"] [data-row="${expected - 1}"]`);
+    }
+    await page.locator('[data-demo="list"]').getByText('没有更多数据了!').waitFor();
+    await page.screenshot({ path: '/tmp/kit-list-end.png' });
+    // Refreshing lifts the end of the list again.
+    await page.$eval('[data-demo="list"] ion-content', (el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await touchDrag({ x: 195, y: 150 }, { x: 195, y: 520 }, { steps: 20 });
+    await page.waitForSelector('[data-refreshes="2"]');
+    expect(await page.locator('[data-demo="list"] [data-row]').count()).toBe(20);
+    expect(errors).toEqual([]);
+  });
+
+  it('drags the slider and reports the drop position with one decimal', async () => {
+    await openGallery();
+    const range = page.locator('[data-section="forms"] ion-range');
+    await range.scrollIntoViewIfNeeded();
+    const box = (await range.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touchDrag({ x: box.x + box.width * 0.3, y }, { x: box.x + box.width * 0.57, y }, { steps: 10 });
+    await page.waitForTimeout(200);
+    const reported = Number(await result('slider'));
+    expect(reported).toBeGreaterThan(0.4);
+    expect(reported).toBeLessThan(0.8);
+    expect(String(reported)).toMatch(/^\d(\.\d)?$/);
+    expect(await page.locator('.tv-ltr-slider').getAttribute('data-knob-text')).toBe(reported.toFixed(1));
+  });
+});
