@@ -22,7 +22,8 @@ void main({
   registerAllAdapters: () => HiveManager.registerAllAdapters(),
   startLocalization: async () => undefined,
   startRelayServer: async () => undefined,
-  runApp() {
+  async runApp() {
+    await Intl.preloadTables().catch((e: unknown) => Log.e('message table failed to load', e));
     Intl.startLookup();
     if (document.querySelector('meta[name="tavro-test-hooks"]')) exposeTestHooks();
     createRoot(document.getElementById('root')!).render(<App navigator={<AppNavigator initialRoute="splash" />} />);

@@ -169,7 +169,7 @@ describe('server merge', () => {
     expect(tr('确定')).toBe('OK');
     expect(tr('隐私政策详情')).toBe(privacyEn['隐私政策详情']);
     // Only English changed; the built-in table and a table read earlier stay whole.
-    expect(Intl.tables.zh_CN['取消']).toBe('取消');
+    expect(Intl.tables.zh_CN!['取消']).toBe('取消');
     expect(en_US['取消']).toBe('Cancel');
     expect(before['取消']).toBe('Cancel');
     await Intl.updateLocale(1);
@@ -210,7 +210,7 @@ describe('server merge', () => {
     expect(Intl.mergeServerTexts(answer)).toBe(false);
     expect(Intl.ts).toBe(records);
     expect(tr('取消')).toBe('Cancel');
-    expect(Intl.tables.zh_CN['取消']).toBe('取消');
+    expect(Intl.tables.zh_CN!['取消']).toBe('取消');
     expect(logged.some((l) => l.includes('Server translations ignored'))).toBe(true);
   });
 

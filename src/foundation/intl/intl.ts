@@ -1,7 +1,5 @@
-import { en_US } from '../../messages/en_US';
 import { privacyEn, privacyZh } from '../../messages/privacy';
-import { ru_RU } from '../../messages/ru_RU';
-import { overlayTable, type MessageTable } from '../../messages/table';
+import { messageTable, overlayTable, type MessageTable } from '../../messages/table';
 import { zh_CN } from '../../messages/zh_CN';
 import { Log } from '../log/log';
 import { PrefKey } from '../prefs/keys';
@@ -36,6 +34,20 @@ export interface RemoteLanguageService {
 }
 
 type TableName = 'zh_CN' | 'en_US' | 'ru_RU';
+
+// The Chinese table ships with the first page; the other two load when their language is needed,
+// which keeps the first route small.
+const tableLoaders: Record<Exclude<TableName, 'zh_CN'>, () => Promise<MessageTable>> = {
+  en_US: () => import('../../messages/en_US').then((m) => m.en_US),
+  ru_RU: () => import('../../messages/ru_RU').then((m) => m.ru_RU),
+};
+
+const emptyTable = messageTable([]);
+
+/** The tables a locale's lookup reads besides the Chinese one. */
+function tablesFor(locale: AppLocale): TableName[] {
+  return locale.languageCode === 'en' ? ['en_US'] : locale.languageCode === 'ru' ? ['ru_RU'] : [];
+}
 
 /** Languages of the server's translation answer and the table each one lays over, in merge order. */
 const serverLanguages: ReadonlyArray<readonly [string, TableName]> = [
@@ -104,7 +116,10 @@ export class Messages {
  * text shows as written.
  */
 export class Intl {
-  private static _tables: Record<TableName, MessageTable> = { zh_CN, en_US, ru_RU };
+  private static readonly _builtIn: Partial<Record<TableName, MessageTable>> = { zh_CN };
+  private static _tables: Partial<Record<TableName, MessageTable>> = { zh_CN };
+  /** Server texts for tables not loaded yet, laid over them when they load. */
+  private static _pending: Partial<Record<TableName, Array<Record<string, string>>>> = {};
   private static _ts: readonly LanguageRecord[] | null = null;
   private static _lookupLocale: AppLocale | null = null;
   private static _systemTag: string | null = null;
@@ -119,9 +134,25 @@ export class Intl {
     return (Intl._ts ??= Intl.buildRecords());
   }
 
-  /** The current message tables: the built-in ones, or their merged copies after a server merge. */
-  static get tables(): Readonly<Record<TableName, MessageTable>> {
+  /** The loaded message tables: the built-in ones, or their merged copies after a server merge. */
+  static get tables(): Readonly<Partial<Record<TableName, MessageTable>>> {
     return { ...Intl._tables };
+  }
+
+  /** Loads the tables that a locale (the selected one by default) needs; the others stay unloaded. */
+  static async preloadTables(names: readonly TableName[] = tablesFor(Intl.locale)): Promise<void> {
+    await Promise.all(names.map((n) => Intl.loadTable(n)));
+  }
+
+  private static async loadTable(name: TableName): Promise<void> {
+    if (Intl._tables[name]) return;
+    const builtIn = (Intl._builtIn[name] ??= await tableLoaders[name as Exclude<TableName, 'zh_CN'>]());
+    if (Intl._tables[name]) return;
+    let table = builtIn;
+    for (const texts of Intl._pending[name] ?? []) table = overlayTable(table, texts);
+    delete Intl._pending[name];
+    Intl._tables = { ...Intl._tables, [name]: table };
+    Intl.updateLocalResource();
   }
 
   static tr(text: string, args: readonly unknown[] = []): string {
@@ -145,9 +176,18 @@ export class Intl {
     return Intl._lookupLocale;
   }
 
-  /** Called by the root application at its first build: the lookup takes `Intl.locale`. */
+  /**
+   * Called by the root application at its first build: the lookup takes `Intl.locale`. The start-up
+   * preloads that locale's table first; should it still be missing, the texts follow once it loads.
+   */
   static startLookup(): void {
     Intl._lookupLocale = Intl.locale;
+    const missing = tablesFor(Intl._lookupLocale).filter((n) => !Intl._tables[n]);
+    if (missing.length) {
+      void Intl.preloadTables(missing)
+        .then(() => Intl.notify())
+        .catch((e: unknown) => Log.e('message table failed to load', e));
+    }
   }
 
   /** The stored language index: 0 follow the phone, 1 Chinese, 2 English, 3 Russian. */
@@ -208,7 +248,12 @@ export class Intl {
       throw new RangeError(`language index out of range: ${index}`);
     }
     await StorageManager.sharedPreferences.setInt(PrefKey.localeIndex, index);
+    await Intl.preloadTables();
     Intl._lookupLocale = Intl.locale;
+    Intl.notify();
+  }
+
+  private static notify(): void {
     Intl._version++;
     for (const listener of [...Intl._listeners]) {
       try {
@@ -298,7 +343,11 @@ export class Intl {
       merges.push([name, texts as Record<string, string>]);
     }
     const next = { ...Intl._tables };
-    for (const [name, texts] of merges) next[name] = overlayTable(next[name], texts);
+    for (const [name, texts] of merges) {
+      const loaded = next[name];
+      if (loaded) next[name] = overlayTable(loaded, texts);
+      else (Intl._pending[name] ??= []).push(texts);
+    }
     Intl._tables = next;
     Intl.updateLocalResource();
     Log.d(`Server translations merged: ${merges.map(([n, t]) => `${n} ${Object.keys(t).length}`).join(', ') || 'none'}`);
@@ -321,15 +370,16 @@ export class Intl {
   private static buildRecords(): readonly LanguageRecord[] {
     const t = Intl._tables;
     return Object.freeze([
-      { localeDisplay: '中文', name: 'zh_CN', locale: { languageCode: 'zh', countryCode: 'CN' }, table: overlayTable(t.zh_CN, privacyZh) },
-      { localeDisplay: 'English', name: 'en_US', locale: { languageCode: 'en', countryCode: 'US' }, table: overlayTable(t.en_US, privacyEn) },
-      { localeDisplay: 'Русский', name: 'ru_RU', locale: { languageCode: 'ru', countryCode: 'RU' }, table: overlayTable(t.ru_RU, privacyEn) },
+      { localeDisplay: '中文', name: 'zh_CN', locale: { languageCode: 'zh', countryCode: 'CN' }, table: overlayTable(t.zh_CN ?? emptyTable, privacyZh) },
+      { localeDisplay: 'English', name: 'en_US', locale: { languageCode: 'en', countryCode: 'US' }, table: overlayTable(t.en_US ?? emptyTable, privacyEn) },
+      { localeDisplay: 'Русский', name: 'ru_RU', locale: { languageCode: 'ru', countryCode: 'RU' }, table: overlayTable(t.ru_RU ?? emptyTable, privacyEn) },
     ]);
   }
 
-  /** Back to the built-in tables and no lookup locale, as at process start (tests). */
+  /** Back to the built-in tables (those loaded so far) and no lookup locale (tests). */
   static resetForTest(): void {
-    Intl._tables = { zh_CN, en_US, ru_RU };
+    Intl._tables = { ...Intl._builtIn };
+    Intl._pending = {};
     Intl._ts = null;
     Intl._lookupLocale = null;
     Intl._systemTag = null;
