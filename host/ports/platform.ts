@@ -77,6 +77,12 @@ export class HostFiles implements FilesPort {
   async remove(file: string): Promise<void> {
     await fs.rm(this.p(file), { recursive: true, force: true });
   }
+  async rename(from: string, to: string): Promise<void> {
+    await fs.rename(this.p(from), this.p(to));
+  }
+  async copy(from: string, to: string): Promise<void> {
+    await fs.copyFile(this.p(from), this.p(to));
+  }
   async mkdirs(dir: string): Promise<void> {
     await fs.mkdir(this.p(dir), { recursive: true });
   }

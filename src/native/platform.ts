@@ -23,6 +23,10 @@ export interface FilesPort {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
   remove(path: string): Promise<void>;
+  /** Renames a file; fails with the file system's code (e.g. "EXDEV" across volumes). */
+  rename(from: string, to: string): Promise<void>;
+  /** Copies a file over any file at the target. */
+  copy(from: string, to: string): Promise<void>;
   mkdirs(path: string): Promise<void>;
   list(path: string): Promise<string[]>;
 }

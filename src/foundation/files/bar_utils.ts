@@ -1,13 +1,21 @@
 import { AppPrefsHelper } from '../prefs/prefs';
 
+let height = 0;
+
 /** The status bar's height in logical pixels, kept for pages that lay out below it. */
 export class BarUtils {
-  static setStatusBarHeight(height: number): void {
-    if (height !== 0) void AppPrefsHelper.statusBarHeight.put(height);
+  /** Holds the height and stores it (not awaited); 0 is ignored. */
+  static setStatusBarHeight(h: number): void {
+    if (h === 0) return;
+    height = h;
+    void AppPrefsHelper.statusBarHeight.put(h);
   }
 
+  /** The height held in memory, else the stored one (0 when none), held from then on. */
   static getStatusBarHeight(): number {
-    return AppPrefsHelper.statusBarHeight.get() ?? 0;
+    if (height !== 0) return height;
+    height = AppPrefsHelper.statusBarHeight.get() ?? 0;
+    return height;
   }
 
   /** The window's top padding (the safe-area inset a phone's web view reports). */
@@ -19,5 +27,9 @@ export class BarUtils {
     const h = parseFloat(getComputedStyle(probe).paddingTop) || 0;
     probe.remove();
     return h;
+  }
+
+  static resetForTest(): void {
+    height = 0;
   }
 }

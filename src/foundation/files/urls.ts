@@ -1,0 +1,39 @@
+import { StorageManager } from '../prefs/storage_manager';
+import { PrefKey } from '../prefs/keys';
+
+const OSS_MARK = '/api/Oss/File?fileName=';
+
+/** A query value percent-encoded once, whether or not the server sent it encoded already. */
+function queryValue(part: string): string {
+  let plain = part;
+  try {
+    plain = decodeURIComponent(part);
+  } catch {
+    // not encoded (a bare "%"): encode as it is
+  }
+  return encodeURIComponent(plain);
+}
+
+/** Picture addresses and two REST paths; the base address is read at every call. */
+export class Urls {
+  static getBaseUrl(): string | null {
+    return StorageManager.sharedPreferences.getString(PrefKey.baseUrl);
+  }
+
+  /** A server picture address as a loadable address; null for null. */
+  static getPictureUrl(address: string | null | undefined): string | null {
+    if (address === null || address === undefined) return null;
+    const base = Urls.getBaseUrl() ?? '';
+    const part = address.includes(OSS_MARK) ? address.split('?fileName=')[1] : address;
+    if (address.includes('KelVeroEM')) return `${base}${part.startsWith('/') ? '' : '/'}${part}`;
+    return `${base}/tavro/oss/file?filename=${queryValue(part)}`;
+  }
+
+  static getDeviceTypeList(): string {
+    return '/tavro/basic/getDevTypeList';
+  }
+
+  static pointValuesForMeasureIds(): string {
+    return '/tavro/Device/PointValues';
+  }
+}
