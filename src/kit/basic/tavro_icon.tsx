@@ -1,4 +1,6 @@
 import { IonButton } from '@ionic/react';
+import { IconFont, IconFont2 } from '../../foundation/iconfonts/icon_font';
+import { IconFontIcon } from '../../foundation/iconfonts/icon_font_icon';
 import '../ionic/setup';
 import './basic.css';
 
@@ -10,11 +12,11 @@ export interface IconGlyph {
 
 type GlyphLookup = (name: string | null | undefined) => IconGlyph | null | undefined;
 
-let tables: readonly GlyphLookup[] = [];
+let tables: readonly GlyphLookup[] = [IconFont.getIconData, IconFont2.getIconData];
 
 /** Icon glyphs by name: the first icon font's table, then the second's. */
 export const TavroIconData = {
-  /** Installs the two icon-font tables, first asked first (the app does this at start). */
+  /** Replaces the two icon-font tables, first asked first (the app's own are the default). */
   install(first: GlyphLookup, second: GlyphLookup): void {
     tables = [first, second];
   },
@@ -28,12 +30,12 @@ export const TavroIconData = {
   },
 };
 
-/** A glyph as text in its font; nothing for none. */
+/** An icon-font glyph, drawn by the app's own glyph drawings; nothing for none. */
 export function IconGlyphView({ glyph, size = 24, color }: { glyph: IconGlyph | null; size?: number; color?: string }) {
   if (!glyph) return null;
   return (
-    <span className="tv-glyph" aria-hidden="true" style={{ fontFamily: glyph.fontFamily, fontSize: size, color }}>
-      {String.fromCodePoint(glyph.codePoint)}
+    <span className="tv-glyph" aria-hidden="true" style={{ color, display: 'inline-flex' }}>
+      <IconFontIcon icon={{ codePoint: glyph.codePoint, fontFamily: glyph.fontFamily, matchTextDirection: false }} size={size} />
     </span>
   );
 }
