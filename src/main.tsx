@@ -10,6 +10,7 @@ import { Intl } from './foundation/intl/intl';
 import { exposeTestHooks } from './app/test_hooks';
 import { AppNavigator } from './app/app_navigator';
 import { HiveManager } from './foundation/store/hive_manager';
+import { startRelayServer } from './foundation/relay/socket_manager';
 
 void main({
   async bindPlatform() {
@@ -21,7 +22,7 @@ void main({
   async initObjectStore() {},
   registerAllAdapters: () => HiveManager.registerAllAdapters(),
   startLocalization: async () => undefined,
-  startRelayServer: async () => undefined,
+  startRelayServer: () => startRelayServer(),
   async runApp() {
     await Intl.preloadTables().catch((e: unknown) => Log.e('message table failed to load', e));
     Intl.startLookup();

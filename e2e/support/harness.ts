@@ -52,7 +52,7 @@ export interface AppUnderTest {
  * in Chromium at a phone's viewport with touch.
  */
 export async function openApp(
-  options: { dataDir?: string; host?: Partial<HostConfig>; settings?: Record<string, string | number | boolean>; locale?: string } = {},
+  options: { dataDir?: string; host?: Partial<HostConfig>; settings?: Record<string, string | number | boolean>; locale?: string; userAgent?: string } = {},
 ): Promise<AppUnderTest> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-'));
   const staticPort = Number(options.settings?.staticServerPort ?? (await freePort()));
@@ -62,7 +62,7 @@ export async function openApp(
     testHooks: true,
     ...options.host,
     dataDir,
-    settingsOverrides: { staticServerPort: staticPort, ...options.settings },
+    settingsOverrides: { staticServerPort: staticPort, relayPort: await freePort(), ...options.settings },
   };
   const host = await startHost(cfg);
   const b = await launchBrowser();
@@ -72,6 +72,7 @@ export async function openApp(
     isMobile: true,
     hasTouch: true,
     locale: options.locale ?? 'zh-CN',
+    userAgent: options.userAgent,
   });
   const page = await context.newPage();
   const logs: string[] = [];

@@ -10,6 +10,7 @@ import { IndexVM } from '../dashboards/index_vm';
 import { ToastHost } from '../kit/toast/toast';
 import { TavroLoading } from '../kit/loading/tavro_loading';
 import { AutoClearFocus, Global } from '../kit/app_wide/app_wide';
+import { RelayConsentHost } from '../foundation/relay/relay_consent_host';
 import { useLocaleVersion } from '../foundation/intl/use_locale';
 import { LocaleModel, Providers, ProvidersHost, UserModel, useProvider } from './providers';
 import './app.css';
@@ -60,7 +61,7 @@ export function App({ navigator }: { navigator: ReactNode }) {
   const localeVersion = useLocaleVersion();
 
   useEffect(() => {
-    void ChannelManager.getRegId();
+    ChannelManager.getRegId().catch((e: unknown) => Log.e('getRegId', e));
     void port('systemBars')
       .setStyle({ statusBarColor: STATUS_BAR, statusBarIcons: 'light', navigationBarColor: NAVIGATION_BAR, navigationBarIcons: 'dark' })
       .catch((e: unknown) => Log.e('system bars', e));
@@ -77,6 +78,7 @@ export function App({ navigator }: { navigator: ReactNode }) {
   return (
     <>
       <ToastHost />
+      <RelayConsentHost />
       <ProvidersHost providers={p}>
         <ThemedApp>
           <AutoClearFocus>

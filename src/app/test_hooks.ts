@@ -1,6 +1,9 @@
 import { StorageManager } from '../foundation/prefs/storage_manager';
 import { Toast } from '../kit/toast/toast';
 import { Intl, tr } from '../foundation/intl/intl';
+import { AppPrefsHelper, RememberedPassword } from '../foundation/prefs';
+import { VRouter } from '../foundation/router/v_router';
+import { SocketManager } from '../foundation/relay/socket_manager';
 
 /** What a browser test may reach directly, exposed only when the host serves the page for tests. */
 export function exposeTestHooks(): void {
@@ -11,5 +14,9 @@ export function exposeTestHooks(): void {
     tr,
     updateLocale: (i: number) => Intl.updateLocale(i),
     localeName: () => Intl.localeName,
+    rememberedPassword: () => RememberedPassword.get(),
+    accessToken: () => AppPrefsHelper.accessToken.get(),
+    pushNamed: (name: string, arg?: unknown) => void VRouter.pushNamed(null, name, arg),
+    relayClient: () => SocketManager.client,
   };
 }

@@ -1,4 +1,5 @@
 import { privacyEn, privacyZh } from '../../messages/privacy';
+import { supplementEn, supplementRu, supplementZh } from '../../messages/supplement';
 import { messageTable, overlayTable, type MessageTable } from '../../messages/table';
 import { zh_CN } from '../../messages/zh_CN';
 import { Log } from '../log/log';
@@ -43,6 +44,11 @@ const tableLoaders: Record<Exclude<TableName, 'zh_CN'>, () => Promise<MessageTab
 };
 
 const emptyTable = messageTable([]);
+
+/** A record's table: the app's own additions under the catalogue (the server may override them), the privacy texts over it. */
+function withExtras(table: MessageTable | undefined, supplement: MessageTable, privacy: Readonly<Record<string, string>>): MessageTable {
+  return overlayTable(overlayTable(supplement, table ?? emptyTable), privacy);
+}
 
 /** The tables a locale's lookup reads besides the Chinese one. */
 function tablesFor(locale: AppLocale): TableName[] {
@@ -370,9 +376,9 @@ export class Intl {
   private static buildRecords(): readonly LanguageRecord[] {
     const t = Intl._tables;
     return Object.freeze([
-      { localeDisplay: '中文', name: 'zh_CN', locale: { languageCode: 'zh', countryCode: 'CN' }, table: overlayTable(t.zh_CN ?? emptyTable, privacyZh) },
-      { localeDisplay: 'English', name: 'en_US', locale: { languageCode: 'en', countryCode: 'US' }, table: overlayTable(t.en_US ?? emptyTable, privacyEn) },
-      { localeDisplay: 'Русский', name: 'ru_RU', locale: { languageCode: 'ru', countryCode: 'RU' }, table: overlayTable(t.ru_RU ?? emptyTable, privacyEn) },
+      { localeDisplay: '中文', name: 'zh_CN', locale: { languageCode: 'zh', countryCode: 'CN' }, table: withExtras(t.zh_CN, supplementZh, privacyZh) },
+      { localeDisplay: 'English', name: 'en_US', locale: { languageCode: 'en', countryCode: 'US' }, table: withExtras(t.en_US, supplementEn, privacyEn) },
+      { localeDisplay: 'Русский', name: 'ru_RU', locale: { languageCode: 'ru', countryCode: 'RU' }, table: withExtras(t.ru_RU, supplementRu, privacyEn) },
     ]);
   }
 
