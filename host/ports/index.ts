@@ -8,6 +8,7 @@ import { HostSql } from './sql';
 import { HostRelay } from './relay';
 import { HostWebSockets } from './websocket';
 import { HostHttp } from './http';
+import { HostMedia } from './media';
 import {
   HostDirs,
   HostFiles,
@@ -47,6 +48,7 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     relay,
     webSocket: webSockets,
     http: new HostHttp(cfg.dataDir),
+    media: new HostMedia(cfg.dataDir),
     async dispose() {
       await staticServer.stop();
       await relay.close();
