@@ -2,7 +2,7 @@ import { fixture, fixtureText } from '../fixtures';
 import { PlatformServer, type Answer, type RecordedRequest } from './server';
 
 /** The sample account of the sample platform. */
-export const SAMPLE_ACCOUNT = { username: 'zhangwei', password: 'Tavro@2026' } as const;
+export const SAMPLE_ACCOUNT: { readonly username: string; readonly password: string } = { username: 'zhangwei', password: 'Tavro@2026' };
 
 /** The access token the sample platform issues. */
 export const SAMPLE_TOKEN = (fixture('login_response') as { access_token: string }).access_token;

@@ -64,11 +64,11 @@ export function textMember(body: unknown, key: string): string | null {
 
 /** "Bearer " and the stored access token ("" when none). */
 export function bearer(): string {
-  let token: string | null = null;
+  let token: string | null;
   try {
     token = AppPrefsHelper.accessToken.get();
   } catch {
-    token = null;
+    token = null; // the store is not open: no token
   }
   return `Bearer ${token ?? ''}`;
 }

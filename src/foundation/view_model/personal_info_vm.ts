@@ -129,7 +129,7 @@ export class PersonalInfoVM extends ViewStateModel {
   async changeAvatar(): Promise<PersonalInfo | null> {
     this.setBusy();
     const media = port('media');
-    let cropped: string | null = null;
+    let cropped: string | null;
     let name: string;
     let source: string | null = null;
     try {
