@@ -11,6 +11,7 @@ import { exposeTestHooks } from './app/test_hooks';
 import { AppNavigator } from './app/app_navigator';
 import { HiveManager } from './foundation/store/hive_manager';
 import { startRelayServer } from './foundation/relay/socket_manager';
+import { appStoredTypeAdapters } from './app/stored_type_adapters';
 
 void main({
   async bindPlatform() {
@@ -20,8 +21,12 @@ void main({
   isAndroid: () => /Android/i.test(navigator.userAgent),
   preloadSplash: () => SplashPage.preload(),
   async initObjectStore() {},
-  registerAllAdapters: () => HiveManager.registerAllAdapters(),
-  startLocalization: async () => undefined,
+  registerAllAdapters() {
+    HiveManager.adapters = appStoredTypeAdapters;
+    return HiveManager.registerAllAdapters();
+  },
+  // The facade loads beside the first frame, keeping the first route small.
+  startLocalization: () => import('./foundation/api').then((m) => m.startLocalization()),
   startRelayServer: () => startRelayServer(),
   async runApp() {
     await Intl.preloadTables().catch((e: unknown) => Log.e('message table failed to load', e));
