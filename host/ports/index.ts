@@ -9,6 +9,7 @@ import { HostRelay } from './relay';
 import { HostWebSockets } from './websocket';
 import { HostHttp } from './http';
 import { HostMedia } from './media';
+import { HostPackageOpener } from './package_opener';
 import {
   HostDirs,
   HostFiles,
@@ -49,6 +50,7 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     webSocket: webSockets,
     http: new HostHttp(cfg.dataDir),
     media: new HostMedia(cfg.dataDir),
+    packageOpener: new HostPackageOpener(cfg.dataDir),
     async dispose() {
       await staticServer.stop();
       await relay.close();

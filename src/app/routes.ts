@@ -1,5 +1,10 @@
 import { buildRouteTable, type RoutePages } from '../foundation/router';
 import { SplashPage } from '../entry/splash/splash_page';
+import { LoginPage } from '../entry/sign_in/login_page';
+import { UpdatePwd } from '../entry/password/update_pwd_page';
+import { RetrievePasswordPage } from '../entry/password/retrieve_password_page';
+import { PrivacyPolicy } from '../entry/privacy/privacy';
+import { SearchCompanyPage, SelectCompanyPage } from '../entry/company/company_pages';
 
 /**
  * The pages of the app's routes, by route name. A feature adds its page here with one line when
@@ -10,6 +15,12 @@ import { SplashPage } from '../entry/splash/splash_page';
  */
 export const appPages: RoutePages = {
   splash: SplashPage,
+  login: LoginPage,
+  updatepwd: UpdatePwd,
+  '/retrievePassword': RetrievePasswordPage,
+  privacyPolicy: PrivacyPolicy,
+  selectCompany: SelectCompanyPage,
+  searchCompany: SearchCompanyPage,
 };
 
 export const appRoutes = buildRouteTable(appPages);

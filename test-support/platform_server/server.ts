@@ -59,6 +59,8 @@ export interface PlatformServerOptions {
   aesIv?: string;
   /** Serve https with the loopback certificate. */
   tls?: boolean;
+  /** A fixed port (the sample run's); a free one when absent. */
+  port?: number;
 }
 
 /**
@@ -80,7 +82,7 @@ export class PlatformServer {
     const server = opts.tls ? https.createServer({ ...loopbackCert }) : http.createServer();
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => resolve());
+      server.listen(opts.port ?? 0, '127.0.0.1', () => resolve());
     });
     const port = (server.address() as net.AddressInfo).port;
     const self = new PlatformServer(server, `${opts.tls ? 'https' : 'http'}://127.0.0.1:${port}`, opts);

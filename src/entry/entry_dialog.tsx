@@ -1,0 +1,56 @@
+import { useEffect, useId, type ReactNode } from 'react';
+import './entry.css';
+
+export interface EntryDialogProps {
+  title?: ReactNode;
+  children?: ReactNode;
+  actions: ReactNode;
+  /** A tap on the barrier or the Escape key (the system back key of a desktop browser). */
+  onDismissRequest?: () => void;
+  hidden?: boolean;
+  className?: string;
+}
+
+/** A modal Material dialog over a dark barrier: title, scrolling content, text buttons at the end. */
+export function EntryDialog({ title, children, actions, onDismissRequest, hidden = false, className }: EntryDialogProps) {
+  const titleId = useId();
+  useEffect(() => {
+    if (!onDismissRequest || hidden) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') onDismissRequest();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [onDismissRequest, hidden]);
+  return (
+    <div
+      className="tv-entry-dialog-scrim"
+      data-testid="dialog-barrier"
+      style={hidden ? { display: 'none' } : undefined}
+      onClick={(e) => {
+        if (e.target === e.currentTarget) onDismissRequest?.();
+      }}
+    >
+      <div className={`tv-entry-dialog ${className ?? ''}`} role="dialog" aria-modal="true" aria-labelledby={title ? titleId : undefined}>
+        {title ? (
+          <div id={titleId} className="tv-entry-dialog__title">
+            {title}
+          </div>
+        ) : (
+          <div className="tv-entry-dialog__gap" />
+        )}
+        <div className="tv-entry-dialog__content">{children}</div>
+        <div className="tv-entry-dialog__actions">{actions}</div>
+      </div>
+    </div>
+  );
+}
+
+/** A dialog's text button. */
+export function DialogTextButton({ children, onClick, color }: { children: ReactNode; onClick: () => void; color?: string }) {
+  return (
+    <button type="button" className="tv-entry-dialog__button" style={color ? { color } : undefined} onClick={onClick}>
+      {children}
+    </button>
+  );
+}
