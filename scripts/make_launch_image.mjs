@@ -1,33 +1,27 @@
-// Draws the launch image (our own artwork): a blue gradient with a white gauge-and-pulse mark.
+// Draws the launch image (our own artwork): a blue gradient with a soft light behind the logo and
+// faint waves at the bottom; the splash page lays its logo, name and slogan over it.
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 
 const W = 540, H = 960;
 const px = Buffer.alloc((W * 4 + 1) * H);
 const mix = (a, b, t) => Math.round(a + (b - a) * t);
-const cx = W / 2, cy = H * 0.4, R = 92, ring = 10;
-function pulseY(x) {
-  const u = (x - (cx - 130)) / 260;
-  if (u < 0 || u > 1) return null;
-  if (u < 0.3 || u > 0.7) return cy;
-  const k = (u - 0.3) / 0.4;
-  return cy - Math.sin(k * Math.PI * 3) * 55 * (1 - Math.abs(k - 0.5));
-}
+const cx = W / 2, cy = H * 0.2;
+const wave = (x, k) => H * (0.86 + 0.025 * k) + Math.sin((x / W) * Math.PI * 2 + k) * 14;
 for (let y = 0; y < H; y++) {
   const row = y * (W * 4 + 1);
   px[row] = 0;
   const t = y / H;
   for (let x = 0; x < W; x++) {
-    let r = mix(0x0d, 0x15, t), g = mix(0x9a, 0x65, t), b = mix(0xf3, 0xc0, t), a = 255;
-    const d = Math.hypot(x - cx, y - cy);
-    let w = 0;
-    if (Math.abs(d - R) < ring / 2) w = 1;
-    else if (Math.abs(d - R) < ring / 2 + 1.5) w = 0.5;
-    const py = pulseY(x);
-    if (py !== null && Math.abs(y - py) < 4) w = Math.max(w, 1);
-    if (w > 0) { r = mix(r, 255, w); g = mix(g, 255, w); b = mix(b, 255, w); }
+    let r = mix(0x0d, 0x15, t), g = mix(0x9a, 0x65, t), b = mix(0xf3, 0xc0, t);
+    // A soft light behind the logo.
+    const glow = Math.max(0, 1 - Math.hypot(x - cx, (y - cy) * 1.2) / 260) ** 2 * 0.18;
+    let w = glow;
+    // Three faint waves along the bottom.
+    for (let k = 0; k < 3; k++) if (Math.abs(y - wave(x, k)) < 1.5) w = Math.max(w, 0.12);
+    r = mix(r, 255, w); g = mix(g, 255, w); b = mix(b, 255, w);
     const o = row + 1 + x * 4;
-    px[o] = r; px[o + 1] = g; px[o + 2] = b; px[o + 3] = a;
+    px[o] = r; px[o + 1] = g; px[o + 2] = b; px[o + 3] = 255;
   }
 }
 function chunk(type, data) {

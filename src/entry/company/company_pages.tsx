@@ -10,7 +10,7 @@ import { StorageManager } from '../../foundation/prefs/storage_manager';
 import { useRouteContext } from '../../foundation/router/navigator';
 import { VRouter } from '../../foundation/router/v_router';
 import { MakerText } from '../../messages/keys';
-import { HDivider, TavroAppBar, TavroIconButton, TavroSearchView, VDivider } from '../../kit';
+import { HDivider, TavroAppBar, TavroIconButton, TavroSearchView } from '../../kit';
 import { openOverlay } from '../../kit/ionic/overlay';
 import '../entry.css';
 import './company.css';
@@ -93,7 +93,7 @@ export function SelectCompanyPage() {
         <div className="tv-company__title">{tr('请选择所属企业')}</div>
         <div className="tv-company__row" role="button" onClick={() => void pick().catch((e: unknown) => Log.e('company search', e))}>
           <img className="tv-company__icon" src="assets/images/ic_company.png" alt="" />
-          <VDivider thickness={1} indent={10} />
+          <span className="tv-company__divider" />
           <input className="tv-company__field" readOnly value={company} placeholder={tr('请选择企业')} aria-label={tr('请选择企业')} />
           <img className="tv-company__arrow" src="assets/images/ic_arrow_right.png" alt="" />
         </div>
