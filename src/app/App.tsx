@@ -5,23 +5,14 @@ import { ChannelManager } from '../foundation/channel/channel_manager';
 import { BarUtils } from '../foundation/files/bar_utils';
 import { Log } from '../foundation/log/log';
 import { themeCssVariables, ThemeModel } from '../foundation/theme/theme_model';
-import { PersonalInfoVM } from '../foundation/view_model/personal_info_vm';
-import { IndexVM } from '../dashboards/index_vm';
 import { ToastHost } from '../kit/toast/toast';
 import { TavroLoading } from '../kit/loading/tavro_loading';
 import { AutoClearFocus, Global } from '../kit/app_wide/app_wide';
 import { RelayConsentHost } from '../foundation/relay/relay_consent_host';
 import { useLocaleVersion } from '../foundation/intl/use_locale';
-import { LocaleModel, Providers, ProvidersHost, UserModel, useProvider } from './providers';
+import { LocaleModel } from './providers';
+import { ProvidersHost, rootProviders, useProvider } from '../foundation/provider/root_models';
 import './app.css';
-
-/** The root view models, in their fixed order. */
-export const independentServices = [ThemeModel, LocaleModel, UserModel, PersonalInfoVM, IndexVM] as const;
-
-let _providers: Providers | null = null;
-export function providers(): Providers {
-  return (_providers ??= new Providers([...independentServices]));
-}
 
 const STATUS_BAR = 0xff0d9af3;
 const NAVIGATION_BAR = 0xfff2f4f6;
@@ -56,7 +47,7 @@ function ThemedApp({ children }: { children: ReactNode }) {
 
 /** Root of the interface: every page runs below what it installs. */
 export function App({ navigator }: { navigator: ReactNode }) {
-  const [p] = useState(providers);
+  const [p] = useState(rootProviders);
   // Each language switch rebuilds the root (pages rebuild through the navigator).
   const localeVersion = useLocaleVersion();
 

@@ -4,8 +4,10 @@ import { Log } from '../foundation/log/log';
 import { Prefs } from '../foundation/prefs/prefs';
 import { StorageManager } from '../foundation/prefs/storage_manager';
 import { ThemeModel } from '../foundation/theme/theme_model';
-import { independentServices } from './App';
-import { LocaleModel, Providers, UserModel } from './providers';
+import { independentServices, Providers } from '../foundation/provider/root_models';
+import { PersonalInfoVM } from '../foundation/view_model/personal_info_vm';
+import { IndexVM } from '../dashboards/index_vm';
+import { LocaleModel, UserModel } from './providers';
 
 describe('root view models', () => {
   beforeEach(async () => {
@@ -15,11 +17,12 @@ describe('root view models', () => {
   });
 
   it('are made on first use, once, and disposed with the app', () => {
-    const p = new Providers([...independentServices]);
+    const p = new Providers();
     expect(p.isMade(ThemeModel)).toBe(false);
     const t = p.get(ThemeModel);
     expect(p.get(ThemeModel)).toBe(t);
-    expect(independentServices.map((c) => c.name)).toEqual(['ThemeModel', 'LocaleModel', 'UserModel', 'PersonalInfoVM', 'IndexVM']);
+    expect([ThemeModel, LocaleModel, UserModel, PersonalInfoVM, IndexVM].map((c) => c.rootSlot)).toEqual([...independentServices]);
+    expect(p.get(PersonalInfoVM)).toBeInstanceOf(PersonalInfoVM);
     p.dispose();
     expect(t.disposed).toBe(true);
   });

@@ -1,10 +1,5 @@
-import { buildRouteTable, type RoutePages } from '../foundation/router';
+import { buildRouteTable, lazyPage, type RoutePages } from '../foundation/router';
 import { SplashPage } from '../entry/splash/splash_page';
-import { LoginPage } from '../entry/sign_in/login_page';
-import { UpdatePwd } from '../entry/password/update_pwd_page';
-import { RetrievePasswordPage } from '../entry/password/retrieve_password_page';
-import { PrivacyPolicy } from '../entry/privacy/privacy';
-import { SearchCompanyPage, SelectCompanyPage } from '../entry/company/company_pages';
 
 /**
  * The pages of the app's routes, by route name. A feature adds its page here with one line when
@@ -15,12 +10,12 @@ import { SearchCompanyPage, SelectCompanyPage } from '../entry/company/company_p
  */
 export const appPages: RoutePages = {
   splash: SplashPage,
-  login: LoginPage,
-  updatepwd: UpdatePwd,
-  '/retrievePassword': RetrievePasswordPage,
-  privacyPolicy: PrivacyPolicy,
-  selectCompany: SelectCompanyPage,
-  searchCompany: SearchCompanyPage,
+  login: lazyPage(() => import('../entry/sign_in/login_page'), 'LoginPage'),
+  updatepwd: lazyPage(() => import('../entry/password/update_pwd_page'), 'UpdatePwd'),
+  '/retrievePassword': lazyPage(() => import('../entry/password/retrieve_password_page'), 'RetrievePasswordPage'),
+  privacyPolicy: lazyPage(() => import('../entry/privacy/privacy'), 'PrivacyPolicy'),
+  selectCompany: lazyPage(() => import('../entry/company/company_pages'), 'SelectCompanyPage'),
+  searchCompany: lazyPage(() => import('../entry/company/company_pages'), 'SearchCompanyPage'),
 };
 
 export const appRoutes = buildRouteTable(appPages);

@@ -6,7 +6,7 @@ import { Log } from '../foundation/log/log';
 import { Prefs } from '../foundation/prefs/prefs';
 import { StorageManager } from '../foundation/prefs/storage_manager';
 import { LocationSdk } from '../foundation/location/location_sdk';
-import { DioNetUtils } from '../foundation/net/dio_net_utils';
+import { NetSettings } from '../foundation/net/net_settings';
 
 /** The local static file server of the web build kept in the app's assets. */
 export const STATIC_SERVER = { host: '127.0.0.1', port: 8080, folder: 'assets/H5LocalBuild/' } as const;
@@ -40,7 +40,7 @@ export async function main(steps: StartupSteps): Promise<void> {
   // 4. Directories, the preferences handle and the JSON document store.
   await StorageManager.init();
   // The HTTP clients' settings (addresses, cipher texts), before the first request.
-  await DioNetUtils.init(settings);
+  await NetSettings.init(settings);
   // 5. The launch image, so the first page shows it at once.
   await steps.preloadSplash();
   // 6. Camera, then storage; a refusal does not stop the start.

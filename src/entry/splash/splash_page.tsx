@@ -1,4 +1,3 @@
-import { AxiosError } from 'axios';
 import { useEffect, useRef, useState } from 'react';
 import { VFonts } from '../../foundation/iconfonts/v_fonts';
 import { tr } from '../../foundation/intl/intl';
@@ -7,7 +6,7 @@ import { useRouteContext, type RouteContext } from '../../foundation/router/navi
 import { VRouter } from '../../foundation/router/v_router';
 import { MakerText } from '../../messages/keys';
 import { showToast } from '../../kit/toast/toast';
-import { canSignInSilently, silentSignIn, type SilentSignInUi } from '../sign_in/sign_in_sequence';
+import type { SilentSignInUi } from '../sign_in/sign_in_sequence';
 import './splash_page.css';
 
 export const LAUNCH_IMAGE = 'assets/images/launch_image.png';
@@ -47,7 +46,7 @@ function splashUi(context: RouteContext): SilentSignInUi {
 }
 
 function failureText(e: unknown): string {
-  if (e instanceof AxiosError) return e.message ?? '';
+  if ((e as { isAxiosError?: unknown } | null)?.isAxiosError === true) return (e as Error).message ?? '';
   return e instanceof Error ? e.toString() : String(e);
 }
 
@@ -63,6 +62,11 @@ export function SplashPage() {
     mounted.current = true;
     void VFonts.initIconFontResource().catch((e: unknown) => Log.e('icon fonts', e));
     const frame = requestAnimationFrame(() => {
+      // The sign-in road loads after the first frame, so the splash itself stays small.
+      void import('../sign_in/sign_in_sequence').then(({ canSignInSilently, silentSignIn }) => decide(canSignInSilently, silentSignIn));
+    });
+    const decide = (canSignInSilently: () => boolean, silentSignIn: (ui: SilentSignInUi) => Promise<unknown>) => {
+      if (!mounted.current) return;
       const ui = splashUi(ctx);
       if (!canSignInSilently()) {
         ui.openLogin();
@@ -77,7 +81,7 @@ export function SplashPage() {
         showToast(failureText(e));
         ui.openLogin();
       });
-    });
+    };
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);

@@ -45,6 +45,7 @@ export interface ThemeData {
 
 /** Theme choices read once from the preferences; nothing in the app writes them. */
 export class ThemeModel extends ChangeNotifier {
+  static readonly rootSlot = 'ThemeModel';
   readonly userDarkMode: boolean;
   readonly themeColorIndex: number;
   readonly fontIndex: number;

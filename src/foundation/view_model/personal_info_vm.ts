@@ -66,6 +66,7 @@ function readPref<T>(read: () => T | null): T | null {
  * in late.
  */
 export class PersonalInfoVM extends ViewStateModel {
+  static readonly rootSlot = 'PersonalInfoVM';
   personalInfo: PersonalInfo | null = null;
 
   constructor() {
