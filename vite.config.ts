@@ -23,6 +23,19 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,
-    rollupOptions: { input: { main: path.resolve('index.html'), ...devPages } },
+    rollupOptions: {
+      input: { main: path.resolve('index.html'), ...devPages },
+      output: {
+        // The UI kit's toolkit in a chunk of its own, so code that needs no widgets (the sign-in road
+        // the splash runs) never waits for it.
+        codeSplitting: {
+          groups: [
+            // React and the bundler's preload helper stay with the first route.
+            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]|preload-helper/, priority: 2 },
+            { name: 'ionic', test: /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/, priority: 1 },
+          ],
+        },
+      },
+    },
   },
 });

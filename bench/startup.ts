@@ -15,17 +15,19 @@ import { findChromium } from '../e2e/support/chromium';
 
 const RUNS = 7;
 
-async function measure(url: string, ready: string): Promise<{ ms: number; jsGzip: number }> {
+/** The scripts a page loads before it runs: its module entry and the chunks it preloads. */
+function firstRouteJsGzip(dir: string): number {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
+  return refs.reduce((n, r) => n + zlib.gzipSync(fs.readFileSync(path.join(dir, r))).length, 0);
+}
+
+async function measure(url: string, ready: string): Promise<{ ms: number }> {
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   const times: number[] = [];
-  let jsGzip = 0;
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await ctx.newPage();
-    const js: Promise<number>[] = [];
-    page.on('response', (r) => {
-      if (r.url().endsWith('.js')) js.push(r.body().then((b) => zlib.gzipSync(b).length));
-    });
     const t0 = Date.now();
     await page.goto(url);
     await page.waitForFunction(
@@ -40,12 +42,11 @@ async function measure(url: string, ready: string): Promise<{ ms: number; jsGzip
     );
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
     times.push(Date.now() - t0);
-    jsGzip = (await Promise.all(js)).reduce((a, b) => a + b, 0);
     await ctx.close();
   }
   await browser.close();
   times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)], jsGzip };
+  return { ms: times[Math.floor(times.length / 2)] };
 }
 
 async function main(): Promise<void> {
@@ -64,8 +65,10 @@ async function main(): Promise<void> {
   bareServer.close();
 
   const kb = (n: number) => (n / 1024).toFixed(1);
+  const appJs = firstRouteJsGzip(path.join(repoRoot, 'dist'));
+  const bareJs = firstRouteJsGzip(bareOut);
   console.log(`startup: splash painted in ${app.ms} ms (median of ${RUNS}); bare React page ${bare.ms} ms; ratio ${(app.ms / Math.max(1, bare.ms)).toFixed(2)}`);
-  console.log(`startup: first-route JavaScript ${kb(app.jsGzip)} KB gzip; bare React page ${kb(bare.jsGzip)} KB gzip; budget 150 KB`);
+  console.log(`startup: first-route JavaScript ${kb(appJs)} KB gzip; bare React page ${kb(bareJs)} KB gzip; budget 150 KB`);
 }
 
 await main();
