@@ -1,12 +1,21 @@
 import { hostConfigFromEnv } from '../host/config';
 import { startHost } from '../host/main';
+import { SAMPLE_ACCOUNT } from '../test-support/platform_server';
+import { startSampleServer } from '../test-support/sample_server';
 
+// The sample platform server first, so the app's default server address answers at once.
+const sample = process.env.TAVRO_NO_SAMPLE === '1' ? null : await startSampleServer();
 const host = await startHost(hostConfigFromEnv());
 console.log('');
-console.log(`  Open the app:  ${host.url}`);
-console.log('  (a phone-sized window shows it as on a phone: in Chromium, DevTools > device toolbar)');
-console.log(`  Data folder:   ${host.cfg.dataDir}`);
+console.log(`  Open the app:            ${host.url}`);
+console.log('  (in Chromium, a phone-sized window: DevTools > device toolbar, e.g. 390x844)');
+if (sample) {
+  console.log(`  Sample platform server:  ${sample.url}  (the sign-in page's default server address)`);
+  console.log(`  Sample account:          ${SAMPLE_ACCOUNT.username} / ${SAMPLE_ACCOUNT.password}`);
+}
+console.log(`  Data folder:             ${host.cfg.dataDir}`);
 console.log('');
-const stop = () => void host.stop().then(() => process.exit(0));
+const stop = () =>
+  void Promise.all([host.stop(), sample?.stop()]).then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
