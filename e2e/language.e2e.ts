@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp } from './support/harness';
+import { closeBrowser, openApp, waitForStart } from './support/harness';
 
 afterAll(closeBrowser);
 
@@ -14,7 +14,7 @@ describe('interface language in the browser', () => {
   ])('with the automatic setting, a %s browser shows %s as %s', async (locale, key, shown, localeName) => {
     const app = await openApp({ locale });
     try {
-      await app.page.waitForSelector('[data-page="splash"]');
+      await waitForStart(app.page);
       const r = await app.page.evaluate((k) => {
         const h = (window as unknown as Hooks).__tavro;
         return { text: h.tr(k), name: h.localeName() };
@@ -28,16 +28,37 @@ describe('interface language in the browser', () => {
   it('a chosen language is kept across a restart', async () => {
     const app = await openApp({ locale: 'zh-CN' });
     try {
-      await app.page.waitForSelector('[data-page="splash"]');
+      await waitForStart(app.page);
       await app.page.evaluate(() => (window as unknown as Hooks).__tavro.updateLocale(3));
       expect(await app.page.evaluate(() => (window as unknown as Hooks).__tavro.tr('取消'))).toBe('Отмена');
       await app.reload();
-      await app.page.waitForSelector('[data-page="splash"]');
+      await waitForStart(app.page);
       const r = await app.page.evaluate(() => {
         const h = (window as unknown as Hooks).__tavro;
         return { text: h.tr('取消'), index: h.prefs.getInt('kLocaleIndex') };
       });
       expect(r).toEqual({ text: 'Отмена', index: 3 });
+    } finally {
+      await app.stop();
+    }
+  });
+
+  it('switching the language re-renders the page on screen, keeping what was typed', async () => {
+    const app = await openApp({ locale: 'zh-CN' });
+    try {
+      await app.page.getByText('我知道了').click();
+      const user = app.page.locator('[data-page="login"] input').nth(1);
+      await app.page.getByPlaceholder('请输入用户名').fill('zhangwei');
+      for (const [index, hint, button] of [
+        [2, 'Please enter the user name', 'Log in'],
+        [3, 'Введите имя пользователя', 'Войти'],
+        [1, '请输入用户名', '登录'],
+      ] as const) {
+        await app.page.evaluate((i) => (window as unknown as Hooks).__tavro.updateLocale(i), index);
+        await app.page.getByPlaceholder(hint).waitFor();
+        await app.page.getByText(button, { exact: true }).first().waitFor();
+      }
+      expect(await user.inputValue()).toBe('zhangwei');
     } finally {
       await app.stop();
     }

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { io } from 'socket.io-client';
-import { closeBrowser, freePort, openApp } from './support/harness';
+import { closeBrowser, freePort, openApp, waitForStart } from './support/harness';
 
 afterAll(closeBrowser);
 
@@ -15,7 +15,7 @@ describe('a relay client on the local network', () => {
     const app = await openApp({ settings: { relayPort } });
     const peer = io(`http://127.0.0.1:${relayPort}`, { path: '/socket.io', transports: ['websocket'], reconnectionDelay: 100 });
     try {
-      await app.page.waitForSelector('[data-page="splash"]');
+      await waitForStart(app.page);
       await app.page.getByText('是否允许中继客户端连接?').waitFor();
       await expect.poll(() => app.page.locator('.tv-relay-consent__address').textContent()).toContain('127.0.0.1');
       await app.page.getByRole('button', { name: button }).click();

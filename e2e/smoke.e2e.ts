@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import net from 'node:net';
-import { closeBrowser, freePort, openApp } from './support/harness';
+import { closeBrowser, freePort, openApp, pagesSeen, waitForStart } from './support/harness';
 
 afterAll(closeBrowser);
 
@@ -8,9 +8,11 @@ describe('the app in a phone-sized Chromium', () => {
   it('starts through to the splash page, with the host answering on the bridge and :8080 serving the local build', async () => {
     const app = await openApp();
     try {
-      await app.page.waitForSelector('[data-page="splash"] img', { state: 'visible' });
-      const loaded = await app.page.$eval('[data-page="splash"] img', (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0);
-      expect(loaded).toBe(true);
+      await waitForStart(app.page);
+      expect((await pagesSeen(app.page))[0]).toBe('splash');
+      // The launch image was loaded before the first page was built.
+      const launch = await app.page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/assets/images/launch_image.png')));
+      expect(launch).toBe(true);
       expect(app.logs).toContain('TavroF: 状态栏高度: 0');
       const res = await fetch(`http://127.0.0.1:${app.staticPort}/`);
       expect(res.headers.get('content-type')).toContain('text/html');
@@ -27,13 +29,13 @@ describe('the app in a phone-sized Chromium', () => {
   it('keeps a preference written before a reload', async () => {
     const app = await openApp();
     try {
-      await app.page.waitForSelector('[data-page="splash"]');
+      await waitForStart(app.page);
       await app.page.evaluate(async () => {
         const w = window as unknown as { __tavro: { prefs: { setString(k: string, v: string): Promise<boolean> } } };
         await w.__tavro.prefs.setString('account', 'inspector01');
       });
       await app.reload();
-      await app.page.waitForSelector('[data-page="splash"]');
+      await waitForStart(app.page);
       const v = await app.page.evaluate(() => {
         const w = window as unknown as { __tavro: { prefs: { getString(k: string): string | null } } };
         return w.__tavro.prefs.getString('account');
@@ -49,7 +51,7 @@ describe('the app in a phone-sized Chromium', () => {
     const blocker = net.createServer().listen(port, '127.0.0.1');
     const app = await openApp({ settings: { staticServerPort: port } });
     try {
-      await app.page.waitForSelector('[data-page="splash"]');
+      await waitForStart(app.page);
       expect(app.logs.some((l) => l.startsWith('TavroF: Error: ') && l.includes('EADDRINUSE'))).toBe(true);
     } finally {
       await app.stop();

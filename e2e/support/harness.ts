@@ -35,6 +35,16 @@ export async function closeBrowser(): Promise<void> {
   browser = null;
 }
 
+/** Resolves once the app has started: its first route was shown. */
+export async function waitForStart(page: Page): Promise<void> {
+  await page.waitForFunction(() => ((window as unknown as { __pagesSeen?: string[] }).__pagesSeen ?? []).length > 0);
+}
+
+/** The pages shown so far, in order. */
+export function pagesSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __pagesSeen: string[] }).__pagesSeen]);
+}
+
 export interface AppUnderTest {
   host: RunningHost;
   context: BrowserContext;
@@ -73,6 +83,18 @@ export async function openApp(
     hasTouch: true,
     locale: options.locale ?? 'zh-CN',
     userAgent: options.userAgent,
+  });
+  // Every page the navigator shows, in order, so tests can tell what came first even when a page
+  // leaves again at once (the splash goes on to the sign-in page after its first frame).
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __pagesSeen: string[] }).__pagesSeen = seen;
+    new MutationObserver(() => {
+      document.querySelectorAll('[data-page]').forEach((el) => {
+        const name = (el as HTMLElement).dataset.page!;
+        if (!seen.includes(name)) seen.push(name);
+      });
+    }).observe(document, { childList: true, subtree: true });
   });
   const page = await context.newPage();
   const logs: string[] = [];
