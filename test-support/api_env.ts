@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { Toast } from '../src/kit/toast/toast';
 import { Log } from '../src/foundation/log/log';
 import { installSamplePlatform, PlatformServer, type SamplePlatformOptions } from './platform_server';
@@ -21,4 +21,40 @@ export async function startApiApp(server: PlatformServer): Promise<{ host: TestH
   Log.setSink((line) => logs.push(line));
   const mark = Toast.current().length;
   return { host, logs, toasts: () => Toast.current().slice(mark) };
+}
+
+export interface SampleApiEnv {
+  server: PlatformServer;
+  host: TestHost;
+  logs: string[];
+  toasts: () => string[];
+}
+
+/**
+ * The facade tests' frame: one sample platform for the file, a fresh app for each test, and after
+ * each test the mocks and clocks restored, the server's routes back to the sample's and the host's
+ * ports closed. `ready` runs after each app start (hand the test file its variables there);
+ * `cleanup` runs first after each test.
+ */
+export function useSampleApi(
+  opts: { ready?: (env: SampleApiEnv) => void | Promise<void>; cleanup?: () => void | Promise<void> } = {},
+): SampleApiEnv {
+  const env = {} as SampleApiEnv;
+  beforeAll(async () => {
+    env.server = await startSampleServer();
+  });
+  afterAll(() => env.server.stop());
+  beforeEach(async () => {
+    Object.assign(env, await startApiApp(env.server));
+    await opts.ready?.(env);
+  });
+  afterEach(async () => {
+    await opts.cleanup?.();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    env.server.clear();
+    installSamplePlatform(env.server);
+    await env.host.dispose();
+  });
+  return env;
 }

@@ -1,11 +1,10 @@
 import crypto from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closedPort, installSamplePlatform, PlatformServer, SAMPLE_ACCOUNT, SAMPLE_TOKEN, type Answer } from '../../../test-support/platform_server';
-import { startApiApp, startSampleServer } from '../../../test-support/api_env';
+import { describe, expect, it, vi } from 'vitest';
+import { closedPort, PlatformServer, SAMPLE_ACCOUNT, SAMPLE_TOKEN, type Answer } from '../../../test-support/platform_server';
+import { useSampleApi } from '../../../test-support/api_env';
 import { RelayPeer, stopRelay } from '../../../test-support/relay_peer';
 import { fixture } from '../../../test-support/fixtures';
 import { TEST_AES } from '../../../test-support/net_env';
-import type { TestHost } from '../../../test-support/host_ports';
 import { decodeJson } from '../json/lossless';
 import { DioNetUtils } from '../net/dio_net_utils';
 import { TavroDioError } from '../net/tavro_dio_error';
@@ -18,7 +17,6 @@ import { RelayAnswerError } from './api_frame';
 import { TENANT_ID } from './account_api';
 
 let server: PlatformServer;
-let host: TestHost;
 let toasts: () => string[];
 const peers: RelayPeer[] = [];
 
@@ -34,21 +32,14 @@ async function relayPeer(): Promise<RelayPeer> {
   return p;
 }
 
-beforeAll(async () => {
-  server = await startSampleServer();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  ({ host, toasts } = await startApiApp(server));
-});
-afterEach(async () => {
-  for (const p of peers.splice(0)) p.close();
-  await stopRelay();
-  vi.restoreAllMocks();
-  server.clear();
-  // Routes a test replaced go back to the sample platform's.
-  installSamplePlatform(server);
-  await host.dispose();
+useSampleApi({
+  ready: (env) => {
+    ({ server, toasts } = env);
+  },
+  cleanup: async () => {
+    for (const p of peers.splice(0)) p.close();
+    await stopRelay();
+  },
 });
 
 const answer = (method: string, path: string, a: Answer) => server.answer(method, path, a);

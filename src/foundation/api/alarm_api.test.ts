@@ -1,9 +1,8 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSamplePlatform, PlatformServer, type Answer } from '../../../test-support/platform_server';
-import { startApiApp, startSampleServer } from '../../../test-support/api_env';
+import { describe, expect, it, vi } from 'vitest';
+import { PlatformServer, type Answer } from '../../../test-support/platform_server';
+import { useSampleApi } from '../../../test-support/api_env';
 import { fixture } from '../../../test-support/fixtures';
-import type { TestHost } from '../../../test-support/host_ports';
 import { DioNetUtils } from '../net/dio_net_utils';
 import { TavroDioError } from '../net/tavro_dio_error';
 import { HiveManager } from '../store/hive_manager';
@@ -12,26 +11,16 @@ import { ZevAlarmColorSettingAdapter } from '../../inspection/store/zev_alarm_co
 import { ApiService } from './api_service';
 
 let server: PlatformServer;
-let host: TestHost;
 let logs: string[];
 const answer = (method: string, path: string, a: Answer) => server.answer(method, path, a);
 const last = (path: string) => server.lastRequest(path)!;
 const down: Answer = { status: 500, body: 'down' };
 const ALARM = '4b5c6d7e-8f9a-4b0c-9d1e-4f5a6b7c8d9e';
 
-beforeAll(async () => {
-  server = await startSampleServer();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  ({ host, logs } = await startApiApp(server));
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  server.clear();
-  installSamplePlatform(server);
-  await host.dispose();
+useSampleApi({
+  ready: (env) => {
+    ({ server, logs } = env);
+  },
 });
 
 type Read = [name: string, call: () => Promise<unknown>, method: string, path: string, query: string, check: (r: unknown) => void];

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSamplePlatform, PlatformServer, type Answer } from '../../../test-support/platform_server';
-import { startApiApp, startSampleServer } from '../../../test-support/api_env';
+import { describe, expect, it, vi } from 'vitest';
+import { PlatformServer, type Answer } from '../../../test-support/platform_server';
+import { useSampleApi } from '../../../test-support/api_env';
 import { fixture } from '../../../test-support/fixtures';
-import type { TestHost } from '../../../test-support/host_ports';
 import { Intl, tr } from '../intl/intl';
 import { encodeJson } from '../json/lossless';
 import { OperationModule, OperationType } from '../enums/domain_enums';
@@ -16,25 +15,16 @@ import { ApiService } from './api_service';
 import { startLocalization } from './localization';
 
 let server: PlatformServer;
-let host: TestHost;
 let logs: string[];
 const answer = (method: string, path: string, a: Answer) => server.answer(method, path, a);
 const last = (path: string) => server.lastRequest(path)!;
 const SETTING = '/tavro/zev/basic/getSettingByKey';
 const down: Answer = { status: 500, body: 'down' };
 
-beforeAll(async () => {
-  server = await startSampleServer();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  ({ host, logs } = await startApiApp(server));
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  server.clear();
-  installSamplePlatform(server);
-  await host.dispose();
+useSampleApi({
+  ready: (env) => {
+    ({ server, logs } = env);
+  },
 });
 
 describe('language', () => {

@@ -1,28 +1,17 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSamplePlatform, PlatformServer, type Answer } from '../../../test-support/platform_server';
-import { startApiApp, startSampleServer } from '../../../test-support/api_env';
-import type { TestHost } from '../../../test-support/host_ports';
+import { describe, expect, it, vi } from 'vitest';
+import { PlatformServer, type Answer } from '../../../test-support/platform_server';
+import { useSampleApi } from '../../../test-support/api_env';
 import { TavroDioError } from '../net/tavro_dio_error';
 import { ApiService } from './api_service';
 
 let server: PlatformServer;
-let host: TestHost;
 const answer = (method: string, path: string, a: Answer) => server.answer(method, path, a);
 const last = (path: string) => server.lastRequest(path)!;
 
-beforeAll(async () => {
-  server = await startSampleServer();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  ({ host } = await startApiApp(server));
-});
-afterEach(async () => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  server.clear();
-  installSamplePlatform(server);
-  await host.dispose();
+useSampleApi({
+  ready: (env) => {
+    ({ server } = env);
+  },
 });
 
 type Kind = 'list' | 'one' | 'unchanged';

@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSamplePlatform, PlatformServer, type Answer } from '../../../test-support/platform_server';
-import { startApiApp, startSampleServer } from '../../../test-support/api_env';
+import { describe, expect, it } from 'vitest';
+import { PlatformServer, type Answer } from '../../../test-support/platform_server';
+import { useSampleApi } from '../../../test-support/api_env';
 import { fixture } from '../../../test-support/fixtures';
-import type { TestHost } from '../../../test-support/host_ports';
 import { DictCateCode } from '../enums/domain_enums';
 import { TavroDioError } from '../net/tavro_dio_error';
 import { AttachmentEntity } from '../../models/common/attachment_entity';
@@ -13,24 +12,15 @@ import { RecordAlarmEntity, RecordMaintenanceEntity, RecordResumeEntity } from '
 import { ApiService } from './api_service';
 
 let server: PlatformServer;
-let host: TestHost;
 const answer = (method: string, path: string, a: Answer) => server.answer(method, path, a);
 const last = (path: string) => server.lastRequest(path)!;
 const down: Answer = { status: 500, body: 'down' };
 const DEV = '3f2b8c1e-6d4a-4f7b-9a61-0c5e2d7b8a91';
 
-beforeAll(async () => {
-  server = await startSampleServer();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  ({ host } = await startApiApp(server));
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  server.clear();
-  installSamplePlatform(server);
-  await host.dispose();
+useSampleApi({
+  ready: (env) => {
+    ({ server } = env);
+  },
 });
 
 type Read = [name: string, call: () => Promise<unknown>, method: string, path: string, query: string, check: (r: unknown) => void];

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSamplePlatform, PlatformServer, type Answer } from '../../../test-support/platform_server';
-import { startApiApp, startSampleServer } from '../../../test-support/api_env';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { PlatformServer, type Answer } from '../../../test-support/platform_server';
+import { useSampleApi } from '../../../test-support/api_env';
 import { fixture } from '../../../test-support/fixtures';
 import type { TestHost } from '../../../test-support/host_ports';
 import type { HostMedia } from '../../../host/ports/media';
@@ -36,20 +36,12 @@ function leftovers(): string[] {
   return fs.existsSync(tmp) ? fs.readdirSync(tmp, { recursive: true }).map(String).filter((f) => /\.(png|jpg)$/.test(f)) : [];
 }
 
-beforeAll(async () => {
-  server = await startSampleServer();
-  setDebugPrint(() => undefined);
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  ({ host, toasts } = await startApiApp(server));
-  await StorageManager.sharedPreferences.setString(PrefKey.baseUrl, server.url);
-});
-afterEach(async () => {
-  vi.restoreAllMocks();
-  server.clear();
-  installSamplePlatform(server);
-  await host.dispose();
+beforeAll(() => setDebugPrint(() => undefined));
+useSampleApi({
+  ready: async (env) => {
+    ({ server, host, toasts } = env);
+    await StorageManager.sharedPreferences.setString(PrefKey.baseUrl, server.url);
+  },
 });
 
 async function storedProfileVM(): Promise<PersonalInfoVM> {

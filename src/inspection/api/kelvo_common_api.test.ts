@@ -1,37 +1,29 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installSamplePlatform, PlatformServer, type Answer } from '../../../test-support/platform_server';
-import { startApiApp, startSampleServer } from '../../../test-support/api_env';
+import { describe, expect, it, vi } from 'vitest';
+import { PlatformServer, type Answer } from '../../../test-support/platform_server';
+import { useSampleApi } from '../../../test-support/api_env';
 import { RelayPeer, stopRelay } from '../../../test-support/relay_peer';
 import { fixtureText } from '../../../test-support/fixtures';
-import type { TestHost } from '../../../test-support/host_ports';
 import { AppPrefsHelper } from '../../foundation/prefs/prefs';
 import { HiveManager } from '../../foundation/store/hive_manager';
 import { ZevAlarmColorSettingAdapter } from '../store/zev_alarm_color_setting_adapter';
 import { KelvoCommonApi } from './kelvo_common_api';
 
 let server: PlatformServer;
-let host: TestHost;
 const peers: RelayPeer[] = [];
 const SETTING = '/tavro/zev/basic/getSettingByKey';
 const answer = (a: Answer) => server.answer('GET', SETTING, a);
 
-beforeAll(async () => {
-  server = await startSampleServer();
-});
-afterAll(() => server.stop());
-beforeEach(async () => {
-  ({ host } = await startApiApp(server));
-  HiveManager.adapters = [() => new ZevAlarmColorSettingAdapter()];
-  await HiveManager.registerAllAdapters();
-  await HiveManager.initBox('a1b2c3d4');
-});
-afterEach(async () => {
-  for (const p of peers.splice(0)) p.close();
-  await stopRelay();
-  vi.restoreAllMocks();
-  server.clear();
-  installSamplePlatform(server);
-  await host.dispose();
+useSampleApi({
+  ready: async (env) => {
+    ({ server } = env);
+    HiveManager.adapters = [() => new ZevAlarmColorSettingAdapter()];
+    await HiveManager.registerAllAdapters();
+    await HiveManager.initBox('a1b2c3d4');
+  },
+  cleanup: async () => {
+    for (const p of peers.splice(0)) p.close();
+    await stopRelay();
+  },
 });
 
 const stored = () => [...HiveManager.alarmColorBox.toMap()].map(([k, v]) => [k, v.alarmLevel, v.alarmColor]);
