@@ -30,7 +30,10 @@ async function timed(fn: () => Promise<void> | void): Promise<number> {
   return (performance.now() - t0) / 1000;
 }
 
-const rate = (n: number, s: number) => `${Math.round(n / s).toLocaleString('en-US').padStart(10)} records/s`;
+const rate = (n: number, s: number) =>
+  `${Math.round(n / s)
+    .toLocaleString('en-US')
+    .padStart(10)} records/s`;
 
 async function boxRun(label: string, write: (box: Awaited<ReturnType<ObjectStore['openBox']>>) => Promise<void>) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-box-'));
@@ -78,7 +81,9 @@ async function main() {
     count = Object.keys(JSON.parse(fs.readFileSync(file, 'utf8')) as object).length;
   });
   if (count !== N) throw new Error('baseline read back wrong');
-  console.log(`${'baseline: one JSON file, writeFileSync once'.padEnd(48)} write ${rate(N, w)}   read after restart ${rate(N, r)}`);
+  console.log(
+    `${'baseline: one JSON file, writeFileSync once'.padEnd(48)} write ${rate(N, w)}   read after restart ${rate(N, r)}`,
+  );
 
   // The baseline's cost if every change had to be durable on its own, as each box write is.
   const M = 200;
@@ -92,7 +97,9 @@ async function main() {
     }
   });
   fs.rmSync(dir, { recursive: true, force: true });
-  console.log(`${'baseline: whole JSON file rewritten per change'.padEnd(48)} write ${rate(M, each)}   (measured over ${M} changes)`);
+  console.log(
+    `${'baseline: whole JSON file rewritten per change'.padEnd(48)} write ${rate(M, each)}   (measured over ${M} changes)`,
+  );
 }
 
 main().catch((e: unknown) => {

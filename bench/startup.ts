@@ -52,9 +52,20 @@ async function measure(url: string, ready: string): Promise<{ ms: number }> {
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(repoRoot, 'dist', 'index.html'))) throw new Error('build the app first: npm run build');
   const bareOut = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bare-'));
-  await build({ root: path.join(repoRoot, 'bench', 'bare'), base: './', plugins: [react()], logLevel: 'silent', build: { outDir: bareOut, emptyOutDir: true } });
+  await build({
+    root: path.join(repoRoot, 'bench', 'bare'),
+    base: './',
+    plugins: [react()],
+    logLevel: 'silent',
+    build: { outDir: bareOut, emptyOutDir: true },
+  });
 
-  const host = await startHost({ ...hostConfigFromEnv({}), appPort: 0, dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-')), settingsOverrides: { staticServerPort: 0 } });
+  const host = await startHost({
+    ...hostConfigFromEnv({}),
+    appPort: 0,
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-')),
+    settingsOverrides: { staticServerPort: 0 },
+  });
   const bareServer = createAppServer(bareOut, 'x');
   await new Promise<void>((r) => bareServer.listen(0, '127.0.0.1', () => r()));
   const bareUrl = `http://127.0.0.1:${(bareServer.address() as { port: number }).port}/`;
@@ -67,7 +78,9 @@ async function main(): Promise<void> {
   const kb = (n: number) => (n / 1024).toFixed(1);
   const appJs = firstRouteJsGzip(path.join(repoRoot, 'dist'));
   const bareJs = firstRouteJsGzip(bareOut);
-  console.log(`startup: splash painted in ${app.ms} ms (median of ${RUNS}); bare React page ${bare.ms} ms; ratio ${(app.ms / Math.max(1, bare.ms)).toFixed(2)}`);
+  console.log(
+    `startup: splash painted in ${app.ms} ms (median of ${RUNS}); bare React page ${bare.ms} ms; ratio ${(app.ms / Math.max(1, bare.ms)).toFixed(2)}`,
+  );
   console.log(`startup: first-route JavaScript ${kb(appJs)} KB gzip; bare React page ${kb(bareJs)} KB gzip; budget 150 KB`);
 }
 

@@ -10,7 +10,8 @@ import { UpdateServer, samplePackage } from '../test-support/update_server';
 import type { HostPackageOpener } from '../host/ports/package_opener';
 
 const AES = { aesKey: 'entry-road-key', aesIv: 'entry-road-iv-16' };
-const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+const ANDROID =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 const USER = fixture('user_info') as { id: string; name: string; depId: string };
 
 interface Hooks {
@@ -44,14 +45,23 @@ function dataFolder(prefs: Record<string, unknown> = { ReadPrivacy: true }): str
   const typed = Object.fromEntries(
     Object.entries(prefs).map(([k, v]) => [
       k,
-      Array.isArray(v) ? { t: 'stringList', v } : typeof v === 'boolean' ? { t: 'bool', v } : typeof v === 'number' ? { t: 'int', v } : { t: 'string', v },
+      Array.isArray(v)
+        ? { t: 'stringList', v }
+        : typeof v === 'boolean'
+          ? { t: 'bool', v }
+          : typeof v === 'number'
+            ? { t: 'int', v }
+            : { t: 'string', v },
     ]),
   );
   fs.writeFileSync(path.join(dir, 'prefs.json'), JSON.stringify(typed));
   return dir;
 }
 
-async function start(dataDir: string, opts: { userAgent?: string; settings?: Record<string, string | number | boolean> } = {}): Promise<AppUnderTest> {
+async function start(
+  dataDir: string,
+  opts: { userAgent?: string; settings?: Record<string, string | number | boolean> } = {},
+): Promise<AppUnderTest> {
   const app = await openApp({
     dataDir,
     userAgent: opts.userAgent,
@@ -66,8 +76,11 @@ async function stop(app: AppUnderTest): Promise<void> {
   await app.stop();
 }
 
-const hook = <T,>(page: Page, fn: (h: Hooks) => T): Promise<T> =>
-  page.evaluate((src) => new Function('h', `return (${src})(h)`)((window as unknown as { __tavro: Hooks }).__tavro) as T, fn.toString());
+const hook = <T>(page: Page, fn: (h: Hooks) => T): Promise<T> =>
+  page.evaluate(
+    (src) => new Function('h', `return (${src})(h)`)((window as unknown as { __tavro: Hooks }).__tavro) as T,
+    fn.toString(),
+  );
 
 const field = (page: Page, hint: string) => page.locator(`[data-page] input[placeholder="${hint}"]`).last();
 
@@ -84,12 +97,19 @@ async function atMainRoute(page: Page): Promise<void> {
 async function signInPage(page: Page): Promise<void> {
   await page.waitForSelector('[data-page="login"]');
   // The stored values are in the fields once the address is.
-  await page.waitForFunction(() => (document.querySelector('input[placeholder="请输入服务器地址"]') as HTMLInputElement | null)?.value !== '');
+  await page.waitForFunction(
+    () => (document.querySelector('input[placeholder="请输入服务器地址"]') as HTMLInputElement | null)?.value !== '',
+  );
 }
 
 async function typeSignIn(
   page: Page,
-  { address = server.url, account = SAMPLE_ACCOUNT.username as string, password = SAMPLE_ACCOUNT.password as string, remember = true }: { address?: string; account?: string; password?: string; remember?: boolean } = {},
+  {
+    address = server.url,
+    account = SAMPLE_ACCOUNT.username as string,
+    password = SAMPLE_ACCOUNT.password as string,
+    remember = true,
+  }: { address?: string; account?: string; password?: string; remember?: boolean } = {},
 ): Promise<void> {
   await signInPage(page);
   await field(page, '请输入服务器地址').fill(address);
@@ -102,10 +122,29 @@ async function typeSignIn(
 /** What the sequence leaves in the stores, read from the page's mirrors. */
 async function stored(page: Page) {
   return hook(page, (h) => {
-    const keys = ['BaseUrl', 'isRememberMe', 'account', 'UserList', 'AppServerVersion', 'IndustryType', 'AppCconfig', 'userId', 'userName', 'depId', 'kLocaleIndex', 'ReadPrivacy'];
+    const keys = [
+      'BaseUrl',
+      'isRememberMe',
+      'account',
+      'UserList',
+      'AppServerVersion',
+      'IndustryType',
+      'AppCconfig',
+      'userId',
+      'userName',
+      'depId',
+      'kLocaleIndex',
+      'ReadPrivacy',
+    ];
     const prefs: Record<string, unknown> = {};
     for (const k of keys) prefs[k] = h.prefs.get(k);
-    return { prefs, userInfo: h.prefs.get('UserInfo'), loginEncrypt: h.localStorage.getItem('LoginEncrypt'), password: h.rememberedPassword(), token: h.accessToken() };
+    return {
+      prefs,
+      userInfo: h.prefs.get('UserInfo'),
+      loginEncrypt: h.localStorage.getItem('LoginEncrypt'),
+      password: h.rememberedPassword(),
+      token: h.accessToken(),
+    };
   });
 }
 
@@ -189,16 +228,26 @@ describe('sign-in and the next start', () => {
     await atMainRoute(app.page);
     const auth = server.lastRequest('/tavro/TokenAuth/Authenticate')!;
     expect(auth.headers['content-type']).toContain('application/x-www-form-urlencoded');
-    expect(auth.form).toMatchObject({ username: SAMPLE_ACCOUNT.username, password: SAMPLE_ACCOUNT.password, rememberMe: 'true', grant_type: 'password', client_id: 'app' });
-    expect(server.requestsTo('/tavro/basic/postUpdateUserAppLoginInfo')[0].json).toMatchObject({ platform: 0 });
-    await expect.poll(() => stored(app.page)).toMatchObject({
-      prefs: signedInPrefs(),
-      loginEncrypt: false,
+    expect(auth.form).toMatchObject({
+      username: SAMPLE_ACCOUNT.username,
       password: SAMPLE_ACCOUNT.password,
-      token: SAMPLE_TOKEN,
+      rememberMe: 'true',
+      grant_type: 'password',
+      client_id: 'app',
     });
+    expect(server.requestsTo('/tavro/basic/postUpdateUserAppLoginInfo')[0].json).toMatchObject({ platform: 0 });
+    await expect
+      .poll(() => stored(app.page))
+      .toMatchObject({
+        prefs: signedInPrefs(),
+        loginEncrypt: false,
+        password: SAMPLE_ACCOUNT.password,
+        token: SAMPLE_TOKEN,
+      });
     expect(JSON.parse(String((await stored(app.page)).userInfo))).toMatchObject({ id: USER.id });
-    await expect.poll(() => secureFile(dir)).toMatchObject({ password: SAMPLE_ACCOUNT.password, '_App.accessToken': SAMPLE_TOKEN });
+    await expect
+      .poll(() => secureFile(dir))
+      .toMatchObject({ password: SAMPLE_ACCOUNT.password, '_App.accessToken': SAMPLE_TOKEN });
     await stop(app);
 
     server.clear();
@@ -206,9 +255,19 @@ describe('sign-in and the next start', () => {
     await atMainRoute(app.page);
     expect(server.requestsTo('/tavro/TokenAuth/Authenticate').map((r) => r.form?.password)).toEqual([SAMPLE_ACCOUNT.password]);
     const paths = server.requests.map((r) => r.path);
-    expect(paths).toEqual(expect.arrayContaining(['/tavro/TokenAuth/GetUserInfo', '/tavro/TokenAuth/CheckUpdatePwd', '/tavro/zev/basic/getSettingByKey', '/tavro/basic/postUpdateUserAppLoginInfo', '/tavro/basic/getUserLanguage']));
+    expect(paths).toEqual(
+      expect.arrayContaining([
+        '/tavro/TokenAuth/GetUserInfo',
+        '/tavro/TokenAuth/CheckUpdatePwd',
+        '/tavro/zev/basic/getSettingByKey',
+        '/tavro/basic/postUpdateUserAppLoginInfo',
+        '/tavro/basic/getUserLanguage',
+      ]),
+    );
     expect(paths).not.toContain('/AppUpgrade/app/GetVersion');
-    await expect.poll(() => stored(app.page)).toMatchObject({ prefs: signedInPrefs(), password: SAMPLE_ACCOUNT.password, token: SAMPLE_TOKEN });
+    await expect
+      .poll(() => stored(app.page))
+      .toMatchObject({ prefs: signedInPrefs(), password: SAMPLE_ACCOUNT.password, token: SAMPLE_TOKEN });
     await stop(app);
   });
 
@@ -218,11 +277,13 @@ describe('sign-in and the next start', () => {
     await typeSignIn(app.page, { remember: false });
     await tap(app.page, '登录');
     await atMainRoute(app.page);
-    await expect.poll(() => stored(app.page)).toMatchObject({
-      prefs: signedInPrefs({ isRememberMe: false, UserList: [SAMPLE_ACCOUNT.username, 'lisi', 'wangwu'] }),
-      password: null,
-      token: SAMPLE_TOKEN,
-    });
+    await expect
+      .poll(() => stored(app.page))
+      .toMatchObject({
+        prefs: signedInPrefs({ isRememberMe: false, UserList: [SAMPLE_ACCOUNT.username, 'lisi', 'wangwu'] }),
+        password: null,
+        token: SAMPLE_TOKEN,
+      });
     await expect.poll(() => secureFile(dir).password).toBeUndefined();
     await stop(app);
 
@@ -245,7 +306,12 @@ describe('sign-in and the next start', () => {
     const form = server.lastRequest('/tavro/TokenAuth/Authenticate')!.form!;
     expect(form.isEncrypted).toBe('true');
     expect(form.password).toBeUndefined();
-    expect(JSON.parse(server.decrypt(form.data!))).toMatchObject({ username: SAMPLE_ACCOUNT.username, password: SAMPLE_ACCOUNT.password, grant_type: 'password', client_id: 'app' });
+    expect(JSON.parse(server.decrypt(form.data!))).toMatchObject({
+      username: SAMPLE_ACCOUNT.username,
+      password: SAMPLE_ACCOUNT.password,
+      grant_type: 'password',
+      client_id: 'app',
+    });
     await expect.poll(() => stored(app.page)).toMatchObject({ prefs: signedInPrefs(), loginEncrypt: true, token: SAMPLE_TOKEN });
     await stop(app);
   });
@@ -257,7 +323,11 @@ describe('sign-in and the next start', () => {
     await tap(app.page, '登录');
     await expect.poll(() => server.requestsTo('/tavro/TokenAuth/Authenticate').length).toBe(1);
     await app.page.locator('.tv-login ion-button:not([disabled])').first().waitFor();
-    expect(await stored(app.page)).toMatchObject({ prefs: { isRememberMe: null, account: null, UserList: null }, token: null, password: null });
+    expect(await stored(app.page)).toMatchObject({
+      prefs: { isRememberMe: null, account: null, UserList: null },
+      token: null,
+      password: null,
+    });
     expect(server.requestsTo('/tavro/TokenAuth/GetUserInfo')).toHaveLength(0);
     await stop(app);
   });
@@ -268,9 +338,27 @@ describe('password policy', () => {
 
   it.each([
     ['a first sign-in', 'zhangwei', 'Whatever#2026', { userFirstLogin: true, checkIsDefault: false }, '首次登录必须修改密码'],
-    ['the default password', 'zhangwei', 'Init@2026', { defaultPwd: 'Init@2026', checkIsDefault: true, pwdRuleRegex: '1' }, '您的密码不满足要求，请修改密码'],
-    ['a password below level 2 when the server names no level', 'zhangwei', 'abcdefghij', { defaultPwd: 'Init@2026', checkIsDefault: true }, '您的密码不满足要求，请修改密码'],
-    ['"Admin", which is not "admin"', 'Admin', 'Init@2026', { defaultPwd: 'Init@2026', checkIsDefault: true }, '您的密码不满足要求，请修改密码'],
+    [
+      'the default password',
+      'zhangwei',
+      'Init@2026',
+      { defaultPwd: 'Init@2026', checkIsDefault: true, pwdRuleRegex: '1' },
+      '您的密码不满足要求，请修改密码',
+    ],
+    [
+      'a password below level 2 when the server names no level',
+      'zhangwei',
+      'abcdefghij',
+      { defaultPwd: 'Init@2026', checkIsDefault: true },
+      '您的密码不满足要求，请修改密码',
+    ],
+    [
+      '"Admin", which is not "admin"',
+      'Admin',
+      'Init@2026',
+      { defaultPwd: 'Init@2026', checkIsDefault: true },
+      '您的密码不满足要求，请修改密码',
+    ],
   ])('%s forces a change; the sign-in goes on with the new password', async (_what, account, password, answer, message) => {
     acceptAnyAccount();
     policy(answer);
@@ -286,11 +374,18 @@ describe('password policy', () => {
     await tap(app.page, '确定');
     await atMainRoute(app.page);
     expect(server.lastRequest('/tavro/TokenAuth/ClearUserLoginSucceeded')!.json).toEqual({ userId: USER.id });
-    expect(server.lastRequest('/tavro/TokenAuth/UpdatePassword')!.json).toEqual({ currentPassword: password, newPassword: 'NewPass2026' });
+    expect(server.lastRequest('/tavro/TokenAuth/UpdatePassword')!.json).toEqual({
+      currentPassword: password,
+      newPassword: 'NewPass2026',
+    });
     expect(server.requestsTo('/tavro/TokenAuth/Authenticate').map((r) => r.form?.password)).toEqual([password, 'NewPass2026']);
     // The steps after the change run with the new token.
-    expect(server.lastRequest('/tavro/basic/postUpdateUserAppLoginInfo')!.headers.authorization).toBe('Bearer token-of-NewPass2026');
-    await expect.poll(() => stored(app.page)).toMatchObject({ prefs: { account, isRememberMe: true }, password: 'NewPass2026', token: 'token-of-NewPass2026' });
+    expect(server.lastRequest('/tavro/basic/postUpdateUserAppLoginInfo')!.headers.authorization).toBe(
+      'Bearer token-of-NewPass2026',
+    );
+    await expect
+      .poll(() => stored(app.page))
+      .toMatchObject({ prefs: { account, isRememberMe: true }, password: 'NewPass2026', token: 'token-of-NewPass2026' });
     await stop(app);
   });
 
@@ -326,7 +421,9 @@ describe('password policy', () => {
     expect(await app.page.locator('[data-page="login"]').count()).toBe(1);
     expect(await stored(app.page)).toMatchObject({ token: null, prefs: { isRememberMe: null, account: null } });
     await expect.poll(() => secureFile(dir)['_App.accessToken']).toBeUndefined();
-    expect(server.requestsTo('/tavro/zev/basic/getSettingByKey').filter((r) => r.rawQuery.includes('MicroAppConfig'))).toHaveLength(0);
+    expect(
+      server.requestsTo('/tavro/zev/basic/getSettingByKey').filter((r) => r.rawQuery.includes('MicroAppConfig')),
+    ).toHaveLength(0);
     await stop(app);
   });
 
@@ -371,7 +468,11 @@ describe('password policy', () => {
     await field(app.page, '请再次输入密码').fill('Admin2026x');
     await tap(app.page, '确定');
     await atMainRoute(app.page);
-    expect(server.requestsTo('/tavro/TokenAuth/Authenticate').map((r) => r.form?.password)).toEqual(['Init@2026', 'Init@2026', 'Admin2026x']);
+    expect(server.requestsTo('/tavro/TokenAuth/Authenticate').map((r) => r.form?.password)).toEqual([
+      'Init@2026',
+      'Init@2026',
+      'Admin2026x',
+    ]);
     await expect.poll(() => stored(app.page)).toMatchObject({ password: 'Admin2026x', token: 'token-of-Admin2026x' });
     await stop(app);
   });
@@ -380,9 +481,17 @@ describe('password policy', () => {
 describe('version gate and app update', () => {
   it('an outdated build is told so, offered the update, downloads it with progress and installs it; a cancelled download installs nothing', async () => {
     const pkg = samplePackage(96 * 1024);
-    const updates = await UpdateServer.start({ buildNumber: 105, versionStr: '2.6.0', logs: { Kelvero: '1. 报警详情支持反馈' }, packageBytes: pkg, pauseAfterBytes: 48 * 1024 });
+    const updates = await UpdateServer.start({
+      buildNumber: 105,
+      versionStr: '2.6.0',
+      logs: { Kelvero: '1. 报警详情支持反馈' },
+      packageBytes: pkg,
+      pauseAfterBytes: 48 * 1024,
+    });
     try {
-      server.answer('POST', '/tavro/TokenAuth/Authenticate', { body: { ...(fixture('login_response') as object), minVersion: '101' } });
+      server.answer('POST', '/tavro/TokenAuth/Authenticate', {
+        body: { ...(fixture('login_response') as object), minVersion: '101' },
+      });
       const dir = dataFolder();
       // A file of unknown origin where the package goes is not offered for install.
       fs.mkdirSync(path.join(dir, 'documents'), { recursive: true });
@@ -401,7 +510,9 @@ describe('version gate and app update', () => {
       await tap(page, '立即升级');
       await page.getByText('正在下载...', { exact: true }).waitFor();
       await held;
-      await expect.poll(() => page.locator('progress.tv-update__progress').evaluate((p) => (p as HTMLProgressElement).value)).toBe(0.5);
+      await expect
+        .poll(() => page.locator('progress.tv-update__progress').evaluate((p) => (p as HTMLProgressElement).value))
+        .toBe(0.5);
       updates.release();
       await expect.poll(() => opener.opened.length).toBe(1);
       const apk = path.join(dir, 'documents', 'Tavro_105.apk');
@@ -443,7 +554,9 @@ describe('version gate and app update', () => {
   it('a package of another size than announced is refused and removed', async () => {
     const updates = await UpdateServer.start({ packageBytes: samplePackage(32 * 1024), announcedSize: 40 * 1024 });
     try {
-      server.answer('POST', '/tavro/TokenAuth/Authenticate', { body: { ...(fixture('login_response') as object), minVersion: '101' } });
+      server.answer('POST', '/tavro/TokenAuth/Authenticate', {
+        body: { ...(fixture('login_response') as object), minVersion: '101' },
+      });
       const dir = dataFolder();
       const app = await start(dir, { userAgent: ANDROID, settings: { updateServerUrl: updates.url } });
       await typeSignIn(app.page);
@@ -524,7 +637,10 @@ describe('server selection and password retrieval', () => {
     expect(await field(page, '请输入密码').first().isDisabled()).toBe(true);
     await field(page, '请输入验证码').fill('4821');
     await page.locator('[aria-label="code matches"]').waitFor();
-    const [pwd, confirm] = [page.locator('[data-page="retrievePassword"] input[placeholder="请输入密码"]').nth(0), page.locator('[data-page="retrievePassword"] input[placeholder="请输入密码"]').nth(1)];
+    const [pwd, confirm] = [
+      page.locator('[data-page="retrievePassword"] input[placeholder="请输入密码"]').nth(0),
+      page.locator('[data-page="retrievePassword"] input[placeholder="请输入密码"]').nth(1),
+    ];
     await tap(page, '确定');
     await page.getByText('请输入密码!', { exact: true }).waitFor();
     await pwd.fill('Reset2026x');
@@ -540,7 +656,12 @@ describe('server selection and password retrieval', () => {
     await tap(page, '确定');
     await toast(page, '密码设置成功!');
     await page.waitForSelector('[data-page="retrievePassword"]', { state: 'detached' });
-    expect(server.lastRequest('/tavro/basic/updatePsdByVerificationCode')!.json).toEqual({ phoneNum: '13800000000', verificationCode: '4821', newPsd: 'Reset2026x', confirmPsd: 'Reset2026x' });
+    expect(server.lastRequest('/tavro/basic/updatePsdByVerificationCode')!.json).toEqual({
+      phoneNum: '13800000000',
+      verificationCode: '4821',
+      newPsd: 'Reset2026x',
+      confirmPsd: 'Reset2026x',
+    });
     expect(await field(page, '请输入用户名').inputValue()).toBe('zhangwei');
     expect(await field(page, '请输入密码').inputValue()).toBe('Reset2026x');
 

@@ -57,7 +57,10 @@ describe('the kit on a phone-sized Chromium', () => {
     expect(shot).toBeGreaterThan(3);
     const abnormal = await page.$$eval('.tv-abnormal img', (imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0));
     expect(abnormal).toEqual([true, true, true]);
-    const title = await page.locator('.tv-app-bar').first().evaluate((el) => getComputedStyle(el.querySelector('ion-toolbar')!).getPropertyValue('--background').trim());
+    const title = await page
+      .locator('.tv-app-bar')
+      .first()
+      .evaluate((el) => getComputedStyle(el.querySelector('ion-toolbar')!).getPropertyValue('--background').trim());
     expect(title).toContain('#0d9af3');
     // The first page of the navigator has no back button.
     expect(await page.locator('.tv-app-bar__back').count()).toBe(0);
@@ -124,7 +127,9 @@ describe('the kit on a phone-sized Chromium', () => {
     await route.waitFor();
     const during = await route.evaluate((el) => el.getAnimations().length);
     expect(during).toBeGreaterThan(0);
-    const frames = await route.evaluate((el) => (el.getAnimations()[0] as Animation & { effect: KeyframeEffect }).effect.getKeyframes());
+    const frames = await route.evaluate((el) =>
+      (el.getAnimations()[0] as Animation & { effect: KeyframeEffect }).effect.getKeyframes(),
+    );
     expect(frames.some((f) => property in f)).toBe(true);
     await page.waitForSelector(`[data-transition="${transition}"][data-phase="idle"]`);
     await page.locator(`[data-demo="${title}"] .tv-app-bar__back`).tap();
@@ -137,7 +142,10 @@ describe('the kit on a phone-sized Chromium', () => {
     const route = page.locator('[data-transition="none"]').last();
     await page.waitForSelector('[data-demo="NoAnim"]');
     expect(await route.evaluate((el) => el.getAnimations().length)).toBe(0);
-    const below = await page.locator('[data-route-id]').first().evaluate((el) => getComputedStyle(el).visibility);
+    const below = await page
+      .locator('[data-route-id]')
+      .first()
+      .evaluate((el) => getComputedStyle(el).visibility);
     expect(below).toBe('visible');
     await page.screenshot({ path: '/tmp/kit-noanim.png' });
   });

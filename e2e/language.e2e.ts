@@ -3,7 +3,14 @@ import { closeBrowser, openApp, waitForStart } from './support/harness';
 
 afterAll(closeBrowser);
 
-type Hooks = { __tavro: { tr(t: string): string; updateLocale(i: number): Promise<void>; localeName(): string; prefs: { getInt(k: string): number | null } } };
+type Hooks = {
+  __tavro: {
+    tr(t: string): string;
+    updateLocale(i: number): Promise<void>;
+    localeName(): string;
+    prefs: { getInt(k: string): number | null };
+  };
+};
 
 describe('interface language in the browser', () => {
   it.each([

@@ -127,7 +127,10 @@ describe('navigation in a phone-sized Chromium', () => {
     await page.evaluate(() => (window as unknown as Win).__nav.pushAndRemoveUntil('scale', 'home'));
     await page.waitForSelector('[data-route-id]:has([data-page="scale"])[data-phase="idle"]');
     await page.waitForFunction(() => document.querySelectorAll('[data-route-id]').length === 1);
-    const r = await page.evaluate(() => ({ depth: (window as unknown as Win).__nav.depth(), results: (window as unknown as Win).__nav.results }));
+    const r = await page.evaluate(() => ({
+      depth: (window as unknown as Win).__nav.depth(),
+      results: (window as unknown as Win).__nav.results,
+    }));
     expect(r).toEqual({ depth: 1, results: { 1: null, 2: null, 3: 'pending' } });
 
     await page.evaluate(() => (window as unknown as Win).__nav.push('Home'));
@@ -176,9 +179,17 @@ describe('navigation in a phone-sized Chromium', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 
       await page.waitForSelector('[data-page="cupertino"]', { state: 'detached' });
-      const r = await page.evaluate(() => ({ depth: (window as unknown as Win).__nav.depth(), result: (window as unknown as Win).__nav.results[1] }));
+      const r = await page.evaluate(() => ({
+        depth: (window as unknown as Win).__nav.depth(),
+        result: (window as unknown as Win).__nav.results[1],
+      }));
       expect(r).toEqual({ depth: 1, result: null });
-      expect(await page.$eval('[data-route-id]', (e) => ({ inert: (e as HTMLElement).inert, visibility: getComputedStyle(e).visibility }))).toEqual({
+      expect(
+        await page.$eval('[data-route-id]', (e) => ({
+          inert: (e as HTMLElement).inert,
+          visibility: getComputedStyle(e).visibility,
+        })),
+      ).toEqual({
         inert: false,
         visibility: 'visible',
       });
@@ -195,7 +206,11 @@ describe('navigation in a phone-sized Chromium', () => {
       );
       const r = await page.evaluate(() => {
         const top = document.querySelector<HTMLElement>('[data-route-id]:has([data-page="cupertino"])')!;
-        return { depth: (window as unknown as Win).__nav.depth(), tx: new DOMMatrixReadOnly(getComputedStyle(top).transform).m41, inert: top.inert };
+        return {
+          depth: (window as unknown as Win).__nav.depth(),
+          tx: new DOMMatrixReadOnly(getComputedStyle(top).transform).m41,
+          inert: top.inert,
+        };
       });
       expect(r).toEqual({ depth: 2, tx: 0, inert: false });
     });

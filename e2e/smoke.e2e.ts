@@ -11,13 +11,17 @@ describe('the app in a phone-sized Chromium', () => {
       await waitForStart(app.page);
       expect((await pagesSeen(app.page))[0]).toBe('splash');
       // The launch image was loaded before the first page was built.
-      const launch = await app.page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.endsWith('/assets/images/launch_image.png')));
+      const launch = await app.page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => e.name.endsWith('/assets/images/launch_image.png')),
+      );
       expect(launch).toBe(true);
       expect(app.logs).toContain('TavroF: 状态栏高度: 0');
       const res = await fetch(`http://127.0.0.1:${app.staticPort}/`);
       expect(res.headers.get('content-type')).toContain('text/html');
       expect(await res.text()).toContain('local web build');
-      const theme = await app.page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--tv-accent').trim());
+      const theme = await app.page.evaluate(() =>
+        getComputedStyle(document.documentElement).getPropertyValue('--tv-accent').trim(),
+      );
       expect(theme).toBe('#2196f3');
       const bar = await app.page.$eval('meta[name="theme-color"]', (m) => (m as HTMLMetaElement).content);
       expect(bar).toBe('#0d9af3');

@@ -62,14 +62,17 @@ describe('the bridge between the web view and the host', () => {
     client.close();
   });
 
-  it.each(['constructor', '_private', 'toString', 'hasOwnProperty', 'secret', 'subscribe'])('refuses to call %s', async (method) => {
-    const { port, Ws } = await serve();
-    const client = new BridgeClient(`ws://127.0.0.1:${port}/bridge?token=tok`, Ws);
-    await client.connect();
-    await expect(client.call('sample', method, [])).rejects.toMatchObject({ nativeName: 'NoSuchMethod' });
-    await expect(client.call('__proto__', 'valueOf', [])).rejects.toMatchObject({ nativeName: 'NoSuchMethod' });
-    client.close();
-  });
+  it.each(['constructor', '_private', 'toString', 'hasOwnProperty', 'secret', 'subscribe'])(
+    'refuses to call %s',
+    async (method) => {
+      const { port, Ws } = await serve();
+      const client = new BridgeClient(`ws://127.0.0.1:${port}/bridge?token=tok`, Ws);
+      await client.connect();
+      await expect(client.call('sample', method, [])).rejects.toMatchObject({ nativeName: 'NoSuchMethod' });
+      await expect(client.call('__proto__', 'valueOf', [])).rejects.toMatchObject({ nativeName: 'NoSuchMethod' });
+      client.close();
+    },
+  );
 
   it.each([
     ['a wrong token', 'bad', null],

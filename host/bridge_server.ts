@@ -79,7 +79,12 @@ export function attachBridge(opts: BridgeOptions): { close(): void; clients(): n
     const portObj = Object.prototype.hasOwnProperty.call(opts.ports, req.port) ? (opts.ports[req.port] as AnyPort) : null;
     const fn = portObj ? callable(portObj, req.method) : null;
     if (!fn) {
-      return { t: 'result' as const, id: req.id, ok: false as const, error: { name: 'NoSuchMethod', message: `no native method ${req.port}.${req.method}` } };
+      return {
+        t: 'result' as const,
+        id: req.id,
+        ok: false as const,
+        error: { name: 'NoSuchMethod', message: `no native method ${req.port}.${req.method}` },
+      };
     }
     try {
       const value = await fn(...(Array.isArray(req.args) ? req.args : []));

@@ -34,7 +34,10 @@ export function hostConfigFromEnv(env: NodeJS.ProcessEnv = process.env): HostCon
     bindHost: env.TAVRO_BIND_HOST ?? '127.0.0.1',
     appPort: Number(env.TAVRO_APP_PORT ?? 8100),
     settingsFile: path.resolve(env.TAVRO_SETTINGS ?? path.join(repoRoot, 'config', 'settings.json')),
-    deniedPermissions: (env.TAVRO_DENY_PERMISSIONS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    deniedPermissions: (env.TAVRO_DENY_PERMISSIONS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
     regId: env.TAVRO_REG_ID ?? '',
     romType: Number(env.TAVRO_ROM_TYPE ?? 0),
     settingsOverrides: {},

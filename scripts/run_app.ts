@@ -15,7 +15,6 @@ if (sample) {
 }
 console.log(`  Data folder:             ${host.cfg.dataDir}`);
 console.log('');
-const stop = () =>
-  void Promise.all([host.stop(), sample?.stop()]).then(() => process.exit(0));
+const stop = () => void Promise.all([host.stop(), sample?.stop()]).then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

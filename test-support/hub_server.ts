@@ -151,7 +151,15 @@ export class FakeHub {
   }
 
   private onSocket(ws: WebSocket, req: http.IncomingMessage, connectionId: string): void {
-    const client: HubClient = { connectionId, headers: req.headers, url: req.url ?? '', handshake: null, messages: [], open: true, socket: ws };
+    const client: HubClient = {
+      connectionId,
+      headers: req.headers,
+      url: req.url ?? '',
+      handshake: null,
+      messages: [],
+      open: true,
+      socket: ws,
+    };
     this.clients.push(client);
     let buffer = '';
     ws.on('message', (data) => {

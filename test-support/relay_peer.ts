@@ -11,7 +11,12 @@ export class RelayPeer {
   onRequest: ((msg: Record<string, unknown>) => unknown) | null = null;
 
   private constructor(port: number) {
-    this.socket = io(`http://127.0.0.1:${port}`, { path: '/socket.io', transports: ['websocket'], forceNew: true, reconnection: false });
+    this.socket = io(`http://127.0.0.1:${port}`, {
+      path: '/socket.io',
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+    });
     this.socket.on('fromServer', (text: string) => {
       const msg = JSON.parse(decodeURIComponent(text)) as Record<string, unknown>;
       this.received.push(msg);

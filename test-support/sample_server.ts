@@ -16,7 +16,10 @@ export async function startSampleServer(listenPort = port): Promise<PlatformServ
   const server = await PlatformServer.start({ aesKey: setting('aesKey'), aesIv: setting('aesIv'), port: listenPort });
   installSamplePlatform(server);
   // The sample app is build 100; the update server offers build 105 with a package to download.
-  installUpdateAnswers(server, { buildNumber: 105, logs: { Kelvero: '1. 报警详情支持反馈\n2. 修复已知问题', KelveroIOM: '1. 报警详情支持反馈\n2. 修复已知问题' } });
+  installUpdateAnswers(server, {
+    buildNumber: 105,
+    logs: { Kelvero: '1. 报警详情支持反馈\n2. 修复已知问题', KelveroIOM: '1. 报警详情支持反馈\n2. 修复已知问题' },
+  });
   return server;
 }
 

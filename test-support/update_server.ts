@@ -43,7 +43,8 @@ export class UpdateServer {
 
   private constructor(
     private readonly server: http.Server,
-    readonly opts: Required<Pick<UpdateServerOptions, 'buildNumber' | 'versionStr' | 'logs' | 'packageBytes'>> & UpdateServerOptions,
+    readonly opts: Required<Pick<UpdateServerOptions, 'buildNumber' | 'versionStr' | 'logs' | 'packageBytes'>> &
+      UpdateServerOptions,
   ) {}
 
   get url(): string {
@@ -142,11 +143,23 @@ export class UpdateServer {
 }
 
 /** The update server's three calls on the platform test server itself (the sample run uses one server). */
-export function installUpdateAnswers(server: PlatformServer, { buildNumber = 105, versionStr = '2.6.0', packageBytes = samplePackage(256 * 1024), logs = {} as Record<string, string> } = {}): PlatformServer {
+export function installUpdateAnswers(
+  server: PlatformServer,
+  { buildNumber = 105, versionStr = '2.6.0', packageBytes = samplePackage(256 * 1024), logs = {} as Record<string, string> } = {},
+): PlatformServer {
   return server
     .answer('GET', '/AppUpgrade/app/GetVersion', { body: String(buildNumber) })
     .answer('GET', '/AppUpgrade/app/GetUpgradeLog', {
-      body: { Version: buildNumber, VersionStr: versionStr, FileSize: packageBytes.length, UpdateLogs: Object.values(logs), UpdateNewLogs: JSON.stringify(logs) },
+      body: {
+        Version: buildNumber,
+        VersionStr: versionStr,
+        FileSize: packageBytes.length,
+        UpdateLogs: Object.values(logs),
+        UpdateNewLogs: JSON.stringify(logs),
+      },
     })
-    .answer('GET', '/AppUpgrade/app/GetAndroidFile', { body: packageBytes, headers: { 'content-type': 'application/vnd.android.package-archive' } });
+    .answer('GET', '/AppUpgrade/app/GetAndroidFile', {
+      body: packageBytes,
+      headers: { 'content-type': 'application/vnd.android.package-archive' },
+    });
 }

@@ -62,7 +62,13 @@ export interface AppUnderTest {
  * in Chromium at a phone's viewport with touch.
  */
 export async function openApp(
-  options: { dataDir?: string; host?: Partial<HostConfig>; settings?: Record<string, string | number | boolean>; locale?: string; userAgent?: string } = {},
+  options: {
+    dataDir?: string;
+    host?: Partial<HostConfig>;
+    settings?: Record<string, string | number | boolean>;
+    locale?: string;
+    userAgent?: string;
+  } = {},
 ): Promise<AppUnderTest> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-'));
   const staticPort = Number(options.settings?.staticServerPort ?? (await freePort()));

@@ -13,11 +13,18 @@ describe('the host box store', () => {
   it('keeps boxes apart and entries in ascending key order, integers before texts', async () => {
     const store = new SqliteBoxStore(boxStoreFile(tmp()));
     await Promise.all([
-      store.put('a', [['t', '1'], [3, '2'], [1, '3']]),
+      store.put('a', [
+        ['t', '1'],
+        [3, '2'],
+        [1, '3'],
+      ]),
       store.put('b', [[1, 'other box']]),
       store.delete('a', [3]),
     ]);
-    expect(await store.load('a')).toEqual([[1, '3'], ['t', '1']]);
+    expect(await store.load('a')).toEqual([
+      [1, '3'],
+      ['t', '1'],
+    ]);
     await store.clear('a');
     expect([await store.load('a'), await store.load('b')]).toEqual([[], [[1, 'other box']]]);
     SqliteBoxStore.shutdown(store);
@@ -39,15 +46,22 @@ describe('the host box store', () => {
       store.put('a', [[2, 'y']]),
     ]);
     expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    expect(await store.load('a')).toEqual([[1, 'x'], [2, 'y']]);
+    expect(await store.load('a')).toEqual([
+      [1, 'x'],
+      [2, 'y'],
+    ]);
   });
 
   it('loses no write whose promise resolved when the process is killed in the middle of a burst', async () => {
     const dataDir = tmp();
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'test-support', 'box_store_burst.ts'), dataDir, 'burst'], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(repoRoot, 'test-support', 'box_store_burst.ts'), dataDir, 'burst'],
+      {
+        cwd: repoRoot,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     const confirmed: number[] = [];
     let partial = '';
     let stderr = '';

@@ -139,7 +139,8 @@ export class HostMedia implements MediaPort {
   async thumbnailData(id: string, width: number, height: number, quality: number): Promise<Uint8Array> {
     const file = this.picked.get(id);
     if (!file) throw new Error(`no picked picture ${id}`);
-    if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) throw new Error(`bad thumbnail size ${width} x ${height}`);
+    if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0)
+      throw new Error(`bad thumbnail size ${width} x ${height}`);
     const src = decode(await fs.readFile(file));
     return encode(scale(src, width, height), src.kind, quality);
   }

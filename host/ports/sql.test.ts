@@ -17,7 +17,9 @@ describe('the host SQL port', () => {
     expect(file).toBe(path.join(dir, 'u1.db'));
     await sql.execute(handle, 'CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, score REAL, data BLOB)');
     const evil = "x'); DROP TABLE t; --";
-    expect(await sql.rawInsert(handle, 'INSERT INTO t (name, score, data) VALUES (?, ?, ?)', [evil, 2.5, new Uint8Array([1, 2])])).toBe(1);
+    expect(
+      await sql.rawInsert(handle, 'INSERT INTO t (name, score, data) VALUES (?, ?, ?)', [evil, 2.5, new Uint8Array([1, 2])]),
+    ).toBe(1);
     expect(await sql.rawInsert(handle, 'INSERT INTO t (name, score) VALUES (?, ?)', ['b', 3])).toBe(2);
     expect(await sql.rawInsert(handle, 'INSERT OR IGNORE INTO t (id, name) VALUES (?, ?)', [1, 'dup'])).toBe(0);
     expect(await sql.rawQuery(handle, 'SELECT id, name, score, data, typeof(score) AS k FROM t WHERE id = ?', [1])).toEqual([

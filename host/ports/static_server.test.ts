@@ -25,7 +25,9 @@ afterAll(() => server.stop());
 /** A raw request, so paths reach the server exactly as written (no client-side normalising). */
 function rawGet(p: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const s = net.connect(Number(new URL(base).port), '127.0.0.1', () => s.write(`GET ${p} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`));
+    const s = net.connect(Number(new URL(base).port), '127.0.0.1', () =>
+      s.write(`GET ${p} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+    );
     let data = '';
     s.on('data', (d) => (data += d.toString()));
     s.on('end', () => resolve({ status: Number(data.split(' ')[1]), body: data.split('\r\n\r\n')[1] ?? '' }));
@@ -58,7 +60,9 @@ describe('the local static file server', () => {
 
   it('reports a taken port as a failure of start', async () => {
     const other = new HostStaticServer(assets);
-    await expect(other.start({ host: '127.0.0.1', port: Number(new URL(base).port), folder: 'assets/H5LocalBuild/' })).rejects.toMatchObject({
+    await expect(
+      other.start({ host: '127.0.0.1', port: Number(new URL(base).port), folder: 'assets/H5LocalBuild/' }),
+    ).rejects.toMatchObject({
       code: 'EADDRINUSE',
     });
   });

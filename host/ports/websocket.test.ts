@@ -52,7 +52,9 @@ describe('host WebSockets', () => {
     expect(text).toBe('hello');
     expect(bin).toEqual(new Uint8Array([1, 2, 255]));
     await port.send(id, 'bye');
-    await vi.waitFor(() => expect(events.at(-1)).toEqual({ event: 'close', data: { id, code: 4000, reason: 'asked', wasClean: true } }));
+    await vi.waitFor(() =>
+      expect(events.at(-1)).toEqual({ event: 'close', data: { id, code: 4000, reason: 'asked', wasClean: true } }),
+    );
     await expect(port.send(id, 'late')).rejects.toThrow(/not open/);
   });
 

@@ -54,7 +54,12 @@ export function App({ navigator }: { navigator: ReactNode }) {
   useEffect(() => {
     ChannelManager.getRegId().catch((e: unknown) => Log.e('getRegId', e));
     void port('systemBars')
-      .setStyle({ statusBarColor: STATUS_BAR, statusBarIcons: 'light', navigationBarColor: NAVIGATION_BAR, navigationBarIcons: 'dark' })
+      .setStyle({
+        statusBarColor: STATUS_BAR,
+        statusBarIcons: 'light',
+        navigationBarColor: NAVIGATION_BAR,
+        navigationBarIcons: 'dark',
+      })
       .catch((e: unknown) => Log.e('system bars', e));
   }, []);
 

@@ -21,7 +21,9 @@ describe('root view models', () => {
     expect(p.isMade(ThemeModel)).toBe(false);
     const t = p.get(ThemeModel);
     expect(p.get(ThemeModel)).toBe(t);
-    expect([ThemeModel, LocaleModel, UserModel, PersonalInfoVM, IndexVM].map((c) => c.rootSlot)).toEqual([...independentServices]);
+    expect([ThemeModel, LocaleModel, UserModel, PersonalInfoVM, IndexVM].map((c) => c.rootSlot)).toEqual([
+      ...independentServices,
+    ]);
     expect(p.get(PersonalInfoVM)).toBeInstanceOf(PersonalInfoVM);
     p.dispose();
     expect(t.disposed).toBe(true);

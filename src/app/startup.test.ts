@@ -62,7 +62,9 @@ async function start(opts: { denied?: string[]; staticPort?: number; android?: b
 }
 
 const essential = (calls: string[]) =>
-  calls.filter((c) => !c.startsWith('prefs.') && !c.startsWith('secureStore.') && !c.startsWith('docStore.') && c !== 'settings.get');
+  calls.filter(
+    (c) => !c.startsWith('prefs.') && !c.startsWith('secureStore.') && !c.startsWith('docStore.') && c !== 'settings.get',
+  );
 
 describe('start-up order', () => {
   it('runs the steps in their fixed order, the last three beside the first frame', async () => {

@@ -17,8 +17,21 @@ export interface AndroidDeviceInfo extends DeviceInfo {
 
 // API levels by Android release ("major" or "major.minor").
 const SDK_BY_RELEASE: Record<string, number> = {
-  '5': 21, '5.1': 22, '6': 23, '7': 24, '7.1': 25, '8': 26, '8.1': 27, '9': 28, '10': 29,
-  '11': 30, '12': 31, '13': 33, '14': 34, '15': 35, '16': 36,
+  '5': 21,
+  '5.1': 22,
+  '6': 23,
+  '7': 24,
+  '7.1': 25,
+  '8': 26,
+  '8.1': 27,
+  '9': 28,
+  '10': 29,
+  '11': 30,
+  '12': 31,
+  '13': 33,
+  '14': 34,
+  '15': 35,
+  '16': 36,
 };
 const NEWEST_KNOWN = { major: 16, sdk: 36 };
 

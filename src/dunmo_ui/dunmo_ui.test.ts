@@ -1,13 +1,23 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTestHost } from '../../test-support/host_ports';
 import type { HostPermissions } from '../../host/ports/platform';
-import { DeviceInfoUtil, PermissionUtil, PlatformUtil, androidSdkOfRelease, currentOs, setNavigatorForTest, type NavigatorLike } from '.';
+import {
+  DeviceInfoUtil,
+  PermissionUtil,
+  PlatformUtil,
+  androidSdkOfRelease,
+  currentOs,
+  setNavigatorForTest,
+  type NavigatorLike,
+} from '.';
 
 const UA = {
-  pixel: 'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230805.001) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+  pixel:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7 Build/TQ3A.230805.001) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
   reduced: 'Mozilla/5.0 (Linux; Android 10; K) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/125.0 Mobile Safari/537.36',
   iphone: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_2_1 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-  ipadDesktop: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15',
+  ipadDesktop:
+    'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Safari/605.1.15',
   windows: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36',
   linux: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36',
 };
@@ -27,7 +37,11 @@ describe('the platform tests', () => {
   ])('%s is %s', (_what, nav, os) => {
     setNavigatorForTest(nav);
     expect(currentOs()).toBe(os);
-    expect([PlatformUtil.isWindows, PlatformUtil.isMacOS, PlatformUtil.isLinux]).toEqual([os === 'windows', os === 'macos', os === 'linux']);
+    expect([PlatformUtil.isWindows, PlatformUtil.isMacOS, PlatformUtil.isLinux]).toEqual([
+      os === 'windows',
+      os === 'macos',
+      os === 'linux',
+    ]);
   });
 
   it.each([
@@ -48,14 +62,23 @@ describe('the platform tests', () => {
 describe('DeviceInfoUtil', () => {
   it('reads an Android record from the user agent', async () => {
     setNavigatorForTest({ userAgent: UA.pixel });
-    expect(await DeviceInfoUtil.getDeviceInfo()).toEqual({ platform: 'android', osVersion: '13', model: 'Pixel 7', userAgent: UA.pixel, sdkInt: 33 });
+    expect(await DeviceInfoUtil.getDeviceInfo()).toEqual({
+      platform: 'android',
+      osVersion: '13',
+      model: 'Pixel 7',
+      userAgent: UA.pixel,
+      sdkInt: 33,
+    });
     expect(await DeviceInfoUtil.getAndroidSdkInt()).toBe(33);
   });
 
   it('prefers client hints where the user agent is reduced', async () => {
     setNavigatorForTest({
       userAgent: UA.reduced,
-      userAgentData: { platform: 'Android', getHighEntropyValues: async () => ({ platformVersion: '14.0.0', model: 'SM-S918B' }) },
+      userAgentData: {
+        platform: 'Android',
+        getHighEntropyValues: async () => ({ platformVersion: '14.0.0', model: 'SM-S918B' }),
+      },
     });
     expect(await DeviceInfoUtil.getAndroidDeviceInfo()).toMatchObject({ osVersion: '14.0.0', model: 'SM-S918B', sdkInt: 34 });
   });

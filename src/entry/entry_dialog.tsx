@@ -31,7 +31,12 @@ export function EntryDialog({ title, children, actions, onDismissRequest, hidden
         if (e.target === e.currentTarget) onDismissRequest?.();
       }}
     >
-      <div className={`tv-entry-dialog ${className ?? ''}`} role="dialog" aria-modal="true" aria-labelledby={title ? titleId : undefined}>
+      <div
+        className={`tv-entry-dialog ${className ?? ''}`}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={title ? titleId : undefined}
+      >
         {title ? (
           <div id={titleId} className="tv-entry-dialog__title">
             {title}

@@ -13,7 +13,13 @@ export { TavroChip, TavroCircleBg, avatarShadow } from './basic/tavro_chip';
 export { TavroAvatarWidget, AvatarPictures, avatarPlaceholder, type PictureLoader } from './basic/tavro_avatar_widget';
 export { ImageButtonWidget, type ImageButtonWidgetProps } from './basic/image_button_widget';
 export { BadgeDecoration, type BadgeDecorationProps, type BadgeTextSpan } from './basic/badge_decoration';
-export { TavroTabBar, TabController, DefaultTabController, useDefaultTabController, type TavroTabBarProps } from './basic/tavro_tab_bar';
+export {
+  TavroTabBar,
+  TabController,
+  DefaultTabController,
+  useDefaultTabController,
+  type TavroTabBarProps,
+} from './basic/tavro_tab_bar';
 export { KitFiles } from './basic/local_files';
 export { cssShadow, type KitBoxShadow } from './basic/shadow';
 
@@ -36,9 +42,19 @@ export { FilterGroup, FilterOption } from './lists/filter';
 export { LazyIndexedStack, LazyIndexedStackItem } from './lists/lazy_indexed_stack';
 export { AutomaticKeepAliveWidget, KeepAliveBoundary } from './lists/automatic_keep_alive';
 export { RefreshController, type LoadStatus, type RefreshStatus } from './lists/refresher/refresh_controller';
-export { RefreshConfiguration, appRefreshConfig, useRefreshConfig, type RefreshConfig } from './lists/refresher/refresh_configuration';
+export {
+  RefreshConfiguration,
+  appRefreshConfig,
+  useRefreshConfig,
+  type RefreshConfig,
+} from './lists/refresher/refresh_configuration';
 export { LoadMoreFooter, loadFooterText } from './lists/refresher/load_more_footer';
-export { TavroSmartRefresher, TavroNestedSmartRefresher, type TavroSmartRefresherProps, type TavroNestedSmartRefresherProps } from './lists/refresher/tavro_smart_refresher';
+export {
+  TavroSmartRefresher,
+  TavroNestedSmartRefresher,
+  type TavroSmartRefresherProps,
+  type TavroNestedSmartRefresherProps,
+} from './lists/refresher/tavro_smart_refresher';
 export { TavroScrollBar, ScrollController } from './lists/tavro_scroll_bar';
 export { usePageStorage } from './lists/page_storage';
 
@@ -47,4 +63,13 @@ export { SheetHelper } from './dialogs/sheet_helper';
 export { CountDownWidget, type CountDownWidgetProps } from './dialogs/count_down_widget';
 export { FadeRouteBuilder, SizeRoute, NoAnimRouteBuilder } from './dialogs/routes';
 
-export { AutoClearFocus, Global, getMediaQuery, useGlobalLayer, globalLayerElement, KeyboardVisibility, type KeyboardVisibilitySource, type MediaQueryData } from './app_wide/app_wide';
+export {
+  AutoClearFocus,
+  Global,
+  getMediaQuery,
+  useGlobalLayer,
+  globalLayerElement,
+  KeyboardVisibility,
+  type KeyboardVisibilitySource,
+  type MediaQueryData,
+} from './app_wide/app_wide';

@@ -97,21 +97,28 @@ describe('LTRSlider', () => {
     [1, 1, 54, 0.5, '0.5'],
     [100, 0, 4349, 43, '43'],
     [2, 2, 123.4, 1.23, '1.23'],
-  ])('maxSpeed %s, %s decimals: a drag ending at %s hundredths reports %s', (maxSpeed, fractionDigits, position, reported, shown) => {
-    const onChanged = vi.fn();
-    const { result } = renderHook(() => useSliderState({ maxSpeed, fractionDigits, onChanged }));
-    act(() => result.current.move(position));
-    expect(result.current.shown).toBe(shown);
-    expect(onChanged).not.toHaveBeenCalled();
-    act(() => result.current.drop(position));
-    expect(onChanged.mock.calls).toEqual([[reported]]);
-    expect(result.current.position).toBe(position);
-  });
+  ])(
+    'maxSpeed %s, %s decimals: a drag ending at %s hundredths reports %s',
+    (maxSpeed, fractionDigits, position, reported, shown) => {
+      const onChanged = vi.fn();
+      const { result } = renderHook(() => useSliderState({ maxSpeed, fractionDigits, onChanged }));
+      act(() => result.current.move(position));
+      expect(result.current.shown).toBe(shown);
+      expect(onChanged).not.toHaveBeenCalled();
+      act(() => result.current.drop(position));
+      expect(onChanged.mock.calls).toEqual([[reported]]);
+      expect(result.current.position).toBe(position);
+    },
+  );
 
   it('a maximum of 0 or less still gives a range; a missing one ends at 100 hundredths', () => {
     expect(renderHook(() => useSliderState({ maxSpeed: 0, fractionDigits: 1 })).result.current.max).toBe(0.5);
     expect(renderHook(() => useSliderState({ maxSpeed: -2, fractionDigits: 1 })).result.current.max).toBe(0.5);
-    expect(renderHook(() => useSliderState({ fractionDigits: 1, value: 0.42 })).result.current).toMatchObject({ max: 100, position: 42, shown: '0.4' });
+    expect(renderHook(() => useSliderState({ fractionDigits: 1, value: 0.42 })).result.current).toMatchObject({
+      max: 100,
+      position: 42,
+      shown: '0.4',
+    });
     render(<LTRSlider label="速度" maxSpeed={0} fractionDigits={1} />);
     expect(document.querySelector('.tv-ltr-slider__max')!.textContent).toBe('0');
   });

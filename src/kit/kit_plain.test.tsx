@@ -107,7 +107,9 @@ describe('AutoClearFocus', () => {
     expect(onBlur).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(1));
     expect(onBlur).toHaveBeenCalledTimes(1);
-    expect(lines.filter((l) => l.includes('isKeyboardVisible'))).toEqual(['TavroF: FocusScopeNode.AutoClearFocus: isKeyboardVisible: true - false']);
+    expect(lines.filter((l) => l.includes('isKeyboardVisible'))).toEqual([
+      'TavroF: FocusScopeNode.AutoClearFocus: isKeyboardVisible: true - false',
+    ]);
     expect(lines.some((l) => /clear focus: \d+ms$/.test(l))).toBe(true);
   });
 
@@ -145,7 +147,13 @@ describe('LazyIndexedStack and keep-alive', () => {
 
   it('builds a child only once shown and keeps it alive at zero size afterwards', () => {
     const build = vi.fn((i: number) => <Counter name={`p${i}`} />);
-    const Stack = ({ index }: { index: number }) => <LazyIndexedStack index={index}>{[0, 1, 2].map((i) => <Lazy key={i} i={i} />)}</LazyIndexedStack>;
+    const Stack = ({ index }: { index: number }) => (
+      <LazyIndexedStack index={index}>
+        {[0, 1, 2].map((i) => (
+          <Lazy key={i} i={i} />
+        ))}
+      </LazyIndexedStack>
+    );
     function Lazy({ i }: { i: number }) {
       return build(i);
     }

@@ -24,7 +24,14 @@ describe('key lists', () => {
   });
 
   it('keeps the exact characters of keys that are easy to mangle', () => {
-    for (const k of ['配置温度线性系数失败. ', '重要提示‼️', '8k加速度（2-500）', '采集定义(%s)', '格式不正确. (%s). 需要 %s.', '格式不正确. (%s): 需要 %s.']) {
+    for (const k of [
+      '配置温度线性系数失败. ',
+      '重要提示‼️',
+      '8k加速度（2-500）',
+      '采集定义(%s)',
+      '格式不正确. (%s). 需要 %s.',
+      '格式不正确. (%s): 需要 %s.',
+    ]) {
       expect(messageKeys).toContain(k);
     }
     // Both forms are keys: with and without the trailing blank.

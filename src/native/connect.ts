@@ -15,7 +15,8 @@ export async function connectNative(): Promise<void> {
   const own: Partial<NativePorts> = { systemBars: browserSystemBars };
   installPorts(
     new Proxy({} as NativePorts, {
-      get: (_t, name) => (own as Record<string | symbol, unknown>)[name] ?? (bridged as unknown as Record<string | symbol, unknown>)[name],
+      get: (_t, name) =>
+        (own as Record<string | symbol, unknown>)[name] ?? (bridged as unknown as Record<string | symbol, unknown>)[name],
     }),
   );
 }

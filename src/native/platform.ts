@@ -32,13 +32,7 @@ export interface FilesPort {
 }
 
 export type PermissionName =
-  | 'camera'
-  | 'storage'
-  | 'locationWhenInUse'
-  | 'bluetooth'
-  | 'bluetoothScan'
-  | 'bluetoothConnect'
-  | 'microphone';
+  'camera' | 'storage' | 'locationWhenInUse' | 'bluetooth' | 'bluetoothScan' | 'bluetoothConnect' | 'microphone';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
 

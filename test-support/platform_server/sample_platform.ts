@@ -2,7 +2,10 @@ import { fixture, fixtureText } from '../fixtures';
 import { PlatformServer, type Answer, type RecordedRequest } from './server';
 
 /** The sample account of the sample platform. */
-export const SAMPLE_ACCOUNT: { readonly username: string; readonly password: string } = { username: 'zhangwei', password: 'Tavro@2026' };
+export const SAMPLE_ACCOUNT: { readonly username: string; readonly password: string } = {
+  username: 'zhangwei',
+  password: 'Tavro@2026',
+};
 
 /** The access token the sample platform issues. */
 export const SAMPLE_TOKEN = (fixture('login_response') as { access_token: string }).access_token;
@@ -29,7 +32,10 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   const settings: Record<string, () => unknown> = {
     MicroAppConfig: () => ({ key: 'MicroAppConfig', value: fixtureText('micro_app_config') }),
     systemIPWCheck: () => ({ key: 'systemIPWCheck', value: '3' }),
-    GroupDataDisplay: () => ({ key: 'GroupDataDisplay', value: '{"currentQuantity":1,"voltageQuantity":0,"measureStandard":[1,2]}' }),
+    GroupDataDisplay: () => ({
+      key: 'GroupDataDisplay',
+      value: '{"currentQuantity":1,"voltageQuantity":0,"measureStandard":[1,2]}',
+    }),
     SpeedDigit: () => ({ key: 'SpeedDigit', value: '2' }),
     AccelerationDigit: () => ({ key: 'AccelerationDigit', value: '3' }),
     ZEV_AlarmColorSetting: () => ({ key: 'ZEV_AlarmColorSetting', value: fixtureText('zev_alarm_color_setting') }),
@@ -77,9 +83,19 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
       const part = req.parts?.find((p) => p.name === 'formFile');
       if (!part) return { status: 400, body: PlatformServer.errorBody('没有文件') };
       const name = encodeURIComponent(part.filename ?? 'upload');
-      return { body: { success: true, code: 200, message: null, data: { originalUrl: `/oss/upload/${name}`, thumbUrl: `/oss/upload/thumb_${name}` } } };
+      return {
+        body: {
+          success: true,
+          code: 200,
+          message: null,
+          data: { originalUrl: `/oss/upload/${name}`, thumbUrl: `/oss/upload/thumb_${name}` },
+        },
+      };
     })
-    .answer('GET', '/tavro/oss/file', (req) => ({ body: Buffer.from(`firmware:${query(req, 'fileName') ?? ''}`), headers: { 'content-type': 'application/octet-stream' } }))
+    .answer('GET', '/tavro/oss/file', (req) => ({
+      body: Buffer.from(`firmware:${query(req, 'fileName') ?? ''}`),
+      headers: { 'content-type': 'application/octet-stream' },
+    }))
     .answer('GET', '/AppUpgrade/app/GetVersion', { body: String(opts.buildNumber ?? 105) })
     .answer('GET', '/AppUpgrade/app/GetUpgradeLog', json('update_log'))
     .answer('GET', '/tavro/check/getFirmwareUpgradeInfo', json('firmware_upgrade'))
@@ -104,10 +120,16 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
     .answer('GET', '/tavro/Device/GetDeviceAlarms', json('device_alarms'))
     .answer('GET', '/tavro/Device/GetDeviceLogs', json('device_logs'))
     .answer('GET', '/tavro/Device/GetDeviceLogInfo', { body: (fixture('device_logs') as { items: unknown[] }).items[0] })
-    .answer('POST', '/tavro/Device/AddDeviceLog', (req) => ({ body: { ...(req.json as object), id: '3f4a5b6c-7d8e-4f9a-8b0c-3d4e5f6a7b8c' } }))
+    .answer('POST', '/tavro/Device/AddDeviceLog', (req) => ({
+      body: { ...(req.json as object), id: '3f4a5b6c-7d8e-4f9a-8b0c-3d4e5f6a7b8c' },
+    }))
     .answer('PUT', '/tavro/Device/UpdateDeviceLog', (req) => ({ body: req.json ?? null }))
     .answer('POST', '/tavro/Device/AddDeviceLogAttachments', (req) => ({
-      body: { ...((fixture('device_logs') as { items: object[] }).items[0] as object), id: query(req, 'logId'), attachments: req.json },
+      body: {
+        ...((fixture('device_logs') as { items: object[] }).items[0] as object),
+        id: query(req, 'logId'),
+        attachments: req.json,
+      },
     }))
     .answer('DELETE', '/tavro/Device/DeleteDeviceLogAttachments', (req) => ({
       body: { ...((fixture('device_logs') as { items: object[] }).items[0] as object), id: query(req, 'logId'), attachments: [] },
@@ -126,7 +148,9 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
     .answer('GET', '/tavro/Alarm/GetUnConfirmAlarmEventDetail', json('unconfirm_alarm_detail'))
     .answer('POST', '/tavro/Alarm/SubmitAlarmDetail', { body: { success: true } })
     .answer('GET', '/tavro/alarm/getAlarmLevelSetting', dash('alarmLevelSetting'))
-    .answer('GET', '/tavro/alarm/getAlarmEventAuditNoFeedbackAppList', { body: (fixture('alarm_list') as Array<{ alarmAudits: unknown[] }>)[0].alarmAudits })
+    .answer('GET', '/tavro/alarm/getAlarmEventAuditNoFeedbackAppList', {
+      body: (fixture('alarm_list') as Array<{ alarmAudits: unknown[] }>)[0].alarmAudits,
+    })
     .answer('GET', '/wolkam/api/AppTodoApi/GetTodos', { body: [(fixture('todos') as unknown[])[1]] })
     .answer('POST', '/tavro/case/getTodos', { body: [(fixture('todos') as unknown[])[0]] })
     .answer('GET', '/wolkam/api/AppTodoApi/GetTodoCount', { body: 1 })
@@ -136,7 +160,9 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
     .answer('POST', '/api/alarmService/api/app/alarmEventAudit/getAlarmEventAuditNoFeedbackCount', { body: 1 })
     .answer('GET', '/api/caseService/api/app/faultCase/unDealFault/00000000-0000-0000-0000-000000000000', { body: 4 })
     // ---- dashboards ----
-    .answer('GET', '/tavro/basic/systemLayout/app/index', { body: { layout: '[[{"id":0},{"id":3}],[{"id":17}]]', isDefault: true, isSystem: false } })
+    .answer('GET', '/tavro/basic/systemLayout/app/index', {
+      body: { layout: '[[{"id":0},{"id":3}],[{"id":17}]]', isDefault: true, isSystem: false },
+    })
     .answer('POST', '/tavro/basic/systemLayout/app/index', (req) => ({ body: req.json ?? null }))
     .answer('GET', '/tavro/basic/currentPermissions/app/layout', dash('layoutPermission'))
     .answer('GET', '/tavro/alarm/getAlarmLevelGroupDataByDate', dash('aiAlarmHalfYearTrend'))
@@ -153,7 +179,9 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
     .answer('GET', '/tavro/enterprise/getEntDevCountTopN', { body: { names: ['华东热电厂', '西北化工'], values: [128, 64] } })
     .answer('GET', '/tavro/enterprise/getFaultComponentTopN', dash('faultComponentTopN'))
     .answer('GET', '/tavro/enterprise/getIndexCaseExampleCount', { body: { total: 7, fault: 5 } })
-    .answer('GET', '/tavro/enterprise/getIndexAlarmList', { body: (fixture('alarm_list') as Array<{ alarmAudits: unknown[] }>)[0].alarmAudits })
+    .answer('GET', '/tavro/enterprise/getIndexAlarmList', {
+      body: (fixture('alarm_list') as Array<{ alarmAudits: unknown[] }>)[0].alarmAudits,
+    })
     .answer('GET', '/tavro/enterprise/getIndexReportCount', dash('reportCount'))
     .answer('GET', '/tavro/basic/getDeviceRunningQuantity', dash('devRunningQuantity'))
     .answer('GET', '/tavro/basic/getFaultDeviceList', dash('faultDevices'))

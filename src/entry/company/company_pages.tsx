@@ -48,7 +48,11 @@ function AddressSheet({ addresses, close }: { addresses: string[]; close: () => 
     return () => cancelAnimationFrame(f);
   }, []);
   return (
-    <div className={`tv-sheet-scrim${shown ? ' tv-sheet-scrim--shown' : ''}`} data-testid="sheet-barrier" onClick={(e) => e.target === e.currentTarget && close()}>
+    <div
+      className={`tv-sheet-scrim${shown ? ' tv-sheet-scrim--shown' : ''}`}
+      data-testid="sheet-barrier"
+      onClick={(e) => e.target === e.currentTarget && close()}
+    >
       <div className="tv-sheet" role="listbox" aria-label={tr('选择服务器地址')}>
         {addresses.map((a, i) => (
           <div key={a}>
@@ -91,17 +95,31 @@ export function SelectCompanyPage() {
       <div className="tv-entry-page__body tv-company">
         <img className="tv-company__map" src="assets/images/world_map.png" alt="" draggable={false} />
         <div className="tv-company__title">{tr('请选择所属企业')}</div>
-        <div className="tv-company__row" role="button" onClick={() => void pick().catch((e: unknown) => Log.e('company search', e))}>
+        <div
+          className="tv-company__row"
+          role="button"
+          onClick={() => void pick().catch((e: unknown) => Log.e('company search', e))}
+        >
           <img className="tv-company__icon" src="assets/images/ic_company.png" alt="" />
           <span className="tv-company__divider" />
-          <input className="tv-company__field" readOnly value={company} placeholder={tr('请选择企业')} aria-label={tr('请选择企业')} />
+          <input
+            className="tv-company__field"
+            readOnly
+            value={company}
+            placeholder={tr('请选择企业')}
+            aria-label={tr('请选择企业')}
+          />
           <img className="tv-company__arrow" src="assets/images/ic_arrow_right.png" alt="" />
         </div>
         <HDivider thickness={1} indent={0} />
         <button type="button" className="tv-company__button" onClick={() => void VRouter.pushNamed(ctx, 'login')}>
           {tr('下一步')}
         </button>
-        <button type="button" className="tv-company__button tv-company__button--green" onClick={() => void openAddressSheet().catch((e: unknown) => Log.e('address sheet', e))}>
+        <button
+          type="button"
+          className="tv-company__button tv-company__button--green"
+          onClick={() => void openAddressSheet().catch((e: unknown) => Log.e('address sheet', e))}
+        >
           {tr('选择服务器地址')}
         </button>
       </div>
@@ -120,7 +138,10 @@ export function SearchCompanyPage() {
   const [rows, setRows] = useState<string[]>([]);
   return (
     <div className="tv-entry-page" data-page="searchCompany">
-      <TavroAppBar titleText={tr('搜索企业')} actions={[<TavroIconButton key="scan" image="assets/images/ic_scan.png" size={22} label="scan" />]} />
+      <TavroAppBar
+        titleText={tr('搜索企业')}
+        actions={[<TavroIconButton key="scan" image="assets/images/ic_scan.png" size={22} label="scan" />]}
+      />
       <TavroSearchView hint={tr('请输入企业名称')} onSubmitted={() => setRows((r) => [...r, ...placeholderCompanies()])} />
       <div className="tv-entry-page__body">
         {rows.map((text, i) => (

@@ -9,7 +9,16 @@ import { useRouteContext } from '../../foundation/router/navigator';
 import { VRouter } from '../../foundation/router/v_router';
 import { RegexUtils } from '../../foundation/utils/regex_utils';
 import type { UserInfoEntity } from '../../models/account/user_info_entity';
-import { CountDownWidget, FilteringTextInputFormatter, LengthLimitingTextInputFormatter, TavroAppBar, TavroButton, TavroColumnEdit, TavroRowEdit, showToast } from '../../kit';
+import {
+  CountDownWidget,
+  FilteringTextInputFormatter,
+  LengthLimitingTextInputFormatter,
+  TavroAppBar,
+  TavroButton,
+  TavroColumnEdit,
+  TavroRowEdit,
+  showToast,
+} from '../../kit';
 import { openOverlay } from '../../kit/ionic/overlay';
 import { DialogTextButton, EntryDialog } from '../entry_dialog';
 import { useTextController } from '../use_text_controller';
@@ -135,15 +144,34 @@ export function RetrievePasswordPage() {
         </div>
         <div className="tv-retrieve__heading tv-retrieve__heading--second">{tr('请设置您的新密码')}</div>
         <div className="tv-retrieve__field">
-          <TavroColumnEdit title={<span className="tv-pwd__label">{tr('新密码')}</span>} hint={tr('请输入密码')} controller={newPwd} obscureText keyboardType="visiblePassword" enabled={ready} />
+          <TavroColumnEdit
+            title={<span className="tv-pwd__label">{tr('新密码')}</span>}
+            hint={tr('请输入密码')}
+            controller={newPwd}
+            obscureText
+            keyboardType="visiblePassword"
+            enabled={ready}
+          />
         </div>
         <div className="tv-retrieve__field">
-          <TavroColumnEdit title={<span className="tv-pwd__label">{tr('确认密码')}</span>} hint={tr('请输入密码')} controller={confirmPwd} obscureText keyboardType="visiblePassword" enabled={ready} />
+          <TavroColumnEdit
+            title={<span className="tv-pwd__label">{tr('确认密码')}</span>}
+            hint={tr('请输入密码')}
+            controller={confirmPwd}
+            obscureText
+            keyboardType="visiblePassword"
+            enabled={ready}
+          />
         </div>
         <div className="tv-retrieve__error" role="alert">
           {errorLine}
         </div>
-        <TavroButton width={null} loading={busy} enabled={ready} onPressed={() => void submit().catch((e: unknown) => Log.e('password reset failed', e))}>
+        <TavroButton
+          width={null}
+          loading={busy}
+          enabled={ready}
+          onPressed={() => void submit().catch((e: unknown) => Log.e('password reset failed', e))}
+        >
           {tr('确定')}
         </TavroButton>
       </div>

@@ -80,14 +80,32 @@ export function UpdatePwd({ checkOldPwd, oldPwdStr, defaultPwdStr }: UpdatePwdPr
         <div className="tv-pwd__card">
           {checkOldPwd && (
             <div className="tv-pwd__field">
-              <TavroColumnEdit title={<Label text={tr('旧密码')} />} hint={tr('请输入旧密码')} controller={oldPwd} obscureText keyboardType="visiblePassword" />
+              <TavroColumnEdit
+                title={<Label text={tr('旧密码')} />}
+                hint={tr('请输入旧密码')}
+                controller={oldPwd}
+                obscureText
+                keyboardType="visiblePassword"
+              />
             </div>
           )}
           <div className="tv-pwd__field">
-            <TavroColumnEdit title={<Label text={tr('新密码')} />} hint={tr('请输入新密码')} controller={newPwd} obscureText keyboardType="visiblePassword" />
+            <TavroColumnEdit
+              title={<Label text={tr('新密码')} />}
+              hint={tr('请输入新密码')}
+              controller={newPwd}
+              obscureText
+              keyboardType="visiblePassword"
+            />
           </div>
           <div className="tv-pwd__field">
-            <TavroColumnEdit title={<Label text={tr('确认密码')} />} hint={tr('请再次输入密码')} controller={confirmPwd} obscureText keyboardType="visiblePassword" />
+            <TavroColumnEdit
+              title={<Label text={tr('确认密码')} />}
+              hint={tr('请再次输入密码')}
+              controller={confirmPwd}
+              obscureText
+              keyboardType="visiblePassword"
+            />
           </div>
         </div>
         <div style={{ height: 32 }} />

@@ -122,11 +122,14 @@ export function LoginPage() {
       return;
     }
     setBusy(true);
-    await TavroUtils.doSthAsync(() => signIn({ account: t.account, password: t.password, address: t.address, rememberMe: remember.current }, signInUi(ctx)), {
-      onFinally: async () => {
-        if (mounted.current) setBusy(false);
+    await TavroUtils.doSthAsync(
+      () => signIn({ account: t.account, password: t.password, address: t.address, rememberMe: remember.current }, signInUi(ctx)),
+      {
+        onFinally: async () => {
+          if (mounted.current) setBusy(false);
+        },
       },
-    });
+    );
   };
 
   const onForgot = async () => {
@@ -160,27 +163,66 @@ export function LoginPage() {
     <div className="tv-entry-page tv-login" data-page="login">
       <div className="tv-entry-page__body">
         <div className="tv-login__form">
-          <img className="tv-login__logo" src="assets/images/ic_logo_white_bg.png" alt="" draggable={false} onClick={onLogo} data-testid="login-logo" />
+          <img
+            className="tv-login__logo"
+            src="assets/images/ic_logo_white_bg.png"
+            alt=""
+            draggable={false}
+            onClick={onLogo}
+            data-testid="login-logo"
+          />
           <div className="tv-login__product">{tr(MakerText.productName)}</div>
-          <TavroRowEdit icon={<img className="tv-login__icon" src="assets/images/ic_company.png" alt="" />} hint={tr('请输入服务器地址')} controller={address} textInputAction="next" keyboardType="url" />
-          <TavroRowEdit icon={<img className="tv-login__icon" src="assets/images/ic_account.png" alt="" />} hint={tr('请输入用户名')} controller={account} textInputAction="next" />
-          <TavroRowEdit icon={<img className="tv-login__icon" src="assets/images/ic_psd.png" alt="" />} hint={tr('请输入密码')} controller={password} obscureText keyboardType="visiblePassword" />
+          <TavroRowEdit
+            icon={<img className="tv-login__icon" src="assets/images/ic_company.png" alt="" />}
+            hint={tr('请输入服务器地址')}
+            controller={address}
+            textInputAction="next"
+            keyboardType="url"
+          />
+          <TavroRowEdit
+            icon={<img className="tv-login__icon" src="assets/images/ic_account.png" alt="" />}
+            hint={tr('请输入用户名')}
+            controller={account}
+            textInputAction="next"
+          />
+          <TavroRowEdit
+            icon={<img className="tv-login__icon" src="assets/images/ic_psd.png" alt="" />}
+            hint={tr('请输入密码')}
+            controller={password}
+            obscureText
+            keyboardType="visiblePassword"
+          />
           <div className="tv-login__remember">
             <label className="tv-login__remember-toggle">
               <input type="checkbox" checked={rememberMe} onChange={() => setRememberMe((v) => !v)} />
               <span>{tr('记住密码')}</span>
             </label>
-            <button type="button" className="tv-login__forgot" onClick={() => void onForgot().catch(report('password retrieval'))}>
+            <button
+              type="button"
+              className="tv-login__forgot"
+              onClick={() => void onForgot().catch(report('password retrieval'))}
+            >
               {tr('忘记密码?')}
             </button>
           </div>
           <div className="tv-login__button">
-            <TavroButton width={null} color={KitColors.blue} loading={busy} onPressed={() => void onSignIn().catch(report('sign-in'))}>
+            <TavroButton
+              width={null}
+              color={KitColors.blue}
+              loading={busy}
+              onPressed={() => void onSignIn().catch(report('sign-in'))}
+            >
               {tr('登录')}
             </TavroButton>
           </div>
           <div className="tv-login__button">
-            <TavroButton width={null} color={KitColors.blue} loading={offlineBusy} enabled={OfflineEntry.handler !== null} onPressed={() => void onOffline().catch(report('offline entry'))}>
+            <TavroButton
+              width={null}
+              color={KitColors.blue}
+              loading={offlineBusy}
+              enabled={OfflineEntry.handler !== null}
+              onPressed={() => void onOffline().catch(report('offline entry'))}
+            >
               {tr('离线登录')}
             </TavroButton>
           </div>

@@ -12,7 +12,13 @@ import { BackPressGuard } from '../update/back_press_guard';
 const form = { account: 'zhangwei', password: 'Tavro@2026', rememberMe: true };
 
 function ui(overrides: Partial<SignInUi> = {}) {
-  return { openUpdatePwd: vi.fn(async () => undefined), openMain: vi.fn(), checkAppUpdate: vi.fn(async () => undefined), openLogin: vi.fn(), ...overrides };
+  return {
+    openUpdatePwd: vi.fn(async () => undefined),
+    openMain: vi.fn(),
+    checkAppUpdate: vi.fn(async () => undefined),
+    openLogin: vi.fn(),
+    ...overrides,
+  };
 }
 
 describe('input checks of the sign-in', () => {
@@ -33,14 +39,34 @@ describe('the password policy decision', () => {
   const policy = (p: Partial<CheckUpdatePwd>) => Object.assign(new CheckUpdatePwd(), p);
   it.each([
     ['no answer', null, 'x', null],
-    ['first sign-in, whatever the rest says', policy({ userFirstLogin: true, checkIsDefault: false }), 'Strong#Pass2026', '首次登录必须修改密码'],
+    [
+      'first sign-in, whatever the rest says',
+      policy({ userFirstLogin: true, checkIsDefault: false }),
+      'Strong#Pass2026',
+      '首次登录必须修改密码',
+    ],
     ['default check off: no rule at all', policy({ checkIsDefault: false, defaultPwd: 'abc' }), 'abc', null],
     ['default check absent: no rule at all', policy({ defaultPwd: 'abc' }), 'abc', null],
-    ['the default password', policy({ checkIsDefault: true, defaultPwd: 'Init@2026', pwdRuleRegex: '1' }), 'Init@2026', '您的密码不满足要求，请修改密码'],
-    ['level 2 when none is named: letters only fail', policy({ checkIsDefault: true }), 'abcdefghij', '您的密码不满足要求，请修改密码'],
+    [
+      'the default password',
+      policy({ checkIsDefault: true, defaultPwd: 'Init@2026', pwdRuleRegex: '1' }),
+      'Init@2026',
+      '您的密码不满足要求，请修改密码',
+    ],
+    [
+      'level 2 when none is named: letters only fail',
+      policy({ checkIsDefault: true }),
+      'abcdefghij',
+      '您的密码不满足要求，请修改密码',
+    ],
     ['level 2 when none is named: letters and digits pass', policy({ checkIsDefault: true }), 'abcdefg1', null],
     ['level 3', policy({ checkIsDefault: true, pwdRuleRegex: '3' }), 'abcdefg1', '您的密码不满足要求，请修改密码'],
-    ['level 0 fails everything', policy({ checkIsDefault: true, pwdRuleRegex: '0' }), 'Strong#Pass2026', '您的密码不满足要求，请修改密码'],
+    [
+      'level 0 fails everything',
+      policy({ checkIsDefault: true, pwdRuleRegex: '0' }),
+      'Strong#Pass2026',
+      '您的密码不满足要求，请修改密码',
+    ],
     ['an unknown level passes', policy({ checkIsDefault: true, pwdRuleRegex: '9' }), 'a', null],
   ])('%s', (_what, p, password, reason) => {
     expect(forcedChangeReason(p, password)).toBe(reason);
@@ -87,7 +113,8 @@ describe('the sign-in sequence against the sample platform', () => {
   });
 
   const sp = () => StorageManager.sharedPreferences;
-  const login = (extra: object) => server.answer('POST', '/tavro/TokenAuth/Authenticate', { body: { ...(fixture('login_response') as object), ...extra } });
+  const login = (extra: object) =>
+    server.answer('POST', '/tavro/TokenAuth/Authenticate', { body: { ...(fixture('login_response') as object), ...extra } });
 
   it('moves the account to the front of the recent list; an answer without edition or generation keeps the one and drops the other', async () => {
     await startApiApp(server);
@@ -133,7 +160,10 @@ describe('the sign-in sequence against the sample platform', () => {
       }),
     });
     await signIn({ ...form, address: server.url }, u);
-    expect(server.requestsTo('/tavro/TokenAuth/Authenticate').map((r) => r.form?.password)).toEqual(['Tavro@2026', 'Changed2026x']);
+    expect(server.requestsTo('/tavro/TokenAuth/Authenticate').map((r) => r.form?.password)).toEqual([
+      'Tavro@2026',
+      'Changed2026x',
+    ]);
     expect(toasts()).toContain('用户名或密码错误');
     expect(u.openMain).not.toHaveBeenCalled();
     expect(server.requestsTo('/tavro/basic/postUpdateUserAppLoginInfo')).toHaveLength(0);

@@ -58,7 +58,8 @@ export function forcedChangeReason(policy: CheckUpdatePwd | null, password: stri
   if (policy.userFirstLogin === true) return tr('首次登录必须修改密码');
   if (policy.checkIsDefault !== true) return null;
   if (password === policy.defaultPwd) return tr('您的密码不满足要求，请修改密码');
-  if (!TavroUtils.pwdRegExpCheck(password, policy.pwdRuleRegex ?? '2', { needShowErrInfo: false })) return tr('您的密码不满足要求，请修改密码');
+  if (!TavroUtils.pwdRegExpCheck(password, policy.pwdRuleRegex ?? '2', { needShowErrInfo: false }))
+    return tr('您的密码不满足要求，请修改密码');
   return null;
 }
 
@@ -71,7 +72,11 @@ function storeEdition(login: LoginResponse): void {
   const sp = StorageManager.sharedPreferences;
   const v = login.appServerVersion;
   if (v === null || v === undefined) logWrite(PrefKey.appServerVersion, sp.remove(PrefKey.appServerVersion));
-  else logWrite(PrefKey.appServerVersion, sp.setInt(PrefKey.appServerVersion, Math.trunc(jsonNumberValue(v as number | JsonNumber))));
+  else
+    logWrite(
+      PrefKey.appServerVersion,
+      sp.setInt(PrefKey.appServerVersion, Math.trunc(jsonNumberValue(v as number | JsonNumber))),
+    );
   if (login.industryType !== null) logWrite(PrefKey.industryType, sp.setString(PrefKey.industryType, login.industryType));
 }
 
@@ -250,7 +255,11 @@ export async function silentSignIn(ui: SilentSignInUi): Promise<void> {
   login = outcome.login ?? login;
   storeEdition(login);
   registerRemoteLanguage();
-  const results = await Promise.allSettled([ApiService.getTavroMicroAppConfig(), Intl.syncRemoteLanguage(), ApiService.postUpdateUserAppLoginInfo(pushRegistration())]);
+  const results = await Promise.allSettled([
+    ApiService.getTavroMicroAppConfig(),
+    Intl.syncRemoteLanguage(),
+    ApiService.postUpdateUserAppLoginInfo(pushRegistration()),
+  ]);
   const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
   if (failed) throw failed.reason;
   ui.openMain();

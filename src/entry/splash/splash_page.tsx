@@ -63,7 +63,9 @@ export function SplashPage() {
     void VFonts.initIconFontResource().catch((e: unknown) => Log.e('icon fonts', e));
     const frame = requestAnimationFrame(() => {
       // The sign-in road loads after the first frame, so the splash itself stays small.
-      void import('../sign_in/sign_in_sequence').then(({ canSignInSilently, silentSignIn }) => decide(canSignInSilently, silentSignIn));
+      void import('../sign_in/sign_in_sequence').then(({ canSignInSilently, silentSignIn }) =>
+        decide(canSignInSilently, silentSignIn),
+      );
     });
     const decide = (canSignInSilently: () => boolean, silentSignIn: (ui: SilentSignInUi) => Promise<unknown>) => {
       if (!mounted.current) return;

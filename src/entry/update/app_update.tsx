@@ -60,7 +60,10 @@ export function updateLogText(log: UpdateLog): string {
     }
   }
   const name = TavroUtils.getProductName();
-  const own = logs !== null && typeof logs === 'object' && !Array.isArray(logs) && Object.hasOwn(logs, name) ? (logs as Record<string, unknown>)[name] : undefined;
+  const own =
+    logs !== null && typeof logs === 'object' && !Array.isArray(logs) && Object.hasOwn(logs, name)
+      ? (logs as Record<string, unknown>)[name]
+      : undefined;
   return typeof own === 'string' ? own : tr('暂无升级日志说明');
 }
 
@@ -209,7 +212,11 @@ function DownloadDialog({ path, expectedSize, close }: DownloadProps) {
   };
 
   return (
-    <EntryDialog title={<span className="tv-update__downloading">{tr('正在下载...')}</span>} onDismissRequest={onBack} actions={null}>
+    <EntryDialog
+      title={<span className="tv-update__downloading">{tr('正在下载...')}</span>}
+      onDismissRequest={onBack}
+      actions={null}
+    >
       <progress className="tv-update__progress" max={1} value={value} aria-label={tr('正在下载...')} />
     </EntryDialog>
   );
@@ -218,7 +225,12 @@ function DownloadDialog({ path, expectedSize, close }: DownloadProps) {
 type Outcome = 'complete' | 'failed' | 'cancelled';
 
 /** The package transfer into `path`; a file of another size than announced is removed as failed. */
-async function transfer(path: string, expectedSize: number | null, signal: AbortSignal, onProgress: (fraction: number) => void): Promise<Outcome> {
+async function transfer(
+  path: string,
+  expectedSize: number | null,
+  signal: AbortSignal,
+  onProgress: (fraction: number) => void,
+): Promise<Outcome> {
   let total = -1;
   try {
     await DioNetUtils.createDownloadApkDio().download('/AppUpgrade/app/GetAndroidFile', path, {
@@ -238,7 +250,9 @@ async function transfer(path: string, expectedSize: number | null, signal: Abort
   const expected = expectedSize ?? (total > 0 ? total : null);
   if (expected === null || size !== expected) {
     Log.d(`downloaded package refused: ${size} bytes, announced ${String(expected)}`);
-    await port('files').remove(path).catch(() => undefined);
+    await port('files')
+      .remove(path)
+      .catch(() => undefined);
     return 'failed';
   }
   return 'complete';
@@ -248,8 +262,14 @@ async function transfer(path: string, expectedSize: number | null, signal: Abort
  * Downloads the package with a progress bar; true when the file is complete (and of the
  * announced size). Two taps outside within a second cancel it: then the result is null.
  */
-export function showDownloadDialog(_context: Context, path: string, { expectedSize = null }: { expectedSize?: number | null } = {}): Promise<boolean | null> {
-  return openOverlay<boolean>((close) => <DownloadDialog path={path} expectedSize={expectedSize} close={close} />).then((r) => r ?? null);
+export function showDownloadDialog(
+  _context: Context,
+  path: string,
+  { expectedSize = null }: { expectedSize?: number | null } = {},
+): Promise<boolean | null> {
+  return openOverlay<boolean>((close) => <DownloadDialog path={path} expectedSize={expectedSize} close={close} />).then(
+    (r) => r ?? null,
+  );
 }
 
 const openerReasons: Partial<Record<OpenResult['type'], string>> = {

@@ -24,7 +24,8 @@ const form = () => ({ username: SAMPLE_ACCOUNT.username, password: SAMPLE_ACCOUN
 const setEncrypt = (on: boolean) => StorageManager.localStorage.setItem(DocKey.loginEncrypt, on);
 const token = () => AppPrefsHelper.accessToken.get();
 /** A sign-in that succeeded posts its common-log record without waiting: let it arrive in its own test. */
-const commonLogArrived = () => vi.waitFor(() => expect(server.requestsTo('/tavro/basic/api/app/commonLog/commonLog')).toHaveLength(1));
+const commonLogArrived = () =>
+  vi.waitFor(() => expect(server.requestsTo('/tavro/basic/api/app/commonLog/commonLog')).toHaveLength(1));
 
 async function relayPeer(): Promise<RelayPeer> {
   const p = await RelayPeer.connectAccepted();
@@ -53,10 +54,28 @@ describe('login', () => {
     const r = server.lastRequest('/tavro/TokenAuth/Authenticate')!;
     expect(r.method).toBe('POST');
     expect(r.headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/);
-    expect(r.form).toEqual({ ...form(), rememberMe: 'true', tenanId: TENANT_ID, grant_type: 'password', client_id: 'app', client_secret: 'test-secret' });
-    expect(Object.keys(r.form!)).toEqual(['username', 'password', 'rememberMe', 'tenanId', 'grant_type', 'client_id', 'client_secret']);
+    expect(r.form).toEqual({
+      ...form(),
+      rememberMe: 'true',
+      tenanId: TENANT_ID,
+      grant_type: 'password',
+      client_id: 'app',
+      client_secret: 'test-secret',
+    });
+    expect(Object.keys(r.form!)).toEqual([
+      'username',
+      'password',
+      'rememberMe',
+      'tenanId',
+      'grant_type',
+      'client_id',
+      'client_secret',
+    ]);
     // The flag is refreshed first.
-    expect(server.requests.map((q) => q.path).slice(0, 2)).toEqual(['/tavro/basic/getAppConfigInfo', '/tavro/TokenAuth/Authenticate']);
+    expect(server.requests.map((q) => q.path).slice(0, 2)).toEqual([
+      '/tavro/basic/getAppConfigInfo',
+      '/tavro/TokenAuth/Authenticate',
+    ]);
     await commonLogArrived();
     const log = server.lastRequest('/tavro/basic/api/app/commonLog/commonLog')!.json as Record<string, unknown>;
     expect(log).toMatchObject({ executionModule: 'APP-登录', operationType: 3, executionContent: '登录', operationState: 1 });
@@ -152,7 +171,11 @@ describe('getUserInfo', () => {
     const p = await ApiService.getUserInfo();
     expect(p.id).toBe('u-2');
     const sp = StorageManager.sharedPreferences;
-    expect([sp.getString(PrefKey.userId), sp.getString(PrefKey.userName), sp.getString(PrefKey.depId)]).toEqual(['u-2', '旧名字', 'd-2']);
+    expect([sp.getString(PrefKey.userId), sp.getString(PrefKey.userName), sp.getString(PrefKey.depId)]).toEqual([
+      'u-2',
+      '旧名字',
+      'd-2',
+    ]);
   });
 
   it.each<[string, Answer]>([
@@ -170,7 +193,11 @@ describe('getUserInfo', () => {
     const p = await ApiService.getUserInfo();
     expect(p.name).toBe('张伟');
     expect(server.requestsTo('/tavro/TokenAuth/GetUserInfo')).toEqual([]);
-    expect((peer.received[0] as { payload: unknown }).payload).toEqual({ url: '/tavro/TokenAuth/GetUserInfo', method: 'get', headers: { Authorization: 'Bearer tok-7' } });
+    expect((peer.received[0] as { payload: unknown }).payload).toEqual({
+      url: '/tavro/TokenAuth/GetUserInfo',
+      method: 'get',
+      headers: { Authorization: 'Bearer tok-7' },
+    });
     expect(StorageManager.sharedPreferences.getString(PrefKey.userInfo)).toBeNull();
     expect(StorageManager.sharedPreferences.getString(PrefKey.userId)).toBe(p.id);
   });
@@ -243,7 +270,12 @@ describe('password change and reset', () => {
     ['200 with success false and errMsg', { body: { success: false, errMsg: '原密码错误' } }, false, '原密码错误'],
     ['200 with an empty object', { body: {} }, false, '修改失败'],
     ['202', { status: 202, body: {} }, false, '修改失败'],
-    ['a refusal with the server\'s words', { status: 400, body: PlatformServer.errorBody('新密码不符合规则') }, false, '新密码不符合规则'],
+    [
+      "a refusal with the server's words",
+      { status: 400, body: PlatformServer.errorBody('新密码不符合规则') },
+      false,
+      '新密码不符合规则',
+    ],
   ])('postUpdatePwd answered %s', async (_n, a, success, message) => {
     await StorageManager.sharedPreferences.setString(PrefKey.userId, 'u-9');
     answer('POST', '/tavro/TokenAuth/UpdatePassword', a);
@@ -291,7 +323,12 @@ describe('password change and reset', () => {
     ['a refusal with errMsg', { body: { success: false, errMsg: '手机号未注册' } }, null, ['手机号未注册']],
     ['a refusal without errMsg', { body: { success: false } }, null, ['获取验证码错误']],
     ['a text', { body: 'sent' }, 'sent', []],
-    ['an HTTP error with the server\'s words', { status: 400, body: PlatformServer.errorBody('发送过于频繁') }, null, ['发送过于频繁']],
+    [
+      "an HTTP error with the server's words",
+      { status: 400, body: PlatformServer.errorBody('发送过于频繁') },
+      null,
+      ['发送过于频繁'],
+    ],
     ['an HTTP error without words', { status: 500, body: 'x' }, null, ['获取验证码错误']],
   ])('getVerificationCode: %s', async (_n, a, expected, expectedToasts) => {
     answer('GET', '/tavro/basic/getVerificationCode', a);

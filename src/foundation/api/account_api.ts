@@ -197,7 +197,12 @@ export class AccountApi {
   }
 
   /** Sets a new password with an SMS code; the account record, or null after a toast. */
-  static async updatePsdByVerificationCode(phoneNum: string, verificationCode: string, newPsd: string, confirmPsd: string): Promise<UserInfoEntity | null> {
+  static async updatePsdByVerificationCode(
+    phoneNum: string,
+    verificationCode: string,
+    newPsd: string,
+    confirmPsd: string,
+  ): Promise<UserInfoEntity | null> {
     try {
       await AccountApi.getAppConfigInfo();
       const body = maybeEncrypted({ phoneNum, verificationCode, newPsd, confirmPsd }, LoginEncrypt.get());

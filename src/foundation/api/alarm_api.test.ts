@@ -23,14 +23,63 @@ useSampleApi({
   },
 });
 
-type Read = [name: string, call: () => Promise<unknown>, method: string, path: string, query: string, check: (r: unknown) => void];
+type Read = [
+  name: string,
+  call: () => Promise<unknown>,
+  method: string,
+  path: string,
+  query: string,
+  check: (r: unknown) => void,
+];
 const reads: Read[] = [
-  ['getAlarms', () => ApiService.getAlarms(), 'POST', '/tavro/Alarm/AlarmEventAuditAppList', '', (r) => expect((r as Array<{ groupName: string }>)[0].groupName).toBe('华东热电厂')],
-  ['getAlarmDetail', () => ApiService.getAlarmDetail(ALARM), 'GET', '/tavro/Alarm/GetAlarmDetail', `id=${ALARM}`, (r) => expect(r).toBeInstanceOf(AlarmDetailModel)],
-  ['unReviewAlarmDetail', () => ApiService.unReviewAlarmDetail(ALARM), 'GET', '/tavro/Alarm/GetUnReviewAlarmEventDetail', `id=${ALARM}`, (r) => expect((r as { deviceName: string }).deviceName).toBe('2# 给水泵')],
-  ['unConfirmAlarmDetail', () => ApiService.unConfirmAlarmDetail(ALARM), 'GET', '/tavro/Alarm/GetUnConfirmAlarmEventDetail', `id=${ALARM}`, (r) => expect((r as { enterpriseName: string }).enterpriseName).toBe('华东热电厂')],
-  ['getAlarmLevelSetting', () => ApiService.getAlarmLevelSetting(), 'GET', '/tavro/alarm/getAlarmLevelSetting', '', (r) => expect((r as Array<{ displayName: string }>).map((s) => s.displayName)).toEqual(['注意', '报警'])],
-  ['getAlarmEventAuditNoFeedbackAppList', () => ApiService.getAlarmEventAuditNoFeedbackAppList(), 'GET', '/tavro/alarm/getAlarmEventAuditNoFeedbackAppList', '', (r) => expect((r as Array<{ id: string }>)[0].id).toBe(ALARM)],
+  [
+    'getAlarms',
+    () => ApiService.getAlarms(),
+    'POST',
+    '/tavro/Alarm/AlarmEventAuditAppList',
+    '',
+    (r) => expect((r as Array<{ groupName: string }>)[0].groupName).toBe('华东热电厂'),
+  ],
+  [
+    'getAlarmDetail',
+    () => ApiService.getAlarmDetail(ALARM),
+    'GET',
+    '/tavro/Alarm/GetAlarmDetail',
+    `id=${ALARM}`,
+    (r) => expect(r).toBeInstanceOf(AlarmDetailModel),
+  ],
+  [
+    'unReviewAlarmDetail',
+    () => ApiService.unReviewAlarmDetail(ALARM),
+    'GET',
+    '/tavro/Alarm/GetUnReviewAlarmEventDetail',
+    `id=${ALARM}`,
+    (r) => expect((r as { deviceName: string }).deviceName).toBe('2# 给水泵'),
+  ],
+  [
+    'unConfirmAlarmDetail',
+    () => ApiService.unConfirmAlarmDetail(ALARM),
+    'GET',
+    '/tavro/Alarm/GetUnConfirmAlarmEventDetail',
+    `id=${ALARM}`,
+    (r) => expect((r as { enterpriseName: string }).enterpriseName).toBe('华东热电厂'),
+  ],
+  [
+    'getAlarmLevelSetting',
+    () => ApiService.getAlarmLevelSetting(),
+    'GET',
+    '/tavro/alarm/getAlarmLevelSetting',
+    '',
+    (r) => expect((r as Array<{ displayName: string }>).map((s) => s.displayName)).toEqual(['注意', '报警']),
+  ],
+  [
+    'getAlarmEventAuditNoFeedbackAppList',
+    () => ApiService.getAlarmEventAuditNoFeedbackAppList(),
+    'GET',
+    '/tavro/alarm/getAlarmEventAuditNoFeedbackAppList',
+    '',
+    (r) => expect((r as Array<{ id: string }>)[0].id).toBe(ALARM),
+  ],
 ];
 
 describe('alarms', () => {
@@ -45,12 +94,17 @@ describe('alarms', () => {
     await expect(call()).rejects.toBeInstanceOf(TavroDioError);
   });
 
-  it('getAlarms sends its filter and waits 20 s to send and receive; the connect time-out stays the client\'s', async () => {
+  it("getAlarms sends its filter and waits 20 s to send and receive; the connect time-out stays the client's", async () => {
     const seen: InternalAxiosRequestConfig[] = [];
     const id = DioNetUtils.dio.interceptors.request.use((c) => (seen.push(c), c));
     await ApiService.getAlarms();
     DioNetUtils.dio.interceptors.request.eject(id);
-    expect(last('/tavro/Alarm/AlarmEventAuditAppList').json).toEqual({ sortType: 0, feedbackStatus: 0, alarmTypes: [0], alarmSources: [0] });
+    expect(last('/tavro/Alarm/AlarmEventAuditAppList').json).toEqual({
+      sortType: 0,
+      feedbackStatus: 0,
+      alarmTypes: [0],
+      alarmSources: [0],
+    });
     expect([seen[0].sendTimeout, seen[0].receiveTimeout, seen[0].connectTimeout]).toEqual([20_000, 20_000, 10_000]);
   });
 
@@ -103,18 +157,15 @@ describe('to-dos', () => {
     const query = last('/wolkam/api/AppTodoApi/GetTodos').query;
     expect(Object.keys(body)).toEqual(keys);
     expect(query.map(([k]) => k)).toEqual(keys);
-    if (keys.includes('beginTime')) expect([body.beginTime, body.endTime]).toEqual(['2026-03-05 10:00:00', '2026-03-12 10:00:00']);
+    if (keys.includes('beginTime'))
+      expect([body.beginTime, body.endTime]).toEqual(['2026-03-05 10:00:00', '2026-03-12 10:00:00']);
     if (title) expect(body.Title).toBe(title);
   });
 
-  it('one failing source leaves the other\'s to-dos; a missing time goes last', async () => {
+  it("one failing source leaves the other's to-dos; a missing time goes last", async () => {
     answer('GET', '/wolkam/api/AppTodoApi/GetTodos', down);
     answer('POST', '/tavro/case/getTodos', {
-      body: [
-        { id: 'a', time: '2024-05-01 08:00:00' },
-        { id: 'b' },
-        { id: 'c', time: '2024-05-02 07:00:00' },
-      ],
+      body: [{ id: 'a', time: '2024-05-01 08:00:00' }, { id: 'b' }, { id: 'c', time: '2024-05-02 07:00:00' }],
     });
     expect((await ApiService.getTodos(0)).map((t) => t.id)).toEqual(['c', 'a', 'b']);
     answer('POST', '/tavro/case/getTodos', { body: { not: 'a list' } });
@@ -149,11 +200,19 @@ describe('backlog counts', () => {
     expect(last(paths[2][1]).json).toEqual({ feedbackStatus: 0 });
   });
 
-  it.each(paths.map((p, i) => [i, p] as const))('one failing count (#%s) gives 0 and is logged; alone it reaches its caller', async (i, [m, p]) => {
-    answer(m, p, i % 2 ? down : { body: 'x' });
-    expect(await ApiService.getBacklogCount()).toBe(0);
-    expect(logs.some((l) => l.includes('getBacklogCount failed'))).toBe(true);
-    const single = [ApiService.getToConfirmBacklogCount, ApiService.getToReviewBacklogCount, ApiService.getToFeedbackBacklogCount, ApiService.getFaultCaseBacklogCount][i];
-    await expect(single()).rejects.toThrow();
-  });
+  it.each(paths.map((p, i) => [i, p] as const))(
+    'one failing count (#%s) gives 0 and is logged; alone it reaches its caller',
+    async (i, [m, p]) => {
+      answer(m, p, i % 2 ? down : { body: 'x' });
+      expect(await ApiService.getBacklogCount()).toBe(0);
+      expect(logs.some((l) => l.includes('getBacklogCount failed'))).toBe(true);
+      const single = [
+        ApiService.getToConfirmBacklogCount,
+        ApiService.getToReviewBacklogCount,
+        ApiService.getToFeedbackBacklogCount,
+        ApiService.getFaultCaseBacklogCount,
+      ][i];
+      await expect(single()).rejects.toThrow();
+    },
+  );
 });

@@ -16,7 +16,12 @@ import { DeviceApi } from './device_api';
 const TIME = 'YYYY-MM-DD HH:mm:ss';
 
 /** The keys both to-do sources take, in their order. */
-function todoKeys(state: number, beginTime: string | null, endTime: string | null, title: string | null | undefined): Record<string, unknown> {
+function todoKeys(
+  state: number,
+  beginTime: string | null,
+  endTime: string | null,
+  title: string | null | undefined,
+): Record<string, unknown> {
   const keys: Record<string, unknown> = { state };
   if (state === 3 || state === 4) {
     keys.beginTime = beginTime;
@@ -112,9 +117,16 @@ export class AlarmApi extends DeviceApi {
     }
   }
 
-  static async getEAMtoDoList(state: number, beginTime: string | null, endTime: string | null, title?: string | null): Promise<TodoEntity[]> {
+  static async getEAMtoDoList(
+    state: number,
+    beginTime: string | null,
+    endTime: string | null,
+    title?: string | null,
+  ): Promise<TodoEntity[]> {
     try {
-      const res = await DioNetUtils.get('/wolkam/api/AppTodoApi/GetTodos', { queryParameters: todoKeys(state, beginTime, endTime, title) });
+      const res = await DioNetUtils.get('/wolkam/api/AppTodoApi/GetTodos', {
+        queryParameters: todoKeys(state, beginTime, endTime, title),
+      });
       return eachElement(res.data, (e) => TodoEntity.fromJson(e), 'getEAMtoDoList');
     } catch (e) {
       Log.d(`getEAMtoDoList failed: ${String(e)}`);
@@ -122,7 +134,12 @@ export class AlarmApi extends DeviceApi {
     }
   }
 
-  static async getKelVotoDoList(state: number, beginTime: string | null, endTime: string | null, title?: string | null): Promise<TodoEntity[]> {
+  static async getKelVotoDoList(
+    state: number,
+    beginTime: string | null,
+    endTime: string | null,
+    title?: string | null,
+  ): Promise<TodoEntity[]> {
     try {
       const res = await DioNetUtils.post('/tavro/case/getTodos', { data: todoKeys(state, beginTime, endTime, title) });
       return eachElement(res.data, (e) => TodoEntity.fromJson(e), 'getKelVotoDoList');
@@ -187,7 +204,9 @@ export class AlarmApi extends DeviceApi {
   }
 
   static async getToFeedbackBacklogCount(): Promise<number> {
-    const res = await DioNetUtils.post('/api/alarmService/api/app/alarmEventAudit/getAlarmEventAuditNoFeedbackCount', { data: { feedbackStatus: 0 } });
+    const res = await DioNetUtils.post('/api/alarmService/api/app/alarmEventAudit/getAlarmEventAuditNoFeedbackCount', {
+      data: { feedbackStatus: 0 },
+    });
     return integerBody(res.data, 'getToFeedbackBacklogCount');
   }
 
@@ -196,4 +215,3 @@ export class AlarmApi extends DeviceApi {
     return integerBody(res.data, 'getFaultCaseBacklogCount');
   }
 }
-

@@ -80,7 +80,9 @@ describe('settings and configuration', () => {
   it('getTavroMicroAppConfig takes the first WOLKAM entry with a config and stores its text', async () => {
     const config = await ApiService.getTavroMicroAppConfig();
     expect(last(SETTING).rawQuery).toBe('key=MicroAppConfig');
-    expect(config).toEqual({ Tavro: { tabs: [{ name: 'work', url: '{host}/h5/#/work' }], modules: [{ type: 'SparePart', name: '备件申请' }] } });
+    expect(config).toEqual({
+      Tavro: { tabs: [{ name: 'work', url: '{host}/h5/#/work' }], modules: [{ type: 'SparePart', name: '备件申请' }] },
+    });
     await vi.waitFor(() => expect(StorageManager.sharedPreferences.getString(PrefKey.appConfig)).toBe(encodeJson(config)));
   });
 
@@ -139,8 +141,13 @@ describe('settings and configuration', () => {
 
   it('getUserPermissions asks once per role, the key repeated, and joins the values', async () => {
     expect(await ApiService.getUserPermissions()).toEqual(['Device.View', 'Alarm.Feedback']);
-    expect(last('/api/basicService/api/app/generalSetting/byKeys').rawQuery).toBe('keys=system-permission-admin&keys=system-permission-user');
-    expect(server.requests.map((r) => r.path)).toEqual(['/tavro/TokenAuth/GetUserInfo', '/api/basicService/api/app/generalSetting/byKeys']);
+    expect(last('/api/basicService/api/app/generalSetting/byKeys').rawQuery).toBe(
+      'keys=system-permission-admin&keys=system-permission-user',
+    );
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/tavro/TokenAuth/GetUserInfo',
+      '/api/basicService/api/app/generalSetting/byKeys',
+    ]);
   });
 
   it('getUserPermissions without roles sends no keys; any failure gives an empty list', async () => {
@@ -184,7 +191,11 @@ describe('avatar, uploads and object storage', () => {
     expect(r.rawQuery).toBe('CutModel=0&IsThumbnail=true&AttachmentKey=u-1&ThumHeight=200');
     expect(r.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(r.parts!.map((p) => [p.name, p.filename, [...p.data]])).toEqual([['formFile', 'avatar.png', [...bytes]]]);
-    expect([up?.data?.originalUrl, up?.data?.thumbUrl, up?.size]).toEqual(['/oss/upload/avatar.png', '/oss/upload/thumb_avatar.png', 7]);
+    expect([up?.data?.originalUrl, up?.data?.thumbUrl, up?.size]).toEqual([
+      '/oss/upload/avatar.png',
+      '/oss/upload/thumb_avatar.png',
+      7,
+    ]);
     expect(logs).toContain('TavroF: /oss/upload/avatar.png');
     await ApiService.uploadImg(bytes, 'b.png');
     expect(last('/tavro/basic/UploadImg').rawQuery).toBe('CutModel=0&IsThumbnail=true&ThumHeight=200');
@@ -249,8 +260,19 @@ describe('common log', () => {
     ComomonLogUtil.AddCommonLog('采集点检数据', OperationModule.Check, OperationType.Update);
     await vi.waitFor(() => expect(server.requestsTo('/tavro/basic/api/app/commonLog/commonLog')).toHaveLength(1));
     const body = last('/tavro/basic/api/app/commonLog/commonLog').json as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['executionModule', 'operationType', 'executionContent', 'operationState', 'executionTime']);
-    expect(body).toMatchObject({ executionModule: 'APP-点检计划', operationType: 1, executionContent: '采集点检数据', operationState: 1 });
+    expect(Object.keys(body)).toEqual([
+      'executionModule',
+      'operationType',
+      'executionContent',
+      'operationState',
+      'executionTime',
+    ]);
+    expect(body).toMatchObject({
+      executionModule: 'APP-点检计划',
+      operationType: 1,
+      executionContent: '采集点检数据',
+      operationState: 1,
+    });
     expect(body.executionTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
   });
 

@@ -51,11 +51,14 @@ export class ConfigApi extends AccountApi {
       const setting = SettingEntity.fromJson(expectObjectBody(res.data, 'getTavroMicroAppConfig'));
       if (setting.value === null) return null;
       const entries = expectListBody(decodeJson(setting.value), 'MicroAppConfig');
-      const entry = entries.find((e) => isObject(e) && e.key === 'WOLKAM' && e.config !== null && e.config !== undefined) as JsonObject | undefined;
+      const entry = entries.find((e) => isObject(e) && e.key === 'WOLKAM' && e.config !== null && e.config !== undefined) as
+        JsonObject | undefined;
       if (!entry) return null;
       if (typeof entry.config !== 'string') throw new AnswerFormatError('MicroAppConfig: the config is not a text');
       const text = entry.config;
-      void StorageManager.sharedPreferences.setString(PrefKey.appConfig, text).catch((e: unknown) => Log.e('AppCconfig not stored', e));
+      void StorageManager.sharedPreferences
+        .setString(PrefKey.appConfig, text)
+        .catch((e: unknown) => Log.e('AppCconfig not stored', e));
       const config = decodeJson(text);
       return isObject(config) ? config : null;
     } catch (e) {
@@ -163,7 +166,11 @@ export class ConfigApi extends AccountApi {
   }
 
   /** Uploads a picture (multipart, part "formFile"); the stored addresses, or null on any failure. */
-  static async uploadImg(bytes: Uint8Array, fileName: string, { attachmentKey }: { attachmentKey?: string | null } = {}): Promise<ImgUpload | null> {
+  static async uploadImg(
+    bytes: Uint8Array,
+    fileName: string,
+    { attachmentKey }: { attachmentKey?: string | null } = {},
+  ): Promise<ImgUpload | null> {
     try {
       const query: Record<string, unknown> = { CutModel: 0, IsThumbnail: true };
       if (attachmentKey !== undefined && attachmentKey !== null) query.AttachmentKey = attachmentKey;
@@ -199,7 +206,8 @@ export class ConfigApi extends AccountApi {
   /** The newest build number on the update server. */
   static async getBuildNum({ projectVersion = 3 }: { projectVersion?: number } = {}): Promise<number> {
     const res = await DioNetUtils.updateDio.get('/AppUpgrade/app/GetVersion', { params: { projectVersion } });
-    const text = typeof res.data === 'string' ? res.data.trim() : isObject(res.data) || Array.isArray(res.data) ? '' : String(res.data);
+    const text =
+      typeof res.data === 'string' ? res.data.trim() : isObject(res.data) || Array.isArray(res.data) ? '' : String(res.data);
     if (!/^\d+$/.test(text)) throw new AnswerFormatError('getBuildNum: the answer is not a build number');
     return Number.parseInt(text, 10);
   }
@@ -213,7 +221,9 @@ export class ConfigApi extends AccountApi {
   static async getFirmwareUpgradeInfo(hardwareName: string, moduleType: string): Promise<FirmwareUpgradeInfoEntity | null> {
     try {
       const name = hardwareName.toUpperCase() === 'TX603' ? 'TX604' : hardwareName;
-      const res = await DioNetUtils.get('/tavro/check/getFirmwareUpgradeInfo', { queryParameters: { hardwareName: name, moduleType } });
+      const res = await DioNetUtils.get('/tavro/check/getFirmwareUpgradeInfo', {
+        queryParameters: { hardwareName: name, moduleType },
+      });
       return FirmwareUpgradeInfoEntity.fromJson(res.data);
     } catch (e) {
       Log.e('getFirmwareUpgradeInfo failed', e);

@@ -23,26 +23,152 @@ useSampleApi({
   },
 });
 
-type Read = [name: string, call: () => Promise<unknown>, method: string, path: string, query: string, check: (r: unknown) => void];
+type Read = [
+  name: string,
+  call: () => Promise<unknown>,
+  method: string,
+  path: string,
+  query: string,
+  check: (r: unknown) => void,
+];
 
 const reads: Read[] = [
-  ['getDeviceTreeChildren', () => ApiService.getDeviceTreeChildren('HDRD', 'p-1'), 'GET', '/tavro/basic/getDeviceTreeChildren', 'entCode=HDRD&parentId=p-1&assetType=50', (r) => expect(r).toEqual(fixture('device_tree'))],
-  ['getDiagnosticEngineers', () => ApiService.getDiagnosticEngineers(), 'GET', '/tavro/basic/getDiagnosticEngineers', '', (r) => expect((r as Array<{ name: string }>).map((u) => u.name)[0]).toBe('张伟')],
-  ['getDictListByCateCode', () => ApiService.getDictListByCateCode(DictCateCode.DiaryType), 'GET', '/tavro/basic/GetDictByCode', 'code=DiaryType', (r) => expect((r as Array<{ name: string }>)[0].name).toBe('日常巡检')],
-  ['getDeviceInfo', () => ApiService.getDeviceInfo(DEV), 'GET', '/tavro/Device/GetDeviceInfo', `deviceId=${DEV}`, (r) => expect((r as { deviceTypeName: string }).deviceTypeName).toBe('风机')],
-  ['getDeviceAssetInfo', () => ApiService.getDeviceAssetInfo(DEV), 'GET', '/tavro/Device/GetDeviceAssetInfo', `assetId=${DEV}`, (r) => expect((r as { isDefault: boolean }).isDefault).toBe(true)],
-  ['getDeviceStateRate', () => ApiService.getDeviceStateRate(DEV), 'GET', '/tavro/Device/GetDeviceStateRate', `deviceId=${DEV}`, (r) => expect((r as { runDuration: number }).runDuration).toBe(90)],
-  ['getAssetPictures', () => ApiService.getAssetPictures(DEV), 'GET', '/tavro/Device/GetAssetPictures', `deviceId=${DEV}`, (r) => expect((r as Array<{ attachment: { name: string } }>)[0].attachment.name).toBe('fan-01.jpg')],
-  ['isDeviceSupervisor', () => ApiService.isDeviceSupervisor(DEV), 'GET', '/tavro/device/IsSupervisor', `deviceId=${DEV}`, (r) => expect(r).toBe(true)],
-  ['getPointsForDeviceId', () => ApiService.getPointsForDeviceId(DEV), 'GET', '/tavro/Device/GetPointsByDeviceId', `deviceId=${DEV}`, (r) => expect((r as PointEntity[]).map((p) => p.pointName)).toEqual(['电机驱动端水平', '轴承温度'])],
-  ['getDevicePointGroups', () => ApiService.getDevicePointGroups(DEV), 'GET', '/tavro/Device/GetDevicePointGroups', `deviceId=${DEV}`, (r) => expect((r as Array<{ name: string }>)[0].name).toBe('电机')],
-  ['getDeviceAlarms', () => ApiService.getDeviceAlarms(DEV, 20), 'GET', '/tavro/Device/GetDeviceAlarms', `MaxResultCount=20&SkipCount=20&deviceId=${DEV}`, (r) => expect((r as { totalCount: number }).totalCount).toBe(2)],
-  ['getDeviceLogs', () => ApiService.getDeviceLogs(DEV, 0), 'GET', '/tavro/Device/GetDeviceLogs', `query%5BmaxResultCount%5D=20&query%5BskipCount%5D=0&deviceId=${DEV}`, (r) => expect((r as { totalCount: number }).totalCount).toBe(21)],
-  ['getDeviceLogInfo', () => ApiService.getDeviceLogInfo('l-1'), 'GET', '/tavro/Device/GetDeviceLogInfo', 'logId=l-1', (r) => expect(r).toBeInstanceOf(DeviceLogEntity)],
-  ['getDeviceOverviewRecordList', () => ApiService.getDeviceOverviewRecordList(DEV, '2026-03-01 00:00:00', '2026-03-31 23:59:59'), 'GET', '/tavro/Device/GetDeviceOverviewRecordList', `startTime=2026-03-01%2000%3A00%3A00&endTime=2026-03-31%2023%3A59%3A59&IsApp=true&deviceId=${DEV}`, (r) => expect((r as unknown[])[0]).toBeInstanceOf(RecordAlarmEntity)],
-  ['getDeviceOverviewRecordDetail of type 2', () => ApiService.getDeviceOverviewRecordDetail('r-1', 2, 'rec-1'), 'GET', '/tavro/Device/GetDeviceOverviewRecordDetail', 'type=2&Id=r-1&IsApp=true&RecordId=rec-1', (r) => expect(r).toBeInstanceOf(RecordMaintenanceEntity)],
-  ['getDeviceOverviewRecordDetail of type 1', () => ApiService.getDeviceOverviewRecordDetail('r-1', 1, 'rec-1'), 'GET', '/tavro/Device/GetDeviceOverviewRecordDetail', 'type=1&Id=r-1&IsApp=true', (r) => expect(r).toBeInstanceOf(RecordAlarmEntity)],
-  ['getDeviceCaseInfo', () => ApiService.getDeviceCaseInfo('c-1'), 'GET', '/tavro/Device/GetDeviceCaseInfo', 'caseId=c-1', (r) => expect((r as { deviceName: string }).deviceName).toBe('1# 引风机')],
+  [
+    'getDeviceTreeChildren',
+    () => ApiService.getDeviceTreeChildren('HDRD', 'p-1'),
+    'GET',
+    '/tavro/basic/getDeviceTreeChildren',
+    'entCode=HDRD&parentId=p-1&assetType=50',
+    (r) => expect(r).toEqual(fixture('device_tree')),
+  ],
+  [
+    'getDiagnosticEngineers',
+    () => ApiService.getDiagnosticEngineers(),
+    'GET',
+    '/tavro/basic/getDiagnosticEngineers',
+    '',
+    (r) => expect((r as Array<{ name: string }>).map((u) => u.name)[0]).toBe('张伟'),
+  ],
+  [
+    'getDictListByCateCode',
+    () => ApiService.getDictListByCateCode(DictCateCode.DiaryType),
+    'GET',
+    '/tavro/basic/GetDictByCode',
+    'code=DiaryType',
+    (r) => expect((r as Array<{ name: string }>)[0].name).toBe('日常巡检'),
+  ],
+  [
+    'getDeviceInfo',
+    () => ApiService.getDeviceInfo(DEV),
+    'GET',
+    '/tavro/Device/GetDeviceInfo',
+    `deviceId=${DEV}`,
+    (r) => expect((r as { deviceTypeName: string }).deviceTypeName).toBe('风机'),
+  ],
+  [
+    'getDeviceAssetInfo',
+    () => ApiService.getDeviceAssetInfo(DEV),
+    'GET',
+    '/tavro/Device/GetDeviceAssetInfo',
+    `assetId=${DEV}`,
+    (r) => expect((r as { isDefault: boolean }).isDefault).toBe(true),
+  ],
+  [
+    'getDeviceStateRate',
+    () => ApiService.getDeviceStateRate(DEV),
+    'GET',
+    '/tavro/Device/GetDeviceStateRate',
+    `deviceId=${DEV}`,
+    (r) => expect((r as { runDuration: number }).runDuration).toBe(90),
+  ],
+  [
+    'getAssetPictures',
+    () => ApiService.getAssetPictures(DEV),
+    'GET',
+    '/tavro/Device/GetAssetPictures',
+    `deviceId=${DEV}`,
+    (r) => expect((r as Array<{ attachment: { name: string } }>)[0].attachment.name).toBe('fan-01.jpg'),
+  ],
+  [
+    'isDeviceSupervisor',
+    () => ApiService.isDeviceSupervisor(DEV),
+    'GET',
+    '/tavro/device/IsSupervisor',
+    `deviceId=${DEV}`,
+    (r) => expect(r).toBe(true),
+  ],
+  [
+    'getPointsForDeviceId',
+    () => ApiService.getPointsForDeviceId(DEV),
+    'GET',
+    '/tavro/Device/GetPointsByDeviceId',
+    `deviceId=${DEV}`,
+    (r) => expect((r as PointEntity[]).map((p) => p.pointName)).toEqual(['电机驱动端水平', '轴承温度']),
+  ],
+  [
+    'getDevicePointGroups',
+    () => ApiService.getDevicePointGroups(DEV),
+    'GET',
+    '/tavro/Device/GetDevicePointGroups',
+    `deviceId=${DEV}`,
+    (r) => expect((r as Array<{ name: string }>)[0].name).toBe('电机'),
+  ],
+  [
+    'getDeviceAlarms',
+    () => ApiService.getDeviceAlarms(DEV, 20),
+    'GET',
+    '/tavro/Device/GetDeviceAlarms',
+    `MaxResultCount=20&SkipCount=20&deviceId=${DEV}`,
+    (r) => expect((r as { totalCount: number }).totalCount).toBe(2),
+  ],
+  [
+    'getDeviceLogs',
+    () => ApiService.getDeviceLogs(DEV, 0),
+    'GET',
+    '/tavro/Device/GetDeviceLogs',
+    `query%5BmaxResultCount%5D=20&query%5BskipCount%5D=0&deviceId=${DEV}`,
+    (r) => expect((r as { totalCount: number }).totalCount).toBe(21),
+  ],
+  [
+    'getDeviceLogInfo',
+    () => ApiService.getDeviceLogInfo('l-1'),
+    'GET',
+    '/tavro/Device/GetDeviceLogInfo',
+    'logId=l-1',
+    (r) => expect(r).toBeInstanceOf(DeviceLogEntity),
+  ],
+  [
+    'getDeviceOverviewRecordList',
+    () => ApiService.getDeviceOverviewRecordList(DEV, '2026-03-01 00:00:00', '2026-03-31 23:59:59'),
+    'GET',
+    '/tavro/Device/GetDeviceOverviewRecordList',
+    `startTime=2026-03-01%2000%3A00%3A00&endTime=2026-03-31%2023%3A59%3A59&IsApp=true&deviceId=${DEV}`,
+    (r) => expect((r as unknown[])[0]).toBeInstanceOf(RecordAlarmEntity),
+  ],
+  [
+    'getDeviceOverviewRecordDetail of type 2',
+    () => ApiService.getDeviceOverviewRecordDetail('r-1', 2, 'rec-1'),
+    'GET',
+    '/tavro/Device/GetDeviceOverviewRecordDetail',
+    'type=2&Id=r-1&IsApp=true&RecordId=rec-1',
+    (r) => expect(r).toBeInstanceOf(RecordMaintenanceEntity),
+  ],
+  [
+    'getDeviceOverviewRecordDetail of type 1',
+    () => ApiService.getDeviceOverviewRecordDetail('r-1', 1, 'rec-1'),
+    'GET',
+    '/tavro/Device/GetDeviceOverviewRecordDetail',
+    'type=1&Id=r-1&IsApp=true',
+    (r) => expect(r).toBeInstanceOf(RecordAlarmEntity),
+  ],
+  [
+    'getDeviceCaseInfo',
+    () => ApiService.getDeviceCaseInfo('c-1'),
+    'GET',
+    '/tavro/Device/GetDeviceCaseInfo',
+    'caseId=c-1',
+    (r) => expect((r as { deviceName: string }).deviceName).toBe('1# 引风机'),
+  ],
 ];
 
 describe('reads', () => {
@@ -58,10 +184,20 @@ describe('reads', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string, unknown]>([
-    ['getDictListByCateCode with an object', () => ApiService.getDictListByCateCode(DictCateCode.HealthState), '/tavro/basic/GetDictByCode', { items: [] }],
+    [
+      'getDictListByCateCode with an object',
+      () => ApiService.getDictListByCateCode(DictCateCode.HealthState),
+      '/tavro/basic/GetDictByCode',
+      { items: [] },
+    ],
     ['getAssetPictures with an object', () => ApiService.getAssetPictures(DEV), '/tavro/Device/GetAssetPictures', {}],
     ['isDeviceSupervisor with a text', () => ApiService.isDeviceSupervisor(DEV), '/tavro/device/IsSupervisor', 'yes'],
-    ['a record whose type is a text', () => ApiService.getDeviceOverviewRecordList(DEV, 'a', 'b'), '/tavro/Device/GetDeviceOverviewRecordList', [{ type: '2' }]],
+    [
+      'a record whose type is a text',
+      () => ApiService.getDeviceOverviewRecordList(DEV, 'a', 'b'),
+      '/tavro/Device/GetDeviceOverviewRecordList',
+      [{ type: '2' }],
+    ],
   ])('%s fails', async (_n, call, path, body) => {
     answer('GET', path, { body });
     await expect(call()).rejects.toThrow();
@@ -95,14 +231,19 @@ describe('tree, list and filters', () => {
     const filter: Record<string, unknown> = {};
     expect(await ApiService.selectAsset('HDRD', null, filter)).toEqual(fixture('device_tree'));
     const r = last('/tavro/basic/selectAsset');
-    expect([r.rawQuery, r.json]).toEqual(['entCode=HDRD&parentId&assetType=50&allAssetsForSelect=false', { isContainsChildNum: true }]);
+    expect([r.rawQuery, r.json]).toEqual([
+      'entCode=HDRD&parentId&assetType=50&allAssetsForSelect=false',
+      { isContainsChildNum: true },
+    ]);
   });
 
   it('getDeviceList writes the paging keys into the caller\'s filter, a null name as ""', async () => {
     const filter: Record<string, unknown> = { healthState: '1' };
     const page = (await ApiService.getDeviceList('HDRD', filter, 'g-1', null, 40)) as { totalCount: number };
     expect(page.totalCount).toBe(3);
-    expect(last('/tavro/Device/DeviceList').text).toBe('{"healthState":"1","SkipCount":40,"MaxResultCount":20,"groupId":"g-1","name":"","entCode":"HDRD"}');
+    expect(last('/tavro/Device/DeviceList').text).toBe(
+      '{"healthState":"1","SkipCount":40,"MaxResultCount":20,"groupId":"g-1","name":"","entCode":"HDRD"}',
+    );
     expect(filter).toEqual({ healthState: '1', SkipCount: 40, MaxResultCount: 20, groupId: 'g-1', name: '', entCode: 'HDRD' });
   });
 
@@ -111,7 +252,15 @@ describe('tree, list and filters', () => {
       body: [
         { id: 1, name: 'A', deviceType: 'A', childTypes: [{ id: 11, name: 'a1', deviceType: 'a1' }] },
         { id: 2, name: 'B', deviceType: 'B', childTypes: [] },
-        { id: 3, name: 'A2', deviceType: 'A', childTypes: [{ id: 12, name: 'a1x', deviceType: 'a1' }, { id: 13, name: 'a2', deviceType: 'a2' }] },
+        {
+          id: 3,
+          name: 'A2',
+          deviceType: 'A',
+          childTypes: [
+            { id: 12, name: 'a1x', deviceType: 'a1' },
+            { id: 13, name: 'a2', deviceType: 'a2' },
+          ],
+        },
       ],
     });
     const types = await ApiService.getDeviceTypeList();
@@ -128,9 +277,14 @@ describe('tree, list and filters', () => {
 });
 
 describe('points', () => {
-  const measurement = (id: string, type: string) => Object.assign(new MeasurementEntity(), { measurementId: id, measurementType: type });
+  const measurement = (id: string, type: string) =>
+    Object.assign(new MeasurementEntity(), { measurementId: id, measurementType: type });
   const points = () => [
-    Object.assign(new PointEntity(), { pointId: 'P1', pointType: '0101', measurements: [measurement('M1', '1'), measurement('M2', '2')] }),
+    Object.assign(new PointEntity(), {
+      pointId: 'P1',
+      pointType: '0101',
+      measurements: [measurement('M1', '1'), measurement('M2', '2')],
+    }),
     null,
     Object.assign(new PointEntity(), { pointId: 'P2', pointType: '0005', measurements: [] }),
   ];
@@ -157,7 +311,10 @@ describe('points', () => {
     // The point keeps the last matching item, unrounded.
     expect([p1!.latestValue, p1!.latestTime, p1!.latestMeasurementId, p1!.channelTemperature]).toEqual([0.1234, '', 'M2', 40.5]);
     expect([p2!.latestValue, p2!.latestTime, p2!.channelTemperature]).toEqual([61, '', null]);
-    expect(server.requestsTo('/tavro/zev/basic/getSettingByKey').map((r) => r.rawQuery)).toEqual(['key=SpeedDigit', 'key=AccelerationDigit']);
+    expect(server.requestsTo('/tavro/zev/basic/getSettingByKey').map((r) => r.rawQuery)).toEqual([
+      'key=SpeedDigit',
+      'key=AccelerationDigit',
+    ]);
   });
 
   it('rounds by the digit settings and writes the time as M/d HH:mm', async () => {

@@ -53,7 +53,9 @@ function measTimeText(v: JsonValue | undefined): string {
 
 /** The device overview calls of the REST facade. */
 export class DeviceApi extends ConfigApi {
-  static async getManagedEnterpriseList({ filter }: { filter?: Record<string, unknown> } = {}): Promise<Array<EnterpriseItem | null> | null> {
+  static async getManagedEnterpriseList({
+    filter,
+  }: { filter?: Record<string, unknown> } = {}): Promise<Array<EnterpriseItem | null> | null> {
     const map = filter ?? {};
     map.isContainsChildNum = true;
     const res = await DioNetUtils.post('/tavro/enterprise/getManagedEnterpriseList', { data: map });
@@ -73,12 +75,20 @@ export class DeviceApi extends ConfigApi {
   }
 
   static async getDeviceTreeChildren(entCode: string | null, parentId: string | null): Promise<JsonValue> {
-    const res = await DioNetUtils.get('/tavro/basic/getDeviceTreeChildren', { queryParameters: { entCode, parentId, assetType: 50 } });
+    const res = await DioNetUtils.get('/tavro/basic/getDeviceTreeChildren', {
+      queryParameters: { entCode, parentId, assetType: 50 },
+    });
     return res.data as JsonValue;
   }
 
   /** A page {items, totalCount} of the device list; the paging keys stay in the caller's filter map. */
-  static async getDeviceList(entCode: string | null, filter: Record<string, unknown>, groupId: string | null, name: string | null, skipCount: number): Promise<JsonValue> {
+  static async getDeviceList(
+    entCode: string | null,
+    filter: Record<string, unknown>,
+    groupId: string | null,
+    name: string | null,
+    skipCount: number,
+  ): Promise<JsonValue> {
     filter.SkipCount = skipCount;
     filter.MaxResultCount = 20;
     filter.groupId = groupId;
@@ -170,7 +180,8 @@ export class DeviceApi extends ConfigApi {
     for (const p of points) {
       if (!p) continue;
       if (p.measurements && p.measurements.length > 0) {
-        for (const m of p.measurements) request.push({ PointType: p.pointType, PointId: p.pointId, MeasurementId: m.measurementId });
+        for (const m of p.measurements)
+          request.push({ PointType: p.pointType, PointId: p.pointId, MeasurementId: m.measurementId });
       } else {
         request.push({ PointType: p.pointType, PointId: p.pointId, MeasurementId: p.pointId });
       }
@@ -216,18 +227,26 @@ export class DeviceApi extends ConfigApi {
 
   static async setGroupDataDisplay(entity: PointDataTypeEntity): Promise<boolean> {
     const j = entity.toJson();
-    const value = encodeJson({ currentQuantity: j.currentQuantity ?? null, voltageQuantity: j.voltageQuantity ?? null, measureStandard: j.measureStandard ?? null });
+    const value = encodeJson({
+      currentQuantity: j.currentQuantity ?? null,
+      voltageQuantity: j.voltageQuantity ?? null,
+      measureStandard: j.measureStandard ?? null,
+    });
     await DioNetUtils.post('/tavro/basic/createOrUpdateSetting', { data: { key: GROUP_DATA_DISPLAY_KEY, value } });
     return true;
   }
 
   static async getDeviceAlarms(deviceId: string, skipCount: number): Promise<DeviceAlarmAuditsEntity> {
-    const res = await DioNetUtils.get('/tavro/Device/GetDeviceAlarms', { queryParameters: { MaxResultCount: 20, SkipCount: skipCount, deviceId } });
+    const res = await DioNetUtils.get('/tavro/Device/GetDeviceAlarms', {
+      queryParameters: { MaxResultCount: 20, SkipCount: skipCount, deviceId },
+    });
     return JsonConvert.fromJsonAsT(res.data, As.one(DeviceAlarmAuditsEntity));
   }
 
   static async getDeviceLogs(deviceId: string, skipCount: number): Promise<DeviceLogsEntity> {
-    const res = await DioNetUtils.get('/tavro/Device/GetDeviceLogs', { queryParameters: { query: { maxResultCount: 20, skipCount }, deviceId } });
+    const res = await DioNetUtils.get('/tavro/Device/GetDeviceLogs', {
+      queryParameters: { query: { maxResultCount: 20, skipCount }, deviceId },
+    });
     return JsonConvert.fromJsonAsT(res.data, As.one(DeviceLogsEntity));
   }
 
@@ -247,18 +266,26 @@ export class DeviceApi extends ConfigApi {
   }
 
   static async addDeviceLogAttachments(logId: string, attachments: AttachmentEntity[]): Promise<DeviceLogEntity> {
-    const res = await DioNetUtils.post('/tavro/Device/AddDeviceLogAttachments', { data: attachments, queryParameters: { logId } });
+    const res = await DioNetUtils.post('/tavro/Device/AddDeviceLogAttachments', {
+      data: attachments,
+      queryParameters: { logId },
+    });
     return JsonConvert.fromJsonAsT(res.data, As.one(DeviceLogEntity));
   }
 
   static async deleteDeviceLogAttachments(logId: string, attachmentIds: string[]): Promise<DeviceLogEntity> {
-    const res = await DioNetUtils.delete('/tavro/Device/DeleteDeviceLogAttachments', { data: { attachmentIds }, queryParameters: { logId } });
+    const res = await DioNetUtils.delete('/tavro/Device/DeleteDeviceLogAttachments', {
+      data: { attachmentIds },
+      queryParameters: { logId },
+    });
     return JsonConvert.fromJsonAsT(res.data, As.one(DeviceLogEntity));
   }
 
   /** The device's records, each as the entity of its "type". */
   static async getDeviceOverviewRecordList(deviceId: string, startTime: string, endTime: string): Promise<IMultiExpandedItem[]> {
-    const res = await DioNetUtils.get('/tavro/Device/GetDeviceOverviewRecordList', { queryParameters: { startTime, endTime, IsApp: true, deviceId } });
+    const res = await DioNetUtils.get('/tavro/Device/GetDeviceOverviewRecordList', {
+      queryParameters: { startTime, endTime, IsApp: true, deviceId },
+    });
     return readRecordList(res.data);
   }
 
@@ -274,4 +301,3 @@ export class DeviceApi extends ConfigApi {
     return JsonConvert.fromJsonAsT(res.data, As.one(DeviceCase));
   }
 }
-

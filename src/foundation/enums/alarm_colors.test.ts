@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { HexColor, VColors, VStrs, type AlarmColorSettingLike } from './alarm_colors';
 
-const s = (alarmLevel: number | null, more: Omit<AlarmColorSettingLike, 'alarmLevel'> = {}): AlarmColorSettingLike => ({ alarmLevel, ...more });
+const s = (alarmLevel: number | null, more: Omit<AlarmColorSettingLike, 'alarmLevel'> = {}): AlarmColorSettingLike => ({
+  alarmLevel,
+  ...more,
+});
 
 describe('HexColor.fromHex', () => {
   it.each([
@@ -79,7 +82,11 @@ describe('VColors colour texts', () => {
     [15, 'ff999999', '33999999'],
     [1, 'ff999999', '33999999'],
   ])('getOrvaneDefaultAlarmLevelSetting(%s)', (level, fg, bg) => {
-    expect([VColors.getOrvaneDefaultAlarmLevelSetting(level), VColors.getOrvaneDefaultAlarmLevelSetting(level, { bgColor: false }), VColors.getOrvaneDefaultAlarmLevelSetting(level, { bgColor: true })]).toEqual([fg, fg, bg]);
+    expect([
+      VColors.getOrvaneDefaultAlarmLevelSetting(level),
+      VColors.getOrvaneDefaultAlarmLevelSetting(level, { bgColor: false }),
+      VColors.getOrvaneDefaultAlarmLevelSetting(level, { bgColor: true }),
+    ]).toEqual([fg, fg, bg]);
   });
 });
 

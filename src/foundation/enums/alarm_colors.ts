@@ -102,7 +102,8 @@ export const VStrs = {
   getAlarmLevelStr(level: number | null | undefined, settings?: Settings): string {
     const name = firstOfLevel(level, settings)?.alarmName;
     if (name !== null && name !== undefined) return name;
-    const isDefaultLevel = typeof level === 'number' && Number.isInteger(level) && level >= 0 && level < defaultLevelLabels.length;
+    const isDefaultLevel =
+      typeof level === 'number' && Number.isInteger(level) && level >= 0 && level < defaultLevelLabels.length;
     return isDefaultLevel ? tr(defaultLevelLabels[level]) : '';
   },
 

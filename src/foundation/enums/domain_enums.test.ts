@@ -185,7 +185,12 @@ describe('labels follow the interface language at each read', () => {
     expect([AlarmLevel.l1.alarmLevelName, OperationModule.Alarm.value]).toEqual(['一级报警', 'APP-报警管理']);
 
     await Intl.updateLocale(2);
-    const english = [AlarmLevel.l1.alarmLevelName, HealthState.danger.eName, FeedbackStatus.HAVE_FEEDBACK.getName(), OperationModule.Alarm.value];
+    const english = [
+      AlarmLevel.l1.alarmLevelName,
+      HealthState.danger.eName,
+      FeedbackStatus.HAVE_FEEDBACK.getName(),
+      OperationModule.Alarm.value,
+    ];
     expect(english).toEqual([en_US['一级报警'], en_US['危险'], en_US['已反馈'], en_US['APP-报警管理']]);
     expect(english.some((t) => /[\u4e00-\u9fff]/.test(t))).toBe(false);
     expect(AlarmLevel.l1.alarmLevel).toBe(1);

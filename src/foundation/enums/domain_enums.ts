@@ -286,7 +286,12 @@ export class OperationType extends EnumMember {
   static readonly Update = new OperationType('Update', 1);
   static readonly Delete = new OperationType('Delete', 2);
   static readonly Login = new OperationType('Login', 3);
-  static readonly values: readonly OperationType[] = [OperationType.Create, OperationType.Update, OperationType.Delete, OperationType.Login];
+  static readonly values: readonly OperationType[] = [
+    OperationType.Create,
+    OperationType.Update,
+    OperationType.Delete,
+    OperationType.Login,
+  ];
 
   private constructor(
     member: string,

@@ -117,7 +117,10 @@ describe('Urls', () => {
     expect(Urls.getBaseUrl()).toBe('http://h:1');
     await StorageManager.sharedPreferences.setString('BaseUrl', 'https://other');
     expect(Urls.getPictureUrl('a.png')).toBe('https://other/tavro/oss/file?filename=a.png');
-    expect([Urls.getDeviceTypeList(), Urls.pointValuesForMeasureIds()]).toEqual(['/tavro/basic/getDevTypeList', '/tavro/Device/PointValues']);
+    expect([Urls.getDeviceTypeList(), Urls.pointValuesForMeasureIds()]).toEqual([
+      '/tavro/basic/getDevTypeList',
+      '/tavro/Device/PointValues',
+    ]);
   });
 });
 

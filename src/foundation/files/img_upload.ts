@@ -35,7 +35,8 @@ export class ImgUpload {
     const code = o.code;
     if (code !== undefined && code !== null && !isJsonInteger(code)) throw new TypeError('ImgUpload.code: not an integer');
     const success = o.success;
-    if (success !== undefined && success !== null && typeof success !== 'boolean') throw new TypeError('ImgUpload.success: not a bool');
+    if (success !== undefined && success !== null && typeof success !== 'boolean')
+      throw new TypeError('ImgUpload.success: not a bool');
     return new ImgUpload(
       data,
       textOrNull(o, 'message'),

@@ -102,7 +102,7 @@ describe('hub connection', () => {
     const before = hub.negotiations.length;
     for (let k = 1; k <= 5; k++) {
       await vi.advanceTimersToNextTimerAsync();
-      await until(() => logged("Reconnect attempt failed") === k, `reconnect attempt ${k}`);
+      await until(() => logged('Reconnect attempt failed') === k, `reconnect attempt ${k}`);
     }
     expect(hub.negotiations.slice(before).map((n) => n.at - t0)).toEqual([0, 2000, 7000, 12000, 17000]);
     await until(() => logged('onClose') >= 1, 'the close');

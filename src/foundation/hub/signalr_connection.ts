@@ -188,7 +188,13 @@ export class SignalrConnection {
 
 /** The hub connection with the app's handlers: it logs the hub's events and methods and publishes new ids. */
 export class IMSignalHandler extends SignalrConnection {
-  static readonly serverMethods = ['OnReceiveAsync', 'OnReceiveNoticeAsync', 'OnRevokeAsync', 'OnDeleteAsync', 'OnCloseAsync'] as const;
+  static readonly serverMethods = [
+    'OnReceiveAsync',
+    'OnReceiveNoticeAsync',
+    'OnRevokeAsync',
+    'OnDeleteAsync',
+    'OnCloseAsync',
+  ] as const;
 
   constructor(url: string, token: string | null) {
     super(url, token);

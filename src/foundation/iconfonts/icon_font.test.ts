@@ -128,7 +128,11 @@ describe('VFonts.initIconFontResource', () => {
   });
 
   it.each([
-    ['a missing asset', async (p: string) => (p.endsWith('2.json') ? Promise.reject(new Error('ENOENT')) : readAsset(p)), /ENOENT/],
+    [
+      'a missing asset',
+      async (p: string) => (p.endsWith('2.json') ? Promise.reject(new Error('ENOENT')) : readAsset(p)),
+      /ENOENT/,
+    ],
     ['malformed JSON', async () => '{"id": "x",', /./],
     ['a JSON array', async () => '[]', /not a JSON object/],
     ['a JSON number', async () => '2.0', /not a JSON object/],

@@ -10,12 +10,12 @@ describe('IconFontIcon', () => {
   it('draws the glyph of a table entry as an inline SVG', () => {
     const { container } = render(<IconFontIcon icon={IconFont.getIconData('icon-Home')} size={20} color="#40a9ff" />);
     const svg = container.querySelector('svg')!;
-    expect([svg.getAttribute('data-font-family'), svg.getAttribute('data-code-point'), svg.getAttribute('width'), svg.getAttribute('viewBox')]).toEqual([
-      'iconfont',
-      '59160',
-      '20',
-      '0 0 24 24',
-    ]);
+    expect([
+      svg.getAttribute('data-font-family'),
+      svg.getAttribute('data-code-point'),
+      svg.getAttribute('width'),
+      svg.getAttribute('viewBox'),
+    ]).toEqual(['iconfont', '59160', '20', '0 0 24 24']);
     expect(svg.style.color).toBe('#40a9ff');
     expect(svg.querySelectorAll('path')).toHaveLength(2);
     expect(svg.querySelectorAll('rect')).toHaveLength(1);

@@ -17,7 +17,15 @@ function renderShape(shape: GlyphShape, key: number): ReactElement {
     case 'path':
       return <path key={key} d={shape.d} {...(shape.filled ? { fill: 'currentColor', stroke: 'none' } : {})} />;
     case 'circle':
-      return <circle key={key} cx={shape.cx} cy={shape.cy} r={shape.r} {...(shape.filled ? { fill: 'currentColor', stroke: 'none' } : {})} />;
+      return (
+        <circle
+          key={key}
+          cx={shape.cx}
+          cy={shape.cy}
+          r={shape.r}
+          {...(shape.filled ? { fill: 'currentColor', stroke: 'none' } : {})}
+        />
+      );
     case 'rect':
       return <rect key={key} x={shape.x} y={shape.y} width={shape.width} height={shape.height} rx={shape.rx || undefined} />;
     case 'line':

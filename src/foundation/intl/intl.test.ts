@@ -38,7 +38,12 @@ describe('tr filling', () => {
     ['keeps surplus placeholders', '%s 小时 %s 分', [5], '5 小时 %s 分'],
     ['ignores surplus arguments', '%s 秒', [1, 2], '1 秒'],
     ['inserts replacement patterns literally', '%s 秒', ['$&$1$$'], '$&$1$$ 秒'],
-    ['leaves named tokens alone', '最多只能同时上传{maxCounts}个文件,当前文件数量{length}', [3, 4], '最多只能同时上传{maxCounts}个文件,当前文件数量{length}'],
+    [
+      'leaves named tokens alone',
+      '最多只能同时上传{maxCounts}个文件,当前文件数量{length}',
+      [3, 4],
+      '最多只能同时上传{maxCounts}个文件,当前文件数量{length}',
+    ],
     ['uses the text form of values', '%s 分', [undefined, 2.5], '2.5 分'],
   ])('%s', async (_what, text, args, expected) => {
     await useLanguage(1);
@@ -177,7 +182,9 @@ describe('server merge', () => {
   });
 
   it('merges every language of the answer into its own table', async () => {
-    const answer = decodeJson('{"en":{"取消":"Abort"},"zh-Hans":{"取消":"撤销"},"ru-RU":{"取消":"Прервать"},"de":{"取消":"Abbrechen"}}');
+    const answer = decodeJson(
+      '{"en":{"取消":"Abort"},"zh-Hans":{"取消":"撤销"},"ru-RU":{"取消":"Прервать"},"de":{"取消":"Abbrechen"}}',
+    );
     expect(Intl.mergeServerTexts(answer)).toBe(true);
     const shown = [];
     for (const index of [1, 2, 3]) {

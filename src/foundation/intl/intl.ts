@@ -46,7 +46,11 @@ const tableLoaders: Record<Exclude<TableName, 'zh_CN'>, () => Promise<MessageTab
 const emptyTable = messageTable([]);
 
 /** A record's table: the app's own additions under the catalogue (the server may override them), the privacy texts over it. */
-function withExtras(table: MessageTable | undefined, supplement: MessageTable, privacy: Readonly<Record<string, string>>): MessageTable {
+function withExtras(
+  table: MessageTable | undefined,
+  supplement: MessageTable,
+  privacy: Readonly<Record<string, string>>,
+): MessageTable {
   return overlayTable(overlayTable(supplement, table ?? emptyTable), privacy);
 }
 
@@ -376,9 +380,24 @@ export class Intl {
   private static buildRecords(): readonly LanguageRecord[] {
     const t = Intl._tables;
     return Object.freeze([
-      { localeDisplay: '中文', name: 'zh_CN', locale: { languageCode: 'zh', countryCode: 'CN' }, table: withExtras(t.zh_CN, supplementZh, privacyZh) },
-      { localeDisplay: 'English', name: 'en_US', locale: { languageCode: 'en', countryCode: 'US' }, table: withExtras(t.en_US, supplementEn, privacyEn) },
-      { localeDisplay: 'Русский', name: 'ru_RU', locale: { languageCode: 'ru', countryCode: 'RU' }, table: withExtras(t.ru_RU, supplementRu, privacyEn) },
+      {
+        localeDisplay: '中文',
+        name: 'zh_CN',
+        locale: { languageCode: 'zh', countryCode: 'CN' },
+        table: withExtras(t.zh_CN, supplementZh, privacyZh),
+      },
+      {
+        localeDisplay: 'English',
+        name: 'en_US',
+        locale: { languageCode: 'en', countryCode: 'US' },
+        table: withExtras(t.en_US, supplementEn, privacyEn),
+      },
+      {
+        localeDisplay: 'Русский',
+        name: 'ru_RU',
+        locale: { languageCode: 'ru', countryCode: 'RU' },
+        table: withExtras(t.ru_RU, supplementRu, privacyEn),
+      },
     ]);
   }
 

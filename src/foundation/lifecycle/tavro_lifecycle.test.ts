@@ -28,16 +28,60 @@ function run(steps: Step[]): string[] {
 
 describe('TavroLifecycle', () => {
   it.each<[string, Step[], string[]]>([
-    ['opened, covered, uncovered', [['visible', 1], ['visible', 0], ['visible', 1]], ['init', 'resume 0', 'pause 0', 'resume 1']],
     [
-      'to the background and back, both sources reporting',
-      [['visible', 1], ['app', 'paused'], ['visible', 0], ['visible', 1], ['app', 'resumed']],
+      'opened, covered, uncovered',
+      [
+        ['visible', 1],
+        ['visible', 0],
+        ['visible', 1],
+      ],
       ['init', 'resume 0', 'pause 0', 'resume 1'],
     ],
-    ['inactive and hidden app states', [['visible', 1], ['app', 'inactive'], ['app', 'hidden'], ['app', 'detached']], ['init', 'resume 0']],
-    ['paused before ever resumed', [['app', 'paused'], ['visible', 0.5]], ['init', 'pause 0', 'resume 1']],
-    ['two fractions in a row', [['visible', 0.3], ['visible', 1]], ['init', 'resume 0']],
-    ['a fraction that is not a number', [['visible', 1], ['visible', NaN]], ['init', 'resume 0', 'pause 0']],
+    [
+      'to the background and back, both sources reporting',
+      [
+        ['visible', 1],
+        ['app', 'paused'],
+        ['visible', 0],
+        ['visible', 1],
+        ['app', 'resumed'],
+      ],
+      ['init', 'resume 0', 'pause 0', 'resume 1'],
+    ],
+    [
+      'inactive and hidden app states',
+      [
+        ['visible', 1],
+        ['app', 'inactive'],
+        ['app', 'hidden'],
+        ['app', 'detached'],
+      ],
+      ['init', 'resume 0'],
+    ],
+    [
+      'paused before ever resumed',
+      [
+        ['app', 'paused'],
+        ['visible', 0.5],
+      ],
+      ['init', 'pause 0', 'resume 1'],
+    ],
+    [
+      'two fractions in a row',
+      [
+        ['visible', 0.3],
+        ['visible', 1],
+      ],
+      ['init', 'resume 0'],
+    ],
+    [
+      'a fraction that is not a number',
+      [
+        ['visible', 1],
+        ['visible', NaN],
+      ],
+      ['init', 'resume 0', 'pause 0'],
+    ],
   ])('%s', (_, steps, expected) => {
     expect(run(steps)).toEqual(expected);
   });

@@ -25,7 +25,10 @@ export function textForm(v: unknown): string {
   if (v === null || v === undefined) return 'null';
   if (Array.isArray(v)) return `[${v.map(textForm).join(', ')}]`;
   if (v instanceof Map) return `{${[...v].map(([k, x]) => `${textForm(k)}: ${textForm(x)}`).join(', ')}}`;
-  if (typeof v === 'object') return `{${Object.entries(v).map(([k, x]) => `${k}: ${textForm(x)}`).join(', ')}}`;
+  if (typeof v === 'object')
+    return `{${Object.entries(v)
+      .map(([k, x]) => `${k}: ${textForm(x)}`)
+      .join(', ')}}`;
   return String(v);
 }
 
@@ -67,7 +70,13 @@ export class Prefs {
     const sp = this.sp();
     const v = sp.get(key);
     if (v === null || kind === undefined) return v as T | null;
-    const actual = Array.isArray(v) ? 'stringList' : typeof v === 'boolean' ? 'bool' : typeof v === 'number' ? 'number' : 'string';
+    const actual = Array.isArray(v)
+      ? 'stringList'
+      : typeof v === 'boolean'
+        ? 'bool'
+        : typeof v === 'number'
+          ? 'number'
+          : 'string';
     if (actual !== kind) throw new TypeError(`type '${actual}' is not a subtype of type '${kind}?' (preference "${key}")`);
     return v as T;
   }

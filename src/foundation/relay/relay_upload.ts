@@ -45,7 +45,8 @@ export async function uploadFileOverRelay(name: string, bytes: Uint8Array): Prom
       const payload = answer.payload;
       if (payload !== null && typeof payload === 'object' && !Array.isArray(payload) && 'result' in payload) {
         const result = payload.result;
-        const data = result !== null && typeof result === 'object' && !Array.isArray(result) ? (result as JsonObject).data : undefined;
+        const data =
+          result !== null && typeof result === 'object' && !Array.isArray(result) ? (result as JsonObject).data : undefined;
         const upload = ImgUpload.fromJson(data);
         upload.size = bytes.length;
         return upload;

@@ -15,7 +15,12 @@ class Peer {
   onRequest: ((msg: Record<string, unknown>) => unknown) | null = null;
 
   constructor(port: number) {
-    this.socket = io(`http://127.0.0.1:${port}`, { path: '/socket.io', transports: ['websocket'], forceNew: true, reconnection: false });
+    this.socket = io(`http://127.0.0.1:${port}`, {
+      path: '/socket.io',
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+    });
     this.socket.on('fromServer', (text: string) => {
       const msg = JSON.parse(decodeURIComponent(text)) as Record<string, unknown>;
       this.received.push(msg);
@@ -154,7 +159,11 @@ describe('relay requests and answers', () => {
     expect(Number(second)).toBe(Number(first) + 1);
     expect(second).toMatch(/^\d+$/);
 
-    const req = { category: 'http', msgId: first, payload: { url: '/tavro/TokenAuth/GetUserInfo', method: 'get', headers: { Authorization: 'Bearer t' } } };
+    const req = {
+      category: 'http',
+      msgId: first,
+      payload: { url: '/tavro/TokenAuth/GetUserInfo', method: 'get', headers: { Authorization: 'Bearer t' } },
+    };
     const pending = m.sendMsg(first, req);
     await vi.waitFor(() => expect(p.received).toHaveLength(1));
     expect(p.received[0]).toEqual(req);
@@ -204,7 +213,9 @@ describe('files over the relay', () => {
       const last = packet.packIndex === packet.packTotal - 1;
       return {
         msgId: packet.msgId,
-        payload: last ? { status: 200, result: { data: { success: true, code: 200, data: { originalUrl: '/o.png', thumbUrl: '/t.png' } } } } : { status: 200 },
+        payload: last
+          ? { status: 200, result: { data: { success: true, code: 200, data: { originalUrl: '/o.png', thumbUrl: '/t.png' } } } }
+          : { status: 200 },
       };
     };
     const upload = await uploadFileOverRelay('a.png', bytes);
@@ -213,7 +224,9 @@ describe('files over the relay', () => {
     expect(packets.map((x) => x.packIndex)).toEqual(sizes.map((_, i) => i));
     expect(new Set(packets.map((x) => x.packTotal))).toEqual(new Set([sizes.length]));
     expect(new Set(packets.map((x) => x.msgId)).size).toBe(1);
-    expect(packets.map((x) => x.headers ?? null)).toEqual(sizes.map((_, i) => (i === sizes.length - 1 ? { Authorization: 'Bearer tok' } : null)));
+    expect(packets.map((x) => x.headers ?? null)).toEqual(
+      sizes.map((_, i) => (i === sizes.length - 1 ? { Authorization: 'Bearer tok' } : null)),
+    );
     expect(packets.every((x) => x.name === 'a.png' && x.type === 'file')).toBe(true);
     expect(Uint8Array.from(packets.flatMap((x) => x.content))).toEqual(bytes);
     expect(upload?.data?.originalUrl).toBe('/o.png');

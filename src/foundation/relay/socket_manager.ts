@@ -113,11 +113,16 @@ export class SocketManager {
       const p: PendingSend = { clientId: client.id, msgId, resolve, reject, timer: null };
       this.pending.add(p);
       if (this.sendTimeoutMs > 0) {
-        p.timer = setTimeout(() => this.fail(p, new RelaySendError(`relay answer ${msgId} timed out`, 'timeout')), this.sendTimeoutMs);
+        p.timer = setTimeout(
+          () => this.fail(p, new RelaySendError(`relay answer ${msgId} timed out`, 'timeout')),
+          this.sendTimeoutMs,
+        );
       }
       port('relay')
         .send(client.id, encodeURIComponent(encodeJson(message)))
-        .catch((e: unknown) => this.fail(p, new RelaySendError(`relay send failed: ${e instanceof Error ? e.message : String(e)}`, 'emit')));
+        .catch((e: unknown) =>
+          this.fail(p, new RelaySendError(`relay send failed: ${e instanceof Error ? e.message : String(e)}`, 'emit')),
+        );
     });
   }
 

@@ -185,9 +185,7 @@ const elementTests: Record<ElementKind, (v: unknown) => boolean> = {
  * A required list of positional values, each required and of its kind; the page gets them as
  * named props. The list itself is type-checked at the push, its elements when the page is built.
  */
-export function tupleArg<const T extends readonly (readonly [string, ElementKind])[]>(
-  elements: T,
-): ArgSpec<TupleProps<T>> {
+export function tupleArg<const T extends readonly (readonly [string, ElementKind])[]>(elements: T): ArgSpec<TupleProps<T>> {
   return {
     kind: 'list',
     check: simple('list', (v): v is unknown[] => Array.isArray(v)),

@@ -119,7 +119,6 @@ type RowOf<N extends RouteName> = Extract<(typeof routeCatalogue)[number], { nam
 /** The props the page of route `N` gets from its argument. */
 export type RouteProps<N extends RouteName> = RowOf<N> extends RouteRow<N, infer P> ? P : never;
 
-
 /** The pages of the app's routes, by name: a component, `lazyPage(...)` or `withArg(...)`. */
 export type RoutePages = { readonly [N in RouteName]?: PageFor<RouteProps<N>> };
 

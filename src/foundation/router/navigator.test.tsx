@@ -63,8 +63,7 @@ function mount() {
 }
 
 const pageOf = (text: string | RegExp) => screen.getByText(text).closest('[data-route-id]') as HTMLElement;
-const waitGone = (text: string | RegExp) =>
-  waitFor(() => expect(screen.queryByText(text)).toBeNull(), { timeout: 3000 });
+const waitGone = (text: string | RegExp) => waitFor(() => expect(screen.queryByText(text)).toBeNull(), { timeout: 3000 });
 
 describe('navigator', () => {
   it('starts with the first route alone, pushes a page with its argument and gives the awaiting caller the popped result', async () => {

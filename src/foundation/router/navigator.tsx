@@ -81,9 +81,7 @@ const rootStyle: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidde
 export function Navigator({ initialRoute, onGenerateRoute, navigatorKey, className, style }: NavigatorProps) {
   // Like a global key in a widget tree, the key carries the stack across a remount of the view
   // (a keyed rebuild of the tree above); a first mount starts with the initial route alone.
-  const [state] = useState(
-    () => navigatorKey?.currentState ?? new NavigatorState([onGenerateRoute({ name: initialRoute })]),
-  );
+  const [state] = useState(() => navigatorKey?.currentState ?? new NavigatorState([onGenerateRoute({ name: initialRoute })]));
   const entries = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   const elements = useRef(new Map<number, HTMLElement>());
   const anims = useRef(new Map<number, AnimationRecord>());
@@ -431,9 +429,7 @@ function useSwipeBack(
       const d = drag;
       d.settling = true;
       const progress = d.dx / d.width;
-      const goBack =
-        ev.type !== 'touchcancel' &&
-        (Math.abs(d.velocity) >= minFlingVelocity ? d.velocity > 0 : progress > 0.5);
+      const goBack = ev.type !== 'touchcancel' && (Math.abs(d.velocity) >= minFlingVelocity ? d.velocity > 0 : progress > 0.5);
       const rest = goBack ? 1 - progress : progress;
       const timing: KeyframeAnimationOptions = {
         duration: Math.round(350 * rest) + 1,

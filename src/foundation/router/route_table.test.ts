@@ -29,12 +29,7 @@ describe('route catalogue', () => {
 });
 
 describe('route generation', () => {
-  it.each([
-    ['nope'],
-    ['Login'],
-    ['Splash'],
-    [''],
-  ])('opens the missing-route page for %j', (name) => {
+  it.each([['nope'], ['Login'], ['Splash'], ['']])('opens the missing-route page for %j', (name) => {
     const el = table.generate({ name }).buildPage() as ReactElement<{ name: string }>;
     expect(el.props.name).toBe(name);
     expect(table.generate({ name }).transition).toBe('cupertino');
@@ -84,7 +79,10 @@ describe('arguments read when the page is built', () => {
   it.each([
     [undefined, { checkOldPwd: true }],
     [{}, { checkOldPwd: true }],
-    [{ checkOldPwd: false, oldPwdStr: 'Old#1', defaultPwdStr: 'Init#1' }, { checkOldPwd: false, oldPwdStr: 'Old#1', defaultPwdStr: 'Init#1' }],
+    [
+      { checkOldPwd: false, oldPwdStr: 'Old#1', defaultPwdStr: 'Init#1' },
+      { checkOldPwd: false, oldPwdStr: 'Old#1', defaultPwdStr: 'Init#1' },
+    ],
     [{ checkOldPwd: true }, { checkOldPwd: false }],
     [{ oldPwdStr: 'a' }, { checkOldPwd: true, oldPwdStr: 'a' }],
   ])('updatepwd with %j gives %j', (args, expected) => {

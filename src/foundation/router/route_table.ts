@@ -49,10 +49,7 @@ export function lazyPage<M, K extends keyof M>(
 }
 
 /** A page with its own argument test, for example `withArg(Page, entityArg('state', 'HealthState', isHealthState))`. */
-export function withArg<P extends object>(
-  page: ComponentType<P> | LazyPage<ComponentType<P>>,
-  arg: ArgSpec<P>,
-): PageWithArg {
+export function withArg<P extends object>(page: ComponentType<P> | LazyPage<ComponentType<P>>, arg: ArgSpec<P>): PageWithArg {
   return { component: componentOf(page), arg: arg as ArgSpec<object> };
 }
 

@@ -188,10 +188,12 @@ describe('a box', () => {
     ['a class without adapter', new (class Stranger {})()],
   ])('refuses %s without changing anything', async (_what, value) => {
     const box = await ObjectStore.instance.openBox<unknown>('b');
-    await expect(box.putAll([
-      [1, 'fine'],
-      [2, value],
-    ])).rejects.toThrow();
+    await expect(
+      box.putAll([
+        [1, 'fine'],
+        [2, value],
+      ]),
+    ).rejects.toThrow();
     expect(box.length).toBe(0);
   });
 });
@@ -232,10 +234,12 @@ describe('typed records', () => {
     await box.put('k1', o);
     await expect(box.put('k2', o)).rejects.toThrow(/key k1/);
     await expect(other.put('k1', o)).rejects.toThrow(/box "orders"/);
-    await expect(other.putAll([
-      [1, order('x')],
-      [2, order('y')],
-    ])).resolves.toBeUndefined();
+    await expect(
+      other.putAll([
+        [1, order('x')],
+        [2, order('y')],
+      ]),
+    ).resolves.toBeUndefined();
     expect([box.keys, other.keys]).toEqual([['k1'], [1, 2]]);
     // Replacing a record releases the old instance.
     await box.put('k1', order('o2'));
@@ -267,4 +271,3 @@ describe('typed records', () => {
     expect(ObjectStore.instance.isAdapterRegistered(3)).toBe(false);
   });
 });
-

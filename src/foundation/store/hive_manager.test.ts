@@ -49,7 +49,7 @@ describe('HiveManager', () => {
     expect(HiveManager.tempValueBox.name).toBe('tempCheckValueBox');
   });
 
-  it('after signing out and in as another user shows only that user\'s records, also after a restart', async () => {
+  it("after signing out and in as another user shows only that user's records, also after a restart", async () => {
     await HiveManager.initBox('alice');
     await HiveManager.orderBox.put('o-a', { order: 'of alice' });
     await HiveManager.engUnitBox.put('mm', new Unit('millimetre'));

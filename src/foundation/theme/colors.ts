@@ -29,9 +29,11 @@ export function css(argb: number): string {
   const r = (argb >>> 16) & 0xff;
   const g = (argb >>> 8) & 0xff;
   const b = argb & 0xff;
-  return a === 0xff ? `#${[r, g, b].map((x) => x.toString(16).padStart(2, '0')).join('')}` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
+  return a === 0xff
+    ? `#${[r, g, b].map((x) => x.toString(16).padStart(2, '0')).join('')}`
+    : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
 }
 
 export function withAlpha(argb: number, alpha: number): number {
-  return ((alpha & 0xff) << 24 | (argb & 0xffffff)) >>> 0;
+  return (((alpha & 0xff) << 24) | (argb & 0xffffff)) >>> 0;
 }

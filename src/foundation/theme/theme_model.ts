@@ -110,7 +110,10 @@ export function themeCssVariables(t: ThemeData): Record<string, string> {
   return {
     '--tv-primary': css(t.primary),
     '--tv-accent': css(t.accent),
-    '--tv-font': t.fontFamily === 'system' ? 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "PingFang SC", "Microsoft YaHei", sans-serif' : t.fontFamily,
+    '--tv-font':
+      t.fontFamily === 'system'
+        ? 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "PingFang SC", "Microsoft YaHei", sans-serif'
+        : t.fontFamily,
     '--tv-background': css(t.background),
     '--tv-page-bg': css(t.scaffoldBackground),
     '--tv-splash': css(t.splash),

@@ -60,7 +60,11 @@ describe('MultiClickHelper', () => {
 
   it.each([
     ['five quick taps, then a sixth starts again', [0, 100, 200, 300, 400, 500], [false, false, false, false, true, false]],
-    ['a slow tap clears and is not kept', [0, 100, 350, 400, 450, 500, 550, 600], [false, false, false, false, false, false, false, true]],
+    [
+      'a slow tap clears and is not kept',
+      [0, 100, 350, 400, 450, 500, 550, 600],
+      [false, false, false, false, false, false, false, true],
+    ],
     ['exactly the interval is too slow', [0, 200, 400, 600, 800], [false, false, false, false, false]],
     ['just under the interval counts', [0, 199, 398, 597, 796], [false, false, false, false, true]],
   ])('%s', (_what, times, expected) => {
@@ -160,7 +164,10 @@ describe('timing', () => {
 
 describe('with the host', () => {
   it('ImageHelper wraps asset names', () => {
-    expect([ImageHelper.wrapAssets('a.png'), ImageHelper.wrapImage('b/c.png')]).toEqual(['assets/images/a.png', 'assets/images/b/c.png']);
+    expect([ImageHelper.wrapAssets('a.png'), ImageHelper.wrapImage('b/c.png')]).toEqual([
+      'assets/images/a.png',
+      'assets/images/b/c.png',
+    ]);
   });
 
   it.each([

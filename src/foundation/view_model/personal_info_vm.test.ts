@@ -33,7 +33,12 @@ function picture(width: number, height: number, name = 'IMG_0042.png'): string {
 
 function leftovers(): string[] {
   const tmp = path.join(host.cfg.dataDir, 'tmp');
-  return fs.existsSync(tmp) ? fs.readdirSync(tmp, { recursive: true }).map(String).filter((f) => /\.(png|jpg)$/.test(f)) : [];
+  return fs.existsSync(tmp)
+    ? fs
+        .readdirSync(tmp, { recursive: true })
+        .map(String)
+        .filter((f) => /\.(png|jpg)$/.test(f))
+    : [];
 }
 
 beforeAll(() => setDebugPrint(() => undefined));
@@ -72,7 +77,11 @@ describe('profile', () => {
     const vm = await storedProfileVM();
     answer('GET', '/tavro/TokenAuth/GetUserInfo', { status: 500, body: PlatformServer.errorBody('服务暂不可用') });
     await vm.getPersonalInfo();
-    expect([vm.viewState, vm.viewStateError?.errorType, vm.viewStateError?.message]).toEqual([ViewState.error, ViewStateErrorType.defaultError, '服务暂不可用']);
+    expect([vm.viewState, vm.viewStateError?.errorType, vm.viewStateError?.message]).toEqual([
+      ViewState.error,
+      ViewStateErrorType.defaultError,
+      '服务暂不可用',
+    ]);
     expect(vm.personalInfo?.name).toBe('张伟');
   });
 
@@ -118,21 +127,37 @@ describe('avatar', () => {
     // 2100 x 700 is asked for at 2048 x 682; the 1 : 1 frame of that is 682 x 682.
     const img = jpeg.decode(part.data, { useTArray: true });
     expect([img.width, img.height]).toEqual([682, 682]);
-    expect([result?.headAddress, result?.headThumbAddress]).toEqual(['/oss/upload/IMG_0042.png', '/oss/upload/thumb_IMG_0042.png']);
-    expect((server.lastRequest('/tavro/basic/putUserAvatarUrl')!.json as { headAddress: string }).headAddress).toBe('/oss/upload/IMG_0042.png');
-    expect((StorageManager.localStorage.getItem(DocKey.userInfo) as { headAddress: string }).headAddress).toBe('/oss/upload/IMG_0042.png');
+    expect([result?.headAddress, result?.headThumbAddress]).toEqual([
+      '/oss/upload/IMG_0042.png',
+      '/oss/upload/thumb_IMG_0042.png',
+    ]);
+    expect((server.lastRequest('/tavro/basic/putUserAvatarUrl')!.json as { headAddress: string }).headAddress).toBe(
+      '/oss/upload/IMG_0042.png',
+    );
+    expect((StorageManager.localStorage.getItem(DocKey.userInfo) as { headAddress: string }).headAddress).toBe(
+      '/oss/upload/IMG_0042.png',
+    );
     expect([vm.viewState, toasts()]).toEqual([ViewState.idle, []]);
     await vi.waitFor(() => expect(leftovers()).toEqual([]));
   });
 
   it.each<[string, () => void]>([
     ['a cancelled pick', () => feed().pick([])],
-    ['a cancelled crop', () => feed().pick([picture(300, 200)]).crop(false)],
-    ['a picture the picker cannot size', () => {
-      const f = picture(10, 10, 'broken.png');
-      fs.writeFileSync(f, 'not a picture');
-      feed().pick([f]);
-    }],
+    [
+      'a cancelled crop',
+      () =>
+        feed()
+          .pick([picture(300, 200)])
+          .crop(false),
+    ],
+    [
+      'a picture the picker cannot size',
+      () => {
+        const f = picture(10, 10, 'broken.png');
+        fs.writeFileSync(f, 'not a picture');
+        feed().pick([f]);
+      },
+    ],
   ])('%s ends quietly with null and changes nothing', async (_n, arrange) => {
     const vm = await storedProfileVM();
     arrange();
@@ -145,7 +170,12 @@ describe('avatar', () => {
 
   it.each<[string, string, Answer, string]>([
     ['an upload without an answer', '/tavro/basic/UploadImg', { status: 500, body: 'down' }, '更改头像失败: 图片上传失败'],
-    ['a refused address update', '/tavro/basic/putUserAvatarUrl', { status: 400, body: PlatformServer.errorBody('头像地址无效') }, '更改头像失败: 头像地址无效'],
+    [
+      'a refused address update',
+      '/tavro/basic/putUserAvatarUrl',
+      { status: 400, body: PlatformServer.errorBody('头像地址无效') },
+      '更改头像失败: 头像地址无效',
+    ],
   ])('%s shows the toast and the error state', async (_n, p, a, toast) => {
     const vm = await storedProfileVM();
     answer(p === '/tavro/basic/UploadImg' ? 'POST' : 'PUT', p, a);
@@ -155,7 +185,9 @@ describe('avatar', () => {
     expect(vm.viewState).toBe(ViewState.error);
     expect(result).toBe(vm.personalInfo);
     // The stored copy keeps the old addresses.
-    expect((StorageManager.localStorage.getItem(DocKey.userInfo) as { headAddress: string }).headAddress).toBe('/oss/avatar/zhangwei.png');
+    expect((StorageManager.localStorage.getItem(DocKey.userInfo) as { headAddress: string }).headAddress).toBe(
+      '/oss/avatar/zhangwei.png',
+    );
     if (p === '/tavro/basic/UploadImg') {
       expect(server.requestsTo('/tavro/basic/putUserAvatarUrl')).toEqual([]);
       expect(vm.personalInfo?.headAddress).toBe('/oss/avatar/zhangwei.png');
@@ -174,13 +206,19 @@ describe('push switch', () => {
     vm.enablePush(false);
     expect([vm.personalInfo?.disablePush, n]).toEqual([true, 1]);
     await vi.waitFor(() => expect(server.requestsTo('/tavro/basic/postUpdateUserAppLoginInfo')).toHaveLength(1));
-    expect(server.lastRequest('/tavro/basic/postUpdateUserAppLoginInfo')!.text).toBe('{"platform":2,"registrationId":"1a0018970a8f4b2c","disablePush":true}');
+    expect(server.lastRequest('/tavro/basic/postUpdateUserAppLoginInfo')!.text).toBe(
+      '{"platform":2,"registrationId":"1a0018970a8f4b2c","disablePush":true}',
+    );
   });
 
   it('without a profile it sends disablePush false', async () => {
     const vm = new PersonalInfoVM();
     vm.enablePush(true);
     await vi.waitFor(() => expect(server.requestsTo('/tavro/basic/postUpdateUserAppLoginInfo')).toHaveLength(1));
-    expect(server.lastRequest('/tavro/basic/postUpdateUserAppLoginInfo')!.json).toEqual({ platform: null, registrationId: null, disablePush: false });
+    expect(server.lastRequest('/tavro/basic/postUpdateUserAppLoginInfo')!.json).toEqual({
+      platform: null,
+      registrationId: null,
+      disablePush: false,
+    });
   });
 });

@@ -28,7 +28,15 @@ export function ProviderWidget<T extends ChangeNotifier>({ model, builder, onMod
   );
 }
 
-function Consumer<T extends ChangeNotifier>({ model, builder, child }: { model: T; builder: (model: T, child?: ReactNode) => ReactNode; child?: ReactNode }) {
+function Consumer<T extends ChangeNotifier>({
+  model,
+  builder,
+  child,
+}: {
+  model: T;
+  builder: (model: T, child?: ReactNode) => ReactNode;
+  child?: ReactNode;
+}) {
   useListenable(model);
   return <>{builder(model, child)}</>;
 }

@@ -20,7 +20,10 @@ export class ViewStateError {
   /** The failure's own text. */
   readonly errorMessage: string | null;
 
-  constructor(errorType: ViewStateErrorType, { message, errorMessage }: { message?: string | null; errorMessage?: string | null } = {}) {
+  constructor(
+    errorType: ViewStateErrorType,
+    { message, errorMessage }: { message?: string | null; errorMessage?: string | null } = {},
+  ) {
     this.errorType = errorType;
     this.errorMessage = errorMessage ?? null;
     this.message = message ?? this.errorMessage;

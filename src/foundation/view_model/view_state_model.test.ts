@@ -66,7 +66,13 @@ describe('setError', () => {
       '账号已冻结',
       '账号已冻结',
     ],
-    ['a failure that is not the HTTP error', async () => new TypeError('bad cast'), ViewStateErrorType.defaultError, 'TypeError: bad cast', 'TypeError: bad cast'],
+    [
+      'a failure that is not the HTTP error',
+      async () => new TypeError('bad cast'),
+      ViewStateErrorType.defaultError,
+      'TypeError: bad cast',
+      'TypeError: bad cast',
+    ],
   ])('%s', async (_name, make, type, message, errorMessage) => {
     const error = await make();
     const vm = new SampleVM();

@@ -15,8 +15,12 @@ export function setDebugPrint(next: (text: string) => void): (text: string) => v
 export function printErrorStack(error: unknown, stackTrace?: unknown): void {
   const arrowsDown = '↓↓↓↓↓↓↓↓↓↓';
   const arrowsUp = '↑↑↑↑↑↑↑↑↑↑';
-  debugPrint(`<-----${arrowsDown}-----error-----${arrowsDown}----->\n${textOf(error)}\n<-----${arrowsUp}-----error-----${arrowsUp}----->`);
-  debugPrint(`<-----${arrowsDown}-----trace-----${arrowsDown}----->\n${textOf(stackTrace ?? stackOf(error))}\n<-----${arrowsUp}-----trace-----${arrowsUp}----->\n    `);
+  debugPrint(
+    `<-----${arrowsDown}-----error-----${arrowsDown}----->\n${textOf(error)}\n<-----${arrowsUp}-----error-----${arrowsUp}----->`,
+  );
+  debugPrint(
+    `<-----${arrowsDown}-----trace-----${arrowsDown}----->\n${textOf(stackTrace ?? stackOf(error))}\n<-----${arrowsUp}-----trace-----${arrowsUp}----->\n    `,
+  );
 }
 
 function stackOf(error: unknown): string {

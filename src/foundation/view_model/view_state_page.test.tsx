@@ -35,7 +35,11 @@ function SamplePage({ vm }: { vm: SampleListVM }) {
   if (vm.isEmpty) return <p>暂无数据</p>;
   if (vm.isError) {
     const err = vm.viewStateError!;
-    return <p role="alert">{err.errorType === ViewStateErrorType.networkTimeOutError ? `超时: ${err.message}` : `失败: ${err.message}`}</p>;
+    return (
+      <p role="alert">
+        {err.errorType === ViewStateErrorType.networkTimeOutError ? `超时: ${err.message}` : `失败: ${err.message}`}
+      </p>
+    );
   }
   return (
     <ul>
@@ -57,7 +61,11 @@ class Loads {
 }
 
 const timeout = () =>
-  new TavroDioError({ requestOptions: { headers: new AxiosHeaders() } as InternalAxiosRequestConfig, type: 'receiveTimeout', error: '接收超时' });
+  new TavroDioError({
+    requestOptions: { headers: new AxiosHeaders() } as InternalAxiosRequestConfig,
+    type: 'receiveTimeout',
+    error: '接收超时',
+  });
 
 afterEach(() => {
   cleanup();
@@ -106,7 +114,11 @@ describe('a page on a view model', () => {
     }
     const view = render(
       <StrictMode>
-        <ProviderWidget model={() => (model = model ?? new SampleListVM(loads.source))} onModelReady={ready} builder={() => <Child />} />
+        <ProviderWidget
+          model={() => (model = model ?? new SampleListVM(loads.source))}
+          onModelReady={ready}
+          builder={() => <Child />}
+        />
       </StrictMode>,
     );
     await act(async () => vi.runAllTimers());

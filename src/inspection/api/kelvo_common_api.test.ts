@@ -31,17 +31,37 @@ const stored = () => [...HiveManager.alarmColorBox.toMap()].map(([k, v]) => [k, 
 describe('getZevAlarmColorSetting', () => {
   it('reads the setting and puts each entry with an id into the colour box, durably, without clearing it', async () => {
     answer({
-      body: { key: 'ZEV_AlarmColorSetting', value: '[{"id":"c1","alarmLevel":1,"alarmColor":"#F5A623"},{"alarmLevel":2,"alarmColor":"#FF7A45"}]' },
+      body: {
+        key: 'ZEV_AlarmColorSetting',
+        value: '[{"id":"c1","alarmLevel":1,"alarmColor":"#F5A623"},{"alarmLevel":2,"alarmColor":"#FF7A45"}]',
+      },
     });
-    const before = new ZevAlarmColorSettingAdapter().read(new Map<number, unknown>([[0, 'old'], [1, 4], [3, '#D0021B']]));
+    const before = new ZevAlarmColorSettingAdapter().read(
+      new Map<number, unknown>([
+        [0, 'old'],
+        [1, 4],
+        [3, '#D0021B'],
+      ]),
+    );
     await HiveManager.alarmColorBox.put('old', before);
     const list = await KelvoCommonApi.getZevAlarmColorSetting();
     expect(server.lastRequest(SETTING)!.rawQuery).toBe('key=ZEV_AlarmColorSetting');
-    expect(list!.map((s) => [s.id, s.alarmLevel])).toEqual([['c1', 1], [null, 2]]);
-    await vi.waitFor(() => expect(stored()).toEqual([['c1', 1, '#F5A623'], ['old', 4, '#D0021B']]));
+    expect(list!.map((s) => [s.id, s.alarmLevel])).toEqual([
+      ['c1', 1],
+      [null, 2],
+    ]);
+    await vi.waitFor(() =>
+      expect(stored()).toEqual([
+        ['c1', 1, '#F5A623'],
+        ['old', 4, '#D0021B'],
+      ]),
+    );
     await HiveManager.closeBox();
     await HiveManager.initBox('a1b2c3d4');
-    expect(stored()).toEqual([['c1', 1, '#F5A623'], ['old', 4, '#D0021B']]);
+    expect(stored()).toEqual([
+      ['c1', 1, '#F5A623'],
+      ['old', 4, '#D0021B'],
+    ]);
   });
 
   it.each<[string, Answer]>([

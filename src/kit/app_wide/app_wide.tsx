@@ -108,7 +108,14 @@ export function AutoClearFocus({ children, keyboard }: { children: ReactNode; ke
   };
 
   return (
-    <div ref={scope} className="tv-focus-scope" data-focus-scope={scopeLabel} tabIndex={-1} onClick={onClick} style={{ display: 'contents' }}>
+    <div
+      ref={scope}
+      className="tv-focus-scope"
+      data-focus-scope={scopeLabel}
+      tabIndex={-1}
+      onClick={onClick}
+      style={{ display: 'contents' }}
+    >
       {children}
     </div>
   );

@@ -25,8 +25,27 @@ export function BadgeDecoration({ badgeColor, badgeSize: s, textSpan }: BadgeDec
   const d = Math.sqrt(2 * (h / 2) ** 2) + 1;
   const r = Math.min(4, s);
   return (
-    <div className="tv-badge" aria-label={textSpan.text} style={{ position: 'absolute', top: 0, right: 0, width: s, height: s, pointerEvents: 'none', overflow: 'visible', zIndex: 1 }}>
-      <svg width={s} height={s} viewBox={`0 0 ${s} ${s}`} style={{ position: 'absolute', inset: 0, overflow: 'visible' }} aria-hidden="true">
+    <div
+      className="tv-badge"
+      aria-label={textSpan.text}
+      style={{
+        position: 'absolute',
+        top: 0,
+        right: 0,
+        width: s,
+        height: s,
+        pointerEvents: 'none',
+        overflow: 'visible',
+        zIndex: 1,
+      }}
+    >
+      <svg
+        width={s}
+        height={s}
+        viewBox={`0 0 ${s} ${s}`}
+        style={{ position: 'absolute', inset: 0, overflow: 'visible' }}
+        aria-hidden="true"
+      >
         <path d={`M0 0 H${s - r} A${r} ${r} 0 0 1 ${s} ${r} V${s} Z`} fill={cssColor(badgeColor)} />
       </svg>
       <div

@@ -14,7 +14,15 @@ export interface ImageButtonWidgetProps {
 }
 
 /** A picture over its caption; disabled, the picture shows as a flat grey silhouette and taps do nothing. */
-export function ImageButtonWidget({ width, height, image, label, color = 0x00ffffff, onTap, enabled = true }: ImageButtonWidgetProps) {
+export function ImageButtonWidget({
+  width,
+  height,
+  image,
+  label,
+  color = 0x00ffffff,
+  onTap,
+  enabled = true,
+}: ImageButtonWidgetProps) {
   const src = ImageHelper.wrapImage(image);
   return (
     <div
@@ -27,7 +35,10 @@ export function ImageButtonWidget({ width, height, image, label, color = 0x00fff
       {enabled ? (
         <img className="tv-image-button__picture" src={src} alt="" draggable={false} />
       ) : (
-        <span className="tv-image-button__picture tv-image-button__silhouette" style={{ maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` }} />
+        <span
+          className="tv-image-button__picture tv-image-button__silhouette"
+          style={{ maskImage: `url("${src}")`, WebkitMaskImage: `url("${src}")` }}
+        />
       )}
       <span className="tv-image-button__label">{label}</span>
     </div>

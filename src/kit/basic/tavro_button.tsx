@@ -20,7 +20,16 @@ export interface TavroButtonProps {
  * The full-width action button. A tap reaches `onPressed` only while enabled and not loading;
  * otherwise the button has no action and shows the disabled fill.
  */
-export function TavroButton({ loading = false, child, children, color = KitColors.blue, onPressed, width, height = 50, enabled = true }: TavroButtonProps) {
+export function TavroButton({
+  loading = false,
+  child,
+  children,
+  color = KitColors.blue,
+  onPressed,
+  width,
+  height = 50,
+  enabled = true,
+}: TavroButtonProps) {
   const action = enabled && !loading && onPressed ? onPressed : undefined;
   return (
     <div className="tv-button-box" style={{ width: width ?? 'calc(100vw - 30px)', height }}>

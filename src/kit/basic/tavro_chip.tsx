@@ -16,9 +16,24 @@ export function TavroChip({ text, color, softWrap = false }: { text: string; col
 }
 
 /** A circle of diameter `size` (white unless given) with its shadow, `child` centred on it. */
-export function TavroCircleBg({ size, child, children, color, shadow }: { size: number; child?: ReactNode; children?: ReactNode; color?: KitColor | null; shadow?: KitBoxShadow }) {
+export function TavroCircleBg({
+  size,
+  child,
+  children,
+  color,
+  shadow,
+}: {
+  size: number;
+  child?: ReactNode;
+  children?: ReactNode;
+  color?: KitColor | null;
+  shadow?: KitBoxShadow;
+}) {
   return (
-    <div className="tv-circle-bg" style={{ width: size, height: size, background: cssColor(color, 0xffffffff), boxShadow: cssShadow(shadow) }}>
+    <div
+      className="tv-circle-bg"
+      style={{ width: size, height: size, background: cssColor(color, 0xffffffff), boxShadow: cssShadow(shadow) }}
+    >
       {child ?? children}
     </div>
   );

@@ -57,7 +57,17 @@ export function TavroIcon({ image, size, onTap }: { image: string; size: number;
 }
 
 /** An icon button showing an asset picture. */
-export function TavroIconButton({ onPressed, image, size, label }: { onPressed?: () => void; image: string; size: number; label?: string }) {
+export function TavroIconButton({
+  onPressed,
+  image,
+  size,
+  label,
+}: {
+  onPressed?: () => void;
+  image: string;
+  size: number;
+  label?: string;
+}) {
   return (
     <IonButton className="tv-icon-button" fill="clear" aria-label={label} onClick={onPressed}>
       <img src={image} alt="" draggable={false} style={{ width: size, height: size, objectFit: 'fill' }} />

@@ -8,7 +8,10 @@ import './basic.css';
 export class TabController extends ChangeNotifier {
   private _index: number;
 
-  constructor(readonly length: number, initialIndex = 0) {
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
     super();
     this._index = Math.min(Math.max(0, initialIndex), Math.max(0, length - 1));
   }
@@ -31,7 +34,15 @@ export class TabController extends ChangeNotifier {
 const DefaultTabContext = createContext<TabController | null>(null);
 
 /** Gives the tab bars and views below it one shared controller. */
-export function DefaultTabController({ length, initialIndex = 0, children }: { length: number; initialIndex?: number; children: ReactNode }) {
+export function DefaultTabController({
+  length,
+  initialIndex = 0,
+  children,
+}: {
+  length: number;
+  initialIndex?: number;
+  children: ReactNode;
+}) {
   const [controller] = useState(() => new TabController(length, initialIndex));
   return <DefaultTabContext.Provider value={controller}>{children}</DefaultTabContext.Provider>;
 }
@@ -59,7 +70,12 @@ export function TavroTabBar({ tabs, controller, isScrollable = false, indicatorP
       className={`tv-tab-bar${isScrollable ? ' tv-tab-bar--scrollable' : ''}`}
       scrollable={isScrollable}
       value={String(c.index)}
-      style={{ '--tv-indicator-inset-x': `${indicatorPadding[0]}px`, '--tv-indicator-inset-y': `${indicatorPadding[1]}px` } as CSSProperties}
+      style={
+        {
+          '--tv-indicator-inset-x': `${indicatorPadding[0]}px`,
+          '--tv-indicator-inset-y': `${indicatorPadding[1]}px`,
+        } as CSSProperties
+      }
       onIonChange={(e) => {
         const i = Number(e.detail.value);
         if (Number.isInteger(i)) c.animateTo(i);

@@ -33,7 +33,11 @@ export function ConfirmDialog({ title, content, isOpen, onResult, barrierDismiss
 }
 
 /** Opens the dialog from anywhere; gives true, false, or null when it was closed without a choice. */
-ConfirmDialog.show = function show(title: string, content: string, { barrierDismissible = false }: { barrierDismissible?: boolean } = {}): Promise<boolean | null> {
+ConfirmDialog.show = function show(
+  title: string,
+  content: string,
+  { barrierDismissible = false }: { barrierDismissible?: boolean } = {},
+): Promise<boolean | null> {
   return openOverlay<boolean | null>((close) => (
     <ConfirmDialog title={title} content={content} isOpen barrierDismissible={barrierDismissible} onResult={(r) => close(r)} />
   )).then((r) => r ?? null);

@@ -53,7 +53,12 @@ export function CountDownWidget({ enabled, onTap }: CountDownWidgetProps) {
     );
   }
   return (
-    <button type="button" className={`tv-count-down__button${enabled ? '' : ' tv-count-down__button--disabled'}`} disabled={!enabled} onClick={enabled ? () => void tap() : undefined}>
+    <button
+      type="button"
+      className={`tv-count-down__button${enabled ? '' : ' tv-count-down__button--disabled'}`}
+      disabled={!enabled}
+      onClick={enabled ? () => void tap() : undefined}
+    >
       {tr('获取验证码')}
     </button>
   );

@@ -61,7 +61,14 @@ export const SheetHelper = {
    * Opens the single-choice sheet over the whole app. Tapping an item calls `onSelected` with its
    * index and closes with the item's text; "确认", the barrier or a swipe close with no result.
    */
-  select(_context: unknown, items: readonly string[], onSelected: ((index: number) => void) | null | undefined, selectedIndex: number): Promise<string | undefined> {
-    return openOverlay<string>((close) => <SelectSheet items={items} selectedIndex={selectedIndex} onSelected={onSelected ?? undefined} onClosed={close} />);
+  select(
+    _context: unknown,
+    items: readonly string[],
+    onSelected: ((index: number) => void) | null | undefined,
+    selectedIndex: number,
+  ): Promise<string | undefined> {
+    return openOverlay<string>((close) => (
+      <SelectSheet items={items} selectedIndex={selectedIndex} onSelected={onSelected ?? undefined} onClosed={close} />
+    ));
   },
 };

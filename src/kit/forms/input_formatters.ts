@@ -26,7 +26,11 @@ export function LengthLimitingTextInputFormatter(max: number): TextInputFormatte
   };
 }
 
-export function applyFormatters(formatters: readonly TextInputFormatter[] | null | undefined, next: string, previous: string): string {
+export function applyFormatters(
+  formatters: readonly TextInputFormatter[] | null | undefined,
+  next: string,
+  previous: string,
+): string {
   let text = next;
   for (const f of formatters ?? []) text = f(text, previous);
   return text;
@@ -54,6 +58,8 @@ export function inputModeOf(k: KeyboardType | null | undefined): 'text' | 'numer
   }
 }
 
-export function enterKeyHintOf(a: TextInputAction | null | undefined): 'done' | 'go' | 'next' | 'previous' | 'search' | 'send' | undefined {
+export function enterKeyHintOf(
+  a: TextInputAction | null | undefined,
+): 'done' | 'go' | 'next' | 'previous' | 'search' | 'send' | undefined {
   return a ?? undefined;
 }

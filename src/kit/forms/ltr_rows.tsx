@@ -9,7 +9,17 @@ const arrowRight = 'assets/images/ic_arrow_right.png';
 // ---------------------------------------------------------------------------------------------
 
 /** A white row: the bold label, a gap, then a right-aligned one-line field; every edit reports the whole text. */
-export function LTRTextField({ label, onChanged, text, spacing = 40 }: { label: string; onChanged?: (text: string) => void; text?: string | null; spacing?: number }) {
+export function LTRTextField({
+  label,
+  onChanged,
+  text,
+  spacing = 40,
+}: {
+  label: string;
+  onChanged?: (text: string) => void;
+  text?: string | null;
+  spacing?: number;
+}) {
   const [value, setValue] = useState(text ?? '');
   return (
     <div className="tv-ltr-row">
@@ -39,7 +49,17 @@ export function parseNumberText(text: string): number | null {
 }
 
 /** As `LTRTextField`, on the decimal keyboard; reports the text as a number, or null when it is none. */
-export function LTRNumberInput({ label, onChanged, value, spacing = 40 }: { label: string; onChanged?: (value: number | null) => void; value?: number | null; spacing?: number }) {
+export function LTRNumberInput({
+  label,
+  onChanged,
+  value,
+  spacing = 40,
+}: {
+  label: string;
+  onChanged?: (value: number | null) => void;
+  value?: number | null;
+  spacing?: number;
+}) {
   const [text, setText] = useState(value === null || value === undefined ? '' : String(value));
   return (
     <div className="tv-ltr-row">
@@ -84,7 +104,12 @@ export interface LTRSliderProps {
  * The slider's state in hundredths: the range's end (never empty), the position and the handle's
  * text; `move` follows a drag, `drop` ends it and reports the rounded value.
  */
-export function useSliderState({ value, maxSpeed, fractionDigits, onChanged }: Pick<LTRSliderProps, 'value' | 'maxSpeed' | 'fractionDigits' | 'onChanged'>) {
+export function useSliderState({
+  value,
+  maxSpeed,
+  fractionDigits,
+  onChanged,
+}: Pick<LTRSliderProps, 'value' | 'maxSpeed' | 'fractionDigits' | 'onChanged'>) {
   const [max] = useState(() => {
     const m = (maxSpeed ?? 1) * 100;
     return m > 0 ? m : 0.5;
@@ -151,7 +176,14 @@ export interface LTRTextSelectItemProps {
 }
 
 /** Title, a gap of 20, the content filling the rest and, when enabled, the arrow; the whole row takes taps. */
-export function LTRTextSelectItem({ title, content, textAlign = 'right', onTap, enabled = true, minHeight = 40 }: LTRTextSelectItemProps) {
+export function LTRTextSelectItem({
+  title,
+  content,
+  textAlign = 'right',
+  onTap,
+  enabled = true,
+  minHeight = 40,
+}: LTRTextSelectItemProps) {
   return (
     <div
       className={`tv-ltr-select${enabled ? '' : ' tv-ltr-select--readonly'}`}
@@ -181,12 +213,27 @@ export interface LTRTextSelectWithItemsProps {
 }
 
 /** A select row whose tap opens an action sheet of `items`; a choice reports its index and shows its title. */
-export function LTRTextSelectWithItems({ label, value, textAlign = 'right', onSelected, items, enabled = true, minHeight = 40 }: LTRTextSelectWithItemsProps) {
+export function LTRTextSelectWithItems({
+  label,
+  value,
+  textAlign = 'right',
+  onSelected,
+  items,
+  enabled = true,
+  minHeight = 40,
+}: LTRTextSelectWithItemsProps) {
   const [shown, setShown] = useState(value ?? '');
   const [open, setOpen] = useState(false);
   return (
     <>
-      <LTRTextSelectItem title={label} content={shown} textAlign={textAlign} enabled={enabled} minHeight={minHeight} onTap={() => setOpen(true)} />
+      <LTRTextSelectItem
+        title={label}
+        content={shown}
+        textAlign={textAlign}
+        enabled={enabled}
+        minHeight={minHeight}
+        onTap={() => setOpen(true)}
+      />
       <IonActionSheet
         isOpen={open}
         header={tr('选择')}

@@ -5,7 +5,14 @@ import '../ionic/setup';
 import { useListenable } from '../../foundation/view_model/change_notifier';
 import { cssColor, textStyleCss, type KitColor, type KitTextStyle } from '../colors';
 import { VDivider, HDivider } from '../basic/dividers';
-import { applyFormatters, enterKeyHintOf, inputModeOf, type KeyboardType, type TextInputAction, type TextInputFormatter } from './input_formatters';
+import {
+  applyFormatters,
+  enterKeyHintOf,
+  inputModeOf,
+  type KeyboardType,
+  type TextInputAction,
+  type TextInputFormatter,
+} from './input_formatters';
 import { TextEditingController } from './text_controller';
 import './forms.css';
 
@@ -22,7 +29,17 @@ interface FieldProps {
 }
 
 /** A borderless one-line field bound to its controller; formatters rewrite each edit. */
-function ControlledField({ controller, hint, textInputAction, keyboardType, obscureText = false, inputFormatters, enabled = true, className, style }: FieldProps) {
+function ControlledField({
+  controller,
+  hint,
+  textInputAction,
+  keyboardType,
+  obscureText = false,
+  inputFormatters,
+  enabled = true,
+  className,
+  style,
+}: FieldProps) {
   useListenable(controller);
   return (
     <input
@@ -62,7 +79,16 @@ export interface TavroRowEditProps {
 }
 
 /** Icon and field in one underlined line, 42 high (the sign-in form's rows). */
-export function TavroRowEdit({ icon, hint, controller, height = 42, textInputAction, keyboardType, obscureText = false, inputFormatters }: TavroRowEditProps) {
+export function TavroRowEdit({
+  icon,
+  hint,
+  controller,
+  height = 42,
+  textInputAction,
+  keyboardType,
+  obscureText = false,
+  inputFormatters,
+}: TavroRowEditProps) {
   return (
     <div className="tv-row-edit" style={{ height }}>
       <div className="tv-row-edit__row">
@@ -100,7 +126,18 @@ export interface TavroColumnEditProps {
 }
 
 /** The title above the field (and its suffix), a line under both. */
-export function TavroColumnEdit({ title, hint, suffix, controller, textInputAction, keyboardType, obscureText = false, inputFormatters, enabled = true, padding = '0' }: TavroColumnEditProps) {
+export function TavroColumnEdit({
+  title,
+  hint,
+  suffix,
+  controller,
+  textInputAction,
+  keyboardType,
+  obscureText = false,
+  inputFormatters,
+  enabled = true,
+  padding = '0',
+}: TavroColumnEditProps) {
   return (
     <div className="tv-column-edit">
       <div style={{ padding }}>
@@ -145,7 +182,15 @@ const faintText: KitTextStyle = { color: 0x99313b46, fontSize: 14 };
 const keyText: KitTextStyle = { color: 0xff313b46, fontSize: 14 };
 
 /** The key and, right after it, the value, on one text. */
-export function TavroKeyValueWidget({ keyText: k, valueText, valueStyle }: { keyText: string; valueText?: string | null; valueStyle?: KitTextStyle | null }) {
+export function TavroKeyValueWidget({
+  keyText: k,
+  valueText,
+  valueStyle,
+}: {
+  keyText: string;
+  valueText?: string | null;
+  valueStyle?: KitTextStyle | null;
+}) {
   return (
     <span className="tv-key-value">
       <span style={textStyleCss(keyText)}>{k}</span>
@@ -155,7 +200,17 @@ export function TavroKeyValueWidget({ keyText: k, valueText, valueStyle }: { key
 }
 
 /** The key above the value, 5 apart. */
-export function TavroNewLineKeyValueWidget({ keyText: k, valueText, keyStyle, valueStyle }: { keyText: string; valueText?: string | null; keyStyle?: KitTextStyle | null; valueStyle?: KitTextStyle | null }) {
+export function TavroNewLineKeyValueWidget({
+  keyText: k,
+  valueText,
+  keyStyle,
+  valueStyle,
+}: {
+  keyText: string;
+  valueText?: string | null;
+  keyStyle?: KitTextStyle | null;
+  valueStyle?: KitTextStyle | null;
+}) {
   return (
     <div className="tv-newline-key-value">
       <div style={{ height: 5 }} />

@@ -84,13 +84,30 @@ function BasicSection() {
   const [taps, setTaps] = useState(0);
   return (
     <Section id="basic" title="Basic widgets">
-      <TavroAppBar titleText="标题" actions={[<TavroIconButton key="s" image="assets/images/ic_search.png" size={18} onPressed={() => setTaps((n) => n + 1)} label="search" />]} />
+      <TavroAppBar
+        titleText="标题"
+        actions={[
+          <TavroIconButton
+            key="s"
+            image="assets/images/ic_search.png"
+            size={18}
+            onPressed={() => setTaps((n) => n + 1)}
+            label="search"
+          />,
+        ]}
+      />
       <div className="kg-col">
         <TavroButton onPressed={() => setTaps((n) => n + 1)} child={<span>提交</span>} />
         <TavroButton loading onPressed={() => setTaps((n) => n + 1)} child={<span>提交</span>} />
         <TavroButton enabled={false} onPressed={() => setTaps((n) => n + 1)} child={<span>提交</span>} />
         <div className="kg-row">
-          <TavroButton width={160} height={42} color={KitColors.lightButton} onPressed={() => setTaps((n) => n + 1)} child={<span style={{ color: '#313b46' }}>取消</span>} />
+          <TavroButton
+            width={160}
+            height={42}
+            color={KitColors.lightButton}
+            onPressed={() => setTaps((n) => n + 1)}
+            child={<span style={{ color: '#313b46' }}>取消</span>}
+          />
           <TavroButton width={160} height={42} onPressed={() => setTaps((n) => n + 1)} child={<span>确定</span>} />
         </div>
         <Result id="taps" value={taps} />
@@ -103,18 +120,43 @@ function BasicSection() {
       </div>
       <div className="kg-row">
         <TavroCircleBg size={40} shadow={avatarShadow} child={<TavroAvatarWidget size={40} />} />
-        <TavroCircleBg size={40} shadow={avatarShadow} child={<TavroAvatarWidget size={40} url="http://127.0.0.1:1/avatar.png" />} />
-        <ImageButtonWidget width={55} height={55} image="ic_robot_with_circle.png" label="启动" onTap={() => setTaps((n) => n + 1)} />
-        <ImageButtonWidget width={55} height={55} image="ic_robot_with_circle.png" label="停止" enabled={false} onTap={() => setTaps((n) => n + 1)} />
+        <TavroCircleBg
+          size={40}
+          shadow={avatarShadow}
+          child={<TavroAvatarWidget size={40} url="http://127.0.0.1:1/avatar.png" />}
+        />
+        <ImageButtonWidget
+          width={55}
+          height={55}
+          image="ic_robot_with_circle.png"
+          label="启动"
+          onTap={() => setTaps((n) => n + 1)}
+        />
+        <ImageButtonWidget
+          width={55}
+          height={55}
+          image="ic_robot_with_circle.png"
+          label="停止"
+          enabled={false}
+          onTap={() => setTaps((n) => n + 1)}
+        />
       </div>
       <div className="kg-row">
         <div className="kg-card">
           <div className="kg-card__text">报警 #1024</div>
-          <BadgeDecoration badgeColor={KitColors.swatch[500]} badgeSize={50} textSpan={{ text: '待处理', style: { color: 0xffffffff, fontSize: 10 } }} />
+          <BadgeDecoration
+            badgeColor={KitColors.swatch[500]}
+            badgeSize={50}
+            textSpan={{ text: '待处理', style: { color: 0xffffffff, fontSize: 10 } }}
+          />
         </div>
         <div className="kg-card">
           <div className="kg-card__text">反馈任务</div>
-          <BadgeDecoration badgeColor={0xffcdd6de} badgeSize={60} textSpan={{ text: '已反馈', style: { color: 0xff313b46, fontSize: 11 } }} />
+          <BadgeDecoration
+            badgeColor={0xffcdd6de}
+            badgeSize={60}
+            textSpan={{ text: '已反馈', style: { color: 0xff313b46, fontSize: 11 } }}
+          />
         </div>
       </div>
       <HDivider thickness={1} indent={0} color={KitColors.separator} />
@@ -149,7 +191,13 @@ function StateSection() {
         </TavroNetLoading>
       </div>
       <div className="kg-row kg-wrap">
-        <button type="button" className="kg-link" data-action="net-loading" onClick={() => setBusy((b) => !b)} style={{ position: 'relative', zIndex: 200 }}>
+        <button
+          type="button"
+          className="kg-link"
+          data-action="net-loading"
+          onClick={() => setBusy((b) => !b)}
+          style={{ position: 'relative', zIndex: 200 }}
+        >
           net loading {busy ? 'off' : 'on'}
         </button>
         <button
@@ -198,14 +246,33 @@ function FormSection() {
         <Result id="select-items" value={chosen} />
       </div>
       <div className="kg-panel" style={{ padding: '0 16px' }}>
-        <TavroRowEdit icon={<div style={{ width: 42, display: 'flex', alignItems: 'center', justifyContent: 'center' }}><TavroIcon image="assets/images/ic_search.png" size={18} /></div>} hint="请输入用户名" controller={user} />
+        <TavroRowEdit
+          icon={
+            <div style={{ width: 42, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <TavroIcon image="assets/images/ic_search.png" size={18} />
+            </div>
+          }
+          hint="请输入用户名"
+          controller={user}
+        />
         <TavroRowEdit hint="请输入密码" controller={pwd} obscureText keyboardType="visiblePassword" />
-        <TavroColumnEdit title={<span className="kg-label">验证码</span>} hint="请输入验证码" controller={code} suffix={<CountDownWidget enabled />} padding="10px 0" />
+        <TavroColumnEdit
+          title={<span className="kg-label">验证码</span>}
+          hint="请输入验证码"
+          controller={code}
+          suffix={<CountDownWidget enabled />}
+          padding="10px 0"
+        />
         <div style={{ height: 10 }} />
         <TavroOutlinedTextField controller={note} hint="请输入备注..." />
         <div style={{ height: 10 }} />
         <TavroKeyValueWidget keyText="设备名称：" valueText="1#风机" />
-        <TavroNewLineKeyValueWidget keyText="诊断结论" valueText="轴承外圈轻微磨损" keyStyle={{ color: 0xff313b46, fontSize: 14 }} valueStyle={{ color: 0x99313b46, fontSize: 14 }} />
+        <TavroNewLineKeyValueWidget
+          keyText="诊断结论"
+          valueText="轴承外圈轻微磨损"
+          keyStyle={{ color: 0xff313b46, fontSize: 14 }}
+          valueStyle={{ color: 0x99313b46, fontSize: 14 }}
+        />
       </div>
       <TavroSearchView hint="搜索设备" onSubmitted={setSearched} onClear={() => setSearched('')} />
       <Result id="search" value={searched} />
@@ -226,7 +293,12 @@ function ListSection() {
       <TavroExpansionTile margin="0 0 8px" padding="0 10px" title={<span>巡检组二</span>}>
         <div className="kg-tile-row">测点 3</div>
       </TavroExpansionTile>
-      <PlainExpansionTile tilePadding="0 10px" title={<span>报警记录</span>} isExpanded={plainOpen} onExpansionChanged={setPlainOpen}>
+      <PlainExpansionTile
+        tilePadding="0 10px"
+        title={<span>报警记录</span>}
+        isExpanded={plainOpen}
+        onExpansionChanged={setPlainOpen}
+      >
         <div className="kg-tile-row">2026-12-01 一级报警</div>
       </PlainExpansionTile>
       <div style={{ height: 8 }} />
@@ -280,7 +352,12 @@ function DialogSection() {
   return (
     <Section id="dialogs" title="Dialogs, sheets, transitions">
       <div className="kg-row kg-wrap">
-        <button type="button" className="kg-link" data-action="confirm" onClick={() => void ConfirmDialog.show('提示', '是否立即执行?').then(setConfirm)}>
+        <button
+          type="button"
+          className="kg-link"
+          data-action="confirm"
+          onClick={() => void ConfirmDialog.show('提示', '是否立即执行?').then(setConfirm)}
+        >
           confirm dialog
         </button>
         <button
@@ -289,10 +366,15 @@ function DialogSection() {
           data-action="sheet"
           onClick={() => {
             let selected: number | null = null;
-            void SheetHelper.select(null, ['低通', '带通', '高通'], (i) => {
-              selected = i;
-              setIndex(i);
-            }, index).then((result) => setSheet({ result, selected }));
+            void SheetHelper.select(
+              null,
+              ['低通', '带通', '高通'],
+              (i) => {
+                selected = i;
+                setIndex(i);
+              },
+              index,
+            ).then((result) => setSheet({ result, selected }));
           }}
         >
           choice sheet
@@ -301,16 +383,36 @@ function DialogSection() {
       <Result id="confirm" value={confirm} />
       <Result id="sheet" value={sheet} />
       <div className="kg-row kg-wrap">
-        <button type="button" className="kg-link" data-action="push-fade" onClick={() => push(new FadeRouteBuilder(<DemoPage title="Fade" />))}>
+        <button
+          type="button"
+          className="kg-link"
+          data-action="push-fade"
+          onClick={() => push(new FadeRouteBuilder(<DemoPage title="Fade" />))}
+        >
           fade route
         </button>
-        <button type="button" className="kg-link" data-action="push-size" onClick={() => push(new SizeRoute(<DemoPage title="Size" />))}>
+        <button
+          type="button"
+          className="kg-link"
+          data-action="push-size"
+          onClick={() => push(new SizeRoute(<DemoPage title="Size" />))}
+        >
           size route
         </button>
-        <button type="button" className="kg-link" data-action="push-noanim" onClick={() => push(new NoAnimRouteBuilder(<DemoPage title="NoAnim" transparent />))}>
+        <button
+          type="button"
+          className="kg-link"
+          data-action="push-noanim"
+          onClick={() => push(new NoAnimRouteBuilder(<DemoPage title="NoAnim" transparent />))}
+        >
           no-anim route
         </button>
-        <button type="button" className="kg-link" data-action="push-list" onClick={() => push(new FadeRouteBuilder(<LongListPage />))}>
+        <button
+          type="button"
+          className="kg-link"
+          data-action="push-list"
+          onClick={() => push(new FadeRouteBuilder(<LongListPage />))}
+        >
           long list
         </button>
       </div>

@@ -10,7 +10,10 @@ const unset = Symbol('unset');
 export class DropdownEntity<T = unknown> {
   private _value: T | typeof unset = unset;
 
-  constructor(public name: string | null = null, value?: T) {
+  constructor(
+    public name: string | null = null,
+    value?: T,
+  ) {
     if (arguments.length > 1) this._value = value as T;
   }
 
@@ -53,7 +56,9 @@ export function DropdownListWidget<T>({ items, onSelected, selected, hint = '' }
   return (
     <>
       <div className="tv-dropdown" role="button" aria-haspopup="listbox" onClick={open}>
-        <span className={`tv-dropdown__text${chosen ? '' : ' tv-dropdown__text--hint'}`}>{chosen ? (chosen.name ?? '') : hint}</span>
+        <span className={`tv-dropdown__text${chosen ? '' : ' tv-dropdown__text--hint'}`}>
+          {chosen ? (chosen.name ?? '') : hint}
+        </span>
         <span style={{ width: 5 }} />
         <img className="tv-dropdown__arrow" src="assets/images/ic_arrow_down.png" alt="" draggable={false} />
       </div>

@@ -13,7 +13,15 @@ export interface FoldableRow {
 }
 
 /** A titled block of read-only label/value rows; a tap on the header folds and unfolds them. */
-export function FoldableListWidget({ title, color = 0xffffffff, data }: { title?: string | null; color?: KitColor; data: readonly FoldableRow[] }) {
+export function FoldableListWidget({
+  title,
+  color = 0xffffffff,
+  data,
+}: {
+  title?: string | null;
+  color?: KitColor;
+  data: readonly FoldableRow[];
+}) {
   const [unfolded, setUnfolded] = useState(true);
   const foldable = title !== null && title !== undefined;
   return (

@@ -1,7 +1,15 @@
 import { useState, type ReactNode } from 'react';
 
 /** A child of `LazyIndexedStack`: built the first time it is shown, kept (at no size) afterwards. */
-export function LazyIndexedStackItem({ visible, child, children }: { visible: boolean; child?: ReactNode; children?: ReactNode }) {
+export function LazyIndexedStackItem({
+  visible,
+  child,
+  children,
+}: {
+  visible: boolean;
+  child?: ReactNode;
+  children?: ReactNode;
+}) {
   const [activated, setActivated] = useState(visible);
   if (visible && !activated) setActivated(true);
   if (!activated) return <div className="tv-lazy-item" data-activated="false" style={{ width: 0, height: 0 }} />;
@@ -10,7 +18,11 @@ export function LazyIndexedStackItem({ visible, child, children }: { visible: bo
       className="tv-lazy-item"
       data-activated="true"
       data-visible={visible}
-      style={visible ? { gridArea: '1 / 1', justifySelf: 'center', alignSelf: 'center', maxWidth: '100%', maxHeight: '100%' } : { width: 0, height: 0, overflow: 'hidden', gridArea: '1 / 1' }}
+      style={
+        visible
+          ? { gridArea: '1 / 1', justifySelf: 'center', alignSelf: 'center', maxWidth: '100%', maxHeight: '100%' }
+          : { width: 0, height: 0, overflow: 'hidden', gridArea: '1 / 1' }
+      }
       aria-hidden={!visible || undefined}
       inert={!visible}
     >

@@ -22,7 +22,7 @@ export function usePageStorage(explicitKey?: string): { bucket: PageStorageBucke
   return {
     key: explicitKey ?? id,
     bucket: {
-      read: <T,>(k: string) => map.get(k) as T | undefined,
+      read: <T>(k: string) => map.get(k) as T | undefined,
       write: (k, v) => void map.set(k, v),
     },
   };

@@ -24,7 +24,15 @@ export interface TavroExpansionTileProps {
  * A white group with a header that opens and closes its children in 200 ms. The flag is kept in the
  * page's storage, so a tile rebuilt on the same page keeps it; the children are not built while closed.
  */
-export function TavroExpansionTile({ margin = '0', padding = '0', title, onExpansionChanged, children, initiallyExpanded = false, storageKey }: TavroExpansionTileProps) {
+export function TavroExpansionTile({
+  margin = '0',
+  padding = '0',
+  title,
+  onExpansionChanged,
+  children,
+  initiallyExpanded = false,
+  storageKey,
+}: TavroExpansionTileProps) {
   const { bucket, key } = usePageStorage(storageKey);
   const storeKey = `TavroExpansionTile:${key}`;
   const [expanded, setExpanded] = useState(() => bucket.read<boolean>(storeKey) ?? initiallyExpanded);

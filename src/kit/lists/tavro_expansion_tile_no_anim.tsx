@@ -17,7 +17,14 @@ export interface TavroExpansionTileProps {
 }
 
 /** A tile whose open flag belongs to its parent: a tap only asks for the other state. */
-export function TavroExpansionTile({ tilePadding = '0', title, onExpansionChanged, children, backgroundColor = 0xfff2f4f6, isExpanded }: TavroExpansionTileProps) {
+export function TavroExpansionTile({
+  tilePadding = '0',
+  title,
+  onExpansionChanged,
+  children,
+  backgroundColor = 0xfff2f4f6,
+  isExpanded,
+}: TavroExpansionTileProps) {
   return (
     <div className="tv-plain-tile" style={{ background: cssColor(backgroundColor) }}>
       <IonItem

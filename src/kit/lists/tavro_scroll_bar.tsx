@@ -86,7 +86,17 @@ export function TavroScrollBar({ builder }: { builder: (controller: ScrollContro
         <div
           className="tv-scroll-bar__thumb"
           aria-hidden="true"
-          style={{ position: 'absolute', insetInlineEnd: 0, top: thumb.top, height: thumb.height, width: 3, borderRadius: 3, background: 'var(--tv-highlight, #e0e0e0)', opacity: 1, pointerEvents: 'none' }}
+          style={{
+            position: 'absolute',
+            insetInlineEnd: 0,
+            top: thumb.top,
+            height: thumb.height,
+            width: 3,
+            borderRadius: 3,
+            background: 'var(--tv-highlight, #e0e0e0)',
+            opacity: 1,
+            pointerEvents: 'none',
+          }}
         />
       )}
     </div>

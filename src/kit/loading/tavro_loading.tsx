@@ -62,7 +62,11 @@ export const TavroLoading = {
 const dots = Array.from({ length: 12 }, (_, i) => i);
 
 export function LoadingHost({ children }: { children: ReactNode }) {
-  const s = useSyncExternalStore(TavroLoading.subscribe, () => state, () => state);
+  const s = useSyncExternalStore(
+    TavroLoading.subscribe,
+    () => state,
+    () => state,
+  );
   // Kept on screen while fading out after a dismiss.
   const [mounted, setMounted] = useState(s.visible);
   const [shown, setShown] = useState(false);

@@ -18,7 +18,15 @@ export interface TavroNetLoadingProps {
  * Covers one page while it submits: a barrier that swallows every touch and a white box with the
  * spinner and `message`. With `loading` false only the page is there.
  */
-export function TavroNetLoading({ child, children, loading, message, progressIndicator, opacity = 0.6, color = 0xff000000 }: TavroNetLoadingProps) {
+export function TavroNetLoading({
+  child,
+  children,
+  loading,
+  message,
+  progressIndicator,
+  opacity = 0.6,
+  color = 0xff000000,
+}: TavroNetLoadingProps) {
   return (
     <div className="tv-net-loading">
       {child ?? children}

@@ -63,7 +63,11 @@ function ToastBubble({ item }: { item: ToastItem }) {
 }
 
 export function ToastHost() {
-  const list = useSyncExternalStore(Toast.subscribe, () => items, () => items);
+  const list = useSyncExternalStore(
+    Toast.subscribe,
+    () => items,
+    () => items,
+  );
   return (
     <div className="tv-toast-host" aria-live="polite">
       {list.map((t) => (

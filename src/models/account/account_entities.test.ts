@@ -107,7 +107,9 @@ describe('sign-in records', () => {
   });
 
   it('reads the stored user record from its map, keeping secrets out of its text form', () => {
-    const u = User.fromJsonMap(decodeJson('{"admin": false, "chapterTops": [1, "a"], "id": 9, "token": "t0k", "password": "pw"}'));
+    const u = User.fromJsonMap(
+      decodeJson('{"admin": false, "chapterTops": [1, "a"], "id": 9, "token": "t0k", "password": "pw"}'),
+    );
     expect([u.chapterTops, u.collectIds, u.id]).toEqual([[1, 'a'], null, 9]);
     expect(Object.keys(u.toJson())).toHaveLength(11);
     expect(String(u)).not.toMatch(/t0k|pw/);

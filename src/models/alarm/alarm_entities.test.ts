@@ -23,11 +23,17 @@ describe('alarm details', () => {
   it('reads the three details from their answers', () => {
     const a = AlarmDetailModel.fromJson(fixture('alarm_detail'));
     expect([a.deviceRoute, a.processStatus, a.alarmInfos?.[0].monitoringIndexValue, a.defaultGeneralImage?.size]).toEqual([
-      '华东热电厂 > 锅炉车间', 2, 7.1, 204800,
+      '华东热电厂 > 锅炉车间',
+      2,
+      7.1,
+      204800,
     ]);
     const r = UnReviewAlarmDetail.fromJson(fixture('unreview_alarm_detail'));
     expect([r.creatorName, r.alarmList, r.alarmInfos?.[0].monitoringIndexValue, r.defaultGeneralImage]).toEqual([
-      '系统', ['温度超限', '振动超限'], 86, null,
+      '系统',
+      ['温度超限', '振动超限'],
+      86,
+      null,
     ]);
     const c = UnConfirmAlarmDetail.fromJson(fixture('unconfirm_alarm_detail'));
     expect(c.alarmInfos?.[0].monitoringIndexName).toBe('速度有效值');
@@ -88,14 +94,27 @@ describe('alarm details', () => {
 
   it('submits the edited feedback with pictures made from the uploads', () => {
     const a = AlarmDetailModel.fromJson(fixture('alarm_detail'));
-    const upload = AttachmentEntity.fromJson(decodeJson('{"name":"a.jpg","extension":"jpg","size":10,"address":"/oss/a.jpg","thumbAddress":"/oss/a_t.jpg","creatorName":"zhangwei","id":"f0e1d2c3-b4a5-4968-8776-655443322110"}') as JsonObject);
+    const upload = AttachmentEntity.fromJson(
+      decodeJson(
+        '{"name":"a.jpg","extension":"jpg","size":10,"address":"/oss/a.jpg","thumbAddress":"/oss/a_t.jpg","creatorName":"zhangwei","id":"f0e1d2c3-b4a5-4968-8776-655443322110"}',
+      ) as JsonObject,
+    );
     a.pictures = [Picture.fromAttachment(upload)];
     a.feedbackStatus = 1;
     a.diagnosticAccuracy = 0;
     // The request body is the entity itself, written through its writer.
     expect(encodeJson(a)).toBe(encodeJson(a.toJson()));
     const body = JSON.parse(encodeJson(a));
-    expect(body.pictures).toEqual([{ name: 'a.jpg', extension: 'jpg', size: 10, address: '/oss/a.jpg', thumbAddress: '/oss/a_t.jpg', id: 'f0e1d2c3-b4a5-4968-8776-655443322110' }]);
+    expect(body.pictures).toEqual([
+      {
+        name: 'a.jpg',
+        extension: 'jpg',
+        size: 10,
+        address: '/oss/a.jpg',
+        thumbAddress: '/oss/a_t.jpg',
+        id: 'f0e1d2c3-b4a5-4968-8776-655443322110',
+      },
+    ]);
     expect(Object.keys(body).slice(-2)).toEqual(['defaultGeneralImage', 'isMaintenance']);
     expect(AlarmDetailModel.fromJson(decodeJson(encodeJson(a.toJson()))).toJson()).toEqual(a.toJson());
   });
@@ -122,8 +141,18 @@ describe('alarm list', () => {
 
   it('writes an alarm with alarmSource before feedbackStatus, nulls included', () => {
     expect(Object.keys(new AlarmAudit().toJson())).toEqual([
-      'deviceId', 'deviceName', 'alarmPath', 'alarmType', 'alarmLevel', 'alarmTime', 'measDataTime',
-      'confirmStatus', 'alarmSource', 'feedbackStatus', 'id', 'alarmComponentName',
+      'deviceId',
+      'deviceName',
+      'alarmPath',
+      'alarmType',
+      'alarmLevel',
+      'alarmTime',
+      'measDataTime',
+      'confirmStatus',
+      'alarmSource',
+      'feedbackStatus',
+      'id',
+      'alarmComponentName',
     ]);
   });
 

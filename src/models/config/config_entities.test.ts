@@ -60,7 +60,9 @@ describe('configuration records', () => {
   it('keeps firmware members as text forms of any value', () => {
     const f = FirmwareUpgradeInfoEntity.fromJson(decodeJson('{"version": 12, "ossPath": null, "device": 3.0, "module": true}'));
     expect([f.version, f.ossPath, f.device, f.module]).toEqual(['12', null, '3.0', 'true']);
-    expect(encodeJson(f.toJson())).toBe('{"id":null,"firmwareName":null,"device":"3.0","module":"true","ossPath":null,"version":"12"}');
+    expect(encodeJson(f.toJson())).toBe(
+      '{"id":null,"firmwareName":null,"device":"3.0","module":"true","ossPath":null,"version":"12"}',
+    );
     const g = FirmwareUpgradeInfoEntity.fromJson(fixture('firmware_upgrade'));
     expect(String(g)).toBe(
       'version: 1.3.2\n    ossPath: /oss/firmware/TX604_Main_V1.3.2.bin\n    firmware: TX604_Main_V1.3.2.bin\n    device: TX604\n    module: Main',

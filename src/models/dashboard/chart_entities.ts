@@ -28,7 +28,12 @@ export class EntityAiAlarmHalfYearTrendData {
   static readonly json = describe<EntityAiAlarmHalfYearTrendData>([int('alarmLevel'), text('alarmLevelStr'), int('count')]);
 
   static fromJson(json: unknown): EntityAiAlarmHalfYearTrendData {
-    return readStrict(new EntityAiAlarmHalfYearTrendData(), json, EntityAiAlarmHalfYearTrendData.json, 'EntityAiAlarmHalfYearTrendData');
+    return readStrict(
+      new EntityAiAlarmHalfYearTrendData(),
+      json,
+      EntityAiAlarmHalfYearTrendData.json,
+      'EntityAiAlarmHalfYearTrendData',
+    );
   }
 }
 
@@ -104,7 +109,12 @@ export class ChartOneHourAlarmCountEntity {
   static readonly json = describe<ChartOneHourAlarmCountEntity>([text('name'), int('value')]);
 
   static fromJson(json: unknown): ChartOneHourAlarmCountEntity {
-    return readStrict(new ChartOneHourAlarmCountEntity(), json, ChartOneHourAlarmCountEntity.json, 'ChartOneHourAlarmCountEntity');
+    return readStrict(
+      new ChartOneHourAlarmCountEntity(),
+      json,
+      ChartOneHourAlarmCountEntity.json,
+      'ChartOneHourAlarmCountEntity',
+    );
   }
 }
 

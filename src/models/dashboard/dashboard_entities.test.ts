@@ -30,7 +30,10 @@ describe('dashboard statistics', () => {
     expect(ReportCount.fromJson(d.reportCount).diagnosisReportNum).toBe(15);
     expect(ZevIndexValue.fromJson(d.zevIndexValues).medicalReportCount).toBe(25);
     expect(AppLayoutPermissionEntity.fromJson(d.layoutPermission).isLayoutGranted).toBe(true);
-    expect(each(d.alarmLevelSetting, AlarmLevelSetttingEntity.fromJson).map((s) => s.enableManualProcessing)).toEqual([false, true]);
+    expect(each(d.alarmLevelSetting, AlarmLevelSetttingEntity.fromJson).map((s) => s.enableManualProcessing)).toEqual([
+      false,
+      true,
+    ]);
     const trend = each(d.aiAlarmHalfYearTrend, EntityAiAlarmHalfYearTrend.fromJson);
     expect([trend[0].data?.[0].count, trend[1].data]).toEqual([11, null]);
     expect(each(d.aiAlarmTrend, ChartAIAlarmTrendEntity.fromJson)[0].effectiveTotal).toBe(6);

@@ -37,8 +37,5 @@ export class DeviceAlarmAuditsEntity extends JsonConvert {
   totalCount: number | null = null;
   items: DeviceAlarmAuditItemEntity[] | null = null;
 
-  static readonly json = describe<DeviceAlarmAuditsEntity>([
-    int('totalCount'),
-    list('items', () => DeviceAlarmAuditItemEntity),
-  ]);
+  static readonly json = describe<DeviceAlarmAuditsEntity>([int('totalCount'), list('items', () => DeviceAlarmAuditItemEntity)]);
 }

@@ -74,8 +74,21 @@ describe('device tree and device list', () => {
   it('writes a fresh enterprise as its 15 keys, in order, all null', () => {
     const json = new EnterpriseItem().toJson();
     expect(Object.keys(json)).toEqual([
-      'deviceTreeRootId', 'creationTime', 'code', 'name', 'abbreviation', 'coordinate', 'industry', 'state',
-      'cityCode', 'cityName', 'cityPath', 'isFocus', 'isOnLine', 'id', 'deviceNum',
+      'deviceTreeRootId',
+      'creationTime',
+      'code',
+      'name',
+      'abbreviation',
+      'coordinate',
+      'industry',
+      'state',
+      'cityCode',
+      'cityName',
+      'cityPath',
+      'isFocus',
+      'isOnLine',
+      'id',
+      'deviceNum',
     ]);
     expect(Object.values(json).every((v) => v === null)).toBe(true);
   });
@@ -175,8 +188,19 @@ describe('device cases, logs and alarms', () => {
     log.id = crypto.randomUUID();
     const json = log.toJson();
     expect(Object.keys(json)).toEqual([
-      'assetId', 'type', 'typeName', 'content', 'note', 'creatorName', 'modifierName', 'attachments',
-      'lastModificationTime', 'lastModifierId', 'creationTime', 'creatorId', 'id',
+      'assetId',
+      'type',
+      'typeName',
+      'content',
+      'note',
+      'creatorName',
+      'modifierName',
+      'attachments',
+      'lastModificationTime',
+      'lastModifierId',
+      'creationTime',
+      'creatorId',
+      'id',
     ]);
     expect(Object.values(json).filter((v) => v === null)).toHaveLength(8);
   });
@@ -185,7 +209,9 @@ describe('device cases, logs and alarms', () => {
 describe('device types', () => {
   it('reads child types only when present, strictly', () => {
     const t = DeviceTypeEntity.fromJson(
-      decodeJson('{"id": 3, "name": "风机", "deviceType": "Fan", "childTypes": [{"id": 31.0, "name": "离心风机", "deviceType": "Fan"}]}'),
+      decodeJson(
+        '{"id": 3, "name": "风机", "deviceType": "Fan", "childTypes": [{"id": 31.0, "name": "离心风机", "deviceType": "Fan"}]}',
+      ),
     );
     expect([t.id, t.childTypes?.[0].id, t.childTypes?.[0].childTypes]).toEqual([3, 31, null]);
     expect(DeviceTypeEntity.fromJson(dec('{"id": 1}')).childTypes).toBeNull();

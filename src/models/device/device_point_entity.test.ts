@@ -13,7 +13,11 @@ describe('point groups and points', () => {
     expect(motor.pointLocation).toEqual({ x: 32.5, y: 48 });
     expect(motor.groupLocation).toEqual({ x: 10, y: 20.25 });
     expect([motor.points?.length, motor.alarmLevel, motor.pointList, motor.isSelected, motor.isBoxShown]).toEqual([
-      2, 2, [], false, true,
+      2,
+      2,
+      [],
+      false,
+      true,
     ]);
     expect([fan.pointLocation, fan.groupLocation, fan.points]).toEqual([null, null, []]);
     const empty = new PointGroupEntity();
@@ -66,10 +70,12 @@ describe('point display setting', () => {
     expect([s.measureStandard, s.voltageQuantity, s.currentQuantity]).toEqual([ms, voltage, current]);
   });
 
-  it.each([['{"measureStandard": [1, "2"]}'], ['{"measureStandard": "2"}'], ['{"measureStandard": {}}'], ['{"voltageQuantity": "1"}']])(
-    'refuses %s',
-    (json) => kindError(() => PointDataTypeEntity.fromJson(decodeJson(json))),
-  );
+  it.each([
+    ['{"measureStandard": [1, "2"]}'],
+    ['{"measureStandard": "2"}'],
+    ['{"measureStandard": {}}'],
+    ['{"voltageQuantity": "1"}'],
+  ])('refuses %s', (json) => kindError(() => PointDataTypeEntity.fromJson(decodeJson(json))));
 
   it('writes the stored form in its own key order, and reads back what it writes', () => {
     const s = new PointDataTypeEntity();

@@ -3,14 +3,7 @@ import { describe, int, readStrict, text, writeStrict } from '../json/fields';
 import type { AttachmentEntity } from '../common/attachment_entity';
 import { JsonEntity } from '../json/json_entity';
 
-const PICTURE_FIELDS = [
-  text('name'),
-  text('extension'),
-  int('size'),
-  text('address'),
-  text('thumbAddress'),
-  text('id'),
-] as const;
+const PICTURE_FIELDS = [text('name'), text('extension'), int('size'), text('address'), text('thumbAddress'), text('id')] as const;
 
 /** The picture record of alarm details and feedback tasks (strict reader, all six keys written). */
 export class Picture extends JsonEntity {

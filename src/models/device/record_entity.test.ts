@@ -64,7 +64,11 @@ describe('device records', () => {
     expect(Object.keys(json).slice(0, 4)).toEqual(['id', 'type', 'typeName', 'time']);
     expect(json.type).toBe(3);
     expect(json.evaluatePhotos).toEqual([]);
-    expect(Object.entries(json).filter(([, v]) => v !== null).map(([k]) => k)).toEqual(['type', 'evaluatePhotos']);
+    expect(
+      Object.entries(json)
+        .filter(([, v]) => v !== null)
+        .map(([k]) => k),
+    ).toEqual(['type', 'evaluatePhotos']);
     expect(encodeJson(json)).not.toMatch(/isExpanded|hasGetDetail/);
     const again = RecordDiagnoseEntity.fromJson(json);
     expect([again.isExpanded, again.hasGetDetail]).toEqual([false, false]);
@@ -77,8 +81,12 @@ describe('device records', () => {
   });
 
   it('a check-up with null parts writes null, with an empty array writes an empty array', () => {
-    expect(RecordCheckupEntity.fromJson(decodeJson('{"partInformationDtos": null}') as JsonObject).toJson().partInformationDtos).toBeNull();
-    expect(RecordCheckupEntity.fromJson(decodeJson('{"partInformationDtos": []}') as JsonObject).toJson().partInformationDtos).toEqual([]);
+    expect(
+      RecordCheckupEntity.fromJson(decodeJson('{"partInformationDtos": null}') as JsonObject).toJson().partInformationDtos,
+    ).toBeNull();
+    expect(
+      RecordCheckupEntity.fromJson(decodeJson('{"partInformationDtos": []}') as JsonObject).toJson().partInformationDtos,
+    ).toEqual([]);
   });
 
   it('a history entry ignores the expansion flags', () => {

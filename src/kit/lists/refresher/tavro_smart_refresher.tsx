@@ -28,7 +28,16 @@ const isPromise = (v: unknown): v is Promise<unknown> => !!v && typeof (v as Pro
  * shows "release to load more", releasing (or flinging to the end) loads the next page. The caller
  * ends the indicators through its controller; without one, a returned promise ends them when it settles.
  */
-export function TavroSmartRefresher({ controller, children, child, onRefresh, onLoading, enablePullDown = true, enablePullUp = false, scrollKey }: TavroSmartRefresherProps) {
+export function TavroSmartRefresher({
+  controller,
+  children,
+  child,
+  onRefresh,
+  onLoading,
+  enablePullDown = true,
+  enablePullUp = false,
+  scrollKey,
+}: TavroSmartRefresherProps) {
   const config = useRefreshConfig();
   const [own] = useState(() => new RefreshController());
   const c = useListenable(controller ?? own);
@@ -48,7 +57,10 @@ export function TavroSmartRefresher({ controller, children, child, onRefresh, on
 
   useEffect(() => {
     let live = true;
-    void content.current?.getScrollElement?.().then((el) => live && setScroller(el), () => {});
+    void content.current?.getScrollElement?.().then(
+      (el) => live && setScroller(el),
+      () => {},
+    );
     return () => {
       live = false;
     };
@@ -75,7 +87,11 @@ export function TavroSmartRefresher({ controller, children, child, onRefresh, on
     if (ctl.footerStatus === 'loading' || ctl.footerStatus === 'noMore') return;
     ctl.beginLoading();
     const r = cb?.();
-    if (ownController && isPromise(r)) r.then(() => ctl.loadComplete(), () => ctl.loadFailed());
+    if (ownController && isPromise(r))
+      r.then(
+        () => ctl.loadComplete(),
+        () => ctl.loadFailed(),
+      );
     else if (!cb) ctl.loadComplete();
   }, []);
 
@@ -133,11 +149,18 @@ export function TavroSmartRefresher({ controller, children, child, onRefresh, on
     const { controller: ctl, onRefresh: cb, ownController } = latest.current;
     ctl.beginRefresh();
     const r = cb?.();
-    if (ownController && isPromise(r)) r.then(() => ctl.refreshCompleted(), () => ctl.refreshFailed());
+    if (ownController && isPromise(r))
+      r.then(
+        () => ctl.refreshCompleted(),
+        () => ctl.refreshFailed(),
+      );
     else if (!cb) ctl.refreshCompleted();
   };
 
-  const footer = useMemo(() => (footerShown ? <LoadMoreFooter status={c.footerStatus} onRetry={load} /> : null), [footerShown, c.footerStatus, load]);
+  const footer = useMemo(
+    () => (footerShown ? <LoadMoreFooter status={c.footerStatus} onRetry={load} /> : null),
+    [footerShown, c.footerStatus, load],
+  );
 
   return (
     <IonContent ref={content} className="tv-refresher" scrollEvents onIonScroll={onScroll} data-scroll-key={scrollKey}>
