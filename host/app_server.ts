@@ -25,7 +25,8 @@ export function createAppServer(webDir: string, bridgeToken: string, testHooks =
       }
       try {
         let body: Buffer | string = await fs.readFile(file);
-        if (path.basename(file) === 'index.html') {
+        const carriesToken = path.basename(file) === 'index.html';
+        if (carriesToken) {
           body = body
             .toString('utf8')
             .replace(
@@ -37,7 +38,8 @@ export function createAppServer(webDir: string, bridgeToken: string, testHooks =
         const cacheable = rel.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(rel);
         res.writeHead(200, {
           'content-type': contentTypeOf(file),
-          'cache-control': cacheable ? 'public, max-age=31536000, immutable' : 'no-cache',
+          // The page carries the bridge token: it must never land in the browser's disk cache.
+          'cache-control': carriesToken ? 'no-store' : cacheable ? 'public, max-age=31536000, immutable' : 'no-cache',
         });
         res.end(body);
       } catch {

@@ -2,6 +2,7 @@
  * Persistence of the object store's boxes. The app keeps each open box in memory and encodes its
  * records; the host only keeps (box, key) → text durably.
  */
+import type { BridgeMethods } from './bridge/methods';
 
 /** A whole number from 0 to 2^32 - 1, or a text. */
 export type BoxKey = number | string;
@@ -19,6 +20,9 @@ export interface BoxStorePort {
   /** Removes every entry of the box; resolves once that is durable. */
   clear(box: string): Promise<void>;
 }
+
+/** The methods the bridge carries (see bridge/methods.ts). */
+export const boxStoreMethods: BridgeMethods<BoxStorePort> = { load: true, put: true, delete: true, clear: true };
 
 declare module './ports' {
   interface NativePorts {

@@ -4,6 +4,7 @@
  * used, message ids and answers are the app's (src/foundation/relay).
  */
 import type { EventPort } from './ports';
+import type { BridgeMethods } from './bridge/methods';
 
 export interface RelayListenOptions {
   /** Interface to bind; "0.0.0.0" for every IPv4 interface. */
@@ -41,6 +42,9 @@ export interface RelayPort extends EventPort {
   /** Stops the server and drops every client. */
   close(): Promise<void>;
 }
+
+/** The methods the bridge carries (see bridge/methods.ts). */
+export const relayMethods: BridgeMethods<RelayPort> = { listen: true, send: true, close: true };
 
 declare module './ports' {
   interface NativePorts {

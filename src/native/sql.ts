@@ -2,6 +2,7 @@
  * SQLite databases in the documents directory, one file per name ("<name>.db"). Statements take
  * their values as bound parameters only.
  */
+import type { BridgeMethods } from './bridge/methods';
 
 /** A value SQLite stores: NULL, a number (whole numbers bind as INTEGER), TEXT or a BLOB. */
 export type SqlValue = null | number | string | Uint8Array;
@@ -32,6 +33,17 @@ export interface SqlPort {
   /** Closes the database; a closed or unknown handle is refused by every other call. */
   close(handle: number): Promise<void>;
 }
+
+/** The methods the bridge carries (see bridge/methods.ts). */
+export const sqlMethods: BridgeMethods<SqlPort> = {
+  open: true,
+  execute: true,
+  rawInsert: true,
+  rawUpdate: true,
+  rawDelete: true,
+  rawQuery: true,
+  close: true,
+};
 
 declare module './ports' {
   interface NativePorts {
