@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
-import { contentTypeOf, resolveInside } from './paths';
+import { contentTypeOf, servedFile } from './paths';
 
 /**
  * Serves the built web app. The page gets the bridge's address and this run's token in a meta tag,
@@ -18,7 +18,7 @@ export function createAppServer(webDir: string, bridgeToken: string, testHooks =
         return;
       }
       if (rel === '/' || rel === '') rel = '/index.html';
-      const file = resolveInside(webDir, rel);
+      const file = await servedFile(webDir, rel);
       if (!file) {
         res.writeHead(404).end();
         return;
