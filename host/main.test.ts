@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { BridgeClient } from '../src/native/bridge/client';
 import { hostConfigFromEnv } from './config';
@@ -52,5 +53,22 @@ describe('the running host', () => {
     expect(await client.call('files', 'exists', [path.join(host.cfg.dataDir, 'nothing')])).toBe(false);
     expect(await client.call('packageInfo', 'get', [])).toMatchObject({ packageName: 'tavro-field' });
     client.close();
+  });
+
+  it('keeps answering while a statement waits on its database', async () => {
+    const sql = host.ports.sql;
+    const { handle, path: file } = await sql.open('long');
+    await sql.execute(handle, 'CREATE TABLE t (v TEXT)');
+    // Another connection holds the file: the host's statement waits for it (up to its busy time-out).
+    const holder = new Database(file);
+    holder.exec('BEGIN EXCLUSIVE');
+    let settled = false;
+    const insert = sql.rawInsert(handle, 'INSERT INTO t VALUES (?)', ['after the wait']).finally(() => (settled = true));
+    const res = await fetch(host.url);
+    expect([res.status, settled]).toEqual([200, false]);
+    holder.exec('COMMIT');
+    holder.close();
+    expect(await insert).toBe(1);
+    await sql.close(handle);
   });
 });

@@ -102,7 +102,7 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
       await relay.close();
       webSockets.closeAll();
       SqliteBoxStore.shutdown(boxStore);
-      HostSql.shutdown(sql);
+      await HostSql.shutdown(sql);
     },
   };
 }
