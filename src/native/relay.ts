@@ -20,6 +20,8 @@ export interface RelayConnectionEvent {
   clientId: string;
   /** The client's IP address as the server saw it. */
   address: string;
+  /** The Origin the client named (an app's own scheme); null when it named none. Web pages are refused. */
+  origin: string | null;
 }
 
 /** Event "disconnect": a relay client went away. */

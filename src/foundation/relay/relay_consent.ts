@@ -1,11 +1,13 @@
 /**
  * The user's say on a new relay client. A relay client receives bearer tokens and sign-in bodies,
  * so the app uses one only after the user accepted it in a dialog showing its address
- * (`RelayConsentHost`). Until then, and after a refusal, calls go over HTTP.
+ * and, where known, its origin (`RelayConsentHost`). Until then, and after a refusal, calls go over HTTP.
  */
 export interface RelayConsentRequest {
   clientId: string;
   address: string;
+  /** The origin the client named, where it named one. */
+  origin?: string | null;
 }
 
 type Waiting = RelayConsentRequest & { resolve: (accepted: boolean) => void };
@@ -25,7 +27,7 @@ export const RelayConsent = {
     settle(false);
     return new Promise<boolean>((resolve) => {
       waiting = { ...req, resolve };
-      snapshot = { clientId: req.clientId, address: req.address };
+      snapshot = { clientId: req.clientId, address: req.address, origin: req.origin ?? null };
       changed();
     });
   },
