@@ -2,7 +2,8 @@ import { messageTable } from './table';
 
 /**
  * Texts of the app's own that the catalogues do not carry: the question asked before a newly
- * connected relay client may carry sign-ins and data requests.
+ * connected relay client may carry sign-ins and data requests, and the notice of a damaged offline
+ * data file.
  */
 export const supplementZh = messageTable([
   '是否允许中继客户端连接?', '是否允许中继客户端连接?',
@@ -11,6 +12,7 @@ export const supplementZh = messageTable([
   '允许后, 登录和数据请求将经由该客户端转发', '允许后, 登录和数据请求将经由该客户端转发',
   '允许', '允许',
   '拒绝', '拒绝',
+  '离线数据文件已损坏, 已另存备份并重新开始', '离线数据文件已损坏, 已另存备份并重新开始',
 ]);
 
 export const supplementEn = messageTable([
@@ -20,6 +22,7 @@ export const supplementEn = messageTable([
   '允许后, 登录和数据请求将经由该客户端转发', 'Once allowed, sign-ins and data requests are forwarded through this client',
   '允许', 'Allow',
   '拒绝', 'Refuse',
+  '离线数据文件已损坏, 已另存备份并重新开始', 'The offline data file was damaged; it was kept aside and a new one started',
 ]);
 
 export const supplementRu = messageTable([
@@ -29,4 +32,5 @@ export const supplementRu = messageTable([
   '允许后, 登录和数据请求将经由该客户端转发', 'После разрешения вход и запросы данных будут передаваться через этот клиент',
   '允许', 'Разрешить',
   '拒绝', 'Отклонить',
+  '离线数据文件已损坏, 已另存备份并重新开始', 'Файл офлайн-данных был повреждён; он сохранён отдельно, начат новый',
 ]);
