@@ -94,6 +94,18 @@ describe('SQL stays inside its database file', () => {
     await sql.close(handle);
   });
 
+  it.each([
+    ['loading an extension', (f: string) => `SELECT load_extension('${f}')`],
+    ['the attach function itself', (f: string) => `SELECT sqlite_attach('${f}', 'other', NULL)`],
+    ['writing a file by function', (f: string) => `SELECT writefile('${f}', 'x')`],
+  ])('leaves %s unreachable', async (_what, make) => {
+    const dirAway = away();
+    const { handle } = await sql.open('u1');
+    await expect(sql.rawQuery(handle, make(path.join(dirAway, 'x')))).rejects.toThrow(/not authorized|no such function/);
+    expect(fs.readdirSync(dirAway)).toEqual([]);
+    await sql.close(handle);
+  });
+
   it('runs the pages’ own SQL, also where it names the refused words as data or names', async () => {
     const { handle } = await sql.open('u1');
     await sql.execute(handle, 'CREATE TABLE "attach" ("into" TEXT, vacuum TEXT)');
