@@ -3,7 +3,7 @@ import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestHost, type TestHost } from '../../../test-support/host_ports';
 import { boxStoreFile } from '../../../host/ports/box_store';
-import { Toast } from '../../kit/toast/toast';
+import { recordedNotice } from '../../../test-support/recording_notice';
 import { HiveManager, InvalidUserIdError, ObjectStore, SqliteManager, USER_BOXES, type TypeAdapter } from '.';
 
 class Unit {
@@ -80,7 +80,7 @@ describe('HiveManager', () => {
     const file = boxStoreFile(host.cfg.dataDir);
     fs.writeFileSync(file, 'damaged '.repeat(1000));
 
-    const told = () => Toast.current().filter((t) => t.includes('离线数据文件已损坏')).length;
+    const told = () => recordedNotice.toasts.filter((t) => t.includes('离线数据文件已损坏')).length;
     const before = told();
     host = host.restart();
     HiveManager.adapters = [unitAdapter];

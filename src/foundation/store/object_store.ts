@@ -1,6 +1,6 @@
 import { port } from '../../native/ports';
 import '../../native/box_store';
-import { showToast } from '../../kit/toast/toast';
+import { Notice } from '../notice/notice';
 import { tr } from '../intl/intl';
 import { Log } from '../log/log';
 import { Box } from './box';
@@ -71,7 +71,7 @@ export class ObjectStore {
       .then((d) => {
         if (!d) return;
         Log.e(`object store: ${d.file} was damaged (${d.detail}); kept as ${d.movedTo}, started empty`);
-        showToast(tr('离线数据文件已损坏, 已另存备份并重新开始'), 5000);
+        Notice.toast(tr('离线数据文件已损坏, 已另存备份并重新开始'), 5000);
       })
       .catch((e: unknown) => Log.e('object store: the damage report could not be read', e)));
   }
