@@ -4,6 +4,7 @@ import { Intl, tr } from '../foundation/intl/intl';
 import { AppPrefsHelper, RememberedPassword } from '../foundation/prefs';
 import { VRouter } from '../foundation/router/v_router';
 import { SocketManager } from '../foundation/relay/socket_manager';
+import { HealthState } from '../foundation/enums/domain_enums';
 
 /** What a browser test may reach directly, exposed only when the host serves the page for tests. */
 export function exposeTestHooks(): void {
@@ -18,5 +19,7 @@ export function exposeTestHooks(): void {
     accessToken: () => AppPrefsHelper.accessToken.get(),
     pushNamed: (name: string, arg?: unknown) => void VRouter.pushNamed(null, name, arg),
     relayClient: () => SocketManager.client,
+    /** Pushes a route whose argument is a health state, given by its position (0 normal … 4 danger). */
+    pushWithHealthState: (name: string, i: number) => void VRouter.pushNamed(null, name, HealthState.values[i]),
   };
 }
