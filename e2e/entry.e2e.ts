@@ -4,7 +4,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
-import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_TOKEN } from '../test-support/platform_server';
+import {
+  PlatformServer,
+  installSamplePlatform,
+  SAMPLE_ACCOUNT,
+  SAMPLE_SMS_CODE,
+  SAMPLE_TOKEN,
+} from '../test-support/platform_server';
 import { fixture } from '../test-support/fixtures';
 import { UpdateServer, samplePackage } from '../test-support/update_server';
 import type { HostPackageOpener } from '../host/ports/package_opener';
@@ -613,7 +619,7 @@ describe('server selection and password retrieval', () => {
   });
 
   it('a password reset by SMS code fills the sign-in fields; back empties them', async () => {
-    server.answer('GET', '/tavro/basic/getVerificationCode', { body: { success: true, obj: '4821' } });
+    // The sample server's answer carries no code: the server alone checks it, at the reset.
     const app = await start(dataFolder({ ReadPrivacy: true, account: 'someone' }));
     const { page } = app;
     await signInPage(page);
@@ -632,15 +638,23 @@ describe('server selection and password retrieval', () => {
     await page.getByText('120 秒', { exact: true }).waitFor();
     expect(server.lastRequest('/tavro/basic/getVerificationCode')!.query).toEqual([['phoneNum', '13800000000']]);
 
-    await field(page, '请输入验证码').fill('1234');
-    await page.locator('[aria-label="code differs"]').waitFor();
-    expect(await field(page, '请输入密码').first().isDisabled()).toBe(true);
-    await field(page, '请输入验证码').fill('4821');
-    await page.locator('[aria-label="code matches"]').waitFor();
     const [pwd, confirm] = [
       page.locator('[data-page="retrievePassword"] input[placeholder="请输入密码"]').nth(0),
       page.locator('[data-page="retrievePassword"] input[placeholder="请输入密码"]').nth(1),
     ];
+    await field(page, '请输入验证码').fill('202');
+    expect(await pwd.isDisabled()).toBe(true);
+    // A wrong code of the right form opens the fields; the server refuses it and the page stays.
+    await field(page, '请输入验证码').fill('1234');
+    await expect.poll(() => pwd.isDisabled()).toBe(false);
+    await pwd.fill('Reset2026x');
+    await confirm.fill('Reset2026x');
+    await tap(page, '确定');
+    await toast(page, '验证码错误');
+    expect(await page.locator('[data-page="retrievePassword"]').count()).toBe(1);
+    await field(page, '请输入验证码').fill(SAMPLE_SMS_CODE);
+    await pwd.fill('');
+    await confirm.fill('');
     await tap(page, '确定');
     await page.getByText('请输入密码!', { exact: true }).waitFor();
     await pwd.fill('Reset2026x');
@@ -658,7 +672,7 @@ describe('server selection and password retrieval', () => {
     await page.waitForSelector('[data-page="retrievePassword"]', { state: 'detached' });
     expect(server.lastRequest('/tavro/basic/updatePsdByVerificationCode')!.json).toEqual({
       phoneNum: '13800000000',
-      verificationCode: '4821',
+      verificationCode: SAMPLE_SMS_CODE,
       newPsd: 'Reset2026x',
       confirmPsd: 'Reset2026x',
     });

@@ -9,4 +9,10 @@ export {
 export { TestProxy, type ProxiedRequest } from './proxy';
 export { SilentServer, closedPort } from './sockets';
 export { parseMultipart, type FormPart } from './multipart';
-export { installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_TOKEN, type SamplePlatformOptions } from './sample_platform';
+export {
+  installSamplePlatform,
+  SAMPLE_ACCOUNT,
+  SAMPLE_SMS_CODE,
+  SAMPLE_TOKEN,
+  type SamplePlatformOptions,
+} from './sample_platform';

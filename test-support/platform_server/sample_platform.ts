@@ -6,7 +6,7 @@ import { installDevicesSample } from './sample/devices';
 import { installAlarmsSample } from './sample/alarms';
 import { installDashboardSample } from './sample/dashboard';
 
-export { SAMPLE_ACCOUNT, SAMPLE_TOKEN } from './sample/account';
+export { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE, SAMPLE_TOKEN } from './sample/account';
 export type { SamplePlatformOptions } from './sample/common';
 
 /**
