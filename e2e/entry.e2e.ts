@@ -6,6 +6,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
 import {
   PlatformServer,
+  closedPort,
   installSamplePlatform,
   SAMPLE_ACCOUNT,
   SAMPLE_SMS_CODE,
@@ -327,7 +328,8 @@ describe('sign-in and the next start', () => {
     const app = await start(dir);
     await typeSignIn(app.page, { password: 'wrong-password' });
     await tap(app.page, '登录');
-    await expect.poll(() => server.requestsTo('/tavro/TokenAuth/Authenticate').length).toBe(1);
+    await toast(app.page, '用户名或密码错误');
+    expect(server.requestsTo('/tavro/TokenAuth/Authenticate')).toHaveLength(1);
     await app.page.locator('.tv-login ion-button:not([disabled])').first().waitFor();
     expect(await stored(app.page)).toMatchObject({
       prefs: { isRememberMe: null, account: null, UserList: null },
@@ -335,6 +337,31 @@ describe('sign-in and the next start', () => {
       password: null,
     });
     expect(server.requestsTo('/tavro/TokenAuth/GetUserInfo')).toHaveLength(0);
+    await stop(app);
+  });
+});
+
+describe('a failed sign-in says why', () => {
+  it('a server out of reach is named by the HTTP client\'s text, and the button is usable again', async () => {
+    const app = await start(dataFolder());
+    await typeSignIn(app.page, { address: `http://127.0.0.1:${await closedPort()}` });
+    await tap(app.page, '登录');
+    await toast(app.page, '网络异常, 请检查网络连接.');
+    await app.page.locator('.tv-login ion-button:not([disabled])').first().waitFor();
+    await stop(app);
+  });
+
+  it('a silent sign-in the server refuses shows its message and opens the sign-in page', async () => {
+    const dir = dataFolder({ ReadPrivacy: true, BaseUrl: server.url, isRememberMe: true, account: SAMPLE_ACCOUNT.username });
+    fs.mkdirSync(path.join(dir, 'secure'), { recursive: true });
+    fs.writeFileSync(
+      path.join(dir, 'secure', 'credentials.json'),
+      JSON.stringify({ password: 'changed-elsewhere', '_App.accessToken': SAMPLE_TOKEN }),
+    );
+    server.answer('POST', '/tavro/TokenAuth/Authenticate', { status: 400, body: PlatformServer.errorBody('密码已过期') });
+    const app = await start(dir);
+    await toast(app.page, '密码已过期');
+    await app.page.waitForSelector('[data-page="login"]');
     await stop(app);
   });
 });
