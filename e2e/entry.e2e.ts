@@ -342,7 +342,7 @@ describe('sign-in and the next start', () => {
 });
 
 describe('a failed sign-in says why', () => {
-  it('a server out of reach is named by the HTTP client\'s text, and the button is usable again', async () => {
+  it("a server out of reach is named by the HTTP client's text, and the button is usable again", async () => {
     const app = await start(dataFolder());
     await typeSignIn(app.page, { address: `http://127.0.0.1:${await closedPort()}` });
     await tap(app.page, '登录');
