@@ -104,7 +104,8 @@ function signInFailureText(e: unknown): string {
   if (!(e instanceof TavroDioError)) return tr('登录错误');
   if (!e.response) return e.toString();
   const body: unknown = e.response.data;
-  if (isObject(body) && typeof body.error_description === 'string' && body.error_description !== '') return body.error_description;
+  if (isObject(body) && typeof body.error_description === 'string' && body.error_description !== '')
+    return body.error_description;
   return serverMessage(e) ?? tr('登录错误');
 }
 
