@@ -224,6 +224,22 @@ describe('first start and the input checks', () => {
     await page.getByText('代理配置', { exact: true }).waitFor();
     await stop(app);
   });
+
+  it('the back key closes the consent dialog without consent, a tap outside does not; it shows again at the next start', async () => {
+    const app = await start(dataFolder({}));
+    const { page } = app;
+    const dialog = page.locator('.tv-consent');
+    await dialog.waitFor({ state: 'visible' });
+    await page.getByTestId('dialog-barrier').click({ position: { x: 8, y: 8 } });
+    await page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await hook(page, (h) => h.prefs.get('ReadPrivacy'))).toBeNull();
+    await app.reload();
+    await page.locator('.tv-consent').waitFor({ state: 'visible' });
+    await stop(app);
+  });
 });
 
 describe('sign-in and the next start', () => {
