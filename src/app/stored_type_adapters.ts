@@ -1,5 +1,5 @@
 import type { TypeAdapter } from '../foundation/store/type_registry';
-import { ZevAlarmColorSettingAdapter } from '../inspection/store/zev_alarm_color_setting_adapter';
+import { ZevAlarmColorSettingAdapter } from '../features/inspection/store/zev_alarm_color_setting_adapter';
 
 /**
  * The object store's stored types, one adapter factory each, registered at start-up. A feature

@@ -9,7 +9,7 @@ import { UnReviewAlarmDetail } from '../../models/alarm/un_review_alarm_detail';
 import type { ZevAlarmColorSetting } from '../../models/alarm/zev_alarm_color_setting';
 import { AlarmLevelSetttingEntity } from '../../models/dashboard/chart_entities';
 import { TodoEntity } from '../../models/todo/todo_entity';
-import { KelvoCommonApi } from '../../inspection/api/kelvo_common_api';
+import { KelvoCommonApi } from '../../features/inspection/api/kelvo_common_api';
 import { eachElement, integerBody, isObject } from './api_frame';
 import { DeviceApi } from './device_api';
 

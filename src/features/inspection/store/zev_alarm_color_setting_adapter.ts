@@ -1,7 +1,7 @@
-import type { StoredFields, TypeAdapter } from '../../foundation/store/type_registry';
-import { ZevAlarmColorSetting } from '../../models/alarm/zev_alarm_color_setting';
+import type { StoredFields, TypeAdapter } from '../../../foundation/store/type_registry';
+import { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 
-declare module '../../foundation/store/stored_types' {
+declare module '../../../foundation/store/stored_types' {
   interface StoredTypes {
     ZevAlarmColorSetting: ZevAlarmColorSetting;
   }

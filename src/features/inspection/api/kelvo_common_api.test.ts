@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PlatformServer, type Answer } from '../../../test-support/platform_server';
-import { useSampleApi } from '../../../test-support/api_env';
-import { RelayPeer, stopRelay } from '../../../test-support/relay_peer';
-import { fixtureText } from '../../../test-support/fixtures';
-import { AppPrefsHelper } from '../../foundation/prefs/prefs';
-import { HiveManager } from '../../foundation/store/hive_manager';
+import { PlatformServer, type Answer } from '../../../../test-support/platform_server';
+import { useSampleApi } from '../../../../test-support/api_env';
+import { RelayPeer, stopRelay } from '../../../../test-support/relay_peer';
+import { fixtureText } from '../../../../test-support/fixtures';
+import { AppPrefsHelper } from '../../../foundation/prefs/prefs';
+import { HiveManager } from '../../../foundation/store/hive_manager';
 import { ZevAlarmColorSettingAdapter } from '../store/zev_alarm_color_setting_adapter';
 import { KelvoCommonApi } from './kelvo_common_api';
 

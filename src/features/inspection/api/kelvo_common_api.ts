@@ -1,8 +1,8 @@
-import { decodeJson } from '../../foundation/json/lossless';
-import { Log } from '../../foundation/log/log';
-import { DioNetUtils } from '../../foundation/net/dio_net_utils';
-import { HiveManager } from '../../foundation/store/hive_manager';
-import { ZEV_ALARM_COLOR_SETTING_KEY, ZevAlarmColorSetting } from '../../models/alarm/zev_alarm_color_setting';
+import { decodeJson } from '../../../foundation/json/lossless';
+import { Log } from '../../../foundation/log/log';
+import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
+import { HiveManager } from '../../../foundation/store/hive_manager';
+import { ZEV_ALARM_COLOR_SETTING_KEY, ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 import {
   AnswerFormatError,
   bearer,
@@ -11,7 +11,7 @@ import {
   relayBody,
   relayClient,
   relayHttp,
-} from '../../foundation/api/api_frame';
+} from '../../../foundation/api/api_frame';
 import '../store/zev_alarm_color_setting_adapter';
 
 const SETTING_BY_KEY = '/tavro/zev/basic/getSettingByKey';
