@@ -7,7 +7,7 @@ import { DioNetUtils } from '../net/dio_net_utils';
 import { TavroDioError } from '../net/tavro_dio_error';
 import { HiveManager } from '../store/hive_manager';
 import { AlarmDetailModel } from '../../models/alarm/alarm_detail_model';
-import { ZevAlarmColorSettingAdapter } from '../../inspection/store/zev_alarm_color_setting_adapter';
+import { ZevAlarmColorSettingAdapter } from '../../features/inspection/store/zev_alarm_color_setting_adapter';
 import { ApiService } from './api_service';
 
 let server: PlatformServer;
