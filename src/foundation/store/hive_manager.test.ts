@@ -2,7 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestHost, type TestHost } from '../../../test-support/host_ports';
-import { HiveManager, InvalidUserIdError, ObjectStore, SqliteManager, USER_BOXES, type TypeAdapter } from '.';
+import { HiveManager, InvalidUserIdError, ObjectStore, SqliteManager, USER_BOXES, type Box, type TypeAdapter } from '.';
+
+// Records of any shape: these tests are about the boxes, not the stored types.
+const orders = () => HiveManager.orderBox as unknown as Box<unknown>;
+const units = () => HiveManager.engUnitBox as unknown as Box<unknown>;
 
 class Unit {
   constructor(public name: string) {}
@@ -51,14 +55,14 @@ describe('HiveManager', () => {
 
   it("after signing out and in as another user shows only that user's records, also after a restart", async () => {
     await HiveManager.initBox('alice');
-    await HiveManager.orderBox.put('o-a', { order: 'of alice' });
-    await HiveManager.engUnitBox.put('mm', new Unit('millimetre'));
+    await orders().put('o-a', { order: 'of alice' });
+    await units().put('mm', new Unit('millimetre'));
     await HiveManager.closeBox();
 
     await HiveManager.initBox('bob');
     expect(HiveManager.orderBox.isEmpty).toBe(true);
     expect(HiveManager.engUnitBox.isEmpty).toBe(true);
-    await HiveManager.orderBox.put('o-b', { order: 'of bob' });
+    await orders().put('o-b', { order: 'of bob' });
     await HiveManager.closeBox();
 
     await host.dispose();

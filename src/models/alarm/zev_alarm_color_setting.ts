@@ -1,4 +1,7 @@
-import { bool, describe, int, readStrict, text } from '../json/fields';
+import { VColors } from '../../foundation/enums/alarm_colors';
+import type { JsonObject } from '../../foundation/json/lossless';
+import { HiveManager } from '../../foundation/store/hive_manager';
+import { bool, describe, int, readStrict, text, writeStrict } from '../json/fields';
 
 /** The server setting that holds the alarm-level colours. */
 export const ZEV_ALARM_COLOR_SETTING_KEY = 'ZEV_AlarmColorSetting';
@@ -21,5 +24,18 @@ export class ZevAlarmColorSetting {
 
   static fromJson(json: unknown): ZevAlarmColorSetting {
     return readStrict(new ZevAlarmColorSetting(), json, ZevAlarmColorSetting.json, 'ZevAlarmColorSetting');
+  }
+
+  toJson(): JsonObject {
+    return writeStrict(this, ZevAlarmColorSetting.json);
+  }
+
+  /**
+   * The ARGB colour of a level from the signed-in user's colour box (the first entry of the level
+   * in key order), else the built-in colour; an entry without a readable colour gives the built-in.
+   */
+  static getAlarmLevelColor(level: number | null | undefined): number {
+    const box = HiveManager.alarmColorBox;
+    return VColors.getAlarmColorByLevel(level, { setting: box.isEmpty ? null : box.values });
   }
 }
