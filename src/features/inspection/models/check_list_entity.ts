@@ -1,5 +1,7 @@
-import type { JsonObject } from '../../../foundation/json/lossless';
+import { JsonNumber, jsonNumberValue, type JsonObject } from '../../../foundation/json/lossless';
+import { tr } from '../../../foundation/intl/intl';
 import { BoxRecord } from '../../../foundation/store/box';
+import { EngUnitEntity } from './eng_unit_entity';
 import { f, readJson, writeJson, type Num, type Schema } from './schema';
 
 /** The plan header of an order; its `orderId` keys the order and begins every value and action key. */
@@ -278,9 +280,50 @@ export class AlarmThreshold extends BoxRecord {
   static fromJson(json: unknown): AlarmThreshold {
     return readJson(AlarmThreshold, json);
   }
+
+  /** The translated name of a threshold type; "--" for an unknown type. */
+  static getThresholdTypeStr(thresholdType: number | null | undefined): string {
+    const names = ['水平超限', '水平低限', '窗内', '窗外'];
+    const t = thresholdType ?? 0;
+    return Number.isInteger(t) && t >= 0 && t < names.length ? tr(names[t]) : '--';
+  }
+
+  /**
+   * One line of tip for one threshold, its numbers in the reading's unit (5 decimals asked), ending
+   * in a line break; empty for an unknown type.
+   */
+  static getThresholdTip(
+    displayUnit: string | null | undefined,
+    threshold: NumberThresholdValue,
+    thresholdType: number | null | undefined,
+    unitFamily: string | null | undefined,
+  ): string {
+    const t = thresholdType ?? 0;
+    const unit = displayUnit ?? '';
+    const shown = (v: Num | null): string | null =>
+      v === null ? null : numText(EngUnitEntity.ConvertStandardValueToDisplayValue(v, unitFamily, unit, { fixed: 5 }));
+    const head = `【${AlarmThreshold.getThresholdTypeStr(t)}】 ${threshold.level ?? ''}级门限:`;
+    if (t === 0 || t === 1) {
+      const v = shown(threshold.value);
+      return `${head}${t === 0 ? '>=' : '<='}${v ?? ''} ${v === null ? '' : unit}\n`;
+    }
+    if (t === 2 || t === 3) {
+      const lo = shown(threshold.lowerLimit);
+      const hi = shown(threshold.upperLimit);
+      const part = lo === null || hi === null ? '' : t === 2 ? `>=${lo}${unit};<=${hi}${unit}` : `<=${lo}${unit};>=${hi}${unit}`;
+      return `${head}${part}\n`;
+    }
+    return '';
+  }
   toJson(): JsonObject {
     return writeJson(this);
   }
+}
+
+/** A number as it prints: a floating-point value keeps its fraction ("5.0"). */
+export function numText(v: Num): string {
+  if (v instanceof JsonNumber) return v.text;
+  return String(jsonNumberValue(v));
 }
 
 /** One chosen code of a server observation result. */
