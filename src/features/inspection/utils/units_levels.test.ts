@@ -47,7 +47,9 @@ describe('unit conversions', () => {
     ['found by id', 100, 'T', '℉', undefined, r('212.0')],
   ])('standard to display: %s', async (_n, v, fam, unit, fixed, expected) => {
     await HiveManager.engUnitBox.put('T', family(temperature));
-    expect(EngUnitEntity.ConvertStandardValueToDisplayValue(v, fam, unit, fixed === undefined ? {} : { fixed })).toEqual(expected);
+    expect(EngUnitEntity.ConvertStandardValueToDisplayValue(v, fam, unit, fixed === undefined ? {} : { fixed })).toEqual(
+      expected,
+    );
   });
 
   it.each<[string, number, string, string, number | JsonNumber]>([
@@ -76,7 +78,10 @@ describe('unit conversions', () => {
   it('the sample units: vibration using units and the °F factor', async () => {
     await loadSampleUnits();
     expect(EngUnitEntity.getUsingUnitByUnitFamily('Speed')).toBe('mm/s');
-    expect(EngUnitEntity.getFactorCalculatedAndConstant('Process.Temperature', '℉')).toEqual({ factorCalculated: 1.8, constant: 32 });
+    expect(EngUnitEntity.getFactorCalculatedAndConstant('Process.Temperature', '℉')).toEqual({
+      factorCalculated: 1.8,
+      constant: 32,
+    });
   });
 });
 
@@ -89,7 +94,15 @@ describe('alarm colours', () => {
     ['empty box, level 7', [], 7, 0xff1ec450],
     ['an entry for level 7', [['a', 7, '#123456']], 7, 0xff123456],
     ['eight digits keep their alpha', [['a', 1, '#8040a9ff']], 1, 0x8040a9ff],
-    ['first id in key order wins', [['b', 1, '#222222'], ['a', 1, '#111111']], 1, 0xff111111],
+    [
+      'first id in key order wins',
+      [
+        ['b', 1, '#222222'],
+        ['a', 1, '#111111'],
+      ],
+      1,
+      0xff111111,
+    ],
     ['a disabled level still has its colour', [['a', 3, '#abcdef', true]], 3, 0xffabcdef],
     ['a colour that is not hexadecimal gives the default', [['a', 4, '#zz0000']], 4, 0xffec1c1c],
     ['an empty colour gives the default', [['a', 0, null]], 0, 0xff1ec450],
@@ -142,11 +155,27 @@ describe('alarm levels and tips', () => {
     ['outside without a limit', '℃', th({ lowerLimit: 2.5, level: 1 }), 3, '【窗外】 1级门限:\n'],
     ['unknown type', '℃', th({ value: 1, level: 1 }), 7, ''],
   ])('tip %s', async (_n, unit, t, type, expected) => {
-    await HiveManager.engUnitBox.put('S', family({ id: 'S', engUnitCode: 'Speed', unitFamily: [{ unit: 'mm/s', factorCalculated: 1, constant: 0 }, { unit: '℃', factorCalculated: 1, constant: 0 }] }));
+    await HiveManager.engUnitBox.put(
+      'S',
+      family({
+        id: 'S',
+        engUnitCode: 'Speed',
+        unitFamily: [
+          { unit: 'mm/s', factorCalculated: 1, constant: 0 },
+          { unit: '℃', factorCalculated: 1, constant: 0 },
+        ],
+      }),
+    );
     expect(AlarmThreshold.getThresholdTip(unit, t, type, 'Speed')).toBe(expected);
   });
 
   it('names the types', () => {
-    expect([0, 1, 2, 3, 9].map((t) => AlarmThreshold.getThresholdTypeStr(t))).toEqual(['水平超限', '水平低限', '窗内', '窗外', '--']);
+    expect([0, 1, 2, 3, 9].map((t) => AlarmThreshold.getThresholdTypeStr(t))).toEqual([
+      '水平超限',
+      '水平低限',
+      '窗内',
+      '窗外',
+      '--',
+    ]);
   });
 });
