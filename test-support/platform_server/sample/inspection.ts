@@ -41,6 +41,8 @@ export function inspectionState(server: PlatformServer): InspectionServerState {
 export interface InspectionSampleOptions {
   /** The time the plan's periods are laid around (now by default). */
   now?: () => Date;
+  /** Called after an upload was recorded and before it is answered (tests kill the client there). */
+  onReceive?: (path: string) => void;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -117,7 +119,10 @@ export function installInspectionSample(server: PlatformServer, opts: Inspection
     return list;
   };
 
-  const accepted = (): Answer => (state.uploadStatus === 204 ? { status: 204 } : { status: state.uploadStatus, body: {} });
+  const accepted = (path: string): Answer => {
+    opts.onReceive?.(path);
+    return state.uploadStatus === 204 ? { status: 204 } : { status: state.uploadStatus, body: {} };
+  };
 
   const list = (req: RecordedRequest): Array<Record<string, unknown>> | null =>
     Array.isArray(req.json) ? (req.json as Array<Record<string, unknown>>) : null;
@@ -162,18 +167,18 @@ export function installInspectionSample(server: PlatformServer, opts: Inspection
           known.received++;
         } else state.results.set(key, { key, body: r, received: 1 });
       }
-      return accepted();
+      return accepted(req.path);
     })
     .answer('POST', '/tavro/check/uploadDevStatus', (req) => {
       const rows = list(req);
       if (!rows) return { status: 400, body: PlatformServer.errorBody('参数错误') };
       if (state.uploadStatus < 200 || state.uploadStatus > 299) return { status: state.uploadStatus, body: {} };
       for (const a of rows) state.devStates.set(`${a.id}|${a.objectId}`, a);
-      return accepted();
+      return accepted(req.path);
     })
     .answer('POST', '/tavro/check/uploadTempResult', (req) => {
       state.tempResults.push(req.json);
-      return accepted();
+      return accepted(req.path);
     })
     .answer('POST', '/tavro/oss/UploadFile', (req) => receiveFile(req, false))
     .answer('POST', '/tavro/basic/UploadImg', (req) => receiveFile(req, true))
