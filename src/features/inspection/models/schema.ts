@@ -245,3 +245,39 @@ export class SchemaAdapter<T extends object> implements TypeAdapter<T> {
     return this.typeId;
   }
 }
+
+function sameStored(spec: FieldSpec, a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return (a ?? null) === (b ?? null);
+  switch (spec.kind) {
+    case 'num':
+      return a instanceof JsonNumber === b instanceof JsonNumber && Number(a) === Number(b);
+    case 'texts':
+    case 'ints': {
+      const x = a as unknown[];
+      const y = b as unknown[];
+      return x.length === y.length && x.every((e, i) => e === y[i]);
+    }
+    case 'rec':
+      return sameRecord(a as object, b as object);
+    case 'recs': {
+      const x = a as Array<object | null>;
+      const y = b as Array<object | null>;
+      return x.length === y.length && x.every((e, i) => (e === null || y[i] === null ? e === y[i] : sameRecord(e, y[i]!)));
+    }
+    default:
+      return a === b;
+  }
+}
+
+/** Two records of one class hold the same stored fields (what a write of either would store). */
+export function sameRecord(a: object, b: object): boolean {
+  if (a === b) return true;
+  if (a.constructor !== b.constructor) return false;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  for (const spec of (a.constructor as RecordClass).schema.fields) {
+    if (spec.index === undefined) continue;
+    if (!sameStored(spec, x[spec.name], y[spec.name])) return false;
+  }
+  return true;
+}

@@ -21,14 +21,58 @@ function fingerprint(record: object): string {
 
 /**
  * Runs `apply` on the record stored under `key` only when it is still the one that was sent,
- * unchanged: an edit made while the upload ran keeps the record pending, to be sent again.
+ * unchanged: an edit made while the upload ran keeps the record pending, to be sent again. The
+ * record is then written back, at once or (`later`) with the next batch of marks.
  */
-function ifUnchanged<T extends object>(box: Box<T>, key: BoxKey, sent: string, apply: (r: T) => void): Promise<void> | null {
+function ifUnchanged<T extends object>(
+  box: Box<T>,
+  key: BoxKey,
+  sent: string,
+  apply: (r: T) => void,
+  later = false,
+): Promise<void> | null {
   const now = box.get(key);
   if (now === undefined || fingerprint(now) !== sent) return null;
   apply(now);
+  if (later) return marks.add(box, key, now);
   return box.put(key, now).catch((e: unknown) => Log.e(`upload mark of ${String(key)} not stored`, e));
 }
+
+/**
+ * The "uploaded" marks, written in batches: one durable write per batch instead of one per value.
+ * A mark lost with the process only makes its record go again, to the same server record.
+ */
+class MarkWriter {
+  static readonly BATCH = 32;
+  private readonly byBox = new Map<Box<object>, Map<BoxKey, object>>();
+  private count = 0;
+
+  add<T extends object>(box: Box<T>, key: BoxKey, record: T): Promise<void> {
+    const b = box as unknown as Box<object>;
+    let m = this.byBox.get(b);
+    if (!m) this.byBox.set(b, (m = new Map()));
+    m.set(key, record);
+    return ++this.count >= MarkWriter.BATCH ? this.flush() : Promise.resolve();
+  }
+
+  /** Writes the marks; a record replaced in the box meanwhile is left to its new owner. */
+  async flush(): Promise<void> {
+    const batches = [...this.byBox];
+    this.byBox.clear();
+    this.count = 0;
+    await Promise.all(
+      batches.map(([box, m]) => {
+        if (!box.isOpen) return Promise.resolve();
+        const entries = [...m].filter(([k, r]) => box.get(k) === r);
+        return entries.length === 0
+          ? Promise.resolve()
+          : box.putAll(entries).catch((e: unknown) => Log.e('upload marks not stored', e));
+      }),
+    );
+  }
+}
+
+const marks = new MarkWriter();
 
 const has = (s: string | null | undefined): s is string => typeof s === 'string' && s !== '';
 
@@ -60,6 +104,7 @@ export class CheckResultUploadUtil {
       } catch (e) {
         Log.e('upload task failed', e);
       } finally {
+        await marks.flush();
         CheckResultUploadUtil.tasks.shift();
       }
     }
@@ -72,6 +117,7 @@ export class CheckResultUploadUtil {
       await CheckResultUploadUtil.guard(`value ${String(v.key)}`, () => CheckResultUploadUtil.uploadValue(v, false, false));
     }
     await CheckResultUploadUtil.uploadPhotos();
+    await marks.flush();
   }
 
   static resetForTest(): void {
@@ -105,9 +151,15 @@ export class CheckResultUploadUtil {
     if (actions.length === 0) return;
     if (!(await KelvoCheckApi.uploadDevAction(actions))) return;
     for (const { key, print } of sent) {
-      void ifUnchanged(HiveManager.actionBox, key, print, (a) => {
-        if (!onlyPending || a.isPending) a.uploaded = true;
-      });
+      void ifUnchanged(
+        HiveManager.actionBox,
+        key,
+        print,
+        (a) => {
+          if (!onlyPending || a.isPending) a.uploaded = true;
+        },
+        true,
+      );
     }
   }
 
@@ -196,7 +248,7 @@ export class CheckResultUploadUtil {
     });
     const sent = fingerprint(now);
     if (await KelvoCheckApi.uploadCheckResult([result])) {
-      const marked = ifUnchanged(box, key, sent, (r) => (r.uploaded = true));
+      const marked = ifUnchanged(box, key, sent, (r) => (r.uploaded = true), true);
       if (!marked) Log.d(`value ${key} changed during its upload; it stays pending`);
     }
   }
@@ -241,6 +293,6 @@ export class CheckResultUploadUtil {
       alarmLevel: 0,
     });
     const sent = fingerprint(now);
-    if (await KelvoCheckApi.uploadCheckResult([result])) void ifUnchanged(box, key, sent, (r) => (r.uploaded = true));
+    if (await KelvoCheckApi.uploadCheckResult([result])) void ifUnchanged(box, key, sent, (r) => (r.uploaded = true), true);
   }
 }

@@ -1,4 +1,4 @@
-import { JsonNumber, jsonNumberValue } from '../../../foundation/json/lossless';
+import { jsonNumberValue } from '../../../foundation/json/lossless';
 import { FileUtil } from '../../../foundation/files/file_util';
 import { Log } from '../../../foundation/log/log';
 import type { Box, BoxKey } from '../../../foundation/store/box';
@@ -22,7 +22,7 @@ import {
   vibValueKey,
 } from '../models/check_value';
 import { EngUnitEntity, familyOfSignalType } from '../models/eng_unit_entity';
-import type { Num } from '../models/schema';
+import { sameRecord } from '../models/schema';
 import { calculateAlarmLevel } from './alarm_level';
 
 /**
@@ -65,43 +65,6 @@ function mustKeep(
   serverTime: string | null,
 ): boolean {
   return (local.checked === true && local.uploaded !== true) || isNewer(localTime, serverTime);
-}
-
-function sameNum(a: Num | null, b: Num | null): boolean {
-  if (a === null || b === null) return a === b;
-  return jsonNumberValue(a) === jsonNumberValue(b) && a instanceof JsonNumber === b instanceof JsonNumber;
-}
-
-function sameCodes(a: ObsCode[] | null, b: ObsCode[] | null): boolean {
-  if (a === null || b === null) return a === b;
-  return (
-    a.length === b.length &&
-    a.every((c, i) => c.name === b[i].name && c.code === b[i].code && sameNum(c.alarmLevel, b[i].alarmLevel))
-  );
-}
-
-/** The payload the merge would write equals the stored one (so the write can be left out). */
-function samePayload(a: DynamicValue | null, b: DynamicValue): boolean {
-  return (
-    a !== null &&
-    a.type === b.type &&
-    a.time === b.time &&
-    a.no === b.no &&
-    a.name === b.name &&
-    a.isMustCheckData === b.isMustCheckData &&
-    a.alarmLevel === b.alarmLevel &&
-    a.unit === b.unit &&
-    a.unitFamily === b.unitFamily &&
-    sameNum(a.value, b.value) &&
-    sameNum(a.disPlayValue, b.disPlayValue) &&
-    sameNum(a.index, b.index) &&
-    sameCodes(a.items, b.items) &&
-    a.note === null &&
-    a.address === null &&
-    a.localAddress === null &&
-    a.waveData === null &&
-    a.measdefId === b.measdefId
-  );
 }
 
 const levelOf = (r: SyncResult): number => {
@@ -311,7 +274,7 @@ class Merge {
     const local = this.valueById.get(key);
     if (local) {
       if (mustKeep(local, local.value?.time ?? null, value.time)) return;
-      if (local.checked === true && local.uploaded === true && samePayload(local.value, value)) return;
+      if (local.checked === true && local.uploaded === true && local.value !== null && sameRecord(local.value, value)) return;
       local.checked = true;
       local.uploaded = true;
       local.value = value;
@@ -341,7 +304,10 @@ export class CheckDataUtil {
     const listed = new Set(orders.map((o) => o.orderId));
     for (const stored of HiveManager.orderBox.values) if (!listed.has(stored.orderId)) m.removeStale(stored);
     for (const o of orders) {
-      m.orders.put(o.orderId ?? '', o);
+      const key = o.orderId ?? '';
+      // Each order is stored whole; one whose stored form would not change is left as it is.
+      const stored = HiveManager.orderBox.get(key);
+      if (!stored || !sameRecord(stored, o)) m.orders.put(key, o);
       m.syncOrder(o);
     }
     await m.orders.apply();
