@@ -1,8 +1,8 @@
 import type { TypeAdapter } from '../foundation/store/type_registry';
-import { inspectionStoredTypeAdapters } from '../features/inspection/store/inspection_adapters';
+import { inspectionStoredTypeAdapters } from '../features/inspection';
 
 /**
- * The object store's stored types, one adapter factory each, registered at start-up. A feature
- * that adds a stored type adds its line here.
+ * The object store's stored types, registered at start-up: each feature's (or shared model's)
+ * adapter factories, one line each.
  */
 export const appStoredTypeAdapters: ReadonlyArray<() => TypeAdapter> = [...inspectionStoredTypeAdapters];

@@ -1,7 +1,7 @@
 import { isJsonInteger, jsonNumberValue, type JsonObject } from '../../../foundation/json/lossless';
 import { Log } from '../../../foundation/log/log';
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
-import { bearer, expectListBody, relayClient, relayHttp, relayPayloadOf, relayBody } from '../../../foundation/api/api_frame';
+import { bearer, expectListBody, relayClient, relayHttp, relayPayloadOf, relayBody } from '../../../api/api_frame';
 import { CheckListEntity } from '../models/check_list_entity';
 import type { DeviceCheckAction } from '../models/check_value';
 import type { UploadResultEntity, UploadTempResultEntity } from '../models/upload_entities';

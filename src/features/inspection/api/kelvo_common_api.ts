@@ -1,18 +1,9 @@
-import { decodeJson } from '../../../foundation/json/lossless';
 import { Log } from '../../../foundation/log/log';
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { HiveManager } from '../../../foundation/store/hive_manager';
-import { ZEV_ALARM_COLOR_SETTING_KEY, ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
-import {
-  AnswerFormatError,
-  bearer,
-  expectListBody,
-  expectObjectBody,
-  isObject,
-  relayBody,
-  relayClient,
-  relayHttp,
-} from '../../../foundation/api/api_frame';
+import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
+import { ZevAlarmColorApi } from '../../../api/zev_alarm_color_api';
+import { bearer, expectObjectBody, relayBody, relayClient, relayHttp } from '../../../api/api_frame';
 import { ImgUpload } from '../../../foundation/files/img_upload';
 import { PrefKey } from '../../../foundation/prefs/keys';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
@@ -22,7 +13,6 @@ import { CheckSettingEntity } from '../models/check_setting_entity';
 import { EngUnitEntity, EngUnitListEntity } from '../models/eng_unit_entity';
 import '../store/inspection_adapters';
 
-const SETTING_BY_KEY = '/tavro/zev/basic/getSettingByKey';
 const CHECK_SETTING = '/tavro/check/getCheckSetting';
 const ENG_UNIT_LIST = '/tavro/basic/getEngUnitList';
 
@@ -62,34 +52,11 @@ async function postFile(
 /** The Kelvo edition's common calls; over the relay while a relay client is in use. */
 export class KelvoCommonApi {
   /**
-   * The alarm-level colours of the server setting "ZEV_AlarmColorSetting"; each entry with an id is
-   * put into the signed-in user's colour box under that id. Null when the relay answer has no value.
-   * Failures reach the caller.
+   * The alarm-level colours of the server setting "ZEV_AlarmColorSetting", each entry with an id put
+   * into the colour box (the facade's call of the same name is this one). Failures reach the caller.
    */
-  static async getZevAlarmColorSetting(): Promise<ZevAlarmColorSetting[] | null> {
-    let value: unknown;
-    if (relayClient()) {
-      const answer = await relayHttp({
-        url: SETTING_BY_KEY,
-        method: 'get',
-        headers: { Authorization: bearer() },
-        params: { key: ZEV_ALARM_COLOR_SETTING_KEY },
-      });
-      const data = relayBody(answer);
-      value = isObject(data) ? data.value : undefined;
-      if (value === undefined || value === null) return null;
-    } else {
-      const res = await DioNetUtils.get(SETTING_BY_KEY, { queryParameters: { key: ZEV_ALARM_COLOR_SETTING_KEY } });
-      value = isObject(res.data) ? res.data.value : undefined;
-    }
-    if (typeof value !== 'string' || value === '') throw new AnswerFormatError('ZEV_AlarmColorSetting: the setting has no value');
-    const list = expectListBody(decodeJson(value), ZEV_ALARM_COLOR_SETTING_KEY).map((e) => ZevAlarmColorSetting.fromJson(e));
-    const box = HiveManager.alarmColorBox;
-    for (const s of list) {
-      if (s.id === null) continue;
-      box.put(s.id, s).catch((e: unknown) => Log.e('alarm colour not stored', e));
-    }
-    return list;
+  static getZevAlarmColorSetting(): Promise<ZevAlarmColorSetting[] | null> {
+    return ZevAlarmColorApi.getZevAlarmColorSetting();
   }
 
   /**

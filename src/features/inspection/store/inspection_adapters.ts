@@ -13,7 +13,7 @@ import {
 import { CheckValue, CustomMeasdefEntity, DeviceCheckAction, DynamicValue, TempCheckValue } from '../models/check_value';
 import { EngUnitEntity, UnitFamily } from '../models/eng_unit_entity';
 import { SchemaAdapter } from '../models/schema';
-import { ZevAlarmColorSettingAdapter } from './zev_alarm_color_setting_adapter';
+import { alarmStoredTypes } from '../../../models/alarm/zev_alarm_color_setting_adapter';
 
 declare module '../../../foundation/store/stored_types' {
   interface StoredTypes {
@@ -126,7 +126,7 @@ export const inspectionStoredTypeAdapters: ReadonlyArray<() => TypeAdapter> = [
   () => new DeviceCheckActionAdapter(),
   () => new EngUnitEntityAdapter(),
   () => new UnitFamilyAdapter(),
-  () => new ZevAlarmColorSettingAdapter(),
+  ...alarmStoredTypes,
   () => new CustomMeasdefEntityAdapter(),
   () => new TempCheckValueAdapter(),
 ];
