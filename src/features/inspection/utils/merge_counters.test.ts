@@ -102,6 +102,7 @@ describe('order merge', () => {
     await storeValue(o, { point: 'p2', checked: false, uploaded: false, time: '2026-03-07 08:00:00' });
     await storeValue(o, { point: 'p3', uploaded: false });
     await storeValue(o, { point: 'p2', no: 2, measured: false, uploaded: true });
+    await storeValue(o, { point: 'p4', uploaded: true });
     const server = withServer(o, {
       objectStates: [
         { orderId: 'o1', deviceId: 'd1', state: 2, time: '2026-03-07 10:00:00' },
@@ -110,7 +111,7 @@ describe('order merge', () => {
       ],
     });
     await CheckDataUtil.cacheCheckData([server]);
-    expect([...values().keys()].sort()).toEqual(['o1-p2-2', 'o1-p3-1']);
+    expect([...values().keys()].sort()).toEqual(['o1-p2-2', 'o1-p3-1', 'o1-p4-1']);
     const a = HiveManager.actionBox.get('o1-d1')!;
     expect([a.objectState, a.checked, a.uploaded, a.pointCount, a.devPath]).toEqual([2, true, true, 3, '厂区/泵房']);
     // A state without "state" is no state.
