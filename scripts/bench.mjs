@@ -9,11 +9,7 @@ const files = fs.readdirSync(dir).filter((f) => f.endsWith('.ts') && (only.lengt
 let failed = 0;
 for (const f of files.sort()) {
   console.log(`== ${f}`);
-  const r = spawnSync(
-    'npx',
-    ['tsx', '--import', path.join(dir, '..', 'test-support', 'css_stub_loader.mjs'), path.join(dir, f)],
-    { stdio: 'inherit' },
-  );
+  const r = spawnSync('npx', ['tsx', path.join(dir, f)], { stdio: 'inherit' });
   if (r.status !== 0) failed++;
 }
 process.exit(failed ? 1 : 0);

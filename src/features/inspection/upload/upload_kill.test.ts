@@ -135,14 +135,10 @@ async function check(): Promise<Counts> {
 /** Runs the worker; `kill` decides, on each upload the server receives, whether to kill it now. */
 function runWorker(kill: ((path: string) => 'now' | 'soon' | null) | null, delayMs: () => number): Promise<'killed' | 'done'> {
   return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', '--import', path.join(repoRoot, 'test-support', 'css_stub_loader.mjs'), worker, dataDir, server.url],
-      {
-        cwd: repoRoot,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
+    const child = spawn(process.execPath, ['--import', 'tsx', worker, dataDir, server.url], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     let err = '';
     let killing = false;
