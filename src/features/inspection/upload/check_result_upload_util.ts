@@ -96,7 +96,9 @@ export class CheckResultUploadUtil {
   static async doTask(): Promise<void> {
     while (CheckResultUploadUtil.tasks.length > 0) {
       try {
-        await CheckResultUploadUtil.uploadStatusActions(CheckResultUploadUtil.pendingActions(ActionType.status), true);
+        await CheckResultUploadUtil.guard('device statuses', () =>
+          CheckResultUploadUtil.uploadStatusActions(CheckResultUploadUtil.pendingActions(ActionType.status), true),
+        );
         for (const v of CheckResultUploadUtil.pendingValues()) {
           await CheckResultUploadUtil.guard(`value ${String(v.key)}`, () => CheckResultUploadUtil.uploadValue(v, true, true));
         }
