@@ -16,3 +16,4 @@ export {
   SAMPLE_TOKEN,
   type SamplePlatformOptions,
 } from './sample_platform';
+export { installInspectionSample, inspectionState, InspectionServerState, type StoredResult } from './sample/inspection';
