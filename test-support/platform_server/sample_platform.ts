@@ -7,7 +7,7 @@ import { installAlarmsSample } from './sample/alarms';
 import { installDashboardSample } from './sample/dashboard';
 import { installInspectionSample } from './sample/inspection';
 
-export { SAMPLE_ACCOUNT, SAMPLE_TOKEN } from './sample/account';
+export { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE, SAMPLE_TOKEN } from './sample/account';
 export type { SamplePlatformOptions } from './sample/common';
 
 /**
