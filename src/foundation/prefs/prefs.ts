@@ -1,5 +1,6 @@
 import { SharedPreferences } from './shared_preferences';
 import { SecureStorage } from './secure_storage';
+import { SecureKey } from './keys';
 
 export class PrefsNotInitException extends Error {
   constructor(override readonly message: string = 'Prefs not init') {
@@ -161,3 +162,16 @@ export class AppPrefsHelper {
     return (this._statusBarHeight ??= new PrefsHelper(appKey('statusBarHeight'), 'number'));
   }
 }
+
+/** The remembered password, kept in the credential store. */
+export const RememberedPassword = {
+  get(): string | null {
+    return SecureStorage.instance?.read(SecureKey.password) ?? null;
+  },
+  set(value: string): Promise<void> {
+    return SecureStorage.instance!.write(SecureKey.password, value);
+  },
+  remove(): Promise<void> {
+    return SecureStorage.instance!.delete(SecureKey.password);
+  },
+};
