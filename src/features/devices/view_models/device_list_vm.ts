@@ -12,8 +12,6 @@ import { DeviceEntity } from '../../../models/device/device_list_entity';
 import type { DeviceListPageArgs } from '../models/device_list_page_args';
 import { errorText } from './error_text';
 
-export const DEVICE_PAGE_SIZE = 20;
-
 /**
  * The paged device list of one node, 20 rows a request, searched by device name. Each request is
  * sent with a fresh copy of the caller's filter and this page's own keys. A refresh (pull-down,
