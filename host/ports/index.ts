@@ -9,6 +9,8 @@ import { HostRelay } from './relay';
 import { HostWebSockets } from './websocket';
 import { HostHttp } from './http';
 import { HostMedia } from './media';
+import { HostNfc } from './nfc';
+import { hostCamera, hostCodeReader, hostRecorder, hostVideoThumbnail } from './camera';
 import { HostPackageOpener } from './package_opener';
 import {
   HostDirs,
@@ -50,6 +52,11 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     webSocket: webSockets,
     http: new HostHttp(cfg.dataDir),
     media: new HostMedia(cfg.dataDir),
+    nfc: new HostNfc(),
+    camera: hostCamera,
+    codeReader: hostCodeReader,
+    recorder: hostRecorder,
+    videoThumbnail: hostVideoThumbnail,
     packageOpener: new HostPackageOpener(cfg.dataDir),
     async dispose() {
       await staticServer.stop();
