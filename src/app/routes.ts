@@ -16,6 +16,7 @@ export const appPages: RoutePages = {
   privacyPolicy: lazyPage(() => import('../entry/privacy/privacy'), 'PrivacyPolicy'),
   selectCompany: lazyPage(() => import('../entry/company/company_pages'), 'SelectCompanyPage'),
   searchCompany: lazyPage(() => import('../entry/company/company_pages'), 'SearchCompanyPage'),
+  CheckScan: lazyPage(() => import('../kit/scan/scan_page'), 'ScanPage'),
 };
 
 export const appRoutes = buildRouteTable(appPages);

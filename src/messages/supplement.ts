@@ -2,7 +2,7 @@ import { messageTable } from './table';
 
 /**
  * Texts of the app's own that the catalogues do not carry: the question asked before a newly
- * connected relay client may carry sign-ins and data requests.
+ * connected relay client may carry sign-ins and data requests; the failure of a video recording.
  */
 export const supplementZh = messageTable([
   '是否允许中继客户端连接?', '是否允许中继客户端连接?',
@@ -10,6 +10,7 @@ export const supplementZh = messageTable([
   '允许后, 登录和数据请求将经由该客户端转发', '允许后, 登录和数据请求将经由该客户端转发',
   '允许', '允许',
   '拒绝', '拒绝',
+  '录像保存失败', '录像保存失败',
 ]);
 
 export const supplementEn = messageTable([
@@ -18,6 +19,7 @@ export const supplementEn = messageTable([
   '允许后, 登录和数据请求将经由该客户端转发', 'Once allowed, sign-ins and data requests are forwarded through this client',
   '允许', 'Allow',
   '拒绝', 'Refuse',
+  '录像保存失败', 'The video could not be saved',
 ]);
 
 export const supplementRu = messageTable([
@@ -26,4 +28,5 @@ export const supplementRu = messageTable([
   '允许后, 登录和数据请求将经由该客户端转发', 'После разрешения вход и запросы данных будут передаваться через этот клиент',
   '允许', 'Разрешить',
   '拒绝', 'Отклонить',
+  '录像保存失败', 'Не удалось сохранить видео',
 ]);

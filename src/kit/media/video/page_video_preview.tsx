@@ -1,0 +1,49 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import '../../ionic/setup';
+import { Log } from '../../../foundation/log/log';
+import { useRouteContext } from '../../../foundation/router/navigator';
+import { port } from '../../../native/ports';
+import '../../../native/channel';
+import { useFileUrl } from '../use_file_url';
+import { videoPageBars } from './page_video_record';
+import '../media.css';
+
+/** Plays one video once, full screen, with sound; no controls. */
+export function VideoPreviewPage({ file }: { file: string }) {
+  const ctx = useRouteContext();
+  const url = useFileUrl(file);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void port('systemBars')
+      .setStyle(videoPageBars)
+      .catch((e: unknown) => Log.e('system bars', e));
+  }, []);
+  return (
+    <div className="tv-video-page" data-page="VideoPreviewPage">
+      <div className="tv-video-page__bar">
+        <IonButton fill="clear" aria-label="back" onClick={() => ctx.navigator.pop()}>
+          <IonIcon slot="icon-only" icon={arrowBack} />
+        </IonButton>
+      </div>
+      {url && (
+        <video
+          className="tv-video-page__view"
+          style={{ objectFit: 'contain' }}
+          src={url}
+          autoPlay
+          playsInline
+          loop={false}
+          onLoadedData={() => setReady(true)}
+          onError={() => setReady(true)}
+        />
+      )}
+      {!ready && (
+        <div className="tv-video-page__spinner" role="progressbar">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { arrowBack, camera, cameraReverse, flash, flashOff } from 'ionicons/icons';
+import { useEffect, useReducer, useRef } from 'react';
+import '../ionic/setup';
+import { tr } from '../../foundation/intl/intl';
+import { Log } from '../../foundation/log/log';
+import { useRouteContext } from '../../foundation/router/navigator';
+import { VRouter } from '../../foundation/router/v_router';
+import { port } from '../../native/ports';
+import '../../native/channel';
+import '../../native/nfc';
+import { TavroLoading } from '../loading/tavro_loading';
+import { CameraScanner } from './camera_scanner';
+import { NfcDiscovery } from './nfc_discovery';
+import { ScanGate } from './scan_gate';
+import './scan.css';
+
+const barStyle = {
+  statusBarColor: 0xff0d9af3,
+  statusBarIcons: 'light' as const,
+  navigationBarColor: 0x00000000,
+  navigationBarIcons: 'light' as const,
+};
+
+/**
+ * Route "CheckScan": the camera looks for a QR or bar code while NFC waits for a tag; the first
+ * non-empty text closes the page with that text (back gives null).
+ */
+export function ScanPage() {
+  const ctx = useRouteContext();
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const parts = useRef<{ gate: ScanGate; scanner: CameraScanner } | null>(null);
+  if (!parts.current) {
+    const gate = new ScanGate(
+      (text) => void VRouter.pop(ctx, text),
+      (text) => void TavroLoading.toast(text),
+    );
+    parts.current = { gate, scanner: new CameraScanner((text) => void gate.onResult(text), redraw) };
+  }
+  const { gate, scanner } = parts.current;
+
+  useEffect(() => {
+    void port('systemBars')
+      .setStyle(barStyle)
+      .catch((e: unknown) => Log.e('system bars', e));
+    if (videoRef.current) void scanner.start(videoRef.current);
+    // NFC starts after the first frame.
+    const nfc = new NfcDiscovery(
+      port('nfc'),
+      (text) => void gate.onResult(text),
+      (text) => void TavroLoading.toast(text),
+    );
+    const raf = requestAnimationFrame(() => void nfc.discover());
+    return () => {
+      cancelAnimationFrame(raf);
+      scanner.dispose();
+      nfc.stop();
+    };
+  }, [gate, scanner]);
+
+  return (
+    <div className="tv-scan" data-page="CheckScan">
+      <video ref={videoRef} className="tv-scan__camera" muted playsInline autoPlay />
+      <div className="tv-scan__bar">
+        <IonButton fill="clear" className="tv-scan__action" aria-label="back" onClick={() => VRouter.pop(ctx)}>
+          <IonIcon slot="icon-only" icon={arrowBack} />
+        </IonButton>
+        <span className="tv-scan__spacer" />
+        <IonButton fill="clear" className="tv-scan__action" aria-label="torch" data-on={scanner.torch} onClick={() => void scanner.toggleTorch()}>
+          <IonIcon slot="icon-only" icon={scanner.torch ? flash : flashOff} style={{ color: scanner.torch ? '#ffeb3b' : '#9e9e9e' }} />
+        </IonButton>
+        <IonButton fill="clear" className="tv-scan__action" aria-label="switch camera" data-lens={scanner.lens} onClick={() => void scanner.switchCamera()}>
+          <IonIcon slot="icon-only" icon={scanner.lens === 'front' ? cameraReverse : camera} />
+        </IonButton>
+      </div>
+      <div className="tv-scan__hint">{tr('请扫描二维码或贴靠 NFC')}</div>
+    </div>
+  );
+}
