@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack, camera, cameraReverse, flash, flashOff } from 'ionicons/icons';
 import { useEffect, useReducer, useRef } from 'react';
 import '../ionic/setup';
@@ -13,6 +13,7 @@ import { TavroLoading } from '../loading/tavro_loading';
 import { CameraScanner } from './camera_scanner';
 import { NfcDiscovery } from './nfc_discovery';
 import { ScanGate } from './scan_gate';
+import '../media/media.css';
 import './scan.css';
 
 const barStyle = {
@@ -63,16 +64,16 @@ export function ScanPage() {
     <div className="tv-scan" data-page="CheckScan">
       <video ref={videoRef} className="tv-scan__camera" muted playsInline autoPlay />
       <div className="tv-scan__bar">
-        <IonButton fill="clear" className="tv-scan__action" aria-label="back" onClick={() => VRouter.pop(ctx)}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
-        </IonButton>
+        <button type="button" className="tv-bar-button" aria-label="back" onClick={() => VRouter.pop(ctx)}>
+          <IonIcon icon={arrowBack} />
+        </button>
         <span className="tv-scan__spacer" />
-        <IonButton fill="clear" className="tv-scan__action" aria-label="torch" data-on={scanner.torch} onClick={() => void scanner.toggleTorch()}>
-          <IonIcon slot="icon-only" icon={scanner.torch ? flash : flashOff} style={{ color: scanner.torch ? '#ffeb3b' : '#9e9e9e' }} />
-        </IonButton>
-        <IonButton fill="clear" className="tv-scan__action" aria-label="switch camera" data-lens={scanner.lens} onClick={() => void scanner.switchCamera()}>
-          <IonIcon slot="icon-only" icon={scanner.lens === 'front' ? cameraReverse : camera} />
-        </IonButton>
+        <button type="button" className="tv-bar-button" aria-label="torch" data-on={scanner.torch} onClick={() => void scanner.toggleTorch()}>
+          <IonIcon icon={scanner.torch ? flash : flashOff} style={{ color: scanner.torch ? '#ffeb3b' : '#9e9e9e' }} />
+        </button>
+        <button type="button" className="tv-bar-button" aria-label="switch camera" data-lens={scanner.lens} onClick={() => void scanner.switchCamera()}>
+          <IonIcon icon={scanner.lens === 'front' ? cameraReverse : camera} />
+        </button>
       </div>
       <div className="tv-scan__hint">{tr('请扫描二维码或贴靠 NFC')}</div>
     </div>

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import '../../ionic/setup';
@@ -23,9 +23,9 @@ export function VideoPreviewPage({ file }: { file: string }) {
   return (
     <div className="tv-video-page" data-page="VideoPreviewPage">
       <div className="tv-video-page__bar">
-        <IonButton fill="clear" aria-label="back" onClick={() => ctx.navigator.pop()}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
-        </IonButton>
+        <button type="button" className="tv-bar-button" aria-label="back" onClick={() => ctx.navigator.pop()}>
+          <IonIcon icon={arrowBack} />
+        </button>
       </div>
       {url && (
         <video

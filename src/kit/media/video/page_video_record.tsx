@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack, flash, flashOff, play, stop } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import '../../ionic/setup';
@@ -42,12 +42,12 @@ export function VideoRecordPage() {
   return (
     <div className="tv-video-page" data-page="VideoRecordPage">
       <div className="tv-video-page__bar">
-        <IonButton fill="clear" aria-label="back" onClick={() => ctx.navigator.pop()}>
-          <IonIcon slot="icon-only" icon={arrowBack} />
-        </IonButton>
-        <IonButton fill="clear" aria-label="torch" data-on={state.torch} onClick={() => void state.toggleFlash()}>
-          <IonIcon slot="icon-only" icon={state.torch ? flash : flashOff} style={{ color: state.torch ? '#ffeb3b' : '#9e9e9e', fontSize: 24 }} />
-        </IonButton>
+        <button type="button" className="tv-bar-button" aria-label="back" onClick={() => ctx.navigator.pop()}>
+          <IonIcon icon={arrowBack} />
+        </button>
+        <button type="button" className="tv-bar-button" aria-label="torch" data-on={state.torch} onClick={() => void state.toggleFlash()}>
+          <IonIcon icon={state.torch ? flash : flashOff} style={{ color: state.torch ? '#ffeb3b' : '#9e9e9e', fontSize: 24 }} />
+        </button>
       </div>
       {!state.loading && state.camera && (
         <>
