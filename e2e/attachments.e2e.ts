@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { repoRoot } from '../host/config';
+import { closeBrowser, openApp, waitForStart, type AppUnderTest } from './support/harness';
+
+let app: AppUnderTest;
+let page: Page;
+let media: string;
+const picture = path.join(repoRoot, 'public/assets/images/ic_logo.png');
+const picture2 = path.join(repoRoot, 'public/assets/images/world_map.png');
+
+beforeAll(async () => {
+  app = await openApp({
+    browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    permissions: ['camera', 'microphone'],
+  });
+  page = app.page;
+  media = path.join(app.host.cfg.dataDir, 'documents', 'morlen');
+  await waitForStart(page);
+  await page.waitForSelector('[data-page="login"]');
+  await page.getByText('我知道了').tap();
+  await page.getByText('我知道了').waitFor({ state: 'detached' });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await closeBrowser();
+});
+
+/** Files of a kind already attached: copies of a picture (or any bytes) in the media folder. */
+function given(kind: 'image' | 'video' | 'audio', names: string[]): string[] {
+  const dir = path.join(media, kind);
+  fs.mkdirSync(dir, { recursive: true });
+  return names.map((n) => {
+    const f = path.join(dir, n);
+    fs.copyFileSync(picture, f);
+    return f;
+  });
+}
+
+type Result = Record<string, unknown> & { images: string[]; addedImages: string[]; deletedImages: string[] };
+const results = (key: string) => page.evaluate((k) => (window as any).__tavro.results[k], key);
+const toasts = () => page.evaluate(() => (window as any).__tavro.toasts() as string[]);
+const top = (sel: string) => page.locator(`[data-top] ${sel}`);
+
+async function openPage(key: string, p: Record<string, unknown>): Promise<void> {
+  await page.evaluate(([k, arg]) => (window as any).__tavro.openAttachmentPage(k, arg), [key, p] as const);
+  await top('[data-page="AttachmentPage"]').waitFor();
+}
+
+async function save(key: string): Promise<Result> {
+  await top('.tv-attachment-page__save ion-button').tap();
+  await page.waitForFunction((k) => (window as any).__tavro.results[k] !== 'pending', key);
+  return (await results(key)) as Result;
+}
+
+/** A button of the delete question; waits until the question has gone. */
+async function alertButton(text: string): Promise<void> {
+  await page.locator('ion-alert .alert-button', { hasText: text }).tap();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
+async function takePhoto(file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await top('[aria-label="take photo"]').tap();
+  await (await chooser).setFiles(file);
+}
+
+describe('the attachment page on a phone-sized Chromium', () => {
+  it('saving at once gives the given lists, empty added and removed lists and the note', async () => {
+    const images = given('image', ['a.png']);
+    await openPage('plain', { images, note: null });
+    const r = await save('plain');
+    expect(r).toMatchObject({ images, audios: [], videos: [], note: null, addedImages: [], deletedImages: [], addedAudios: [], deletedVideos: [] });
+  });
+
+  it('a photo taken and removed in one visit is in neither list; a removed given photo is in deletedImages', async () => {
+    const images = given('image', ['g1.png', 'g2.png']);
+    await openPage('photos', { images });
+    await takePhoto(picture2);
+    await expect.poll(() => top('[data-section="images"] [data-grid-item]').count()).toBe(3);
+    const names = fs.readdirSync(path.join(media, 'image'));
+    const taken = names.find((n) => /^照片_\d{17}_tavro\.png$/.test(n));
+    expect(taken).toBeTruthy();
+    // The new photo is the first tile: remove it again, then the second given one.
+    await top('[data-section="images"] [data-grid-item] [aria-label="delete"]').first().tap();
+    await alertButton('确认');
+    await expect.poll(() => top('[data-section="images"] [data-grid-item]').count()).toBe(2);
+    await top('[data-section="images"] [data-grid-item] [aria-label="delete"]').nth(1).tap();
+    await alertButton('取消');
+    await top('[data-section="images"] [data-grid-item] [aria-label="delete"]').nth(1).tap();
+    await alertButton('确认');
+    await expect.poll(() => top('[data-section="images"] [data-grid-item]').count()).toBe(1);
+    const r = await save('photos');
+    expect(r.images).toEqual([images[0]]);
+    expect(r.addedImages).toEqual([]);
+    expect(r.deletedImages).toEqual([images[1]]);
+    // Nothing is deleted from disk.
+    expect(fs.existsSync(images[1]) && fs.existsSync(path.join(media, 'image', taken!))).toBe(true);
+  });
+
+  it('the limits count the given files: 5 photos, 2 videos, 2 recordings, each with its toast', async () => {
+    const images = given('image', ['l1.png', 'l2.png', 'l3.png', 'l4.png', 'l5.png']);
+    const videos = given('video', ['v1.webm', 'v2.webm']);
+    const audios = given('audio', ['r1.webm', 'r2.webm']);
+    let chooser = false;
+    page.on('filechooser', () => (chooser = true));
+    await openPage('limits', { images, videos, audios });
+    for (const [icon, limit] of [
+      ['take photo', 5],
+      ['record video', 2],
+      ['record audio', 2],
+    ] as const) {
+      await top(`[aria-label="${icon}"]`).tap();
+      await page.waitForFunction((t) => ((window as any).__tavro.toasts() as string[]).includes(t), `不可添加超过 ${limit} 个`);
+    }
+    expect(chooser).toBe(false);
+    expect(await page.locator('[data-dialog="audio-record"], [data-page="VideoRecordPage"]').count()).toBe(0);
+    await top('[data-page="AttachmentPage"] .tv-app-bar__back').tap();
+    await page.waitForFunction(() => (window as any).__tavro.results.limits !== 'pending');
+    expect(await results('limits')).toBeNull();
+    expect(await toasts()).toContain('不可添加超过 5 个');
+  });
+
+  it('a recording stops by itself at one minute; "确定" adds it first', async () => {
+    const audios = given('audio', ['old.webm']);
+    await openPage('audio', { audios });
+    await page.clock.install();
+    await top('[aria-label="record audio"]').tap();
+    await page.locator('[data-dialog="audio-record"] [data-recording="true"]').waitFor();
+    await page.clock.runFor(59_500);
+    expect(await page.locator('[data-clock]').innerText()).toBe('00:00:59');
+    await page.clock.runFor(1_000);
+    await page.locator('[data-dialog="audio-record"] [data-recording="false"]').waitFor();
+    expect(await page.locator('[data-clock]').innerText()).toBe('00:00:59');
+    await page.getByText('确定', { exact: true }).tap();
+    await page.locator('[data-dialog="audio-record"]').waitFor({ state: 'detached' });
+    await expect.poll(() => top('[data-audio-item]').count()).toBe(2);
+    const r = (await save('audio')) as unknown as { audios: string[]; addedAudios: string[] };
+    expect(r.addedAudios).toHaveLength(1);
+    expect(r.audios).toEqual([r.addedAudios[0], audios[0]]);
+    expect(path.basename(r.addedAudios[0])).toMatch(/^录音_\d{17}_tavro\.\w+$/);
+    expect(fs.statSync(r.addedAudios[0]).size).toBeGreaterThan(0);
+  });
+});
