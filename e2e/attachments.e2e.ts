@@ -144,4 +144,85 @@ describe('the attachment page on a phone-sized Chromium', () => {
     expect(path.basename(r.addedAudios[0])).toMatch(/^录音_\d{17}_tavro\.\w+$/);
     expect(fs.statSync(r.addedAudios[0]).size).toBeGreaterThan(0);
   });
+
+  it('a video recording stops by itself at the count of 30 and comes back as the first tile with a thumbnail', async () => {
+    await openPage('video', {});
+    await page.clock.install().catch(() => undefined);
+    await top('[aria-label="record video"]').tap();
+    // The fake clock runs the ticker; the camera's own frames come in real time: the recording
+    // goes on until the preview has played on by half a second.
+    const played = (min: number) =>
+      page.waitForFunction((m) => ((document.querySelector('[data-top] .tv-video-page__view') as HTMLVideoElement)?.currentTime ?? 0) > m, min);
+    await played(0.2);
+    await top('[data-page="VideoRecordPage"] [aria-label="start recording"]').tap();
+    await top('[data-page="VideoRecordPage"] [data-recording="true"]').waitFor();
+    const at = await top('.tv-video-page__view').evaluate((v) => (v as HTMLVideoElement).currentTime);
+    await played(at + 0.5);
+    expect(await top('[data-elapsed]').count()).toBe(0);
+    await page.clock.runFor(1_000);
+    expect(await top('[data-elapsed]').innerText()).toBe('00:00');
+    await page.clock.runFor(29_000);
+    expect(await top('[data-elapsed]').innerText()).toBe('00:29');
+    await page.clock.runFor(1_000);
+    await top('[data-page="AttachmentPage"]').waitFor();
+    await expect.poll(() => top('[data-section="videos"] [data-grid-item] img').count(), { timeout: 15_000 }).toBe(1);
+    const r = (await save('video')) as unknown as { videos: string[]; addedVideos: string[] };
+    expect(r.addedVideos).toEqual(r.videos);
+    expect(path.basename(r.videos[0])).toMatch(/^录像_\d{17}_tavro\.(webm|mp4)$/);
+    expect(fs.statSync(r.videos[0]).size).toBeGreaterThan(0);
+  });
+
+  it('a note never touched stays null; one touched comes back as its text', async () => {
+    await openPage('note1', { note: null });
+    expect((await save('note1')).note).toBeNull();
+    await openPage('note2', { note: null });
+    await top('[data-section="note"] textarea').tap();
+    expect((await save('note2')).note).toBe('');
+    await openPage('note3', { note: '旧' });
+    await top('[data-section="note"] textarea').fill('轴承温度偏高');
+    expect((await save('note3')).note).toBe('轴承温度偏高');
+  });
+});
+
+describe('the picture grid of a form', () => {
+  it('adds picked pictures through the add tile, previews at the tapped tile and removes server pictures', async () => {
+    await page.evaluate(() =>
+      (window as any).__tavro.openPictureGrid({
+        canAdd: true,
+        canDelete: true,
+        maxCount: 5,
+        remote: [
+          { url: 'assets/images/ic_logo.png', name: 'logo.png', id: 'r-1' },
+          { url: 'assets/images/world_map.png', name: 'map.png', id: 'r-2' },
+        ],
+      }),
+    );
+    const grid = top('[data-page="PictureGridProbe"] [data-pic-grid]');
+    await grid.waitFor();
+    expect(await grid.locator('[data-pic-type]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.picType))).toEqual([
+      'Remote',
+      'Remote',
+      'Add',
+    ]);
+    const chooser = page.waitForEvent('filechooser');
+    await grid.locator('[aria-label="add picture"]').tap();
+    await (await chooser).setFiles([picture, picture2]);
+    await expect.poll(() => grid.locator('[data-pic-type="Multi_Image_Picker_Asset"] img').count()).toBe(2);
+    await grid.locator('[data-pic-type]').nth(2).locator('[role="button"]').tap();
+    await page.locator('[data-preview] [data-counter]').waitFor();
+    expect(await page.locator('[data-preview] [data-counter]').innerText()).toBe('3/4');
+    await page.locator('[data-preview]').tap();
+    await page.locator('[data-preview]').waitFor({ state: 'detached' });
+    // Five pictures: no add tile; removing a server picture brings it back.
+    const chooser2 = page.waitForEvent('filechooser');
+    await grid.locator('[aria-label="add picture"]').tap();
+    await (await chooser2).setFiles([picture]);
+    await expect.poll(() => grid.locator('[data-pic-type="Add"]').count()).toBe(0);
+    await grid.locator('[data-pic-type="Remote"] [aria-label="delete"]').first().tap();
+    await expect.poll(() => grid.locator('[data-pic-type="Add"]').count()).toBe(1);
+    await grid.locator('[data-pic-type="Multi_Image_Picker_Asset"] [aria-label="delete"]').first().tap();
+    await expect
+      .poll(async () => JSON.parse(await top('[data-probe="state"]').innerText()))
+      .toEqual({ images: ['world_map.png', 'ic_logo.png'], deleted: ['r-1'] });
+  });
 });

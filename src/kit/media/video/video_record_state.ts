@@ -98,8 +98,10 @@ export class VideoRecordState {
     try {
       if (!session) throw new Error('no recording');
       const source = await session.stop();
+      const size = (await port('files').stat(source))?.size ?? 0;
       Log.d(`source file path: ${source}`);
-      Log.d(`source file size: ${(await port('files').stat(source))?.size ?? 0}`);
+      Log.d(`source file size: ${size}`);
+      if (size <= 0) throw new Error('the camera wrote no video');
       const moved = await FileUtil.moveVideoToVideoDir(source);
       if (moved === source) throw new Error(`the video stayed at ${source}`);
       Log.d(`moved file path: ${moved}`);
