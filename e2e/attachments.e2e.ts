@@ -73,7 +73,16 @@ describe('the attachment page on a phone-sized Chromium', () => {
     const images = given('image', ['a.png']);
     await openPage('plain', { images, note: null });
     const r = await save('plain');
-    expect(r).toMatchObject({ images, audios: [], videos: [], note: null, addedImages: [], deletedImages: [], addedAudios: [], deletedVideos: [] });
+    expect(r).toMatchObject({
+      images,
+      audios: [],
+      videos: [],
+      note: null,
+      addedImages: [],
+      deletedImages: [],
+      addedAudios: [],
+      deletedVideos: [],
+    });
   });
 
   it('a photo taken and removed in one visit is in neither list; a removed given photo is in deletedImages', async () => {
@@ -152,7 +161,10 @@ describe('the attachment page on a phone-sized Chromium', () => {
     // The fake clock runs the ticker; the camera's own frames come in real time: the recording
     // goes on until the preview has played on by half a second.
     const played = (min: number) =>
-      page.waitForFunction((m) => ((document.querySelector('[data-top] .tv-video-page__view') as HTMLVideoElement)?.currentTime ?? 0) > m, min);
+      page.waitForFunction(
+        (m) => ((document.querySelector('[data-top] .tv-video-page__view') as HTMLVideoElement)?.currentTime ?? 0) > m,
+        min,
+      );
     await played(0.2);
     await top('[data-page="VideoRecordPage"] [aria-label="start recording"]').tap();
     await top('[data-page="VideoRecordPage"] [data-recording="true"]').waitFor();
@@ -199,11 +211,9 @@ describe('the picture grid of a form', () => {
     );
     const grid = top('[data-page="PictureGridProbe"] [data-pic-grid]');
     await grid.waitFor();
-    expect(await grid.locator('[data-pic-type]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.picType))).toEqual([
-      'Remote',
-      'Remote',
-      'Add',
-    ]);
+    expect(
+      await grid.locator('[data-pic-type]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.picType)),
+    ).toEqual(['Remote', 'Remote', 'Add']);
     const chooser = page.waitForEvent('filechooser');
     await grid.locator('[aria-label="add picture"]').tap();
     await (await chooser).setFiles([picture, picture2]);

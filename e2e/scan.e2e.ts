@@ -19,7 +19,11 @@ beforeAll(async () => {
   const video = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-qr-')), 'qr.y4m');
   writeQrVideo(video, QR_TEXT);
   app = await openApp({
-    browserArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    browserArgs: [
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ],
     permissions: ['camera', 'microphone'],
   });
   page = app.page;
@@ -121,8 +125,16 @@ describe('NFC tags from the host feeder (a camera without a code)', () => {
   });
 
   it.each([
-    ['a text and a URI record', { records: [textRecord('A1'), uriRecord('https://example.com/dev/1')] }, 'NFC 扫描失败. 仅支持 text 格式的 mifare_ultralight 或 mifare_classic NFC 卡片'],
-    ['an ISO-DEP tag', { type: 'iso7816' as const, records: [textRecord('A1')] }, 'NFC 扫描失败. 仅支持 text 格式的 mifare_ultralight 或 mifare_classic NFC 卡片'],
+    [
+      'a text and a URI record',
+      { records: [textRecord('A1'), uriRecord('https://example.com/dev/1')] },
+      'NFC 扫描失败. 仅支持 text 格式的 mifare_ultralight 或 mifare_classic NFC 卡片',
+    ],
+    [
+      'an ISO-DEP tag',
+      { type: 'iso7816' as const, records: [textRecord('A1')] },
+      'NFC 扫描失败. 仅支持 text 格式的 mifare_ultralight 或 mifare_classic NFC 卡片',
+    ],
     ['a formatted, empty MIFARE Classic tag', { type: 'mifare_classic' as const, records: [] }, 'NFC 扫描失败. NFC 内容为空'],
   ])('%s is toasted, the page stays and back gives null', async (_n, tag, toast) => {
     await open('bad');

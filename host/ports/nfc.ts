@@ -78,7 +78,8 @@ export class HostNfc implements NfcPort {
   }
 
   poll(options: NfcPollOptions): Promise<NfcTag> {
-    if (this.feeder.availability !== 'available') return Promise.reject(new NativeError('NFC is not available', 'PlatformException', '503'));
+    if (this.feeder.availability !== 'available')
+      return Promise.reject(new NativeError('NFC is not available', 'PlatformException', '503'));
     if (this.waiter) return Promise.reject(new NativeError('a poll is already running', 'PlatformException', '409'));
     const ready = this.feeder.next();
     const got = ready

@@ -25,7 +25,10 @@ export function exposeTestHooks(): void {
       void VRouter.pushNamed(null, name, arg).then((r) => (results[key] = r ?? null));
     },
     /** Opens the attachment page with local files; its result lands in `results[key]`. */
-    openAttachmentPage(key: string, p: { audios?: string[]; images?: string[]; videos?: string[]; note?: string | null; name?: string | null }) {
+    openAttachmentPage(
+      key: string,
+      p: { audios?: string[]; images?: string[]; videos?: string[]; note?: string | null; name?: string | null },
+    ) {
       results[key] = 'pending';
       void import('../kit/attachments/attachment_page').then(({ openAttachmentPage, AttachmentPageParam }) =>
         openAttachmentPage(
@@ -36,8 +39,9 @@ export function exposeTestHooks(): void {
     },
     /** Opens a page with one picture grid (see test_pages.tsx). */
     openPictureGrid(options: Record<string, unknown>) {
-      void Promise.all([import('./test_pages'), import('../foundation/router/route')]).then(([{ PictureGridProbe }, { PageRoute }]) =>
-        VRouter.navigatorKey.currentState!.push(new PageRoute(() => <PictureGridProbe options={options} />, 'cupertino')),
+      void Promise.all([import('./test_pages'), import('../foundation/router/route')]).then(
+        ([{ PictureGridProbe }, { PageRoute }]) =>
+          VRouter.navigatorKey.currentState!.push(new PageRoute(() => <PictureGridProbe options={options} />, 'cupertino')),
       );
     },
     results,

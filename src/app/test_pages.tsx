@@ -30,7 +30,9 @@ export function PictureGridProbe({ options }: { options: PictureGridProbeOptions
       <button data-probe="upload" onClick={() => void mixin.uploadAttachments().then((r) => setUploaded(JSON.stringify(r)))}>
         upload
       </button>
-      <pre data-probe="state">{JSON.stringify({ images: mixin.images.map((a) => a.title), deleted: mixin.deleteAttachments() })}</pre>
+      <pre data-probe="state">
+        {JSON.stringify({ images: mixin.images.map((a) => a.title), deleted: mixin.deleteAttachments() })}
+      </pre>
       <pre data-probe="uploaded">{uploaded}</pre>
     </div>
   );

@@ -8,14 +8,7 @@ export type NfcAvailability = 'available' | 'not_supported' | 'disabled';
 
 /** The tag technologies the reader tells apart. */
 export type NfcTagType =
-  | 'mifare_ultralight'
-  | 'mifare_classic'
-  | 'mifare_desfire'
-  | 'mifare_plus'
-  | 'iso7816'
-  | 'iso15693'
-  | 'iso18092'
-  | 'unknown';
+  'mifare_ultralight' | 'mifare_classic' | 'mifare_desfire' | 'mifare_plus' | 'iso7816' | 'iso15693' | 'iso18092' | 'unknown';
 
 export interface NfcTag {
   type: NfcTagType;

@@ -90,6 +90,9 @@ export function AttachmentPage({ param }: { param: AttachmentPageParam }) {
 }
 
 /** Opens the page in a slide-in route; the result, or undefined when left by back. */
-export function openAttachmentPage(navigator: NavigatorState, param: AttachmentPageParam): Promise<AttachmentPageResult | undefined> {
+export function openAttachmentPage(
+  navigator: NavigatorState,
+  param: AttachmentPageParam,
+): Promise<AttachmentPageResult | undefined> {
   return navigator.push(new PageRoute<AttachmentPageResult>(() => <AttachmentPage param={param} />, 'cupertino'));
 }

@@ -20,11 +20,7 @@ export class HandleAttachmentMixin {
   constructor(private readonly redraw: () => void = () => undefined) {}
 
   /** The grid over `pics`; its picks land in `images`, its removals in `deletedPics`. */
-  createPictureShow({
-    canAdd = false,
-    canDelete = false,
-    ...layout
-  }: Partial<PictureShowSettings> = {}) {
+  createPictureShow({ canAdd = false, canDelete = false, ...layout }: Partial<PictureShowSettings> = {}) {
     return (
       <PictureShow
         pics={this.pics}

@@ -101,11 +101,7 @@ export function PictureShow({
   };
 
   return (
-    <div
-      className="tv-pic-grid"
-      data-pic-grid=""
-      style={{ gridTemplateColumns: `repeat(${crossAxisCount}, minmax(0, 1fr))` }}
-    >
+    <div className="tv-pic-grid" data-pic-grid="" style={{ gridTemplateColumns: `repeat(${crossAxisCount}, minmax(0, 1fr))` }}>
       {shown.map((pic, i) => (
         <PicWidget
           key={pic.type === PicType.Add ? 'add' : `${i}:${pic.url ?? ''}:${pic.asset?.id ?? ''}`}
@@ -132,7 +128,11 @@ function Spinner() {
 
 /** A picked picture drawn from its thumbnail (width × height at the quality), a spinner meanwhile. */
 function AssetThumb({ asset, width, height, quality }: { asset: PickedAsset; width: number; height: number; quality: number }) {
-  const url = useBytesUrl(() => port('media').thumbnailData(asset.id, width, height, quality), 'image/jpeg', `${asset.id}:${width}:${height}`);
+  const url = useBytesUrl(
+    () => port('media').thumbnailData(asset.id, width, height, quality),
+    'image/jpeg',
+    `${asset.id}:${width}:${height}`,
+  );
   return url ? <img src={url} alt={asset.title} draggable={false} /> : <Spinner />;
 }
 
@@ -185,7 +185,12 @@ function PicWidget({
     <div className="tv-pic" data-pic-type={pic.type} style={{ aspectRatio: String(ratio) }}>
       {showName && <div className="tv-pic__name">{pic.name ?? ''}</div>}
       <div className={`tv-pic__frame${canDelete ? ' tv-pic__frame--deletable' : ''}`}>
-        <div className="tv-pic__square" role="button" aria-label={pic.type === PicType.Add ? 'add picture' : pic.name ?? 'picture'} onClick={onTap}>
+        <div
+          className="tv-pic__square"
+          role="button"
+          aria-label={pic.type === PicType.Add ? 'add picture' : (pic.name ?? 'picture')}
+          onClick={onTap}
+        >
           <PicImage pic={pic} thumb />
         </div>
         {canDelete && (

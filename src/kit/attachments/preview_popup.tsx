@@ -8,7 +8,9 @@ import './attachments.css';
  */
 export const PreviewPopupRoute = {
   show(content: ReactNode): Promise<void> {
-    return openOverlay<void>((close) => <PreviewPopup onClose={() => close(undefined)}>{content}</PreviewPopup>).then(() => undefined);
+    return openOverlay<void>((close) => <PreviewPopup onClose={() => close(undefined)}>{content}</PreviewPopup>).then(
+      () => undefined,
+    );
   },
 };
 
@@ -36,7 +38,15 @@ function PreviewPopup({ children, onClose }: { children: ReactNode; onClose: () 
  * A horizontal pager of full-screen pages with the "n/m" counter 50 above the bottom; the pager
  * opens at `initialIndex`.
  */
-export function PreviewPager({ count, initialIndex, page }: { count: number; initialIndex: number; page: (i: number) => ReactNode }) {
+export function PreviewPager({
+  count,
+  initialIndex,
+  page,
+}: {
+  count: number;
+  initialIndex: number;
+  page: (i: number) => ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const [index, setIndex] = useState(initialIndex);
   useEffect(() => {

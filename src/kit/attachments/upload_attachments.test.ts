@@ -71,9 +71,24 @@ describe('uploadAttachments', () => {
     });
     const out = (await uploadAttachments(await pick(picture('a.png'), picture('b.png'), picture('c.png'))))!;
     expect(out.filter((a) => a.id === '-1').map((a) => a.toJson())).toEqual([
-      { name: null, extension: null, size: null, address: null, thumbAddress: null, note: null, creationTime: null, creatorName: null, id: '-1' },
+      {
+        name: null,
+        extension: null,
+        size: null,
+        address: null,
+        thumbAddress: null,
+        note: null,
+        creationTime: null,
+        creatorName: null,
+        id: '-1',
+      },
     ]);
-    expect(out.filter((a) => a.id !== '-1').map((a) => a.address).sort()).toEqual(['/o/a.png', '/o/c.png']);
+    expect(
+      out
+        .filter((a) => a.id !== '-1')
+        .map((a) => a.address)
+        .sort(),
+    ).toEqual(['/o/a.png', '/o/c.png']);
     expect(await uploadAttachments([])).toEqual([]);
   });
 

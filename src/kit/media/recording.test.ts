@@ -76,7 +76,12 @@ describe('the recording dialog\'s "确定"', () => {
 });
 
 describe('the video recording page', () => {
-  const camera: CameraSession = { stream: {} as MediaStream, lensDirection: 'back', setTorch: async () => true, close: () => undefined };
+  const camera: CameraSession = {
+    stream: {} as MediaStream,
+    lensDirection: 'back',
+    setTorch: async () => true,
+    close: () => undefined,
+  };
 
   async function ready(recorder: RecorderPort) {
     host.camera = { listCameras: async () => [{ id: 'c0', name: 'back', lensDirection: 'back' }], open: async () => camera };

@@ -50,9 +50,24 @@ describe('NfcDiscovery against the host tag reader', () => {
 
   it.each<[string, FedTag, string[], string[]]>([
     ['two text records', { records: [textRecord('A1'), textRecord('B2')] }, ['A1B2'], []],
-    ['a text record without text and one with', { type: 'mifare_classic', records: [textRecord(null), textRecord('X')] }, ['X'], []],
-    ['a text and a URI record', { records: [textRecord('A1'), uriRecord('https://x')] }, [], ['NFC 扫描失败. 仅支持 text 格式的 mifare_ultralight 或 mifare_classic NFC 卡片']],
-    ['an ISO 15693 tag', { type: 'iso15693', records: [textRecord('A1')] }, [], ['NFC 扫描失败. 仅支持 text 格式的 mifare_ultralight 或 mifare_classic NFC 卡片']],
+    [
+      'a text record without text and one with',
+      { type: 'mifare_classic', records: [textRecord(null), textRecord('X')] },
+      ['X'],
+      [],
+    ],
+    [
+      'a text and a URI record',
+      { records: [textRecord('A1'), uriRecord('https://x')] },
+      [],
+      ['NFC 扫描失败. 仅支持 text 格式的 mifare_ultralight 或 mifare_classic NFC 卡片'],
+    ],
+    [
+      'an ISO 15693 tag',
+      { type: 'iso15693', records: [textRecord('A1')] },
+      [],
+      ['NFC 扫描失败. 仅支持 text 格式的 mifare_ultralight 或 mifare_classic NFC 卡片'],
+    ],
     ['a formatted, empty tag', { records: [] }, [], ['NFC 扫描失败. NFC 内容为空']],
     ['a tag without NDEF (a platform failure: its code)', { records: null }, [], ['NFC 扫描失败. 405']],
   ])('%s', async (_n, tag, texts, toasts) => {

@@ -68,10 +68,22 @@ export function ScanPage() {
           <IonIcon icon={arrowBack} />
         </button>
         <span className="tv-scan__spacer" />
-        <button type="button" className="tv-bar-button" aria-label="torch" data-on={scanner.torch} onClick={() => void scanner.toggleTorch()}>
+        <button
+          type="button"
+          className="tv-bar-button"
+          aria-label="torch"
+          data-on={scanner.torch}
+          onClick={() => void scanner.toggleTorch()}
+        >
           <IonIcon icon={scanner.torch ? flash : flashOff} style={{ color: scanner.torch ? '#ffeb3b' : '#9e9e9e' }} />
         </button>
-        <button type="button" className="tv-bar-button" aria-label="switch camera" data-lens={scanner.lens} onClick={() => void scanner.switchCamera()}>
+        <button
+          type="button"
+          className="tv-bar-button"
+          aria-label="switch camera"
+          data-lens={scanner.lens}
+          onClick={() => void scanner.switchCamera()}
+        >
           <IonIcon icon={scanner.lens === 'front' ? cameraReverse : camera} />
         </button>
       </div>

@@ -59,7 +59,8 @@ export const browserCamera: CameraPort = {
     else if (options.lensDirection) video.facingMode = { ideal: options.lensDirection === 'front' ? 'user' : 'environment' };
     const stream = await navigator.mediaDevices.getUserMedia({ video, audio: options.audio ?? false });
     const track = stream.getVideoTracks()[0];
-    const direction = options.lensDirection && !track?.getSettings().facingMode ? options.lensDirection : lensOf(track, track?.label ?? '');
+    const direction =
+      options.lensDirection && !track?.getSettings().facingMode ? options.lensDirection : lensOf(track, track?.label ?? '');
     return new BrowserCameraSession(stream, direction);
   },
 };
@@ -124,8 +125,16 @@ class BrowserRecording implements RecordingSession {
 
 export const browserRecorder: RecorderPort = {
   // The web view's recorder has no AAC: Opus in WebM (or MP4) is what it writes.
-  audioFormat: () => pick(['audio/aac', 'audio/mp4;codecs=mp4a.40.2', 'audio/webm;codecs=opus', 'audio/mp4'], { mimeType: 'audio/webm', extension: '.webm' }),
-  videoFormat: () => pick(['video/mp4;codecs=avc1,mp4a.40.2', 'video/webm;codecs=vp8,opus', 'video/webm', 'video/mp4'], { mimeType: 'video/webm', extension: '.webm' }),
+  audioFormat: () =>
+    pick(['audio/aac', 'audio/mp4;codecs=mp4a.40.2', 'audio/webm;codecs=opus', 'audio/mp4'], {
+      mimeType: 'audio/webm',
+      extension: '.webm',
+    }),
+  videoFormat: () =>
+    pick(['video/mp4;codecs=avc1,mp4a.40.2', 'video/webm;codecs=vp8,opus', 'video/webm', 'video/mp4'], {
+      mimeType: 'video/webm',
+      extension: '.webm',
+    }),
 
   async recordAudio(path: string, settings: AudioRecordSettings): Promise<RecordingSession> {
     const stream = await navigator.mediaDevices.getUserMedia({

@@ -3,7 +3,11 @@ import '../platform';
 import type { MediaPort, PickedAsset, PickImagesOptions } from '../media';
 
 /** Lets the user choose files; an empty list when they cancel. */
-export type FileInputChooser = (options: { multiple: boolean; accept: string; capture?: 'environment' | 'user' }) => Promise<File[]>;
+export type FileInputChooser = (options: {
+  multiple: boolean;
+  accept: string;
+  capture?: 'environment' | 'user';
+}) => Promise<File[]>;
 
 export const fileInputChooser: FileInputChooser = ({ multiple, accept, capture }) =>
   new Promise((resolve) => {

@@ -101,7 +101,11 @@ export class AudioRecordState {
   async confirm(): Promise<string | null> {
     if (this.recording || this.stopping) await this.stopRecord();
     const file = this.file;
-    const stat = file ? await port('files').stat(file).catch(() => null) : null;
+    const stat = file
+      ? await port('files')
+          .stat(file)
+          .catch(() => null)
+      : null;
     if (!file || !stat || stat.isDirectory || stat.size <= 0) return null;
     this.confirmed = true;
     return file;

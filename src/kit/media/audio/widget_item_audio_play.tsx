@@ -107,7 +107,11 @@ export function AudioPlayItemWidget({ file, onDelete }: { file: string; onDelete
       </div>
       {v.active && (
         <div className="tv-audio-item__controls" onClick={(e) => e.stopPropagation()}>
-          <button aria-label={player.state === 'playing' ? 'pause' : 'play'} data-state={player.state} onClick={() => void pauseResumePlay()}>
+          <button
+            aria-label={player.state === 'playing' ? 'pause' : 'play'}
+            data-state={player.state}
+            onClick={() => void pauseResumePlay()}
+          >
             <IonIcon icon={player.state === 'playing' ? pauseCircle : playCircle} style={{ fontSize: 25, color: '#0d9af3' }} />
           </button>
           <input

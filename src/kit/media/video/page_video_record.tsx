@@ -45,7 +45,13 @@ export function VideoRecordPage() {
         <button type="button" className="tv-bar-button" aria-label="back" onClick={() => ctx.navigator.pop()}>
           <IonIcon icon={arrowBack} />
         </button>
-        <button type="button" className="tv-bar-button" aria-label="torch" data-on={state.torch} onClick={() => void state.toggleFlash()}>
+        <button
+          type="button"
+          className="tv-bar-button"
+          aria-label="torch"
+          data-on={state.torch}
+          onClick={() => void state.toggleFlash()}
+        >
           <IonIcon icon={state.torch ? flash : flashOff} style={{ color: state.torch ? '#ffeb3b' : '#9e9e9e', fontSize: 24 }} />
         </button>
       </div>
