@@ -47,6 +47,9 @@ describe('uploadAttachments', () => {
     expect(a.creationTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const sent = env.server.lastRequest('/tavro/basic/UploadImg')!;
     expect(sent.parts!.map((p) => [p.filename, p.data.length])).toEqual([['pump-1.jpg', 11]]);
+    // The sample platform serves the upload again where the app reads pictures from.
+    const back = await fetch(`${env.server.url}/tavro/oss/file?filename=${encodeURIComponent(a.address!)}`);
+    expect(Buffer.from(await back.arrayBuffer())).toEqual(Buffer.alloc(11, 7));
   });
 
   it('gives the attachments in the order the uploads finished, not the picking order', async () => {
