@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, camera, cameraReverse, flash, flashOff } from 'ionicons/icons';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import '../ionic/setup';
 import { tr } from '../../foundation/intl/intl';
 import { Log } from '../../foundation/log/log';
@@ -87,7 +87,27 @@ export function ScanPage() {
           <IonIcon icon={scanner.lens === 'front' ? cameraReverse : camera} />
         </button>
       </div>
-      <div className="tv-scan__hint">{tr('请扫描二维码或贴靠 NFC')}</div>
+      <FitText className="tv-scan__hint" text={tr('请扫描二维码或贴靠 NFC')} />
+    </div>
+  );
+}
+
+/** One line of text, its font scaled down until it fits the box. */
+function FitText({ text, className }: { text: string; className: string }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    el.style.fontSize = '';
+    let size = parseFloat(getComputedStyle(el).fontSize) || 24;
+    while (el.scrollWidth > el.clientWidth && size > 8) {
+      size -= 0.5;
+      el.style.fontSize = `${size}px`;
+    }
+  }, [text]);
+  return (
+    <div ref={ref} className={className}>
+      {text}
     </div>
   );
 }
