@@ -1,4 +1,4 @@
-import { ApiService } from '../../foundation/api/api_service';
+import { ApiService } from '../../api';
 import { Log } from '../../foundation/log/log';
 import { PrefKey } from '../../foundation/prefs/keys';
 import { StorageManager } from '../../foundation/prefs/storage_manager';
