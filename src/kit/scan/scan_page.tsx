@@ -3,7 +3,6 @@ import { arrowBack, camera, cameraReverse, flash, flashOff } from 'ionicons/icon
 import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import '../ionic/setup';
 import { tr } from '../../foundation/intl/intl';
-import { Log } from '../../foundation/log/log';
 import { useRouteContext } from '../../foundation/router/navigator';
 import { VRouter } from '../../foundation/router/v_router';
 import { port } from '../../native/ports';
@@ -13,6 +12,7 @@ import { TavroLoading } from '../loading/tavro_loading';
 import { CameraScanner } from './camera_scanner';
 import { NfcDiscovery } from './nfc_discovery';
 import { ScanGate } from './scan_gate';
+import { pageSystemBars } from '../media/system_bars';
 import '../media/media.css';
 import './scan.css';
 
@@ -42,9 +42,7 @@ export function ScanPage() {
   const { gate, scanner } = parts.current;
 
   useEffect(() => {
-    void port('systemBars')
-      .setStyle(barStyle)
-      .catch((e: unknown) => Log.e('system bars', e));
+    const restoreBars = pageSystemBars(barStyle);
     if (videoRef.current) void scanner.start(videoRef.current);
     // NFC starts after the first frame.
     const nfc = new NfcDiscovery(
@@ -55,6 +53,7 @@ export function ScanPage() {
     const raf = requestAnimationFrame(() => void nfc.discover());
     return () => {
       cancelAnimationFrame(raf);
+      restoreBars();
       scanner.dispose();
       nfc.stop();
     };

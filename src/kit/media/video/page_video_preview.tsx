@@ -2,12 +2,10 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import '../../ionic/setup';
-import { Log } from '../../../foundation/log/log';
 import { useRouteContext } from '../../../foundation/router/navigator';
-import { port } from '../../../native/ports';
-import '../../../native/channel';
 import { useFileUrl } from '../use_file_url';
 import { videoPageBars } from './page_video_record';
+import { pageSystemBars } from '../system_bars';
 import '../media.css';
 
 /** Plays one video once, full screen, with sound; no controls. */
@@ -15,11 +13,7 @@ export function VideoPreviewPage({ file }: { file: string }) {
   const ctx = useRouteContext();
   const url = useFileUrl(file);
   const [ready, setReady] = useState(false);
-  useEffect(() => {
-    void port('systemBars')
-      .setStyle(videoPageBars)
-      .catch((e: unknown) => Log.e('system bars', e));
-  }, []);
+  useEffect(() => pageSystemBars(videoPageBars), []);
   return (
     <div className="tv-video-page" data-page="VideoPreviewPage">
       <div className="tv-video-page__bar">

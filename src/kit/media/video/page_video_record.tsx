@@ -2,11 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, flash, flashOff, play, stop } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import '../../ionic/setup';
-import { Log } from '../../../foundation/log/log';
 import { useRouteContext } from '../../../foundation/router/navigator';
-import { port } from '../../../native/ports';
-import '../../../native/channel';
 import { displayTime, VideoRecordState } from './video_record_state';
+import { pageSystemBars } from '../system_bars';
 import '../media.css';
 
 export const videoPageBars = {
@@ -24,11 +22,12 @@ export function VideoRecordPage() {
   const videoRef = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
-    void port('systemBars')
-      .setStyle(videoPageBars)
-      .catch((e: unknown) => Log.e('system bars', e));
+    const restoreBars = pageSystemBars(videoPageBars);
     void state.initCamera();
-    return () => state.close();
+    return () => {
+      restoreBars();
+      state.close();
+    };
   }, [state]);
 
   useEffect(() => {
