@@ -5,6 +5,7 @@
  * writes its result to a new file there. In a browser the picker and the camera are a file input
  * (with camera capture on a phone) and a canvas (see browser/media.ts).
  */
+import type { BridgeMethods } from './bridge/methods';
 
 /** One picked picture. */
 export interface PickedAsset {
@@ -52,6 +53,9 @@ export interface MediaPort {
   /** Lets the user crop a picture; the path of the cropped file, or null when the user cancelled. */
   cropImage(options: CropImageOptions): Promise<string | null>;
 }
+
+/** The methods the bridge carries (see bridge/methods.ts). */
+export const mediaMethods: BridgeMethods<MediaPort> = { pickImages: true, thumbnailData: true, cropImage: true };
 
 declare module './ports' {
   interface NativePorts {
