@@ -6,6 +6,8 @@ import { channelMethods, systemBarsMethods, webViewMethods } from '../../src/nat
 import { httpMethods } from '../../src/native/http';
 import { locationMethods } from '../../src/native/location';
 import { mediaMethods } from '../../src/native/media';
+import { nfcMethods } from '../../src/native/nfc';
+import { cameraMethods, codeReaderMethods, recorderMethods, videoThumbnailMethods } from '../../src/native/camera';
 import { packageOpenerMethods } from '../../src/native/package_opener';
 import {
   dirsMethods,
@@ -66,6 +68,11 @@ export const bridgeMethods: { readonly [K in keyof NativePorts]: BridgeMethods<N
   http: httpMethods,
   media: mediaMethods,
   packageOpener: packageOpenerMethods,
+  nfc: nfcMethods,
+  camera: cameraMethods,
+  codeReader: codeReaderMethods,
+  recorder: recorderMethods,
+  videoThumbnail: videoThumbnailMethods,
 };
 
 /**

@@ -1,3 +1,5 @@
+import type { BridgeMethods } from './bridge/methods';
+
 /**
  * The phone's cameras, for the live picture of the scan page and the video recording page, the
  * code reader that finds QR and bar codes in a frame, the recorder of microphone and camera, and
@@ -78,6 +80,18 @@ export interface VideoThumbnailPort {
   /** One frame of the video file as JPEG bytes. */
   thumbnail(path: string, options: { quality: number; maxWidth?: number }): Promise<Uint8Array>;
 }
+
+// The web view serves these itself (a camera's picture cannot cross the bridge); the host's answer
+// over the bridge is that of a phone without them.
+export const cameraMethods: BridgeMethods<CameraPort> = { listCameras: true, open: true };
+export const codeReaderMethods: BridgeMethods<CodeReaderPort> = { detect: true };
+export const recorderMethods: BridgeMethods<RecorderPort> = {
+  audioFormat: true,
+  videoFormat: true,
+  recordAudio: true,
+  recordVideo: true,
+};
+export const videoThumbnailMethods: BridgeMethods<VideoThumbnailPort> = { thumbnail: true };
 
 declare module './ports' {
   interface NativePorts {

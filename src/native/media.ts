@@ -55,7 +55,13 @@ export interface MediaPort {
 }
 
 /** The methods the bridge carries (see bridge/methods.ts). */
-export const mediaMethods: BridgeMethods<MediaPort> = { pickImages: true, thumbnailData: true, cropImage: true };
+export const mediaMethods: BridgeMethods<MediaPort> = {
+  pickImages: true,
+  thumbnailData: true,
+  assetBytes: true,
+  takePhoto: true,
+  cropImage: true,
+};
 
 declare module './ports' {
   interface NativePorts {

@@ -1,3 +1,5 @@
+import type { BridgeMethods } from './bridge/methods';
+
 /**
  * The phone's NFC tag reader: one poll for one tag, then its NDEF records. Shaped after the phone's
  * NFC plugin: a poll that times out fails with the code "408", and `finish` ends a session (and a
@@ -46,6 +48,8 @@ export interface NfcPort {
   /** Ends the session; a pending poll fails. */
   finish(): Promise<void>;
 }
+
+export const nfcMethods: BridgeMethods<NfcPort> = { availability: true, poll: true, readNdefRecords: true, finish: true };
 
 declare module './ports' {
   interface NativePorts {
