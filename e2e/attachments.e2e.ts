@@ -133,6 +133,33 @@ describe('the attachment page on a phone-sized Chromium', () => {
     expect(await toasts()).toContain('不可添加超过 5 个');
   });
 
+  it('a recording plays to its end in its item, which then stops and clears the remaining time; delete removes it', async () => {
+    await openPage('play', {});
+    await top('[aria-label="record audio"]').tap();
+    await page.locator('[data-dialog="audio-record"] [data-recording="true"]').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-clock]')?.textContent === '00:00:01');
+    // Stopping and starting again records anew into the same file.
+    await page.locator('[data-dialog="audio-record"] [data-recording="true"]').tap();
+    await page.locator('[data-dialog="audio-record"] [data-recording="false"]').waitFor();
+    await page.locator('[data-dialog="audio-record"] [data-recording="false"]').tap();
+    await page.locator('[data-dialog="audio-record"] [data-recording="true"]').waitFor();
+    await page.waitForFunction(() => document.querySelector('[data-clock]')?.textContent === '00:00:01');
+    await page.getByText('确定', { exact: true }).tap();
+    const item = top('[data-audio-item]');
+    await item.waitFor();
+    expect(fs.readdirSync(path.join(media, 'audio')).filter((n) => n.startsWith('录音_'))).toHaveLength(1);
+    await item.locator('.tv-audio-item__name').tap();
+    await item.locator('[aria-label="play"]').tap();
+    await item.locator('[data-state="playing"]').waitFor();
+    await item.locator('[data-state="stopped"]').waitFor({ timeout: 15_000 });
+    expect(await item.locator('[data-remain]').innerText()).toBe('');
+    expect(await item.locator('input[type="range"]').inputValue()).toBe('0');
+    await item.locator('[aria-label="delete recording"]').tap();
+    await item.waitFor({ state: 'detached' });
+    const r = (await save('play')) as unknown as { audios: string[]; addedAudios: string[] };
+    expect([r.audios, r.addedAudios]).toEqual([[], []]);
+  });
+
   it('a recording stops by itself at one minute; "确定" adds it first', async () => {
     const audios = given('audio', ['old.webm']);
     await openPage('audio', { audios });
