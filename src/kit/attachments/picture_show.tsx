@@ -25,6 +25,15 @@ export interface PictureShowProps {
   onDeletedRemotePics?: (pics: Pic[]) => void;
 }
 
+// A tile keeps its state (a loaded thumbnail) while tiles before it come and go.
+const picKeys = new WeakMap<Pic, number>();
+let nextPicKey = 1;
+function keyOf(pic: Pic): number {
+  let k = picKeys.get(pic);
+  if (k === undefined) picKeys.set(pic, (k = nextPicKey++));
+  return k;
+}
+
 const addPic = () => new Pic('assets/images/ic_add_pic.png', PicType.Add);
 
 function cellRatio(showName: boolean, showCaption: boolean, given: number | null | undefined): number {
@@ -104,7 +113,7 @@ export function PictureShow({
     <div className="tv-pic-grid" data-pic-grid="" style={{ gridTemplateColumns: `repeat(${crossAxisCount}, minmax(0, 1fr))` }}>
       {shown.map((pic, i) => (
         <PicWidget
-          key={pic.type === PicType.Add ? 'add' : `${i}:${pic.url ?? ''}:${pic.asset?.id ?? ''}`}
+          key={pic.type === PicType.Add ? 'add' : keyOf(pic)}
           pic={pic}
           ratio={cellRatio(showName, showCaption, childAspectRatio)}
           showName={showName}

@@ -34,7 +34,11 @@ export function ScanPage() {
   const parts = useRef<{ gate: ScanGate; scanner: CameraScanner } | null>(null);
   if (!parts.current) {
     const gate = new ScanGate(
-      (text) => void VRouter.pop(ctx, text),
+      (text) => {
+        // Only while this page is the top one: a result after back must not close another page.
+        const routes = ctx.navigator.routes;
+        if (routes[routes.length - 1] === ctx.route) VRouter.pop(ctx, text);
+      },
       (text) => void TavroLoading.toast(text),
     );
     parts.current = { gate, scanner: new CameraScanner((text) => void gate.onResult(text), redraw) };
