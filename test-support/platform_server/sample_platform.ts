@@ -5,6 +5,7 @@ import { installConfigurationSample } from './sample/configuration';
 import { installDevicesSample } from './sample/devices';
 import { installAlarmsSample } from './sample/alarms';
 import { installDashboardSample } from './sample/dashboard';
+import { installInspectionSample } from './sample/inspection';
 import { installAttachmentsSample } from './sample/attachments';
 
 export { SAMPLE_ACCOUNT, SAMPLE_TOKEN } from './sample/account';
@@ -21,6 +22,7 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   installDevicesSample(server, opts);
   installAlarmsSample(server, opts);
   installDashboardSample(server, opts);
+  installInspectionSample(server);
   installAttachmentsSample(server, opts);
   return server;
 }
