@@ -262,4 +262,17 @@ describe('the picture grid of a form', () => {
       .poll(async () => JSON.parse(await top('[data-probe="state"]').innerText()))
       .toEqual({ images: ['world_map.png', 'ic_logo.png'], deleted: ['r-1'] });
   });
+
+  it('a read-only grid without pictures takes no space; one that can add shows only the add tile', async () => {
+    await page.evaluate(() => (window as any).__tavro.openPictureGrid({ canAdd: false, canDelete: false }));
+    await top('[data-page="PictureGridProbe"]').waitFor();
+    expect(await top('[data-page="PictureGridProbe"] [data-pic-grid]').count()).toBe(0);
+    await page.evaluate(() => (window as any).__tavro.openPictureGrid({ canAdd: true, canDelete: true }));
+    await top('[data-page="PictureGridProbe"] [data-pic-grid]').waitFor();
+    expect(
+      await top('[data-pic-grid] [data-pic-type]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.picType)),
+    ).toEqual(['Add']);
+    // The add tile has no delete badge.
+    expect(await top('[data-pic-grid] [aria-label="delete"]').count()).toBe(0);
+  });
 });
