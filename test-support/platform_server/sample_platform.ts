@@ -8,7 +8,7 @@ import { installDashboardSample } from './sample/dashboard';
 import { installInspectionSample } from './sample/inspection';
 import { installAttachmentsSample } from './sample/attachments';
 
-export { SAMPLE_ACCOUNT, SAMPLE_TOKEN } from './sample/account';
+export { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE, SAMPLE_TOKEN } from './sample/account';
 export type { SamplePlatformOptions } from './sample/common';
 
 /**
