@@ -247,6 +247,7 @@ describe('device page', () => {
     // The picture: a blob address; the request carried the token as a header and not in its address.
     await dev.locator('.tv-dev-picture__img').waitFor();
     expect(await dev.locator('.tv-dev-picture__img').getAttribute('src')).toMatch(/^blob:/);
+    await expect.poll(() => dev.locator('.tv-dev-picture__img').evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(500);
     const pic = server.requestsTo('/tavro/oss/file').at(-1)!;
     expect(pic.headers.authorization).toBe(`Bearer ${SAMPLE_TOKEN}`);
     expect(pic.rawQuery).toBe(`filename=${encodeURIComponent(`/oss/device/${FAN}/fan.svg`)}`);

@@ -286,7 +286,8 @@ export function pointsOf(d: SampleDevice): { groups: SamplePointGroup[]; points:
 
 /** A live value: the base moving a little with the clock. */
 export function liveValue(base: number, id: string, now: number): number {
-  return base * (1 + 0.06 * Math.sin(now / 30000 + seeded(id) * 6.28));
+  // Four significant digits, as the data acquisition stations report them.
+  return Number((base * (1 + 0.06 * Math.sin(now / 30000 + seeded(id) * 6.28))).toPrecision(4));
 }
 
 /** A simple line drawing of the device, for its picture. */

@@ -1,6 +1,6 @@
 import { fixture } from '../../fixtures';
 import { PlatformServer, type Answer, type RecordedRequest } from '../server';
-import { json, query, type SamplePlatformOptions } from './common';
+import { addOssFiles, json, query, type SamplePlatformOptions } from './common';
 import {
   FIXTURE_DEVICE_ID,
   HEALTH_NAMES,
@@ -132,22 +132,16 @@ function deviceList(req: RecordedRequest): Answer {
 
 /** The device overview calls. */
 export function installDevicesSample(server: PlatformServer, _opts: SamplePlatformOptions = {}): void {
+  // Device pictures, for a signed-in app only (the token comes as a header, never in the address).
+  addOssFiles(server, 'devices', (filename, req) => {
+    const picture = /^\/oss\/device\/([^/]+)\/[a-z]+\.svg$/.exec(filename);
+    if (!picture) return null;
+    if (!/^Bearer \S+$/.test(req.headers.authorization ?? '')) return { status: 401, body: PlatformServer.errorBody('未授权') };
+    const d = devices.find((x) => x.id === picture[1]);
+    if (!d) return { status: 404, body: PlatformServer.errorBody('文件不存在') };
+    return { body: devicePictureSvg(d), headers: { 'content-type': 'image/svg+xml' } };
+  });
   server
-    // Device pictures, for a signed-in app only (the token comes as a header, never in the address);
-    // other files of the object storage as the configuration sample serves them.
-    .answer('GET', '/tavro/oss/file', (req) => {
-      const picture = /^\/oss\/device\/([^/]+)\/[a-z]+\.svg$/.exec(query(req, 'filename') ?? '');
-      if (!picture) {
-        return {
-          body: Buffer.from(`firmware:${query(req, 'fileName') ?? ''}`),
-          headers: { 'content-type': 'application/octet-stream' },
-        };
-      }
-      if (!/^Bearer \S+$/.test(req.headers.authorization ?? '')) return { status: 401, body: PlatformServer.errorBody('未授权') };
-      const d = devices.find((x) => x.id === picture[1]);
-      if (!d) return { status: 404, body: PlatformServer.errorBody('文件不存在') };
-      return { body: devicePictureSvg(d), headers: { 'content-type': 'image/svg+xml' } };
-    })
     .answer('POST', '/tavro/enterprise/getManagedEnterpriseList', (req) => {
       const health = healthFilter(req);
       const fixed = fixture('enterprises') as Array<Record<string, unknown>>;
