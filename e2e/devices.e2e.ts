@@ -342,6 +342,10 @@ describe('landscape points preview', () => {
     await open('pointsPreview', FAN);
     const pv = top('pointsPreview');
     await pv.locator('.tv-preview__box').first().waitFor();
+    // Full screen in landscape while the preview is open.
+    await expect
+      .poll(() => app.host.ports.screen.state())
+      .toEqual({ orientations: ['landscapeLeft', 'landscapeRight'], systemBarsVisible: false });
     const geometry = await pv.evaluate((root) => {
       const box = (sel: string) => {
         const r = root.querySelector(sel)!.getBoundingClientRect();
@@ -386,5 +390,7 @@ describe('landscape points preview', () => {
     await pv.locator('.tv-preview__box[data-group="风机"]').waitFor();
     await pv.getByRole('button', { name: 'zoom-out' }).click();
     await page.locator('[data-page="pointsPreview"]').waitFor({ state: 'detached' });
+    // Portrait with the system bars again.
+    await expect.poll(() => app.host.ports.screen.state()).toEqual({ orientations: ['portraitUp'], systemBarsVisible: true });
   });
 });

@@ -16,6 +16,7 @@ import {
 } from '../models/point_rules';
 import { PointsPreviewVM } from '../view_models/points_preview_vm';
 import { DevicePicture } from './device_picture';
+import { enterLandscape, leaveLandscape } from './screen_mode';
 import './devices.css';
 
 function useScreen(): { width: number; height: number } {
@@ -119,6 +120,10 @@ export function PointsPreviewPage({ deviceId }: { deviceId?: string }) {
     () => new PointsPreviewVM(deviceId ?? null),
     (m) => m.start(),
   );
+  useEffect(() => {
+    enterLandscape();
+    return leaveLandscape;
+  }, []);
   const { width, height } = useScreen();
   const geo = previewGeometry(width, height);
   return (

@@ -13,6 +13,7 @@ import type { PointEntity, PointGroupEntity } from '../../../models/device/devic
 import { H5Input } from '../models/h5_input';
 import { levelColor, pointAnalysisUrl, pointValuesText, temperatureText } from '../models/point_rules';
 import type { DeviceInfoVM } from '../view_models/device_info_vm';
+import { portraitUp } from './screen_mode';
 
 function PointRow({ p, levels, onTap }: { p: PointEntity; levels: AlarmLevelSetttingEntity[]; onTap: () => void }) {
   return (
@@ -76,6 +77,7 @@ export function PointTab({ vm, deviceId }: { vm: DeviceInfoVM; deviceId: string 
 
   const open = async (p: PointEntity) => {
     await VRouter.pushNamed(context, 'h5container', new H5Input(pointAnalysisUrl(Urls.getBaseUrl() ?? '', own.info, p)));
+    portraitUp();
   };
 
   if (vm.pointsViewState === ViewState.error) return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
