@@ -12,6 +12,7 @@ import {
   previewGeometry,
   previewLineEnd,
 } from './point_rules';
+import { DeviceStateRateEntity } from '../../../models/device/device_state_rate_entity';
 
 const point = (fields: Partial<PointEntity>) => Object.assign(new PointEntity(), fields);
 const measurement = (value: number | null, unit: string | null) =>
@@ -71,6 +72,20 @@ describe('point values and groups', () => {
     );
     // A point type shorter than two characters, or none, opens the process page.
     expect(pointAnalysisUrl('http://h', null, point({ pointType: '0' }))).toContain('diagnostic-analysis-process');
+  });
+});
+
+describe('device header', () => {
+  it.each([
+    [30, 120, '25%'],
+    [1, 3, '33%'],
+    [50, 0, '0%'],
+    [50, null, '0%'],
+    [null, 60, '0%'],
+    // 29 / 100 × 100 is 28.999… in floating point: the rate is taken as 100 × 29 / 100.
+    [29, 100, '29%'],
+  ])('runs %s of %s minutes: %s', (runDuration, sumDuration, text) => {
+    expect(Object.assign(new DeviceStateRateEntity(), { runDuration, sumDuration }).runningRate).toBe(text);
   });
 });
 

@@ -6,7 +6,7 @@ import { DateTimeUtils } from '../../../foundation/files/date_time_utils';
 import { tr } from '../../../foundation/intl/intl';
 import { useRouteContext, type RouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
-import { useViewModel } from '../../../foundation/view_model/change_notifier';
+import { useListenable, useViewModel } from '../../../foundation/view_model/change_notifier';
 import { TabController, TavroAppBar, TavroIconButton, TavroSmartRefresher, TavroTabBar, cssColor } from '../../../kit';
 import { DeviceListPageArgs } from '../models/device_list_page_args';
 import { headerDotPosition, levelColor } from '../models/point_rules';
@@ -50,13 +50,6 @@ export function PathWidget({ route }: { route: string }) {
   );
 }
 
-/** "25%": the whole percent of the time running; "0%" without a total. */
-export function runningRate(run: number | null, sum: number | null): string {
-  const s = sum ?? 0;
-  if (s === 0) return '0%';
-  return `${Math.trunc(((run ?? 0) / s) * 100)}%`;
-}
-
 function Figure({ value, label, color, flex }: { value: string; label: string; color?: string; flex: number }) {
   return (
     <div className="tv-dev-figure" style={{ flex }}>
@@ -85,7 +78,7 @@ function DeviceInfoHeader({ vm, context }: { vm: DeviceInfoVM; context: RouteCon
         />
         <Figure flex={10} value={running.name} label="运行状态" />
         <Figure flex={12} value={DateTimeUtils.getFormattedTimeStr(rate?.runDuration ?? 0).trim()} label="运行时长" />
-        <Figure flex={10} value={runningRate(rate?.runDuration ?? null, rate?.sumDuration ?? null)} label="运行率" />
+        <Figure flex={10} value={rate?.runningRate ?? '0%'} label="运行率" />
       </div>
       <div className="tv-dev-header__picture" data-testid="device-picture">
         {vm.pictureLoading ? (
@@ -130,6 +123,7 @@ export function DeviceInfoPage({ deviceId }: { deviceId?: string }) {
     (m) => m.startPage(),
   );
   const [tabs] = useState(() => new TabController(deviceTabs.length));
+  useListenable(tabs);
   const tab = deviceTabs[tabs.index];
   // The search icon opens the device search of the device's enterprise.
   const search = () =>
