@@ -163,6 +163,7 @@ describe('device list', () => {
     const list = top('deviceOverviewDeviceList');
     await expect.poll(() => rows().count()).toBe(20);
     expect(await list.locator('.tv-app-bar__title').innerText()).toBe('华东热电厂 [45]');
+    await list.locator('.tv-scroll-bar__thumb').waitFor();
     // The health chip of a row is in its state's colour (3# 引风机 is "注意").
     const chip = list.locator('[data-kind="device-row"]').nth(2).locator('.tv-chip');
     expect([await chip.innerText(), await chip.evaluate((e) => getComputedStyle(e).color)]).toEqual([
