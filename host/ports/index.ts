@@ -10,6 +10,10 @@ import { HostWebSockets } from './websocket';
 import { HostHttp } from './http';
 import { HostMedia } from './media';
 import { HostPackageOpener } from './package_opener';
+import { HostOrientation } from './orientation';
+import { HostWebProxy } from '../web_proxy/web_proxy';
+import '../../src/native/web_proxy';
+import '../../src/native/orientation';
 import {
   HostDirs,
   HostFiles,
@@ -30,6 +34,7 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
   const sql = new HostSql(path.join(cfg.dataDir, 'documents'));
   const relay = new HostRelay();
   const webSockets = new HostWebSockets();
+  const webProxy = new HostWebProxy();
   return {
     prefs: new FilePrefs(path.join(cfg.dataDir, 'prefs.json')),
     docStore: new FileDocStore(path.join(cfg.dataDir, 'documents')),
@@ -51,10 +56,13 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     http: new HostHttp(cfg.dataDir),
     media: new HostMedia(cfg.dataDir),
     packageOpener: new HostPackageOpener(cfg.dataDir),
+    webProxy,
+    orientation: new HostOrientation(),
     async dispose() {
       await staticServer.stop();
       await relay.close();
       webSockets.closeAll();
+      await webProxy.close();
       SqliteBoxStore.shutdown(boxStore);
       HostSql.shutdown(sql);
     },

@@ -1,0 +1,102 @@
+import { port } from '../../../native/ports';
+import '../../../native/platform';
+import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
+import { Log } from '../../../foundation/log/log';
+import { type EamUploader } from '../api/eam_upload_api';
+import { UploadFilePageParam, UploadFilePageResult } from '../models/upload_file_models';
+
+/** What a media list reports after each change: its current files and those added or removed now. */
+export interface MediaListChange {
+  current: readonly string[];
+  added: readonly string[];
+  removed: readonly string[];
+}
+
+const baseName = (file: string) => file.slice(Math.max(file.lastIndexOf('/'), file.lastIndexOf('\\')) + 1);
+
+/**
+ * The upload file page's state: the result kept from the start, the lists as the media sections
+ * report them, and the save that uploads every file added on this page under the attachment key.
+ */
+export class UploadFileVM extends ChangeNotifier {
+  readonly result: UploadFilePageResult;
+  busy = false;
+
+  constructor(
+    readonly param: UploadFilePageParam,
+    private readonly uploader: EamUploader,
+  ) {
+    super();
+    this.result = new UploadFilePageResult(param);
+  }
+
+  get title(): string {
+    return this.param.name;
+  }
+
+  /** A file added and removed again on this page is no longer among the added ones. */
+  private merge(added: string[], change: MediaListChange): string[] {
+    const next = added.filter((f) => !change.removed.includes(f));
+    for (const f of change.added) if (!next.includes(f)) next.push(f);
+    return next;
+  }
+
+  onImagesChanged(change: MediaListChange): void {
+    this.result.images = [...change.current];
+    this.result.addedImages = this.merge(this.result.addedImages, change);
+    this.notifyListeners();
+  }
+
+  onVideosChanged(change: MediaListChange): void {
+    this.result.videos = [...change.current];
+    this.result.addedVideos = this.merge(this.result.addedVideos, change);
+    this.notifyListeners();
+  }
+
+  onAudiosChanged(change: MediaListChange): void {
+    this.result.audios = [...change.current];
+    this.result.addedAudios = this.merge(this.result.addedAudios, change);
+    this.notifyListeners();
+  }
+
+  onNoteChanged(text: string): void {
+    this.result.note = text;
+  }
+
+  /**
+   * Uploads the added pictures, then the recordings, then the videos, one after another. A file
+   * that fails (unreadable, or the upload gives null) is named in `failed` and the next one goes
+   * on. Null while a save is already running.
+   */
+  async save(): Promise<UploadFilePageResult | null> {
+    if (this.busy) return null;
+    this.busy = true;
+    this.notifyListeners();
+    const key = this.param.attachmentKey;
+    const failed: string[] = [];
+    const steps: Array<[string, 'uploadImg' | 'uploadFile']> = [
+      ...this.result.addedImages.map((f) => [f, 'uploadImg'] as [string, 'uploadImg']),
+      ...this.result.addedAudios.map((f) => [f, 'uploadFile'] as [string, 'uploadFile']),
+      ...this.result.addedVideos.map((f) => [f, 'uploadFile'] as [string, 'uploadFile']),
+    ];
+    try {
+      for (const [file, kind] of steps) {
+        const name = baseName(file);
+        let ok = false;
+        try {
+          const bytes = await port('files').readBytes(file);
+          const answer = await this.uploader[kind](bytes, name, { attachmentKey: key, isEAM: true });
+          ok = answer !== null && (answer.data?.originalUrl ?? null) !== null;
+        } catch (e) {
+          Log.e(`upload of ${name}`, e);
+        }
+        if (!ok) failed.push(name);
+      }
+    } finally {
+      this.result.failed = failed;
+      this.busy = false;
+      this.notifyListeners();
+    }
+    return this.result;
+  }
+}
