@@ -2,17 +2,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { port } from '../../../native/ports';
 import '../../../native/channel';
 import { EPShowBottomBar, GlobalEventBus } from '../../../foundation/event_bus/event_bus';
-import { BarUtils } from '../../../foundation/files/bar_utils';
-import { Intl } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { PrefKey } from '../../../foundation/prefs/keys';
-import { AppPrefsHelper } from '../../../foundation/prefs/prefs';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { useMaybeRouteContext, useRouteVisibility } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { createJsBridgeHandlers, type JsHandler } from '../bridge/js_bridge_handlers';
-import { baseOrigin, openBridgedSites, type BridgedSites } from '../bridge/web_origins';
-import { appendUrlParams, httpOriginOf } from '../url_params';
+import { openBridgedSites, type BridgedSites } from '../bridge/web_origins';
+import { composeWebUrl } from '../compose_web_url';
+import { httpOriginOf } from '../url_params';
 import { openUploadFilePage } from './upload_file_page';
 import './web.css';
 
@@ -45,22 +43,6 @@ type Message = { tag: string; kind: string; [k: string]: unknown };
 
 const isMessage = (v: unknown): v is Message =>
   v !== null && typeof v === 'object' && (v as Message).tag === TAG && typeof (v as Message).kind === 'string';
-
-/** The address the page is opened with: status-bar height, language and, for the server's own pages, the token. */
-export function composeWebUrl(url: string): string {
-  const height = Math.round(BarUtils.getStatusBarHeight() || 0);
-  const token = AppPrefsHelper.accessToken.get();
-  const own = httpOriginOf(url) !== null && httpOriginOf(url) === baseOrigin();
-  return appendUrlParams(
-    url,
-    new Map([
-      ['statusBarHeight', String(height)],
-      ['_l', Intl.localeName],
-      // Only the server's own pages get the token; a page elsewhere opens without it.
-      ['access_token', own ? (token ?? '') : ''],
-    ]),
-  );
-}
 
 /** The address without its access_token pair, for the log. */
 function withoutToken(url: string): string {
