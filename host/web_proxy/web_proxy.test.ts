@@ -9,7 +9,10 @@ beforeAll(async () => {
   site = await PlatformServer.start();
   proxy = new HostWebProxy();
   site
-    .answer('GET', '/h5/', { body: '<!doctype html><html><head><title>t</title></head><body>页面</body></html>', headers: { 'content-type': 'text/html; charset=utf-8', 'x-frame-options': 'DENY' } })
+    .answer('GET', '/h5/', {
+      body: '<!doctype html><html><head><title>t</title></head><body>页面</body></html>',
+      headers: { 'content-type': 'text/html; charset=utf-8', 'x-frame-options': 'DENY' },
+    })
     .answer('GET', '/h5/data.json', { body: { a: 1 } })
     .answer('GET', '/moved', { status: 302, headers: { location: `${site.url}/h5/` } })
     .answer('GET', '/away', { status: 302, headers: { location: 'http://example.test/x' } })
@@ -25,7 +28,9 @@ describe('the web-page proxy', () => {
     const { origin } = await proxy.open(site.url, 'http://127.0.0.1:8100');
     const res = await fetch(`${origin}/h5/`);
     const html = await res.text();
-    expect(html).toBe(`<!doctype html><html><head><script src="${BRIDGE_SCRIPT_PATH}"></script><title>t</title></head><body>页面</body></html>`);
+    expect(html).toBe(
+      `<!doctype html><html><head><script src="${BRIDGE_SCRIPT_PATH}"></script><title>t</title></head><body>页面</body></html>`,
+    );
     expect(res.headers.get('x-frame-options')).toBeNull();
     expect(Number(res.headers.get('content-length'))).toBe(Buffer.byteLength(html));
     // The script talks only to the app's window.

@@ -19,4 +19,3 @@ export function composeWebUrl(url: string): string {
     ]),
   );
 }
-

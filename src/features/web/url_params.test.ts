@@ -12,14 +12,36 @@ const params = (pairs: Array<[string, string | null]>) => new Map(pairs);
 
 describe('appendUrlParams', () => {
   it.each([
-    ['a hash route without "?" gains "?" then the pairs in order', 'http://s/h5/#/', [['a', '1'], ['b', '2']], 'http://s/h5/#/?a=1&b=2'],
+    [
+      'a hash route without "?" gains "?" then the pairs in order',
+      'http://s/h5/#/',
+      [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+      'http://s/h5/#/?a=1&b=2',
+    ],
     [
       'a hash route with its own query gains pairs after "&"',
       'http://s/h5/#/zev/overview/tree?hideBackBar=true',
-      [['statusBarHeight', '24'], ['_l', 'zh-CN'], ['access_token', 't']],
+      [
+        ['statusBarHeight', '24'],
+        ['_l', 'zh-CN'],
+        ['access_token', 't'],
+      ],
       'http://s/h5/#/zev/overview/tree?hideBackBar=true&statusBarHeight=24&_l=zh-CN&access_token=t',
     ],
-    ['pairs with an empty or null value or key are left out', 'http://s/x', [['a', ''], ['', 'v'], ['b', null], ['c', '3']], 'http://s/x?c=3'],
+    [
+      'pairs with an empty or null value or key are left out',
+      'http://s/x',
+      [
+        ['a', ''],
+        ['', 'v'],
+        ['b', null],
+        ['c', '3'],
+      ],
+      'http://s/x?c=3',
+    ],
     ['nothing to append leaves no "?"', 'http://s/x', [['a', '']], 'http://s/x'],
     [
       'blanks, Chinese text and "%" are percent-encoded; # ? & = / stay',

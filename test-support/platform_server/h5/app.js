@@ -46,8 +46,7 @@
     return c;
   }
 
-  var samplePicture =
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+  var samplePicture = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
   var sql = function (type, text) {
     return call('sqlite', JSON.stringify({ type: type, sql: text }));
   };
@@ -61,35 +60,129 @@
       view.innerHTML = '';
       view.appendChild(
         card('应用', [
-          ['提示', function () { return call('toast', '巡检任务已同步'); }],
-          ['应用信息', function () { return call('getAppInfo'); }],
-          ['扫描NFC', function () { return call('scanNFC'); }],
-          ['关闭页面', function () { return call('closeWebView'); }],
+          [
+            '提示',
+            function () {
+              return call('toast', '巡检任务已同步');
+            },
+          ],
+          [
+            '应用信息',
+            function () {
+              return call('getAppInfo');
+            },
+          ],
+          [
+            '扫描NFC',
+            function () {
+              return call('scanNFC');
+            },
+          ],
+          [
+            '关闭页面',
+            function () {
+              return call('closeWebView');
+            },
+          ],
         ]),
       );
       view.appendChild(
         card('附件与文件', [
-          ['上传附件', function () { return call('uploadEAMFile', 'wo-2026-0412'); }],
-          ['下载报告', function () { return call('downloadFile', JSON.stringify({ filePath: '/report/2026/巡检报告 12月.pdf', fileName: '巡检报告.pdf' })); }],
-          ['下载工单附件', function () { return call('eamDownloadFile', JSON.stringify({ filePath: '/wolkam/file/wo-2026-0412.txt', fileName: 'wo-2026-0412.txt' })); }],
+          [
+            '上传附件',
+            function () {
+              return call('uploadEAMFile', 'wo-2026-0412');
+            },
+          ],
+          [
+            '下载报告',
+            function () {
+              return call(
+                'downloadFile',
+                JSON.stringify({ filePath: '/report/2026/巡检报告 12月.pdf', fileName: '巡检报告.pdf' }),
+              );
+            },
+          ],
+          [
+            '下载工单附件',
+            function () {
+              return call(
+                'eamDownloadFile',
+                JSON.stringify({ filePath: '/wolkam/file/wo-2026-0412.txt', fileName: 'wo-2026-0412.txt' }),
+              );
+            },
+          ],
         ]),
       );
       view.appendChild(
         card('本地数据', [
-          ['建表', function () { return sql('Create', 'CREATE TABLE IF NOT EXISTS imageUpload (iid INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT, img TEXT)'); }],
-          ['保存照片', function () { return local('AddImg', [{ id: 'pump-01', base64: samplePicture }], true); }],
-          ['读取照片', function () { return local('GetImg', ['pump-01'], false); }],
-          ['补传照片', function () { return local('BackUpload', [], false); }],
-          ['删除照片', function () { return local('DelImg', ['pump-01'], false); }],
+          [
+            '建表',
+            function () {
+              return sql(
+                'Create',
+                'CREATE TABLE IF NOT EXISTS imageUpload (iid INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT, img TEXT)',
+              );
+            },
+          ],
+          [
+            '保存照片',
+            function () {
+              return local('AddImg', [{ id: 'pump-01', base64: samplePicture }], true);
+            },
+          ],
+          [
+            '读取照片',
+            function () {
+              return local('GetImg', ['pump-01'], false);
+            },
+          ],
+          [
+            '补传照片',
+            function () {
+              return local('BackUpload', [], false);
+            },
+          ],
+          [
+            '删除照片',
+            function () {
+              return local('DelImg', ['pump-01'], false);
+            },
+          ],
         ]),
       );
       view.appendChild(
         card('界面', [
-          ['横屏', function () { return call('forceH'); }],
-          ['竖屏', function () { return call('forceV'); }],
-          ['显示底栏', function () { return call('showBottomBar', true); }],
-          ['隐藏底栏', function () { return call('showBottomBar', false); }],
-          ['打开关于', function () { return call('navTo', JSON.stringify({ routeName: 'aboutApp' })); }],
+          [
+            '横屏',
+            function () {
+              return call('forceH');
+            },
+          ],
+          [
+            '竖屏',
+            function () {
+              return call('forceV');
+            },
+          ],
+          [
+            '显示底栏',
+            function () {
+              return call('showBottomBar', true);
+            },
+          ],
+          [
+            '隐藏底栏',
+            function () {
+              return call('showBottomBar', false);
+            },
+          ],
+          [
+            '打开关于',
+            function () {
+              return call('navTo', JSON.stringify({ routeName: 'aboutApp' }));
+            },
+          ],
         ]),
       );
       var links = document.createElement('div');

@@ -90,7 +90,15 @@ describe('the web pages local picture store', () => {
   it.each([['../../secure/credentials'], ['a/b'], ['x'.repeat(129)], [''], ['名字']])(
     'refuses the picture id %j before any file is touched',
     async (id) => {
-      await expect(helper.addImg(ids([{ id: 'ok', base64: 'QQ==' }, { id, base64: 'QQ==' }]), true)).rejects.toThrow(/picture id/);
+      await expect(
+        helper.addImg(
+          ids([
+            { id: 'ok', base64: 'QQ==' },
+            { id, base64: 'QQ==' },
+          ]),
+          true,
+        ),
+      ).rejects.toThrow(/picture id/);
       expect(await port('files').exists(await fileOf('ok'))).toBe(false);
       await expect(helper.getImg(ids([id]))).rejects.toThrow(/picture id/);
     },

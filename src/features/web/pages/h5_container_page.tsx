@@ -202,7 +202,9 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated }: H5ContainerPr
         return;
       }
       if (!fragment.includes('zev/overview/')) return;
-      GlobalEventBus.instance.event.fire(new EPShowBottomBar(fragment.includes('hideBackBar=true'), routeRef.current?.route ?? null));
+      GlobalEventBus.instance.event.fire(
+        new EPShowBottomBar(fragment.includes('hideBackBar=true'), routeRef.current?.route ?? null),
+      );
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
@@ -224,12 +226,22 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated }: H5ContainerPr
   useEffect(() => {
     const bars = port('systemBars');
     void bars
-      .setStyle({ statusBarColor: TRANSPARENT, statusBarIcons: 'light', navigationBarColor: LIGHT_PANEL, navigationBarIcons: 'dark' })
+      .setStyle({
+        statusBarColor: TRANSPARENT,
+        statusBarIcons: 'light',
+        navigationBarColor: LIGHT_PANEL,
+        navigationBarIcons: 'dark',
+      })
       .catch((e: unknown) => Log.e('system bars', e));
     return () => {
       queueMicrotask(() => {
         void bars
-          .setStyle({ statusBarColor: APP_BLUE, statusBarIcons: 'light', navigationBarColor: LIGHT_PANEL, navigationBarIcons: 'dark' })
+          .setStyle({
+            statusBarColor: APP_BLUE,
+            statusBarIcons: 'light',
+            navigationBarColor: LIGHT_PANEL,
+            navigationBarIcons: 'dark',
+          })
           .catch((e: unknown) => Log.e('system bars', e));
       });
     };

@@ -146,5 +146,7 @@ export function openUploadFilePage(
 ): Promise<UploadFilePageResult | undefined> {
   const navigator = ctx?.navigator ?? VRouter.navigatorKey.currentState;
   if (!navigator) throw new Error('No navigator is mounted');
-  return navigator.push(new PageRoute<UploadFilePageResult>(() => <UploadFilePage param={param} uploader={uploader} />, 'cupertino'));
+  return navigator.push(
+    new PageRoute<UploadFilePageResult>(() => <UploadFilePage param={param} uploader={uploader} />, 'cupertino'),
+  );
 }

@@ -46,7 +46,14 @@ describe('the upload file page state', () => {
       [EAM_FILE, 'v1.mp4', 'V1'],
     ]);
     expect(sent.map((r) => r.query.find(([k]) => k === 'AttachmentKey')?.[1])).toEqual(['wo-7', 'wo-7', 'wo-7', 'wo-7']);
-    expect(result).toMatchObject({ images: [p1, p3], addedImages: [p1, p3], addedAudios: [a1], addedVideos: [v1], note: '轴承异响', failed: [] });
+    expect(result).toMatchObject({
+      images: [p1, p3],
+      addedImages: [p1, p3],
+      addedAudios: [a1],
+      addedVideos: [v1],
+      note: '轴承异响',
+      failed: [],
+    });
     expect(vm.busy).toBe(false);
   });
 
