@@ -12,6 +12,7 @@ import { AppNavigator } from './app/app_navigator';
 import { HiveManager } from './foundation/store/hive_manager';
 import { startRelayServer } from './foundation/relay/socket_manager';
 import { appStoredTypeAdapters } from './app/stored_type_adapters';
+import { registerFeatureMessages } from './app/feature_messages';
 
 void main({
   async bindPlatform() {
@@ -30,6 +31,7 @@ void main({
   startRelayServer: () => startRelayServer(),
   async runApp() {
     await Intl.preloadTables().catch((e: unknown) => Log.e('message table failed to load', e));
+    registerFeatureMessages();
     Intl.startLookup();
     if (document.querySelector('meta[name="tavro-test-hooks"]')) exposeTestHooks();
     createRoot(document.getElementById('root')!).render(<App navigator={<AppNavigator initialRoute="splash" />} />);

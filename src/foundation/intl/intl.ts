@@ -45,13 +45,27 @@ const tableLoaders: Record<Exclude<TableName, 'zh_CN'>, () => Promise<MessageTab
 
 const emptyTable = messageTable([]);
 
+/** The texts features add for the catalogues' lack, per language; registered by the app at start. */
+export interface FeatureMessages {
+  zh: MessageTable;
+  en: MessageTable;
+  ru: MessageTable;
+}
+
+const featureTexts: { zh: MessageTable; en: MessageTable; ru: MessageTable } = {
+  zh: messageTable([]),
+  en: messageTable([]),
+  ru: messageTable([]),
+};
+
 /** A record's table: the app's own additions under the catalogue (the server may override them), the privacy texts over it. */
 function withExtras(
   table: MessageTable | undefined,
   supplement: MessageTable,
   privacy: Readonly<Record<string, string>>,
+  features: MessageTable = emptyTable,
 ): MessageTable {
-  return overlayTable(overlayTable(supplement, table ?? emptyTable), privacy);
+  return overlayTable(overlayTable(overlayTable(features, supplement), table ?? emptyTable), privacy);
 }
 
 /** The tables a locale's lookup reads besides the Chinese one. */
@@ -321,6 +335,14 @@ export class Intl {
     return remote.updateUserLanguage(Intl.localeNameBackend);
   }
 
+  /** Adds a feature's own texts under the catalogues (a catalogue or server text of the same key wins). */
+  static addFeatureMessages(m: FeatureMessages): void {
+    featureTexts.zh = overlayTable(featureTexts.zh, m.zh);
+    featureTexts.en = overlayTable(featureTexts.en, m.en);
+    featureTexts.ru = overlayTable(featureTexts.ru, m.ru);
+    Intl.updateLocalResource();
+  }
+
   /** Rebuilds the language records from the current message tables. */
   static updateLocalResource(): void {
     Intl._ts = Intl.buildRecords();
@@ -384,19 +406,19 @@ export class Intl {
         localeDisplay: '中文',
         name: 'zh_CN',
         locale: { languageCode: 'zh', countryCode: 'CN' },
-        table: withExtras(t.zh_CN, supplementZh, privacyZh),
+        table: withExtras(t.zh_CN, supplementZh, privacyZh, featureTexts.zh),
       },
       {
         localeDisplay: 'English',
         name: 'en_US',
         locale: { languageCode: 'en', countryCode: 'US' },
-        table: withExtras(t.en_US, supplementEn, privacyEn),
+        table: withExtras(t.en_US, supplementEn, privacyEn, featureTexts.en),
       },
       {
         localeDisplay: 'Русский',
         name: 'ru_RU',
         locale: { languageCode: 'ru', countryCode: 'RU' },
-        table: withExtras(t.ru_RU, supplementRu, privacyEn),
+        table: withExtras(t.ru_RU, supplementRu, privacyEn, featureTexts.ru),
       },
     ]);
   }
