@@ -331,6 +331,14 @@ describe('a server web page in the container', () => {
     expect(await toasts()).not.toContain('FOREIGN');
   });
 
+  it('loads no file address', async () => {
+    const before = await depth();
+    await page.evaluate(() => (window as unknown as Win).__tavro.openWebPage('file:///etc/hostname'));
+    await page.waitForFunction((n) => (window as unknown as Win).__tavro.routeDepth() === n + 1, before);
+    await expect.poll(() => app.logs.some((l) => l.includes('网页地址不是 http(s) 地址'))).toBe(true);
+    expect(await page.$('[data-top] [data-page="h5container"] iframe')).toBeNull();
+  });
+
   it('gives the local web build the bridge: the offline photo page keeps pictures on the phone', async () => {
     const frame = await openWeb(`http://127.0.0.1:${app.staticPort}/#/orvane/zev?close=true`, '#status:has-text("共")');
     expect(await frame.textContent('#status')).toBe('共 0 张');
