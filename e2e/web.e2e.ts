@@ -9,6 +9,7 @@ import type { HostOrientation } from '../host/ports/orientation';
 import type { HostMedia } from '../host/ports/media';
 
 interface Hooks {
+  prefs: { setString(k: string, v: string): Promise<void>; remove(k: string): Promise<void> };
   toasts(): string[];
   setAccessToken(t: string | null): Promise<void>;
   openWebPage(url: string): void;
@@ -108,6 +109,15 @@ describe('a server web page in the container', () => {
     expect(await call(frame, 'getAppInfo')).toEqual({ token: TOKEN, baseUrl: server.url });
     await expect(call(frame, 'toast')).rejects.toThrow();
     await expect(call(frame, 'noSuchHandler')).rejects.toThrow(/no handler/);
+  });
+
+  it('lies inside the safe area for the QORM edition (also when none is stored), edge to edge for others', async () => {
+    await openWeb(h5());
+    expect(await page.getAttribute('[data-top] [data-page="h5container"]', 'data-safe-area')).toBe('');
+    await page.evaluate(() => (window as unknown as Win).__tavro.prefs.setString('IndustryType', 'Kelvo'));
+    await openWeb(h5());
+    expect(await page.getAttribute('[data-top] [data-page="h5container"]', 'data-safe-area')).toBeNull();
+    await page.evaluate(() => (window as unknown as Win).__tavro.prefs.remove('IndustryType'));
   });
 
   it('runs the pages SQL on the per-user database, with its answers and errors', async () => {
