@@ -109,6 +109,8 @@ describe('a server web page in the container', () => {
     expect(await call(frame, 'getAppInfo')).toEqual({ token: TOKEN, baseUrl: server.url });
     await expect(call(frame, 'toast')).rejects.toThrow();
     await expect(call(frame, 'noSuchHandler')).rejects.toThrow(/no handler/);
+    expect(app.logs.some((l) => l.includes('开始加载: ') && l.includes('/h5/#/?statusBarHeight='))).toBe(true);
+    expect(app.logs.filter((l) => l.includes(TOKEN))).toEqual([]);
   });
 
   it('lies inside the safe area for the QORM edition (also when none is stored), edge to edge for others', async () => {
@@ -138,6 +140,8 @@ describe('a server web page in the container', () => {
     expect(await sql('query', 'SELECT 1')).toBe('"未识别的操作类型"');
     expect(JSON.parse((await sql('Query', 'SELEC 1')) as string)).toMatch(/syntax error/);
     expect(JSON.parse((await call(frame, 'sqlite', '{bad')) as string)).toEqual(expect.any(String));
+    // A release build keeps the pages' statements out of the log.
+    expect(app.logs.filter((l) => l.includes('引风机'))).toEqual([]);
   });
 
   it('keeps local pictures for the page, of each kind of call', async () => {
