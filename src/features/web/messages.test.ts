@@ -21,7 +21,7 @@ describe('the web container texts', () => {
     const keys = Object.keys(webMessages.zh);
     expect(Object.keys(webMessages.en)).toEqual(keys);
     expect(Object.keys(webMessages.ru)).toEqual(keys);
-    Intl.addFeatureMessages(webMessages);
+    Intl.addMessages(webMessages);
     Intl.setSystemLocale('zh-CN');
     await Intl.updateLocale(2);
     expect(tr('上传附件')).toBe('Upload attachments');
