@@ -264,11 +264,21 @@ describe('a server web page in the container', () => {
     const failing = call(frame, 'uploadEAMFile', 'wo-2026-0413');
     await page.waitForSelector('[data-top] [data-page="uploadFile"]');
     await page.tap('[data-page="uploadFile"] [aria-label="添加图片"]');
-    await page.waitForSelector('[data-page="uploadFile"] [data-file]');
+    await page.waitForSelector('[data-page="uploadFile"] [data-section="images"] [data-file]');
+    await page.setInputFiles('[data-page="uploadFile"] [data-section="videos"] input[type="file"]', {
+      name: 'round.mp4',
+      mimeType: 'video/mp4',
+      buffer: Buffer.from('not really a video'),
+    });
+    await page.waitForSelector('[data-page="uploadFile"] [data-section="videos"] [data-file$=".mp4"]');
     await page.tap('[data-page="uploadFile"] >> text=保存');
     const answer = (await failing) as { success: boolean; failed: string[] };
     expect(answer.success).toBe(false);
-    expect(answer.failed).toHaveLength(1);
+    expect(answer.failed).toEqual([
+      expect.stringMatching(/^照片_\d{17}_tavro\.png$/),
+      expect.stringMatching(/^录像_\d{17}_tavro\.mp4$/),
+    ]);
+    expect(server.requestsTo('/wolkam/tavroeam/oss/UploadFile')[0].parts![0].text).toBe('not really a video');
     expect(server.requestsTo('/wolkam/tavroeam/basic/UploadImg')[0].query).toContainEqual(['AttachmentKey', 'wo-2026-0413']);
   });
 

@@ -96,9 +96,88 @@ function PictureList({ files, onChanged }: { files: readonly string[]; onChanged
   );
 }
 
+/** Where a picked file of a kind goes: the kind's media folder under a new default name. */
+async function mediaFileFor(kind: 'video' | 'audio', name: string): Promise<string> {
+  const dot = name.lastIndexOf('.');
+  const ext =
+    dot > 0 && /^\.[A-Za-z0-9]{1,8}$/.test(name.slice(dot)) ? name.slice(dot).toLowerCase() : kind === 'video' ? '.mp4' : '.aac';
+  const dir = kind === 'video' ? await FileUtil.getVideoDir() : await FileUtil.getAudioDir();
+  return `${dir}/${FileUtil.defaultName(kind === 'video' ? '录像' : '录音', ext)}`;
+}
+
 /**
- * The attachments an external asset-management page asked for: pictures and a note, uploaded
- * under the page's attachment key when saved; the page closes with the result.
+ * A list of videos or recordings, recorded or picked with the web view's own file chooser
+ * (the phone offers its camera or recorder there), at most two of each.
+ */
+function MediaFileList({
+  kind,
+  files,
+  onChanged,
+}: {
+  kind: 'video' | 'audio';
+  files: readonly string[];
+  onChanged: (c: MediaListChange) => void;
+}) {
+  const max = 2;
+  const title = kind === 'video' ? '视频' : '录音';
+  const onPicked = async (list: FileList | null) => {
+    const picked = [...(list ?? [])];
+    if (picked.length === 0) return;
+    if (files.length + picked.length > max) {
+      showToast(tr('最多选择 %s 个', [max]));
+      picked.length = Math.max(0, max - files.length);
+    }
+    const added: string[] = [];
+    try {
+      for (const f of picked) {
+        const target = await mediaFileFor(kind, f.name);
+        await port('files').writeBytes(target, new Uint8Array(await f.arrayBuffer()));
+        added.push(target);
+      }
+    } catch (e) {
+      Log.e(`${kind} not kept`, e);
+    }
+    if (added.length > 0) onChanged({ current: [...files, ...added], added, removed: [] });
+  };
+  const remove = (file: string) => {
+    onChanged({ current: files.filter((f) => f !== file), added: [], removed: [file] });
+    void FileUtil.deleteFile(file);
+  };
+  return (
+    <section className="tv-upload__section" data-section={kind === 'video' ? 'videos' : 'audios'}>
+      <div className="tv-upload__section-title">{tr(title)}</div>
+      <ul className="tv-upload__files">
+        {files.map((f) => (
+          <li key={f} data-file={f}>
+            <span>{f.slice(f.lastIndexOf('/') + 1)}</span>
+            <button type="button" className="tv-upload__file-remove" aria-label={tr('删除')} onClick={() => remove(f)}>
+              ×
+            </button>
+          </li>
+        ))}
+      </ul>
+      {files.length < max && (
+        <label className="tv-upload__pick">
+          +
+          <input
+            type="file"
+            accept={kind === 'video' ? 'video/*' : 'audio/*'}
+            capture
+            hidden
+            onChange={(e) => {
+              void onPicked(e.target.files);
+              e.target.value = '';
+            }}
+          />
+        </label>
+      )}
+    </section>
+  );
+}
+
+/**
+ * The attachments an external asset-management page asked for: pictures, videos, recordings and
+ * a note, uploaded under the page's attachment key when saved; the page closes with the result.
  */
 export function UploadFilePage({ param, uploader = httpEamUploader }: { param: UploadFilePageParam; uploader?: EamUploader }) {
   const ctx = useRouteContext();
@@ -115,6 +194,8 @@ export function UploadFilePage({ param, uploader = httpEamUploader }: { param: U
       <TavroAppBar titleText={tr(vm.title)} />
       <div className="tv-upload__body">
         <PictureList files={vm.result.images} onChanged={(c) => vm.onImagesChanged(c)} />
+        <MediaFileList kind="video" files={vm.result.videos} onChanged={(c) => vm.onVideosChanged(c)} />
+        <MediaFileList kind="audio" files={vm.result.audios} onChanged={(c) => vm.onAudiosChanged(c)} />
         <section className="tv-upload__section" data-section="note">
           <div className="tv-upload__section-title">{tr('备注')}</div>
           <textarea
