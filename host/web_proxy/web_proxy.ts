@@ -61,7 +61,7 @@ export class HostWebProxy implements WebProxyPort {
     const key = `${target} ${app}`;
     let site = this.sites.get(key);
     if (!site) {
-      site = this.listen(target, app);
+      site = listen(target, app);
       this.sites.set(key, site);
       site.catch(() => this.sites.delete(key));
     }
@@ -78,30 +78,31 @@ export class HostWebProxy implements WebProxyPort {
       await new Promise<void>((r) => site.server.close(() => r()));
     }
   }
+}
 
-  private async listen(target: string, app: string): Promise<Site> {
-    const script = pageBridgeSource.replace('__TAVRO_APP_ORIGIN__', app);
-    const server = http.createServer();
-    const sockets = new Set<net.Socket>();
-    server.on('connection', (s) => {
-      sockets.add(s);
-      s.on('close', () => sockets.delete(s));
-    });
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(0, '127.0.0.1', () => resolve());
-    });
-    const origin = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
-    server.on('request', (req, res) => {
-      if (new URL(req.url ?? '/', 'http://x').pathname === BRIDGE_SCRIPT_PATH) {
-        res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
-        res.end(script);
-        return;
-      }
-      forward(target, origin, req, res);
-    });
-    return { server, origin, sockets };
-  }
+/** A listener on a free loopback port that serves one site to one app. */
+async function listen(target: string, app: string): Promise<Site> {
+  const script = pageBridgeSource.replace('__TAVRO_APP_ORIGIN__', app);
+  const server = http.createServer();
+  const sockets = new Set<net.Socket>();
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const origin = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+  server.on('request', (req, res) => {
+    if (new URL(req.url ?? '/', 'http://x').pathname === BRIDGE_SCRIPT_PATH) {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(script);
+      return;
+    }
+    forward(target, origin, req, res);
+  });
+  return { server, origin, sockets };
 }
 
 function forward(target: string, proxyOrigin: string, req: http.IncomingMessage, res: http.ServerResponse): void {
