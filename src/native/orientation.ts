@@ -1,3 +1,5 @@
+import type { BridgeMethods } from './bridge/methods';
+
 /** The system's screen orientation request. */
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
@@ -11,3 +13,5 @@ declare module './ports' {
     orientation: OrientationPort;
   }
 }
+
+export const orientationMethods: BridgeMethods<OrientationPort> = { setPreferredOrientations: true };

@@ -1,3 +1,5 @@
+import type { BridgeMethods } from './bridge/methods';
+
 /**
  * The web view's loader of server web pages. The host serves each allowed site through a proxy of
  * its own on 127.0.0.1 and puts the app's bridge script into every HTML page it passes on, so a
@@ -22,3 +24,5 @@ declare module './ports' {
     webProxy: WebProxyPort;
   }
 }
+
+export const webProxyMethods: BridgeMethods<WebProxyPort> = { open: true };

@@ -5,7 +5,7 @@ import { decodeJson, encodeJson, type JsonValue } from '../../../foundation/json
 import { Log } from '../../../foundation/log/log';
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { MultipartForm } from '../../../foundation/net/request_body';
-import { ImageUploadEntity } from './image_upload_entity';
+import { ImageUploadEntity, type ImageUploadRow } from './image_upload_entity';
 
 /** A picture id names a file, so only these characters (and at most 128 of them) are taken. */
 const PICTURE_ID = /^[A-Za-z0-9_-]{1,128}$/;
@@ -136,7 +136,7 @@ export class H5LocalImageHelper {
    * Uploads every picture whose rows have no reply and stores each reply, one after the other.
    * A failure ends the run there (the rows stored before keep their replies). Gives the rows as read.
    */
-  async backUpload(): Promise<JsonValue[]> {
+  async backUpload(): Promise<ImageUploadRow[]> {
     const rows = await this.entity.getAllNullImg();
     if (rows.length === 0) return [];
     const ids = rows.map((r) => r.id ?? '');

@@ -2,7 +2,7 @@ import { SqliteManager, type SqlRow } from '../../../foundation/store/sqlite_man
 
 /** One row of the web pages' table "imageUpload". */
 export interface ImageUploadRow {
-  iid: number | null;
+  iid: number | bigint | null;
   id: string | null;
   /** JSON text of the server's upload reply; null while the picture has no successful upload. */
   img: string | null;
@@ -10,7 +10,7 @@ export interface ImageUploadRow {
 
 function rowOf(r: SqlRow): ImageUploadRow {
   return {
-    iid: typeof r.iid === 'number' ? r.iid : null,
+    iid: typeof r.iid === 'number' || typeof r.iid === 'bigint' ? r.iid : null,
     id: typeof r.id === 'string' ? r.id : r.id === null || r.id === undefined ? null : String(r.id),
     img: typeof r.img === 'string' ? r.img : null,
   };
@@ -26,7 +26,7 @@ export class ImageUploadEntity {
   readonly tableName = 'imageUpload';
 
   /** Inserts {id, img} as a new row; gives the new row's id. */
-  add(row: { id: string; img: string | null }): Promise<number> {
+  add(row: { id: string; img: string | null }): Promise<number | bigint> {
     return SqliteManager.db.rawInsert(`INSERT INTO ${this.tableName} (id, img) VALUES (?, ?)`, [row.id, row.img]);
   }
 
