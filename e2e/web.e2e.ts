@@ -355,6 +355,14 @@ describe('a server web page in the container', () => {
     expect(await toasts()).not.toContain('FOREIGN');
   });
 
+  it('closes on back when the page cannot say whether it has history (a page of another origin)', async () => {
+    foreign.answer('GET', '/plain.html', { headers: { 'content-type': 'text/html' }, body: '<p id="plain">other site</p>' });
+    await openWeb(`${foreign.url}/plain.html`, '#plain');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-page="h5container"]', { state: 'detached' });
+    expect(await depth()).toBe(1);
+  });
+
   it('loads no file address', async () => {
     const before = await depth();
     await page.evaluate(() => (window as unknown as Win).__tavro.openWebPage('file:///etc/hostname'));
