@@ -232,8 +232,9 @@ describe('a server web page in the container', () => {
   it('asks the enclosing main page for its bottom bar, and the system for an orientation', async () => {
     const frame = await openWeb(h5());
     const orientation = (app.host.ports as unknown as { orientation: HostOrientation }).orientation;
+    const seen = await page.evaluate(() => (window as unknown as Win).__tavro.bottomBarEvents().length);
     expect(await call(frame, 'showBottomBar', false)).toBe(true);
-    await page.waitForFunction(() => (window as unknown as Win).__tavro.bottomBarEvents().length > 0);
+    await page.waitForFunction((n) => (window as unknown as Win).__tavro.bottomBarEvents().length > n, seen);
     // The container is a page of its own here: no main page encloses it.
     expect((await page.evaluate(() => (window as unknown as Win).__tavro.bottomBarEvents())).at(-1)).toEqual({
       show: false,
