@@ -32,7 +32,8 @@ function uploaded(req: RecordedRequest, failing: boolean) {
 
 /**
  * The server's web pages under "/h5/" (a hash-routed app whose pages call every bridge handler),
- * the Base64 picture service they upload to, the EAM upload paths and a work-order file.
+ * the Base64 picture service they upload to and a work-order file; with `failUploads` the picture
+ * service and the EAM upload paths refuse every file.
  */
 export function installWebSample(server: PlatformServer, opts: WebSampleOptions = {}): PlatformServer {
   const page = (file: string) => () => ({
@@ -45,11 +46,15 @@ export function installWebSample(server: PlatformServer, opts: WebSampleOptions 
     .answer('GET', '/h5/app.js', page('app.js'))
     .answer('GET', '/h5/second.html', page('second.html'))
     .answer('POST', '/tavro/oss/Base64Image', (req) => uploaded(req, opts.failUploads === true))
-    .answer('POST', '/wolkam/tavroeam/basic/UploadImg', (req) => uploaded(req, opts.failUploads === true))
-    .answer('POST', '/wolkam/tavroeam/oss/UploadFile', (req) => uploaded(req, opts.failUploads === true))
     .answer('GET', '/wolkam/file/wo-2026-0412.txt', {
       body: '工单 WO-2026-0412\n引风机电机轴承温度偏高, 已更换润滑脂。\n',
       headers: { 'content-type': 'text/plain; charset=utf-8' },
     });
+  // The EAM upload paths are the inspection sample's; here they only refuse, when asked to.
+  if (opts.failUploads) {
+    server
+      .answer('POST', '/wolkam/tavroeam/basic/UploadImg', (req) => uploaded(req, true))
+      .answer('POST', '/wolkam/tavroeam/oss/UploadFile', (req) => uploaded(req, true));
+  }
   return server;
 }

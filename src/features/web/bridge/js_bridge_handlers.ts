@@ -14,7 +14,6 @@ import type { RouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { SqliteManager } from '../../../foundation/store/sqlite_manager';
 import { showToast } from '../../../kit/toast/toast';
-import type { EamUploader } from '../api/eam_upload_api';
 import { baseAddress } from './web_origins';
 import { H5LocalImageHelper } from '../local_image/h5_local_image_helper';
 import { UploadFilePageParam, type UploadFilePageResult } from '../models/upload_file_models';
@@ -28,7 +27,6 @@ export interface JsBridgeContext {
   route: RouteContext | null;
   /** Opens the upload file page and waits until it closes. */
   openUploadFile(param: UploadFilePageParam): Promise<UploadFilePageResult | undefined>;
-  uploader?: EamUploader;
 }
 
 /** The handler names, in the order they are offered. */

@@ -11,9 +11,8 @@ import { useViewModel } from '../../../foundation/view_model/change_notifier';
 import { TavroAppBar } from '../../../kit/basic/tavro_app_bar';
 import { TavroButton } from '../../../kit/basic/tavro_button';
 import { showToast } from '../../../kit/toast/toast';
-import { httpEamUploader, type EamUploader } from '../api/eam_upload_api';
 import { UploadFilePageParam, type UploadFilePageResult } from '../models/upload_file_models';
-import { UploadFileVM, type MediaListChange } from '../view_models/upload_file_vm';
+import { UploadFileVM, type EamUploader, type MediaListChange } from '../view_models/upload_file_vm';
 import './web.css';
 
 /** How many pictures one attachment set takes. */
@@ -179,7 +178,7 @@ function MediaFileList({
  * The attachments an external asset-management page asked for: pictures, videos, recordings and
  * a note, uploaded under the page's attachment key when saved; the page closes with the result.
  */
-export function UploadFilePage({ param, uploader = httpEamUploader }: { param: UploadFilePageParam; uploader?: EamUploader }) {
+export function UploadFilePage({ param, uploader }: { param: UploadFilePageParam; uploader?: EamUploader }) {
   const ctx = useRouteContext();
   const vm = useViewModel(() => new UploadFileVM(param, uploader));
   const [note, setNote] = useState(vm.result.note);

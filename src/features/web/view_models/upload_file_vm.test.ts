@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
 import { installWebSample } from '../../../../test-support/platform_server';
 import { port } from '../../../native/ports';
-import { httpEamUploader } from '../api/eam_upload_api';
 import { UploadFilePageParam } from '../models/upload_file_models';
 import { UploadFileVM } from './upload_file_vm';
 
@@ -19,7 +18,7 @@ const EAM_FILE = '/wolkam/tavroeam/oss/UploadFile';
 
 describe('the upload file page state', () => {
   it('uploads the added pictures, then recordings, then videos, each with the key on the EAM road', async () => {
-    const vm = new UploadFileVM(new UploadFilePageParam('wo-7', '上传附件'), httpEamUploader);
+    const vm = new UploadFileVM(new UploadFilePageParam('wo-7', '上传附件'));
     const [p1, p2, p3, a1, v1] = await Promise.all([
       file('p1.jpg', 'P1'),
       file('p2.jpg', 'P2'),
@@ -59,7 +58,7 @@ describe('the upload file page state', () => {
 
   it('names every file that did not upload (refused or no longer readable) and goes on with the next', async () => {
     installWebSample(env.server, { failUploads: true });
-    const vm = new UploadFileVM(new UploadFilePageParam('wo-8', '上传附件'), httpEamUploader);
+    const vm = new UploadFileVM(new UploadFilePageParam('wo-8', '上传附件'));
     const p1 = await file('q1.jpg', 'Q1');
     const gone = `${await port('dirs').documents()}/morlen/gone.aac`;
     vm.onImagesChanged({ current: [p1], added: [p1], removed: [] });
@@ -71,7 +70,7 @@ describe('the upload file page state', () => {
 
   it('closes at once with the unchanged result when nothing was added', async () => {
     const vm = new UploadFilePageParam('k', '上传附件');
-    const result = await new UploadFileVM(vm, httpEamUploader).save();
+    const result = await new UploadFileVM(vm).save();
     expect(result).toMatchObject({ images: [], addedImages: [], addedAudios: [], addedVideos: [], failed: [] });
     expect(env.server.requests).toHaveLength(0);
   });

@@ -2,7 +2,7 @@ import { port } from '../../../native/ports';
 import '../../../native/platform';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 import { Log } from '../../../foundation/log/log';
-import { type EamUploader } from '../api/eam_upload_api';
+import { KelvoCommonApi } from '../../inspection';
 import { UploadFilePageParam, UploadFilePageResult } from '../models/upload_file_models';
 
 /** What a media list reports after each change: its current files and those added or removed now. */
@@ -11,6 +11,9 @@ export interface MediaListChange {
   added: readonly string[];
   removed: readonly string[];
 }
+
+/** The two uploads the page makes (the inspection feature's file uploads). */
+export type EamUploader = Pick<typeof KelvoCommonApi, 'uploadImg' | 'uploadFile'>;
 
 const baseName = (file: string) => file.slice(Math.max(file.lastIndexOf('/'), file.lastIndexOf('\\')) + 1);
 
@@ -24,7 +27,7 @@ export class UploadFileVM extends ChangeNotifier {
 
   constructor(
     readonly param: UploadFilePageParam,
-    private readonly uploader: EamUploader,
+    private readonly uploader: EamUploader = KelvoCommonApi,
   ) {
     super();
     this.result = new UploadFilePageResult(param);
