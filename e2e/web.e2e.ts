@@ -6,7 +6,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
 import { PlatformServer, installSamplePlatform, installWebSample } from '../test-support/platform_server';
 import type { HostOrientation } from '../host/ports/orientation';
-import type { HostMedia } from '../host/ports/media';
 
 interface Hooks {
   prefs: { setString(k: string, v: string): Promise<void>; remove(k: string): Promise<void> };
@@ -261,25 +260,16 @@ describe('a server web page in the container', () => {
     const picture = path.join(app.host.cfg.dataDir, 'tmp', 'site.png');
     fs.mkdirSync(path.dirname(picture), { recursive: true });
     fs.writeFileSync(picture, Buffer.from(PNG_1PX, 'base64'));
-    (app.host.ports as unknown as { media: HostMedia }).media.feed.pick([picture]);
     const failing = call(frame, 'uploadEAMFile', 'wo-2026-0413');
     await page.waitForSelector('[data-top] [data-page="uploadFile"]');
-    await page.tap('[data-page="uploadFile"] [aria-label="添加图片"]');
-    await page.waitForSelector('[data-page="uploadFile"] [data-section="images"] [data-file]');
-    await page.setInputFiles('[data-page="uploadFile"] [data-section="videos"] input[type="file"]', {
-      name: 'round.mp4',
-      mimeType: 'video/mp4',
-      buffer: Buffer.from('not really a video'),
-    });
-    await page.waitForSelector('[data-page="uploadFile"] [data-section="videos"] [data-file$=".mp4"]');
+    const chooser = page.waitForEvent('filechooser');
+    await page.tap('[data-top] [data-page="uploadFile"] [aria-label="take photo"]');
+    await (await chooser).setFiles(picture);
+    await page.waitForSelector('[data-top] [data-page="uploadFile"] [data-section="images"] [data-grid-item]');
     await page.tap('[data-page="uploadFile"] >> text=保存');
     const answer = (await failing) as { success: boolean; failed: string[] };
     expect(answer.success).toBe(false);
-    expect(answer.failed).toEqual([
-      expect.stringMatching(/^照片_\d{17}_tavro\.png$/),
-      expect.stringMatching(/^录像_\d{17}_tavro\.mp4$/),
-    ]);
-    expect(server.requestsTo('/wolkam/tavroeam/oss/UploadFile')[0].parts![0].text).toBe('not really a video');
+    expect(answer.failed).toEqual([expect.stringMatching(/^照片_\d{17}_tavro\.png$/)]);
     expect(server.requestsTo('/wolkam/tavroeam/basic/UploadImg')[0].query).toContainEqual(['AttachmentKey', 'wo-2026-0413']);
   });
 

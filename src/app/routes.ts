@@ -1,5 +1,6 @@
 import { buildRouteTable, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
+import { kitPages } from '../kit/routes';
 import { webPages } from '../features/web/routes';
 
 /**
@@ -9,6 +10,7 @@ import { webPages } from '../features/web/routes';
  */
 export const appPages: RoutePages = {
   ...entryPages,
+  ...kitPages,
   ...webPages,
 };
 

@@ -26,11 +26,11 @@ describe('the upload file page state', () => {
       file('a1.aac', 'A1'),
       file('v1.mp4', 'V1'),
     ]);
-    vm.onImagesChanged({ current: [p1, p2, p3], added: [p1, p2, p3], removed: [] });
-    // Added and removed again in this visit: neither uploaded nor among the added files.
-    vm.onImagesChanged({ current: [p1, p3], added: [], removed: [p2] });
-    vm.onVideosChanged({ current: [v1], added: [v1], removed: [] });
-    vm.onAudiosChanged({ current: [a1], added: [a1], removed: [] });
+    vm.onImagesChanged([p1, p2, p3], [p1, p2, p3]);
+    // Added and removed again in this visit: the section reports it in neither list.
+    vm.onImagesChanged([p1, p3], [p1, p3]);
+    vm.onVideosChanged([v1], [v1]);
+    vm.onAudiosChanged([a1], [a1]);
     vm.onNoteChanged('轴承异响');
 
     const saving = vm.save();
@@ -61,8 +61,8 @@ describe('the upload file page state', () => {
     const vm = new UploadFileVM(new UploadFilePageParam('wo-8', '上传附件'));
     const p1 = await file('q1.jpg', 'Q1');
     const gone = `${await port('dirs').documents()}/morlen/gone.aac`;
-    vm.onImagesChanged({ current: [p1], added: [p1], removed: [] });
-    vm.onAudiosChanged({ current: [gone], added: [gone], removed: [] });
+    vm.onImagesChanged([p1], [p1]);
+    vm.onAudiosChanged([gone], [gone]);
     const result = await vm.save();
     expect(result!.failed).toEqual(['q1.jpg', 'gone.aac']);
     expect(env.server.requestsTo(EAM_IMG)).toHaveLength(1);

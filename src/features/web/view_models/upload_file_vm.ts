@@ -5,13 +5,6 @@ import { Log } from '../../../foundation/log/log';
 import { KelvoCommonApi } from '../../inspection';
 import { UploadFilePageParam, UploadFilePageResult } from '../models/upload_file_models';
 
-/** What a media list reports after each change: its current files and those added or removed now. */
-export interface MediaListChange {
-  current: readonly string[];
-  added: readonly string[];
-  removed: readonly string[];
-}
-
 /** The two uploads the page makes (the inspection feature's file uploads). */
 export type EamUploader = Pick<typeof KelvoCommonApi, 'uploadImg' | 'uploadFile'>;
 
@@ -37,29 +30,21 @@ export class UploadFileVM extends ChangeNotifier {
     return this.param.name;
   }
 
-  /** A file added and removed again on this page is no longer among the added ones. */
-  private merge(added: string[], change: MediaListChange): string[] {
-    const next = added.filter((f) => !change.removed.includes(f));
-    for (const f of change.added) if (!next.includes(f)) next.push(f);
-    return next;
+  // The media sections report their current list and, against the list they were given, what
+  // was added and removed; a file added and removed again in this visit is in neither.
+  onImagesChanged(current: string[], added: string[]): void {
+    this.result.images = [...current];
+    this.result.addedImages = [...added];
   }
 
-  onImagesChanged(change: MediaListChange): void {
-    this.result.images = [...change.current];
-    this.result.addedImages = this.merge(this.result.addedImages, change);
-    this.notifyListeners();
+  onVideosChanged(current: string[], added: string[]): void {
+    this.result.videos = [...current];
+    this.result.addedVideos = [...added];
   }
 
-  onVideosChanged(change: MediaListChange): void {
-    this.result.videos = [...change.current];
-    this.result.addedVideos = this.merge(this.result.addedVideos, change);
-    this.notifyListeners();
-  }
-
-  onAudiosChanged(change: MediaListChange): void {
-    this.result.audios = [...change.current];
-    this.result.addedAudios = this.merge(this.result.addedAudios, change);
-    this.notifyListeners();
+  onAudiosChanged(current: string[], added: string[]): void {
+    this.result.audios = [...current];
+    this.result.addedAudios = [...added];
   }
 
   onNoteChanged(text: string): void {
