@@ -344,9 +344,11 @@ describe('landscape points preview', () => {
     const pv = top('pointsPreview');
     await pv.locator('.tv-preview__box').first().waitFor();
     // Full screen in landscape while the preview is open.
-    await expect
-      .poll(() => app.host.ports.screen.state())
-      .toEqual({ orientations: ['landscapeLeft', 'landscapeRight'], systemBarsVisible: false });
+    const screen = async () => [
+      (app.host.ports.orientation as unknown as { last: unknown }).last,
+      await app.host.ports.screen.systemBarsVisible(),
+    ];
+    await expect.poll(screen).toEqual([['landscapeLeft', 'landscapeRight'], false]);
     const geometry = await pv.evaluate((root) => {
       const box = (sel: string) => {
         const r = root.querySelector(sel)!.getBoundingClientRect();
@@ -392,6 +394,6 @@ describe('landscape points preview', () => {
     await pv.getByRole('button', { name: 'zoom-out' }).click();
     await page.locator('[data-page="pointsPreview"]').waitFor({ state: 'detached' });
     // Portrait with the system bars again.
-    await expect.poll(() => app.host.ports.screen.state()).toEqual({ orientations: ['portraitUp'], systemBarsVisible: true });
+    await expect.poll(screen).toEqual([['portraitUp'], true]);
   });
 });

@@ -10,7 +10,7 @@ import { AbnormalType, TavroAbnormalWidget, cssColor } from '../../../kit';
 import type { AlarmLevelSetttingEntity } from '../../../models/dashboard/chart_entities';
 import type { DeviceInfoEntity } from '../../../models/device/device_info_entity';
 import type { PointEntity, PointGroupEntity } from '../../../models/device/device_point_entity';
-import { H5Input } from '../models/h5_input';
+import { H5Input } from '../../web';
 import { levelColor, pointAnalysisUrl, pointValuesText, temperatureText } from '../models/point_rules';
 import type { DeviceInfoVM } from '../view_models/device_info_vm';
 import { portraitUp } from './screen_mode';
