@@ -285,6 +285,17 @@ describe('device page', () => {
     // Velocity without a digit setting: 1 decimal; acceleration with "AccelerationDigit" 3; a value missing: "--".
     expect(values.slice(0, 4)).toEqual(['62.0℃', '0.1MPa', '2.3mm/s,1.235m/s², 41.3 ℃', '0.1mm/s,--,0.1μm']);
     expect(await dev.locator('.tv-dev-point__time').first().innerText()).toBe('3/7 09:05');
+
+    // A vibration point opens its analysis page with the names and ids as query values.
+    await dev.locator('[data-kind="point"]', { hasText: '电机驱动端水平' }).click();
+    const frame = page.locator('[data-page="h5container"] iframe');
+    await frame.waitFor();
+    // The web container encodes the whole address once more (as encodeURI does); undone here.
+    const src = decodeURI((await frame.getAttribute('src')) ?? '');
+    expect(src).toContain(
+      `/h5/#/diagnostic-analysis?path=${encodeURIComponent('2# 引风机电机驱动端水平')}&pointId=${FAN}-p-mde` +
+        `&deviceId=${FAN}&deviceType=Fan&defaultMeasurementId=${FAN}-p-mde-a&hiddenHeader=true&close=true`,
+    );
   });
 
   it('saves the point display setting with the exact body and reloads the points; a refused save restores it', async () => {
