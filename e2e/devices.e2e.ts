@@ -290,8 +290,8 @@ describe('device page', () => {
     await dev.locator('[data-kind="point"]', { hasText: '电机驱动端水平' }).click();
     const frame = page.locator('[data-page="h5container"] iframe');
     await frame.waitFor();
-    // The web container encodes the whole address once more (as encodeURI does); undone here.
-    const src = decodeURI((await frame.getAttribute('src')) ?? '');
+    // Encoded once: the page decodes the query value back to the name, "#" and blank included.
+    const src = (await frame.getAttribute('src')) ?? '';
     expect(src).toContain(
       `/h5/#/diagnostic-analysis?path=${encodeURIComponent('2# 引风机电机驱动端水平')}&pointId=${FAN}-p-mde` +
         `&deviceId=${FAN}&deviceType=Fan&defaultMeasurementId=${FAN}-p-mde-a&hiddenHeader=true&close=true`,
