@@ -91,7 +91,7 @@ async function toast(page: Page, text: string): Promise<void> {
 const tap = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
 
 async function atMainRoute(page: Page): Promise<void> {
-  await page.getByText('No route defined for /', { exact: true }).waitFor();
+  await page.waitForSelector('[data-page="/"]');
 }
 
 async function signInPage(page: Page): Promise<void> {

@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { NativePorts } from '../../src/native/ports';
 import type { HostConfig } from '../config';
 import { HostChannel, HostSystemBars, HostWebView } from './channel';
+import { HostSystemNavigation } from './system_navigation';
 import { FileDocStore, FilePrefs, FileSecureStore } from './storage';
 import { SqliteBoxStore, boxStoreFile } from './box_store';
 import { HostSql } from './sql';
@@ -44,6 +45,7 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     channel: new HostChannel(cfg.regId, cfg.romType),
     systemBars: new HostSystemBars(),
     webView: new HostWebView(),
+    systemNavigation: new HostSystemNavigation(),
     boxStore,
     sql,
     relay,

@@ -6,7 +6,7 @@ import { StorageManager } from '../foundation/prefs/storage_manager';
 import { ThemeModel } from '../foundation/theme/theme_model';
 import { independentServices, Providers } from '../foundation/provider/root_models';
 import { PersonalInfoVM } from '../foundation/view_model/personal_info_vm';
-import { IndexVM } from '../dashboards/index_vm';
+import { IndexVM } from '../features/dashboards/view_models/index_vm';
 import { LocaleModel, UserModel } from './providers';
 
 describe('root view models', () => {

@@ -4,6 +4,10 @@ import { Intl, tr } from '../foundation/intl/intl';
 import { AppPrefsHelper, RememberedPassword } from '../foundation/prefs';
 import { VRouter } from '../foundation/router/v_router';
 import { SocketManager } from '../foundation/relay/socket_manager';
+import { GlobalEventBus } from '../foundation/event_bus/event_bus';
+import { KelvoBadgeRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } from '../features/editions/events';
+
+const busEvents = { KelvoBadgeRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } as const;
 
 /** What a browser test may reach directly, exposed only when the host serves the page for tests. */
 export function exposeTestHooks(): void {
@@ -18,5 +22,16 @@ export function exposeTestHooks(): void {
     accessToken: () => AppPrefsHelper.accessToken.get(),
     pushNamed: (name: string, arg?: unknown) => void VRouter.pushNamed(null, name, arg),
     relayClient: () => SocketManager.client,
+    /** The route on top of the app's navigator: its argument's address, if any. */
+    topRouteUrl: () => {
+      const top = VRouter.navigatorKey.currentState?.routes.at(-1);
+      const arg = top?.argument as { url?: unknown } | undefined;
+      return typeof arg?.url === 'string' ? arg.url : null;
+    },
+    topRouteArgument: () => VRouter.navigatorKey.currentState?.routes.at(-1)?.argument ?? null,
+    routeCount: () => VRouter.navigatorKey.currentState?.routes.length ?? 0,
+    pop: () => VRouter.navigatorKey.currentState?.pop(),
+    fireBus: (name: keyof typeof busEvents) => GlobalEventBus.instance.event.fire(new busEvents[name]()),
+    setAccessToken: (v: string | null) => (v === null ? AppPrefsHelper.accessToken.remove() : AppPrefsHelper.accessToken.put(v)),
   };
 }

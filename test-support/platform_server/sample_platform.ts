@@ -1,5 +1,6 @@
 import { fixture, fixtureText } from '../fixtures';
 import { PlatformServer, type Answer, type RecordedRequest } from './server';
+import { installMainSample, type SampleEdition } from './sample/main';
 
 /** The sample account of the sample platform. */
 export const SAMPLE_ACCOUNT: { readonly username: string; readonly password: string } = {
@@ -17,6 +18,10 @@ export interface SamplePlatformOptions {
   productType?: string;
   /** The newest build number on the update server. */
   buildNumber?: number;
+  /** The edition the sign-in names, with its dashboard, menu and badge counts (absent: the sign-in answer's own). */
+  edition?: SampleEdition;
+  /** The app version generation the sign-in names with the edition. */
+  appServerVersion?: number;
 }
 
 const json = (name: string): Answer => ({ body: fixture(name) });
@@ -189,5 +194,6 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
     .answer('GET', '/tavro/basic/getAppDevAlarmLevel', dash('devAlarmState'))
     .answer('GET', '/tavro/zev/alarm/zevIndexValues', dash('zevIndexValues'))
     .answer('POST', '/tavro/Device/DevCaseList', dash('devCaseList'));
+  if (opts.edition) installMainSample(server, opts);
   return server;
 }
