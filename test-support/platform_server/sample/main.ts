@@ -231,11 +231,15 @@ export function installMainSample(server: PlatformServer, opts: MainSampleOption
       body: { ...(req.json as object), isSystem: false },
     }))
     .answer('GET', '/tavro/basic/getAppmenu', { body: MENU })
-    .answer('GET', '/api/basicService/api/app/generalSetting/byKeys', {
-      body: [
-        { key: 'system-permission-admin', value: JSON.stringify(MENU.filter((m) => m.parent).map((m) => ({ menuId: m.id }))) },
-        { key: 'system-permission-user', value: JSON.stringify([{ menuId: id(11) }, { menuId: id(21) }]) },
-      ],
+    // The permission entries of the roles asked for: every tile for "admin", two for "user".
+    .answer('GET', '/api/basicService/api/app/generalSetting/byKeys', (req) => {
+      const asked = decodeURIComponent(req.rawQuery);
+      return {
+        body: [
+          { key: 'system-permission-admin', value: JSON.stringify(MENU.filter((m) => m.parent).map((m) => ({ menuId: m.id }))) },
+          { key: 'system-permission-user', value: JSON.stringify([{ menuId: id(11) }, { menuId: id(21) }]) },
+        ].filter((e) => asked.includes(e.key)),
+      };
     })
     // ---- the Kelvo badge: open alarms, the user's open defects and the inspection orders ----
     .answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', { body: { totalCount: 4, list: {} } })

@@ -58,7 +58,10 @@ export abstract class TavroChartState {
 
   /** Applies `change` and redraws, only while mounted. */
   setState(change: () => void): void {
-    if (!this._mounted) return;
+    if (!this._mounted) {
+      Log.d(`${this.constructor.name}: a reply for a chart no longer shown is dropped`);
+      return;
+    }
     change();
     this._rebuild?.();
   }
