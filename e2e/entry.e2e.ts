@@ -264,7 +264,8 @@ describe('sign-in and the next start', () => {
         '/tavro/basic/getUserLanguage',
       ]),
     );
-    expect(paths).not.toContain('/AppUpgrade/app/GetVersion');
+    // The silent sign-in has no version gate (the home tab's own update check comes after it).
+    expect(paths.slice(0, paths.indexOf('/wolkam/api/AppTodoApi/GetTodoCount'))).not.toContain('/AppUpgrade/app/GetVersion');
     await expect
       .poll(() => stored(app.page))
       .toMatchObject({ prefs: signedInPrefs(), password: SAMPLE_ACCOUNT.password, token: SAMPLE_TOKEN });
@@ -536,6 +537,8 @@ describe('version gate and app update', () => {
       const heldAgain = updates.whenHeld();
       await tap(page, '重新下载');
       await heldAgain;
+      // The question's dialog may still be leaving; tap the barrier of the download's dialog only.
+      await page.getByText('是否重新下载', { exact: true }).waitFor({ state: 'detached' });
       await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
       await toast(page, '再次点击以取消');
       await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
@@ -576,6 +579,8 @@ describe('server selection and password retrieval', () => {
   it('choosing the stored server keeps the remembered password; another server forgets it; the company search fills the row', async () => {
     const other = 'http://127.0.0.1:1';
     const dir = dataFolder({ ReadPrivacy: true, BaseUrl: server.url });
+    // The app is the newest build: the home tab offers no update over the pages below.
+    server.answer('GET', '/AppUpgrade/app/GetVersion', { body: '100' });
     const app = await start(dir, { settings: { companyServerUrl1: server.url, companyServerUrl2: other } });
     const { page } = app;
     await typeSignIn(page, { remember: true });

@@ -1,3 +1,4 @@
+import type { BridgeMethods } from './bridge/methods';
 import type { EventPort } from './ports';
 
 /**
@@ -13,3 +14,5 @@ declare module './ports' {
     systemNavigation: SystemNavigationPort;
   }
 }
+
+export const systemNavigationMethods: BridgeMethods<SystemNavigationPort> = { exitApp: true };

@@ -10,4 +10,4 @@ export { TestProxy, type ProxiedRequest } from './proxy';
 export { SilentServer, closedPort } from './sockets';
 export { parseMultipart, type FormPart } from './multipart';
 export { installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_TOKEN, type SamplePlatformOptions } from './sample_platform';
-export { installMainSample, layoutText, type SampleEdition, type MainSampleOptions } from './sample/main';
+export { installMainSample, layoutText, type SampleEdition } from './sample/main';

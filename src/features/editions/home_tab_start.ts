@@ -1,5 +1,5 @@
 import { currentOs } from '../../dunmo_ui/platform_util';
-import { ApiService } from '../../foundation/api/api_service';
+import { ApiService } from '../../api/api_service';
 import { PlatformUtils } from '../../foundation/channel/platform_utils';
 import { ImMgr } from '../../foundation/hub/im_mgr';
 import { Intl } from '../../foundation/intl/intl';
@@ -8,7 +8,7 @@ import { DioConfigHelper } from '../../foundation/net/dio_config_helper';
 import { StorageManager } from '../../foundation/prefs/storage_manager';
 import { PrefKey } from '../../foundation/prefs/keys';
 import type { RouteContext } from '../../foundation/router/navigator';
-import { downloadApp, showUpdateAlertDialog } from '../../entry/update/app_update';
+import { downloadApp, showUpdateAlertDialog } from '../entry';
 
 /** How the three home tabs differ. */
 export interface HomeTabVariant {

@@ -1,14 +1,9 @@
 import type { Answer, Handler, PlatformServer, RecordedRequest } from '../server';
 
-/** The editions the sample platform can play. */
-export type SampleEdition = 'Kelvo' | 'KelVo' | 'Kelvo3' | 'KelvoEM' | 'Orvane2.0' | 'QORM' | 'ZEV';
+import { query, type SamplePlatformOptions } from './common';
 
-export interface MainSampleOptions {
-  /** The edition the sign-in answer names (absent: the sign-in answer's own). */
-  edition?: SampleEdition | null;
-  /** The server's app version generation ("appServerVersion"; 1 selects the newer to-do and work pages). */
-  appServerVersion?: number;
-}
+/** The editions the sample platform can play. */
+export type SampleEdition = NonNullable<SamplePlatformOptions['edition']>;
 
 type Chart = [name: string, type: number, category: number];
 
@@ -202,13 +197,11 @@ const wrap = (server: PlatformServer, method: string, path: string): Handler => 
   };
 };
 
-const query = (req: RecordedRequest, key: string) => req.query.find(([k]) => k === key)?.[1];
-
 /**
  * The main frame's sample: the edition the sign-in names, its stored dashboard layout, the work
  * menu with permissions, the micro-app tab pages and the counts behind each edition's badge.
  */
-export function installMainSample(server: PlatformServer, opts: MainSampleOptions = {}): void {
+export function installMainSample(server: PlatformServer, opts: SamplePlatformOptions = {}): void {
   const edition = opts.edition ?? null;
   if (edition !== null) {
     const signIn = wrap(server, 'POST', '/tavro/TokenAuth/Authenticate');

@@ -1,4 +1,4 @@
-import { ApiService } from '../../../foundation/api/api_service';
+import { ApiService } from '../../../api/api_service';
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { makeDataChart } from './data_chart';
 

@@ -1,5 +1,5 @@
-import { ApiService } from '../../../foundation/api/api_service';
-import { isObject } from '../../../foundation/api/api_frame';
+import { ApiService } from '../../../api/api_service';
+import { isObject } from '../../../api/api_frame';
 import { tr } from '../../../foundation/intl/intl';
 import { decodeJson, encodeJson, isJsonInteger, jsonNumberValue } from '../../../foundation/json/lossless';
 import { Log } from '../../../foundation/log/log';

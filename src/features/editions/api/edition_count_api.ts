@@ -1,5 +1,5 @@
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
-import { expectListBody, isObject, AnswerFormatError } from '../../../foundation/api/api_frame';
+import { expectListBody, isObject, AnswerFormatError } from '../../../api/api_frame';
 import { isJsonNumber, jsonNumberValue, type JsonValue } from '../../../foundation/json/lossless';
 
 /** A number answer (or a member holding one) as a plain number; anything else is an unreadable answer. */

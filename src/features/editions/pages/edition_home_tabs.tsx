@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { rootProviders, useProvider } from '../../../foundation/provider/root_models';
-import { PersonalInfoVM } from '../../../foundation/view_model/personal_info_vm';
+import { PersonalInfoVM } from '../../personal';
 import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import { AutomaticKeepAliveWidget } from '../../../kit';
 import { IndexVM, TavroIndicesWidget } from '../../dashboards';

@@ -1,5 +1,5 @@
 import { useProvider } from '../../../foundation/provider/root_models';
-import { PersonalInfoVM } from '../../../foundation/view_model/personal_info_vm';
+import { PersonalInfoVM } from '../../personal';
 import { Urls } from '../../../foundation/files/urls';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useMaybeRouteContext } from '../../../foundation/router/navigator';

@@ -1,5 +1,5 @@
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
-import { bearer, expectListBody, relayBody, relayClient, relayHttp } from '../../../foundation/api/api_frame';
+import { bearer, expectListBody, relayBody, relayClient, relayHttp } from '../../../api/api_frame';
 import { Log } from '../../../foundation/log/log';
 
 const CHECK_LIST = '/tavro/check/getCheckList';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { TavroUtils } from '../../../foundation/net/tavro_utils';
 import { rootProviders } from '../../../foundation/provider/root_models';
-import { PersonalInfoVM } from '../../../foundation/view_model/personal_info_vm';
+import { PersonalInfoVM } from '../../personal';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import { useBackGuard } from '../../../foundation/router/system_back';

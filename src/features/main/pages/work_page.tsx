@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ApiService } from '../../../foundation/api/api_service';
+import { ApiService } from '../../../api/api_service';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { PersonalInfo } from '../../../models/account/personal_info';

@@ -1,4 +1,4 @@
-import { ApiService } from '../../../foundation/api/api_service';
+import { ApiService } from '../../../api/api_service';
 import { ChannelManager } from '../../../foundation/channel/channel_manager';
 import { GlobalEventBus, EPUpdateTodoCount, type BusSubscription } from '../../../foundation/event_bus/event_bus';
 import { Log } from '../../../foundation/log/log';
@@ -8,7 +8,7 @@ import { HiveManager } from '../../../foundation/store/hive_manager';
 import { SqliteManager } from '../../../foundation/store/sqlite_manager';
 import { TavroUtils } from '../../../foundation/net/tavro_utils';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
-import { KelvoCommonApi } from '../../../inspection/api/kelvo_common_api';
+import { KelvoCommonApi } from '../../../api/kelvo_common_api';
 import {
   KelvoAlarmApi,
   KelvoBadgeRefresh,
