@@ -36,7 +36,12 @@ async function once(browser: Browser, server: PlatformServer): Promise<Run> {
     dataDir,
     settingsOverrides: { staticServerPort: 0, relayPort: 0, defaultServerUrl: server.url, updateServerUrl: server.url },
   });
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await ctx.newPage();
   await page.goto(host.url);
   const login = '[data-top] [data-page="login"]';
@@ -57,7 +62,7 @@ async function once(browser: Browser, server: PlatformServer): Promise<Run> {
   const before = await scripts();
   const t0 = Date.now();
   await page.locator(login).getByText('登录', { exact: true }).click();
-  await page.waitForSelector('[data-top] [data-page="/"]', { polling: 'raf' });
+  await page.waitForSelector('[data-top] [data-page="/"]');
   const frameMs = Date.now() - t0;
   // Painted: every card of the first screen shows its drawn chart.
   await page.waitForFunction(

@@ -4,6 +4,7 @@ import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { PrefKey } from '../../../foundation/prefs/keys';
 import type { IndexController, TavroChart } from './tavro_chart';
 import * as C from './chart_classes';
+import { ChartBoxHeight } from './data_chart';
 
 /**
  * A chart descriptor: an entry of the chart catalogue and an element of a stored layout. `type`
@@ -55,7 +56,12 @@ export class ChartTypeEntity {
     const row = type !== null && type !== undefined && Object.hasOwn(CHARTS, type) ? CHARTS[type] : FALLBACK;
     const chart = createElement(row.chart, { controller });
     if (row.height === null) return chart;
-    return createElement('div', { className: 'tv-chart-box', style: { height: row.height, overflow: 'hidden' } }, chart);
+    // The chart draws in the box's height, less the card's inner margin.
+    return createElement(
+      'div',
+      { className: 'tv-chart-box', style: { height: row.height, overflow: 'hidden' } },
+      createElement(ChartBoxHeight.Provider, { value: row.height - 12 }, chart),
+    );
   }
 }
 

@@ -1,9 +1,12 @@
-import { useMemo } from 'react';
+import { createContext, useContext, useMemo } from 'react';
 import { tr } from '../../../foundation/intl/intl';
 import { isJsonNumber, jsonNumberValue } from '../../../foundation/json/lossless';
 import { AbnormalType, TavroAbnormalWidget } from '../../../kit';
 import { EChartView, type ChartOption } from './echart_view';
 import { TavroChartState, useChartState, type IndexController, type TavroChartProps } from './tavro_chart';
+
+/** The drawing height a chart's fixed box leaves it (absent: the chart's own). */
+export const ChartBoxHeight = createContext<number | null>(null);
 
 /** A chart whose state keeps its last reply, whether its first load is still running and whether the last failed. */
 export class DataChartState<D> extends TavroChartState {
@@ -41,7 +44,7 @@ interface Row {
   value: number;
 }
 
-const LABEL_KEYS = ['name', 'Name', 'date', 'deviceName', 'alarmLevelStr', 'displayName', 'key'];
+const LABEL_KEYS = ['name', 'Name', 'date', 'deviceName', 'alarmLevelStr', 'displayName', 'key', 'alarmLevel', 'level'];
 const VALUE_KEYS = ['num', 'value', 'Value', 'count', 'total', 'deviceNum', 'totalCount'];
 
 function plainNumber(v: unknown): number | null {
@@ -137,16 +140,17 @@ export function ChartFrame({
 export function makeDataChart<D>(name: string, load: () => Promise<D>): (props: TavroChartProps) => React.ReactElement {
   const Chart = ({ controller }: TavroChartProps) => {
     const state = useChartState(() => new DataChartState<D>(controller, load));
+    const height = useContext(ChartBoxHeight) ?? 180;
     const rows = useMemo(() => rowsOf(state.data), [state.data]);
     const option = useMemo(() => barOption(rows), [rows]);
     return (
       <div data-chart={name}>
-        <ChartFrame state={state as DataChartState<unknown>} height={180}>
+        <ChartFrame state={state as DataChartState<unknown>} height={height}>
           {() =>
             rows.length === 0 ? (
               <div className="tv-chart__empty">{tr('暂无数据')}</div>
             ) : (
-              <EChartView option={option} height={180} />
+              <EChartView option={option} height={height} />
             )
           }
         </ChartFrame>

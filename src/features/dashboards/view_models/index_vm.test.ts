@@ -162,14 +162,13 @@ describe('the catalogue and the factory', () => {
 
   it('gives the fault-location chart in a 200 box for unknown ids, and no box for charts that size themselves', () => {
     const c = new IndexController();
-    const boxed = (t: number | null) =>
-      ChartTypeEntity.getByType(t, c) as {
-        type: unknown;
-        props: { style?: { height: number }; children?: { type: { name: string } } };
-      };
+    type El = { type: unknown; props: { style?: { height: number }; value?: number; children?: El } };
+    const boxed = (t: number | null) => ChartTypeEntity.getByType(t, c) as El;
     for (const t of [6, 28, null]) {
       const el = boxed(t);
-      expect([el.type, el.props.style?.height, el.props.children?.type.name]).toEqual(['div', 200, 'FaultComponentsChart']);
+      const inner = el.props.children!;
+      const chart = (inner.props.children!.type as { name: string }).name;
+      expect([el.type, el.props.style?.height, inner.props.value, chart]).toEqual(['div', 200, 188, 'FaultComponentsChart']);
     }
     expect((boxed(25).type as { name: string }).name).toBe('KelvoHomeReportCountComp');
     expect(boxed(23).props.style?.height).toBe(400);
