@@ -175,7 +175,12 @@ describe('the start, the back key and opened push messages', () => {
     const profile = paths.indexOf('/tavro/TokenAuth/GetUserInfo', signedIn);
     expect(todo).toBeGreaterThan(signedIn);
     expect(profile).toBeGreaterThan(todo);
-    expect(colours()).toBeGreaterThan(profile);
+    const units = paths.indexOf('/tavro/basic/getEngUnitList', profile);
+    expect(units).toBeGreaterThan(profile);
+    expect(colours()).toBeGreaterThan(units);
+    await expect
+      .poll(() => server.requests.findIndex((r) => r.path === '/tavro/check/getCheckSetting'))
+      .toBeGreaterThan(colours());
     // The user's database is the file named after the profile's id.
     await expect.poll(() => fs.existsSync(path.join(app.host.cfg.dataDir, 'documents', `${USER.id}.db`))).toBe(true);
     // The handler answers as soon as the ready notice went out.

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { port, hasPorts } from '../../native/ports';
+import { port } from '../../native/ports';
 import '../../native/system_navigation';
 import { Log } from '../log/log';
 import type { NavigatorState } from './navigator_state';
@@ -27,11 +27,16 @@ export class SystemBack {
 
   /** Listens to the native back key (once). */
   static start(): void {
-    if (SystemBack.started || !hasPorts()) return;
-    SystemBack.started = true;
-    port('systemNavigation').subscribe('back', () => {
-      void SystemBack.handleBack().catch((e: unknown) => Log.e('back press', e));
-    });
+    if (SystemBack.started) return;
+    try {
+      port('systemNavigation').subscribe('back', () => {
+        void SystemBack.handleBack().catch((e: unknown) => Log.e('back press', e));
+      });
+      SystemBack.started = true;
+    } catch (e) {
+      // Without a native side (component tests) there is no back key.
+      Log.d(`no system back key: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 
   static addGuard(route: PageRoute | null, depth: number, guard: BackGuard): () => void {

@@ -234,7 +234,7 @@ export function installMainSample(server: PlatformServer, opts: SamplePlatformOp
         ].filter((e) => asked.includes(e.key)),
       };
     })
-    // ---- the Kelvo badge: open alarms, the user's open defects and the inspection orders ----
+    // ---- the Kelvo badge: open alarms and the user's open defects (the orders are the inspection sample's) ----
     .answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', { body: { totalCount: 4, list: {} } })
     .answer('POST', '/tavro/zev/fault/GetFaultList', {
       body: [
@@ -270,8 +270,4 @@ export function installMainSample(server: PlatformServer, opts: SamplePlatformOp
     })
     .answer('GET', '/tavro/report/orvane/careOverview', { body: { 看护设备: 105, 本月诊断: 18, 本月报告: 9 } })
     .answer('GET', '/h5/', { body: H5_PAGE, headers: { 'content-type': 'text/html; charset=utf-8' } });
-  // The inspection orders, unless the inspection sample already serves them.
-  if (!server.answerOf('GET', '/tavro/check/getCheckList')) {
-    server.answer('GET', '/tavro/check/getCheckList', { body: [{ id: id(801), planName: '锅炉车间日常点检' }] });
-  }
 }

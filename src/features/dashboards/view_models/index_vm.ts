@@ -1,7 +1,7 @@
 import { ApiService } from '../../../api/api_service';
 import { isObject } from '../../../api/api_frame';
 import { tr } from '../../../foundation/intl/intl';
-import { decodeJson, encodeJson, isJsonInteger, jsonNumberValue } from '../../../foundation/json/lossless';
+import { decodeJson, isJsonInteger, jsonNumberValue } from '../../../foundation/json/lossless';
 import { Log } from '../../../foundation/log/log';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { showToast } from '../../../kit/toast/toast';
@@ -67,11 +67,6 @@ export function decodeLayout(body: unknown): Layout {
     if (!Array.isArray(g)) throw formatError('G', '[]');
     return g.map(readDescriptor);
   });
-}
-
-/** The layout text of a layout: no whitespace, members in their stored order. */
-export function encodeLayout(layout: Layout): string {
-  return encodeJson(layout.map((g) => g.map((c) => c.toJson())));
 }
 
 /**

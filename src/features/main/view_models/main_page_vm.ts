@@ -8,7 +8,7 @@ import { HiveManager } from '../../../foundation/store/hive_manager';
 import { SqliteManager } from '../../../foundation/store/sqlite_manager';
 import { TavroUtils } from '../../../foundation/net/tavro_utils';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
-import { KelvoCommonApi } from '../../../api/kelvo_common_api';
+import { KelvoCheckApi, KelvoCommonApi } from '../../inspection';
 import {
   KelvoAlarmApi,
   KelvoBadgeRefresh,
@@ -17,7 +17,6 @@ import {
   OrvaneHomeApi,
   TodoBadgeRefresh,
 } from '../../editions';
-import { checkOrderCount } from '../api/check_order_count';
 import { badgeRuleOf, tabSetOf, type BadgeRule, type TabSet } from '../models/tab_sets';
 import { handlePushDetail } from '../push_routing';
 
@@ -40,16 +39,20 @@ export const defaultMainPageDeps: MainPageDeps = {
   getUserInfo: () => ApiService.getUserInfo(),
   initBox: (prefix) => HiveManager.initBox(prefix),
   initDB: async (name) => void (await SqliteManager.initDB(name)),
-  userData: [{ name: 'alarm colours', run: () => KelvoCommonApi.getZevAlarmColorSetting(), awaited: true }],
+  userData: [
+    { name: 'engineering units', run: () => KelvoCommonApi.getEngUnitList(), awaited: true },
+    { name: 'alarm colours', run: () => KelvoCommonApi.getZevAlarmColorSetting(), awaited: true },
+    { name: 'check settings', run: () => KelvoCommonApi.getCheckSetting(), awaited: false },
+  ],
   todoCount: () => ApiService.getTodoCount(),
   backlogCount: () => ApiService.getBacklogCount(),
   kelvoCounts: async () => {
     const [alarms, faults, orders] = await Promise.all([
       KelvoAlarmApi.getKelvoAlarmCount(),
       KelvoFaultApi.getKelvoFaultList(),
-      checkOrderCount(),
+      KelvoCheckApi.getCheckList(),
     ]);
-    return [alarms, faults.length, orders];
+    return [alarms, faults.length, orders === null ? null : orders.length];
   },
   orvaneCount: () => OrvaneHomeApi.toDoCount(),
   installPushHandler: () => ChannelManager.setPushDetailHandler(handlePushDetail),
