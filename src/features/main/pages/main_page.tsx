@@ -74,7 +74,7 @@ export function MainPage() {
 
   useBackGuard(() => {
     if (exitGuard.press()) return true;
-    Toast.show(tr('再按一次退出应用'), { durationMs: EXIT_TOAST_MS });
+    Toast.show(tr('再按一次退出应用'), { durationMs: EXIT_TOAST_MS, position: 'bottom' });
     return false;
   }, 0);
 
