@@ -7,6 +7,8 @@ import { systemNavigationMethods } from '../../src/native/system_navigation';
 import { httpMethods } from '../../src/native/http';
 import { locationMethods } from '../../src/native/location';
 import { mediaMethods } from '../../src/native/media';
+import { nfcMethods } from '../../src/native/nfc';
+import { cameraMethods, codeReaderMethods, recorderMethods, videoThumbnailMethods } from '../../src/native/camera';
 import { packageOpenerMethods } from '../../src/native/package_opener';
 import {
   dirsMethods,
@@ -30,6 +32,8 @@ import { HostRelay } from './relay';
 import { HostWebSockets } from './websocket';
 import { HostHttp } from './http';
 import { HostMedia } from './media';
+import { HostNfc } from './nfc';
+import { hostCamera, hostCodeReader, hostRecorder, hostVideoThumbnail } from './camera';
 import { HostPackageOpener } from './package_opener';
 import {
   HostDirs,
@@ -67,6 +71,11 @@ export const bridgeMethods: { readonly [K in keyof NativePorts]: BridgeMethods<N
   media: mediaMethods,
   packageOpener: packageOpenerMethods,
   systemNavigation: systemNavigationMethods,
+  nfc: nfcMethods,
+  camera: cameraMethods,
+  codeReader: codeReaderMethods,
+  recorder: recorderMethods,
+  videoThumbnail: videoThumbnailMethods,
 };
 
 /**
@@ -100,6 +109,11 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     webSocket: webSockets,
     http: new HostHttp(cfg.dataDir),
     media: new HostMedia(cfg.dataDir),
+    nfc: new HostNfc(),
+    camera: hostCamera,
+    codeReader: hostCodeReader,
+    recorder: hostRecorder,
+    videoThumbnail: hostVideoThumbnail,
     packageOpener: new HostPackageOpener(cfg.dataDir),
     async dispose() {
       await staticServer.stop();

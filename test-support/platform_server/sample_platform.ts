@@ -7,6 +7,7 @@ import { installAlarmsSample } from './sample/alarms';
 import { installDashboardSample } from './sample/dashboard';
 import { installInspectionSample } from './sample/inspection';
 import { installMainSample } from './sample/main';
+import { installAttachmentsSample } from './sample/attachments';
 
 export { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE, SAMPLE_TOKEN } from './sample/account';
 export type { SamplePlatformOptions } from './sample/common';
@@ -25,5 +26,6 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   installInspectionSample(server);
   // The main frame's editions (layout, menu, badge counts) only when an edition is asked for.
   if (opts.edition) installMainSample(server, opts);
+  installAttachmentsSample(server, opts);
   return server;
 }
