@@ -23,6 +23,7 @@ interface Hooks {
   routeCount(): number;
   pop(): void;
   fireBus(name: string): void;
+  showBottomBar(show: boolean, top?: boolean): void;
   setAccessToken(v: string | null): Promise<unknown>;
 }
 
@@ -139,6 +140,23 @@ describe('the tab sets and the badge', () => {
     await expect.poll(() => server.requestsTo('/tavro/zev/alarmRevision/GetAlarmCountAndList').length).toBe(2);
     await expect.poll(() => server.requestsTo('/tavro/check/getCheckList').length).toBe(2);
     expect(await badge(page).count()).toBe(0);
+  });
+
+  it('hides and shows the bottom bar for a web page of its own tabs only', async () => {
+    const page = app.page;
+    const box = main(page).locator('.tv-main__bar-box');
+    await hook(page, (h) => h.showBottomBar(false));
+    await expect.poll(() => box.evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
+    expect(await main(page).locator('.tv-main__bar').isHidden()).toBe(true);
+    await hook(page, (h) => h.showBottomBar(true));
+    await expect.poll(() => box.evaluate((e) => e.getBoundingClientRect().height)).toBe(90);
+    // A container on a page of its own is not the main page's.
+    await hook(page, (h) => h.pushNamed('aboutApp'));
+    await expect.poll(() => hook(page, (h) => h.routeCount())).toBe(2);
+    await hook(page, (h) => h.showBottomBar(false, true));
+    await hook(page, (h) => h.pop());
+    await expect.poll(() => hook(page, (h) => h.routeCount())).toBe(1);
+    expect(await box.evaluate((e) => e.getBoundingClientRect().height)).toBe(90);
   });
 
   it('switches tabs only by the bar; the home tab keeps its page', async () => {

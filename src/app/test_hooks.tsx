@@ -4,7 +4,7 @@ import { Intl, tr } from '../foundation/intl/intl';
 import { AppPrefsHelper, RememberedPassword } from '../foundation/prefs';
 import { VRouter } from '../foundation/router/v_router';
 import { SocketManager } from '../foundation/relay/socket_manager';
-import { GlobalEventBus } from '../foundation/event_bus/event_bus';
+import { EPShowBottomBar, GlobalEventBus } from '../foundation/event_bus/event_bus';
 import { KelvoBadgeRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } from '../features/editions/events';
 
 const busEvents = { KelvoBadgeRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } as const;
@@ -60,6 +60,11 @@ export function exposeTestHooks(): void {
     routeCount: () => VRouter.navigatorKey.currentState?.routes.length ?? 0,
     pop: () => VRouter.navigatorKey.currentState?.pop(),
     fireBus: (name: keyof typeof busEvents) => GlobalEventBus.instance.event.fire(new busEvents[name]()),
+    /** A web page's bottom-bar request from a container inside the bottom route (or, with `top`, the top one). */
+    showBottomBar: (show: boolean, top = false) => {
+      const routes = VRouter.navigatorKey.currentState?.routes ?? [];
+      GlobalEventBus.instance.event.fire(new EPShowBottomBar(show, (top ? routes.at(-1) : routes[0]) ?? null));
+    },
     setAccessToken: (v: string | null) => (v === null ? AppPrefsHelper.accessToken.remove() : AppPrefsHelper.accessToken.put(v)),
   };
 }

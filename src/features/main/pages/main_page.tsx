@@ -3,6 +3,8 @@ import { tr } from '../../../foundation/intl/intl';
 import { TavroUtils } from '../../../foundation/net/tavro_utils';
 import { MissingRoutePage } from '../../../foundation/router/missing_route_page';
 import { useBackGuard } from '../../../foundation/router/system_back';
+import { useMaybeRouteContext } from '../../../foundation/router/navigator';
+import { EPShowBottomBar, GlobalEventBus } from '../../../foundation/event_bus/event_bus';
 import { useViewModel } from '../../../foundation/view_model/change_notifier';
 import { currentOs } from '../../../dunmo_ui/platform_util';
 import { KeepAliveBoundary, Toast } from '../../../kit';
@@ -66,6 +68,15 @@ export function MainPage() {
     (m) => m.start(),
   );
   const [exitGuard] = useState(() => new ExitGuard());
+  const route = useMaybeRouteContext()?.route ?? null;
+
+  // A web page inside one of this page's tabs shows or hides the bar.
+  useEffect(() => {
+    const sub = GlobalEventBus.instance.event.on(EPShowBottomBar).listen((e) => {
+      if (route !== null && e.route === route) vm.showBottomBar(e.show);
+    });
+    return () => sub.cancel();
+  }, [vm, route]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => vm.firstFrameDone());
