@@ -5,6 +5,7 @@ import { tileAction, tileColor, workGroups } from './models/work_menu';
 import { badgeRuleOf, tabSetOf } from './models/tab_sets';
 import { pushTarget } from './push_routing';
 import { withFlag } from './web_page';
+import { isH5Input } from '../web/models/h5_input';
 
 const menu = (m: Record<string, unknown>) =>
   AppMenu.fromJson({ group: 'APP', hidden: false, parent: null, module: null, url: null, ...m });
@@ -119,7 +120,10 @@ describe('addresses and push messages', () => {
     [{ id: 'a&b=c', type: 7, url: null }, `${BASE}/h5/#/fault/detail?id=a%26b%3Dc&closeWindow=true`],
     [{ id: '1', type: '100', url: null }, BASE],
   ])('push %j opens %s', (detail, url) => {
-    expect((pushTarget(detail, BASE)?.arg as { url: string }).url).toBe(url);
+    const target = pushTarget(detail, BASE);
+    // The web container takes only its own argument type.
+    expect(isH5Input(target?.arg)).toBe(true);
+    expect((target?.arg as { url: string }).url).toBe(url);
   });
 
   it('types outside the table go nowhere; 14 takes the id as its argument', () => {

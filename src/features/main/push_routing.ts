@@ -1,7 +1,8 @@
 import { Log } from '../../foundation/log/log';
 import { VRouter } from '../../foundation/router/v_router';
 import type { PushDetail } from '../../foundation/channel/channel_manager';
-import { addressValue, baseUrl, H5Input, storedToken } from './web_page';
+import { H5Input } from '../web';
+import { addressValue, baseUrl, storedToken } from './web_page';
 
 /** Where an opened push message leads: a route with its argument, or nowhere. */
 export type PushTarget = { route: string; arg?: unknown } | null;

@@ -2,12 +2,8 @@ import { StorageManager } from '../../foundation/prefs/storage_manager';
 import { PrefKey } from '../../foundation/prefs/keys';
 import { AppPrefsHelper } from '../../foundation/prefs/prefs';
 import { VRouter } from '../../foundation/router/v_router';
+import { H5Input } from '../web';
 import type { RouteContext } from '../../foundation/router/navigator';
-
-/** The argument of the web container's route: the full address of a server web page. */
-export class H5Input {
-  constructor(readonly url: string) {}
-}
 
 /** The stored server address, "" when none. */
 export function baseUrl(): string {
