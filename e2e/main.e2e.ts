@@ -168,6 +168,7 @@ describe('the tab sets and the badge', () => {
     await tapItem(page, '待办');
     await main(page).getByText('No route defined for TodoPage').waitFor();
     await tapItem(page, '首页');
+    await main(page).locator('[data-web-tab="home"] iframe').waitFor();
     expect(await main(page).locator('[data-web-tab="home"] iframe').count()).toBe(1);
   });
 });
@@ -182,23 +183,22 @@ describe('the start, the back key and opened push messages', () => {
     await again(app, 'Kelvo3');
     const channel = app.host.ports.channel as unknown as HostChannel;
     await expect.poll(() => channel.received.filter((c) => c.method === 'NotifyFendraStatus').length).toBeGreaterThan(0);
-    const colours = () =>
-      server.requests.findIndex(
-        (r) => r.path === '/tavro/zev/basic/getSettingByKey' && r.rawQuery.includes('ZEV_AlarmColorSetting'),
-      );
-    await expect.poll(colours).toBeGreaterThan(-1);
-    const paths = server.requests.map((r) => r.path);
-    const signedIn = paths.indexOf('/tavro/basic/postUpdateUserAppLoginInfo');
-    const todo = paths.indexOf('/wolkam/api/AppTodoApi/GetTodoCount', signedIn);
-    const profile = paths.indexOf('/tavro/TokenAuth/GetUserInfo', signedIn);
+    // The main page's own requests begin with its badge count, after the sign-in's last step.
+    const paths = () => server.requests.map((r) => (r.rawQuery.includes('ZEV_AlarmColorSetting') ? 'colours' : r.path));
+    const after = (p: string, from: number) => paths().indexOf(p, from);
+    const signedIn = after('/tavro/basic/postUpdateUserAppLoginInfo', 0);
+    const todo = after('/wolkam/api/AppTodoApi/GetTodoCount', signedIn);
     expect(todo).toBeGreaterThan(signedIn);
+    const profile = after('/tavro/TokenAuth/GetUserInfo', todo);
     expect(profile).toBeGreaterThan(todo);
-    const units = paths.indexOf('/tavro/basic/getEngUnitList', profile);
-    expect(units).toBeGreaterThan(profile);
-    expect(colours()).toBeGreaterThan(units);
-    await expect
-      .poll(() => server.requests.findIndex((r) => r.path === '/tavro/check/getCheckSetting'))
-      .toBeGreaterThan(colours());
+    await expect.poll(() => after('/tavro/check/getCheckSetting', profile)).toBeGreaterThan(-1);
+    const units = after('/tavro/basic/getEngUnitList', profile);
+    const colours = after('colours', units);
+    expect([units > profile, colours > units, after('/tavro/check/getCheckSetting', colours) > colours]).toEqual([
+      true,
+      true,
+      true,
+    ]);
     // The user's database is the file named after the profile's id.
     await expect.poll(() => fs.existsSync(path.join(app.host.cfg.dataDir, 'documents', `${USER.id}.db`))).toBe(true);
     // The handler answers as soon as the ready notice went out.

@@ -5,6 +5,8 @@ import { AppPrefsHelper, RememberedPassword } from '../foundation/prefs';
 import { VRouter } from '../foundation/router/v_router';
 import { SocketManager } from '../foundation/relay/socket_manager';
 import { EPShowBottomBar, GlobalEventBus } from '../foundation/event_bus/event_bus';
+import { SqliteManager } from '../foundation/store/sqlite_manager';
+import { H5Input } from '../features/web/models/h5_input';
 import { KelvoBadgeRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } from '../features/editions/events';
 
 const busEvents = { KelvoBadgeRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } as const;
@@ -13,6 +15,11 @@ const busEvents = { KelvoBadgeRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } as
 const results: Record<string, unknown> = {};
 
 export function exposeTestHooks(): void {
+  const bottomBar: Array<{ show: boolean; ownRoute: boolean }> = [];
+  GlobalEventBus.instance.event.on(EPShowBottomBar).listen((e) => {
+    const top = VRouter.navigatorKey.currentState?.routes.at(-1) ?? null;
+    bottomBar.push({ show: e.show, ownRoute: e.route !== null && e.route === top });
+  });
   (window as unknown as { __tavro: unknown }).__tavro = {
     prefs: StorageManager.sharedPreferences,
     localStorage: StorageManager.localStorage,
@@ -58,13 +65,17 @@ export function exposeTestHooks(): void {
     },
     topRouteArgument: () => VRouter.navigatorKey.currentState?.routes.at(-1)?.argument ?? null,
     routeCount: () => VRouter.navigatorKey.currentState?.routes.length ?? 0,
-    pop: () => VRouter.navigatorKey.currentState?.pop(),
     fireBus: (name: keyof typeof busEvents) => GlobalEventBus.instance.event.fire(new busEvents[name]()),
     /** A web page's bottom-bar request from a container inside the bottom route (or, with `top`, the top one). */
     showBottomBar: (show: boolean, top = false) => {
       const routes = VRouter.navigatorKey.currentState?.routes ?? [];
       GlobalEventBus.instance.event.fire(new EPShowBottomBar(show, (top ? routes.at(-1) : routes[0]) ?? null));
     },
-    setAccessToken: (v: string | null) => (v === null ? AppPrefsHelper.accessToken.remove() : AppPrefsHelper.accessToken.put(v)),
+    setAccessToken: (token: string | null) => AppPrefsHelper.accessToken.put(token),
+    openWebPage: (url: string) => void VRouter.pushNamed(null, 'h5container', new H5Input(url)),
+    pop: (result?: unknown) => VRouter.pop(null, result),
+    routeDepth: () => VRouter.navigatorKey.currentState?.routes.length ?? 0,
+    initDB: (name: string) => SqliteManager.initDB(name).then(() => undefined),
+    bottomBarEvents: () => [...bottomBar],
   };
 }

@@ -8,6 +8,7 @@ import { installDashboardSample } from './sample/dashboard';
 import { installInspectionSample } from './sample/inspection';
 import { installMainSample } from './sample/main';
 import { installAttachmentsSample } from './sample/attachments';
+import { installWebSample } from './sample/web';
 
 export { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE, SAMPLE_TOKEN } from './sample/account';
 export type { SamplePlatformOptions } from './sample/common';
@@ -27,5 +28,6 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   // The main frame's editions (layout, menu, badge counts) only when an edition is asked for.
   if (opts.edition) installMainSample(server, opts);
   installAttachmentsSample(server, opts);
+  installWebSample(server);
   return server;
 }

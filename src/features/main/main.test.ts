@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { useTestHost } from '../../../test-support/host_ports';
-import { Prefs } from '../../foundation/prefs/prefs';
 import { AppMenu, EAMAppModule } from '../../models/config/app_menu';
 import { ExitGuard } from './exit_guard';
 import { tileAction, tileColor, workGroups } from './models/work_menu';
 import { badgeRuleOf, tabSetOf } from './models/tab_sets';
 import { pushTarget } from './push_routing';
 import { withFlag } from './web_page';
-import { tabAddress } from './pages/web_tab';
 import { isH5Input } from '../web/models/h5_input';
 
 const menu = (m: Record<string, unknown>) =>
@@ -127,19 +124,6 @@ describe('addresses and push messages', () => {
     // The web container takes only its own argument type.
     expect(isH5Input(target?.arg)).toBe(true);
     expect((target?.arg as { url: string }).url).toBe(url);
-  });
-
-  it("a tab page of the server gets the access token; one of another origin does not; pairs join the hash route's query", async () => {
-    const host = useTestHost();
-    await Prefs.instance.init();
-    const own = tabAddress(`${BASE}/h5/#/home?x=1`, 'tok/1', BASE);
-    expect(own.startsWith(`${BASE}/h5/#/home?x=1&statusBarHeight=`)).toBe(true);
-    expect(own.endsWith('&access_token=tok%2F1')).toBe(true);
-    const other = tabAddress('https://other.example/h5/#/home', 'tok/1', BASE);
-    expect(other).toContain('?statusBarHeight=');
-    expect(other).not.toContain('access_token');
-    expect(tabAddress('', 'tok', BASE)).toBe('');
-    await host.dispose();
   });
 
   it('types outside the table go nowhere; 14 takes the id as its argument', () => {

@@ -181,14 +181,6 @@ const MICRO_APP_CONFIG = JSON.stringify([
   },
 ]);
 
-/** A server web page of the sample: names its route, and asks the app to show its bar (home page). */
-const H5_PAGE = `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
-<style>body{font-family:sans-serif;margin:0;background:#f2f4f6;color:#313b46}header{background:#0d9af3;color:#fff;padding:14px 16px;font-size:17px}
-.card{background:#fff;margin:10px;border-radius:6px;padding:14px}.n{font-size:24px;font-weight:700;color:#0d9af3}</style></head>
-<body><header id="t">Kelvero</header><div class="card"><div>待处理报警</div><div class="n">6</div></div>
-<div class="card"><div>本月点检完成率</div><div class="n">92%</div></div><div class="card" id="r"></div>
-<script>document.getElementById('r').textContent=location.hash;</script></body></html>`;
-
 const wrap = (server: PlatformServer, method: string, path: string): Handler => {
   const prior = server.answerOf(method, path);
   return async (req: RecordedRequest): Promise<Answer> => {
@@ -268,6 +260,5 @@ export function installMainSample(server: PlatformServer, opts: SamplePlatformOp
         { name: '报警', code: '30', value: 2 },
       ],
     })
-    .answer('GET', '/tavro/report/orvane/careOverview', { body: { 看护设备: 105, 本月诊断: 18, 本月报告: 9 } })
-    .answer('GET', '/h5/', { body: H5_PAGE, headers: { 'content-type': 'text/html; charset=utf-8' } });
+    .answer('GET', '/tavro/report/orvane/careOverview', { body: { 看护设备: 105, 本月诊断: 18, 本月报告: 9 } });
 }

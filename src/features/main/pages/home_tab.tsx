@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { TavroUtils } from '../../../foundation/net/tavro_utils';
 import { rootProviders } from '../../../foundation/provider/root_models';
 import { PersonalInfoVM } from '../../personal';
@@ -7,7 +7,8 @@ import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import { useBackGuard } from '../../../foundation/router/system_back';
 import { homeTabVariants, startHomeTab, UserAppBar, type HomeTabVariant } from '../../editions';
 import { baseUrl } from '../web_page';
-import { WebTab, type WebTabController } from './web_tab';
+import type { WebViewController } from '../../web';
+import { WebTab } from './web_tab';
 
 /** The web home tab's start: the Kelvo rules, but no hub in the KelvoEM edition. */
 const webHomeVariant: HomeTabVariant = { ...homeTabVariants.kelvo, startsHub: () => !TavroUtils.isKelvoEM() };
@@ -20,7 +21,7 @@ const webHomeVariant: HomeTabVariant = { ...homeTabVariants.kelvo, startsHub: ()
 export function HomeTab() {
   const context = useMaybeRouteContext();
   const [appBar, setAppBar] = useState(() => TavroUtils.isKelvoEM());
-  const controller = useRef<WebTabController | null>(null);
+  const controller = useRef<WebViewController | null>(null);
   const started = useRef(false);
   const mounted = useRef(true);
 
@@ -37,28 +38,35 @@ export function HomeTab() {
   }, [context]);
 
   // Asked after the main page's guard: web history first.
-  useBackGuard(() => {
+  useBackGuard(async () => {
     const c = controller.current;
-    if (c && c.canGoBack()) {
-      c.goBack();
-      return false;
-    }
-    return true;
+    return !(c && (await c.goBack()));
   }, 1);
 
-  const onCreated = (c: WebTabController) => {
+  const onCreated = (c: WebViewController) => {
     controller.current = c;
-    c.addJavaScriptHandler('navToPersonInfoPage', () => void VRouter.pushNamed(context, 'personalInfo', 'homeTab'));
-    c.addJavaScriptHandler('showAppBar', (args) => {
-      if (mounted.current && typeof args[0] === 'boolean') setAppBar(args[0]);
-    });
   };
+
+  // The home page's own calls: open the personal centre, show or hide the bar.
+  const handlers = useMemo(
+    () => ({
+      navToPersonInfoPage: async () => {
+        void VRouter.pushNamed(context, 'personalInfo', 'homeTab');
+        return null;
+      },
+      showAppBar: async (args: unknown[]) => {
+        if (mounted.current && typeof args[0] === 'boolean') setAppBar(args[0]);
+        return null;
+      },
+    }),
+    [context],
+  );
 
   return (
     <div className="tv-home-tab" data-tab="HomeTab" data-app-bar={appBar || undefined}>
       {appBar && <UserAppBar heroTag="homeTab" />}
       <div className="tv-home-tab__body">
-        <WebTab name="home" url={baseUrl() + (TavroUtils.getTabUrl('home') ?? '')} onCreated={onCreated} />
+        <WebTab name="home" url={baseUrl() + (TavroUtils.getTabUrl('home') ?? '')} onCreated={onCreated} handlers={handlers} />
       </div>
     </div>
   );
