@@ -1,5 +1,6 @@
 import { buildRouteTable, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
+import { mainPages } from '../features/main/routes';
 import { kitPages } from '../kit/routes';
 import { webPages } from '../features/web/routes';
 import { devicesPages } from '../features/devices/routes';
@@ -11,6 +12,7 @@ import { devicesPages } from '../features/devices/routes';
  */
 export const appPages: RoutePages = {
   ...entryPages,
+  ...mainPages,
   ...kitPages,
   ...webPages,
   ...devicesPages,
