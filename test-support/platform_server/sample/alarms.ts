@@ -16,7 +16,6 @@ const DETAIL_EXTRAS: Record<string, Row> = {
     diagnosticAccuracy: 2,
     responseSpeed: 1,
     serviceAttitude: 2,
-    isMaintenance: false,
   },
   '5c6d7e8f-9a0b-4c1d-8e2f-5a6b7c8d9e0f': {
     diagnosisResult: '减速机齿面轻微磨损',
