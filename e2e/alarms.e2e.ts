@@ -4,7 +4,6 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { repoRoot } from '../host/config';
-import type { HostMedia } from '../host/ports/media';
 import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
 import { PlatformServer, installSamplePlatform, type RecordedRequest } from '../test-support/platform_server';
 
@@ -63,7 +62,12 @@ const back = async (name: string) => {
 };
 const toast = (text: string) =>
   page.waitForFunction((t) => (window as unknown as { __tavro: Hooks }).__tavro.toasts().includes(t), text);
-const feed = () => (app.host.ports.media as HostMedia).feed;
+/** Picks pictures through the add tile: the browser's file chooser answers with the files. */
+async function pick(scope: ReturnType<typeof top>, files: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await scope.getByRole('button', { name: 'add picture' }).tap();
+  await (await chooser).setFiles(files);
+}
 const bodiesOf = (p: string): Record<string, unknown>[] =>
   server.requestsTo(p).map((r: RecordedRequest) => r.json as Record<string, unknown>);
 const sheetOption = async (text: string) => {
@@ -176,7 +180,7 @@ describe('alarm detail', () => {
     await given.waitFor();
     expect(await given.locator('.tv-feedback__chip').allTextContents()).toEqual(['注意', '检修', '准确', '及时', '满意']);
     expect(await given.innerText()).toContain('李娜 2026-03-11 09:12:30');
-    expect(await given.locator('[data-pic="remote"]').count()).toBe(1);
+    expect(await given.locator('[data-pic-type="Remote"]').count()).toBe(1);
     expect(await d.getByTestId('feedback-form').count()).toBe(0);
     await back('alarmDetail');
   });
@@ -195,9 +199,8 @@ describe('alarm detail', () => {
     await radioOf(d, '响应速度', '未响应').tap();
     await radioOf(d, '服务态度', '满意').tap();
     await d.getByLabel('说明', { exact: true }).fill('现场复测振动 4.2 mm/s');
-    feed().pick([PICTURE]);
-    await d.getByRole('button', { name: '添加图片' }).tap();
-    await d.locator('[data-pic="local"]').waitFor();
+    await pick(d, [PICTURE]);
+    await d.locator('[data-pic-type="Multi_Image_Picker_Asset"]').waitFor();
 
     server.answer('POST', '/tavro/Alarm/SubmitAlarmDetail', { status: 500, body: PlatformServer.errorBody('暂不可用') });
     await d.locator('ion-button.tv-button').tap();
@@ -243,11 +246,10 @@ describe('alarm detail', () => {
     await expect.poll(() => radioOf(d, '诊断准确性', '准确').isEnabled()).toBe(true);
     expect(await radioOf(d, '诊断准确性', '准确').isChecked()).toBe(false);
     expect(await radioOf(d, '是否检修', '是').isChecked()).toBe(true);
-    await d.locator('[data-pic="remote"]').waitFor();
-    feed().pick([PICTURE, PICTURE]);
-    await d.getByRole('button', { name: '添加图片' }).tap();
-    await expect.poll(() => d.locator('[data-pic="local"]').count()).toBe(2);
-    await d.locator('[data-pic="local"] .tv-pic-grid__delete').first().tap();
+    await d.locator('[data-pic-type="Remote"]').waitFor();
+    await pick(d, [PICTURE, PICTURE]);
+    await expect.poll(() => d.locator('[data-pic-type="Multi_Image_Picker_Asset"]').count()).toBe(2);
+    await d.locator('[data-pic-type="Multi_Image_Picker_Asset"] .tv-pic__badge').first().tap();
     await d.locator('ion-button.tv-button').tap();
     await page.locator('ion-alert button', { hasText: '确认' }).tap();
     await d.waitFor({ state: 'detached' });
@@ -262,7 +264,7 @@ describe('alarm detail', () => {
   it('sends no picture the supervisor took off', async () => {
     const d = await openDetail(ALARM_NO_STATUS);
     await expect.poll(() => radioOf(d, '诊断准确性', '准确').isEnabled()).toBe(true);
-    await d.locator('[data-pic="remote"] .tv-pic-grid__delete').tap();
+    await d.locator('[data-pic-type="Remote"] .tv-pic__badge').tap();
     await d.locator('ion-button.tv-button').tap();
     await page.locator('ion-alert button', { hasText: '确认' }).tap();
     await d.waitFor({ state: 'detached' });
@@ -344,7 +346,7 @@ describe('check feedback', () => {
   it('stops at the first missing answer, keeps every answer through a failed submission and sends the same body on retry', async () => {
     const f = await openForm();
     // A recorded picture of another task shows in its own form; this task has none.
-    expect(await f.locator('[data-pic="remote"]').count()).toBe(0);
+    expect(await f.locator('[data-pic-type="Remote"]').count()).toBe(0);
     await select(f, '检查人').tap();
     const t = top('SelectUserTree');
     await t.locator('.tv-user-tree__row', { hasText: '张伟' }).getByRole('button', { name: '选择' }).tap();
@@ -439,12 +441,11 @@ describe('check feedback', () => {
   it('shows the pictures of the recorded feedback, which cannot be taken off, beside those picked here', async () => {
     await open('CheckFeedbackDetail', 'd2e3f4a5-b6c7-4d8e-9f0a-1b2c3d4e5f6a');
     const f = top('CheckFeedbackDetail');
-    await f.locator('[data-pic="remote"]').waitFor();
+    await f.locator('[data-pic-type="Remote"]').waitFor();
     expect(await f.getByText('<i>轴承温度</i>持续偏高', { exact: true }).count()).toBe(1);
-    expect(await f.locator('[data-pic] .tv-pic-grid__delete').count()).toBe(0);
-    feed().pick([PICTURE]);
-    await f.getByRole('button', { name: '添加图片' }).tap();
-    await f.locator('[data-pic="local"]').waitFor();
+    expect(await f.locator('.tv-pic__badge').count()).toBe(0);
+    await pick(f, [PICTURE]);
+    await f.locator('[data-pic-type="Multi_Image_Picker_Asset"]').waitFor();
     await back('CheckFeedbackDetail');
   });
 });

@@ -21,7 +21,6 @@ import {
 } from '../../../kit';
 import type { AlarmDetailModel } from '../../../models/alarm/alarm_detail_model';
 import { AlarmDetailVM, EXPLAIN_MAX } from '../view_models/alarm_detail_vm';
-import { PictureShow } from './picture_row';
 import './alarms.css';
 
 const LEVEL_COLORS = [0xff1ec450, 0xff40a9ff, 0xfff39d1a, 0xffc911ef, 0xffec1c1c];
@@ -199,7 +198,7 @@ function FeedbackForm({ vm, onSubmit }: { vm: AlarmDetailVM; onSubmit: () => voi
         enabled={can}
         onChoose={(i) => vm.edit((a) => (a.serviceAttitude = i))}
       />
-      {can && <PictureShow pictures={vm.pictures} canAdd canDelete />}
+      {can && vm.pictures.grid({ canAdd: true, canDelete: true })}
       <div className="tv-feedback__explain">
         <span className="tv-feedback__label">{tr('说明')}</span>
         <textarea
@@ -244,7 +243,7 @@ function GivenFeedback({ vm }: { vm: AlarmDetailVM }) {
         <span className="tv-feedback__chip">{codeText(SPEED, alarm.responseSpeed)}</span>
         <span className="tv-feedback__chip">{codeText(ATTITUDE, alarm.serviceAttitude)}</span>
       </div>
-      {(alarm.pictures?.length ?? 0) > 0 && <PictureShow pictures={vm.pictures} />}
+      {(alarm.pictures?.length ?? 0) > 0 && vm.pictures.grid({})}
       <div className="tv-feedback__given-explain">{alarm.feedbackExplain ?? ''}</div>
     </div>
   );

@@ -9,7 +9,6 @@ import { FAULT_REASONS, SITE_ITEM_CHOICE } from '../models/feedback_site_item';
 import type { UserTreeItemEntity } from '../models/user_tree_item_entity';
 import { CheckFeedbackVM, DEV_STATUS, EVALUATIONS, MEASURES, placeOf, timeText } from '../view_models/check_feedback_vm';
 import { FormInputItem, FormRaioItem, FormSelectItem, TitleCard } from './form_rows';
-import { PictureShow } from './picture_row';
 import './alarms.css';
 
 const log = (what: string) => (e: unknown) => Log.e(what, e);
@@ -177,7 +176,7 @@ export function CheckFeedback({ taskId }: { taskId: string }) {
               <FormRaioItem title={tr('处理措施')} options={MEASURES.map((s) => tr(s))} onChanged={(i) => vm.setMeasure(i)} />
               <FormInputItem title={tr('其他检查维护内容')} optional onChanged={(text) => vm.setOtherInfo(text)} />
             </div>
-            <PictureShow pictures={vm.pictures} canAdd />
+            {vm.pictures.grid({ canAdd: true })}
             <div className="tv-check-feedback__submit">
               <TavroButton onPressed={() => void submit().catch(log('check feedback'))}>{tr('提交')}</TavroButton>
             </div>

@@ -28,6 +28,7 @@ export class AlarmDetailVM extends ViewStateModel {
 
   constructor(readonly id: string | null) {
     super();
+    this.pictures.addListener(() => this.notifyListeners());
   }
 
   get status(): FeedbackStatus {
@@ -47,8 +48,8 @@ export class AlarmDetailVM extends ViewStateModel {
         alarm.feedbackHealthState = null;
       }
       this.alarm = alarm;
-      this.setIdle();
       this.pictures.setPictures(alarm.pictures);
+      this.setIdle();
     } catch (e) {
       showToast(`${tr('获取报警详情失败')}: ${failureText(e)}`);
       this.setError(e);

@@ -53,6 +53,7 @@ export class CheckFeedbackVM extends ChangeNotifier {
     this.checkTime = new FeedbackSiteItem({ key: 'CheckTime', description: tr('检查时间') });
     this.devStatus = new FeedbackSiteItem({ key: 'DevStatus', description: tr('设备状态') });
     this.faultReason = new FeedbackSiteItem({ key: 'FaultReason', description: tr('故障原因分析') });
+    this.pictures.addListener(() => this.notifyListeners());
   }
 
   get mainItems(): FeedbackSiteItem[] {
