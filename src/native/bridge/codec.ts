@@ -29,11 +29,10 @@ function fromBase64(text: string): Uint8Array {
 }
 
 export function encodeMessage(value: unknown): string {
-  return JSON.stringify(value, function (this: unknown, key: string, v: unknown) {
-    // A Node Buffer has turned itself into {type, data} by the time the replacer sees it: look at
-    // the holder's own value, so bytes cross as bytes whatever kind of byte array a port answers.
-    const own = this && typeof this === 'object' && key !== '' ? (this as Record<string, unknown>)[key] : value;
-    if (own instanceof Uint8Array) return { [BYTES]: toBase64(own) };
+  return JSON.stringify(value, function (this: Record<string, unknown>, key, v: unknown) {
+    // A Node Buffer has already been through its own toJSON here: look at the value itself.
+    const raw = this[key];
+    if (raw instanceof Uint8Array) return { [BYTES]: toBase64(raw) };
     if (v instanceof Uint8Array) return { [BYTES]: toBase64(v) };
     if (v instanceof ArrayBuffer) return { [BYTES]: toBase64(new Uint8Array(v)) };
     if (typeof v === 'bigint') return { [BIGINT]: v.toString() };
