@@ -2,6 +2,7 @@ import { buildRouteTable, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
 import { mainPages } from '../features/main/routes';
 import { kitPages } from '../kit/routes';
+import { alarmsPages } from '../features/alarms/routes';
 import { webPages } from '../features/web/routes';
 import { devicesPages } from '../features/devices/routes';
 
@@ -14,6 +15,7 @@ export const appPages: RoutePages = {
   ...entryPages,
   ...mainPages,
   ...kitPages,
+  ...alarmsPages,
   ...webPages,
   ...devicesPages,
 };
