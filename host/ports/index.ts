@@ -10,6 +10,7 @@ import { HostWebSockets } from './websocket';
 import { HostHttp } from './http';
 import { HostMedia } from './media';
 import { HostPackageOpener } from './package_opener';
+import { HostBle } from './ble';
 import {
   HostDirs,
   HostFiles,
@@ -30,6 +31,7 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
   const sql = new HostSql(path.join(cfg.dataDir, 'documents'));
   const relay = new HostRelay();
   const webSockets = new HostWebSockets();
+  const ble = new HostBle(cfg.bleRadio ?? null);
   return {
     prefs: new FilePrefs(path.join(cfg.dataDir, 'prefs.json')),
     docStore: new FileDocStore(path.join(cfg.dataDir, 'documents')),
@@ -51,10 +53,12 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     http: new HostHttp(cfg.dataDir),
     media: new HostMedia(cfg.dataDir),
     packageOpener: new HostPackageOpener(cfg.dataDir),
+    ble,
     async dispose() {
       await staticServer.stop();
       await relay.close();
       webSockets.closeAll();
+      ble.close();
       SqliteBoxStore.shutdown(boxStore);
       HostSql.shutdown(sql);
     },
