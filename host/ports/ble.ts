@@ -1,10 +1,4 @@
-import type {
-  BleAdapterState,
-  BleCharacteristic,
-  BleConnectionState,
-  BlePort,
-  BleScanOptions,
-} from '../../src/native/ble';
+import type { BleAdapterState, BleCharacteristic, BleConnectionState, BlePort, BleScanOptions } from '../../src/native/ble';
 import { PortEmitter } from './emitter';
 
 /** What a peripheral may push to the central once a link is up. */
@@ -124,7 +118,10 @@ export class HostBle extends PortEmitter implements BlePort {
       }
       if (outcome === 'timeout') {
         this.links.delete(deviceId);
-        void opened.then((s) => s.close(), () => undefined);
+        void opened.then(
+          (s) => s.close(),
+          () => undefined,
+        );
         this.emitState(deviceId, 'disconnected', 'timeout');
         throw new Error(`connection to ${deviceId} timed out after ${options.timeoutMs} ms`);
       }

@@ -307,7 +307,12 @@ export class Tx604Simulator implements BlePeripheral {
       const fmax = p.i32(20);
       const packets = Math.ceil((lengthK * 2048) / Transfer.DATA_BYTES);
       const ok = lengthK > 0 && fmax > 0 && fmax <= 10000 && packets <= MAX_SLOTS && !this.refusing(1);
-      this.reply(1, Fields.of(5).setI8(0, ok ? 1 : 0).setF32(1, ok ? CONVERT_COE : 0).bytes);
+      this.reply(
+        1,
+        Fields.of(5)
+          .setI8(0, ok ? 1 : 0)
+          .setF32(1, ok ? CONVERT_COE : 0).bytes,
+      );
       if (!ok) return;
       this.transfer?.stop();
       const samplingMs = ((lengthK * 1024) / (fmax * 2.56)) * 1000 * this.samplingTimeScale;

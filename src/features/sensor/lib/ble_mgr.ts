@@ -207,7 +207,11 @@ export class BleMgr {
       const ble = port('ble');
       const off = ble.subscribe('notification', (d) => {
         const n = d as BleNotificationEvent;
-        if (n.deviceId === target.deviceId && sameUuid(n.service, target.service) && sameUuid(n.characteristic, target.characteristic)) {
+        if (
+          n.deviceId === target.deviceId &&
+          sameUuid(n.service, target.service) &&
+          sameUuid(n.characteristic, target.characteristic)
+        ) {
           sink.add(n.value instanceof Uint8Array ? n.value : Uint8Array.from(n.value as ArrayLike<number>));
         }
       });

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { replyFrame } from '../../../../test-support/tx604/protocol';
 import { useSensorEnv } from '../../../../test-support/tx604/sensor_env';
+import type { TransferFaults } from '../../../../test-support/tx604/simulator';
 import { WaveDownload } from './download';
 import { MorlenBleException } from './exceptions';
 import { L } from './log';
@@ -44,7 +45,7 @@ describe('waveform download through the simulated link', () => {
     expect(env.sim.bitmaps.length).toBe(1);
   });
 
-  it.each([
+  it.each<[string, TransferFaults]>([
     ['dropped packets', { drop: [0, 3, 17, 25] }],
     ['damaged packets', { corrupt: [2, 9] }],
     ['reordered packets', { reorder: true }],

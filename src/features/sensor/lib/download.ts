@@ -1,9 +1,5 @@
 import { ByteListX, ByteUtil } from './bytes';
-import {
-  MorlenBlePrepareSampleException,
-  MorlenBleSizeIncorrectException,
-  type MorlenBleException,
-} from './exceptions';
+import { MorlenBlePrepareSampleException, MorlenBleSizeIncorrectException, type MorlenBleException } from './exceptions';
 import { PrepareSampleResult, WaveDataCheckResult, WaveDataChunkResult, WaveDataResult } from './frames';
 import { L, LibBleUtil } from './log';
 

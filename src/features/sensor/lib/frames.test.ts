@@ -41,7 +41,8 @@ const closed = (s: string) => {
   return Uint8Array.from([...b, (256 - (sum % 256)) % 256]);
 };
 const at = new Date(2024, 4, 6, 7, 8, 9);
-const f32 = (v: number) => Array.from(new Uint8Array(new Float32Array([v]).buffer), (b) => b.toString(16).padStart(2, '0')).join(' ');
+const f32 = (v: number) =>
+  Array.from(new Uint8Array(new Float32Array([v]).buffer), (b) => b.toString(16).padStart(2, '0')).join(' ');
 
 describe('request frames, byte by byte', () => {
   it.each([
@@ -51,7 +52,11 @@ describe('request frames, byte by byte', () => {
     ['upgrade check (24)', new EmptyParam(24), hex('50 18 05 00 93')],
     ['temperature reading (5)', new EmptyParam(5), hex('50 05 05 00 A6')],
     ['vibration calibration 1 K at 1000 Hz (9)', new VibCalibrateParam(1, 1000), hex('50 09 0D 00 01 00 00 00 E8 03 00 00 AE')],
-    ['all-ones packet bitmap (20)', new WaveDataCheckParam(new Uint8Array(40).fill(0xff)), hex(`50 14 2D 00 ${' FF'.repeat(40)} 97`)],
+    [
+      'all-ones packet bitmap (20)',
+      new WaveDataCheckParam(new Uint8Array(40).fill(0xff)),
+      hex(`50 14 2D 00 ${' FF'.repeat(40)} 97`),
+    ],
     [
       'stop temperature (1, mode 4)',
       new StopSampleTempParam(at),
@@ -72,14 +77,26 @@ describe('request frames, byte by byte', () => {
       new SetSystemParam(60412017, 1, 0.97, 10, 2.5),
       closed(`50 06 29 00 71 D0 99 03 ${f32(1)} ${f32(0.97)} 0A 00 00 00 ${f32(2.5)} ${zeros(16)}`),
     ],
-    ['temperature calibration (11)', new SetTempCalibrateParam(-0.5, 25, 40), closed(`50 0B 15 00 ${f32(-0.5)} ${f32(25)} ${f32(40)} ${zeros(4)}`)],
+    [
+      'temperature calibration (11)',
+      new SetTempCalibrateParam(-0.5, 25, 40),
+      closed(`50 0B 15 00 ${f32(-0.5)} ${f32(25)} ${f32(40)} ${zeros(4)}`),
+    ],
     [
       'linear coefficients (14)',
       new SetTempLinearCoeParam([1, 1, 1, 1, 1, 1, 1], [0, 0, 0, 0, 0, 0, 0.5], [2, 2, 2, 2, 2, 2, 2]),
       closed(`50 0E 61 00 ${` ${f32(1)}`.repeat(7)} ${zeros(24)} ${f32(0.5)} ${` ${f32(2)}`.repeat(7)} ${zeros(8)}`),
     ],
-    ['upgrade preparation (7)', new PrepareUpgradeParam(7, 1000, -2, 5, 1), closed('50 07 16 00 07 00 00 00 E8 03 00 00 FE FF FF FF 05 00 00 00 01')],
-    ['upgrade chunk (8)', new UpgradeChunkData(2, Uint8Array.from([9, 8, 7])), closed(`50 08 F5 00 02 00 00 00 09 08 07 ${zeros(233)}`)],
+    [
+      'upgrade preparation (7)',
+      new PrepareUpgradeParam(7, 1000, -2, 5, 1),
+      closed('50 07 16 00 07 00 00 00 E8 03 00 00 FE FF FF FF 05 00 00 00 01'),
+    ],
+    [
+      'upgrade chunk (8)',
+      new UpgradeChunkData(2, Uint8Array.from([9, 8, 7])),
+      closed(`50 08 F5 00 02 00 00 00 09 08 07 ${zeros(233)}`),
+    ],
   ])('%s', (_name, request, expected) => {
     const frame = request.pack();
     expect(ByteListX.toHexString(frame)).toBe(ByteListX.toHexString(expected));
@@ -99,7 +116,8 @@ describe('request frames, byte by byte', () => {
   });
 });
 
-const reply = (cmd: number, payload: number[]) => closed(`A0 ${cmd.toString(16)} ${(payload.length + 5).toString(16)} 00 ${payload.map((b) => b.toString(16)).join(' ')}`);
+const reply = (cmd: number, payload: number[]) =>
+  closed(`A0 ${cmd.toString(16)} ${(payload.length + 5).toString(16)} 00 ${payload.map((b) => b.toString(16)).join(' ')}`);
 const codeOf = (fn: () => unknown) => {
   try {
     fn();
@@ -133,15 +151,30 @@ describe('reply acceptance', () => {
   it('decodes every reply record', () => {
     const le = (v: number, n: number) => Array.from({ length: n }, (_, i) => (v >> (8 * i)) & 0xff);
     const fl = (v: number) => hex(f32(v));
-    const sys = GetSystemResult.fromResponse(reply(12, [...le(60412017, 4), ...fl(1.5), ...fl(0.95), ...le(30, 4), ...fl(2), ...le(3, 2), 7, ...le(1, 2), 4]));
-    expect(sys).toMatchObject({ sn: 60412017, accCoe: 1.5, standbyTime: 30, hardVersion: 2, mainVersionMajor: 3, mainVersionMinor: 7, tempVersionMajor: 1, tempVersionMinor: 4 });
+    const sys = GetSystemResult.fromResponse(
+      reply(12, [...le(60412017, 4), ...fl(1.5), ...fl(0.95), ...le(30, 4), ...fl(2), ...le(3, 2), 7, ...le(1, 2), 4]),
+    );
+    expect(sys).toMatchObject({
+      sn: 60412017,
+      accCoe: 1.5,
+      standbyTime: 30,
+      hardVersion: 2,
+      mainVersionMajor: 3,
+      mainVersionMinor: 7,
+      tempVersionMajor: 1,
+      tempVersionMinor: 4,
+    });
     expect(sys.tempEmi).toBeCloseTo(0.95, 6);
     expect(PrepareSampleResult.fromResponse(reply(1, [1, ...fl(0.5)]))).toEqual(new PrepareSampleResult(true, 0.5));
-    expect(WaveDataChunkResult.fromResponse(reply(4, [0x2c, 0x01, 9, 8]))).toEqual(new WaveDataChunkResult(300, Uint8Array.from([9, 8])));
+    expect(WaveDataChunkResult.fromResponse(reply(4, [0x2c, 0x01, 9, 8]))).toEqual(
+      new WaveDataChunkResult(300, Uint8Array.from([9, 8])),
+    );
     const t = SampleTempResult.fromResponse(reply(5, [0xe8, 0x07, 5, 6, 7, 8, 9, ...fl(36.5)]));
     expect([t.time.getTime(), t.temperature]).toEqual([at.getTime(), 36.5]);
     expect(VibCalibrateResult.fromResponse(reply(9, [...fl(1.25)])).coefficient).toBe(1.25);
-    expect(GetTempCalibrateResult.fromResponse(reply(10, [...fl(-1), ...fl(25), ...fl(40)]))).toEqual(new GetTempCalibrateResult(-1, 25, 40));
+    expect(GetTempCalibrateResult.fromResponse(reply(10, [...fl(-1), ...fl(25), ...fl(40)]))).toEqual(
+      new GetTempCalibrateResult(-1, 25, 40),
+    );
     const lin = GetTempLinearCoeResult.fromResponse(reply(13, [...Array.from({ length: 21 }, (_, i) => [...fl(i)]).flat()]));
     expect([lin.coefficient1[6], lin.compensation[0], lin.coefficient2[6]]).toEqual([6, 7, 20]);
     expect(WaveDataCheckResult.fromResponse(reply(20, le(273, 4))).count).toBe(273);

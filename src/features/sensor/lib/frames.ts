@@ -50,7 +50,10 @@ class PayloadWriter {
     return this;
   }
   raw(at: number, b: ArrayLike<number>): this {
-    this.bytes.set(Array.from(b, (x) => x & 0xff), at);
+    this.bytes.set(
+      Array.from(b, (x) => x & 0xff),
+      at,
+    );
     return this;
   }
 }
@@ -157,7 +160,13 @@ export class SetSystemParam extends TX604Packer {
       .float32(16, this.hardVersion).bytes;
   }
   toJSON() {
-    return { sn: this.sn, accCoe: this.accCoe, tempEmi: this.tempEmi, standbyTime: this.standbyTime, hardVersion: this.hardVersion };
+    return {
+      sn: this.sn,
+      accCoe: this.accCoe,
+      tempEmi: this.tempEmi,
+      standbyTime: this.standbyTime,
+      hardVersion: this.hardVersion,
+    };
   }
 }
 
@@ -365,11 +374,7 @@ export class SampleTempResult {
     return unpacker(
       5,
       11,
-      (p) =>
-        new SampleTempResult(
-          new Date(p.int16(0), p.int8(2) - 1, p.int8(3), p.int8(4), p.int8(5), p.int8(6)),
-          p.float32(7),
-        ),
+      (p) => new SampleTempResult(new Date(p.int16(0), p.int8(2) - 1, p.int8(3), p.int8(4), p.int8(5), p.int8(6)), p.float32(7)),
     ).unpack(frame);
   }
 }
@@ -470,7 +475,9 @@ export class WaveDataResult {
 
   equals(other: WaveDataResult): boolean {
     return (
-      other.convertCoe === this.convertCoe && other.data.length === this.data.length && this.data.every((v, i) => v === other.data[i])
+      other.convertCoe === this.convertCoe &&
+      other.data.length === this.data.length &&
+      this.data.every((v, i) => v === other.data[i])
     );
   }
 

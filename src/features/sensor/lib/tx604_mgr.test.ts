@@ -43,7 +43,11 @@ describe('exchange', () => {
     expect(again.accCoe).toBeCloseTo(1.02, 6);
     await settle(mgr().setTemperatureCalibrationCoefficient(new SetTempCalibrateParam(-0.4, 24, 38)));
     expect((await settle(mgr().getTemperatureCalibrationCoefficient())).value?.ambientTemp).toBe(24);
-    await settle(mgr().setTemperatureLinearCoefficient(new SetTempLinearCoeParam([2, 2, 2, 2, 2, 2, 2], [0, 0, 0, 0, 0, 0, 1], [0, 0, 0, 0, 0, 0, 0])));
+    await settle(
+      mgr().setTemperatureLinearCoefficient(
+        new SetTempLinearCoeParam([2, 2, 2, 2, 2, 2, 2], [0, 0, 0, 0, 0, 0, 1], [0, 0, 0, 0, 0, 0, 0]),
+      ),
+    );
     expect((await settle(mgr().getTemperatureLinearCoefficient())).value?.compensation[6]).toBe(1);
   });
 
@@ -156,11 +160,13 @@ describe('continuous temperature', () => {
     const readings: SampleTempResult[] = [];
     let ended = false;
     let error: unknown = null;
-    const sub = mgr().sampleTemp(emissivity).listen({
-      onData: (r) => readings.push(r),
-      onDone: () => (ended = true),
-      onError: (e) => (error = e),
-    });
+    const sub = mgr()
+      .sampleTemp(emissivity)
+      .listen({
+        onData: (r) => readings.push(r),
+        onDone: () => (ended = true),
+        onError: (e) => (error = e),
+      });
     return { readings, sub, ended: () => ended, error: () => error };
   }
 

@@ -79,7 +79,10 @@ export class TX604Mgr {
   }
 
   write(deviceId: string, bytes: Uint8Array): Promise<void> {
-    return BleMgr.instance.writeCharacteristicWithResponse({ service: TX604_SERVICE, characteristic: TX604_WRITE, deviceId }, bytes);
+    return BleMgr.instance.writeCharacteristicWithResponse(
+      { service: TX604_SERVICE, characteristic: TX604_WRITE, deviceId },
+      bytes,
+    );
   }
 
   /** Every notification of the device's notify characteristic goes to the manager's stream. */

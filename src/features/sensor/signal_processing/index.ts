@@ -1,0 +1,2 @@
+export * from './dsp';
+export * from './vib_data_processing';
