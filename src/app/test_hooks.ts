@@ -4,6 +4,7 @@ import { Intl, tr } from '../foundation/intl/intl';
 import { AppPrefsHelper, RememberedPassword } from '../foundation/prefs';
 import { VRouter } from '../foundation/router/v_router';
 import { SocketManager } from '../foundation/relay/socket_manager';
+import { sensorTestHooks } from '../features/sensor/test_hooks';
 
 /** What a browser test may reach directly, exposed only when the host serves the page for tests. */
 export function exposeTestHooks(): void {
@@ -18,5 +19,6 @@ export function exposeTestHooks(): void {
     accessToken: () => AppPrefsHelper.accessToken.get(),
     pushNamed: (name: string, arg?: unknown) => void VRouter.pushNamed(null, name, arg),
     relayClient: () => SocketManager.client,
+    sensor: sensorTestHooks,
   };
 }
