@@ -1,12 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { LineChart } from 'echarts/charts';
 import { GridComponent, TooltipComponent } from 'echarts/components';
-import { init, use, type ECharts } from 'echarts/core';
+import { init, use as registerCharts, type ECharts } from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import { Log } from '../../../foundation/log/log';
 import { vibChartOption, type VibChartInput } from '../view_models/vib_chart_option';
 
-use([LineChart, GridComponent, TooltipComponent, SVGRenderer]);
+registerCharts([LineChart, GridComponent, TooltipComponent, SVGRenderer]);
 
 /** One measure's line chart, 150 high, in SVG; the chart is disposed with the component. */
 export function VibChart(props: VibChartInput) {
