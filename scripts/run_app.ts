@@ -2,10 +2,13 @@ import { hostConfigFromEnv } from '../host/config';
 import { startHost } from '../host/main';
 import { SAMPLE_ACCOUNT } from '../test-support/platform_server';
 import { startSampleServer } from '../test-support/sample_server';
+import { sampleSensorRadio } from '../test-support/tx604';
 
 // The sample platform server first, so the app's default server address answers at once.
 const sample = process.env.TAVRO_NO_SAMPLE === '1' ? null : await startSampleServer();
-const host = await startHost(hostConfigFromEnv());
+// A simulated TX604 sensor in range, so that the sensor pages can be tried without hardware.
+const bleRadio = process.env.TAVRO_NO_SENSOR === '1' ? null : sampleSensorRadio();
+const host = await startHost({ ...hostConfigFromEnv(), bleRadio });
 console.log('');
 console.log(`  Open the app:            ${host.url}`);
 console.log('  (in Chromium, a phone-sized window: DevTools > device toolbar, e.g. 390x844)');
@@ -13,6 +16,7 @@ if (sample) {
   console.log(`  Sample platform server:  ${sample.url}  (the sign-in page's default server address)`);
   console.log(`  Sample account:          ${SAMPLE_ACCOUNT.username} / ${SAMPLE_ACCOUNT.password}`);
 }
+if (bleRadio) console.log(`  Simulated sensor nearby: ${bleRadio.devices.map((d) => d.name).join(', ')}`);
 console.log(`  Data folder:             ${host.cfg.dataDir}`);
 console.log('');
 const stop = () => void Promise.all([host.stop(), sample?.stop()]).then(() => process.exit(0));
