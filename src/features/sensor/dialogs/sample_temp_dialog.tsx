@@ -34,21 +34,19 @@ function SampleTempDialogView({
           <div className="tv-sensor-dialog__title">{param.name ?? ''}</div>
           <div className="tv-sensor-dialog__panel">
             <div className="tv-temp__extremes">
-              <span className="tv-temp__extreme">
-                <span className="tv-temp__value tv-temp__value--low" data-testid="temp-lowest">
-                  {vm.show(vm.lowest)}
+              <span className="tv-temp__extreme tv-temp__extreme--low">
+                <span className="tv-temp__value tv-temp__value--low">
+                  <span data-testid="temp-lowest">{vm.show(vm.lowest)}</span>
+                  <small>{vm.unit}</small>
                 </span>
-                <span className="tv-temp__label">
-                  {vm.unit} {tr('最低值')}
-                </span>
+                <span className="tv-temp__label">{tr('最低值')}</span>
               </span>
-              <span className="tv-temp__extreme">
-                <span className="tv-temp__value tv-temp__value--high" data-testid="temp-highest">
-                  {vm.show(vm.highest)}
+              <span className="tv-temp__extreme tv-temp__extreme--high">
+                <span className="tv-temp__value tv-temp__value--high">
+                  <span data-testid="temp-highest">{vm.show(vm.highest)}</span>
+                  <small>{vm.unit}</small>
                 </span>
-                <span className="tv-temp__label">
-                  {vm.unit} {tr('最高值')}
-                </span>
+                <span className="tv-temp__label">{tr('最高值')}</span>
               </span>
             </div>
             <div className="tv-temp__current">

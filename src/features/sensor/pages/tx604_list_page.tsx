@@ -122,7 +122,7 @@ export function TX604ListPage({ closeOnConnected }: { closeOnConnected: boolean 
     <div className="tv-tx604-list" data-page="TX604List">
       <TavroAppBar
         title={
-          <span role="heading" aria-level={1} onClick={onTitle}>
+          <span className="tv-tx604-list__title" role="heading" aria-level={1} onClick={onTitle}>
             {tr('蓝牙设备列表')}
           </span>
         }
