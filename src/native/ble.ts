@@ -23,6 +23,8 @@ export interface BleScanOptions {
   namePrefixes?: string[];
   /** Service UUIDs the device must advertise; none or empty: no service filter. */
   services?: string[];
+  /** Services the app will use on a found device (a browser grants access only to those named). */
+  optionalServices?: string[];
 }
 
 export interface BleScanResult {

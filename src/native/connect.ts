@@ -1,6 +1,8 @@
 import { BridgeClient, bridgePorts } from './bridge/client';
 import { browserSystemBars } from './browser';
 import { installPorts, type NativePorts } from './ports';
+import { chooseBlePort, webBluetoothPort, type WebBluetooth } from './web_bluetooth';
+import './ble';
 
 /**
  * Connects the web view to its native side: the bridge the host announced in the page, with the
@@ -12,7 +14,11 @@ export async function connectNative(): Promise<void> {
   const client = new BridgeClient(`${scheme}://${location.host}/bridge?token=${token}`);
   await client.connect();
   const bridged = bridgePorts(client);
-  const own: Partial<NativePorts> = { systemBars: browserSystemBars };
+  const webBt = (navigator as { bluetooth?: WebBluetooth }).bluetooth;
+  const own: Partial<NativePorts> = {
+    systemBars: browserSystemBars,
+    ble: chooseBlePort(bridged.ble, webBt ? webBluetoothPort(webBt) : null),
+  };
   installPorts(
     new Proxy({} as NativePorts, {
       get: (_t, name) =>

@@ -91,9 +91,10 @@ export class BleMgr {
 
   /**
    * Devices with a name, each the first time this scan sees its id and again whenever its name
-   * changes. Runs while listened to; `namePrefixes` lets the stack filter names as well.
+   * changes. Runs while listened to; `namePrefixes` lets the stack filter names as well, and
+   * `optionalServices` names the services the app will use (a browser asks for them up front).
    */
-  scan(namePrefixes?: string[]): Stream<BleScanResult> {
+  scan(namePrefixes?: string[], optionalServices?: string[]): Stream<BleScanResult> {
     return coldStream<BleScanResult>((sink) => {
       const ble = port('ble');
       const scanId = `scan-${++scanSerial}`;
@@ -110,7 +111,7 @@ export class BleMgr {
         const e = d as { scanId: string; message: string };
         if (e.scanId === scanId) sink.addError(new Error(e.message));
       });
-      ble.startScan({ scanId, namePrefixes }).catch((e: unknown) => sink.addError(e));
+      ble.startScan({ scanId, namePrefixes, optionalServices }).catch((e: unknown) => sink.addError(e));
       return async () => {
         offResult();
         offError();

@@ -9,6 +9,7 @@ import { Toast } from '../../../kit/toast/toast';
 import { BaseBleDevice, BleMgr } from '../lib/ble_mgr';
 import { L } from '../lib/log';
 import type { Subscription } from '../lib/stream';
+import { TX604_SERVICE } from '../lib/tx604_mgr';
 
 /** Sensors only: names beginning with TX603 or TX604, in any letter case. */
 export const SENSOR_NAME = /^tx60[34]/i;
@@ -82,7 +83,7 @@ export class TX604ListVM extends ChangeNotifier {
       this.silence = setTimeout(() => void this.stopScan(), SCAN_SILENCE_MS);
     };
     armSilence();
-    this.scanSubscription = this.ble.scan(SENSOR_PREFIXES).listen({
+    this.scanSubscription = this.ble.scan(SENSOR_PREFIXES, [TX604_SERVICE]).listen({
       cancelOnError: true,
       onError: (e) => Log.e('scan', e),
       onData: (r) => {
