@@ -1,5 +1,24 @@
 import path from 'node:path';
 import type { NativePorts } from '../../src/native/ports';
+import type { BridgeMethods } from '../../src/native/bridge/methods';
+import { boxStoreMethods } from '../../src/native/box_store';
+import { channelMethods, systemBarsMethods, webViewMethods } from '../../src/native/channel';
+import { httpMethods } from '../../src/native/http';
+import { locationMethods } from '../../src/native/location';
+import { mediaMethods } from '../../src/native/media';
+import { packageOpenerMethods } from '../../src/native/package_opener';
+import {
+  dirsMethods,
+  filesMethods,
+  packageInfoMethods,
+  permissionsMethods,
+  settingsMethods,
+  staticServerMethods,
+} from '../../src/native/platform';
+import { docStoreMethods, prefsMethods, secureStoreMethods } from '../../src/native/prefs';
+import { relayMethods } from '../../src/native/relay';
+import { sqlMethods } from '../../src/native/sql';
+import { webSocketMethods } from '../../src/native/websocket';
 import type { HostConfig } from '../config';
 import { HostChannel, HostSystemBars, HostWebView } from './channel';
 import { FileDocStore, FilePrefs, FileSecureStore } from './storage';
@@ -20,6 +39,33 @@ import {
   HostSettings,
   HostStaticServer,
 } from './platform';
+
+/**
+ * What the web view may call on each port: the lists kept next to each port's interface. The type
+ * makes a new port in `NativePorts` fail to compile until its list is added here.
+ */
+export const bridgeMethods: { readonly [K in keyof NativePorts]: BridgeMethods<NativePorts[K]> } = {
+  prefs: prefsMethods,
+  docStore: docStoreMethods,
+  secureStore: secureStoreMethods,
+  dirs: dirsMethods,
+  files: filesMethods,
+  permissions: permissionsMethods,
+  packageInfo: packageInfoMethods,
+  staticServer: staticServerMethods,
+  settings: settingsMethods,
+  location: locationMethods,
+  channel: channelMethods,
+  systemBars: systemBarsMethods,
+  webView: webViewMethods,
+  boxStore: boxStoreMethods,
+  sql: sqlMethods,
+  relay: relayMethods,
+  webSocket: webSocketMethods,
+  http: httpMethods,
+  media: mediaMethods,
+  packageOpener: packageOpenerMethods,
+};
 
 /**
  * Every native capability, implemented for real on this machine. Tests use this object directly;
@@ -60,7 +106,7 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
       webSockets.closeAll();
       ble.close();
       SqliteBoxStore.shutdown(boxStore);
-      HostSql.shutdown(sql);
+      await HostSql.shutdown(sql);
     },
   };
 }

@@ -1,8 +1,9 @@
 import { Intl, type FeatureMessages } from '../foundation/intl/intl';
 import { kitMessages } from '../kit/messages';
+import { storeMessages } from '../foundation/store/messages';
 
 /** Every feature's own texts (its `messages.ts`), one line each, laid under the catalogues at start. */
-export const appMessages: readonly FeatureMessages[] = [kitMessages];
+export const appMessages: readonly FeatureMessages[] = [kitMessages, storeMessages];
 
 export function registerAppMessages(): void {
   for (const m of appMessages) Intl.addMessages(m);
