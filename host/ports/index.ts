@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { NativePorts } from '../../src/native/ports';
 import type { BridgeMethods } from '../../src/native/bridge/methods';
+import { bleMethods } from '../../src/native/ble';
 import { boxStoreMethods } from '../../src/native/box_store';
 import { channelMethods, systemBarsMethods, webViewMethods } from '../../src/native/channel';
 import { httpMethods } from '../../src/native/http';
@@ -65,6 +66,7 @@ export const bridgeMethods: { readonly [K in keyof NativePorts]: BridgeMethods<N
   http: httpMethods,
   media: mediaMethods,
   packageOpener: packageOpenerMethods,
+  ble: bleMethods,
 };
 
 /**

@@ -10,6 +10,7 @@
  * - "connectionState": {@link BleConnectionEvent} for every device, whoever started the link;
  * - "notification": {@link BleNotificationEvent}, in the order the device sent them.
  */
+import type { BridgeMethods } from './bridge/methods';
 import type { EventPort } from './ports';
 
 export type BleAdapterState = 'unknown' | 'unsupported' | 'unauthorized' | 'poweredOff' | 'locationServicesDisabled' | 'ready';
@@ -73,6 +74,18 @@ export interface BlePort extends EventPort {
   startNotifications(target: BleCharacteristic): Promise<void>;
   stopNotifications(target: BleCharacteristic): Promise<void>;
 }
+
+export const bleMethods: BridgeMethods<BlePort> = {
+  adapterState: true,
+  startScan: true,
+  stopScan: true,
+  connect: true,
+  disconnect: true,
+  requestMtu: true,
+  writeWithResponse: true,
+  startNotifications: true,
+  stopNotifications: true,
+};
 
 declare module './ports' {
   interface NativePorts {
