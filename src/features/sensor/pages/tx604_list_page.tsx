@@ -83,12 +83,12 @@ function DeviceRow({ vm, device }: { vm: TX604ListVM; device: BaseBleDevice }) {
       <button
         type="button"
         className={`tv-tx604-list__button${connected ? ' tv-tx604-list__button--connected' : ''}`}
-        disabled={connected || vm.connecting}
+        disabled={connected || !vm.canConnect}
         onClick={() => void vm.connectAndBack(device)}
       >
         {connected ? tr('已连接') : tr('连接')}
       </button>
-      <button type="button" className="tv-tx604-list__button" disabled={vm.connecting} onClick={() => void vm.toDetail(device)}>
+      <button type="button" className="tv-tx604-list__button" disabled={!vm.canConnect} onClick={() => void vm.toDetail(device)}>
         {tr('配置')}
       </button>
     </div>

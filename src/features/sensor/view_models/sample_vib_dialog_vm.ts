@@ -36,8 +36,9 @@ export class SampleVibDialogVM extends ChangeNotifier {
   index = 0;
   /** A measure is being sampled. */
   busy = false;
-  /** A run is under way (from its first measure to its last). */
-  running = false;
+  /** A run is under way (from its first measure to its last); the dialog opens with one. */
+  running = true;
+  private runStarted = false;
 
   constructor(
     input: SampleVibDialogData,
@@ -77,7 +78,8 @@ export class SampleVibDialogVM extends ChangeNotifier {
 
   /** Samples every measure in turn, `repeatCount` passes (at least one). */
   async run(): Promise<void> {
-    if (this.running || this.busy) return;
+    if (this.runStarted) return;
+    this.runStarted = true;
     this.running = true;
     this.refresh();
     const started = performance.now();

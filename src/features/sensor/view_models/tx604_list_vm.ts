@@ -9,7 +9,7 @@ import { Toast } from '../../../kit/toast/toast';
 import { BaseBleDevice, BleMgr } from '../lib/ble_mgr';
 import { L } from '../lib/log';
 import type { Subscription } from '../lib/stream';
-import { TX604_SERVICE } from '../lib/tx604_mgr';
+import { TX604_SERVICE, TX604Mgr } from '../lib/tx604_mgr';
 
 /** Sensors only: names beginning with TX603 or TX604, in any letter case. */
 export const SENSOR_NAME = /^tx60[34]/i;
@@ -40,12 +40,20 @@ export class TX604ListVM extends ChangeNotifier {
   private silence: ReturnType<typeof setTimeout> | undefined;
   private readonly titleTaps = new MultiClickHelper(5, 200);
   private readonly ble = BleMgr.instance;
+  private readonly busySubscription: Subscription;
 
   constructor(
     readonly popAfterConnect: boolean,
     private readonly nav: TX604ListNavigation,
+    private readonly mgr: TX604Mgr = TX604Mgr.instance,
   ) {
     super();
+    this.busySubscription = mgr.busyChanges.listen({ onData: () => this.refresh() });
+  }
+
+  /** Connecting (which ends other links) must wait while a sensor operation runs or a connection is made. */
+  get canConnect(): boolean {
+    return !this.connecting && !this.mgr.busy;
   }
 
   private refresh(): void {
@@ -152,7 +160,7 @@ export class TX604ListVM extends ChangeNotifier {
   }
 
   async connectAndBack(device: BaseBleDevice): Promise<void> {
-    if (this.connecting) return;
+    if (!this.canConnect) return;
     await this.stopScan();
     if (!(await this.connect(device))) return;
     if (this.popAfterConnect) {
@@ -164,7 +172,7 @@ export class TX604ListVM extends ChangeNotifier {
   }
 
   async toDetail(device: BaseBleDevice): Promise<void> {
-    if (this.connecting) return;
+    if (!this.canConnect) return;
     await this.stopScan();
     await TavroLoading.loading({ status: tr('正在连接') });
     const ok = await this.connect(device);
@@ -192,6 +200,7 @@ export class TX604ListVM extends ChangeNotifier {
   }
 
   override dispose(): void {
+    void this.busySubscription.cancel();
     void this.cancelScan();
     super.dispose();
   }

@@ -5,6 +5,7 @@ import { useSensorEnv } from '../../../../test-support/tx604/sensor_env';
 import { setDebugPrint } from '../../../foundation/view_model/view_state_model';
 import { Log } from '../../../foundation/log/log';
 import { BleMgr, type BaseBleDevice } from '../lib/ble_mgr';
+import { TX604Mgr } from '../lib/tx604_mgr';
 import { SensorUnits } from '../models/display_unit';
 import { SampleVibDialogData, SampleVibMeasure } from '../models/sample_vib';
 import { SampleTempDialogVM } from './sample_temp_dialog_vm';
@@ -235,6 +236,18 @@ describe('scan and connect page', () => {
     await vm.toDetail({ id: env.sim.id, name: env.sim.name });
     expect(a.calls).toEqual([`detail ${env.sim.name}`]);
     expect(env.sim.requests).toEqual([]);
+  });
+
+  it('no connecting while a sensor operation runs (a connect ends the other links)', async () => {
+    await env.connect();
+    const vm = new TX604ListVM(false, nav());
+    const read = TX604Mgr.instance.getSystemParams();
+    expect(vm.canConnect).toBe(false);
+    await vm.connectAndBack({ id: tx603.id, name: tx603.name });
+    expect(tx603.connected).toBe(false);
+    await vi.advanceTimersByTimeAsync(1200);
+    await read;
+    expect(vm.canConnect).toBe(true);
   });
 
   it('a switched-off adapter or refused permission toasts and does not scan', async () => {
