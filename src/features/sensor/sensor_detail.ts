@@ -13,7 +13,10 @@ export const SensorDetail = {
   register(next: Opener | null): void {
     opener = next;
   },
-  async open(ctx: RouteContext, device: BaseBleDevice): Promise<void> {
-    if (opener) await opener(ctx, device);
+  /** Opens the detail page; false while there is none to open. */
+  async open(ctx: RouteContext, device: BaseBleDevice): Promise<boolean> {
+    if (!opener) return false;
+    await opener(ctx, device);
+    return true;
   },
 };

@@ -23,8 +23,8 @@ const PLATFORM_TOAST_MS = 2300;
 export interface TX604ListNavigation {
   /** Closes the page (opened by an inspection item to get a sensor connected). */
   pop(): void;
-  /** Opens the sensor's detail page. */
-  openDetail(device: BaseBleDevice): Promise<void>;
+  /** Opens the sensor's detail page; false when there is none to open. */
+  openDetail(device: BaseBleDevice): Promise<boolean>;
 }
 
 /**
@@ -177,7 +177,7 @@ export class TX604ListVM extends ChangeNotifier {
     await TavroLoading.loading({ status: tr('正在连接') });
     const ok = await this.connect(device);
     await TavroLoading.dismiss();
-    if (ok) await this.nav.openDetail(device);
+    if (ok && !(await this.nav.openDetail(device)) && !this.disposed) await this.scan();
   }
 
   /** "断开连接" ends the connections to every sensor, then scans again. */

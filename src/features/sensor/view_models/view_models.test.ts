@@ -169,7 +169,10 @@ describe('scan and connect page', () => {
     return {
       calls,
       pop: () => calls.push('pop'),
-      openDetail: async (d: BaseBleDevice) => void calls.push(`detail ${d.name}`),
+      openDetail: async (d: BaseBleDevice) => {
+        calls.push(`detail ${d.name}`);
+        return true;
+      },
     };
   };
 
