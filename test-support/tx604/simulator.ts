@@ -104,6 +104,7 @@ export class Tx604Simulator implements BlePeripheral {
   unreachable = false;
 
   private session: SimSession | null = null;
+  private attempts = 0;
   private readonly rnd: () => number;
   private clockOffsetMs = 0;
   private transfer: Transfer | null = null;
@@ -167,7 +168,10 @@ export class Tx604Simulator implements BlePeripheral {
       await delay(this.link.connectMs * 10);
       throw new Error(`${this.name} does not answer`);
     }
+    // One link to the phone: a newer attempt supersedes one still under way.
+    const attempt = ++this.attempts;
     await delay(this.link.connectMs);
+    if (attempt !== this.attempts) throw new Error('superseded by a newer connection attempt');
     this.session?.end();
     const session = new SimSession(this, link);
     this.session = session;

@@ -62,3 +62,22 @@ describe('link manager', () => {
     expect(env.sim.requests.map((r) => r.cmd)).toEqual([12]);
   });
 });
+
+describe('a late end of an abandoned attempt', () => {
+  it('does not take down the newer connection to the same device', async () => {
+    env.sim.link.connectMs = 7000;
+    const first = BleMgr.instance.connectFuture(env.sim.id);
+    first.catch(() => undefined);
+    // The user tries again before the first attempt has failed: the manager drops it first, and
+    // its failure arrives while the new attempt is under way.
+    await vi.advanceTimersByTimeAsync(4000);
+    env.sim.link.connectMs = 300;
+    await BleMgr.instance.disconnectAll();
+    const second = BleMgr.instance.connectFuture(env.sim.id);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await second).toBe(env.sim.id);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(BleMgr.instance.isLastConnected()).toBe(true);
+    expect(env.sim.connected).toBe(true);
+  });
+});

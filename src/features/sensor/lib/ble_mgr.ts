@@ -139,7 +139,7 @@ export class BleMgr {
             resolve(deviceId);
           }
         } else if (u.state === 'disconnected') {
-          void this.disconnectFuture(deviceId);
+          end();
         }
       });
       let cancelled = false;
@@ -151,9 +151,15 @@ export class BleMgr {
           await ble.disconnect(deviceId).catch(() => undefined);
         },
       };
+      // A link that went down ends this attempt's connection, unless a newer attempt for the id
+      // has taken its place: then this one only stops listening.
+      const end = () => {
+        if (this.connections.get(deviceId) === sub) void this.disconnectFuture(deviceId);
+        else off();
+      };
       this.connections.set(deviceId, sub);
       ble.connect(deviceId, { timeoutMs: CONNECT_TIMEOUT_MS }).catch((e: unknown) => {
-        void this.disconnectFuture(deviceId);
+        end();
         if (!done) {
           done = true;
           reject(e);
