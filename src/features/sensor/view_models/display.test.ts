@@ -1,5 +1,11 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { listFileText, plainDecimal } from './nan_diagnostics';
+import { useTestHost } from '../../../../test-support/host_ports';
+import { Log } from '../../../foundation/log/log';
+import { listFileText, plainDecimal, writeNanDiagnostics } from './nan_diagnostics';
+
+Log.setSink(() => undefined);
 import { vibChartOption } from './vib_chart_option';
 
 describe('diagnostic files', () => {
@@ -49,5 +55,19 @@ describe('vibration chart', () => {
     expect(opt.tooltip.formatter([{ value: [1.5, 2.123456] }])).toBe('x: 1.50000<br/>y: 2.12346');
     const busy = vibChartOption({ points: [], xMax: 0, min: 0, max: 0, conversion: { factor: 1, constant: 0 }, busy: true });
     expect([busy.tooltip.show, busy.yAxis.interval, busy.xAxis.interval]).toEqual([false, undefined, undefined]);
+  });
+});
+
+describe('diagnostic files on disk', () => {
+  it('four files in morlen/temp: samples, processed data, export and the overall value', async () => {
+    const h = useTestHost();
+    await writeNanDiagnostics([1, 2], [NaN, 0.5], [0, 0, 0, 0], NaN);
+    const dir = path.join(h.cfg.dataDir, 'documents', 'morlen', 'temp');
+    const files = fs.readdirSync(dir).sort();
+    expect(files.map((f) => f.slice(0, 2))).toEqual(['0_', '1_', 'b_', 't_']);
+    expect(files.every((f) => /^._\d{17}\.morlen$/.test(f))).toBe(true);
+    expect(fs.readFileSync(path.join(dir, files[1]), 'utf8')).toBe('NaN: 0\nNaN, \n0.5\n');
+    expect(fs.readFileSync(path.join(dir, files[3]), 'utf8')).toBe('NaN');
+    await h.dispose();
   });
 });
