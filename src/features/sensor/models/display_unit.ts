@@ -14,7 +14,7 @@ let resolver: Resolver = identity;
  * (which owns the unit box) supplies it at start-up; without it every unit shows unconverted.
  */
 export const SensorUnits = {
-  use(next: Resolver | null): void {
+  setResolver(next: Resolver | null): void {
     resolver = next ?? identity;
   },
   conversion(unitFamily: string | null | undefined, displayUnit: string | null | undefined): DisplayConversion {

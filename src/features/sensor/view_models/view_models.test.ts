@@ -18,7 +18,7 @@ setDebugPrint(() => undefined);
 let toastMark = 0;
 const toasts = () => Toast.current().slice(toastMark);
 beforeEach(() => void (toastMark = Toast.current().length));
-afterEach(() => SensorUnits.use(null));
+afterEach(() => SensorUnits.setResolver(null));
 
 async function until(cond: () => boolean, maxMs = 120_000): Promise<void> {
   const start = Date.now();
@@ -96,7 +96,7 @@ describe('vibration sampling dialog', () => {
 
   it('shows the overall value in the display unit, 3 decimals, while the result stays in the standard unit', async () => {
     await env.connect();
-    SensorUnits.use((family, unit) =>
+    SensorUnits.setResolver((family, unit) =>
       family === 'Speed' && unit === 'in/s' ? { factor: 0.03937, constant: 0 } : { factor: 1, constant: 0 },
     );
     const m = SampleVibMeasure.param(1000, 10, 1, 0, 1, { displayUnit: 'in/s', unitFamily: 'Speed' });
