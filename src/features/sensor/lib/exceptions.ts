@@ -64,12 +64,14 @@ export class MorlenBlePrepareSampleException extends MorlenBleException {
   }
 }
 
+/** @public The sensor refuses an upgrade (the firmware upgrade raises it). */
 export class MorlenBlePrepareUpgradeFailedException extends MorlenBleException {
   constructor() {
     super(901, 'prepare upgrade failed', 'MorlenBlePrepareUpgradeFailedException');
   }
 }
 
+/** @public An upgrade that needs more than 50 resend passes. */
 export class MorlenBleUpgradeFailedException extends MorlenBleException {
   constructor() {
     super(902, 'upgrade failed', 'MorlenBleUpgradeFailedException');

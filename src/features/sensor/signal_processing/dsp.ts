@@ -158,7 +158,7 @@ export function transformBluestein(real: Reals, imag: Reals): void {
   }
 }
 
-/** Circular convolution of x and y into out; all six lists of one length. */
+/** @public Circular convolution of x and y into out; all six lists of one length. */
 export function convolveComplex(xr: Reals, xi: Reals, yr: Reals, yi: Reals, outR: Reals, outI: Reals): void {
   const n = xr.length;
   if (xi.length !== n || yr.length !== n || yi.length !== n || outR.length !== n || outI.length !== n) {
@@ -182,6 +182,7 @@ export function convolveComplex(xr: Reals, xi: Reals, yr: Reals, yi: Reals, outR
   }
 }
 
+/** @public */
 export function newArrayOfZeros(n: number): number[] {
   return new Array<number>(n).fill(0);
 }

@@ -66,5 +66,3 @@ export function fftCalc(x: ArrayLike<number>): number[] {
   for (let k = 0; k < out.length; k++) out[k] = spectrum[k].magnitude / (m / 2);
   return out;
 }
-
-export const VibDataProcessing = { accToVel, accToDist, fftCalc, removeArrayMean, padArrayWithZeros, dataIntegralFreqOne };

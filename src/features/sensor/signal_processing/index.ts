@@ -1,2 +1,0 @@
-export * from './dsp';
-export * from './vib_data_processing';
