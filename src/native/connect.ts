@@ -1,6 +1,13 @@
 import { BridgeClient, bridgePorts } from './bridge/client';
 import { browserSystemBars } from './browser';
+import { browserCamera, browserRecorder, browserVideoThumbnail } from './browser/camera';
+import { browserCodeReader } from './browser/code_reader';
+import { browserMedia } from './browser/media';
+import { hasWebNfc, WebNfc } from './browser/web_nfc';
 import { installPorts, type NativePorts } from './ports';
+import './camera';
+import './media';
+import './nfc';
 import { chooseBlePort, webBluetoothPort, type WebBluetooth } from './web_bluetooth';
 import './ble';
 
@@ -15,8 +22,16 @@ export async function connectNative(): Promise<void> {
   await client.connect();
   const bridged = bridgePorts(client);
   const webBt = (navigator as { bluetooth?: WebBluetooth }).bluetooth;
+  // The web view's own camera, recorder and picker; NFC from Web NFC where the browser has it;
+  // Web Bluetooth where the native side has no radio.
   const own: Partial<NativePorts> = {
     systemBars: browserSystemBars,
+    camera: browserCamera,
+    codeReader: browserCodeReader,
+    recorder: browserRecorder,
+    videoThumbnail: browserVideoThumbnail,
+    media: browserMedia(bridged.media),
+    ...(hasWebNfc() ? { nfc: new WebNfc() } : {}),
     ble: chooseBlePort(bridged.ble, webBt ? webBluetoothPort(webBt) : null),
   };
   installPorts(
