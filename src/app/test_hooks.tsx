@@ -4,6 +4,7 @@ import { Intl, tr } from '../foundation/intl/intl';
 import { AppPrefsHelper, RememberedPassword } from '../foundation/prefs';
 import { VRouter } from '../foundation/router/v_router';
 import { SocketManager } from '../foundation/relay/socket_manager';
+import { sensorTestHooks } from '../features/sensor/test_hooks';
 
 /** What a browser test may reach directly, exposed only when the host serves the page for tests. */
 const results: Record<string, unknown> = {};
@@ -45,6 +46,7 @@ export function exposeTestHooks(): void {
       );
     },
     results,
+    sensor: sensorTestHooks,
     relayClient: () => SocketManager.client,
   };
 }
