@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { BleRadio } from './ports/ble';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -24,6 +25,8 @@ export interface HostConfig {
   settingsOverrides: Record<string, string | number | boolean>;
   /** Lets the served page expose its stores to a test driver (never on by default). */
   testHooks: boolean;
+  /** The Bluetooth peripherals in range; none: the machine has no radio (the sample run gives simulated sensors). */
+  bleRadio?: BleRadio | null;
 }
 
 export function hostConfigFromEnv(env: NodeJS.ProcessEnv = process.env): HostConfig {

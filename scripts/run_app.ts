@@ -4,10 +4,13 @@ import { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE } from '../test-support/platform_server
 import { startSampleServer } from '../test-support/sample_server';
 import { SAMPLE_NFC_TAG } from '../test-support/nfc_samples';
 import type { HostNfc } from '../host/ports/nfc';
+import { sampleSensorRadio } from '../test-support/tx604';
 
 // The sample platform server first, so the app's default server address answers at once.
 const sample = process.env.TAVRO_NO_SAMPLE === '1' ? null : await startSampleServer();
-const host = await startHost(hostConfigFromEnv());
+// A simulated TX604 sensor in range, so that the sensor pages can be tried without hardware.
+const bleRadio = process.env.TAVRO_NO_SENSOR === '1' ? null : sampleSensorRadio();
+const host = await startHost({ ...hostConfigFromEnv(), bleRadio });
 console.log('');
 console.log(`  Open the app:            ${host.url}`);
 console.log('  (in Chromium, a phone-sized window: DevTools > device toolbar, e.g. 390x844)');
@@ -16,6 +19,7 @@ if (sample) {
   console.log(`  Sample account:          ${SAMPLE_ACCOUNT.username} / ${SAMPLE_ACCOUNT.password}`);
   console.log(`  SMS code for a reset:    ${SAMPLE_SMS_CODE} (any 11-digit phone number starting with 1)`);
 }
+if (bleRadio) console.log(`  Simulated sensor nearby: ${bleRadio.devices.map((d) => d.name).join(', ')}`);
 console.log(`  Data folder:             ${host.cfg.dataDir}`);
 console.log('  NFC:                     type "n" and Enter to hold the sample NFC tag to the phone');
 console.log('                           (the scan page reads its text, DEV-PUMP-0101)');

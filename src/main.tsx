@@ -40,6 +40,7 @@ void main({
     Intl.startLookup();
     if (document.querySelector('meta[name="tavro-test-hooks"]')) exposeTestHooks();
     createRoot(document.getElementById('root')!).render(<App navigator={<AppNavigator initialRoute="splash" />} />);
+    void import('./app/feature_links').then((m) => m.linkFeatures());
   },
 }).catch((e: unknown) => {
   Log.e('start-up failed', e);

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { NativePorts } from '../../src/native/ports';
 import type { BridgeMethods } from '../../src/native/bridge/methods';
+import { bleMethods } from '../../src/native/ble';
 import { boxStoreMethods } from '../../src/native/box_store';
 import { channelMethods, systemBarsMethods, webViewMethods } from '../../src/native/channel';
 import { systemNavigationMethods } from '../../src/native/system_navigation';
@@ -41,6 +42,7 @@ import { hostCamera, hostCodeReader, hostRecorder, hostVideoThumbnail } from './
 import { HostPackageOpener } from './package_opener';
 import { HostOrientation } from './orientation';
 import { HostWebProxy } from '../web_proxy/web_proxy';
+import { HostBle } from './ble';
 import {
   HostDirs,
   HostFiles,
@@ -85,6 +87,7 @@ export const bridgeMethods: { readonly [K in keyof NativePorts]: BridgeMethods<N
   videoThumbnail: videoThumbnailMethods,
   webProxy: webProxyMethods,
   orientation: orientationMethods,
+  ble: bleMethods,
 };
 
 /**
@@ -98,6 +101,7 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
   const relay = new HostRelay();
   const webSockets = new HostWebSockets();
   const webProxy = new HostWebProxy();
+  const ble = new HostBle(cfg.bleRadio ?? null);
   return {
     prefs: new FilePrefs(path.join(cfg.dataDir, 'prefs.json')),
     docStore: new FileDocStore(path.join(cfg.dataDir, 'documents')),
@@ -128,11 +132,13 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     packageOpener: new HostPackageOpener(cfg.dataDir),
     webProxy,
     orientation: new HostOrientation(),
+    ble,
     async dispose() {
       await staticServer.stop();
       await relay.close();
       webSockets.closeAll();
       await webProxy.close();
+      ble.close();
       SqliteBoxStore.shutdown(boxStore);
       await HostSql.shutdown(sql);
     },

@@ -5,6 +5,7 @@ import { kitPages } from '../kit/routes';
 import { alarmsPages } from '../features/alarms/routes';
 import { webPages } from '../features/web/routes';
 import { devicesPages } from '../features/devices/routes';
+import { sensorPages } from '../features/sensor/routes';
 
 /**
  * The pages of the app's routes, by route name: each feature's `<name>Pages` (its `routes.ts`),
@@ -18,6 +19,7 @@ export const appPages: RoutePages = {
   ...alarmsPages,
   ...webPages,
   ...devicesPages,
+  ...sensorPages,
 };
 
 export const appRoutes = buildRouteTable(appPages);

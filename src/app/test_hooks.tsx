@@ -9,6 +9,7 @@ import { SqliteManager } from '../foundation/store/sqlite_manager';
 import { H5Input } from '../features/web/models/h5_input';
 import { HealthState } from '../foundation/enums/domain_enums';
 import { KelvoBadgeRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } from '../features/editions/events';
+import { sensorTestHooks } from '../features/sensor/test_hooks';
 
 const busEvents = { KelvoBadgeRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } as const;
 
@@ -59,6 +60,7 @@ export function exposeTestHooks(): void {
     /** Pushes a route whose argument is a health state, given by its position (0 normal … 4 danger). */
     pushWithHealthState: (name: string, i: number) => void VRouter.pushNamed(null, name, HealthState.values[i]),
     results,
+    sensor: sensorTestHooks,
     relayClient: () => SocketManager.client,
     /** The route on top of the app's navigator: its argument's address, if any. */
     topRouteUrl: () => {

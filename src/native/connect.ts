@@ -8,6 +8,8 @@ import { installPorts, type NativePorts } from './ports';
 import './camera';
 import './media';
 import './nfc';
+import { chooseBlePort, webBluetoothPort, type WebBluetooth } from './web_bluetooth';
+import './ble';
 
 /**
  * Connects the web view to its native side: the bridge the host announced in the page, with the
@@ -19,7 +21,9 @@ export async function connectNative(): Promise<void> {
   const client = new BridgeClient(`${scheme}://${location.host}/bridge?token=${token}`);
   await client.connect();
   const bridged = bridgePorts(client);
-  // The web view's own camera, recorder and picker; NFC from Web NFC where the browser has it.
+  const webBt = (navigator as { bluetooth?: WebBluetooth }).bluetooth;
+  // The web view's own camera, recorder and picker; NFC from Web NFC where the browser has it;
+  // Web Bluetooth where the native side has no radio.
   const own: Partial<NativePorts> = {
     systemBars: browserSystemBars,
     camera: browserCamera,
@@ -28,6 +32,7 @@ export async function connectNative(): Promise<void> {
     videoThumbnail: browserVideoThumbnail,
     media: browserMedia(bridged.media),
     ...(hasWebNfc() ? { nfc: new WebNfc() } : {}),
+    ble: chooseBlePort(bridged.ble, webBt ? webBluetoothPort(webBt) : null),
   };
   installPorts(
     new Proxy({} as NativePorts, {

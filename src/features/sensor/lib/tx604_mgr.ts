@@ -1,0 +1,371 @@
+import { Completer, XCompleter } from '../../../dunmo_base/completer';
+import { retry } from '../../../dunmo_base/retry';
+import { currentOs } from '../../../dunmo_ui/platform_util';
+import { BleMgr } from './ble_mgr';
+import { ByteListX } from './bytes';
+import { WaveDownload } from './download';
+import { MorlenBleTimeoutException } from './exceptions';
+import {
+  EmptyParam,
+  GetSystemResult,
+  GetTempCalibrateResult,
+  GetTempLinearCoeResult,
+  SampleTempResult,
+  SampleVibParam,
+  SetSystemParam,
+  SetTempCalibrateParam,
+  SetTempLinearCoeParam,
+  SimpleResult,
+  StartSampleTempParam,
+  StopSampleTempParam,
+  VibCalibrateParam,
+  VibCalibrateResult,
+  WaveDataCheckParam,
+  WaveDataResult,
+  type TX604Packer,
+} from './frames';
+import { L } from './log';
+import { coldStream, Subject, type Stream, type Subscription } from './stream';
+
+export const TX604_SERVICE = '11111111-1111-1111-1111-100000000000';
+export const TX604_WRITE = '11111111-1111-1111-1111-100000000001';
+export const TX604_NOTIFY = '11111111-1111-1111-1111-100000000002';
+
+/** Pause after subscribing before the first write of an exchange. */
+export const EXCHANGE_SETTLE_MS = 1000;
+export const EXCHANGE_TIMEOUT_MS = 10_000;
+/** A download without any frame for this long has stalled. */
+export const INACTIVITY_MS = 10_000;
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/**
+ * The one entry point to the TX604 sensor: every operation goes to the device connected last.
+ * The sensor's notifications become one stream with one listener at a time. Operations run one
+ * after the other: a call made while another runs waits for it, except that a running
+ * temperature reading is ended by the next operation.
+ */
+export class TX604Mgr {
+  private static _instance: TX604Mgr | null = null;
+
+  static get instance(): TX604Mgr {
+    return (TX604Mgr._instance ??= new TX604Mgr());
+  }
+
+  static resetForTest(): void {
+    TX604Mgr._instance = null;
+  }
+
+  private readonly notifySubject = new Subject<Uint8Array>();
+  private notifySubscription: Subscription | null = null;
+  private listenSubscription: Subscription | null = null;
+  private tempController: Subject<SampleTempResult> | null = null;
+  private queue: Promise<void> = Promise.resolve();
+  private running = 0;
+  /** Tells the screens when an operation starts or ends (`busy`). */
+  readonly busyChanges = new Subject<boolean>();
+
+  isLastConnected(): boolean {
+    return BleMgr.instance.isLastConnected();
+  }
+
+  /** True while an operation runs or waits to run. */
+  get busy(): boolean {
+    return this.running > 0;
+  }
+
+  get notify(): Stream<Uint8Array> {
+    return this.notifySubject;
+  }
+
+  write(deviceId: string, bytes: Uint8Array): Promise<void> {
+    return BleMgr.instance.writeCharacteristicWithResponse(
+      { service: TX604_SERVICE, characteristic: TX604_WRITE, deviceId },
+      bytes,
+    );
+  }
+
+  /** Every notification of the device's notify characteristic goes to the manager's stream. */
+  startInternalNotify(deviceId: string): void {
+    this.notifySubscription = BleMgr.instance
+      .subscribeToCharacteristic({ service: TX604_SERVICE, characteristic: TX604_NOTIFY, deviceId })
+      .listen({ onData: (f) => this.notifySubject.add(f), onError: (e) => this.notifySubject.addError(e) });
+  }
+
+  async stopInternalNotify(): Promise<void> {
+    const s = this.notifySubscription;
+    this.notifySubscription = null;
+    await s?.cancel();
+  }
+
+  /** Ends the current listener, a running temperature reading and the notification subscription. */
+  async closeStream(): Promise<void> {
+    const l = this.listenSubscription;
+    this.listenSubscription = null;
+    await l?.cancel();
+    const t = this.tempController;
+    this.tempController = null;
+    t?.close();
+    await this.stopInternalNotify();
+  }
+
+  private _requireCurrentConnectedDeviceId(): string {
+    return BleMgr.instance.requestLastConnectedDeviceId();
+  }
+
+  private _delay(): Promise<void> {
+    return currentOs() === 'ios' ? sleep(750) : Promise.resolve();
+  }
+
+  /** Runs operations one at a time, in call order. */
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    this.setRunning(+1);
+    const run = this.queue.then(op);
+    this.queue = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run.finally(() => this.setRunning(-1));
+  }
+
+  private setRunning(delta: number): void {
+    const was = this.busy;
+    this.running += delta;
+    if (was !== this.busy) this.busyChanges.add(this.busy);
+  }
+
+  private async cancelListener(sub?: Subscription | null): Promise<void> {
+    const l = this.listenSubscription;
+    if (!l || (sub && l !== sub)) return;
+    this.listenSubscription = null;
+    await l.cancel();
+  }
+
+  /**
+   * One attempt: listen, wait 1 s, write, then wait at most `timeout` for a frame that
+   * `whenToComplete` accepts (any frame without it).
+   */
+  async notifyAndWrite(frame: Uint8Array, timeout: number, whenToComplete?: (frame: Uint8Array) => boolean): Promise<Uint8Array> {
+    const deviceId = this._requireCurrentConnectedDeviceId();
+    const reply = new Completer<Uint8Array>();
+    reply.promise.catch(() => undefined);
+    await this.cancelListener();
+    const sub: Subscription = this.notifySubject.listen({
+      cancelOnError: true,
+      onData: (f) => {
+        if (whenToComplete && !whenToComplete(f)) return;
+        if (!reply.isCompleted) {
+          reply.complete(f);
+          L.d('notifyAndWrite complete');
+        }
+        void this.cancelListener(sub);
+      },
+      onError: (e) => {
+        L.d('notifyAndWrite onError');
+        XCompleter.tryCompleteError(reply, e);
+      },
+    });
+    this.listenSubscription = sub;
+    L.d(`notifyAndWrite: ${ByteListX.toHexString(frame)}`);
+    try {
+      await sleep(EXCHANGE_SETTLE_MS);
+      await this.write(deviceId, frame);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const expiry = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          L.d('notifyAndWrite onTimeout');
+          reject(new MorlenBleTimeoutException());
+        }, timeout);
+      });
+      try {
+        return await Promise.race([reply.promise, expiry]);
+      } finally {
+        clearTimeout(timer);
+      }
+    } finally {
+      await this.cancelListener(sub);
+    }
+  }
+
+  /** The exchange with one retry at once after any failure. */
+  private _notifyAndWriteInternal(
+    frame: Uint8Array,
+    timeout = EXCHANGE_TIMEOUT_MS,
+    whenToComplete?: (frame: Uint8Array) => boolean,
+  ): Promise<Uint8Array> {
+    return retry(() => this.notifyAndWrite(frame, timeout, whenToComplete), 2);
+  }
+
+  /** A request with one reply of the same command. */
+  private simple<T>(request: TX604Packer, decode: (reply: Uint8Array) => T, timeoutOf?: () => number): Promise<T> {
+    return this.serial(async () => {
+      await this.closeStream();
+      this.startInternalNotify(this._requireCurrentConnectedDeviceId());
+      const frame = request.pack();
+      const timeout = timeoutOf ? timeoutOf() : EXCHANGE_TIMEOUT_MS;
+      const reply = await this._notifyAndWriteInternal(frame, timeout, ofCommand(request.cmd));
+      return decode(reply);
+    });
+  }
+
+  getSystemParams(): Promise<GetSystemResult> {
+    return this.simple(new EmptyParam(12), (f) => GetSystemResult.fromResponse(f));
+  }
+
+  setSystemParams(param: SetSystemParam): Promise<SimpleResult> {
+    return this.simple(param, (f) => SimpleResult.fromResponse(f, 6));
+  }
+
+  getTemperatureCalibrationCoefficient(): Promise<GetTempCalibrateResult> {
+    return this.simple(new EmptyParam(10), (f) => GetTempCalibrateResult.fromResponse(f));
+  }
+
+  setTemperatureCalibrationCoefficient(param: SetTempCalibrateParam): Promise<SimpleResult> {
+    return this.simple(param, (f) => SimpleResult.fromResponse(f, 11));
+  }
+
+  getTemperatureLinearCoefficient(): Promise<GetTempLinearCoeResult> {
+    return this.simple(new EmptyParam(13), (f) => {
+      L.d(ByteListX.toHexString(f));
+      return GetTempLinearCoeResult.fromResponse(f);
+    });
+  }
+
+  setTemperatureLinearCoefficient(param: SetTempLinearCoeParam): Promise<SimpleResult> {
+    return this.simple(param, (f) => SimpleResult.fromResponse(f, 14));
+  }
+
+  /** Calibration waits for the calibration sampling at 2.56 × frequency plus 3 s. */
+  vibCalibrate(param: VibCalibrateParam): Promise<VibCalibrateResult> {
+    return this.simple(
+      param,
+      (f) => VibCalibrateResult.fromResponse(f),
+      () => {
+        const t = Math.trunc(((param.lengthK * 1024) / param.frequency / 2.56) * 1000 + 3000);
+        if (!Number.isFinite(t) || t < 0) throw new RangeError(`no calibration time-out for frequency ${param.frequency}`);
+        return t;
+      },
+    );
+  }
+
+  /**
+   * Readings one after the other until stopped: the start request, then a reading request after
+   * the start answer and after every reading. Nothing happens until the stream is listened to.
+   */
+  sampleTemp(emissivity: number): Stream<SampleTempResult> {
+    return coldStream<SampleTempResult>((sink) => {
+      let controller: Subject<SampleTempResult> | null = null;
+      this.serial(async () => {
+        await this.closeStream();
+        if (sink.closed) return;
+        const deviceId = this._requireCurrentConnectedDeviceId();
+        this.startInternalNotify(deviceId);
+        const ctl = new Subject<SampleTempResult>();
+        controller = ctl;
+        this.tempController = ctl;
+        ctl.listen({ onData: (v) => sink.add(v), onError: (e) => sink.addError(e), onDone: () => sink.close() });
+        await this._delay();
+        if (this.tempController !== ctl) return;
+        this.listenSubscription = this.notifySubject.listen({ onData: (f) => this.onTempFrame(f, deviceId, ctl) });
+        this.write(deviceId, new StartSampleTempParam(emissivity).pack()).catch(() => undefined);
+      }).catch((e: unknown) => sink.addError(e));
+      return async () => {
+        // The listener left: stop listening for it (the sensor is told only by stopSampleTemp).
+        if (controller && this.tempController === controller) await this.closeStream();
+      };
+    });
+  }
+
+  private onTempFrame(frame: Uint8Array, deviceId: string, ctl: Subject<SampleTempResult>): void {
+    if (this.tempController !== ctl || frame.length < 2) return;
+    const next = () => this.write(deviceId, new EmptyParam(5).pack()).catch(() => undefined);
+    if (frame[1] === 1) {
+      let r: SimpleResult;
+      try {
+        r = SimpleResult.fromResponse(frame, 1);
+      } catch {
+        return;
+      }
+      if (r.success) void next();
+      else void this.closeStream();
+    } else if (frame[1] === 5) {
+      let r: SampleTempResult;
+      try {
+        r = SampleTempResult.fromResponse(frame);
+      } catch {
+        // A damaged reading is asked for again rather than ending the readings silently.
+        void next();
+        return;
+      }
+      ctl.add(r);
+      void next();
+    }
+  }
+
+  /** Ends the reading and tells the sensor to stop; the answer is the command-1 frame only. */
+  stopSampleTemp(): Promise<SimpleResult> {
+    return this.serial(async () => {
+      await this.closeStream();
+      this.startInternalNotify(this._requireCurrentConnectedDeviceId());
+      const reply = await this._notifyAndWriteInternal(new StopSampleTempParam().pack(), EXCHANGE_TIMEOUT_MS, ofCommand(1));
+      L.d(`停止测温结果${ByteListX.toHexString(reply)}`);
+      return SimpleResult.fromResponse(reply, 1);
+    });
+  }
+
+  /**
+   * Takes one waveform of `lengthK` blocks at 2.56 × `fmax` and downloads it. Fails with 705, 801,
+   * 500 (10 s without any frame), 701 (a transfer that cannot give whole samples) or the error of
+   * the request's write.
+   */
+  sampleVib(lengthK: number, fmax: number): Promise<WaveDataResult> {
+    return this.serial(async () => {
+      await this.closeStream();
+      const deviceId = this._requireCurrentConnectedDeviceId();
+      this.startInternalNotify(deviceId);
+      await this._delay();
+      const download = new WaveDownload(lengthK);
+      const result = new Completer<WaveDataResult>();
+      result.promise.catch(() => undefined);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const restartTimer = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => XCompleter.tryCompleteError(result, new MorlenBleTimeoutException()), INACTIVITY_MS);
+      };
+      restartTimer();
+      const sub = this.notifySubject.listen({
+        onData: (frame) => {
+          restartTimer();
+          if (result.isCompleted) return;
+          const step = download.accept(frame);
+          if (step.kind === 'failed') XCompleter.tryCompleteError(result, step.error);
+          else if (step.kind === 'answer') {
+            this.write(deviceId, new WaveDataCheckParam(step.bitmap).pack()).then(
+              () => {
+                if (!step.complete || result.isCompleted) return;
+                const assembled = download.assemble();
+                if (assembled instanceof WaveDataResult) XCompleter.tryComplete(result, assembled);
+                else XCompleter.tryCompleteError(result, assembled);
+              },
+              () => undefined,
+            );
+          }
+        },
+      });
+      this.listenSubscription = sub;
+      try {
+        await this._delay();
+        await this.write(deviceId, new SampleVibParam(lengthK, fmax).pack());
+        return await result.promise;
+      } finally {
+        clearTimeout(timer);
+        await this.cancelListener(sub);
+      }
+    });
+  }
+}
+
+/** Accepts only frames that carry the command (the reply of another request is not ours). */
+function ofCommand(cmd: number): (frame: Uint8Array) => boolean {
+  return (f) => f.length >= 2 && f[1] === cmd;
+}

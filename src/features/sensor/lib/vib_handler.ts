@@ -1,0 +1,140 @@
+import { accToDist, accToVel, fftCalc } from '../signal_processing/vib_data_processing';
+import { MathUtil } from './math_util';
+
+/** A turn of the event loop between heavy steps, so the screen can draw in between. */
+const nextTurn = () => new Promise<void>((r) => setTimeout(r, 0));
+
+/** The heavy computations, each run in a task of its own on the event loop. */
+export const VibHelper = {
+  async accToVelAsync(x: readonly number[], fs: number, fLow: number, fUpper: number): Promise<number[]> {
+    await nextTurn();
+    return accToVel(x, fs, fLow, fUpper);
+  },
+  async accToDistAsync(x: readonly number[], fs: number, fLow: number, fUpper: number): Promise<number[]> {
+    await nextTurn();
+    return accToDist(x, fs, fLow, fUpper);
+  },
+  async fftAmplitudeAsync(x: readonly number[]): Promise<number[]> {
+    await nextTurn();
+    return fftCalc(x);
+  },
+};
+
+export interface VibHandlerParams {
+  /** Raw samples of the download. */
+  data: readonly number[];
+  /** Blocks of 1024 samples to keep (without the two extra blocks the download asks for). */
+  lengthK: number;
+  fmax: number;
+  /** Raw counts to m/s². */
+  coe: number;
+  /** 1 velocity, 2 displacement, anything else acceleration. */
+  signalType: number;
+  /** 1 spectrum, anything else waveform. */
+  samplingMode: number;
+  /** 0 RMS, 1 peak, 2 peak-to-peak, 3 kurtosis, anything else 0. */
+  overallType: number;
+  freqUpper?: number | null;
+  freqLower: number;
+}
+
+/**
+ * Each value as the 16-bit big-endian integer value / scale, truncated toward zero; a consumer
+ * restores value = n × scale. A flat curve has the scale 0 and exports zeros (0 / 0 is no number).
+ */
+export function export16(values: readonly number[], scale: number): number[] {
+  const out = new Array<number>(values.length * 2);
+  for (let i = 0; i < values.length; i++) {
+    const q = scale === 0 || !Number.isFinite(scale) ? 0 : Math.trunc(values[i] / scale);
+    const n = Number.isFinite(q) ? q : 0;
+    out[2 * i] = (n >> 8) & 0xff;
+    out[2 * i + 1] = n & 0xff;
+  }
+  return out;
+}
+
+/**
+ * Turns one downloaded waveform into what a vibration measurement shows and stores: the
+ * processed curve (m/s², mm/s or μm; waveform or spectrum), its overall value, axis values and
+ * the 16-bit export. An all-zero curve gives an overall value of 0 and an export of zeros.
+ */
+export class VibHandler {
+  private cache: number[] | null = null;
+
+  constructor(readonly p: VibHandlerParams) {}
+
+  private async handleWaveData(): Promise<number[]> {
+    const { data, coe, fmax, freqLower, freqUpper, signalType } = this.p;
+    const n = data.length;
+    if (n === 0) return [];
+    const m = MathUtil.average(data);
+    let x = Array.from(data, (v) => (v - m) * coe);
+    const fs = fmax * 2.56;
+    const fLow = freqLower < 10 ? 10 : freqLower;
+    const fUpper = freqUpper ?? fmax;
+    if (signalType === 1) x = (await VibHelper.accToVelAsync(x, fs, fLow, fUpper)).map((v) => v * 1000);
+    else if (signalType === 2) x = (await VibHelper.accToDistAsync(x, fs, fLow, fUpper)).map((v) => v * 1_000_000);
+    if (x.length < 2048) throw new RangeError(`a waveform of ${x.length} samples is shorter than its two guard blocks`);
+    return x.slice(1024, x.length - 1024);
+  }
+
+  private async toSpectrum(wave: number[]): Promise<number[]> {
+    if (wave.length === 0) return [];
+    const a = await VibHelper.fftAmplitudeAsync(wave);
+    return a.slice(0, Math.trunc((this.p.lengthK * 1024) / 2.56));
+  }
+
+  /** The processed curve, computed once. */
+  async handle(): Promise<number[]> {
+    if (this.cache) return this.cache;
+    const wave = await this.handleWaveData();
+    this.cache = this.p.samplingMode === 1 ? await this.toSpectrum(wave) : wave;
+    return this.cache;
+  }
+
+  /** The overall value, always of a freshly processed time waveform. */
+  async totalValue(): Promise<number> {
+    const wave = await this.handleWaveData();
+    switch (this.p.overallType) {
+      case 0:
+        return MathUtil.value(wave);
+      case 1:
+        return MathUtil.fValue(wave);
+      case 2:
+        return MathUtil.ffValue(wave);
+      case 3:
+        return MathUtil.qdValue(wave);
+      default:
+        return 0;
+    }
+  }
+
+  /** The export scale: the largest absolute value maps to 16384. */
+  async convertCoe(): Promise<number> {
+    return MathUtil.absMaxValue(await this.handle()) / 16384;
+  }
+
+  async savedBytes(): Promise<number[]> {
+    return export16(await this.handle(), await this.convertCoe());
+  }
+
+  async xMax(): Promise<number> {
+    const { samplingMode, fmax, lengthK } = this.p;
+    return samplingMode === 1 ? fmax : ((lengthK * 1024) / (fmax * 2.56)) * 1000;
+  }
+
+  async dx(): Promise<number> {
+    const { samplingMode, fmax } = this.p;
+    if (samplingMode !== 1) return 1000 / (fmax * 2.56);
+    const n = (await this.handle()).length;
+    return n > 1 ? fmax / (n - 1) : fmax;
+  }
+
+  async max(): Promise<number> {
+    return MathUtil.max(await this.handle());
+  }
+
+  async min(): Promise<number> {
+    return MathUtil.min(await this.handle());
+  }
+}

@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Toast } from '../../../kit/toast/toast';
+import { OtherPeripheral, Tx604Simulator } from '../../../../test-support/tx604/simulator';
+import { useSensorEnv } from '../../../../test-support/tx604/sensor_env';
+import { setDebugPrint } from '../../../foundation/view_model/view_state_model';
+import { Log } from '../../../foundation/log/log';
+import { BleMgr, type BaseBleDevice } from '../lib/ble_mgr';
+import { TX604Mgr } from '../lib/tx604_mgr';
+import { SensorUnits } from '../models/display_unit';
+import { SampleVibDialogData, SampleVibMeasure } from '../models/sample_vib';
+import { SampleTempDialogVM } from './sample_temp_dialog_vm';
+import { SampleVibDialogVM } from './sample_vib_dialog_vm';
+import { TX604ListVM } from './tx604_list_vm';
+
+Log.setSink(() => undefined);
+setDebugPrint(() => undefined);
+// Toasts of the current test only (the toast list lives as long as the module).
+let toastMark = 0;
+const toasts = () => Toast.current().slice(toastMark);
+beforeEach(() => void (toastMark = Toast.current().length));
+afterEach(() => SensorUnits.setResolver(null));
+
+async function until(cond: () => boolean, maxMs = 120_000): Promise<void> {
+  const start = Date.now();
+  while (!cond()) {
+    if (Date.now() - start > maxMs) throw new Error('condition not met in time');
+    await vi.advanceTimersByTimeAsync(20);
+  }
+}
+
+const measure = (lengthK: number, signalType = 0, name = `m${lengthK}`) =>
+  SampleVibMeasure.param(1000, 10, lengthK, 0, signalType, { name });
+
+describe('vibration sampling dialog', () => {
+  const env = useSensorEnv();
+
+  it.each([
+    [0, [3]],
+    [-2, [3]],
+    [3, [3, 4, 3, 4, 3, 4]],
+  ])('repeat count %i samples the list in order (lengths with their two guard blocks: %j)', async (repeatCount, lengths) => {
+    await env.connect();
+    const measures = repeatCount > 0 ? [measure(1), measure(2)] : [measure(1)];
+    const input = new SampleVibDialogData(measures, '1# 泵', null, repeatCount);
+    const vm = new SampleVibDialogVM(input);
+    const run = vm.run();
+    await until(() => !vm.running);
+    await run;
+    const asked = env.sim.requests
+      .filter((r) => r.cmd === 1)
+      .map((r) => new DataView(r.payload.buffer, r.payload.byteOffset).getInt32(8, true));
+    expect(asked).toEqual(lengths);
+    expect(vm.data.measures.every((m) => m.total !== null && m.data.length === m.lengthK * 1024)).toBe(true);
+    expect(vm.data.totalMills).toBeGreaterThan(0);
+    expect(vm.index).toBe(measures.length - 1);
+    // The caller's request is untouched.
+    expect(input.measures.every((m) => m.total === null && m.data.length === 0)).toBe(true);
+  });
+
+  it('a time-out is told and the run goes on; the measure keeps "--"', async () => {
+    await env.connect();
+    env.sim.transferFaults = { stallAfter: 0 };
+    const vm = new SampleVibDialogVM(new SampleVibDialogData([measure(1), measure(2)]));
+    const seen: boolean[] = [];
+    vm.addListener(() => seen.push(vm.idle));
+    const run = vm.run();
+    await until(() => env.sim.requests.filter((r) => r.cmd === 1).length === 1);
+    env.sim.transferFaults = {};
+    await until(() => !vm.running);
+    await run;
+    expect(toasts()).toContain('响应超时');
+    expect(vm.data.measures[0].total).toBeNull();
+    expect(vm.data.measures[1].total).not.toBeNull();
+    vm.index = 0;
+    expect(vm.totalText()).toBe('总值: --');
+    // Not idle from the first refresh to the end of the run: the buttons stay disabled throughout.
+    expect(seen.slice(0, -1).every((idle) => !idle)).toBe(true);
+    expect(seen.at(-1)).toBe(true);
+  });
+
+  it('a refused sampling toasts 准备采集失败; other coded failures carry their text form', async () => {
+    await env.connect();
+    env.sim.inject({ kind: 'refuse', cmd: 1 });
+    const vm = new SampleVibDialogVM(new SampleVibDialogData([measure(1)]));
+    const run = vm.run();
+    await until(() => !vm.running);
+    await run;
+    expect(toasts()).toContain('准备采集失败');
+    BleMgr.instance.lastConnectedDeviceId = 'gone';
+    const vm2 = new SampleVibDialogVM(new SampleVibDialogData([measure(1)]));
+    const run2 = vm2.run();
+    await until(() => !vm2.running);
+    await run2;
+    expect(toasts()).toContain('采集失败.MorlenBleNotConnectedException: {code: 705, msg: not connected}');
+  });
+
+  it('shows the overall value in the display unit, 3 decimals, while the result stays in the standard unit', async () => {
+    await env.connect();
+    SensorUnits.setResolver((family, unit) =>
+      family === 'Speed' && unit === 'in/s' ? { factor: 0.03937, constant: 0 } : { factor: 1, constant: 0 },
+    );
+    const m = SampleVibMeasure.param(1000, 10, 1, 0, 1, { displayUnit: 'in/s', unitFamily: 'Speed' });
+    const vm = new SampleVibDialogVM(new SampleVibDialogData([m]));
+    const run = vm.run();
+    await until(() => !vm.running);
+    await run;
+    const total = vm.data.measures[0].total!;
+    expect(vm.totalText()).toBe(`总值: ${(total * 0.03937).toFixed(3)}`);
+    expect(vm.data.measures[0].yUnit).toBe('mm/s');
+  });
+
+  it('a flat waveform gives 0 and an export of zeros', async () => {
+    await env.connect();
+    env.sim.waveform = (n) => new Int16Array(n);
+    const vm = new SampleVibDialogVM(new SampleVibDialogData([measure(1, 2)]));
+    const run = vm.run();
+    await until(() => !vm.running);
+    await run;
+    const r = vm.data.measures[0];
+    expect([r.total, r.convertCoe, r.savedBytes.length, r.savedBytes.every((b) => b === 0)]).toEqual([0, 0, 2048, true]);
+    expect(toasts()).not.toContain('响应超时');
+  });
+});
+
+describe('temperature sampling dialog', () => {
+  const env = useSensorEnv();
+
+  it('current, lowest and highest as read; 0.97 sent without an emissivity; stopped on confirm', async () => {
+    await env.connect();
+    const vm = new SampleTempDialogVM({ name: '轴承温度' });
+    vm.start();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(vm.current).not.toBeNull();
+    expect(vm.lowest! <= vm.current! && vm.current! <= vm.highest!).toBe(true);
+    const start = env.sim.requests.find((r) => r.cmd === 1)!;
+    expect(new DataView(start.payload.buffer, start.payload.byteOffset).getFloat32(61, true)).toBeCloseTo(0.97, 6);
+    const stop = vm.stop();
+    await until(() => !vm.busy);
+    await stop;
+    expect([vm.reading, env.sim.state.temperatureMode]).toEqual([false, false]);
+    expect(vm.result().current).toBe(vm.current);
+  });
+
+  it('a sensor that does not answer the stop: the stop ends after 10 s all the same', async () => {
+    await env.connect();
+    const vm = new SampleTempDialogVM({ displayUnit: '℉', unitFamily: 'Process.Temperature' });
+    vm.start();
+    await vi.advanceTimersByTimeAsync(1500);
+    env.sim.inject({ kind: 'silence', cmd: 1 }, { kind: 'silence', cmd: 1 });
+    const t0 = Date.now();
+    const stop = vm.stop();
+    await until(() => !vm.busy);
+    await stop;
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(10_000);
+    expect(Date.now() - t0).toBeLessThan(11_000);
+    expect(vm.reading).toBe(false);
+    expect(vm.show(null)).toBe('--');
+  });
+});
+
+describe('scan and connect page', () => {
+  const tx603 = new Tx604Simulator({ id: 'AA:03', name: 'TX603A', samplingTimeScale: 0 });
+  const env = useSensorEnv({
+    name: 'tx604-17',
+    others: [tx603, new OtherPeripheral('BB:01', 'Sensor TX604'), new OtherPeripheral('BB:02', '')],
+  });
+  const nav = () => {
+    const calls: string[] = [];
+    return {
+      calls,
+      pop: () => calls.push('pop'),
+      openDetail: async (d: BaseBleDevice) => {
+        calls.push(`detail ${d.name}`);
+        return true;
+      },
+    };
+  };
+
+  it('lists sensors only, connected first; stops after 15 s without a new one', async () => {
+    const vm = new TX604ListVM(false, nav());
+    await vm.scan();
+    await vi.advanceTimersByTimeAsync(500);
+    await vm.stopScan();
+    const connecting = BleMgr.instance.connectFuture(tx603.id);
+    await vi.advanceTimersByTimeAsync(500);
+    await connecting;
+    await vm.scan();
+    expect(vm.devices.map((d) => d.name)).toEqual(['TX603A']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(vm.devices.map((d) => d.name)).toEqual(['TX603A', 'tx604-17']);
+    expect(vm.scanning).toBe(true);
+    await vi.advanceTimersByTimeAsync(15_100);
+    expect(vm.scanning).toBe(false);
+  });
+
+  it('a sensor that changes its name keeps its row', async () => {
+    const vm = new TX604ListVM(false, nav());
+    await vm.scan();
+    await vi.advanceTimersByTimeAsync(500);
+    env.sim.name = 'TX604-RENAMED';
+    await vi.advanceTimersByTimeAsync(500);
+    expect(vm.devices.filter((d) => d.id === env.sim.id).map((d) => d.name)).toEqual(['TX604-RENAMED']);
+  });
+
+  it('opened by an inspection item it closes once connected; from the personal centre it scans again', async () => {
+    const a = nav();
+    const vm = new TX604ListVM(true, a);
+    await vm.scan();
+    await vi.advanceTimersByTimeAsync(500);
+    const done = vm.connectAndBack(vm.devices.find((d) => d.id === env.sim.id)!);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(a.calls).toEqual(['pop']);
+    expect(toasts()).toContain('连接成功');
+    expect(BleMgr.instance.isLastConnected()).toBe(true);
+
+    const b = nav();
+    const stay = new TX604ListVM(false, b);
+    const again = stay.connectAndBack(vm.devices.find((d) => d.id === env.sim.id)!);
+    await vi.advanceTimersByTimeAsync(1000);
+    await again;
+    expect(b.calls).toEqual([]);
+    expect(stay.scanning).toBe(true);
+  });
+
+  it('a connection slower than 5 s fails; it still lands in the connected list when it completes', async () => {
+    env.sim.link.connectMs = 7000;
+    const vm = new TX604ListVM(true, nav());
+    const r = vm.connect({ id: env.sim.id, name: env.sim.name });
+    await vi.advanceTimersByTimeAsync(5100);
+    expect(await r).toBe(false);
+    expect(toasts()).toContain('连接失败');
+  });
+
+  it('"配置" on a connected sensor sends nothing and opens its detail', async () => {
+    await env.connect();
+    const a = nav();
+    const vm = new TX604ListVM(false, a);
+    await vm.toDetail({ id: env.sim.id, name: env.sim.name });
+    expect(a.calls).toEqual([`detail ${env.sim.name}`]);
+    expect(env.sim.requests).toEqual([]);
+  });
+
+  it('no connecting while a sensor operation runs (a connect ends the other links)', async () => {
+    await env.connect();
+    const vm = new TX604ListVM(false, nav());
+    const read = TX604Mgr.instance.getSystemParams();
+    expect(vm.canConnect).toBe(false);
+    await vm.connectAndBack({ id: tx603.id, name: tx603.name });
+    expect(tx603.connected).toBe(false);
+    await vi.advanceTimersByTimeAsync(1200);
+    await read;
+    expect(vm.canConnect).toBe(true);
+  });
+
+  it('a switched-off adapter or refused permission toasts and does not scan', async () => {
+    env.permissions.locationServiceOn = false;
+    const vm = new TX604ListVM(false, nav());
+    await vm.scan();
+    expect(vm.scanning).toBe(false);
+    expect(toasts()).toContain('蓝牙功能需要以上所申请的权限');
+  });
+
+  it('five title taps less than 200 ms apart; a slow tap breaks the series', async () => {
+    const vm = new TX604ListVM(false, nav());
+    const taps = (gaps: number[]) =>
+      gaps.map((g) => {
+        vi.advanceTimersByTime(g);
+        return vm.titleTapped();
+      });
+    expect(taps([0, 100, 100, 100, 100]).at(-1)).toBe(true);
+    expect(taps([1000, 100, 100, 250, 100, 100, 100]).some(Boolean)).toBe(false);
+  });
+});
