@@ -10,6 +10,7 @@ import { HostWebSockets } from './websocket';
 import { HostHttp } from './http';
 import { HostMedia } from './media';
 import { HostPackageOpener } from './package_opener';
+import { HostOrientation, HostWebRtc } from './webrtc';
 import {
   HostDirs,
   HostFiles,
@@ -30,6 +31,7 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
   const sql = new HostSql(path.join(cfg.dataDir, 'documents'));
   const relay = new HostRelay();
   const webSockets = new HostWebSockets();
+  const webRtc = new HostWebRtc();
   return {
     prefs: new FilePrefs(path.join(cfg.dataDir, 'prefs.json')),
     docStore: new FileDocStore(path.join(cfg.dataDir, 'documents')),
@@ -51,10 +53,13 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     http: new HostHttp(cfg.dataDir),
     media: new HostMedia(cfg.dataDir),
     packageOpener: new HostPackageOpener(cfg.dataDir),
+    webRtc,
+    orientation: new HostOrientation(),
     async dispose() {
       await staticServer.stop();
       await relay.close();
       webSockets.closeAll();
+      await webRtc.closeAll();
       SqliteBoxStore.shutdown(boxStore);
       HostSql.shutdown(sql);
     },

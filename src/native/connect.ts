@@ -1,5 +1,7 @@
 import { BridgeClient, bridgePorts } from './bridge/client';
 import { browserSystemBars } from './browser';
+import { browserOrientation } from './orientation';
+import { browserWebRtc } from './webrtc';
 import { installPorts, type NativePorts } from './ports';
 
 /**
@@ -12,7 +14,7 @@ export async function connectNative(): Promise<void> {
   const client = new BridgeClient(`${scheme}://${location.host}/bridge?token=${token}`);
   await client.connect();
   const bridged = bridgePorts(client);
-  const own: Partial<NativePorts> = { systemBars: browserSystemBars };
+  const own: Partial<NativePorts> = { systemBars: browserSystemBars, webRtc: browserWebRtc, orientation: browserOrientation };
   installPorts(
     new Proxy({} as NativePorts, {
       get: (_t, name) =>

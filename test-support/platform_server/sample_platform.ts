@@ -1,5 +1,6 @@
 import { fixture, fixtureText } from '../fixtures';
 import { PlatformServer, type Answer, type RecordedRequest } from './server';
+import { installRobotSample } from './sample/robot';
 
 /** The sample account of the sample platform. */
 export const SAMPLE_ACCOUNT: { readonly username: string; readonly password: string } = {
@@ -189,5 +190,6 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
     .answer('GET', '/tavro/basic/getAppDevAlarmLevel', dash('devAlarmState'))
     .answer('GET', '/tavro/zev/alarm/zevIndexValues', dash('zevIndexValues'))
     .answer('POST', '/tavro/Device/DevCaseList', dash('devCaseList'));
+  installRobotSample(server);
   return server;
 }
