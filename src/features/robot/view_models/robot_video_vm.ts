@@ -90,14 +90,9 @@ export class RobotVideoModel extends ChangeNotifier {
       peer.addTransceiver('video', 'sendrecv');
       peer.addTransceiver('video', 'sendrecv');
       peer.addTransceiver('audio', 'sendrecv');
-      const channel = await peer.createDataChannel('demo', {
-        ordered: true,
-        maxRetransmits: -1,
-        maxPacketLifeTime: -1,
-        protocol: 'sctp',
-        negotiated: false,
-        id: 0,
-      });
+      // Ordered, no limit on retransmissions or packet lifetime (the limits are left out: a
+      // WebRTC stack refuses -1), negotiated in band.
+      const channel = await peer.createDataChannel('demo', { ordered: true, protocol: 'sctp', negotiated: false, id: 0 });
       channel.onState((s) => Log.d(`RTC通道-${s}`, TAG));
       channel.onMessage((m) => {
         Log.d('RTC通道', TAG);
