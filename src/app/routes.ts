@@ -1,5 +1,6 @@
 import { buildRouteTable, lazyPage, type RoutePages } from '../foundation/router';
 import { SplashPage } from '../entry/splash/splash_page';
+import { robotPages } from '../features/robot/routes';
 
 /**
  * The pages of the app's routes, by route name. A feature adds its page here with one line when
@@ -16,6 +17,7 @@ export const appPages: RoutePages = {
   privacyPolicy: lazyPage(() => import('../entry/privacy/privacy'), 'PrivacyPolicy'),
   selectCompany: lazyPage(() => import('../entry/company/company_pages'), 'SelectCompanyPage'),
   searchCompany: lazyPage(() => import('../entry/company/company_pages'), 'SearchCompanyPage'),
+  ...robotPages,
 };
 
 export const appRoutes = buildRouteTable(appPages);

@@ -3,6 +3,7 @@ import { PlatformServer } from '../../../../test-support/platform_server';
 import { installRobotSample, SAMPLE_ROBOTS, type RobotSample } from '../../../../test-support/platform_server/sample/robot';
 import { useSampleApi } from '../../../../test-support/api_env';
 import type { TestHost } from '../../../../test-support/host_ports';
+import type { HostWebRtc } from '../../../../host/ports/webrtc';
 import { decodeJson, type JsonObject } from '../../../foundation/json/lossless';
 import { RobotStateCollectionEntity, RobotStateEntity } from '../models/robot_entities';
 import { RobotVideoModel } from './robot_video_vm';
@@ -11,6 +12,7 @@ let server: PlatformServer;
 let host: TestHost;
 let logs: string[];
 let sample: RobotSample;
+const rtcPeers = () => (host.webRtc as HostWebRtc).peers;
 
 useSampleApi({
   ready: (env) => {
@@ -62,7 +64,7 @@ describe('the live video subscription', () => {
 
     // The source's peer heard the app's data channel "demo" and delivers media to the app's peer.
     await until(() => sample.media.subscriptions[0]?.channels.includes('demo') === true);
-    const appPeer = host.webRtc.peers[0];
+    const appPeer = rtcPeers()[0];
     const received = new Promise<number>((resolve) => {
       const t = appPeer.getTransceivers().find((x) => x.receiver.track?.kind === 'video');
       t?.receiver.track?.onReceiveRtp.once((rtp) => resolve(rtp.payload.length));
@@ -78,7 +80,7 @@ describe('the live video subscription', () => {
     const m = new RobotVideoModel(ROBOT.id, ROBOT.sn, () => null);
     await m.subscribe();
     expect(m.phase).toBe('failed');
-    expect(host.webRtc.peers).toHaveLength(0);
+    expect(rtcPeers()).toHaveLength(0);
     expect(logs.filter((l) => l.includes('robot video subscription failed'))).toHaveLength(1);
     m.dispose();
   });
@@ -90,7 +92,7 @@ describe('the live video subscription', () => {
     server.answer('GET', `${D}/robot/${ROBOT.id}/camera`, { body });
     const m = new RobotVideoModel(ROBOT.id, ROBOT.sn, () => null);
     await m.subscribe();
-    expect([m.phase, host.webRtc.peers.length]).toEqual(['failed', 0]);
+    expect([m.phase, rtcPeers().length]).toEqual(['failed', 0]);
   });
 });
 
@@ -112,7 +114,14 @@ describe('zoom', () => {
     m.currentFocal = 0.3;
     await m.zoom('out');
     expect(sent().at(-1)!.focal).toBe(0);
-    for (const notReady of [null, status([['state', 2]]), status([['state', 1], ['order', { type: 0 }]])]) {
+    for (const notReady of [
+      null,
+      status([['state', 2]]),
+      status([
+        ['state', 1],
+        ['order', { type: 0 }],
+      ]),
+    ]) {
       s = notReady;
       expect(m.zoom('in')).toBeNull();
     }
