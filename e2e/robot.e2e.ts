@@ -44,7 +44,7 @@ const robotCommands = (sn = FREE.sn) =>
     .map((r) => r.json as { feCode: number; sn: string; input: { type: number | null } })
     .filter((c) => c.sn === sn);
 
-async function until(cond: () => boolean, what: string): Promise<void> {
+async function until(cond: () => boolean | Promise<boolean>, what: string): Promise<void> {
   await expect.poll(cond, { timeout: 15_000, message: what }).toBe(true);
 }
 
