@@ -27,8 +27,8 @@ const calibrate = `<circle cx="32" cy="32" r="22" fill="#e8f4fd" stroke="${BLUE}
 
 const images: Record<string, string> = {
   'ic_setting.png': svg(42, 42, gear, '0 0 24 24'),
-  'ic_robot_small_logo.png': svg(24, 24, robot(BLUE)),
-  'ic_robot_charge.png': svg(20, 22, charge),
+  'ic_robot_small_logo.png': svg(14, 14, robot(BLUE), '0 0 24 24'),
+  'ic_robot_charge.png': svg(12, 13, charge, '0 0 20 22'),
   'robot_ptz_left.png': svg(60, 60, arrow('left')),
   'robot_ptz_right.png': svg(60, 60, arrow('right')),
   'ic_focal_down.png': svg(44, 44, lens(false)),
