@@ -10,8 +10,12 @@ echo "== build"
 TAVRO_DEV_PAGES=1 npx vite build --logLevel warn
 echo "== typecheck"
 npx tsc --noEmit -p tsconfig.json
-echo "== lint"
+echo "== lint (layers and feature boundaries included)"
 npx eslint --max-warnings=0 .
+echo "== import rings"
+node scripts/check_cycles.mjs src
+echo "== format"
+npx prettier --check . --log-level warn
 echo "== unit and component tests"
 npx vitest run
 echo "== browser tests"

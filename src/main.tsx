@@ -4,7 +4,7 @@ import './native/platform';
 import { connectNative } from './native/connect';
 import { main } from './app/startup';
 import { App } from './app/App';
-import { SplashPage } from './entry/splash/splash_page';
+import { SplashPage } from './features/entry/pages/splash/splash_page';
 import { Log } from './foundation/log/log';
 import { Intl } from './foundation/intl/intl';
 import { exposeTestHooks } from './app/test_hooks';
@@ -12,6 +12,13 @@ import { AppNavigator } from './app/app_navigator';
 import { HiveManager } from './foundation/store/hive_manager';
 import { startRelayServer } from './foundation/relay/socket_manager';
 import { appStoredTypeAdapters } from './app/stored_type_adapters';
+import { registerAppMessages } from './app/messages';
+import { Notice } from './foundation/notice/notice';
+import { kitNotice } from './kit/notice/kit_notice';
+
+// The root tells the mechanisms how to reach the user, and the lookup every feature's own texts.
+Notice.register(kitNotice);
+registerAppMessages();
 
 void main({
   async bindPlatform() {
@@ -26,7 +33,7 @@ void main({
     return HiveManager.registerAllAdapters();
   },
   // The facade loads beside the first frame, keeping the first route small.
-  startLocalization: () => import('./foundation/api').then((m) => m.startLocalization()),
+  startLocalization: () => import('./api').then((m) => m.startLocalization()),
   startRelayServer: () => startRelayServer(),
   async runApp() {
     await Intl.preloadTables().catch((e: unknown) => Log.e('message table failed to load', e));

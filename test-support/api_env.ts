@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { Toast } from '../src/kit/toast/toast';
+import { recordedNotice } from './recording_notice';
 import { Log } from '../src/foundation/log/log';
 import { installSamplePlatform, PlatformServer, type SamplePlatformOptions } from './platform_server';
 import { startNetApp, TEST_AES } from './net_env';
@@ -12,15 +13,17 @@ export async function startSampleServer(opts: SamplePlatformOptions = {}): Promi
 
 /**
  * A fresh app against the server: real host ports and stores, the settings pointing at it, the
- * console quiet and the log lines and toasts of this test collected.
+ * console quiet and the log lines and toasts of this test collected (those of the mechanisms through
+ * the recording notice, those of the features through the kit's toasts).
  */
 export async function startApiApp(server: PlatformServer): Promise<{ host: TestHost; logs: string[]; toasts: () => string[] }> {
   const host = await startNetApp({ defaultServerUrl: server.url });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   const logs: string[] = [];
   Log.setSink((line) => logs.push(line));
+  const noticeMark = recordedNotice.toasts.length;
   const mark = Toast.current().length;
-  return { host, logs, toasts: () => Toast.current().slice(mark) };
+  return { host, logs, toasts: () => [...recordedNotice.toasts.slice(noticeMark), ...Toast.current().slice(mark)] };
 }
 
 export interface SampleApiEnv {

@@ -1,7 +1,7 @@
 import { expect, vi } from 'vitest';
 import { io, type Socket } from 'socket.io-client';
 import { SocketManager } from '../src/foundation/relay/socket_manager';
-import { RelayConsent } from '../src/foundation/relay/relay_consent';
+import { recordedNotice } from './recording_notice';
 
 /** A relay client as a real Socket.IO peer: records what the app sends and answers as told. */
 export class RelayPeer {
@@ -30,8 +30,8 @@ export class RelayPeer {
     const port = (await SocketManager.instance({ port: 0 }).listening).port;
     const peer = new RelayPeer(port);
     await new Promise<void>((r) => (peer.socket.connected ? r() : peer.socket.once('connect', () => r())));
-    await vi.waitFor(() => expect(RelayConsent.current()?.clientId).toBe(peer.socket.id));
-    RelayConsent.answer(true);
+    await vi.waitFor(() => expect(recordedNotice.question()?.clientId).toBe(peer.socket.id));
+    recordedNotice.answer(true);
     await vi.waitFor(() => expect(SocketManager.client?.id).toBe(peer.socket.id));
     return peer;
   }
@@ -50,5 +50,5 @@ export class RelayPeer {
 /** Stops the relay server and forgets the user's answers (after each test). */
 export async function stopRelay(): Promise<void> {
   await SocketManager.resetForTest();
-  RelayConsent.resetForTest();
+  recordedNotice.forgetQuestion();
 }

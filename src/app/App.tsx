@@ -8,11 +8,11 @@ import { themeCssVariables, ThemeModel } from '../foundation/theme/theme_model';
 import { ToastHost } from '../kit/toast/toast';
 import { TavroLoading } from '../kit/loading/tavro_loading';
 import { AutoClearFocus, Global } from '../kit/app_wide/app_wide';
-import { RelayConsentHost } from '../foundation/relay/relay_consent_host';
+import { RelayConsentHost } from '../kit/relay_consent/relay_consent_host';
 import { useLocaleVersion } from '../foundation/intl/use_locale';
 import { LocaleModel } from './providers';
 import { ProvidersHost, rootProviders, useProvider } from '../foundation/provider/root_models';
-import './app.css';
+import '../kit/app.css';
 
 const STATUS_BAR = 0xff0d9af3;
 const NAVIGATION_BAR = 0xfff2f4f6;

@@ -5,8 +5,8 @@ import { Prefs } from '../foundation/prefs/prefs';
 import { StorageManager } from '../foundation/prefs/storage_manager';
 import { ThemeModel } from '../foundation/theme/theme_model';
 import { independentServices, Providers } from '../foundation/provider/root_models';
-import { PersonalInfoVM } from '../foundation/view_model/personal_info_vm';
-import { IndexVM } from '../dashboards/index_vm';
+import { PersonalInfoVM } from '../features/personal/view_models/personal_info_vm';
+import { IndexVM } from '../features/dashboards/view_models/index_vm';
 import { LocaleModel, UserModel } from './providers';
 
 describe('root view models', () => {

@@ -1,8 +1,8 @@
 import type { TypeAdapter } from '../foundation/store/type_registry';
-import { ZevAlarmColorSettingAdapter } from '../inspection/store/zev_alarm_color_setting_adapter';
+import { alarmStoredTypes } from '../models/alarm/zev_alarm_color_setting_adapter';
 
 /**
- * The object store's stored types, one adapter factory each, registered at start-up. A feature
- * that adds a stored type adds its line here.
+ * The object store's stored types, registered at start-up: each feature's (or shared model's)
+ * adapter factories, one line each.
  */
-export const appStoredTypeAdapters: ReadonlyArray<() => TypeAdapter> = [() => new ZevAlarmColorSettingAdapter()];
+export const appStoredTypeAdapters: ReadonlyArray<() => TypeAdapter> = [...alarmStoredTypes];

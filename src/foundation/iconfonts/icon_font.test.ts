@@ -5,7 +5,7 @@ import { IconfontConvert } from '../../models/icon_font/icon_font_convert';
 import { decodeJson } from '../json/lossless';
 import { glyphCodePoints, glyphOf, hasGlyph, type GlyphShape } from './glyphs';
 import { ICON_FONT2_FAMILY, ICON_FONT_FAMILY, IconFont, IconFont2 } from './icon_font';
-import { ICON_FONT_ASSETS, VFonts } from './v_fonts';
+import { ICON_FONT_ASSETS, VFonts } from '../../models/icon_font/v_fonts';
 
 const publicDir = path.resolve(__dirname, '../../../public');
 const readAsset = async (p: string) => fs.promises.readFile(path.join(publicDir, p), 'utf8');

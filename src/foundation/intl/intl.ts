@@ -1,5 +1,4 @@
 import { privacyEn, privacyZh } from '../../messages/privacy';
-import { supplementEn, supplementRu, supplementZh } from '../../messages/supplement';
 import { messageTable, overlayTable, type MessageTable } from '../../messages/table';
 import { zh_CN } from '../../messages/zh_CN';
 import { Log } from '../log/log';
@@ -36,6 +35,13 @@ export interface RemoteLanguageService {
 
 type TableName = 'zh_CN' | 'en_US' | 'ru_RU';
 
+/** A feature's own texts that the catalogues lack, one table per language. */
+export interface FeatureMessages {
+  readonly zh: MessageTable;
+  readonly en: MessageTable;
+  readonly ru: MessageTable;
+}
+
 // The Chinese table ships with the first page; the other two load when their language is needed,
 // which keeps the first route small.
 const tableLoaders: Record<Exclude<TableName, 'zh_CN'>, () => Promise<MessageTable>> = {
@@ -44,6 +50,9 @@ const tableLoaders: Record<Exclude<TableName, 'zh_CN'>, () => Promise<MessageTab
 };
 
 const emptyTable = messageTable([]);
+
+// The features' own texts, laid under the catalogues; registered once at start (`Intl.addMessages`).
+let supplement: FeatureMessages = { zh: emptyTable, en: emptyTable, ru: emptyTable };
 
 /** A record's table: the app's own additions under the catalogue (the server may override them), the privacy texts over it. */
 function withExtras(
@@ -364,6 +373,19 @@ export class Intl {
     return true;
   }
 
+  /**
+   * Adds a feature's own texts under the catalogues (a server text still overrides them). Kept
+   * across `resetForTest`, like the built-in tables.
+   */
+  static addMessages(messages: FeatureMessages): void {
+    supplement = {
+      zh: overlayTable(supplement.zh, messages.zh),
+      en: overlayTable(supplement.en, messages.en),
+      ru: overlayTable(supplement.ru, messages.ru),
+    };
+    if (Intl._ts) Intl._ts = Intl.buildRecords();
+  }
+
   /** Listens for language switches; gives the function that stops listening. */
   static subscribe(listener: () => void): () => void {
     Intl._listeners.add(listener);
@@ -384,19 +406,19 @@ export class Intl {
         localeDisplay: '中文',
         name: 'zh_CN',
         locale: { languageCode: 'zh', countryCode: 'CN' },
-        table: withExtras(t.zh_CN, supplementZh, privacyZh),
+        table: withExtras(t.zh_CN, supplement.zh, privacyZh),
       },
       {
         localeDisplay: 'English',
         name: 'en_US',
         locale: { languageCode: 'en', countryCode: 'US' },
-        table: withExtras(t.en_US, supplementEn, privacyEn),
+        table: withExtras(t.en_US, supplement.en, privacyEn),
       },
       {
         localeDisplay: 'Русский',
         name: 'ru_RU',
         locale: { languageCode: 'ru', countryCode: 'RU' },
-        table: withExtras(t.ru_RU, supplementRu, privacyEn),
+        table: withExtras(t.ru_RU, supplement.ru, privacyEn),
       },
     ]);
   }

@@ -19,12 +19,6 @@ function write(what: string, p: Promise<unknown>): void {
  * web-page address for debugging. Read from the preferences at every call; writes are not awaited.
  */
 export class DioConfigHelper {
-  /** Opens the dialog (five quick taps on the sign-in page's logo); resolves when it is closed. */
-  static async showDioConfigDialog(): Promise<void> {
-    const { showDioConfigDialog } = await import('./dio_config_dialog');
-    await showDioConfigDialog();
-  }
-
   static isAppUpdateTestEnabled(): boolean {
     return read(() => StorageManager.sharedPreferences.getBool(PrefKey.appUpdateTest)) ?? false;
   }

@@ -3,7 +3,7 @@ import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestHost } from '../../../test-support/host_ports';
 import { TEST_AES } from '../../../test-support/net_env';
-import { Toast } from '../../kit/toast/toast';
+import { recordedNotice } from '../../../test-support/recording_notice';
 import type { AppSettings } from '../../native/platform';
 import { Prefs } from '../prefs/prefs';
 import { PrefKey } from '../prefs/keys';
@@ -28,7 +28,7 @@ function serverEncrypt(plain: Buffer, key = TEST_AES.aesKey, iv = TEST_AES.aesIv
   return Buffer.concat([c.update(plain), c.final()]).toString('base64');
 }
 
-const lastToast = () => Toast.current().at(-1);
+const lastToast = () => recordedNotice.toasts.at(-1);
 
 describe('body cipher', () => {
   beforeEach(() => useCipher(TEST_AES.aesKey, TEST_AES.aesIv));
@@ -90,18 +90,18 @@ describe('password rules', () => {
       '密码长度至少12位,必须包含大写字母、小写字母、数字和特殊字符,并且不可以出现连续3位的相连或重复字符',
     ],
   ])('level %s on %j gives %s', (level, password, ok, toast) => {
-    const before = Toast.current().length;
+    const before = recordedNotice.toasts.length;
     expect(TavroUtils.pwdRegExpCheck(password, level)).toBe(ok);
-    expect(Toast.current().length - before).toBe(toast ? 1 : 0);
+    expect(recordedNotice.toasts.length - before).toBe(toast ? 1 : 0);
     if (toast) expect(lastToast()).toBe(toast);
   });
 
   it('always toasts an empty password, and otherwise stays silent when asked to', () => {
     expect(TavroUtils.pwdRegExpCheck('', '1', { needShowErrInfo: false })).toBe(false);
     expect(lastToast()).toBe('密码不能为空');
-    const before = Toast.current().length;
+    const before = recordedNotice.toasts.length;
     expect(TavroUtils.pwdRegExpCheck('abc', '1', { needShowErrInfo: false })).toBe(false);
-    expect(Toast.current().length).toBe(before);
+    expect(recordedNotice.toasts.length).toBe(before);
   });
 
   it.each([
@@ -207,16 +207,16 @@ describe('doSthAsync', () => {
     await TavroUtils.doSthAsync(() => Promise.reject(httpError()), { onFinally });
     expect([lastToast(), onFinally.mock.calls.length]).toEqual(['连接超时', 1]);
     const onError = vi.fn(async () => undefined);
-    const before = Toast.current().length;
+    const before = recordedNotice.toasts.length;
     await TavroUtils.doSthAsync(() => Promise.reject(new Error('disk full')), { onError, onFinally });
-    expect([onError.mock.calls.length, onFinally.mock.calls.length, Toast.current().length]).toEqual([1, 2, before]);
+    expect([onError.mock.calls.length, onFinally.mock.calls.length, recordedNotice.toasts.length]).toEqual([1, 2, before]);
     await TavroUtils.doSthAsync(() => Promise.reject(new Error('disk full')));
     expect(lastToast()).toBe('Error: disk full');
   });
 
   it('passes a programming error and a failing onError on, after onFinally', async () => {
     const onFinally = vi.fn(async () => undefined);
-    const before = Toast.current().length;
+    const before = recordedNotice.toasts.length;
     await expect(TavroUtils.doSthAsync(() => Promise.reject(new TypeError('x is undefined')), { onFinally })).rejects.toThrow(
       TypeError,
     );
@@ -226,6 +226,6 @@ describe('doSthAsync', () => {
         onFinally,
       }),
     ).rejects.toThrow('handler broke');
-    expect([onFinally.mock.calls.length, Toast.current().length]).toEqual([2, before]);
+    expect([onFinally.mock.calls.length, recordedNotice.toasts.length]).toEqual([2, before]);
   });
 });

@@ -5,7 +5,7 @@ import { decodeJson, type JsonValue } from '../json/lossless';
 import { Log } from '../log/log';
 import { PrefKey } from '../prefs/keys';
 import { StorageManager } from '../prefs/storage_manager';
-import { showToast } from '../../kit/toast/toast';
+import { Notice } from '../notice/notice';
 import { NetSettings } from './net_settings';
 
 /** A body that had to go encrypted could not be encrypted: the call fails here and sends nothing. */
@@ -139,7 +139,7 @@ export class TavroUtils {
   /** Whether the password passes the server's rule level; toasts why when it does not. */
   static pwdRegExpCheck(password: string, level: string | null | undefined, { needShowErrInfo = true } = {}): boolean {
     if (!password) {
-      showToast(tr('密码不能为空'));
+      Notice.toast(tr('密码不能为空'));
       return false;
     }
     const rule = level === null || level === undefined ? undefined : LEVELS[level];
@@ -148,7 +148,7 @@ export class TavroUtils {
     if (level === '0') ok = false;
     else if (level === '4') ok = TavroUtils.pwdVeryStrongCheck(password);
     else ok = rule.pattern!.test(password);
-    if (!ok && needShowErrInfo) showToast(tr(rule.message));
+    if (!ok && needShowErrInfo) Notice.toast(tr(rule.message));
     return ok;
   }
 
@@ -272,10 +272,10 @@ export class TavroUtils {
       } catch (e) {
         if (e instanceof AxiosError) {
           if (onError) await onError();
-          else showToast(e.message ?? '');
+          else Notice.toast(e.message ?? '');
         } else if (e instanceof Error && !isProgrammingError(e)) {
           if (onError) await onError();
-          else showToast(e.toString());
+          else Notice.toast(e.toString());
         } else {
           throw e;
         }

@@ -3,9 +3,8 @@ import { io, type Socket } from 'socket.io-client';
 import { useTestHost, type TestHost } from '../../../test-support/host_ports';
 import { Prefs, AppPrefsHelper } from '../prefs/prefs';
 import { StorageManager } from '../prefs/storage_manager';
-import { Toast } from '../../kit/toast/toast';
 import { SocketManager, RelaySendError, startRelayServer } from './socket_manager';
-import { RelayConsent } from './relay_consent';
+import { recordedNotice } from '../../../test-support/recording_notice';
 import { RELAY_PACKET_BYTES, uploadFileOverRelay, type RelayFilePacket } from './relay_upload';
 
 /** A relay client as a real Socket.IO peer: it records what the app sends and answers on demand. */
@@ -48,7 +47,7 @@ const peers: Peer[] = [];
 let toastMark = 0;
 
 function newToasts(): string[] {
-  return Toast.current().slice(toastMark);
+  return recordedNotice.toasts.slice(toastMark);
 }
 
 async function start(options: { sendTimeoutMs?: number } = {}): Promise<SocketManager> {
@@ -62,7 +61,7 @@ async function connectPeer(): Promise<Peer> {
   const p = new Peer(relayPort);
   peers.push(p);
   await p.connected();
-  await vi.waitFor(() => expect(RelayConsent.current()?.clientId).toBe(p.socket.id));
+  await vi.waitFor(() => expect(recordedNotice.question()?.clientId).toBe(p.socket.id));
   return p;
 }
 
@@ -74,7 +73,7 @@ function send(m: SocketManager, payload: Record<string, unknown> = { url: '/x', 
 
 async function acceptedPeer(): Promise<Peer> {
   const p = await connectPeer();
-  RelayConsent.answer(true);
+  recordedNotice.answer(true);
   await vi.waitFor(() => expect(SocketManager.client?.id).toBe(p.socket.id));
   return p;
 }
@@ -83,8 +82,8 @@ beforeEach(async () => {
   host = useTestHost();
   await Prefs.instance.init();
   await StorageManager.init();
-  RelayConsent.resetForTest();
-  toastMark = Toast.current().length;
+  recordedNotice.forgetQuestion();
+  toastMark = recordedNotice.toasts.length;
 });
 
 afterEach(async () => {
@@ -97,17 +96,17 @@ describe('relay clients', () => {
   it('uses a new client only after the user accepts it; a refused client gets no request', async () => {
     const m = await start();
     const p = await connectPeer();
-    expect(RelayConsent.current()?.address).toBe('127.0.0.1');
+    expect(recordedNotice.question()?.address).toBe('127.0.0.1');
     expect(newToasts()).toEqual(['已连接']);
     expect(SocketManager.client).toBeNull();
     await expect(send(m)).rejects.toMatchObject({ kind: 'noClient' });
 
-    RelayConsent.answer(false);
+    recordedNotice.forgetQuestion();
     await expect(send(m)).rejects.toBeInstanceOf(RelaySendError);
     expect(SocketManager.client).toBeNull();
     // A round trip through the server proves nothing was queued for the peer.
     const q = await connectPeer();
-    RelayConsent.answer(true);
+    recordedNotice.answer(true);
     await vi.waitFor(() => expect(SocketManager.client?.id).toBe(q.socket.id));
     q.onRequest = (msg) => ({ msgId: msg.msgId, payload: { status: 200, data: {} } });
     await send(m);
@@ -119,7 +118,7 @@ describe('relay clients', () => {
     const a = await acceptedPeer();
     const b = await connectPeer();
     expect(SocketManager.client).toBeNull(); // b not yet accepted
-    RelayConsent.answer(true);
+    recordedNotice.answer(true);
     await vi.waitFor(() => expect(SocketManager.client?.id).toBe(b.socket.id));
 
     a.close();
@@ -139,7 +138,7 @@ describe('relay clients', () => {
     await start();
     const p = await connectPeer();
     p.close();
-    await vi.waitFor(() => expect(RelayConsent.current()).toBeNull());
+    await vi.waitFor(() => expect(recordedNotice.question()).toBeNull());
     expect(SocketManager.client).toBeNull();
   });
 
@@ -189,7 +188,7 @@ describe('relay requests and answers', () => {
   ])('answer with %s', async (_name, payload, toasts) => {
     const m = await start();
     const p = await acceptedPeer();
-    toastMark = Toast.current().length;
+    toastMark = recordedNotice.toasts.length;
     p.onRequest = (msg) => ({ msgId: msg.msgId, payload });
     const answer = await send(m);
     expect(answer.payload).toEqual(payload);

@@ -5,8 +5,7 @@ import type { RelayConnectionEvent, RelayDisconnectEvent, RelayFromClientEvent }
 import { decodeJson, encodeJson, isJsonNumber, jsonNumberValue, type JsonObject } from '../json/lossless';
 import { Log } from '../log/log';
 import { tr } from '../intl/intl';
-import { showToast } from '../../kit/toast/toast';
-import { RelayConsent } from './relay_consent';
+import { Notice } from '../notice/notice';
 
 /** Where the relay server listens: every IPv4 interface, the default Socket.IO path. */
 export const RELAY_SERVER = { host: '0.0.0.0', port: 52002, path: '/socket.io' } as const;
@@ -132,8 +131,8 @@ export class SocketManager {
     this.current = client;
     this.everRelay.add(client.id);
     Log.d('client connect');
-    showToast(tr('已连接'));
-    void RelayConsent.ask({ clientId: client.id, address: client.address }).then((accepted) => {
+    Notice.toast(tr('已连接'));
+    void Notice.askRelayConsent({ clientId: client.id, address: client.address }).then((accepted) => {
       if (this.current === client) client.accepted = accepted;
       Log.d(`relay client ${client.address} ${accepted ? 'accepted' : 'refused'}`);
     });
@@ -145,11 +144,11 @@ export class SocketManager {
     Log.d('client disconnect');
     // Only the client in use leaves its place empty; a replaced one going away changes nothing.
     if (this.current?.id === ev.clientId) this.current = null;
-    RelayConsent.cancel(ev.clientId);
+    Notice.withdrawRelayConsent(ev.clientId);
     for (const p of [...this.pending]) {
       if (p.clientId === ev.clientId) this.fail(p, new RelaySendError('relay client disconnected', 'disconnected'));
     }
-    showToast(tr('断开连接'));
+    Notice.toast(tr('断开连接'));
   }
 
   private onFromClient(ev: RelayFromClientEvent): void {
@@ -204,11 +203,11 @@ function toastFailure(answer: JsonObject): void {
   const data = asObject(payload?.data);
   if (data && data.error !== undefined && data.error !== null) {
     const description = asObject(data.error)?.error_description;
-    if (description !== undefined && description !== null) showToast(String(description));
+    if (description !== undefined && description !== null) Notice.toast(String(description));
   } else if (data && data.message !== undefined && data.message !== null) {
-    showToast(String(data.message));
+    Notice.toast(String(data.message));
   } else {
-    showToast(tr('请求报错'));
+    Notice.toast(tr('请求报错'));
   }
 }
 

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import '../../app/app.css';
+import '../app.css';
 import { buildTheme, themeCssVariables } from '../../foundation/theme/theme_model';
 import { Navigator, useRouteContext } from '../../foundation/router/navigator';
 import { NavigatorKey } from '../../foundation/router/navigator_state';

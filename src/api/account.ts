@@ -1,0 +1,255 @@
+import { tr } from '../foundation/intl/intl';
+import { encodeJson, type JsonObject } from '../foundation/json/lossless';
+import { Log } from '../foundation/log/log';
+import { ComomonLogUtil } from './comomon_log_util';
+import { OperationModule, OperationType } from '../foundation/enums/domain_enums';
+import { DioNetUtils } from '../foundation/net/dio_net_utils';
+import { LoginEncrypt } from '../foundation/net/login_encrypt';
+import { NetSettings } from '../foundation/net/net_settings';
+import { TavroDioError } from '../foundation/net/tavro_dio_error';
+import { TavroUtils } from '../foundation/net/tavro_utils';
+import { AppPrefsHelper } from '../foundation/prefs/prefs';
+import { PrefKey } from '../foundation/prefs/keys';
+import { StorageManager } from '../foundation/prefs/storage_manager';
+import { Notice } from '../foundation/notice/notice';
+import { ApiResult, CheckUpdatePwd, LoginResponse, type PwdInfo, type UserNotifyInfo } from '../models/account/login_entities';
+import { PersonalInfo } from '../models/account/personal_info';
+import { EMPTY_GUID, UserInfoEntity } from '../models/account/user_info_entity';
+import {
+  TENANT_ID,
+  bearer,
+  expectObjectBody,
+  isObject,
+  relayBody,
+  relayClient,
+  relayHttp,
+  relayOk,
+  relayPayloadOf,
+} from './api_frame';
+import { textOf } from '../foundation/net/request_body';
+
+const AUTHENTICATE = '/tavro/TokenAuth/Authenticate';
+const GET_USER_INFO = '/tavro/TokenAuth/GetUserInfo';
+
+/** A body that travels encrypted when the server's sign-in flag is on; throws rather than send it in the clear. */
+function maybeEncrypted(body: JsonObject | unknown, encrypt: boolean): unknown {
+  return encrypt ? TavroUtils.encryptedBody(encodeJson(body)) : body;
+}
+
+/** The server's own words of an HTTP error: "error" → "message", or "message" of the unwrapped error member. */
+function serverMessage(e: TavroDioError): string | null {
+  const body: unknown = e.response?.data;
+  if (!isObject(body)) return null;
+  const inner = body.error;
+  if (isObject(inner) && typeof inner.message === 'string') return inner.message;
+  return typeof body.message === 'string' ? body.message : null;
+}
+
+// The sign-in and account calls of the REST facade.
+
+/**
+ * Signs in with the form map ("username", "password", "rememberMe"); over the relay while a relay
+ * client is in use. Gives the token answer, or null. Only an answer with an access token counts
+ * as a sign-in: anything else leaves the stored token as it was.
+ */
+export async function login(form: Record<string, unknown>): Promise<LoginResponse | null> {
+  let body: unknown;
+  try {
+    const map: Record<string, unknown> = {
+      ...form,
+      tenanId: TENANT_ID,
+      grant_type: 'password',
+      client_id: 'app',
+      client_secret: NetSettings.current.clientSecret,
+    };
+    await getAppConfigInfo();
+    body = maybeEncrypted(map, LoginEncrypt.get());
+    if (relayClient()) {
+      const answer = await relayHttp({ url: AUTHENTICATE, method: 'post', data: body });
+      // A failed relay answer has been toasted by the relay already.
+      if (!relayOk(answer)) return null;
+      const res = LoginResponse.fromJson(expectObjectBody(relayPayloadOf(answer).data, 'login'));
+      return await acceptToken(res);
+    }
+  } catch (e) {
+    Log.d(`login failed before the request: ${e instanceof Error ? e.name : typeof e}`);
+    Notice.toast(tr('登录超时'));
+    return null;
+  }
+  try {
+    const res = await DioNetUtils.post(AUTHENTICATE, {
+      data: body,
+      options: { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
+    });
+    const answer: unknown = res.data;
+    if (isObject(answer) && answer.success === false) {
+      Notice.toast(typeof answer.message === 'string' ? answer.message : '登录错误');
+      return null;
+    }
+    const login = await acceptToken(LoginResponse.fromJson(expectObjectBody(answer, 'login')));
+    if (login) ComomonLogUtil.AddCommonLog(tr('登录'), OperationModule.Login, OperationType.Login);
+    return login;
+  } catch (e) {
+    Log.d(`login failed: ${e instanceof TavroDioError ? e.toString() : e instanceof Error ? e.name : typeof e}`);
+    return null;
+  }
+}
+
+/** Stores the answer's token; an answer without one is no sign-in. */
+async function acceptToken(res: LoginResponse): Promise<LoginResponse | null> {
+  if (typeof res.access_token !== 'string' || res.access_token === '') {
+    Notice.toast('登录错误');
+    return null;
+  }
+  await AppPrefsHelper.accessToken.put(res.access_token);
+  return res;
+}
+
+/**
+ * The signed-in user's profile (over the relay while a relay client is in use). Stores the whole
+ * answer as "UserInfo" (HTTP only) and the profile's id, name and department as far as it has them.
+ */
+export async function getUserInfo(): Promise<PersonalInfo> {
+  let profile: PersonalInfo;
+  if (relayClient()) {
+    const answer = await relayHttp({ url: GET_USER_INFO, method: 'get', headers: { Authorization: bearer() } });
+    profile = PersonalInfo.fromJson(expectObjectBody(relayBody(answer), 'getUserInfo'));
+  } else {
+    const res = await DioNetUtils.get(GET_USER_INFO);
+    const body = expectObjectBody(res.data, 'getUserInfo');
+    profile = PersonalInfo.fromJson(body);
+    await StorageManager.sharedPreferences.setString(PrefKey.userInfo, encodeJson(body));
+  }
+  const sp = StorageManager.sharedPreferences;
+  if (profile.id !== null) await sp.setString(PrefKey.userId, profile.id);
+  if (profile.name !== null) await sp.setString(PrefKey.userName, profile.name);
+  if (profile.depId !== null) await sp.setString(PrefKey.depId, profile.depId);
+  return profile;
+}
+
+/** Signs out on the server: true only when it answers 204. */
+export async function getLoginOut(): Promise<boolean> {
+  const res = await DioNetUtils.get('/tavro/TokenAuth/GetLoginOut');
+  return res.status === 204;
+}
+
+/** Reports the push registration; false when the server did not take it or the call failed. */
+export async function postUpdateUserAppLoginInfo(info: UserNotifyInfo): Promise<boolean> {
+  try {
+    const res = await DioNetUtils.post('/tavro/basic/postUpdateUserAppLoginInfo', { data: info });
+    if (!isObject(res.data)) return false;
+    return UserInfoEntity.fromJson(res.data).id !== EMPTY_GUID;
+  } catch (e) {
+    Log.d(`postUpdateUserAppLoginInfo failed: ${String(e)}`);
+    return false;
+  }
+}
+
+/**
+ * Refreshes the server's sign-in encryption flag ("LoginEncrypt"); true when the server answered.
+ * When the flag cannot be read the last known value is kept, so a password never falls back to
+ * travelling unencrypted because of a failed request.
+ */
+export function getAppConfigInfo(): Promise<boolean> {
+  return LoginEncrypt.refresh();
+}
+
+/** The password policy for the user, or null. */
+export async function checkNeedUpdatePwd(userId: string): Promise<CheckUpdatePwd | null> {
+  try {
+    const res = await DioNetUtils.get('/tavro/TokenAuth/CheckUpdatePwd', { queryParameters: { userId } });
+    return CheckUpdatePwd.fromJson(expectObjectBody(res.data, 'checkNeedUpdatePwd'));
+  } catch (e) {
+    Log.d(`checkNeedUpdatePwd failed: ${String(e)}`);
+    return null;
+  }
+}
+
+export async function clearUserLoginSucceeded(userId: string): Promise<void> {
+  try {
+    await DioNetUtils.post('/tavro/TokenAuth/ClearUserLoginSucceeded', { data: { userId } });
+  } catch {
+    // nothing to tell anybody: the server keeps its counter
+  }
+}
+
+/** Changes the password; the result says whether the server took it and, if not, why. */
+export async function postUpdatePwd(pwd: PwdInfo): Promise<ApiResult> {
+  const result = new ApiResult();
+  const userId = StorageManager.sharedPreferences.getString(PrefKey.userId);
+  const body = maybeEncrypted(pwd.toJson(), LoginEncrypt.get());
+  const refusal = (answer: unknown) => textMemberOr(answer, 'errMsg', '修改失败');
+  try {
+    const res = await DioNetUtils.post('/tavro/TokenAuth/UpdatePassword', { data: body, queryParameters: { userId } });
+    const answer: unknown = res.data;
+    if (res.status === 204) {
+      result.success = true;
+    } else if (res.status === 200) {
+      if (answer === '' || answer === null) result.success = true;
+      else if (isObject(answer) && answer.success === true) result.success = true;
+      else {
+        result.success = false;
+        result.message = refusal(answer);
+      }
+    } else {
+      result.success = false;
+      result.message = refusal(answer);
+    }
+  } catch (e) {
+    if (!(e instanceof TavroDioError)) throw e;
+    result.success = false;
+    result.message = serverMessage(e);
+  }
+  return result;
+}
+
+/** Sets a new password with an SMS code; the account record, or null after a toast. */
+export async function updatePsdByVerificationCode(
+  phoneNum: string,
+  verificationCode: string,
+  newPsd: string,
+  confirmPsd: string,
+): Promise<UserInfoEntity | null> {
+  try {
+    await getAppConfigInfo();
+    const body = maybeEncrypted({ phoneNum, verificationCode, newPsd, confirmPsd }, LoginEncrypt.get());
+    const res = await DioNetUtils.post('/tavro/basic/updatePsdByVerificationCode', { data: body });
+    const answer: unknown = res.data;
+    if (answer === null) {
+      Notice.toast(tr('修改密码失败'));
+      return null;
+    }
+    const o = expectObjectBody(answer, 'updatePsdByVerificationCode');
+    if (!Object.hasOwn(o, 'success')) return UserInfoEntity.fromJson(o);
+    if (o.success === true) return UserInfoEntity.fromJson(o.obj ?? {});
+    Notice.toast(typeof o.errMsg === 'string' ? tr(o.errMsg) : tr('修改密码失败'));
+    return null;
+  } catch (e) {
+    Log.d(`updatePsdByVerificationCode failed: ${e instanceof Error ? e.name : typeof e}`);
+    Notice.toast(tr('修改密码失败'));
+    return null;
+  }
+}
+
+/** Asks for an SMS code; a text (the server's "obj") or null after a toast. */
+export async function getVerificationCode(phoneNum: string): Promise<string | null> {
+  let answer: unknown;
+  try {
+    answer = (await DioNetUtils.get('/tavro/basic/getVerificationCode', { queryParameters: { phoneNum } })).data;
+  } catch (e) {
+    if (!(e instanceof TavroDioError)) throw e;
+    Notice.toast(serverMessage(e) ?? '获取验证码错误');
+    return null;
+  }
+  if (isObject(answer) && answer.success !== undefined && answer.success !== null) {
+    if (answer.success === true) return answer.obj === undefined || answer.obj === null ? '' : textOf(answer.obj);
+    Notice.toast(typeof answer.errMsg === 'string' ? answer.errMsg : '获取验证码错误');
+    return null;
+  }
+  return typeof answer === 'string' ? answer : encodeJson(answer);
+}
+
+function textMemberOr(body: unknown, key: string, fallback: string): string {
+  if (isObject(body) && typeof body[key] === 'string') return body[key];
+  return fallback;
+}

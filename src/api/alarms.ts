@@ -1,0 +1,215 @@
+import dayjs from 'dayjs';
+import { encodeJson } from '../foundation/json/lossless';
+import { Log } from '../foundation/log/log';
+import { DioNetUtils } from '../foundation/net/dio_net_utils';
+import { AlarmDetailModel } from '../models/alarm/alarm_detail_model';
+import { AlarmAudit, AlarmEnterprise } from '../models/alarm/alarm_list_entity';
+import { UnConfirmAlarmDetail } from '../models/alarm/un_confirm_alarm_detail';
+import { UnReviewAlarmDetail } from '../models/alarm/un_review_alarm_detail';
+import type { ZevAlarmColorSetting } from '../models/alarm/zev_alarm_color_setting';
+import { AlarmLevelSetttingEntity } from '../models/dashboard/chart_entities';
+import { TodoEntity } from '../models/todo/todo_entity';
+import { KelvoCommonApi } from './kelvo_common_api';
+import { eachElement, integerBody, isObject } from './api_frame';
+
+const TIME = 'YYYY-MM-DD HH:mm:ss';
+
+/** The keys both to-do sources take, in their order. */
+function todoKeys(
+  state: number,
+  beginTime: string | null,
+  endTime: string | null,
+  title: string | null | undefined,
+): Record<string, unknown> {
+  const keys: Record<string, unknown> = { state };
+  if (state === 3 || state === 4) {
+    keys.beginTime = beginTime;
+    keys.endTime = endTime;
+  }
+  if (title) keys.Title = title;
+  return keys;
+}
+
+// The alarm, to-do and backlog calls of the REST facade.
+
+export async function getAlarms(): Promise<AlarmEnterprise[]> {
+  const res = await DioNetUtils.post('/tavro/Alarm/AlarmEventAuditAppList', {
+    data: { sortType: 0, feedbackStatus: 0, alarmTypes: [0], alarmSources: [0] },
+    options: { sendTimeout: 20_000, receiveTimeout: 20_000 },
+  });
+  return eachElement(res.data, (e) => AlarmEnterprise.fromJson(e), 'getAlarms');
+}
+
+export async function getAlarmDetail(id: string): Promise<AlarmDetailModel> {
+  const res = await DioNetUtils.get('/tavro/Alarm/GetAlarmDetail', { queryParameters: { id } });
+  return AlarmDetailModel.fromJson(res.data);
+}
+
+export async function unReviewAlarmDetail(id: string): Promise<UnReviewAlarmDetail> {
+  const res = await DioNetUtils.get('/tavro/Alarm/GetUnReviewAlarmEventDetail', { queryParameters: { id } });
+  return UnReviewAlarmDetail.fromJson(res.data);
+}
+
+export async function unConfirmAlarmDetail(id: string): Promise<UnConfirmAlarmDetail> {
+  const res = await DioNetUtils.get('/tavro/Alarm/GetUnConfirmAlarmEventDetail', { queryParameters: { id } });
+  return UnConfirmAlarmDetail.fromJson(res.data);
+}
+
+/**
+ * Submits the supervisor's feedback; true when the server took it. A 2xx answer whose body says
+ * {"success": false} is a refusal, not a success.
+ */
+export async function submitAlarmDetail(detail: AlarmDetailModel): Promise<boolean> {
+  try {
+    const res = await DioNetUtils.post('/tavro/Alarm/SubmitAlarmDetail', { data: detail });
+    Log.d(typeof res.data === 'string' ? res.data : encodeJson(res.data));
+    return !(isObject(res.data) && res.data.success === false);
+  } catch (e) {
+    Log.d(String(e));
+    return false;
+  }
+}
+
+export async function getAlarmLevelSetting(): Promise<AlarmLevelSetttingEntity[]> {
+  const res = await DioNetUtils.get('/tavro/alarm/getAlarmLevelSetting');
+  return eachElement(res.data, (e) => AlarmLevelSetttingEntity.fromJson(e), 'getAlarmLevelSetting');
+}
+
+/** The alarm-level colours (also stored in the user's colour box); empty on any failure. */
+export async function getZevAlarmColorSetting(): Promise<ZevAlarmColorSetting[] | null> {
+  try {
+    return await KelvoCommonApi.getZevAlarmColorSetting();
+  } catch (e) {
+    Log.d(`getZevAlarmColorSetting failed: ${String(e)}`);
+    return [];
+  }
+}
+
+export async function getAlarmEventAuditNoFeedbackAppList(): Promise<AlarmAudit[]> {
+  const res = await DioNetUtils.get('/tavro/alarm/getAlarmEventAuditNoFeedbackAppList');
+  return eachElement(res.data, (e) => AlarmAudit.fromJson(e), 'getAlarmEventAuditNoFeedbackAppList');
+}
+
+/** The to-dos of both sources, newest first; the finished and all states cover the last seven days. */
+export async function getTodos(state: number, { title }: { title?: string | null } = {}): Promise<TodoEntity[]> {
+  try {
+    let beginTime: string | null = null;
+    let endTime: string | null = null;
+    if (state === 3 || state === 4) {
+      const now = dayjs();
+      beginTime = now.subtract(7 * 24, 'hour').format(TIME);
+      endTime = now.format(TIME);
+    }
+    const [eam, kelvo] = await Promise.all([
+      getEAMtoDoList(state, beginTime, endTime, title),
+      getKelVotoDoList(state, beginTime, endTime, title),
+    ]);
+    const all = [...eam, ...kelvo];
+    return all.sort((a, b) => {
+      const ta = a.time ?? '';
+      const tb = b.time ?? '';
+      return ta === tb ? 0 : ta < tb ? 1 : -1;
+    });
+  } catch (e) {
+    Log.d(`getTodos failed: ${String(e)}`);
+    return [];
+  }
+}
+
+export async function getEAMtoDoList(
+  state: number,
+  beginTime: string | null,
+  endTime: string | null,
+  title?: string | null,
+): Promise<TodoEntity[]> {
+  try {
+    const res = await DioNetUtils.get('/wolkam/api/AppTodoApi/GetTodos', {
+      queryParameters: todoKeys(state, beginTime, endTime, title),
+    });
+    return eachElement(res.data, (e) => TodoEntity.fromJson(e), 'getEAMtoDoList');
+  } catch (e) {
+    Log.d(`getEAMtoDoList failed: ${String(e)}`);
+    return [];
+  }
+}
+
+export async function getKelVotoDoList(
+  state: number,
+  beginTime: string | null,
+  endTime: string | null,
+  title?: string | null,
+): Promise<TodoEntity[]> {
+  try {
+    const res = await DioNetUtils.post('/tavro/case/getTodos', { data: todoKeys(state, beginTime, endTime, title) });
+    return eachElement(res.data, (e) => TodoEntity.fromJson(e), 'getKelVotoDoList');
+  } catch (e) {
+    Log.d(`getKelVotoDoList failed: ${String(e)}`);
+    return [];
+  }
+}
+
+/** Open to-dos of both sources; a source that answers nothing counts as 0. */
+export async function getTodoCount(): Promise<number> {
+  try {
+    const [eam, kelvo] = await Promise.all([getEAMtoDoCount(), getKelVotoDoCount()]);
+    return (eam ?? 0) + (kelvo ?? 0);
+  } catch {
+    return 0;
+  }
+}
+
+export async function getEAMtoDoCount(): Promise<number | null> {
+  try {
+    const res = await DioNetUtils.get('/wolkam/api/AppTodoApi/GetTodoCount', { queryParameters: { state: 0 } });
+    return integerBody(res.data, 'getEAMtoDoCount', true);
+  } catch {
+    return 0;
+  }
+}
+
+export async function getKelVotoDoCount(): Promise<number | null> {
+  try {
+    const res = await DioNetUtils.post('/tavro/case/getTodoCount', { data: { state: 0 } });
+    return integerBody(res.data, 'getKelVotoDoCount', true);
+  } catch {
+    return 0;
+  }
+}
+
+/** The four backlog counts added up; 0 when any of them fails. */
+export async function getBacklogCount(): Promise<number> {
+  try {
+    const counts = await Promise.all([
+      getToConfirmBacklogCount(),
+      getToReviewBacklogCount(),
+      getToFeedbackBacklogCount(),
+      getFaultCaseBacklogCount(),
+    ]);
+    return counts.reduce((a, b) => a + b, 0);
+  } catch (e) {
+    Log.e('getBacklogCount failed', e);
+    return 0;
+  }
+}
+
+export async function getToConfirmBacklogCount(): Promise<number> {
+  const res = await DioNetUtils.get('/api/alarmService/api/app/alarm/pendingCount');
+  return integerBody(res.data, 'getToConfirmBacklogCount');
+}
+
+export async function getToReviewBacklogCount(): Promise<number> {
+  const res = await DioNetUtils.get('/api/alarmService/api/app/alarmEventAudit/pendingCount');
+  return integerBody(res.data, 'getToReviewBacklogCount');
+}
+
+export async function getToFeedbackBacklogCount(): Promise<number> {
+  const res = await DioNetUtils.post('/api/alarmService/api/app/alarmEventAudit/getAlarmEventAuditNoFeedbackCount', {
+    data: { feedbackStatus: 0 },
+  });
+  return integerBody(res.data, 'getToFeedbackBacklogCount');
+}
+
+export async function getFaultCaseBacklogCount(): Promise<number> {
+  const res = await DioNetUtils.get('/api/caseService/api/app/faultCase/unDealFault/00000000-0000-0000-0000-000000000000');
+  return integerBody(res.data, 'getFaultCaseBacklogCount');
+}

@@ -1,0 +1,119 @@
+import { isJsonInteger, jsonNumberValue, type JsonObject, type JsonValue } from '../foundation/json/lossless';
+import { AppPrefsHelper } from '../foundation/prefs/prefs';
+import { SocketManager, type RelayClient } from '../foundation/relay/socket_manager';
+
+/** The tenant the app signs in to (the key is spelt "tenanId" on the wire). */
+export const TENANT_ID = '5ae70a79-6669-6649-c4ce-9b002b79eaf5';
+
+/** An answer of a shape the call cannot read. */
+export class AnswerFormatError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AnswerFormatError';
+  }
+}
+
+/** A relay answer whose status says the relay client's request failed. */
+export class RelayAnswerError extends Error {
+  constructor(
+    message: string,
+    readonly status: unknown,
+  ) {
+    super(message);
+    this.name = 'RelayAnswerError';
+  }
+}
+
+export function isObject(v: unknown): v is JsonObject {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Uint8Array);
+}
+
+export function expectObjectBody(v: unknown, what: string): JsonObject {
+  if (!isObject(v)) throw new AnswerFormatError(`${what}: the answer is not a JSON object`);
+  return v;
+}
+
+export function expectListBody(v: unknown, what: string): JsonValue[] {
+  if (!Array.isArray(v)) throw new AnswerFormatError(`${what}: the answer is not a JSON array`);
+  return v as JsonValue[];
+}
+
+/** Each element of a list answer read by the class's own reader. */
+export function eachElement<T>(body: unknown, read: (json: unknown) => T, what: string): T[] {
+  return expectListBody(body, what).map((e) => read(e));
+}
+
+/** A body that is an object or null, given unchanged. */
+export function objectOrNull(body: unknown, what: string): JsonObject | null {
+  if (body === null) return null;
+  return expectObjectBody(body, what);
+}
+
+/** A body that is an integer; null when `nullable` and the body is null. */
+export function integerBody(body: unknown, what: string, nullable: true): number | null;
+export function integerBody(body: unknown, what: string, nullable?: false): number;
+export function integerBody(body: unknown, what: string, nullable = false): number | null {
+  if (body === null && nullable) return null;
+  if (!isJsonInteger(body)) throw new AnswerFormatError(`${what}: the answer is not an integer`);
+  return jsonNumberValue(body as number);
+}
+
+/** A member's text, or null when it is missing, null or not a text. */
+export function textMember(body: unknown, key: string): string | null {
+  if (!isObject(body)) return null;
+  const v = body[key];
+  return typeof v === 'string' ? v : null;
+}
+
+/** "Bearer " and the stored access token ("" when none). */
+export function bearer(): string {
+  let token: string | null;
+  try {
+    token = AppPrefsHelper.accessToken.get();
+  } catch {
+    token = null; // the store is not open: no token
+  }
+  return `Bearer ${token ?? ''}`;
+}
+
+/** The relay client in use, or null: then calls go over HTTP. */
+export function relayClient(): RelayClient | null {
+  return SocketManager.client;
+}
+
+export interface RelayPayload {
+  url: string;
+  method: 'get' | 'post';
+  headers?: { Authorization: string };
+  params?: Record<string, unknown>;
+  data?: unknown;
+}
+
+/** Sends one relay request with a fresh message id and gives the whole answer. */
+export function relayHttp(payload: RelayPayload): Promise<JsonObject> {
+  const manager = SocketManager.instance();
+  const msgId = manager.getMsgId();
+  const p: Record<string, unknown> = { url: payload.url, method: payload.method };
+  if (payload.headers) p.headers = payload.headers;
+  if (payload.params) p.params = payload.params;
+  if (payload.data !== undefined) p.data = payload.data;
+  return manager.sendMsg(msgId, { category: 'http', msgId, payload: p });
+}
+
+/** The answer's "payload", or an empty object. */
+export function relayPayloadOf(answer: JsonObject): JsonObject {
+  return isObject(answer.payload) ? answer.payload : {};
+}
+
+/** Status 200 or 1 is success. */
+export function relayOk(answer: JsonObject): boolean {
+  const s = relayPayloadOf(answer).status;
+  return isJsonInteger(s) && [200, 1].includes(jsonNumberValue(s as number));
+}
+
+/** The body the HTTP call would have answered: "payload" → "data"; a failure status is an error. */
+export function relayBody(answer: JsonObject): JsonValue | undefined {
+  const payload = relayPayloadOf(answer);
+  if (!relayOk(answer)) throw new RelayAnswerError('the relay client answered with a failure status', payload.status);
+  return payload.data;
+}

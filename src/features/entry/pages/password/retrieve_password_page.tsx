@@ -1,0 +1,180 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { ApiService } from '../../../../api';
+import { tr } from '../../../../foundation/intl/intl';
+import { Log } from '../../../../foundation/log/log';
+import { TavroUtils } from '../../../../foundation/net/tavro_utils';
+import { useRouteContext } from '../../../../foundation/router/navigator';
+import { VRouter } from '../../../../foundation/router/v_router';
+import { RegexUtils } from '../../../../foundation/utils/regex_utils';
+import type { UserInfoEntity } from '../../../../models/account/user_info_entity';
+import {
+  CountDownWidget,
+  FilteringTextInputFormatter,
+  LengthLimitingTextInputFormatter,
+  TavroAppBar,
+  TavroButton,
+  TavroColumnEdit,
+  TavroRowEdit,
+  showToast,
+} from '../../../../kit';
+import { openOverlay } from '../../../../kit/ionic/overlay';
+import { DialogTextButton, EntryDialog } from '../entry_dialog';
+import { useTextController } from '../use_text_controller';
+import '../entry.css';
+import './password.css';
+
+/** What password retrieval gives back: the account the server answered and the new password (trimmed). */
+export class RetrievePasswordPageArgs {
+  constructor(
+    readonly userInfo: UserInfoEntity,
+    readonly password: string,
+  ) {}
+}
+
+const phoneFormatters = [FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(11)];
+const codeFormatters = [FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(4)];
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.toString() : String(e);
+}
+
+function showHint(message: string): Promise<unknown> {
+  return openOverlay<void>((close) => (
+    <EntryDialog title={tr('提示')} actions={<DialogTextButton onClick={() => close(undefined)}>{tr('确定')}</DialogTextButton>}>
+      {message}
+    </EntryDialog>
+  ));
+}
+
+/** Sets a new password with a code sent by SMS to the phone bound to the account. */
+export function RetrievePasswordPage() {
+  const ctx = useRouteContext();
+  const [level, setLevel] = useState<string | null>(null);
+  const [phoneValid, setPhoneValid] = useState(false);
+  const [match, setMatch] = useState<boolean | null>(null);
+  const [errorLine, setErrorLine] = useState('');
+  const [busy, setBusy] = useState(false);
+  const codeValue = useRef<string | null>(null);
+  const mounted = useRef(true);
+
+  const phone = useTextController((t) => setPhoneValid(t.length === 11));
+  const code = useTextController((t) => {
+    const kept = codeValue.current;
+    setMatch(kept === null || t.length !== kept.length ? null : t === kept);
+  });
+  const newPwd = useTextController();
+  const confirmPwd = useTextController();
+
+  useEffect(() => {
+    mounted.current = true;
+    void ApiService.getKelVoSystemPwdCheck().then((l) => {
+      if (mounted.current) setLevel(l);
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const requestCode = async (): Promise<boolean> => {
+    const phoneNum = phone.text;
+    if (!RegexUtils.isPhoneNumber(phoneNum)) {
+      showToast(`${tr('请输入合法的手机号码')}.`);
+      return false;
+    }
+    try {
+      const answer = await ApiService.getVerificationCode(phoneNum);
+      codeValue.current = answer;
+      if (answer !== null) showToast(`${tr('验证码已发送')}.`);
+      return true;
+    } catch (e) {
+      codeValue.current = null;
+      const message = TavroUtils.obtainNetErrorMsg(e);
+      if (message === null) {
+        showToast(`${tr('获取验证码失败')}: ${errorText(e)}`);
+      } else {
+        (document.activeElement as HTMLElement | null)?.blur?.();
+        void showHint(message);
+      }
+      return false;
+    }
+  };
+
+  const submit = async () => {
+    const pwd = newPwd.text;
+    const confirm = confirmPwd.text;
+    if (!pwd || !confirm) {
+      setErrorLine(`${tr('请输入密码')}!`);
+      return;
+    }
+    if (pwd !== confirm) {
+      setErrorLine(tr('两次密码输入不一致!'));
+      return;
+    }
+    if (level !== null && !TavroUtils.pwdRegExpCheck(pwd, level)) return;
+    setBusy(true);
+    try {
+      const account = await ApiService.updatePsdByVerificationCode(phone.text, code.text, pwd.trim(), confirm.trim());
+      if (account) {
+        showToast(tr('密码设置成功!'));
+        VRouter.pop(ctx, new RetrievePasswordPageArgs(account, pwd.trim()));
+      }
+    } catch (e) {
+      showToast(TavroUtils.obtainNetErrorMsg(e) ?? `${tr('修改密码失败')}: ${errorText(e)}`);
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const ready = match === true;
+  return (
+    <div className="tv-entry-page" data-page="retrievePassword">
+      <TavroAppBar titleText={tr('找回密码')} />
+      <div className="tv-entry-page__body tv-retrieve">
+        <div className="tv-retrieve__heading">{tr('请通过您绑定的手机号获取验证码')}</div>
+        <TavroRowEdit controller={phone} hint={tr('请输入手机号')} keyboardType="phone" inputFormatters={phoneFormatters} />
+        <div className="tv-retrieve__code">
+          <TavroRowEdit controller={code} hint={tr('请输入验证码')} keyboardType="number" inputFormatters={codeFormatters} />
+          <div className="tv-retrieve__code-end">
+            {match === true && <IonIcon icon={checkmarkCircle} className="tv-retrieve__ok" aria-label="code matches" />}
+            {match === false && <IonIcon icon={closeCircle} className="tv-retrieve__bad" aria-label="code differs" />}
+            <CountDownWidget enabled={phoneValid} onTap={requestCode} />
+          </div>
+        </div>
+        <div className="tv-retrieve__heading tv-retrieve__heading--second">{tr('请设置您的新密码')}</div>
+        <div className="tv-retrieve__field">
+          <TavroColumnEdit
+            title={<span className="tv-pwd__label">{tr('新密码')}</span>}
+            hint={tr('请输入密码')}
+            controller={newPwd}
+            obscureText
+            keyboardType="visiblePassword"
+            enabled={ready}
+          />
+        </div>
+        <div className="tv-retrieve__field">
+          <TavroColumnEdit
+            title={<span className="tv-pwd__label">{tr('确认密码')}</span>}
+            hint={tr('请输入密码')}
+            controller={confirmPwd}
+            obscureText
+            keyboardType="visiblePassword"
+            enabled={ready}
+          />
+        </div>
+        <div className="tv-retrieve__error" role="alert">
+          {errorLine}
+        </div>
+        <TavroButton
+          width={null}
+          loading={busy}
+          enabled={ready}
+          onPressed={() => void submit().catch((e: unknown) => Log.e('password reset failed', e))}
+        >
+          {tr('确定')}
+        </TavroButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { tr } from '../../../../foundation/intl/intl';
+import { LocationSdk } from '../../../../foundation/location/location_sdk';
+import { Log } from '../../../../foundation/log/log';
+import { PrefKey } from '../../../../foundation/prefs/keys';
+import { StorageManager } from '../../../../foundation/prefs/storage_manager';
+import type { RouteContext } from '../../../../foundation/router/navigator';
+import { VRouter } from '../../../../foundation/router/v_router';
+import { TavroAppBar } from '../../../../kit';
+import { openOverlay } from '../../../../kit/ionic/overlay';
+import { DialogTextButton, EntryDialog } from '../entry_dialog';
+import '../entry.css';
+import './privacy.css';
+
+/** Whether the user has accepted the service agreement and privacy policy. */
+export function hasReadPrivacy(): boolean {
+  try {
+    return StorageManager.sharedPreferences.containsKey(PrefKey.readPrivacy);
+  } catch {
+    return false;
+  }
+}
+
+function ConsentDialog({ context, close }: { context: RouteContext | null; close: () => void }) {
+  // The policy page opens above the dialog: the dialog steps aside until it is popped.
+  const [policyOpen, setPolicyOpen] = useState(false);
+  const openPolicy = async () => {
+    setPolicyOpen(true);
+    try {
+      await VRouter.pushNamed(context, 'privacyPolicy');
+    } finally {
+      setPolicyOpen(false);
+    }
+  };
+  const accept = () => {
+    StorageManager.sharedPreferences.setBool(PrefKey.readPrivacy, true).catch((e: unknown) => Log.e('ReadPrivacy not stored', e));
+    void LocationSdk.agree();
+    close();
+  };
+  return (
+    <EntryDialog
+      hidden={policyOpen}
+      className="tv-consent"
+      title={<span className="tv-consent__title">{tr('服务协议和隐私政策')}</span>}
+      actions={<DialogTextButton onClick={accept}>{tr('我知道了')}</DialogTextButton>}
+    >
+      <p className="tv-consent__text">
+        <span>{'\u00a0'.repeat(6) + tr('阅读服务协议和隐私政策')}</span>
+        <a
+          className="tv-consent__link"
+          role="link"
+          href="#privacyPolicy"
+          onClick={(e) => {
+            e.preventDefault();
+            void openPolicy();
+          }}
+        >
+          {`《${tr('服务协议及隐私政策')}》`}
+        </a>
+        <span>{tr('了解服务协议和隐私政策')}</span>
+      </p>
+    </EntryDialog>
+  );
+}
+
+/** The consent notice; only "我知道了" closes it (and stores the consent). */
+export function showPrivacyConsentDialog(context: RouteContext | null): Promise<void> {
+  return openOverlay<void>((close) => <ConsentDialog context={context} close={() => close(undefined)} />).then(() => undefined);
+}
+
+/** The whole privacy policy (route "privacyPolicy"). */
+export function PrivacyPolicy() {
+  return (
+    <div className="tv-entry-page" data-page="privacyPolicy">
+      <TavroAppBar titleText={tr('隐私政策')} />
+      <div className="tv-entry-page__body">
+        <div className="tv-privacy__text">{tr('隐私政策详情')}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,232 @@
+import { useEffect, useRef, useState } from 'react';
+import { tr } from '../../../../foundation/intl/intl';
+import { Log } from '../../../../foundation/log/log';
+import { DioNetUtils } from '../../../../foundation/net/dio_net_utils';
+import { NetSettings } from '../../../../foundation/net/net_settings';
+import { TavroUtils } from '../../../../foundation/net/tavro_utils';
+import { AppPrefsHelper, RememberedPassword } from '../../../../foundation/prefs';
+import { PrefKey } from '../../../../foundation/prefs/keys';
+import { StorageManager } from '../../../../foundation/prefs/storage_manager';
+import { useRouteContext, type RouteContext } from '../../../../foundation/router/navigator';
+import { VRouter } from '../../../../foundation/router/v_router';
+import { MultiClickHelper } from '../../../../foundation/utils/multi_click_helper';
+import { MakerText } from '../../../../messages/keys';
+import { KitColors, TavroButton, TavroRowEdit, showToast } from '../../../../kit';
+import { RetrievePasswordPageArgs } from '../password/retrieve_password_page';
+import { hasReadPrivacy, showPrivacyConsentDialog } from '../privacy/privacy';
+import { checkAppUpdate } from '../update/app_update';
+import { useTextController } from '../use_text_controller';
+import { signIn, signInInputError, type SignInUi } from './sign_in_sequence';
+import '../entry.css';
+import './login_page.css';
+
+/** What "离线登录" works with: the page's typed texts and its remember-me flag. */
+export interface OfflineEntryInput {
+  context: RouteContext;
+  account: string;
+  password: string;
+  address: string;
+  rememberMe: boolean;
+}
+
+/** The offline entry behind "离线登录"; the offline feature installs it. */
+export const OfflineEntry: { handler: ((input: OfflineEntryInput) => Promise<void>) | null } = { handler: null };
+
+/** The pages the sign-in opens, from the sign-in page's own context. */
+export function signInUi(context: RouteContext): SignInUi {
+  return {
+    openUpdatePwd: (arg) => VRouter.pushNamed(context, 'updatepwd', arg),
+    openMain: () => void VRouter.pushNamedAndRemoveUntil(context, '/', '/'),
+    checkAppUpdate: () => checkAppUpdate(context),
+  };
+}
+
+function readPref<T>(read: () => T | null): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}
+
+/** The fields' start values: the remembered account, password (only with remember-me) and address. */
+async function readRemembered(): Promise<{ rememberMe: boolean; account: string; password: string; address: string }> {
+  const sp = StorageManager.sharedPreferences;
+  const rememberMe = readPref(() => sp.getBool(PrefKey.isRememberMe)) ?? false;
+  const account = readPref(() => sp.getString(PrefKey.account)) ?? '';
+  let address = readPref(() => sp.getString(PrefKey.baseUrl));
+  if (address === null) {
+    const fallback = NetSettings.current.defaultServerUrl;
+    await sp.setString(PrefKey.baseUrl, fallback);
+    await AppPrefsHelper.baseUrl.put(fallback);
+    address = readPref(() => sp.getString(PrefKey.baseUrl)) ?? fallback;
+  }
+  const password = rememberMe ? (RememberedPassword.get() ?? '') : '';
+  return { rememberMe, account, password, address };
+}
+
+/** The sign-in page: server address, account and password, remember-me, password retrieval, offline entry. */
+export function LoginPage() {
+  const ctx = useRouteContext();
+  const [rememberMe, setRememberMe] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [offlineBusy, setOfflineBusy] = useState(false);
+  const [taps] = useState(() => new MultiClickHelper(5, 200));
+  const mounted = useRef(true);
+  const remember = useRef(false);
+  remember.current = rememberMe;
+
+  // The state's texts follow the fields only once the stored values are in place.
+  const texts = useRef<{ address: string; account: string; password: string } | null>(null);
+  const address = useTextController((t) => texts.current && (texts.current.address = t));
+  const account = useTextController((t) => texts.current && (texts.current.account = t));
+  const password = useTextController((t) => texts.current && (texts.current.password = t));
+
+  useEffect(() => {
+    mounted.current = true;
+    void readRemembered()
+      .then((r) => {
+        if (!mounted.current) return;
+        setRememberMe(r.rememberMe);
+        account.text = r.account;
+        password.text = r.password;
+        address.text = r.address;
+        texts.current = { address: r.address, account: r.account, password: r.password };
+      })
+      .catch((e: unknown) => Log.e('sign-in page start', e));
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    if (!hasReadPrivacy()) {
+      timer = setTimeout(() => {
+        if (mounted.current) void showPrivacyConsentDialog(ctx);
+      }, 1000);
+    }
+    return () => {
+      mounted.current = false;
+      if (timer) clearTimeout(timer);
+    };
+    // The page starts once; the controllers and the context live as long as it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onLogo = () => {
+    if (taps.onClick()) void import('../network_settings/dio_config_dialog').then((m) => m.showDioConfigDialog());
+  };
+
+  const onSignIn = async () => {
+    if (busy) return;
+    const t = texts.current ?? { address: '', account: '', password: '' };
+    const error = signInInputError(t.account, t.password, t.address);
+    if (error) {
+      showToast(error);
+      return;
+    }
+    setBusy(true);
+    await TavroUtils.doSthAsync(
+      () => signIn({ account: t.account, password: t.password, address: t.address, rememberMe: remember.current }, signInUi(ctx)),
+      {
+        onFinally: async () => {
+          if (mounted.current) setBusy(false);
+        },
+      },
+    );
+  };
+
+  const onForgot = async () => {
+    const typed = texts.current?.address ?? address.text;
+    DioNetUtils.setBaseUrl(typed);
+    const result = await VRouter.pushNamed(ctx, '/retrievePassword', typed);
+    if (result instanceof RetrievePasswordPageArgs) {
+      account.text = result.userInfo.userName ?? '';
+      password.text = result.password;
+    } else {
+      account.text = '';
+      password.text = '';
+    }
+  };
+
+  const onOffline = async () => {
+    const handler = OfflineEntry.handler;
+    if (offlineBusy || !handler) return;
+    setOfflineBusy(true);
+    try {
+      const t = texts.current ?? { address: '', account: '', password: '' };
+      await handler({ context: ctx, ...t, rememberMe: remember.current });
+    } finally {
+      if (mounted.current) setOfflineBusy(false);
+    }
+  };
+
+  const report = (what: string) => (e: unknown) => Log.e(what, e);
+
+  return (
+    <div className="tv-entry-page tv-login" data-page="login">
+      <div className="tv-entry-page__body">
+        <div className="tv-login__form">
+          <img
+            className="tv-login__logo"
+            src="assets/images/ic_logo_white_bg.png"
+            alt=""
+            draggable={false}
+            onClick={onLogo}
+            data-testid="login-logo"
+          />
+          <div className="tv-login__product">{tr(MakerText.productName)}</div>
+          <TavroRowEdit
+            icon={<img className="tv-login__icon" src="assets/images/ic_company.png" alt="" />}
+            hint={tr('请输入服务器地址')}
+            controller={address}
+            textInputAction="next"
+            keyboardType="url"
+          />
+          <TavroRowEdit
+            icon={<img className="tv-login__icon" src="assets/images/ic_account.png" alt="" />}
+            hint={tr('请输入用户名')}
+            controller={account}
+            textInputAction="next"
+          />
+          <TavroRowEdit
+            icon={<img className="tv-login__icon" src="assets/images/ic_psd.png" alt="" />}
+            hint={tr('请输入密码')}
+            controller={password}
+            obscureText
+            keyboardType="visiblePassword"
+          />
+          <div className="tv-login__remember">
+            <label className="tv-login__remember-toggle">
+              <input type="checkbox" checked={rememberMe} onChange={() => setRememberMe((v) => !v)} />
+              <span>{tr('记住密码')}</span>
+            </label>
+            <button
+              type="button"
+              className="tv-login__forgot"
+              onClick={() => void onForgot().catch(report('password retrieval'))}
+            >
+              {tr('忘记密码?')}
+            </button>
+          </div>
+          <div className="tv-login__button">
+            <TavroButton
+              width={null}
+              color={KitColors.blue}
+              loading={busy}
+              onPressed={() => void onSignIn().catch(report('sign-in'))}
+            >
+              {tr('登录')}
+            </TavroButton>
+          </div>
+          <div className="tv-login__button">
+            <TavroButton
+              width={null}
+              color={KitColors.blue}
+              loading={offlineBusy}
+              enabled={OfflineEntry.handler !== null}
+              onPressed={() => void onOffline().catch(report('offline entry'))}
+            >
+              {tr('离线登录')}
+            </TavroButton>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

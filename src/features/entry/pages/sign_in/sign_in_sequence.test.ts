@@ -1,0 +1,193 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startApiApp, startSampleServer } from '../../../../../test-support/api_env';
+import { fixture } from '../../../../../test-support/fixtures';
+import { installSamplePlatform, type PlatformServer } from '../../../../../test-support/platform_server';
+import { AppPrefsHelper, RememberedPassword } from '../../../../foundation/prefs';
+import { StorageManager } from '../../../../foundation/prefs/storage_manager';
+import { CheckUpdatePwd } from '../../../../models/account/login_entities';
+import { FormatException, forcedChangeReason, signIn, signInInputError, silentSignIn, type SignInUi } from './sign_in_sequence';
+import { countDownLabel } from '../splash/splash_page';
+import { BackPressGuard } from '../update/back_press_guard';
+
+const form = { account: 'zhangwei', password: 'Tavro@2026', rememberMe: true };
+
+function ui(overrides: Partial<SignInUi> = {}) {
+  return {
+    openUpdatePwd: vi.fn(async () => undefined),
+    openMain: vi.fn(),
+    checkAppUpdate: vi.fn(async () => undefined),
+    openLogin: vi.fn(),
+    ...overrides,
+  };
+}
+
+describe('input checks of the sign-in', () => {
+  it.each([
+    ['', '', '', '账号为空.'],
+    ['a', '', '', '密码为空.'],
+    ['a', 'p', '', '服务器地址为空.'],
+    ['a', 'p', '127.0.0.1:9000', '请输入正确的服务器地址'],
+    ['a', 'p', 'http ://x', '请输入正确的服务器地址'],
+    ['a', 'p', 'my server http://10.0.0.1', null],
+    [' ', ' ', 'x://', null],
+  ])('account %j, password %j, address %j: %s', (account, password, address, toast) => {
+    expect(signInInputError(account, password, address)).toBe(toast);
+  });
+});
+
+describe('the password policy decision', () => {
+  const policy = (p: Partial<CheckUpdatePwd>) => Object.assign(new CheckUpdatePwd(), p);
+  it.each([
+    ['no answer', null, 'x', null],
+    [
+      'first sign-in, whatever the rest says',
+      policy({ userFirstLogin: true, checkIsDefault: false }),
+      'Strong#Pass2026',
+      '首次登录必须修改密码',
+    ],
+    ['default check off: no rule at all', policy({ checkIsDefault: false, defaultPwd: 'abc' }), 'abc', null],
+    ['default check absent: no rule at all', policy({ defaultPwd: 'abc' }), 'abc', null],
+    [
+      'the default password',
+      policy({ checkIsDefault: true, defaultPwd: 'Init@2026', pwdRuleRegex: '1' }),
+      'Init@2026',
+      '您的密码不满足要求，请修改密码',
+    ],
+    [
+      'level 2 when none is named: letters only fail',
+      policy({ checkIsDefault: true }),
+      'abcdefghij',
+      '您的密码不满足要求，请修改密码',
+    ],
+    ['level 2 when none is named: letters and digits pass', policy({ checkIsDefault: true }), 'abcdefg1', null],
+    ['level 3', policy({ checkIsDefault: true, pwdRuleRegex: '3' }), 'abcdefg1', '您的密码不满足要求，请修改密码'],
+    [
+      'level 0 fails everything',
+      policy({ checkIsDefault: true, pwdRuleRegex: '0' }),
+      'Strong#Pass2026',
+      '您的密码不满足要求，请修改密码',
+    ],
+    ['an unknown level passes', policy({ checkIsDefault: true, pwdRuleRegex: '9' }), 'a', null],
+  ])('%s', (_what, p, password, reason) => {
+    expect(forcedChangeReason(p, password)).toBe(reason);
+  });
+});
+
+describe('count-down badge and back presses', () => {
+  it.each([
+    [0, 6],
+    [0.001, 5],
+    [0.2, 5],
+    [0.21, 4],
+    [0.8, 2],
+    [0.99, 1],
+    [1, 1],
+    [3, 1],
+  ])('at %s of the four seconds the badge shows %s', (t, n) => {
+    expect(countDownLabel(t)).toBe(n);
+  });
+
+  it.each([
+    [500, true],
+    [1000, true],
+    [1500, false],
+  ])('a second press %s ms after the first cancels: %s', (gap, cancels) => {
+    let now = 10_000;
+    const guard = new BackPressGuard(1000, () => now);
+    expect(guard.press()).toBe(false);
+    now += gap;
+    expect(guard.press()).toBe(cancels);
+  });
+});
+
+describe('the sign-in sequence against the sample platform', () => {
+  let server: PlatformServer;
+  beforeAll(async () => {
+    server = await startSampleServer();
+  });
+  afterAll(() => server.stop());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    server.clear();
+    installSamplePlatform(server);
+  });
+
+  const sp = () => StorageManager.sharedPreferences;
+  const login = (extra: object) =>
+    server.answer('POST', '/tavro/TokenAuth/Authenticate', { body: { ...(fixture('login_response') as object), ...extra } });
+
+  it('moves the account to the front of the recent list; an answer without edition or generation keeps the one and drops the other', async () => {
+    await startApiApp(server);
+    await sp().setStringList('UserList', ['lisi', 'zhangwei', 'wangwu']);
+    await sp().setString('IndustryType', 'Orvane2.0');
+    await sp().setInt('AppServerVersion', 1);
+    login({ industryType: null, appServerVersion: null });
+    const u = ui();
+    await signIn({ ...form, address: server.url }, u);
+    expect(u.openMain).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(sp().getStringList('UserList')).toEqual(['zhangwei', 'lisi', 'wangwu']));
+    expect(sp().getString('IndustryType')).toBe('Orvane2.0');
+    expect(sp().get('AppServerVersion')).toBeNull();
+    expect(RememberedPassword.get()).toBe('Tavro@2026');
+  });
+
+  it('a minimum version that is not an integer ends the sequence with a format failure', async () => {
+    await startApiApp(server);
+    login({ minVersion: '2.6' });
+    const u = ui();
+    await expect(signIn({ ...form, address: server.url }, u)).rejects.toBeInstanceOf(FormatException);
+    expect(u.openMain).not.toHaveBeenCalled();
+    expect(server.requestsTo('/tavro/TokenAuth/GetUserInfo')).toHaveLength(0);
+  });
+
+  it('a failing micro-app configuration request reaches the caller after the account is stored', async () => {
+    await startApiApp(server);
+    server.answer('GET', '/tavro/zev/basic/getSettingByKey', { status: 500, body: 'down' });
+    const u = ui();
+    await expect(signIn({ ...form, address: server.url }, u)).rejects.toThrow();
+    expect(u.openMain).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(sp().getString('account')).toBe('zhangwei'));
+    expect(AppPrefsHelper.accessToken.get()).not.toBeNull();
+  });
+
+  it('after a forced change whose repeated sign-in is refused, the sequence ends with the refusal shown', async () => {
+    const { toasts } = await startApiApp(server);
+    server.answer('GET', '/tavro/TokenAuth/CheckUpdatePwd', { body: { userFirstLogin: true } });
+    const u = ui({
+      openUpdatePwd: vi.fn(async () => {
+        await RememberedPassword.set('Changed2026x');
+        return true;
+      }),
+    });
+    await signIn({ ...form, address: server.url }, u);
+    expect(server.requestsTo('/tavro/TokenAuth/Authenticate').map((r) => r.form?.password)).toEqual([
+      'Tavro@2026',
+      'Changed2026x',
+    ]);
+    expect(toasts()).toContain('用户名或密码错误');
+    expect(u.openMain).not.toHaveBeenCalled();
+    expect(server.requestsTo('/tavro/basic/postUpdateUserAppLoginInfo')).toHaveLength(0);
+  });
+
+  it('the silent sign-in runs the three last calls side by side and fails once they have all finished', async () => {
+    await startApiApp(server);
+    await sp().setString('account', 'zhangwei');
+    await RememberedPassword.set('Tavro@2026');
+    server.answer('GET', '/tavro/zev/basic/getSettingByKey', { status: 500, body: 'down' });
+    const u = ui();
+    await expect(silentSignIn(u)).rejects.toThrow();
+    expect(u.openMain).not.toHaveBeenCalled();
+    expect(server.requestsTo('/tavro/basic/postUpdateUserAppLoginInfo')).toHaveLength(1);
+    expect(server.requestsTo('/tavro/basic/getUserLanguage')).toHaveLength(1);
+  });
+
+  it('the silent sign-in with refused credentials opens the sign-in page', async () => {
+    const { toasts } = await startApiApp(server);
+    await sp().setString('account', 'zhangwei');
+    const u = ui();
+    await silentSignIn(u);
+    expect(toasts()).toContain('用户名或密码错误');
+    expect(u.openLogin).toHaveBeenCalledOnce();
+    expect(u.openMain).not.toHaveBeenCalled();
+  });
+});

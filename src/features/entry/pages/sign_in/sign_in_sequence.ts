@@ -1,0 +1,266 @@
+import { port } from '../../../../native/ports';
+import '../../../../native/platform';
+import { ApiService, registerRemoteLanguage } from '../../../../api';
+import { Intl, tr } from '../../../../foundation/intl/intl';
+import { jsonNumberValue, type JsonNumber } from '../../../../foundation/json/lossless';
+import { Log } from '../../../../foundation/log/log';
+import { DioNetUtils } from '../../../../foundation/net/dio_net_utils';
+import { TavroUtils } from '../../../../foundation/net/tavro_utils';
+import { AppPrefsHelper, RememberedPassword } from '../../../../foundation/prefs';
+import { PrefKey } from '../../../../foundation/prefs/keys';
+import { StorageManager } from '../../../../foundation/prefs/storage_manager';
+import { CheckUpdatePwd, LoginResponse, UserNotifyInfo } from '../../../../models/account/login_entities';
+import { showToast } from '../../../../kit/toast/toast';
+
+/** What the sign-in needs of the pages around it. */
+export interface SignInUi {
+  /** Opens the password change for a forced change; its answer (true after a change). */
+  openUpdatePwd(arg: { checkOldPwd: false; oldPwdStr: string; defaultPwdStr: string }): Promise<unknown>;
+  /** Opens the main page with an empty route stack. */
+  openMain(): void;
+  /** The app update check of the version gate (not awaited). */
+  checkAppUpdate(): Promise<void>;
+}
+
+/** A text that should have been an integer. */
+export class FormatException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatException';
+  }
+  override toString(): string {
+    return `FormatException: ${this.message}`;
+  }
+}
+
+export function parseInteger(text: string): number {
+  if (!/^[+-]?\d+$/.test(text)) throw new FormatException(`Invalid radix-10 number: "${text}"`);
+  return Number.parseInt(text, 10);
+}
+
+const SCHEME = /[a-zA-Z]+:\/\/[^\s]*/;
+
+/** The toast of the first failing input check of "登录", or null when the input may be sent. */
+export function signInInputError(account: string, password: string, address: string): string | null {
+  if (!account) return `${tr('账号为空')}.`;
+  if (!password) return `${tr('密码为空')}.`;
+  if (!address) return `${tr('服务器地址为空')}.`;
+  if (!SCHEME.test(address)) return tr('请输入正确的服务器地址');
+  return null;
+}
+
+/**
+ * Why the server's policy forces a password change, or null. The sign-in page exempts the account
+ * "admin" (exactly so); the silent sign-in does not.
+ */
+export function forcedChangeReason(policy: CheckUpdatePwd | null, password: string): string | null {
+  if (!policy) return null;
+  if (policy.userFirstLogin === true) return tr('首次登录必须修改密码');
+  if (policy.checkIsDefault !== true) return null;
+  if (password === policy.defaultPwd) return tr('您的密码不满足要求，请修改密码');
+  if (!TavroUtils.pwdRegExpCheck(password, policy.pwdRuleRegex ?? '2', { needShowErrInfo: false }))
+    return tr('您的密码不满足要求，请修改密码');
+  return null;
+}
+
+function logWrite(what: string, p: Promise<unknown>): void {
+  p.catch((e: unknown) => Log.e(`storing ${what} failed`, e));
+}
+
+/** The edition and the server generation of a sign-in answer (written without waiting). */
+function storeEdition(login: LoginResponse): void {
+  const sp = StorageManager.sharedPreferences;
+  const v = login.appServerVersion;
+  if (v === null || v === undefined) logWrite(PrefKey.appServerVersion, sp.remove(PrefKey.appServerVersion));
+  else
+    logWrite(
+      PrefKey.appServerVersion,
+      sp.setInt(PrefKey.appServerVersion, Math.trunc(jsonNumberValue(v as number | JsonNumber))),
+    );
+  if (login.industryType !== null) logWrite(PrefKey.industryType, sp.setString(PrefKey.industryType, login.industryType));
+}
+
+function readString(key: string): string | null {
+  try {
+    return StorageManager.sharedPreferences.getString(key);
+  } catch {
+    return null;
+  }
+}
+
+function readInt(key: string): number | null {
+  try {
+    return StorageManager.sharedPreferences.getInt(key);
+  } catch {
+    return null;
+  }
+}
+
+function pushRegistration(): UserNotifyInfo {
+  const info = new UserNotifyInfo();
+  info.platform = readInt(PrefKey.romType) ?? 0;
+  info.registrationId = readString(PrefKey.regId);
+  return info;
+}
+
+/**
+ * A forced change, when the policy asks for one: the change page, then a sign-in with the new
+ * password whose token the rest of the sequence uses. Gives the password to go on with, or null
+ * when the sequence ends here (refused change: token removed; failed repeated sign-in).
+ */
+async function applyPolicy(
+  ui: SignInUi,
+  account: string,
+  password: string,
+  userId: string,
+  policy: CheckUpdatePwd | null,
+  { onRefused }: { onRefused: () => Promise<void> },
+): Promise<{ password: string; login: LoginResponse | null } | null> {
+  const reason = forcedChangeReason(policy, password);
+  if (!reason) return { password, login: null };
+  showToast(reason);
+  void ApiService.clearUserLoginSucceeded(userId);
+  const changed = await ui.openUpdatePwd({ checkOldPwd: false, oldPwdStr: password, defaultPwdStr: policy?.defaultPwd ?? '' });
+  if (changed !== true) {
+    await onRefused();
+    return null;
+  }
+  const newPassword = RememberedPassword.get() ?? '';
+  const again = await ApiService.login({ username: account, password: newPassword });
+  if (!again) {
+    showToast(tr('用户名或密码错误'));
+    return null;
+  }
+  return { password: newPassword, login: again };
+}
+
+export interface SignInForm {
+  account: string;
+  password: string;
+  address: string;
+  rememberMe: boolean;
+}
+
+/**
+ * The sign-in of the sign-in page, after the input checks: base address, token, version gate,
+ * profile, password policy, stored account, micro-app configuration, push registration, language,
+ * then the main page. A failed request reaches the caller (who toasts it); the other ends are toasted here.
+ */
+export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
+  const { account, rememberMe } = form;
+  let password = form.password;
+  DioNetUtils.setBaseUrl(form.address);
+  await StorageManager.sharedPreferences.setString(PrefKey.baseUrl, form.address);
+
+  let login = await ApiService.login({ username: account, password, rememberMe });
+  if (!login) return;
+
+  const own = parseInteger((await port('packageInfo').get()).buildNumber);
+  const min = parseInteger(login.minVersion ?? '0');
+  if (own < min) {
+    showToast(tr('当前App版本过低，请更新后使用'));
+    void ui.checkAppUpdate().catch((e: unknown) => Log.e('update check failed', e));
+    return;
+  }
+
+  const profile = await ApiService.getUserInfo();
+  const userId = profile.id ?? '';
+  const policy = await ApiService.checkNeedUpdatePwd(userId);
+  if (account !== 'admin') {
+    const outcome = await applyPolicy(ui, account, password, userId, policy, {
+      onRefused: async () => {
+        await AppPrefsHelper.accessToken.remove();
+        showToast(tr('请修改密码后再登录'));
+      },
+    });
+    if (!outcome) return;
+    password = outcome.password;
+    login = outcome.login ?? login;
+  }
+
+  const sp = StorageManager.sharedPreferences;
+  logWrite(PrefKey.isRememberMe, sp.setBool(PrefKey.isRememberMe, rememberMe));
+  logWrite(PrefKey.account, sp.setString(PrefKey.account, account));
+  logWrite('password', rememberMe ? RememberedPassword.set(password) : RememberedPassword.remove());
+  let users: string[];
+  try {
+    users = [...(sp.getStringList(PrefKey.userList) ?? [])];
+  } catch {
+    users = [];
+  }
+  const at = users.indexOf(account);
+  if (at >= 0) users.splice(at, 1);
+  users.unshift(account);
+  logWrite(PrefKey.userList, sp.setStringList(PrefKey.userList, users));
+  storeEdition(login);
+
+  await ApiService.getTavroMicroAppConfig();
+  await ApiService.postUpdateUserAppLoginInfo(pushRegistration());
+  registerRemoteLanguage();
+  await Intl.syncRemoteLanguage();
+  ui.openMain();
+}
+
+/** What the silent sign-in needs besides the sign-in's own: the way back to the sign-in page. */
+export interface SilentSignInUi extends Omit<SignInUi, 'checkAppUpdate'> {
+  openLogin(): void;
+}
+
+/** Whether the splash page may sign in again: a stored token and remember-me on. */
+export function canSignInSilently(): boolean {
+  let token: string | null;
+  let remember: boolean | null;
+  try {
+    token = AppPrefsHelper.accessToken.get();
+    remember = StorageManager.sharedPreferences.getBool(PrefKey.isRememberMe);
+  } catch {
+    return false;
+  }
+  return typeof token === 'string' && token !== '' && remember === true;
+}
+
+/**
+ * The splash page's sign-in with the remembered account: no version gate, no "admin" exemption,
+ * the configuration, language and push registration side by side. Failures of requests reach the
+ * caller; the other ends open the sign-in page here.
+ */
+export async function silentSignIn(ui: SilentSignInUi): Promise<void> {
+  const account = readString(PrefKey.account) ?? '';
+  let login = await ApiService.login({ username: account, password: RememberedPassword.get() ?? '' });
+  if (!login) {
+    showToast(tr('用户名或密码错误'));
+    ui.openLogin();
+    return;
+  }
+  const profile = await ApiService.getUserInfo();
+  const userId = profile.id ?? '';
+  const policy = await ApiService.checkNeedUpdatePwd(userId);
+  const outcome = await applyPolicy(
+    { ...ui, checkAppUpdate: async () => undefined },
+    account,
+    RememberedPassword.get() ?? '',
+    userId,
+    policy,
+    {
+      onRefused: async () => {
+        showToast(tr('请修改密码后再登录'));
+        await AppPrefsHelper.accessToken.remove();
+      },
+    },
+  );
+  if (!outcome) {
+    ui.openLogin();
+    return;
+  }
+  login = outcome.login ?? login;
+  storeEdition(login);
+  registerRemoteLanguage();
+  const results = await Promise.allSettled([
+    ApiService.getTavroMicroAppConfig(),
+    Intl.syncRemoteLanguage(),
+    ApiService.postUpdateUserAppLoginInfo(pushRegistration()),
+  ]);
+  const failed = results.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+  ui.openMain();
+}

@@ -1,0 +1,125 @@
+import { useEffect, useRef, useState } from 'react';
+import { VFonts } from '../../../../models/icon_font/v_fonts';
+import { tr } from '../../../../foundation/intl/intl';
+import { Log } from '../../../../foundation/log/log';
+import { useRouteContext, type RouteContext } from '../../../../foundation/router/navigator';
+import { VRouter } from '../../../../foundation/router/v_router';
+import { MakerText } from '../../../../messages/keys';
+import { showToast } from '../../../../kit/toast/toast';
+import type { SilentSignInUi } from '../sign_in/sign_in_sequence';
+import './splash_page.css';
+
+export const LAUNCH_IMAGE = 'assets/images/launch_image.png';
+export const SPLASH_LOGO = 'assets/images/ic_logo.png';
+
+const COUNT_DOWN_MS = 4000;
+
+/** The number the badge shows at progress t (0..1) of the count-down: floor(5 − 5t) + 1. */
+export function countDownLabel(t: number): number {
+  const clamped = Math.min(1, Math.max(0, t));
+  return Math.floor(5 - 5 * clamped) + 1;
+}
+
+/** The badge's number, running once from the page's start over four seconds. */
+function AnimatedCountdown() {
+  const [n, setN] = useState(countDownLabel(0));
+  useEffect(() => {
+    const start = performance.now();
+    let frame = 0;
+    const tick = (now: number) => {
+      const t = (now - start) / COUNT_DOWN_MS;
+      setN(countDownLabel(t));
+      if (t < 1) frame = requestAnimationFrame(tick);
+    };
+    frame = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return <span className="tv-splash__count">{`${n} ${tr('秒')}`}</span>;
+}
+
+function splashUi(context: RouteContext): SilentSignInUi {
+  return {
+    openUpdatePwd: (arg) => VRouter.pushNamed(context, 'updatepwd', arg),
+    openMain: () => void VRouter.pushNamedAndRemoveUntil(context, '/', '/'),
+    openLogin: () => void VRouter.pushNamedAndRemoveUntil(context, 'login', 'login'),
+  };
+}
+
+function failureText(e: unknown): string {
+  if ((e as { isAxiosError?: unknown } | null)?.isAxiosError === true) return (e as Error).message ?? '';
+  return e instanceof Error ? e.toString() : String(e);
+}
+
+/**
+ * The first page: the launch picture with logo, name, slogan and a count-down badge. After its first
+ * frame it signs the remembered user in again, or opens the sign-in page.
+ */
+export function SplashPage() {
+  const ctx = useRouteContext();
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    void VFonts.initIconFontResource().catch((e: unknown) => Log.e('icon fonts', e));
+    const frame = requestAnimationFrame(() => {
+      // The sign-in road loads after the first frame, so the splash itself stays small.
+      void import('../sign_in/sign_in_sequence').then(({ canSignInSilently, silentSignIn }) =>
+        decide(canSignInSilently, silentSignIn),
+      );
+    });
+    const decide = (canSignInSilently: () => boolean, silentSignIn: (ui: SilentSignInUi) => Promise<unknown>) => {
+      if (!mounted.current) return;
+      const ui = splashUi(ctx);
+      if (!canSignInSilently()) {
+        ui.openLogin();
+        return;
+      }
+      silentSignIn(ui).catch((e: unknown) => {
+        if (!mounted.current) {
+          showToast('error.');
+          return;
+        }
+        Log.e('silent sign-in failed', e);
+        showToast(failureText(e));
+        ui.openLogin();
+      });
+    };
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+    };
+    // The decision is made once, after the first frame.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <div className="tv-splash" data-page="splash">
+      <img className="tv-splash__image" src={LAUNCH_IMAGE} alt="" draggable={false} />
+      <div className="tv-splash__brand">
+        <img className="tv-splash__logo" src={SPLASH_LOGO} alt="" draggable={false} />
+        <div className="tv-splash__name">{tr(MakerText.productName)}</div>
+      </div>
+      <div className="tv-splash__slogan">{tr('智能运维尽在掌握')}</div>
+      <div className="tv-splash__badge" data-testid="splash-countdown">
+        <AnimatedCountdown />
+      </div>
+    </div>
+  );
+}
+
+let preloaded: Promise<void> | null = null;
+
+/** Loads the launch image; fails with the image's error. */
+SplashPage.preload = function preload(): Promise<void> {
+  return (preloaded ??= new Promise<void>((resolve, reject) => {
+    const img = new Image();
+    img.onload = () => resolve();
+    img.onerror = () => {
+      preloaded = null;
+      reject(new Error(`launch image failed to load: ${LAUNCH_IMAGE}`));
+    };
+    img.src = LAUNCH_IMAGE;
+  }));
+};
+
+export default SplashPage;

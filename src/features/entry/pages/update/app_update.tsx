@@ -1,0 +1,294 @@
+import { useEffect, useRef, useState } from 'react';
+import { port } from '../../../../native/ports';
+import '../../../../native/platform';
+import '../../../../native/package_opener';
+import type { OpenResult } from '../../../../native/package_opener';
+import { ApiService } from '../../../../api';
+import { AppUpdateModel } from '../../../../foundation/channel/app_update_model';
+import { tr } from '../../../../foundation/intl/intl';
+import { decodeJson } from '../../../../foundation/json/lossless';
+import { Log } from '../../../../foundation/log/log';
+import { DioConfigHelper } from '../../../../foundation/net/dio_config_helper';
+import { DioNetUtils } from '../../../../foundation/net/dio_net_utils';
+import { TavroUtils } from '../../../../foundation/net/tavro_utils';
+import type { RouteContext } from '../../../../foundation/router/navigator';
+import type { UpdateLog } from '../../../../models/config/update_entities';
+import { currentOs } from '../../../../dunmo_ui/platform_util';
+import { openOverlay } from '../../../../kit/ionic/overlay';
+import { Toast, showToast } from '../../../../kit/toast/toast';
+import { DialogTextButton, EntryDialog } from '../entry_dialog';
+import { BackPressGuard } from './back_press_guard';
+import './app_update.css';
+
+type Context = RouteContext | null | undefined;
+
+const isAndroid = () => currentOs() === 'android';
+
+/** The update channel: 2 while the hidden update-test switch is on, else 3. */
+export function projectVersion(): number {
+  return DioConfigHelper.isAppUpdateTestEnabled() ? 2 : 3;
+}
+
+/** Where the package of build `buildNum` is kept: the app's private documents folder. */
+export async function packagePath(buildNum: number): Promise<string> {
+  if (!Number.isSafeInteger(buildNum) || buildNum < 0) throw new RangeError(`not a build number: ${buildNum}`);
+  const dir = await port('dirs').documents();
+  return `${dir}/Tavro_${buildNum}.apk`;
+}
+
+/**
+ * The update check of the sign-in gate and the edition home tabs, on Android only: a newer build
+ * on the update server brings up the update dialog, and "立即升级" downloads and installs it.
+ */
+export async function checkAppUpdate(context: Context): Promise<void> {
+  if (!isAndroid()) return;
+  const model = new AppUpdateModel((pv) => ApiService.getBuildNum({ projectVersion: pv }));
+  await model.checkUpdate();
+  if (!model.hasNewVersion) return;
+  if ((await showUpdateAlertDialog(context)) === true) await downloadApp(context, model.newestBuildNum);
+}
+
+/** The log text of this edition's product, or the "no log" text. */
+export function updateLogText(log: UpdateLog): string {
+  let logs: unknown = {};
+  const text = log.UpdateNewLogs;
+  if (text) {
+    try {
+      logs = decodeJson(text);
+    } catch {
+      logs = {};
+    }
+  }
+  const name = TavroUtils.getProductName();
+  const own =
+    logs !== null && typeof logs === 'object' && !Array.isArray(logs) && Object.hasOwn(logs, name)
+      ? (logs as Record<string, unknown>)[name]
+      : undefined;
+  return typeof own === 'string' ? own : tr('暂无升级日志说明');
+}
+
+function UpdateLogContent() {
+  const [log, setLog] = useState<UpdateLog | null>(null);
+  useEffect(() => {
+    let live = true;
+    ApiService.getUpdateLog(projectVersion()).then(
+      (l) => live && setLog(l),
+      (e: unknown) => Log.d(`update log not loaded: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  if (!log) return null;
+  return (
+    <div className="tv-update__log">
+      <div className="tv-update__version">{tr('版本 %s 更新内容', [log.VersionStr ?? ''])}</div>
+      <div className="tv-update__text">{updateLogText(log)}</div>
+    </div>
+  );
+}
+
+/** The update dialog: true for "立即升级", false for "取消" or "去商店更新". Only its buttons close it. */
+export function showUpdateAlertDialog(_context: Context): Promise<boolean | null> {
+  const android = isAndroid();
+  return openOverlay<boolean>((close) => (
+    <EntryDialog
+      className="tv-update"
+      title={<span className="tv-update__title">{tr('当前有新版本更新')}</span>}
+      actions={
+        android ? (
+          <>
+            <DialogTextButton color="rgba(49, 59, 70, 0.6)" onClick={() => close(false)}>
+              {tr('取消')}
+            </DialogTextButton>
+            <DialogTextButton onClick={() => close(true)}>{tr('立即升级')}</DialogTextButton>
+          </>
+        ) : (
+          <DialogTextButton color="rgba(49, 59, 70, 0.6)" onClick={() => close(false)}>
+            {tr('去商店更新')}
+          </DialogTextButton>
+        )
+      }
+    >
+      <UpdateLogContent />
+    </EntryDialog>
+  )).then((r) => r ?? null);
+}
+
+/** A package already on disk: true = download again, false = install it, null = nothing. */
+export function showReDownloadAlertDialog(_context: Context): Promise<boolean | null> {
+  return openOverlay<boolean>((close) => (
+    <EntryDialog
+      onDismissRequest={() => close(undefined)}
+      actions={
+        <>
+          <DialogTextButton onClick={() => close(undefined)}>{tr('取消')}</DialogTextButton>
+          <span style={{ width: 20 }} />
+          <DialogTextButton onClick={() => close(true)}>{tr('重新下载')}</DialogTextButton>
+          <DialogTextButton onClick={() => close(false)}>{tr('安装')}</DialogTextButton>
+        </>
+      }
+    >
+      {tr('是否重新下载')}
+    </EntryDialog>
+  )).then((r) => r ?? null);
+}
+
+/** The package size the update server announces in its change log, or null when it gives none. */
+export async function announcedPackageSize(): Promise<number | null> {
+  try {
+    const size = (await ApiService.getUpdateLog(projectVersion())).FileSize;
+    return typeof size === 'number' && size > 0 ? size : null;
+  } catch (e) {
+    Log.d(`package size not announced: ${String(e)}`);
+    return null;
+  }
+}
+
+/**
+ * Reuses a package on disk or downloads it, then installs. A file already there is offered only
+ * when its size is the one the update server announces; any other file is replaced by a download.
+ */
+export async function downloadApp(context: Context, buildNum: number): Promise<void> {
+  const path = await packagePath(buildNum);
+  Log.d(`apkPath path: ${path}`);
+  const files = port('files');
+  const announced = await announcedPackageSize();
+  const existing = await files.stat(path);
+  if (existing && !existing.isDirectory) {
+    if (announced !== null && existing.size === announced) {
+      const again = await showReDownloadAlertDialog(context);
+      if (again === null) return;
+      if (again === false) {
+        await installApk(context, path);
+        return;
+      }
+    } else {
+      Log.d(`a package of unknown origin is in the way (${existing.size} bytes), removed`);
+      await files.remove(path);
+    }
+  }
+  if ((await showDownloadDialog(context, path, { expectedSize: announced })) === true) await installApk(context, path);
+}
+
+interface DownloadProps {
+  path: string;
+  expectedSize: number | null;
+  close: (value: boolean | undefined) => void;
+}
+
+function DownloadDialog({ path, expectedSize, close }: DownloadProps) {
+  const [value, setValue] = useState(0);
+  const started = useRef(false);
+  const guard = useRef(new BackPressGuard());
+  const abort = useRef<AbortController | null>(null);
+  const hint = useRef<number | null>(null);
+  Log.d('Downloader Builder');
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const controller = new AbortController();
+    abort.current = controller;
+    void transfer(path, expectedSize, controller.signal, (fraction) => {
+      Log.d(`value--${fraction}`);
+      setValue(fraction);
+    }).then((outcome) => {
+      if (outcome === 'cancelled') return;
+      if (outcome === 'failed') showToast('下载失败');
+      close(outcome === 'complete');
+    });
+  }, [path, expectedSize, close]);
+
+  const onBack = () => {
+    if (!guard.current.press()) {
+      hint.current = Toast.show(tr('再次点击以取消'));
+      return;
+    }
+    if (hint.current !== null) Toast.dismiss(hint.current);
+    abort.current?.abort();
+    showToast(tr('已取消下载'));
+    close(undefined);
+  };
+
+  return (
+    <EntryDialog
+      title={<span className="tv-update__downloading">{tr('正在下载...')}</span>}
+      onDismissRequest={onBack}
+      actions={null}
+    >
+      <progress className="tv-update__progress" max={1} value={value} aria-label={tr('正在下载...')} />
+    </EntryDialog>
+  );
+}
+
+type Outcome = 'complete' | 'failed' | 'cancelled';
+
+/** The package transfer into `path`; a file of another size than announced is removed as failed. */
+async function transfer(
+  path: string,
+  expectedSize: number | null,
+  signal: AbortSignal,
+  onProgress: (fraction: number) => void,
+): Promise<Outcome> {
+  let total = -1;
+  try {
+    await DioNetUtils.createDownloadApkDio().download('/AppUpgrade/app/GetAndroidFile', path, {
+      queryParameters: { projectVersion: projectVersion() },
+      signal,
+      onReceiveProgress: (received, t) => {
+        total = t;
+        if (t > 0) onProgress(received / t);
+      },
+    });
+  } catch (e) {
+    if (signal.aborted) return 'cancelled';
+    Log.d(`package download failed: ${String(e)}`);
+    return 'failed';
+  }
+  const size = (await port('files').stat(path))?.size ?? -1;
+  const expected = expectedSize ?? (total > 0 ? total : null);
+  if (expected === null || size !== expected) {
+    Log.d(`downloaded package refused: ${size} bytes, announced ${String(expected)}`);
+    await port('files')
+      .remove(path)
+      .catch(() => undefined);
+    return 'failed';
+  }
+  return 'complete';
+}
+
+/**
+ * Downloads the package with a progress bar; true when the file is complete (and of the
+ * announced size). Two taps outside within a second cancel it: then the result is null.
+ */
+export function showDownloadDialog(
+  _context: Context,
+  path: string,
+  { expectedSize = null }: { expectedSize?: number | null } = {},
+): Promise<boolean | null> {
+  return openOverlay<boolean>((close) => <DownloadDialog path={path} expectedSize={expectedSize} close={close} />).then(
+    (r) => r ?? null,
+  );
+}
+
+const openerReasons: Partial<Record<OpenResult['type'], string>> = {
+  error: '打开安装包错误',
+  fileNotFound: '未找到安装包',
+  noAppToOpen: '无打开此文件的应用',
+  permissionDenied: '无权限安装应用',
+};
+
+/** Hands the package to the system installer; true when it opened. */
+export async function installApk(_context: Context, path: string): Promise<boolean> {
+  let result: OpenResult;
+  try {
+    result = await port('packageOpener').open(path);
+  } catch (e) {
+    result = { type: 'error', message: e instanceof Error ? e.message : String(e) };
+  }
+  if (result.type === 'done') return true;
+  const reason = openerReasons[result.type];
+  if (reason) showToast(`${tr(reason)}.${result.message}`);
+  return false;
+}

@@ -1,0 +1,202 @@
+import dayjs from 'dayjs';
+import { port } from '../../../native/ports';
+import '../../../native/media';
+import '../../../native/platform';
+import { showToast } from '../../../kit/toast/toast';
+import { PersonalInfo } from '../../../models/account/personal_info';
+import { UserNotifyInfo } from '../../../models/account/login_entities';
+import { ApiService } from '../../../api/api_service';
+import { FileUtil } from '../../../foundation/files/file_util';
+import { Urls } from '../../../foundation/files/urls';
+import { tr } from '../../../foundation/intl/intl';
+import { Log } from '../../../foundation/log/log';
+import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
+import { TavroDioError } from '../../../foundation/net/tavro_dio_error';
+import { TavroUtils } from '../../../foundation/net/tavro_utils';
+import { DocKey, PrefKey } from '../../../foundation/prefs/keys';
+import { StorageManager } from '../../../foundation/prefs/storage_manager';
+import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
+
+/** The largest side the avatar's source picture is asked for at. */
+const MAX_SIDE = 2048;
+
+/**
+ * The size a picked picture is asked for before cropping: its own size, with a height above 2048
+ * brought down to 2048 and then a width above 2048 brought down to 2048, keeping the ratio (cut to
+ * whole pixels). Both sides must be known.
+ */
+export function avatarSourceSize(width: number | null, height: number | null): { width: number; height: number } {
+  if (!width || !height || width <= 0 || height <= 0) throw new Error('the picture has no known size');
+  const r = width / height;
+  let w = width;
+  let h = height;
+  if (h > MAX_SIDE) {
+    h = MAX_SIDE;
+    w = Math.trunc(r * MAX_SIDE);
+  }
+  if (w > MAX_SIDE) {
+    w = MAX_SIDE;
+    h = Math.trunc(MAX_SIDE / r);
+  }
+  return { width: w, height: h };
+}
+
+/** A name the picker gave, kept to its last path part so it stays in the folder it is written to. */
+function plainName(name: string): string {
+  const last = name.split(/[\\/]/).pop() ?? '';
+  return last === '' || last === '.' || last === '..' ? 'image.jpg' : last;
+}
+
+function failureText(e: unknown): string {
+  if (e instanceof TavroDioError) return e.toString();
+  return e instanceof Error ? e.message : String(e);
+}
+
+function readPref<T>(read: () => T | null): T | null {
+  try {
+    return read();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The signed-in user's profile for the whole app: loads it, changes the avatar through the picker
+ * and the cropper, and switches push messages. A model that was disposed ignores answers that come
+ * in late.
+ */
+export class PersonalInfoVM extends ViewStateModel {
+  static readonly rootSlot = 'PersonalInfoVM';
+  personalInfo: PersonalInfo | null = null;
+
+  constructor() {
+    super();
+    const item = StorageManager.localStorage.getItem(DocKey.userInfo);
+    if (item === null || item === undefined) return;
+    try {
+      this.personalInfo = PersonalInfo.fromJson(item);
+    } catch (e) {
+      // A damaged stored profile is not shown; the next load replaces it.
+      Log.e('stored UserInfo unreadable', e instanceof Error ? e.name : typeof e);
+    }
+  }
+
+  /** Loads the profile from the server (and, in the KelvoEM edition, the avatar into a local file). */
+  async getPersonalInfo(): Promise<void> {
+    this.setBusy();
+    try {
+      const profile = await ApiService.getUserInfo();
+      if (this.disposed) return;
+      this.personalInfo = profile;
+      if (TavroUtils.isKelvoEM()) await this.downloadAvatarOf(profile);
+      if (this.disposed) return;
+      this.notifyListeners();
+      this.setIdle();
+    } catch (e) {
+      Log.e('getPersonalInfo failed', e);
+      this.setError(e, e instanceof Error ? e.stack : undefined);
+    }
+  }
+
+  private async downloadAvatarOf(profile: PersonalInfo): Promise<void> {
+    const url = Urls.getPictureUrl(profile.headAddress ?? '') ?? '';
+    const fileName = `${dayjs().format('YYYY-MM-DD HH:mm:ss.SSS')}.png`;
+    profile.eamAvatarFilePath = await this.downloadEAMAvatar(url, fileName);
+  }
+
+  /** Downloads a picture into the documents folder; the file's path, or null when it failed. */
+  async downloadEAMAvatar(url: string, fileName: string): Promise<string | null> {
+    if (plainName(fileName) !== fileName) return null;
+    const base = readPref(() => StorageManager.sharedPreferences.getString(PrefKey.baseUrl)) ?? '';
+    let dio: ReturnType<typeof DioNetUtils.createDio> | null = null;
+    try {
+      const target = `${await FileUtil.getRootDir()}/${fileName}`;
+      dio = DioNetUtils.createDio(base);
+      await dio.download(url, target);
+      return target;
+    } catch (e) {
+      Log.d(`avatar download failed: ${failureText(e)}`);
+      return null;
+    } finally {
+      dio?.close();
+    }
+  }
+
+  /**
+   * Lets the user pick one picture (camera offered), crop it to a circle and upload it as the new
+   * avatar. A cancelled pick or crop ends quietly with null; a failed upload or store shows a toast
+   * and the error state. Gives the profile.
+   */
+  async changeAvatar(): Promise<PersonalInfo | null> {
+    this.setBusy();
+    const media = port('media');
+    let cropped: string | null;
+    let name: string;
+    let source: string | null = null;
+    try {
+      const picked = await media.pickImages({ maxAssets: 1, enableCamera: true });
+      if (picked.length === 0) throw new Error('no picture picked');
+      const asset = picked[0];
+      name = plainName(asset.title);
+      const size = avatarSourceSize(asset.width, asset.height);
+      const bytes = await media.thumbnailData(asset.id, size.width, size.height, 100);
+      source = `${await port('dirs').temporary()}/${name}`;
+      await port('files').writeBytes(source, bytes);
+      cropped = await media.cropImage({
+        sourcePath: source,
+        aspectRatio: { x: 1, y: 1 },
+        circle: true,
+        format: 'jpg',
+        quality: 90,
+        android: { hideBottomControls: true, showCropGrid: false },
+      });
+      if (!cropped) throw new Error('crop cancelled');
+    } catch (e) {
+      // Cancelled or not readable: nothing to tell the user, nothing changed.
+      Log.d(`avatar not changed: ${failureText(e)}`);
+      this.setIdle();
+      return null;
+    } finally {
+      if (source) void FileUtil.deleteFile(source);
+    }
+
+    try {
+      const bytes = await port('files').readBytes(cropped);
+      const profile = this.personalInfo;
+      const upload = await ApiService.uploadImg(bytes, name, { attachmentKey: profile?.id ?? null });
+      // Without an answer there are no new addresses: the old ones stay, on the server and here.
+      if (!upload?.data) throw new Error(tr('图片上传失败'));
+      if (profile) {
+        profile.headThumbAddress = upload.data.thumbUrl;
+        profile.headAddress = upload.data.originalUrl;
+      }
+      await ApiService.putUserAvatarUrl(profile);
+      if (profile) await StorageManager.localStorage.setItem(DocKey.userInfo, profile.toJson());
+      if (profile && TavroUtils.isKelvoEM()) await this.downloadAvatarOf(profile);
+      this.notifyListeners();
+      this.setIdle();
+    } catch (e) {
+      if (!this.disposed) showToast(`${tr('更改头像失败')}: ${failureText(e)}`);
+      this.setError(e, e instanceof Error ? e.stack : undefined);
+    } finally {
+      void FileUtil.deleteFile(cropped);
+    }
+    return this.personalInfo;
+  }
+
+  /** Switches push messages for the user and reports it to the server. */
+  enablePush(enabled: boolean): void {
+    if (this.personalInfo) this.personalInfo.disablePush = !enabled;
+    this.updatePushStatus();
+    this.notifyListeners();
+  }
+
+  /** Reports the push registration with the user's push flag, without waiting. */
+  updatePushStatus(): void {
+    const info = new UserNotifyInfo();
+    info.platform = readPref(() => StorageManager.sharedPreferences.getInt(PrefKey.romType));
+    info.registrationId = readPref(() => StorageManager.sharedPreferences.getString(PrefKey.regId));
+    info.disablePush = this.personalInfo?.disablePush ?? false;
+    void ApiService.postUpdateUserAppLoginInfo(info);
+  }
+}

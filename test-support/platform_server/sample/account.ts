@@ -1,0 +1,40 @@
+import { fixture } from '../../fixtures';
+import { PlatformServer, type RecordedRequest } from '../server';
+import { json, type SamplePlatformOptions } from './common';
+
+/** The sample account of the sample platform. */
+export const SAMPLE_ACCOUNT: { readonly username: string; readonly password: string } = {
+  username: 'zhangwei',
+  password: 'Tavro@2026',
+};
+
+/** The access token the sample platform issues. */
+export const SAMPLE_TOKEN = (fixture('login_response') as { access_token: string }).access_token;
+
+/** The sign-in and account calls. */
+export function installAccountSample(server: PlatformServer, opts: SamplePlatformOptions = {}): void {
+  const encrypt = opts.loginNeedEncrypt ?? false;
+
+  /** The sign-in form as the server reads it: the fields, decrypted when they came encrypted. */
+  const signInFields = (req: RecordedRequest): Record<string, unknown> => {
+    const form = req.form ?? {};
+    if (form.isEncrypted === 'true') return JSON.parse(server.decrypt(form.data ?? '')) as Record<string, unknown>;
+    return form;
+  };
+
+  server
+    .answer('GET', '/tavro/basic/getAppConfigInfo', { body: { LoginNeedEncrypt: encrypt } })
+    .answer('POST', '/tavro/TokenAuth/Authenticate', (req) => {
+      const f = signInFields(req);
+      if (f.username === SAMPLE_ACCOUNT.username && f.password === SAMPLE_ACCOUNT.password) return json('login_response');
+      return { status: 400, body: PlatformServer.errorBody('用户名或密码错误') };
+    })
+    .answer('GET', '/tavro/TokenAuth/GetUserInfo', json('user_info'))
+    .answer('GET', '/tavro/TokenAuth/GetLoginOut', { status: 204 })
+    .answer('POST', '/tavro/basic/postUpdateUserAppLoginInfo', json('user_info_record'))
+    .answer('GET', '/tavro/TokenAuth/CheckUpdatePwd', json('check_update_pwd'))
+    .answer('POST', '/tavro/TokenAuth/ClearUserLoginSucceeded', { status: 204 })
+    .answer('POST', '/tavro/TokenAuth/UpdatePassword', { status: 204 })
+    .answer('POST', '/tavro/basic/updatePsdByVerificationCode', { body: { success: true, obj: fixture('user_info_record') } })
+    .answer('GET', '/tavro/basic/getVerificationCode', { body: { success: true, obj: '验证码已发送' } });
+}
