@@ -536,6 +536,8 @@ describe('version gate and app update', () => {
       const heldAgain = updates.whenHeld();
       await tap(page, '重新下载');
       await heldAgain;
+      // The question's dialog may still be leaving; tap the barrier of the download's dialog only.
+      await page.getByText('是否重新下载', { exact: true }).waitFor({ state: 'detached' });
       await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
       await toast(page, '再次点击以取消');
       await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });

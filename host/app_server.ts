@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
-import { contentTypeOf, resolveInside } from './paths';
+import { contentTypeOf, servedFile } from './paths';
 
 /**
  * Serves the built web app. The page gets the bridge's address and this run's token in a meta tag,
@@ -18,14 +18,15 @@ export function createAppServer(webDir: string, bridgeToken: string, testHooks =
         return;
       }
       if (rel === '/' || rel === '') rel = '/index.html';
-      const file = resolveInside(webDir, rel);
+      const file = await servedFile(webDir, rel);
       if (!file) {
         res.writeHead(404).end();
         return;
       }
       try {
         let body: Buffer | string = await fs.readFile(file);
-        if (path.basename(file) === 'index.html') {
+        const carriesToken = path.basename(file) === 'index.html';
+        if (carriesToken) {
           body = body
             .toString('utf8')
             .replace(
@@ -37,7 +38,8 @@ export function createAppServer(webDir: string, bridgeToken: string, testHooks =
         const cacheable = rel.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\.(js|css)$/.test(rel);
         res.writeHead(200, {
           'content-type': contentTypeOf(file),
-          'cache-control': cacheable ? 'public, max-age=31536000, immutable' : 'no-cache',
+          // The page carries the bridge token: it must never land in the browser's disk cache.
+          'cache-control': carriesToken ? 'no-store' : cacheable ? 'public, max-age=31536000, immutable' : 'no-cache',
         });
         res.end(body);
       } catch {

@@ -1,21 +1,24 @@
 import type http from 'node:http';
 import crypto from 'node:crypto';
+import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { decodeMessage, encodeMessage, type BridgeRequest } from '../src/native/bridge/codec';
+import {
+  MAX_BRIDGE_MESSAGE_BYTES,
+  decodeMessage,
+  encodeMessage,
+  fitsBridge,
+  type BridgeReply,
+  type BridgeRequest,
+} from '../src/native/bridge/codec';
+import { isBridgeMethod, type BridgeMethodTable } from '../src/native/bridge/methods';
 
 type AnyPort = Record<string, unknown> & { subscribe?: (event: string, l: (d: unknown) => void) => () => void };
 
-/** Names a bridge call may reach: the port's own public methods, never Object's or private ones. */
-function callable(portObj: AnyPort, method: string): ((...a: unknown[]) => unknown) | null {
-  if (!/^[a-zA-Z][a-zA-Z0-9]*$/.test(method) || method === 'constructor' || method === 'subscribe') return null;
-  if (method in Object.prototype) return null;
-  const fn = portObj[method];
-  return typeof fn === 'function' ? (fn as (...a: unknown[]) => unknown).bind(portObj) : null;
-}
-
 export interface BridgeOptions {
   server: http.Server;
-  ports: Record<string, unknown>;
+  ports: Readonly<Record<string, object>>;
+  /** The methods of each port the web view may call; nothing else is reachable. */
+  methods: BridgeMethodTable;
   /** A per-run secret the served page carries; a socket without it is refused. */
   token: string;
   /** Origins allowed to open the bridge (the app's own). */
@@ -23,31 +26,53 @@ export interface BridgeOptions {
   log?: (line: string) => void;
 }
 
+/** The only WebSocket path the app's server answers. */
+export const BRIDGE_PATH = '/bridge';
+
+function refuse(socket: Duplex, status: string): void {
+  socket.on('error', () => socket.destroy());
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`, () => socket.destroy());
+}
+
 /**
  * The native side's end of the bridge: one WebSocket per web view on "/bridge", typed calls to the
  * host's ports and the ports' events pushed back. Only the app's own page may connect: the
- * origin must be the app's and the socket must present the run's token.
+ * origin must be the app's and the socket must present the run's token. A socket that sends a
+ * malformed or oversized frame is closed alone; the host goes on serving everyone else.
  */
 export function attachBridge(opts: BridgeOptions): { close(): void; clients(): number } {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  const log = opts.log ?? ((line: string) => console.warn(line));
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_BRIDGE_MESSAGE_BYTES });
   const expected = Buffer.from(opts.token);
 
   opts.server.on('upgrade', (req, socket, head) => {
+    let pathname = '';
+    try {
+      pathname = new URL(req.url ?? '/', 'http://local').pathname;
+    } catch {
+      // refused below
+    }
+    if (pathname !== BRIDGE_PATH) {
+      refuse(socket, '404 Not Found');
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://local');
-    if (url.pathname !== '/bridge') return;
     const given = Buffer.from(url.searchParams.get('token') ?? '');
     const originOk = opts.allowedOrigins.includes(String(req.headers.origin ?? ''));
     const tokenOk = given.length === expected.length && crypto.timingSafeEqual(given, expected);
     if (!originOk || !tokenOk) {
-      opts.log?.(`bridge: refused a connection from origin ${String(req.headers.origin)}`);
-      socket.write('HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n');
-      socket.destroy();
+      log(`bridge: refused a connection from origin ${String(req.headers.origin)}`);
+      refuse(socket, '403 Forbidden');
       return;
     }
+    socket.on('error', () => socket.destroy());
     wss.handleUpgrade(req, socket, head, (ws) => serve(ws));
   });
 
   function serve(ws: WebSocket): void {
+    // Without this, one bad frame (invalid UTF-8, reserved bits, over the size limit) would be an
+    // unhandled error event and end the process; ws closes the socket with the fitting code itself.
+    ws.on('error', (e) => log(`bridge: closed a connection after a bad frame: ${e.message}`));
     const unsubs: Array<() => void> = [];
     for (const [name, p] of Object.entries(opts.ports)) {
       const portObj = p as AnyPort;
@@ -55,13 +80,14 @@ export function attachBridge(opts: BridgeOptions): { close(): void; clients(): n
         unsubs.push(
           portObj.subscribe('*', (payload) => {
             const { event, data } = payload as { event: string; data: unknown };
-            if (ws.readyState === ws.OPEN) ws.send(encodeMessage({ t: 'event', port: name, event, data }));
+            send(ws, { t: 'event', port: name, event, data });
           }),
         );
       }
     }
     ws.on('close', () => unsubs.forEach((u) => u()));
-    ws.on('message', (raw) => {
+    ws.on('message', (raw, isBinary) => {
+      if (isBinary) return;
       let req: BridgeRequest;
       try {
         req = decodeMessage(raw.toString()) as BridgeRequest;
@@ -69,34 +95,46 @@ export function attachBridge(opts: BridgeOptions): { close(): void; clients(): n
         return;
       }
       if (req?.t !== 'call' || typeof req.id !== 'number') return;
-      void handle(req).then((reply) => {
-        if (ws.readyState === ws.OPEN) ws.send(encodeMessage(reply));
-      });
+      void handle(req).then((reply) => send(ws, reply));
     });
   }
 
-  async function handle(req: BridgeRequest) {
-    const portObj = Object.prototype.hasOwnProperty.call(opts.ports, req.port) ? (opts.ports[req.port] as AnyPort) : null;
-    const fn = portObj ? callable(portObj, req.method) : null;
-    if (!fn) {
-      return {
-        t: 'result' as const,
-        id: req.id,
-        ok: false as const,
-        error: { name: 'NoSuchMethod', message: `no native method ${req.port}.${req.method}` },
-      };
-    }
+  function send(ws: WebSocket, message: unknown): void {
+    if (ws.readyState !== ws.OPEN) return;
+    let text: string;
     try {
-      const value = await fn(...(Array.isArray(req.args) ? req.args : []));
-      return { t: 'result' as const, id: req.id, ok: true as const, value: value ?? null };
+      text = encodeMessage(message);
+    } catch (e) {
+      log(`bridge: cannot encode a message: ${(e as Error).message}`);
+      return;
+    }
+    if (!fitsBridge(text)) {
+      const m = message as Partial<BridgeReply>;
+      if (m.t !== 'result' || typeof m.id !== 'number') {
+        log('bridge: dropped an event larger than the bridge carries');
+        return;
+      }
+      text = encodeMessage(
+        failure(m.id, 'TooLarge', `the answer is larger than the bridge carries (${MAX_BRIDGE_MESSAGE_BYTES} bytes)`),
+      );
+    }
+    ws.send(text);
+  }
+
+  async function handle(req: BridgeRequest): Promise<BridgeReply> {
+    if (!isBridgeMethod(opts.methods, req.port, req.method)) {
+      return failure(req.id, 'NoSuchMethod', `no native method ${String(req.port)}.${String(req.method)}`);
+    }
+    const portObj = opts.ports[req.port] as AnyPort | undefined;
+    const fn = portObj?.[req.method];
+    if (typeof fn !== 'function') return failure(req.id, 'NoSuchMethod', `no native method ${req.port}.${req.method}`);
+    if (req.args !== undefined && !Array.isArray(req.args)) return failure(req.id, 'BadArguments', 'arguments must be a list');
+    try {
+      const value: unknown = await (fn as (...a: unknown[]) => unknown).apply(portObj, req.args ?? []);
+      return { t: 'result', id: req.id, ok: true, value: value ?? null };
     } catch (e) {
       const err = e as Error & { code?: string | number };
-      return {
-        t: 'result' as const,
-        id: req.id,
-        ok: false as const,
-        error: { name: err?.name ?? 'Error', message: err?.message ?? String(e), code: err?.code },
-      };
+      return failure(req.id, err?.name ?? 'Error', err?.message ?? String(e), err?.code);
     }
   }
 
@@ -107,4 +145,8 @@ export function attachBridge(opts: BridgeOptions): { close(): void; clients(): n
     },
     clients: () => wss.clients.size,
   };
+}
+
+function failure(id: number, name: string, message: string, code?: string | number): BridgeReply {
+  return { t: 'result', id, ok: false, error: { name, message, code } };
 }

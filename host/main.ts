@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { attachBridge } from './bridge_server';
 import { createAppServer } from './app_server';
 import { hostConfigFromEnv, type HostConfig } from './config';
-import { createHostPorts } from './ports';
+import { bridgeMethods, createHostPorts } from './ports';
 
 export interface RunningHost {
   url: string;
@@ -26,7 +26,8 @@ export async function startHost(cfg: HostConfig = hostConfigFromEnv()): Promise<
   const port = typeof addr === 'object' && addr ? addr.port : cfg.appPort;
   const hostName = cfg.bindHost === '0.0.0.0' ? '127.0.0.1' : cfg.bindHost;
   const origins = [`http://${hostName}:${port}`, `http://localhost:${port}`];
-  const bridge = attachBridge({ server, ports: ports as unknown as Record<string, unknown>, token, allowedOrigins: origins });
+  const { dispose: _dispose, ...exposed } = ports;
+  const bridge = attachBridge({ server, ports: exposed, methods: bridgeMethods, token, allowedOrigins: origins });
   return {
     url: `http://${hostName}:${port}/`,
     cfg,

@@ -24,7 +24,9 @@ export class RecordingNotice implements NoticeUi {
 
   /** The open relay question, or null. */
   question(): RelayConsentRequest | null {
-    return this.waiting ? { clientId: this.waiting.clientId, address: this.waiting.address } : null;
+    return this.waiting
+      ? { clientId: this.waiting.clientId, address: this.waiting.address, origin: this.waiting.origin ?? null }
+      : null;
   }
 
   /** The user's answer to the open relay question. */

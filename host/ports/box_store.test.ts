@@ -52,6 +52,51 @@ describe('the host box store', () => {
     ]);
   });
 
+  it.each([
+    [
+      'a flipped block',
+      (file: string) => {
+        // One b-tree page in the middle overwritten: without the check, a load returns part of the rows.
+        const fd = fs.openSync(file, 'r+');
+        const page = fs.readFileSync(file).readUInt16BE(16);
+        fs.writeSync(fd, Buffer.alloc(page, 0xa5), 0, page, page * 3);
+        fs.closeSync(fd);
+      },
+    ],
+    ['a file that is no database', (file: string) => fs.writeFileSync(file, 'not a database at all, just text '.repeat(100))],
+  ])('keeps a store file with %s aside, reports it once and starts empty', async (_what, damage) => {
+    const dataDir = tmp();
+    const file = boxStoreFile(dataDir);
+    const first = new SqliteBoxStore(file);
+    await first.put(
+      'a',
+      Array.from({ length: 400 }, (_, i): [number, string] => [i, valueOf(i)]),
+    );
+    SqliteBoxStore.shutdown(first);
+    damage(file);
+    const damagedBytes = fs.readFileSync(file);
+
+    const logged: string[] = [];
+    const when = new Date('2026-03-05T08:09:10.045Z');
+    const store = new SqliteBoxStore(
+      file,
+      (l) => logged.push(l),
+      () => when,
+    );
+    expect(await store.load('a')).toEqual([]);
+    const movedTo = `${file}.damaged-2026-03-05T08-09-10-045Z`;
+    expect(fs.readFileSync(movedTo).equals(damagedBytes)).toBe(true);
+    expect(logged).toEqual([expect.stringContaining(`kept as ${movedTo}`)]);
+    expect(await store.takeDamageReport()).toMatchObject({ file, movedTo, at: '2026-03-05T08:09:10.045Z' });
+    expect(await store.takeDamageReport()).toBeNull();
+    await store.put('a', [[1, 'fresh']]);
+    SqliteBoxStore.shutdown(store);
+    const reopened = new SqliteBoxStore(file);
+    expect(await reopened.load('a')).toEqual([[1, 'fresh']]);
+    expect(await reopened.takeDamageReport()).toBeNull();
+    SqliteBoxStore.shutdown(reopened);
+  });
+
   it('loses no write whose promise resolved when the process is killed in the middle of a burst', async () => {
     const dataDir = tmp();
     const child = spawn(

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { BoxEntry, BoxKey, BoxStorePort } from '../../src/native/box_store';
+import type { BoxEntry, BoxKey, BoxStoreDamage, BoxStorePort } from '../../src/native/box_store';
 
 /** Where the boxes of a data folder live. */
 export function boxStoreFile(dataDir: string): string {
@@ -32,6 +32,25 @@ type Op =
 
 type Waiter = { resolve: () => void; reject: (e: unknown) => void };
 
+/** A file that fails SQLite's quick check (or is no database at all). */
+class DamagedFile extends Error {
+  constructor(readonly detail: string) {
+    super(detail);
+  }
+}
+
+function isDamage(e: unknown): boolean {
+  const code = (e as { code?: unknown })?.code;
+  return (
+    e instanceof DamagedFile || (typeof code === 'string' && (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB'))
+  );
+}
+
+/** A time stamp that is a valid part of a file name everywhere. */
+function stamp(d: Date): string {
+  return d.toISOString().replace(/[:.]/g, '-');
+}
+
 /**
  * All boxes in one SQLite file, one row per (box, key). Writes are queued and committed together
  * (one transaction, fsynced by WAL with synchronous=FULL) once per turn of the event loop, so a
@@ -49,7 +68,14 @@ export class SqliteBoxStore implements BoxStorePort {
     clear: Database.Statement;
   } | null = null;
 
-  constructor(readonly file: string) {}
+  private damage: BoxStoreDamage | null = null;
+
+  /** @param log where the host reports a damaged file (the console by default). */
+  constructor(
+    readonly file: string,
+    private readonly log: (line: string) => void = (line) => console.warn(line),
+    private readonly now: () => Date = () => new Date(),
+  ) {}
 
   /** Closes the file (process shutdown); pending writes are committed first. */
   static shutdown(store: SqliteBoxStore): void {
@@ -62,8 +88,37 @@ export class SqliteBoxStore implements BoxStorePort {
   #open(): NonNullable<SqliteBoxStore['stmts']> {
     if (this.stmts) return this.stmts;
     fs.mkdirSync(path.dirname(this.file), { recursive: true });
+    let db: Database.Database;
+    try {
+      db = this.#connect();
+    } catch (e) {
+      if (!isDamage(e)) throw e;
+      this.#moveAside(e instanceof DamagedFile ? e.detail : (e as Error).message);
+      db = this.#connect();
+    }
+    this.db = db;
+    this.stmts = {
+      load: db.prepare('SELECT k, v FROM box_entry WHERE box = ? ORDER BY k'),
+      put: db.prepare('INSERT OR REPLACE INTO box_entry (box, k, v) VALUES (?, ?, ?)'),
+      del: db.prepare('DELETE FROM box_entry WHERE box = ? AND k = ?'),
+      clear: db.prepare('DELETE FROM box_entry WHERE box = ?'),
+    };
+    return this.stmts;
+  }
+
+  /** Opens the file, checks it (a damaged page would otherwise silently lose rows) and makes the table. */
+  #connect(): Database.Database {
     const db = new Database(this.file);
     try {
+      const rows = db.pragma('quick_check') as Array<{ quick_check: string }>;
+      if (rows.length !== 1 || rows[0].quick_check !== 'ok') {
+        throw new DamagedFile(
+          rows
+            .map((r) => r.quick_check)
+            .join('; ')
+            .slice(0, 500),
+        );
+      }
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
       db.exec(
@@ -74,18 +129,31 @@ export class SqliteBoxStore implements BoxStorePort {
            PRIMARY KEY (box, k)
          ) STRICT, WITHOUT ROWID`,
       );
+      return db;
     } catch (e) {
       db.close();
       throw e;
     }
-    this.db = db;
-    this.stmts = {
-      load: db.prepare('SELECT k, v FROM box_entry WHERE box = ? ORDER BY k'),
-      put: db.prepare('INSERT OR REPLACE INTO box_entry (box, k, v) VALUES (?, ?, ?)'),
-      del: db.prepare('DELETE FROM box_entry WHERE box = ? AND k = ?'),
-      clear: db.prepare('DELETE FROM box_entry WHERE box = ?'),
-    };
-    return this.stmts;
+  }
+
+  /** Keeps the damaged file (and its journal) under a name with the time; the store starts empty. */
+  #moveAside(detail: string): void {
+    const at = this.now();
+    const movedTo = `${this.file}.damaged-${stamp(at)}`;
+    fs.renameSync(this.file, movedTo);
+    for (const suffix of ['-wal', '-shm']) {
+      if (fs.existsSync(this.file + suffix)) fs.renameSync(this.file + suffix, movedTo + suffix);
+    }
+    this.damage = { file: this.file, movedTo, detail, at: at.toISOString() };
+    this.log(`box store: ${this.file} is damaged (${detail}); kept as ${movedTo}, starting with an empty store`);
+  }
+
+  async takeDamageReport(): Promise<BoxStoreDamage | null> {
+    this.#flush();
+    this.#open();
+    const d = this.damage;
+    this.damage = null;
+    return d;
   }
 
   async load(box: string): Promise<BoxEntry[]> {

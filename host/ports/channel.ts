@@ -3,13 +3,34 @@ import { PortEmitter } from './emitter';
 
 type Answer = { ok: true; value?: unknown } | { ok: false; code: string; message?: string };
 
+/** How many calls the debug log keeps; older ones are dropped. */
+export const CHANNEL_LOG_SIZE = 20;
+
+/** A short text for a call's arguments: long texts and byte arrays are cut, so the log stays small. */
+function preview(args: unknown): string {
+  let text: string;
+  try {
+    text =
+      JSON.stringify(args ?? null, (_k, v: unknown) => {
+        if (typeof v === 'string' && v.length > 80) return `${v.slice(0, 80)}… (${v.length} characters)`;
+        if (v instanceof Uint8Array) return `<${v.length} bytes>`;
+        if (typeof v === 'bigint') return v.toString();
+        return v;
+      }) ?? String(args);
+  } catch {
+    text = Object.prototype.toString.call(args);
+  }
+  return text.length > 200 ? `${text.slice(0, 200)}…` : text;
+}
+
 /**
  * The host plays the phone's native side of the method channel: it answers "getRegId" with its
  * configured registration id and ROM type, hears the app's ready notice, and can call the app
  * ("pushDetail") the way a tapped notification would.
  */
 export class HostChannel extends PortEmitter implements NativeChannelPort {
-  readonly received: Array<{ method: string; args: unknown }> = [];
+  /** A small debug log of the latest calls (method and a short preview of the arguments), never the arguments themselves. */
+  readonly received: Array<{ method: string; args: string }> = [];
   private nextCall = 1;
   private readonly waiting = new Map<number, (a: Answer) => void>();
 
@@ -21,7 +42,8 @@ export class HostChannel extends PortEmitter implements NativeChannelPort {
   }
 
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
-    this.received.push({ method, args: args ?? null });
+    this.received.push({ method: String(method), args: preview(args) });
+    if (this.received.length > CHANNEL_LOG_SIZE) this.received.splice(0, this.received.length - CHANNEL_LOG_SIZE);
     switch (method) {
       case 'getRegId':
         return { RegId: this.regId, RomType: this.romType };

@@ -8,6 +8,9 @@ export class PortEmitter {
   private readonly listeners = new Map<string, Set<(data: unknown) => void>>();
 
   subscribe(event: string, listener: (data: unknown) => void): Unsubscribe {
+    // Checked here, not at the next emit: a non-function listener would throw inside whoever emits.
+    if (typeof event !== 'string') throw new TypeError('an event name is a text');
+    if (typeof listener !== 'function') throw new TypeError('a listener is a function');
     let set = this.listeners.get(event);
     if (!set) this.listeners.set(event, (set = new Set()));
     set.add(listener);

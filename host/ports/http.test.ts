@@ -111,6 +111,31 @@ describe('host HTTP transport', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('follows no link out of the app storage: not for a file part, not for a download', async () => {
+    const away = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-away-'));
+    fs.writeFileSync(path.join(away, 'secret.txt'), 'secret');
+    const docs = path.join(dataDir, 'documents');
+    fs.mkdirSync(docs, { recursive: true });
+    fs.symlinkSync(path.join(away, 'secret.txt'), path.join(docs, 'linked.txt'));
+    fs.symlinkSync(away, path.join(docs, 'linked-dir'));
+    server.answer('POST', '/upload', { body: 'ok' });
+    server.answer('GET', '/bin', { body: 'payload' });
+    const upload = transport.request(
+      req({
+        method: 'POST',
+        url: `${server.url}/upload`,
+        body: { kind: 'multipart', parts: [{ name: 'f', filename: 'x', path: path.join(docs, 'linked.txt') }] },
+      }),
+    );
+    expect(await failureCode(upload)).toBe('other');
+    for (const saveTo of [path.join(docs, 'linked-dir', 'got.bin'), path.join(docs, 'linked.txt')]) {
+      expect(await failureCode(transport.request(req({ url: `${server.url}/bin`, saveTo })))).toBe('other');
+    }
+    expect(server.requests).toHaveLength(0);
+    expect(fs.readdirSync(away)).toEqual(['secret.txt']);
+    expect(fs.readFileSync(path.join(away, 'secret.txt'), 'utf8')).toBe('secret');
+  });
+
   it('writes a download to its file with progress, and writes no file for an error status', async () => {
     const payload = Buffer.alloc(300_000, 7);
     server.answer('GET', '/pkg', { body: payload });

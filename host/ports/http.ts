@@ -7,6 +7,7 @@ import path from 'node:path';
 import tls from 'node:tls';
 import type { HttpBody, HttpFailureKind, HttpPort, HttpRequest, HttpResponse } from '../../src/native/http';
 import type { Unsubscribe } from '../../src/native/ports';
+import { confinedPath } from '../paths';
 import { PortEmitter } from './emitter';
 
 /** A failed request; `code` tells the app which kind of failure it was. */
@@ -103,7 +104,7 @@ export class HostHttp implements HttpPort {
     }
     if (url.protocol !== 'http:' && url.protocol !== 'https:')
       throw new HttpFailure('other', `unsupported scheme: ${url.protocol}`);
-    const saveTo = req.saveTo ? inside(this.dataDir, req.saveTo) : null;
+    const saveTo = req.saveTo ? await inside(this.dataDir, req.saveTo) : null;
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(req.headers ?? {})) if (typeof v === 'string') headers[k] = v;
     const body = await prepareBody(this.dataDir, req.body ?? null, headers);
@@ -152,7 +153,7 @@ async function prepareBody(
       ),
     );
     if (filePart.path !== undefined && filePart.path !== null) {
-      const file = inside(dataDir, filePart.path);
+      const file = await inside(dataDir, filePart.path);
       let size: number;
       try {
         const st = await fsp.stat(file);
@@ -177,12 +178,13 @@ async function prepareBody(
   return { pieces };
 }
 
-/** The absolute path of a file of the app's storage; any other path is refused. */
-function inside(dataDir: string, file: string): string {
-  const abs = path.resolve(file);
-  const root = path.resolve(dataDir);
-  if (abs !== root && !abs.startsWith(root + path.sep)) throw new HttpFailure('other', `path outside the app's storage: ${file}`);
-  return abs;
+/** The real path of a file of the app's storage, links resolved; any other path is refused. */
+async function inside(dataDir: string, file: string): Promise<string> {
+  try {
+    return await confinedPath(dataDir, file);
+  } catch (e) {
+    throw new HttpFailure('other', (e as Error).message);
+  }
 }
 
 interface ExchangeHooks {

@@ -1,5 +1,25 @@
 import path from 'node:path';
 import type { NativePorts } from '../../src/native/ports';
+import type { BridgeMethods } from '../../src/native/bridge/methods';
+import { boxStoreMethods } from '../../src/native/box_store';
+import { channelMethods, systemBarsMethods, webViewMethods } from '../../src/native/channel';
+import { httpMethods } from '../../src/native/http';
+import { locationMethods } from '../../src/native/location';
+import { mediaMethods } from '../../src/native/media';
+import { packageOpenerMethods } from '../../src/native/package_opener';
+import { orientationMethods } from '../../src/native/orientation';
+import {
+  dirsMethods,
+  filesMethods,
+  packageInfoMethods,
+  permissionsMethods,
+  settingsMethods,
+  staticServerMethods,
+} from '../../src/native/platform';
+import { docStoreMethods, prefsMethods, secureStoreMethods } from '../../src/native/prefs';
+import { relayMethods } from '../../src/native/relay';
+import { sqlMethods } from '../../src/native/sql';
+import { webSocketMethods } from '../../src/native/websocket';
 import type { HostConfig } from '../config';
 import { HostChannel, HostSystemBars, HostWebView } from './channel';
 import { FileDocStore, FilePrefs, FileSecureStore } from './storage';
@@ -10,7 +30,7 @@ import { HostWebSockets } from './websocket';
 import { HostHttp } from './http';
 import { HostMedia } from './media';
 import { HostPackageOpener } from './package_opener';
-import { HostOrientation, HostWebRtc } from './webrtc';
+import { HostOrientation } from './webrtc';
 import {
   HostDirs,
   HostFiles,
@@ -22,6 +42,34 @@ import {
 } from './platform';
 
 /**
+ * What the web view may call on each port: the lists kept next to each port's interface. The type
+ * makes a new port in `NativePorts` fail to compile until its list is added here.
+ */
+export const bridgeMethods: { readonly [K in keyof NativePorts]: BridgeMethods<NativePorts[K]> } = {
+  prefs: prefsMethods,
+  docStore: docStoreMethods,
+  secureStore: secureStoreMethods,
+  dirs: dirsMethods,
+  files: filesMethods,
+  permissions: permissionsMethods,
+  packageInfo: packageInfoMethods,
+  staticServer: staticServerMethods,
+  settings: settingsMethods,
+  location: locationMethods,
+  channel: channelMethods,
+  systemBars: systemBarsMethods,
+  webView: webViewMethods,
+  boxStore: boxStoreMethods,
+  sql: sqlMethods,
+  relay: relayMethods,
+  webSocket: webSocketMethods,
+  http: httpMethods,
+  media: mediaMethods,
+  packageOpener: packageOpenerMethods,
+  orientation: orientationMethods,
+};
+
+/**
  * Every native capability, implemented for real on this machine. Tests use this object directly;
  * the browser reaches the same objects over the bridge.
  */
@@ -31,7 +79,6 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
   const sql = new HostSql(path.join(cfg.dataDir, 'documents'));
   const relay = new HostRelay();
   const webSockets = new HostWebSockets();
-  const webRtc = new HostWebRtc();
   return {
     prefs: new FilePrefs(path.join(cfg.dataDir, 'prefs.json')),
     docStore: new FileDocStore(path.join(cfg.dataDir, 'documents')),
@@ -53,15 +100,13 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     http: new HostHttp(cfg.dataDir),
     media: new HostMedia(cfg.dataDir),
     packageOpener: new HostPackageOpener(cfg.dataDir),
-    webRtc,
     orientation: new HostOrientation(),
     async dispose() {
       await staticServer.stop();
       await relay.close();
       webSockets.closeAll();
-      await webRtc.closeAll();
       SqliteBoxStore.shutdown(boxStore);
-      HostSql.shutdown(sql);
+      await HostSql.shutdown(sql);
     },
   };
 }

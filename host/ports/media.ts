@@ -3,6 +3,7 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
+import { confinedPath } from '../paths';
 import type { CropImageOptions, MediaPort, PickedAsset, PickImagesOptions } from '../../src/native/media';
 
 interface Raster {
@@ -108,13 +109,6 @@ export class HostMedia implements MediaPort {
 
   constructor(private readonly dataDir: string) {}
 
-  private inside(file: string): string {
-    const abs = path.resolve(file);
-    const root = path.resolve(this.dataDir);
-    if (!abs.startsWith(root + path.sep)) throw new Error(`path outside the app's storage: ${file}`);
-    return abs;
-  }
-
   async pickImages(options: PickImagesOptions): Promise<PickedAsset[]> {
     const files = (this.feed.picks.shift() ?? []).slice(0, Math.max(0, options.maxAssets));
     const out: PickedAsset[] = [];
@@ -147,7 +141,7 @@ export class HostMedia implements MediaPort {
 
   async cropImage(options: CropImageOptions): Promise<string | null> {
     const accept = this.feed.crops.shift() ?? true;
-    const source = this.inside(options.sourcePath);
+    const source = await confinedPath(this.dataDir, options.sourcePath);
     const src = decode(await fs.readFile(source));
     if (!accept) return null;
     let w = src.width;
@@ -159,7 +153,7 @@ export class HostMedia implements MediaPort {
     }
     const out = crop(src, Math.floor((src.width - w) / 2), Math.floor((src.height - h) / 2), w, h);
     const kind = options.format ?? 'jpg';
-    const dir = path.join(this.dataDir, 'tmp', 'cropped');
+    const dir = await confinedPath(this.dataDir, path.join(this.dataDir, 'tmp', 'cropped'));
     await fs.mkdir(dir, { recursive: true });
     const target = path.join(dir, `${crypto.randomUUID()}.${kind}`);
     await fs.writeFile(target, encode(out, kind, options.quality ?? 90));

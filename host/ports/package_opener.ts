@@ -1,5 +1,5 @@
 import fs from 'node:fs/promises';
-import path from 'node:path';
+import { confinedPath } from '../paths';
 import type { OpenResult, PackageOpenerPort } from '../../src/native/package_opener';
 
 /**
@@ -13,9 +13,12 @@ export class HostPackageOpener implements PackageOpenerPort {
   constructor(private readonly dataDir: string) {}
 
   async open(file: string): Promise<OpenResult> {
-    const abs = path.resolve(file);
-    const root = path.resolve(this.dataDir);
-    if (!abs.startsWith(root + path.sep)) return { type: 'permissionDenied', message: 'the package is outside the app storage' };
+    let abs: string;
+    try {
+      abs = await confinedPath(this.dataDir, file);
+    } catch {
+      return { type: 'permissionDenied', message: 'the package is outside the app storage' };
+    }
     try {
       const s = await fs.stat(abs);
       if (!s.isFile()) return { type: 'fileNotFound', message: `${file} is not a file` };

@@ -18,7 +18,7 @@ import type {
 import type { LocationSdkPort } from '../../src/native/location';
 import { writeFileAtomic } from '../atomic';
 import { repoRoot } from '../config';
-import { contentTypeOf, resolveInside } from '../paths';
+import { confinedPath, contentTypeOf, servedFile } from '../paths';
 
 export class HostDirs implements DirsPort {
   constructor(private readonly dataDir: string) {}
@@ -34,15 +34,16 @@ export class HostDirs implements DirsPort {
   }
 }
 
-/** File access confined to the app's own data folder: a path outside it is refused. */
+/**
+ * File access confined to the app's own data folder: a path outside it is refused, also when a
+ * symbolic link inside the folder points out of it.
+ */
 export class HostFiles implements FilesPort {
   constructor(private readonly dataDir: string) {}
 
-  private p(file: string): string {
-    const abs = path.resolve(file);
-    const root = path.resolve(this.dataDir);
-    if (abs !== root && !abs.startsWith(root + path.sep)) throw new Error(`path outside the app's storage: ${file}`);
-    return abs;
+  /** The real path to act on; `followLast: false` acts on a link itself (remove, rename). */
+  private p(file: string, followLast = true): Promise<string> {
+    return confinedPath(this.dataDir, file, { followLast });
   }
 
   async exists(file: string): Promise<boolean> {
@@ -50,45 +51,45 @@ export class HostFiles implements FilesPort {
   }
   async stat(file: string): Promise<FileStat | null> {
     try {
-      const s = await fs.stat(this.p(file));
+      const s = await fs.stat(await this.p(file));
       return { size: s.size, modifiedMs: s.mtimeMs, isDirectory: s.isDirectory() };
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw e;
     }
   }
-  readText(file: string): Promise<string> {
-    return fs.readFile(this.p(file), 'utf8');
+  async readText(file: string): Promise<string> {
+    return fs.readFile(await this.p(file), 'utf8');
   }
-  writeText(file: string, text: string): Promise<void> {
-    return writeFileAtomic(this.p(file), text);
+  async writeText(file: string, text: string): Promise<void> {
+    return writeFileAtomic(await this.p(file), text);
   }
   async readBytes(file: string): Promise<Uint8Array> {
-    return new Uint8Array(await fs.readFile(this.p(file)));
+    return new Uint8Array(await fs.readFile(await this.p(file)));
   }
-  writeBytes(file: string, bytes: Uint8Array): Promise<void> {
-    return writeFileAtomic(this.p(file), bytes);
+  async writeBytes(file: string, bytes: Uint8Array): Promise<void> {
+    return writeFileAtomic(await this.p(file), bytes);
   }
   async appendBytes(file: string, bytes: Uint8Array): Promise<void> {
-    const abs = this.p(file);
+    const abs = await this.p(file);
     await fs.mkdir(path.dirname(abs), { recursive: true });
     await fs.appendFile(abs, bytes);
   }
   async remove(file: string): Promise<void> {
-    await fs.rm(this.p(file), { recursive: true, force: true });
+    await fs.rm(await this.p(file, false), { recursive: true, force: true });
   }
   async rename(from: string, to: string): Promise<void> {
-    await fs.rename(this.p(from), this.p(to));
+    await fs.rename(await this.p(from, false), await this.p(to, false));
   }
   async copy(from: string, to: string): Promise<void> {
-    await fs.copyFile(this.p(from), this.p(to));
+    await fs.copyFile(await this.p(from), await this.p(to));
   }
   async mkdirs(dir: string): Promise<void> {
-    await fs.mkdir(this.p(dir), { recursive: true });
+    await fs.mkdir(await this.p(dir), { recursive: true });
   }
   async list(dir: string): Promise<string[]> {
     try {
-      return (await fs.readdir(this.p(dir))).sort();
+      return (await fs.readdir(await this.p(dir))).sort();
     } catch (e) {
       if ((e as NodeJS.ErrnoException).code === 'ENOENT') return [];
       throw e;
@@ -135,15 +136,27 @@ export class HostPackageInfo implements PackageInfoPort {
   }
 }
 
-/** The local static file server for the web build kept in the app's assets. */
+/** The one folder of the assets the static server serves: the bundled web build. */
+export const STATIC_BUILD_FOLDER = 'assets/H5LocalBuild/';
+
+/**
+ * The local static file server for the web build kept in the app's assets. It serves only its
+ * configured folder (a caller cannot name another), and no file that a link leads out of it.
+ */
 export class HostStaticServer implements StaticServerPort {
   private server: http.Server | null = null;
 
-  constructor(private readonly assetsRoot: string) {}
+  constructor(
+    private readonly assetsRoot: string,
+    private readonly folder: string = STATIC_BUILD_FOLDER,
+  ) {}
 
   async start(opts: StaticServerOptions): Promise<{ port: number }> {
+    const root = path.resolve(this.assetsRoot, this.folder);
+    if (typeof opts?.folder !== 'string' || path.resolve(this.assetsRoot, opts.folder) !== root) {
+      throw new Error(`the static server serves only ${this.folder}`);
+    }
     if (this.server) await this.stop();
-    const root = path.resolve(this.assetsRoot, opts.folder);
     const server = http.createServer((req, res) => {
       void serveFile(root, req, res);
     });
@@ -179,7 +192,7 @@ async function serveFile(root: string, req: http.IncomingMessage, res: http.Serv
     return;
   }
   if (rel === '' || rel.endsWith('/')) rel += 'index.html';
-  const file = resolveInside(root, rel);
+  const file = await servedFile(root, rel);
   if (!file) {
     res.writeHead(404).end();
     return;

@@ -1,12 +1,55 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { Server, type Socket } from 'socket.io';
 import type { RelayListenOptions, RelayPort } from '../../src/native/relay';
 import { PortEmitter } from './emitter';
 
 /**
+ * Whether a request comes from a web page in a browser: browsers name the page's origin on every
+ * WebSocket and cross-origin request, as an http(s) address, "null" (a file or sandboxed page) or a
+ * browser extension's. A relay client is a program, which sends no Origin (or its app's own scheme).
+ */
+export function isBrowserOrigin(origin: string | string[] | undefined): boolean {
+  if (origin === undefined) return false;
+  const o = Array.isArray(origin) ? origin.join(',') : origin.trim();
+  if (o === '') return false;
+  if (o === 'null') return true;
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(o)?.[1]?.toLowerCase();
+  return scheme === undefined || scheme === 'http' || scheme === 'https' || scheme.endsWith('-extension');
+}
+
+/** Puts the origin check in front of every listener of the server (Socket.IO's polling and upgrades). */
+function refuseBrowserOrigins(server: http.Server): void {
+  const onRequest = server.listeners('request').slice() as Array<(req: http.IncomingMessage, res: http.ServerResponse) => void>;
+  const onUpgrade = server.listeners('upgrade').slice() as Array<
+    (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void
+  >;
+  server.removeAllListeners('request');
+  server.removeAllListeners('upgrade');
+  server.on('request', (req, res) => {
+    if (isBrowserOrigin(req.headers.origin)) {
+      // No CORS headers: the page cannot even read the refusal.
+      res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' }).end('web pages may not connect');
+      return;
+    }
+    for (const l of onRequest) l.call(server, req, res);
+  });
+  server.on('upgrade', (req, socket, head) => {
+    if (isBrowserOrigin(req.headers.origin)) {
+      socket.on('error', () => socket.destroy());
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n', () => socket.destroy());
+      return;
+    }
+    for (const l of onUpgrade) l.call(server, req, socket, head);
+  });
+}
+
+/**
  * The relay Socket.IO server. It is mechanism only: it reports connections, disconnections and the
  * texts clients send on "fromClient", and emits "fromServer" texts to the client the app names.
+ * Web pages are refused (a page in the phone's browser must not pose as a relay client), and no
+ * CORS allowance is sent.
  */
 export class HostRelay extends PortEmitter implements RelayPort {
   private io: Server | null = null;
@@ -16,7 +59,8 @@ export class HostRelay extends PortEmitter implements RelayPort {
   async listen(opts: RelayListenOptions): Promise<{ port: number }> {
     await this.close();
     const httpServer = http.createServer();
-    const io = new Server(httpServer, { path: opts.path, cors: { origin: '*' }, serveClient: false });
+    const io = new Server(httpServer, { path: opts.path, serveClient: false });
+    refuseBrowserOrigins(httpServer);
     io.on('connection', (socket) => this.onConnection(socket));
     await new Promise<void>((resolve, reject) => {
       httpServer.once('error', reject);
@@ -60,7 +104,12 @@ export class HostRelay extends PortEmitter implements RelayPort {
       this.sockets.delete(clientId);
       this.emit('disconnect', { clientId, reason });
     });
-    this.emit('connection', { clientId, address: plainAddress(socket.handshake.address) });
+    const origin = socket.handshake.headers.origin;
+    this.emit('connection', {
+      clientId,
+      address: plainAddress(socket.handshake.address),
+      origin: typeof origin === 'string' && origin !== '' ? origin : null,
+    });
   }
 }
 

@@ -17,6 +17,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(web, 'app.css'), 'p{}');
   fs.writeFileSync(path.join(web, 'logo.svg'), '<svg/>');
   fs.writeFileSync(path.join(assets, 'secret.txt'), 'outside');
+  // Links planted in the served folder: to a file and to a folder outside it.
+  fs.symlinkSync(path.join(assets, 'secret.txt'), path.join(web, 'linked.txt'));
+  fs.symlinkSync(assets, path.join(web, 'linked-dir'));
   const { port } = await server.start({ host: '127.0.0.1', port: 0, folder: 'assets/H5LocalBuild/' });
   base = `http://127.0.0.1:${port}`;
 });
@@ -49,12 +52,26 @@ describe('the local static file server', () => {
     if (body) expect(await res.text()).toBe(body);
   });
 
-  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt', '/sub/../../secret.txt', '/%00index.html'])(
-    'never leaves its folder: %s',
-    async (p) => {
-      const res = await rawGet(p);
-      expect(res.body).not.toContain('outside');
-      expect(res.status).not.toBe(200);
+  it.each([
+    '/linked.txt',
+    '/linked-dir/secret.txt',
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/sub/../../secret.txt',
+    '/%00index.html',
+  ])('never leaves its folder: %s', async (p) => {
+    const res = await rawGet(p);
+    expect(res.body).not.toContain('outside');
+    expect(res.status).not.toBe(200);
+  });
+
+  it.each(['/etc', '.', 'assets', '../', 'assets/H5LocalBuild/../..', 'assets/H5LocalBuild/linked-dir'])(
+    'serves no folder but its own build folder: %s',
+    async (folder) => {
+      const other = new HostStaticServer(assets);
+      await expect(other.start({ host: '127.0.0.1', port: 0, folder })).rejects.toThrow(/serves only assets\/H5LocalBuild/);
+      await other.stop();
     },
   );
 

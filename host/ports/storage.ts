@@ -3,15 +3,26 @@ import path from 'node:path';
 import type { DocStorePort, PrefValue, PrefsPort, SecureStorePort } from '../../src/native/prefs';
 import { CoalescingWriter, writeFileAtomic } from '../atomic';
 
-async function readJsonObject<T>(file: string): Promise<Record<string, T>> {
+/** A JSON object file as a map: keys are data, so "__proto__" is a key like any other. */
+async function readJsonMap<T>(file: string): Promise<Map<string, T>> {
   try {
     const text = await fs.readFile(file, 'utf8');
     const v: unknown = text.trim() ? JSON.parse(text) : {};
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, T>) : {};
+    return new Map(v && typeof v === 'object' && !Array.isArray(v) ? Object.entries(v as Record<string, T>) : []);
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return {};
+    if ((e as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
     throw e;
   }
+}
+
+function checkKey(key: unknown): string {
+  if (typeof key !== 'string') throw new TypeError('a key is a text');
+  return key;
+}
+
+/** The map as a JSON object; Object.fromEntries defines "__proto__" as an own member. */
+function jsonOf<T>(data: Map<string, T> | null): string {
+  return JSON.stringify(Object.fromEntries(data ?? []));
 }
 
 const PREF_TYPES = new Set(['bool', 'int', 'double', 'string', 'stringList']);
@@ -30,29 +41,29 @@ function checkPrefValue(v: PrefValue): PrefValue {
 
 /** Key-value preferences in one JSON file, replaced atomically on every (coalesced) write. */
 export class FilePrefs implements PrefsPort {
-  private data: Record<string, PrefValue> | null = null;
+  private data: Map<string, PrefValue> | null = null;
   private readonly writer: CoalescingWriter;
 
   constructor(private readonly file: string) {
-    this.writer = new CoalescingWriter(() => writeFileAtomic(this.file, JSON.stringify(this.data ?? {})));
+    this.writer = new CoalescingWriter(() => writeFileAtomic(this.file, jsonOf(this.data)));
   }
 
-  private async ensure(): Promise<Record<string, PrefValue>> {
-    if (!this.data) this.data = await readJsonObject<PrefValue>(this.file);
+  private async ensure(): Promise<Map<string, PrefValue>> {
+    if (!this.data) this.data = await readJsonMap<PrefValue>(this.file);
     return this.data;
   }
 
   async load(): Promise<Record<string, PrefValue>> {
-    return { ...(await this.ensure()) };
+    return Object.fromEntries(await this.ensure());
   }
 
   async set(key: string, value: PrefValue): Promise<void> {
-    (await this.ensure())[key] = checkPrefValue(value);
+    (await this.ensure()).set(checkKey(key), checkPrefValue(value));
     return this.writer.schedule();
   }
 
   async remove(key: string): Promise<void> {
-    delete (await this.ensure())[key];
+    (await this.ensure()).delete(checkKey(key));
     return this.writer.schedule();
   }
 }
@@ -90,33 +101,33 @@ export class FileDocStore implements DocStorePort {
  * never pass through a log.
  */
 export class FileSecureStore implements SecureStorePort {
-  private data: Record<string, string> | null = null;
+  private data: Map<string, string> | null = null;
   private readonly writer: CoalescingWriter;
 
   constructor(private readonly file: string) {
     this.writer = new CoalescingWriter(async () => {
       await fs.mkdir(path.dirname(this.file), { recursive: true, mode: 0o700 });
-      await writeFileAtomic(this.file, JSON.stringify(this.data ?? {}), 0o600);
+      await writeFileAtomic(this.file, jsonOf(this.data), 0o600);
     });
   }
 
-  private async ensure(): Promise<Record<string, string>> {
-    if (!this.data) this.data = await readJsonObject<string>(this.file);
+  private async ensure(): Promise<Map<string, string>> {
+    if (!this.data) this.data = await readJsonMap<string>(this.file);
     return this.data;
   }
 
   async loadAll(): Promise<Record<string, string>> {
-    return { ...(await this.ensure()) };
+    return Object.fromEntries(await this.ensure());
   }
 
   async set(key: string, value: string): Promise<void> {
     if (typeof value !== 'string') throw new TypeError('secure values are texts');
-    (await this.ensure())[key] = value;
+    (await this.ensure()).set(checkKey(key), value);
     return this.writer.schedule();
   }
 
   async remove(key: string): Promise<void> {
-    delete (await this.ensure())[key];
+    (await this.ensure()).delete(checkKey(key));
     return this.writer.schedule();
   }
 }

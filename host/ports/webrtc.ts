@@ -15,8 +15,8 @@ function wrapChannel(ch: WeriftChannel): RtcDataChannel {
 }
 
 /**
- * WebRTC on the native side of this machine: werift, a WebRTC stack in TypeScript. The web view
- * uses the browser's own; Node tests use this one, so the app's signalling runs against a real peer.
+ * WebRTC in Node: werift, a WebRTC stack in TypeScript. The web view uses the browser's own; Node
+ * tests install this one, so the app's signalling runs against a real peer.
  * The description calls are chained, as a browser's operation queue chains them.
  */
 export class HostWebRtc implements WebRtcPort {

@@ -5,6 +5,7 @@ import { messageTable } from '../messages/table';
 const zh = messageTable([
   '是否允许中继客户端连接?', '是否允许中继客户端连接?',
   '地址: %s', '地址: %s',
+  '来源: %s', '来源: %s',
   '允许后, 登录和数据请求将经由该客户端转发', '允许后, 登录和数据请求将经由该客户端转发',
   '允许', '允许',
   '拒绝', '拒绝',
@@ -13,6 +14,7 @@ const zh = messageTable([
 const en = messageTable([
   '是否允许中继客户端连接?', 'Allow the relay client to connect?',
   '地址: %s', 'Address: %s',
+  '来源: %s', 'Origin: %s',
   '允许后, 登录和数据请求将经由该客户端转发', 'Once allowed, sign-ins and data requests are forwarded through this client',
   '允许', 'Allow',
   '拒绝', 'Refuse',
@@ -21,6 +23,7 @@ const en = messageTable([
 const ru = messageTable([
   '是否允许中继客户端连接?', 'Разрешить подключение клиента-ретранслятора?',
   '地址: %s', 'Адрес: %s',
+  '来源: %s', 'Источник: %s',
   '允许后, 登录和数据请求将经由该客户端转发', 'После разрешения вход и запросы данных будут передаваться через этот клиент',
   '允许', 'Разрешить',
   '拒绝', 'Отклонить',

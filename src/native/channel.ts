@@ -1,4 +1,5 @@
 import type { EventPort } from './ports';
+import type { BridgeMethods } from './bridge/methods';
 
 /**
  * The native method channel "app.channel.shared.data". The app invokes methods on the native side;
@@ -21,6 +22,11 @@ export interface SystemBarStyle {
 export interface SystemBarsPort {
   setStyle(style: SystemBarStyle): Promise<void>;
 }
+
+/** The methods the bridge carries (see bridge/methods.ts). */
+export const channelMethods: BridgeMethods<NativeChannelPort> = { invokeMethod: true, reply: true };
+export const systemBarsMethods: BridgeMethods<SystemBarsPort> = { setStyle: true };
+export const webViewMethods: BridgeMethods<WebViewPort> = { setContentsDebuggingEnabled: true };
 
 declare module './ports' {
   interface NativePorts {

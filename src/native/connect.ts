@@ -1,7 +1,6 @@
 import { BridgeClient, bridgePorts } from './bridge/client';
 import { browserSystemBars } from './browser';
 import { browserOrientation } from './orientation';
-import { browserWebRtc } from './webrtc';
 import { installPorts, type NativePorts } from './ports';
 
 /**
@@ -14,7 +13,7 @@ export async function connectNative(): Promise<void> {
   const client = new BridgeClient(`${scheme}://${location.host}/bridge?token=${token}`);
   await client.connect();
   const bridged = bridgePorts(client);
-  const own: Partial<NativePorts> = { systemBars: browserSystemBars, webRtc: browserWebRtc, orientation: browserOrientation };
+  const own: Partial<NativePorts> = { systemBars: browserSystemBars, orientation: browserOrientation };
   installPorts(
     new Proxy({} as NativePorts, {
       get: (_t, name) =>

@@ -4,6 +4,7 @@
  * to files. Interceptors, decoding and error texts are the app's (src/foundation/net).
  */
 import type { EventPort } from './ports';
+import type { BridgeMethods } from './bridge/methods';
 
 /** A file part's content: a file in the app's directories, or bytes given with the call. */
 export type HttpFilePart = {
@@ -80,6 +81,9 @@ export interface HttpPort extends EventPort {
   /** Ends a running request; it then fails with code "cancelled". Unknown ids are ignored. */
   cancel(id: string): Promise<void>;
 }
+
+/** The methods the bridge carries (see bridge/methods.ts). */
+export const httpMethods: BridgeMethods<HttpPort> = { request: true, cancel: true };
 
 declare module './ports' {
   interface NativePorts {

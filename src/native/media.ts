@@ -4,6 +4,7 @@
  * a file of the app's storage and writes its result to a new file there. A browser implementation
  * (file input and a canvas) can serve the same interface later.
  */
+import type { BridgeMethods } from './bridge/methods';
 
 /** One picked picture. */
 export interface PickedAsset {
@@ -47,6 +48,9 @@ export interface MediaPort {
   /** Lets the user crop a picture; the path of the cropped file, or null when the user cancelled. */
   cropImage(options: CropImageOptions): Promise<string | null>;
 }
+
+/** The methods the bridge carries (see bridge/methods.ts). */
+export const mediaMethods: BridgeMethods<MediaPort> = { pickImages: true, thumbnailData: true, cropImage: true };
 
 declare module './ports' {
   interface NativePorts {

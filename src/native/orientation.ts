@@ -1,7 +1,11 @@
+import type { BridgeMethods } from './bridge/methods';
+
 /** The screen orientations the app prefers (the full-screen video turns the phone to landscape). */
 export interface OrientationPort {
   setPreferred(orientation: 'landscapeLeft' | 'portraitUp'): Promise<void>;
 }
+
+export const orientationMethods: BridgeMethods<OrientationPort> = { setPreferred: true };
 
 declare module './ports' {
   interface NativePorts {

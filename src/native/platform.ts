@@ -1,4 +1,5 @@
 /** App directories, files inside them, permissions, package information and the app's settings. */
+import type { BridgeMethods } from './bridge/methods';
 
 export interface DirsPort {
   /** Absolute path of the temporary directory, created when missing. */
@@ -89,6 +90,27 @@ export interface AppSettings {
 export interface SettingsPort {
   get(): Promise<AppSettings>;
 }
+
+/** The methods the bridge carries (see bridge/methods.ts). */
+export const dirsMethods: BridgeMethods<DirsPort> = { temporary: true, documents: true };
+export const filesMethods: BridgeMethods<FilesPort> = {
+  exists: true,
+  stat: true,
+  readText: true,
+  writeText: true,
+  readBytes: true,
+  writeBytes: true,
+  appendBytes: true,
+  remove: true,
+  rename: true,
+  copy: true,
+  mkdirs: true,
+  list: true,
+};
+export const permissionsMethods: BridgeMethods<PermissionsPort> = { request: true, status: true, locationServiceEnabled: true };
+export const packageInfoMethods: BridgeMethods<PackageInfoPort> = { get: true };
+export const staticServerMethods: BridgeMethods<StaticServerPort> = { start: true, stop: true };
+export const settingsMethods: BridgeMethods<SettingsPort> = { get: true };
 
 declare module './ports' {
   interface NativePorts {

@@ -1,3 +1,5 @@
+import type { BridgeMethods } from './bridge/methods';
+
 /** Platform key-value preferences, typed like the phone's store (bool, int, double, string, string list). */
 export type PrefValue =
   | { t: 'bool'; v: boolean }
@@ -28,6 +30,11 @@ export interface SecureStorePort {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
+
+/** The methods the bridge carries (see bridge/methods.ts). */
+export const prefsMethods: BridgeMethods<PrefsPort> = { load: true, set: true, remove: true };
+export const docStoreMethods: BridgeMethods<DocStorePort> = { open: true, write: true };
+export const secureStoreMethods: BridgeMethods<SecureStorePort> = { loadAll: true, set: true, remove: true };
 
 declare module './ports' {
   interface NativePorts {

@@ -4,6 +4,7 @@
  * used, message ids and answers are the app's (src/foundation/relay).
  */
 import type { EventPort } from './ports';
+import type { BridgeMethods } from './bridge/methods';
 
 export interface RelayListenOptions {
   /** Interface to bind; "0.0.0.0" for every IPv4 interface. */
@@ -19,6 +20,8 @@ export interface RelayConnectionEvent {
   clientId: string;
   /** The client's IP address as the server saw it. */
   address: string;
+  /** The Origin the client named (an app's own scheme); null when it named none. Web pages are refused. */
+  origin: string | null;
 }
 
 /** Event "disconnect": a relay client went away. */
@@ -41,6 +44,9 @@ export interface RelayPort extends EventPort {
   /** Stops the server and drops every client. */
   close(): Promise<void>;
 }
+
+/** The methods the bridge carries (see bridge/methods.ts). */
+export const relayMethods: BridgeMethods<RelayPort> = { listen: true, send: true, close: true };
 
 declare module './ports' {
   interface NativePorts {

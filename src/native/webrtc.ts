@@ -1,7 +1,8 @@
 /**
- * WebRTC for the robot's live video. The browser (and a phone's web view) has it, so its port is
- * the browser's own `RTCPeerConnection`; tests in Node use a werift-backed implementation of the
- * same interface. Streams travel as opaque handles: the page attaches them to a video element.
+ * WebRTC for the robot's live video. The browser (and a phone's web view) has it, so it is not
+ * carried over the bridge: the app uses the browser's own `RTCPeerConnection`, and tests in Node
+ * install a werift-backed implementation of the same interface. Streams travel as opaque handles:
+ * the page attaches them to a video element.
  */
 
 export interface RtcDescription {
@@ -45,12 +46,6 @@ export interface RtcPeer {
 export interface WebRtcPort {
   /** A peer connection; `iceServers` empty means host candidates only. */
   createPeerConnection(configuration: { iceServers: Array<{ urls: string | string[] }> }): Promise<RtcPeer>;
-}
-
-declare module './ports' {
-  interface NativePorts {
-    webRtc: WebRtcPort;
-  }
 }
 
 function wrapChannel(ch: RTCDataChannel): RtcDataChannel {
@@ -100,3 +95,15 @@ export const browserWebRtc: WebRtcPort = {
     };
   },
 };
+
+let installed: WebRtcPort | null = null;
+
+/** Replaces the WebRTC in use (Node tests install werift's); null goes back to the browser's. */
+export function installWebRtc(impl: WebRtcPort | null): void {
+  installed = impl;
+}
+
+/** The WebRTC in use: the installed one, else the browser's. */
+export function webRtc(): WebRtcPort {
+  return installed ?? browserWebRtc;
+}

@@ -4,6 +4,7 @@
  * The host only moves frames; the protocol spoken over them is the app's.
  */
 import type { EventPort } from './ports';
+import type { BridgeMethods } from './bridge/methods';
 
 export interface WebSocketOpenOptions {
   /** Chosen by the caller so that it hears the socket's first events; the host makes one otherwise. */
@@ -45,6 +46,9 @@ export interface WebSocketPort extends EventPort {
   /** Closes the socket; unknown or closed ids are ignored. */
   close(id: string, code?: number, reason?: string): Promise<void>;
 }
+
+/** The methods the bridge carries (see bridge/methods.ts). */
+export const webSocketMethods: BridgeMethods<WebSocketPort> = { open: true, send: true, close: true };
 
 declare module './ports' {
   interface NativePorts {

@@ -167,4 +167,10 @@ describe('lossless JSON', () => {
     expect(isJsonInteger(decodeJson('2'))).toBe(true);
     expect(isJsonInteger(decodeJson('2.0'))).toBe(false);
   });
+
+  it('prints a big integer from SQL exactly, and reads it back as the same digits', () => {
+    const text = encodeJson({ id: 2n ** 53n + 1n, small: 3n });
+    expect(text).toBe('{"id":9007199254740993,"small":3}');
+    expect(String((decodeJson(text) as { id: JsonNumber }).id)).toBe('9007199254740993');
+  });
 });

@@ -227,7 +227,7 @@ function unmark(v: JsonValue): JsonValue {
   return o;
 }
 
-/** Encodes the lossless form (and anything JSON.stringify takes); a JsonNumber prints its own text. */
+/** Encodes the lossless form (and anything JSON.stringify takes); a JsonNumber prints its own text, a bigint its digits. */
 export function encodeJson(value: unknown, indent?: number): string {
   // The marker must not occur in the value's own texts; a fresh one is tried in the rare case it does.
   for (let attempt = 0; ; attempt++) {
@@ -240,6 +240,11 @@ export function encodeJson(value: unknown, indent?: number): string {
         if (raw instanceof JsonNumber) {
           wrapped++;
           return mark + raw.text;
+        }
+        // A 64-bit integer from SQL prints as its digits, exact.
+        if (typeof raw === 'bigint') {
+          wrapped++;
+          return mark + raw.toString();
         }
         return v;
       },

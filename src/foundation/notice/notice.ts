@@ -4,6 +4,8 @@ import { Log } from '../log/log';
 export interface RelayConsentRequest {
   clientId: string;
   address: string;
+  /** The origin the client named, where it named one. */
+  origin?: string | null;
 }
 
 /**

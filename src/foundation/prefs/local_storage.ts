@@ -7,7 +7,8 @@ import '../../native/prefs';
  */
 export class LocalStorage {
   private static readonly byName = new Map<string, LocalStorage>();
-  private data: Record<string, unknown> = {};
+  // No prototype: keys are data, so "__proto__" is stored like any other key.
+  private data: Record<string, unknown> = Object.create(null) as Record<string, unknown>;
   private chain: Promise<void> = Promise.resolve();
   readonly ready: Promise<boolean>;
 
@@ -30,11 +31,10 @@ export class LocalStorage {
     const text = await port('docStore').open(this.name);
     if (text.trim() === '') {
       await port('docStore').write(this.name, '{}');
-      this.data = {};
       return true;
     }
     const v: unknown = JSON.parse(text);
-    this.data = v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+    if (v && typeof v === 'object' && !Array.isArray(v)) Object.assign(this.data, v);
     return true;
   }
 

@@ -148,6 +148,18 @@ describe('JSON document store "LocalStorage"', () => {
     expect(StorageManager.localStorage.getItem('UserInfo')).toEqual({ name: 'a' });
   });
 
+  it('keys are data: "__proto__" and its kin are stored and read back like any other key', async () => {
+    await Prefs.instance.init();
+    await StorageManager.init();
+    const keys = ['__proto__', 'constructor', 'hasOwnProperty'];
+    for (const k of keys) await StorageManager.localStorage.setItem(k, { k });
+    await StorageManager.sharedPreferences.setString('__proto__', 'pref');
+    await restarted();
+    for (const k of keys) expect(StorageManager.localStorage.getItem(k)).toEqual({ k });
+    expect(StorageManager.sharedPreferences.getString('__proto__')).toBe('pref');
+    expect(({} as Record<string, unknown>).k).toBeUndefined();
+  });
+
   it('handles are unusable before init', () => {
     expect(() => StorageManager.sharedPreferences).toThrow();
     expect(() => StorageManager.localStorage).toThrow();

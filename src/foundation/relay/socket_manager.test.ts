@@ -142,6 +142,24 @@ describe('relay clients', () => {
     expect(SocketManager.client).toBeNull();
   });
 
+  it('asks about an app’s client with its address and the origin it named', async () => {
+    await start();
+    const socket = io(`http://127.0.0.1:${relayPort}`, {
+      path: '/socket.io',
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      extraHeaders: { origin: 'capacitor://localhost' },
+    });
+    try {
+      await vi.waitFor(() =>
+        expect(recordedNotice.question()).toEqual({ clientId: socket.id, address: '127.0.0.1', origin: 'capacitor://localhost' }),
+      );
+    } finally {
+      socket.close();
+    }
+  });
+
   it('fails a send that gets no answer within the time-out', async () => {
     const m = await start({ sendTimeoutMs: 50 });
     await acceptedPeer();

@@ -126,13 +126,13 @@ export class SocketManager {
   }
 
   private onConnection(ev: RelayConnectionEvent): void {
-    const client = { id: ev.clientId, address: ev.address, accepted: false };
+    const client = { id: ev.clientId, address: ev.address, origin: ev.origin ?? null, accepted: false };
     // The newest client takes the place; an earlier one stays connected but is no longer used.
     this.current = client;
     this.everRelay.add(client.id);
     Log.d('client connect');
     Notice.toast(tr('已连接'));
-    void Notice.askRelayConsent({ clientId: client.id, address: client.address }).then((accepted) => {
+    void Notice.askRelayConsent({ clientId: client.id, address: client.address, origin: client.origin }).then((accepted) => {
       if (this.current === client) client.accepted = accepted;
       Log.d(`relay client ${client.address} ${accepted ? 'accepted' : 'refused'}`);
     });

@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestHost, type TestHost } from '../../../test-support/host_ports';
+import { boxStoreFile } from '../../../host/ports/box_store';
+import { recordedNotice } from '../../../test-support/recording_notice';
 import { HiveManager, InvalidUserIdError, ObjectStore, SqliteManager, USER_BOXES, type TypeAdapter } from '.';
 
 class Unit {
@@ -68,6 +70,35 @@ describe('HiveManager', () => {
     await HiveManager.initBox('alice');
     expect(HiveManager.orderBox.toMap()).toEqual(new Map([['o-a', { order: 'of alice' }]]));
     expect(HiveManager.engUnitBox.get('mm')).toEqual(new Unit('millimetre'));
+  });
+
+  it('starts with empty boxes over a damaged store file, keeps the file and tells the user once', async () => {
+    await HiveManager.initBox('alice');
+    await HiveManager.orderBox.put('o-a', { order: 'of alice' });
+    await HiveManager.closeBox();
+    await host.dispose();
+    const file = boxStoreFile(host.cfg.dataDir);
+    fs.writeFileSync(file, 'damaged '.repeat(1000));
+
+    const told = () => recordedNotice.toasts.filter((t) => t.includes('离线数据文件已损坏')).length;
+    const before = told();
+    host = host.restart();
+    HiveManager.adapters = [unitAdapter];
+    await HiveManager.registerAllAdapters();
+    await HiveManager.initBox('alice');
+    expect(HiveManager.orderBox.isEmpty).toBe(true);
+    await HiveManager.initBox('bob');
+    expect(told() - before).toBe(1);
+    expect(fs.readdirSync(path.dirname(file)).filter((f) => f.includes('.damaged-'))).toHaveLength(1);
+    await HiveManager.orderBox.put('o-b', { order: 'of bob' });
+
+    await host.dispose();
+    host = host.restart();
+    HiveManager.adapters = [unitAdapter];
+    await HiveManager.registerAllAdapters();
+    await HiveManager.initBox('bob');
+    expect(HiveManager.orderBox.toMap()).toEqual(new Map([['o-b', { order: 'of bob' }]]));
+    expect(told() - before).toBe(1);
   });
 
   it('refuses closing, and reading a handle, before the boxes were opened', async () => {

@@ -1,5 +1,8 @@
 import { port } from '../../native/ports';
 import '../../native/box_store';
+import { Notice } from '../notice/notice';
+import { tr } from '../intl/intl';
+import { Log } from '../log/log';
 import { Box } from './box';
 import { TypeRegistry, type TypeAdapter } from './type_registry';
 
@@ -20,6 +23,7 @@ export class ObjectStore {
 
   readonly registry = new TypeRegistry();
   private readonly boxes = new Map<string, Promise<Box<unknown>>>();
+  private damageChecked: Promise<void> | null = null;
 
   registerAdapter<T extends object>(adapter: TypeAdapter<T>): void {
     this.registry.register(adapter);
@@ -46,6 +50,7 @@ export class ObjectStore {
           if (this.boxes.get(name) === p) this.boxes.delete(name);
         });
         box.load(await port('boxStore').load(name));
+        await this.reportDamage();
         return box;
       })();
       this.boxes.set(name, p);
@@ -54,5 +59,20 @@ export class ObjectStore {
       });
     }
     return p as Promise<Box<T>>;
+  }
+
+  /**
+   * Once per process, after the host opened the store's file: when the file was damaged, the host
+   * kept it aside and started empty; the log and the user hear of it here, once.
+   */
+  private reportDamage(): Promise<void> {
+    return (this.damageChecked ??= port('boxStore')
+      .takeDamageReport()
+      .then((d) => {
+        if (!d) return;
+        Log.e(`object store: ${d.file} was damaged (${d.detail}); kept as ${d.movedTo}, started empty`);
+        Notice.toast(tr('离线数据文件已损坏, 已另存备份并重新开始'), 5000);
+      })
+      .catch((e: unknown) => Log.e('object store: the damage report could not be read', e)));
   }
 }

@@ -22,7 +22,8 @@ export class Database {
   execute(sql: string, args?: SqlValue[]): Promise<void> {
     return port('sql').execute(this.handle, sql, args);
   }
-  rawInsert(sql: string, args?: SqlValue[]): Promise<number> {
+  /** The new row's id; a bigint when it lies beyond 2^53. */
+  rawInsert(sql: string, args?: SqlValue[]): Promise<number | bigint> {
     return port('sql').rawInsert(this.handle, sql, args);
   }
   rawUpdate(sql: string, args?: SqlValue[]): Promise<number> {

@@ -1,7 +1,7 @@
 /**
  * The user's say on a new relay client. A relay client receives bearer tokens and sign-in bodies,
  * so the app uses one only after the user accepted it in a dialog showing its address
- * (`RelayConsentHost`). Until then, and after a refusal, calls go over HTTP.
+ * and, where known, its origin (`RelayConsentHost`). Until then, and after a refusal, calls go over HTTP.
  */
 import type { RelayConsentRequest } from '../../foundation/notice/notice';
 
@@ -24,7 +24,7 @@ export const RelayConsent = {
     settle(false);
     return new Promise<boolean>((resolve) => {
       waiting = { ...req, resolve };
-      snapshot = { clientId: req.clientId, address: req.address };
+      snapshot = { clientId: req.clientId, address: req.address, origin: req.origin ?? null };
       changed();
     });
   },

@@ -42,4 +42,16 @@ describe('RelayConsentHost', () => {
     act(() => RelayConsent.cancel('b'));
     expect(screen.queryByRole('alertdialog')).toBeNull();
   });
+
+  it('shows the origin the client named, where it named one', () => {
+    render(<RelayConsentHost />);
+    act(() => {
+      void RelayConsent.ask({ clientId: 'c1', address: '10.0.0.9', origin: 'capacitor://localhost' });
+    });
+    expect(screen.getByRole('alertdialog').textContent).toContain('来源: capacitor://localhost');
+    act(() => {
+      void RelayConsent.ask({ clientId: 'c2', address: '10.0.0.9', origin: null });
+    });
+    expect(screen.getByRole('alertdialog').textContent).not.toContain('来源');
+  });
 });

@@ -15,6 +15,7 @@ export function RelayConsentHost() {
         </div>
         <div className="tv-relay-consent__body">
           <div className="tv-relay-consent__address">{tr('地址: %s', [req.address])}</div>
+          {req.origin ? <div className="tv-relay-consent__origin">{tr('来源: %s', [req.origin])}</div> : null}
           <div>{tr('允许后, 登录和数据请求将经由该客户端转发')}</div>
         </div>
         <div className="tv-relay-consent__actions">

@@ -1,19 +1,10 @@
+import { described } from '../json/entity';
 import type { JsonObject } from '../../foundation/json/lossless';
-import { bool, describe, int, num, readStrict, text, writeStrict, type JsonNum } from '../json/fields';
-import { JsonEntity } from '../json/json_entity';
+import { bool, int, num, readStrict, text, writeStrict } from '../json/fields';
 
 /** The token answer of the password sign-in. */
-export class LoginResponse extends JsonEntity {
-  access_token: string | null = null;
-  expires_in: number | null = null;
-  token_type: string | null = null;
-  refresh_token: string | null = null;
-  scope: string | null = null;
-  minVersion: string | null = null;
-  industryType: string | null = null;
-  appServerVersion: JsonNum | null = null;
-
-  static readonly json = describe<LoginResponse>([
+export class LoginResponse extends described(
+  [
     text('access_token'),
     int('expires_in'),
     text('token_type'),
@@ -22,8 +13,9 @@ export class LoginResponse extends JsonEntity {
     text('minVersion'),
     text('industryType'),
     num('appServerVersion'),
-  ]);
-
+  ],
+  { writes: true },
+) {
   static fromJson(json: unknown): LoginResponse {
     return readStrict(new LoginResponse(), json, LoginResponse.json, 'LoginResponse');
   }
@@ -39,19 +31,10 @@ export class LoginResponse extends JsonEntity {
 }
 
 /** The server's password policy for the user who has just signed in. */
-export class CheckUpdatePwd extends JsonEntity {
-  defaultPwd: string | null = null;
-  userFirstLogin: boolean | null = null;
-  checkIsDefault: boolean | null = null;
-  pwdRuleRegex: string | null = null;
-
-  static readonly json = describe<CheckUpdatePwd>([
-    text('defaultPwd'),
-    bool('userFirstLogin'),
-    bool('checkIsDefault'),
-    text('pwdRuleRegex'),
-  ]);
-
+export class CheckUpdatePwd extends described(
+  [text('defaultPwd'), bool('userFirstLogin'), bool('checkIsDefault'), text('pwdRuleRegex')],
+  { writes: true },
+) {
   static fromJson(json: unknown): CheckUpdatePwd {
     return readStrict(new CheckUpdatePwd(), json, CheckUpdatePwd.json, 'CheckUpdatePwd');
   }
@@ -66,12 +49,7 @@ export class CheckUpdatePwd extends JsonEntity {
 }
 
 /** The password-change request. */
-export class PwdInfo extends JsonEntity {
-  currentPassword: string | null = null;
-  newPassword: string | null = null;
-
-  static readonly json = describe<PwdInfo>([text('currentPassword'), text('newPassword')]);
-
+export class PwdInfo extends described([text('currentPassword'), text('newPassword')], { writes: true }) {
   toJson(): JsonObject {
     return writeStrict(this, PwdInfo.json);
   }
@@ -90,13 +68,7 @@ export class ApiResult {
 }
 
 /** The push-registration report. */
-export class UserNotifyInfo extends JsonEntity {
-  platform: number | null = null;
-  registrationId: string | null = null;
-  disablePush: boolean | null = null;
-
-  static readonly json = describe<UserNotifyInfo>([int('platform'), text('registrationId'), bool('disablePush')]);
-
+export class UserNotifyInfo extends described([int('platform'), text('registrationId'), bool('disablePush')], { writes: true }) {
   toJson(): JsonObject {
     return writeStrict(this, UserNotifyInfo.json);
   }

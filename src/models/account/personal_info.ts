@@ -1,35 +1,12 @@
+import { described } from '../json/entity';
 import { decodeJson, type JsonObject } from '../../foundation/json/lossless';
 import { Log } from '../../foundation/log/log';
 import { Prefs, PrefKey } from '../../foundation/prefs';
-import { bool, custom, describe, readStrict, text, wrongKind, writeStrict } from '../json/fields';
-import { JsonEntity } from '../json/json_entity';
+import { bool, custom, readStrict, text, wrongKind, writeStrict } from '../json/fields';
 
 /** The signed-in user's profile: read from the user-info answer, kept in the preferences. */
-export class PersonalInfo extends JsonEntity {
-  isAuthenticated: boolean | null = null;
-  id: string | null = null;
-  depId: string | null = null;
-  userName: string | null = null;
-  phoneNumber: string | null = null;
-  phoneNumberVerified: boolean | null = null;
-  email: string | null = null;
-  emailVerified: boolean | null = null;
-  tenantId: string | null = null;
-  roles: string[] | null = null;
-  depName: string | null = null;
-  depFullName: string | null = null;
-  rootDepName: string | null = null;
-  no: string | null = null;
-  name: string | null = null;
-  disablePush: boolean | null = null;
-  isDiagnosticEngineer: boolean | null = null;
-  headThumbAddress: string | null = null;
-  headAddress: string | null = null;
-  eamAvatarFilePath: string | null = null;
-
-  static readonly json = describe<PersonalInfo>([
-    text('headThumbAddress'),
-    text('headAddress'),
+export class PersonalInfo extends described(
+  [
     bool('isAuthenticated'),
     text('id'),
     text('depId'),
@@ -56,9 +33,37 @@ export class PersonalInfo extends JsonEntity {
     text('name'),
     bool('disablePush'),
     bool('isDiagnosticEngineer'),
+    text('headThumbAddress'),
+    text('headAddress'),
     text('eamAvatarFilePath'),
-  ]);
-
+  ],
+  {
+    writes: true,
+    // The stored profile starts with the two avatar addresses.
+    writeOrder: [
+      'headThumbAddress',
+      'headAddress',
+      'isAuthenticated',
+      'id',
+      'depId',
+      'userName',
+      'phoneNumber',
+      'phoneNumberVerified',
+      'email',
+      'emailVerified',
+      'tenantId',
+      'roles',
+      'depName',
+      'depFullName',
+      'rootDepName',
+      'no',
+      'name',
+      'disablePush',
+      'isDiagnosticEngineer',
+      'eamAvatarFilePath',
+    ],
+  },
+) {
   static fromJson(json: unknown): PersonalInfo {
     return readStrict(new PersonalInfo(), json, PersonalInfo.json, 'PersonalInfo');
   }

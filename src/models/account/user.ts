@@ -1,22 +1,10 @@
-import type { JsonObject, JsonValue } from '../../foundation/json/lossless';
-import { array, bool, describe, int, readStrict, text, writeStrict } from '../json/fields';
-import { JsonEntity } from '../json/json_entity';
+import { described } from '../json/entity';
+import type { JsonObject } from '../../foundation/json/lossless';
+import { array, bool, int, readStrict, text, writeStrict } from '../json/fields';
 
 /** The user record of the document-store item "kUser"; only the root user view model reads it. */
-export class User extends JsonEntity {
-  admin: boolean | null = null;
-  chapterTops: JsonValue[] | null = null;
-  collectIds: JsonValue[] | null = null;
-  email: string | null = null;
-  icon: string | null = null;
-  id: number | null = null;
-  nickname: string | null = null;
-  password: string | null = null;
-  token: string | null = null;
-  type: number | null = null;
-  username: string | null = null;
-
-  static readonly json = describe<User>([
+export class User extends described(
+  [
     bool('admin'),
     array('chapterTops'),
     array('collectIds'),
@@ -28,8 +16,9 @@ export class User extends JsonEntity {
     text('token'),
     int('type'),
     text('username'),
-  ]);
-
+  ],
+  { writes: true },
+) {
   static fromJsonMap(json: unknown): User {
     return readStrict(new User(), json, User.json, 'User');
   }

@@ -1,24 +1,10 @@
+import { described } from '../json/entity';
 import type { JsonObject } from '../../foundation/json/lossless';
-import { describe, int, list, readStrict, text, writeStrict } from '../json/fields';
-import { JsonEntity } from '../json/json_entity';
+import { int, list, readStrict, text, writeStrict } from '../json/fields';
 
 /** One audited alarm row (alarm list, dashboard alarm card, alarm-feedback to-dos). */
-export class AlarmAudit extends JsonEntity {
-  deviceId: string | null = null;
-  deviceName: string | null = null;
-  alarmPath: string | null = null;
-  alarmType: number | null = null;
-  alarmLevel: number | null = null;
-  alarmTime: string | null = null;
-  measDataTime: string | null = null;
-  confirmStatus: number | null = null;
-  feedbackStatus: number | null = null;
-  alarmSource: number | null = null;
-  id: string | null = null;
-  alarmComponentName: string | null = null;
-
-  // On the wire alarmSource comes before feedbackStatus.
-  static readonly json = describe<AlarmAudit>([
+export class AlarmAudit extends described(
+  [
     text('deviceId'),
     text('deviceName'),
     text('alarmPath'),
@@ -31,7 +17,10 @@ export class AlarmAudit extends JsonEntity {
     int('feedbackStatus'),
     text('id'),
     text('alarmComponentName'),
-  ]);
+  ],
+  { writes: true },
+) {
+  // On the wire alarmSource comes before feedbackStatus.
 
   static fromJson(json: unknown): AlarmAudit {
     return readStrict(new AlarmAudit(), json, AlarmAudit.json, 'AlarmAudit');
@@ -43,19 +32,11 @@ export class AlarmAudit extends JsonEntity {
 }
 
 /** One enterprise group of the alarm list; its tile starts open each time it is read. */
-export class AlarmEnterprise extends JsonEntity {
-  groupId: string | null = null;
-  groupName: string | null = null;
-  alarmAuditCount: number | null = null;
+export class AlarmEnterprise extends described(
+  [text('groupId'), text('groupName'), int('alarmAuditCount'), list('alarmAudits', () => AlarmAudit)],
+  { writes: true },
+) {
   isExpanded = true;
-  alarmAudits: AlarmAudit[] | null = null;
-
-  static readonly json = describe<AlarmEnterprise>([
-    text('groupId'),
-    text('groupName'),
-    int('alarmAuditCount'),
-    list('alarmAudits', () => AlarmAudit),
-  ]);
 
   static fromJson(json: unknown): AlarmEnterprise {
     return readStrict(new AlarmEnterprise(), json, AlarmEnterprise.json, 'AlarmEnterprise');

@@ -1,27 +1,12 @@
+import { described } from '../json/entity';
 import type { JsonObject } from '../../foundation/json/lossless';
-import { describe, int, list, num, obj, text, readStrict, writeStrict, type JsonNum } from '../json/fields';
+import { int, list, num, obj, text, readStrict, writeStrict } from '../json/fields';
 import { DefaultGeneralImage } from '../device/picture_entity';
-import { JsonEntity } from '../json/json_entity';
+import { alarmDetailFields as shared } from './alarm_detail_fields';
 
 /** One measurement alarm of an unconfirmed event; its index value keeps the kind it came in. */
-export class AlarmInfos extends JsonEntity {
-  alarmId: string | null = null;
-  pointId: string | null = null;
-  pointName: string | null = null;
-  measurementId: string | null = null;
-  measurementName: string | null = null;
-  alarmType: number | null = null;
-  alarmLevel: number | null = null;
-  alarmTime: string | null = null;
-  measDataTime: string | null = null;
-  monitoringIndexCode: string | null = null;
-  monitoringIndexName: string | null = null;
-  monitoringIndexValue: JsonNum | null = null;
-  creationTime: string | null = null;
-  creatorId: string | null = null;
-  id: string | null = null;
-
-  static readonly json = describe<AlarmInfos>([
+export class AlarmInfos extends described(
+  [
     text('alarmId'),
     text('pointId'),
     text('pointName'),
@@ -37,8 +22,9 @@ export class AlarmInfos extends JsonEntity {
     text('creationTime'),
     text('creatorId'),
     text('id'),
-  ]);
-
+  ],
+  { writes: true },
+) {
   static fromJson(json: unknown): AlarmInfos {
     return readStrict(new AlarmInfos(), json, AlarmInfos.json, 'AlarmInfos');
   }
@@ -49,13 +35,7 @@ export class AlarmInfos extends JsonEntity {
 }
 
 /** One fault of a diagnosis. */
-export class Fault extends JsonEntity {
-  suggestion: string | null = null;
-  faultType: string | null = null;
-  deterioration: string | null = null;
-
-  static readonly json = describe<Fault>([text('suggestion'), text('faultType'), text('deterioration')]);
-
+export class Fault extends described([text('suggestion'), text('faultType'), text('deterioration')], { writes: true }) {
   static fromJson(json: unknown): Fault {
     return readStrict(new Fault(), json, Fault.json, 'Fault');
   }
@@ -66,19 +46,10 @@ export class Fault extends JsonEntity {
 }
 
 /** The diagnosis of one point ("pointID" with capital ID). */
-export class AlarmDiagnosis extends JsonEntity {
-  pointID: string | null = null;
-  componentCode: string | null = null;
-  component: string | null = null;
-  fault: Fault[] | null = null;
-
-  static readonly json = describe<AlarmDiagnosis>([
-    text('pointID'),
-    text('componentCode'),
-    text('component'),
-    list('fault', () => Fault),
-  ]);
-
+export class AlarmDiagnosis extends described(
+  [text('pointID'), text('componentCode'), text('component'), list('fault', () => Fault)],
+  { writes: true },
+) {
   static fromJson(json: unknown): AlarmDiagnosis {
     return readStrict(new AlarmDiagnosis(), json, AlarmDiagnosis.json, 'AlarmDiagnosis');
   }
@@ -89,61 +60,36 @@ export class AlarmDiagnosis extends JsonEntity {
 }
 
 /** An alarm event nobody has confirmed yet, with its diagnoses (read-only). */
-export class UnConfirmAlarmDetail extends JsonEntity {
-  defaultGeneralImage: DefaultGeneralImage | null = null;
-  enterpriseId: string | null = null;
-  enterpriseName: string | null = null;
-  deviceId: string | null = null;
-  deviceName: string | null = null;
-  deviceHealthState: string | null = null;
-  alarmType: number | null = null;
-  alarmLevel: number | null = null;
-  pointId: string | null = null;
-  measurementId: string | null = null;
-  alarmTime: string | null = null;
-  measDataTime: string | null = null;
-  alarmPath: string | null = null;
-  confirmStatus: number | null = null;
-  processStatus: number | null = null;
-  processUserId: string | null = null;
-  processUserName: string | null = null;
-  processTime: string | null = null;
-  description: string | null = null;
-  alarmSource: number | null = null;
-  alarmTypeName: string | null = null;
-  startProceTime: string | null = null;
-  alarmInfos: AlarmInfos[] | null = null;
-  alarmDiagnosis: AlarmDiagnosis[] | null = null;
-  id: string | null = null;
-
-  static readonly json = describe<UnConfirmAlarmDetail>([
+export class UnConfirmAlarmDetail extends described(
+  [
     obj('defaultGeneralImage', () => DefaultGeneralImage),
-    text('enterpriseId'),
-    text('enterpriseName'),
-    text('deviceId'),
-    text('deviceName'),
-    text('deviceHealthState'),
-    int('alarmType'),
-    int('alarmLevel'),
+    shared.enterpriseId,
+    shared.enterpriseName,
+    shared.deviceId,
+    shared.deviceName,
+    shared.deviceHealthState,
+    shared.alarmType,
+    shared.alarmLevel,
     text('pointId'),
     text('measurementId'),
-    text('alarmTime'),
+    shared.alarmTime,
     text('measDataTime'),
-    text('alarmPath'),
+    shared.alarmPath,
     int('confirmStatus'),
-    int('processStatus'),
-    text('processUserId'),
-    text('processUserName'),
-    text('processTime'),
+    shared.processStatus,
+    shared.processUserId,
+    shared.processUserName,
+    shared.processTime,
     text('description'),
-    int('alarmSource'),
+    shared.alarmSource,
     text('alarmTypeName'),
-    text('startProceTime'),
+    shared.startProceTime,
     list('alarmInfos', () => AlarmInfos),
     list('alarmDiagnosis', () => AlarmDiagnosis),
-    text('id'),
-  ]);
-
+    shared.id,
+  ],
+  { writes: true },
+) {
   static fromJson(json: unknown): UnConfirmAlarmDetail {
     return readStrict(new UnConfirmAlarmDetail(), json, UnConfirmAlarmDetail.json, 'UnConfirmAlarmDetail');
   }

@@ -1,34 +1,22 @@
+import { entity } from '../json/entity';
 import dayjs from 'dayjs';
-import { JsonConvert } from '../json/json_convert';
-import { describe, int, text } from '../json/fields';
+import { int, text } from '../json/fields';
 
 /** The id that marks an attachment whose upload failed; forms refuse to submit one. */
 export const FAILED_UPLOAD_ID = '-1';
 
 /** A file or picture of a device, log, record, diagnosis or case, or one a user uploaded. */
-export class AttachmentEntity extends JsonConvert {
-  name: string | null = null;
-  extension: string | null = null;
-  size: number | null = null;
-  address: string | null = null;
-  thumbAddress: string | null = null;
-  note: string | null = null;
-  creationTime: string | null = null;
-  creatorName: string | null = null;
-  id: string | null = null;
-
-  static readonly json = describe<AttachmentEntity>([
-    text('name'),
-    text('extension'),
-    int('size'),
-    text('address'),
-    text('thumbAddress'),
-    text('note'),
-    text('creationTime'),
-    text('creatorName'),
-    text('id'),
-  ]);
-
+export class AttachmentEntity extends entity([
+  text('name'),
+  text('extension'),
+  int('size'),
+  text('address'),
+  text('thumbAddress'),
+  text('note'),
+  text('creationTime'),
+  text('creatorName'),
+  text('id'),
+]) {
   /** The text after the last point of a file name; null without a point or with one at the end. */
   static extensionOf(name: string): string | null {
     const dot = name.lastIndexOf('.');

@@ -1,22 +1,10 @@
-import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../../foundation/json/lossless';
-import { bool, custom, describe, int, isJsonObject, readStrict, text, textForm, wrongKind, writeStrict } from '../json/fields';
-import { JsonEntity } from '../json/json_entity';
+import { described } from '../json/entity';
+import { decodeJson, encodeJson, type JsonObject } from '../../foundation/json/lossless';
+import { bool, custom, int, isJsonObject, readStrict, text, textForm, wrongKind, writeStrict } from '../json/fields';
 
 /** One entry of the work menu: a group (no parent) or a tile. */
-export class AppMenu extends JsonEntity {
-  name: string | null = null;
-  parent: string | null = null;
-  group: string | null = null;
-  module: string | null = null;
-  url: string | null = null;
-  icon: string | null = null;
-  target: string | null = null;
-  sort: number | null = null;
-  hidden: boolean | null = null;
-  id: string | null = null;
-  backgroundColor: string | null = null;
-
-  static readonly json = describe<AppMenu>([
+export class AppMenu extends described(
+  [
     text('name'),
     text('parent'),
     text('group'),
@@ -28,8 +16,9 @@ export class AppMenu extends JsonEntity {
     bool('hidden'),
     text('id'),
     text('backgroundColor'),
-  ]);
-
+  ],
+  { writes: true },
+) {
   static fromJson(json: unknown): AppMenu {
     return readStrict(new AppMenu(), json, AppMenu.json, 'AppMenu');
   }
@@ -40,13 +29,8 @@ export class AppMenu extends JsonEntity {
 }
 
 /** A module of the external asset-management app; "defaultParams" is a JSON text on the wire. */
-export class EAMAppModule extends JsonEntity {
-  group: string | null = null;
-  key: string | null = null;
-  url: string | null = null;
-  defaultParams: JsonValue | null = null;
-
-  static readonly json = describe<EAMAppModule>([
+export class EAMAppModule extends described(
+  [
     text('group'),
     text('key'),
     text('url'),
@@ -58,8 +42,9 @@ export class EAMAppModule extends JsonEntity {
       },
       (v) => encodeJson(v ?? null),
     ),
-  ]);
-
+  ],
+  { writes: true },
+) {
   static fromJson(json: unknown): EAMAppModule {
     return readStrict(new EAMAppModule(), json, EAMAppModule.json, 'EAMAppModule');
   }

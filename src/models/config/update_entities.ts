@@ -1,23 +1,12 @@
+import { described } from '../json/entity';
 import type { JsonObject } from '../../foundation/json/lossless';
-import { custom, describe, int, readStrict, text, textForm, texts, writeStrict } from '../json/fields';
-import { JsonEntity } from '../json/json_entity';
+import { custom, int, readStrict, text, textForm, texts, writeStrict } from '../json/fields';
 
 /** The change log of the newest app package on the update server (PascalCase keys). */
-export class UpdateLog extends JsonEntity {
-  Version: number | null = null;
-  VersionStr: string | null = null;
-  FileSize: number | null = null;
-  UpdateLogs: string[] | null = null;
-  UpdateNewLogs: string | null = null;
-
-  static readonly json = describe<UpdateLog>([
-    int('Version'),
-    text('VersionStr'),
-    int('FileSize'),
-    texts('UpdateLogs'),
-    text('UpdateNewLogs'),
-  ]);
-
+export class UpdateLog extends described(
+  [int('Version'), text('VersionStr'), int('FileSize'), texts('UpdateLogs'), text('UpdateNewLogs')],
+  { writes: true },
+) {
   static fromJson(json: unknown): UpdateLog {
     return readStrict(new UpdateLog(), json, UpdateLog.json, 'UpdateLog');
   }
@@ -32,23 +21,10 @@ const anyText = (key: 'id' | 'firmwareName' | 'device' | 'module' | 'ossPath' | 
   custom(key, (v) => (v === undefined || v === null ? null : textForm(v)));
 
 /** The newest firmware package of a sensor module. */
-export class FirmwareUpgradeInfoEntity extends JsonEntity {
-  id: string | null = null;
-  firmwareName: string | null = null;
-  device: string | null = null;
-  module: string | null = null;
-  ossPath: string | null = null;
-  version: string | null = null;
-
-  static readonly json = describe<FirmwareUpgradeInfoEntity>([
-    anyText('id'),
-    anyText('firmwareName'),
-    anyText('device'),
-    anyText('module'),
-    anyText('ossPath'),
-    anyText('version'),
-  ]);
-
+export class FirmwareUpgradeInfoEntity extends described(
+  [anyText('id'), anyText('firmwareName'), anyText('device'), anyText('module'), anyText('ossPath'), anyText('version')],
+  { writes: true },
+) {
   static fromJson(json: unknown): FirmwareUpgradeInfoEntity {
     return readStrict(new FirmwareUpgradeInfoEntity(), json, FirmwareUpgradeInfoEntity.json, 'FirmwareUpgradeInfoEntity');
   }

@@ -1,20 +1,8 @@
-import { JsonConvert } from '../json/json_convert';
-import { describe, int, real, text } from '../json/fields';
+import { entity } from '../json/entity';
+import { int, real, text } from '../json/fields';
 
 /** The running-state rate of a device page's header. */
-export class DeviceStateRateEntity extends JsonConvert {
-  deviceID: string | null = null;
-  state: number | null = null;
-  runDuration: number | null = null;
-  sumDuration: number | null = null;
-
-  static readonly json = describe<DeviceStateRateEntity>([
-    text('deviceID'),
-    int('state'),
-    real('runDuration'),
-    real('sumDuration'),
-  ]);
-
+export class DeviceStateRateEntity extends entity([text('deviceID'), int('state'), real('runDuration'), real('sumDuration')]) {
   /** State 1 is running; any other state, or none, is stopped. */
   get isRunning(): boolean {
     return this.state === 1;

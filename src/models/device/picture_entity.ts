@@ -1,21 +1,12 @@
 import type { JsonObject } from '../../foundation/json/lossless';
-import { describe, int, readStrict, text, writeStrict } from '../json/fields';
+import { described } from '../json/entity';
+import { int, readStrict, text, writeStrict } from '../json/fields';
 import type { AttachmentEntity } from '../common/attachment_entity';
-import { JsonEntity } from '../json/json_entity';
 
 const PICTURE_FIELDS = [text('name'), text('extension'), int('size'), text('address'), text('thumbAddress'), text('id')] as const;
 
 /** The picture record of alarm details and feedback tasks (strict reader, all six keys written). */
-export class Picture extends JsonEntity {
-  name: string | null = null;
-  extension: string | null = null;
-  size: number | null = null;
-  address: string | null = null;
-  thumbAddress: string | null = null;
-  id: string | null = null;
-
-  static readonly json = describe<Picture>(PICTURE_FIELDS);
-
+export class Picture extends described(PICTURE_FIELDS, { writes: true }) {
   static fromJson(json: unknown): Picture {
     return readStrict(new Picture(), json, Picture.json, 'Picture');
   }
@@ -38,16 +29,7 @@ export class Picture extends JsonEntity {
 }
 
 /** The default device picture of the unconfirmed and unreviewed alarm details. */
-export class DefaultGeneralImage extends JsonEntity {
-  name: string | null = null;
-  extension: string | null = null;
-  size: number | null = null;
-  address: string | null = null;
-  thumbAddress: string | null = null;
-  id: string | null = null;
-
-  static readonly json = describe<DefaultGeneralImage>(PICTURE_FIELDS);
-
+export class DefaultGeneralImage extends described(PICTURE_FIELDS, { writes: true }) {
   static fromJson(json: unknown): DefaultGeneralImage {
     return readStrict(new DefaultGeneralImage(), json, DefaultGeneralImage.json, 'DefaultGeneralImage');
   }

@@ -1,6 +1,6 @@
+import { described } from '../json/entity';
 import type { JsonObject } from '../../foundation/json/lossless';
-import { custom, describe, int, readStrict, strictInt, writeAll } from '../json/fields';
-import { JsonEntity } from '../json/json_entity';
+import { custom, int, readStrict, strictInt, writeAll } from '../json/fields';
 
 /** The three parts of the point display setting. */
 export enum EPointDataType {
@@ -18,29 +18,23 @@ export function ePointDataTypeText(t: EPointDataType): string {
 export const GROUP_DATA_DISPLAY_KEY = 'GroupDataDisplay';
 
 /** Which kinds of value the points show; kept as the server setting "GroupDataDisplay". */
-export class PointDataTypeEntity extends JsonEntity {
-  measureStandard: number[] | null = null;
-  voltageQuantity: number | null = null;
-  currentQuantity: number | null = null;
-
-  static readonly json = describe<PointDataTypeEntity>(
-    [
-      // One integer, or a list of them (a single choice was once stored bare).
-      custom(
-        'measureStandard',
-        (v, where) => {
-          if (v === undefined || v === null) return null;
-          if (Array.isArray(v)) return v.map((e, i) => strictInt(e, `${where}[${i}]`));
-          return [strictInt(v, where)];
-        },
-        (v) => (v ? [...(v as number[])] : null),
-      ),
-      int('voltageQuantity'),
-      int('currentQuantity'),
-    ],
-    ['currentQuantity', 'voltageQuantity', 'measureStandard'],
-  );
-
+export class PointDataTypeEntity extends described(
+  [
+    // One integer, or a list of them (a single choice was once stored bare).
+    custom(
+      'measureStandard',
+      (v, where) => {
+        if (v === undefined || v === null) return null;
+        if (Array.isArray(v)) return v.map((e, i) => strictInt(e, `${where}[${i}]`));
+        return [strictInt(v, where)];
+      },
+      (v) => (v ? [...(v as number[])] : null),
+    ),
+    int('voltageQuantity'),
+    int('currentQuantity'),
+  ],
+  { writes: true, writeOrder: ['currentQuantity', 'voltageQuantity', 'measureStandard'] },
+) {
   static fromJson(json: unknown): PointDataTypeEntity {
     return readStrict(new PointDataTypeEntity(), json, PointDataTypeEntity.json, 'PointDataTypeEntity');
   }

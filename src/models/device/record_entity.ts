@@ -1,67 +1,24 @@
+import { entity } from '../json/entity';
 import { AttachmentEntity } from '../common/attachment_entity';
-import { JsonConvert } from '../json/json_convert';
-import { describe, expectArray, expectObject, int, list, strictInt, text, type Field } from '../json/fields';
+import { expectArray, expectObject, int, list, strictInt, text } from '../json/fields';
 import { MultiExpandedItem, type IMultiExpandedItem } from './item_type';
 
 /** The four keys every record starts with. */
-const common = (): Field<'id' | 'type' | 'typeName' | 'time'>[] => [text('id'), int('type'), text('typeName'), text('time')];
+const common = () => [text('id'), int('type'), text('typeName'), text('time')] as const;
 
 /** One part's analysis in a check-up record. */
-export class PartAnalysisInfoEntity extends JsonConvert {
-  partsId: string | null = null;
-  partsName: string | null = null;
-  partsState: string | null = null;
-  partsCode: string | null = null;
-  diagnosis: string | null = null;
-  suggestions: string | null = null;
-
-  static readonly json = describe<PartAnalysisInfoEntity>([
-    text('partsId'),
-    text('partsName'),
-    text('partsState'),
-    text('partsCode'),
-    text('diagnosis'),
-    text('suggestions'),
-  ]);
-}
+export class PartAnalysisInfoEntity extends entity([
+  text('partsId'),
+  text('partsName'),
+  text('partsState'),
+  text('partsCode'),
+  text('diagnosis'),
+  text('suggestions'),
+]) {}
 
 /** Kind 1: an alarm. */
-export class RecordAlarmEntity extends MultiExpandedItem {
-  id: string | null = null;
-  type: number | null = null;
-  typeName: string | null = null;
-  time: string | null = null;
-  deviceHealthState: string | null = null;
-  alarmType: string | null = null;
-  alarmLevel: string | null = null;
-  alarmTime: string | null = null;
-  featuresOverview: string | null = null;
-  diagnosisResult: string | null = null;
-  recommendations: string | null = null;
-  processTime: string | null = null;
-  confirmStatus: string | null = null;
-  processUserId: string | null = null;
-  processUserName: string | null = null;
-  auditerId: string | null = null;
-  auditerName: string | null = null;
-  auditTime: string | null = null;
-  alarmComponentID: string | null = null;
-  alarmComponentName: string | null = null;
-  alarmSource: string | null = null;
-  resolution: string | null = null;
-  feedbackStatus: number | null = null;
-  diagnosticAccuracy: number | null = null;
-  responseSpeed: number | null = null;
-  serviceAttitude: number | null = null;
-  feedbackExplain: string | null = null;
-  pictures: AttachmentEntity[] | null = null;
-  feedbackUserId: string | null = null;
-  feedbackUserName: string | null = null;
-  feedbackTime: string | null = null;
-  isExpanded = false;
-  hasGetDetail = false;
-
-  static readonly json = describe<RecordAlarmEntity>([
+export class RecordAlarmEntity extends entity(
+  [
     ...common(),
     text('deviceHealthState'),
     text('alarmType'),
@@ -90,26 +47,16 @@ export class RecordAlarmEntity extends MultiExpandedItem {
     text('feedbackUserId'),
     text('feedbackUserName'),
     text('feedbackTime'),
-  ]);
+  ],
+  { base: MultiExpandedItem },
+) {
+  isExpanded = false;
+  hasGetDetail = false;
 }
 
 /** Kind 2: a maintenance interpretation. */
-export class RecordMaintenanceEntity extends MultiExpandedItem {
-  id: string | null = null;
-  type: number | null = null;
-  typeName: string | null = null;
-  time: string | null = null;
-  recordId: string | null = null;
-  overhaulTime: string | null = null;
-  tracker: string | null = null;
-  creationTime: string | null = null;
-  creationUser: string | null = null;
-  content: string | null = null;
-  feedback: string | null = null;
-  isExpanded = false;
-  hasGetDetail = false;
-
-  static readonly json = describe<RecordMaintenanceEntity>([
+export class RecordMaintenanceEntity extends entity(
+  [
     ...common(),
     text('recordId'),
     text('overhaulTime'),
@@ -118,33 +65,16 @@ export class RecordMaintenanceEntity extends MultiExpandedItem {
     text('creationUser'),
     text('content'),
     text('feedback'),
-  ]);
+  ],
+  { base: MultiExpandedItem },
+) {
+  isExpanded = false;
+  hasGetDetail = false;
 }
 
 /** Kind 3: a diagnosis; it always holds a list of evaluation photos. */
-export class RecordDiagnoseEntity extends MultiExpandedItem {
-  id: string | null = null;
-  type: number | null = null;
-  typeName: string | null = null;
-  time: string | null = null;
-  processTime: string | null = null;
-  processer: string | null = null;
-  faultType: string | null = null;
-  faultComponent: string | null = null;
-  diagnosticConclusion: string | null = null;
-  overhaulSuggestion: string | null = null;
-  veracityRate: number | null = null;
-  responseRate: number | null = null;
-  attitudeRate: number | null = null;
-  evaluatePhotos: AttachmentEntity[] | null = [];
-  evaluateNote: string | null = null;
-  evaluateCreator: string | null = null;
-  evaluateTime: string | null = null;
-  feedbackStatus: number | null = null;
-  isExpanded = false;
-  hasGetDetail = false;
-
-  static readonly json = describe<RecordDiagnoseEntity>([
+export class RecordDiagnoseEntity extends entity(
+  [
     ...common(),
     text('processTime'),
     text('processer'),
@@ -160,31 +90,17 @@ export class RecordDiagnoseEntity extends MultiExpandedItem {
     text('evaluateCreator'),
     text('evaluateTime'),
     int('feedbackStatus'),
-  ]);
+  ],
+  { base: MultiExpandedItem },
+) {
+  evaluatePhotos: AttachmentEntity[] | null = [];
+  isExpanded = false;
+  hasGetDetail = false;
 }
 
 /** Kind 4: a fault case. */
-export class RecordCaseEntity extends MultiExpandedItem {
-  id: string | null = null;
-  type: number | null = null;
-  typeName: string | null = null;
-  time: string | null = null;
-  creationTime: string | null = null;
-  faultType: string | null = null;
-  faultComponent: string | null = null;
-  define: string | null = null;
-  creatorName: string | null = null;
-  monitoringDateTime: string | null = null;
-  overhaulTime: string | null = null;
-  responsibleUserName: string | null = null;
-  level: string | null = null;
-  source: string | null = null;
-  failReason: string | null = null;
-  description: string | null = null;
-  isExpanded = false;
-  hasGetDetail = false;
-
-  static readonly json = describe<RecordCaseEntity>([
+export class RecordCaseEntity extends entity(
+  [
     ...common(),
     text('creationTime'),
     text('faultType'),
@@ -198,42 +114,33 @@ export class RecordCaseEntity extends MultiExpandedItem {
     text('source'),
     text('failReason'),
     text('description'),
-  ]);
+  ],
+  { base: MultiExpandedItem },
+) {
+  isExpanded = false;
+  hasGetDetail = false;
 }
 
 /** Kind 5: a check-up, one analysis per part. */
-export class RecordCheckupEntity extends MultiExpandedItem {
-  id: string | null = null;
-  type: number | null = null;
-  typeName: string | null = null;
-  time: string | null = null;
-  creationTime: string | null = null;
-  creationUser: string | null = null;
-  deviceState: string | null = null;
-  deviceStateCode: string | null = null;
-  partInformationDtos: PartAnalysisInfoEntity[] | null = null;
-  isExpanded = false;
-  hasGetDetail = false;
-
-  static readonly json = describe<RecordCheckupEntity>([
+export class RecordCheckupEntity extends entity(
+  [
     ...common(),
     text('creationTime'),
     text('creationUser'),
     text('deviceState'),
     text('deviceStateCode'),
     list('partInformationDtos', () => PartAnalysisInfoEntity),
-  ]);
+  ],
+  { base: MultiExpandedItem },
+) {
+  isExpanded = false;
+  hasGetDetail = false;
 }
 
 /** Any other kind: a plain history entry. Its row never opens, so both flags stay false. */
-export class RecordResumeEntity extends MultiExpandedItem {
-  id: string | null = null;
-  type: number | null = null;
-  typeName: string | null = null;
-  time: string | null = null;
-  stateName: string | null = null;
-  creationTime: string | null = null;
-
+export class RecordResumeEntity extends entity([...common(), text('stateName'), text('creationTime')], {
+  base: MultiExpandedItem,
+}) {
   get isExpanded(): boolean {
     return false;
   }
@@ -242,8 +149,6 @@ export class RecordResumeEntity extends MultiExpandedItem {
     return false;
   }
   set hasGetDetail(_: boolean) {}
-
-  static readonly json = describe<RecordResumeEntity>([...common(), text('stateName'), text('creationTime')]);
 }
 
 export type RecordEntityClass =

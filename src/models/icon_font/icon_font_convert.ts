@@ -1,23 +1,12 @@
+import { described } from '../json/entity';
 import type { JsonObject } from '../../foundation/json/lossless';
-import { describe, int, list, readStrict, text, writeStrict } from '../json/fields';
-import { JsonEntity } from '../json/json_entity';
+import { int, list, readStrict, text, writeStrict } from '../json/fields';
 
 /** One glyph entry of an icon-font description. */
-export class Glyphs extends JsonEntity {
-  icon_id: string | null = null;
-  name: string | null = null;
-  font_class: string | null = null;
-  unicode: string | null = null;
-  unicode_decimal: number | null = null;
-
-  static readonly json = describe<Glyphs>([
-    text('icon_id'),
-    text('name'),
-    text('font_class'),
-    text('unicode'),
-    int('unicode_decimal'),
-  ]);
-
+export class Glyphs extends described(
+  [text('icon_id'), text('name'), text('font_class'), text('unicode'), int('unicode_decimal')],
+  { writes: true },
+) {
   static fromJson(json: unknown): Glyphs {
     return readStrict(new Glyphs(), json, Glyphs.json, 'Glyphs');
   }
@@ -28,23 +17,10 @@ export class Glyphs extends JsonEntity {
 }
 
 /** An icon-font description asset: name, family, class prefix and its glyphs. */
-export class IconfontConvert extends JsonEntity {
-  id: string | null = null;
-  name: string | null = null;
-  font_family: string | null = null;
-  css_prefix_text: string | null = null;
-  description: string | null = null;
-  glyphs: Glyphs[] | null = null;
-
-  static readonly json = describe<IconfontConvert>([
-    text('id'),
-    text('name'),
-    text('font_family'),
-    text('css_prefix_text'),
-    text('description'),
-    list('glyphs', () => Glyphs),
-  ]);
-
+export class IconfontConvert extends described(
+  [text('id'), text('name'), text('font_family'), text('css_prefix_text'), text('description'), list('glyphs', () => Glyphs)],
+  { writes: true },
+) {
   static fromJson(json: unknown): IconfontConvert {
     return readStrict(new IconfontConvert(), json, IconfontConvert.json, 'IconfontConvert');
   }

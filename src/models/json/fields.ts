@@ -34,26 +34,40 @@ type ScalarKind =
   | 'object' // a JSON object, kept as it is
   | 'array'; // a JSON array, kept as it is
 
-export interface ScalarField<K extends string = string> {
+// Each field carries the type of its member (`V`, for the compiler only), so an entity's members
+// are derived from its description instead of being written a second time.
+
+export interface ScalarField<K extends string = string, V = unknown> {
   readonly key: K;
   readonly kind: ScalarKind;
+  readonly _v?: V;
 }
 
-export interface EntityField<K extends string = string> {
+export interface EntityField<K extends string = string, V = unknown> {
   readonly key: K;
   readonly kind: 'obj' | 'list';
   readonly of: () => EntityClass;
+  readonly _v?: V;
 }
 
 /** A member with a rule of its own (strict readers only). `read` sees absent keys as undefined. */
-export interface CustomField<K extends string = string> {
+export interface CustomField<K extends string = string, V = unknown> {
   readonly key: K;
   readonly kind: 'custom';
-  read(value: JsonValue | undefined, where: string): unknown;
+  read(value: JsonValue | undefined, where: string): V;
   write(value: unknown): JsonValue;
+  readonly _v?: V;
 }
 
 export type Field<K extends string = string> = ScalarField<K> | EntityField<K> | CustomField<K>;
+
+/** The member type a field describes (without the null every member may hold). */
+export type FieldValue<F> = F extends { readonly _v?: infer V } ? V : never;
+
+/** The members an ordered list of fields describes, each one nullable. */
+export type Members<F extends readonly Field[]> = { -readonly [P in F[number] as P['key']]: FieldValue<P> | null };
+
+type InstanceOf<C> = C extends abstract new (...args: never[]) => infer T ? T : C extends EntityClass<infer T> ? T : never;
 
 /** The description of an entity: its fields in reader order, and the writer's order when it differs. */
 export interface Description {
@@ -76,21 +90,29 @@ export function describe<T>(fields: readonly Field<KeyOf<T>>[], writeOrder?: rea
   return { fields, writeOrder: ordered };
 }
 
-export const text = <K extends string>(key: K): ScalarField<K> => ({ key, kind: 'text' });
-export const int = <K extends string>(key: K): ScalarField<K> => ({ key, kind: 'int' });
-export const real = <K extends string>(key: K): ScalarField<K> => ({ key, kind: 'real' });
-export const num = <K extends string>(key: K): ScalarField<K> => ({ key, kind: 'num' });
-export const bool = <K extends string>(key: K): ScalarField<K> => ({ key, kind: 'bool' });
-export const texts = <K extends string>(key: K): ScalarField<K> => ({ key, kind: 'texts' });
-export const object = <K extends string>(key: K): ScalarField<K> => ({ key, kind: 'object' });
-export const array = <K extends string>(key: K): ScalarField<K> => ({ key, kind: 'array' });
-export const obj = <K extends string>(key: K, of: () => EntityClass): EntityField<K> => ({ key, kind: 'obj', of });
-export const list = <K extends string>(key: K, of: () => EntityClass): EntityField<K> => ({ key, kind: 'list', of });
-export const custom = <K extends string>(
+export const text = <K extends string>(key: K): ScalarField<K, string> => ({ key, kind: 'text' });
+export const int = <K extends string>(key: K): ScalarField<K, number> => ({ key, kind: 'int' });
+export const real = <K extends string>(key: K): ScalarField<K, number> => ({ key, kind: 'real' });
+export const num = <K extends string>(key: K): ScalarField<K, JsonNum> => ({ key, kind: 'num' });
+export const bool = <K extends string>(key: K): ScalarField<K, boolean> => ({ key, kind: 'bool' });
+export const texts = <K extends string>(key: K): ScalarField<K, string[]> => ({ key, kind: 'texts' });
+export const object = <K extends string>(key: K): ScalarField<K, JsonObject> => ({ key, kind: 'object' });
+export const array = <K extends string>(key: K): ScalarField<K, JsonValue[]> => ({ key, kind: 'array' });
+export const obj = <K extends string, C extends EntityClass>(key: K, of: () => C): EntityField<K, InstanceOf<C>> => ({
+  key,
+  kind: 'obj',
+  of,
+});
+export const list = <K extends string, C extends EntityClass>(key: K, of: () => C): EntityField<K, InstanceOf<C>[]> => ({
+  key,
+  kind: 'list',
+  of,
+});
+export const custom = <K extends string, V>(
   key: K,
-  read: CustomField['read'],
+  read: (value: JsonValue | undefined, where: string) => V,
   write: CustomField['write'] = (v) => (v ?? null) as JsonValue,
-): CustomField<K> => ({ key, kind: 'custom', read, write });
+): CustomField<K, V> => ({ key, kind: 'custom', read, write });
 
 // ---- JSON kinds ----
 

@@ -11,6 +11,7 @@ import { MultiExpandedItem } from '../device/item_type';
 import { RecordAlarmEntity, RecordDiagnoseEntity } from '../device/record_entity';
 import { Picture } from '../device/picture_entity';
 import { textForm, parseIntText } from './fields';
+import { descriptionOf } from './json_convert';
 
 const dec = (text: string) => decodeJson(text);
 const kindError = (f: () => unknown) => expect(f).toThrow(JsonKindError);
@@ -183,7 +184,7 @@ describe('the chain', () => {
     expect(JSON_CHAIN).toHaveLength(36);
     expect(new Set(JSON_CHAIN).size).toBe(36);
     for (const a of JSON_CHAIN) {
-      expect(Object.hasOwn(a, 'json')).toBe(true);
+      expect(descriptionOf(a)).not.toBeNull();
       for (const b of JSON_CHAIN) if (a !== b) expect(a.prototype instanceof b).toBe(false);
     }
   });
@@ -202,7 +203,7 @@ describe('the chain', () => {
     const described = Object.values(modules)
       .flatMap((m) => Object.values(m as Record<string, unknown>))
       .filter((v): v is typeof JsonConvert => typeof v === 'function' && v.prototype instanceof JsonConvert)
-      .filter((c) => Object.hasOwn(c, 'json'));
+      .filter((c) => descriptionOf(c) !== null);
     expect(new Set(described)).toEqual(new Set(JSON_CHAIN));
   });
 });

@@ -36,9 +36,18 @@ function registered(): readonly Ctor<JsonConvert>[] {
   return chain;
 }
 
-/** The generated description of exactly this class (a subclass does not inherit it). */
-function descriptionOf(ctor: unknown): Description | null {
-  return Object.hasOwn(ctor as object, 'json') ? ((ctor as { json: Description }).json ?? null) : null;
+/** Marks a base made by `entity(...)`, whose description its direct subclass uses. */
+export const ENTITY_BASE: unique symbol = Symbol('entity base');
+
+/**
+ * The generated description of exactly this class (a subclass does not inherit it); a class made
+ * with `entity(...)` has it on its base.
+ */
+export function descriptionOf(ctor: unknown): Description | null {
+  if (Object.hasOwn(ctor as object, 'json')) return (ctor as { json: Description }).json ?? null;
+  const base: unknown = Object.getPrototypeOf(ctor);
+  if (typeof base === 'function' && Object.hasOwn(base, ENTITY_BASE)) return (base as unknown as { json: Description }).json;
+  return null;
 }
 
 /**

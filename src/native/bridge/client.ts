@@ -1,5 +1,5 @@
 import { NativeError, type NativePorts, type Unsubscribe } from '../ports';
-import { decodeMessage, encodeMessage, type BridgeMessage } from './codec';
+import { MAX_BRIDGE_MESSAGE_BYTES, decodeMessage, encodeMessage, fitsBridge, type BridgeMessage } from './codec';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 
@@ -41,9 +41,21 @@ export class BridgeClient {
     const ws = this.ws;
     if (!ws || ws.readyState !== 1) return Promise.reject(new NativeError('bridge not connected'));
     const id = this.nextId++;
+    let text: string;
+    try {
+      text = encodeMessage({ t: 'call', id, port, method, args });
+    } catch (e) {
+      return Promise.reject(new NativeError(`${port}.${method}: ${(e as Error).message}`, 'BadArguments'));
+    }
+    if (!fitsBridge(text)) {
+      const mb = Math.round(MAX_BRIDGE_MESSAGE_BYTES / 1024 / 1024);
+      return Promise.reject(
+        new NativeError(`${port}.${method}: the call is larger than the bridge carries (${mb} MiB)`, 'TooLarge'),
+      );
+    }
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      ws.send(encodeMessage({ t: 'call', id, port, method, args }));
+      ws.send(text);
     });
   }
 

@@ -2,24 +2,30 @@ import { describe, expect, it, vi } from 'vitest';
 import { PlatformServer } from '../../../../test-support/platform_server';
 import { installRobotSample, SAMPLE_ROBOTS, type RobotSample } from '../../../../test-support/platform_server/sample/robot';
 import { useSampleApi } from '../../../../test-support/api_env';
-import type { TestHost } from '../../../../test-support/host_ports';
-import type { HostWebRtc } from '../../../../host/ports/webrtc';
+import { HostWebRtc } from '../../../../host/ports/webrtc';
+import { installWebRtc } from '../../../native/webrtc';
 import { decodeJson, type JsonObject } from '../../../foundation/json/lossless';
 import { RobotStateCollectionEntity, RobotStateEntity } from '../models/robot_entities';
 import { RobotVideoModel } from './robot_video_vm';
 
 let server: PlatformServer;
-let host: TestHost;
 let logs: string[];
 let sample: RobotSample;
-const rtcPeers = () => (host.webRtc as HostWebRtc).peers;
+let rtc: HostWebRtc;
+const rtcPeers = () => rtc.peers;
 
 useSampleApi({
   ready: (env) => {
-    ({ server, host, logs } = env);
+    ({ server, logs } = env);
     sample = installRobotSample(server);
+    rtc = new HostWebRtc();
+    installWebRtc(rtc);
   },
-  cleanup: () => sample.media.close(),
+  cleanup: async () => {
+    sample.media.close();
+    installWebRtc(null);
+    await rtc.closeAll();
+  },
 });
 
 const [ROBOT] = SAMPLE_ROBOTS;

@@ -2,8 +2,7 @@ import { encodeJson, isJsonNumber, jsonNumberValue, type JsonObject, type JsonVa
 import { Log } from '../../../foundation/log/log';
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
-import { port } from '../../../native/ports';
-import '../../../native/webrtc';
+import { webRtc } from '../../../native/webrtc';
 import type { RtcDataChannel, RtcPeer, RtcStream, WebRtcPort } from '../../../native/webrtc';
 import { RobotApi, seg } from '../api/robot_api';
 import { CmdBody, CmdParam, RobotCmd } from '../models/cmd_body';
@@ -42,7 +41,7 @@ export class RobotVideoModel extends ChangeNotifier {
     readonly robotId: string,
     readonly sn: string,
     private status: () => RobotStateCollectionEntity | null,
-    private readonly rtc: () => WebRtcPort = () => port('webRtc'),
+    private readonly rtc: () => WebRtcPort = webRtc,
   ) {
     super();
     this.currentFocal = status()?.ptzZoom ?? 0;

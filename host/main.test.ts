@@ -1,0 +1,74 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import WebSocket from 'ws';
+import { BridgeClient } from '../src/native/bridge/client';
+import { hostConfigFromEnv } from './config';
+import { startHost, type RunningHost } from './main';
+
+let host: RunningHost;
+let token = '';
+
+beforeAll(async () => {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-host-'));
+  const webDir = path.join(root, 'web');
+  fs.mkdirSync(webDir);
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<html><head></head><body></body></html>');
+  host = await startHost({ ...hostConfigFromEnv({}), dataDir: path.join(root, 'data'), webDir, appPort: 0 });
+  const page = await fetch(host.url);
+  token = decodeURIComponent(/name="tavro-bridge" content="([^"]+)"/.exec(await page.text())![1]);
+});
+afterAll(() => host.stop());
+
+function connect(): Promise<BridgeClient> {
+  const origin = new URL(host.url).origin;
+  const Ws = class extends WebSocket {
+    constructor(url: string) {
+      super(url, { origin });
+    }
+  } as unknown as typeof globalThis.WebSocket;
+  const client = new BridgeClient(`${host.url.replace('http', 'ws')}bridge?token=${token}`, Ws);
+  return client.connect().then(() => client);
+}
+
+describe('the running host', () => {
+  it('sends the page that carries the bridge token with no-store', async () => {
+    const res = await fetch(host.url);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+    expect(await res.text()).toContain('tavro-bridge');
+  });
+
+  it.each([
+    ['the ports object’s dispose', '', 'dispose'],
+    ['dispose as a port', 'dispose', 'call'],
+    ['a helper of the HTTP port', 'http', 'closeAll'],
+    ['the picker’s test feed', 'media', 'feed'],
+    ['a helper of the SQL port', 'sql', 'shutdown'],
+    ['subscribe as a one-element list', 'relay', ['subscribe']],
+  ])('refuses %s, and its ports keep working', async (_what, portName, method) => {
+    const client = await connect();
+    await expect(client.call(portName, method as string, [])).rejects.toMatchObject({ nativeName: 'NoSuchMethod' });
+    expect(await client.call('files', 'exists', [path.join(host.cfg.dataDir, 'nothing')])).toBe(false);
+    expect(await client.call('packageInfo', 'get', [])).toMatchObject({ packageName: 'tavro-field' });
+    client.close();
+  });
+
+  it('keeps answering while a statement waits on its database', async () => {
+    const sql = host.ports.sql;
+    const { handle, path: file } = await sql.open('long');
+    await sql.execute(handle, 'CREATE TABLE t (v TEXT)');
+    // Another connection holds the file: the host's statement waits for it (up to its busy time-out).
+    const holder = new Database(file);
+    holder.exec('BEGIN EXCLUSIVE');
+    let settled = false;
+    const insert = sql.rawInsert(handle, 'INSERT INTO t VALUES (?)', ['after the wait']).finally(() => (settled = true));
+    const res = await fetch(host.url);
+    expect([res.status, settled]).toEqual([200, false]);
+    holder.exec('COMMIT');
+    holder.close();
+    expect(await insert).toBe(1);
+    await sql.close(handle);
+  });
+});
