@@ -2,6 +2,7 @@ import { isJsonInteger, isJsonNumber, jsonNumberValue, type JsonObject, type Jso
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { describe, int, num, readStrict, text, writeStrict, custom } from '../../../models/json/fields';
+import { described } from '../../../models/json/entity';
 import { expectObject, parseIntText, parseRealText, strictText, wrongKind } from '../../../models/json/fields';
 import { RobotUtils } from './robot_utils';
 
@@ -405,90 +406,46 @@ export class RobotEnvEntity {
 
 const anyJson = (key: 'coordinate') => custom(key, (v) => (v === undefined ? null : v));
 
-/** One row of the robot's device or environment alarms. */
-export class RobotAlarmEntity {
-  alarmGroupId: string | null = null;
-  alarmItemId: string | null = null;
-  deviceId: string | null = null;
-  deviceName: string | null = null;
-  pointId: string | null = null;
-  pointName: string | null = null;
-  pointPath: string | null = null;
-  pointType: string | null = null;
-  measurementId: string | null = null;
-  measurementName: string | null = null;
-  indexCode: string | null = null;
-  indexName: string | null = null;
-  partId: string | null = null;
-  subKeyId: string | null = null;
-  alarmLevel: number | null = null;
-  alarmValue: string | null = null;
-  unit: string | null = null;
-  processUnit: string | null = null;
-  engineerUnitFamily: string | null = null;
-  alarmType: number | null = null;
-  alarmTypeStr: string | null = null;
-  lastAlarmTime: string | null = null;
-  firstAlarmTime: string | null = null;
-  alarmDataTime: string | null = null;
-  alarmTime: string | null = null;
-  alarmTimes: number | null = null;
-  description: string | null = null;
-  checkOrderId: string | null = null;
-  coordinate: JsonValue = null;
-
-  private static readonly json = describe<RobotAlarmEntity>([
-    text('alarmGroupId'),
-    text('alarmItemId'),
-    text('deviceId'),
-    text('deviceName'),
-    text('pointId'),
-    text('pointName'),
-    text('pointPath'),
-    text('pointType'),
-    text('measurementId'),
-    text('measurementName'),
-    text('indexCode'),
-    text('indexName'),
-    text('partId'),
-    text('subKeyId'),
-    int('alarmLevel'),
-    text('alarmValue'),
-    text('unit'),
-    text('processUnit'),
-    text('engineerUnitFamily'),
-    num('alarmType'),
-    text('alarmTypeStr'),
-    text('lastAlarmTime'),
-    text('firstAlarmTime'),
-    text('alarmDataTime'),
-    text('alarmTime'),
-    num('alarmTimes'),
-    text('description'),
-    text('checkOrderId'),
-    anyJson('coordinate'),
-  ]);
-
+/** One row of the robot's device or environment alarms (read only, never written). */
+export class RobotAlarmEntity extends described([
+  text('alarmGroupId'),
+  text('alarmItemId'),
+  text('deviceId'),
+  text('deviceName'),
+  text('pointId'),
+  text('pointName'),
+  text('pointPath'),
+  text('pointType'),
+  text('measurementId'),
+  text('measurementName'),
+  text('indexCode'),
+  text('indexName'),
+  text('partId'),
+  text('subKeyId'),
+  int('alarmLevel'),
+  text('alarmValue'),
+  text('unit'),
+  text('processUnit'),
+  text('engineerUnitFamily'),
+  num('alarmType'),
+  text('alarmTypeStr'),
+  text('lastAlarmTime'),
+  text('firstAlarmTime'),
+  text('alarmDataTime'),
+  text('alarmTime'),
+  num('alarmTimes'),
+  text('description'),
+  text('checkOrderId'),
+  anyJson('coordinate'),
+]) {
   static fromJson(json: unknown): RobotAlarmEntity {
     return readStrict(new RobotAlarmEntity(), json, RobotAlarmEntity.json, 'RobotAlarmEntity');
   }
 }
 
 /** One robot inspection plan or execution row. */
-export class RobotCheckEntity {
-  name: string | null = null;
-  code: string | null = null;
-  robotState: number | null = null;
-  robotStateText: string | null = null;
-  beginTime: string | null = null;
-  endTime: string | null = null;
-  deadline: string | null = null;
-  notifyTime: string | null = null;
-  creationTime: string | null = null;
-  id: string | null = null;
-  runningState: number | null = null;
-
-  private static readonly json = describe<RobotCheckEntity>([
+export class RobotCheckEntity extends described(
+  [
     text('name'),
     text('code'),
     int('robotState'),
@@ -500,8 +457,9 @@ export class RobotCheckEntity {
     text('creationTime'),
     text('id'),
     int('runningState'),
-  ]);
-
+  ],
+  { writes: true },
+) {
   static fromJson(json: unknown): RobotCheckEntity {
     return readStrict(new RobotCheckEntity(), json, RobotCheckEntity.json, 'RobotCheckEntity');
   }
