@@ -11,6 +11,9 @@ import { CLIP_FPS, readIvf, type Vp8Frame } from './ivf';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const MAX_PAYLOAD = 1100;
+/** Time to connect, and the longest silence of a viewer's RTCP before its streams end. */
+const GRACE_MS = 20_000;
+const SILENCE_MS = 15_000;
 
 let clips: Record<'video' | 'video_ir', Vp8Frame[]> | null = null;
 
@@ -103,6 +106,13 @@ export class RobotMediaSource {
     await peer.setRemoteDescription(offer as never);
     const videoIds = requested.filter((s) => s.streamType === 'video').map((s) => s.streamId);
     const stops: Array<() => void> = [];
+    // A viewer that went away without closing (a closed tab, a lost network) sends no more RTCP
+    // reports: its streams end then instead of running on for ever.
+    let heard = Date.now() + GRACE_MS;
+    const watchdog = setInterval(() => {
+      if (Date.now() - heard > SILENCE_MS) stop();
+    }, SILENCE_MS / 3);
+    stops.push(() => clearInterval(watchdog));
     for (const t of peer.getTransceivers()) {
       if (t.kind !== 'video') continue;
       const id = videoIds.shift();
@@ -110,6 +120,9 @@ export class RobotMediaSource {
       const track = new MediaStreamTrack({ kind: 'video' });
       t.sender.streamIds = [id];
       await t.sender.replaceTrack(track);
+      t.sender.onRtcp.subscribe(() => {
+        heard = Math.max(heard, Date.now());
+      });
       t.setDirection('sendonly');
       stops.push(play(track, frames[id]));
     }
