@@ -4,7 +4,14 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
-import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_TOKEN } from '../test-support/platform_server';
+import {
+  PlatformServer,
+  closedPort,
+  installSamplePlatform,
+  SAMPLE_ACCOUNT,
+  SAMPLE_SMS_CODE,
+  SAMPLE_TOKEN,
+} from '../test-support/platform_server';
 import { fixture } from '../test-support/fixtures';
 import { UpdateServer, samplePackage } from '../test-support/update_server';
 import type { HostPackageOpener } from '../host/ports/package_opener';
@@ -217,6 +224,22 @@ describe('first start and the input checks', () => {
     await page.getByText('代理配置', { exact: true }).waitFor();
     await stop(app);
   });
+
+  it('the back key closes the consent dialog without consent, a tap outside does not; it shows again at the next start', async () => {
+    const app = await start(dataFolder({}));
+    const { page } = app;
+    const dialog = page.locator('.tv-consent');
+    await dialog.waitFor({ state: 'visible' });
+    await page.getByTestId('dialog-barrier').click({ position: { x: 8, y: 8 } });
+    await page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    expect(await hook(page, (h) => h.prefs.get('ReadPrivacy'))).toBeNull();
+    await app.reload();
+    await page.locator('.tv-consent').waitFor({ state: 'visible' });
+    await stop(app);
+  });
 });
 
 describe('sign-in and the next start', () => {
@@ -321,7 +344,8 @@ describe('sign-in and the next start', () => {
     const app = await start(dir);
     await typeSignIn(app.page, { password: 'wrong-password' });
     await tap(app.page, '登录');
-    await expect.poll(() => server.requestsTo('/tavro/TokenAuth/Authenticate').length).toBe(1);
+    await toast(app.page, '用户名或密码错误');
+    expect(server.requestsTo('/tavro/TokenAuth/Authenticate')).toHaveLength(1);
     await app.page.locator('.tv-login ion-button:not([disabled])').first().waitFor();
     expect(await stored(app.page)).toMatchObject({
       prefs: { isRememberMe: null, account: null, UserList: null },
@@ -329,6 +353,31 @@ describe('sign-in and the next start', () => {
       password: null,
     });
     expect(server.requestsTo('/tavro/TokenAuth/GetUserInfo')).toHaveLength(0);
+    await stop(app);
+  });
+});
+
+describe('a failed sign-in says why', () => {
+  it("a server out of reach is named by the HTTP client's text, and the button is usable again", async () => {
+    const app = await start(dataFolder());
+    await typeSignIn(app.page, { address: `http://127.0.0.1:${await closedPort()}` });
+    await tap(app.page, '登录');
+    await toast(app.page, '网络异常, 请检查网络连接.');
+    await app.page.locator('.tv-login ion-button:not([disabled])').first().waitFor();
+    await stop(app);
+  });
+
+  it('a silent sign-in the server refuses shows its message and opens the sign-in page', async () => {
+    const dir = dataFolder({ ReadPrivacy: true, BaseUrl: server.url, isRememberMe: true, account: SAMPLE_ACCOUNT.username });
+    fs.mkdirSync(path.join(dir, 'secure'), { recursive: true });
+    fs.writeFileSync(
+      path.join(dir, 'secure', 'credentials.json'),
+      JSON.stringify({ password: 'changed-elsewhere', '_App.accessToken': SAMPLE_TOKEN }),
+    );
+    server.answer('POST', '/tavro/TokenAuth/Authenticate', { status: 400, body: PlatformServer.errorBody('密码已过期') });
+    const app = await start(dir);
+    await toast(app.page, '密码已过期');
+    await app.page.waitForSelector('[data-page="login"]');
     await stop(app);
   });
 });
@@ -615,7 +664,7 @@ describe('server selection and password retrieval', () => {
   });
 
   it('a password reset by SMS code fills the sign-in fields; back empties them', async () => {
-    server.answer('GET', '/tavro/basic/getVerificationCode', { body: { success: true, obj: '4821' } });
+    // The sample server's answer carries no code: the server alone checks it, at the reset.
     const app = await start(dataFolder({ ReadPrivacy: true, account: 'someone' }));
     const { page } = app;
     await signInPage(page);
@@ -634,15 +683,23 @@ describe('server selection and password retrieval', () => {
     await page.getByText('120 秒', { exact: true }).waitFor();
     expect(server.lastRequest('/tavro/basic/getVerificationCode')!.query).toEqual([['phoneNum', '13800000000']]);
 
-    await field(page, '请输入验证码').fill('1234');
-    await page.locator('[aria-label="code differs"]').waitFor();
-    expect(await field(page, '请输入密码').first().isDisabled()).toBe(true);
-    await field(page, '请输入验证码').fill('4821');
-    await page.locator('[aria-label="code matches"]').waitFor();
     const [pwd, confirm] = [
       page.locator('[data-page="retrievePassword"] input[placeholder="请输入密码"]').nth(0),
       page.locator('[data-page="retrievePassword"] input[placeholder="请输入密码"]').nth(1),
     ];
+    await field(page, '请输入验证码').fill('202');
+    expect(await pwd.isDisabled()).toBe(true);
+    // A wrong code of the right form opens the fields; the server refuses it and the page stays.
+    await field(page, '请输入验证码').fill('1234');
+    await expect.poll(() => pwd.isDisabled()).toBe(false);
+    await pwd.fill('Reset2026x');
+    await confirm.fill('Reset2026x');
+    await tap(page, '确定');
+    await toast(page, '验证码错误');
+    expect(await page.locator('[data-page="retrievePassword"]').count()).toBe(1);
+    await field(page, '请输入验证码').fill(SAMPLE_SMS_CODE);
+    await pwd.fill('');
+    await confirm.fill('');
     await tap(page, '确定');
     await page.getByText('请输入密码!', { exact: true }).waitFor();
     await pwd.fill('Reset2026x');
@@ -660,7 +717,7 @@ describe('server selection and password retrieval', () => {
     await page.waitForSelector('[data-page="retrievePassword"]', { state: 'detached' });
     expect(server.lastRequest('/tavro/basic/updatePsdByVerificationCode')!.json).toEqual({
       phoneNum: '13800000000',
-      verificationCode: '4821',
+      verificationCode: SAMPLE_SMS_CODE,
       newPsd: 'Reset2026x',
       confirmPsd: 'Reset2026x',
     });

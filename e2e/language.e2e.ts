@@ -70,4 +70,32 @@ describe('interface language in the browser', () => {
       await app.stop();
     }
   });
+
+  it('the product name fits its line in every language, shrinking between 10 and 30 instead of being cut', async () => {
+    const app = await openApp({ locale: 'zh-CN' });
+    try {
+      await app.page.getByText('我知道了').click();
+      for (const index of [1, 2, 3]) {
+        await app.page.evaluate((i) => (window as unknown as Hooks).__tavro.updateLocale(i), index);
+        const name = app.page.locator('.tv-login__product');
+        await expect
+          .poll(() =>
+            name.evaluate((el, i) => {
+              const h = (window as unknown as Hooks).__tavro;
+              return el.textContent === h.tr('Dunmo智能运维平台') && i > 0;
+            }, index),
+          )
+          .toBe(true);
+        const fit = await name.evaluate((el) => ({
+          fits: el.scrollWidth <= el.clientWidth,
+          size: parseFloat(getComputedStyle(el).fontSize),
+        }));
+        expect(fit.fits).toBe(true);
+        expect(fit.size).toBeGreaterThanOrEqual(10);
+        expect(fit.size).toBeLessThanOrEqual(30);
+      }
+    } finally {
+      await app.stop();
+    }
+  });
 });

@@ -1,5 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { closeBrowser, freePort, openApp, pagesSeen, waitForStart } from './support/harness';
 
 afterAll(closeBrowser);
@@ -25,6 +28,25 @@ describe('the app in a phone-sized Chromium', () => {
       expect(theme).toBe('#2196f3');
       const bar = await app.page.$eval('meta[name="theme-color"]', (m) => (m as HTMLMetaElement).content);
       expect(bar).toBe('#0d9af3');
+    } finally {
+      await app.stop();
+    }
+  });
+
+  it('starts with empty stores when the preferences and the JSON store files are damaged (the object store checks its file as it opens)', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-damaged-'));
+    const cut = (file: string, text: string) => {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, text);
+    };
+    cut(path.join(dataDir, 'prefs.json'), '{"ReadPrivacy":{"t":"bo');
+    cut(path.join(dataDir, 'documents', 'LocalStorage'), '{"LoginEncrypt":tr');
+    const app = await openApp({ dataDir });
+    try {
+      await app.page.waitForSelector('[data-page="login"]');
+      const kept = (dir: string) => fs.readdirSync(path.join(dataDir, dir)).filter((f) => f.includes('.damaged-'));
+      expect(kept('.')).toEqual([expect.stringMatching(/^prefs\.json\.damaged-/)]);
+      expect(kept('documents')).toEqual([expect.stringMatching(/^LocalStorage\.damaged-/)]);
     } finally {
       await app.stop();
     }

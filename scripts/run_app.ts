@@ -1,6 +1,6 @@
 import { hostConfigFromEnv } from '../host/config';
 import { startHost } from '../host/main';
-import { SAMPLE_ACCOUNT } from '../test-support/platform_server';
+import { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE } from '../test-support/platform_server';
 import { startSampleServer } from '../test-support/sample_server';
 
 // The sample platform server first, so the app's default server address answers at once.
@@ -12,6 +12,7 @@ console.log('  (in Chromium, a phone-sized window: DevTools > device toolbar, e.
 if (sample) {
   console.log(`  Sample platform server:  ${sample.url}  (the sign-in page's default server address)`);
   console.log(`  Sample account:          ${SAMPLE_ACCOUNT.username} / ${SAMPLE_ACCOUNT.password}`);
+  console.log(`  SMS code for a reset:    ${SAMPLE_SMS_CODE} (any 11-digit phone number starting with 1)`);
 }
 console.log(`  Data folder:             ${host.cfg.dataDir}`);
 console.log('');

@@ -42,6 +42,18 @@ export class RelayPeer {
     return this;
   }
 
+  /** Answers every request with this JSON text as it stands ("msgId" is filled in), e.g. a status written 200.0. */
+  answerWithText(json: (msgId: string) => string): this {
+    this.onRequest = null;
+    this.socket.off('fromServer');
+    this.socket.on('fromServer', (text: string) => {
+      const msg = JSON.parse(decodeURIComponent(text)) as Record<string, unknown>;
+      this.received.push(msg);
+      this.socket.emit('fromClient', encodeURIComponent(json(String(msg.msgId))));
+    });
+    return this;
+  }
+
   close(): void {
     this.socket.close();
   }

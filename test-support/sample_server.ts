@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../host/config';
-import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT } from './platform_server';
+import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_SMS_CODE } from './platform_server';
 import { installUpdateAnswers } from './update_server';
 
 const port = Number(process.env.TAVRO_SAMPLE_PORT ?? 9000);
@@ -29,6 +29,7 @@ if (isMain) {
   console.log('');
   console.log(`  Sample platform server: ${server.url}`);
   console.log(`  Sample account:         ${SAMPLE_ACCOUNT.username} / ${SAMPLE_ACCOUNT.password}`);
+  console.log(`  SMS code for a reset:   ${SAMPLE_SMS_CODE} (any 11-digit phone number starting with 1)`);
   console.log('');
   const stop = () => void server.stop().then(() => process.exit(0));
   process.on('SIGINT', stop);

@@ -105,12 +105,33 @@ describe('login', () => {
     await commonLogArrived();
   });
 
+  it("a server out of reach gives null with the HTTP client's text", async () => {
+    answer('GET', '/tavro/basic/getAppConfigInfo', { body: { LoginNeedEncrypt: false } });
+    await ApiService.getAppConfigInfo();
+    DioNetUtils.setBaseUrl(`http://127.0.0.1:${await closedPort()}`);
+    try {
+      expect(await ApiService.login(form())).toBeNull();
+      expect(toasts()).toEqual(['网络异常, 请检查网络连接.']);
+    } finally {
+      DioNetUtils.setBaseUrl(server.url);
+    }
+  });
+
   it.each<[string, Answer, string[]]>([
     ['"success" false with a message', { body: { success: false, message: '账号已锁定' } }, ['账号已锁定']],
     ['"success" false without a message', { body: { success: false } }, ['登录错误']],
     ['an answer without an access token', { body: { token_type: 'Bearer', expires_in: 7200 } }, ['登录错误']],
-    ['a refusal of the server', { status: 400, body: PlatformServer.errorBody('用户名或密码错误') }, []],
-    ['an answer that does not read (a numeric text for an integer)', { body: { access_token: 'x', expires_in: '7200' } }, []],
+    [
+      'a refusal of the server, with its message',
+      { status: 400, body: PlatformServer.errorBody('用户名或密码错误') },
+      ['用户名或密码错误'],
+    ],
+    ['a refusal without a message', { status: 500, body: 'down' }, ['登录错误']],
+    [
+      'an answer that does not read (a numeric text for an integer)',
+      { body: { access_token: 'x', expires_in: '7200' } },
+      ['登录错误'],
+    ],
   ])('%s gives null and leaves the stored token', async (_name, a, expectedToasts) => {
     await AppPrefsHelper.accessToken.put('earlier-token');
     answer('POST', '/tavro/TokenAuth/Authenticate', a);
@@ -136,6 +157,13 @@ describe('login', () => {
         method: 'post',
         data: { ...form(), tenanId: TENANT_ID, grant_type: 'password', client_id: 'app', client_secret: 'test-secret' },
       });
+    });
+
+    it('reads a status written as a real (200.0) as 200', async () => {
+      const body = JSON.stringify(fixture('login_response'));
+      (await relayPeer()).answerWithText((id) => `{"msgId":"${id}","payload":{"status":200.0,"data":${body}}}`);
+      expect((await ApiService.login(form()))?.access_token).toBe(SAMPLE_TOKEN);
+      expect(toasts()).not.toContain('请求报错');
     });
 
     it.each<[string, number, unknown, string[]]>([

@@ -91,8 +91,22 @@ export async function login(form: Record<string, unknown>): Promise<LoginRespons
     return login;
   } catch (e) {
     Log.d(`login failed: ${e instanceof TavroDioError ? e.toString() : e instanceof Error ? e.name : typeof e}`);
+    Notice.toast(signInFailureText(e));
     return null;
   }
+}
+
+/**
+ * What the user is told when a sign-in fails: the server's own message for a refusal (or
+ * "登录错误"), the HTTP client's mapped text (time-out, no response, ...) for a transport failure.
+ */
+function signInFailureText(e: unknown): string {
+  if (!(e instanceof TavroDioError)) return tr('登录错误');
+  if (!e.response) return e.toString();
+  const body: unknown = e.response.data;
+  if (isObject(body) && typeof body.error_description === 'string' && body.error_description !== '')
+    return body.error_description;
+  return serverMessage(e) ?? tr('登录错误');
 }
 
 /** Stores the answer's token; an answer without one is no sign-in. */

@@ -9,7 +9,7 @@ import { UnReviewAlarmDetail } from '../models/alarm/un_review_alarm_detail';
 import type { ZevAlarmColorSetting } from '../models/alarm/zev_alarm_color_setting';
 import { AlarmLevelSetttingEntity } from '../models/dashboard/chart_entities';
 import { TodoEntity } from '../models/todo/todo_entity';
-import { KelvoCommonApi } from './kelvo_common_api';
+import { ZevAlarmColorApi } from './zev_alarm_color_api';
 import { eachElement, integerBody, isObject } from './api_frame';
 
 const TIME = 'YYYY-MM-DD HH:mm:ss';
@@ -78,7 +78,7 @@ export async function getAlarmLevelSetting(): Promise<AlarmLevelSetttingEntity[]
 /** The alarm-level colours (also stored in the user's colour box); empty on any failure. */
 export async function getZevAlarmColorSetting(): Promise<ZevAlarmColorSetting[] | null> {
   try {
-    return await KelvoCommonApi.getZevAlarmColorSetting();
+    return await ZevAlarmColorApi.getZevAlarmColorSetting();
   } catch (e) {
     Log.d(`getZevAlarmColorSetting failed: ${String(e)}`);
     return [];

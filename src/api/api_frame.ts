@@ -1,4 +1,4 @@
-import { isJsonInteger, jsonNumberValue, type JsonObject, type JsonValue } from '../foundation/json/lossless';
+import { isJsonInteger, isJsonNumber, jsonNumberValue, type JsonObject, type JsonValue } from '../foundation/json/lossless';
 import { AppPrefsHelper } from '../foundation/prefs/prefs';
 import { SocketManager, type RelayClient } from '../foundation/relay/socket_manager';
 
@@ -108,7 +108,8 @@ export function relayPayloadOf(answer: JsonObject): JsonObject {
 /** Status 200 or 1 is success. */
 export function relayOk(answer: JsonObject): boolean {
   const s = relayPayloadOf(answer).status;
-  return isJsonInteger(s) && [200, 1].includes(jsonNumberValue(s as number));
+  // Like every integer field, a status written with a fraction ("200.0") counts by its value.
+  return isJsonNumber(s) && [200, 1].includes(jsonNumberValue(s));
 }
 
 /** The body the HTTP call would have answered: "payload" → "data"; a failure status is an error. */

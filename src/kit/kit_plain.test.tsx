@@ -11,7 +11,7 @@ import { AutomaticKeepAliveWidget, KeepAliveBoundary } from './lists/automatic_k
 import { DropdownEntity } from './lists/dropdown_list_widget';
 import { LazyIndexedStack } from './lists/lazy_indexed_stack';
 import { LoadingHost, TavroLoading } from './loading/tavro_loading';
-import { Toast } from './toast/toast';
+import { Toast, ToastHost } from './toast/toast';
 
 let lines: string[] = [];
 let restoreSink: ReturnType<typeof Log.setSink>;
@@ -218,9 +218,30 @@ describe('TavroLoading', () => {
   });
 
   it('toasts for 5 seconds without waiting, and two toasts stand together', async () => {
-    await TavroLoading.toast('保存成功');
-    await TavroLoading.toast('连接失败');
+    vi.useFakeTimers();
+    render(<ToastHost />);
+    await act(() => TavroLoading.toast('保存成功'));
+    act(() => Toast.show('连接失败'));
     expect(Toast.current()).toEqual(expect.arrayContaining(['保存成功', '连接失败']));
+    act(() => vi.advanceTimersByTime(4900));
+    expect(screen.getByText('保存成功')).toBeTruthy();
+    expect(screen.getByText('连接失败')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(400));
+    expect(Toast.current()).toEqual([]);
+    expect(screen.queryByText('保存成功')).toBeNull();
+  });
+
+  it('puts a bottom toast 30 above the bottom edge, and a replacing toast takes the place of every other', () => {
+    render(<ToastHost />);
+    act(() => {
+      Toast.show('居中');
+      Toast.show('再次点击以取消', { position: 'bottom' });
+    });
+    const bottom = screen.getByText('再次点击以取消').parentElement!;
+    expect(bottom.classList.contains('tv-toast-host--bottom')).toBe(true);
+    expect(screen.getByText('居中').parentElement).not.toBe(bottom);
+    act(() => Toast.show('已取消下载', { replace: true }));
+    expect(Toast.current()).toEqual(['已取消下载']);
   });
 });
 

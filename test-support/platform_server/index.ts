@@ -9,4 +9,11 @@ export {
 export { TestProxy, type ProxiedRequest } from './proxy';
 export { SilentServer, closedPort } from './sockets';
 export { parseMultipart, type FormPart } from './multipart';
-export { installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_TOKEN, type SamplePlatformOptions } from './sample_platform';
+export {
+  installSamplePlatform,
+  SAMPLE_ACCOUNT,
+  SAMPLE_SMS_CODE,
+  SAMPLE_TOKEN,
+  type SamplePlatformOptions,
+} from './sample_platform';
+export { installInspectionSample, inspectionState, InspectionServerState, type StoredResult } from './sample/inspection';

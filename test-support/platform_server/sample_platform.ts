@@ -5,9 +5,10 @@ import { installConfigurationSample } from './sample/configuration';
 import { installDevicesSample } from './sample/devices';
 import { installAlarmsSample } from './sample/alarms';
 import { installDashboardSample } from './sample/dashboard';
+import { installInspectionSample } from './sample/inspection';
 import { installRobotSample } from './sample/robot';
 
-export { SAMPLE_ACCOUNT, SAMPLE_TOKEN } from './sample/account';
+export { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE, SAMPLE_TOKEN } from './sample/account';
 export type { SamplePlatformOptions } from './sample/common';
 
 /**
@@ -21,6 +22,7 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   installDevicesSample(server, opts);
   installAlarmsSample(server, opts);
   installDashboardSample(server, opts);
+  installInspectionSample(server);
   installRobotSample(server);
   return server;
 }

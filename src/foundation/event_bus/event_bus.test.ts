@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Log } from '../log/log';
 import { BacklogCount, EPUpdateTodoCount, GlobalEventBus } from './event_bus';
 
 const tick = () => new Promise((r) => setTimeout(r, 5));
@@ -41,5 +42,30 @@ describe('GlobalEventBus', () => {
     sub.cancel();
     await tick();
     expect(seen).toEqual([]); // cancelled before delivery
+  });
+
+  it('delivers to every listener when one of them throws, and logs the failure', async () => {
+    const bus = GlobalEventBus.instance.event;
+    const lines: string[] = [];
+    const prev = Log.setSink((l) => lines.push(l));
+    const seen: string[] = [];
+    const subs = [
+      bus.on(EPUpdateTodoCount).listen(() => seen.push('first')),
+      bus.on(EPUpdateTodoCount).listen(() => {
+        throw new Error('listener broke');
+      }),
+      bus.on(EPUpdateTodoCount).listen((e) => seen.push(`third ${e.count}`)),
+    ];
+    try {
+      bus.fire(new EPUpdateTodoCount(7));
+      bus.fire(new EPUpdateTodoCount(8));
+      await tick();
+      expect(seen).toEqual(['first', 'third 7', 'first', 'third 8']);
+      expect(lines.filter((l) => l.includes('EPUpdateTodoCount'))).toHaveLength(2);
+      expect(lines.some((l) => l.includes('listener broke'))).toBe(true);
+    } finally {
+      subs.forEach((s) => s.cancel());
+      Log.setSink(prev);
+    }
   });
 });

@@ -1,7 +1,10 @@
+import { Log } from '../log/log';
+
 /**
  * The app-wide event bus: fire any object, listen to one event class. Delivery is asynchronous (a
  * queued task after the firer's synchronous work), to the listeners subscribed at delivery time, in
- * subscription order; an event fired while nobody listens is lost.
+ * subscription order; an event fired while nobody listens is lost. A listener that throws is logged
+ * and the others still get the event.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Ctor<T> = abstract new (...args: any[]) => T;
@@ -28,7 +31,12 @@ export class EventBus {
     setTimeout(() => {
       for (const l of [...this.listeners]) {
         if (!this.listeners.includes(l)) continue;
-        if (l.cls === null || event instanceof l.cls) l.fn(event);
+        if (l.cls !== null && !(event instanceof l.cls)) continue;
+        try {
+          l.fn(event);
+        } catch (e) {
+          Log.e(`event bus: a listener of ${event.constructor?.name ?? 'an event'} failed`, e);
+        }
       }
     }, 0);
   }

@@ -4,7 +4,11 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestHost, type TestHost } from '../../../test-support/host_ports';
 import { boxStoreFile } from '../../../host/ports/box_store';
 import { recordedNotice } from '../../../test-support/recording_notice';
-import { HiveManager, InvalidUserIdError, ObjectStore, SqliteManager, USER_BOXES, type TypeAdapter } from '.';
+import { HiveManager, InvalidUserIdError, ObjectStore, SqliteManager, USER_BOXES, type Box, type TypeAdapter } from '.';
+
+// Records of any shape: these tests are about the boxes, not the stored types.
+const orders = () => HiveManager.orderBox as unknown as Box<unknown>;
+const units = () => HiveManager.engUnitBox as unknown as Box<unknown>;
 
 class Unit {
   constructor(public name: string) {}
@@ -53,14 +57,14 @@ describe('HiveManager', () => {
 
   it("after signing out and in as another user shows only that user's records, also after a restart", async () => {
     await HiveManager.initBox('alice');
-    await HiveManager.orderBox.put('o-a', { order: 'of alice' });
-    await HiveManager.engUnitBox.put('mm', new Unit('millimetre'));
+    await orders().put('o-a', { order: 'of alice' });
+    await units().put('mm', new Unit('millimetre'));
     await HiveManager.closeBox();
 
     await HiveManager.initBox('bob');
     expect(HiveManager.orderBox.isEmpty).toBe(true);
     expect(HiveManager.engUnitBox.isEmpty).toBe(true);
-    await HiveManager.orderBox.put('o-b', { order: 'of bob' });
+    await orders().put('o-b', { order: 'of bob' });
     await HiveManager.closeBox();
 
     await host.dispose();
@@ -74,7 +78,7 @@ describe('HiveManager', () => {
 
   it('starts with empty boxes over a damaged store file, keeps the file and tells the user once', async () => {
     await HiveManager.initBox('alice');
-    await HiveManager.orderBox.put('o-a', { order: 'of alice' });
+    await orders().put('o-a', { order: 'of alice' });
     await HiveManager.closeBox();
     await host.dispose();
     const file = boxStoreFile(host.cfg.dataDir);
@@ -90,7 +94,7 @@ describe('HiveManager', () => {
     await HiveManager.initBox('bob');
     expect(told() - before).toBe(1);
     expect(fs.readdirSync(path.dirname(file)).filter((f) => f.includes('.damaged-'))).toHaveLength(1);
-    await HiveManager.orderBox.put('o-b', { order: 'of bob' });
+    await orders().put('o-b', { order: 'of bob' });
 
     await host.dispose();
     host = host.restart();

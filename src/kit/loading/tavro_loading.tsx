@@ -1,5 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Toast } from '../toast/toast';
+import { Toast, defaultToastDurationMs } from '../toast/toast';
 import './tavro_loading.css';
 
 type State = { visible: boolean; status: string | null; serial: number };
@@ -13,8 +13,6 @@ function set(next: Omit<State, 'serial'>): void {
 
 /** How long the overlay fades in and out. */
 export const loadingFadeMs = 200;
-/** How long `TavroLoading.toast` shows its text. */
-export const toastDurationMs = 5000;
 
 /**
  * The app-wide loading overlay (one host around the navigator) and the toast shorthand, usable
@@ -37,7 +35,7 @@ export const TavroLoading = {
   },
   /** Shows `message` as a toast for 5 seconds; does not wait for it to go. */
   toast(message: string): Promise<void> {
-    Toast.show(message, { durationMs: toastDurationMs });
+    Toast.show(message, { durationMs: defaultToastDurationMs });
     return Promise.resolve();
   },
   get isShow(): boolean {

@@ -1,11 +1,26 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import './toast.css';
 
+export type ToastPosition = 'center' | 'bottom';
+
 export interface ToastItem {
   id: number;
   text: string;
   durationMs: number;
+  position: ToastPosition;
 }
+
+export interface ToastOptions {
+  /** How long the text stays; the host's default is 5 seconds. */
+  durationMs?: number;
+  /** Centred (the default), or at the bottom centre, 30 px above the bottom edge. */
+  position?: ToastPosition;
+  /** Removes every toast on screen first. */
+  replace?: boolean;
+}
+
+/** How long a toast shows its text unless its caller says otherwise. */
+export const defaultToastDurationMs = 5000;
 
 const ANIM_MS = 250;
 let items: ToastItem[] = [];
@@ -18,9 +33,14 @@ function emit(): void {
 
 /** App-wide toasts: centred, a new toast never dismisses an earlier one, touches pass through. */
 export const Toast = {
-  show(text: string, options: { durationMs?: number } = {}): number {
-    const item = { id: nextId++, text, durationMs: options.durationMs ?? 2000 };
-    items = [...items, item];
+  show(text: string, options: ToastOptions = {}): number {
+    const item: ToastItem = {
+      id: nextId++,
+      text,
+      durationMs: options.durationMs ?? defaultToastDurationMs,
+      position: options.position ?? 'center',
+    };
+    items = options.replace ? [item] : [...items, item];
     emit();
     return item.id;
   },
@@ -69,10 +89,21 @@ export function ToastHost() {
     () => items,
   );
   return (
-    <div className="tv-toast-host" aria-live="polite">
-      {list.map((t) => (
-        <ToastBubble key={t.id} item={t} />
-      ))}
-    </div>
+    <>
+      <div className="tv-toast-host" aria-live="polite">
+        {list
+          .filter((t) => t.position === 'center')
+          .map((t) => (
+            <ToastBubble key={t.id} item={t} />
+          ))}
+      </div>
+      <div className="tv-toast-host tv-toast-host--bottom" aria-live="polite">
+        {list
+          .filter((t) => t.position === 'bottom')
+          .map((t) => (
+            <ToastBubble key={t.id} item={t} />
+          ))}
+      </div>
+    </>
   );
 }

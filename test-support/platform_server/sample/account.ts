@@ -8,6 +8,9 @@ export const SAMPLE_ACCOUNT: { readonly username: string; readonly password: str
   password: 'Tavro@2026',
 };
 
+/** The SMS code the sample platform accepts for a password reset (it sends none to the phone). */
+export const SAMPLE_SMS_CODE = '2026';
+
 /** The access token the sample platform issues. */
 export const SAMPLE_TOKEN = (fixture('login_response') as { access_token: string }).access_token;
 
@@ -35,6 +38,12 @@ export function installAccountSample(server: PlatformServer, opts: SamplePlatfor
     .answer('GET', '/tavro/TokenAuth/CheckUpdatePwd', json('check_update_pwd'))
     .answer('POST', '/tavro/TokenAuth/ClearUserLoginSucceeded', { status: 204 })
     .answer('POST', '/tavro/TokenAuth/UpdatePassword', { status: 204 })
-    .answer('POST', '/tavro/basic/updatePsdByVerificationCode', { body: { success: true, obj: fixture('user_info_record') } })
-    .answer('GET', '/tavro/basic/getVerificationCode', { body: { success: true, obj: '验证码已发送' } });
+    .answer('POST', '/tavro/basic/updatePsdByVerificationCode', (req) => {
+      const f = (req.json ?? {}) as Record<string, unknown>;
+      const body = f.isEncrypted === true ? (JSON.parse(server.decrypt(String(f.data ?? ''))) as Record<string, unknown>) : f;
+      if (body.verificationCode !== SAMPLE_SMS_CODE) return { body: { success: false, errMsg: '验证码错误' } };
+      return { body: { success: true, obj: fixture('user_info_record') } };
+    })
+    // The code goes to the phone by SMS only: the answer never carries it.
+    .answer('GET', '/tavro/basic/getVerificationCode', { body: { success: true } });
 }

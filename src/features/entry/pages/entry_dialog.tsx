@@ -7,21 +7,32 @@ export interface EntryDialogProps {
   actions: ReactNode;
   /** A tap on the barrier or the Escape key (the system back key of a desktop browser). */
   onDismissRequest?: () => void;
+  /** The Escape key alone, for a dialog that the back key closes but a tap outside does not. */
+  onBackRequest?: () => void;
   hidden?: boolean;
   className?: string;
 }
 
 /** A modal Material dialog over a dark barrier: title, scrolling content, text buttons at the end. */
-export function EntryDialog({ title, children, actions, onDismissRequest, hidden = false, className }: EntryDialogProps) {
+export function EntryDialog({
+  title,
+  children,
+  actions,
+  onDismissRequest,
+  onBackRequest,
+  hidden = false,
+  className,
+}: EntryDialogProps) {
   const titleId = useId();
+  const onBack = onBackRequest ?? onDismissRequest;
   useEffect(() => {
-    if (!onDismissRequest || hidden) return;
+    if (!onBack || hidden) return;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onDismissRequest();
+      if (e.key === 'Escape') onBack();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [onDismissRequest, hidden]);
+  }, [onBack, hidden]);
   return (
     <div
       className="tv-entry-dialog-scrim"

@@ -1,5 +1,3 @@
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../../../api';
 import { tr } from '../../../../foundation/intl/intl';
@@ -34,6 +32,7 @@ export class RetrievePasswordPageArgs {
 }
 
 const phoneFormatters = [FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(11)];
+const CODE_FORM = /^\d{4}$/;
 const codeFormatters = [FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(4)];
 
 function errorText(e: unknown): string {
@@ -53,17 +52,15 @@ export function RetrievePasswordPage() {
   const ctx = useRouteContext();
   const [level, setLevel] = useState<string | null>(null);
   const [phoneValid, setPhoneValid] = useState(false);
-  const [match, setMatch] = useState<boolean | null>(null);
+  const [codeTyped, setCodeTyped] = useState(false);
   const [errorLine, setErrorLine] = useState('');
   const [busy, setBusy] = useState(false);
-  const codeValue = useRef<string | null>(null);
   const mounted = useRef(true);
 
   const phone = useTextController((t) => setPhoneValid(t.length === 11));
-  const code = useTextController((t) => {
-    const kept = codeValue.current;
-    setMatch(kept === null || t.length !== kept.length ? null : t === kept);
-  });
+  // The server checks the code when the new password is sent; the phone never learns it, so the
+  // password fields open as soon as a code of the sent form (four digits) is typed.
+  const code = useTextController((t) => setCodeTyped(CODE_FORM.test(t)));
   const newPwd = useTextController();
   const confirmPwd = useTextController();
 
@@ -85,11 +82,9 @@ export function RetrievePasswordPage() {
     }
     try {
       const answer = await ApiService.getVerificationCode(phoneNum);
-      codeValue.current = answer;
       if (answer !== null) showToast(`${tr('验证码已发送')}.`);
       return true;
     } catch (e) {
-      codeValue.current = null;
       const message = TavroUtils.obtainNetErrorMsg(e);
       if (message === null) {
         showToast(`${tr('获取验证码失败')}: ${errorText(e)}`);
@@ -127,7 +122,7 @@ export function RetrievePasswordPage() {
     }
   };
 
-  const ready = match === true;
+  const ready = codeTyped;
   return (
     <div className="tv-entry-page" data-page="retrievePassword">
       <TavroAppBar titleText={tr('找回密码')} />
@@ -137,8 +132,6 @@ export function RetrievePasswordPage() {
         <div className="tv-retrieve__code">
           <TavroRowEdit controller={code} hint={tr('请输入验证码')} keyboardType="number" inputFormatters={codeFormatters} />
           <div className="tv-retrieve__code-end">
-            {match === true && <IonIcon icon={checkmarkCircle} className="tv-retrieve__ok" aria-label="code matches" />}
-            {match === false && <IonIcon icon={closeCircle} className="tv-retrieve__bad" aria-label="code differs" />}
             <CountDownWidget enabled={phoneValid} onTap={requestCode} />
           </div>
         </div>

@@ -40,6 +40,9 @@ function ConsentDialog({ context, close }: { context: RouteContext | null; close
   return (
     <EntryDialog
       hidden={policyOpen}
+      // The back key closes the notice without consent (it shows again at the next start); a tap
+      // outside does nothing.
+      onBackRequest={close}
       className="tv-consent"
       title={<span className="tv-consent__title">{tr('服务协议和隐私政策')}</span>}
       actions={<DialogTextButton onClick={accept}>{tr('我知道了')}</DialogTextButton>}
@@ -63,7 +66,7 @@ function ConsentDialog({ context, close }: { context: RouteContext | null; close
   );
 }
 
-/** The consent notice; only "我知道了" closes it (and stores the consent). */
+/** The consent notice: "我知道了" stores the consent and closes it; the back key only closes it. */
 export function showPrivacyConsentDialog(context: RouteContext | null): Promise<void> {
   return openOverlay<void>((close) => <ConsentDialog context={context} close={() => close(undefined)} />).then(() => undefined);
 }

@@ -11,7 +11,7 @@ import { useRouteContext, type RouteContext } from '../../../../foundation/route
 import { VRouter } from '../../../../foundation/router/v_router';
 import { MultiClickHelper } from '../../../../foundation/utils/multi_click_helper';
 import { MakerText } from '../../../../messages/keys';
-import { KitColors, TavroButton, TavroRowEdit, showToast } from '../../../../kit';
+import { AutoSizeText, KitColors, TavroButton, TavroRowEdit, showToast } from '../../../../kit';
 import { RetrievePasswordPageArgs } from '../password/retrieve_password_page';
 import { hasReadPrivacy, showPrivacyConsentDialog } from '../privacy/privacy';
 import { checkAppUpdate } from '../update/app_update';
@@ -170,7 +170,7 @@ export function LoginPage() {
             onClick={onLogo}
             data-testid="login-logo"
           />
-          <div className="tv-login__product">{tr(MakerText.productName)}</div>
+          <AutoSizeText className="tv-login__product" text={tr(MakerText.productName)} minFontSize={10} maxFontSize={30} />
           <TavroRowEdit
             icon={<img className="tv-login__icon" src="assets/images/ic_company.png" alt="" />}
             hint={tr('请输入服务器地址')}

@@ -182,7 +182,6 @@ function DownloadDialog({ path, expectedSize, close }: DownloadProps) {
   const started = useRef(false);
   const guard = useRef(new BackPressGuard());
   const abort = useRef<AbortController | null>(null);
-  const hint = useRef<number | null>(null);
   Log.d('Downloader Builder');
 
   useEffect(() => {
@@ -202,12 +201,11 @@ function DownloadDialog({ path, expectedSize, close }: DownloadProps) {
 
   const onBack = () => {
     if (!guard.current.press()) {
-      hint.current = Toast.show(tr('再次点击以取消'));
+      Toast.show(tr('再次点击以取消'), { position: 'bottom' });
       return;
     }
-    if (hint.current !== null) Toast.dismiss(hint.current);
     abort.current?.abort();
-    showToast(tr('已取消下载'));
+    Toast.show(tr('已取消下载'), { replace: true });
     close(undefined);
   };
 

@@ -6,7 +6,7 @@ import { fixtureText } from '../../test-support/fixtures';
 import { AppPrefsHelper } from '../foundation/prefs/prefs';
 import { HiveManager } from '../foundation/store/hive_manager';
 import { ZevAlarmColorSettingAdapter } from '../models/alarm/zev_alarm_color_setting_adapter';
-import { KelvoCommonApi } from './kelvo_common_api';
+import { ZevAlarmColorApi } from './zev_alarm_color_api';
 
 let server: PlatformServer;
 const peers: RelayPeer[] = [];
@@ -44,7 +44,7 @@ describe('getZevAlarmColorSetting', () => {
       ]),
     );
     await HiveManager.alarmColorBox.put('old', before);
-    const list = await KelvoCommonApi.getZevAlarmColorSetting();
+    const list = await ZevAlarmColorApi.getZevAlarmColorSetting();
     expect(server.lastRequest(SETTING)!.rawQuery).toBe('key=ZEV_AlarmColorSetting');
     expect(list!.map((s) => [s.id, s.alarmLevel])).toEqual([
       ['c1', 1],
@@ -70,7 +70,7 @@ describe('getZevAlarmColorSetting', () => {
     ['a failed request', { status: 500, body: 'down' }],
   ])('over HTTP %s reaches the caller and stores nothing', async (_n, a) => {
     answer(a);
-    await expect(KelvoCommonApi.getZevAlarmColorSetting()).rejects.toThrow();
+    await expect(ZevAlarmColorApi.getZevAlarmColorSetting()).rejects.toThrow();
     expect(HiveManager.alarmColorBox.length).toBe(0);
   });
 
@@ -79,7 +79,7 @@ describe('getZevAlarmColorSetting', () => {
     const peer = await RelayPeer.connectAccepted();
     peers.push(peer);
     peer.answerWith(200, { key: 'ZEV_AlarmColorSetting', value: fixtureText('zev_alarm_color_setting') });
-    const list = await KelvoCommonApi.getZevAlarmColorSetting();
+    const list = await ZevAlarmColorApi.getZevAlarmColorSetting();
     expect(list!.map((s) => s.alarmName)).toEqual(['注意', '预警', '危险']);
     expect(server.requestsTo(SETTING)).toEqual([]);
     expect((peer.received[0] as { payload: unknown }).payload).toEqual({
@@ -95,9 +95,9 @@ describe('getZevAlarmColorSetting', () => {
     const peer = await RelayPeer.connectAccepted();
     peers.push(peer);
     peer.answerWith(200, { key: 'ZEV_AlarmColorSetting' });
-    expect(await KelvoCommonApi.getZevAlarmColorSetting()).toBeNull();
+    expect(await ZevAlarmColorApi.getZevAlarmColorSetting()).toBeNull();
     expect(HiveManager.alarmColorBox.length).toBe(0);
     peer.answerWith(500, { message: '服务异常' });
-    await expect(KelvoCommonApi.getZevAlarmColorSetting()).rejects.toThrow();
+    await expect(ZevAlarmColorApi.getZevAlarmColorSetting()).rejects.toThrow();
   });
 });

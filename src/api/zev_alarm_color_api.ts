@@ -8,8 +8,8 @@ import '../models/alarm/zev_alarm_color_setting_adapter';
 
 const SETTING_BY_KEY = '/tavro/zev/basic/getSettingByKey';
 
-/** The Kelvo edition's common calls; over the relay while a relay client is in use. */
-export class KelvoCommonApi {
+/** The alarm-colour setting behind the facade's call; over the relay while a relay client is in use. */
+export class ZevAlarmColorApi {
   /**
    * The alarm-level colours of the server setting "ZEV_AlarmColorSetting"; each entry with an id is
    * put into the signed-in user's colour box under that id. Null when the relay answer has no value.

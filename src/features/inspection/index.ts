@@ -1,0 +1,42 @@
+// What the inspection data layer offers the rest of the app (the inspection screens, the to-do
+// pages, the main page and the start-up).
+export { KelvoCheckApi, isAcceptedStatus } from './api/kelvo_check_api';
+export { KelvoCommonApi } from './api/kelvo_common_api';
+export {
+  AlarmThreshold,
+  CheckListEntity,
+  Device,
+  DevStatus,
+  Measdef,
+  NumberThresholdValue,
+  ObsCode,
+  PlanBaseInfo,
+  Point,
+  PointGroup,
+  PointType,
+  SyncDevState,
+  SyncObsValue,
+  SyncResult,
+  TextThresholdValue,
+  ThresholdType,
+} from './models/check_list_entity';
+export {
+  ActionType,
+  CheckValue,
+  CheckValueEnum,
+  CustomMeasdefEntity,
+  DeviceCheckAction,
+  DynamicValue,
+  MeasureIndex,
+  TempCheckValue,
+  nextAttachmentNo,
+  valueKey,
+  vibValueKey,
+} from './models/check_value';
+export { CheckSettingEntity } from './models/check_setting_entity';
+export { EngUnitEntity, EngUnitListEntity, UnitFamily, UnitFamilyName, familyOfSignalType } from './models/eng_unit_entity';
+export { TempExtraProperties, UploadResultEntity, UploadTempResultEntity } from './models/upload_entities';
+export { inspectionStoredTypeAdapters } from './store/inspection_adapters';
+export { CheckDataUtil } from './utils/check_data_util';
+export { CheckNumUtil } from './utils/check_num_util';
+export { CheckResultUploadUtil, CheckTask } from './upload/check_result_upload_util';

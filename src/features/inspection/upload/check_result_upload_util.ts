@@ -1,0 +1,300 @@
+import { DateTimeUtils } from '../../../foundation/files/date_time_utils';
+import type { ImgUpload } from '../../../foundation/files/img_upload';
+import { Log } from '../../../foundation/log/log';
+import type { Box, BoxKey } from '../../../foundation/store/box';
+import { HiveManager } from '../../../foundation/store/hive_manager';
+import { ObjectStore } from '../../../foundation/store/object_store';
+import { port } from '../../../native/ports';
+import '../../../native/platform';
+import { KelvoCheckApi } from '../api/kelvo_check_api';
+import { KelvoCommonApi } from '../api/kelvo_common_api';
+import { ActionType, CheckValue, MEDIA_KINDS, type DeviceCheckAction, type DynamicValue } from '../models/check_value';
+import { UploadResultEntity } from '../models/upload_entities';
+
+/** One request to upload; it carries nothing: its run uploads whatever is pending then. */
+export class CheckTask {}
+
+/** The stored form of a record, to tell whether it changed while its upload was under way. */
+function fingerprint(record: object): string {
+  return ObjectStore.instance.registry.encodeText(record);
+}
+
+/**
+ * Runs `apply` on the record stored under `key` only when it is still the one that was sent,
+ * unchanged: an edit made while the upload ran keeps the record pending, to be sent again. The
+ * record is then written back, at once or (`later`) with the next batch of marks.
+ */
+function ifUnchanged<T extends object>(
+  box: Box<T>,
+  key: BoxKey,
+  sent: string,
+  apply: (r: T) => void,
+  later = false,
+): Promise<void> | null {
+  const now = box.get(key);
+  if (now === undefined || fingerprint(now) !== sent) return null;
+  apply(now);
+  if (later) return marks.add(box, key, now);
+  return box.put(key, now).catch((e: unknown) => Log.e(`upload mark of ${String(key)} not stored`, e));
+}
+
+/**
+ * The "uploaded" marks, written in batches: one durable write per batch instead of one per value.
+ * A mark lost with the process only makes its record go again, to the same server record.
+ */
+class MarkWriter {
+  static readonly BATCH = 32;
+  private readonly byBox = new Map<Box<object>, Map<BoxKey, object>>();
+  private count = 0;
+
+  add<T extends object>(box: Box<T>, key: BoxKey, record: T): Promise<void> {
+    const b = box as unknown as Box<object>;
+    let m = this.byBox.get(b);
+    if (!m) this.byBox.set(b, (m = new Map()));
+    m.set(key, record);
+    return ++this.count >= MarkWriter.BATCH ? this.flush() : Promise.resolve();
+  }
+
+  /** Writes the marks; a record replaced in the box meanwhile is left to its new owner. */
+  async flush(): Promise<void> {
+    const batches = [...this.byBox];
+    this.byBox.clear();
+    this.count = 0;
+    await Promise.all(
+      batches.map(([box, m]) => {
+        if (!box.isOpen) return Promise.resolve();
+        const entries = [...m].filter(([k, r]) => box.get(k) === r);
+        return entries.length === 0
+          ? Promise.resolve()
+          : box.putAll(entries).catch((e: unknown) => Log.e('upload marks not stored', e));
+      }),
+    );
+  }
+}
+
+const marks = new MarkWriter();
+
+const has = (s: string | null | undefined): s is string => typeof s === 'string' && s !== '';
+
+/**
+ * The upload queue: submitted device statuses, values with their files and on-site photos reach the
+ * server, over HTTP or the relay. Tasks only ask for a run; each run takes what is pending in the
+ * store at that moment, so whatever failed waits for the next task.
+ */
+export class CheckResultUploadUtil {
+  static tasks: CheckTask[] = [];
+  /** The clock of upload times and wave file names. */
+  static now: () => Date = () => new Date();
+
+  /** Queues a task; the first one starts the runner and completes when the queue is empty. */
+  static async addTask(task: CheckTask): Promise<void> {
+    CheckResultUploadUtil.tasks.push(task);
+    if (CheckResultUploadUtil.tasks.length === 1) await CheckResultUploadUtil.doTask();
+  }
+
+  /** The runner: works the first task, removes it whatever failed, and goes on while tasks remain. */
+  static async doTask(): Promise<void> {
+    while (CheckResultUploadUtil.tasks.length > 0) {
+      try {
+        await CheckResultUploadUtil.guard('device statuses', () =>
+          CheckResultUploadUtil.uploadStatusActions(CheckResultUploadUtil.pendingActions(ActionType.status), true),
+        );
+        for (const v of CheckResultUploadUtil.pendingValues()) {
+          await CheckResultUploadUtil.guard(`value ${String(v.key)}`, () => CheckResultUploadUtil.uploadValue(v, true, true));
+        }
+        await CheckResultUploadUtil.uploadPhotos();
+      } catch (e) {
+        Log.e('upload task failed', e);
+      } finally {
+        await marks.flush();
+        CheckResultUploadUtil.tasks.shift();
+      }
+    }
+  }
+
+  /** Uploads the given status actions and values (pending or not), then every pending on-site photo. */
+  static async singleUpload(statusActions: readonly DeviceCheckAction[], values: readonly CheckValue[]): Promise<void> {
+    await CheckResultUploadUtil.uploadStatusActions(statusActions, false);
+    for (const v of values) {
+      await CheckResultUploadUtil.guard(`value ${String(v.key)}`, () => CheckResultUploadUtil.uploadValue(v, false, false));
+    }
+    await CheckResultUploadUtil.uploadPhotos();
+    await marks.flush();
+  }
+
+  static resetForTest(): void {
+    CheckResultUploadUtil.tasks = [];
+    CheckResultUploadUtil.now = () => new Date();
+  }
+
+  /** An item that fails (a file that cannot be read, say) is logged and waits for the next task. */
+  private static async guard(what: string, run: () => Promise<void>): Promise<void> {
+    try {
+      await run();
+    } catch (e) {
+      Log.e(`upload of ${what} left for the next task`, e);
+    }
+  }
+
+  private static pendingActions(kind: number): DeviceCheckAction[] {
+    return HiveManager.actionBox.values.filter((a) => a.kind === kind && a.isPending);
+  }
+
+  private static pendingValues(): CheckValue[] {
+    return HiveManager.valueBox.values.filter((v) => v.isPending);
+  }
+
+  private static nowStr(): string {
+    return DateTimeUtils.format(CheckResultUploadUtil.now(), 'yyyy-MM-dd HH:mm:ss')!;
+  }
+
+  private static async uploadStatusActions(actions: readonly DeviceCheckAction[], onlyPending: boolean): Promise<void> {
+    const sent = actions.filter((a) => a.key !== null).map((a) => ({ key: a.key!, print: fingerprint(a) }));
+    if (actions.length === 0) return;
+    if (!(await KelvoCheckApi.uploadDevAction(actions))) return;
+    for (const { key, print } of sent) {
+      void ifUnchanged(
+        HiveManager.actionBox,
+        key,
+        print,
+        (a) => {
+          if (!onlyPending || a.isPending) a.uploaded = true;
+        },
+        true,
+      );
+    }
+  }
+
+  /** Uploads one file and keeps its address on the payload when the record is unchanged meanwhile. */
+  private static async uploadFileOf<T extends object>(
+    box: Box<T>,
+    key: BoxKey,
+    record: T,
+    payload: DynamicValue,
+    send: () => Promise<ImgUpload | null>,
+    picture: boolean,
+  ): Promise<void> {
+    const before = fingerprint(record);
+    const answer = await send();
+    const stored = ifUnchanged(box, key, before, (r) => {
+      const p = (r as { value: DynamicValue | null }).value ?? payload;
+      p.uploadTime = CheckResultUploadUtil.nowStr();
+      p.address = answer?.data?.originalUrl ?? null;
+      if (picture) p.thumbAddress = answer?.data?.thumbUrl ?? null;
+      if (p.type !== 'VibWave') p.alarmLevel = 0;
+    });
+    if (stored) await stored;
+  }
+
+  private static async readFile(path: string | null | undefined): Promise<Uint8Array> {
+    if (!has(path)) throw new Error('the value names no local file');
+    return port('files').readBytes(path);
+  }
+
+  private static async uploadValue(listed: CheckValue, onlyPending: boolean, withGps: boolean): Promise<void> {
+    const key = listed.key;
+    if (key === null) return;
+    // The store's record now, which may have changed or gone since the list was taken.
+    const v = HiveManager.valueBox.get(key);
+    if (!v || (onlyPending && !v.isPending)) return;
+    const payload = v.value;
+    if (!payload) throw new Error('the value has no payload');
+    const kind = payload.type;
+    const attachmentKey = v.point?.attachmentKey ?? null;
+    const box = HiveManager.valueBox;
+    if (!has(payload.address)) {
+      if (kind === 'VibWave') {
+        if (!payload.waveData) throw new Error('the vibration value has no waveform');
+        const name = `${DateTimeUtils.format(CheckResultUploadUtil.now(), 'yyyyMMddHHmmss')}.wave`;
+        const bytes = Uint8Array.from(payload.waveData);
+        await CheckResultUploadUtil.uploadFileOf(
+          box,
+          key,
+          v,
+          payload,
+          () => KelvoCommonApi.uploadFile(bytes, name, { groupName: 'wave', attachmentKey }),
+          false,
+        );
+      } else if (kind === 'Audio' || kind === 'Video' || kind === 'Image') {
+        const bytes = await CheckResultUploadUtil.readFile(payload.localAddress);
+        const name = `${payload.name ?? ''}${payload.extension ?? ''}`;
+        await CheckResultUploadUtil.uploadFileOf(
+          box,
+          key,
+          v,
+          payload,
+          () =>
+            kind === 'Image'
+              ? KelvoCommonApi.uploadImg(bytes, name, { attachmentKey })
+              : KelvoCommonApi.uploadFile(bytes, name, { attachmentKey }),
+          kind === 'Image',
+        );
+      }
+    }
+    const now = box.get(key);
+    if (!now || !now.value) return;
+    if (MEDIA_KINDS.has(now.value.type ?? '') && !has(now.value.address)) return;
+    const d = now.value;
+    const result = UploadResultEntity.create({
+      value: d,
+      id: now.orderId,
+      obj: now.devId,
+      pos: now.pointId,
+      no: d.no,
+      time: d.time,
+      alarmLevel: d.alarmLevel,
+      GPSX: withGps ? d.GPSX : null,
+      GPSY: withGps ? d.GPSY : null,
+      type: CheckValue.getCheckValueType(d.type),
+      attachmentKey: now.point?.attachmentKey ?? null,
+    });
+    const sent = fingerprint(now);
+    if (await KelvoCheckApi.uploadCheckResult([result])) {
+      const marked = ifUnchanged(box, key, sent, (r) => (r.uploaded = true), true);
+      if (!marked) Log.d(`value ${key} changed during its upload; it stays pending`);
+    }
+  }
+
+  private static async uploadPhotos(): Promise<void> {
+    for (const listed of CheckResultUploadUtil.pendingActions(ActionType.photo)) {
+      await CheckResultUploadUtil.guard(`photo ${String(listed.key)}`, () => CheckResultUploadUtil.uploadPhoto(listed));
+    }
+  }
+
+  private static async uploadPhoto(listed: DeviceCheckAction): Promise<void> {
+    const key = listed.key;
+    if (key === null) return;
+    const box = HiveManager.actionBox;
+    const a = box.get(key);
+    if (!a || !a.isPending) return;
+    const photo = a.value;
+    if (!photo) throw new Error('the photo action has no photo');
+    if (!has(photo.address)) {
+      const bytes = await CheckResultUploadUtil.readFile(photo.localAddress);
+      const name = `${photo.name ?? ''}${photo.extension ?? ''}`;
+      await CheckResultUploadUtil.uploadFileOf(
+        box,
+        key,
+        a,
+        photo,
+        () => KelvoCommonApi.uploadImg(bytes, name, { attachmentKey: a.attachmentKey }),
+        true,
+      );
+    }
+    const now = box.get(key);
+    if (!now || !now.value || !has(now.value.address)) return;
+    now.objectState = 0;
+    const result = UploadResultEntity.create({
+      value: now.value,
+      id: now.id,
+      obj: now.objectId,
+      pos: now.objectId,
+      no: 1,
+      type: 2,
+      time: now.time,
+      alarmLevel: 0,
+    });
+    const sent = fingerprint(now);
+    if (await KelvoCheckApi.uploadCheckResult([result])) void ifUnchanged(box, key, sent, (r) => (r.uploaded = true), true);
+  }
+}

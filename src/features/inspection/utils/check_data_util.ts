@@ -1,0 +1,317 @@
+import { jsonNumberValue } from '../../../foundation/json/lossless';
+import { FileUtil } from '../../../foundation/files/file_util';
+import { Log } from '../../../foundation/log/log';
+import type { Box, BoxKey } from '../../../foundation/store/box';
+import { HiveManager } from '../../../foundation/store/hive_manager';
+import {
+  ObsCode,
+  type CheckListEntity,
+  type Device,
+  type Point,
+  type SyncDevState,
+  type SyncResult,
+} from '../models/check_list_entity';
+import {
+  ActionType,
+  CheckValue,
+  CheckValueEnum,
+  DeviceCheckAction,
+  DynamicValue,
+  MeasureIndex,
+  valueKey,
+  vibValueKey,
+} from '../models/check_value';
+import { EngUnitEntity, familyOfSignalType } from '../models/eng_unit_entity';
+import { sameRecord } from '../models/schema';
+import { calculateAlarmLevel } from './alarm_level';
+
+/**
+ * The writes of one merge, applied to the boxes together at the end: every change is visible in
+ * memory at once and reaches the host as one durable step per box.
+ */
+class Pending<T> {
+  readonly puts = new Map<BoxKey, T>();
+  readonly deletes = new Set<BoxKey>();
+
+  constructor(private readonly box: Box<T>) {}
+
+  put(key: BoxKey, v: T): void {
+    this.deletes.delete(key);
+    this.puts.set(key, v);
+  }
+
+  delete(key: BoxKey): void {
+    this.puts.delete(key);
+    this.deletes.add(key);
+  }
+
+  async apply(): Promise<void> {
+    const writes: Promise<void>[] = [];
+    if (this.deletes.size > 0) writes.push(this.box.deleteAll(this.deletes));
+    if (this.puts.size > 0) writes.push(this.box.putAll(this.puts));
+    await Promise.all(writes);
+  }
+}
+
+/** Local time texts compare as texts; a missing time is never newer. */
+function isNewer(local: string | null | undefined, server: string | null | undefined): boolean {
+  return !!local && !!server && local > server;
+}
+
+/** The local record must stay: submitted and not yet on the server, or changed after the server's copy. */
+function mustKeep(
+  local: { checked: boolean | null; uploaded: boolean | null },
+  localTime: string | null,
+  serverTime: string | null,
+): boolean {
+  return (local.checked === true && local.uploaded !== true) || isNewer(localTime, serverTime);
+}
+
+const levelOf = (r: SyncResult): number => {
+  const v = r.alarmLevel === null ? 0 : Math.trunc(jsonNumberValue(r.alarmLevel));
+  return Number.isFinite(v) ? v : 0;
+};
+
+/** One merge: the three boxes' pending writes and indexes over what they hold. */
+class Merge {
+  readonly orders = new Pending(HiveManager.orderBox);
+  readonly values = new Pending(HiveManager.valueBox);
+  readonly actions = new Pending(HiveManager.actionBox);
+  /** Values by their `id` as the merge sees them (deleted ones removed, new ones added). */
+  private readonly valueById = new Map<string, CheckValue>();
+  /** Values of each order and device. */
+  private readonly valuesOfDevice = new Map<string, Set<CheckValue>>();
+  /** The first status action of each order and device. */
+  private readonly statusOf = new Map<string, DeviceCheckAction>();
+  readonly files: string[] = [];
+
+  constructor() {
+    for (const v of HiveManager.valueBox.values) this.index(v);
+    for (const a of HiveManager.actionBox.values) {
+      const k = `${a.id}\u0000${a.objectId}`;
+      if (a.kind === ActionType.status && !this.statusOf.has(k)) this.statusOf.set(k, a);
+    }
+  }
+
+  private index(v: CheckValue): void {
+    if (v.id !== null && !this.valueById.has(v.id)) this.valueById.set(v.id, v);
+    const k = `${v.orderId}\u0000${v.devId}`;
+    let set = this.valuesOfDevice.get(k);
+    if (!set) this.valuesOfDevice.set(k, (set = new Set()));
+    set.add(v);
+  }
+
+  private unindex(v: CheckValue): void {
+    if (v.id !== null && this.valueById.get(v.id) === v) this.valueById.delete(v.id);
+    this.valuesOfDevice.get(`${v.orderId}\u0000${v.devId}`)?.delete(v);
+  }
+
+  deleteValue(v: CheckValue): void {
+    if (v.key === null) return;
+    this.unindex(v);
+    this.values.delete(v.key);
+  }
+
+  /** Removes an order the server no longer lists, keeping what has not reached the server. */
+  removeStale(order: CheckListEntity): void {
+    const orderId = order.orderId;
+    if (order.key !== null) this.orders.delete(order.key);
+    for (const v of HiveManager.valueBox.values) {
+      if (v.orderId !== orderId || v.uploaded !== true) continue;
+      if (v.value?.localAddress) this.files.push(v.value.localAddress);
+      this.deleteValue(v);
+    }
+    for (const a of HiveManager.actionBox.values) {
+      if (a.id !== orderId || a.key === null) continue;
+      if (a.kind === ActionType.status) {
+        if (a.uploaded !== true) continue;
+        if (a.value?.localAddress) this.files.push(a.value.localAddress);
+        this.actions.delete(a.key);
+      } else if (!(a.kind === ActionType.photo && a.isPending)) {
+        // Scan actions go; an on-site photo still waiting for upload stays like a pending value.
+        this.actions.delete(a.key);
+      }
+    }
+  }
+
+  syncOrder(order: CheckListEntity): void {
+    const devices = new Map<string | null, Device>();
+    for (const d of order.devices ?? []) if (!devices.has(d.devId)) devices.set(d.devId, d);
+    const points = new Map<string | null, Point>();
+    const pointCount = new Map<string | null, number>();
+    for (const p of order.points ?? []) {
+      if (!points.has(p.pointId)) points.set(p.pointId, p);
+      pointCount.set(p.deviceId, (pointCount.get(p.deviceId) ?? 0) + 1);
+    }
+    for (const s of order.objectStates ?? []) this.syncDevState(order, s, devices, pointCount);
+    for (const r of order.results ?? []) {
+      const type = r.type === null ? null : jsonNumberValue(r.type);
+      if (type !== 0 && type !== 1 && type !== 3) continue;
+      const device = devices.get(r.deviceId) ?? null;
+      const point = points.get(r.pointId) ?? null;
+      if (!point) {
+        Log.d(`merge: result for unknown point ${r.pointId} of order ${order.orderId} left out`);
+        continue;
+      }
+      const made =
+        type === 3
+          ? this.vibValue(order, r, point)
+          : type === 1
+            ? this.processValue(order, r, point)
+            : this.obsValue(order, r, point);
+      if (!made) continue;
+      this.putResult(order, made.key, made.value, device, point);
+    }
+  }
+
+  private syncDevState(
+    order: CheckListEntity,
+    s: SyncDevState,
+    devices: Map<string | null, Device>,
+    pointCount: Map<string | null, number>,
+  ): void {
+    const orderId = order.orderId;
+    const device = devices.get(s.deviceId);
+    // A state without "state" is no state: it changes and deletes nothing.
+    if (s.state === null) return;
+    if (!device) {
+      Log.d(`merge: state of unknown device ${s.deviceId} of order ${orderId} left out`);
+      return;
+    }
+    const count = pointCount.get(device.devId) ?? 0;
+    const k = `${orderId}\u0000${device.devId}`;
+    const local = this.statusOf.get(k);
+    if (local && mustKeep(local, local.time, s.time)) return;
+    if (!local) {
+      const a = DeviceCheckAction.create({
+        id: orderId,
+        objectId: device.devId,
+        objectState: s.state,
+        time: s.time,
+        actionType: ActionType.status,
+        checked: true,
+        uploaded: true,
+        pointCount: count,
+        devPath: device.devPath,
+        devName: device.devName,
+        baseInfo: order.baseInfo,
+      });
+      this.statusOf.set(k, a);
+      this.actions.put(DeviceCheckAction.statusKey(orderId, device.devId), a);
+    } else {
+      Object.assign(local, { checked: true, uploaded: true, time: s.time, pointCount: count, objectState: s.state });
+      if (local.key !== null) this.actions.put(local.key, local);
+    }
+    if (s.state !== 0) {
+      // Measured values give way to the device state, except those the server has not seen yet.
+      for (const v of [...(this.valuesOfDevice.get(k) ?? [])]) {
+        if (v.isMeasured && !mustKeep(v, v.value?.time ?? null, s.time)) this.deleteValue(v);
+      }
+    }
+  }
+
+  private obsValue(order: CheckListEntity, r: SyncResult, point: Point): { key: string; value: DynamicValue } {
+    const value = DynamicValue.create({
+      type: CheckValueEnum.Observe,
+      time: r.time,
+      no: point.no,
+      name: point.pointName,
+      isMustCheckData: true,
+      items: r.obsValue
+        ? r.obsValue.map((o) => Object.assign(new ObsCode(), { name: o.name, code: o.code, alarmLevel: o.alarmLevel }))
+        : null,
+      alarmLevel: levelOf(r),
+    });
+    return { key: valueKey(order.orderId, point.pointId, point.no), value };
+  }
+
+  private processValue(order: CheckListEntity, r: SyncResult, point: Point): { key: string; value: DynamicValue } | null {
+    if (r.processValue === null) return null;
+    const value = DynamicValue.create({
+      type: CheckValueEnum.Number,
+      time: r.time,
+      no: point.no,
+      name: point.pointName,
+      isMustCheckData: true,
+      value: r.processValue,
+      disPlayValue: EngUnitEntity.ConvertStandardValueToDisplayValue(r.processValue, point.unitFamily, point.unit),
+      unit: point.unit,
+      unitFamily: point.unitFamily,
+      index: point.unit === '℃' || point.unit === '℉' ? MeasureIndex.temperature : MeasureIndex.process,
+      alarmLevel: levelOf(r),
+    });
+    return { key: valueKey(order.orderId, point.pointId, point.no), value };
+  }
+
+  private vibValue(order: CheckListEntity, r: SyncResult, point: Point): { key: string; value: DynamicValue } | null {
+    if (r.vibValue === null || r.no === null) return null;
+    const no = jsonNumberValue(r.no);
+    const m = point.measdefs?.find((x) => x.no === no);
+    if (!m || m.signalType === null) {
+      Log.d(`merge: vibration result ${no} of point ${point.pointId} has no measurement`);
+      return null;
+    }
+    const unitFamily = familyOfSignalType(m.signalType);
+    const unit = EngUnitEntity.getUsingUnitByUnitFamily(unitFamily);
+    const value = DynamicValue.create({
+      type: CheckValueEnum.VibWave,
+      time: r.time,
+      no: m.no,
+      name: m.name,
+      isMustCheckData: true,
+      value: r.vibValue,
+      unitFamily,
+      unit,
+      disPlayValue: EngUnitEntity.ConvertStandardValueToDisplayValue(r.vibValue, unitFamily, unit),
+      index: m.signalType === 2 ? MeasureIndex.displacement : MeasureIndex.vibration,
+      measdefId: m.id,
+      alarmLevel: levelOf(r),
+    });
+    return { key: vibValueKey(order.orderId, point.pointId, m.id, m.no), value };
+  }
+
+  private putResult(order: CheckListEntity, key: string, value: DynamicValue, device: Device | null, point: Point): void {
+    const local = this.valueById.get(key);
+    if (local) {
+      if (mustKeep(local, local.value?.time ?? null, value.time)) return;
+      if (local.checked === true && local.uploaded === true && local.value !== null && sameRecord(local.value, value)) return;
+      local.checked = true;
+      local.uploaded = true;
+      local.value = value;
+      this.values.put(local.key ?? key, local);
+      return;
+    }
+    const v = CheckValue.create({ id: key, baseInfo: order.baseInfo, device, point, checked: true, uploaded: true, value });
+    this.index(v);
+    this.values.put(key, v);
+  }
+}
+
+/** The order cache merge and the alarm-level evaluation. */
+export class CheckDataUtil {
+  static readonly calculateAlarmLevel = calculateAlarmLevel;
+
+  /**
+   * Brings the stored orders in line with a freshly fetched list: orders the server no longer lists
+   * go (with what has reached the server; values, status actions and on-site photos still waiting
+   * stay), every listed order is stored whole, and the device states and results the server holds
+   * become submitted, uploaded records. A local record still waiting for upload, or changed after
+   * the server's copy, is never replaced. Null does nothing. Store failures reach the caller.
+   */
+  static async cacheCheckData(orders: readonly CheckListEntity[] | null | undefined): Promise<void> {
+    if (!orders) return;
+    const m = new Merge();
+    const listed = new Set(orders.map((o) => o.orderId));
+    for (const stored of HiveManager.orderBox.values) if (!listed.has(stored.orderId)) m.removeStale(stored);
+    for (const o of orders) {
+      const key = o.orderId ?? '';
+      // Each order is stored whole; one whose stored form would not change is left as it is.
+      const stored = HiveManager.orderBox.get(key);
+      if (!stored || !sameRecord(stored, o)) m.orders.put(key, o);
+      m.syncOrder(o);
+    }
+    await m.orders.apply();
+    await Promise.all([m.values.apply(), m.actions.apply()]);
+    for (const f of m.files) await FileUtil.deleteFile(f);
+  }
+}
