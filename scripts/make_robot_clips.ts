@@ -8,7 +8,32 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
-import { CLIP_FPS, CLIP_FRAMES, CLIP_HEIGHT, CLIP_WIDTH, writeIvf } from '../test-support/robot/ivf';
+import { CLIP_FPS } from '../test-support/robot/ivf';
+
+const CLIP_WIDTH = 320;
+const CLIP_HEIGHT = 180;
+const CLIP_FRAMES = 30;
+
+function writeIvf(frames: readonly Buffer[]): Buffer {
+  const head = Buffer.alloc(32);
+  head.write('DKIF', 0, 'ascii');
+  head.writeUInt16LE(0, 4);
+  head.writeUInt16LE(32, 6);
+  head.write('VP80', 8, 'ascii');
+  head.writeUInt16LE(CLIP_WIDTH, 12);
+  head.writeUInt16LE(CLIP_HEIGHT, 14);
+  head.writeUInt32LE(CLIP_FPS, 16);
+  head.writeUInt32LE(1, 20);
+  head.writeUInt32LE(frames.length, 24);
+  const parts: Buffer[] = [head];
+  frames.forEach((f, i) => {
+    const fh = Buffer.alloc(12);
+    fh.writeUInt32LE(f.length, 0);
+    fh.writeBigUInt64LE(BigInt(i), 4);
+    parts.push(fh, f);
+  });
+  return Buffer.concat(parts);
+}
 
 // Runs in the page (a plain text, so no bundler helper reaches it). Each clip's top-left corner
 // holds a marker block of a fixed colour that the browser test looks for.

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { decodeJson } from '../../../foundation/json/lossless';
 import { Intl } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
-import { RobotChargeRoomEntity, RobotStateCollectionEntity as S, passesReadinessGuard, RobotAlarmEntity } from './robot_entities';
+import {
+  RobotChargeRoomEntity,
+  RobotStateCollectionEntity as S,
+  passesReadinessGuard,
+  ptzKey,
+  RobotAlarmEntity,
+  RobotEnvEntity,
+} from './robot_entities';
 import { RobotUtils } from './robot_utils';
 
 /** A decoded status from entries [name, value] (ids "sn_<name>" unless given). */
@@ -169,6 +176,10 @@ describe('status decoding', () => {
     const alarm = RobotAlarmEntity.fromJson({ alarmLevel: 2, coordinate: { x: 1 }, pointName: 'P1' });
     expect([alarm.alarmLevel, alarm.coordinate, alarm.pointName]).toEqual([2, { x: 1 }, 'P1']);
     expect(() => RobotAlarmEntity.fromJson({ alarmLevel: 'high' })).toThrow();
+    expect(Object.keys(new RobotEnvEntity().toJson())).toEqual(['id', 'name', 'alarmLevel', 'value', 'engUnit', 'unitType']);
+    // A PTZ head's entries are keyed by the serial number, "_" and the head's id.
+    const s = status([['ptz', { l: '2', z: '1', p: '0', t: '0' }, ptzKey('sn', 'ptz1')]]);
+    expect(S.getPtzLightState(s, 'sn_ptz1')).toBe(2);
   });
 });
 
