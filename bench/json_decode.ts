@@ -4,7 +4,7 @@
  *
  *   npx tsx bench/json_decode.ts
  */
-import { decodeResponseText } from '../src/foundation/net/parse_json';
+import { decodeJson } from '../src/foundation/json/lossless';
 
 const TARGET_BYTES = 5 * 1024 * 1024;
 
@@ -46,7 +46,7 @@ for (const [label, reals] of [
   ['many integral reals ("x.0")', true],
 ] as const) {
   const text = makeList(reals);
-  const [plain, ours] = msPerMb(text, [(t) => JSON.parse(t), decodeResponseText]);
+  const [plain, ours] = msPerMb(text, [(t) => JSON.parse(t), decodeJson]);
   console.log(
     `${label.padEnd(30)} JSON.parse ${plain.toFixed(2)} ms/MB   client decode ${ours.toFixed(2)} ms/MB   ratio ${(ours / plain).toFixed(2)}x`,
   );

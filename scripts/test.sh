@@ -12,6 +12,8 @@ echo "== typecheck"
 npx tsc --noEmit -p tsconfig.json
 echo "== lint (layers and feature boundaries included)"
 npx eslint --max-warnings=0 .
+echo "== dead code (knip)"
+npx knip --no-progress
 echo "== import rings"
 node scripts/check_cycles.mjs src
 echo "== format"

@@ -20,6 +20,8 @@ describe('host relay server', () => {
     const heard: string[] = [];
     client.on('fromServer', (t: string) => heard.push(t));
     await vi.waitFor(() => expect(events.map((e) => e.event)).toEqual(['connection']));
+    // The server hears of the connection before the client has learnt its own id.
+    await vi.waitFor(() => expect(client?.connected).toBe(true));
     const { clientId, address, origin } = events[0].data;
     expect([clientId, address, origin]).toEqual([client.id, '127.0.0.1', null]);
 

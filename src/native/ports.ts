@@ -22,10 +22,6 @@ export function installPorts(ports: NativePorts): void {
   installed = ports;
 }
 
-export function hasPorts(): boolean {
-  return installed !== null;
-}
-
 export function port<K extends keyof NativePorts>(name: K): NativePorts[K] {
   if (!installed) throw new Error(`native ports not installed (asked for "${String(name)}")`);
   return installed[name];

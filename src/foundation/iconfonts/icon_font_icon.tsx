@@ -64,5 +64,3 @@ export function IconFontIcon({ icon, size = 24, color, className, style }: IconF
     </svg>
   );
 }
-
-export default IconFontIcon;

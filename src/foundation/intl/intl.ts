@@ -89,11 +89,6 @@ export function parseLocale(tag: string): AppLocale {
   }
 }
 
-/** "en-US", or just "en" without a country. */
-export function localeTag(locale: AppLocale): string {
-  return locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
-}
-
 function platformLocaleTag(): string {
   // In the web view the phone's language is the browser's; elsewhere (Node) the app's own language.
   const nav = (globalThis as { navigator?: { languages?: readonly string[]; language?: string } }).navigator;

@@ -7,15 +7,12 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import type { AppSettings } from '../../native/platform';
-import type { JsonValue } from '../json/lossless';
+import { decodeJson, type JsonValue } from '../json/lossless';
 import { PrefKey } from '../prefs/keys';
 import { StorageManager } from '../prefs/storage_manager';
 import { ApiInterceptor, ApiLogInterceptors } from './api_interceptor';
 import { NetSettings } from './net_settings';
-import { decodeResponseText } from './parse_json';
 import { ClientConnections, transportAdapter } from './transport';
-
-export { parseJson } from './parse_json';
 
 /** Per-request options: headers, content type, time-outs, response type (axios's request config). */
 export type RequestOptions = Omit<AxiosRequestConfig, 'url' | 'method' | 'data' | 'params' | 'baseURL'>;
@@ -53,7 +50,7 @@ function decodeStep(this: InternalAxiosRequestConfig, data: unknown, headers: Ax
   if (typeof data !== 'string' || data === '' || this.responseType === 'text') return data;
   if (!isJsonType(AxiosHeaders.from(headers as unknown as AxiosHeaders).getContentType())) return data;
   try {
-    return decodeResponseText(data);
+    return decodeJson(data);
   } catch {
     return data; // announced as JSON but is not: the text reaches the caller
   }

@@ -1,4 +1,5 @@
-export { DioNetUtils, parseJson, type DioClient, type RequestOptions, type ResponseBody } from './dio_net_utils';
+export { parseJson } from './parse_json';
+export { DioNetUtils, type DioClient, type RequestOptions, type ResponseBody } from './dio_net_utils';
 export { ApiInterceptor, ApiLogInterceptors } from './api_interceptor';
 export { TavroDioError, BffErrorWrapper, type DioExceptionType } from './tavro_dio_error';
 export { TavroUtils, BodyCipherError, type EncryptedBody } from './tavro_utils';

@@ -1,5 +1,6 @@
 import { SharedPreferences } from './shared_preferences';
 import { SecureStorage } from './secure_storage';
+import { SecureKey } from './keys';
 
 export class PrefsNotInitException extends Error {
   constructor(override readonly message: string = 'Prefs not init') {
@@ -99,54 +100,33 @@ export class Prefs {
   }
 }
 
-/** Where a typed key keeps its value. */
-interface PrefsBackend {
-  get(key: string, kind: PrefKind): unknown;
-  put(key: string, value: unknown): Promise<unknown>;
-  remove(key: string): Promise<unknown>;
+/** The credential store, once the preferences are open (secrets live there, never in the plain store). */
+function secureStore(): SecureStorage | null {
+  if (!Prefs.instance.isInitialised) throw new PrefsNotInitException('Prefs not init');
+  return SecureStorage.instance;
 }
 
-const plainBackend: PrefsBackend = {
-  get: (key, kind) => Prefs.instance.get(key, kind),
-  put: (key, value) => Prefs.instance.put(key, value as PrefsPutValue),
-  remove: (key) => Prefs.instance.remove(key),
-};
-
-/** Secrets (the access token) live in the credential store, with the same key and behaviour. */
-const secureBackend: PrefsBackend = {
-  get(key) {
-    if (!Prefs.instance.isInitialised) throw new PrefsNotInitException('Prefs not init');
-    return SecureStorage.instance?.read(key) ?? null;
-  },
-  put(key, value) {
-    if (!Prefs.instance.isInitialised) throw new PrefsNotInitException('Prefs not init');
-    const s = SecureStorage.instance!;
-    return value === null || value === undefined ? s.delete(key) : s.write(key, String(value));
-  },
-  remove(key) {
-    if (!Prefs.instance.isInitialised) throw new PrefsNotInitException('Prefs not init');
-    return SecureStorage.instance!.delete(key);
-  },
-};
-
-/** One typed preference key. */
+/** One typed preference key; a `secure` key (the access token) lives in the credential store, with the same behaviour. */
 export class PrefsHelper<P, G> {
   constructor(
     readonly key: string,
     private readonly kind: PrefKind,
-    private readonly backend: PrefsBackend = plainBackend,
+    private readonly secure = false,
   ) {}
 
   get(): G | null {
-    return this.backend.get(this.key, this.kind) as G | null;
+    if (this.secure) return (secureStore()?.read(this.key) ?? null) as G | null;
+    return Prefs.instance.get(this.key, this.kind) as G | null;
   }
 
   put(value: P | null | undefined): Promise<unknown> {
-    return this.backend.put(this.key, value);
+    if (!this.secure) return Prefs.instance.put(this.key, value as PrefsPutValue);
+    const store = secureStore()!;
+    return value === null || value === undefined ? store.delete(this.key) : store.write(this.key, String(value));
   }
 
   remove(): Promise<unknown> {
-    return this.backend.remove(this.key);
+    return this.secure ? secureStore()!.delete(this.key) : Prefs.instance.remove(this.key);
   }
 
   toString(): string {
@@ -170,7 +150,7 @@ export class AppPrefsHelper {
   private static _statusBarHeight?: PrefsHelper<number, number>;
 
   static get accessToken(): PrefsHelper<string, string> {
-    return (this._accessToken ??= new PrefsHelper(appKey('accessToken'), 'string', secureBackend));
+    return (this._accessToken ??= new PrefsHelper(appKey('accessToken'), 'string', true));
   }
   static get baseUrl(): PrefsHelper<string, string> {
     return (this._baseUrl ??= new PrefsHelper(appKey('baseUrl'), 'string'));
@@ -182,3 +162,16 @@ export class AppPrefsHelper {
     return (this._statusBarHeight ??= new PrefsHelper(appKey('statusBarHeight'), 'number'));
   }
 }
+
+/** The remembered password, kept in the credential store. */
+export const RememberedPassword = {
+  get(): string | null {
+    return SecureStorage.instance?.read(SecureKey.password) ?? null;
+  },
+  set(value: string): Promise<void> {
+    return SecureStorage.instance!.write(SecureKey.password, value);
+  },
+  remove(): Promise<void> {
+    return SecureStorage.instance!.delete(SecureKey.password);
+  },
+};

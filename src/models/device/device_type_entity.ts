@@ -1,18 +1,15 @@
-import { describe, int, list, readStrict, text } from '../json/fields';
+import { described } from '../json/entity';
+import { int, list, readStrict, text, type EntityClass } from '../json/fields';
 
 /** A device type of the device-tree filter, with its child types when the server sends them. */
-export class DeviceTypeEntity {
-  id: number | null = null;
-  name: string | null = null;
-  deviceType: string | null = null;
-  childTypes: DeviceTypeEntity[] | null = null;
-
-  static readonly json = describe<DeviceTypeEntity>([
-    int('id'),
-    text('name'),
-    text('deviceType'),
-    list('childTypes', () => DeviceTypeEntity),
-  ]);
+export class DeviceTypeEntity extends described([
+  int('id'),
+  text('name'),
+  text('deviceType'),
+  list('childTypes', (): EntityClass => DeviceTypeEntity),
+]) {
+  // The child list names this class itself, which its own base cannot know: its type is stated here.
+  declare childTypes: DeviceTypeEntity[] | null;
 
   static fromJson(json: unknown): DeviceTypeEntity {
     return readStrict(new DeviceTypeEntity(), json, DeviceTypeEntity.json, 'DeviceTypeEntity');

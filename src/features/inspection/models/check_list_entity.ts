@@ -346,9 +346,6 @@ export class SyncObsValue {
   }
 }
 
-/** Result types of the server's recorded results. */
-export const SyncResultType = { observation: 0, process: 1, vibration: 3 } as const;
-
 /** One value the server has already recorded for an order. */
 export class SyncResult {
   obsValue: SyncObsValue[] | null = null;

@@ -11,9 +11,6 @@ export const UnitFamilyName = {
   temperature: 'Process.Temperature',
 } as const;
 
-/** Families of this `type` are the process-value families the temporary check offers. */
-export const PROCESS_FAMILY_TYPE = 30;
-
 /** Decimals of a display value when neither the caller nor the family names any. */
 const DEFAULT_DECIMALS = 3;
 

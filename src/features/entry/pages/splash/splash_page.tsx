@@ -121,5 +121,3 @@ SplashPage.preload = function preload(): Promise<void> {
     img.src = LAUNCH_IMAGE;
   }));
 };
-
-export default SplashPage;
