@@ -1,6 +1,6 @@
 import { Log } from '../../../foundation/log/log';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
-import { hasPorts, port } from '../../../native/ports';
+import { port } from '../../../native/ports';
 import '../../../native/orientation';
 import { RobotApi } from '../api/robot_api';
 import { RobotEntity, type RobotChargeRoomEntity, type RobotStateCollectionEntity } from '../models/robot_entities';
@@ -8,11 +8,13 @@ import { globalTimers, LatestOnly, type RobotTimers } from './timers';
 
 export const DETAIL_POLL_MS = 2000;
 
-function prefer(orientation: 'landscapeLeft' | 'portraitUp'): Promise<void> {
-  if (!hasPorts()) return Promise.resolve();
-  return port('orientation')
-    .setPreferred(orientation)
-    .catch((e: unknown) => Log.d(`orientation: ${String(e)}`));
+/** Asks for a screen orientation; where none can be set the layout still follows. */
+async function prefer(orientation: 'landscapeLeft' | 'portraitUp'): Promise<void> {
+  try {
+    await port('orientation').setPreferred(orientation);
+  } catch (e) {
+    Log.d(`orientation: ${String(e)}`);
+  }
 }
 
 /**
