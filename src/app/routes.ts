@@ -1,5 +1,6 @@
 import { buildRouteTable, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
+import { kitPages } from '../kit/routes';
 import { robotPages } from '../features/robot/routes';
 
 /**
@@ -9,6 +10,7 @@ import { robotPages } from '../features/robot/routes';
  */
 export const appPages: RoutePages = {
   ...entryPages,
+  ...kitPages,
   ...robotPages,
 };
 

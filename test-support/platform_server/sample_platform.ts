@@ -6,6 +6,7 @@ import { installDevicesSample } from './sample/devices';
 import { installAlarmsSample } from './sample/alarms';
 import { installDashboardSample } from './sample/dashboard';
 import { installInspectionSample } from './sample/inspection';
+import { installAttachmentsSample } from './sample/attachments';
 import { installRobotSample } from './sample/robot';
 
 export { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE, SAMPLE_TOKEN } from './sample/account';
@@ -23,6 +24,7 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   installAlarmsSample(server, opts);
   installDashboardSample(server, opts);
   installInspectionSample(server);
+  installAttachmentsSample(server, opts);
   installRobotSample(server);
   return server;
 }
