@@ -1,6 +1,5 @@
 import { RTCPeerConnection, type RTCDataChannel as WeriftChannel } from 'werift';
 import type { RtcDataChannel, RtcPeer, WebRtcPort } from '../../src/native/webrtc';
-import type { OrientationPort } from '../../src/native/orientation';
 
 function wrapChannel(ch: WeriftChannel): RtcDataChannel {
   return {
@@ -64,16 +63,5 @@ export class HostWebRtc implements WebRtcPort {
 
   async closeAll(): Promise<void> {
     await Promise.all(this.peers.splice(0).map((p) => p.close().catch(() => undefined)));
-  }
-}
-
-/** The host has no screen to turn: it remembers the orientation last asked for. */
-export class HostOrientation implements OrientationPort {
-  preferred: 'landscapeLeft' | 'portraitUp' = 'portraitUp';
-  readonly requests: string[] = [];
-
-  async setPreferred(orientation: 'landscapeLeft' | 'portraitUp'): Promise<void> {
-    this.preferred = orientation;
-    this.requests.push(orientation);
   }
 }

@@ -1,6 +1,7 @@
 import { buildRouteTable, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
 import { kitPages } from '../kit/routes';
+import { webPages } from '../features/web/routes';
 import { robotPages } from '../features/robot/routes';
 
 /**
@@ -11,6 +12,7 @@ import { robotPages } from '../features/robot/routes';
 export const appPages: RoutePages = {
   ...entryPages,
   ...kitPages,
+  ...webPages,
   ...robotPages,
 };
 

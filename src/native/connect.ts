@@ -4,7 +4,6 @@ import { browserCamera, browserRecorder, browserVideoThumbnail } from './browser
 import { browserCodeReader } from './browser/code_reader';
 import { browserMedia } from './browser/media';
 import { hasWebNfc, WebNfc } from './browser/web_nfc';
-import { browserOrientation } from './orientation';
 import { installPorts, type NativePorts } from './ports';
 import './camera';
 import './media';
@@ -23,7 +22,6 @@ export async function connectNative(): Promise<void> {
   // The web view's own camera, recorder and picker; NFC from Web NFC where the browser has it.
   const own: Partial<NativePorts> = {
     systemBars: browserSystemBars,
-    orientation: browserOrientation,
     camera: browserCamera,
     codeReader: browserCodeReader,
     recorder: browserRecorder,

@@ -1,11 +1,12 @@
 import type { BridgeMethods } from './bridge/methods';
 
-/** The screen orientations the app prefers (the full-screen video turns the phone to landscape). */
-export interface OrientationPort {
-  setPreferred(orientation: 'landscapeLeft' | 'portraitUp'): Promise<void>;
-}
+/** The system's screen orientation request. */
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
-export const orientationMethods: BridgeMethods<OrientationPort> = { setPreferred: true };
+export interface OrientationPort {
+  /** Allows only these orientations from now on; resolves once the system took the request. */
+  setPreferredOrientations(orientations: DeviceOrientation[]): Promise<void>;
+}
 
 declare module './ports' {
   interface NativePorts {
@@ -13,17 +14,4 @@ declare module './ports' {
   }
 }
 
-type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
-
-/** The browser locks the orientation where it can (an installed web app, full screen); elsewhere it stays. */
-export const browserOrientation: OrientationPort = {
-  async setPreferred(orientation) {
-    const o = globalThis.screen?.orientation as LockableOrientation | undefined;
-    try {
-      if (orientation === 'portraitUp') o?.unlock?.();
-      else await o?.lock?.('landscape-primary');
-    } catch {
-      // not lockable in this browser state: the layout still follows the flag
-    }
-  },
-};
+export const orientationMethods: BridgeMethods<OrientationPort> = { setPreferredOrientations: true };

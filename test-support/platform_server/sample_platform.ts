@@ -7,6 +7,7 @@ import { installAlarmsSample } from './sample/alarms';
 import { installDashboardSample } from './sample/dashboard';
 import { installInspectionSample } from './sample/inspection';
 import { installAttachmentsSample } from './sample/attachments';
+import { installWebSample } from './sample/web';
 import { installRobotSample } from './sample/robot';
 
 export { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE, SAMPLE_TOKEN } from './sample/account';
@@ -25,6 +26,7 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   installDashboardSample(server, opts);
   installInspectionSample(server);
   installAttachmentsSample(server, opts);
+  installWebSample(server);
   installRobotSample(server);
   return server;
 }

@@ -11,7 +11,7 @@ export const DETAIL_POLL_MS = 2000;
 /** Asks for a screen orientation; where none can be set the layout still follows. */
 async function prefer(orientation: 'landscapeLeft' | 'portraitUp'): Promise<void> {
   try {
-    await port('orientation').setPreferred(orientation);
+    await port('orientation').setPreferredOrientations([orientation]);
   } catch (e) {
     Log.d(`orientation: ${String(e)}`);
   }
