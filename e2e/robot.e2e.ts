@@ -113,6 +113,16 @@ describe('the inspection robot road in Chromium', () => {
     expect(ir.r).toBeLessThan(90);
     const body = server.lastRequest('/mediaApi/v1/signal/source/subscribe')!.json as { source: string };
     expect(body.source).toBe(`cam-${FREE.sn}`);
+
+    // Full screen: landscape asked for, the video alone; back again, portrait and the whole page.
+    const orientation = app.host.ports.orientation as unknown as { last: string[] | null };
+    await page.getByLabel('full screen').click();
+    await page.waitForSelector('.tv-robot-page--full');
+    expect(orientation.last).toEqual(['landscapeLeft']);
+    await expect(page.locator('[data-page="robotDetail"] .tv-app-bar').count()).resolves.toBe(0);
+    await page.getByLabel('full screen').click();
+    await page.locator('[data-page="robotDetail"] .tv-app-bar').waitFor();
+    expect(orientation.last).toEqual(['portraitUp']);
   });
 
   it('moves the robot along the rail track while the arrow is held and stops it at the release', async () => {
