@@ -2,6 +2,7 @@ import { buildRouteTable, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
 import { kitPages } from '../kit/routes';
 import { webPages } from '../features/web/routes';
+import { devicesPages } from '../features/devices/routes';
 import { robotPages } from '../features/robot/routes';
 
 /**
@@ -13,6 +14,7 @@ export const appPages: RoutePages = {
   ...entryPages,
   ...kitPages,
   ...webPages,
+  ...devicesPages,
   ...robotPages,
 };
 
