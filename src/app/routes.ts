@@ -1,6 +1,8 @@
 import { buildRouteTable, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
+import { mainPages } from '../features/main/routes';
 import { kitPages } from '../kit/routes';
+import { alarmsPages } from '../features/alarms/routes';
 import { webPages } from '../features/web/routes';
 import { devicesPages } from '../features/devices/routes';
 import { robotPages } from '../features/robot/routes';
@@ -12,7 +14,9 @@ import { robotPages } from '../features/robot/routes';
  */
 export const appPages: RoutePages = {
   ...entryPages,
+  ...mainPages,
   ...kitPages,
+  ...alarmsPages,
   ...webPages,
   ...devicesPages,
   ...robotPages,
