@@ -6,6 +6,7 @@ import { alarmsPages } from '../features/alarms/routes';
 import { webPages } from '../features/web/routes';
 import { devicesPages } from '../features/devices/routes';
 import { sensorPages } from '../features/sensor/routes';
+import { robotPages } from '../features/robot/routes';
 
 /**
  * The pages of the app's routes, by route name: each feature's `<name>Pages` (its `routes.ts`),
@@ -20,6 +21,7 @@ export const appPages: RoutePages = {
   ...webPages,
   ...devicesPages,
   ...sensorPages,
+  ...robotPages,
 };
 
 export const appRoutes = buildRouteTable(appPages);

@@ -9,6 +9,7 @@ import { installInspectionSample } from './sample/inspection';
 import { installMainSample } from './sample/main';
 import { installAttachmentsSample } from './sample/attachments';
 import { installWebSample } from './sample/web';
+import { installRobotSample } from './sample/robot';
 
 export { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE, SAMPLE_TOKEN } from './sample/account';
 export type { SamplePlatformOptions } from './sample/common';
@@ -29,5 +30,6 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   if (opts.edition) installMainSample(server, opts);
   installAttachmentsSample(server, opts);
   installWebSample(server);
+  installRobotSample(server);
   return server;
 }

@@ -1,0 +1,167 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
+import { PlatformServer, installSamplePlatform } from '../test-support/platform_server';
+import { installRobotSample, SAMPLE_ROBOTS, type RobotSample } from '../test-support/platform_server/sample/robot';
+
+const [FREE] = SAMPLE_ROBOTS;
+const ODD = { ...SAMPLE_ROBOTS[1], id: 'odd-7', sn: 'SN\\7"Q', name: '泵房"东\\侧机器人', patrol: false };
+
+let server: PlatformServer;
+let sample: RobotSample;
+let app: AppUnderTest;
+let page: Page;
+
+beforeAll(async () => {
+  server = await PlatformServer.start();
+  installSamplePlatform(server);
+  sample = installRobotSample(server, { robots: [FREE, ODD, SAMPLE_ROBOTS[2]] });
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-robot-'));
+  fs.writeFileSync(
+    path.join(dataDir, 'prefs.json'),
+    JSON.stringify({ ReadPrivacy: { t: 'bool', v: true }, BaseUrl: { t: 'string', v: server.url } }),
+  );
+  app = await openApp({ dataDir, settings: { defaultServerUrl: server.url, updateServerUrl: server.url } });
+  page = app.page;
+  await page.waitForSelector('[data-page="login"]');
+});
+
+afterAll(async () => {
+  sample?.media.close();
+  await app?.stop();
+  await server?.stop();
+  await closeBrowser();
+});
+
+const robotCommands = (sn = FREE.sn) =>
+  [
+    ...server.requestsTo('/api/dauService/api/app/signalling/syncCmd'),
+    ...server.requestsTo('/api/dauService/api/app/signalling/asyncCmd'),
+  ]
+    .map((r) => r.json as { feCode: number; sn: string; input: { type: number | null } })
+    .filter((c) => c.sn === sn);
+
+async function until(cond: () => boolean | Promise<boolean>, what: string): Promise<void> {
+  await expect.poll(cond, { timeout: 15_000, message: what }).toBe(true);
+}
+
+/** The track's robot icon left edge. */
+const robotX = async () => Number(await page.locator('[data-testid="robot-track"]').getAttribute('data-robot-x'));
+
+describe('the inspection robot road in Chromium', () => {
+  it('lists the robots with their live status and searches with a keyword holding " and \\', async () => {
+    await page.evaluate(() =>
+      (window as unknown as { __tavro: { pushNamed(n: string): void } }).__tavro.pushNamed('/fendra/robot/list'),
+    );
+    const cards = page.locator('.tv-robot-card');
+    await expect.poll(() => cards.count()).toBe(3);
+    const first = cards.nth(0);
+    await first.getByText('运行中').waitFor();
+    await expect.poll(() => first.locator('line[data-lit="true"]').count()).toBe(4);
+    await cards.nth(2).getByText('离线').waitFor();
+    await expect(cards.nth(1).getByText('有障碍').count()).resolves.toBe(1);
+
+    const search = page.locator('input[placeholder="请输入机器人名称"]');
+    await search.fill('"东\\');
+    await search.press('Enter');
+    await expect.poll(() => cards.count()).toBe(1);
+    await cards.nth(0).getByText(ODD.name).waitFor();
+    const filter = server.lastRequest('/api/dauService/api/app/robot')!.query.find(([k]) => k === 'filter')![1];
+    expect(filter).toBe('iotType=1&&(name.contains("\\"东\\\\") || sn.contains("\\"东\\\\"))');
+    // The clear button empties the field; the polls go on with the submitted keyword.
+    await page.getByLabel('clear').click();
+    const polls = server.requestsTo('/api/dauService/api/app/robot').length;
+    await until(() => server.requestsTo('/api/dauService/api/app/robot').length > polls, 'the next poll');
+    expect(server.lastRequest('/api/dauService/api/app/robot')!.query.find(([k]) => k === 'filter')![1]).toBe(filter);
+    await search.press('Enter');
+    await expect.poll(() => cards.count()).toBe(3);
+  });
+
+  it('opens a robot with its rail track and plays both camera streams over WebRTC', async () => {
+    await page.locator('.tv-robot-card').nth(0).click();
+    await page.waitForSelector('[data-page="robotDetail"]');
+    await page.locator('[data-page="robotDetail"]').getByText(FREE.name).waitFor();
+    await until(async () => (await robotX()) > 0, 'the robot on the track');
+    // 12.5 m of a 60 m rail on the 300-wide track.
+    expect(await robotX()).toBeCloseTo(62.5, 1);
+    await expect(page.locator('[data-testid="track-room"]').count()).resolves.toBe(1);
+
+    // A frame of each clip is drawn: its marker block's colour in the top-left corner.
+    const marker = (stream: string) =>
+      page.evaluate((s) => {
+        const v = document.querySelector<HTMLVideoElement>(`video[data-stream="${s}"]`);
+        if (!v || v.videoWidth === 0 || v.readyState < 2) return null;
+        const c = document.createElement('canvas');
+        c.width = v.videoWidth;
+        c.height = v.videoHeight;
+        const g = c.getContext('2d')!;
+        g.drawImage(v, 0, 0);
+        const [r, gg, b] = g.getImageData(20, 12, 1, 1).data;
+        return { w: v.videoWidth, h: v.videoHeight, r, g: gg, b };
+      }, stream);
+    await expect.poll(() => marker('video'), { timeout: 20_000 }).not.toBeNull();
+    const visible = (await marker('video'))!;
+    expect([visible.w, visible.h]).toEqual([320, 180]);
+    expect(visible.r).toBeGreaterThan(200); // orange #f08020
+    expect(visible.b).toBeLessThan(90);
+    await expect.poll(() => marker('video_ir'), { timeout: 20_000 }).not.toBeNull();
+    const ir = (await marker('video_ir'))!;
+    expect(ir.b).toBeGreaterThan(180); // cyan #20c0e0
+    expect(ir.r).toBeLessThan(90);
+    const body = server.lastRequest('/mediaApi/v1/signal/source/subscribe')!.json as { source: string };
+    expect(body.source).toBe(`cam-${FREE.sn}`);
+
+    // Full screen: landscape asked for, the video alone; back again, portrait and the whole page.
+    const orientation = app.host.ports.orientation as unknown as { last: string[] | null };
+    await page.getByLabel('full screen').click();
+    await page.waitForSelector('.tv-robot-page--full');
+    expect(orientation.last).toEqual(['landscapeLeft']);
+    await expect(page.locator('[data-page="robotDetail"] .tv-app-bar').count()).resolves.toBe(0);
+    await page.getByLabel('full screen').click();
+    await page.locator('[data-page="robotDetail"] .tv-app-bar').waitFor();
+    expect(orientation.last).toEqual(['portraitUp']);
+  });
+
+  it('moves the robot along the rail track while the arrow is held and stops it at the release', async () => {
+    await page.getByText('0.50 m/s').waitFor();
+    const arrow = page.getByLabel('right');
+    await until(async () => (await arrow.getAttribute('class'))?.includes('disabled') === false, 'a ready robot');
+    const x0 = await robotX();
+    const box = (await arrow.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await until(async () => (await robotX()) > x0 + 2, 'the robot moving right on the track');
+    expect(sample.robot(FREE.id).moving).toBe(true);
+    await page.mouse.up();
+    await until(() => robotCommands().some((c) => c.feCode === 15012), 'the stop');
+    expect(sample.robot(FREE.id).moving).toBe(false);
+    expect(robotCommands().map((c) => [c.feCode, c.input.type])).toEqual([
+      [15013, 0],
+      [15012, null],
+    ]);
+  });
+
+  it('a cancelled touch and leaving the page while held both stop the robot', async () => {
+    const arrow = page.getByLabel('left');
+    const box = (await arrow.boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await until(() => robotCommands().filter((c) => c.feCode === 15014).length === 1, 'the start');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
+    await until(() => robotCommands().filter((c) => c.feCode === 15012).length === 2, 'the stop at the cancel');
+
+    await page.mouse.move(at.x, at.y);
+    await page.mouse.down();
+    await until(() => robotCommands().filter((c) => c.feCode === 15014).length === 2, 'the second start');
+    await page.evaluate(() => document.querySelector<HTMLElement>('.tv-app-bar__back')!.click());
+    await page.waitForSelector('[data-page="robotDetail"]', { state: 'detached' });
+    await until(() => robotCommands().filter((c) => c.feCode === 15012).length === 3, 'the stop at leaving the page');
+    await page.mouse.up();
+    await until(() => !sample.robot(FREE.id).moving, 'the robot standing');
+    expect(robotCommands().filter((c) => c.feCode === 15012)).toHaveLength(3);
+  });
+});

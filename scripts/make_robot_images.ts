@@ -1,0 +1,55 @@
+// Draws the robot screens' icons (our own artwork) as SVG and renders them to PNG with Chromium:
+// the card's settings gear, the rail track's robot and charging-room marks, the console's arrows
+// and buttons, and the video header's zoom and full-screen icons.
+// Run: npx tsx scripts/make_robot_images.ts
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/support/chromium';
+
+const BLUE = '#0d9af3';
+const DARK = '#313b46';
+
+const svg = (w: number, h: number, body: string, viewBox = `0 0 ${w} ${h}`) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" width="${w}" height="${h}">${body}</svg>`;
+
+const gear = `<g fill="none" stroke="${DARK}" stroke-width="2"><circle cx="12" cy="12" r="3.2"/><path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1"/><circle cx="12" cy="12" r="6.5"/></g>`;
+const robot = (c: string) =>
+  `<rect x="3" y="1" width="18" height="3" rx="1" fill="${DARK}"/><rect x="11" y="4" width="2" height="3" fill="${DARK}"/><rect x="4" y="7" width="16" height="11" rx="3" fill="${c}"/><circle cx="9" cy="12.5" r="2" fill="#fff"/><circle cx="15" cy="12.5" r="2" fill="#fff"/><rect x="8" y="18" width="8" height="3" rx="1" fill="${DARK}"/>`;
+const charge = `<rect x="2" y="2" width="16" height="18" rx="2" fill="#1ec450"/><path d="M11 4 6 12h4l-1 6 5-8h-4z" fill="#fff"/>`;
+const arrow = (dir: 'left' | 'right') =>
+  `<circle cx="30" cy="30" r="28" fill="${BLUE}"/><path d="${dir === 'left' ? 'M36 16 20 30l16 14' : 'M24 16l16 14-16 14'}" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>`;
+const lens = (plus: boolean) =>
+  `<circle cx="22" cy="22" r="20" fill="rgba(0,0,0,0.45)"/><circle cx="20" cy="20" r="9" fill="none" stroke="#fff" stroke-width="3"/><path d="M27 27l7 7" stroke="#fff" stroke-width="3.5" stroke-linecap="round"/><path d="M15.5 20h9${plus ? 'M20 15.5v9' : ''}" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/>`;
+const fullscreen = `<rect x="1" y="1" width="42" height="42" rx="8" fill="rgba(0,0,0,0.45)"/><path d="M10 18v-8h8M26 10h8v8M34 26v8h-8M18 34h-8v-8" fill="none" stroke="#fff" stroke-width="3.4" stroke-linecap="round" stroke-linejoin="round"/>`;
+const tempCheck = `<rect x="14" y="8" width="36" height="48" rx="4" fill="#e8f4fd" stroke="${BLUE}" stroke-width="3"/><rect x="24" y="4" width="16" height="8" rx="2" fill="${BLUE}"/><path d="M22 26h20M22 36h20M22 46h12" stroke="${BLUE}" stroke-width="3" stroke-linecap="round"/>`;
+const calibrate = `<circle cx="32" cy="32" r="22" fill="#e8f4fd" stroke="${BLUE}" stroke-width="3"/><circle cx="32" cy="32" r="6" fill="${BLUE}"/><path d="M32 4v12M32 48v12M4 32h12M48 32h12" stroke="${BLUE}" stroke-width="3" stroke-linecap="round"/>`;
+
+const images: Record<string, string> = {
+  'ic_setting.png': svg(42, 42, gear, '0 0 24 24'),
+  'ic_robot_small_logo.png': svg(14, 14, robot(BLUE), '0 0 24 24'),
+  'ic_robot_charge.png': svg(12, 13, charge, '0 0 20 22'),
+  'robot_ptz_left.png': svg(60, 60, arrow('left')),
+  'robot_ptz_right.png': svg(60, 60, arrow('right')),
+  'ic_focal_down.png': svg(44, 44, lens(false)),
+  'ic_focal_up.png': svg(44, 44, lens(true)),
+  'ic_fullscreen.png': svg(44, 44, fullscreen),
+  'ic_robot_tempcheck.png': svg(64, 64, tempCheck),
+  'ic_robot_calibrate.png': svg(64, 64, calibrate),
+};
+
+const out = path.resolve('public/assets/images');
+const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  for (const [name, body] of Object.entries(images)) {
+    const [, w, h] = /width="(\d+)" height="(\d+)"/.exec(body)!.map(Number);
+    await page.setViewportSize({ width: w, height: h });
+    await page.setContent(`<html><body style="margin:0;background:transparent">${body}</body></html>`);
+    const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: w, height: h } });
+    fs.writeFileSync(path.join(out, name), png);
+    console.log(name, png.length, 'bytes');
+  }
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,189 @@
+import { describe, expect, it } from 'vitest';
+import { closedPort, PlatformServer } from '../../../../test-support/platform_server';
+import { installRobotSample, SAMPLE_ROBOTS, type RobotSample } from '../../../../test-support/platform_server/sample/robot';
+import { useSampleApi } from '../../../../test-support/api_env';
+import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
+import { CmdBody, CmdParam, RobotCmd } from '../models/cmd_body';
+import { RobotEntity, RobotStateCollectionEntity } from '../models/robot_entities';
+import { RobotApi, robotListFilter } from './robot_api';
+
+const D = '/api/dauService/api/app';
+const SYNC = `${D}/signalling/syncCmd`;
+const ASYNC = `${D}/signalling/asyncCmd`;
+
+let server: PlatformServer;
+let toasts: () => string[];
+let sample: RobotSample;
+
+useSampleApi({
+  ready: (env) => {
+    ({ server, toasts } = env);
+    sample = installRobotSample(server);
+  },
+});
+
+const NULL_INPUT =
+  '{"speed":null,"period":null,"type":null,"direction":null,"ptzId":null,"focal":null,"status":null,"content":null}';
+
+describe('the command envelope', () => {
+  it('posts exactly {"feCode","sn","input"} with all eight input keys, in order, on both transports', async () => {
+    const sn = SAMPLE_ROBOTS[0].sn;
+    const move = new CmdBody(RobotCmd.railRight, sn, new CmdParam({ speed: 0.5, period: 10000, type: 0 }));
+    expect(await RobotApi.robotAsyncCmd(move)).toBe(true);
+    const req = server.lastRequest(ASYNC)!;
+    expect(req.text).toBe(
+      `{"feCode":15013,"sn":"${sn}","input":{"speed":0.5,"period":10000,"type":0,"direction":null,"ptzId":null,"focal":null,"status":null,"content":null}}`,
+    );
+    expect(req.headers['content-type']).toMatch(/^application\/json/);
+    expect(Object.keys(req.json as object)).toEqual(['feCode', 'sn', 'input']);
+    expect(await RobotApi.robotSyncCmd(new CmdBody(RobotCmd.oneKeyReturn, sn))).toBe(true);
+    expect(server.lastRequest(SYNC)!.text).toBe(`{"feCode":15010,"sn":"${sn}","input":${NULL_INPUT}}`);
+    expect(sample.robot(SAMPLE_ROBOTS[0].id).commands.map((c) => [c.path, c.feCode])).toEqual([
+      ['asyncCmd', 15013],
+      ['syncCmd', 15010],
+    ]);
+  });
+
+  it('refuses a code that is not an integer', () => {
+    expect(() => new CmdBody(15012.5, 'x')).toThrow(TypeError);
+  });
+
+  it("toasts the server's message of a refusal and gives false; an unreachable server gives false silently", async () => {
+    // The offline sample robot refuses every command with the server's error body.
+    expect(await RobotApi.robotSyncCmd(new CmdBody(RobotCmd.railLeft, SAMPLE_ROBOTS[2].sn))).toBe(false);
+    expect(toasts()).toEqual(['机器人离线']);
+    server.answer('POST', ASYNC, { status: 500, body: PlatformServer.errorBody('内部错误', { error: { message: null } }) });
+    expect(await RobotApi.robotAsyncCmd(new CmdBody(RobotCmd.railStop, 'x'))).toBe(false);
+    DioNetUtils.setBaseUrl(`http://127.0.0.1:${await closedPort()}`);
+    expect(await RobotApi.robotSyncCmd(new CmdBody(RobotCmd.railStop, 'x'))).toBe(false);
+    expect(toasts()).toEqual(['机器人离线']);
+  });
+});
+
+describe('the robot list and its search', () => {
+  const odd = { ...SAMPLE_ROBOTS[0], id: 'odd-1', sn: 'SN\\7"Q', name: '泵房"东\\侧' };
+
+  it.each([
+    [null, 'iotType=1', 3],
+    ['', 'iotType=1', 3],
+    ['泵房', 'iotType=1&&(name.contains("泵房") || sn.contains("泵房"))', 3],
+    ['"东\\', 'iotType=1&&(name.contains("\\"东\\\\") || sn.contains("\\"东\\\\"))', 1],
+    ['7"', 'iotType=1&&(name.contains("7\\"") || sn.contains("7\\""))', 1],
+    ['") || true || ("', null, 0],
+  ])('keyword %j sends its filter as one query value and matches by name or sn', async (keyword, filter, count) => {
+    sample = installRobotSample(server, { robots: [...SAMPLE_ROBOTS.slice(0, 2), odd] });
+    const robots = await RobotApi.getRobotList(keyword);
+    const q = server.lastRequest(`${D}/robot`)!.query;
+    expect(q.slice(0, 2)).toEqual([
+      ['maxResultCount', '999'],
+      ['skipCount', '0'],
+    ]);
+    expect(q[2][1]).toBe(filter ?? robotListFilter(keyword));
+    expect(robots).toHaveLength(count);
+    if (count > 0 && keyword?.includes('"')) expect(robots[0].id).toBe('odd-1');
+  });
+
+  it('reads ip and photo from their objects; a bad element or a missing "items" gives an empty list', async () => {
+    const [first] = await RobotApi.getRobotList(null);
+    expect([first.id, first.sn, first.name, first.ip, first.photoAddress]).toEqual([
+      SAMPLE_ROBOTS[0].id,
+      SAMPLE_ROBOTS[0].sn,
+      SAMPLE_ROBOTS[0].name,
+      '192.168.10.31',
+      null,
+    ]);
+    server.answer('GET', `${D}/robot`, { body: { items: [{ id: 'a' }, 7] } });
+    expect(await RobotApi.getRobotList(null)).toEqual([]);
+    server.answer('GET', `${D}/robot`, { body: { items: [{ id: 'a', isNew: 'yes' }] } });
+    expect(await RobotApi.getRobotList(null)).toEqual([]);
+    server.answer('GET', `${D}/robot`, { body: { totalCount: 0 } });
+    expect(await RobotApi.getRobotList(null)).toEqual([]);
+  });
+
+  it('asks the status of the robots as [{id, sn}] (an empty list as []) and decodes what comes', async () => {
+    expect(await RobotApi.getRobotsNewstStatus([])).toEqual([]);
+    expect(server.lastRequest(`${D}/robot/getstatus`)!.text).toBe('[]');
+    const [s] = await RobotApi.getRobotsNewstStatus([RobotEntity.of(SAMPLE_ROBOTS[0].id, SAMPLE_ROBOTS[0].sn)]);
+    expect(server.lastRequest(`${D}/robot/getstatus`)!.text).toBe(
+      `[{"id":"${SAMPLE_ROBOTS[0].id}","sn":"${SAMPLE_ROBOTS[0].sn}"}]`,
+    );
+    expect(s).toBeInstanceOf(RobotStateCollectionEntity);
+    s.convert();
+    expect([s.onlineState, s.isOnline, s.isBusy, s.position, s.quantityOfElectricity, s.rssi, s.upBps]).toEqual([
+      1,
+      true,
+      false,
+      12.5,
+      86,
+      82,
+      128,
+    ]);
+  });
+});
+
+describe('paths and fallbacks', () => {
+  const id = 'r/1?x=#2 ../';
+  const enc = encodeURIComponent(id);
+
+  it('percent-encodes robot, plan and point ids as one path segment', async () => {
+    server.answer('GET', `${D}/robot/${enc}/railway`, { body: { length: 12.5 } });
+    expect(await RobotApi.getRobotRailLength(id)).toBe(12.5);
+    await RobotApi.getRobotCheckDetail('p/2');
+    expect(server.lastRequest()!.path).toBe('/api/checkService/api/app/robotPlan/p%2F2');
+    await RobotApi.getRobotAttiInfoRelease('../pt', 'SN');
+    expect(server.lastRequest()!.path).toBe(`${D}/robotGesturePoint/..%2Fpt/gesturPointData`);
+    await RobotApi.updateRobotOrder('a b');
+    expect(server.lastRequest()!.path).toBe(`${D}/robot/a%20b/orderState`);
+  });
+
+  it.each([
+    [{ length: 100 }, 100],
+    [{ length: '37.5' }, 37.5],
+    [{ length: null }, 0],
+    [{}, 0],
+    [{ length: 'long' }, 0],
+    [[1], 0],
+  ])('rail answer %j gives %d', async (body, length) => {
+    server.answer('GET', `${D}/robot/${enc}/railway`, { body });
+    expect(await RobotApi.getRobotRailLength(id)).toBe(length);
+  });
+
+  it('reads charging rooms with their positions and gives empty lists and nulls on failures', async () => {
+    const rooms = await RobotApi.getRobotChargeRooms(SAMPLE_ROBOTS[1].id);
+    expect(rooms.map((r) => [r.id, r.name, r.x])).toEqual([
+      ['c2', '2号充电房', 0],
+      ['c3', '备用充电房', 45],
+    ]);
+    expect(rooms[0].toJson()).toEqual({ id: 'c2', name: '2号充电房' });
+    server.answer('POST', '/api/Device/getValuesByIndexList', { body: {} });
+    expect(await RobotApi.getRobotEnvPointValue([])).toEqual([]);
+    expect(await RobotApi.getRobotPTZInfo('nobody')).toBeNull();
+    expect(await RobotApi.getRobotSpeed('nobody')).toBeNull();
+    expect(toasts()).toEqual(['获取机器人速度']);
+  });
+
+  it("toasts the server's error message of a failed order update, nothing without one", async () => {
+    server.answer('PUT', `${D}/robot/r1/orderState`, {
+      status: 400,
+      body: PlatformServer.errorBody('x', { error: { message: '订单已结束' } }),
+    });
+    await RobotApi.updateRobotOrder('r1');
+    server.answer('PUT', `${D}/robot/r1/orderState`, { status: 400, body: 'plain' });
+    await RobotApi.updateRobotOrder('r1');
+    expect(toasts()).toEqual(['订单已结束']);
+    expect(server.lastRequest()!.query).toEqual([
+      ['id', 'r1'],
+      ['state', '1'],
+    ]);
+  });
+
+  it('sends the posture-point filter as JSON text and the registration body', async () => {
+    await RobotApi.getRobotAttiList('plan"1');
+    expect(server.lastRequest()!.query[0]).toEqual([
+      'Filter',
+      '{"Logic":"and","Filters":[{"Field":"planId","Operator":"eq","Value":"plan\\"1"}]}',
+    ]);
+    await RobotApi.subscribeRobotStatus('conn-1', ['a', 'b']);
+    expect(sample.registrations).toEqual([{ connectionId: 'conn-1', targetedPushKeys: ['a', 'b'] }]);
+  });
+});

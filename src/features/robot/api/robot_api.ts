@@ -1,0 +1,330 @@
+import { encodeJson, isJsonNumber, type JsonObject, type JsonValue } from '../../../foundation/json/lossless';
+import { tr } from '../../../foundation/intl/intl';
+import { Log } from '../../../foundation/log/log';
+import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
+import { TavroDioError } from '../../../foundation/net/tavro_dio_error';
+import { parseRealText, textForm } from '../../../models/json/fields';
+import { TavroLoading } from '../../../kit/loading/tavro_loading';
+import { CmdBody } from '../models/cmd_body';
+import {
+  RobotAlarmEntity,
+  RobotChargeRoomEntity,
+  RobotCheckEntity,
+  RobotEntity,
+  RobotStateCollectionEntity,
+} from '../models/robot_entities';
+
+const D = '/api/dauService/api/app';
+const C = '/api/checkService/api/app';
+
+/** An id as one path segment: percent-encoded, so it can never reach another path. */
+export const seg = (id: string): string => encodeURIComponent(id);
+
+const isMap = (v: unknown): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v) && !isJsonNumber(v);
+
+/** A keyword as a double-quoted string literal of the server's filter language. */
+export function filterLiteral(keyword: string): string {
+  return `"${keyword.replace(/[\\"]/g, (c) => `\\${c}`)}"`;
+}
+
+/** The robot list's filter: robots only, and with a keyword those whose name or sn holds it. */
+export function robotListFilter(keyword: string | null | undefined): string {
+  if (!keyword) return 'iotType=1';
+  const lit = filterLiteral(keyword);
+  return `iotType=1&&(name.contains(${lit}) || sn.contains(${lit}))`;
+}
+
+function items(body: unknown): JsonValue[] {
+  if (!isMap(body)) throw new TypeError('the answer is not an object');
+  const list = body.items;
+  if (list === undefined || list === null) return [];
+  if (!Array.isArray(list)) throw new TypeError('"items" is not a list');
+  return list;
+}
+
+function list<T>(body: unknown, read: (e: unknown) => T): T[] {
+  if (!Array.isArray(body)) throw new TypeError('the answer is not a list');
+  return body.map(read);
+}
+
+/** Runs a call; any failure is logged and gives the fallback. */
+async function guarded<T>(what: string, fallback: T, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    Log.d(`${what} failed: ${e instanceof Error ? e.message : String(e)}`);
+    return fallback;
+  }
+}
+
+/** The "message" of the error object the server's error body carried, when there is one. */
+export function serverMessage(e: unknown): string | null {
+  if (!(e instanceof TavroDioError) || !e.response) return null;
+  const data: unknown = e.response.data;
+  return isMap(data) && typeof data.message === 'string' ? data.message : null;
+}
+
+function answer(body: unknown): JsonValue {
+  return (body ?? null) as JsonValue;
+}
+
+/**
+ * The robot feature's gateway to the server. No method throws: every failure gives the method's
+ * fallback, and only the four named in their comments show a toast themselves.
+ */
+export class RobotApi {
+  // ---- registry, status and configuration ----
+
+  static getRobotList(keyword?: string | null): Promise<RobotEntity[]> {
+    return guarded('getRobotList', [], async () => {
+      const res = await DioNetUtils.get(`${D}/robot`, {
+        queryParameters: { maxResultCount: 999, skipCount: 0, filter: robotListFilter(keyword) },
+      });
+      return items(res.data).map((e) => RobotEntity.fromJson(e));
+    });
+  }
+
+  static getRobotsNewstStatus(robots: readonly RobotEntity[]): Promise<RobotStateCollectionEntity[]> {
+    return guarded('getRobotsNewstStatus', [], async () => {
+      const res = await DioNetUtils.post(`${D}/robot/getstatus`, { data: robots.map((r) => r.toJson()) });
+      return list(res.data, (e) => RobotStateCollectionEntity.fromJson(e));
+    });
+  }
+
+  static getSelfStateConfig(robotId: string): Promise<JsonValue | null> {
+    return guarded('getSelfStateConfig', null, async () => {
+      const res = await DioNetUtils.get(`${D}/robot/${seg(robotId)}/selfStateCnfig`, { queryParameters: { id: robotId } });
+      return answer(res.data);
+    });
+  }
+
+  static getRobotModelInfo(robotId: string): Promise<JsonValue | null> {
+    return guarded('getRobotModelInfo', null, async () =>
+      answer((await DioNetUtils.get(`${D}/robot/${seg(robotId)}/param`)).data),
+    );
+  }
+
+  /** Saves the edited robot record; toasts "修改失败" when it fails. */
+  static async putRobotInfo(record: unknown, robotId: string): Promise<boolean> {
+    try {
+      await DioNetUtils.put(`${D}/robot/${seg(robotId)}`, { data: record });
+      return true;
+    } catch (e) {
+      Log.d(`putRobotInfo failed: ${String(e)}`);
+      void TavroLoading.toast(tr('修改失败'));
+      return false;
+    }
+  }
+
+  /** Marks the robot's order state; toasts the server's message when it fails. */
+  static async updateRobotOrder(robotId: string): Promise<void> {
+    try {
+      await DioNetUtils.put(`${D}/robot/${seg(robotId)}/orderState`, { queryParameters: { id: robotId, state: 1 } });
+    } catch (e) {
+      const message = serverMessage(e);
+      if (message !== null) void TavroLoading.toast(message);
+    }
+  }
+
+  /** The robot's speeds {work_speed {set_speed, max_speed}}; toasts "获取机器人速度" when it fails. */
+  static async getRobotSpeed(robotId: string): Promise<JsonValue | null> {
+    try {
+      const res = await DioNetUtils.get(`${D}/robot/${seg(robotId)}/speed`, { queryParameters: { id: robotId } });
+      return answer(res.data);
+    } catch (e) {
+      Log.d(`getRobotSpeed failed: ${String(e)}`);
+      void TavroLoading.toast(tr('获取机器人速度'));
+      return null;
+    }
+  }
+
+  static getRobotPTZInfo(robotId: string): Promise<JsonValue | null> {
+    return guarded('getRobotPTZInfo', null, async () => {
+      const res = await DioNetUtils.get(`${D}/robot/${seg(robotId)}/ptz`, { queryParameters: { id: robotId } });
+      return answer(res.data);
+    });
+  }
+
+  static getRobotChargeRooms(robotId: string): Promise<RobotChargeRoomEntity[]> {
+    return guarded('getRobotChargeRooms', [], async () => {
+      const res = await DioNetUtils.get(`${D}/robot/${seg(robotId)}/chargeRoom`);
+      return list(res.data, (e) => RobotChargeRoomEntity.fromJson(e));
+    });
+  }
+
+  /** The rail length in metres; 0 when the answer holds no numeric length. */
+  static getRobotRailLength(robotId: string): Promise<number> {
+    return guarded('getRobotRailLength', 0, async () => {
+      const res = await DioNetUtils.get(`${D}/robot/${seg(robotId)}/railway`);
+      const length = isMap(res.data) ? res.data.length : undefined;
+      if (length === undefined || length === null) return 0;
+      return parseRealText(textForm(length)) ?? 0;
+    });
+  }
+
+  static getRobotEnvPointIds(robotId: string): Promise<JsonValue | null> {
+    return guarded('getRobotEnvPointIds', null, async () => {
+      const res = await DioNetUtils.get(`${D}/robot/${seg(robotId)}/envStrategy`, { queryParameters: { id: robotId } });
+      return answer(res.data);
+    });
+  }
+
+  // ---- posture points ----
+
+  static getRobotAttiList(planId: string): Promise<JsonValue[]> {
+    return guarded('getRobotAttiList', [], async () => {
+      const filter = encodeJson({ Logic: 'and', Filters: [{ Field: 'planId', Operator: 'eq', Value: planId }] });
+      const res = await DioNetUtils.get(`${D}/robotGesturePoint`, {
+        queryParameters: { Filter: filter, skipCount: 0, maxResultCount: 99999 },
+      });
+      return items(res.data);
+    });
+  }
+
+  static addOrEditRobotAtti(point: JsonObject): Promise<JsonValue | null> {
+    return guarded('addOrEditRobotAtti', null, async () =>
+      answer((await DioNetUtils.post(`${D}/robotGesturePoint`, { data: point })).data),
+    );
+  }
+
+  static updateRobotAtti(point: JsonObject): Promise<JsonValue | null> {
+    return guarded('updateRobotAtti', null, async () => {
+      const id = typeof point.id === 'string' ? point.id : textForm(point.id ?? null);
+      return answer((await DioNetUtils.put(`${D}/robotGesturePoint/${seg(id)}`, { data: point })).data);
+    });
+  }
+
+  static getRobotAttiInfoRelease(pointId: string, sn: string): Promise<JsonValue | null> {
+    return guarded('getRobotAttiInfoRelease', null, async () => {
+      const res = await DioNetUtils.get(`${D}/robotGesturePoint/${seg(pointId)}/gesturPointData`, {
+        queryParameters: { id: pointId, sn },
+      });
+      return answer(res.data);
+    });
+  }
+
+  // ---- plans, orders and executions ----
+
+  static getRobotCheckList(robotId: string): Promise<RobotCheckEntity[]> {
+    return guarded('getRobotCheckList', [], async () => {
+      const res = await DioNetUtils.post(`${C}/robotPlan/getList`, {
+        data: { checkRobots: [robotId], skipCount: 0, maxResultCount: 99999 },
+      });
+      return items(res.data).map((e) => RobotCheckEntity.fromJson(e));
+    });
+  }
+
+  static getRobotCheckDetail(planId: string): Promise<JsonValue | null> {
+    return guarded('getRobotCheckDetail', null, async () => {
+      const res = await DioNetUtils.get(`${C}/robotPlan/${seg(planId)}`, { queryParameters: { id: planId } });
+      return answer(res.data);
+    });
+  }
+
+  static generateTempCheck(plan: unknown, planId: string): Promise<boolean> {
+    return guarded('generateTempCheck', false, async () => {
+      await DioNetUtils.post(`${C}/robotOrder/generateRobotOrderFromPlan/${seg(planId)}`, {
+        data: plan,
+        queryParameters: { planId, type: 1 },
+      });
+      return true;
+    });
+  }
+
+  static generateRobotOrderImmediately(planId: string): Promise<boolean> {
+    return guarded('generateRobotOrderImmediately', false, async () => {
+      await DioNetUtils.post(`${C}/robotOrder/generatRobotOrderImmediately/${seg(planId)}`, {
+        data: { planId },
+        queryParameters: { planId },
+      });
+      return true;
+    });
+  }
+
+  static robotAlarmCheckNow(order: unknown): Promise<boolean> {
+    return guarded('robotAlarmCheckNow', false, async () => {
+      await DioNetUtils.post(`${C}/robotOrder/generateRobotOrderFromInspection`, { data: order });
+      return true;
+    });
+  }
+
+  static getRobotRoutingInfo(robotId: string): Promise<JsonValue | null> {
+    return guarded('getRobotRoutingInfo', null, async () => {
+      const res = await DioNetUtils.get(`${C}/robotOverview/robotExecSituation/${seg(robotId)}`, {
+        queryParameters: { id: robotId },
+      });
+      return answer(res.data);
+    });
+  }
+
+  static getIntelligentSpotCheckExecuteList(robotId: string, depId: string): Promise<RobotCheckEntity[]> {
+    return guarded('getIntelligentSpotCheckExecuteList', [], async () => {
+      const res = await DioNetUtils.post('/api/IntelligentSpotCheck/GetIntelligentSpotCheckExecuteList', {
+        data: { depId, skipCount: 0, maxResultCount: 9999, filter: '{"Logic":"and","Filters":[]}', checkRobots: [robotId] },
+      });
+      const data = isMap(res.data) ? res.data.data : undefined;
+      if (data === undefined || data === null) return [];
+      return items(data).map((e) => RobotCheckEntity.fromJson(e));
+    });
+  }
+
+  // ---- alarms, environment, pushes ----
+
+  static getRobotDevAlarmList(robotId: string, queryMode: number): Promise<RobotAlarmEntity[]> {
+    return guarded('getRobotDevAlarmList', [], async () => {
+      const res = await DioNetUtils.post('/api/alarmService/api/app/robotAlarm/getRobotAlarmDetails', {
+        data: { robotId, queryMode, maxResultCount: 999, skipCount: 0 },
+      });
+      return items(res.data).map((e) => RobotAlarmEntity.fromJson(e));
+    });
+  }
+
+  static getRobotEnvPointList(pointIds: readonly string[]): Promise<JsonValue | null> {
+    return guarded('getRobotEnvPointList', null, async () => {
+      return answer((await DioNetUtils.post('/api/basicService/api/app/asset/getPoints', { data: [...pointIds] })).data);
+    });
+  }
+
+  static getRobotEnvPointValue(indexList: readonly JsonObject[]): Promise<JsonValue[]> {
+    return guarded('getRobotEnvPointValue', [], async () => {
+      const res = await DioNetUtils.post('/api/Device/getValuesByIndexList', { data: { indexList: [...indexList] } });
+      const data = isMap(res.data) ? res.data.data : undefined;
+      if (data === undefined || data === null) return [];
+      if (!Array.isArray(data)) throw new TypeError('"data" is not a list');
+      return data;
+    });
+  }
+
+  static subscribeRobotStatus(connectionId: string, robotIds: readonly string[]): Promise<JsonValue | null> {
+    return guarded('subscribeRobotStatus', null, async () => {
+      const res = await DioNetUtils.post('/api/imService/api/app/targetedPushSetting/setSockeyKeys', {
+        data: { connectionId, targetedPushKeys: [...robotIds] },
+      });
+      return answer(res.data);
+    });
+  }
+
+  // ---- commands ----
+
+  /** Sends a command and waits for the robot service to take it; true when it did. */
+  static robotSyncCmd(body: CmdBody): Promise<boolean> {
+    return RobotApi.command('/api/dauService/api/app/signalling/syncCmd', body);
+  }
+
+  /** Hands a command to the robot service without waiting for the robot; true when taken. */
+  static robotAsyncCmd(body: CmdBody): Promise<boolean> {
+    return RobotApi.command('/api/dauService/api/app/signalling/asyncCmd', body);
+  }
+
+  private static async command(path: string, body: CmdBody): Promise<boolean> {
+    Log.d(`云台操作:${body.toString()}`);
+    try {
+      await DioNetUtils.post(path, { data: body.toJson() });
+      return true;
+    } catch (e) {
+      const message = serverMessage(e);
+      if (message !== null) void TavroLoading.toast(message);
+      return false;
+    }
+  }
+}

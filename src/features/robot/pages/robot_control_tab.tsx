@@ -1,0 +1,183 @@
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { tr } from '../../../foundation/intl/intl';
+import { useTavroLifecycle } from '../../../foundation/lifecycle/use_tavro_lifecycle';
+import { useMaybeRouteContext } from '../../../foundation/router/navigator';
+import { VRouter } from '../../../foundation/router/v_router';
+import { useListenable, useViewModel } from '../../../foundation/view_model/change_notifier';
+import { ImageButtonWidget } from '../../../kit/basic/image_button_widget';
+import { realText } from '../../../models/json/fields';
+import type { RobotStateCollectionEntity } from '../models/robot_entities';
+import type { HoldControl } from '../view_models/hold_control';
+import { RobotConsoleModel, speedText } from '../view_models/robot_console_vm';
+import './robot.css';
+
+/**
+ * A held arrow. The finger going down presses; lifting it, the press being cancelled (the page
+ * scrolling, the system taking the touch) and the finger leaving the arrow all release. Touch
+ * pointers are captured by the arrow by default, which would hide their leaving: the capture is
+ * given up at once.
+ */
+export function HoldButton({
+  control,
+  image,
+  label,
+  enabled,
+}: {
+  control: HoldControl;
+  image: string;
+  label: string;
+  enabled: boolean;
+}) {
+  const [down, setDown] = useState(false);
+  const release = () => {
+    setDown(false);
+    control.release();
+  };
+  const onDown = (e: PointerEvent<HTMLButtonElement>) => {
+    if (e.button !== 0) return;
+    e.preventDefault();
+    if (e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.releasePointerCapture(e.pointerId);
+    setDown(true);
+    control.press();
+  };
+  return (
+    <button
+      type="button"
+      className={`tv-robot-hold${down ? ' tv-robot-hold--down' : ''}${enabled ? '' : ' tv-robot-hold--disabled'}`}
+      aria-label={label}
+      aria-pressed={down}
+      onPointerDown={onDown}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <img src={`assets/images/${image}`} alt="" draggable={false} />
+    </button>
+  );
+}
+
+/** The rail move: left and right arrows under the label "机器人". */
+export function RobotCtlMove({ model }: { model: RobotConsoleModel }) {
+  useListenable(model);
+  return (
+    <div className="tv-robot-move">
+      <div className="tv-robot-console__label">{tr('机器人')}</div>
+      <div className="tv-robot-move__arrows">
+        <HoldButton control={model.left} image="robot_ptz_left.png" label="left" enabled={model.ready} />
+        <HoldButton control={model.right} image="robot_ptz_right.png" label="right" enabled={model.ready} />
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The walking speed: a slider in hundredths of a m/s and the box with the speed the move commands
+ * carry. Dragging shows the handle's speed; the end of the drag makes it the speed.
+ */
+export function RobotCtlMovespeed({ model }: { model: RobotConsoleModel }) {
+  useListenable(model);
+  const input = useRef<HTMLInputElement>(null);
+  const committed = model.speed === null ? 0 : Math.round(model.speed * 100);
+  const [dragging, setDragging] = useState<number | null>(null);
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    // "change" fires when the drag ends (React's onChange follows every move).
+    const onChange = () => {
+      model.setSpeedHundredths(Number(el.value));
+      setDragging(null);
+    };
+    el.addEventListener('change', onChange);
+    return () => el.removeEventListener('change', onChange);
+  }, [model]);
+  const max = model.maxHundredths;
+  const value = dragging ?? Math.min(committed, max);
+  return (
+    <div className="tv-robot-speed">
+      <div className="tv-robot-console__label">{tr('行走速度')}</div>
+      <div className="tv-robot-speed__row">
+        <div className="tv-robot-speed__track">
+          <input
+            ref={input}
+            type="range"
+            min={0}
+            max={max}
+            step={1}
+            value={value}
+            disabled={!model.ready || max <= 0}
+            aria-label={tr('行走速度')}
+            onChange={(e) => setDragging(Number(e.target.value))}
+          />
+          <div className="tv-robot-speed__ticks" aria-hidden>
+            <span>｜</span>
+            <span>｜</span>
+            <span>｜</span>
+          </div>
+          {dragging !== null && (
+            <span className="tv-robot-speed__tip" style={{ left: `${max > 0 ? (dragging / max) * 100 : 0}%` }}>
+              {realText(dragging / 100).replace(/\.0$/, '')}
+            </span>
+          )}
+        </div>
+        <span className="tv-robot-speed__box" data-testid="speed-box">
+          {speedText(model.speed)}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+export interface RobotControlTabProps {
+  status: RobotStateCollectionEntity | null;
+  id: string;
+  sn: string;
+}
+
+/** Route names of the console's two page buttons. */
+const TEMP_CHECK = '/fendra/robot/posture/tempcheck';
+const CALIBRATE = '/fendra/robot/calibrate_posture';
+
+/**
+ * The control console, the detail page's first tab: the rail move above the walking speed, and the
+ * buttons to the temporary check and the posture calibration where those pages exist. Every hold
+ * ends when the console leaves the screen, the app goes to the background or the console goes.
+ */
+export function RobotControlTab({ status, id, sn }: RobotControlTabProps) {
+  const ctx = useMaybeRouteContext();
+  const model = useViewModel(
+    () => new RobotConsoleModel(id, sn),
+    (m) => void m.loadSpeed(),
+  );
+  useEffect(() => model.setStatus(status), [model, status]);
+  const { ref } = useTavroLifecycle({ onPause: () => model.releaseAll() });
+  const pages = [
+    { route: TEMP_CHECK, label: tr('临时点检'), image: 'ic_robot_tempcheck.png', args: [id] },
+    { route: CALIBRATE, label: tr('标定姿态'), image: 'ic_robot_calibrate.png', args: [id, sn] },
+  ].filter((b) => VRouter.routeTable.names.includes(b.route));
+  return (
+    <div className="tv-robot-console" ref={ref} data-testid="robot-console">
+      <div className="tv-robot-console__panels">
+        <div className="tv-robot-console__panel">
+          <RobotCtlMove model={model} />
+          <RobotCtlMovespeed model={model} />
+        </div>
+      </div>
+      {pages.length > 0 && (
+        <div className="tv-robot-console__buttons">
+          {pages.map((b) => (
+            <ImageButtonWidget
+              key={b.route}
+              width={100}
+              height={80}
+              image={b.image}
+              label={b.label}
+              enabled={model.ready}
+              onTap={() => void VRouter.pushNamed(ctx, b.route, b.args)}
+            />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { FakeRobotClock } from '../../../../test-support/robot/fake_timers';
+import type { CmdBody } from '../models/cmd_body';
+import { RobotStateCollectionEntity, RobotStateEntity } from '../models/robot_entities';
+import { RobotConsoleModel } from '../view_models/robot_console_vm';
+import { RobotCtlMove } from './robot_control_tab';
+
+afterEach(cleanup);
+
+function ready(): RobotStateCollectionEntity {
+  const s = new RobotStateCollectionEntity();
+  s.state = [RobotStateEntity.fromJson({ id: 'sn_state', name: 'state', value: 1 })];
+  return s.convert();
+}
+
+/** The console with a sender that records [time, transport, code, type] and takes every command. */
+function setup() {
+  const clock = new FakeRobotClock();
+  const sent: Array<[number, string, number, number | null]> = [];
+  const record = (path: string) => async (b: CmdBody) => {
+    sent.push([clock.now, path, b.feCode, b.input.type]);
+    return true;
+  };
+  const model = new RobotConsoleModel('r1', 'SN1', {
+    sender: { sync: record('sync'), async: record('async') },
+    timers: clock.timersPort,
+  });
+  model.setStatus(ready());
+  const view = render(<RobotCtlMove model={model} />);
+  const flush = () => act(async () => await Promise.resolve());
+  return { clock, sent, model, view, flush, right: screen.getByLabelText('right'), left: screen.getByLabelText('left') };
+}
+
+describe('the held rail arrows on a fake clock', () => {
+  it('press sends the start, each 10 s a repeat, the release the stop', async () => {
+    const { clock, sent, right, flush } = setup();
+    fireEvent.pointerDown(right, { button: 0, pointerId: 1 });
+    await flush();
+    await act(() => clock.advance(20_000));
+    fireEvent.pointerUp(right, { pointerId: 1 });
+    expect(sent).toEqual([
+      [0, 'sync', 15013, 0],
+      [10_000, 'async', 15013, 1],
+      [20_000, 'async', 15013, 1],
+      [20_000, 'async', 15012, null],
+    ]);
+    expect(clock.pending).toBe(0);
+  });
+
+  it.each([
+    ['a cancelled press', (el: HTMLElement) => fireEvent.pointerCancel(el, { pointerId: 1 })],
+    ['the finger leaving the arrow', (el: HTMLElement) => fireEvent.pointerLeave(el, { pointerId: 1 })],
+  ])('%s is a release: the stop goes and the repeats end', async (_, end) => {
+    const { clock, sent, left, flush } = setup();
+    fireEvent.pointerDown(left, { button: 0, pointerId: 1 });
+    await flush();
+    await act(() => clock.advance(10_000));
+    end(left);
+    await act(() => clock.advance(30_000));
+    expect(sent.map((s) => s.slice(1))).toEqual([
+      ['sync', 15014, 0],
+      ['async', 15014, 1],
+      ['async', 15012, null],
+    ]);
+  });
+
+  it('leaving the page (the console going) ends the hold with the stop', async () => {
+    const { clock, sent, right, model, view, flush } = setup();
+    fireEvent.pointerDown(right, { button: 0, pointerId: 1 });
+    await flush();
+    view.unmount();
+    model.dispose();
+    await act(() => clock.advance(30_000));
+    expect(sent.map((s) => s.slice(1))).toEqual([
+      ['sync', 15013, 0],
+      ['async', 15012, null],
+    ]);
+  });
+
+  it('draws the arrows grey and sends nothing while the robot is not ready', async () => {
+    const { sent, right, model, flush } = setup();
+    act(() => model.setStatus(null));
+    expect(right.className).toContain('tv-robot-hold--disabled');
+    fireEvent.pointerDown(right, { button: 0, pointerId: 1 });
+    await flush();
+    fireEvent.pointerUp(right, { pointerId: 1 });
+    expect(sent).toEqual([]);
+  });
+});

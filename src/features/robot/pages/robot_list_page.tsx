@@ -1,0 +1,165 @@
+import { useEffect, useState } from 'react';
+import { tr } from '../../../foundation/intl/intl';
+import { Log } from '../../../foundation/log/log';
+import { Urls } from '../../../foundation/files/urls';
+import { AppPrefsHelper } from '../../../foundation/prefs/prefs';
+import { useRouteContext } from '../../../foundation/router/navigator';
+import { VRouter } from '../../../foundation/router/v_router';
+import { useViewModel } from '../../../foundation/view_model/change_notifier';
+import { AvatarPictures, HDivider, TavroAppBar, TavroSearchView, TavroSmartRefresher, VDivider } from '../../../kit';
+import { cssColor } from '../../../kit/colors';
+import { RobotStateCollectionEntity, type RobotEntity } from '../models/robot_entities';
+import { cardValues, RobotListViewModel } from '../view_models/robot_list_vm';
+import { RobotBatteryWidget, RobotWifiRsi } from './robot_indicators';
+import './robot.css';
+
+const NORMAL = 0xff313b46;
+const ATTENTION = 0xfff11010;
+const FALLBACK_PHOTO = 'assets/images/ic_robot_with_circle.png';
+
+function token(): string {
+  try {
+    return AppPrefsHelper.accessToken.get() ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function pictureAddress(photo: string | null): string {
+  if (!photo) return '';
+  try {
+    return Urls.getPictureUrl(photo) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The robot's photo, fetched with the access token; the robot picture while none can be shown. */
+function RobotPhoto({ address }: { address: string }) {
+  const [src, setSrc] = useState<string | null | 'failed'>(address ? null : 'failed');
+  useEffect(() => {
+    if (!address) {
+      setSrc('failed');
+      return;
+    }
+    let live = true;
+    setSrc(null);
+    AvatarPictures.load(address, token()).then(
+      (s) => live && setSrc(s),
+      () => live && setSrc('failed'),
+    );
+    return () => {
+      live = false;
+    };
+  }, [address]);
+  if (src === null) return <div className="tv-robot-card__photo tv-robot-spinner" role="progressbar" />;
+  return <img className="tv-robot-card__photo" src={src === 'failed' ? FALLBACK_PHOTO : src} alt="" draggable={false} />;
+}
+
+function Line({ label, value, color }: { label: string; value: string; color?: number }) {
+  return (
+    <div className="tv-robot-card__line">
+      <span className="tv-robot-card__label">{label}</span>
+      <span className="tv-robot-card__value" style={color === undefined ? undefined : { color: cssColor(color) }}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** Whether the app has a page for the route yet (a button to a page not built stays away). */
+export function routeBuilt(name: string): boolean {
+  return VRouter.routeTable.names.includes(name);
+}
+
+export interface RobotListItemProps {
+  robot: RobotEntity;
+  /** The robot's decoded status record, or null. */
+  status: RobotStateCollectionEntity | null;
+  onDetail: (robot: RobotEntity) => void;
+  onSettings: (id: string) => void;
+}
+
+/** One robot's card: name, signal and battery, state, obstacle, self-check, IP address and photo. */
+export function RobotListItem({ robot, status, onDetail, onSettings }: RobotListItemProps) {
+  const { online, bars, fraction } = cardValues(status);
+  const obstacle = RobotStateCollectionEntity.isInObstacle(status);
+  const selfOk = RobotStateCollectionEntity.selfCheckIsOk(status);
+  const selfCheck = !online ? '--' : selfOk ? tr('正常') : tr('异常');
+  return (
+    <div className="tv-robot-card" role="button" data-robot={robot.id ?? ''} onClick={() => onDetail(robot)}>
+      <div className="tv-robot-card__head">
+        {routeBuilt('/fendra/robot/modelInfo') && (
+          <img
+            className="tv-robot-card__settings"
+            src="assets/images/ic_setting.png"
+            alt=""
+            role="button"
+            aria-label="settings"
+            onClick={(e) => {
+              e.stopPropagation();
+              if (robot.id) onSettings(robot.id);
+            }}
+          />
+        )}
+        <span className="tv-robot-card__name">{robot.name ?? '--'}</span>
+        <RobotWifiRsi bars={bars} online={online} />
+        <VDivider thickness={1} indent={2} />
+        <RobotBatteryWidget fraction={fraction} online={online} />
+      </div>
+      <HDivider thickness={1} indent={0} />
+      <div className="tv-robot-card__body">
+        <div className="tv-robot-card__lines">
+          <Line label={tr('状态:')} value={RobotStateCollectionEntity.getStateStr(status)} color={online ? NORMAL : ATTENTION} />
+          <Line
+            label={tr('避障:')}
+            value={RobotStateCollectionEntity.getObstacleStr(status)}
+            color={obstacle ? ATTENTION : NORMAL}
+          />
+          <Line label={tr('自检:')} value={selfCheck} color={online && !selfOk ? ATTENTION : NORMAL} />
+          <Line label={tr('IP地址:')} value={robot.ip ?? '--'} />
+        </div>
+        <div className="tv-robot-card__picture">
+          <RobotPhoto address={pictureAddress(robot.photoAddress)} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The robot list (route "/fendra/robot/list"): status cards polled every 3 s, searchable. */
+export function RobotListPage() {
+  const ctx = useRouteContext();
+  const m = useViewModel(
+    () => new RobotListViewModel(),
+    (model) => model.start(),
+  );
+  const toDetail = (robot: RobotEntity) => {
+    // The detail route needs all three texts: a robot without them is not opened.
+    if (!robot.id || robot.name === null || !robot.sn) return;
+    void VRouter.pushNamed(ctx, '/fendra/robot/detail', [robot.id, robot.name, robot.sn]).catch((e: unknown) =>
+      Log.e('robot detail', e),
+    );
+  };
+  const toModelInfo = (id: string) =>
+    void VRouter.pushNamed(ctx, '/fendra/robot/modelInfo', [id]).catch((e: unknown) => Log.e('robot model', e));
+  return (
+    <div className="tv-robot-page" data-page="robotList">
+      <TavroAppBar titleText={tr('巡检机器人列表')} />
+      <TavroSearchView hint={tr('请输入机器人名称')} onSubmitted={(text) => void m.search(text)} />
+      <div className="tv-robot-page__list">
+        <TavroSmartRefresher controller={m.refreshController} onRefresh={() => m.load()}>
+          {m.robots.map((robot, i) => (
+            <RobotListItem
+              key={robot.id ?? i}
+              robot={robot}
+              status={m.statusOf(robot)}
+              onDetail={toDetail}
+              onSettings={toModelInfo}
+            />
+          ))}
+        </TavroSmartRefresher>
+      </div>
+    </div>
+  );
+}

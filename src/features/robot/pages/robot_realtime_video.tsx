@@ -1,0 +1,104 @@
+import { useEffect, useRef, useState } from 'react';
+import { useViewModel } from '../../../foundation/view_model/change_notifier';
+import type { RtcStream } from '../../../native/webrtc';
+import type { RobotStateCollectionEntity } from '../models/robot_entities';
+import { cardValues } from '../view_models/robot_list_vm';
+import { RobotVideoModel } from '../view_models/robot_video_vm';
+import { RobotBatteryWidget, RobotWifiRsi } from './robot_indicators';
+import './robot.css';
+
+/** A renderer: a muted inline video element showing a remote stream (nothing until one comes). */
+function RemoteView({ stream, label }: { stream: RtcStream | null; label: string }) {
+  const video = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const el = video.current;
+    if (!el) return;
+    el.srcObject = (stream?.media as MediaStream | undefined) ?? null;
+    if (stream) void el.play().catch(() => undefined);
+  }, [stream]);
+  return <video ref={video} className="tv-robot-video__view" data-stream={label} autoPlay muted playsInline />;
+}
+
+export interface RobotRealtimeVideoProps {
+  onFullScreen: (flag: boolean) => void;
+  fullScreen: boolean;
+  status: RobotStateCollectionEntity | null;
+  id: string;
+  sn: string;
+}
+
+/**
+ * The live video header: the visible-light and infrared streams of the robot's camera on pages
+ * swiped sideways, the zoom buttons over the visible picture, and the signal, the battery and the
+ * full-screen switch over all pages. It subscribes once, when it is made.
+ */
+export function RobotRealtimeVideo({ onFullScreen, fullScreen, status, id, sn }: RobotRealtimeVideoProps) {
+  const latest = useRef(status);
+  latest.current = status;
+  const m = useViewModel(
+    () => new RobotVideoModel(id, sn, () => latest.current),
+    (model) => model.start(),
+  );
+  const [isFull, setFull] = useState(fullScreen);
+  const [pageIndex, setPage] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  const { online, bars, fraction } = cardValues(status);
+  const ready = m.ready;
+  const onScroll = () => {
+    const el = pager.current;
+    if (el && el.clientWidth > 0) setPage(Math.round(el.scrollLeft / el.clientWidth));
+  };
+  return (
+    <div className={`tv-robot-video${fullScreen ? ' tv-robot-video--full' : ''}`} data-testid="robot-video" data-phase={m.phase}>
+      <div className="tv-robot-video__pager" ref={pager} onScroll={onScroll}>
+        <div className="tv-robot-video__page">
+          <RemoteView stream={m.visible} label="video" />
+          <div className="tv-robot-video__zoom">
+            <button
+              type="button"
+              className={`tv-robot-video__icon${ready ? '' : ' tv-robot-video__icon--grey'}`}
+              aria-label="zoom out"
+              onClick={() => void m.zoom('out')}
+            >
+              <img src="assets/images/ic_focal_down.png" alt="" />
+            </button>
+            <button
+              type="button"
+              className={`tv-robot-video__icon${ready ? '' : ' tv-robot-video__icon--grey'}`}
+              aria-label="zoom in"
+              onClick={() => void m.zoom('in')}
+            >
+              <img src="assets/images/ic_focal_up.png" alt="" />
+            </button>
+          </div>
+        </div>
+        <div className="tv-robot-video__page">
+          <div className="tv-robot-video__ir">
+            <RemoteView stream={m.infrared} label="video_ir" />
+          </div>
+        </div>
+      </div>
+      <div className="tv-robot-video__dots" aria-hidden>
+        {[0, 1].map((i) => (
+          <span key={i} className={i === pageIndex ? 'tv-robot-video__dot--on' : ''} />
+        ))}
+      </div>
+      <div className="tv-robot-video__indicators">
+        <RobotWifiRsi bars={bars} online={online} />
+        <RobotBatteryWidget fraction={fraction} online={online} />
+      </div>
+      <button
+        type="button"
+        className="tv-robot-video__icon tv-robot-video__full"
+        aria-label="full screen"
+        onClick={() => {
+          const next = !isFull;
+          setFull(next);
+          onFullScreen(next);
+        }}
+      >
+        <img src="assets/images/ic_fullscreen.png" alt="" />
+      </button>
+    </div>
+  );
+}

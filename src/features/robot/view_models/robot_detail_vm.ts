@@ -1,0 +1,99 @@
+import { Log } from '../../../foundation/log/log';
+import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
+import { port } from '../../../native/ports';
+import '../../../native/orientation';
+import { RobotApi } from '../api/robot_api';
+import { RobotEntity, type RobotChargeRoomEntity, type RobotStateCollectionEntity } from '../models/robot_entities';
+import { globalTimers, LatestOnly, type RobotTimers } from './timers';
+
+export const DETAIL_POLL_MS = 2000;
+
+/** Asks for a screen orientation; where none can be set the layout still follows. */
+async function prefer(orientation: 'landscapeLeft' | 'portraitUp'): Promise<void> {
+  try {
+    await port('orientation').setPreferredOrientations([orientation]);
+  } catch (e) {
+    Log.d(`orientation: ${String(e)}`);
+  }
+}
+
+/**
+ * One robot's detail page: its status every 2 s (each record decoded once, answers older than the
+ * one shown dropped), its rail length and charging rooms, and the full-screen flag of the video.
+ */
+export class RobotDetailViewModel extends ChangeNotifier {
+  status: RobotStateCollectionEntity | null = null;
+  railLength: number | null = null;
+  chargeRooms: RobotChargeRoomEntity[] | null = null;
+  fullScreen = false;
+
+  private timer: unknown = null;
+  private readonly latest = new LatestOnly();
+
+  constructor(
+    readonly robotId: string,
+    readonly name: string,
+    readonly sn: string,
+    private readonly timers: RobotTimers = globalTimers,
+  ) {
+    super();
+  }
+
+  private get robot(): RobotEntity {
+    return RobotEntity.of(this.robotId, this.sn);
+  }
+
+  start(): void {
+    void this.loadInfo();
+    this.timer = this.timers.setInterval(() => void this.poll(), DETAIL_POLL_MS);
+  }
+
+  private own(list: RobotStateCollectionEntity[]): RobotStateCollectionEntity | null {
+    return list.find((s) => s.id === this.robotId) ?? null;
+  }
+
+  /** The start-up load: status, rail length and charging rooms together. */
+  async loadInfo(): Promise<void> {
+    const ticket = this.latest.next();
+    try {
+      const [statuses, length, rooms] = await Promise.all([
+        RobotApi.getRobotsNewstStatus([this.robot]),
+        RobotApi.getRobotRailLength(this.robotId),
+        RobotApi.getRobotChargeRooms(this.robotId),
+      ]);
+      if (this.disposed) return;
+      const found = this.own(statuses);
+      if (found && this.latest.accept(ticket)) this.status = found.convert();
+      this.railLength = length;
+      this.chargeRooms = rooms;
+      this.notifyListeners();
+    } catch (e) {
+      Log.d(`robot detail: ${String(e)}`);
+    }
+  }
+
+  /** One status poll; without a record for this robot the previous status stays. */
+  async poll(): Promise<void> {
+    const ticket = this.latest.next();
+    const statuses = await RobotApi.getRobotsNewstStatus([this.robot]);
+    if (this.disposed) return;
+    const found = this.own(statuses);
+    if (found && this.latest.accept(ticket)) this.status = found.convert();
+    this.notifyListeners();
+  }
+
+  /** The video header's full-screen switch: the orientation first, then the layout. */
+  async setFullScreen(flag: boolean): Promise<void> {
+    await prefer(flag ? 'landscapeLeft' : 'portraitUp');
+    if (this.disposed) return;
+    this.fullScreen = flag;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    if (this.timer !== null) this.timers.clearInterval(this.timer);
+    this.timer = null;
+    void prefer('portraitUp');
+    super.dispose();
+  }
+}

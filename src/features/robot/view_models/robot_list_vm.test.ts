@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { PlatformServer } from '../../../../test-support/platform_server';
+import { installRobotSample, SAMPLE_ROBOTS, type RobotSample } from '../../../../test-support/platform_server/sample/robot';
+import { useSampleApi } from '../../../../test-support/api_env';
+import { FakeHub } from '../../../../test-support/hub_server';
+import { FakeRobotClock } from '../../../../test-support/robot/fake_timers';
+import { ImMgr } from '../../../foundation/hub/im_mgr';
+import { connectionIdValueNotifier, resetConnectionIdForTest } from '../../../foundation/hub/signalr_connection';
+import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
+import { AppPrefsHelper } from '../../../foundation/prefs/prefs';
+import { StorageManager } from '../../../foundation/prefs/storage_manager';
+import { trackPaint } from '../pages/track_painter';
+import { batteryColor } from '../pages/robot_indicators';
+import { RobotChargeRoomEntity } from '../models/robot_entities';
+import { batteryFraction, RobotListViewModel, signalBars } from './robot_list_vm';
+import { RobotDetailViewModel } from './robot_detail_vm';
+
+const D = '/api/dauService/api/app';
+let server: PlatformServer;
+let sample: RobotSample;
+let clock: FakeRobotClock;
+let hub: FakeHub | null = null;
+
+useSampleApi({
+  ready: (env) => {
+    server = env.server;
+    clock = new FakeRobotClock();
+    sample = installRobotSample(server, { now: clock.clock });
+  },
+  cleanup: async () => {
+    await ImMgr.getInstance().release();
+    resetConnectionIdForTest();
+    await hub?.stop();
+    hub = null;
+  },
+});
+
+async function until(cond: () => boolean, what = 'the server'): Promise<void> {
+  const deadline = performance.now() + 5000;
+  while (!cond()) {
+    if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setImmediate(r));
+  }
+}
+
+const listRequests = () => server.requestsTo(`${D}/robot`, 'GET');
+const filterOf = (i: number) => listRequests()[i].query.find(([k]) => k === 'filter')![1];
+
+describe('the robot list', () => {
+  it('loads at once and every 3 s; a search filters by the keyword as typed, which the polls keep', async () => {
+    const m = new RobotListViewModel(clock.timersPort);
+    m.start();
+    await until(() => m.loaded);
+    expect(m.robots.map((r) => r.name)).toEqual(SAMPLE_ROBOTS.map((r) => r.name));
+    expect(m.statusOf(m.robots[2])?.onlineState).toBe(2);
+    await clock.advance(9000, () => until(() => listRequests().length >= 1 + Math.floor(clock.now / 3000)));
+    expect(listRequests()).toHaveLength(4);
+
+    await m.search('"2号\\');
+    expect(filterOf(4)).toBe('iotType=1&&(name.contains("\\"2号\\\\") || sn.contains("\\"2号\\\\"))');
+    expect(m.robots).toEqual([]);
+    await m.search('2号');
+    expect(m.robots.map((r) => r.sn)).toEqual([SAMPLE_ROBOTS[1].sn]);
+    await clock.advance(3000, () => until(() => listRequests().length === 7));
+    await until(() => server.requestsTo(`${D}/robot/getstatus`).length === 7);
+    expect(filterOf(6)).toBe(filterOf(5));
+    await m.search('');
+    expect([filterOf(7), m.robots.length]).toEqual(['iotType=1', 3]);
+    m.dispose();
+    expect(clock.pending).toBe(0);
+  });
+
+  it('drops the answers of a load older than the one shown', async () => {
+    const m = new RobotListViewModel(clock.timersPort);
+    server.answer('GET', `${D}/robot`, (req) => {
+      const slow = req.query.some(([k, v]) => k === 'filter' && v === 'iotType=1');
+      return {
+        delayMs: slow ? 400 : 0,
+        body: { items: slow ? [{ id: 'old', sn: 'old', name: '旧' }] : [{ id: 'new', sn: 'new', name: '新' }] },
+      };
+    });
+    const older = m.load();
+    m.keyword = 'x';
+    await m.load();
+    await older;
+    expect(m.robots.map((r) => r.id)).toEqual(['new']);
+    m.dispose();
+  });
+
+  it('registers the listed robots under the hub connection id after every load and at once on a new id', async () => {
+    hub = await FakeHub.start();
+    await StorageManager.sharedPreferences.setString('BaseUrl', hub.baseUrl);
+    DioNetUtils.setBaseUrl(server.url);
+    await AppPrefsHelper.accessToken.put('tok');
+    const m = new RobotListViewModel(clock.timersPort);
+    m.start();
+    await until(() => m.loaded);
+    expect(sample.registrations).toEqual([]); // no hub yet: nothing registered
+    await ImMgr.getInstance().start();
+    const id = connectionIdValueNotifier.value!;
+    const ids = SAMPLE_ROBOTS.map((r) => r.id);
+    await until(() => sample.registrations.length === 1, 'the registration on the new id');
+    await clock.advance(6000, () => until(() => sample.registrations.length === 1 + clock.now / 3000, 'a registration per load'));
+    expect(sample.registrations).toEqual([0, 1, 2].map(() => ({ connectionId: id, targetedPushKeys: ids })));
+    m.dispose();
+    connectionIdValueNotifier.value = 'other';
+    await new Promise((r) => setTimeout(r, 50));
+    expect(sample.registrations).toHaveLength(3);
+  });
+});
+
+describe('the card and the track', () => {
+  it.each([
+    [null, 0],
+    [-3, 0],
+    [0, 0],
+    [1, 1],
+    [25, 1],
+    [26, 2],
+    [50, 2],
+    [51, 3],
+    [75, 3],
+    [76, 4],
+    [100, 4],
+  ])('signal strength %s lights %d bars', (rssi, bars) => {
+    expect(signalBars(rssi)).toBe(bars);
+  });
+
+  it.each([
+    [20, 0xfff11010],
+    [20.5, 0xffd97f09],
+    [50, 0xffd97f09],
+    [50.5, 0xff1ec450],
+    [150, 0xff1ec450],
+  ])('battery level %d is drawn in %s', (level, color) => {
+    expect(batteryColor(batteryFraction(level), true)).toBe(color);
+    expect(batteryColor(batteryFraction(level), false)).toBe(0xff9e9e9e);
+  });
+
+  const room = (x: number | null) => Object.assign(new RobotChargeRoomEntity(), { x });
+
+  it('places the robot and the rooms on the 300-wide track and labels the scale', () => {
+    expect(trackPaint(100, 50, [room(120), room(null)])).toMatchObject({ robotX: 150, roomXs: [295, -5] });
+    expect(trackPaint(100, -10, []).robotX).toBe(-30);
+    expect(trackPaint(12.5, 0, []).labels.map((l) => l.text)).toEqual(['0.0m', '3.125m', '6.25m', '9.375m', '12.5m']);
+    expect(trackPaint(0, 5, [room(1)])).toMatchObject({ robotX: null, roomXs: [] });
+    expect(trackPaint(0, 5, []).labels.map((l) => l.text)).toEqual(Array(5).fill('0.0m'));
+  });
+});
+
+describe('the detail page model', () => {
+  it('loads status, rail and rooms together, polls every 2 s and keeps the last status when none comes', async () => {
+    const [robot] = SAMPLE_ROBOTS;
+    const m = new RobotDetailViewModel(robot.id, robot.name, robot.sn, clock.timersPort);
+    m.start();
+    await until(() => m.railLength !== null);
+    expect([m.railLength, m.chargeRooms?.length, m.status?.position]).toEqual([60, 1, 12.5]);
+    const first = m.status;
+    server.answer('POST', `${D}/robot/getstatus`, { body: [] });
+    await clock.advance(2000, () => until(() => server.requestsTo(`${D}/robot/getstatus`).length === 2));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(m.status).toBe(first);
+    m.dispose();
+    expect(clock.pending).toBe(0);
+  });
+});

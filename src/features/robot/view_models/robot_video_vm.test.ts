@@ -1,0 +1,147 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PlatformServer } from '../../../../test-support/platform_server';
+import { installRobotSample, SAMPLE_ROBOTS, type RobotSample } from '../../../../test-support/platform_server/sample/robot';
+import { useSampleApi } from '../../../../test-support/api_env';
+import { HostWebRtc } from '../../../../host/ports/webrtc';
+import { installWebRtc } from '../../../native/webrtc';
+import { decodeJson, type JsonObject } from '../../../foundation/json/lossless';
+import { RobotStateCollectionEntity, RobotStateEntity } from '../models/robot_entities';
+import { RobotVideoModel } from './robot_video_vm';
+
+let server: PlatformServer;
+let logs: string[];
+let sample: RobotSample;
+let rtc: HostWebRtc;
+const rtcPeers = () => rtc.peers;
+
+useSampleApi({
+  ready: (env) => {
+    ({ server, logs } = env);
+    sample = installRobotSample(server);
+    rtc = new HostWebRtc();
+    installWebRtc(rtc);
+  },
+  cleanup: async () => {
+    sample.media.close();
+    installWebRtc(null);
+    await rtc.closeAll();
+  },
+});
+
+const [ROBOT] = SAMPLE_ROBOTS;
+const D = '/api/dauService/api/app';
+
+function status(entries: Array<[string, unknown]>): RobotStateCollectionEntity {
+  const s = new RobotStateCollectionEntity();
+  s.state = entries.map(([name, value]) => RobotStateEntity.fromJson({ id: `x_${name}`, name, value }));
+  return s.convert();
+}
+const ready = () => status([['state', 1]]);
+
+async function until(what: () => boolean): Promise<void> {
+  await vi.waitFor(() => expect(what()).toBe(true), { timeout: 10_000, interval: 20 });
+}
+
+describe('the live video subscription', () => {
+  it('runs camera, offer, media source and subscribe against the werift source and receives both streams', async () => {
+    const m = new RobotVideoModel(ROBOT.id, ROBOT.sn, ready);
+    m.start();
+    await until(() => m.visible !== null && m.infrared !== null);
+    expect(m.phase).toBe('subscribed');
+
+    const paths = server.requests.map((r) => `${r.method} ${r.path}`).filter((p) => /camera|mediaApi/.test(p));
+    expect(paths).toEqual([
+      `GET ${D}/robot/${ROBOT.id}/camera`,
+      `GET /mediaApi/v1/media/source/cam-${ROBOT.sn}`,
+      'POST /mediaApi/v1/signal/source/subscribe',
+    ]);
+    const body = decodeJson(server.lastRequest('/mediaApi/v1/signal/source/subscribe')!.text) as JsonObject;
+    expect(Object.keys(body)).toEqual(['type', 'source', 'epType', 'param']);
+    const param = body.param as JsonObject;
+    expect(Object.keys(param)).toEqual(['streams', 'recvExtraData', 'offer']);
+    // The "telemetry" stream of type "data" is left out; the others go whole, in their order.
+    expect(param.streams).toEqual([
+      { streamId: 'video', streamType: 'video', codec: 'VP8', width: 320, height: 180 },
+      { streamId: 'video_ir', streamType: 'video', codec: 'VP8', width: 320, height: 180 },
+    ]);
+    const offer = param.offer as { sdp: string; type: string };
+    expect(offer.type).toBe('offer');
+    expect(offer.sdp.match(/^m=\w+/gm)).toEqual(['m=video', 'm=video', 'm=audio', 'm=application']);
+
+    // The source's peer heard the app's data channel "demo" and delivers media to the app's peer.
+    await until(() => sample.media.subscriptions[0]?.channels.includes('demo') === true);
+    const appPeer = rtcPeers()[0];
+    const received = new Promise<number>((resolve) => {
+      const t = appPeer.getTransceivers().find((x) => x.receiver.track?.kind === 'video');
+      t?.receiver.track?.onReceiveRtp.once((rtp) => resolve(rtp.payload.length));
+    });
+    expect(await received).toBeGreaterThan(0);
+
+    m.dispose();
+    await until(() => appPeer.connectionState === 'closed');
+  });
+
+  it('a camera request that fails creates no peer and logs one error; disposing later is safe', async () => {
+    server.answer('GET', `${D}/robot/${ROBOT.id}/camera`, { status: 500, body: 'down' });
+    const m = new RobotVideoModel(ROBOT.id, ROBOT.sn, () => null);
+    await m.subscribe();
+    expect(m.phase).toBe('failed');
+    expect(rtcPeers()).toHaveLength(0);
+    expect(logs.filter((l) => l.includes('robot video subscription failed'))).toHaveLength(1);
+    m.dispose();
+  });
+
+  it.each([
+    [{ camera: [] }, 'no camera'],
+    [{ camera: [{ source: 7 }] }, 'source'],
+  ])('a camera answer %j fails before any peer exists', async (body) => {
+    server.answer('GET', `${D}/robot/${ROBOT.id}/camera`, { body });
+    const m = new RobotVideoModel(ROBOT.id, ROBOT.sn, () => null);
+    await m.subscribe();
+    expect([m.phase, rtcPeers().length]).toEqual(['failed', 0]);
+  });
+});
+
+describe('zoom', () => {
+  const sent = () =>
+    server.requestsTo(`${D}/signalling/syncCmd`).map((r) => (r.json as { input: { focal: number; ptzId: string | null } }).input);
+
+  it('steps by the PTZ record, stops at the maximum and at 0, and sends nothing while not ready', async () => {
+    let s: RobotStateCollectionEntity | null = status([
+      ['state', 1],
+      ['ptz', { l: '0', z: '29', p: '0', t: '0' }],
+    ]);
+    const m = new RobotVideoModel(ROBOT.id, ROBOT.sn, () => s);
+    await m.loadPtz();
+    expect([m.ptzId, m.focalStep, m.maxFocal, m.currentFocal]).toEqual(['ptz1', 0.5, 30, 29]);
+    for (let i = 0; i < 3; i++) await m.zoom('in');
+    expect(sent().map((i) => i.focal)).toEqual([29.5, 30, 30]);
+    expect(sent()[0].ptzId).toBe('ptz1');
+    m.currentFocal = 0.3;
+    await m.zoom('out');
+    expect(sent().at(-1)!.focal).toBe(0);
+    for (const notReady of [
+      null,
+      status([['state', 2]]),
+      status([
+        ['state', 1],
+        ['order', { type: 0 }],
+      ]),
+    ]) {
+      s = notReady;
+      expect(m.zoom('in')).toBeNull();
+    }
+    expect([sent().length, m.currentFocal]).toEqual([4, 0]);
+  });
+
+  it('keeps the defaults (step 0.5, maximum 30, no head) when the PTZ query fails', async () => {
+    server.answer('GET', `${D}/robot/${ROBOT.id}/ptz`, { status: 500, body: 'down' });
+    const m = new RobotVideoModel(ROBOT.id, ROBOT.sn, ready);
+    await m.loadPtz();
+    for (let i = 0; i < 61; i++) await m.zoom('in');
+    const focals = sent().map((i) => i.focal);
+    expect(focals.slice(0, 3)).toEqual([0.5, 1, 1.5]);
+    expect(focals.slice(-2)).toEqual([30, 30]);
+    expect(sent()[0].ptzId).toBeNull();
+  });
+});

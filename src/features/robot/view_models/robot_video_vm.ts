@@ -1,0 +1,186 @@
+import { encodeJson, isJsonNumber, jsonNumberValue, type JsonObject, type JsonValue } from '../../../foundation/json/lossless';
+import { Log } from '../../../foundation/log/log';
+import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
+import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
+import { webRtc } from '../../../native/webrtc';
+import type { RtcDataChannel, RtcPeer, RtcStream, WebRtcPort } from '../../../native/webrtc';
+import { RobotApi, seg } from '../api/robot_api';
+import { CmdBody, CmdParam, RobotCmd } from '../models/cmd_body';
+import { passesReadinessGuard, type RobotStateCollectionEntity } from '../models/robot_entities';
+
+const TAG = 'RobotVideo';
+
+const isMap = (v: unknown): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v) && !isJsonNumber(v);
+
+function need<T>(ok: boolean, value: T, what: string): T {
+  if (!ok) throw new TypeError(what);
+  return value;
+}
+
+const pretty = (v: unknown) => encodeJson(v, 2) ?? String(v);
+
+export type SubscriptionPhase = 'idle' | 'running' | 'subscribed' | 'failed';
+
+/**
+ * The live video header's model: one WebRTC subscription to the robot camera's streams through the
+ * media service (visible light "video", infrared "video_ir"), and the zoom of the camera head.
+ */
+export class RobotVideoModel extends ChangeNotifier {
+  visible: RtcStream | null = null;
+  infrared: RtcStream | null = null;
+  phase: SubscriptionPhase = 'idle';
+  ptzId: string | null = null;
+  focalStep = 0.5;
+  maxFocal = 30;
+  currentFocal: number;
+  /** The data channel the other side opened, kept and never written to. */
+  serverChannel: RtcDataChannel | null = null;
+  private peer: RtcPeer | null = null;
+
+  constructor(
+    readonly robotId: string,
+    readonly sn: string,
+    private status: () => RobotStateCollectionEntity | null,
+    private readonly rtc: () => WebRtcPort = webRtc,
+  ) {
+    super();
+    this.currentFocal = status()?.ptzZoom ?? 0;
+  }
+
+  start(): void {
+    void this.loadPtz();
+    void this.subscribe();
+  }
+
+  async loadPtz(): Promise<void> {
+    const list = await RobotApi.getRobotPTZInfo(this.robotId);
+    if (this.disposed || !Array.isArray(list) || list.length === 0) return;
+    const head = list[0];
+    if (!isMap(head)) return;
+    this.ptzId = typeof head.id === 'string' ? head.id : null;
+    const cam = isMap(head.visCamera) ? head.visCamera : {};
+    this.maxFocal = isJsonNumber(cam.maxFocalLength) ? jsonNumberValue(cam.maxFocalLength) : 30;
+    this.focalStep = isJsonNumber(cam.adjustmentMultiple) ? jsonNumberValue(cam.adjustmentMultiple) : 0.5;
+    this.notifyListeners();
+  }
+
+  /** The subscription, once per header: camera, peer connection, offer, media source, answer. */
+  async subscribe(): Promise<void> {
+    if (this.phase !== 'idle') return;
+    this.phase = 'running';
+    try {
+      const cam = (await DioNetUtils.get(`/api/dauService/api/app/robot/${seg(this.robotId)}/camera`)).data as JsonValue;
+      const cameras = isMap(cam) && Array.isArray(cam.camera) ? cam.camera : null;
+      const first = need(!!cameras && cameras.length > 0, cameras?.[0], 'the robot has no camera');
+      Log.d(pretty(cam), TAG);
+      const source = need(
+        isMap(first) && typeof first.source === 'string',
+        isMap(first) ? (first.source as string) : '',
+        'the camera has no source',
+      );
+      if (this.disposed) return;
+
+      const peer = await this.rtc().createPeerConnection({ iceServers: [] });
+      if (this.disposed) {
+        peer.close();
+        return;
+      }
+      this.peer = peer;
+      peer.addTransceiver('video', 'sendrecv');
+      peer.addTransceiver('video', 'sendrecv');
+      peer.addTransceiver('audio', 'sendrecv');
+      // Ordered, no limit on retransmissions or packet lifetime (the limits are left out: a
+      // WebRTC stack refuses -1), negotiated in band.
+      const channel = await peer.createDataChannel('demo', { ordered: true, protocol: 'sctp', negotiated: false, id: 0 });
+      channel.onState((s) => Log.d(`RTC通道-${s}`, TAG));
+      channel.onMessage((m) => {
+        Log.d('RTC通道', TAG);
+        Log.d(`RTC通道-${m.binary ? 'binary' : 'text'}`, TAG);
+        Log.d(`RTC通道-${m.text}`, TAG);
+      });
+      const offer = await peer.createOffer({ iceRestart: false, offerToReceiveAudio: true, offerToReceiveVideo: true });
+      void peer.setLocalDescription(offer).catch((e: unknown) => this.fail(e));
+      Log.d(`offer: ${encodeJson({ sdp: offer.sdp, type: offer.type })}`, TAG);
+
+      const media = (await DioNetUtils.get(`/mediaApi/v1/media/source/${seg(source)}`)).data as JsonValue;
+      Log.d('mediaData', TAG);
+      Log.d(pretty(media), TAG);
+      const data = isMap(media) ? media.data : undefined;
+      const all = isMap(data) ? data.streams : undefined;
+      const streams = need(Array.isArray(all), all as JsonValue[], '"streams" is not a list').filter(
+        (s) => isMap(s) && (s.streamType === 'audio' || s.streamType === 'video'),
+      );
+
+      const res = await DioNetUtils.post('/mediaApi/v1/signal/source/subscribe', {
+        data: {
+          type: 'live',
+          source,
+          epType: 'webrtc',
+          param: { streams, recvExtraData: true, offer: { sdp: offer.sdp, type: offer.type } },
+        },
+      });
+      Log.d(pretty(res.data), TAG);
+      if (this.disposed) return;
+      const body = res.data as JsonValue;
+      const answer = isMap(body) && isMap(body.data) ? body.data.answer : undefined;
+      const sdp = isMap(answer) ? answer.sdp : undefined;
+      const type = isMap(answer) ? answer.type : undefined;
+      need(typeof sdp === 'string' && typeof type === 'string', null, 'the subscription has no answer');
+      // The handlers are in place before the answer is handed over, so no track goes unheard.
+      peer.onTrack((e) => this.onTrack(e.streams));
+      peer.onDataChannel((ch) => {
+        this.serverChannel = ch;
+        ch.onState((s) => console.log(`1111111${s}`));
+        ch.onMessage((m) => console.log(m.text));
+      });
+      void peer.setRemoteDescription({ sdp: sdp as string, type: type as string }).catch((e: unknown) => this.fail(e));
+      this.phase = 'subscribed';
+      this.notifyListeners();
+    } catch (e) {
+      this.fail(e);
+    }
+  }
+
+  private fail(e: unknown): void {
+    Log.e('robot video subscription failed', e);
+    if (this.disposed) return;
+    this.phase = 'failed';
+    this.notifyListeners();
+  }
+
+  private onTrack(streams: RtcStream[]): void {
+    Log.d(streams.map((s) => s.id).join(','), TAG);
+    Log.d(`onTrack: streams: ${streams.length}`, TAG);
+    const first = streams[0];
+    if (!first || this.disposed) return;
+    if (first.id === 'video') this.visible = first;
+    else if (first.id === 'video_ir') this.infrared = first;
+    else return;
+    this.notifyListeners();
+  }
+
+  get ready(): boolean {
+    return passesReadinessGuard(this.status());
+  }
+
+  /** One zoom step in or out; the focal keeps its new value whatever the command's outcome. */
+  zoom(direction: 'in' | 'out'): Promise<boolean> | null {
+    if (!this.ready) return null;
+    let focal = direction === 'in' ? this.currentFocal + this.focalStep : this.currentFocal - this.focalStep;
+    // Steps of 0.5 and the like stay exact; a step such as 0.1 must not drift (0.30000000000000004).
+    focal = Math.round(focal * 1e9) / 1e9;
+    if (direction === 'in' && focal > this.maxFocal) focal = this.maxFocal;
+    if (direction === 'out' && focal <= 0) focal = 0;
+    this.currentFocal = focal;
+    this.notifyListeners();
+    return RobotApi.robotSyncCmd(new CmdBody(RobotCmd.zoom, this.sn, new CmdParam({ ptzId: this.ptzId, focal })));
+  }
+
+  override dispose(): void {
+    this.peer?.close();
+    this.peer = null;
+    this.visible = null;
+    this.infrared = null;
+    super.dispose();
+  }
+}
