@@ -1,5 +1,6 @@
 import { buildRouteTable, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
+import { inspectionPages } from '../features/inspection/routes';
 
 /**
  * The pages of the app's routes, by route name: each feature's `<name>Pages` (its `routes.ts`),
@@ -8,6 +9,7 @@ import { entryPages } from '../features/entry/routes';
  */
 export const appPages: RoutePages = {
   ...entryPages,
+  ...inspectionPages,
 };
 
 export const appRoutes = buildRouteTable(appPages);
