@@ -18,21 +18,26 @@ export async function freePort(): Promise<number> {
   });
 }
 
-let browser: Browser | null = null;
+const browsers = new Map<string, Browser>();
 
-export async function launchBrowser(): Promise<Browser> {
+/** The shared browser; `extraArgs` (a fake camera, say) get a browser of their own. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  const key = extraArgs.join(' ');
+  let browser = browsers.get(key);
   if (!browser) {
     browser = await chromium.launch({
       executablePath: findChromium() ?? undefined,
-      args: ['--disable-quic', '--disable-sync', '--lang=zh-CN'],
+      args: ['--disable-quic', '--disable-sync', '--lang=zh-CN', ...extraArgs],
     });
+    browsers.set(key, browser);
   }
   return browser;
 }
 
 export async function closeBrowser(): Promise<void> {
-  await browser?.close();
-  browser = null;
+  const all = [...browsers.values()];
+  browsers.clear();
+  await Promise.all(all.map((b) => b.close()));
 }
 
 /** Resolves once the app has started: its first route was shown. */
@@ -68,6 +73,10 @@ export async function openApp(
     settings?: Record<string, string | number | boolean>;
     locale?: string;
     userAgent?: string;
+    /** Extra Chromium switches (its fake camera and microphone). */
+    browserArgs?: string[];
+    /** Permissions the browser context grants (e.g. camera, microphone). */
+    permissions?: string[];
   } = {},
 ): Promise<AppUnderTest> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-'));
@@ -81,7 +90,7 @@ export async function openApp(
     settingsOverrides: { staticServerPort: staticPort, relayPort: await freePort(), ...options.settings },
   };
   const host = await startHost(cfg);
-  const b = await launchBrowser();
+  const b = await launchBrowser(options.browserArgs);
   const context = await b.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -89,6 +98,7 @@ export async function openApp(
     hasTouch: true,
     locale: options.locale ?? 'zh-CN',
     userAgent: options.userAgent,
+    permissions: options.permissions,
   });
   // Every page the navigator shows, in order, so tests can tell what came first even when a page
   // leaves again at once (the splash goes on to the sign-in page after its first frame).

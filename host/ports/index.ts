@@ -6,6 +6,8 @@ import { channelMethods, systemBarsMethods, webViewMethods } from '../../src/nat
 import { httpMethods } from '../../src/native/http';
 import { locationMethods } from '../../src/native/location';
 import { mediaMethods } from '../../src/native/media';
+import { nfcMethods } from '../../src/native/nfc';
+import { cameraMethods, codeReaderMethods, recorderMethods, videoThumbnailMethods } from '../../src/native/camera';
 import { packageOpenerMethods } from '../../src/native/package_opener';
 import {
   dirsMethods,
@@ -28,6 +30,8 @@ import { HostRelay } from './relay';
 import { HostWebSockets } from './websocket';
 import { HostHttp } from './http';
 import { HostMedia } from './media';
+import { HostNfc } from './nfc';
+import { hostCamera, hostCodeReader, hostRecorder, hostVideoThumbnail } from './camera';
 import { HostPackageOpener } from './package_opener';
 import {
   HostDirs,
@@ -64,6 +68,11 @@ export const bridgeMethods: { readonly [K in keyof NativePorts]: BridgeMethods<N
   http: httpMethods,
   media: mediaMethods,
   packageOpener: packageOpenerMethods,
+  nfc: nfcMethods,
+  camera: cameraMethods,
+  codeReader: codeReaderMethods,
+  recorder: recorderMethods,
+  videoThumbnail: videoThumbnailMethods,
 };
 
 /**
@@ -96,6 +105,11 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     webSocket: webSockets,
     http: new HostHttp(cfg.dataDir),
     media: new HostMedia(cfg.dataDir),
+    nfc: new HostNfc(),
+    camera: hostCamera,
+    codeReader: hostCodeReader,
+    recorder: hostRecorder,
+    videoThumbnail: hostVideoThumbnail,
     packageOpener: new HostPackageOpener(cfg.dataDir),
     async dispose() {
       await staticServer.stop();

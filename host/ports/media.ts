@@ -83,10 +83,17 @@ function crop(src: Raster, left: number, top: number, width: number, height: num
 export class MediaFeed {
   readonly picks: string[][] = [];
   readonly crops: boolean[] = [];
+  readonly photos: Array<string | null> = [];
 
   /** The pictures (files on this machine) the next pick answers with; an empty list cancels it. */
   pick(files: string[]): this {
     this.picks.push([...files]);
+    return this;
+  }
+
+  /** The picture (a file on this machine) the next camera photo gives; null cancels it. */
+  photo(file: string | null): this {
+    this.photos.push(file);
     return this;
   }
 
@@ -137,6 +144,23 @@ export class HostMedia implements MediaPort {
       throw new Error(`bad thumbnail size ${width} x ${height}`);
     const src = decode(await fs.readFile(file));
     return encode(scale(src, width, height), src.kind, quality);
+  }
+
+  async assetBytes(id: string): Promise<Uint8Array> {
+    const file = this.picked.get(id);
+    if (!file) throw new Error(`no picked picture ${id}`);
+    return new Uint8Array(await fs.readFile(file));
+  }
+
+  /** The next fed photo, copied into the temporary folder as the camera would write it. */
+  async takePhoto(): Promise<string | null> {
+    const file = this.feed.photos.shift() ?? null;
+    if (!file) return null;
+    const dir = path.join(this.dataDir, 'tmp', 'camera');
+    await fs.mkdir(dir, { recursive: true });
+    const target = path.join(dir, `${crypto.randomUUID()}${path.extname(file) || '.jpg'}`);
+    await fs.copyFile(file, target);
+    return target;
   }
 
   async cropImage(options: CropImageOptions): Promise<string | null> {

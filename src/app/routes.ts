@@ -1,6 +1,7 @@
 import { buildRouteTable, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
 import { inspectionPages } from '../features/inspection/routes';
+import { kitPages } from '../kit/routes';
 
 /**
  * The pages of the app's routes, by route name: each feature's `<name>Pages` (its `routes.ts`),
@@ -10,6 +11,7 @@ import { inspectionPages } from '../features/inspection/routes';
 export const appPages: RoutePages = {
   ...entryPages,
   ...inspectionPages,
+  ...kitPages,
 };
 
 export const appRoutes = buildRouteTable(appPages);

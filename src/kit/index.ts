@@ -74,3 +74,20 @@ export {
   type KeyboardVisibilitySource,
   type MediaQueryData,
 } from './app_wide/app_wide';
+
+export { Pic, PicType } from './attachments/pic';
+export { PictureShow, PreviewWidget as PicturePreviewWidget, type PictureShowProps } from './attachments/picture_show';
+export { PreviewPopupRoute, PreviewPager } from './attachments/preview_popup';
+export { HandleAttachmentMixin, useHandleAttachment } from './attachments/handle_attachment';
+export { uploadAttachments, attachmentExtension } from './attachments/upload_attachments';
+export { AttachmentPage, AttachmentPageParam, AttachmentPageResult, openAttachmentPage } from './attachments/attachment_page';
+export { ImageWidget, PreviewWidget } from './media/image/widget_image';
+export { VideoWidget } from './media/video/widget_video';
+export { VideoRecordPage } from './media/video/page_video_record';
+export { VideoPreviewPage } from './media/video/page_video_preview';
+export { AudioWidget } from './media/audio/widget_audio';
+export { AudioRecordDialog } from './media/audio/dialog_audio_record';
+export { AudioPlayItemWidget } from './media/audio/widget_item_audio_play';
+export { NoteWidget } from './media/widget_note';
+export { GridItemWidget } from './media/widget_grid_item';
+export { mediaLimits, type OnMediaChanged } from './media/media_section';

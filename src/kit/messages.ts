@@ -1,7 +1,7 @@
 import { messageTable } from '../messages/table';
 
 // The kit's texts that the catalogues do not carry: the question asked before a newly connected
-// relay client may carry sign-ins and data requests.
+// relay client may carry sign-ins and data requests; the failure of a video recording.
 const zh = messageTable([
   '是否允许中继客户端连接?', '是否允许中继客户端连接?',
   '地址: %s', '地址: %s',
@@ -9,6 +9,7 @@ const zh = messageTable([
   '允许后, 登录和数据请求将经由该客户端转发', '允许后, 登录和数据请求将经由该客户端转发',
   '允许', '允许',
   '拒绝', '拒绝',
+  '录像保存失败', '录像保存失败',
 ]);
 
 const en = messageTable([
@@ -18,6 +19,7 @@ const en = messageTable([
   '允许后, 登录和数据请求将经由该客户端转发', 'Once allowed, sign-ins and data requests are forwarded through this client',
   '允许', 'Allow',
   '拒绝', 'Refuse',
+  '录像保存失败', 'The video could not be saved',
 ]);
 
 const ru = messageTable([
@@ -27,6 +29,7 @@ const ru = messageTable([
   '允许后, 登录和数据请求将经由该客户端转发', 'После разрешения вход и запросы данных будут передаваться через этот клиент',
   '允许', 'Разрешить',
   '拒绝', 'Отклонить',
+  '录像保存失败', 'Не удалось сохранить видео',
 ]);
 
 export const kitMessages = { zh, en, ru };

@@ -1,6 +1,13 @@
 import { BridgeClient, bridgePorts } from './bridge/client';
 import { browserSystemBars } from './browser';
+import { browserCamera, browserRecorder, browserVideoThumbnail } from './browser/camera';
+import { browserCodeReader } from './browser/code_reader';
+import { browserMedia } from './browser/media';
+import { hasWebNfc, WebNfc } from './browser/web_nfc';
 import { installPorts, type NativePorts } from './ports';
+import './camera';
+import './media';
+import './nfc';
 
 /**
  * Connects the web view to its native side: the bridge the host announced in the page, with the
@@ -12,7 +19,16 @@ export async function connectNative(): Promise<void> {
   const client = new BridgeClient(`${scheme}://${location.host}/bridge?token=${token}`);
   await client.connect();
   const bridged = bridgePorts(client);
-  const own: Partial<NativePorts> = { systemBars: browserSystemBars };
+  // The web view's own camera, recorder and picker; NFC from Web NFC where the browser has it.
+  const own: Partial<NativePorts> = {
+    systemBars: browserSystemBars,
+    camera: browserCamera,
+    codeReader: browserCodeReader,
+    recorder: browserRecorder,
+    videoThumbnail: browserVideoThumbnail,
+    media: browserMedia(bridged.media),
+    ...(hasWebNfc() ? { nfc: new WebNfc() } : {}),
+  };
   installPorts(
     new Proxy({} as NativePorts, {
       get: (_t, name) =>

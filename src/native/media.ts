@@ -1,8 +1,9 @@
 /**
  * The image picker and the image cropper of the phone. The picker hands out picked pictures by an
- * id, with their size and name, and makes thumbnail bytes of them on request; the cropper works on
- * a file of the app's storage and writes its result to a new file there. A browser implementation
- * (file input and a canvas) can serve the same interface later.
+ * id, with their size and name, and makes thumbnail bytes of them on request; the camera takes one
+ * photo into a file of the app's storage; the cropper works on a file of the app's storage and
+ * writes its result to a new file there. In a browser the picker and the camera are a file input
+ * (with camera capture on a phone) and a canvas (see browser/media.ts).
  */
 import type { BridgeMethods } from './bridge/methods';
 
@@ -45,12 +46,22 @@ export interface MediaPort {
   pickImages(options: PickImagesOptions): Promise<PickedAsset[]>;
   /** A picked picture scaled to width x height (JPEG at the quality; a PNG stays PNG). */
   thumbnailData(id: string, width: number, height: number, quality: number): Promise<Uint8Array>;
+  /** A picked picture's own bytes, unchanged. */
+  assetBytes(id: string): Promise<Uint8Array>;
+  /** One photo with the rear camera, as a file of the app's temporary storage; null when cancelled. */
+  takePhoto(): Promise<string | null>;
   /** Lets the user crop a picture; the path of the cropped file, or null when the user cancelled. */
   cropImage(options: CropImageOptions): Promise<string | null>;
 }
 
 /** The methods the bridge carries (see bridge/methods.ts). */
-export const mediaMethods: BridgeMethods<MediaPort> = { pickImages: true, thumbnailData: true, cropImage: true };
+export const mediaMethods: BridgeMethods<MediaPort> = {
+  pickImages: true,
+  thumbnailData: true,
+  assetBytes: true,
+  takePhoto: true,
+  cropImage: true,
+};
 
 declare module './ports' {
   interface NativePorts {

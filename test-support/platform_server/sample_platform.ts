@@ -6,6 +6,7 @@ import { installDevicesSample } from './sample/devices';
 import { installAlarmsSample } from './sample/alarms';
 import { installDashboardSample } from './sample/dashboard';
 import { installInspectionSample } from './sample/inspection';
+import { installAttachmentsSample } from './sample/attachments';
 
 export { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE, SAMPLE_TOKEN } from './sample/account';
 export type { SamplePlatformOptions } from './sample/common';
@@ -22,5 +23,6 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   installAlarmsSample(server, opts);
   installDashboardSample(server, opts);
   installInspectionSample(server);
+  installAttachmentsSample(server, opts);
   return server;
 }

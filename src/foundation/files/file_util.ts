@@ -1,5 +1,6 @@
 import { port } from '../../native/ports';
 import '../../native/platform';
+import '../../native/camera';
 import { tr } from '../intl/intl';
 import { Log } from '../log/log';
 import { DateTimeUtils } from './date_time_utils';
@@ -80,8 +81,22 @@ export class FileUtil {
     return join(await FileUtil.getVideoDir(), FileUtil.defaultName('录像', extension));
   }
 
-  static async getDefaultAudioFile(): Promise<string> {
-    return join(await FileUtil.getAudioDir(), FileUtil.defaultName('录音', '.aac'));
+  /**
+   * A new recording's file (not created). ".aac" is what the phone's recorder writes; a recorder
+   * of another container (a web view's writes WebM) passes its own extension.
+   */
+  static async getDefaultAudioFile(extension = '.aac'): Promise<string> {
+    return join(await FileUtil.getAudioDir(), FileUtil.defaultName('录音', extension));
+  }
+
+  /** One frame of the video as JPEG bytes (medium quality); null when none can be made. */
+  static async getVideoThumb(file: string): Promise<Uint8Array | null> {
+    try {
+      return await port('videoThumbnail').thumbnail(file, { quality: 50 });
+    } catch (e) {
+      Log.e('getVideoThumb', e);
+      return null;
+    }
   }
 
   static async getImageFile(name: string): Promise<string> {

@@ -35,6 +35,7 @@ describe('FileUtil', () => {
     ['image', () => FileUtil.getDefaultImageFile('.jpg'), 'morlen/image/照片_20240305080910045_tavro.jpg'],
     ['video', () => FileUtil.getDefaultVideoFile('.mp4'), 'morlen/video/录像_20240305080910045_tavro.mp4'],
     ['audio', () => FileUtil.getDefaultAudioFile(), 'morlen/audio/录音_20240305080910045_tavro.aac'],
+    ["web view's audio", () => FileUtil.getDefaultAudioFile('.webm'), 'morlen/audio/录音_20240305080910045_tavro.webm'],
   ])('names a new %s file by kind, time stamp and extension in its folder, which it makes', async (_k, make, rel) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 2, 5, 8, 9, 10, 45));
@@ -81,6 +82,10 @@ describe('FileUtil', () => {
     vi.spyOn(host.files, 'copy').mockRejectedValue(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
     expect(await FileUtil.moveFile(src, `${docs}/b.jpg`)).toBe(src);
     expect(await host.files.exists(src)).toBe(true);
+  });
+
+  it('gives no video thumbnail where the platform cannot make one (the host has no video decoder)', async () => {
+    expect(await FileUtil.getVideoThumb(await tempFile('v.webm'))).toBeNull();
   });
 
   it('deletes a file, and says false for null, a missing file and a folder', async () => {

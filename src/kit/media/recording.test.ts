@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import { useTestHost, type TestHost } from '../../../test-support/host_ports';
+import { Prefs } from '../../foundation/prefs/prefs';
+import { StorageManager } from '../../foundation/prefs/storage_manager';
+import type { CameraSession, RecorderPort, RecordingSession } from '../../native/camera';
+import { Toast } from '../toast/toast';
+import { AudioRecordState } from './audio/audio_record_state';
+import { VideoRecordState } from './video/video_record_state';
+
+let host: TestHost;
+let mark = 0;
+const toasts = () => Toast.current().slice(mark);
+
+beforeEach(async () => {
+  host = useTestHost();
+  await Prefs.instance.init();
+  await StorageManager.init();
+  mark = Toast.current().length;
+});
+afterEach(() => host.dispose());
+
+/** A recorder that writes `bytes` into its file when stopped (or fails to, with `stopFails`). */
+function simulatedRecorder(bytes: number, stopFails = false): RecorderPort {
+  const session = (path: string): RecordingSession => ({
+    path,
+    elapsedMs: () => 1500,
+    async stop() {
+      if (stopFails) throw new Error('encoder gone');
+      await host.files.writeBytes(path, new Uint8Array(bytes));
+      return path;
+    },
+    cancel: () => undefined,
+  });
+  return {
+    ...host.recorder,
+    recordAudio: async (path) => session(path),
+    recordVideo: async (_camera, path) => session(path),
+  };
+}
+
+describe('the recording dialog\'s "确定"', () => {
+  it('gives the file once a recording stopped with a non-empty file, and keeps it', async () => {
+    host.recorder = simulatedRecorder(640);
+    const s = new AudioRecordState();
+    await s.init();
+    expect(s.recording).toBe(true);
+    const file = await s.confirm();
+    await s.close();
+    expect(file).toMatch(/\/morlen\/audio\/录音_\d{17}_tavro\.aac$/);
+    expect(fs.statSync(file!).size).toBe(640);
+  });
+
+  it.each([
+    ['the recorder cannot start (no microphone on this machine)', () => undefined],
+    ['the recording left an empty file', () => (host.recorder = simulatedRecorder(0))],
+  ])('gives nothing when %s, and the file is gone', async (_n, setup) => {
+    setup();
+    const s = new AudioRecordState();
+    await s.init();
+    expect(await s.confirm()).toBeNull();
+    await s.close();
+    expect(await host.files.exists(s.file!)).toBe(false);
+  });
+
+  it('a refused microphone is toasted and nothing is recorded', async () => {
+    host = useTestHost({ deniedPermissions: ['microphone'] });
+    await Prefs.instance.init();
+    await StorageManager.init();
+    host.recorder = simulatedRecorder(640);
+    const s = new AudioRecordState();
+    await s.init();
+    expect([s.recording, s.clock, toasts()]).toEqual([false, '00:00:00', ['录音功能需要使用麦克风权限']]);
+    expect(await s.confirm()).toBeNull();
+  });
+});
+
+describe('the video recording page', () => {
+  const camera: CameraSession = {
+    stream: {} as MediaStream,
+    lensDirection: 'back',
+    setTorch: async () => true,
+    close: () => undefined,
+  };
+
+  async function ready(recorder: RecorderPort) {
+    host.camera = { listCameras: async () => [{ id: 'c0', name: 'back', lensDirection: 'back' }], open: async () => camera };
+    host.recorder = recorder;
+    const done: string[] = [];
+    const s = new VideoRecordState(
+      () => undefined,
+      (f) => done.push(f),
+    );
+    await s.initCamera();
+    return { s, done };
+  }
+
+  it('moves the recorded file into the video folder and closes with it', async () => {
+    const { s, done } = await ready(simulatedRecorder(2048));
+    await s.recordVideo();
+    expect(s.recording).toBe(true);
+    await s.recordVideo();
+    expect(done).toHaveLength(1);
+    expect(done[0]).toMatch(/\/morlen\/video\/录像_\d{17}_tavro\.mp4$/);
+    s.close();
+  });
+
+  it.each([
+    ['a failed stop', () => simulatedRecorder(10, true)],
+    ['an empty recording', () => simulatedRecorder(0)],
+  ])('%s is toasted, clears the recording and gives nothing', async (_n, recorder) => {
+    const { s, done } = await ready(recorder());
+    await s.recordVideo();
+    await s.recordVideo();
+    expect([s.recording, s.elapsed, done, toasts()]).toEqual([false, null, [], ['录像保存失败']]);
+    s.close();
+  });
+
+  it('without a rear camera: the toast, no controller, and the record button does nothing', async () => {
+    host.camera = { listCameras: async () => [{ id: 'f', name: 'front', lensDirection: 'front' }], open: async () => camera };
+    const s = new VideoRecordState(
+      () => undefined,
+      () => undefined,
+    );
+    await s.initCamera();
+    await s.recordVideo();
+    expect([s.loading, s.camera, s.recording, toasts()]).toEqual([false, null, false, ['无可用的摄像头, 无法使用摄像功能']]);
+  });
+});

@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HostNfc, textRecord, uriRecord, type FedTag } from '../../../host/ports/nfc';
+import { NfcDiscovery, nfcPollTimeoutMs } from './nfc_discovery';
+import { ScanGate } from './scan_gate';
+
+afterEach(() => vi.useRealTimers());
+
+describe('ScanGate', () => {
+  it('lets one text through even when two readers answer at once; later texts are dropped', async () => {
+    const delivered: string[] = [];
+    const toasts: string[] = [];
+    const gate = new ScanGate(
+      (t) => delivered.push(t),
+      (t) => toasts.push(t),
+    );
+    await Promise.all([gate.onResult('QR-1'), gate.onResult('NFC-1'), gate.onResult('QR-1')]);
+    await gate.onResult('QR-2');
+    expect(delivered).toEqual(['QR-1']);
+    expect(gate.done).toBe(true);
+    // The second and third may still be toasted; after done nothing more is.
+    expect(toasts).toEqual(['QR-1', 'NFC-1', 'QR-1']);
+  });
+
+  it('an empty or missing text is only toasted as "空"', async () => {
+    const delivered: string[] = [];
+    const toasts: string[] = [];
+    const gate = new ScanGate(
+      (t) => delivered.push(t),
+      (t) => toasts.push(t),
+    );
+    await gate.onResult('');
+    await gate.onResult(null);
+    expect([delivered, toasts, gate.done]).toEqual([[], ['空', '空'], false]);
+  });
+});
+
+describe('NfcDiscovery against the host tag reader', () => {
+  function start(setup: (nfc: HostNfc) => void = () => undefined) {
+    const nfc = new HostNfc();
+    setup(nfc);
+    const texts: string[] = [];
+    const toasts: string[] = [];
+    const d = new NfcDiscovery(
+      nfc,
+      (t) => texts.push(t),
+      (t) => toasts.push(t),
+    );
+    return { nfc, d, texts, toasts, run: d.discover() };
+  }
+
+  it.each<[string, FedTag, string[], string[]]>([
+    ['two text records', { records: [textRecord('A1'), textRecord('B2')] }, ['A1B2'], []],
+    [
+      'a text record without text and one with',
+      { type: 'mifare_classic', records: [textRecord(null), textRecord('X')] },
+      ['X'],
+      [],
+    ],
+    [
+      'a text and a URI record',
+      { records: [textRecord('A1'), uriRecord('https://x')] },
+      [],
+      ['NFC 扫描失败. 仅支持 text 格式的 mifare_ultralight 或 mifare_classic NFC 卡片'],
+    ],
+    [
+      'an ISO 15693 tag',
+      { type: 'iso15693', records: [textRecord('A1')] },
+      [],
+      ['NFC 扫描失败. 仅支持 text 格式的 mifare_ultralight 或 mifare_classic NFC 卡片'],
+    ],
+    ['a formatted, empty tag', { records: [] }, [], ['NFC 扫描失败. NFC 内容为空']],
+    ['a tag without NDEF (a platform failure: its code)', { records: null }, [], ['NFC 扫描失败. 405']],
+  ])('%s', async (_n, tag, texts, toasts) => {
+    const s = start((nfc) => nfc.feeder.present(tag));
+    await s.run;
+    expect([s.texts, s.toasts]).toEqual([texts, toasts]);
+    // After a failure nothing polls again.
+    expect(s.nfc.feeder.polling).toBe(false);
+  });
+
+  it.each([
+    ['not_supported', '手机不支持 NFC 功能'],
+    ['disabled', 'NFC 未打开'],
+  ] as const)('availability %s: one toast, no poll', async (availability, toast) => {
+    const s = start((nfc) => (nfc.feeder.availability = availability));
+    await s.run;
+    expect([s.toasts, s.nfc.feeder.polling]).toEqual([[toast], false]);
+  });
+
+  it('polls again silently after each 300-second time-out, and stops when the page goes', async () => {
+    vi.useFakeTimers();
+    const s = start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.nfc.feeder.polling).toBe(true);
+    await vi.advanceTimersByTimeAsync(nfcPollTimeoutMs);
+    await vi.advanceTimersByTimeAsync(nfcPollTimeoutMs);
+    expect([s.toasts, s.nfc.feeder.polling]).toEqual([[], true]);
+    s.nfc.feeder.present({ records: [textRecord('LATE')] });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.texts).toEqual(['LATE']);
+    const again = start();
+    await vi.advanceTimersByTimeAsync(0);
+    again.d.stop();
+    await vi.advanceTimersByTimeAsync(nfcPollTimeoutMs);
+    expect([again.toasts, again.nfc.feeder.polling]).toEqual([[], false]);
+  });
+});
