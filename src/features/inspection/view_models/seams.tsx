@@ -3,6 +3,11 @@ import type { RouteContext } from '../../../foundation/router/navigator';
 import { browserGeolocation, type GeolocationPort } from '../../../native/geolocation';
 import { IonAlert } from '@ionic/react';
 import { openOverlay, showToast } from '../../../kit';
+import { AttachmentPageParam, openAttachmentPage } from '../../../kit/attachments/attachment_page';
+import { FileUtil } from '../../../foundation/files/file_util';
+import { port } from '../../../native/ports';
+import '../../../native/media';
+import '../../../native/platform';
 
 /** One vibration measurement asked of the sensor. */
 export interface VibRequest {
@@ -89,9 +94,22 @@ export const seams: InspectionSeams = {
   },
   sampleTemp: noSensor,
   sampleVib: noSensor,
-  editAttachments: async () => null,
-  takePhoto: async () => null,
-  fileSize: async () => 0,
+  async editAttachments(ctx, req) {
+    const navigator = ctx?.navigator ?? VRouter.navigatorKey.currentState;
+    if (!navigator) return null;
+    const r = await openAttachmentPage(
+      navigator,
+      new AttachmentPageParam(req.audios, req.images, req.videos, req.note, req.name),
+    );
+    return r ?? null;
+  },
+  async takePhoto() {
+    const shot = await port('media').takePhoto();
+    return shot ? FileUtil.moveImageToImageDir(shot) : null;
+  },
+  async fileSize(path) {
+    return (await port('files').stat(path))?.size ?? 0;
+  },
   geolocation: browserGeolocation,
   now: () => new Date(),
   toast: (text) => showToast(text),
