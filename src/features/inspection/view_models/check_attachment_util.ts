@@ -3,7 +3,7 @@ import { Log } from '../../../foundation/log/log';
 import type { RouteContext } from '../../../foundation/router/navigator';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { CheckValue, CheckValueEnum, DynamicValue, valueKey } from '../models/check_value';
-import type { ItemInputs } from './point_values';
+import type { ItemInputs } from './item_inputs';
 import { seams } from './seams';
 import { timeText } from './time_text';
 

@@ -14,8 +14,7 @@ import { DevStatusItem } from './dev_status';
 import { seams } from './seams';
 import { timeText } from './time_text';
 
-/** The phone's position as the items read it when they store a value. */
-export type PositionMap = { longitude?: number | null; latitude?: number | null };
+import type { PositionMap } from './item_inputs';
 
 const LAST_DEVICE_TEXT = '当前是最后一台设备，无法切换到下一台设备';
 const FIRST_DEVICE_TEXT = '当前是第一台设备，无法切换到上一台设备';

@@ -5,28 +5,18 @@ import { HiveManager } from '../../../foundation/store/hive_manager';
 import {
   ObsCode,
   type AlarmThreshold,
-  type Device,
   type Measdef,
   type NumberThresholdValue,
-  type PlanBaseInfo,
-  type Point,
   type TextThresholdValue,
 } from '../models/check_list_entity';
 import { CheckValue, CheckValueEnum, DynamicValue, MeasureIndex, valueKey, vibValueKey } from '../models/check_value';
 import { EngUnitEntity, familyOfSignalType } from '../models/eng_unit_entity';
 import { CheckDataUtil } from '../utils/check_data_util';
-import type { PositionMap } from './check_detail_vm';
+import type { ItemInputs, PositionMap } from './item_inputs';
+export type { ItemInputs } from './item_inputs';
 import { seams, type VibRequest, type VibResult } from './seams';
 import { timeText } from './time_text';
 import { applySamplingNote } from './check_attachment_util';
-
-/** What every item is drawn with. */
-export interface ItemInputs {
-  baseInfo: PlanBaseInfo | null;
-  device: Device | null;
-  point: Point;
-  getLoc: () => PositionMap;
-}
 
 const fail = (what: string) => (e: unknown) => Log.e(`inspection: ${what}`, e);
 
