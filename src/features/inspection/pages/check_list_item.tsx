@@ -1,4 +1,6 @@
+import { useEffect, useState } from 'react';
 import { tr } from '../../../foundation/intl/intl';
+import { RefreshController } from '../../../kit';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import type { CheckListEntity } from '../models/check_list_entity';
 import { CheckNumUtil } from '../utils/check_num_util';
@@ -57,4 +59,29 @@ export function CheckListItem({ order, onItemClick }: { order: CheckListEntity; 
       </div>
     </div>
   );
+}
+
+/** The order cards separated by 5-high gaps. */
+export function OrderRows({ orders, onTap }: { orders: CheckListEntity[]; onTap: (o: CheckListEntity) => void }) {
+  return (
+    <>
+      {orders.map((o, i) => (
+        <div key={o.baseInfo?.orderId ?? i}>
+          {i > 0 && <div className="tv-order-gap" />}
+          <CheckListItem order={o} onItemClick={onTap} />
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** A refresh controller that runs `load` once when the list opens, with the indicator showing. */
+export function useLoad(load: () => Promise<void>): RefreshController {
+  const [refresh] = useState(() => new RefreshController());
+  useEffect(() => {
+    refresh.beginRefresh();
+    void load().finally(() => refresh.refreshCompleted());
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return refresh;
 }

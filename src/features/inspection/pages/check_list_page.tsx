@@ -1,38 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { tr } from '../../../foundation/intl/intl';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useListenable } from '../../../foundation/view_model';
-import { TavroAppBar, TavroIconButton, TavroSmartRefresher, RefreshController } from '../../../kit';
+import { TavroAppBar, TavroIconButton, TavroSmartRefresher } from '../../../kit';
 import type { CheckListEntity } from '../models/check_list_entity';
-import { CheckListVm, CheckTodoListVm } from '../view_models/check_list_vm';
-import { CheckListItem } from './check_list_item';
+import { CheckListVm } from '../view_models/check_list_vm';
+import { OrderRows, useLoad } from './check_list_item';
 import { useInspectionStore } from './store_gate';
 import { CheckUploadButton, CheckUploadProgressBar } from './upload_widgets';
 import './inspection.css';
-
-function OrderRows({ orders, onTap }: { orders: CheckListEntity[]; onTap: (o: CheckListEntity) => void }) {
-  return (
-    <>
-      {orders.map((o, i) => (
-        <div key={o.baseInfo?.orderId ?? i}>
-          {i > 0 && <div className="tv-order-gap" />}
-          <CheckListItem order={o} onItemClick={onTap} />
-        </div>
-      ))}
-    </>
-  );
-}
-
-function useLoad(load: () => Promise<void>): RefreshController {
-  const [refresh] = useState(() => new RefreshController());
-  useEffect(() => {
-    refresh.beginRefresh();
-    void load().finally(() => refresh.refreshCompleted());
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return refresh;
-}
 
 function CheckListBody() {
   const ctx = useRouteContext();
@@ -91,32 +68,5 @@ export function CheckListPage() {
       />
       {ready ? <CheckListBody /> : null}
     </div>
-  );
-}
-
-/**
- * The orders tab of the Kelvo to-do page: every current order in one list; `onCount` hears their
- * number after each load (the host fires its to-do and badge events with it).
- */
-export function KelVoCheckTodoList({ onCount }: { onCount?: (count: number) => void }) {
-  const ctx = useRouteContext();
-  const ready = useInspectionStore();
-  return (
-    <div className="tv-check-todo" data-page="checkTodoList">
-      {ready ? (
-        <TodoBody onCount={onCount} open={(o) => void VRouter.pushNamed(ctx, '/check/detail', o.baseInfo?.orderId ?? null)} />
-      ) : null}
-    </div>
-  );
-}
-
-function TodoBody({ onCount, open }: { onCount?: (count: number) => void; open: (o: CheckListEntity) => void }) {
-  const [vm] = useState(() => new CheckTodoListVm(onCount));
-  useListenable(vm);
-  const refresh = useLoad(() => vm.getData());
-  return (
-    <TavroSmartRefresher controller={refresh} onRefresh={() => vm.getData().finally(() => refresh.refreshCompleted())}>
-      <OrderRows orders={vm.orders} onTap={open} />
-    </TavroSmartRefresher>
   );
 }

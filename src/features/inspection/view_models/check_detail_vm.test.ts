@@ -12,7 +12,17 @@ import { CheckDetailVm } from './check_detail_vm';
 import { editPointAttachments } from './check_attachment_util';
 import { CheckListVm, CheckTodoListVm, currentOrders, isFinished } from './check_list_vm';
 import { DevStatusItem } from './dev_status';
-import { obsLevels, tapObsCode, toggleObsCode, typeProcessValue, vibDefs, vibRequests, type ItemInputs } from './point_values';
+import {
+  obsLevels,
+  storeVibResults,
+  tapObsCode,
+  toggleObsCode,
+  typeProcessValue,
+  vibDefs,
+  vibRequests,
+  type ItemInputs,
+} from './point_values';
+import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { installInspectionSeams, type AttachmentAnswer } from './seams';
 
 const toasts: string[] = [];
@@ -217,6 +227,63 @@ describe('items', () => {
       HiveManager.valueBox.values.filter((v) => v.pointId === 'p2').map((v) => [v.key, v.value!.type]),
     );
     expect(kinds).toEqual({ 'o1-p2-1': 'Number', 'o1-p2-2': 'Video', 'o1-p2-3': 'Image', 'o1-p2-4': 'Text' });
+    vm.close();
+  });
+
+  it('vibration results are stored per measurement with their overall kind; a dialog note becomes the point note', async () => {
+    await KelvoCommonApi.getEngUnitList();
+    const vm = await opened();
+    const p1 = inputsOf(vm, 'p1');
+    const defs = vibDefs(p1, []);
+    const at = new Date(2026, 0, 2, 3, 4, 5);
+    await storeVibResults(
+      p1,
+      defs,
+      [
+        { total: 2.5, savedBytes: [1, 2], convertCoe: 0.5, time: at },
+        { total: null, savedBytes: [], convertCoe: null, time: null },
+      ],
+      '有异响',
+    );
+    const v = HiveManager.valueBox.get('o1-p1-m1-1')!.value!;
+    expect([v.type, v.index, v.measdefId, v.time, v.waveData, v.GPSX]).toEqual([
+      'VibWave',
+      260,
+      'm1',
+      '2026-01-02 03:04:05',
+      [1, 2],
+      121.5,
+    ]);
+    expect(HiveManager.valueBox.containsKey('o1-p1-m2-2')).toBe(false);
+    expect(HiveManager.valueBox.get('o1-p1-2')!.value).toMatchObject({ type: 'Text', note: '有异响' });
+    vm.close();
+  });
+});
+
+describe('on-site photo', () => {
+  it('with the photo setting a scan stores scan and photo records, then switches; a cancelled camera stores nothing', async () => {
+    await StorageManager.sharedPreferences.setBool('CheckNeedAddPhoto', true);
+    const o = order();
+    Object.assign(o.devices![1], { onPlaceCheck: true, electronicTag: 'TAG-2', attachmentKey: 'ak-d2' });
+    const vm = await opened(o);
+    let photo: string | null = null;
+    installInspectionSeams({ takePhoto: async () => photo });
+    scanned = 'TAG-2';
+    await vm.scan(null);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(vm.dev!.devId).toBe('d1');
+    expect(HiveManager.actionBox.containsKey('o1-d2-1')).toBe(false);
+    photo = '/docs/morlen/image/IMG_1.jpg';
+    await vm.scan(null);
+    await expect.poll(() => vm.dev!.devId).toBe('d2');
+    expect(HiveManager.actionBox.get('o1-d2-2')!.value).toMatchObject({
+      type: 'Image',
+      name: 'IMG_1',
+      extension: '.jpg',
+      Size: 3,
+    });
+    expect(HiveManager.actionBox.get('o1-d2-2')!.attachmentKey).toBe('ak-d2');
+    expect(HiveManager.actionBox.get('o1-d2-1')!.kind).toBe(ActionType.scan);
     vm.close();
   });
 });
