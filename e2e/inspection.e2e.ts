@@ -213,4 +213,29 @@ describe('an inspection round in the browser', () => {
     await tap('上一台');
     await toast('当前是第一台设备，无法切换到上一台设备');
   });
+
+  it('hides submitted points until "显示全部点检任务"; the search and the picker switch devices', async () => {
+    await page.locator('.tv-dev-header__name', { hasText: '一号循环水泵' }).waitFor();
+    expect(await item('轴承温度').count()).toBe(0);
+    await page.getByLabel('filter').last().tap();
+    await tap('显示全部点检任务');
+    await item('轴承温度').waitFor();
+    await page.getByLabel('设备搜索').last().tap();
+    await page.waitForSelector('[data-page="checkDevSearch"]');
+    const field = page.locator('input[placeholder="请输入设备名"]');
+    await field.fill('冷却');
+    await expect.poll(() => page.locator('.tv-search-row').allTextContents()).toEqual(['冷却塔风机电机']);
+    await field.fill('');
+    await expect.poll(() => page.locator('.tv-search-row').count()).toBe(3);
+    await field.fill('冷却');
+    await page.locator('.tv-search-row').tap();
+    await page.locator('.tv-dev-header__name', { hasText: '冷却塔风机电机' }).waitFor();
+    await page.getByTestId('device-header').tap();
+    await expect.poll(() => page.locator('.tv-dev-row__mark').allTextContents()).toEqual(['强制扫码']);
+    await page.locator('.tv-dev-row', { hasText: '一号循环水泵' }).tap();
+    await answer('取消');
+    await page.locator('.tv-dev-header__name', { hasText: '一号循环水泵' }).waitFor();
+    // The switch shows only the points still to do again.
+    await expect.poll(() => item('轴承温度').count()).toBe(0);
+  });
 });
