@@ -2,6 +2,7 @@ import { buildRouteTable, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
 import { inspectionPages } from '../features/inspection/routes';
 import { kitPages } from '../kit/routes';
+import { webPages } from '../features/web/routes';
 
 /**
  * The pages of the app's routes, by route name: each feature's `<name>Pages` (its `routes.ts`),
@@ -12,6 +13,7 @@ export const appPages: RoutePages = {
   ...entryPages,
   ...inspectionPages,
   ...kitPages,
+  ...webPages,
 };
 
 export const appRoutes = buildRouteTable(appPages);

@@ -5,11 +5,19 @@ import { AppPrefsHelper, RememberedPassword } from '../foundation/prefs';
 import { VRouter } from '../foundation/router/v_router';
 import { SocketManager } from '../foundation/relay/socket_manager';
 import { HiveManager } from '../foundation/store/hive_manager';
+import { EPShowBottomBar, GlobalEventBus } from '../foundation/event_bus/event_bus';
+import { SqliteManager } from '../foundation/store/sqlite_manager';
+import { H5Input } from '../features/web/models/h5_input';
 
 /** What a browser test may reach directly, exposed only when the host serves the page for tests. */
 const results: Record<string, unknown> = {};
 
 export function exposeTestHooks(): void {
+  const bottomBar: Array<{ show: boolean; ownRoute: boolean }> = [];
+  GlobalEventBus.instance.event.on(EPShowBottomBar).listen((e) => {
+    const top = VRouter.navigatorKey.currentState?.routes.at(-1) ?? null;
+    bottomBar.push({ show: e.show, ownRoute: e.route !== null && e.route === top });
+  });
   (window as unknown as { __tavro: unknown }).__tavro = {
     prefs: StorageManager.sharedPreferences,
     localStorage: StorageManager.localStorage,
@@ -62,5 +70,11 @@ export function exposeTestHooks(): void {
         note: v.value?.note ?? null,
         gps: [v.value?.GPSX ?? null, v.value?.GPSY ?? null].map((n) => (n === null ? null : Number(n))),
       })),
+    setAccessToken: (token: string | null) => AppPrefsHelper.accessToken.put(token),
+    openWebPage: (url: string) => void VRouter.pushNamed(null, 'h5container', new H5Input(url)),
+    pop: (result?: unknown) => VRouter.pop(null, result),
+    routeDepth: () => VRouter.navigatorKey.currentState?.routes.length ?? 0,
+    initDB: (name: string) => SqliteManager.initDB(name).then(() => undefined),
+    bottomBarEvents: () => [...bottomBar],
   };
 }
