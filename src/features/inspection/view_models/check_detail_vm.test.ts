@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
-import { smallOrder } from '../../../../test-support/inspection_data';
+import { smallOrder, storeAction, storeValue } from '../../../../test-support/inspection_data';
 import { decodeJson } from '../../../foundation/json/lossless';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { CheckListEntity, ObsCode, TextThresholdValue } from '../models/check_list_entity';
@@ -92,6 +92,21 @@ describe('order lists', () => {
     expect(vm.unfinished.map((o) => o.orderId)).toEqual(HiveManager.orderBox.values.map((o) => o.orderId));
     expect(vm.unfinished.length).toBeGreaterThan(0);
     expect(vm.finished).toEqual([]);
+  });
+
+  it('the to-do list drops an order the server no longer lists with its uploaded data, keeping what waits', async () => {
+    const gone = order('gone');
+    await HiveManager.orderBox.put('gone', gone);
+    await storeValue(gone, { point: 'p2', uploaded: true });
+    await storeValue(gone, { point: 'p4', uploaded: false });
+    await storeAction(gone, { dev: 'd1', type: 2 });
+    await storeAction(gone, { dev: 'd2', type: 0, state: 0, checked: true, uploaded: true });
+    const vm = new CheckTodoListVm();
+    await vm.getData();
+    expect(HiveManager.orderBox.containsKey('gone')).toBe(false);
+    expect(HiveManager.valueBox.values.filter((v) => v.orderId === 'gone').map((v) => v.pointId)).toEqual(['p4']);
+    expect(HiveManager.actionBox.values.filter((a) => a.id === 'gone')).toEqual([]);
+    expect(vm.orders.map((o) => o.orderId)).not.toContain('gone');
   });
 
   it('the to-do list reports how many current orders it lists, finished ones included', async () => {
