@@ -3,6 +3,7 @@ import { entryPages } from '../features/entry/routes';
 import { inspectionPages } from '../features/inspection/routes';
 import { kitPages } from '../kit/routes';
 import { webPages } from '../features/web/routes';
+import { devicesPages } from '../features/devices/routes';
 
 /**
  * The pages of the app's routes, by route name: each feature's `<name>Pages` (its `routes.ts`),
@@ -14,6 +15,7 @@ export const appPages: RoutePages = {
   ...inspectionPages,
   ...kitPages,
   ...webPages,
+  ...devicesPages,
 };
 
 export const appRoutes = buildRouteTable(appPages);

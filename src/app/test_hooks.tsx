@@ -8,6 +8,7 @@ import { HiveManager } from '../foundation/store/hive_manager';
 import { EPShowBottomBar, GlobalEventBus } from '../foundation/event_bus/event_bus';
 import { SqliteManager } from '../foundation/store/sqlite_manager';
 import { H5Input } from '../features/web/models/h5_input';
+import { HealthState } from '../foundation/enums/domain_enums';
 
 /** What a browser test may reach directly, exposed only when the host serves the page for tests. */
 const results: Record<string, unknown> = {};
@@ -53,6 +54,8 @@ export function exposeTestHooks(): void {
           VRouter.navigatorKey.currentState!.push(new PageRoute(() => <PictureGridProbe options={options} />, 'cupertino')),
       );
     },
+    /** Pushes a route whose argument is a health state, given by its position (0 normal … 4 danger). */
+    pushWithHealthState: (name: string, i: number) => void VRouter.pushNamed(null, name, HealthState.values[i]),
     results,
     relayClient: () => SocketManager.client,
     /** The inspection values of the signed-in user's value box, as plain records. */
