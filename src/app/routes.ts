@@ -1,7 +1,9 @@
 import { buildRouteTable, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
 import { inspectionPages } from '../features/inspection/routes';
+import { mainPages } from '../features/main/routes';
 import { kitPages } from '../kit/routes';
+import { alarmsPages } from '../features/alarms/routes';
 import { webPages } from '../features/web/routes';
 import { devicesPages } from '../features/devices/routes';
 
@@ -13,7 +15,9 @@ import { devicesPages } from '../features/devices/routes';
 export const appPages: RoutePages = {
   ...entryPages,
   ...inspectionPages,
+  ...mainPages,
   ...kitPages,
+  ...alarmsPages,
   ...webPages,
   ...devicesPages,
 };
