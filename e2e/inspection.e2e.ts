@@ -7,6 +7,7 @@ import { closeBrowser, openApp, waitForStart, type AppUnderTest } from './suppor
 import { installSamplePlatform, inspectionState, PlatformServer, SAMPLE_ACCOUNT } from '../test-support/platform_server';
 import type { HostNfc } from '../host/ports/nfc';
 import { textRecord } from '../host/ports/nfc';
+import { repoRoot } from '../host/config';
 
 const AES = { aesKey: 'inspection-key', aesIv: 'inspection-iv-16' };
 const POSITION = { longitude: 121.4737, latitude: 31.2304 };
@@ -84,7 +85,7 @@ beforeAll(async () => {
   await page.locator('input[placeholder="请输入密码"]').last().fill(String(SAMPLE_ACCOUNT.password));
   if (!(await page.locator('.tv-login__remember-toggle input').isChecked())) await tap('记住密码');
   await tap('登录');
-  await page.getByText('No route defined for /', { exact: true }).waitFor();
+  await page.waitForSelector('[data-top] [data-page="/"]');
 });
 
 afterAll(async () => {
@@ -120,7 +121,10 @@ describe('an inspection round in the browser', () => {
     await toast('未找到匹配设备');
     await page.getByText('请先扫码或者NFC识别设备,完成到位检查').waitFor();
     await tap('扫码/NFC');
+    // The server asks for a photo after the on-site scan: the camera opens a second later.
+    const camera = page.waitForEvent('filechooser', { timeout: 10_000 });
     await nfcScan('NFC-04A1B2C3');
+    await (await camera).setFiles(path.join(repoRoot, 'public/assets/images/ic_logo.png'));
     await item('轴承温度').waitFor();
     // The normal device's observation points got their normal code at once, with the position.
     await expect
@@ -168,7 +172,7 @@ describe('an inspection round in the browser', () => {
     await app.host.stop();
     await app.context.close();
     await start();
-    await page.getByText('No route defined for /', { exact: true }).waitFor();
+    await page.waitForSelector('[data-top] [data-page="/"]');
     await openOrder('一号机组循环水泵房日常点检');
     await item('轴承温度').waitFor();
     expect((await values()).map((v) => [v.key, v.type, v.display, v.codes, v.note]).sort()).toEqual(before);

@@ -7,13 +7,21 @@ import type { CheckListEntity } from '../models/check_list_entity';
 import { CheckTodoListVm } from '../view_models/check_list_vm';
 import { OrderRows, useLoad } from './check_list_item';
 import { useInspectionStore } from './store_gate';
+import { GlobalEventBus } from '../../../foundation/event_bus/event_bus';
+import { KelvoBadgeRefresh, KelvoTodoRefresh } from '../../editions';
 import './inspection.css';
 
+/** Tells the to-do tab and the main page's badge how many orders the list shows. */
+function fireCount(count: number): void {
+  GlobalEventBus.instance.event.fire(new KelvoTodoRefresh({ checkCount: count }));
+  GlobalEventBus.instance.event.fire(new KelvoBadgeRefresh());
+}
+
 /**
- * The orders tab of the Kelvo to-do page: every current order in one list; `onCount` hears their
- * number after each load (the host fires its to-do and badge events with it).
+ * The orders tab of the Kelvo to-do page: every current order in one list; after each load its
+ * number goes out on the bus (`KelvoTodoRefresh`, then `KelvoBadgeRefresh`), or to `onCount`.
  */
-export function KelVoCheckTodoList({ onCount }: { onCount?: (count: number) => void }) {
+export function KelVoCheckTodoList({ onCount = fireCount }: { onCount?: (count: number) => void }) {
   const ctx = useRouteContext();
   const ready = useInspectionStore();
   return (
