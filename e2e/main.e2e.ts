@@ -230,7 +230,7 @@ describe('the start, the back key and opened push messages', () => {
     const channel = app.host.ports.channel as unknown as HostChannel;
     const page = app.page;
     await channel.callApp('pushDetail', { id: 'c3', type: '13', url: null });
-    await page.locator('[data-top]').getByText('No route defined for /fendra/check/list').waitFor();
+    await page.locator('[data-top] [data-page="checkList"]').waitFor();
     await hook(page, (h) => h.pop());
     await channel.callApp('pushDetail', { id: 'c3', type: 14, url: null });
     await page.locator('[data-top] [data-page="alarmDetail"]').waitFor();
@@ -330,7 +330,7 @@ describe('the work menu', () => {
   it('app modules open their routes; a module without a usable page says so', async () => {
     const page = app.page;
     await work(page).locator('[data-tile="点检计划"]').click();
-    await page.locator('[data-top]').getByText('No route defined for /fendra/check/list').waitFor();
+    await page.locator('[data-top] [data-page="checkList"]').waitFor();
     await hook(page, (h) => h.pop());
     await expect.poll(() => hook(page, (h) => h.routeCount())).toBe(1);
     server.answer('GET', '/wolkam/Json/KelvoAppService/GetModules', {

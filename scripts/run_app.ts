@@ -3,7 +3,7 @@ import { startHost } from '../host/main';
 import { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE } from '../test-support/platform_server';
 import { startSampleServer } from '../test-support/sample_server';
 import { SAMPLE_NFC_TAG } from '../test-support/nfc_samples';
-import type { HostNfc } from '../host/ports/nfc';
+import { textRecord, type HostNfc } from '../host/ports/nfc';
 import { sampleSensorRadio } from '../test-support/tx604';
 
 // The sample platform server first, so the app's default server address answers at once.
@@ -22,15 +22,19 @@ if (sample) {
 if (bleRadio) console.log(`  Simulated sensor nearby: ${bleRadio.devices.map((d) => d.name).join(', ')}`);
 console.log(`  Data folder:             ${host.cfg.dataDir}`);
 console.log('  NFC:                     type "n" and Enter to hold the sample NFC tag to the phone');
-console.log('                           (the scan page reads its text, DEV-PUMP-0101)');
+console.log('                           (the scan page reads its text, DEV-PUMP-0101);');
+console.log('                           "n NFC-04A1B2C3" holds a tag with that text instead: the sample');
+console.log("                           inspection plan's devices carry NFC-04A1B2C3 to NFC-04A1B2C5 and");
+console.log('                           NFC-04A1B2D1, NFC-04A1B2D2 (the first of each round must be scanned)');
 console.log('');
 
 // The sample NFC tag on demand: the host's feeder answers the scan page's poll with it.
 const nfc = host.ports.nfc as HostNfc;
 process.stdin.setEncoding('utf8');
 process.stdin.on('data', (line: string) => {
-  if (line.trim().toLowerCase() !== 'n') return;
-  const taken = nfc.feeder.present(SAMPLE_NFC_TAG);
+  const [key, text] = line.trim().split(/\s+/, 2);
+  if (key?.toLowerCase() !== 'n') return;
+  const taken = nfc.feeder.present(text ? { ...SAMPLE_NFC_TAG, records: [textRecord(text)] } : SAMPLE_NFC_TAG);
   console.log(taken ? '  NFC: the sample tag was read' : '  NFC: the sample tag waits for the next scan');
 });
 const stop = () => void Promise.all([host.stop(), sample?.stop()]).then(() => process.exit(0));

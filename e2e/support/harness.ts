@@ -77,6 +77,8 @@ export async function openApp(
     browserArgs?: string[];
     /** Permissions the browser context grants (e.g. camera, microphone). */
     permissions?: string[];
+    /** The position the browser reports (grant 'geolocation' too). */
+    geolocation?: { latitude: number; longitude: number };
   } = {},
 ): Promise<AppUnderTest> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-'));
@@ -99,6 +101,7 @@ export async function openApp(
     locale: options.locale ?? 'zh-CN',
     userAgent: options.userAgent,
     permissions: options.permissions,
+    geolocation: options.geolocation,
   });
   // Every page the navigator shows, in order, so tests can tell what came first even when a page
   // leaves again at once (the splash goes on to the sign-in page after its first frame).

@@ -1,11 +1,18 @@
 import { Intl, type FeatureMessages } from '../foundation/intl/intl';
 import { kitMessages } from '../kit/messages';
 import { storeMessages } from '../foundation/store/messages';
+import { inspectionMessages } from '../features/inspection/messages';
 import { webMessages } from '../features/web/messages';
 import { robotMessages } from '../features/robot/messages';
 
 /** Every feature's own texts (its `messages.ts`), one line each, laid under the catalogues at start. */
-export const appMessages: readonly FeatureMessages[] = [kitMessages, storeMessages, webMessages, robotMessages];
+export const appMessages: readonly FeatureMessages[] = [
+  kitMessages,
+  storeMessages,
+  webMessages,
+  robotMessages,
+  inspectionMessages,
+];
 
 export function registerAppMessages(): void {
   for (const m of appMessages) Intl.addMessages(m);

@@ -1,5 +1,6 @@
 import { buildRouteTable, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
+import { inspectionPages } from '../features/inspection/routes';
 import { mainPages } from '../features/main/routes';
 import { kitPages } from '../kit/routes';
 import { alarmsPages } from '../features/alarms/routes';
@@ -15,6 +16,7 @@ import { robotPages } from '../features/robot/routes';
  */
 export const appPages: RoutePages = {
   ...entryPages,
+  ...inspectionPages,
   ...mainPages,
   ...kitPages,
   ...alarmsPages,

@@ -4,6 +4,7 @@ import { Intl, tr } from '../foundation/intl/intl';
 import { AppPrefsHelper, RememberedPassword } from '../foundation/prefs';
 import { VRouter } from '../foundation/router/v_router';
 import { SocketManager } from '../foundation/relay/socket_manager';
+import { HiveManager } from '../foundation/store/hive_manager';
 import { EPShowBottomBar, GlobalEventBus } from '../foundation/event_bus/event_bus';
 import { SqliteManager } from '../foundation/store/sqlite_manager';
 import { H5Input } from '../features/web/models/h5_input';
@@ -62,6 +63,21 @@ export function exposeTestHooks(): void {
     results,
     sensor: sensorTestHooks,
     relayClient: () => SocketManager.client,
+    /** The inspection values of the signed-in user's value box, as plain records. */
+    checkValues: () =>
+      HiveManager.valueBox.values.map((v) => ({
+        key: v.key,
+        devId: v.devId,
+        point: v.point?.pointName ?? null,
+        type: v.value?.type ?? null,
+        checked: v.checked,
+        uploaded: v.uploaded,
+        level: v.value?.alarmLevel ?? null,
+        display: v.value?.disPlayValue === null || v.value?.disPlayValue === undefined ? null : String(v.value.disPlayValue),
+        codes: (v.value?.items ?? []).map((c) => c.code),
+        note: v.value?.note ?? null,
+        gps: [v.value?.GPSX ?? null, v.value?.GPSY ?? null].map((n) => (n === null ? null : Number(n))),
+      })),
     /** The route on top of the app's navigator: its argument's address, if any. */
     topRouteUrl: () => {
       const top = VRouter.navigatorKey.currentState?.routes.at(-1);

@@ -40,3 +40,5 @@ export { inspectionStoredTypeAdapters } from './store/inspection_adapters';
 export { CheckDataUtil } from './utils/check_data_util';
 export { CheckNumUtil } from './utils/check_num_util';
 export { CheckResultUploadUtil, CheckTask } from './upload/check_result_upload_util';
+export { KelVoCheckTodoList } from './pages/check_todo_list';
+export { installInspectionSeams, type InspectionSeams } from './view_models/seams';

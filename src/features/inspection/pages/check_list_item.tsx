@@ -1,0 +1,87 @@
+import { useEffect, useState } from 'react';
+import { tr } from '../../../foundation/intl/intl';
+import { RefreshController } from '../../../kit';
+import { HiveManager } from '../../../foundation/store/hive_manager';
+import type { CheckListEntity } from '../models/check_list_entity';
+import { CheckNumUtil } from '../utils/check_num_util';
+import { useBoxes } from './box_hooks';
+import './inspection.css';
+
+/** "MM-dd HH:mm" of a "yyyy-MM-dd HH:mm:ss" text; the text as it is when shorter. */
+export const shortTime = (t: string | null | undefined): string => (t ? (t.length >= 16 ? t.substring(5, 16) : t) : '');
+
+/** The card of one order: its period, its progress in points (following the boxes) and its next period. */
+export function CheckListItem({ order, onItemClick }: { order: CheckListEntity; onItemClick?: (o: CheckListEntity) => void }) {
+  useBoxes([HiveManager.actionBox, HiveManager.valueBox]);
+  const orderId = order.baseInfo?.orderId ?? null;
+  const b = order.baseInfo;
+  const total = CheckNumUtil.calculateOrderTotal(order);
+  const checked = CheckNumUtil.calculateOrderChecked(orderId);
+  const uploaded = CheckNumUtil.calculateOrderUploaded(orderId);
+  return (
+    <div className="tv-order" role="button" data-order={orderId ?? ''} onClick={() => onItemClick?.(order)}>
+      <div className="tv-order__head">
+        <span className="tv-order__icon">
+          <img src="assets/images/ic_check_unfinish.png" alt="" />
+        </span>
+        <span className="tv-order__name">{b?.planName ?? ''}</span>
+        <img className="tv-order__arrow" src="assets/images/ic_arrow_right.png" alt="" />
+      </div>
+      <div className="tv-order__period">
+        {tr('当前周期:')}
+        {`${shortTime(b?.beginTime)}/${shortTime(b?.endTime)}`}
+      </div>
+      <div className="tv-order__strip">
+        <span>
+          {tr('任务总数')}:
+          <b className="tv-blue" data-testid="order-total">
+            {total}
+          </b>
+        </span>
+        <span>|</span>
+        <span>
+          {tr('已点检')}:
+          <b className="tv-green" data-testid="order-checked">
+            {checked}
+          </b>
+        </span>
+        <span>|</span>
+        <span>
+          {tr('已上传')}:
+          <b className="tv-green" data-testid="order-uploaded">
+            {uploaded}
+          </b>
+        </span>
+      </div>
+      <div className="tv-order__next">
+        <div>{tr('下次点检:')}</div>
+        <div>{`${shortTime(b?.nextBeginTime)}-${shortTime(b?.nextEndTime)}`}</div>
+      </div>
+    </div>
+  );
+}
+
+/** The order cards separated by 5-high gaps. */
+export function OrderRows({ orders, onTap }: { orders: CheckListEntity[]; onTap: (o: CheckListEntity) => void }) {
+  return (
+    <>
+      {orders.map((o, i) => (
+        <div key={o.baseInfo?.orderId ?? i}>
+          {i > 0 && <div className="tv-order-gap" />}
+          <CheckListItem order={o} onItemClick={onTap} />
+        </div>
+      ))}
+    </>
+  );
+}
+
+/** A refresh controller that runs `load` once when the list opens, with the indicator showing. */
+export function useLoad(load: () => Promise<void>): RefreshController {
+  const [refresh] = useState(() => new RefreshController());
+  useEffect(() => {
+    refresh.beginRefresh();
+    void load().finally(() => refresh.refreshCompleted());
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return refresh;
+}

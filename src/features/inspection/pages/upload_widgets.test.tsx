@@ -1,0 +1,46 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { useSampleApi } from '../../../../test-support/api_env';
+import { smallOrder, storeValue } from '../../../../test-support/inspection_data';
+import { HiveManager } from '../../../foundation/store/hive_manager';
+import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
+import { CheckUploadButton, CheckUploadProgressBar } from './upload_widgets';
+
+useSampleApi({
+  ready: async () => {
+    HiveManager.adapters = inspectionStoredTypeAdapters;
+    await HiveManager.registerAllAdapters();
+    await HiveManager.initBox('u1');
+  },
+});
+afterEach(cleanup);
+
+describe('upload button and progress bar', () => {
+  it('show the waiting points and follow the boxes until every submitted point is accepted', async () => {
+    render(
+      <>
+        <CheckUploadProgressBar />
+        <CheckUploadButton />
+      </>,
+    );
+    expect(screen.getByTestId('check-progress').textContent).toBe('上传成功:0/总数:0');
+    expect(screen.queryByTestId('check-upload-button')).toBeNull();
+    const o1 = smallOrder('o1');
+    const o2 = smallOrder('o2');
+    await act(async () => {
+      for (const p of ['p1', 'p2', 'p3', 'p4']) await storeValue(o1, { point: p, uploaded: true });
+      for (const p of ['p1', 'p2', 'p3']) await storeValue(o2, { point: p });
+    });
+    expect(screen.getByTestId('check-progress').textContent).toBe('上传成功:4/总数:7');
+    expect(screen.getByText('存在 3 条未上传点检数据,请点击上传!')).toBeTruthy();
+    await act(async () => {
+      for (const v of HiveManager.valueBox.values) {
+        v.uploaded = true;
+        await HiveManager.valueBox.put(v.key!, v);
+      }
+    });
+    expect(screen.getByTestId('check-progress').textContent).toBe('上传成功:7/总数:7');
+    expect(screen.queryByTestId('check-upload-button')).toBeNull();
+  });
+});

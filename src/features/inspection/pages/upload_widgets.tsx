@@ -1,0 +1,56 @@
+import { tr } from '../../../foundation/intl/intl';
+import { OperationModule, OperationType } from '../../../foundation/enums/domain_enums';
+import { Log } from '../../../foundation/log/log';
+import { HiveManager } from '../../../foundation/store/hive_manager';
+import { ComomonLogUtil } from '../../../api/comomon_log_util';
+import { TavroButton } from '../../../kit';
+import { CheckNumUtil } from '../utils/check_num_util';
+import { CheckResultUploadUtil, CheckTask } from '../upload/check_result_upload_util';
+import { useBoxes } from './box_hooks';
+import './inspection.css';
+
+/** "提交" under the lists while submitted points wait for the server; hidden when none wait. */
+export function CheckUploadButton() {
+  useBoxes([HiveManager.actionBox, HiveManager.valueBox]);
+  const checked = CheckNumUtil.calculateAllChecked();
+  const uploaded = CheckNumUtil.calculateAllUploaded();
+  if (checked === uploaded) return null;
+  return (
+    <div className="tv-check-upload" data-testid="check-upload-button">
+      <TavroButton
+        color={0xff0d9af3}
+        width={300}
+        height={45}
+        onPressed={() => {
+          ComomonLogUtil.AddCommonLog(tr('提交点检计划'), OperationModule.Check, OperationType.Update);
+          void CheckResultUploadUtil.addTask(new CheckTask()).catch((e: unknown) => Log.e('inspection: upload', e));
+        }}
+      >
+        {tr('提交')}
+      </TavroButton>
+      <div className="tv-check-upload__text">
+        {tr('存在 %s 条未上传点检数据,请点击上传!').replace('%s', String(checked - uploaded))}
+      </div>
+    </div>
+  );
+}
+
+/** How many submitted points the server has accepted, over all orders. */
+export function CheckUploadProgressBar() {
+  useBoxes([HiveManager.orderBox, HiveManager.actionBox, HiveManager.valueBox]);
+  const uploaded = CheckNumUtil.calculateAllUploaded();
+  const checked = CheckNumUtil.calculateAllChecked();
+  const ratio = checked === 0 ? 0 : Math.min(1, uploaded / checked);
+  return (
+    <div
+      className="tv-check-progress"
+      role="progressbar"
+      aria-valuenow={uploaded}
+      aria-valuemax={checked}
+      data-testid="check-progress"
+    >
+      <div className="tv-check-progress__fill" style={{ width: `${ratio * 100}%` }} />
+      <div className="tv-check-progress__label">{`${tr('上传成功')}:${uploaded}/${tr('总数')}:${checked}`}</div>
+    </div>
+  );
+}

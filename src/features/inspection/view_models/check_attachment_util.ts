@@ -1,0 +1,140 @@
+import { tr } from '../../../foundation/intl/intl';
+import { Log } from '../../../foundation/log/log';
+import type { RouteContext } from '../../../foundation/router/navigator';
+import { HiveManager } from '../../../foundation/store/hive_manager';
+import { CheckValue, CheckValueEnum, DynamicValue, valueKey } from '../models/check_value';
+import type { ItemInputs } from './item_inputs';
+import { seams } from './seams';
+import { timeText } from './time_text';
+
+/** The values of the point in this order (measured ones, attachments and the note) and their highest number. */
+function pointValues(inputs: ItemInputs): { values: CheckValue[]; highest: number } {
+  const orderId = inputs.baseInfo?.orderId ?? null;
+  const values = HiveManager.valueBox.values.filter((v) => v.orderId === orderId && v.pointId === inputs.point.pointId);
+  const highest = values.reduce((m, v) => Math.max(m, v.value?.no ?? 0), 0);
+  return { values, highest };
+}
+
+function newValue(inputs: ItemInputs, no: number, value: DynamicValue): [string, CheckValue] {
+  const key = valueKey(inputs.baseInfo?.orderId ?? null, inputs.point.pointId, no);
+  return [
+    key,
+    CheckValue.create({
+      id: key,
+      baseInfo: inputs.baseInfo,
+      device: inputs.device,
+      point: inputs.point,
+      checked: false,
+      uploaded: false,
+      value,
+    }),
+  ];
+}
+
+function noteValue(inputs: ItemInputs, no: number, note: string): [string, CheckValue] {
+  return newValue(
+    inputs,
+    no,
+    DynamicValue.create({
+      type: CheckValue.getCheckValueStr(CheckValueEnum.Text),
+      no,
+      time: timeText(seams.now()),
+      isMustCheckData: false,
+      note,
+      alarmLevel: 0,
+    }),
+  );
+}
+
+async function updateNote(existing: CheckValue, note: string): Promise<void> {
+  existing.value!.note = note;
+  existing.value!.time = timeText(seams.now());
+  existing.checked = false;
+  existing.uploaded = false;
+  await HiveManager.valueBox.put(existing.key!, existing);
+}
+
+function splitName(path: string): { name: string; extension: string } {
+  const base = path.split('/').pop() ?? path;
+  const dot = base.lastIndexOf('.');
+  return dot > 0 ? { name: base.slice(0, dot), extension: base.slice(dot) } : { name: base, extension: '' };
+}
+
+const filesOf = (values: readonly CheckValue[], kind: CheckValueEnum): string[] =>
+  values.filter((v) => v.value?.type === kind && v.value.localAddress).map((v) => v.value!.localAddress!);
+
+/**
+ * The point's photos, recordings, videos and note on the attachment page; what is added or removed
+ * there becomes values of the point, numbered after its existing ones. Only follows a stored value.
+ */
+export async function editPointAttachments(inputs: ItemInputs, ctx: RouteContext | null): Promise<void> {
+  const { values, highest } = pointValues(inputs);
+  if (highest === 0) {
+    seams.toast(tr('请先完成采样，再添加附件或者备注'));
+    return;
+  }
+  const note = values.find((v) => v.value?.type === CheckValueEnum.Text);
+  const answer = await seams.editAttachments(ctx, {
+    audios: filesOf(values, CheckValueEnum.Audio),
+    images: filesOf(values, CheckValueEnum.Image),
+    videos: filesOf(values, CheckValueEnum.Video),
+    note: note?.value?.note ?? null,
+    name: inputs.point.pointName,
+  });
+  if (!answer) return;
+  let no = highest;
+  const added: Array<[CheckValueEnum, string[]]> = [
+    [CheckValueEnum.Video, answer.addedVideos],
+    [CheckValueEnum.Audio, answer.addedAudios],
+    [CheckValueEnum.Image, answer.addedImages],
+  ];
+  for (const [kind, files] of added) {
+    for (const file of files) {
+      no += 1;
+      const { name, extension } = splitName(file);
+      const [key, value] = newValue(
+        inputs,
+        no,
+        DynamicValue.create({
+          type: CheckValue.getCheckValueStr(kind),
+          name,
+          extension,
+          Size: await seams.fileSize(file),
+          no,
+          time: timeText(seams.now()),
+          localAddress: file,
+          isMustCheckData: false,
+        }),
+      );
+      void HiveManager.valueBox.put(key, value).catch((e: unknown) => Log.e('inspection: attachment write', e));
+    }
+  }
+  if (note) {
+    if (answer.note === null) await HiveManager.valueBox.delete(note.key!);
+    else await updateNote(note, answer.note);
+  } else if (answer.note !== null) {
+    const [key, value] = noteValue(inputs, no + 1, answer.note);
+    await HiveManager.valueBox.put(key, value);
+  }
+  const removed: Array<[CheckValueEnum, string[]]> = [
+    [CheckValueEnum.Video, answer.deletedVideos],
+    [CheckValueEnum.Audio, answer.deletedAudios],
+    [CheckValueEnum.Image, answer.deletedImages],
+  ];
+  for (const [kind, files] of removed) {
+    for (const file of files) {
+      const v = values.find((x) => x.value?.type === kind && x.value.localAddress === file && x.key !== null);
+      if (v && HiveManager.valueBox.containsKey(v.key!)) await HiveManager.valueBox.delete(v.key!);
+    }
+  }
+}
+
+/** A note typed in a sampling dialog: updates the point's note, or adds one after its highest number. */
+export async function applySamplingNote(inputs: ItemInputs, note: string): Promise<void> {
+  if (!note) return;
+  const { values, highest } = pointValues(inputs);
+  const existing = values.find((v) => v.value?.type === CheckValueEnum.Text);
+  if (existing) return updateNote(existing, note);
+  const [key, value] = noteValue(inputs, highest + 1, note);
+  await HiveManager.valueBox.put(key, value);
+}

@@ -1,0 +1,304 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { useSampleApi } from '../../../../test-support/api_env';
+import { smallOrder, storeAction, storeValue } from '../../../../test-support/inspection_data';
+import { decodeJson } from '../../../foundation/json/lossless';
+import { HiveManager } from '../../../foundation/store/hive_manager';
+import { CheckListEntity, ObsCode, TextThresholdValue } from '../models/check_list_entity';
+import { ActionType } from '../models/check_value';
+import { KelvoCommonApi } from '../api/kelvo_common_api';
+import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
+import { CheckDetailVm } from './check_detail_vm';
+import { editPointAttachments } from './check_attachment_util';
+import { CheckListVm, CheckTodoListVm, currentOrders, isFinished } from './check_list_vm';
+import { DevStatusItem } from './dev_status';
+import {
+  obsLevels,
+  storeVibResults,
+  tapObsCode,
+  toggleObsCode,
+  typeProcessValue,
+  vibDefs,
+  vibRequests,
+  type ItemInputs,
+} from './point_values';
+import { StorageManager } from '../../../foundation/prefs/storage_manager';
+import { installInspectionSeams, type AttachmentAnswer } from './seams';
+
+const toasts: string[] = [];
+let answers: boolean[] = [];
+let scanned: string | null = null;
+let attachment: AttachmentAnswer | null = null;
+
+const env = useSampleApi({
+  ready: async () => {
+    HiveManager.adapters = inspectionStoredTypeAdapters;
+    await HiveManager.registerAllAdapters();
+    await HiveManager.initBox('u1');
+    toasts.length = 0;
+    answers = [];
+    installInspectionSeams({
+      toast: (t) => toasts.push(t),
+      confirm: async () => answers.shift() ?? false,
+      scan: async () => scanned,
+      geolocation: {
+        requestPermission: async () => true,
+        watch: (_ms, fix) => (fix({ longitude: 121.5, latitude: 31.2 }), () => undefined),
+      },
+      delay: async () => undefined,
+      editAttachments: async () => attachment,
+      fileSize: async () => 3,
+    });
+  },
+});
+
+const order = (id = 'o1', extra: Record<string, unknown> = {}) => smallOrder(id, extra);
+async function opened(o: CheckListEntity = order()): Promise<CheckDetailVm> {
+  await HiveManager.orderBox.put(o.orderId!, o);
+  const vm = new CheckDetailVm(o.orderId);
+  vm.open();
+  await new Promise((r) => setTimeout(r, 0));
+  return vm;
+}
+const valuesOf = (dev: string) => HiveManager.valueBox.values.filter((v) => v.devId === dev);
+const inputsOf = (vm: CheckDetailVm, pointId: string): ItemInputs => ({
+  baseInfo: vm.order!.baseInfo,
+  device: vm.dev,
+  point: vm.order!.points!.find((p) => p.pointId === pointId)!,
+  getLoc: vm.getLoc,
+});
+
+describe('order lists', () => {
+  it('skip a malformed order and log it, split the rest by their uploaded points', async () => {
+    const bad = CheckListEntity.fromJson(
+      decodeJson(JSON.stringify({ baseInfo: { orderId: 'bad', endTime: 'soon' }, points: [] })),
+    );
+    const ended = order('old', {});
+    ended.baseInfo!.endTime = '2000-01-01 00:00:00';
+    const empty = CheckListEntity.fromJson(
+      decodeJson(JSON.stringify({ baseInfo: { orderId: 'e', endTime: '2099-01-01 00:00:00' }, points: [] })),
+    );
+    for (const o of [bad, ended, empty, order('o1')]) await HiveManager.orderBox.put(o.orderId!, o);
+    expect(currentOrders(new Date()).map((o) => o.orderId)).toEqual(['e', 'o1']);
+    expect(env.logs.some((l) => l.includes('order bad skipped'))).toBe(true);
+    expect(
+      currentOrders(new Date())
+        .filter(isFinished)
+        .map((o) => o.orderId),
+    ).toEqual(['e']);
+    const vm = new CheckListVm();
+    await vm.getData();
+    // The server's orders replace those it no longer lists; none of the sample's is finished yet.
+    expect(vm.unfinished.map((o) => o.orderId)).toEqual(HiveManager.orderBox.values.map((o) => o.orderId));
+    expect(vm.unfinished.length).toBeGreaterThan(0);
+    expect(vm.finished).toEqual([]);
+  });
+
+  it('the to-do list drops an order the server no longer lists with its uploaded data, keeping what waits', async () => {
+    const gone = order('gone');
+    await HiveManager.orderBox.put('gone', gone);
+    await storeValue(gone, { point: 'p2', uploaded: true });
+    await storeValue(gone, { point: 'p4', uploaded: false });
+    await storeAction(gone, { dev: 'd1', type: 2 });
+    await storeAction(gone, { dev: 'd2', type: 0, state: 0, checked: true, uploaded: true });
+    const vm = new CheckTodoListVm();
+    await vm.getData();
+    expect(HiveManager.orderBox.containsKey('gone')).toBe(false);
+    expect(HiveManager.valueBox.values.filter((v) => v.orderId === 'gone').map((v) => v.pointId)).toEqual(['p4']);
+    expect(HiveManager.actionBox.values.filter((a) => a.id === 'gone')).toEqual([]);
+    expect(vm.orders.map((o) => o.orderId)).not.toContain('gone');
+  });
+
+  it('the to-do list reports how many current orders it lists, finished ones included', async () => {
+    const counts: number[] = [];
+    const vm = new CheckTodoListVm((n) => counts.push(n));
+    await vm.getData();
+    expect(counts).toEqual([vm.orders.length]);
+    expect(vm.orders.length).toBeGreaterThan(0);
+  });
+});
+
+describe('check detail', () => {
+  it('gives observation points their normal code with the position, and guards the device until submitted', async () => {
+    const o = order();
+    o.points![2].obsCodes = [Object.assign(new ObsCode(), { name: '运行正常', code: 'W0' })];
+    const vm = await opened(o);
+    const obs = HiveManager.valueBox.get('o1-p3-1')!;
+    expect(obs.value!.items!.map((c) => c.code)).toEqual(['W0']);
+    vm.defaultObsNormal();
+    expect([vm.position.longitude, vm.position.latitude]).toEqual([121.5, 31.2]);
+    answers = [false];
+    await vm.nextDevice();
+    expect(vm.dev!.devId).toBe('d2');
+    await vm.nextDevice();
+    expect(toasts).toContain('当前是最后一台设备，无法切换到下一台设备');
+    await vm.lastDevice();
+    await vm.lastDevice();
+    expect(toasts).toContain('当前是第一台设备，无法切换到上一台设备');
+    vm.close();
+  });
+
+  it('a non-normal status deletes the device values after the warning; cancel keeps them', async () => {
+    const vm = await opened();
+    await typeProcessValue({ ...inputsOf(vm, 'p2'), thresholds: [], thresholdType: null }, '12');
+    expect(valuesOf('d1').length).toBeGreaterThan(0);
+    answers = [false];
+    await vm.onStatusChanged(DevStatusItem.getValueByStatus(3));
+    expect(valuesOf('d1').length).toBeGreaterThan(0);
+    answers = [true];
+    await vm.onStatusChanged(DevStatusItem.getValueByStatus(3));
+    expect(valuesOf('d1')).toEqual([]);
+    expect(HiveManager.actionBox.get('o1-d1')!.state).toBe(3);
+    expect(vm.status!.value).toBe(3);
+    vm.close();
+  });
+
+  it('a scan that matches no device toasts; a match on an on-site device stores the scan record', async () => {
+    const o = order();
+    Object.assign(o.devices![1], { onPlaceCheck: true, qrCodeStr: 'QR-2' });
+    const vm = await opened(o);
+    scanned = 'nothing';
+    await vm.scan(null);
+    expect(toasts).toContain('未找到匹配设备');
+    scanned = 'QR-2';
+    await vm.scan(null);
+    expect(vm.dev!.devId).toBe('d2');
+    expect(HiveManager.actionBox.get('o1-d2-1')!.kind).toBe(ActionType.scan);
+    expect(vm.scanRequired).toBe(false);
+    vm.close();
+  });
+
+  it('submit marks the device, queues the upload and the server receives it', async () => {
+    const vm = await opened();
+    await typeProcessValue({ ...inputsOf(vm, 'p2'), thresholds: [], thresholdType: null }, '40');
+    await vm.submit();
+    expect(vm.dev!.devId).toBe('d2');
+    await expect.poll(() => HiveManager.valueBox.get('o1-p2-1')?.uploaded).toBe(true);
+    expect(env.server.requestsTo('/tavro/check/uploadCheckResult').length + env.server.requests.length).toBeGreaterThan(0);
+  });
+
+  it('values survive closing and reopening the boxes', async () => {
+    const vm = await opened();
+    await typeProcessValue({ ...inputsOf(vm, 'p2'), thresholds: [], thresholdType: null }, '55.5');
+    await HiveManager.closeBox();
+    await HiveManager.initBox('u1');
+    expect(HiveManager.valueBox.get('o1-p2-1')!.value!.disPlayValue).toBe(55.5);
+    expect(HiveManager.valueBox.get('o1-p2-1')!.value!.GPSX).toBe(121.5);
+  });
+});
+
+describe('items', () => {
+  it('observation codes: W0 gives way, the last code stays, the last threshold naming a code wins', () => {
+    const code = (c: string, name = c) => Object.assign(new ObsCode(), { code: c, name });
+    const w0 = [code('W0')];
+    expect(toggleObsCode(w0, code('A1'))!.map((c) => c.code)).toEqual(['A1']);
+    expect(toggleObsCode([code('A1'), code('A2')], code('W0'))!.map((c) => c.code)).toEqual(['W0']);
+    expect(toggleObsCode([code('A1')], code('A1'))).toBeNull();
+    const th = (names: string[], level: number) => Object.assign(new TextThresholdValue(), { value: names, level });
+    const chosen = [code('A1', '漏油')];
+    expect(obsLevels(chosen, [th(['漏油'], 3), th(['漏油'], 1)])).toBe(3);
+    expect(chosen[0].alarmLevel).toBe(1);
+  });
+
+  it('an observation tap stores the level; a vibration request follows its definition', async () => {
+    const o = order();
+    o.points![2].obsCodes = [
+      Object.assign(new ObsCode(), { name: '运行正常', code: 'W0' }),
+      Object.assign(new ObsCode(), { name: '异响', code: 'A1' }),
+    ];
+    const vm = await opened(o);
+    tapObsCode(
+      inputsOf(vm, 'p3'),
+      [Object.assign(new TextThresholdValue(), { value: ['异响'], level: 2 })],
+      o.points![2].obsCodes[1],
+    );
+    expect(HiveManager.valueBox.get('o1-p3-1')!.value!.alarmLevel).toBe(2);
+    await KelvoCommonApi.getEngUnitList();
+    const p1 = inputsOf(vm, 'p1');
+    p1.point.measdefs![0] = Object.assign(p1.point.measdefs![0], { dataLength: 2048, upperFreq: 1000, lowerFreq: 10 });
+    const [vel, disp] = vibRequests(vibDefs(p1, []));
+    expect(vel).toMatchObject({ lengthK: 2, fmax: 1000, freqLower: 10, signalType: 1, overallType: 0 });
+    expect(disp).toMatchObject({ signalType: 2, overallType: 2 });
+    vm.close();
+  });
+
+  it('attachments follow the highest number of the point, the note after them', async () => {
+    const vm = await opened();
+    const inputs = inputsOf(vm, 'p2');
+    await editPointAttachments(inputs, null);
+    expect(toasts).toContain('请先完成采样，再添加附件或者备注');
+    await typeProcessValue({ ...inputs, thresholds: [], thresholdType: null }, '12');
+    attachment = {
+      note: '轴承有轻微异响',
+      addedAudios: [],
+      addedVideos: ['/d/v1.mp4'],
+      addedImages: ['/d/a.jpg'],
+      deletedAudios: [],
+      deletedVideos: [],
+      deletedImages: [],
+    };
+    await editPointAttachments(inputs, null);
+    const kinds = Object.fromEntries(
+      HiveManager.valueBox.values.filter((v) => v.pointId === 'p2').map((v) => [v.key, v.value!.type]),
+    );
+    expect(kinds).toEqual({ 'o1-p2-1': 'Number', 'o1-p2-2': 'Video', 'o1-p2-3': 'Image', 'o1-p2-4': 'Text' });
+    vm.close();
+  });
+
+  it('vibration results are stored per measurement with their overall kind; a dialog note becomes the point note', async () => {
+    await KelvoCommonApi.getEngUnitList();
+    const vm = await opened();
+    const p1 = inputsOf(vm, 'p1');
+    const defs = vibDefs(p1, []);
+    const at = new Date(2026, 0, 2, 3, 4, 5);
+    await storeVibResults(
+      p1,
+      defs,
+      [
+        { total: 2.5, savedBytes: [1, 2], convertCoe: 0.5, time: at },
+        { total: null, savedBytes: [], convertCoe: null, time: null },
+      ],
+      '有异响',
+    );
+    const v = HiveManager.valueBox.get('o1-p1-m1-1')!.value!;
+    expect([v.type, v.index, v.measdefId, v.time, v.waveData, v.GPSX]).toEqual([
+      'VibWave',
+      260,
+      'm1',
+      '2026-01-02 03:04:05',
+      [1, 2],
+      121.5,
+    ]);
+    expect(HiveManager.valueBox.containsKey('o1-p1-m2-2')).toBe(false);
+    expect(HiveManager.valueBox.get('o1-p1-2')!.value).toMatchObject({ type: 'Text', note: '有异响' });
+    vm.close();
+  });
+});
+
+describe('on-site photo', () => {
+  it('with the photo setting a scan stores scan and photo records, then switches; a cancelled camera stores nothing', async () => {
+    await StorageManager.sharedPreferences.setBool('CheckNeedAddPhoto', true);
+    const o = order();
+    Object.assign(o.devices![1], { onPlaceCheck: true, electronicTag: 'TAG-2', attachmentKey: 'ak-d2' });
+    const vm = await opened(o);
+    let photo: string | null = null;
+    installInspectionSeams({ takePhoto: async () => photo });
+    scanned = 'TAG-2';
+    await vm.scan(null);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(vm.dev!.devId).toBe('d1');
+    expect(HiveManager.actionBox.containsKey('o1-d2-1')).toBe(false);
+    photo = '/docs/morlen/image/IMG_1.jpg';
+    await vm.scan(null);
+    await expect.poll(() => vm.dev!.devId).toBe('d2');
+    expect(HiveManager.actionBox.get('o1-d2-2')!.value).toMatchObject({
+      type: 'Image',
+      name: 'IMG_1',
+      extension: '.jpg',
+      Size: 3,
+    });
+    expect(HiveManager.actionBox.get('o1-d2-2')!.attachmentKey).toBe('ak-d2');
+    expect(HiveManager.actionBox.get('o1-d2-1')!.kind).toBe(ActionType.scan);
+    vm.close();
+  });
+});

@@ -1,0 +1,385 @@
+import { tr } from '../../../foundation/intl/intl';
+import { Log } from '../../../foundation/log/log';
+import { OperationModule, OperationType } from '../../../foundation/enums/domain_enums';
+import { StorageManager } from '../../../foundation/prefs/storage_manager';
+import type { RouteContext } from '../../../foundation/router/navigator';
+import { HiveManager } from '../../../foundation/store/hive_manager';
+import { ChangeNotifier } from '../../../foundation/view_model';
+import { ComomonLogUtil } from '../../../api/comomon_log_util';
+import { PointGroup, PointType, ObsCode, type CheckListEntity, type Device, type Point } from '../models/check_list_entity';
+import { ActionType, CheckValue, CheckValueEnum, DeviceCheckAction, DynamicValue, valueKey } from '../models/check_value';
+import { CheckNumUtil } from '../utils/check_num_util';
+import { CheckResultUploadUtil, CheckTask } from '../upload/check_result_upload_util';
+import { DevStatusItem } from './dev_status';
+import { seams } from './seams';
+import { timeText } from './time_text';
+
+import type { PositionMap } from './item_inputs';
+
+const LAST_DEVICE_TEXT = '当前是最后一台设备，无法切换到下一台设备';
+const FIRST_DEVICE_TEXT = '当前是第一台设备，无法切换到上一台设备';
+
+const fail = (what: string) => (e: unknown) => Log.e(`inspection: ${what}`, e);
+
+/**
+ * One inspection order worked through device by device. Every value goes to the boxes the moment
+ * it is made, so leaving, switching or a restart loses nothing; the page only draws this state.
+ */
+export class CheckDetailVm extends ChangeNotifier {
+  order: CheckListEntity | null = null;
+  dev: Device | null = null;
+  status: DevStatusItem | null = null;
+  scanRequired = false;
+  points: Point[] = [];
+  groups: PointGroup[] = [];
+  /** Shared with the items: they copy it into every value they store. */
+  readonly position: PositionMap = {};
+  /** Grows when the shown list was rebuilt, so the page scrolls it back to the top. */
+  listGeneration = 0;
+  private stopLocation: (() => void) | null = null;
+
+  constructor(readonly id: string | null) {
+    super();
+  }
+
+  getLoc = (): PositionMap => this.position;
+
+  get orderId(): string | null {
+    return this.order?.baseInfo?.orderId ?? null;
+  }
+
+  /** Opens the order and starts the position updates (the permission answer is not awaited). */
+  open(): void {
+    void this.startLocation().catch(fail('location'));
+    this.initData();
+  }
+
+  close(): void {
+    this.stopLocation?.();
+    this.stopLocation = null;
+    this.dispose();
+  }
+
+  private async startLocation(): Promise<void> {
+    const granted = await seams.geolocation.requestPermission();
+    if (this.disposed) return;
+    if (!granted) {
+      seams.toast(tr('当前定位未开启，巡检轨迹无法记录'));
+      return;
+    }
+    this.stopLocation = seams.geolocation.watch(5000, (fix) => {
+      this.position.longitude = fix.longitude;
+      this.position.latitude = fix.latitude;
+    });
+  }
+
+  initData(): void {
+    this.order = HiveManager.orderBox.values.find((o) => o.baseInfo?.orderId === this.id) ?? null;
+    const devices = this.order?.devices ?? [];
+    const last = this.order?.lastDeviceId;
+    this.dev = (last ? devices.find((d) => d.devId === last) : undefined) ?? devices[0] ?? null;
+    this.updateData();
+  }
+
+  updateData({ showAllPoints = false }: { showAllPoints?: boolean } = {}): void {
+    const order = this.order;
+    const dev = this.dev;
+    if (!order || !dev) {
+      this.notifyListeners();
+      return;
+    }
+    if (dev.devId) {
+      order.lastDeviceId = dev.devId;
+      if (order.key !== null) void HiveManager.orderBox.put(order.key, order).catch(fail('order write'));
+    }
+    const orderId = this.orderId;
+    const done = new Set(
+      HiveManager.valueBox.values
+        .filter((v) => v.checked === true && v.orderId === orderId && v.devId === dev.devId && v.isMeasured)
+        .map((v) => v.pointId),
+    );
+    this.points = (order.points ?? [])
+      .filter((p) => p.deviceId === dev.devId && (showAllPoints || !done.has(p.pointId)))
+      .sort((a, b) => (a.pointSeq ?? 0) - (b.pointSeq ?? 0));
+    this.groups = PointGroup.groupsOf(this.points, dev.devName);
+    const record = this.statusRecord();
+    if (!record) {
+      this.createOrUpdateDevState(0);
+      this.status = DevStatusItem.getValueByStatus(0);
+    } else {
+      this.status = DevStatusItem.getValueByStatus(record.state);
+    }
+    this.scanRequired = this.checkOnPlace();
+    if (this.status.value === 0 && !this.scanRequired) this.defaultObsNormal();
+    this.listGeneration++;
+    this.notifyListeners();
+  }
+
+  private statusRecord(): DeviceCheckAction | undefined {
+    const orderId = this.orderId;
+    return HiveManager.actionBox.values.find(
+      (a) => a.id === orderId && a.objectId === this.dev?.devId && a.kind === ActionType.status,
+    );
+  }
+
+  /** The device must be identified on site and has not been yet. */
+  checkOnPlace(): boolean {
+    if (this.dev?.onPlaceCheck !== true) return false;
+    const orderId = this.orderId;
+    return !HiveManager.actionBox.values.some(
+      (a) => a.id === orderId && a.objectId === this.dev?.devId && a.kind === ActionType.scan,
+    );
+  }
+
+  /** Makes the device's running-status record pending with the given status. */
+  createOrUpdateDevState(objectState: number): void {
+    const order = this.order!;
+    const dev = this.dev!;
+    const pointCount = (order.points ?? []).filter((p) => p.deviceId === dev.devId).length;
+    const now = timeText(seams.now());
+    const record = this.statusRecord();
+    if (record && record.key !== null) {
+      Object.assign(record, { checked: false, uploaded: false, time: now, pointCount, objectState });
+      void HiveManager.actionBox.put(record.key, record).catch(fail('status write'));
+      return;
+    }
+    const created = DeviceCheckAction.create({
+      id: this.orderId,
+      objectId: dev.devId,
+      time: now,
+      actionType: ActionType.status,
+      objectState,
+      checked: false,
+      uploaded: false,
+      pointCount,
+      devName: dev.devName,
+      devPath: dev.devPath,
+      baseInfo: order.baseInfo,
+    });
+    void HiveManager.actionBox.put(DeviceCheckAction.statusKey(this.orderId, dev.devId), created).catch(fail('status write'));
+  }
+
+  /** Every shown observation point without a value gets its normal code ("W0"), unsubmitted. */
+  defaultObsNormal(): void {
+    for (const p of this.points) {
+      if (p.pointType !== PointType.observation) continue;
+      const key = valueKey(this.id, p.pointId, p.no);
+      if (HiveManager.valueBox.containsKey(key)) continue;
+      const w0 = (p.obsCodes ?? []).find((c) => c.code === 'W0');
+      const items = w0 ? [Object.assign(new ObsCode(), { name: w0.name, code: 'W0', alarmLevel: 0 })] : [];
+      const value = CheckValue.create({
+        id: key,
+        baseInfo: this.order!.baseInfo,
+        device: this.dev,
+        point: p,
+        checked: false,
+        uploaded: false,
+        value: DynamicValue.create({
+          type: CheckValue.getCheckValueStr(CheckValueEnum.Observe),
+          items,
+          name: p.pointName,
+          no: p.no,
+          alarmLevel: 0,
+          time: timeText(seams.now()),
+          isMustCheckData: true,
+          GPSX: this.position.longitude ?? null,
+          GPSY: this.position.latitude ?? null,
+        }),
+      });
+      void HiveManager.valueBox.put(key, value).catch(fail('default observation'));
+    }
+  }
+
+  /** The status header's choice. A non-normal status deletes the device's values once confirmed. */
+  async onStatusChanged(status: DevStatusItem): Promise<void> {
+    if (status.value !== 0) {
+      const ok = await seams.confirm(
+        tr('重要提示‼️'),
+        tr('切换到非正常状态后，会删除正常下已检数据，请进行确认'),
+        tr('取消'),
+        tr('确认'),
+      );
+      if (!ok) return;
+      const orderId = this.orderId;
+      const devId = this.dev?.devId;
+      const keys = HiveManager.valueBox.values.filter((v) => v.orderId === orderId && v.devId === devId).map((v) => v.key!);
+      void HiveManager.valueBox.deleteAll(keys).catch(fail('status change'));
+      this.createOrUpdateDevState(status.value);
+      this.status = status;
+      this.notifyListeners();
+      return;
+    }
+    this.createOrUpdateDevState(0);
+    this.updateData();
+    this.status = DevStatusItem.getValueByStatus(0);
+    this.notifyListeners();
+  }
+
+  /** True when nothing measured is left unsubmitted, or once the dialog is answered. */
+  async checkUnSubmitDialog(): Promise<boolean> {
+    const devId = this.dev?.devId ?? null;
+    const orderId = this.orderId;
+    if (CheckNumUtil.calculateDevCheckedNotSubmit(devId, orderId) === CheckNumUtil.calculateDevChecked(devId, orderId)) {
+      return true;
+    }
+    const submit = await seams.confirm(tr('提示'), tr('当前有数据未提交，请确认提交'), tr('取消'), tr('提交'));
+    if (!submit) return false;
+    await this.markSubmitted();
+    void CheckResultUploadUtil.addTask(new CheckTask()).catch(fail('upload task'));
+    return true;
+  }
+
+  /** Sets `checked` on every value and device record of the current device (waiting for the writes). */
+  private async markSubmitted(): Promise<void> {
+    const orderId = this.orderId;
+    const devId = this.dev?.devId;
+    const values = HiveManager.valueBox.values.filter((v) => v.orderId === orderId && v.devId === devId);
+    await HiveManager.valueBox.putAll(
+      values.map((v) => {
+        v.checked = true;
+        return [v.key!, v] as const;
+      }),
+    );
+    const actions = HiveManager.actionBox.values.filter((a) => a.id === orderId && a.objectId === devId);
+    await HiveManager.actionBox.putAll(
+      actions.map((a) => {
+        a.checked = true;
+        return [a.key!, a] as const;
+      }),
+    );
+  }
+
+  async submit(): Promise<void> {
+    ComomonLogUtil.AddCommonLog(tr('采集点检数据'), OperationModule.Check, OperationType.Update);
+    await this.markSubmitted();
+    void CheckResultUploadUtil.addTask(new CheckTask()).catch(fail('upload task'));
+    this.nextDev();
+  }
+
+  private devices(): Device[] {
+    return this.order?.devices ?? [];
+  }
+
+  private indexOfDev(): number {
+    return this.devices().findIndex((d) => d.devId === this.dev?.devId);
+  }
+
+  private switchTo(dev: Device): void {
+    this.dev = dev;
+    this.updateData();
+  }
+
+  nextDev(): void {
+    const i = this.indexOfDev();
+    const list = this.devices();
+    if (i < 0 || i === list.length - 1) {
+      seams.toast(tr(LAST_DEVICE_TEXT));
+      return;
+    }
+    this.switchTo(list[i + 1]);
+  }
+
+  async lastDevice(): Promise<void> {
+    await this.checkUnSubmitDialog();
+    const i = this.indexOfDev();
+    if (i <= 0) {
+      seams.toast(tr(FIRST_DEVICE_TEXT));
+      return;
+    }
+    this.switchTo(this.devices()[i - 1]);
+  }
+
+  async nextDevice(): Promise<void> {
+    await this.checkUnSubmitDialog();
+    this.nextDev();
+  }
+
+  /** The picker's or the search's choice; the current device again changes nothing. */
+  async chooseDevice(dev: Device): Promise<void> {
+    if (dev.devId === this.dev?.devId) return;
+    await this.checkUnSubmitDialog();
+    this.switchTo(dev);
+  }
+
+  async leave(): Promise<void> {
+    await this.checkUnSubmitDialog();
+  }
+
+  /** Identifies a device by QR code or NFC text; confirms it on site when it asks for that. */
+  async scan(ctx: RouteContext | null): Promise<void> {
+    await this.checkUnSubmitDialog();
+    const text = await seams.scan(ctx);
+    if (text === null) return;
+    const found = this.devices().find((d) => text === d.devCode || text === d.electronicTag || text === d.qrCodeStr);
+    if (!found) {
+      seams.toast(tr('未找到匹配设备'));
+      return;
+    }
+    const orderId = this.orderId;
+    const scanned = HiveManager.actionBox.values.some(
+      (a) => a.id === orderId && a.objectId === found.devId && a.kind === ActionType.scan,
+    );
+    if (found.onPlaceCheck === true && !scanned) {
+      if (StorageManager.sharedPreferences.getBool('CheckNeedAddPhoto') === true) {
+        void seams
+          .delay(1000)
+          .then(() => this.photoStep(found))
+          .catch(fail('on-site photo'));
+        return;
+      }
+      await this.storeScanRecord(found);
+    }
+    this.switchTo(found);
+  }
+
+  private storeScanRecord(dev: Device): Promise<void> {
+    const record = DeviceCheckAction.create({
+      id: this.orderId,
+      objectId: dev.devId,
+      time: timeText(seams.now()),
+      actionType: ActionType.scan,
+    });
+    return HiveManager.actionBox.put(DeviceCheckAction.scanKey(this.orderId, dev.devId), record);
+  }
+
+  private async photoStep(dev: Device): Promise<void> {
+    let photo: string | null;
+    try {
+      photo = await seams.takePhoto();
+    } catch (e) {
+      fail('camera')(e);
+      this.switchTo(dev);
+      return;
+    }
+    if (!photo) return;
+    try {
+      await this.storeScanRecord(dev);
+      const base = photo.split('/').pop() ?? photo;
+      const dot = base.lastIndexOf('.');
+      const value = DynamicValue.create({
+        type: CheckValue.getCheckValueStr(CheckValueEnum.Image),
+        no: 1,
+        time: timeText(seams.now()),
+        isMustCheckData: false,
+        name: dot > 0 ? base.slice(0, dot) : base,
+        Size: await seams.fileSize(photo),
+        localAddress: photo,
+        extension: dot > 0 ? base.slice(dot) : '',
+      });
+      const record = DeviceCheckAction.create({
+        id: this.orderId,
+        objectId: dev.devId,
+        time: timeText(seams.now()),
+        actionType: ActionType.photo,
+        checked: false,
+        uploaded: false,
+        attachmentKey: dev.attachmentKey,
+        value,
+      });
+      await HiveManager.actionBox.put(DeviceCheckAction.photoKey(this.orderId, dev.devId), record);
+    } catch (e) {
+      fail('on-site photo')(e);
+    }
+    if (!this.disposed) this.switchTo(dev);
+  }
+}
