@@ -8,6 +8,7 @@ import { FileUtil } from '../../../foundation/files/file_util';
 import { port } from '../../../native/ports';
 import '../../../native/media';
 import '../../../native/platform';
+import { SampleTempDialog, SampleVibDialog, SampleVibDialogData, SampleVibMeasure, TX604Mgr } from '../../sensor';
 
 /** One vibration measurement asked of the sensor. */
 export interface VibRequest {
@@ -81,19 +82,35 @@ export interface InspectionSeams {
   delay(ms: number): Promise<void>;
 }
 
-const noSensor = async (): Promise<null> => null;
-
 export const seams: InspectionSeams = {
   async scan(ctx) {
     const text = await VRouter.pushNamed<unknown>(ctx, 'CheckScan');
     return typeof text === 'string' && text !== '' ? text : null;
   },
-  sensorConnected: () => false,
+  sensorConnected: () => TX604Mgr.instance.isLastConnected(),
   openSensorList(ctx) {
     void VRouter.pushNamed(ctx, 'TX604List');
   },
-  sampleTemp: noSensor,
-  sampleVib: noSensor,
+  async sampleTemp(req) {
+    const r = await SampleTempDialog.show({ displayUnit: req.displayUnit, unitFamily: req.unitFamily });
+    return r ? { current: r.current, remark: r.remark } : null;
+  },
+  async sampleVib(name, reqs) {
+    const measures = reqs.map((q) =>
+      SampleVibMeasure.param(q.fmax, q.freqLower, q.lengthK, q.overallType, q.signalType, {
+        displayUnit: q.displayUnit,
+        name: q.name,
+        samplingMode: q.samplingMode,
+        unitFamily: q.unitFamily,
+      }),
+    );
+    const r = await SampleVibDialog.show(new SampleVibDialogData(measures, name, null, 1, 0));
+    if (!r) return null;
+    return {
+      results: r.measures.map((m) => ({ total: m.total, savedBytes: m.savedBytes, convertCoe: m.convertCoe, time: m.time })),
+      remark: r.remark,
+    };
+  },
   async editAttachments(ctx, req) {
     const navigator = ctx?.navigator ?? VRouter.navigatorKey.currentState;
     if (!navigator) return null;
