@@ -1,5 +1,6 @@
 import { buildRouteTable, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
+import { inspectionPages } from '../features/inspection/routes';
 import { kitPages } from '../kit/routes';
 
 /**
@@ -9,6 +10,7 @@ import { kitPages } from '../kit/routes';
  */
 export const appPages: RoutePages = {
   ...entryPages,
+  ...inspectionPages,
   ...kitPages,
 };
 

@@ -46,5 +46,8 @@ export function exposeTestHooks(): void {
     },
     results,
     relayClient: () => SocketManager.client,
+    /** The inspection data layer and the user's boxes, to lay out stored data. */
+    inspection: () => import('../features/inspection'),
+    store: () => import('../foundation/store'),
   };
 }

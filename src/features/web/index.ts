@@ -1,0 +1,1 @@
+export { H5Input } from './models/h5_input';
