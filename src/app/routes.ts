@@ -1,6 +1,7 @@
 import { buildRouteTable, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
 import { inspectionPages } from '../features/inspection/routes';
+import { personalPages } from '../features/personal/routes';
 import { kitPages } from '../kit/routes';
 
 /**
@@ -11,6 +12,7 @@ import { kitPages } from '../kit/routes';
 export const appPages: RoutePages = {
   ...entryPages,
   ...inspectionPages,
+  ...personalPages,
   ...kitPages,
 };
 

@@ -7,6 +7,7 @@ import { installAlarmsSample } from './sample/alarms';
 import { installDashboardSample } from './sample/dashboard';
 import { installInspectionSample } from './sample/inspection';
 import { installAttachmentsSample } from './sample/attachments';
+import { installPersonalSample } from './sample/personal';
 
 export { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE, SAMPLE_TOKEN } from './sample/account';
 export type { SamplePlatformOptions } from './sample/common';
@@ -24,5 +25,6 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   installDashboardSample(server, opts);
   installInspectionSample(server);
   installAttachmentsSample(server, opts);
+  installPersonalSample(server);
   return server;
 }
