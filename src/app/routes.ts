@@ -2,6 +2,7 @@ import { buildRouteTable, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
 import { inspectionPages } from '../features/inspection/routes';
 import { personalPages } from '../features/personal/routes';
+import { todoPages } from '../features/todo/routes';
 import { kitPages } from '../kit/routes';
 
 /**
@@ -13,6 +14,7 @@ export const appPages: RoutePages = {
   ...entryPages,
   ...inspectionPages,
   ...personalPages,
+  ...todoPages,
   ...kitPages,
 };
 

@@ -8,7 +8,16 @@ import { SocketManager } from '../foundation/relay/socket_manager';
 /** What a browser test may reach directly, exposed only when the host serves the page for tests. */
 const results: Record<string, unknown> = {};
 
+/** Every named route pushed so far, with the web address or text argument it was given. */
+const pushed: Array<{ name: string; arg: unknown }> = [];
+
 export function exposeTestHooks(): void {
+  const push = VRouter.pushNamed.bind(VRouter);
+  VRouter.pushNamed = ((context, name, args) => {
+    const arg = args && typeof args === 'object' && 'url' in args ? (args as { url: unknown }).url : (args ?? null);
+    pushed.push({ name, arg: typeof arg === 'object' ? null : arg });
+    return push(context, name, args);
+  }) as typeof VRouter.pushNamed;
   (window as unknown as { __tavro: unknown }).__tavro = {
     prefs: StorageManager.sharedPreferences,
     localStorage: StorageManager.localStorage,
@@ -19,6 +28,7 @@ export function exposeTestHooks(): void {
     rememberedPassword: () => RememberedPassword.get(),
     accessToken: () => AppPrefsHelper.accessToken.get(),
     pushNamed: (name: string, arg?: unknown) => void VRouter.pushNamed(null, name, arg),
+    pop: () => VRouter.pop(null),
     /** Pushes a route and keeps what it was popped with in `results[key]` ("pending" until then). */
     pushForResult(key: string, name: string, arg?: unknown) {
       results[key] = 'pending';
@@ -44,7 +54,14 @@ export function exposeTestHooks(): void {
           VRouter.navigatorKey.currentState!.push(new PageRoute(() => <PictureGridProbe options={options} />, 'cupertino')),
       );
     },
+    /** Opens the to-do tab on a page of its own (the main frame shows it as a tab). */
+    openTodoTab() {
+      void Promise.all([import('../features/todo'), import('../foundation/router/route')]).then(([{ TodoPage }, { PageRoute }]) =>
+        VRouter.navigatorKey.currentState!.push(new PageRoute(() => <TodoPage />, 'cupertino')),
+      );
+    },
     results,
+    pushed: () => [...pushed],
     relayClient: () => SocketManager.client,
     /** The inspection data layer and the user's boxes, to lay out stored data. */
     inspection: () => import('../features/inspection'),

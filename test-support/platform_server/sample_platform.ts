@@ -8,6 +8,7 @@ import { installDashboardSample } from './sample/dashboard';
 import { installInspectionSample } from './sample/inspection';
 import { installAttachmentsSample } from './sample/attachments';
 import { installPersonalSample } from './sample/personal';
+import { installTodoSample } from './sample/todo';
 
 export { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE, SAMPLE_TOKEN } from './sample/account';
 export type { SamplePlatformOptions } from './sample/common';
@@ -26,5 +27,6 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   installInspectionSample(server);
   installAttachmentsSample(server, opts);
   installPersonalSample(server);
+  installTodoSample(server);
   return server;
 }
