@@ -21,6 +21,8 @@ import { docStoreMethods, prefsMethods, secureStoreMethods } from '../../src/nat
 import { relayMethods } from '../../src/native/relay';
 import { sqlMethods } from '../../src/native/sql';
 import { webSocketMethods } from '../../src/native/websocket';
+import { webProxyMethods } from '../../src/native/web_proxy';
+import { orientationMethods } from '../../src/native/orientation';
 import type { HostConfig } from '../config';
 import { HostChannel, HostSystemBars, HostWebView } from './channel';
 import { FileDocStore, FilePrefs, FileSecureStore } from './storage';
@@ -33,6 +35,8 @@ import { HostMedia } from './media';
 import { HostNfc } from './nfc';
 import { hostCamera, hostCodeReader, hostRecorder, hostVideoThumbnail } from './camera';
 import { HostPackageOpener } from './package_opener';
+import { HostOrientation } from './orientation';
+import { HostWebProxy } from '../web_proxy/web_proxy';
 import {
   HostDirs,
   HostFiles,
@@ -73,6 +77,8 @@ export const bridgeMethods: { readonly [K in keyof NativePorts]: BridgeMethods<N
   codeReader: codeReaderMethods,
   recorder: recorderMethods,
   videoThumbnail: videoThumbnailMethods,
+  webProxy: webProxyMethods,
+  orientation: orientationMethods,
 };
 
 /**
@@ -85,6 +91,7 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
   const sql = new HostSql(path.join(cfg.dataDir, 'documents'));
   const relay = new HostRelay();
   const webSockets = new HostWebSockets();
+  const webProxy = new HostWebProxy();
   return {
     prefs: new FilePrefs(path.join(cfg.dataDir, 'prefs.json')),
     docStore: new FileDocStore(path.join(cfg.dataDir, 'documents')),
@@ -111,10 +118,13 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     recorder: hostRecorder,
     videoThumbnail: hostVideoThumbnail,
     packageOpener: new HostPackageOpener(cfg.dataDir),
+    webProxy,
+    orientation: new HostOrientation(),
     async dispose() {
       await staticServer.stop();
       await relay.close();
       webSockets.closeAll();
+      await webProxy.close();
       SqliteBoxStore.shutdown(boxStore);
       await HostSql.shutdown(sql);
     },

@@ -1,9 +1,10 @@
 import { Intl, type FeatureMessages } from '../foundation/intl/intl';
 import { kitMessages } from '../kit/messages';
 import { storeMessages } from '../foundation/store/messages';
+import { webMessages } from '../features/web/messages';
 
 /** Every feature's own texts (its `messages.ts`), one line each, laid under the catalogues at start. */
-export const appMessages: readonly FeatureMessages[] = [kitMessages, storeMessages];
+export const appMessages: readonly FeatureMessages[] = [kitMessages, storeMessages, webMessages];
 
 export function registerAppMessages(): void {
   for (const m of appMessages) Intl.addMessages(m);

@@ -4,6 +4,7 @@ import { inspectionPages } from '../features/inspection/routes';
 import { personalPages } from '../features/personal/routes';
 import { todoPages } from '../features/todo/routes';
 import { kitPages } from '../kit/routes';
+import { webPages } from '../features/web/routes';
 
 /**
  * The pages of the app's routes, by route name: each feature's `<name>Pages` (its `routes.ts`),
@@ -16,6 +17,7 @@ export const appPages: RoutePages = {
   ...personalPages,
   ...todoPages,
   ...kitPages,
+  ...webPages,
 };
 
 export const appRoutes = buildRouteTable(appPages);

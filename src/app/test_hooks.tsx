@@ -4,6 +4,9 @@ import { Intl, tr } from '../foundation/intl/intl';
 import { AppPrefsHelper, RememberedPassword } from '../foundation/prefs';
 import { VRouter } from '../foundation/router/v_router';
 import { SocketManager } from '../foundation/relay/socket_manager';
+import { EPShowBottomBar, GlobalEventBus } from '../foundation/event_bus/event_bus';
+import { SqliteManager } from '../foundation/store/sqlite_manager';
+import { H5Input } from '../features/web/models/h5_input';
 
 /** What a browser test may reach directly, exposed only when the host serves the page for tests. */
 const results: Record<string, unknown> = {};
@@ -18,6 +21,11 @@ export function exposeTestHooks(): void {
     pushed.push({ name, arg: typeof arg === 'object' ? null : arg });
     return push(context, name, args);
   }) as typeof VRouter.pushNamed;
+  const bottomBar: Array<{ show: boolean; ownRoute: boolean }> = [];
+  GlobalEventBus.instance.event.on(EPShowBottomBar).listen((e) => {
+    const top = VRouter.navigatorKey.currentState?.routes.at(-1) ?? null;
+    bottomBar.push({ show: e.show, ownRoute: e.route !== null && e.route === top });
+  });
   (window as unknown as { __tavro: unknown }).__tavro = {
     prefs: StorageManager.sharedPreferences,
     localStorage: StorageManager.localStorage,
@@ -28,7 +36,6 @@ export function exposeTestHooks(): void {
     rememberedPassword: () => RememberedPassword.get(),
     accessToken: () => AppPrefsHelper.accessToken.get(),
     pushNamed: (name: string, arg?: unknown) => void VRouter.pushNamed(null, name, arg),
-    pop: () => VRouter.pop(null),
     /** Pushes a route and keeps what it was popped with in `results[key]` ("pending" until then). */
     pushForResult(key: string, name: string, arg?: unknown) {
       results[key] = 'pending';
@@ -66,5 +73,11 @@ export function exposeTestHooks(): void {
     /** The inspection data layer and the user's boxes, to lay out stored data. */
     inspection: () => import('../features/inspection'),
     store: () => import('../foundation/store'),
+    setAccessToken: (token: string | null) => AppPrefsHelper.accessToken.put(token),
+    openWebPage: (url: string) => void VRouter.pushNamed(null, 'h5container', new H5Input(url)),
+    pop: (result?: unknown) => VRouter.pop(null, result),
+    routeDepth: () => VRouter.navigatorKey.currentState?.routes.length ?? 0,
+    initDB: (name: string) => SqliteManager.initDB(name).then(() => undefined),
+    bottomBarEvents: () => [...bottomBar],
   };
 }

@@ -9,6 +9,7 @@ export {
 export { TestProxy, type ProxiedRequest } from './proxy';
 export { SilentServer, closedPort } from './sockets';
 export { parseMultipart, type FormPart } from './multipart';
+export { installWebSample, type WebSampleOptions } from './sample/web';
 export {
   installSamplePlatform,
   SAMPLE_ACCOUNT,

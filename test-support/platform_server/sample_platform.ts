@@ -9,6 +9,7 @@ import { installInspectionSample } from './sample/inspection';
 import { installAttachmentsSample } from './sample/attachments';
 import { installPersonalSample } from './sample/personal';
 import { installTodoSample } from './sample/todo';
+import { installWebSample } from './sample/web';
 
 export { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE, SAMPLE_TOKEN } from './sample/account';
 export type { SamplePlatformOptions } from './sample/common';
@@ -28,5 +29,6 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   installAttachmentsSample(server, opts);
   installPersonalSample(server);
   installTodoSample(server);
+  installWebSample(server);
   return server;
 }

@@ -74,3 +74,15 @@ export class EPUpdateTodoCount {
 
 /** Fired by the QORM/ZEV to-do tab at each build; nothing listens. */
 export class BacklogCount {}
+
+/**
+ * A web page asks the main page that encloses it to show (true) or hide (false) its bottom bar.
+ * `route` is the route the web container is part of: the main page acts only when that is its own
+ * route (the container is one of its tabs), so a container opened as a page of its own changes nothing.
+ */
+export class EPShowBottomBar {
+  constructor(
+    readonly show: boolean,
+    readonly route: object | null,
+  ) {}
+}

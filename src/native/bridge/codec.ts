@@ -29,7 +29,10 @@ function fromBase64(text: string): Uint8Array {
 }
 
 export function encodeMessage(value: unknown): string {
-  return JSON.stringify(value, (_key, v: unknown) => {
+  return JSON.stringify(value, function (this: Record<string, unknown>, key, v: unknown) {
+    // A Node Buffer has already been through its own toJSON here: look at the value itself.
+    const raw = this[key];
+    if (raw instanceof Uint8Array) return { [BYTES]: toBase64(raw) };
     if (v instanceof Uint8Array) return { [BYTES]: toBase64(v) };
     if (v instanceof ArrayBuffer) return { [BYTES]: toBase64(new Uint8Array(v)) };
     if (typeof v === 'bigint') return { [BIGINT]: v.toString() };

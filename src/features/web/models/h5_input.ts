@@ -2,3 +2,7 @@
 export class H5Input {
   constructor(readonly url: string) {}
 }
+
+export function isH5Input(v: unknown): v is H5Input {
+  return v instanceof H5Input;
+}

@@ -1,0 +1,371 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
+import { PlatformServer, installSamplePlatform, installWebSample } from '../test-support/platform_server';
+import type { HostOrientation } from '../host/ports/orientation';
+
+interface Hooks {
+  prefs: { setString(k: string, v: string): Promise<void>; remove(k: string): Promise<void> };
+  toasts(): string[];
+  setAccessToken(t: string | null): Promise<void>;
+  openWebPage(url: string): void;
+  pop(result?: unknown): boolean;
+  routeDepth(): number;
+  initDB(name: string): Promise<void>;
+  bottomBarEvents(): Array<{ show: boolean; ownRoute: boolean }>;
+}
+type Win = { __tavro: Hooks; tavroBridge: { callHandler(name: string, ...args: unknown[]): Promise<unknown> } };
+
+const TOKEN = 'web-token-1';
+const PNG_1PX = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
+let server: PlatformServer;
+let foreign: PlatformServer;
+let app: AppUnderTest;
+let page: Page;
+
+function dataFolder(prefs: Record<string, string | boolean>): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-web-'));
+  const typed = Object.fromEntries(
+    Object.entries(prefs).map(([k, v]) => [k, typeof v === 'boolean' ? { t: 'bool', v } : { t: 'string', v }]),
+  );
+  fs.writeFileSync(path.join(dir, 'prefs.json'), JSON.stringify(typed));
+  return dir;
+}
+
+const depth = () => page.evaluate(() => (window as unknown as Win).__tavro.routeDepth());
+const toasts = () => page.evaluate(() => (window as unknown as Win).__tavro.toasts());
+
+/** Opens a web page in a new container and gives its frame once the page runs. */
+async function openWeb(url: string, waitFor = '[data-route]'): Promise<Frame> {
+  const before = await depth();
+  await page.evaluate((u) => (window as unknown as Win).__tavro.openWebPage(u), url);
+  await page.waitForFunction((n) => (window as unknown as Win).__tavro.routeDepth() === n + 1, before);
+  const handle = await page.waitForSelector('[data-top] [data-page="h5container"] iframe');
+  const frame = (await handle.contentFrame())!;
+  await frame.waitForSelector(waitFor);
+  return frame;
+}
+
+function call(frame: Frame, name: string, ...args: unknown[]): Promise<unknown> {
+  return frame.evaluate(([n, a]) => (window as unknown as Win).tavroBridge.callHandler(n as string, ...(a as unknown[])), [
+    name,
+    args,
+  ] as const);
+}
+
+async function closeAll(): Promise<void> {
+  while ((await depth()) > 1) await page.evaluate(() => (window as unknown as Win).__tavro.pop());
+  await page.waitForSelector('[data-page="h5container"]', { state: 'detached' });
+}
+
+beforeAll(async () => {
+  server = installSamplePlatform(await PlatformServer.start());
+  foreign = await PlatformServer.start();
+  app = await openApp({
+    dataDir: dataFolder({ ReadPrivacy: true, BaseUrl: server.url }),
+    settings: { defaultServerUrl: server.url },
+  });
+  page = app.page;
+  await page.waitForSelector('[data-page="login"]');
+  await page.evaluate((t) => (window as unknown as Win).__tavro.setAccessToken(t), TOKEN);
+  await page.evaluate(() => (window as unknown as Win).__tavro.initDB('u-web'));
+});
+beforeEach(async () => {
+  server.clear();
+  installSamplePlatform(server);
+  await closeAll();
+});
+afterAll(async () => {
+  await app?.stop();
+  await Promise.all([server?.stop(), foreign?.stop()]);
+  await closeBrowser();
+});
+
+const h5 = () => `${server.url}/h5/#/`;
+
+/** The address of a server page as the container loads it: through the host's proxy of the server. */
+async function proxied(url: string): Promise<string> {
+  const u = new URL(url);
+  const { origin } = await app.host.ports.webProxy.open(u.origin, new URL(app.host.url).origin);
+  return `${origin}${u.pathname}${u.search}${u.hash}`;
+}
+
+describe('a server web page in the container', () => {
+  it('opens through the proxy with the session parameters; toast and app info answer', async () => {
+    const frame = await openWeb(h5());
+    const page1 = server.requestsTo('/h5/')[0];
+    expect(page1).toBeDefined();
+    const address = new URL(frame.url());
+    expect(address.origin).not.toBe(server.url);
+    expect(address.hash).toMatch(/^#\/\?statusBarHeight=\d+&_l=zh-CN&access_token=web-token-1$/);
+
+    expect(await call(frame, 'toast', 5)).toBe('ok');
+    await page.waitForFunction(() => (window as unknown as Win).__tavro.toasts().includes('5'));
+    expect(await call(frame, 'getAppInfo')).toEqual({ token: TOKEN, baseUrl: server.url });
+    await expect(call(frame, 'toast')).rejects.toThrow();
+    await expect(call(frame, 'noSuchHandler')).rejects.toThrow(/no handler/);
+    expect(app.logs.some((l) => l.includes('开始加载: ') && l.includes('/h5/#/?statusBarHeight='))).toBe(true);
+    expect(app.logs.filter((l) => l.includes(TOKEN))).toEqual([]);
+  });
+
+  it('lies inside the safe area for the QORM edition (also when none is stored), edge to edge for others', async () => {
+    await openWeb(h5());
+    expect(await page.getAttribute('[data-top] [data-page="h5container"]', 'data-safe-area')).toBe('');
+    await page.evaluate(() => (window as unknown as Win).__tavro.prefs.setString('IndustryType', 'Kelvo'));
+    await openWeb(h5());
+    expect(await page.getAttribute('[data-top] [data-page="h5container"]', 'data-safe-area')).toBeNull();
+    await page.evaluate(() => (window as unknown as Win).__tavro.prefs.remove('IndustryType'));
+  });
+
+  it('runs the pages SQL on the per-user database, with its answers and errors', async () => {
+    const frame = await openWeb(h5());
+    const sql = (type: string, text: string) => call(frame, 'sqlite', JSON.stringify({ type, sql: text }));
+    expect(await sql('Create', 'CREATE TABLE task (id INTEGER PRIMARY KEY, name TEXT)')).toBe('true');
+    expect(await sql('Insert', "INSERT INTO task (name) VALUES ('引风机')")).toBe('1');
+    expect(await sql('Insert', "INSERT INTO task (name) VALUES ('给水泵')")).toBe('2');
+    expect(await sql('Update', "UPDATE task SET name = name || '-A'")).toBe('2');
+    expect(JSON.parse((await sql('Query', 'SELECT name FROM task ORDER BY id')) as string)).toEqual([
+      { name: '引风机-A' },
+      { name: '给水泵-A' },
+    ]);
+    expect(await sql('Delete', 'DELETE FROM task WHERE id = 1')).toBe('1');
+    expect(await sql('Query', 'SELECT 1 AS a')).toBe('[{"a":1}]');
+    expect(await sql('Drop', 'DROP TABLE task')).toBe('true');
+    expect(await sql('Create', '')).toBe('操作类型或者sql语句为空');
+    expect(await sql('query', 'SELECT 1')).toBe('"未识别的操作类型"');
+    expect(JSON.parse((await sql('Query', 'SELEC 1')) as string)).toMatch(/syntax error/);
+    expect(JSON.parse((await call(frame, 'sqlite', '{bad')) as string)).toEqual(expect.any(String));
+    // A release build keeps the pages' statements out of the log.
+    expect(app.logs.filter((l) => l.includes('引风机'))).toEqual([]);
+  });
+
+  it('keeps local pictures for the page, of each kind of call', async () => {
+    const frame = await openWeb(h5());
+    await call(
+      frame,
+      'sqlite',
+      JSON.stringify({
+        type: 'Create',
+        sql: 'CREATE TABLE IF NOT EXISTS imageUpload (iid INTEGER PRIMARY KEY AUTOINCREMENT, id TEXT, img TEXT)',
+      }),
+    );
+    const local = async (type: string, ids: unknown, returnUrl: unknown = false) =>
+      JSON.parse(
+        (await call(frame, 'localImage', JSON.stringify({ type, ids: JSON.stringify(ids), returnUrl }))) as string,
+      ) as unknown;
+    const added = (await local('AddImg', [{ id: 'pump-01', base64: PNG_1PX }], true)) as Array<{ data: { originalUrl: string } }>;
+    expect(added[0].data.originalUrl).toMatch(/^\/oss\/case\//);
+    expect(await local('GetImg', ['pump-01', 'none'])).toEqual([PNG_1PX, '']);
+    expect(await local('UploadImg', ['pump-01'])).toEqual(added);
+    expect(server.requestsTo('/tavro/oss/Base64Image')).toHaveLength(1);
+    expect(await local('BackUpload', [])).toEqual([]);
+    expect(await local('DelImg', ['pump-01'])).toEqual(['pump-01']);
+    expect(await local('GetImg', ['pump-01'])).toEqual(['']);
+    expect(await local('Other', [])).toBe('未识别的操作类型');
+    expect(await local('GetImg', ['../../prefs'])).toMatch(/^error:picture id not allowed/);
+    expect(JSON.parse((await call(frame, 'localImage', JSON.stringify({ type: 'GetImg', ids: '[]' }))) as string)).toMatch(
+      /^error:/,
+    );
+  });
+
+  it('navigates to app routes, scans through the scan page and closes itself', async () => {
+    const frame = await openWeb(h5());
+    const nav = call(frame, 'navTo', JSON.stringify({ routeName: 'aboutApp' }));
+    await page.waitForFunction(() => (window as unknown as Win).__tavro.routeDepth() === 3);
+    await page.evaluate(() => (window as unknown as Win).__tavro.pop());
+    expect(await nav).toBeNull();
+    expect(await call(frame, 'navTo', '{"routeName": 7}')).toBeNull();
+    expect(await call(frame, 'navTo', JSON.stringify({ routeName: 'h5container' }))).toBeNull();
+
+    const scan = call(frame, 'scanNFC');
+    await page.waitForFunction(() => (window as unknown as Win).__tavro.routeDepth() === 3);
+    await page.evaluate(() => (window as unknown as Win).__tavro.pop('TAG-0042'));
+    expect(await scan).toEqual({ success: true, result: 'TAG-0042' });
+
+    // The container goes at once, so the page is gone before any answer could reach it.
+    void call(frame, 'closeWebView').catch(() => undefined);
+    await page.waitForSelector('[data-page="h5container"]', { state: 'detached' });
+    expect(await depth()).toBe(1);
+  });
+
+  it('downloads from the server only, into the documents folder, and reports by toast', async () => {
+    const frame = await openWeb(h5());
+    expect(await call(frame, 'downloadFile', JSON.stringify({ filePath: '/report/12月 报告.pdf', fileName: 'r1.pdf' }))).toBe(
+      true,
+    );
+    const docs = path.join(app.host.cfg.dataDir, 'documents');
+    await page.waitForFunction(
+      (p) => (window as unknown as Win).__tavro.toasts().includes(`下载成功:${p}`),
+      path.join(docs, 'r1.pdf'),
+    );
+    const got = server.lastRequest('/tavro/oss/file')!;
+    expect(got.query).toEqual([['fileName', 'report/12月 报告.pdf']]);
+    expect(got.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(fs.readFileSync(path.join(docs, 'r1.pdf'), 'utf8')).toBe('firmware:report/12月 报告.pdf');
+
+    expect(
+      await call(frame, 'eamDownloadFile', JSON.stringify({ filePath: '/wolkam/file/wo-2026-0412.txt', fileName: 'wo.txt' })),
+    ).toBe(true);
+    await page.waitForFunction(
+      (p) => (window as unknown as Win).__tavro.toasts().includes(`下载成功:${p}`),
+      path.join(docs, 'wo.txt'),
+    );
+
+    server.clear();
+    const failedBefore = (await toasts()).filter((t) => t === '下载失败').length;
+    expect(await call(frame, 'downloadFile', JSON.stringify({ filePath: 'x', fileName: '../x.txt' }))).toBe(true);
+    expect(await call(frame, 'eamDownloadFile', JSON.stringify({ filePath: '@127.0.0.2/x', fileName: 'y.txt' }))).toBe(true);
+    await page.waitForFunction(
+      (n) => (window as unknown as Win).__tavro.toasts().filter((t) => t === '下载失败').length === n + 2,
+      failedBefore,
+    );
+    expect(server.requests).toHaveLength(0);
+    expect(fs.existsSync(path.join(app.host.cfg.dataDir, 'x.txt'))).toBe(false);
+    await expect(call(frame, 'downloadFile', 'not json')).rejects.toThrow();
+  });
+
+  it('asks the enclosing main page for its bottom bar, and the system for an orientation', async () => {
+    const frame = await openWeb(h5());
+    const orientation = (app.host.ports as unknown as { orientation: HostOrientation }).orientation;
+    const seen = await page.evaluate(() => (window as unknown as Win).__tavro.bottomBarEvents().length);
+    expect(await call(frame, 'showBottomBar', false)).toBe(true);
+    await page.waitForFunction((n) => (window as unknown as Win).__tavro.bottomBarEvents().length > n, seen);
+    // The container is a page of its own here: no main page encloses it.
+    expect((await page.evaluate(() => (window as unknown as Win).__tavro.bottomBarEvents())).at(-1)).toEqual({
+      show: false,
+      ownRoute: true,
+    });
+    await expect(call(frame, 'showBottomBar', 'yes')).rejects.toThrow();
+
+    expect(await call(frame, 'forceH')).toBeNull();
+    await expect.poll(() => orientation.last).toEqual(['landscapeLeft']);
+    expect(await call(frame, 'forceV')).toBe(true);
+    expect(orientation.last).toEqual(['portraitUp']);
+  });
+
+  it('opens the upload file page for an attachment key and tells the page which files failed', async () => {
+    const frame = await openWeb(h5());
+    expect(await call(frame, 'uploadEAMFile', null)).toEqual({ success: true, errorDesc: 'attachmentKey 为空' });
+
+    const saved = call(frame, 'uploadEAMFile', 'wo-2026-0412');
+    await page.waitForSelector('[data-top] [data-page="uploadFile"]');
+    await page.tap('[data-page="uploadFile"] >> text=保存');
+    expect(await saved).toEqual({ success: true });
+
+    installWebSample(server, { failUploads: true });
+    const picture = path.join(app.host.cfg.dataDir, 'tmp', 'site.png');
+    fs.mkdirSync(path.dirname(picture), { recursive: true });
+    fs.writeFileSync(picture, Buffer.from(PNG_1PX, 'base64'));
+    const failing = call(frame, 'uploadEAMFile', 'wo-2026-0413');
+    await page.waitForSelector('[data-top] [data-page="uploadFile"]');
+    const chooser = page.waitForEvent('filechooser');
+    await page.tap('[data-top] [data-page="uploadFile"] [aria-label="take photo"]');
+    await (await chooser).setFiles(picture);
+    await page.waitForSelector('[data-top] [data-page="uploadFile"] [data-section="images"] [data-grid-item]');
+    await page.tap('[data-page="uploadFile"] >> text=保存');
+    const answer = (await failing) as { success: boolean; failed: string[] };
+    expect(answer.success).toBe(false);
+    expect(answer.failed).toEqual([expect.stringMatching(/^照片_\d{17}_tavro\.png$/)]);
+    expect(server.requestsTo('/wolkam/tavroeam/basic/UploadImg')[0].query).toContainEqual(['AttachmentKey', 'wo-2026-0413']);
+  });
+
+  it('goes back through the page history first, then closes; the history tells the bottom bar', async () => {
+    const frame = await openWeb(h5());
+    await frame.click('#to-tree');
+    await frame.waitForSelector('#tree');
+    await page.waitForFunction(() => (window as unknown as Win).__tavro.bottomBarEvents().some((e) => e.show));
+    await frame.evaluate(() => (location.hash = '#/zev/overview/detail'));
+    await frame.waitForSelector('#detail');
+    await page.waitForFunction(() => (window as unknown as Win).__tavro.bottomBarEvents().at(-1)?.show === false);
+
+    await page.keyboard.press('Escape');
+    await frame.waitForSelector('#tree');
+    await frame.click('#tree');
+    await page.keyboard.press('Escape'); // the key pressed inside the page
+    await frame.waitForSelector('#result');
+    expect(await depth()).toBe(2);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-page="h5container"]', { state: 'detached' });
+    expect(await depth()).toBe(1);
+  });
+
+  it('hides its cover once the page is on its way, and does not show it again for later pages', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server.answer('GET', '/h5/slow.html', async () => {
+      await held;
+      return {
+        body: '<!doctype html><html><head></head><body><a id="next" href="/h5/slower.html">下一页</a></body></html>',
+        headers: { 'content-type': 'text/html' },
+      };
+    });
+    server.answer('GET', '/h5/slower.html', { hang: true });
+    await page.evaluate((u) => (window as unknown as Win).__tavro.openWebPage(u), `${server.url}/h5/slow.html`);
+    await page.waitForSelector('[data-top] [data-testid="h5-cover"] [role="progressbar"]');
+    expect(await page.getAttribute('[data-top] [data-page="h5container"]', 'data-progress')).toBe('0');
+    release();
+    await page.waitForSelector('[data-top] [data-testid="h5-cover"]', { state: 'detached' });
+    const frame = (await (await page.waitForSelector('[data-top] iframe')).contentFrame())!;
+    await frame.click('#next');
+    await expect.poll(() => server.requestsTo('/h5/slower.html').length).toBe(1);
+    expect(await page.$('[data-top] [data-testid="h5-cover"]')).toBeNull();
+  });
+
+  it('answers nothing to a page of another origin, nor to a page that navigated there', async () => {
+    foreign.answer('GET', '/page.html', {
+      headers: { 'content-type': 'text/html' },
+      body:
+        '<!doctype html><html><body><p id="foreign">other site</p><script>' +
+        'window.replies = [];' +
+        'addEventListener("message", function (e) { window.replies.push(e.data); });' +
+        'parent.postMessage({ tag: "tavro-web-bridge", kind: "call", name: "toast", id: 1, args: JSON.stringify(["FOREIGN"]) }, "*");' +
+        'parent.postMessage({ tag: "tavro-web-bridge", kind: "call", name: "getAppInfo", id: 2, args: "[]" }, "*");' +
+        '</script></body></html>',
+    });
+    const frame = await openWeb(`${foreign.url}/page.html`, '#foreign');
+    expect(foreign.lastRequest('/page.html')!.query.map(([k]) => k)).toEqual(['statusBarHeight', '_l']);
+    expect(await frame.evaluate(() => typeof (window as unknown as Partial<Win>).tavroBridge)).toBe('undefined');
+
+    // The same frame back on the server's page: its calls are answered, the foreign ones never were.
+    await frame.goto(await proxied(h5()));
+    await frame.waitForSelector('#result');
+    expect(await call(frame, 'toast', 'BASE')).toBe('ok');
+    expect(await toasts()).not.toContain('FOREIGN');
+
+    // A server page that navigates elsewhere leaves the bridge behind.
+    await frame.evaluate((u) => (location.href = u), `${foreign.url}/page.html`);
+    await frame.waitForSelector('#foreign');
+    expect(await frame.evaluate(() => (window as unknown as { replies: unknown[] }).replies)).toEqual([]);
+    await frame.goto(await proxied(h5()));
+    await frame.waitForSelector('#result');
+    expect(await call(frame, 'toast', 'AGAIN')).toBe('ok');
+    expect(await toasts()).not.toContain('FOREIGN');
+  });
+
+  it('closes on back when the page cannot say whether it has history (a page of another origin)', async () => {
+    foreign.answer('GET', '/plain.html', { headers: { 'content-type': 'text/html' }, body: '<p id="plain">other site</p>' });
+    await openWeb(`${foreign.url}/plain.html`, '#plain');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-page="h5container"]', { state: 'detached' });
+    expect(await depth()).toBe(1);
+  });
+
+  it('loads no file address', async () => {
+    const before = await depth();
+    await page.evaluate(() => (window as unknown as Win).__tavro.openWebPage('file:///etc/hostname'));
+    await page.waitForFunction((n) => (window as unknown as Win).__tavro.routeDepth() === n + 1, before);
+    await expect.poll(() => app.logs.some((l) => l.includes('网页地址不是 http(s) 地址'))).toBe(true);
+    expect(await page.$('[data-top] [data-page="h5container"] iframe')).toBeNull();
+  });
+
+  it('gives the local web build the bridge: the offline photo page keeps pictures on the phone', async () => {
+    const frame = await openWeb(`http://127.0.0.1:${app.staticPort}/#/orvane/zev?close=true`, '#status:has-text("共")');
+    expect(await frame.textContent('#status')).toBe('共 0 张');
+    await frame.click('#close');
+    await page.waitForSelector('[data-page="h5container"]', { state: 'detached' });
+  });
+});

@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PlatformServer } from '../../test-support/platform_server';
+import { BRIDGE_SCRIPT_PATH, HostWebProxy, injectBridgeTag } from './web_proxy';
+
+let site: PlatformServer;
+let proxy: HostWebProxy;
+
+beforeAll(async () => {
+  site = await PlatformServer.start();
+  proxy = new HostWebProxy();
+  site
+    .answer('GET', '/h5/', {
+      body: '<!doctype html><html><head><title>t</title></head><body>页面</body></html>',
+      headers: { 'content-type': 'text/html; charset=utf-8', 'x-frame-options': 'DENY' },
+    })
+    .answer('GET', '/h5/data.json', { body: { a: 1 } })
+    .answer('GET', '/moved', { status: 302, headers: { location: `${site.url}/h5/` } })
+    .answer('GET', '/away', { status: 302, headers: { location: 'http://example.test/x' } })
+    .answer('POST', '/echo', (req) => ({ body: { text: req.text, origin: req.headers.origin ?? null } }));
+});
+afterAll(async () => {
+  await proxy.close();
+  await site.stop();
+});
+
+describe('the web-page proxy', () => {
+  it('adds the bridge script to HTML pages as their first script and lets the page be framed', async () => {
+    const { origin } = await proxy.open(site.url, 'http://127.0.0.1:8100');
+    const res = await fetch(`${origin}/h5/`);
+    const html = await res.text();
+    expect(html).toBe(
+      `<!doctype html><html><head><script src="${BRIDGE_SCRIPT_PATH}"></script><title>t</title></head><body>页面</body></html>`,
+    );
+    expect(res.headers.get('x-frame-options')).toBeNull();
+    expect(Number(res.headers.get('content-length'))).toBe(Buffer.byteLength(html));
+    // The script talks only to the app's window.
+    const script = await (await fetch(`${origin}${BRIDGE_SCRIPT_PATH}`)).text();
+    expect(script).toContain("var APP_ORIGIN = 'http://127.0.0.1:8100'");
+  });
+
+  it('passes other bodies unchanged, keeps redirects inside the site and forwards bodies with the site as origin', async () => {
+    const { origin } = await proxy.open(site.url, 'http://127.0.0.1:8100');
+    expect(await (await fetch(`${origin}/h5/data.json`)).json()).toEqual({ a: 1 });
+    const moved = await fetch(`${origin}/moved`, { redirect: 'manual' });
+    expect(moved.headers.get('location')).toBe(`${origin}/h5/`);
+    const away = await fetch(`${origin}/away`, { redirect: 'manual' });
+    expect(away.headers.get('location')).toBe('http://example.test/x');
+    const echo = await fetch(`${origin}/echo`, { method: 'POST', body: 'x=1', headers: { origin } });
+    expect(await echo.json()).toEqual({ text: 'x=1', origin: site.url });
+  });
+
+  it('keeps one proxy per site and app, and takes only origins', async () => {
+    const a = await proxy.open(site.url, 'http://127.0.0.1:8100');
+    expect(await proxy.open(`${site.url}/`, 'http://127.0.0.1:8100')).toEqual(a);
+    await expect(proxy.open(`${site.url}/h5/`, 'http://127.0.0.1:8100')).rejects.toThrow(/origin/);
+    await expect(proxy.open('file:///etc', 'http://127.0.0.1:8100')).rejects.toThrow(/http/);
+  });
+
+  it.each([
+    ['<html><head lang="x">', `<html><head lang="x"><script src="${BRIDGE_SCRIPT_PATH}"></script>`],
+    ['<!DOCTYPE html><body>b', `<!DOCTYPE html><script src="${BRIDGE_SCRIPT_PATH}"></script><body>b`],
+    ['<p>bare', `<script src="${BRIDGE_SCRIPT_PATH}"></script><p>bare`],
+  ])('places the script tag in %s', (html, expected) => {
+    expect(injectBridgeTag(html)).toBe(expected);
+  });
+});

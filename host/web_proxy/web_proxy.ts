@@ -1,0 +1,147 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import https from 'node:https';
+import type net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { WebProxyOpened, WebProxyPort } from '../../src/native/web_proxy';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const pageBridgeSource = fs.readFileSync(path.join(here, 'page_bridge.js'), 'utf8');
+
+/** The path of the bridge script on every proxy; a page's own path of that name is shadowed. */
+export const BRIDGE_SCRIPT_PATH = '/__tavro/page-bridge.js';
+
+// Hop-by-hop headers and those the proxy sets itself.
+const DROP_REQUEST = new Set(['host', 'connection', 'keep-alive', 'proxy-connection', 'upgrade', 'accept-encoding', 'te']);
+const DROP_RESPONSE = new Set(['connection', 'keep-alive', 'transfer-encoding', 'x-frame-options']);
+
+function originOf(text: string): string {
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    throw new Error(`not an address: ${text}`);
+  }
+  if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error(`not an http(s) origin: ${text}`);
+  if (u.username || u.password || (u.pathname !== '/' && u.pathname !== '') || u.search || u.hash) {
+    throw new Error(`an origin has nothing after its port: ${text}`);
+  }
+  return u.origin;
+}
+
+/** The script tag goes right after <head> (or <html>, or first), so the bridge exists before page scripts run. */
+export function injectBridgeTag(html: string): string {
+  const tag = `<script src="${BRIDGE_SCRIPT_PATH}"></script>`;
+  for (const re of [/<head(\s[^>]*)?>/i, /<html(\s[^>]*)?>/i]) {
+    const m = re.exec(html);
+    if (m) return html.slice(0, m.index + m[0].length) + tag + html.slice(m.index + m[0].length);
+  }
+  const doctype = /^\s*<!doctype[^>]*>/i.exec(html);
+  return doctype ? doctype[0] + tag + html.slice(doctype[0].length) : tag + html;
+}
+
+interface Site {
+  server: http.Server;
+  origin: string;
+  sockets: Set<net.Socket>;
+}
+
+/**
+ * The proxies of the server web pages: one listener on 127.0.0.1 per site, forwarding every
+ * request to that site and adding the bridge script to its HTML pages. The site keeps its paths,
+ * so a page's own absolute links stay inside the proxy; links to other sites leave it.
+ */
+export class HostWebProxy implements WebProxyPort {
+  private readonly sites = new Map<string, Promise<Site>>();
+
+  async open(targetOrigin: string, appOrigin: string): Promise<WebProxyOpened> {
+    const target = originOf(targetOrigin);
+    const app = originOf(appOrigin);
+    const key = `${target} ${app}`;
+    let site = this.sites.get(key);
+    if (!site) {
+      site = listen(target, app);
+      this.sites.set(key, site);
+      site.catch(() => this.sites.delete(key));
+    }
+    return { origin: (await site).origin };
+  }
+
+  async close(): Promise<void> {
+    const all = [...this.sites.values()];
+    this.sites.clear();
+    for (const p of all) {
+      const site = await p.catch(() => null);
+      if (!site) continue;
+      for (const s of site.sockets) s.destroy();
+      await new Promise<void>((r) => site.server.close(() => r()));
+    }
+  }
+}
+
+/** A listener on a free loopback port that serves one site to one app. */
+async function listen(target: string, app: string): Promise<Site> {
+  const script = pageBridgeSource.replace('__TAVRO_APP_ORIGIN__', app);
+  const server = http.createServer();
+  const sockets = new Set<net.Socket>();
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const origin = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+  server.on('request', (req, res) => {
+    if (new URL(req.url ?? '/', 'http://x').pathname === BRIDGE_SCRIPT_PATH) {
+      res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
+      res.end(script);
+      return;
+    }
+    forward(target, origin, req, res);
+  });
+  return { server, origin, sockets };
+}
+
+function forward(target: string, proxyOrigin: string, req: http.IncomingMessage, res: http.ServerResponse): void {
+  const upstreamUrl = new URL(req.url ?? '/', target);
+  const headers: http.OutgoingHttpHeaders = {};
+  for (const [k, v] of Object.entries(req.headers)) {
+    if (v === undefined || DROP_REQUEST.has(k)) continue;
+    // The site sees requests as coming from its own pages.
+    if (k === 'origin') headers[k] = target;
+    else if (k === 'referer' && typeof v === 'string') headers[k] = v.replace(proxyOrigin, target);
+    else headers[k] = v;
+  }
+  headers['accept-encoding'] = 'identity';
+  const client = upstreamUrl.protocol === 'https:' ? https : http;
+  const up = client.request(upstreamUrl, { method: req.method, headers }, (answer) => {
+    const out: http.OutgoingHttpHeaders = {};
+    for (const [k, v] of Object.entries(answer.headers)) {
+      if (v === undefined || DROP_RESPONSE.has(k)) continue;
+      out[k] = k === 'location' && typeof v === 'string' && v.startsWith(target) ? proxyOrigin + v.slice(target.length) : v;
+    }
+    const type = String(answer.headers['content-type'] ?? '');
+    if (!/^\s*text\/html/i.test(type) || req.method === 'HEAD') {
+      res.writeHead(answer.statusCode ?? 502, out);
+      answer.pipe(res);
+      return;
+    }
+    const chunks: Buffer[] = [];
+    answer.on('data', (c: Buffer) => chunks.push(c));
+    answer.on('error', () => res.destroy());
+    answer.on('end', () => {
+      const body = Buffer.from(injectBridgeTag(Buffer.concat(chunks).toString('utf8')), 'utf8');
+      out['content-length'] = String(body.length);
+      res.writeHead(answer.statusCode ?? 502, out);
+      res.end(body);
+    });
+  });
+  up.on('error', (e) => {
+    if (res.headersSent) res.destroy();
+    else res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end(`the site cannot be reached: ${e.message}`);
+  });
+  req.pipe(up);
+}

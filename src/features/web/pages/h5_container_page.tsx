@@ -1,0 +1,295 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { port } from '../../../native/ports';
+import '../../../native/channel';
+import { EPShowBottomBar, GlobalEventBus } from '../../../foundation/event_bus/event_bus';
+import { Log } from '../../../foundation/log/log';
+import { PrefKey } from '../../../foundation/prefs/keys';
+import { StorageManager } from '../../../foundation/prefs/storage_manager';
+import { useMaybeRouteContext, useRouteVisibility } from '../../../foundation/router/navigator';
+import { VRouter } from '../../../foundation/router/v_router';
+import { createJsBridgeHandlers, type JsHandler } from '../bridge/js_bridge_handlers';
+import { openBridgedSites, type BridgedSites } from '../bridge/web_origins';
+import { composeWebUrl } from '../compose_web_url';
+import { httpOriginOf } from '../url_params';
+import { openUploadFilePage } from './upload_file_page';
+import './web.css';
+
+/** Marks the messages of the bridge script the web-page proxy puts into every page. */
+const TAG = 'tavro-web-bridge';
+/** How long a back request waits for the page's answer before the container closes instead. */
+const BACK_ANSWER_MS = 500;
+
+const TRANSPARENT = 0x00000000;
+const APP_BLUE = 0xff0d9af3;
+const LIGHT_PANEL = 0xfff2f4f6;
+
+/** The embedded web view as its owner may drive it. */
+export interface WebViewController {
+  readonly frame: HTMLIFrameElement;
+  /** The page's address as the page last reported it (null before it did). */
+  currentUrl(): string | null;
+  reload(): void;
+  /** One entry back in the page's own history; false when it has none (or cannot say). */
+  goBack(): Promise<boolean>;
+}
+
+export interface H5ContainerProps {
+  /** The page's address before the session parameters are added. */
+  url: string;
+  onWebViewCreated?: (controller: WebViewController) => void;
+}
+
+type Message = { tag: string; kind: string; [k: string]: unknown };
+
+const isMessage = (v: unknown): v is Message =>
+  v !== null && typeof v === 'object' && (v as Message).tag === TAG && typeof (v as Message).kind === 'string';
+
+/** The address without its access_token pair, for the log. */
+function withoutToken(url: string): string {
+  return url.replace(/([?&])access_token=[^&#]*&?/g, '$1').replace(/[?&]$/, '');
+}
+
+/**
+ * A server web page in an embedded web view, with the session parameters in its address and the
+ * app's bridge for the page's calls. The bridge answers only pages the host's proxy serves (the
+ * server's base address and the local web build), checked on every message.
+ */
+export function H5ContainerInAppWebView({ url, onWebViewCreated }: H5ContainerProps) {
+  const route = useMaybeRouteContext();
+  const visibility = useRouteVisibility();
+  const [webUrl] = useState(() => composeWebUrl(url));
+  const [src, setSrc] = useState<string | null>(null);
+  const [progress, setProgress] = useState(0);
+  const [coverHidden, setCoverHidden] = useState(false);
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  const sites = useRef<BridgedSites | null>(null);
+  const lastUrl = useRef<string | null>(null);
+  const lastOrigin = useRef<string | null>(null);
+  const backWaiters = useRef(new Map<number, (wentBack: boolean) => void>());
+  const backSeq = useRef(0);
+  const created = useRef(false);
+  const routeRef = useRef(route);
+  routeRef.current = route;
+
+  const handlers = useMemo<Record<string, JsHandler>>(
+    () =>
+      createJsBridgeHandlers({
+        route,
+        openUploadFile: (param) => openUploadFilePage(routeRef.current, param),
+      }),
+    [route],
+  );
+
+  const onProgress = useCallback((value: number) => {
+    const fraction = Math.max(0, Math.min(100, value)) / 100;
+    setProgress(fraction);
+    // Once past 30 % the cover is gone for good, later page loads included.
+    if (fraction >= 0.3) setCoverHidden(true);
+  }, []);
+
+  // The address goes to the proxy of its site; a page of any other origin loads as it is.
+  useEffect(() => {
+    let alive = true;
+    void (async () => {
+      const origin = httpOriginOf(webUrl);
+      if (origin === null) {
+        Log.d('网页地址不是 http(s) 地址, 不加载');
+        return;
+      }
+      let next = webUrl;
+      try {
+        const opened = await openBridgedSites(window.location.origin);
+        sites.current = opened;
+        const proxy = opened.proxyOf.get(origin);
+        if (proxy) {
+          const u = new URL(webUrl);
+          next = `${proxy}${u.pathname}${u.search}${u.hash}`;
+        }
+      } catch (e) {
+        Log.e('web page proxy', e);
+      }
+      if (!alive) return;
+      Log.d(`开始加载: ${withoutToken(webUrl)}`);
+      setSrc(next);
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [webUrl]);
+
+  const goBack = useCallback((): Promise<boolean> => {
+    const win = frameRef.current?.contentWindow;
+    const origin = lastOrigin.current;
+    if (!win || !origin) return Promise.resolve(false);
+    const seq = ++backSeq.current;
+    return new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => {
+        backWaiters.current.delete(seq);
+        resolve(false);
+      }, BACK_ANSWER_MS);
+      backWaiters.current.set(seq, (wentBack) => {
+        clearTimeout(timer);
+        backWaiters.current.delete(seq);
+        resolve(wentBack);
+      });
+      // Delivered only while the frame still shows a page of that origin.
+      win.postMessage({ tag: TAG, kind: 'back', seq }, origin);
+    });
+  }, []);
+
+  /** The system back: first the page's own history, then the route. */
+  const onBack = useCallback(async () => {
+    if (await goBack()) return;
+    const ctx = routeRef.current;
+    if (ctx) VRouter.pop(ctx);
+  }, [goBack]);
+
+  // Messages of the page, answered only for a proxied page of an allowed site in this very frame.
+  useEffect(() => {
+    const onMessage = (e: MessageEvent) => {
+      const frame = frameRef.current;
+      if (!frame || e.source === null || e.source !== frame.contentWindow) return;
+      if (!sites.current?.answered.has(e.origin) || !isMessage(e.data)) return;
+      const m = e.data;
+      const page = e.source as Window;
+      lastOrigin.current = e.origin;
+      switch (m.kind) {
+        case 'call': {
+          const id = m.id;
+          const reply = (answer: { ok: true; value: unknown } | { ok: false; error: string }) =>
+            page.postMessage({ tag: TAG, kind: 'result', id, ...answer }, e.origin);
+          const handler = typeof m.name === 'string' && Object.hasOwn(handlers, m.name) ? handlers[m.name] : null;
+          if (!handler) {
+            reply({ ok: false, error: `no handler ${String(m.name)}` });
+            return;
+          }
+          let args: unknown[];
+          try {
+            const parsed: unknown = JSON.parse(String(m.args));
+            args = Array.isArray(parsed) ? parsed : [];
+          } catch {
+            args = [];
+          }
+          handler(args).then(
+            (value) => reply({ ok: true, value: value ?? null }),
+            (err: unknown) => reply({ ok: false, error: err instanceof Error ? err.message : String(err) }),
+          );
+          return;
+        }
+        case 'progress':
+          if (typeof m.value === 'number') onProgress(m.value);
+          return;
+        case 'history':
+          if (typeof m.url === 'string') onHistory(m.url);
+          return;
+        case 'console':
+          Log.d(`console.${String(m.level)}: ${String(m.text)}`);
+          return;
+        case 'back-answer':
+          if (typeof m.seq === 'number') backWaiters.current.get(m.seq)?.(m.wentBack === true);
+          return;
+        case 'key':
+          if (m.key === 'Escape') void onBack();
+          return;
+      }
+    };
+    const onHistory = (address: string) => {
+      lastUrl.current = address;
+      let fragment: string;
+      try {
+        fragment = new URL(address).hash.replace(/^#/, '');
+      } catch {
+        return;
+      }
+      if (!fragment.includes('zev/overview/')) return;
+      GlobalEventBus.instance.event.fire(
+        new EPShowBottomBar(fragment.includes('hideBackBar=true'), routeRef.current?.route ?? null),
+      );
+    };
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [handlers, onProgress, onBack]);
+
+  // The system back key of a browser, while this container's page is the one on top.
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || !visibility.shown) return;
+      const ctx = routeRef.current;
+      if (ctx && ctx.navigator.routes.at(-1) !== ctx.route) return;
+      void onBack();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [visibility.shown, onBack]);
+
+  // The system bars while the container is shown, and the app's own when it goes.
+  useEffect(() => {
+    const bars = port('systemBars');
+    void bars
+      .setStyle({
+        statusBarColor: TRANSPARENT,
+        statusBarIcons: 'light',
+        navigationBarColor: LIGHT_PANEL,
+        navigationBarIcons: 'dark',
+      })
+      .catch((e: unknown) => Log.e('system bars', e));
+    return () => {
+      queueMicrotask(() => {
+        void bars
+          .setStyle({
+            statusBarColor: APP_BLUE,
+            statusBarIcons: 'light',
+            navigationBarColor: LIGHT_PANEL,
+            navigationBarIcons: 'dark',
+          })
+          .catch((e: unknown) => Log.e('system bars', e));
+      });
+    };
+  }, []);
+
+  const frameRefCallback = useCallback(
+    (el: HTMLIFrameElement | null) => {
+      frameRef.current = el;
+      if (!el || created.current) return;
+      created.current = true;
+      onWebViewCreated?.({
+        frame: el,
+        currentUrl: () => lastUrl.current,
+        reload: () => {
+          el.setAttribute('src', el.getAttribute('src') ?? '');
+        },
+        goBack,
+      });
+    },
+    [onWebViewCreated, goBack],
+  );
+
+  const edition = StorageManager.sharedPreferences.getString(PrefKey.industryType) ?? 'QORM';
+  return (
+    <div
+      className={edition === 'QORM' ? 'tv-h5 tv-h5--safe' : 'tv-h5'}
+      data-page="h5container"
+      data-progress={progress}
+      data-safe-area={edition === 'QORM' ? '' : undefined}
+    >
+      <div className="tv-h5__stack">
+        {src !== null && (
+          <iframe
+            ref={frameRefCallback}
+            className="tv-h5__frame"
+            title="web"
+            src={src}
+            sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads"
+            allow="autoplay; fullscreen; camera; microphone; geolocation"
+            onLoad={() => onProgress(100)}
+          />
+        )}
+        {!coverHidden && (
+          <div className="tv-h5__cover" data-testid="h5-cover">
+            <div className="tv-h5__spinner" role="progressbar" aria-busy="true" />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
