@@ -15,7 +15,7 @@ interface Hooks {
   pushed(): Array<{ name: string; arg: unknown }>;
   openTodoTab(): void;
   pushNamed(name: string, arg?: unknown): void;
-  pop(): void;
+  pop(result?: unknown): void;
   store(): Promise<{ HiveManager: { initBox(id: string): Promise<void>; orderBox: { clear(): Promise<number> } } }>;
 }
 
@@ -153,9 +153,11 @@ describe('to-do tab', () => {
     for (const [kind, route, arg] of cases) {
       await card(page, kind).click();
       await expect.poll(() => lastPush(page)).toEqual({ name: route, arg });
-      await page.getByTestId('missing-route').waitFor();
+      // The web container, or the check page (a missing route until the inspection screens land).
+      const opened = page.locator('[data-page="h5container"], [data-testid="missing-route"]');
+      await opened.waitFor();
       await hook(page, (h) => h.pop());
-      await page.getByTestId('missing-route').waitFor({ state: 'detached' });
+      await opened.waitFor({ state: 'detached' });
     }
     // Each closed page reloads the list.
     expect(server.requestsTo('/tavro/case/getTodos').length).toBeGreaterThanOrEqual(cases.length + 2);
@@ -214,7 +216,7 @@ describe('to-do tab', () => {
     await expect.poll(titles).toEqual(['3# 凝结水泵温度高']);
     const before = server.requestsTo('/tavro/case/getTodos').length;
     await search.locator('.tv-todo__ink').click();
-    await page.getByTestId('missing-route').waitFor();
+    await page.locator('[data-page="h5container"]').waitFor();
     await hook(page, (h) => h.pop());
     await expect.poll(() => server.requestsTo('/tavro/case/getTodos').length).toBe(before + 1);
     expect(server.lastRequest('/tavro/case/getTodos')!.json).toMatchObject({ Title: '凝结' });
