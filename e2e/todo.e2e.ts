@@ -49,7 +49,9 @@ function dataFolder(prefs: Record<string, string>, roles: string[]): string {
   );
   fs.writeFileSync(path.join(dir, 'prefs.json'), JSON.stringify(typed));
   fs.mkdirSync(path.join(dir, 'secure'), { mode: 0o700 });
-  fs.writeFileSync(path.join(dir, 'secure', 'credentials.json'), JSON.stringify({ access_token: SAMPLE_TOKEN }), { mode: 0o600 });
+  fs.writeFileSync(path.join(dir, 'secure', 'credentials.json'), JSON.stringify({ '_App.accessToken': SAMPLE_TOKEN }), {
+    mode: 0o600,
+  });
   return dir;
 }
 

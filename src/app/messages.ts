@@ -1,10 +1,11 @@
 import { Intl, type FeatureMessages } from '../foundation/intl/intl';
 import { kitMessages } from '../kit/messages';
 import { storeMessages } from '../foundation/store/messages';
+import { personalMessages } from '../features/personal/messages';
 import { webMessages } from '../features/web/messages';
 
 /** Every feature's own texts (its `messages.ts`), one line each, laid under the catalogues at start. */
-export const appMessages: readonly FeatureMessages[] = [kitMessages, storeMessages, webMessages];
+export const appMessages: readonly FeatureMessages[] = [kitMessages, storeMessages, webMessages, personalMessages];
 
 export function registerAppMessages(): void {
   for (const m of appMessages) Intl.addMessages(m);
