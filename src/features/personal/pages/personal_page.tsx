@@ -11,6 +11,7 @@ import { PrefKey } from '../../../foundation/prefs/keys';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
+import { useProvider } from '../../../foundation/provider/root_models';
 import { useViewModel } from '../../../foundation/view_model';
 import { MakerText } from '../../../messages/keys';
 import type { PersonalInfo } from '../../../models/account/personal_info';
@@ -97,11 +98,8 @@ function Row({
 /** The personal centre: profile, push, stored data, update, password, about, language, sensor, download, sign-out. */
 export function Personal({ heroTag }: { heroTag?: string | null }) {
   const ctx = useRouteContext();
-  // The shared profile model; loaded here when nothing has loaded it yet.
-  const vm = useViewModel(
-    () => new PersonalInfoVM(),
-    (m) => void (m.personalInfo ? undefined : m.getPersonalInfo()),
-  );
+  // The app-wide profile model; loaded here when nothing has loaded it yet.
+  const vm = useProvider(PersonalInfoVM);
   const update = useViewModel(
     () => new AppUpdateModel((pv) => ApiService.getBuildNum({ projectVersion: pv })),
     (m) => void m.checkUpdate(),
@@ -132,6 +130,9 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
       .then(setMenu)
       .catch(() => setMenu(null));
     void measure();
+    if (!vm.personalInfo) void vm.getPersonalInfo();
+    // The page loads once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const clearCache = async () => {
