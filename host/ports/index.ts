@@ -25,6 +25,8 @@ import { webProxyMethods } from '../../src/native/web_proxy';
 import { orientationMethods } from '../../src/native/orientation';
 import type { HostConfig } from '../config';
 import { HostChannel, HostSystemBars, HostWebView } from './channel';
+import { HostScreen } from './screen';
+import { screenMethods } from '../../src/native/screen';
 import { FileDocStore, FilePrefs, FileSecureStore } from './storage';
 import { SqliteBoxStore, boxStoreFile } from './box_store';
 import { HostSql } from './sql';
@@ -64,6 +66,7 @@ export const bridgeMethods: { readonly [K in keyof NativePorts]: BridgeMethods<N
   location: locationMethods,
   channel: channelMethods,
   systemBars: systemBarsMethods,
+  screen: screenMethods,
   webView: webViewMethods,
   boxStore: boxStoreMethods,
   sql: sqlMethods,
@@ -105,6 +108,7 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     location: new HostLocationSdk(),
     channel: new HostChannel(cfg.regId, cfg.romType),
     systemBars: new HostSystemBars(),
+    screen: new HostScreen(),
     webView: new HostWebView(),
     boxStore,
     sql,

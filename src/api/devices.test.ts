@@ -229,6 +229,7 @@ describe('tree, list and filters', () => {
 
   it('selectAsset sends the tree query and the filter, and passes the level on', async () => {
     const filter: Record<string, unknown> = {};
+    answer('POST', '/tavro/basic/selectAsset', { body: fixture('device_tree') });
     expect(await ApiService.selectAsset('HDRD', null, filter)).toEqual(fixture('device_tree'));
     const r = last('/tavro/basic/selectAsset');
     expect([r.rawQuery, r.json]).toEqual([
@@ -324,6 +325,17 @@ describe('points', () => {
     await ApiService.getPointValues(ps);
     expect(ps[0]!.measurements![0].latestSampleValue).toBe(1.235);
     expect(ps[0]!.latestTime).toBe('3/7 09:05');
+  });
+
+  it('leaves a measurement whose row has no value without one, and still fills the point', async () => {
+    answer('GET', '/tavro/zev/basic/getSettingByKey', { status: 204 });
+    const v = values(1.26, 0).body;
+    answer('POST', '/tavro/Device/PointValues', { body: [v[0], { ...v[1], LatestSampleValue: null }] });
+    const ps = points();
+    ps[0]!.measurements![1].latestSampleValue = 9;
+    await ApiService.getPointValues(ps);
+    expect(ps[0]!.measurements!.map((m) => m.latestSampleValue)).toEqual([1.3, null]);
+    expect([ps[0]!.latestValue, ps[0]!.latestMeasurementId]).toEqual([null, 'M2']);
   });
 
   it('sends nothing for no points; a bad digit setting fails the call', async () => {

@@ -212,9 +212,10 @@ export async function getPointValues(points: Array<PointEntity | null>): Promise
       if (p.measurements && p.measurements.length > 0) {
         for (const m of p.measurements) {
           if (m.measurementId !== id) continue;
-          const value = realOf(item.LatestSampleValue, 'LatestSampleValue', true)!;
+          // A row without a value leaves the measurement without one (shown as "--").
+          const value = realOf(item.LatestSampleValue, 'LatestSampleValue', false);
           const digits = m.measurementType === '1' ? (speedDigit ?? 1) : (accelerationDigit ?? 2);
-          m.latestSampleValue = rounded(value, digits);
+          m.latestSampleValue = value === null ? null : rounded(value, digits);
           matched = true;
         }
       } else {
@@ -241,7 +242,8 @@ export async function setGroupDataDisplay(entity: PointDataTypeEntity): Promise<
   const value = encodeJson({
     currentQuantity: j.currentQuantity ?? null,
     voltageQuantity: j.voltageQuantity ?? null,
-    measureStandard: j.measureStandard ?? null,
+    // No dynamic quantity chosen is sent as null, not as an empty list.
+    measureStandard: Array.isArray(j.measureStandard) && j.measureStandard.length > 0 ? j.measureStandard : null,
   });
   await DioNetUtils.post('/tavro/basic/createOrUpdateSetting', { data: { key: GROUP_DATA_DISPLAY_KEY, value } });
   return true;

@@ -5,6 +5,7 @@ import { personalPages } from '../features/personal/routes';
 import { todoPages } from '../features/todo/routes';
 import { kitPages } from '../kit/routes';
 import { webPages } from '../features/web/routes';
+import { devicesPages } from '../features/devices/routes';
 
 /**
  * The pages of the app's routes, by route name: each feature's `<name>Pages` (its `routes.ts`),
@@ -18,6 +19,7 @@ export const appPages: RoutePages = {
   ...todoPages,
   ...kitPages,
   ...webPages,
+  ...devicesPages,
 };
 
 export const appRoutes = buildRouteTable(appPages);

@@ -7,6 +7,7 @@ import { SocketManager } from '../foundation/relay/socket_manager';
 import { EPShowBottomBar, GlobalEventBus } from '../foundation/event_bus/event_bus';
 import { SqliteManager } from '../foundation/store/sqlite_manager';
 import { H5Input } from '../features/web/models/h5_input';
+import { HealthState } from '../foundation/enums/domain_enums';
 
 /** What a browser test may reach directly, exposed only when the host serves the page for tests. */
 const results: Record<string, unknown> = {};
@@ -67,6 +68,8 @@ export function exposeTestHooks(): void {
         VRouter.navigatorKey.currentState!.push(new PageRoute(() => <TodoPage />, 'cupertino')),
       );
     },
+    /** Pushes a route whose argument is a health state, given by its position (0 normal … 4 danger). */
+    pushWithHealthState: (name: string, i: number) => void VRouter.pushNamed(null, name, HealthState.values[i]),
     results,
     pushed: () => [...pushed],
     relayClient: () => SocketManager.client,

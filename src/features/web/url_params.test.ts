@@ -49,6 +49,12 @@ describe('appendUrlParams', () => {
       [['_l', 'zh-CN']],
       'http://s/h5/#/%E8%AE%BE%E5%A4%87%20%E5%88%97%E8%A1%A8?q=100%25&_l=zh-CN',
     ],
+    [
+      'a value its caller already encoded is not encoded twice',
+      'http://s/h5/#/point?name=1%23%20%E6%B3%B5&id=a%26b',
+      [['_l', 'zh-CN']],
+      'http://s/h5/#/point?name=1%23%20%E6%B3%B5&id=a%26b&_l=zh-CN',
+    ],
   ] as Array<[string, string, Array<[string, string | null]>, string]>)('%s', (_what, url, pairs, expected) => {
     expect(appendUrlParams(url, params(pairs))).toBe(expected);
   });

@@ -2,8 +2,9 @@
  * The address with query pairs appended: pairs whose key is empty or whose value is null or empty
  * are left out; "?" starts them unless the address has one anywhere (a hash route may carry its
  * own query), then "&". Keys and values go in as they are, and the whole address is then
- * percent-encoded the way `encodeURI` does (an existing "%" included). A null address gives "",
- * an empty map the address untouched.
+ * percent-encoded the way `encodeURI` does, except that an escape already in it ("%23" of a value
+ * its caller encoded) stays as it is: encoding it again would hand the page "%23" for "#". A "%"
+ * that starts no escape is encoded. A null address gives "", an empty map the address untouched.
  */
 export function appendUrlParams(url: string | null | undefined, params: ReadonlyMap<string, string | null | undefined>): string {
   if (url === null || url === undefined) return '';
@@ -14,7 +15,15 @@ export function appendUrlParams(url: string | null | undefined, params: Readonly
     tail += `&${key}=${value}`;
   }
   if (tail !== '' && !url.includes('?')) tail = `?${tail.slice(1)}`;
-  return encodeURI(url + tail);
+  return encodeUriKeepingEscapes(url + tail);
+}
+
+/** `encodeURI`, but a "%" followed by two hex digits is left as the escape it already is. */
+function encodeUriKeepingEscapes(address: string): string {
+  return address
+    .split(/(%[0-9A-Fa-f]{2})/)
+    .map((part, i) => (i % 2 === 1 ? part : encodeURI(part)))
+    .join('');
 }
 
 /** The origin of an http(s) address, or null for anything else (file:, data:, not an address). */

@@ -1,8 +1,6 @@
-import type { PlatformServer, RecordedRequest } from '../server';
-import type { SamplePlatformOptions } from './common';
+import type { PlatformServer } from '../server';
+import { addOssFiles, type SamplePlatformOptions } from './common';
 import { inspectionState } from './inspection';
-
-const query = (req: RecordedRequest, key: string) => req.query.find(([k]) => k === key)?.[1] ?? null;
 
 const types: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -22,16 +20,10 @@ const types: Record<string, string> = {
  */
 export function installAttachmentsSample(server: PlatformServer, _opts: SamplePlatformOptions = {}): void {
   const files = inspectionState(server).files;
-  server.answer('GET', '/tavro/oss/file', (req) => {
-    const address = query(req, 'filename') ?? '';
+  addOssFiles(server, 'attachments', (address) => {
     const upload = files.get(address) ?? files.get(address.replace('/oss/upload/thumb_', '/oss/upload/'));
-    if (upload) {
-      const ext = (upload.name.split('.').pop() ?? '').toLowerCase();
-      return { body: upload.bytes, headers: { 'content-type': types[ext] ?? 'application/octet-stream' } };
-    }
-    return {
-      body: Buffer.from(`firmware:${query(req, 'fileName') ?? ''}`),
-      headers: { 'content-type': 'application/octet-stream' },
-    };
+    if (!upload) return null;
+    const ext = (upload.name.split('.').pop() ?? '').toLowerCase();
+    return { body: upload.bytes, headers: { 'content-type': types[ext] ?? 'application/octet-stream' } };
   });
 }

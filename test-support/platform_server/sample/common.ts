@@ -16,3 +16,34 @@ export const json = (name: string): Answer => ({ body: fixture(name) });
 export const dash = (member: string): Answer => ({ body: (fixture('dashboard') as Record<string, unknown>)[member] });
 /** A query parameter of the request. */
 export const query = (req: RecordedRequest, key: string): string | null | undefined => req.query.find(([k]) => k === key)?.[1];
+
+/** One area's files of the object-storage path: an answer for a "filename", or null when not its own. */
+export type OssFiles = (filename: string, req: RecordedRequest) => Answer | null;
+
+const ossAreas = new WeakMap<object, Map<string, OssFiles>>();
+
+/**
+ * Adds an area's files to the object-storage path "/tavro/oss/file" (read by "filename"), beside
+ * the other areas' files; a name no area knows is a firmware image of the sensor's upgrade.
+ */
+export function addOssFiles(
+  server: { answer(method: string, path: string, a: (req: RecordedRequest) => Answer): unknown },
+  area: string,
+  files: OssFiles,
+): void {
+  let areas = ossAreas.get(server);
+  if (!areas) ossAreas.set(server, (areas = new Map()));
+  areas.set(area, files);
+  const all = areas;
+  server.answer('GET', '/tavro/oss/file', (req) => {
+    const filename = query(req, 'filename') ?? '';
+    for (const f of all.values()) {
+      const a = f(filename, req);
+      if (a) return a;
+    }
+    return {
+      body: Buffer.from(`firmware:${query(req, 'fileName') ?? ''}`),
+      headers: { 'content-type': 'application/octet-stream' },
+    };
+  });
+}

@@ -24,7 +24,12 @@ export function installConfigurationSample(server: PlatformServer, opts: SampleP
       const make = settings[query(req, 'key') ?? ''];
       return make ? { body: make() } : { status: 204 };
     })
-    .answer('POST', '/tavro/basic/createOrUpdateSetting', { status: 204 })
+    .answer('POST', '/tavro/basic/createOrUpdateSetting', (req) => {
+      // The server keeps what it is given, so the next read gives it back.
+      const { key, value } = (req.json ?? {}) as { key?: unknown; value?: unknown };
+      if (typeof key === 'string' && typeof value === 'string') settings[key] = () => ({ key, value });
+      return { status: 204 };
+    })
     .answer('GET', '/api/basicService/api/app/config', { body: { ProductType: opts.productType ?? 'Kelvo' } })
     .answer('GET', '/tavro/basic/getAppConfigByKey', { body: { MenuLanguage: { zh: '中文', en: 'English', ru: 'Русский' } } })
     .answer('GET', '/api/basicService/api/app/generalSetting/byKeys', json('permissions'))

@@ -1,0 +1,23 @@
+import { AxiosHeaders } from 'axios';
+import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
+
+/** The picture's type: the answer's content type, or what its first bytes show. */
+function pictureType(headers: unknown, bytes: Uint8Array): string {
+  const named = String(AxiosHeaders.from(headers as Record<string, string>).get('content-type') ?? '')
+    .split(';')[0]
+    .trim();
+  if (named.startsWith('image/')) return named;
+  const head = new TextDecoder().decode(bytes.subarray(0, 256)).trimStart();
+  if (head.startsWith('<svg') || (head.startsWith('<?xml') && head.includes('<svg'))) return 'image/svg+xml';
+  return named || 'application/octet-stream';
+}
+
+/**
+ * A device picture fetched through the app's HTTP client (which sends the bearer token as a
+ * header) and handed to the page as a blob address; the token never goes into an address.
+ */
+export async function loadDevicePicture(url: string): Promise<string> {
+  const res = await DioNetUtils.dio.get<Uint8Array>(url, { responseType: 'arraybuffer' });
+  if (!(res.data instanceof Uint8Array) || res.data.length === 0) throw new Error('the picture has no bytes');
+  return URL.createObjectURL(new Blob([res.data as BlobPart], { type: pictureType(res.headers, res.data) }));
+}

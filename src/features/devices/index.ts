@@ -1,0 +1,4 @@
+// What other features may use of the device overview.
+export { PathNode } from './models/path_node';
+export { DeviceListPageArgs } from './models/device_list_page_args';
+export { devicesPages } from './routes';

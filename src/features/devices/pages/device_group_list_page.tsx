@@ -1,0 +1,124 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import type { HealthState } from '../../../foundation/enums/domain_enums';
+import { tr } from '../../../foundation/intl/intl';
+import { useRouteContext } from '../../../foundation/router/navigator';
+import { useViewModel } from '../../../foundation/view_model/change_notifier';
+import { ViewState } from '../../../foundation/view_model/view_state';
+import { AbnormalType, TavroAbnormalWidget, TavroAppBar } from '../../../kit';
+import { PathNode } from '../models/path_node';
+import { treeRoot, DeviceGroupListVM } from '../view_models/device_group_list_vm';
+import './devices.css';
+
+/** The device tree (route "deviceOverviewGroupList"): enterprises, then asset groups and devices, with a breadcrumb. */
+export function DeviceGroupListPage({ healthState }: { healthState?: HealthState }) {
+  const context = useRouteContext();
+  const vm = useViewModel(
+    () => new DeviceGroupListVM(healthState ?? null),
+    (m) => void m.getEnterprises(),
+  );
+  const crumbs = useRef<HTMLDivElement>(null);
+
+  // After each rebuild the breadcrumb scrolls to its end, so the open node stays in view.
+  useEffect(() => {
+    const t = setTimeout(() => {
+      const el = crumbs.current;
+      if (el) el.scrollTo({ left: el.scrollWidth, behavior: 'smooth' });
+    }, 200);
+    return () => clearTimeout(t);
+  });
+
+  const title = vm.atEnterpriseLevel || !vm.title ? tr('设备总览') : vm.title;
+  return (
+    <div className="tv-dev-page" data-page="deviceOverviewGroupList">
+      <TavroAppBar titleText={title} />
+      {!vm.atEnterpriseLevel && (
+        <div className="tv-dev-crumbs" ref={crumbs} data-testid="breadcrumb">
+          {vm.breadcrumb.map((n, i) => {
+            const last = i === vm.breadcrumb.length - 1;
+            return (
+              <span key={i} className="tv-dev-crumbs__item">
+                {i > 0 && <IonIcon icon={chevronForward} className="tv-dev-crumbs__sep" />}
+                <span
+                  className={`tv-dev-crumbs__name${last ? ' tv-dev-crumbs__name--last' : ''}`}
+                  role="link"
+                  onClick={() => void vm.getDevices(n)}
+                >
+                  {n === treeRoot() ? tr('我的管辖') : (n.name ?? '')}
+                </span>
+              </span>
+            );
+          })}
+        </div>
+      )}
+      <div className="tv-dev-tree__body">
+        {vm.viewState === ViewState.empty ? (
+          <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />
+        ) : vm.atEnterpriseLevel ? (
+          <div className="tv-dev-rows">
+            {vm.enterprises.map((e, i) => {
+              const open = e.deviceNum !== 0;
+              return (
+                <div
+                  key={e.code ?? i}
+                  className="tv-dev-row"
+                  data-kind="enterprise"
+                  onClick={open ? () => void vm.goToDeviceList(context, e.deviceTreeRootId, e.name, e.code) : undefined}
+                >
+                  <span className="tv-dev-row__name">{`${e.name ?? ''} [${e.deviceNum ?? '-'}]`}</span>
+                  {open && (
+                    <button
+                      type="button"
+                      className="tv-dev-row__sub"
+                      onClick={(ev) => {
+                        ev.stopPropagation();
+                        void vm.openEnterprise(e);
+                      }}
+                    >
+                      {tr('下级')}
+                    </button>
+                  )}
+                </div>
+              );
+            })}
+          </div>
+        ) : (
+          <div className="tv-dev-rows">
+            {vm.rows.map((r, i) =>
+              r.isDevice ? (
+                <div key={r.id ?? i} className="tv-dev-row" data-kind="device" onClick={() => vm.openDevice(context, r.id)}>
+                  <span className="tv-dev-row__name">{r.name ?? ''}</span>
+                </div>
+              ) : (
+                <div
+                  key={r.id ?? i}
+                  className="tv-dev-row"
+                  data-kind="group"
+                  onClick={() => void vm.goToDeviceList(context, r.id, r.name, r.code)}
+                >
+                  <span className="tv-dev-row__name">{`${r.name ?? ''} [${r.deviceNum ?? 0}]`}</span>
+                  <button
+                    type="button"
+                    className="tv-dev-row__sub"
+                    onClick={(ev) => {
+                      ev.stopPropagation();
+                      void vm.getDevices(new PathNode(r.id, r.name));
+                    }}
+                  >
+                    {tr('下级')}
+                  </button>
+                </div>
+              ),
+            )}
+          </div>
+        )}
+      </div>
+      {vm.loading && (
+        <div className="tv-dev-loading" role="progressbar">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import { tr } from '../../../foundation/intl/intl';
+import { useListenable } from '../../../foundation/view_model/change_notifier';
+import { openOverlay, showToast } from '../../../kit';
+import { EPointDataType } from '../../../models/device/point_data_type_entity';
+import { MAX_DYNAMIC, type DeviceInfoVM } from '../view_models/device_info_vm';
+
+const DYNAMIC: Array<[number, string]> = [
+  [1, '高频加速度'],
+  [4, '低频加速度'],
+  [2, '速度'],
+  [3, '位移'],
+];
+const CURRENT: Array<[number, string]> = [
+  [1, '高频电流'],
+  [2, '低频电流'],
+];
+const VOLTAGE: Array<[number, string]> = [
+  [1, '高频电压'],
+  [2, '低频电压'],
+];
+
+function Row({ chosen, label, onTap }: { chosen: boolean; label: string; onTap: () => void }) {
+  return (
+    <div className="tv-dev-sheet__row" role="radio" aria-checked={chosen} onClick={onTap}>
+      <span className={`tv-dev-sheet__mark${chosen ? ' tv-dev-sheet__mark--on' : ''}`} />
+      <span>{tr(label)}</span>
+    </div>
+  );
+}
+
+function Sheet({ vm, close }: { vm: DeviceInfoVM; close: (confirmed: boolean) => void }) {
+  useListenable(vm);
+  const c = vm.cachedPointDataType;
+  const limit = tr('最多选择 %s 个', [MAX_DYNAMIC]);
+  return (
+    <div className="tv-dev-sheet-scrim" onClick={() => close(false)}>
+      <div className="tv-dev-sheet" data-testid="point-data-type-sheet" onClick={(e) => e.stopPropagation()}>
+        <div className="tv-dev-sheet__title">{tr('测点数据显示设置')}</div>
+        <div className="tv-dev-sheet__section">
+          {tr('动态量')}
+          <span className="tv-dev-sheet__limit">{`(${limit})`}</span>
+        </div>
+        {DYNAMIC.map(([code, label]) => (
+          <Row
+            key={code}
+            label={label}
+            chosen={(c?.measureStandard ?? []).includes(code)}
+            onTap={() => {
+              if (!vm.toggleDynamic(code)) showToast(limit);
+            }}
+          />
+        ))}
+        <div className="tv-dev-sheet__section">{tr('电流量')}</div>
+        {CURRENT.map(([code, label]) => (
+          <Row
+            key={code}
+            label={label}
+            chosen={c?.currentQuantity === code}
+            onTap={() => vm.chooseSingle(EPointDataType.CURRENT, code)}
+          />
+        ))}
+        <div className="tv-dev-sheet__section">{tr('电压量')}</div>
+        {VOLTAGE.map(([code, label]) => (
+          <Row
+            key={code}
+            label={label}
+            chosen={c?.voltageQuantity === code}
+            onTap={() => vm.chooseSingle(EPointDataType.VOLTAGE, code)}
+          />
+        ))}
+        <div className="tv-dev-sheet__confirm" role="button" onClick={() => close(true)}>
+          {tr('确定')}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The point display setting sheet over the device page. "确定" closes it and saves the working
+ * copy; when the server took it, the points are loaded again. Closing it otherwise keeps the edits.
+ */
+export async function showPointDataTypeSheet(vm: DeviceInfoVM): Promise<void> {
+  const confirmed = await openOverlay<boolean>((close) => <Sheet vm={vm} close={close} />);
+  if (!confirmed) return;
+  if (await vm.setPointDataType()) await vm.getPoints(vm.deviceId);
+}

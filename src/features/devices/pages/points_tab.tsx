@@ -1,0 +1,92 @@
+import { useEffect, useState } from 'react';
+import { ApiService } from '../../../api';
+import { Urls } from '../../../foundation/files/urls';
+import { Log } from '../../../foundation/log/log';
+import { useRouteContext } from '../../../foundation/router/navigator';
+import { VRouter } from '../../../foundation/router/v_router';
+import { useListenable } from '../../../foundation/view_model/change_notifier';
+import { ViewState } from '../../../foundation/view_model/view_state';
+import { AbnormalType, TavroAbnormalWidget, cssColor } from '../../../kit';
+import type { AlarmLevelSetttingEntity } from '../../../models/dashboard/chart_entities';
+import type { DeviceInfoEntity } from '../../../models/device/device_info_entity';
+import type { PointEntity, PointGroupEntity } from '../../../models/device/device_point_entity';
+import { H5Input } from '../../web';
+import { levelColor, pointAnalysisUrl, pointValuesText, temperatureText } from '../models/point_rules';
+import type { DeviceInfoVM } from '../view_models/device_info_vm';
+import { portraitUp } from './screen_mode';
+
+function PointRow({ p, levels, onTap }: { p: PointEntity; levels: AlarmLevelSetttingEntity[]; onTap: () => void }) {
+  return (
+    <div className="tv-dev-point" data-kind="point" onClick={onTap}>
+      {p.latestTime ? <div className="tv-dev-point__time">{p.latestTime}</div> : null}
+      <div className="tv-dev-point__row">
+        <span className="tv-dev-dot" style={{ background: cssColor(levelColor(p.alarmLevel, levels)) }} />
+        <span className="tv-dev-point__name">{p.pointName ?? ''}</span>
+        <span className="tv-dev-point__values">{`${pointValuesText(p)}${temperatureText(p)}`}</span>
+      </div>
+    </div>
+  );
+}
+
+function GroupCard({
+  g,
+  levels,
+  onTap,
+}: {
+  g: PointGroupEntity;
+  levels: AlarmLevelSetttingEntity[];
+  onTap: (p: PointEntity) => void;
+}) {
+  if (g.id === null && g.pointList.length === 1) {
+    return (
+      <div className="tv-dev-card" data-kind="point-group">
+        <PointRow p={g.pointList[0]} levels={levels} onTap={() => onTap(g.pointList[0])} />
+      </div>
+    );
+  }
+  return (
+    <div className="tv-dev-card" data-kind="point-group">
+      <div className="tv-dev-card__title">{g.name ?? ''}</div>
+      {g.pointList.map((p, i) => (
+        <PointRow key={p.pointId ?? i} p={p} levels={levels} onTap={() => onTap(p)} />
+      ))}
+    </div>
+  );
+}
+
+/** The points tab: the device's points grouped as the server groups them, with their latest values. */
+export function PointTab({ vm, deviceId }: { vm: DeviceInfoVM; deviceId: string | null }) {
+  useListenable(vm);
+  const context = useRouteContext();
+  const [own, setOwn] = useState<{ info: DeviceInfoEntity | null; levels: AlarmLevelSetttingEntity[] }>({
+    info: null,
+    levels: [],
+  });
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      const info = await ApiService.getDeviceInfo(deviceId ?? '');
+      const levels = await ApiService.getAlarmLevelSetting();
+      if (live) setOwn({ info, levels });
+    })().catch((e: unknown) => Log.e('points tab', e));
+    void vm.getPoints(deviceId);
+    return () => {
+      live = false;
+    };
+  }, [vm, deviceId]);
+
+  const open = async (p: PointEntity) => {
+    await VRouter.pushNamed(context, 'h5container', new H5Input(pointAnalysisUrl(Urls.getBaseUrl() ?? '', own.info, p)));
+    portraitUp();
+  };
+
+  if (vm.pointsViewState === ViewState.error) return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+  if (vm.pointsViewState === ViewState.empty) return <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
+  return (
+    <div className="tv-dev-points">
+      {vm.pointGroups.map((g, i) => (
+        <GroupCard key={g.id ?? `single-${i}`} g={g} levels={own.levels} onTap={(p) => void open(p)} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,153 @@
+import { ApiService } from '../../../api';
+import { HealthState } from '../../../foundation/enums/domain_enums';
+import { tr } from '../../../foundation/intl/intl';
+import { Log } from '../../../foundation/log/log';
+import type { RouteContext } from '../../../foundation/router/navigator';
+import { VRouter } from '../../../foundation/router/v_router';
+import { ViewState } from '../../../foundation/view_model/view_state';
+import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
+import { showToast } from '../../../kit/toast/toast';
+import { As, JsonConvert } from '../../../models/json';
+import { DeviceInfoEntity } from '../../../models/device/device_info_entity';
+import type { EnterpriseItem } from '../../../models/device/enterprise_entity';
+import { DeviceListPageArgs } from '../models/device_list_page_args';
+import { PathNode } from '../models/path_node';
+import { errorText } from './error_text';
+
+let root: PathNode | null = null;
+
+/** The tree page's own root node, made on first use; recognised by identity, never by its id. */
+export function treeRoot(): PathNode {
+  return (root ??= new PathNode(tr('我的管辖'), tr('我的管辖')));
+}
+
+function childrenOf(level: unknown): DeviceInfoEntity[] {
+  const children = level !== null && typeof level === 'object' ? (level as Record<string, unknown>).children : undefined;
+  if (children === undefined || children === null) return [];
+  return JsonConvert.fromJsonAsT(children, As.list(DeviceInfoEntity));
+}
+
+/**
+ * The device tree: the managed enterprises, then one level of an enterprise's asset tree at a time,
+ * with the breadcrumb of the way down. Every request gets a fresh copy of this page's own filter
+ * (the health state it was opened with), so keys that a call or the device list adds never travel
+ * in a later tree request. Only the newest load's answer is shown.
+ */
+export class DeviceGroupListVM extends ViewStateModel {
+  /** This page's filter keys: "HealthStates" when opened with a health state. */
+  readonly filter: Record<string, unknown> = {};
+  entCode: string | null = null;
+  atEnterpriseLevel = true;
+  enterprises: EnterpriseItem[] = [];
+  rows: DeviceInfoEntity[] = [];
+  breadcrumb: PathNode[] = [];
+  current: PathNode | null = null;
+  title: string | null = null;
+  loading = false;
+  private generation = 0;
+
+  constructor(healthState?: HealthState | null) {
+    super();
+    if (healthState) this.filter.HealthStates = [HealthState.values.indexOf(healthState)];
+    this.viewState = ViewState.busy;
+  }
+
+  private begin(): number {
+    this.loading = true;
+    this.viewState = ViewState.busy;
+    return ++this.generation;
+  }
+
+  private end(generation: number): void {
+    if (generation !== this.generation) return;
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  async getEnterprises(): Promise<void> {
+    const generation = this.begin();
+    try {
+      const list = ((await ApiService.getManagedEnterpriseList({ filter: { ...this.filter } })) ?? []).filter(
+        (e): e is EnterpriseItem => e !== null,
+      );
+      if (generation !== this.generation) return;
+      if (list.length >= 2) {
+        this.atEnterpriseLevel = true;
+        this.enterprises = list;
+        this.breadcrumb = [treeRoot()];
+        this.viewState = ViewState.idle;
+      } else if (list.length === 1) {
+        this.entCode = list[0].code;
+        void this.getDevices(new PathNode(null, list[0].name));
+      } else {
+        this.viewState = ViewState.empty;
+      }
+    } catch (e) {
+      if (generation !== this.generation) return;
+      Log.e('getManagedEnterpriseList', e);
+      this.setError(e);
+      showToast(`${tr('获取企业列表失败')}. ${errorText(e)}`);
+    } finally {
+      this.end(generation);
+    }
+  }
+
+  /** Opens a node (its level is fetched), or goes back to the enterprise list for the root. */
+  async getDevices(node: PathNode | null | undefined): Promise<void> {
+    if (!node) return;
+    if (node === treeRoot()) {
+      this.generation++;
+      this.loading = false;
+      this.atEnterpriseLevel = true;
+      this.breadcrumb = [treeRoot()];
+      if (this.enterprises.length > 0) this.viewState = ViewState.idle;
+      else this.notifyListeners();
+      return;
+    }
+    const generation = this.begin();
+    try {
+      const level = await ApiService.selectAsset(this.entCode, node.id, { ...this.filter });
+      const children = childrenOf(level);
+      if (generation !== this.generation) return;
+      const at = this.breadcrumb.findIndex((n) => n.id === node.id);
+      this.breadcrumb = at >= 0 ? this.breadcrumb.slice(0, at + 1) : [...this.breadcrumb, node];
+      this.current = node;
+      this.title = node.name;
+      this.atEnterpriseLevel = false;
+      this.rows = children;
+      this.viewState = children.length === 0 ? ViewState.empty : ViewState.idle;
+    } catch (e) {
+      if (generation !== this.generation) return;
+      Log.e('selectAsset', e);
+      this.setError(e);
+      showToast(`${tr('获取设备列表失败')}. ${errorText(e)}`);
+    } finally {
+      this.end(generation);
+    }
+  }
+
+  /** Opens an enterprise's tree from its row's button. */
+  openEnterprise(e: EnterpriseItem): Promise<void> {
+    this.entCode = e.code;
+    return this.getDevices(new PathNode(null, e.name));
+  }
+
+  /**
+   * Opens the device list of a node with a copy of this page's filter, and reloads the level shown
+   * when it closes. What the list adds to its own filter (search text, paging) stays there.
+   */
+  async goToDeviceList(context: RouteContext | null, groupId: string | null, name: string | null, entCode: string | null) {
+    await VRouter.pushNamed(
+      context,
+      'deviceOverviewDeviceList',
+      new DeviceListPageArgs(groupId, name, entCode, { ...this.filter }),
+    );
+    if (this.disposed) return;
+    if (this.atEnterpriseLevel) await this.getEnterprises();
+    else await this.getDevices(this.current);
+  }
+
+  openDevice(context: RouteContext | null, id: string | null): void {
+    void VRouter.pushNamed(context, 'deviceOverviewInfo', id ?? undefined);
+  }
+}

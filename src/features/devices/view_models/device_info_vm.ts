@@ -1,0 +1,176 @@
+import { ApiService } from '../../../api';
+import { Urls } from '../../../foundation/files/urls';
+import { tr } from '../../../foundation/intl/intl';
+import { Log } from '../../../foundation/log/log';
+import { ViewState } from '../../../foundation/view_model/view_state';
+import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
+import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import { showToast } from '../../../kit/toast/toast';
+import type { AlarmLevelSetttingEntity } from '../../../models/dashboard/chart_entities';
+import type { DeviceInfoEntity } from '../../../models/device/device_info_entity';
+import type { PointEntity, PointGroupEntity } from '../../../models/device/device_point_entity';
+import type { DeviceStateRateEntity } from '../../../models/device/device_state_rate_entity';
+import { EPointDataType, PointDataTypeEntity } from '../../../models/device/point_data_type_entity';
+import { groupPoints } from '../models/point_rules';
+import { errorText } from './error_text';
+
+/** The most dynamic quantities the display setting may choose. */
+export const MAX_DYNAMIC = 2;
+
+function copyOf(e: PointDataTypeEntity | null): PointDataTypeEntity {
+  return e ? PointDataTypeEntity.fromJson(e.toJson()) : new PointDataTypeEntity();
+}
+
+/**
+ * The device page's model: the header's data, the points with their latest values and the point
+ * display setting (the saved one and the sheet's working copy, never sharing a list).
+ */
+export class DeviceInfoVM extends ViewStateModel {
+  readonly refreshController = new RefreshController();
+  pointDataType: PointDataTypeEntity | null = null;
+  cachedPointDataType: PointDataTypeEntity | null = null;
+  pointGroups: PointGroupEntity[] = [];
+  pointsViewState: ViewState = ViewState.idle;
+
+  // The header.
+  deviceInfo: DeviceInfoEntity | null = null;
+  stateRate: DeviceStateRateEntity | null = null;
+  pictureUrl: string | null = null;
+  pictureLoading = false;
+  headerGroups: PointGroupEntity[] = [];
+  alarmLevels: AlarmLevelSetttingEntity[] = [];
+
+  private pointsGeneration = 0;
+
+  constructor(readonly deviceId: string | null) {
+    super();
+    void this.getPointDataType();
+  }
+
+  /** The page's own loads, none awaited; each failure is only logged. */
+  startPage(): void {
+    const id = this.deviceId ?? '';
+    const store = <T>(what: string, load: () => Promise<T>, set: (v: T) => void) =>
+      load().then(
+        (v) => {
+          if (this.disposed) return;
+          set(v);
+          this.notifyListeners();
+        },
+        (e: unknown) => Log.e(what, e),
+      );
+    void store(
+      'getAlarmLevelSetting',
+      () => ApiService.getAlarmLevelSetting(),
+      (v) => (this.alarmLevels = v),
+    );
+    void store(
+      'getDeviceInfo',
+      () => ApiService.getDeviceInfo(id),
+      (v) => (this.deviceInfo = v),
+    );
+    void store(
+      'getDeviceStateRate',
+      () => ApiService.getDeviceStateRate(id),
+      (v) => (this.stateRate = v),
+    );
+    void store(
+      'getDevicePointGroups',
+      () => ApiService.getDevicePointGroups(id),
+      (v) => (this.headerGroups = v ?? []),
+    );
+    this.pictureLoading = true;
+    this.notifyListeners();
+    ApiService.getDeviceAssetInfo(id)
+      .then((asset) => {
+        if (!this.disposed) this.pictureUrl = Urls.getPictureUrl(asset?.attachment?.address ?? null);
+      })
+      .catch((e: unknown) => Log.e('getDeviceAssetInfo', e))
+      .finally(() => {
+        this.pictureLoading = false;
+        this.notifyListeners();
+      });
+  }
+
+  /** Reloads the points with their latest values; only the newest load's answer is kept. */
+  async getPoints(deviceId: string | null): Promise<void> {
+    const generation = ++this.pointsGeneration;
+    this.pointsViewState = ViewState.busy;
+    this.notifyListeners();
+    try {
+      const points = (await ApiService.getPointsForDeviceId(deviceId ?? '')).filter((p): p is PointEntity => p !== null);
+      await ApiService.getPointValues(points);
+      if (generation !== this.pointsGeneration) return;
+      this.pointGroups = groupPoints(points);
+      this.pointsViewState = this.pointGroups.length === 0 ? ViewState.empty : ViewState.idle;
+    } catch (e) {
+      if (generation !== this.pointsGeneration) return;
+      Log.e('getPoints', e);
+      this.pointsViewState = ViewState.error;
+      if (!this.disposed) showToast(`${tr('获取测点信息失败')}. ${errorText(e)}`);
+    } finally {
+      if (generation === this.pointsGeneration) {
+        this.refreshController.refreshCompleted();
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async getPointDataType(): Promise<void> {
+    try {
+      const saved = (await ApiService.getGroupDataDisplay()) ?? new PointDataTypeEntity();
+      this.pointDataType = saved;
+      this.cachedPointDataType = copyOf(saved);
+      this.notifyListeners();
+    } catch (e) {
+      Log.e('getGroupDataDisplay', e);
+      if (!this.disposed) showToast(`${tr('获取测点数据类型失败')}: ${errorText(e)}`);
+    }
+  }
+
+  /** Saves the working copy; on failure the working copy becomes the saved setting again. */
+  async setPointDataType(): Promise<boolean> {
+    if (this.pointDataType === null && this.cachedPointDataType === null) return false;
+    const sent = copyOf(this.cachedPointDataType);
+    let ok = false;
+    try {
+      ok = await ApiService.setGroupDataDisplay(sent);
+    } catch (e) {
+      Log.e('setGroupDataDisplay', e);
+      showToast(`${tr('修改测点数据类型失败')}: ${errorText(e)}`);
+    }
+    if (ok) this.pointDataType = sent;
+    else this.cachedPointDataType = copyOf(this.pointDataType);
+    this.notifyListeners();
+    return ok;
+  }
+
+  setCachedPointDataType(part: EPointDataType, code: number | null, codes: number[] | null): void {
+    this.cachedPointDataType ??= new PointDataTypeEntity();
+    this.cachedPointDataType.setDataType(part, code, codes);
+    this.notifyListeners();
+  }
+
+  /** A tap on a dynamic quantity: off when chosen, on at the end unless two are chosen (then false). */
+  toggleDynamic(code: number): boolean {
+    const codes = [...(this.cachedPointDataType?.measureStandard ?? [])];
+    const at = codes.indexOf(code);
+    if (at >= 0) codes.splice(at, 1);
+    else if (codes.length >= MAX_DYNAMIC) return false;
+    else codes.push(code);
+    this.setCachedPointDataType(EPointDataType.DYNAMIC, code, codes);
+    return true;
+  }
+
+  chooseSingle(part: EPointDataType.CURRENT | EPointDataType.VOLTAGE, code: number): void {
+    const now =
+      part === EPointDataType.CURRENT ? this.cachedPointDataType?.currentQuantity : this.cachedPointDataType?.voltageQuantity;
+    if (now === code) return;
+    this.setCachedPointDataType(part, code, null);
+  }
+
+  override dispose(): void {
+    this.refreshController.dispose();
+    super.dispose();
+  }
+}

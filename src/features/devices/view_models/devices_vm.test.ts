@@ -1,0 +1,133 @@
+import { describe, expect, it } from 'vitest';
+import { useSampleApi } from '../../../../test-support/api_env';
+import type { PlatformServer } from '../../../../test-support/platform_server';
+import { ViewState } from '../../../foundation/view_model/view_state';
+import { EPointDataType } from '../../../models/device/point_data_type_entity';
+import { DeviceListPageArgs } from '../models/device_list_page_args';
+import { PathNode } from '../models/path_node';
+import { DeviceGroupListVM, treeRoot } from './device_group_list_vm';
+import { DeviceInfoVM } from './device_info_vm';
+import { DeviceListVM } from './device_list_vm';
+
+let server: PlatformServer;
+let toasts: () => string[];
+useSampleApi({
+  ready: (env) => {
+    ({ server, toasts } = env);
+  },
+});
+
+/** An answer that waits until the test lets it go. */
+function held() {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  return { gate, release };
+}
+
+describe('device list loads', () => {
+  it('drops the answer of an older refresh that comes after a newer search', async () => {
+    const slow = held();
+    server.answer('POST', '/tavro/Device/DeviceList', async (req) => {
+      const { name } = req.json as { name: string };
+      if (name === '') await slow.gate;
+      const n = name ? 2 : 20;
+      return {
+        body: {
+          totalCount: n,
+          items: Array.from({ length: n }, (_, i) => ({ id: `${name}-${i}`, name: `${name || 'all'} ${i}` })),
+        },
+      };
+    });
+    const vm = new DeviceListVM(new DeviceListPageArgs('root', '华东热电厂', 'HDRD', { HealthStates: [1] }));
+    const first = vm.getData(true);
+    const search = vm.search('泵');
+    await search;
+    slow.release();
+    await first;
+    expect([vm.rows.map((r) => r.name), vm.total, vm.viewState]).toEqual([['泵 0', '泵 1'], 2, ViewState.idle]);
+    // A page load during a refresh is not sent: it would ask for the same rows again.
+    const refresh = vm.getData(true);
+    await vm.getData(false);
+    await refresh;
+    expect(server.requestsTo('/tavro/Device/DeviceList').map((r) => (r.json as { SkipCount: number }).SkipCount)).toEqual([
+      0, 0, 0,
+    ]);
+    // The caller's filter is never written to; the page hands back what it last sent.
+    expect(vm.args.filter).toEqual({ HealthStates: [1] });
+    expect(vm.lastFilter).toEqual({
+      HealthStates: [1],
+      SkipCount: 0,
+      MaxResultCount: 20,
+      groupId: 'root',
+      name: '泵',
+      entCode: 'HDRD',
+    });
+    vm.dispose();
+  });
+
+  it('keeps the rows of a failed page load and shows the error view only for a failed first load', async () => {
+    const vm = new DeviceListVM(new DeviceListPageArgs(null, null, 'HDRD', {}));
+    await vm.getData(true);
+    expect(vm.rows).toHaveLength(20);
+    server.answer('POST', '/tavro/Device/DeviceList', { status: 500, body: 'down' });
+    await vm.getData(false);
+    expect([vm.rows.length, vm.viewState]).toEqual([20, ViewState.idle]);
+    await vm.getData(true);
+    expect(vm.viewState).toBe(ViewState.error);
+    expect(toasts().filter((t) => t.startsWith('获取设备总览列表失败. '))).toHaveLength(2);
+    vm.dispose();
+  });
+});
+
+describe('device tree loads', () => {
+  it('goes back to the enterprises at the root, and a level that answers later does not replace them', async () => {
+    const vm = new DeviceGroupListVM();
+    await vm.getEnterprises();
+    expect([vm.enterprises.length, vm.breadcrumb, vm.atEnterpriseLevel]).toEqual([3, [treeRoot()], true]);
+    const slow = held();
+    server.answer('POST', '/tavro/basic/selectAsset', async () => {
+      await slow.gate;
+      return { body: { children: [{ id: 'g', name: '锅炉车间', type: 20 }] } };
+    });
+    const opening = vm.openEnterprise(vm.enterprises[0]);
+    await vm.getDevices(treeRoot());
+    slow.release();
+    await opening;
+    expect([vm.atEnterpriseLevel, vm.breadcrumb, vm.rows, vm.loading]).toEqual([true, [treeRoot()], [], false]);
+    vm.dispose();
+  });
+
+  it("starts with the only enterprise's top level and keeps the level shown when a node fails", async () => {
+    server.answer('POST', '/tavro/enterprise/getManagedEnterpriseList', {
+      body: [{ code: 'HDRD', name: '华东热电厂', deviceNum: 45, deviceTreeRootId: 'r' }],
+    });
+    const vm = new DeviceGroupListVM();
+    await vm.getEnterprises();
+    await expect.poll(() => vm.rows.length).toBe(3);
+    expect([vm.title, vm.breadcrumb.map((n) => n.name), vm.atEnterpriseLevel]).toEqual(['华东热电厂', ['华东热电厂'], false]);
+    server.answer('POST', '/tavro/basic/selectAsset', { status: 500, body: 'down' });
+    await vm.getDevices(new PathNode('grp-hdrd-coal', '输煤车间'));
+    expect([vm.viewState, vm.title, vm.breadcrumb.length, vm.rows.length]).toEqual([ViewState.error, '华东热电厂', 1, 3]);
+    expect(toasts().at(-1)).toMatch(/^获取设备列表失败\. /);
+    vm.dispose();
+  });
+});
+
+describe('point display setting', () => {
+  it('sends nothing when the read failed and nothing was chosen; a choice after it is sent', async () => {
+    server.answer('GET', '/tavro/zev/basic/getSettingByKey', { status: 500, body: 'down' });
+    const vm = new DeviceInfoVM('d');
+    await expect.poll(() => toasts().some((t) => t.startsWith('获取测点数据类型失败: '))).toBe(true);
+    expect(await vm.setPointDataType()).toBe(false);
+    expect(server.requestsTo('/tavro/basic/createOrUpdateSetting')).toEqual([]);
+    vm.chooseSingle(EPointDataType.CURRENT, 2);
+    vm.toggleDynamic(4);
+    vm.toggleDynamic(4);
+    expect(await vm.setPointDataType()).toBe(true);
+    // No dynamic quantity left: sent as null.
+    expect(server.lastRequest('/tavro/basic/createOrUpdateSetting')!.text).toBe(
+      '{"key":"GroupDataDisplay","value":"{\\"currentQuantity\\":2,\\"voltageQuantity\\":null,\\"measureStandard\\":null}"}',
+    );
+    vm.dispose();
+  });
+});

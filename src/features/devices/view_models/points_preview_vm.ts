@@ -1,0 +1,87 @@
+import { ApiService } from '../../../api';
+import { Urls } from '../../../foundation/files/urls';
+import { Log } from '../../../foundation/log/log';
+import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
+import type { AlarmLevelSetttingEntity } from '../../../models/dashboard/chart_entities';
+import type { DeviceInfoEntity } from '../../../models/device/device_info_entity';
+import type { PointEntity, PointGroupEntity } from '../../../models/device/device_point_entity';
+
+/** The landscape preview's data and its group state (shown boxes, the box on top, moved boxes). */
+export class PointsPreviewVM extends ChangeNotifier {
+  deviceInfo: DeviceInfoEntity | null = null;
+  pictureUrl: string | null = null;
+  groups: PointGroupEntity[] = [];
+  alarmLevels: AlarmLevelSetttingEntity[] = [];
+
+  constructor(readonly deviceId: string | null) {
+    super();
+  }
+
+  start(): void {
+    const id = this.deviceId ?? '';
+    const done = () => !this.disposed && this.notifyListeners();
+    ApiService.getAlarmLevelSetting().then(
+      (v) => {
+        this.alarmLevels = v;
+        done();
+      },
+      () => undefined,
+    );
+    ApiService.getDeviceAssetInfo(id).then(
+      (a) => {
+        this.pictureUrl = Urls.getPictureUrl(a?.attachment?.address ?? null);
+        done();
+      },
+      (e: unknown) => Log.e('getDeviceAssetInfo', e),
+    );
+    this.loadGroups(id).then(
+      (g) => {
+        this.groups = g;
+        done();
+      },
+      (e: unknown) => Log.e('points preview groups', e),
+    );
+    ApiService.getDeviceInfo(id).then(
+      (v) => {
+        this.deviceInfo = v;
+        done();
+      },
+      (e: unknown) => Log.e('getDeviceInfo', e),
+    );
+  }
+
+  private async loadGroups(id: string): Promise<PointGroupEntity[]> {
+    const groups = await ApiService.getDevicePointGroups(id);
+    const points = (await ApiService.getPointsForDeviceId(id)).filter((p): p is PointEntity => p !== null);
+    await ApiService.getPointValues(points);
+    if (groups.length === 0 || points.length === 0) return [];
+    const result = groups.filter((g) => g.id !== null);
+    for (const g of result) g.pointList = points.filter((p) => p.groupId === g.id);
+    result.forEach((g, i) => (g.isSelected = i === result.length - 1));
+    return result;
+  }
+
+  private toTop(g: PointGroupEntity): void {
+    for (const o of this.groups) o.isSelected = o === g;
+  }
+
+  tapDot(g: PointGroupEntity): void {
+    g.isBoxShown = !g.isBoxShown;
+    this.toTop(g);
+    this.notifyListeners();
+  }
+
+  tapBox(g: PointGroupEntity): void {
+    this.toTop(g);
+    this.notifyListeners();
+  }
+
+  /** Moves a box by a drag step; a group without a complete box place stays where it is. */
+  drag(g: PointGroupEntity, dx: number, dy: number, L: number, S: number): void {
+    const loc = g.groupLocation;
+    if (!loc || loc.x === null || loc.y === null) return;
+    loc.x += (dx / L) * 100;
+    loc.y += (dy / S) * 100;
+    this.notifyListeners();
+  }
+}
