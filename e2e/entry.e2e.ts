@@ -98,7 +98,7 @@ async function toast(page: Page, text: string): Promise<void> {
 const tap = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
 
 async function atMainRoute(page: Page): Promise<void> {
-  await page.getByText('No route defined for /', { exact: true }).waitFor();
+  await page.waitForSelector('[data-page="/"]');
 }
 
 async function signInPage(page: Page): Promise<void> {
@@ -287,7 +287,8 @@ describe('sign-in and the next start', () => {
         '/tavro/basic/getUserLanguage',
       ]),
     );
-    expect(paths).not.toContain('/AppUpgrade/app/GetVersion');
+    // The silent sign-in has no version gate (the home tab's own update check comes after it).
+    expect(paths.slice(0, paths.indexOf('/wolkam/api/AppTodoApi/GetTodoCount'))).not.toContain('/AppUpgrade/app/GetVersion');
     await expect
       .poll(() => stored(app.page))
       .toMatchObject({ prefs: signedInPrefs(), password: SAMPLE_ACCOUNT.password, token: SAMPLE_TOKEN });
@@ -627,6 +628,8 @@ describe('server selection and password retrieval', () => {
   it('choosing the stored server keeps the remembered password; another server forgets it; the company search fills the row', async () => {
     const other = 'http://127.0.0.1:1';
     const dir = dataFolder({ ReadPrivacy: true, BaseUrl: server.url });
+    // The app is the newest build: the home tab offers no update over the pages below.
+    server.answer('GET', '/AppUpgrade/app/GetVersion', { body: '100' });
     const app = await start(dir, { settings: { companyServerUrl1: server.url, companyServerUrl2: other } });
     const { page } = app;
     await typeSignIn(page, { remember: true });

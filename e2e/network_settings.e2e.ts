@@ -58,7 +58,7 @@ describe('hidden network settings in the browser', () => {
       await page.locator('input[placeholder="请输入用户名"]').fill(SAMPLE_ACCOUNT.username);
       await page.locator('input[placeholder="请输入密码"]').fill(SAMPLE_ACCOUNT.password);
       await page.getByText('登录', { exact: true }).last().click();
-      await page.getByText('No route defined for /').waitFor();
+      await page.waitForSelector('[data-page="/"]');
       expect(proxy.requests.some((r) => r.target.endsWith('/tavro/TokenAuth/Authenticate'))).toBe(true);
     } finally {
       await app.stop();

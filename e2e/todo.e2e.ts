@@ -3,8 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
-import { PlatformServer, installSamplePlatform, SAMPLE_TOKEN } from '../test-support/platform_server';
+import { closeBrowser, openApp, openAppOnMainPage, type AppUnderTest } from './support/harness';
+import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_TOKEN } from '../test-support/platform_server';
 import { SAMPLE_CHECK_ORDER } from '../test-support/platform_server/sample/todo';
 import { fixture } from '../test-support/fixtures';
 
@@ -222,5 +222,24 @@ describe('to-do tab', () => {
     await hook(page, (h) => h.pop());
     await expect.poll(() => server.requestsTo('/tavro/case/getTodos').length).toBe(before + 1);
     expect(server.lastRequest('/tavro/case/getTodos')!.json).toMatchObject({ Title: '凝结' });
+  });
+
+  it('is the to-do tab of the main frame, whose badge reloads after every load', async () => {
+    const app = await openAppOnMainPage(
+      server.url,
+      { username: SAMPLE_ACCOUNT.username as string, password: SAMPLE_ACCOUNT.password as string },
+      { prefs: { IndustryType: 'KelvoEM', AppServerVersion: 1 } },
+    );
+    apps.push(app);
+    const { page } = app;
+    const frame = page.locator('[data-page="/"]').last();
+    await frame.locator('.tv-main__item').first().waitFor();
+    const counts = () => server.requestsTo('/tavro/case/getTodoCount').length;
+    const before = counts();
+    await frame.locator('.tv-main__item[data-item="待办"]').dispatchEvent('click');
+    // The home tab's update notice may lie over the frame; the bar item is pressed through it.
+    await frame.locator('.tv-todo__ink').first().waitFor();
+    expect(await frame.locator('.tv-todo__ink').count()).toBe(6);
+    await expect.poll(counts).toBeGreaterThan(before);
   });
 });

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { repoRoot } from '../host/config';
-import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_SMS_CODE } from './platform_server';
+import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_SMS_CODE, type SampleEdition } from './platform_server';
 import { installUpdateAnswers } from './update_server';
 
 const port = Number(process.env.TAVRO_SAMPLE_PORT ?? 9000);
@@ -14,7 +14,9 @@ export async function startSampleServer(listenPort = port): Promise<PlatformServ
   const settings = JSON.parse(fs.readFileSync(path.join(repoRoot, 'config', 'settings.json'), 'utf8')) as Record<string, unknown>;
   const setting = (name: string) => process.env[`TAVRO_SETTING_${name}`] ?? String(settings[name] ?? '');
   const server = await PlatformServer.start({ aesKey: setting('aesKey'), aesIv: setting('aesIv'), port: listenPort });
-  installSamplePlatform(server);
+  // The edition the sample sign-in names (setting TAVRO_SAMPLE_EDITION, default Kelvo: the home dashboard).
+  const edition = (process.env.TAVRO_SAMPLE_EDITION ?? 'Kelvo') as SampleEdition;
+  installSamplePlatform(server, { edition });
   // The sample app is build 100; the update server offers build 105 with a package to download.
   installUpdateAnswers(server, {
     buildNumber: 105,

@@ -131,3 +131,50 @@ export async function openApp(
     },
   };
 }
+
+/** The sample account's sign-in on the sign-in page of `app`, ending on the main page. */
+export async function signInToMain(
+  app: AppUnderTest,
+  { address, username, password }: { address: string; username: string; password: string },
+): Promise<void> {
+  const { page } = app;
+  const top = '[data-top] [data-page="login"]';
+  await page.waitForSelector(top);
+  await page.waitForFunction(
+    (sel) => (document.querySelector(`${sel} input[placeholder="请输入服务器地址"]`) as HTMLInputElement | null)?.value !== '',
+    top,
+  );
+  const field = (hint: string) => page.locator(`${top} input[placeholder="${hint}"]`);
+  await field('请输入服务器地址').fill(address);
+  await field('请输入用户名').fill(username);
+  await field('请输入密码').fill(password);
+  await page.locator(top).getByText('登录', { exact: true }).click();
+  await page.waitForSelector('[data-top] [data-page="/"]');
+}
+
+/**
+ * Opens the app against `server` (the consent already given) and signs the sample account in:
+ * the app on its main page, the tab set of the edition the server names.
+ */
+export async function openAppOnMainPage(
+  serverUrl: string,
+  account: { username: string; password: string },
+  options: Parameters<typeof openApp>[0] & { prefs?: Record<string, string | number | boolean> } = {},
+): Promise<AppUnderTest> {
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-main-'));
+  const prefs = { ReadPrivacy: true, ...options.prefs };
+  const typed = Object.fromEntries(
+    Object.entries(prefs).map(([k, v]) => [
+      k,
+      { t: typeof v === 'boolean' ? 'bool' : typeof v === 'number' ? 'int' : 'string', v },
+    ]),
+  );
+  fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify(typed));
+  const app = await openApp({
+    ...options,
+    dataDir,
+    settings: { defaultServerUrl: serverUrl, updateServerUrl: serverUrl, ...options.settings },
+  });
+  await signInToMain(app, { address: serverUrl, ...account });
+  return app;
+}

@@ -3,6 +3,7 @@ import type { NativePorts } from '../../src/native/ports';
 import type { BridgeMethods } from '../../src/native/bridge/methods';
 import { boxStoreMethods } from '../../src/native/box_store';
 import { channelMethods, systemBarsMethods, webViewMethods } from '../../src/native/channel';
+import { systemNavigationMethods } from '../../src/native/system_navigation';
 import { httpMethods } from '../../src/native/http';
 import { locationMethods } from '../../src/native/location';
 import { mediaMethods } from '../../src/native/media';
@@ -27,6 +28,7 @@ import type { HostConfig } from '../config';
 import { HostChannel, HostSystemBars, HostWebView } from './channel';
 import { HostScreen } from './screen';
 import { screenMethods } from '../../src/native/screen';
+import { HostSystemNavigation } from './system_navigation';
 import { FileDocStore, FilePrefs, FileSecureStore } from './storage';
 import { SqliteBoxStore, boxStoreFile } from './box_store';
 import { HostSql } from './sql';
@@ -75,6 +77,7 @@ export const bridgeMethods: { readonly [K in keyof NativePorts]: BridgeMethods<N
   http: httpMethods,
   media: mediaMethods,
   packageOpener: packageOpenerMethods,
+  systemNavigation: systemNavigationMethods,
   nfc: nfcMethods,
   camera: cameraMethods,
   codeReader: codeReaderMethods,
@@ -110,6 +113,7 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
     systemBars: new HostSystemBars(),
     screen: new HostScreen(),
     webView: new HostWebView(),
+    systemNavigation: new HostSystemNavigation(),
     boxStore,
     sql,
     relay,

@@ -23,7 +23,7 @@ describe('host relay server', () => {
     // The server hears of the connection before the client has learnt its own id.
     await vi.waitFor(() => expect(client?.connected).toBe(true));
     const { clientId, address, origin } = events[0].data;
-    expect([clientId, address, origin]).toEqual([client.id, '127.0.0.1', null]);
+    expect([clientId, address, origin]).toEqual([client?.id, '127.0.0.1', null]);
 
     client.emit('fromClient', 'a%20b');
     client.emit('fromClient', { not: 'text' });

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } fr
 import { port } from '../native/ports';
 import '../native/channel';
 import { ChannelManager } from '../foundation/channel/channel_manager';
+import { SystemBack } from '../foundation/router/system_back';
 import { BarUtils } from '../foundation/files/bar_utils';
 import { Log } from '../foundation/log/log';
 import { themeCssVariables, ThemeModel } from '../foundation/theme/theme_model';
@@ -52,6 +53,7 @@ export function App({ navigator }: { navigator: ReactNode }) {
   const localeVersion = useLocaleVersion();
 
   useEffect(() => {
+    SystemBack.start();
     ChannelManager.getRegId().catch((e: unknown) => Log.e('getRegId', e));
     void port('systemBars')
       .setStyle({

@@ -3,7 +3,11 @@ import { entryPages } from '../features/entry/routes';
 import { inspectionPages } from '../features/inspection/routes';
 import { personalPages } from '../features/personal/routes';
 import { todoPages } from '../features/todo/routes';
+import { registerMainTab } from '../features/main';
+import { TodoPage } from '../features/todo';
+import { mainPages } from '../features/main/routes';
 import { kitPages } from '../kit/routes';
+import { alarmsPages } from '../features/alarms/routes';
 import { webPages } from '../features/web/routes';
 import { devicesPages } from '../features/devices/routes';
 
@@ -17,9 +21,14 @@ export const appPages: RoutePages = {
   ...inspectionPages,
   ...personalPages,
   ...todoPages,
+  ...mainPages,
   ...kitPages,
+  ...alarmsPages,
   ...webPages,
   ...devicesPages,
 };
 
 export const appRoutes = buildRouteTable(appPages);
+
+// The tabs of the main frame that other features build.
+registerMainTab('TodoPage', TodoPage);

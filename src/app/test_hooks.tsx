@@ -8,6 +8,9 @@ import { EPShowBottomBar, GlobalEventBus } from '../foundation/event_bus/event_b
 import { SqliteManager } from '../foundation/store/sqlite_manager';
 import { H5Input } from '../features/web/models/h5_input';
 import { HealthState } from '../foundation/enums/domain_enums';
+import { KelvoBadgeRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } from '../features/editions/events';
+
+const busEvents = { KelvoBadgeRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } as const;
 
 /** What a browser test may reach directly, exposed only when the host serves the page for tests. */
 const results: Record<string, unknown> = {};
@@ -76,6 +79,20 @@ export function exposeTestHooks(): void {
     /** The inspection data layer and the user's boxes, to lay out stored data. */
     inspection: () => import('../features/inspection'),
     store: () => import('../foundation/store'),
+    /** The route on top of the app's navigator: its argument's address, if any. */
+    topRouteUrl: () => {
+      const top = VRouter.navigatorKey.currentState?.routes.at(-1);
+      const arg = top?.argument as { url?: unknown } | undefined;
+      return typeof arg?.url === 'string' ? arg.url : null;
+    },
+    topRouteArgument: () => VRouter.navigatorKey.currentState?.routes.at(-1)?.argument ?? null,
+    routeCount: () => VRouter.navigatorKey.currentState?.routes.length ?? 0,
+    fireBus: (name: keyof typeof busEvents) => GlobalEventBus.instance.event.fire(new busEvents[name]()),
+    /** A web page's bottom-bar request from a container inside the bottom route (or, with `top`, the top one). */
+    showBottomBar: (show: boolean, top = false) => {
+      const routes = VRouter.navigatorKey.currentState?.routes ?? [];
+      GlobalEventBus.instance.event.fire(new EPShowBottomBar(show, (top ? routes.at(-1) : routes[0]) ?? null));
+    },
     setAccessToken: (token: string | null) => AppPrefsHelper.accessToken.put(token),
     openWebPage: (url: string) => void VRouter.pushNamed(null, 'h5container', new H5Input(url)),
     pop: (result?: unknown) => VRouter.pop(null, result),

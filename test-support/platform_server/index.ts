@@ -18,3 +18,4 @@ export {
   type SamplePlatformOptions,
 } from './sample_platform';
 export { installInspectionSample, inspectionState, InspectionServerState, type StoredResult } from './sample/inspection';
+export { installMainSample, layoutText, type SampleEdition } from './sample/main';

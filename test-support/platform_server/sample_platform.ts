@@ -6,6 +6,7 @@ import { installDevicesSample } from './sample/devices';
 import { installAlarmsSample } from './sample/alarms';
 import { installDashboardSample } from './sample/dashboard';
 import { installInspectionSample } from './sample/inspection';
+import { installMainSample } from './sample/main';
 import { installAttachmentsSample } from './sample/attachments';
 import { installPersonalSample } from './sample/personal';
 import { installTodoSample } from './sample/todo';
@@ -26,6 +27,8 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   installAlarmsSample(server, opts);
   installDashboardSample(server, opts);
   installInspectionSample(server);
+  // The main frame's editions (layout, menu, badge counts) only when an edition is asked for.
+  if (opts.edition) installMainSample(server, opts);
   installAttachmentsSample(server, opts);
   installPersonalSample(server);
   installTodoSample(server);

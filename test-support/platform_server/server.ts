@@ -104,6 +104,11 @@ export class PlatformServer {
     return this;
   }
 
+  /** The answer set for `method` and `path`, to build on (undefined when none). */
+  answerOf(method: string, path: string): Answer | Handler | undefined {
+    return this.route(method.toUpperCase(), path);
+  }
+
   /** The requests recorded for a path (and method), oldest first. */
   requestsTo(path: string, method?: string): RecordedRequest[] {
     return this.requests.filter((r) => r.path === path && (!method || r.method === method.toUpperCase()));

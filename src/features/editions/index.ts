@@ -1,2 +1,6 @@
 // What other features use of the edition tab sets.
 export { KelvoTodoRefresh, KelvoBadgeRefresh, OrvaneTodoRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } from './events';
+export { KelvoAlarmApi, KelvoFaultApi, OrvaneHomeApi } from './api/edition_count_api';
+export { KelVo2HomeTab, OrvaneHomeTab, QORMHomeTab } from './pages/edition_home_tabs';
+export { UserAppBar } from './pages/user_app_bar';
+export { homeTabVariants, startHomeTab, checkUpdate, type HomeTabVariant } from './home_tab_start';

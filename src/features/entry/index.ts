@@ -1,2 +1,2 @@
-// What other features use of the entry road: the app update dialog and download.
-export { downloadApp, showUpdateAlertDialog } from './pages/update/app_update';
+// What other features use of the entry road.
+export { showUpdateAlertDialog, downloadApp } from './pages/update/app_update';

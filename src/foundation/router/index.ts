@@ -7,3 +7,4 @@ export * from './route_table';
 export * from './transitions';
 export { MissingRoutePage } from './missing_route_page';
 export { VRouter } from './v_router';
+export { SystemBack, useBackGuard, type BackGuard } from './system_back';

@@ -8,6 +8,10 @@ export interface SamplePlatformOptions {
   productType?: string;
   /** The newest build number on the update server. */
   buildNumber?: number;
+  /** The edition the sign-in names, with its dashboard, menu and badge counts (absent: the sign-in answer's own). */
+  edition?: 'Kelvo' | 'KelVo' | 'Kelvo3' | 'KelvoEM' | 'Orvane2.0' | 'QORM' | 'ZEV';
+  /** The app version generation the sign-in names with the edition. */
+  appServerVersion?: number;
 }
 
 /** A fixture as the whole answer. */

@@ -37,6 +37,8 @@ export interface H5ContainerProps {
   /** The page's address before the session parameters are added. */
   url: string;
   onWebViewCreated?: (controller: WebViewController) => void;
+  /** Handlers a page inside this container may call besides the bridge's own (a tab's extras). */
+  javaScriptHandlers?: Readonly<Record<string, JsHandler>>;
 }
 
 type Message = { tag: string; kind: string; [k: string]: unknown };
@@ -54,7 +56,7 @@ function withoutToken(url: string): string {
  * app's bridge for the page's calls. The bridge answers only pages the host's proxy serves (the
  * server's base address and the local web build), checked on every message.
  */
-export function H5ContainerInAppWebView({ url, onWebViewCreated }: H5ContainerProps) {
+export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandlers }: H5ContainerProps) {
   const route = useMaybeRouteContext();
   const visibility = useRouteVisibility();
   const [webUrl] = useState(() => composeWebUrl(url));
@@ -72,12 +74,14 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated }: H5ContainerPr
   routeRef.current = route;
 
   const handlers = useMemo<Record<string, JsHandler>>(
-    () =>
-      createJsBridgeHandlers({
+    () => ({
+      ...javaScriptHandlers,
+      ...createJsBridgeHandlers({
         route,
         openUploadFile: (param) => openUploadFilePage(routeRef.current, param),
       }),
-    [route],
+    }),
+    [route, javaScriptHandlers],
   );
 
   const onProgress = useCallback((value: number) => {

@@ -1,0 +1,114 @@
+// Time from the sign-in tap to the home tab's dashboard painted against the sample server, beside
+// the time to the main route's frame; and the gzip size of the JavaScript the home tab adds,
+// beside the first route's.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { chromium, type Browser } from 'playwright-core';
+import { repoRoot, hostConfigFromEnv } from '../host/config';
+import { startHost } from '../host/main';
+import { findChromium } from '../e2e/support/chromium';
+import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT } from '../test-support/platform_server';
+
+const RUNS = 5;
+const BUDGET_KB = 200;
+const dist = path.join(repoRoot, 'dist');
+
+const gzipOf = (urlPath: string): number => {
+  const file = path.join(dist, new URL(urlPath).pathname.replace(/^\//, ''));
+  return fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file)).length : 0;
+};
+
+interface Run {
+  frameMs: number;
+  paintedMs: number;
+  before: string[];
+  after: string[];
+}
+
+async function once(browser: Browser, server: PlatformServer): Promise<Run> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-home-'));
+  fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify({ ReadPrivacy: { t: 'bool', v: true } }));
+  const host = await startHost({
+    ...hostConfigFromEnv({}),
+    appPort: 0,
+    dataDir,
+    settingsOverrides: { staticServerPort: 0, relayPort: 0, defaultServerUrl: server.url, updateServerUrl: server.url },
+  });
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await ctx.newPage();
+  await page.goto(host.url);
+  const login = '[data-top] [data-page="login"]';
+  await page.waitForSelector(login);
+  await page.waitForFunction(
+    (sel) => (document.querySelector(`${sel} input[placeholder="请输入服务器地址"]`) as HTMLInputElement | null)?.value !== '',
+    login,
+  );
+  await page.locator(`${login} input[placeholder="请输入用户名"]`).fill(SAMPLE_ACCOUNT.username);
+  await page.locator(`${login} input[placeholder="请输入密码"]`).fill(SAMPLE_ACCOUNT.password);
+  const scripts = () =>
+    page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => n.endsWith('.js')),
+    );
+  const before = await scripts();
+  const t0 = Date.now();
+  await page.locator(login).getByText('登录', { exact: true }).click();
+  await page.waitForSelector('[data-top] [data-page="/"]');
+  const frameMs = Date.now() - t0;
+  // Painted: every card of the first screen shows its drawn chart.
+  await page.waitForFunction(
+    () => {
+      const cards = [...document.querySelectorAll('[data-tab="KelVo2HomeTab"] [data-group-card]')];
+      return cards.length > 0 && cards.every((c) => c.querySelector('[data-chart-state="loaded"] svg, .tv-chart__empty'));
+    },
+    undefined,
+    { polling: 'raf' },
+  );
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  const paintedMs = Date.now() - t0;
+  const after = (await scripts()).filter((s) => !before.includes(s));
+  await ctx.close();
+  await host.stop();
+  return { frameMs, paintedMs, before, after };
+}
+
+async function main(): Promise<void> {
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('build the app first: npm run build');
+  const server = await PlatformServer.start();
+  // The Kelvo edition's home dashboard; the app is the newest build (no update dialog).
+  installSamplePlatform(server, { edition: 'Kelvo', appServerVersion: 0, buildNumber: 100 });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await once(browser, server));
+  await browser.close();
+  await server.stop();
+
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const kb = (n: number) => (n / 1024).toFixed(1);
+  const last = runs[runs.length - 1];
+  const beforeTap = last.before.reduce((n, s) => n + gzipOf(s), 0);
+  // The first route's scripts: the entry module and the chunks index.html preloads.
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const firstRoute = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].reduce(
+    (n, m) => n + zlib.gzipSync(fs.readFileSync(path.join(dist, m[1]))).length,
+    0,
+  );
+  const home = last.after.reduce((n, s) => n + gzipOf(s), 0);
+  console.log(
+    `home: sign-in tap to dashboard painted ${median(runs.map((r) => r.paintedMs))} ms (median of ${RUNS}); to the main frame shown ${median(runs.map((r) => r.frameMs))} ms`,
+  );
+  console.log(
+    `home: JavaScript the home tab adds ${kb(home)} KB gzip (${last.after.length} chunk(s), ECharts included; budget ${BUDGET_KB} KB); the first route's ${kb(firstRoute)} KB gzip; everything loaded before the tap (sign-in page and toolkit) ${kb(beforeTap)} KB gzip`,
+  );
+}
+
+await main();

@@ -1,0 +1,451 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { repoRoot } from '../host/config';
+import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
+import { PlatformServer, installSamplePlatform, type RecordedRequest } from '../test-support/platform_server';
+
+const ALARM_OPEN = '4b5c6d7e-8f9a-4b0c-9d1e-4f5a6b7c8d9e'; // status 0, supervised
+const ALARM_RESET = '8f9a0b1c-2d3e-4f4a-9b5c-8d9e0f1a2b3c'; // status 0 with answers the form resets
+const ALARM_GIVEN = '5c6d7e8f-9a0b-4c1d-8e2f-5a6b7c8d9e0f'; // status 1
+const ALARM_NOT_NEEDED = '6d7e8f9a-0b1c-4d2e-9f3a-6b7c8d9e0f1a'; // status 2
+const ALARM_NO_STATUS = '7e8f9a0b-1c2d-4e3f-8a4b-7c8d9e0f1a2b'; // no status, one picture
+const ALARM_FOREIGN = '8f9a0b1c-2d3e-4f4a-8b5c-8d9e0f1a2b3d'; // status 0, not supervised
+const TASK = 'c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e5f';
+const PICTURE = path.join(repoRoot, 'public/assets/images/ic_alarmdetail_device_default.png');
+
+interface Hooks {
+  toasts(): string[];
+  pushNamed(name: string, arg?: unknown): void;
+}
+
+let server: PlatformServer;
+let app: AppUnderTest;
+let page: Page;
+
+beforeAll(async () => {
+  server = await PlatformServer.start();
+  installSamplePlatform(server);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-alarms-'));
+  fs.writeFileSync(
+    path.join(dir, 'prefs.json'),
+    JSON.stringify({
+      ReadPrivacy: { t: 'bool', v: true },
+      account: { t: 'string', v: 'zhangwei' },
+      depId: { t: 'string', v: '9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d' },
+    }),
+  );
+  app = await openApp({ dataDir: dir, settings: { defaultServerUrl: server.url } });
+  page = app.page;
+  await page.waitForSelector('[data-page="login"]');
+});
+beforeEach(() => {
+  server.clear();
+  installSamplePlatform(server);
+});
+afterAll(async () => {
+  await app?.stop();
+  await server?.stop();
+  await closeBrowser();
+});
+
+const open = (name: string, arg?: unknown) =>
+  page.evaluate(([n, a]) => (window as unknown as { __tavro: Hooks }).__tavro.pushNamed(n as string, a), [name, arg] as const);
+const top = (name: string) => page.locator(`[data-page="${name}"]`).last();
+const back = async (name: string) => {
+  const all = page.locator(`[data-page="${name}"]`);
+  const n = await all.count();
+  await top(name).locator('.tv-app-bar__back').tap();
+  await expect.poll(() => all.count()).toBe(n - 1);
+};
+const toast = (text: string) =>
+  page.waitForFunction((t) => (window as unknown as { __tavro: Hooks }).__tavro.toasts().includes(t), text);
+/** Picks pictures through the add tile: the browser's file chooser answers with the files. */
+async function pick(scope: ReturnType<typeof top>, files: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await scope.getByRole('button', { name: 'add picture' }).tap();
+  await (await chooser).setFiles(files);
+}
+const bodiesOf = (p: string): Record<string, unknown>[] =>
+  server.requestsTo(p).map((r: RecordedRequest) => r.json as Record<string, unknown>);
+const sheetOption = async (text: string) => {
+  const sheet = page.locator('ion-modal.tv-select-sheet');
+  await sheet.locator('[role="option"]').first().waitFor({ state: 'visible' });
+  await sheet.getByRole('option', { name: text, exact: true }).tap();
+  await page.waitForSelector('ion-modal.tv-select-sheet', { state: 'detached' });
+};
+const radioOf = (scope: ReturnType<typeof top>, group: string, option: string) =>
+  scope.getByRole('radiogroup', { name: group }).getByLabel(option, { exact: true });
+
+async function openDetail(id: string): Promise<ReturnType<typeof top>> {
+  await open('alarmDetail', id);
+  const d = top('alarmDetail');
+  await d.locator('.tv-alarm-detail__header').waitFor();
+  return d;
+}
+
+describe('alarm list', () => {
+  it('groups the audited alarms by enterprise with each row drawn from its codes, and reloads after the detail', async () => {
+    await open('alarmList');
+    const list = top('alarmList');
+    await list.locator('[data-group="南方化工"]').waitFor();
+    const titles = await list.locator('.tv-alarm-group__title').allTextContents();
+    expect(titles).toEqual(['华东热电厂(6)', '西北钢铁(0)', '南方化工(2)']);
+
+    const row = (id: string) => list.locator(`[data-alarm="${id}"]`);
+    expect(await row(ALARM_OPEN).locator('.tv-alarm-item__icon').getAttribute('src')).toBe('assets/images/ic_alarm_l2.png');
+    expect(await row(ALARM_GIVEN).locator('.tv-alarm-item__icon').getAttribute('src')).toBe('assets/images/ic_fail.png');
+    expect(await row(ALARM_OPEN).innerText()).toMatch(
+      /1# 引风机\s*待反馈\s*电机驱动端轴承\s*现场智能报警\s*有效报警\s*2026-03-12 08:15\s*华东热电厂\/锅炉车间\/1# 引风机/,
+    );
+    expect(await row(ALARM_NOT_NEEDED).locator('.tv-alarm-item__chip').innerText()).toBe('无需反馈');
+    expect(await row(ALARM_NOT_NEEDED).locator('.tv-alarm-item__chip--open').count()).toBe(0);
+    expect(await row(ALARM_NO_STATUS).locator('.tv-alarm-item__chip--open').innerText()).toBe('待反馈');
+    // A server text is shown as text, never as markup.
+    expect(await row(ALARM_FOREIGN).locator('.tv-alarm-item__line2 span').first().textContent()).toBe('<b>高压缸</b>');
+    expect(await row(ALARM_FOREIGN).locator('b').count()).toBe(0);
+
+    // The group without alarms and the row without an id open nothing; a group folds away.
+    await list.locator('[data-group="华东热电厂"] .tv-expansion__header').tap();
+    await row(ALARM_OPEN).waitFor({ state: 'detached' });
+    await list.locator('[data-group="华东热电厂"] .tv-expansion__header').tap();
+    await row(ALARM_OPEN).waitFor();
+    await row('').tap();
+    expect(await page.locator('[data-page="alarmDetail"]').count()).toBe(0);
+
+    const before = server.requestsTo('/tavro/Alarm/AlarmEventAuditAppList').length;
+    await row(ALARM_GIVEN).tap();
+    await top('alarmDetail').locator('.tv-alarm-detail__header').waitFor();
+    await back('alarmDetail');
+    await expect.poll(() => server.requestsTo('/tavro/Alarm/AlarmEventAuditAppList').length).toBe(before + 1);
+    await back('alarmList');
+  });
+
+  it('shows the empty view for no groups and the error view with the toast for a failure', async () => {
+    server.answer('POST', '/tavro/Alarm/AlarmEventAuditAppList', { body: [] });
+    await open('alarmList');
+    await top('alarmList').locator('.tv-abnormal[data-type="EMPTY_LIST"]').waitFor();
+    await back('alarmList');
+    server.answer('POST', '/tavro/Alarm/AlarmEventAuditAppList', {
+      status: 500,
+      body: PlatformServer.errorBody('列表服务不可用'),
+    });
+    await open('alarmList');
+    await top('alarmList').locator('.tv-abnormal[data-type="NETWORK_ERROR"]').waitFor();
+    await toast('请求失败.列表服务不可用');
+    await back('alarmList');
+  });
+});
+
+describe('alarm detail', () => {
+  it('lets the supervisor answer an open alarm, starting from the reset answers', async () => {
+    const d = await openDetail(ALARM_RESET);
+    await expect.poll(() => radioOf(d, '诊断准确性', '准确').isEnabled()).toBe(true);
+    for (const [group, option] of [
+      ['是否检修', '是'],
+      ['诊断准确性', '准确'],
+      ['响应速度', '及时'],
+      ['服务态度', '非常满意'],
+    ])
+      expect(await radioOf(d, group, option).isChecked()).toBe(true);
+    expect(await d.getByTestId('health').innerText()).toBe('');
+    expect(await d.locator('.tv-badge').getAttribute('aria-label')).toBe('待反馈');
+    expect(await d.getByTestId('pictures').count()).toBe(1);
+    await back('alarmDetail');
+  });
+
+  it.each([
+    ['another supervisor', ALARM_FOREIGN, '待反馈'],
+    ['no feedback needed', ALARM_NOT_NEEDED, '无需反馈'],
+  ])('keeps the form read-only for %s', async (_n, id, ribbon) => {
+    const d = await openDetail(id);
+    await expect.poll(() => server.requestsTo('/tavro/device/IsSupervisor').length).toBeGreaterThan(0);
+    expect(await d.locator('.tv-badge').getAttribute('aria-label')).toBe(ribbon);
+    expect(await radioOf(d, '诊断准确性', '准确').isDisabled()).toBe(true);
+    expect(await d.locator('ion-button.tv-button').getAttribute('disabled')).not.toBeNull();
+    expect(await d.getByTestId('pictures').count()).toBe(0);
+    expect(await d.getByLabel('说明', { exact: true }).inputValue()).toBe('');
+    if (id === ALARM_FOREIGN) {
+      expect(await d.getByTestId('diagnosis').textContent()).toBe('<script>alert(1)</script>高压缸转子不对中');
+      expect(await d.locator('.tv-alarm-detail__tag').textContent()).toBe('<b>高压缸</b>');
+    }
+    await back('alarmDetail');
+  });
+
+  it('shows the feedback already given as read-only chips with its pictures', async () => {
+    const d = await openDetail(ALARM_GIVEN);
+    const given = d.getByTestId('feedback-given');
+    await given.waitFor();
+    expect(await given.locator('.tv-feedback__chip').allTextContents()).toEqual(['注意', '检修', '准确', '及时', '满意']);
+    expect(await given.innerText()).toContain('李娜 2026-03-11 09:12:30');
+    expect(await given.locator('[data-pic-type="Remote"]').count()).toBe(1);
+    expect(await d.getByTestId('feedback-form').count()).toBe(0);
+    await back('alarmDetail');
+  });
+
+  it('submits the whole alarm once with the new answers and the picked picture, and closes with its id', async () => {
+    await open('alarmList');
+    const list = top('alarmList');
+    await list.locator(`[data-alarm="${ALARM_OPEN}"]`).tap();
+    const d = top('alarmDetail');
+    await expect.poll(() => radioOf(d, '诊断准确性', '结论偏差').isEnabled()).toBe(true);
+    await d.getByRole('button', { name: '健康状态' }).tap();
+    await sheetOption('报警');
+    expect(await d.getByTestId('health').innerText()).toBe('报警');
+    await radioOf(d, '是否检修', '否').tap();
+    await radioOf(d, '诊断准确性', '结论偏差').tap();
+    await radioOf(d, '响应速度', '未响应').tap();
+    await radioOf(d, '服务态度', '满意').tap();
+    await d.getByLabel('说明', { exact: true }).fill('现场复测振动 4.2 mm/s');
+    await pick(d, [PICTURE]);
+    await d.locator('[data-pic-type="Multi_Image_Picker_Asset"]').waitFor();
+
+    server.answer('POST', '/tavro/Alarm/SubmitAlarmDetail', { status: 500, body: PlatformServer.errorBody('暂不可用') });
+    await d.locator('ion-button.tv-button').tap();
+    await page.locator('ion-alert button', { hasText: '确认' }).tap();
+    await toast('提交失败');
+    expect(await d.getByLabel('说明', { exact: true }).inputValue()).toBe('现场复测振动 4.2 mm/s');
+
+    installSamplePlatform(server);
+    await d.locator('ion-button.tv-button').tap();
+    await page.locator('ion-alert button', { hasText: '确认' }).tap();
+    await d.waitFor({ state: 'detached' });
+    await toast('提交成功');
+    const [failed, sent] = bodiesOf('/tavro/Alarm/SubmitAlarmDetail');
+    expect(failed.feedbackStatus).toBe(1);
+    expect(sent).toMatchObject({
+      id: ALARM_OPEN,
+      feedbackStatus: 1,
+      feedbackHealthState: '3',
+      isMaintenance: false,
+      diagnosticAccuracy: 1,
+      responseSpeed: 2,
+      serviceAttitude: 1,
+      feedbackExplain: '现场复测振动 4.2 mm/s',
+      deviceRoute: '华东热电厂 > 锅炉车间',
+    });
+    expect(Object.keys(sent)).toHaveLength(52);
+    expect(Object.keys(sent).slice(0, 3)).toEqual(['enterpriseId', 'enterpriseName', 'deviceId']);
+    const pictures = sent.pictures as Record<string, unknown>[];
+    expect(pictures).toHaveLength(1);
+    expect(pictures[0]).toMatchObject({
+      name: 'ic_alarmdetail_device_default.png',
+      extension: 'png',
+      address: '/oss/upload/ic_alarmdetail_device_default.png',
+    });
+    expect(Object.keys(pictures[0])).toEqual(['name', 'extension', 'size', 'address', 'thumbAddress', 'id']);
+    // The list reloads and shows the alarm as answered.
+    await expect.poll(() => list.locator(`[data-alarm="${ALARM_OPEN}"] .tv-alarm-item__chip`).innerText()).toBe('已反馈');
+    await back('alarmList');
+  });
+
+  it('keeps the pictures the alarm had and adds the new ones; the answers of an alarm without status stay', async () => {
+    const d = await openDetail(ALARM_NO_STATUS);
+    await expect.poll(() => radioOf(d, '诊断准确性', '准确').isEnabled()).toBe(true);
+    expect(await radioOf(d, '诊断准确性', '准确').isChecked()).toBe(false);
+    expect(await radioOf(d, '是否检修', '是').isChecked()).toBe(true);
+    await d.locator('[data-pic-type="Remote"]').waitFor();
+    await pick(d, [PICTURE, PICTURE]);
+    await expect.poll(() => d.locator('[data-pic-type="Multi_Image_Picker_Asset"]').count()).toBe(2);
+    await d.locator('[data-pic-type="Multi_Image_Picker_Asset"] .tv-pic__badge').first().tap();
+    await d.locator('ion-button.tv-button').tap();
+    await page.locator('ion-alert button', { hasText: '确认' }).tap();
+    await d.waitFor({ state: 'detached' });
+    const sent = bodiesOf('/tavro/Alarm/SubmitAlarmDetail')[0];
+    expect((sent.pictures as { name: string }[]).map((p) => p.name)).toEqual([
+      'strainer.jpg',
+      'ic_alarmdetail_device_default.png',
+    ]);
+    expect([sent.feedbackStatus, sent.diagnosticAccuracy, sent.isMaintenance]).toEqual([1, null, null]);
+  });
+
+  it('sends no picture the supervisor took off', async () => {
+    const d = await openDetail(ALARM_NO_STATUS);
+    await expect.poll(() => radioOf(d, '诊断准确性', '准确').isEnabled()).toBe(true);
+    await d.locator('[data-pic-type="Remote"] .tv-pic__badge').tap();
+    await d.locator('ion-button.tv-button').tap();
+    await page.locator('ion-alert button', { hasText: '确认' }).tap();
+    await d.waitFor({ state: 'detached' });
+    expect(bodiesOf('/tavro/Alarm/SubmitAlarmDetail')[0].pictures).toEqual([]);
+  });
+});
+
+describe('check feedback', () => {
+  async function openForm() {
+    await open('CheckFeedbackDetail', TASK);
+    const f = top('CheckFeedbackDetail');
+    await f.getByTestId('task-header').getByText('1# 引风机').waitFor();
+    return f;
+  }
+  const select = (f: ReturnType<typeof top>, title: string) => f.getByRole('button', { name: title, exact: true });
+
+  it('picks the checker from the department tree, walking down and back along the crumbs', async () => {
+    const f = await openForm();
+    await select(f, '检查人').tap();
+    const t = top('SelectUserTree');
+    await t.locator('[data-row="department"]').first().waitFor();
+    expect(server.lastRequest('/tavro/basic/getRootByIds')?.json).toEqual(['9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d']);
+    expect(await t.locator('.tv-user-tree__name').allTextContents()).toEqual([
+      '设备部 [4]',
+      '运行部 [2]',
+      '安全环保部 [0]',
+      '张伟',
+    ]);
+    expect(await t.getByTestId('crumbs').innerText()).toBe('我的管辖');
+    expect(await t.locator('.tv-app-bar__title').innerText()).toBe('选择用户');
+
+    const drill = (name: string) =>
+      t.locator('.tv-user-tree__row', { hasText: name }).getByRole('button', { name: '下级' }).tap();
+    await drill('设备部');
+    await t.locator('.tv-user-tree__row', { hasText: '点检班' }).waitFor();
+    await drill('点检班');
+    await t.locator('.tv-user-tree__row', { hasText: '刘洋' }).waitFor();
+    expect((await t.getByTestId('crumbs').innerText()).replace(/\s+/g, '')).toBe('我的管辖›设备部›点检班');
+    await t.getByTestId('crumbs').getByText('设备部', { exact: true }).tap();
+    await t.locator('.tv-user-tree__row', { hasText: '李娜' }).waitFor();
+    expect((await t.getByTestId('crumbs').innerText()).replace(/\s+/g, '')).toBe('我的管辖›设备部');
+    expect(await t.locator('.tv-app-bar__title').innerText()).toBe('设备部');
+
+    await t.locator('.tv-user-tree__row', { hasText: '李娜' }).getByRole('button', { name: '选择' }).tap();
+    await t.waitFor({ state: 'detached' });
+    expect(await select(f, '检查人').innerText()).toBe('李娜');
+    await back('CheckFeedbackDetail');
+  });
+
+  it('asks the site-check items of the chosen fault reason and none for "other"', async () => {
+    const f = await openForm();
+    await select(f, '故障原因分析').tap();
+    await sheetOption('冷却系统');
+    const items = f.getByTestId('site-items');
+    await expect
+      .poll(() => items.locator('.tv-form-row__title').allTextContents())
+      .toEqual([
+        '*振动大小',
+        '*壳体温度值(℃)',
+        '*是否有异响',
+        '*周围环境是否有高温热源辐射',
+        '*是否为启机前备热、蒸汽吹扫、附近动火作业或其他工艺调整',
+        '*冷却水阀门开度是否正常',
+        '*冷却水是否有泄漏',
+        '*润滑系统是否有泄漏',
+      ]);
+    expect(await items.getByLabel('振动大小').getAttribute('placeholder')).toBe('包括水平与垂直方向,显示单位为mm/s');
+    await select(f, '故障原因分析').tap();
+    await sheetOption('联轴器故障');
+    await expect
+      .poll(() => items.locator('.tv-form-row__title').allTextContents())
+      .toEqual(['*振动大小', '*温度值(℃)', '*是否有异响', '*联轴器下方是否有联轴器磨损碎屑、残片']);
+    await select(f, '故障原因分析').tap();
+    await sheetOption('其它');
+    await expect.poll(() => items.locator('.tv-form-row').count()).toBe(0);
+    await back('CheckFeedbackDetail');
+  });
+
+  it('stops at the first missing answer, keeps every answer through a failed submission and sends the same body on retry', async () => {
+    const f = await openForm();
+    // A recorded picture of another task shows in its own form; this task has none.
+    expect(await f.locator('[data-pic-type="Remote"]').count()).toBe(0);
+    await select(f, '检查人').tap();
+    const t = top('SelectUserTree');
+    await t.locator('.tv-user-tree__row', { hasText: '张伟' }).getByRole('button', { name: '选择' }).tap();
+    await t.waitFor({ state: 'detached' });
+    await select(f, '检查时间').tap();
+    await page.getByLabel('时间', { exact: true }).locator('input').fill('2026-03-13T09:30');
+    await page.getByRole('button', { name: '确定' }).tap();
+    await select(f, '设备状态').tap();
+    await sheetOption('有异常');
+
+    await f.getByRole('button', { name: '提交', exact: true }).tap();
+    await toast('故障原因分析为必填项');
+
+    await select(f, '故障原因分析').tap();
+    await sheetOption('联轴器故障');
+    const items = f.getByTestId('site-items');
+    await items.getByLabel('振动大小').fill('4.5');
+    await items.getByLabel('温度值(℃)').fill('61');
+    await radioOf(items, '是否有异响', '否').tap();
+    await f.getByRole('button', { name: '提交', exact: true }).tap();
+    await toast('联轴器下方是否有联轴器磨损碎屑、残片为必填项');
+    await radioOf(items, '联轴器下方是否有联轴器磨损碎屑、残片', '是').tap();
+    await f.getByRole('button', { name: '提交', exact: true }).tap();
+    await toast('诊断评价为必填项');
+    await radioOf(f, '诊断评价', '不准确').tap();
+    await f.getByRole('button', { name: '提交', exact: true }).tap();
+    await toast('处理措施为必填项');
+    await radioOf(f, '处理措施', '维护处理').tap();
+    await f.getByLabel('其他检查维护内容').fill('已紧固地脚螺栓');
+    expect(server.requestsTo('/tavro/case/orvane/submit')).toHaveLength(0);
+
+    server.answer('POST', '/tavro/case/orvane/submit', { status: 500, body: PlatformServer.errorBody('任务服务繁忙') });
+    await f.getByRole('button', { name: '提交', exact: true }).tap();
+    await toast('提交失败，请重试: 任务服务繁忙');
+    await page.locator('.tv-net-loading__barrier').waitFor({ state: 'detached' });
+    expect(await select(f, '检查人').innerText()).toBe('张伟');
+    expect(await items.getByLabel('振动大小').inputValue()).toBe('4.5');
+
+    installSamplePlatform(server);
+    await f.getByRole('button', { name: '提交', exact: true }).tap();
+    await f.waitFor({ state: 'detached' });
+    await toast('提交成功');
+    const [first, retry] = bodiesOf('/tavro/case/orvane/submit');
+    expect(retry).toEqual(first);
+    expect(retry).toEqual({
+      id: TASK,
+      failureCauseAnalysis: '7',
+      failureCauseAnalysisName: '联轴器故障',
+      checkContent:
+        '检查人:张伟\n检查时间:2026-03-13 09:30:00\n设备状态:有异常\n振动大小:4.5\n温度值(℃):61\n是否有异响:否\n联轴器下方是否有联轴器磨损碎屑、残片:是\n',
+      checkJson: expect.any(String),
+      diagnosisEvaluate: 1,
+      treatmentMeasure: '0',
+      treatmentMeasureName: '维护处理',
+      personInCharge: null,
+      personInChargeName: null,
+      maintenanceTime: null,
+      maintenanceType: null,
+      partName: null,
+      partCount: null,
+      maintenanceContents: null,
+      maintenanceCost: null,
+      otherInfo: '已紧固地脚螺栓',
+      attachments: [],
+    });
+    const json = JSON.parse(retry.checkJson as string) as Record<string, unknown>[];
+    expect(json.map((i) => i.key)).toEqual([
+      'CheckUser',
+      'CheckTime',
+      'DevStatus',
+      'FaultReason',
+      'VibValue',
+      'Temp',
+      'AbnoramlNoise',
+      'Coupling',
+    ]);
+    expect(json[0]).toEqual({
+      key: 'CheckUser',
+      description: '检查人',
+      displayName: '张伟',
+      value: 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d',
+      radioVaule: null,
+      type: null,
+      radioItems: null,
+      hintText: null,
+    });
+    expect(json[6]).toMatchObject({ radioVaule: 1, value: null, displayName: '否', type: 1, radioItems: ['是', '否'] });
+    expect(json[3]).toMatchObject({ value: '7', displayName: '联轴器故障' });
+    expect(JSON.stringify(json)).toBe(retry.checkJson);
+  });
+
+  it('shows the pictures of the recorded feedback, which cannot be taken off, beside those picked here', async () => {
+    await open('CheckFeedbackDetail', 'd2e3f4a5-b6c7-4d8e-9f0a-1b2c3d4e5f6a');
+    const f = top('CheckFeedbackDetail');
+    await f.locator('[data-pic-type="Remote"]').waitFor();
+    expect(await f.getByText('<i>轴承温度</i>持续偏高', { exact: true }).count()).toBe(1);
+    expect(await f.locator('.tv-pic__badge').count()).toBe(0);
+    await pick(f, [PICTURE]);
+    await f.locator('[data-pic-type="Multi_Image_Picker_Asset"]').waitFor();
+    await back('CheckFeedbackDetail');
+  });
+});

@@ -1,0 +1,188 @@
+import { useState } from 'react';
+import { tr } from '../../../foundation/intl/intl';
+import { Log } from '../../../foundation/log/log';
+import { useRouteContext } from '../../../foundation/router/navigator';
+import { VRouter } from '../../../foundation/router/v_router';
+import { useListenable, useOwnedModel } from '../../../foundation/view_model';
+import { BadgeDecoration, HDivider, openOverlay, SheetHelper, TavroAppBar, TavroButton, TavroNetLoading } from '../../../kit';
+import { FAULT_REASONS, SITE_ITEM_CHOICE } from '../models/feedback_site_item';
+import type { UserTreeItemEntity } from '../models/user_tree_item_entity';
+import { CheckFeedbackVM, DEV_STATUS, EVALUATIONS, MEASURES, placeOf, timeText } from '../view_models/check_feedback_vm';
+import { FormInputItem, FormRaioItem, FormSelectItem, TitleCard } from './form_rows';
+import './alarms.css';
+
+const log = (what: string) => (e: unknown) => Log.e(what, e);
+
+/** The picker's bounds, local time. */
+const FIRST = '2020-01-01T00:00';
+const LAST = '2030-01-01T00:00';
+
+function localInput(d: Date): string {
+  return timeText(d).slice(0, 16).replace(' ', 'T');
+}
+
+/** The date-and-time picker (its own labels are Chinese): a day, an hour and a minute, or nothing. */
+function pickDateTime(): Promise<Date | undefined> {
+  return openOverlay<Date>((close) => <DateTimeSheet close={close} />);
+}
+
+function DateTimeSheet({ close }: { close: (d: Date | undefined) => void }) {
+  const [value, setValue] = useState(() => {
+    const now = localInput(new Date());
+    return now < FIRST ? FIRST : now > LAST ? LAST : now;
+  });
+  return (
+    <div className="tv-time-sheet__scrim" onClick={(e) => e.target === e.currentTarget && close(undefined)}>
+      <div className="tv-time-sheet" role="dialog" aria-label="时间">
+        <div className="tv-time-sheet__bar">
+          <button type="button" onClick={() => close(undefined)}>
+            取消
+          </button>
+          <button
+            type="button"
+            onClick={() => {
+              const d = new Date(value);
+              close(Number.isNaN(d.getTime()) ? undefined : d);
+            }}
+          >
+            确定
+          </button>
+        </div>
+        <input
+          type="datetime-local"
+          aria-label="时间"
+          min={FIRST}
+          max={LAST}
+          value={value}
+          onChange={(e) =>
+            e.target.value && setValue(e.target.value < FIRST ? FIRST : e.target.value > LAST ? LAST : e.target.value)
+          }
+        />
+      </div>
+    </div>
+  );
+}
+
+/** Answers an open check task on site (route "CheckFeedbackDetail" with the task id). */
+export function CheckFeedback({ taskId }: { taskId: string }) {
+  const ctx = useRouteContext();
+  const [vm] = useState(() => new CheckFeedbackVM(taskId));
+  useOwnedModel(vm, (m) => void m.load());
+  useListenable(vm);
+  const t = vm.task;
+
+  const chooseUser = async () => {
+    const user = await VRouter.pushNamed<UserTreeItemEntity>(ctx, 'SelectUserTree');
+    vm.setCheckUser(user);
+  };
+  const chooseTime = async () => {
+    const d = await pickDateTime();
+    if (d) vm.setCheckTime(d);
+  };
+  const chooseStatus = () =>
+    void SheetHelper.select(
+      null,
+      DEV_STATUS.map((s) => tr(s)),
+      (i) => vm.setDevStatus(i),
+      -1,
+    );
+  const chooseReason = () =>
+    void SheetHelper.select(
+      null,
+      FAULT_REASONS.map((s) => tr(s)),
+      (i) => vm.setFaultReason(i),
+      -1,
+    );
+  const submit = async () => {
+    if (await vm.submit()) VRouter.pop(ctx);
+  };
+
+  return (
+    <div className="tv-alarms-page" data-page="CheckFeedbackDetail">
+      <TavroAppBar titleText={tr('检查反馈')} />
+      <div className="tv-alarms-page__body">
+        <TavroNetLoading loading={vm.loading} message={tr('正在加载')}>
+          <div
+            className="tv-check-feedback"
+            onClick={(e) => {
+              if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement))
+                (document.activeElement as HTMLElement | null)?.blur?.();
+            }}
+          >
+            <BadgeDecoration
+              badgeColor={0xfff11010}
+              badgeSize={60}
+              textSpan={{ text: tr('待反馈'), style: { color: 0xffffffff, fontSize: 12 } }}
+            />
+            <div className="tv-check-feedback__header" data-testid="task-header">
+              <div className="tv-check-feedback__asset">{t?.assetName ?? ''}</div>
+              <div>{t?.creationTime ?? ''}</div>
+              <div>
+                {tr('预警类型')}:{t?.warningType ?? ''}
+              </div>
+              <div>{placeOf(t?.assetPath)}</div>
+            </div>
+            <TitleCard title={tr('诊断结论')} content={t?.diagnosisResult ?? ''} />
+            <TitleCard title={tr('运行建议')} content={t?.operationSuggestion ?? ''} />
+            <TitleCard title={tr('检维护建议')} content={t?.recommendations ?? ''} />
+            <TitleCard title={tr('信号概述')} content={t?.signalOverview ?? ''} />
+            <div className="tv-check-feedback__card">
+              <div className="tv-check-feedback__title">{tr('检查反馈')}</div>
+              <HDivider thickness={1} indent={0} />
+              <FormSelectItem
+                title={vm.checkUser.description ?? ''}
+                value={vm.checkUser.displayName ?? ''}
+                onTap={() => void chooseUser().catch(log('check user'))}
+              />
+              <FormSelectItem
+                title={vm.checkTime.description ?? ''}
+                value={vm.checkTime.displayName ?? ''}
+                onTap={() => void chooseTime().catch(log('check time'))}
+              />
+              <FormSelectItem
+                title={vm.devStatus.description ?? ''}
+                value={vm.devStatus.displayName ?? ''}
+                onTap={chooseStatus}
+              />
+              <FormSelectItem
+                title={vm.faultReason.description ?? ''}
+                value={vm.faultReason.displayName ?? ''}
+                onTap={chooseReason}
+              />
+              <div key={vm.extraVersion} data-testid="site-items">
+                {vm.extraSiteItems.map((item, i) =>
+                  item.type === SITE_ITEM_CHOICE ? (
+                    <FormRaioItem
+                      key={i}
+                      title={item.description ?? ''}
+                      options={item.radioItems ?? []}
+                      onChanged={(x) => vm.setItemChoice(item, x)}
+                    />
+                  ) : (
+                    <FormInputItem
+                      key={i}
+                      title={item.description ?? ''}
+                      hint={item.hintText}
+                      onChanged={(text) => vm.setItemText(item, text)}
+                    />
+                  ),
+                )}
+              </div>
+              <FormRaioItem
+                title={tr('诊断评价')}
+                options={EVALUATIONS.map((s) => tr(s))}
+                onChanged={(i) => vm.setEvaluation(i)}
+              />
+              <FormRaioItem title={tr('处理措施')} options={MEASURES.map((s) => tr(s))} onChanged={(i) => vm.setMeasure(i)} />
+              <FormInputItem title={tr('其他检查维护内容')} optional onChanged={(text) => vm.setOtherInfo(text)} />
+            </div>
+            {vm.pictures.grid({ canAdd: true })}
+            <div className="tv-check-feedback__submit">
+              <TavroButton onPressed={() => void submit().catch(log('check feedback'))}>{tr('提交')}</TavroButton>
+            </div>
+          </div>
+        </TavroNetLoading>
+      </div>
+    </div>
+  );
+}

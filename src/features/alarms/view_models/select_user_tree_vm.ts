@@ -1,0 +1,89 @@
+import { tr } from '../../../foundation/intl/intl';
+import { PrefKey } from '../../../foundation/prefs/keys';
+import { StorageManager } from '../../../foundation/prefs/storage_manager';
+import { ViewState, ViewStateModel } from '../../../foundation/view_model';
+import { showToast } from '../../../kit';
+import { OrvaneCommonApi } from '../api/orvane_common_api';
+import { PathNode, type UserTreeItemEntity } from '../models/user_tree_item_entity';
+import { failureText } from './failure_text';
+
+/** The first crumb: the user's own jurisdiction. */
+export function rootNode(): PathNode {
+  return new PathNode(tr('我的管辖'), tr('我的管辖'));
+}
+
+/**
+ * The department and user tree from the root department above the user's own. A failed load keeps
+ * the rows, path and title of the last good one; whichever load ends last decides what is shown.
+ */
+export class SelectUserTreeVM extends ViewStateModel {
+  loading = false;
+  title: string | null = null;
+  rows: UserTreeItemEntity[] = [];
+  path: PathNode[] = [];
+
+  constructor() {
+    super();
+    this.viewState = ViewState.busy;
+  }
+
+  private begin(): void {
+    this.loading = true;
+    this.setBusy();
+  }
+
+  private fail(e: unknown): void {
+    this.viewState = ViewState.error;
+    if (!this.disposed) showToast(`${tr('获取用户列表失败')}. ${failureText(e)}`);
+  }
+
+  private end(): void {
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  /** The root level; the title stays the department opened last. */
+  async loadRoot(): Promise<void> {
+    this.begin();
+    try {
+      const depId = StorageManager.sharedPreferences.getString(PrefKey.depId);
+      const rootId = await OrvaneCommonApi.getDepRootId(depId);
+      const list = (await OrvaneCommonApi.getUserChildren(rootId)) ?? [];
+      if (list.length > 0) {
+        this.rows = list;
+        this.path = [rootNode()];
+        this.viewState = ViewState.idle;
+      } else {
+        this.viewState = ViewState.empty;
+      }
+    } catch (e) {
+      this.fail(e);
+    } finally {
+      this.end();
+    }
+  }
+
+  /** A department; a crumb already on the way cuts the path after it instead of adding another. */
+  async open(node: PathNode): Promise<void> {
+    this.begin();
+    try {
+      const list = (await OrvaneCommonApi.getUserChildren(node.id)) ?? [];
+      const at = this.path.findIndex((p) => p.id === node.id);
+      const path = at >= 0 ? this.path.slice(0, at + 1) : [...this.path, node];
+      this.title = node.name;
+      this.rows = list;
+      this.path = path;
+      this.viewState = list.length === 0 ? ViewState.empty : ViewState.idle;
+    } catch (e) {
+      this.fail(e);
+    } finally {
+      this.end();
+    }
+  }
+
+  /** A tap on a crumb: the first one loads the root level, any other opens its department. */
+  tapCrumb(index: number): Promise<void> {
+    if (index === 0) return this.loadRoot();
+    return this.open(this.path[index]);
+  }
+}

@@ -1,0 +1,84 @@
+import { useEffect, useReducer, useState, type ComponentType } from 'react';
+import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
+import { Log } from '../../../foundation/log/log';
+
+/**
+ * The refresh signal of one dashboard view: every chart the view shows listens to it, and
+ * `refresh` starts each chart's load again. It holds no data.
+ */
+export class IndexController extends ChangeNotifier {
+  /** Starts `getData` of every chart listening, in the order they started, without waiting. */
+  refresh(): void {
+    this.notifyListeners();
+  }
+}
+
+/** The props of every dashboard chart: the controller of the view that shows it. */
+export interface TavroChartProps {
+  controller: IndexController;
+}
+
+/** A dashboard chart or card. */
+export type TavroChart = ComponentType<TavroChartProps>;
+
+/**
+ * The state of a chart: loads its data once when the chart starts and again on every refresh of
+ * its controller; a reply is applied (`setState`) only while the chart is on screen, so one that
+ * arrives after the chart has gone changes nothing. A load is never cancelled: overlapping loads
+ * are applied in the order their replies arrive.
+ */
+export abstract class TavroChartState {
+  private _mounted = false;
+  private _rebuild: (() => void) | null = null;
+  private readonly _listener = () => this._load();
+
+  constructor(readonly controller: IndexController) {}
+
+  /** Fetches the chart's data and applies it through `setState`. */
+  abstract getData(): Promise<void>;
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** The chart came on screen: first load, then listening to the controller. */
+  initState(rebuild: () => void): void {
+    this._mounted = true;
+    this._rebuild = rebuild;
+    this._load();
+    this.controller.addListener(this._listener);
+  }
+
+  /** The chart left the screen: it stops listening; late replies are dropped. */
+  dispose(): void {
+    this._mounted = false;
+    this._rebuild = null;
+    this.controller.removeListener(this._listener);
+  }
+
+  /** Applies `change` and redraws, only while mounted. */
+  setState(change: () => void): void {
+    if (!this._mounted) {
+      Log.d(`${this.constructor.name}: a reply for a chart no longer shown is dropped`);
+      return;
+    }
+    change();
+    this._rebuild?.();
+  }
+
+  private _load(): void {
+    // A failed load ends only that load: the chart keeps what it shows and tries again on the next refresh.
+    this.getData().catch((e: unknown) => Log.e(`${this.constructor.name} getData`, e));
+  }
+}
+
+/** The chart's state, made once and bound to the component's life. */
+export function useChartState<S extends TavroChartState>(make: () => S): S {
+  const [state] = useState(make);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    state.initState(rebuild);
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}

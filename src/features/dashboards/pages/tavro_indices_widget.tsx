@@ -1,0 +1,180 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { tr } from '../../../foundation/intl/intl';
+import { Log } from '../../../foundation/log/log';
+import { VRouter } from '../../../foundation/router/v_router';
+import { useMaybeRouteContext } from '../../../foundation/router/navigator';
+import { LazyIndexedStack, RefreshController, TabController, TavroButton, TavroSmartRefresher, TavroTabBar } from '../../../kit';
+import { ChartTypeEntity } from '../charts/chart_type_entity';
+import { IndexController } from '../charts/tavro_chart';
+import type { IndexVM } from '../view_models/index_vm';
+import './dashboards.css';
+
+/** One cell of a group card: how its chart is made and its title. */
+export interface IndexCell {
+  builder: () => ReactNode;
+  title: () => string;
+}
+
+/**
+ * The dashboard: one card per group of the working layout, reloading rights, layout and every
+ * chart on pull-to-refresh; with editing on, the badges and add controls that change the layout.
+ * Its host redraws it when the view model notifies.
+ */
+export function TavroIndicesWidget({ vm, editable }: { vm: IndexVM; editable?: boolean | null }) {
+  const context = useMaybeRouteContext();
+  const [indexController] = useState(() => new IndexController());
+  const [refreshController] = useState(() => {
+    const c = new RefreshController();
+    c.beginRefresh();
+    return c;
+  });
+  const first = useRef(true);
+
+  const onRefresh = async (isInit = false): Promise<void> => {
+    const rights = vm.getPermission();
+    const layout = vm.getIndices();
+    if (!isInit) indexController.refresh();
+    try {
+      await Promise.all([rights, layout]);
+      refreshController.refreshCompleted();
+    } catch (e) {
+      Log.e('dashboard refresh', e);
+      refreshController.refreshFailed();
+    }
+  };
+
+  useEffect(() => {
+    if (!first.current) return;
+    first.current = false;
+    void onRefresh(true);
+    // The first load runs once for the view's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(
+    () => () => {
+      indexController.dispose();
+      refreshController.dispose();
+    },
+    [indexController, refreshController],
+  );
+
+  const editing = editable ?? vm.canEdit;
+  const addIndex = (position: number) => {
+    Log.d(`push index ${position}`);
+    void VRouter.pushNamed(context, 'chartLibrary', position);
+  };
+
+  const groups = vm.localIndices;
+  return (
+    <div className="tv-indices" data-editing={editing || undefined}>
+      <TavroSmartRefresher controller={refreshController} onRefresh={() => void onRefresh()}>
+        <div className="tv-indices__column">
+          {groups.map((group, i) => (
+            <TavroIndexGroupWidget
+              key={i}
+              cells={group.map((c) => ({
+                builder: () => ChartTypeEntity.getByType(c.type, indexController),
+                title: () => c.name ?? '',
+              }))}
+              cellTypes={group.map((c) => c.type)}
+              editable={editing}
+              onAdd={() => addIndex(i)}
+              onRemove={(m) => vm.removeIndexWithPosition(i, m)}
+            />
+          ))}
+          {editing && (
+            <div className="tv-indices__add-button">
+              <TavroButton onPressed={() => addIndex(groups.length)}>
+                {'+'} {tr('添加新的组件')}
+              </TavroButton>
+            </div>
+          )}
+        </div>
+      </TavroSmartRefresher>
+    </div>
+  );
+}
+
+/** The card of one group: one chart with its title, or tabs over the charts. */
+export function TavroIndexGroupWidget({
+  cells,
+  cellTypes,
+  editable,
+  onAdd,
+  onRemove,
+}: {
+  cells: IndexCell[];
+  /** The chart ids of the cells: new cells make the tab charts again. */
+  cellTypes: ReadonlyArray<number | null>;
+  editable: boolean;
+  onAdd: () => void;
+  onRemove: (member: number) => void;
+}) {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const key = cellTypes.join(',');
+  const tabController = useMemo(() => new TabController(cells.length, currentIndex), [cells.length, key]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The tab charts are made when the cells change, not at every build.
+  const charts = useMemo(() => cells.map((c) => c.builder()), [key]); // eslint-disable-line react-hooks/exhaustive-deps
+  if (cells.length === 0) return null;
+
+  const add = editable ? (
+    <button type="button" className="tv-indices__add" onClick={onAdd}>
+      {'+'} {tr('添加')}
+    </button>
+  ) : null;
+
+  if (cells.length === 1) {
+    return (
+      <section className="tv-index-card" data-group-card="">
+        <div className="tv-index-card__head">
+          <IndexTitle text={cells[0].title()} editable={editable} onRemove={() => onRemove(0)} />
+          {add}
+        </div>
+        <div className="tv-index-card__divider" />
+        <div className="tv-index-card__body">{cells[0].builder()}</div>
+      </section>
+    );
+  }
+  return (
+    <section className="tv-index-card" data-group-card="" data-tabs={cells.length}>
+      <div className="tv-index-card__head">
+        <div className="tv-index-card__tabs">
+          <TavroTabBar
+            isScrollable
+            controller={tabController}
+            onTap={(i) => setCurrentIndex(i)}
+            tabs={cells.map((c, i) => (
+              <IndexTitle key={i} text={c.title()} editable={editable} onRemove={() => onRemove(i)} />
+            ))}
+          />
+        </div>
+        {add}
+      </div>
+      <div className="tv-index-card__body">
+        <LazyIndexedStack index={currentIndex}>{charts}</LazyIndexedStack>
+      </div>
+    </section>
+  );
+}
+
+function IndexTitle({ text, editable, onRemove }: { text: string; editable: boolean; onRemove: () => void }) {
+  return (
+    <span className="tv-index-card__title">
+      {editable && (
+        <img
+          className="tv-index-card__remove"
+          src="assets/images/ic_clear.png"
+          alt=""
+          width={16}
+          height={16}
+          onClick={(e) => {
+            e.stopPropagation();
+            onRemove();
+          }}
+        />
+      )}
+      {text}
+    </span>
+  );
+}

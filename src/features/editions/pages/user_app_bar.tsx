@@ -1,0 +1,40 @@
+import { useProvider } from '../../../foundation/provider/root_models';
+import { PersonalInfoVM } from '../../personal';
+import { Urls } from '../../../foundation/files/urls';
+import { VRouter } from '../../../foundation/router/v_router';
+import { useMaybeRouteContext } from '../../../foundation/router/navigator';
+import { TavroAppBar, TavroAvatarWidget, TavroCircleBg, avatarShadow } from '../../../kit';
+import './editions.css';
+
+/**
+ * The blue bar of the home and work tabs: the user's avatar (opens the personal centre with the
+ * hero tag) and the name of the user's root department; both follow the shared profile.
+ */
+export function UserAppBar({ heroTag }: { heroTag: string }) {
+  const vm = useProvider(PersonalInfoVM);
+  const context = useMaybeRouteContext();
+  const profile = vm.personalInfo;
+  return (
+    <div className="tv-user-bar" data-hero={heroTag}>
+      <TavroAppBar
+        leading={
+          <button
+            type="button"
+            className="tv-user-bar__avatar"
+            aria-label="avatar"
+            onClick={() => void VRouter.pushNamed(context, 'personalInfo', heroTag)}
+          >
+            <TavroCircleBg size={40} shadow={avatarShadow}>
+              <TavroAvatarWidget
+                size={40}
+                url={Urls.getPictureUrl(profile?.headThumbAddress ?? '') ?? ''}
+                localPath={profile?.eamAvatarFilePath ?? null}
+              />
+            </TavroCircleBg>
+          </button>
+        }
+        title={<span className="tv-user-bar__title">{profile?.rootDepName ?? ''}</span>}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,144 @@
+import { createContext, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
+import { tr } from '../../../foundation/intl/intl';
+import { TavroUtils } from '../../../foundation/net/tavro_utils';
+import { MissingRoutePage } from '../../../foundation/router/missing_route_page';
+import { useBackGuard } from '../../../foundation/router/system_back';
+import { useMaybeRouteContext } from '../../../foundation/router/navigator';
+import { EPShowBottomBar, GlobalEventBus } from '../../../foundation/event_bus/event_bus';
+import { useViewModel } from '../../../foundation/view_model/change_notifier';
+import { currentOs } from '../../../dunmo_ui/platform_util';
+import { KeepAliveBoundary, Toast } from '../../../kit';
+import { KelVo2HomeTab, OrvaneHomeTab, QORMHomeTab } from '../../editions';
+import { ExitGuard } from '../exit_guard';
+import type { TabName } from '../models/tab_sets';
+import { MainPageVM } from '../view_models/main_page_vm';
+import { baseUrl } from '../web_page';
+import { HomeTab } from './home_tab';
+import { WebTab } from './web_tab';
+import { WorkPage } from './work_page';
+import './main_page.css';
+
+/** What pages inside the main frame may ask of it. */
+export interface MainPageState {
+  /** Shows or hides the bottom navigation bar. */
+  showBottomBar(visible: boolean): void;
+  /** Jumps to the fourth tab (the Kelvo to-do tab). */
+  gotoIndex(): void;
+}
+
+const MainPageContext = createContext<MainPageState | null>(null);
+
+/** The enclosing main frame, or null outside it (then nothing happens). */
+export function useMainPage(): MainPageState | null {
+  return useContext(MainPageContext);
+}
+
+function KelvoDeviceTab() {
+  return <WebTab name="device" url={`${baseUrl()}/h5/#/zev/overview/tree?hideBackBar=true`} />;
+}
+
+function WebDeviceTab() {
+  return <WebTab name="device" url={baseUrl() + (TavroUtils.getTabUrl('device') ?? '')} />;
+}
+
+const tabPages: Partial<Record<TabName, ComponentType>> = {
+  KelVo2HomeTab,
+  OrvaneHomeTab,
+  QORMHomeTab,
+  HomeTab,
+  WorkPage,
+  KelvoDeviceTab,
+  WebDeviceTab,
+};
+
+/** Adds the page of a tab that another feature builds (its to-do, device or work tab). */
+export function registerMainTab(name: TabName, page: ComponentType): void {
+  tabPages[name] = page;
+}
+
+const EXIT_TOAST_MS = 2000;
+
+/**
+ * The frame of the signed-in app (route "/"): the edition's tab pages over the bottom navigation
+ * bar with the to-do badge. Only the bar changes tabs; a tab is built when first shown.
+ */
+export function MainPage() {
+  const vm = useViewModel(
+    () => new MainPageVM(),
+    (m) => m.start(),
+  );
+  const [exitGuard] = useState(() => new ExitGuard());
+  const route = useMaybeRouteContext()?.route ?? null;
+
+  // A web page inside one of this page's tabs shows or hides the bar.
+  useEffect(() => {
+    const sub = GlobalEventBus.instance.event.on(EPShowBottomBar).listen((e) => {
+      if (route !== null && e.route === route) vm.showBottomBar(e.show);
+    });
+    return () => sub.cancel();
+  }, [vm, route]);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => vm.firstFrameDone());
+    return () => cancelAnimationFrame(frame);
+  }, [vm]);
+
+  useBackGuard(() => {
+    if (exitGuard.press()) return true;
+    Toast.show(tr('再按一次退出应用'), { durationMs: EXIT_TOAST_MS, position: 'bottom' });
+    return false;
+  }, 0);
+
+  const state = useMemo<MainPageState>(
+    () => ({ showBottomBar: (v) => vm.showBottomBar(v), gotoIndex: () => vm.gotoIndex() }),
+    [vm],
+  );
+  const { tabs, items, badgeAt } = vm.tabSet;
+  const barHeight = vm.bottomBarVisible ? (currentOs() === 'android' ? 56 : 90) : 0;
+
+  return (
+    <MainPageContext.Provider value={state}>
+      <div className="tv-main" data-page="/" data-edition={vm.edition} data-tab-set={tabs.join(',')}>
+        <div className="tv-main__pages">
+          {tabs.map((name, i) => {
+            const Page = tabPages[name];
+            return (
+              <KeepAliveBoundary key={name + i} active={i === vm.currentTab}>
+                <div className="tv-main__page" data-tab-page={name}>
+                  {Page ? <Page /> : <MissingRoutePage name={name} />}
+                </div>
+              </KeepAliveBoundary>
+            );
+          })}
+        </div>
+        <div className="tv-main__bar-box" style={{ height: barHeight }} data-bar-visible={vm.bottomBarVisible}>
+          <nav className="tv-main__bar" hidden={!vm.bottomBarVisible}>
+            {items.map((item, i) => {
+              const selected = i === vm.currentTab;
+              return (
+                <button
+                  key={i}
+                  type="button"
+                  className="tv-main__item"
+                  data-selected={selected || undefined}
+                  data-item={item.label}
+                  onClick={() => vm.changeTab(i)}
+                >
+                  <span className="tv-main__icon-box">
+                    <span
+                      className="tv-main__icon"
+                      style={{ maskImage: `url(${item.image})`, WebkitMaskImage: `url(${item.image})` }}
+                      data-image={item.image}
+                    />
+                    {i === badgeAt && vm.badgeShown && <span className="tv-main__badge" data-badge="" />}
+                  </span>
+                  <span className="tv-main__label">{tr(item.label)}</span>
+                </button>
+              );
+            })}
+          </nav>
+        </div>
+      </div>
+    </MainPageContext.Provider>
+  );
+}

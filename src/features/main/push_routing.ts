@@ -1,0 +1,66 @@
+import { Log } from '../../foundation/log/log';
+import { VRouter } from '../../foundation/router/v_router';
+import type { PushDetail } from '../../foundation/channel/channel_manager';
+import { H5Input } from '../web';
+import { addressValue, baseUrl, storedToken } from './web_page';
+
+/** Where an opened push message leads: a route with its argument, or nowhere. */
+export type PushTarget = { route: string; arg?: unknown } | null;
+
+/** The page of a push message's type (its text form), with the stored server address before web paths. */
+export function pushTarget(detail: PushDetail, base: string): PushTarget {
+  const id = addressValue(detail.id);
+  const web = (path: string): PushTarget => ({ route: 'h5container', arg: new H5Input(base + path) });
+  switch (String(detail.type)) {
+    case '4':
+      return web(`/h5/#/alarm/detail?id=${id}&closeWindow=true&status=unConfirm`);
+    case '5':
+      return web(`/h5/#/alarm/detail?id=${id}&closeWindow=true&status=unAudit`);
+    case '6':
+    case '9':
+      return web(`/h5/#/zev/alarm/detail?id=${id}&close=true`);
+    case '7':
+    case '8':
+      return web(`/h5/#/fault/detail?id=${id}&closeWindow=true`);
+    case '10':
+      return web(`/h5/#/zev/fm/detail?id=${id}&close=true`);
+    case '13':
+      return { route: '/fendra/check/list' };
+    case '14':
+      return { route: 'alarmDetail', arg: detail.id === null || detail.id === undefined ? undefined : String(detail.id) };
+    case '15':
+      return web(`/h5/#/app/ops/detail?id=${id}&close=true`);
+    case '100':
+      return web(decodeURIComponent(typeof detail.url === 'string' ? detail.url : ''));
+    default:
+      return null;
+  }
+}
+
+/** Types whose routing failures reach the native caller; the others are only logged. */
+const UNCAUGHT = new Set(['4', '5', '13']);
+
+/**
+ * The handler of an opened push message: nothing happens while no token is stored (every type
+ * needs a signed-in user); otherwise the message's page is pushed on the app's navigator. Answers true.
+ */
+export async function handlePushDetail(detail: PushDetail): Promise<boolean> {
+  if (!storedToken()) return true;
+  const type = String(detail.type);
+  const route = () => {
+    const base = baseUrl();
+    if (!base && !['13', '14'].includes(type)) throw new Error('no server address stored');
+    const target = pushTarget(detail, base);
+    if (target) void VRouter.pushNamed(null, target.route, target.arg);
+  };
+  if (UNCAUGHT.has(type)) {
+    route();
+    return true;
+  }
+  try {
+    route();
+  } catch (e) {
+    Log.d(`notice------${String(detail.id)}--${type}--${e instanceof Error ? e.message : String(e)}`);
+  }
+  return true;
+}

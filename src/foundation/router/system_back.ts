@@ -1,0 +1,83 @@
+import { useEffect, useRef } from 'react';
+import { port } from '../../native/ports';
+import '../../native/system_navigation';
+import { Log } from '../log/log';
+import type { NavigatorState } from './navigator_state';
+import type { PageRoute } from './route';
+import { useMaybeRouteContext } from './navigator';
+import { VRouter } from './v_router';
+
+/** Answers whether the back press may pop the page (false keeps it, having done something else). */
+export type BackGuard = () => boolean | Promise<boolean>;
+
+interface GuardEntry {
+  route: PageRoute | null;
+  depth: number;
+  guard: BackGuard;
+}
+
+/**
+ * The system back key: the guards of the top page are asked in order of depth (the page's own
+ * first, then those of the tab inside it), each only while the ones before allowed the pop; when
+ * all allow, the top page is popped, and on the first page the app is left.
+ */
+export class SystemBack {
+  private static guards: GuardEntry[] = [];
+  private static started = false;
+
+  /** Listens to the native back key (once). */
+  static start(): void {
+    if (SystemBack.started) return;
+    try {
+      port('systemNavigation').subscribe('back', () => {
+        void SystemBack.handleBack().catch((e: unknown) => Log.e('back press', e));
+      });
+      SystemBack.started = true;
+    } catch (e) {
+      // Without a native side (component tests) there is no back key.
+      Log.d(`no system back key: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+
+  static addGuard(route: PageRoute | null, depth: number, guard: BackGuard): () => void {
+    const entry: GuardEntry = { route, depth, guard };
+    SystemBack.guards.push(entry);
+    return () => {
+      SystemBack.guards = SystemBack.guards.filter((g) => g !== entry);
+    };
+  }
+
+  /** One back press; gives what it did. */
+  static async handleBack(
+    navigator: NavigatorState | null = VRouter.navigatorKey.currentState,
+  ): Promise<'kept' | 'popped' | 'left'> {
+    if (!navigator) return 'kept';
+    const top = navigator.routes.at(-1) ?? null;
+    const guards = SystemBack.guards.filter((g) => g.route === top).sort((a, b) => a.depth - b.depth);
+    for (const g of guards) {
+      if (!(await g.guard())) return 'kept';
+    }
+    if (navigator.canPop()) {
+      navigator.pop();
+      return 'popped';
+    }
+    await port('systemNavigation').exitApp();
+    return 'left';
+  }
+
+  static resetForTest(): void {
+    SystemBack.guards = [];
+  }
+}
+
+/**
+ * Adds a back guard of the enclosing page while the component is mounted: depth 0 for the page's
+ * own guard, 1 for a guard of a part inside it (asked only when the page's allows).
+ */
+export function useBackGuard(guard: BackGuard, depth = 0): void {
+  const ctx = useMaybeRouteContext();
+  const latest = useRef(guard);
+  latest.current = guard;
+  const route = ctx?.route ?? null;
+  useEffect(() => SystemBack.addGuard(route, depth, () => latest.current()), [route, depth]);
+}

@@ -1,0 +1,264 @@
+import type { Answer, Handler, PlatformServer, RecordedRequest } from '../server';
+
+import { query, type SamplePlatformOptions } from './common';
+
+/** The editions the sample platform can play. */
+export type SampleEdition = NonNullable<SamplePlatformOptions['edition']>;
+
+type Chart = [name: string, type: number, category: number];
+
+/** A realistic stored layout per edition: the charts its users put on their home page. */
+const LAYOUTS: Record<string, Chart[][]> = {
+  Kelvo: [
+    [
+      ['设备报警状态', 26, 0],
+      ['故障趋势', 27, 2],
+    ],
+    [['报警设备', 23, 1]],
+    [['最新故障', 24, 2]],
+  ],
+  'Orvane2.0': [[['设备健康分布', 21, 0]], [['异常设备', 20, 1]], [['看护总览', 22, 0]]],
+  QORM: [
+    [
+      ['健康状态', 0, 0],
+      ['运行数量', 1, 0],
+    ],
+    [
+      ['当天新增报警数', 14, 1],
+      ['一小时内三,四级报警数', 15, 1],
+      ['智能报警趋势(近六月)', 16, 1],
+    ],
+    [['故障部位Top5', 6, 2]],
+    [['报告', 18, 0]],
+  ],
+  ZEV: [
+    [['产线设备数Top5', 13, 0]],
+    [
+      ['设备报警最多Top5', 9, 1],
+      ['设备故障最多Top5', 10, 2],
+    ],
+  ],
+};
+LAYOUTS.KelVo = LAYOUTS.QORM;
+
+/** The layout text the server stores: the descriptors of each group as the app writes them. */
+export function layoutText(groups: Chart[][]): string {
+  return JSON.stringify(
+    groups.map((g) => g.map(([name, type, category]) => ({ name, type, category, productType: null, showInIndex: true }))),
+  );
+}
+
+const id = (n: number) => `7c0e${String(n).padStart(4, '0')}-1d2e-4f3a-8b4c-5d6e7f8a9b0c`;
+
+/** The work menu: groups of tiles with their modules, colours and icons. */
+const MENU = [
+  { name: '点检巡检', parent: null, module: null, url: null, icon: null, sort: 1, id: id(1), backgroundColor: null },
+  {
+    name: '点检计划',
+    parent: id(1),
+    module: 'App.SpotCheck',
+    url: null,
+    icon: 'icon-diagnosis',
+    sort: 1,
+    id: id(11),
+    backgroundColor: '#2DB7F5',
+  },
+  {
+    name: '临时点检',
+    parent: id(1),
+    module: 'App.TempSpotCheck',
+    url: null,
+    icon: 'icon-tianjia',
+    sort: 2,
+    id: id(12),
+    backgroundColor: '#19BE6B',
+  },
+  {
+    name: '巡检机器人',
+    parent: id(1),
+    module: 'App.RobotList',
+    url: null,
+    icon: 'icon-caijizhan',
+    sort: 3,
+    id: id(13),
+    backgroundColor: '#7265E6',
+  },
+  { name: '报警与故障', parent: null, module: null, url: null, icon: null, sort: 2, id: id(2), backgroundColor: null },
+  {
+    name: '报警管理',
+    parent: id(2),
+    module: 'App.Alarm',
+    url: null,
+    icon: 'icon-alarm',
+    sort: 1,
+    id: id(21),
+    backgroundColor: '#F5222D',
+  },
+  {
+    name: '故障管理',
+    parent: id(2),
+    module: 'App.Fault',
+    url: null,
+    icon: 'icon-Alarmhandling',
+    sort: 2,
+    id: id(22),
+    backgroundColor: '#FF9900',
+  },
+  {
+    name: '故障案例库',
+    parent: id(2),
+    module: 'App.FaultCaseLib',
+    url: null,
+    icon: 'icon-Case',
+    sort: 3,
+    id: id(23),
+    backgroundColor: null,
+  },
+  { name: '运维与资产', parent: null, module: null, url: null, icon: null, sort: 3, id: id(3), backgroundColor: null },
+  {
+    name: '运维工单',
+    parent: id(3),
+    module: 'App.Ops',
+    url: null,
+    icon: 'icon-Overhaul',
+    sort: 1,
+    id: id(31),
+    backgroundColor: '#13C2C2',
+  },
+  {
+    name: '设备体检',
+    parent: id(3),
+    module: 'App.PhysicalExamination',
+    url: null,
+    icon: 'icon-Medicalexamination',
+    sort: 2,
+    id: id(32),
+    backgroundColor: '#2F54EB',
+  },
+  {
+    name: '固定资产档案',
+    parent: id(3),
+    module: 'Wolkam.FixAssestArchive',
+    url: null,
+    icon: 'icon-jibenxinxi',
+    sort: 3,
+    id: id(33),
+    backgroundColor: '#FA8C16',
+  },
+  {
+    name: '备件申领',
+    parent: id(3),
+    module: 'App.EAM__SparePart',
+    url: null,
+    icon: 'icon-bujianxinxi',
+    sort: 4,
+    id: id(34),
+    backgroundColor: '#EB2F96',
+  },
+  {
+    name: '停用模块',
+    parent: id(3),
+    module: 'App.Old',
+    url: null,
+    icon: null,
+    sort: 5,
+    id: id(35),
+    backgroundColor: null,
+    hidden: true,
+  },
+].map((m) => ({ group: 'APP', target: null, hidden: false, ...m }));
+
+/** The micro-app configuration with the home and device tab pages of the newer editions. */
+const MICRO_APP_CONFIG = JSON.stringify([
+  {
+    key: 'WOLKAM',
+    config: JSON.stringify({
+      Tavro: {
+        tabs: { home: '/h5/#/home', device: '/h5/#/device/tree' },
+        modules: [{ type: 'SparePart', name: '备件申请', url: '/h5/#/eam/spare' }],
+      },
+    }),
+  },
+]);
+
+const wrap = (server: PlatformServer, method: string, path: string): Handler => {
+  const prior = server.answerOf(method, path);
+  return async (req: RecordedRequest): Promise<Answer> => {
+    if (!prior) return { status: 404, body: 'no answer configured' };
+    return typeof prior === 'function' ? prior(req) : prior;
+  };
+};
+
+/**
+ * The main frame's sample: the edition the sign-in names, its stored dashboard layout, the work
+ * menu with permissions, the micro-app tab pages and the counts behind each edition's badge.
+ */
+export function installMainSample(server: PlatformServer, opts: SamplePlatformOptions = {}): void {
+  const edition = opts.edition ?? null;
+  if (edition !== null) {
+    const signIn = wrap(server, 'POST', '/tavro/TokenAuth/Authenticate');
+    server.answer('POST', '/tavro/TokenAuth/Authenticate', async (req) => {
+      const a = await signIn(req);
+      if ((a.status ?? 200) !== 200 || !a.body || typeof a.body !== 'object') return a;
+      return { ...a, body: { ...(a.body as object), industryType: edition, appServerVersion: opts.appServerVersion ?? 1 } };
+    });
+  }
+  const setting = wrap(server, 'GET', '/tavro/zev/basic/getSettingByKey');
+  server.answer('GET', '/tavro/zev/basic/getSettingByKey', (req) =>
+    query(req, 'key') === 'MicroAppConfig' ? { body: { key: 'MicroAppConfig', value: MICRO_APP_CONFIG } } : setting(req),
+  );
+  const layout = LAYOUTS[edition ?? ''] ?? null;
+  server
+    .answer('GET', '/tavro/basic/systemLayout/app/index', {
+      body: { layout: layout ? layoutText(layout) : '[]', isDefault: false, isSystem: false },
+    })
+    .answer('POST', '/tavro/basic/systemLayout/app/index', (req) => ({
+      body: { ...(req.json as object), isSystem: false },
+    }))
+    .answer('GET', '/tavro/basic/getAppmenu', { body: MENU })
+    // The permission entries of the roles asked for: every tile for "admin", two for "user".
+    .answer('GET', '/api/basicService/api/app/generalSetting/byKeys', (req) => {
+      const asked = decodeURIComponent(req.rawQuery);
+      return {
+        body: [
+          { key: 'system-permission-admin', value: JSON.stringify(MENU.filter((m) => m.parent).map((m) => ({ menuId: m.id }))) },
+          { key: 'system-permission-user', value: JSON.stringify([{ menuId: id(11) }, { menuId: id(21) }]) },
+        ].filter((e) => asked.includes(e.key)),
+      };
+    })
+    // ---- the Kelvo badge: open alarms and the user's open defects (the orders are the inspection sample's) ----
+    .answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', { body: { totalCount: 4, list: {} } })
+    .answer('POST', '/tavro/zev/fault/GetFaultList', {
+      body: [
+        { id: id(901), name: '2# 给水泵轴承温度高', level: 2, status: 0, deviceName: '2# 给水泵' },
+        { id: id(902), name: '1# 引风机振动超标', level: 3, status: 0, deviceName: '1# 引风机' },
+      ],
+    })
+    .answer('POST', '/tavro/zev/alarmRevision/ZevAlarmEventList', {
+      body: {
+        totalCount: 3,
+        items: [
+          { deviceName: '1# 引风机', level: 3, num: 5 },
+          { deviceName: '2# 给水泵', level: 2, num: 3 },
+          { deviceName: '3# 循环泵', level: 1, num: 1 },
+        ],
+      },
+    })
+    // ---- the Orvane badge and cards ----
+    .answer('POST', '/tavro/report/orvane/apptodo/count', { body: 2 })
+    .answer('GET', '/tavro/report/orvane/unHealthDevice', {
+      body: [
+        { Name: '1# 引风机', HealthState: '30', num: 1 },
+        { Name: '2# 给水泵', HealthState: '20', num: 1 },
+      ],
+    })
+    .answer('GET', '/tavro/report/orvane/deviceHealthStatus', {
+      body: [
+        { name: '正常', code: '0', value: 86 },
+        { name: '注意', code: '10', value: 12 },
+        { name: '警告', code: '20', value: 5 },
+        { name: '报警', code: '30', value: 2 },
+      ],
+    })
+    .answer('GET', '/tavro/report/orvane/careOverview', { body: { 看护设备: 105, 本月诊断: 18, 本月报告: 9 } });
+}
