@@ -233,7 +233,7 @@ describe('the start, the back key and opened push messages', () => {
     await page.locator('[data-top]').getByText('No route defined for /fendra/check/list').waitFor();
     await hook(page, (h) => h.pop());
     await channel.callApp('pushDetail', { id: 'c3', type: 14, url: null });
-    await page.locator('[data-top]').getByText('No route defined for alarmDetail').waitFor();
+    await page.locator('[data-top] [data-page="alarmDetail"]').waitFor();
     expect(await hook(page, (h) => h.topRouteArgument())).toBe('c3');
     await hook(page, (h) => h.pop());
     await expect.poll(() => hook(page, (h) => h.routeCount())).toBe(1);
