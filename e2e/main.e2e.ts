@@ -166,7 +166,7 @@ describe('the tab sets and the badge', () => {
     await main(page).locator('[data-tab="WorkPage"]').waitFor();
     expect(await main(page).locator('.tv-main__item[data-selected]').getAttribute('data-item')).toBe('工作台');
     await tapItem(page, '待办');
-    await main(page).getByText('No route defined for TodoPage').waitFor();
+    await main(page).locator('[data-page="todo"]').waitFor();
     await tapItem(page, '首页');
     await main(page).locator('[data-web-tab="home"] iframe').waitFor();
     expect(await main(page).locator('[data-web-tab="home"] iframe').count()).toBe(1);

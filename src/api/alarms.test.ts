@@ -138,6 +138,9 @@ describe('alarms', () => {
 
 describe('to-dos', () => {
   it('getTodos(0) asks both sources without times and puts the newest first', async () => {
+    const [kelvo, eam] = fixture('todos') as unknown[];
+    answer('GET', '/wolkam/api/AppTodoApi/GetTodos', { body: [eam] });
+    answer('POST', '/tavro/case/getTodos', { body: [kelvo] });
     const todos = await ApiService.getTodos(0);
     expect(todos.map((t) => t.time)).toEqual(['2026-03-12 09:30:00', '2026-03-10 14:00:00']);
     expect(last('/wolkam/api/AppTodoApi/GetTodos').rawQuery).toBe('state=0');

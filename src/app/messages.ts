@@ -2,6 +2,7 @@ import { Intl, type FeatureMessages } from '../foundation/intl/intl';
 import { kitMessages } from '../kit/messages';
 import { storeMessages } from '../foundation/store/messages';
 import { inspectionMessages } from '../features/inspection/messages';
+import { personalMessages } from '../features/personal/messages';
 import { webMessages } from '../features/web/messages';
 import { robotMessages } from '../features/robot/messages';
 
@@ -12,6 +13,7 @@ export const appMessages: readonly FeatureMessages[] = [
   webMessages,
   robotMessages,
   inspectionMessages,
+  personalMessages,
 ];
 
 export function registerAppMessages(): void {

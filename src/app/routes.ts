@@ -1,6 +1,10 @@
 import { buildRouteTable, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
 import { inspectionPages } from '../features/inspection/routes';
+import { personalPages } from '../features/personal/routes';
+import { todoPages } from '../features/todo/routes';
+import { registerMainTab } from '../features/main';
+import { TodoPage } from '../features/todo';
 import { mainPages } from '../features/main/routes';
 import { kitPages } from '../kit/routes';
 import { alarmsPages } from '../features/alarms/routes';
@@ -17,6 +21,8 @@ import { robotPages } from '../features/robot/routes';
 export const appPages: RoutePages = {
   ...entryPages,
   ...inspectionPages,
+  ...personalPages,
+  ...todoPages,
   ...mainPages,
   ...kitPages,
   ...alarmsPages,
@@ -27,3 +33,6 @@ export const appPages: RoutePages = {
 };
 
 export const appRoutes = buildRouteTable(appPages);
+
+// The tabs of the main frame that other features build.
+registerMainTab('TodoPage', TodoPage);

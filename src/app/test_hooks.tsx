@@ -17,7 +17,16 @@ const busEvents = { KelvoBadgeRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } as
 /** What a browser test may reach directly, exposed only when the host serves the page for tests. */
 const results: Record<string, unknown> = {};
 
+/** Every named route pushed so far, with the web address or text argument it was given. */
+const pushed: Array<{ name: string; arg: unknown }> = [];
+
 export function exposeTestHooks(): void {
+  const push = VRouter.pushNamed.bind(VRouter);
+  VRouter.pushNamed = ((context, name, args) => {
+    const arg = args && typeof args === 'object' && 'url' in args ? (args as { url: unknown }).url : (args ?? null);
+    pushed.push({ name, arg: typeof arg === 'object' ? null : arg });
+    return push(context, name, args);
+  }) as typeof VRouter.pushNamed;
   const bottomBar: Array<{ show: boolean; ownRoute: boolean }> = [];
   GlobalEventBus.instance.event.on(EPShowBottomBar).listen((e) => {
     const top = VRouter.navigatorKey.currentState?.routes.at(-1) ?? null;
@@ -58,6 +67,12 @@ export function exposeTestHooks(): void {
           VRouter.navigatorKey.currentState!.push(new PageRoute(() => <PictureGridProbe options={options} />, 'cupertino')),
       );
     },
+    /** Opens the to-do tab on a page of its own (the main frame shows it as a tab). */
+    openTodoTab() {
+      void Promise.all([import('../features/todo'), import('../foundation/router/route')]).then(([{ TodoPage }, { PageRoute }]) =>
+        VRouter.navigatorKey.currentState!.push(new PageRoute(() => <TodoPage />, 'cupertino')),
+      );
+    },
     /** Pushes a route whose argument is a health state, given by its position (0 normal … 4 danger). */
     pushWithHealthState: (name: string, i: number) => void VRouter.pushNamed(null, name, HealthState.values[i]),
     results,
@@ -78,6 +93,10 @@ export function exposeTestHooks(): void {
         note: v.value?.note ?? null,
         gps: [v.value?.GPSX ?? null, v.value?.GPSY ?? null].map((n) => (n === null ? null : Number(n))),
       })),
+    pushed: () => [...pushed],
+    /** The inspection data layer and the user's boxes, to lay out stored data. */
+    inspection: () => import('../features/inspection'),
+    store: () => import('../foundation/store'),
     /** The route on top of the app's navigator: its argument's address, if any. */
     topRouteUrl: () => {
       const top = VRouter.navigatorKey.currentState?.routes.at(-1);

@@ -8,6 +8,8 @@ import { installDashboardSample } from './sample/dashboard';
 import { installInspectionSample } from './sample/inspection';
 import { installMainSample } from './sample/main';
 import { installAttachmentsSample } from './sample/attachments';
+import { installPersonalSample } from './sample/personal';
+import { installTodoSample } from './sample/todo';
 import { installWebSample } from './sample/web';
 import { installRobotSample } from './sample/robot';
 
@@ -29,6 +31,8 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   // The main frame's editions (layout, menu, badge counts) only when an edition is asked for.
   if (opts.edition) installMainSample(server, opts);
   installAttachmentsSample(server, opts);
+  installPersonalSample(server);
+  installTodoSample(server);
   installWebSample(server);
   installRobotSample(server);
   return server;

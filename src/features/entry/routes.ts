@@ -10,4 +10,5 @@ export const entryPages: RoutePages = {
   privacyPolicy: lazyPage(() => import('./pages/privacy/privacy'), 'PrivacyPolicy'),
   selectCompany: lazyPage(() => import('./pages/company/company_pages'), 'SelectCompanyPage'),
   searchCompany: lazyPage(() => import('./pages/company/company_pages'), 'SearchCompanyPage'),
+  LocalMenu: lazyPage(() => import('./pages/offline/local_menu_page'), 'LocalMenuPage'),
 };

@@ -77,5 +77,9 @@ describe('to-dos', () => {
     ]);
     kindError(() => TodoEntity.fromJson({ state: 0 }));
     kindError(() => TodoEntity.fromJson({ data: [] }));
+    expect(JSON.stringify(new TodoEntity().toJson())).toBe(
+      '{"id":null,"title":null,"description":null,"type":null,"typeName":null,"time":null,"state":null,"stateName":null,"data":null}',
+    );
+    expect(TodoEntity.fromJson({ id: 'a', data: { level: 2 } }).toJson()).toMatchObject({ id: 'a', data: { level: 2 } });
   });
 });

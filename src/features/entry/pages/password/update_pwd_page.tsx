@@ -3,13 +3,13 @@ import { ApiService } from '../../../../api';
 import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
 import { TavroUtils } from '../../../../foundation/net/tavro_utils';
-import { RememberedPassword } from '../../../../foundation/prefs';
 import { useRouteContext } from '../../../../foundation/router/navigator';
 import { VRouter } from '../../../../foundation/router/v_router';
 import type { UpdatePwdProps } from '../../../../foundation/router/args';
 import { PwdInfo } from '../../../../models/account/login_entities';
 import { TavroAppBar, TavroButton, TavroColumnEdit, showToast } from '../../../../kit';
 import { useTextController } from '../use_text_controller';
+import { ChangedPassword } from './changed_password';
 import '../entry.css';
 import './password.css';
 
@@ -66,7 +66,7 @@ export function UpdatePwd({ checkOldPwd, oldPwdStr, defaultPwdStr }: UpdatePwdPr
     const result = await ApiService.postUpdatePwd(info);
     if (result.success === true) {
       showToast(tr('修改成功'));
-      await RememberedPassword.set(next.trim());
+      await ChangedPassword.store(next.trim());
       VRouter.pop(ctx, true);
       return;
     }

@@ -16,21 +16,10 @@ import { RetrievePasswordPageArgs } from '../password/retrieve_password_page';
 import { hasReadPrivacy, showPrivacyConsentDialog } from '../privacy/privacy';
 import { checkAppUpdate } from '../update/app_update';
 import { useTextController } from '../use_text_controller';
+import { offlineEntry } from '../offline/offline_entry';
 import { signIn, signInInputError, type SignInUi } from './sign_in_sequence';
 import '../entry.css';
 import './login_page.css';
-
-/** What "离线登录" works with: the page's typed texts and its remember-me flag. */
-export interface OfflineEntryInput {
-  context: RouteContext;
-  account: string;
-  password: string;
-  address: string;
-  rememberMe: boolean;
-}
-
-/** The offline entry behind "离线登录"; the offline feature installs it. */
-export const OfflineEntry: { handler: ((input: OfflineEntryInput) => Promise<void>) | null } = { handler: null };
 
 /** The pages the sign-in opens, from the sign-in page's own context. */
 export function signInUi(context: RouteContext): SignInUi {
@@ -145,12 +134,14 @@ export function LoginPage() {
   };
 
   const onOffline = async () => {
-    const handler = OfflineEntry.handler;
-    if (offlineBusy || !handler) return;
+    if (offlineBusy) return;
     setOfflineBusy(true);
     try {
       const t = texts.current ?? { address: '', account: '', password: '' };
-      await handler({ context: ctx, ...t, rememberMe: remember.current });
+      await offlineEntry(
+        { ...t, rememberMe: remember.current },
+        { openMenu: () => void VRouter.pushNamedAndRemoveUntil(ctx, 'LocalMenu', 'LocalMenu') },
+      );
     } finally {
       if (mounted.current) setOfflineBusy(false);
     }
@@ -219,7 +210,6 @@ export function LoginPage() {
               width={null}
               color={KitColors.blue}
               loading={offlineBusy}
-              enabled={OfflineEntry.handler !== null}
               onPressed={() => void onOffline().catch(report('offline entry'))}
             >
               {tr('离线登录')}

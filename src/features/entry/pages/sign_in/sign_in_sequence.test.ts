@@ -8,6 +8,7 @@ import { CheckUpdatePwd } from '../../../../models/account/login_entities';
 import { FormatException, forcedChangeReason, signIn, signInInputError, silentSignIn, type SignInUi } from './sign_in_sequence';
 import { countDownLabel } from '../splash/splash_page';
 import { BackPressGuard } from '../update/back_press_guard';
+import { ChangedPassword } from '../password/changed_password';
 
 const form = { account: 'zhangwei', password: 'Tavro@2026', rememberMe: true };
 
@@ -168,6 +169,32 @@ describe('the sign-in sequence against the sample platform', () => {
     expect(u.openMain).not.toHaveBeenCalled();
     expect(server.requestsTo('/tavro/basic/postUpdateUserAppLoginInfo')).toHaveLength(0);
   });
+
+  it.each([
+    [true, 'Changed2026x'],
+    [false, null],
+  ])(
+    'a forced change with remember-me %s signs in again with the new password; it is remembered only with remember-me',
+    async (remember, kept) => {
+      await startApiApp(server);
+      await RememberedPassword.set('Tavro@2026');
+      await sp().setBool('isRememberMe', remember);
+      server.answer('GET', '/tavro/TokenAuth/CheckUpdatePwd', { body: { userFirstLogin: true } });
+      const u = ui({
+        openUpdatePwd: vi.fn(async () => {
+          await ChangedPassword.store('Changed2026x');
+          return true;
+        }),
+      });
+      await signIn({ ...form, rememberMe: remember, address: server.url }, u);
+      expect(server.requestsTo('/tavro/TokenAuth/Authenticate').map((r) => r.form?.password)).toEqual([
+        'Tavro@2026',
+        'Changed2026x',
+      ]);
+      await vi.waitFor(() => expect(RememberedPassword.get()).toBe(kept));
+      expect(ChangedPassword.take()).toBeNull();
+    },
+  );
 
   it('the silent sign-in runs the three last calls side by side and fails once they have all finished', async () => {
     await startApiApp(server);

@@ -11,6 +11,7 @@ import { PrefKey } from '../../../../foundation/prefs/keys';
 import { StorageManager } from '../../../../foundation/prefs/storage_manager';
 import { CheckUpdatePwd, LoginResponse, UserNotifyInfo } from '../../../../models/account/login_entities';
 import { showToast } from '../../../../kit/toast/toast';
+import { ChangedPassword } from '../password/changed_password';
 
 /** What the sign-in needs of the pages around it. */
 export interface SignInUi {
@@ -125,7 +126,7 @@ async function applyPolicy(
     await onRefused();
     return null;
   }
-  const newPassword = RememberedPassword.get() ?? '';
+  const newPassword = ChangedPassword.take() ?? RememberedPassword.get() ?? '';
   const again = await ApiService.login({ username: account, password: newPassword });
   if (!again) {
     showToast(tr('用户名或密码错误'));

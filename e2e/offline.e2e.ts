@@ -1,0 +1,297 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
+import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT } from '../test-support/platform_server';
+import { inspectionState } from '../test-support/platform_server/sample/inspection';
+import { fixture } from '../test-support/fixtures';
+
+const USER = fixture('user_info') as { id: string };
+const ACCOUNT = SAMPLE_ACCOUNT.username as string;
+const PASSWORD = SAMPLE_ACCOUNT.password as string;
+
+interface Hooks {
+  toasts(): string[];
+  pushNamed(name: string, arg?: unknown): void;
+  inspection(): Promise<Record<string, unknown>>;
+  store(): Promise<Record<string, unknown>>;
+}
+
+let server: PlatformServer;
+const apps: AppUnderTest[] = [];
+
+beforeAll(async () => {
+  server = await PlatformServer.start();
+});
+beforeEach(() => {
+  server.clear();
+  installSamplePlatform(server);
+});
+afterAll(async () => {
+  for (const a of apps.splice(0)) await a.stop().catch(() => undefined);
+  await server.stop();
+  await closeBrowser();
+});
+
+/** A data folder as an earlier online sign-in leaves it; `password` is what the credential store holds. */
+function dataFolder(prefs: Record<string, string | boolean>, password: string | null = PASSWORD): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-offline-'));
+  const typed = Object.fromEntries(
+    Object.entries({ ReadPrivacy: true, BaseUrl: server.url, account: ACCOUNT, userId: USER.id, ...prefs }).map(([k, v]) => [
+      k,
+      { t: typeof v === 'boolean' ? 'bool' : 'string', v },
+    ]),
+  );
+  fs.writeFileSync(path.join(dir, 'prefs.json'), JSON.stringify(typed));
+  if (password !== null) {
+    fs.mkdirSync(path.join(dir, 'secure'), { mode: 0o700 });
+    fs.writeFileSync(path.join(dir, 'secure', 'credentials.json'), JSON.stringify({ password }), { mode: 0o600 });
+  }
+  return dir;
+}
+
+async function start(dir: string): Promise<Page> {
+  const app = await openApp({ dataDir: dir, settings: { defaultServerUrl: server.url } });
+  apps.push(app);
+  await app.page.waitForSelector('[data-page="login"]');
+  await app.page.waitForFunction(
+    () => (document.querySelector('input[placeholder="请输入服务器地址"]') as HTMLInputElement | null)?.value !== '',
+  );
+  return app.page;
+}
+
+const hook = <T>(page: Page, fn: (h: Hooks) => T | Promise<T>): Promise<T> =>
+  page.evaluate(
+    (src) => new Function('h', `return (${src})(h)`)((window as unknown as { __tavro: Hooks }).__tavro) as T,
+    fn.toString(),
+  );
+
+const field = (page: Page, hint: string) => page.locator(`[data-page] input[placeholder="${hint}"]`).last();
+const tap = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
+const toast = (page: Page, text: string) =>
+  page.waitForFunction((t) => (window as unknown as { __tavro?: Hooks }).__tavro?.toasts().includes(t) === true, text);
+
+async function enterOffline(page: Page, account: string, password: string): Promise<void> {
+  await field(page, '请输入用户名').fill(account);
+  await field(page, '请输入密码').fill(password);
+  await tap(page, '离线登录');
+}
+
+const boxesOpen = (page: Page) =>
+  hook(page, async (h) => {
+    const s = (await h.store()) as { HiveManager: { valueBox: { length: number } } };
+    try {
+      return s.HiveManager.valueBox.length >= 0;
+    } catch {
+      return false;
+    }
+  });
+
+describe('offline entry', () => {
+  it.each([
+    ['a different password', ACCOUNT, 'wrong', PASSWORD],
+    ['a different letter case of the account', ACCOUNT.toUpperCase(), PASSWORD, PASSWORD],
+    ['no remembered password, empty field', ACCOUNT, '', null],
+  ])('refuses %s with the mismatch toast and stays on the sign-in page', async (_what, account, password, remembered) => {
+    const page = await start(dataFolder({}, remembered));
+    await enterOffline(page, account, password);
+    await toast(page, '用户名或者密码不匹配');
+    expect(await page.locator('[data-page="LocalMenu"]').count()).toBe(0);
+    // The button is usable again.
+    await enterOffline(page, ACCOUNT, PASSWORD + 'x');
+    await expect.poll(() => hook(page, (h) => h.toasts().filter((t) => t === '用户名或者密码不匹配').length)).toBeGreaterThan(0);
+  });
+
+  it('a match opens the user boxes and the menu of the edition; its back button closes the boxes and shows the sign-in page', async () => {
+    const page = await start(dataFolder({}));
+    await enterOffline(page, ACCOUNT, PASSWORD);
+    await page.waitForSelector('[data-page="LocalMenu"]');
+    await page.getByText('离线应用', { exact: true }).waitFor();
+    expect(await page.locator('.tv-offline__name').allInnerTexts()).toEqual(['巡检计划']);
+    expect(await boxesOpen(page)).toBe(true);
+    await page.locator('[data-page="LocalMenu"] .tv-app-bar__back').click();
+    await page.waitForSelector('[data-page="login"]');
+    await expect.poll(() => page.locator('[data-page="LocalMenu"]').count()).toBe(0);
+    expect(await boxesOpen(page)).toBe(false);
+  });
+
+  it.each([['Orvane2.0'], ['QORM']])('edition %s offers only the photo page', async (edition) => {
+    const page = await start(dataFolder({ IndustryType: edition }));
+    await enterOffline(page, ACCOUNT, PASSWORD);
+    await page.waitForSelector('[data-page="LocalMenu"]');
+    expect(await page.locator('.tv-offline__name').allInnerTexts()).toEqual(['App拍照']);
+  });
+});
+
+/** Lays out order o1: p1 (vibration, pending value + pending photo), p2 (process, uploaded before), d2 status fault. */
+async function seed(page: Page): Promise<void> {
+  await hook(page, async (h) => {
+    const m = (await h.inspection()) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const s = (await h.store()) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+    const plan = (id: string, name: string) =>
+      Object.assign(new m.PlanBaseInfo(), {
+        orderId: id,
+        planName: name,
+        beginTime: '2026-12-26 08:00:00',
+        endTime: '2026-12-26 18:00:00',
+      });
+    const dev = (id: string, name: string) => Object.assign(new m.Device(), { devId: id, devName: name, devPath: '厂区/泵房' });
+    const point = (id: string, dev: string, type: string, name: string) =>
+      Object.assign(new m.Point(), { pointId: id, deviceId: dev, pointType: type, pointName: name });
+    const p1 = point('p1', 'd1', '0100', '轴承温度');
+    const value = (key: string, base: unknown, p: unknown, extra: Record<string, unknown>, flags: [boolean, boolean]) =>
+      s.HiveManager.valueBox.put(
+        key,
+        m.CheckValue.create({
+          id: key,
+          baseInfo: base,
+          device: dev('d1', '一号泵'),
+          point: p,
+          checked: flags[0],
+          uploaded: flags[1],
+          value: m.DynamicValue.create({ time: '2026-12-26 09:15:00', no: 1, type: 'Number', ...extra }),
+        }),
+      );
+    const o1 = plan('o1', '一号泵日检');
+    await value('o1-p1-1', o1, p1, { isMustCheckData: true, disPlayValue: 61.5, unit: '℃', alarmLevel: 0 }, [true, false]);
+    await value('o1-p1-2', o1, p1, { isMustCheckData: false, type: 'Image', no: 2, localAddress: '' }, [true, false]);
+    await value('o1-p1-3', o1, p1, { isMustCheckData: false, type: 'Text', no: 3, note: '有异响' }, [true, false]);
+    await s.HiveManager.actionBox.put(
+      'o1-d2',
+      m.DeviceCheckAction.create({
+        id: 'o1',
+        objectId: 'd2',
+        time: '2026-12-26 09:20:00',
+        actionType: 0,
+        objectState: 3,
+        checked: true,
+        uploaded: false,
+        pointCount: 4,
+        devPath: '厂区/泵房',
+        devName: '二号泵',
+        baseInfo: o1,
+      }),
+    );
+    // Plan o2 has only a normal-state status action pending.
+    await s.HiveManager.actionBox.put(
+      'o2-d9',
+      m.DeviceCheckAction.create({
+        id: 'o2',
+        objectId: 'd9',
+        time: '2026-12-26 10:00:00',
+        actionType: 0,
+        objectState: 0,
+        checked: true,
+        uploaded: false,
+        pointCount: 2,
+        devPath: '厂区',
+        devName: '风机',
+        baseInfo: plan('o2', '风机周检'),
+      }),
+    );
+  });
+}
+
+const planRows = (page: Page) =>
+  page
+    .locator('[data-page="CheckLocalDataList"] .tv-local__plan')
+    .evaluateAll((els) => els.map((e) => [(e as HTMLElement).dataset.order, e.querySelector('.tv-local__count')?.textContent]));
+
+describe('offline data pages', () => {
+  it('list and detail follow the stores; submit uploads the chosen rows, delete asks first', async () => {
+    const page = await start(dataFolder({}));
+    await enterOffline(page, ACCOUNT, PASSWORD);
+    await page.waitForSelector('[data-page="LocalMenu"]');
+    await seed(page);
+    await hook(page, (h) => h.pushNamed('CheckLocalDataList'));
+    await page.waitForSelector('[data-page="CheckLocalDataList"]');
+    // o1: one point with pending values + the fault device's 4 points; o2: a normal status counts 0.
+    await expect
+      .poll(() => planRows(page))
+      .toEqual([
+        ['o1', '5'],
+        ['o2', '0'],
+      ]);
+    expect(await page.locator('.tv-local__plan-period').first().innerText()).toBe('当前周期:12-26 08:00/12-26 18:00');
+
+    // A value stored meanwhile shows at once.
+    await hook(page, async (h) => {
+      const s = (await h.store()) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const m = (await h.inspection()) as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const v = s.HiveManager.valueBox.get('o1-p1-1');
+      const point = Object.assign(new m.Point(), { pointId: 'p7', deviceId: 'd1', pointType: '0100', pointName: '出口压力' });
+      const value = m.DynamicValue.create({
+        time: '2026-12-26 09:30:00',
+        no: 1,
+        type: 'Number',
+        isMustCheckData: true,
+        disPlayValue: 0.42,
+        unit: 'MPa',
+      });
+      const copy = m.CheckValue.create({
+        id: 'o1-p7-1',
+        baseInfo: v.baseInfo,
+        device: v.device,
+        point,
+        checked: true,
+        uploaded: false,
+        value,
+      });
+      await s.HiveManager.valueBox.put('o1-p7-1', copy);
+    });
+    await expect
+      .poll(() => planRows(page))
+      .toEqual([
+        ['o1', '6'],
+        ['o2', '0'],
+      ]);
+
+    await page.locator('.tv-local__plan[data-order="o1"]').click();
+    await page.waitForSelector('[data-page="CheckLocalDataDetail"]');
+    const detail = page.locator('[data-page="CheckLocalDataDetail"]');
+    await expect.poll(() => detail.locator('.tv-local__row').count()).toBe(3);
+    expect(await detail.locator('.tv-local__row input:checked').count()).toBe(3);
+    const p1 = detail.locator('.tv-local__row[data-row="p1"]');
+    expect(await p1.locator('.tv-local__desc').innerText()).toBe('1张照片;1条备注;');
+    expect(await p1.locator('.tv-local__line').nth(1).innerText()).toBe('61.5 ℃');
+    expect(await detail.locator('.tv-local__row[data-row="d2"]').innerText()).toContain('设备状态:故障');
+
+    // Only p1 and the device: untick p7.
+    await detail.locator('.tv-local__row[data-row="p7"] input').click();
+    await tap(page, '提交');
+    // The photo names no file, so it stays waiting; the rest of p1 and the device went up.
+    const rowIds = () => detail.locator('.tv-local__row').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.row));
+    await expect.poll(rowIds).toEqual(['p1', 'p7']);
+    expect(await detail.locator('.tv-local__row input:checked').count()).toBe(0);
+    expect(await p1.locator('.tv-local__desc').innerText()).toBe('1张照片;');
+    expect(await p1.locator('.tv-local__line').count()).toBe(1);
+    const st = inspectionState(server);
+    expect([...st.devStates.keys()]).toEqual(['o1|d2']);
+    expect([...st.results.keys()].map((k) => k.split('|')[2])).toEqual(['p1', 'p1']);
+
+    // Nothing chosen: the toast, no dialog.
+    await tap(page, '清除');
+    await toast(page, '请先选择数据');
+    await detail.locator('.tv-local__row[data-row="p7"] input').click();
+    await tap(page, '清除');
+    await page.locator('.tv-confirm-dialog').getByText('取消', { exact: true }).click();
+    await page.locator('.tv-confirm-dialog').waitFor({ state: 'detached' });
+    expect(await rowIds()).toEqual(['p1', 'p7']);
+    await tap(page, '清除');
+    await page.locator('.tv-confirm-dialog').getByText('确定', { exact: true }).click();
+    await expect.poll(rowIds).toEqual(['p1']);
+    expect(
+      await hook(page, async (h) => ((await h.store()) as Record<string, any>).HiveManager.valueBox.containsKey('o1-p7-1')),
+    ).toBe(false); // eslint-disable-line @typescript-eslint/no-explicit-any
+
+    await page.locator('[data-page="CheckLocalDataDetail"] .tv-app-bar__back').click();
+    await expect
+      .poll(() => planRows(page))
+      .toEqual([
+        ['o1', '1'],
+        ['o2', '0'],
+      ]);
+  });
+});

@@ -1,0 +1,53 @@
+import { tr } from '../../../../foundation/intl/intl';
+import { useRouteContext } from '../../../../foundation/router/navigator';
+import { VRouter } from '../../../../foundation/router/v_router';
+import { TavroAppBar } from '../../../../kit';
+import type { PlanBaseInfo } from '../../models/check_list_entity';
+import { CheckNumUtil } from '../../utils/check_num_util';
+import { pendingPlans, periodTime, useBoxesChanging } from './local_data';
+import './local_data.css';
+
+function PlanRow({ plan, onTap }: { plan: PlanBaseInfo; onTap: () => void }) {
+  const count = CheckNumUtil.caculateUnUploadedCountByOrderId(plan.orderId);
+  return (
+    <div className="tv-local__plan" role="button" data-order={plan.orderId ?? ''} onClick={onTap}>
+      <div className="tv-local__plan-head">
+        <span className="tv-local__plan-icon">
+          <img src="assets/images/ic_check_unfinish.svg" alt="" width={36} height={36} />
+        </span>
+        <div className="tv-local__plan-text">
+          <div className="tv-local__plan-name">{plan.planName ?? ''}</div>
+          <div className="tv-local__plan-period">
+            {tr('当前周期:')}
+            {periodTime(plan.beginTime)}/{periodTime(plan.endTime)}
+          </div>
+        </div>
+        <img src="assets/images/ic_arrow_right.png" alt="" width={22} height={22} />
+      </div>
+      <div className="tv-local__plan-count">
+        {tr('未上传:')}
+        <span className="tv-local__count">{count}</span>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The plans whose submitted data waits for upload. It follows the value and action boxes, so rows
+ * come, change and go while the upload queue works.
+ */
+export function CheckLocalDataList() {
+  const ctx = useRouteContext();
+  useBoxesChanging();
+  const plans = pendingPlans();
+  return (
+    <div className="tv-local" data-page="CheckLocalDataList">
+      <TavroAppBar titleText={tr('未上传数据计划列表')} />
+      <div className="tv-local__body">
+        {plans.map((p) => (
+          <PlanRow key={p.orderId ?? ''} plan={p} onTap={() => void VRouter.pushNamed(ctx, 'CheckLocalDataDetail', p)} />
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import QRCode from 'qrcode';
+import { ApiService } from '../../../api';
+import { tr } from '../../../foundation/intl/intl';
+import { Log } from '../../../foundation/log/log';
+import { PrefKey } from '../../../foundation/prefs/keys';
+import { StorageManager } from '../../../foundation/prefs/storage_manager';
+import { port } from '../../../native/ports';
+import { TavroAppBar } from '../../../kit';
+import './personal.css';
+
+/** The download page of the build: the app's package on the update server and its display name. */
+export function defaultDownloadUrl(downloadSite: string, updateServer: string): string {
+  const android = `${updateServer}/AppUpgrade/app/GetAndroidFile?projectVersion=3`;
+  return `${downloadSite}/app/kelvero/index.html?androidUrl=${encodeURIComponent(android)}&name=${encodeURIComponent('Pravik')}`;
+}
+
+const QR_OPTIONS = { type: 'svg', margin: 1 } as const;
+
+function storedBaseUrl(): string {
+  try {
+    return StorageManager.sharedPreferences.getString(PrefKey.baseUrl) ?? 'null';
+  } catch {
+    return 'null';
+  }
+}
+
+/** A QR code of the app's download page and how a new phone reaches this server. */
+export function DownloadAppPage() {
+  const [picture, setPicture] = useState<string | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    const fallback = async () => {
+      const s = await port('settings').get();
+      const update = String(s.updateServerUrl ?? '');
+      return defaultDownloadUrl(String(s.appDownloadSite ?? update), update);
+    };
+    void (async () => {
+      let url: string | null = null;
+      try {
+        url = (await ApiService.getSettingByKey('showAppQRCode'))?.value ?? null;
+      } catch (e) {
+        Log.e('download address setting', e);
+      }
+      const shown = url || (await fallback());
+      const svg = await QRCode.toString(shown, QR_OPTIONS);
+      const data = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
+      if (!live) return;
+      setPicture(data);
+    })().catch((e: unknown) => Log.e('download QR code', e));
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <div className="tv-personal-page tv-download" data-page="AppDownload">
+      <TavroAppBar titleText={tr('app下载')} />
+      <div className="tv-personal-page__body">
+        <div className="tv-download__box">
+          {picture ? <img className="tv-download__qr" src={picture} alt="" /> : null}
+          <div className="tv-download__tips">
+            <div className="tv-download__title">{tr('温馨提示')}</div>
+            <div>{'1. ' + tr('扫描上方二维码下载并安装APP')}</div>
+            <div>{'2. ' + tr('首次启动请在服务器地址栏输入以下内容') + ': '}</div>
+            <div className="tv-download__server">{storedBaseUrl()}</div>
+            <div>{'3. ' + tr('输入用户名和密码完成登录')}</div>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,278 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ApiService } from '../../../api';
+import { AppUpdateModel } from '../../../foundation/channel/app_update_model';
+import { PlatformUtils } from '../../../foundation/channel/platform_utils';
+import { Urls } from '../../../foundation/files/urls';
+import { Intl, tr } from '../../../foundation/intl/intl';
+import type { JsonObject } from '../../../foundation/json/lossless';
+import { Log } from '../../../foundation/log/log';
+import { DioConfigHelper } from '../../../foundation/net/dio_config_helper';
+import { PrefKey } from '../../../foundation/prefs/keys';
+import { StorageManager } from '../../../foundation/prefs/storage_manager';
+import { useRouteContext } from '../../../foundation/router/navigator';
+import { VRouter } from '../../../foundation/router/v_router';
+import { useProvider } from '../../../foundation/provider/root_models';
+import { useViewModel } from '../../../foundation/view_model';
+import { MakerText } from '../../../messages/keys';
+import type { PersonalInfo } from '../../../models/account/personal_info';
+import { ConfirmDialog, TavroAppBar, TavroAvatarWidget, TavroButton, TavroChip, openOverlay, showToast } from '../../../kit';
+import { downloadApp, showUpdateAlertDialog } from '../../entry';
+import { H5Input } from '../../web';
+import { PersonalInfoVM } from '../view_models/personal_info_vm';
+import { clearInspectionData, signOut, sizeText, storedInspectionData } from '../view_models/personal_actions';
+import './personal.css';
+
+function pref(key: string): string | null {
+  try {
+    return StorageManager.sharedPreferences.getString(key);
+  } catch {
+    return null;
+  }
+}
+
+/** The language entries the server's menu offers: automatic first, then the languages not switched off. */
+export function offeredLocales(menu: JsonObject | null): Array<{ index: number; text: string }> {
+  const all = Intl.displayLocales.map((l, index) => ({ index, text: l.localeDisplay, lang: l.locale.languageCode }));
+  const [auto, ...rest] = all;
+  let kept = rest;
+  if (!menu || Object.keys(menu).length === 0) kept = rest.filter((l) => l.lang !== 'ru');
+  else
+    for (const [key, on] of Object.entries(menu)) {
+      if (on !== true) kept = kept.filter((l) => l.lang !== key.split('-')[0]);
+    }
+  return [auto, ...kept].map(({ index, text }) => ({ index, text }));
+}
+
+function LanguageSheet({ menu, close }: { menu: JsonObject | null; close: () => void }) {
+  const [current, setCurrent] = useState(Intl.localeIndex);
+  const choose = async (index: number) => {
+    await Intl.updateLocale(index);
+    setCurrent(Intl.localeIndex);
+    await Intl.updateRemoteLanguage();
+  };
+  return (
+    <div className="tv-sheet-scrim" onClick={close}>
+      <div className="tv-sheet" data-testid="language-sheet" onClick={(e) => e.stopPropagation()}>
+        <div style={{ height: 15 }} />
+        {offeredLocales(menu).map((l) => (
+          <button
+            key={l.index}
+            type="button"
+            className="tv-sheet__item"
+            data-checked={l.index === current}
+            onClick={() => void choose(l.index).catch((e: unknown) => Log.e('switching the language', e))}
+          >
+            <span>{l.text}</span>
+            {l.index === current ? <span className="tv-sheet__check">✓</span> : null}
+          </button>
+        ))}
+        <div className="tv-sheet__band" />
+        <button type="button" className="tv-sheet__confirm" onClick={close}>
+          {tr('确认')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function Row({
+  label,
+  children,
+  onTap,
+  arrow = true,
+}: {
+  label: string;
+  children?: ReactNode;
+  onTap?: () => void;
+  arrow?: boolean;
+}) {
+  return (
+    <div className="tv-personal__row" role={onTap ? 'button' : undefined} data-row={label} onClick={onTap}>
+      <span className="tv-personal__label">{tr(label)}</span>
+      <span className="tv-personal__value">{children}</span>
+      {arrow ? <img src="assets/images/ic_arrow_right.png" alt="" width={16} height={16} /> : null}
+    </div>
+  );
+}
+
+/** The personal centre: profile, push, stored data, update, password, about, language, sensor, download, sign-out. */
+export function Personal({ heroTag }: { heroTag?: string | null }) {
+  const ctx = useRouteContext();
+  // The app-wide profile model; loaded here when nothing has loaded it yet.
+  const vm = useProvider(PersonalInfoVM);
+  const update = useViewModel(
+    () => new AppUpdateModel((pv) => ApiService.getBuildNum({ projectVersion: pv })),
+    (m) => void m.checkUpdate(),
+  );
+  const [version, setVersion] = useState('');
+  const [profile, setProfile] = useState<PersonalInfo | null>(null);
+  const [menu, setMenu] = useState<JsonObject | null>(null);
+  const [cacheSize, setCacheSize] = useState<string>('0KB');
+  const [signingOut, setSigningOut] = useState(false);
+  const [, setLocaleTick] = useState(0);
+
+  const measure = () =>
+    storedInspectionData()
+      .then((d) => setCacheSize(sizeText(d.bytes)))
+      .catch(() => setCacheSize('0KB'));
+
+  useEffect(() => {
+    void (async () => {
+      const v = await PlatformUtils.getAppVersion();
+      const p = await ApiService.getUserInfo();
+      setVersion(v);
+      setProfile(p);
+    })().catch((e: unknown) => Log.e('personal centre: version', e));
+    ApiService.getUserInfo()
+      .then(setProfile)
+      .catch((e: unknown) => Log.e('personal centre: profile', e));
+    ApiService.getAppConifg()
+      .then(setMenu)
+      .catch(() => setMenu(null));
+    void measure();
+    if (!vm.personalInfo) void vm.getPersonalInfo();
+    // The page loads once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const clearCache = async () => {
+    let data;
+    try {
+      data = await storedInspectionData();
+    } catch (e) {
+      Log.e('stored inspection data', e);
+      return;
+    }
+    const sure = await ConfirmDialog.show(
+      tr('清除缓存'),
+      tr('将删除本机保存的点检数据和附件(%s)').replace('%s', sizeText(data.bytes)),
+    );
+    if (sure !== true) return;
+    if (data.pending > 0) {
+      const again = await ConfirmDialog.show(
+        tr('提示'),
+        tr('其中%s条已提交的数据尚未上传, 删除后无法恢复. 仍要删除吗?').replace('%s', String(data.pending)),
+      );
+      if (again !== true) return;
+    }
+    await clearInspectionData(data);
+    showToast(tr('缓存清理完成'));
+    void measure();
+  };
+
+  const onSignOut = async () => {
+    if (signingOut) return;
+    const sure = await ConfirmDialog.show(tr('提示'), tr(MakerText.signOutNotice));
+    if (sure !== true) return;
+    setSigningOut(true);
+    try {
+      await signOut(() => void VRouter.pushNamedAndRemoveUntil(ctx, 'login', 'login'));
+    } finally {
+      setSigningOut(false);
+    }
+  };
+
+  const openLanguages = () =>
+    void openOverlay<void>((close) => <LanguageSheet menu={menu} close={() => close(undefined)} />).then(() =>
+      setLocaleTick((n) => n + 1),
+    );
+
+  const p = profile;
+  const pushOn = vm.personalInfo?.disablePush !== true;
+  return (
+    <div className="tv-personal-page" data-page="personalInfo">
+      <TavroAppBar titleText={tr('个人中心')} />
+      <div className="tv-personal-page__body">
+        <div className="tv-personal__header" data-hero={heroTag ?? ''}>
+          <span
+            className="tv-personal__avatar"
+            onClick={() =>
+              void vm.changeAvatar().then((u) => {
+                if (u && p)
+                  setProfile(
+                    Object.assign(Object.create(Object.getPrototypeOf(p) as object) as PersonalInfo, p, {
+                      headThumbAddress: u.headThumbAddress,
+                      headAddress: u.headAddress,
+                    }),
+                  );
+              })
+            }
+          >
+            <TavroAvatarWidget
+              size={96}
+              url={Urls.getPictureUrl(p?.headAddress ?? '')}
+              localPath={vm.personalInfo?.eamAvatarFilePath}
+            />
+          </span>
+          <div className="tv-personal__who">
+            <div className="tv-personal__name-row">
+              <span className="tv-personal__name">{p?.name ?? ''}</span>
+              <TavroChip text={`${tr('工号')}: ${p?.no ?? ''}`} color={0xff0d9af3} />
+            </div>
+            <div className="tv-personal__line">
+              <span>{tr('部门')}:</span>
+              {p?.depFullName ?? ''}
+            </div>
+            <div className="tv-personal__line">
+              <span>{tr('角色')}:</span>
+              {(p?.roles ?? []).join(',')}
+            </div>
+            <div className="tv-personal__line">
+              <span>{tr('手机')}:</span>
+              {p?.phoneNumber ?? ''}
+            </div>
+          </div>
+        </div>
+        <div className="tv-personal__rows">
+          <Row label="消息通知" arrow={false}>
+            <input
+              type="checkbox"
+              role="switch"
+              className="tv-personal__switch"
+              aria-label={tr('消息通知')}
+              checked={pushOn}
+              onChange={(e) => vm.enablePush(e.target.checked)}
+            />
+          </Row>
+          <Row label="清除缓存" onTap={() => void clearCache().catch((e: unknown) => Log.e('clearing the cache', e))}>
+            {cacheSize}
+          </Row>
+          <Row
+            label="版本更新"
+            onTap={() => {
+              if (!update.hasNewVersion) return;
+              void showUpdateAlertDialog(ctx).then(async (yes) => {
+                if (yes === true) await downloadApp(ctx, update.newestBuildNum);
+              });
+            }}
+          >
+            {update.hasNewVersion ? <span className="tv-personal__new">发现新版本, 点击更新</span> : null}
+          </Row>
+          <Row label="修改密码" onTap={() => void VRouter.pushNamed(ctx, 'updatepwd')} />
+          <Row
+            label="关于"
+            onTap={() => void VRouter.pushNamed(ctx, pref(PrefKey.industryType) === 'ZEV' ? 'zevAboutApp' : 'aboutApp')}
+          >
+            {version}
+          </Row>
+          <Row label="多语言" onTap={openLanguages}>
+            {Intl.localeDisplay}
+          </Row>
+          <Row label="终端管理" onTap={() => void VRouter.pushNamed(ctx, 'TX604List', false)} />
+          <Row label="app下载" onTap={() => void VRouter.pushNamed(ctx, 'AppDownload')} />
+          {DioConfigHelper.isH5ProxyEnabled() === true ? (
+            <Row
+              label="H5调试"
+              onTap={() => void VRouter.pushNamed(ctx, 'h5container', new H5Input(DioConfigHelper.getH5Proxy() ?? ''))}
+            />
+          ) : null}
+        </div>
+      </div>
+      <div className="tv-personal__foot">
+        <TavroButton width={null} color={0x14313b46} loading={signingOut} onPressed={() => void onSignOut()}>
+          <span className="tv-personal__signout">{tr('退出登录')}</span>
+        </TavroButton>
+      </div>
+    </div>
+  );
+}

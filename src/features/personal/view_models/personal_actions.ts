@@ -1,0 +1,90 @@
+import { ApiService } from '../../../api';
+import { Log } from '../../../foundation/log/log';
+import { AppPrefsHelper, RememberedPassword } from '../../../foundation/prefs';
+import { PrefKey } from '../../../foundation/prefs/keys';
+import { StorageManager } from '../../../foundation/prefs/storage_manager';
+import { FileUtil } from '../../../foundation/files/file_util';
+import { ImMgr } from '../../../foundation/hub/im_mgr';
+import { HiveManager, SqliteManager } from '../../../foundation/store';
+import { UserNotifyInfo } from '../../../models/account/login_entities';
+import { port } from '../../../native/ports';
+import '../../../native/platform';
+import { ActionType } from '../../inspection';
+
+const FILE_KINDS: ReadonlySet<string> = new Set(['Audio', 'Video', 'Image']);
+
+/** What "清除缓存" would delete: the media files of the value and photo records, their size, and what still waits for upload. */
+export interface StoredInspectionData {
+  files: string[];
+  bytes: number;
+  /** Submitted records the server has not accepted. */
+  pending: number;
+}
+
+export async function storedInspectionData(): Promise<StoredInspectionData> {
+  const files: string[] = [];
+  for (const v of HiveManager.valueBox.values) {
+    const kind = v.value?.type ?? '';
+    if (FILE_KINDS.has(kind) && v.value?.localAddress) files.push(v.value.localAddress);
+  }
+  for (const a of HiveManager.actionBox.values) {
+    if (a.kind === ActionType.photo && a.value?.localAddress) files.push(a.value.localAddress);
+  }
+  let bytes = 0;
+  for (const f of new Set(files)) {
+    const st = await port('files')
+      .stat(f)
+      .catch(() => null);
+    bytes += st?.size ?? 0;
+  }
+  const pending =
+    HiveManager.valueBox.values.filter((v) => v.isPending).length +
+    HiveManager.actionBox.values.filter((a) => a.isPending).length;
+  return { files, bytes, pending };
+}
+
+/** A size as the row shows it: KB below a megabyte, else MB. */
+export function sizeText(bytes: number): string {
+  if (bytes < 1024 * 1024) return `${Math.ceil(bytes / 1024)}KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)}MB`;
+}
+
+/** Deletes the files, then empties the value and the device-action box. */
+export async function clearInspectionData(data: StoredInspectionData): Promise<void> {
+  for (const f of data.files) await FileUtil.deleteFile(f);
+  await HiveManager.valueBox.clear();
+  await HiveManager.actionBox.clear();
+}
+
+async function step(what: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    Log.e(`sign-out: ${what}`, e);
+  }
+}
+
+/**
+ * Signs out: tells the server (push registration without an id, then the sign-out call when the
+ * server took it), then every local step on its own, so one that fails cannot leave the others
+ * undone; the road always ends on the sign-in page.
+ */
+export async function signOut(openLogin: () => void): Promise<void> {
+  await step('server', async () => {
+    const info = new UserNotifyInfo();
+    try {
+      info.platform = StorageManager.sharedPreferences.getInt(PrefKey.romType);
+    } catch {
+      info.platform = null;
+    }
+    info.registrationId = null;
+    info.disablePush = null;
+    if (await ApiService.postUpdateUserAppLoginInfo(info)) await ApiService.getLoginOut();
+  });
+  await step('access token', () => AppPrefsHelper.accessToken.remove());
+  await step('hub', () => ImMgr.getInstance().release());
+  await step('boxes', () => HiveManager.closeBox());
+  await step('database', () => SqliteManager.closeDB());
+  await step('password', () => RememberedPassword.remove());
+  openLogin();
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
+import { TodoEntity } from '../../../models/todo/todo_entity';
+import { KelvoFaultLevelEntity } from '../models/kelvo_fault_level_entity';
+import { alarmBadgeColors, opsDuration, todoCardTexts } from './todo_card';
+
+const todo = (j: object) => TodoEntity.fromJson(j);
+
+describe('to-do card texts', () => {
+  it.each([
+    [1505, '1天1小时5分钟'],
+    [60, '1小时'],
+    [1440, '1天'],
+    [0, ''],
+    [null, ''],
+  ])('an ops task of %j minutes lasts %j', (m, text) => {
+    expect(opsDuration(m)).toBe(text);
+  });
+
+  it('an alarm level with a setting takes its colour and the colour at 20 %; without one the badge cannot be seen', () => {
+    const s = ZevAlarmColorSetting.fromJson({ alarmLevel: 2, alarmName: '预警', alarmColor: '#F39D1A' });
+    expect(alarmBadgeColors(2, [s])).toEqual({ text: 0xfff39d1a, background: 0x33f39d1a });
+    expect(alarmBadgeColors(3, [s])).toEqual({ text: 0x000000ff, background: 0x000000ff });
+    expect(todoCardTexts(todo({ type: 'Alarm', data: { level: 2 } }), [s], null).level?.text).toBe('预警');
+  });
+
+  it('defect levels fall back to the three built-in names; an unknown level has no badge', () => {
+    expect(todoCardTexts(todo({ type: 'Defect', data: { faultLevel: 3 } }), null, []).level?.text).toBe('严重');
+    const server = [KelvoFaultLevelEntity.fromJson({ displayName: '轻微', level: 1 })];
+    expect(todoCardTexts(todo({ type: 'Defect', data: { faultLevel: 3 } }), null, server).level).toBeNull();
+  });
+
+  it('plan counts write a missing value as null; an ops category of 2 is the collection station level', () => {
+    expect(todoCardTexts(todo({ type: 'Check', data: {} }), null, null).info).toEqual(['总任务数:null', null, '已上传:null']);
+    const ops = todoCardTexts(todo({ type: 'Ops', data: { expCategory: 2, serialNumber: 'S', title: 'T' } }), null, null);
+    expect([ops.info[1], ops.block[0]]).toEqual(['采集站级', '[S]采集站级-T']);
+  });
+
+  it('only the generic card shows the description, with its path under it', () => {
+    expect(todoCardTexts(todo({ type: 'Alarm', description: 'd' }), null, null).block).toEqual(['']);
+    const other = todoCardTexts(todo({ type: 'X', description: 'd', data: { orgOrDevicePath: 'p' } }), null, null);
+    expect([other.block, other.footer]).toEqual([['d'], 'p']);
+    expect(todoCardTexts(todo({ type: 'X', description: '' }), null, null)).toMatchObject({ block: [], footer: null });
+  });
+});
