@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, waitForStart, type AppUnderTest } from './support/harness';
+import type { HostSystemNavigation } from '../host/ports/system_navigation';
 import { installSamplePlatform, inspectionState, PlatformServer, SAMPLE_ACCOUNT } from '../test-support/platform_server';
 import type { HostNfc } from '../host/ports/nfc';
 import { textRecord } from '../host/ports/nfc';
@@ -178,6 +179,16 @@ describe('an inspection round in the browser', () => {
     expect((await values()).map((v) => [v.key, v.type, v.display, v.codes, v.note]).sort()).toEqual(before);
     expect(await item('轴承温度').locator('input').inputValue()).toBe('50');
     await expect.poll(() => item('密封泄漏').locator('.tv-chip[aria-pressed="true"]').textContent()).toBe('异响');
+  });
+
+  it("the phone's back key asks about the unsubmitted values as the back arrow does, then leaves", async () => {
+    const nav = app.host.ports.systemNavigation as unknown as HostSystemNavigation;
+    nav.pressBack();
+    await page.getByText('当前有数据未提交，请确认提交', { exact: true }).waitFor();
+    await answer('取消');
+    await page.waitForSelector('[data-top] [data-page="checkDetail"]', { state: 'detached' });
+    await openOrder('一号机组循环水泵房日常点检');
+    await item('轴承温度').waitFor();
   });
 
   it('submits the device, moves on and the upload reaches the server', async () => {

@@ -155,8 +155,8 @@ describe('to-do tab', () => {
     for (const [kind, route, arg] of cases) {
       await card(page, kind).click();
       await expect.poll(() => lastPush(page)).toEqual({ name: route, arg });
-      // The web container, or the check page (a missing route until the inspection screens land).
-      const opened = page.locator('[data-page="h5container"], [data-testid="missing-route"]');
+      // The web container, or the order's check page.
+      const opened = page.locator('[data-top] [data-page="h5container"], [data-top] [data-page="checkDetail"]');
       await opened.waitFor();
       await hook(page, (h) => h.pop());
       await opened.waitFor({ state: 'detached' });

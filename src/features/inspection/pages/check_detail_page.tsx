@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { useRouteContext } from '../../../foundation/router/navigator';
+import { useBackGuard } from '../../../foundation/router/system_back';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useListenable } from '../../../foundation/view_model';
 import { TavroAppBar, TavroIconButton } from '../../../kit';
@@ -86,6 +87,11 @@ function Detail({ id }: { id: string | null }) {
       .leave()
       .catch(fail('leaving'))
       .finally(() => VRouter.pop(ctx));
+  // The phone's back key asks about unsubmitted values like the back arrow, then lets the page go.
+  useBackGuard(async () => {
+    await vm.leave().catch(fail('leaving'));
+    return true;
+  });
   const search = async () => {
     const chosen = await VRouter.pushNamed<Device>(ctx, 'CheckDevSearch', order?.devices ?? []);
     if (chosen) await vm.chooseDevice(chosen);
