@@ -122,6 +122,8 @@ describe('an inspection round in the browser', () => {
     await toast('未找到匹配设备');
     await page.getByText('请先扫码或者NFC识别设备,完成到位检查').waitFor();
     await tap('扫码/NFC');
+    // Values are stamped with the position once the first fix has come.
+    await page.locator('[data-page="checkDetail"] [data-located]').last().waitFor({ state: 'attached' });
     // The server asks for a photo after the on-site scan: the camera opens a second later.
     const camera = page.waitForEvent('filechooser', { timeout: 10_000 });
     await nfcScan('NFC-04A1B2C3');

@@ -98,6 +98,7 @@ function Detail({ id }: { id: string | null }) {
   };
   return (
     <>
+      {vm.position.longitude !== undefined ? <span hidden data-located="" /> : null}
       <TavroAppBar
         leading={
           <IonButton className="tv-app-bar__back" fill="clear" aria-label="back" onClick={back}>

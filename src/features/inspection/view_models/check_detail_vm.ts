@@ -68,8 +68,11 @@ export class CheckDetailVm extends ChangeNotifier {
       return;
     }
     this.stopLocation = seams.geolocation.watch(5000, (fix) => {
+      const first = this.position.longitude === undefined;
       this.position.longitude = fix.longitude;
       this.position.latitude = fix.latitude;
+      // The page tells when values start carrying a position.
+      if (first && !this.disposed) this.notifyListeners();
     });
   }
 
