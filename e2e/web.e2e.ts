@@ -223,7 +223,8 @@ describe('a server web page in the container', () => {
       (n) => (window as unknown as Win).__tavro.toasts().filter((t) => t === '下载失败').length === n + 2,
       failedBefore,
     );
-    expect(server.requests).toHaveLength(0);
+    // Only the downloads count: the app's own background requests may land here meanwhile.
+    expect(server.requests.filter((r) => r.path === '/tavro/oss/file' || r.path.endsWith('/x'))).toEqual([]);
     expect(fs.existsSync(path.join(app.host.cfg.dataDir, 'x.txt'))).toBe(false);
     await expect(call(frame, 'downloadFile', 'not json')).rejects.toThrow();
   });
