@@ -8,6 +8,7 @@ import { TodoPage } from '../features/todo';
 import { mainPages } from '../features/main/routes';
 import { kitPages } from '../kit/routes';
 import { alarmsPages } from '../features/alarms/routes';
+import { OrvaneTodoTab } from '../features/alarms';
 import { webPages } from '../features/web/routes';
 import { devicesPages } from '../features/devices/routes';
 import { sensorPages } from '../features/sensor/routes';
@@ -36,3 +37,4 @@ export const appRoutes = buildRouteTable(appPages);
 
 // The tabs of the main frame that other features build.
 registerMainTab('TodoPage', TodoPage);
+registerMainTab('OrvaneTodoTab', OrvaneTodoTab);
