@@ -3,7 +3,7 @@ import type { SamplePlatformOptions } from './sample/common';
 import { installAccountSample } from './sample/account';
 import { installConfigurationSample } from './sample/configuration';
 import { installDevicesSample } from './sample/devices';
-import { installAlarmsSample } from './sample/alarms';
+import { installAlarmsSample, installFeedbackTasksSample } from './sample/alarms';
 import { installDashboardSample } from './sample/dashboard';
 import { installInspectionSample } from './sample/inspection';
 import { installMainSample } from './sample/main';
@@ -30,6 +30,8 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   installInspectionSample(server);
   // The main frame's editions (layout, menu, badge counts) only when an edition is asked for.
   if (opts.edition) installMainSample(server, opts);
+  // After the editions' fixed badge counts: the open-task count follows the feedback tasks.
+  installFeedbackTasksSample(server);
   installAttachmentsSample(server, opts);
   installPersonalSample(server);
   installTodoSample(server);

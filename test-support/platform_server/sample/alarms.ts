@@ -1,4 +1,5 @@
 import { fixture } from '../../fixtures';
+import { encodeJson } from '../../../src/foundation/json/lossless';
 import { PlatformServer, type RecordedRequest } from '../server';
 import { dash, json, query, type SamplePlatformOptions } from './common';
 
@@ -133,11 +134,49 @@ function now(): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-/** The Orvane feedback tasks (check and maintenance) and the department and user tree. */
-function installFeedbackTasks(server: PlatformServer): void {
-  const tasks = fixture('feedback_tasks') as Row[];
+/** The maintenance types' texts by code, as the platform records them. */
+const MAINTENANCE_TYPES = ['维修', '维护-更换', '维护-润滑', '维护-清洁', '维护-其他'];
+
+/** The feedback a submission leaves on its task, in the shape the task detail sends it back. */
+function recordedFeedback(task: Row, body: Row): Row {
+  const common = {
+    recordUser: 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d',
+    recordUserName: '张伟',
+    recordTime: now(),
+    attachments: body.attachments ?? null,
+  };
+  if (task.type === 0)
+    return {
+      ...common,
+      diagnosisEvaluate: body.diagnosisEvaluate ?? null,
+      treatmentMeasure: body.treatmentMeasure ?? null,
+      explain: body.otherInfo ?? null,
+    };
+  const type = Number(body.maintenanceType);
+  return {
+    ...common,
+    personInCharge: body.personInCharge ?? null,
+    personInChargeName: body.personInChargeName ?? null,
+    overhaulTime: body.maintenanceTime ?? null,
+    maintenanceType: MAINTENANCE_TYPES[type] ?? body.maintenanceType ?? null,
+    maintenanceCost: body.maintenanceCost ?? null,
+    partName: body.partName ?? null,
+    partCount: body.partCount ?? null,
+    explain: body.maintenanceContents ?? null,
+  };
+}
+
+/** A JSON answer written losslessly, so that a recorded 1280.0 reaches the app as 1280.0. */
+const lossless = (body: unknown) => ({ body: encodeJson(body), headers: { 'content-type': 'application/json; charset=utf-8' } });
+
+/**
+ * The Orvane feedback tasks, pending (check and maintenance) and finished with their recorded
+ * feedback, and the department and user tree. A submission finishes its task and records the answers.
+ */
+export function installFeedbackTasksSample(server: PlatformServer): void {
+  const tasks = [...(fixture('feedback_tasks') as Row[]), ...(fixture('feedback_tasks_done') as Row[])];
   const tree = fixture('user_tree') as { rootOf: Record<string, Row>; children: Record<string, Row[]> };
-  const byState = (state: number) => tasks.filter((t) => t.state === state);
+  const byState = (state: number) => tasks.filter((t) => Number(t.state) === state);
   const stateOf = (req: RecordedRequest) => ((req.json as Row | undefined)?.State as number[] | undefined)?.[0] ?? 0;
 
   server
@@ -146,27 +185,19 @@ function installFeedbackTasks(server: PlatformServer): void {
       const b = (req.json as Row | undefined) ?? {};
       const all = byState(stateOf(req));
       const skip = Number(b.skipCount ?? 0);
-      return { body: { totalCount: all.length, items: all.slice(skip, skip + Number(b.maxResultCount ?? 10)) } };
+      return lossless({ totalCount: all.length, items: all.slice(skip, skip + Number(b.maxResultCount ?? 10)) });
     })
     .answer('GET', '/tavro/report/orvane/apptodo/detail', (req) => {
       const t = tasks.find((x) => x.id === query(req, 'id'));
-      return t ? { body: t } : { status: 400, body: PlatformServer.errorBody('任务不存在') };
+      return t ? lossless(t) : { status: 400, body: PlatformServer.errorBody('任务不存在') };
     })
     .answer('POST', '/tavro/case/orvane/submit', (req) => {
-      const body = req.json as Row | undefined;
-      const t = tasks.find((x) => x.id === body?.id);
+      const body = (req.json as Row | undefined) ?? {};
+      const t = tasks.find((x) => x.id === body.id);
       if (!t) return { status: 400, body: PlatformServer.errorBody('任务不存在') };
       t.state = 1;
       t.stateName = '已反馈';
-      t.feedBackInfo = {
-        recordUser: 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d',
-        recordUserName: '张伟',
-        recordTime: now(),
-        diagnosisEvaluate: body?.diagnosisEvaluate ?? null,
-        treatmentMeasure: body?.treatmentMeasure ?? null,
-        explain: body?.otherInfo ?? null,
-        attachments: body?.attachments ?? null,
-      };
+      t.feedBackInfo = recordedFeedback(t, body);
       return { status: 204 };
     })
     .answer('POST', '/tavro/basic/getRootByIds', (req) => {
@@ -201,5 +232,4 @@ export function installAlarmsSample(server: PlatformServer, _opts: SamplePlatfor
     .answer('POST', '/api/alarmService/api/app/alarmEventAudit/getAlarmEventAuditNoFeedbackCount', { body: 1 })
     .answer('GET', '/api/caseService/api/app/faultCase/unDealFault/00000000-0000-0000-0000-000000000000', { body: 4 });
   installAlarmReview(server);
-  installFeedbackTasks(server);
 }
