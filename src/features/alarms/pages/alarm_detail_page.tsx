@@ -23,7 +23,6 @@ import { AlarmDetailVM, EXPLAIN_MAX } from '../view_models/alarm_detail_vm';
 import { DevicePicture, levelColor } from './alarm_header';
 import './alarms.css';
 
-
 /** The answer texts of the three rated fields, by code 0 to 2. */
 export const ACCURACY = ['准确', '结论偏差', '不准确'];
 export const SPEED = ['及时', '不及时', '未响应'];

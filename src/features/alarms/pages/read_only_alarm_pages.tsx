@@ -1,7 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { EmergencyLevel } from '../../../foundation/enums';
 import { tr } from '../../../foundation/intl/intl';
-import { useListenable, useOwnedModel, ViewState, ViewStateBusyWidget, type ViewStateModel } from '../../../foundation/view_model';
+import {
+  useListenable,
+  useOwnedModel,
+  ViewState,
+  ViewStateBusyWidget,
+  type ViewStateModel,
+} from '../../../foundation/view_model';
 import { AbnormalType, TavroAbnormalWidget, TavroAppBar } from '../../../kit';
 import { UnConfirmAlarmVM, UnReviewAlarmVM } from '../view_models/read_only_alarm_vm';
 import { EventHeader, LevelChip, levelName } from './alarm_header';

@@ -4,7 +4,8 @@ import { OrvaneBadgeRefresh, OrvaneTodoRefresh } from '../../../foundation/event
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { ChangeNotifier, ViewState, ViewStateModel } from '../../../foundation/view_model';
-import { RefreshController, showToast } from '../../../kit';
+import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import { showToast } from '../../../kit/toast/toast';
 import { OrvaneHomeApi } from '../api/orvane_home_api';
 import type { FeedbackEntity } from '../models/feedback_entity';
 import { failureText } from './failure_text';

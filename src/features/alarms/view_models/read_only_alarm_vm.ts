@@ -4,7 +4,7 @@ import { Log } from '../../../foundation/log/log';
 import { ViewStateModel } from '../../../foundation/view_model';
 import type { UnConfirmAlarmDetail } from '../../../models/alarm/un_confirm_alarm_detail';
 import type { UnReviewAlarmDetail } from '../../../models/alarm/un_review_alarm_detail';
-import { showToast } from '../../../kit';
+import { showToast } from '../../../kit/toast/toast';
 import { failureText } from './failure_text';
 
 /** The conclusion (fault types) and advice (suggestions) of every diagnosis, in order, joined with nothing between. */
