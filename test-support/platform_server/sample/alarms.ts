@@ -214,10 +214,26 @@ export function installFeedbackTasksSample(server: PlatformServer): void {
     });
 }
 
+/** What the sample's unreviewed alarm event says beyond the fixture: its review texts and urgency. */
+const UNREVIEWED_EXTRAS: Row = {
+  alarmComponentName: '泵驱动端轴承',
+  emergencyLevel: 1,
+  alarmTime: '2026-03-13T02:44:19',
+  creationTime: '2026-03-13T02:44:19.52',
+  alarmFeaturesOverview: '轴承温度 3 小时上升 12 ℃, 速度有效值同步升高至 7.1 mm/s',
+  alarmDiagnosisResult: '驱动端轴承润滑不良, 伴有早期磨损',
+  alarmRecommendations: '补充润滑脂, 缩短巡检周期; 停机时更换轴承',
+  alarmPortray: '加速度包络谱出现轴承外圈特征频率及其谐波, 温度与振动趋势一致',
+  diagnosisResult: '初判: 温度测点异常',
+  recommendations: '初判: 检查测点',
+};
+
 /** The alarm, to-do and count calls. */
 export function installAlarmsSample(server: PlatformServer, _opts: SamplePlatformOptions = {}): void {
   server
-    .answer('GET', '/tavro/Alarm/GetUnReviewAlarmEventDetail', json('unreview_alarm_detail'))
+    .answer('GET', '/tavro/Alarm/GetUnReviewAlarmEventDetail', () => ({
+      body: { ...(fixture('unreview_alarm_detail') as Row), ...UNREVIEWED_EXTRAS },
+    }))
     .answer('GET', '/tavro/Alarm/GetUnConfirmAlarmEventDetail', json('unconfirm_alarm_detail'))
     .answer('GET', '/tavro/alarm/getAlarmLevelSetting', dash('alarmLevelSetting'))
     .answer('GET', '/tavro/alarm/getAlarmEventAuditNoFeedbackAppList', {

@@ -82,11 +82,7 @@ export function OrvaneTodoTab() {
       setShown((s) => s.map((v, j) => v || j === i));
     };
     el.addEventListener('scrollend', settle);
-    el.addEventListener('scroll', settle, { passive: true });
-    return () => {
-      el.removeEventListener('scrollend', settle);
-      el.removeEventListener('scroll', settle);
-    };
+    return () => el.removeEventListener('scrollend', settle);
   }, []);
 
   const labels = [`${tr('待办')}(${counter.count})`, tr('已完成')];
