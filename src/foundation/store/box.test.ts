@@ -173,6 +173,10 @@ describe('a box', () => {
       { nested: { $m: 'looks like a tag' }, list: [] },
       new JsonNumber('2.0'),
       Infinity,
+      { $t: 3, f: 'flat, and looks like a record', n: 1.5, no: false, none: null },
+      ['flat', 2, null],
+      [NaN, 1],
+      { a: -Infinity, b: 'x' },
     ];
     await box.putAll(values.map((v, i) => [i, v] as const));
     await restart();
