@@ -24,9 +24,16 @@ export class ObjectStore {
   readonly registry = new TypeRegistry();
   private readonly boxes = new Map<string, Promise<Box<unknown>>>();
   private damageChecked: Promise<void> | null = null;
+  private adaptersReady: Promise<void> = Promise.resolve();
 
   registerAdapter<T extends object>(adapter: TypeAdapter<T>): void {
     this.registry.register(adapter);
+  }
+
+  /** Boxes opened from now on wait until `ready` (the adapters registered later); they fail if it fails. */
+  waitForAdapters(ready: Promise<void>): void {
+    this.adaptersReady = ready;
+    ready.catch((e: unknown) => Log.e('object store: the stored types could not be loaded', e));
   }
 
   isAdapterRegistered(typeId: number): boolean {
@@ -49,6 +56,7 @@ export class ObjectStore {
         const box = new Box<unknown>(name, this.registry, () => {
           if (this.boxes.get(name) === p) this.boxes.delete(name);
         });
+        await this.adaptersReady;
         box.load(await port('boxStore').load(name));
         await this.reportDamage();
         return box;
