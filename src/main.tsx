@@ -8,9 +8,7 @@ import { SplashPage } from './features/entry/pages/splash/splash_page';
 import { Log } from './foundation/log/log';
 import { Intl } from './foundation/intl/intl';
 import { AppNavigator } from './app/app_navigator';
-import { HiveManager } from './foundation/store/hive_manager';
-import { ObjectStore } from './foundation/store/object_store';
-import { startRelayServer } from './foundation/relay/socket_manager';
+import { setAdaptersReady } from './foundation/store/adapters_gate';
 import { registerAppMessages } from './app/messages';
 import { Notice } from './foundation/notice/notice';
 import { kitNotice } from './kit/notice/kit_notice';
@@ -32,21 +30,15 @@ void main({
   // The stored types come with the features that own them, loaded right after the first frame; a
   // box opened before then waits for them.
   registerAllAdapters() {
-    ObjectStore.instance.waitForAdapters(
+    setAdaptersReady(
       new Promise<void>((resolve, reject) => {
-        loadAdapters = () =>
-          import('./app/stored_type_adapters')
-            .then((m) => {
-              HiveManager.adapters = m.appStoredTypeAdapters;
-              return HiveManager.registerAllAdapters();
-            })
-            .then(resolve, reject);
+        loadAdapters = () => import('./app/stored_type_adapters').then((m) => m.registerStoredTypes()).then(resolve, reject);
       }),
     );
   },
   // The facade loads beside the first frame, keeping the first route small.
   startLocalization: () => import('./api').then((m) => m.startLocalization()),
-  startRelayServer: () => startRelayServer(),
+  startRelayServer: () => import('./foundation/relay/socket_manager').then((m) => m.startRelayServer()),
   async runApp() {
     await Intl.preloadTables().catch((e: unknown) => Log.e('message table failed to load', e));
     Intl.startLookup();

@@ -1,4 +1,5 @@
 import type { TypeAdapter } from '../foundation/store/type_registry';
+import { HiveManager } from '../foundation/store/hive_manager';
 import { inspectionStoredTypeAdapters } from '../features/inspection';
 
 /**
@@ -6,3 +7,9 @@ import { inspectionStoredTypeAdapters } from '../features/inspection';
  * adapter factories, one line each.
  */
 export const appStoredTypeAdapters: ReadonlyArray<() => TypeAdapter> = [...inspectionStoredTypeAdapters];
+
+/** Registers them with the object store (once, at start-up). */
+export function registerStoredTypes(): Promise<void> {
+  HiveManager.adapters = appStoredTypeAdapters;
+  return HiveManager.registerAllAdapters();
+}

@@ -5,6 +5,7 @@ import { tr } from '../intl/intl';
 import { Log } from '../log/log';
 import { Box } from './box';
 import { TypeRegistry, type TypeAdapter } from './type_registry';
+import { adaptersReady, setAdaptersReady } from './adapters_gate';
 
 /**
  * The embedded object store of the app: the type adapters and the open boxes. One per process;
@@ -24,7 +25,6 @@ export class ObjectStore {
   readonly registry = new TypeRegistry();
   private readonly boxes = new Map<string, Promise<Box<unknown>>>();
   private damageChecked: Promise<void> | null = null;
-  private adaptersReady: Promise<void> = Promise.resolve();
 
   registerAdapter<T extends object>(adapter: TypeAdapter<T>): void {
     this.registry.register(adapter);
@@ -32,8 +32,7 @@ export class ObjectStore {
 
   /** Boxes opened from now on wait until `ready` (the adapters registered later); they fail if it fails. */
   waitForAdapters(ready: Promise<void>): void {
-    this.adaptersReady = ready;
-    ready.catch((e: unknown) => Log.e('object store: the stored types could not be loaded', e));
+    setAdaptersReady(ready);
   }
 
   isAdapterRegistered(typeId: number): boolean {
@@ -56,7 +55,7 @@ export class ObjectStore {
         const box = new Box<unknown>(name, this.registry, () => {
           if (this.boxes.get(name) === p) this.boxes.delete(name);
         });
-        await this.adaptersReady;
+        await adaptersReady();
         box.load(await port('boxStore').load(name));
         await this.reportDamage();
         return box;
