@@ -1,6 +1,6 @@
 import type { TypeAdapter } from '../foundation/store/type_registry';
 import { HiveManager } from '../foundation/store/hive_manager';
-import { inspectionStoredTypeAdapters } from '../features/inspection';
+import { inspectionStoredTypeAdapters } from '../features/inspection/store/inspection_adapters';
 
 /**
  * The object store's stored types, registered at start-up: each feature's (or shared model's)
