@@ -1,7 +1,7 @@
 import { fixture } from '../../fixtures';
 import { encodeJson } from '../../../src/foundation/json/lossless';
 import { PlatformServer, type RecordedRequest } from '../server';
-import { dash, json, query, type SamplePlatformOptions } from './common';
+import { addOssFiles, dash, json, query, type SamplePlatformOptions } from './common';
 
 type Row = Record<string, unknown>;
 
@@ -166,6 +166,20 @@ function recordedFeedback(task: Row, body: Row): Row {
   };
 }
 
+/** A site photo stand-in: a machine outline on a tinted ground, tinted by the name. */
+function feedbackPictureSvg(name: string): string {
+  let hue = 0;
+  for (const c of name) hue = (hue * 31 + c.charCodeAt(0)) % 360;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">` +
+    `<rect width="240" height="240" fill="hsl(${hue},35%,82%)"/>` +
+    `<rect x="50" y="90" width="110" height="70" rx="8" fill="hsl(${hue},25%,45%)"/>` +
+    `<rect x="160" y="110" width="40" height="30" fill="hsl(${hue},25%,35%)"/>` +
+    `<rect x="40" y="160" width="170" height="12" fill="hsl(${hue},20%,30%)"/>` +
+    `<text x="120" y="215" font-size="18" text-anchor="middle" fill="#313b46">${name}</text></svg>`
+  );
+}
+
 /** A JSON answer written losslessly, so that a recorded 1280.0 reaches the app as 1280.0. */
 const lossless = (body: unknown) => ({ body: encodeJson(body), headers: { 'content-type': 'application/json; charset=utf-8' } });
 
@@ -179,6 +193,11 @@ export function installFeedbackTasksSample(server: PlatformServer): void {
   const byState = (state: number) => tasks.filter((t) => Number(t.state) === state);
   const stateOf = (req: RecordedRequest) => ((req.json as Row | undefined)?.State as number[] | undefined)?.[0] ?? 0;
 
+  // The recorded pictures: a small drawing per name, so the grids show something in the sample run.
+  addOssFiles(server, 'feedback', (filename) => {
+    const m = /^\/oss\/feedback\/([\w-]+?)(_thumb)?\.jpg$/.exec(filename);
+    return m ? { body: feedbackPictureSvg(m[1]), headers: { 'content-type': 'image/svg+xml' } } : null;
+  });
   server
     .answer('POST', '/tavro/report/orvane/apptodo/count', (req) => ({ body: byState(stateOf(req)).length }))
     .answer('POST', '/tavro/report/orvane/apptodo/statistic', (req) => {
