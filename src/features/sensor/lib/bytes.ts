@@ -30,7 +30,7 @@ export const ByteUtil = {
       c ^= bytes[i] & 0xff;
       for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
     }
-    return (~c) >>> 0;
+    return ~c >>> 0;
   },
   /**
    * The CRC older TX604 firmware checks: the same loop in signed 32-bit arithmetic with

@@ -4,11 +4,7 @@ import { currentOs } from '../../../dunmo_ui/platform_util';
 import { BleMgr } from './ble_mgr';
 import { ByteListX, ByteUtil } from './bytes';
 import { WaveDownload } from './download';
-import {
-  MorlenBlePrepareUpgradeFailedException,
-  MorlenBleTimeoutException,
-  MorlenBleUpgradeFailedException,
-} from './exceptions';
+import { MorlenBlePrepareUpgradeFailedException, MorlenBleTimeoutException, MorlenBleUpgradeFailedException } from './exceptions';
 import {
   EmptyParam,
   GetSystemResult,
@@ -423,7 +419,7 @@ export class TX604Mgr {
     L.d(`moduleType: ${moduleType}`);
     const prepare = new PrepareUpgradeParam(sn, bytes.length, crc, chunkCount, moduleType);
     const reply = await this._notifyAndWriteInternal(prepare.pack(), EXCHANGE_TIMEOUT_MS, ofCommand(7));
-    let accepted = false;
+    let accepted: boolean;
     try {
       accepted = SimpleResult.fromResponse(reply, 7).success;
     } catch {
