@@ -143,4 +143,3 @@ export function prefixFormatter(pattern: RegExp): TextInputFormatter {
   const re = new RegExp(`^(?:${pattern.source.replace(/^\^/, '')})`);
   return (next) => re.exec(next)?.[0] ?? '';
 }
-
