@@ -44,7 +44,8 @@ export function sampleFirmware() {
 export function installSensorSample(server: PlatformServer): void {
   const firmware = sampleFirmware();
   server.answer('GET', '/tavro/check/getFirmwareUpgradeInfo', (req) => {
-    const f = firmware.find((x) => x.hardwareName === query(req, 'hardwareName') && x.moduleType === query(req, 'moduleType'));
+    const name = (query(req, 'hardwareName') ?? '').toUpperCase();
+    const f = firmware.find((x) => x.hardwareName === name && x.moduleType === query(req, 'moduleType'));
     return f ? { body: f.record } : { status: 404, body: PlatformServer.errorBody('没有可用的固件') };
   });
   addOssFiles(server, 'sensor', (_filename, req) => {

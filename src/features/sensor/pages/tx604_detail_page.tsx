@@ -36,7 +36,10 @@ function systemTabUi(ctx: RouteContext): SystemTabUi {
       const picked = await FilePickUtil.pick();
       return picked && { name: picked.name, bytes: () => port('files').readBytes(picked.path) };
     },
-    closePage: () => VRouter.pop(ctx),
+    // Only while this page is on top: after the back action it is gone and must not take another.
+    closePage: () => {
+      if (ctx.navigator.routes.at(-1) === ctx.route) VRouter.pop(ctx);
+    },
   };
 }
 
