@@ -269,6 +269,16 @@ describe('the sensor tabs against the simulated sensor and the sample platform',
       expect(env.sim.requests.some((q) => q.cmd === 7)).toBe(false);
     });
 
+    it('a transfer that stops answering is told as 超时, once', async () => {
+      await env.connect();
+      env.sim.inject({ kind: 'silence', cmd: 24 });
+      const vm = new SystemParamsTabVM(SensorEnum.tx604, ops(), ui().u);
+      await done(vm.init());
+      await done(vm.upgradeWithRemote(0));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(toasts().filter((t) => t.startsWith('升级失败'))).toEqual(['升级失败. 超时']);
+    });
+
     it('a transfer that fails is reported once, in one toast, and nothing restarts', async () => {
       await env.connect();
       env.sim.upgradeFaults = { dropAlways: [0] };
