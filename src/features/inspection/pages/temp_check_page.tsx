@@ -133,20 +133,21 @@ function Body({ vm }: { vm: TemporaryCheckVM }) {
         </span>
       </div>
       <div className="tv-temp-tabs" role="tablist">
-        {[tr('采集定义(%s)').replace('%s', String(defs.length + 2)), tr('临时点检数据(%s)').replace('%s', String(open.length))].map(
-          (text, i) => (
-            <button
-              key={i}
-              type="button"
-              role="tab"
-              aria-selected={tab === i}
-              className={`tv-temp-tab${tab === i ? ' tv-temp-tab--on' : ''}`}
-              onClick={() => setTab(i)}
-            >
-              {text}
-            </button>
-          ),
-        )}
+        {[
+          tr('采集定义(%s)').replace('%s', String(defs.length + 2)),
+          tr('临时点检数据(%s)').replace('%s', String(open.length)),
+        ].map((text, i) => (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={tab === i}
+            className={`tv-temp-tab${tab === i ? ' tv-temp-tab--on' : ''}`}
+            onClick={() => setTab(i)}
+          >
+            {text}
+          </button>
+        ))}
       </div>
       <div className="tv-temp-list">
         {tab === 0 ? (

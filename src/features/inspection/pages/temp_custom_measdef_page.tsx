@@ -43,8 +43,16 @@ export function CustomMeasdefPage() {
           (i) => form.setSignalType(i),
         ),
     },
-    { label: tr('下限频率'), text: lowerLabel(d.min), tap: () => void choose(tr('下限频率'), LOWER_LABELS, (i) => form.setMin(i)) },
-    { label: tr('上限频率'), text: upperLabel(d.max), tap: () => void choose(tr('上限频率'), UPPER_LABELS, (i) => form.setMax(i)) },
+    {
+      label: tr('下限频率'),
+      text: lowerLabel(d.min),
+      tap: () => void choose(tr('下限频率'), LOWER_LABELS, (i) => form.setMin(i)),
+    },
+    {
+      label: tr('上限频率'),
+      text: upperLabel(d.max),
+      tap: () => void choose(tr('上限频率'), UPPER_LABELS, (i) => form.setMax(i)),
+    },
     {
       label: tr('数据长度'),
       text: lengthLabel(d.dataLength),

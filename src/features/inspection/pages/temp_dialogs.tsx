@@ -14,10 +14,7 @@ export async function showTextSheet(header: string, texts: readonly string[]): P
       isOpen
       header={header}
       cssClass="tv-action-sheet"
-      buttons={[
-        ...texts.map((text) => ({ text, handler: () => close(text) })),
-        { text: tr('取消'), role: 'cancel' },
-      ]}
+      buttons={[...texts.map((text) => ({ text, handler: () => close(text) })), { text: tr('取消'), role: 'cancel' }]}
       onDidDismiss={() => close(undefined)}
     />
   ));

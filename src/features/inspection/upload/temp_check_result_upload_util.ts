@@ -149,7 +149,10 @@ export class TempCheckResultUploadUtil {
         const name = `${a.name ?? ''}${a.extension ?? ''}`;
         await TempCheckResultUploadUtil.sendFile(
           key,
-          () => (kind === 'Image' ? KelvoCommonApi.uploadImg(bytes, name) : KelvoCommonApi.uploadFile(bytes, name, { groupName: 'file' })),
+          () =>
+            kind === 'Image'
+              ? KelvoCommonApi.uploadImg(bytes, name)
+              : KelvoCommonApi.uploadFile(bytes, name, { groupName: 'file' }),
           (now) => now.values?.find((x) => x.type === kind && x.localAddress === path && !has(x.address)),
           kind === 'Image',
         );

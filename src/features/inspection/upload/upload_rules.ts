@@ -69,7 +69,6 @@ export const marks = new MarkWriter();
 
 export const has = (s: string | null | undefined): s is string => typeof s === 'string' && s !== '';
 
-
 /** The bytes of a file the app saved; fails when the record names none or it cannot be read. */
 export async function readLocalFile(path: string | null | undefined): Promise<Uint8Array> {
   if (!has(path)) throw new Error('the value names no local file');

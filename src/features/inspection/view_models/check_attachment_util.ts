@@ -193,6 +193,8 @@ export async function editTempAttachments(ctx: RouteContext | null, value: TempC
   }
   value.values = list;
   if (value.key !== null) {
-    void HiveManager.tempValueBox.put(value.key, value).catch((e: unknown) => Log.e('inspection: temporary attachments write', e));
+    void HiveManager.tempValueBox
+      .put(value.key, value)
+      .catch((e: unknown) => Log.e('inspection: temporary attachments write', e));
   }
 }

@@ -90,7 +90,14 @@ export class CustomMeasdefForm extends ChangeNotifier {
   confirm(): CustomMeasdefEntity | null {
     const d = this.def;
     const empty = (s: string | null) => s === null || s === '';
-    if (d.signalType === null || d.min === null || d.max === null || d.dataLength === null || empty(d.unitFamily) || empty(d.displayUnit)) {
+    if (
+      d.signalType === null ||
+      d.min === null ||
+      d.max === null ||
+      d.dataLength === null ||
+      empty(d.unitFamily) ||
+      empty(d.displayUnit)
+    ) {
       this.toast(tr('请完善测量定义信息'));
       return null;
     }
