@@ -9,13 +9,15 @@ import './temp_check.css';
 
 /** An action sheet with a title, one entry per text and "取消"; the chosen text, or null. */
 export async function showTextSheet(header: string, texts: readonly string[]): Promise<string | null> {
+  // Closed only once the sheet has gone, so that its element leaves with it.
+  let chosen: string | undefined;
   const r = await openOverlay<string>((close) => (
     <IonActionSheet
       isOpen
       header={header}
       cssClass="tv-action-sheet"
-      buttons={[...texts.map((text) => ({ text, handler: () => close(text) })), { text: tr('取消'), role: 'cancel' }]}
-      onDidDismiss={() => close(undefined)}
+      buttons={[...texts.map((text) => ({ text, handler: () => void (chosen = text) })), { text: tr('取消'), role: 'cancel' }]}
+      onDidDismiss={() => close(chosen)}
     />
   ));
   return r ?? null;
