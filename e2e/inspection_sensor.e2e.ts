@@ -21,7 +21,6 @@ const sim = new Tx604Simulator({ samplingTimeScale: 0.1, link: { connectMs: 150 
 
 const hook = <T>(fn: string, ...args: unknown[]): Promise<T> =>
   page.evaluate(([f, a]) => (window as any).__tavro[f as string](...(a as unknown[])), [fn, args] as const);
-const top = () => page.locator('[data-top]').last();
 const item = (name: string) => page.locator('.tv-item', { has: page.getByText(name, { exact: true }) });
 const sheetButton = (text: string) => page.locator('ion-action-sheet').getByRole('button', { name: text, exact: true });
 
