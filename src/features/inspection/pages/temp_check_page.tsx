@@ -208,7 +208,7 @@ export function TemporaryCheck() {
             style={{ width: 100 }}
             onClick={() => void vm.addDefinition(ctx).catch(fail('definition'))}
           >
-            {tr('自定义')}
+            <span className="tv-temp-action__text">{tr('自定义')}</span>
           </IonButton>,
         ]}
       />

@@ -83,7 +83,7 @@ export function CustomMeasdefPage() {
               if (def) VRouter.pop(ctx, def);
             }}
           >
-            {tr('确定')}
+            <span className="tv-temp-action__text">{tr('确定')}</span>
           </IonButton>,
         ]}
       />
