@@ -241,5 +241,16 @@ describe('the temporary check', () => {
     const wave = inspectionState(server).files.get(received[2].measValue[0].address);
     expect(wave?.group).toBe('wave');
     expect(wave!.bytes.length).toBeGreaterThan(1000);
+
+    // A definition row swiped from end to start is deleted.
+    await page.getByRole('tab', { name: '采集定义(3)' }).tap();
+    const face = kinds().filter({ hasText: '1k速度(2-1000)' }).locator('[role="button"]');
+    const box = (await face.boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+    await page.mouse.down();
+    for (const f of [0.2, 0.4, 0.6]) await page.mouse.move(box.x + box.width * (1 - f), box.y + box.height / 2);
+    await page.mouse.up();
+    await expect.poll(kindNames).toEqual(['温度量', '工艺量']);
+    await page.getByRole('tab', { name: '采集定义(2)' }).waitFor();
   });
 });
