@@ -1,6 +1,9 @@
 import { entityArg, lazyPage, withArg, type RoutePages } from '../../foundation/router';
 import { HealthState } from '../../foundation/enums/domain_enums';
 import { isDeviceListPageArgs } from './models/device_list_page_args';
+import { DeviceLogEntity } from '../../models/device/device_log_entity';
+
+const isDeviceLog = (v: unknown): v is DeviceLogEntity => v instanceof DeviceLogEntity;
 
 const isHealthState = (v: unknown): v is HealthState => v instanceof HealthState;
 
@@ -16,4 +19,11 @@ export const devicesPages: RoutePages = {
   ),
   deviceOverviewInfo: lazyPage(() => import('./pages/device_info_page'), 'DeviceInfoPage'),
   pointsPreview: lazyPage(() => import('./pages/points_preview_page'), 'PointsPreviewPage'),
+  deviceLogInfo: withArg(
+    lazyPage(() => import('./pages/log_page'), 'LogPage'),
+    entityArg('log', 'DeviceLogEntity', isDeviceLog),
+  ),
+  deviceCaseInfo: lazyPage(() => import('./pages/case_info_page'), 'CaseInfoPage'),
+  selectDevice: lazyPage(() => import('./pages/picker_pages'), 'SelectDevicePage'),
+  selectUser: lazyPage(() => import('./pages/picker_pages'), 'SelectUserPage'),
 };

@@ -1,0 +1,155 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, chevronForward, timeOutline } from 'ionicons/icons';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Urls } from '../../../foundation/files/urls';
+import { tr } from '../../../foundation/intl/intl';
+import { useRouteContext } from '../../../foundation/router/navigator';
+import { VRouter } from '../../../foundation/router/v_router';
+import { ViewStateBusyWidget, ViewState, useViewModel } from '../../../foundation/view_model';
+import {
+  AbnormalType,
+  TavroAbnormalWidget,
+  TavroAppBar,
+  TavroAvatarWidget,
+  TavroCircleBg,
+  TavroSmartRefresher,
+} from '../../../kit';
+import type { UserEntity } from '../../../models/common/user_entity';
+import { PathNode } from '../models/path_node';
+import { SelectDeviceVM, SelectUserVM } from '../view_models/picker_vms';
+import './devices.css';
+
+function ByState({ state, children }: { state: ViewState; children: ReactNode }) {
+  if (state === ViewState.error) return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+  if (state === ViewState.empty) return <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
+  if (state === ViewState.busy) return <ViewStateBusyWidget />;
+  return <>{children}</>;
+}
+
+/** The device picker (route "selectDevice"): an enterprise, then its tree; a device closes it with that record. */
+export function SelectDevicePage() {
+  const context = useRouteContext();
+  const vm = useViewModel(
+    () => new SelectDeviceVM(),
+    (m) => void m.getEnterprises(),
+  );
+  const crumbs = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const t = setTimeout(() => crumbs.current?.scrollTo({ left: crumbs.current.scrollWidth, behavior: 'smooth' }), 200);
+    return () => clearTimeout(t);
+  });
+  const chevron = <IonIcon icon={chevronForward} className="tv-dev-crumbs__sep" />;
+  return (
+    <div className="tv-dev-page" data-page="selectDevice">
+      <TavroAppBar titleText={tr(vm.atEnterprises ? '选择企业' : '选择设备')} />
+      {!vm.atEnterprises && (
+        <div className="tv-dev-crumbs" ref={crumbs} data-testid="breadcrumb">
+          {vm.path.map((n, i) => (
+            <span key={i} className="tv-dev-crumbs__item">
+              {i > 0 && chevron}
+              <span
+                className={`tv-dev-crumbs__name${i === vm.path.length - 1 ? ' tv-dev-crumbs__name--last' : ''}`}
+                onClick={() => void vm.getDevices(n)}
+              >
+                {n.name ?? ''}
+              </span>
+            </span>
+          ))}
+        </div>
+      )}
+      <div className="tv-dev-tree__body">
+        <ByState state={vm.viewState}>
+          <div className="tv-dev-rows tv-picker-rows">
+            {vm.atEnterprises
+              ? vm.enterprises.map((e, i) => {
+                  const open = SelectDeviceVM.canOpen(e);
+                  return (
+                    <div
+                      key={e.code ?? i}
+                      className="tv-dev-row"
+                      data-kind="enterprise"
+                      onClick={open ? () => vm.openEnterprise(e) : undefined}
+                    >
+                      <span className="tv-dev-row__name">{e.name ?? ''}</span>
+                      {open && chevron}
+                    </div>
+                  );
+                })
+              : vm.rows.map((r, i) => (
+                  <div
+                    key={r.id ?? i}
+                    className="tv-dev-row"
+                    data-kind={r.isDevice ? 'device' : 'group'}
+                    onClick={() => {
+                      if (r.isDevice) VRouter.pop(context, r);
+                      else void vm.getDevices(new PathNode(r.id, r.name));
+                    }}
+                  >
+                    <span className="tv-dev-row__name">{r.name ?? ''}</span>
+                    {!r.isDevice && chevron}
+                  </div>
+                ))}
+          </div>
+        </ByState>
+      </div>
+    </div>
+  );
+}
+
+function UserRow({ u, onTap }: { u: UserEntity; onTap: () => void }) {
+  return (
+    <div className="tv-picker-user" data-kind="user" onClick={onTap}>
+      <span className="tv-picker-user__avatar">
+        {u.headThumbAddress ? (
+          <TavroAvatarWidget size={36} url={Urls.getPictureUrl(u.headThumbAddress) ?? ''} />
+        ) : (
+          <TavroCircleBg size={36} color={0xff0d9af3}>
+            <img src="assets/images/brand_robot.png" alt="" className="tv-picker-user__robot" draggable={false} />
+          </TavroCircleBg>
+        )}
+      </span>
+      <span className="tv-picker-user__text">
+        <span className="tv-picker-user__title">
+          <span className="tv-picker-user__name">{u.name ?? ''}</span>
+          {u.chatConnectionId ? (
+            <IonIcon icon={checkmarkCircle} className="tv-picker-user__online" aria-label="online" />
+          ) : (
+            <IonIcon icon={timeOutline} className="tv-picker-user__offline" aria-label="offline" />
+          )}
+        </span>
+        <span className="tv-picker-user__dep">{u.depRoute ?? ''}</span>
+      </span>
+    </div>
+  );
+}
+
+/** The diagnostic engineer picker (route "selectUser"): a tap closes it with that engineer, never with oneself. */
+export function SelectUserPage() {
+  const context = useRouteContext();
+  const vm = useViewModel(
+    () => new SelectUserVM(),
+    (m) => void m.getData(),
+  );
+  return (
+    <div className="tv-dev-page" data-page="selectUser">
+      <TavroAppBar titleText={tr('选择诊断工程师')} />
+      <div className="tv-dev-info__body">
+        <TavroSmartRefresher controller={vm.refreshController} onRefresh={() => vm.getData()}>
+          <ByState state={vm.viewState}>
+            <div className="tv-picker-users">
+              {(vm.users ?? []).map((u, i) => (
+                <UserRow
+                  key={u.id ?? i}
+                  u={u}
+                  onTap={() => {
+                    if (vm.mayChoose(u)) VRouter.pop(context, u);
+                  }}
+                />
+              ))}
+            </div>
+          </ByState>
+        </TavroSmartRefresher>
+      </div>
+    </div>
+  );
+}
