@@ -134,6 +134,16 @@ describe('the alarms tab', () => {
     await tab.locator('.tv-abnormal').waitFor();
     await expect.poll(toasts).toContain('获取报警列表失败. 告警服务不可用');
     await back('deviceOverviewInfo');
+
+    installSamplePlatform(server);
+    await openTab('报警');
+    const rows = top('deviceOverviewInfo').locator('[data-kind="alarm-row"]');
+    await expect.poll(() => rows.count()).toBe(20);
+    server.answer('GET', '/tavro/Device/GetDeviceAlarms', { status: 500, body: PlatformServer.errorBody('第二页失败') });
+    await scrollToEnd();
+    await expect.poll(toasts).toContain('获取报警列表失败. 第二页失败');
+    expect(await rows.count()).toBe(20);
+    await back('deviceOverviewInfo');
   });
 });
 
@@ -154,7 +164,14 @@ describe('the information and pictures tabs', () => {
     await expect.poll(() => tiles.count()).toBe(4);
     expect(await tiles.locator('.tv-pic__caption').allInnerTexts()).toEqual(['1/4', '2/4', '3/4', '4/4']);
     expect(await tiles.first().locator('.tv-pic__name').innerText()).toBe('现场全景.svg');
-    await expect.poll(() => tiles.first().locator('img').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBe(300);
+    await expect
+      .poll(() =>
+        tiles
+          .first()
+          .locator('img')
+          .evaluate((i) => (i as HTMLImageElement).naturalWidth),
+      )
+      .toBe(300);
     await back('deviceOverviewInfo');
   });
 });
@@ -163,7 +180,8 @@ describe('the records tab', () => {
   it('loads the month, chooses a window, expands a record to its detail and skips a bad record', async () => {
     await openTab('履历');
     const tab = top('deviceOverviewInfo');
-    const kinds = () => tab.locator('[data-kind="record"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.record));
+    const kinds = () =>
+      tab.locator('[data-kind="record"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.record));
     await expect.poll(kinds).toEqual(['alarm', 'maintenance', 'resume', 'resume']);
     const list = server.lastRequest('/tavro/Device/GetDeviceOverviewRecordList')!;
     const start = list.query.find(([k]) => k === 'startTime')![1]!;
@@ -192,7 +210,9 @@ describe('the records tab', () => {
     await alarms.first().locator('.tv-plain-tile__header').click();
     await alarms.first().locator('[data-kind="feedback-block"]').waitFor();
     expect(await alarms.first().locator('.tv-rec-feedback__ratings').innerText()).toMatch(/准确\s+及时\s+满意/);
-    expect(server.lastRequest('/tavro/Device/GetDeviceOverviewRecordDetail')!.rawQuery).toBe(`type=1&Id=${DEV}-rec-a1&IsApp=true`);
+    expect(server.lastRequest('/tavro/Device/GetDeviceOverviewRecordDetail')!.rawQuery).toBe(
+      `type=1&Id=${DEV}-rec-a1&IsApp=true`,
+    );
     await alarms.last().locator('.tv-plain-tile__header').click();
     await alarms.last().getByText('审核人').waitFor();
     expect(await alarms.last().locator('[data-kind="feedback-block"]').count()).toBe(0);
@@ -278,7 +298,9 @@ describe('the logs tab and the log editor', () => {
     expect(attached.rawQuery).toBe(`logId=${sent.id as string}`);
     expect((attached.json as Array<{ name: string; id: string }>).map((a) => a.name)).toEqual(['ic_logo.png']);
     // The tab reloads from the first page, the new log on top.
-    await expect.poll(() => logRows().first().locator('.tv-dev-log__content').innerText()).toBe('更换电机驱动端轴承, 复测 1.8 mm/s');
+    await expect
+      .poll(() => logRows().first().locator('.tv-dev-log__content').innerText())
+      .toBe('更换电机驱动端轴承, 复测 1.8 mm/s');
     expect(await logRows().count()).toBe(13);
 
     // The saved log opens with the server's copy and its picture.
@@ -350,7 +372,10 @@ describe('the pickers, opened by a server web page', () => {
     return frame;
   }
   const navTo = (frame: Frame, routeName: string) =>
-    frame.evaluate((r) => (window as unknown as Win).tavroBridge.callHandler('navTo', JSON.stringify({ routeName: r })), routeName);
+    frame.evaluate(
+      (r) => (window as unknown as Win).tavroBridge.callHandler('navTo', JSON.stringify({ routeName: r })),
+      routeName,
+    );
 
   it('hands the chosen device record back to the page', async () => {
     const frame = await webPage();
@@ -368,7 +393,12 @@ describe('the pickers, opened by a server web page', () => {
     await picker.locator('[data-kind="group"]', { hasText: '引风机组' }).click();
     await picker.locator('[data-kind="device"]', { hasText: '8# 引风机' }).waitFor();
     expect(await picker.locator('.tv-app-bar__title').innerText()).toBe('选择设备');
-    expect(await picker.locator('.tv-dev-crumbs__name').allInnerTexts()).toEqual(['我的管辖', '华东热电厂', '锅炉车间', '引风机组']);
+    expect(await picker.locator('.tv-dev-crumbs__name').allInnerTexts()).toEqual([
+      '我的管辖',
+      '华东热电厂',
+      '锅炉车间',
+      '引风机组',
+    ]);
     expect(server.lastRequest('/tavro/basic/getDeviceTreeChildren')!.rawQuery).toBe(
       'entCode=HDRD&parentId=grp-hdrd-fans&assetType=50',
     );
