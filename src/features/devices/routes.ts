@@ -1,9 +1,7 @@
 import { entityArg, lazyPage, withArg, type RoutePages } from '../../foundation/router';
 import { HealthState } from '../../foundation/enums/domain_enums';
 import { isDeviceListPageArgs } from './models/device_list_page_args';
-import { DeviceLogEntity } from '../../models/device/device_log_entity';
 
-const isDeviceLog = (v: unknown): v is DeviceLogEntity => v instanceof DeviceLogEntity;
 
 const isHealthState = (v: unknown): v is HealthState => v instanceof HealthState;
 
