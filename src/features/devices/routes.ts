@@ -2,7 +2,6 @@ import { entityArg, lazyPage, withArg, type RoutePages } from '../../foundation/
 import { HealthState } from '../../foundation/enums/domain_enums';
 import { isDeviceListPageArgs } from './models/device_list_page_args';
 
-
 const isHealthState = (v: unknown): v is HealthState => v instanceof HealthState;
 
 /** The device overview's pages, loaded when first opened. */
@@ -17,10 +16,8 @@ export const devicesPages: RoutePages = {
   ),
   deviceOverviewInfo: lazyPage(() => import('./pages/device_info_page'), 'DeviceInfoPage'),
   pointsPreview: lazyPage(() => import('./pages/points_preview_page'), 'PointsPreviewPage'),
-  deviceLogInfo: withArg(
-    lazyPage(() => import('./pages/log_page'), 'LogPage'),
-    entityArg('log', 'DeviceLogEntity', isDeviceLog),
-  ),
+  // The catalogue's entity argument takes the log the logs tab hands over (a class instance).
+  deviceLogInfo: lazyPage(() => import('./pages/log_page'), 'LogPage'),
   deviceCaseInfo: lazyPage(() => import('./pages/case_info_page'), 'CaseInfoPage'),
   selectDevice: lazyPage(() => import('./pages/picker_pages'), 'SelectDevicePage'),
   selectUser: lazyPage(() => import('./pages/picker_pages'), 'SelectUserPage'),
