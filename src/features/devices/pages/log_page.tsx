@@ -9,10 +9,10 @@ import { LOG_CONTENT_MAX, LogPageVM } from '../view_models/log_page_vm';
 import './devices.css';
 
 /** The device log editor (route "deviceLogInfo"): a new log, or one of the device's logs. */
-export function LogPage({ log: given }: { log?: DeviceLogEntity }) {
+export function LogPage({ log: given }: { log?: unknown }) {
   const context = useRouteContext();
   const pictures = useHandleAttachment();
-  const [log] = useState(() => given ?? new DeviceLogEntity());
+  const [log] = useState(() => (given instanceof DeviceLogEntity ? given : new DeviceLogEntity()));
   const vm = useViewModel(
     () => new LogPageVM(log, pictures),
     (m) => m.open(),
