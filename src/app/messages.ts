@@ -6,6 +6,7 @@ import { personalMessages } from '../features/personal/messages';
 import { webMessages } from '../features/web/messages';
 import { robotMessages } from '../features/robot/messages';
 import { devicesMessages } from '../features/devices/messages';
+import { sensorMessages } from '../features/sensor/messages';
 
 /** Every feature's own texts (its `messages.ts`), one line each, laid under the catalogues at start. */
 export const appMessages: readonly FeatureMessages[] = [
@@ -16,6 +17,7 @@ export const appMessages: readonly FeatureMessages[] = [
   inspectionMessages,
   personalMessages,
   devicesMessages,
+  sensorMessages,
 ];
 
 export function registerAppMessages(): void {
