@@ -415,6 +415,19 @@ describe('the pickers, opened by a server web page', () => {
     expect([record.id, record.name, record.type, record.entCode]).toEqual([DEV, '8# 引风机', 50, 'HDRD']);
     await page.locator('[data-page="selectDevice"]').waitFor({ state: 'detached' });
 
+    // The search of the open enterprise hands back the device it finds.
+    const searched = navTo(frame, 'selectDevice');
+    const again = top('selectDevice');
+    await again.locator('[data-kind="enterprise"]', { hasText: '华东热电厂' }).click();
+    await again.locator('[data-kind="group"]').first().waitFor();
+    await again.locator('[aria-label="search"]').click();
+    await again.locator('input[type="search"]').fill('3# 引风');
+    await again.locator('input[type="search"]').press('Enter');
+    await again.locator('[data-kind="found"]', { hasText: '3# 引风机' }).click();
+    expect(((await searched) as { id: string }).id).toBe('dev-hdrd-002');
+    expect((server.lastRequest('/tavro/Device/DeviceList')!.json as { entCode: string; name: string }).entCode).toBe('HDRD');
+    await page.locator('[data-page="selectDevice"]').waitFor({ state: 'detached' });
+
     // Going back gives the page nothing.
     const none = navTo(frame, 'selectDevice');
     await top('selectDevice').locator('[data-kind="enterprise"]').first().waitFor();

@@ -14,6 +14,8 @@ import {
   TavroAppBar,
   TavroAvatarWidget,
   TavroCircleBg,
+  TavroIconButton,
+  TavroSearchView,
   TavroSmartRefresher,
 } from '../../../kit';
 import type { UserEntity } from '../../../models/common/user_entity';
@@ -43,8 +45,40 @@ export function SelectDevicePage() {
   const chevron = <IonIcon icon={chevronForward} className="tv-dev-crumbs__sep" />;
   return (
     <div className="tv-dev-page" data-page="selectDevice">
-      <TavroAppBar titleText={tr(vm.atEnterprises ? '选择企业' : '选择设备')} />
-      {!vm.atEnterprises && (
+      <TavroAppBar
+        titleText={tr(vm.atEnterprises ? '选择企业' : '选择设备')}
+        actions={
+          vm.atEnterprises
+            ? []
+            : [
+                <TavroIconButton
+                  key="search"
+                  image="assets/images/ic_search.png"
+                  size={18}
+                  label="search"
+                  onPressed={() => (vm.found === null ? vm.openSearch() : vm.closeSearch())}
+                />,
+              ]
+        }
+      />
+      {!vm.atEnterprises && vm.found !== null && (
+        <div className="tv-dev-list__search" data-kind="device-search">
+          <TavroSearchView
+            hint={tr('请输入设备名称')}
+            onSubmitted={(t) => void vm.search(t)}
+            onClear={() => vm.openSearch()}
+            backgroundColor={0xfff2f4f6}
+          />
+          <div className="tv-dev-rows tv-picker-rows">
+            {vm.found.map((r, i) => (
+              <div key={r.id ?? i} className="tv-dev-row" data-kind="found" onClick={() => VRouter.pop(context, r)}>
+                <span className="tv-dev-row__name">{r.name ?? ''}</span>
+              </div>
+            ))}
+          </div>
+        </div>
+      )}
+      {!vm.atEnterprises && vm.found === null && (
         <div className="tv-dev-crumbs" ref={crumbs} data-testid="breadcrumb">
           {vm.path.map((n, i) => (
             <span key={i} className="tv-dev-crumbs__item">
@@ -59,7 +93,7 @@ export function SelectDevicePage() {
           ))}
         </div>
       )}
-      <div className="tv-dev-tree__body">
+      <div className="tv-dev-tree__body" hidden={!vm.atEnterprises && vm.found !== null}>
         <ByState state={vm.viewState}>
           <div className="tv-dev-rows tv-picker-rows">
             {vm.atEnterprises

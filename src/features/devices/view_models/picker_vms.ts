@@ -39,7 +39,10 @@ export class SelectDeviceVM extends ViewStateModel {
   enterpriseNode: PathNode | null = null;
   rows: DeviceInfoEntity[] = [];
   path: PathNode[] = [];
+  /** The device search of the open enterprise: its answer, null while it is not open. */
+  found: DeviceInfoEntity[] | null = null;
   private generation = 0;
+  private searchGeneration = 0;
 
   async getEnterprises(): Promise<void> {
     const generation = ++this.generation;
@@ -104,6 +107,32 @@ export class SelectDeviceVM extends ViewStateModel {
       Log.e('获取设备列表失败', e);
       showToast(`${tr('获取设备列表失败')}. ${errorText(e)}`);
       this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
+    }
+  }
+
+  openSearch(): void {
+    this.found = [];
+    this.notifyListeners();
+  }
+
+  closeSearch(): void {
+    this.searchGeneration++;
+    this.found = null;
+    this.notifyListeners();
+  }
+
+  /** The devices of the open enterprise whose name holds the text (the first 20); the newest search counts. */
+  async search(name: string): Promise<void> {
+    const generation = ++this.searchGeneration;
+    try {
+      const page = await ApiService.getDeviceList(this.entCode, {}, null, name, 0);
+      if (generation !== this.searchGeneration || this.disposed || this.found === null) return;
+      this.found = records(isObject(page) ? page.items : null).filter((r) => r.id);
+      this.notifyListeners();
+    } catch (e) {
+      if (generation !== this.searchGeneration || this.disposed) return;
+      Log.e('获取设备总览列表失败', e);
+      showToast(`${tr('获取设备总览列表失败')}. ${errorText(e)}`);
     }
   }
 }
