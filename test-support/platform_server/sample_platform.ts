@@ -3,6 +3,7 @@ import type { SamplePlatformOptions } from './sample/common';
 import { installAccountSample } from './sample/account';
 import { installConfigurationSample } from './sample/configuration';
 import { installDevicesSample } from './sample/devices';
+import { installDevicesTabsSample } from './sample/devices_tabs';
 import { installAlarmsSample, installFeedbackTasksSample } from './sample/alarms';
 import { installDashboardSample } from './sample/dashboard';
 import { installInspectionSample } from './sample/inspection';
@@ -26,6 +27,7 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   installAccountSample(server, opts);
   installConfigurationSample(server, opts);
   installDevicesSample(server, opts);
+  installDevicesTabsSample(server);
   installAlarmsSample(server, opts);
   installDashboardSample(server, opts);
   installInspectionSample(server);
