@@ -335,6 +335,10 @@ export function installRobotWork(server: PlatformServer, robots: SimulatedRobot[
       })
       .answer('GET', `${D}/robotGesturePoint/${seg(id)}/gesturPointData`, (req) => gesturePointData(req));
   }
+  // A point being added asks with the id the app made for it.
+  server.answerUnder('GET', `${D}/robotGesturePoint/`, (req) =>
+    req.path.endsWith('/gesturPointData') ? gesturePointData(req) : refuse('姿态点不存在', 404),
+  );
 
   function gesturePointData(req: RecordedRequest): Answer {
     const r = bySn.get(query(req, 'sn') ?? '');
