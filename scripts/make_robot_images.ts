@@ -1,6 +1,6 @@
 // Draws the robot screens' icons (our own artwork) as SVG and renders them to PNG with Chromium:
 // the card's settings gear, the rail track's robot and charging-room marks, the console's arrows
-// and buttons (PTZ arrows, return, fill light, video record, talk-back), and the video header's zoom
+// and buttons (PTZ arrows, return, fill light, video record, talk-back, the editors' save tick), and the video header's zoom
 // and full-screen icons.
 // Run: npx tsx scripts/make_robot_images.ts
 import fs from 'node:fs';
@@ -55,6 +55,12 @@ const images: Record<string, string> = {
   'ic_robot_light.png': svg(64, 64, lightAuto),
   'ic_robot_video_record.png': svg(64, 64, videoRecord),
   'ic_record_audio.png': svg(50, 50, mic, '0 0 25 25'),
+  'ic_robot_save.png': svg(
+    44,
+    44,
+    '<path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"/>',
+    '0 0 24 24',
+  ),
   'ic_focal_down.png': svg(44, 44, lens(false)),
   'ic_focal_up.png': svg(44, 44, lens(true)),
   'ic_fullscreen.png': svg(44, 44, fullscreen),

@@ -147,6 +147,15 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['请输入正确的坡度', 'Enter the slope as a number', 'Введите уклон числом'],
   ['开始点检', 'Start check', 'Начать проверку'],
   ['请选择测点', 'Choose measurement points', 'Выберите точки измерения'],
+  ['设置', 'Settings', 'Настройки'],
+  ['挂轨', 'Rail-mounted', 'Подвесной'],
+  ['轮式', 'Wheeled', 'Колёсный'],
+  ['模型数据有误', 'The robot model is faulty', 'Ошибка в модели робота'],
+  ['%s 应在 %s 到 %s 之间', '%s must be between %s and %s', '%s должно быть от %s до %s'],
+  ['名称', 'Name', 'Название'],
+  ['类型', 'Type', 'Тип'],
+  ['机器人照片', 'Robot photo', 'Фото робота'],
+  ['请输入名称', 'Enter a name', 'Введите название'],
 ];
 
 /** The robot screens' texts: Chinese (the keys), English and Russian. */
