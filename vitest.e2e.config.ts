@@ -6,7 +6,10 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 60_000,
     hookTimeout: 120_000,
-    fileParallelism: false,
+    // Every file starts its own host, servers and Chromium on free ports, so files run side by side;
+    // three at once keeps a CI machine of 8 cores responsive enough for the touch and timing waits.
+    fileParallelism: true,
+    maxWorkers: 3,
     globalSetup: ['e2e/support/global_setup.ts'],
   },
 });
