@@ -4,6 +4,9 @@ import { inspectionPages } from '../features/inspection/routes';
 import { personalPages } from '../features/personal/routes';
 import { todoPages } from '../features/todo/routes';
 import { registerMainTab } from '../features/main';
+import { registerWebPageOpener } from '../features/dashboards';
+import { H5Input } from '../features/web';
+import { VRouter } from '../foundation/router/v_router';
 import { TodoPage } from '../features/todo';
 import { mainPages } from '../features/main/routes';
 import { kitPages } from '../kit/routes';
@@ -12,6 +15,7 @@ import { webPages } from '../features/web/routes';
 import { devicesPages } from '../features/devices/routes';
 import { sensorPages } from '../features/sensor/routes';
 import { robotPages } from '../features/robot/routes';
+import { dashboardsPages } from '../features/dashboards/routes';
 
 /**
  * The pages of the app's routes, by route name: each feature's `<name>Pages` (its `routes.ts`),
@@ -30,9 +34,12 @@ export const appPages: RoutePages = {
   ...devicesPages,
   ...sensorPages,
   ...robotPages,
+  ...dashboardsPages,
 };
 
 export const appRoutes = buildRouteTable(appPages);
 
 // The tabs of the main frame that other features build.
 registerMainTab('TodoPage', TodoPage);
+// The dashboards' charts and cards open server pages in the web container.
+registerWebPageOpener((context, url) => VRouter.pushNamed(context, 'h5container', new H5Input(url)));
