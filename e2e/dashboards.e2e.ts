@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
@@ -28,7 +29,27 @@ const hook = <T>(page: Page, fn: (h: Hooks) => T): Promise<T> =>
 
 const LAYOUT = '/tavro/basic/systemLayout/app/index';
 const RIGHTS = '/tavro/basic/currentPermissions/app/layout';
-const SHOT = path.join(__dirname, 'screenshots', 'dashboard_default_layout.png');
+
+/**
+ * Compares a picture with the stored one of that name (written when missing, or with
+ * TAVRO_UPDATE_SCREENSHOTS=1): anti-aliased edges of glyphs and arcs are not counted, and what
+ * differs must stay under 0.5 % of the picture; a failing comparison leaves a diff picture beside it.
+ */
+async function expectStored(png: Buffer, name: string): Promise<void> {
+  const file = path.join(__dirname, 'screenshots', `${name}.png`);
+  const shot = PNG.sync.read(png);
+  if (process.env.TAVRO_UPDATE_SCREENSHOTS === '1' || !fs.existsSync(file)) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, PNG.sync.write(shot, { colorType: 2 }));
+  }
+  const stored = PNG.sync.read(fs.readFileSync(file));
+  expect([shot.width, shot.height]).toEqual([stored.width, stored.height]);
+  const diff = new PNG({ width: shot.width, height: shot.height });
+  const differing = pixelmatch(shot.data, stored.data, diff.data, shot.width, shot.height, { threshold: 0.2, includeAA: false });
+  const allowed = shot.width * shot.height * 0.005;
+  if (differing > allowed) fs.writeFileSync(path.join(os.tmpdir(), `${name}.diff.png`), PNG.sync.write(diff));
+  expect(differing, `${name}: pixels that differ`).toBeLessThanOrEqual(allowed);
+}
 
 let server: PlatformServer;
 let app: AppUnderTest;
@@ -52,7 +73,7 @@ async function signInAgain(): Promise<void> {
 const top = () => page.locator('[data-top]').last();
 const home = () => page.locator('[data-page="/"] [data-tab="KelVo2HomeTab"]');
 const homeTitles = (card: number) =>
-  home().locator('[data-group-card]').nth(card).locator('.tv-index-card__title').allInnerTexts();
+  home().locator('[data-group-card]').nth(card).locator('.tv-index-card__title').allTextContents();
 const editor = () => page.locator('[data-page="customIndex"]');
 const toasts = () => hook(page, (h) => h.toasts());
 const posts = () => server.requestsTo(LAYOUT, 'POST').map((r) => r.json as { layout: string; isDefault: boolean });
@@ -101,24 +122,18 @@ describe('the default layout', () => {
       '2',
       '3',
     ]);
-    // The second card is another chart's drawing; it is masked out of the picture.
-    const shot = PNG.sync.read(
-      await page.screenshot({ scale: 'css', animations: 'disabled', mask: [home().locator('[data-group-card]').nth(1)] }),
-    );
-    if (process.env.TAVRO_UPDATE_SCREENSHOTS === '1' || !fs.existsSync(SHOT)) {
-      fs.mkdirSync(path.dirname(SHOT), { recursive: true });
-      fs.writeFileSync(SHOT, PNG.sync.write(shot, { colorType: 2 }));
-    }
-    const stored = PNG.sync.read(fs.readFileSync(SHOT));
-    expect([shot.width, shot.height]).toEqual([stored.width, stored.height]);
-    const diff = new PNG({ width: shot.width, height: shot.height });
-    // Anti-aliased edges of glyphs and arcs are not counted; what differs must stay under 0.5 % of the picture.
-    const differing = pixelmatch(shot.data, stored.data, diff.data, shot.width, shot.height, {
-      threshold: 0.2,
-      includeAA: false,
-    });
-    if (differing > shot.width * shot.height * 0.005) fs.writeFileSync(SHOT.replace(/\.png$/, '.diff.png'), PNG.sync.write(diff));
-    expect(differing).toBeLessThanOrEqual(shot.width * shot.height * 0.005);
+    // The app bar and the first card; the cards below are other charts' drawings.
+    const first = (await home().locator('[data-group-card]').nth(0).boundingBox())!;
+    const clip = { x: 0, y: 0, width: 390, height: Math.ceil(first.y + first.height + 6) };
+    await expectStored(await page.screenshot({ scale: 'css', animations: 'disabled', clip }), 'dashboard_default_layout');
+    // The second tab: the fault trend of the sample's twelve fixed months.
+    await home().locator('[data-group-card]').nth(0).locator('ion-segment-button').nth(1).click();
+    const trend = home().locator('[data-chart="KelveroFaultTrendCart"][data-chart-state="loaded"]');
+    await trend.waitFor();
+    // The line and its markers are drawn (the first paths are the axis lines).
+    await expect.poll(() => trend.locator('svg path').count()).toBeGreaterThan(12);
+    await expectStored(await page.screenshot({ scale: 'css', animations: 'disabled', clip }), 'dashboard_default_layout_trend');
+    await home().locator('[data-group-card]').nth(0).locator('ion-segment-button').nth(0).click();
   });
 });
 
