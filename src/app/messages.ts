@@ -7,6 +7,7 @@ import { webMessages } from '../features/web/messages';
 import { robotMessages } from '../features/robot/messages';
 import { devicesMessages } from '../features/devices/messages';
 import { sensorMessages } from '../features/sensor/messages';
+import { dashboardsMessages } from '../features/dashboards/messages';
 
 /** Every feature's own texts (its `messages.ts`), one line each, laid under the catalogues at start. */
 export const appMessages: readonly FeatureMessages[] = [
@@ -18,6 +19,7 @@ export const appMessages: readonly FeatureMessages[] = [
   personalMessages,
   devicesMessages,
   sensorMessages,
+  dashboardsMessages,
 ];
 
 export function registerAppMessages(): void {
