@@ -32,9 +32,7 @@ export const AiAlarmHalfYearTrendChart = makeDataChart('AiAlarmHalfYearTrendChar
     count: (p.data ?? []).reduce((n, d) => n + (d.count ?? 0), 0),
   })),
 );
-export const IndexAlarmsWidget = makeDataChart('IndexAlarmsWidget', () => ApiService.getIndexAlarmList());
-export const IndexReportWidget = makeDataChart('IndexReportWidget', () => ApiService.getIndexReportCount());
-export const IndexDevCaseListWidget = makeDataChart('IndexDevCaseListWidget', () => ApiService.getIndexDevCaseList());
+export { IndexAlarmsWidget, IndexReportWidget, IndexDevCaseListWidget } from './cards/index_cards';
 export const OrvaneIndexAlarms = makeDataChart('OrvaneIndexAlarms', () =>
   get('/tavro/report/orvane/unHealthDevice', { skip: 0, take: 4 }),
 );
