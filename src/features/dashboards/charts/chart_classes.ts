@@ -14,7 +14,7 @@ export const DevRunningQuantityChart = makeDataChart('DevRunningQuantityChart', 
 );
 export const EntDevsTopNChart = makeDataChart('EntDevsTopNChart', () => ApiService.getEntDevCountTopN());
 export const DevTypeCountTopNChart = makeDataChart('DevTypeCountTopNChart', () => ApiService.getDevTypeCountTopN());
-export const FaultDevsChart = makeDataChart('FaultDevsChart', () => ApiService.getIndexFaultDevicesData());
+export { FaultDevsChart, DevHealthStateTopNChart } from './lists/list_charts';
 export const FaultTrendCart = makeDataChart('FaultTrendCart', () => ApiService.getIndexCaseExampleCount());
 export const FaultComponentsChart = makeDataChart('FaultComponentsChart', () => ApiService.getFalultComponentTopN());
 export const AIAlarmWeekTrendChart = makeDataChart('AIAlarmWeekTrendChart', () => ApiService.getAlarmEventCount('W'));
@@ -22,7 +22,6 @@ export const AIAlarmMonthTrendChart = makeDataChart('AIAlarmMonthTrendChart', ()
 export const DevAlarmCountTopNChart = makeDataChart('DevAlarmCountTopNChart', () => ApiService.getDevAlarmCountTopN());
 export const DevFaultCountTopNChart = makeDataChart('DevFaultCountTopNChart', () => ApiService.getDevFaultCountTopN());
 export const DevFaultTypeTopNChart = makeDataChart('DevFaultTypeTopNChart', () => ApiService.getDevFaultTypeTopN());
-export const DevHealthStateTopNChart = makeDataChart('DevHealthStateTopNChart', () => ApiService.getDevHealthStateTopN());
 export const PrdLineDevCountTopNChart = makeDataChart('PrdLineDevCountTopNChart', () => ApiService.getPrdLineDevCountTopN());
 export const DayAlarmLevelCountChart = makeDataChart('DayAlarmLevelCountChart', () => ApiService.getDayAlarmLevelCount());
 export const OneHourAlarmCountChart = makeDataChart('OneHourAlarmCountChart', () => ApiService.getOneHourAlarmCountData());

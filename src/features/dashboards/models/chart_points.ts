@@ -1,4 +1,4 @@
-import { isJsonInteger, isJsonNumber, jsonNumberValue, type JsonObject } from '../../../foundation/json/lossless';
+import { isJsonInteger, jsonNumberValue, type JsonObject } from '../../../foundation/json/lossless';
 import type {
   ChartAIAlarmTrendEntity,
   ChartCommonResultEntity,
@@ -188,9 +188,4 @@ export function halfYearBars(rows: readonly EntityAiAlarmHalfYearTrend[]): Stack
     return `${r.date ?? ''}(${sum})`;
   });
   return { labels, levels };
-}
-
-/** A number of a decoded reply, for the few replies read without an entity. */
-export function plainNumber(v: unknown): number | null {
-  return isJsonNumber(v) ? jsonNumberValue(v) : null;
 }
