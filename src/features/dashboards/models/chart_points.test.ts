@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeJson, type JsonObject } from '../../../foundation/json/lossless';
+import { decodeJson, JsonNumber, type JsonObject } from '../../../foundation/json/lossless';
 import {
   ChartAIAlarmTrendEntity,
   ChartCommonResultEntity,
@@ -73,7 +73,7 @@ describe('chart points', () => {
 
   it.each([
     [100, '100%'],
-    [100.0, '100%'],
+    [new JsonNumber('100.0'), '100%'],
     [99.999, '100.00%'],
     [95, '95.00%'],
     [87.456, '87.46%'],

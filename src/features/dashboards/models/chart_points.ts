@@ -1,4 +1,4 @@
-import { isJsonInteger, jsonNumberValue, type JsonObject } from '../../../foundation/json/lossless';
+import { isJsonInteger, jsonNumberValue, type JsonNumber, type JsonObject } from '../../../foundation/json/lossless';
 import type {
   ChartAIAlarmTrendEntity,
   ChartCommonResultEntity,
@@ -53,9 +53,10 @@ export function runningSlices(e: EntityDevRunningQuantity): Slice[] {
 }
 
 /** "100%" for a full rate, else the rate with two decimals and "%"; "%" alone without one. */
-export function operationRateText(rate: number | null): string {
+export function operationRateText(rate: number | JsonNumber | null): string {
   if (rate === null) return '%';
-  return rate === 100 ? '100%' : `${rate.toFixed(2)}%`;
+  const r = jsonNumberValue(rate);
+  return r === 100 ? '100%' : `${r.toFixed(2)}%`;
 }
 
 // Enterprise devices -----------------------------------------------------------------------------
