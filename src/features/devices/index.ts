@@ -2,4 +2,3 @@
 export { PathNode } from './models/path_node';
 export { DeviceListPageArgs } from './models/device_list_page_args';
 export { devicesPages } from './routes';
-export { levelColor } from './models/point_rules';
