@@ -19,7 +19,7 @@ import { ChartBoxHeight, DataChartState } from '../data_chart';
 import { DonutPieChart, PointsLineChart, windowBarOption } from '../drawing';
 import { EChartView, type ChartInstance } from '../echart_view';
 import { useChartState, type TavroChart, type TavroChartProps } from '../tavro_chart';
-import { screenWidth } from './screen';
+import { chartScreenWidth as screenWidth } from '../chart_screen';
 import '../drawn_charts.css';
 
 // The one-hour chart's slider shows that more bars lie to the side.

@@ -7,7 +7,7 @@ import { DrawnChart, NoData } from '../chart_frame';
 import { ChartBoxHeight, DataChartState } from '../data_chart';
 import { DonutPieChart, LabelledBarChart } from '../drawing';
 import { useChartState, type TavroChartProps } from '../tavro_chart';
-import { screenWidth } from './screen';
+import { chartScreenWidth as screenWidth } from '../chart_screen';
 import '../drawn_charts.css';
 
 function Dot({ color }: { color: string }) {
