@@ -131,7 +131,15 @@ describe('the QORM dashboard', () => {
       await chart(card).locator(target).click();
       await expect.poll(() => hook(app.page, (h) => h.topRouteUrl()), { message: target }).toBe(url);
       const before = count(reload);
-      await hook(app.page, (h) => h.pop());
+      if (target.startsWith('[data-alarm')) {
+        // The server's own page: it reads the id back and closes itself.
+        const frame = (await (await app.page.waitForSelector('[data-top] [data-page="h5container"] iframe')).contentFrame())!;
+        await frame.waitForSelector('#record');
+        expect(await frame.locator('#record').innerText()).toBe('报警 alarm 2026/12#3');
+        await frame.locator('[data-call="关闭"]').click();
+      } else {
+        await hook(app.page, (h) => h.pop());
+      }
       await expect.poll(() => count(reload), { message: target }).toBe(before + 1);
       await chart(card).and(app.page.locator('[data-chart-state="loaded"]')).waitFor();
     }
