@@ -143,7 +143,7 @@ export function AiAlarmHalfYearTrendChart({ controller }: TavroChartProps) {
           <div data-drawing="window-bars" data-bars={rows.length}>
             <EChartView
               option={option}
-              height={height - 24}
+              height={height - 34}
               onItemTap={(tap, chart) => centreOn(chart, tap.dataIndex, rows.length)}
             />
           </div>
