@@ -1,10 +1,8 @@
-import { buildRouteTable, type RoutePages } from '../foundation/router';
+import { buildRouteTable, lazyPage, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
 import { inspectionPages } from '../features/inspection/routes';
 import { personalPages } from '../features/personal/routes';
 import { todoPages } from '../features/todo/routes';
-import { registerMainTab } from '../features/main';
-import { TodoPage } from '../features/todo';
 import { mainPages } from '../features/main/routes';
 import { kitPages } from '../kit/routes';
 import { alarmsPages } from '../features/alarms/routes';
@@ -30,9 +28,16 @@ export const appPages: RoutePages = {
   ...devicesPages,
   ...sensorPages,
   ...robotPages,
+  // The main frame's tabs come from other features (`main_tabs.ts`): registered as the frame loads,
+  // so that none of them weighs on the first route and the frame never shows before them.
+  '/': lazyPage(
+    () =>
+      import('./main_tabs').then((tabs) => {
+        tabs.registerAppTabs();
+        return import('../features/main/pages/main_page');
+      }),
+    'MainPage',
+  ),
 };
 
 export const appRoutes = buildRouteTable(appPages);
-
-// The tabs of the main frame that other features build.
-registerMainTab('TodoPage', TodoPage);
