@@ -33,7 +33,14 @@ export class ZevAlarmColorApi {
     }
     if (typeof value !== 'string' || value === '') throw new AnswerFormatError('ZEV_AlarmColorSetting: the setting has no value');
     const list = expectListBody(decodeJson(value), ZEV_ALARM_COLOR_SETTING_KEY).map((e) => ZevAlarmColorSetting.fromJson(e));
-    const box = HiveManager.alarmColorBox;
+    let box;
+    try {
+      box = HiveManager.alarmColorBox;
+    } catch (e) {
+      // Asked before the user's boxes are open (a home chart at start): the colours still count.
+      Log.d(`alarm colours not stored: ${e instanceof Error ? e.message : String(e)}`);
+      return list;
+    }
     for (const s of list) {
       if (s.id === null) continue;
       box.put(s.id, s).catch((e: unknown) => Log.e('alarm colour not stored', e));

@@ -4,16 +4,15 @@ import { DateTimeExt, DateTimeUtils } from '../../../../foundation/files/date_ti
 import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
 import { useMaybeRouteContext } from '../../../../foundation/router/navigator';
-import { VRouter } from '../../../../foundation/router/v_router';
 import { ViewState } from '../../../../foundation/view_model/view_state';
 import { AbnormalType, TavroAbnormalWidget, cssColor } from '../../../../kit';
 import type { AlarmAudit } from '../../../../models/alarm/alarm_list_entity';
 import type { DictEntity } from '../../../../models/common/dict_entity';
 import type { AlarmLevelSetttingEntity, DevCaseFaultEntity } from '../../../../models/dashboard/chart_entities';
 import { levelColor } from '../../models/level_color';
-import { H5Input } from '../../../../models/common/h5_input';
 import { DevCaseStatus, DevCaseStatusExt, detailPageUrl, devCaseCause } from '../../models/dev_case_status';
 import { DevCaseListState, IndexAlarmsState, IndexReportState } from '../../view_models/card_states';
+import { openWebPage } from '../web_page_link';
 import { useChartState, type TavroChartProps, type TavroChartState } from '../tavro_chart';
 import './cards.css';
 
@@ -27,7 +26,7 @@ async function openAndReload(
   url: string,
   state: TavroChartState,
 ): Promise<void> {
-  await VRouter.pushNamed(context, 'h5container', new H5Input(url));
+  await openWebPage(context, url);
   await state.getData().catch((e: unknown) => Log.e(`${state.constructor.name} getData`, e));
 }
 

@@ -5,12 +5,11 @@ import { tr } from '../../../../foundation/intl/intl';
 import { PrefKey } from '../../../../foundation/prefs/keys';
 import { StorageManager } from '../../../../foundation/prefs/storage_manager';
 import { useMaybeRouteContext } from '../../../../foundation/router/navigator';
-import { VRouter } from '../../../../foundation/router/v_router';
 import { css } from '../../../../foundation/theme/colors';
-import { H5Input } from '../../../../models/common/h5_input';
 import { chartScreenWidth } from '../chart_screen';
 import { ChartBoxHeight } from '../data_chart';
 import { DonutPieChart, type DonutSpec, type HSModel } from '../drawing';
+import { openWebPage } from '../web_page_link';
 import { TavroChartState, useChartState, type IndexController, type TavroChartProps } from '../tavro_chart';
 import { DevAlarmCount, type DevAlarmStateLike } from './dev_alarm_count';
 
@@ -99,7 +98,7 @@ export function KelvoDevHealthState({ controller }: TavroChartProps) {
   const state = useChartState(() => new KelvoDevHealthStateState(controller));
   const context = useMaybeRouteContext();
   const height = useContext(ChartBoxHeight) ?? 200;
-  const open = (level?: number) => void VRouter.pushNamed(context, 'h5container', new H5Input(devOverviewAddress(level)));
+  const open = (level?: number) => void openWebPage(context, devOverviewAddress(level));
   const points = useMemo(() => alarmStatePoints(state.states, state.setting), [state.states, state.setting]);
   const ring = useMemo(() => alarmStateRing(state.setting), [state.setting]);
   const shown = [0, 1, 2, 3, 4].filter((l) => !VStrs.getAlarmLevelVisible(l, { setting: state.setting }));
