@@ -101,6 +101,14 @@ describe('the QORM dashboard', () => {
     expect(await chart('OneHourAlarmCountChart').locator('[data-bars]').getAttribute('data-bars')).toBe('6');
     expect(await chart('IndexAlarmsWidget').locator('[data-alarm]').count()).toBe(5);
     expect(await chart('IndexDevCaseListWidget').locator('[data-case]').count()).toBe(5);
+    // A device without a life prediction, and the worst state in the level-4 red.
+    expect(await chart('FaultDevsChart').locator('.tv-fault-dev__months').nth(3).innerText()).toBe('-- 月');
+    expect(
+      await chart('DevHealthStateTopNChart')
+        .locator('.tv-state-row__state')
+        .first()
+        .evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(236, 28, 28)');
     expect(app.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     await chart('IndexAlarmsWidget').scrollIntoViewIfNeeded();
     await page.screenshot({ path: '/tmp/dashboards-qorm-top.png' });
