@@ -20,11 +20,12 @@ type Stat = [name: string, call: () => Promise<unknown>, path: string, query: st
 const stats: Stat[] = [
   [
     'getAlarmEventCount',
-    () => ApiService.getAlarmEventCount('day'),
+    () => ApiService.getAlarmEventCount('W'),
     '/tavro/alarm/alarmEventCount',
-    'unit=day',
+    'unit=W',
     'list',
-    (r: Array<{ effectiveTotal: number }>) => r[0].effectiveTotal === 6,
+    (r: Array<{ effectiveTotal: number; total: number }>) =>
+      r.length === 7 && r[0].effectiveTotal === Math.round(r[0].total * 0.6),
   ],
   [
     'getDayAlarmLevelCount',
@@ -40,7 +41,7 @@ const stats: Stat[] = [
     '/tavro/alarm/deviceAlarmCount',
     '',
     'list',
-    (r: Array<{ value: number }>) => r[0].value === 3,
+    (r: Array<{ value: number }>) => r[0].value === 5,
   ],
   [
     'getDevAlarmCountTopN',
@@ -48,7 +49,7 @@ const stats: Stat[] = [
     '/tavro/alarm/getManagedAlarmEventCountTopN',
     'n=5',
     'list',
-    (r: Array<{ num: number }>) => r[0].num === 6,
+    (r: Array<{ num: number }>) => r[0].num === 17,
   ],
   [
     'getDevFaultCountTopN',
@@ -56,7 +57,7 @@ const stats: Stat[] = [
     '/tavro/alarm/managedFaultReportCountTopN',
     'n=5',
     'list',
-    (r: unknown[]) => r.length === 1,
+    (r: Array<{ num: number }>) => r[0].num === 6,
   ],
   [
     'getDevFaultTypeTopN',
@@ -64,7 +65,7 @@ const stats: Stat[] = [
     '/tavro/alarm/getFaultTypeCountTopN',
     'topN=5',
     'list',
-    (r: unknown[]) => r.length === 1,
+    (r: Array<{ name: string }>) => r[0].name === '轴承故障',
   ],
   [
     'getDevHealthStateTopN',
@@ -72,7 +73,7 @@ const stats: Stat[] = [
     '/tavro/alarm/getManagedHealthStateTopN',
     'n=5',
     'list',
-    (r: unknown[]) => r.length === 1,
+    (r: Array<{ state: string }>) => r[0].state === '危险',
   ],
   [
     'getKelVoFaultCountByMonth',
@@ -96,7 +97,7 @@ const stats: Stat[] = [
     '/tavro/enterprise/getDevTypeCountTopN',
     'topN=5',
     'unchanged',
-    (r: { values: number[] }) => r.values[0] === 42,
+    (r: Record<string, number>) => r['风机'] === 42,
   ],
   [
     'getEntDevCountTopN',
@@ -104,7 +105,7 @@ const stats: Stat[] = [
     '/tavro/enterprise/getEntDevCountTopN',
     'topN=3',
     'unchanged',
-    (r: { values: number[] }) => r.values[0] === 128,
+    (r: Record<string, number>) => r['华东热电厂'] === 128,
   ],
   [
     'getFalultComponentTopN',
@@ -120,7 +121,7 @@ const stats: Stat[] = [
     '/tavro/enterprise/getIndexCaseExampleCount',
     '',
     'unchanged',
-    (r: { total: number }) => r.total === 7,
+    (r: Record<string, number>) => Object.keys(r).length === 12,
   ],
   [
     'getIndexAlarmList',
@@ -136,7 +137,7 @@ const stats: Stat[] = [
     '/tavro/enterprise/getIndexReportCount',
     '',
     'one',
-    (r: { amount: number }) => r.amount === 42,
+    (r: { amount: number }) => r.amount === 86,
   ],
   [
     'getIndexDevRunningQuantityData',
@@ -152,7 +153,7 @@ const stats: Stat[] = [
     '/tavro/basic/getFaultDeviceList',
     '',
     'list',
-    (r: Array<{ lifePrediction: number }>) => r[0].lifePrediction === 45,
+    (r: Array<{ lifePrediction: number }>) => r[0].lifePrediction === 9,
   ],
   [
     'getPrdLineDevCountTopN',
@@ -160,7 +161,7 @@ const stats: Stat[] = [
     '/tavro/basic/getPlantDeviceNumberTopN',
     'n=5',
     'unchanged',
-    (r: { values: number[] }) => r.values[1] === 29,
+    (r: Record<string, number>) => r['二号机组'] === 29,
   ],
   [
     'getDevAlarmState',
@@ -214,7 +215,7 @@ describe('statistics', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 7, 31, 10, 0, 0));
     const trend = await ApiService.getAiAlarmHalfYearData();
-    expect(trend.map((t) => t.date)).toEqual(['2026-02', '2026-03']);
+    expect(trend.map((t) => t.date)).toEqual(['2026-03', '2026-04', '2026-05', '2026-06', '2026-07', '2026-08']);
     expect(last('/tavro/alarm/getAlarmLevelGroupDataByDate').query).toEqual([
       ['StartTime', '2026-02-28 10:00:00'],
       ['EndTime', '2026-08-31 10:00:00'],
@@ -223,7 +224,7 @@ describe('statistics', () => {
 
   it('getIndexDevCaseList asks for the five newest fault cases and gives the items', async () => {
     const cases = await ApiService.getIndexDevCaseList();
-    expect(cases.map((c) => c.faultComponentName)).toEqual(['电机非驱动端']);
+    expect(cases.map((c) => c.faultComponentName)).toEqual(['电机非驱动端', '泵驱动端', '齿轮箱', '风机非驱动端', '电机驱动端']);
     expect(last('/tavro/Device/DevCaseList').text).toBe(
       '{"assetId":[],"caseStatus":[],"isFault":1,"maxResultCount":5,"sorting":{"createTime":"desc"},"skipCount":0}',
     );

@@ -54,6 +54,32 @@
     return call('localImage', JSON.stringify({ type: type, ids: JSON.stringify(ids), returnUrl: returnUrl }));
   };
 
+  /** The id of the page's query, as the app encoded it. */
+  function queryId() {
+    var q = location.hash.split('?')[1] || '';
+    var m = /(?:^|&)id=([^&]*)/.exec(q);
+    return m ? decodeURIComponent(m[1]) : '';
+  }
+
+  /** A record page of the dashboard's cards: its title, what it shows and a button that closes it. */
+  function recordPage(heading, text) {
+    title.textContent = heading;
+    view.innerHTML = '';
+    var c = card(heading, [
+      [
+        '关闭',
+        function () {
+          return call('closeWebView');
+        },
+      ],
+    ]);
+    var p = document.createElement('p');
+    p.id = 'record';
+    p.textContent = text;
+    c.appendChild(p);
+    view.appendChild(c);
+  }
+
   var pages = {
     '/': function () {
       title.textContent = '设备巡检';
@@ -212,11 +238,17 @@
       title.textContent = '设备树';
       view.innerHTML = '<div class="card" id="tree">一号机组 › 引风机 › 电机</div>';
     },
+    '/alarm': function () {
+      recordPage('报警列表', '报警列表 · 最近 7 天');
+    },
     '/alarm/detail': function () {
-      title.textContent = '报警详情';
-      var id = (location.hash.split('id=')[1] || '').split('&')[0];
-      view.innerHTML = '<div class="card" id="alarm"></div>';
-      document.getElementById('alarm').textContent = '报警 ' + decodeURIComponent(id);
+      recordPage('报警详情', '报警 ' + queryId());
+    },
+    '/fault': function () {
+      recordPage('故障列表', '故障案例 · 全部');
+    },
+    '/fault/detail': function () {
+      recordPage('故障详情', '故障案例 ' + queryId());
     },
     '/zev/overview/detail': function () {
       title.textContent = '设备详情';

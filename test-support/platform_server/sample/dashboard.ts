@@ -1,6 +1,6 @@
-import { fixture } from '../../fixtures';
 import type { PlatformServer, RecordedRequest } from '../server';
 import { dash, type SamplePlatformOptions } from './common';
+import { installDashboardChartsSample } from './dashboard_charts';
 
 const LAYOUT = '/tavro/basic/systemLayout/app/index';
 const RIGHTS = '/tavro/basic/currentPermissions/app/layout';
@@ -43,14 +43,6 @@ export function installDashboardSample(server: PlatformServer, _opts: SamplePlat
   server
     // The sample user may arrange the home page for himself and for everyone.
     .answer('GET', RIGHTS, { body: { isLayoutGlobalGranted: true, isLayoutGranted: true } })
-    .answer('GET', '/tavro/alarm/getAlarmLevelGroupDataByDate', dash('aiAlarmHalfYearTrend'))
-    .answer('GET', '/tavro/alarm/alarmEventCount', dash('aiAlarmTrend'))
-    .answer('GET', '/tavro/alarm/getAlarmLevelCount', dash('dayAlarmCollection'))
-    .answer('GET', '/tavro/alarm/deviceAlarmCount', dash('oneHourAlarmCount'))
-    .answer('GET', '/tavro/alarm/getManagedAlarmEventCountTopN', dash('topN'))
-    .answer('GET', '/tavro/alarm/managedFaultReportCountTopN', dash('topN'))
-    .answer('GET', '/tavro/alarm/getFaultTypeCountTopN', dash('topN'))
-    .answer('GET', '/tavro/alarm/getManagedHealthStateTopN', dash('topN'))
     // Twelve fixed months (the trend reads the month texts as they come).
     .answer('GET', '/tavro/alarm/getKelVoFaultCountByMonth', {
       body: [6, 5, 7, 3, 4, 9, 4, 2, 6, 8, 5, 3].map((num, i) => ({
@@ -59,17 +51,6 @@ export function installDashboardSample(server: PlatformServer, _opts: SamplePlat
       })),
     })
     .answer('GET', '/tavro/enterprise/getIndexHealthStateNum', dash('healthStateNum'))
-    .answer('GET', '/tavro/enterprise/getDevTypeCountTopN', { body: { names: ['风机', '泵', '电机'], values: [42, 31, 18] } })
-    .answer('GET', '/tavro/enterprise/getEntDevCountTopN', { body: { names: ['华东热电厂', '西北化工'], values: [128, 64] } })
-    .answer('GET', '/tavro/enterprise/getFaultComponentTopN', dash('faultComponentTopN'))
-    .answer('GET', '/tavro/enterprise/getIndexCaseExampleCount', { body: { total: 7, fault: 5 } })
-    .answer('GET', '/tavro/enterprise/getIndexAlarmList', {
-      body: (fixture('alarm_list') as Array<{ alarmAudits: unknown[] }>)[0].alarmAudits,
-    })
-    .answer('GET', '/tavro/enterprise/getIndexReportCount', dash('reportCount'))
-    .answer('GET', '/tavro/basic/getDeviceRunningQuantity', dash('devRunningQuantity'))
-    .answer('GET', '/tavro/basic/getFaultDeviceList', dash('faultDevices'))
-    .answer('GET', '/tavro/basic/getPlantDeviceNumberTopN', { body: { names: ['一号机组', '二号机组'], values: [36, 29] } })
     // The devices per alarm level, normal to level 4.
     .answer('GET', '/tavro/basic/getAppDevAlarmLevel', {
       body: [
@@ -80,6 +61,6 @@ export function installDashboardSample(server: PlatformServer, _opts: SamplePlat
         { alarmLevel: 4, deviceNum: 1 },
       ],
     })
-    .answer('GET', '/tavro/zev/alarm/zevIndexValues', dash('zevIndexValues'))
-    .answer('POST', '/tavro/Device/DevCaseList', dash('devCaseList'));
+    .answer('GET', '/tavro/zev/alarm/zevIndexValues', dash('zevIndexValues'));
+  installDashboardChartsSample(server);
 }

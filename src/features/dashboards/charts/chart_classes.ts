@@ -9,32 +9,23 @@ const get = async (path: string, query?: Record<string, unknown>) =>
   (await DioNetUtils.get(path, { queryParameters: query })).data;
 
 export { DevHealthStatePieChart } from './health_state_pie_chart';
-export const DevRunningQuantityChart = makeDataChart('DevRunningQuantityChart', () =>
-  ApiService.getIndexDevRunningQuantityData(),
-);
-export const EntDevsTopNChart = makeDataChart('EntDevsTopNChart', () => ApiService.getEntDevCountTopN());
-export const DevTypeCountTopNChart = makeDataChart('DevTypeCountTopNChart', () => ApiService.getDevTypeCountTopN());
-export const FaultDevsChart = makeDataChart('FaultDevsChart', () => ApiService.getIndexFaultDevicesData());
-export const FaultTrendCart = makeDataChart('FaultTrendCart', () => ApiService.getIndexCaseExampleCount());
-export const FaultComponentsChart = makeDataChart('FaultComponentsChart', () => ApiService.getFalultComponentTopN());
-export const AIAlarmWeekTrendChart = makeDataChart('AIAlarmWeekTrendChart', () => ApiService.getAlarmEventCount('W'));
-export const AIAlarmMonthTrendChart = makeDataChart('AIAlarmMonthTrendChart', () => ApiService.getAlarmEventCount('M'));
-export const DevAlarmCountTopNChart = makeDataChart('DevAlarmCountTopNChart', () => ApiService.getDevAlarmCountTopN());
-export const DevFaultCountTopNChart = makeDataChart('DevFaultCountTopNChart', () => ApiService.getDevFaultCountTopN());
-export const DevFaultTypeTopNChart = makeDataChart('DevFaultTypeTopNChart', () => ApiService.getDevFaultTypeTopN());
-export const DevHealthStateTopNChart = makeDataChart('DevHealthStateTopNChart', () => ApiService.getDevHealthStateTopN());
-export const PrdLineDevCountTopNChart = makeDataChart('PrdLineDevCountTopNChart', () => ApiService.getPrdLineDevCountTopN());
-export const DayAlarmLevelCountChart = makeDataChart('DayAlarmLevelCountChart', () => ApiService.getDayAlarmLevelCount());
-export const OneHourAlarmCountChart = makeDataChart('OneHourAlarmCountChart', () => ApiService.getOneHourAlarmCountData());
-export const AiAlarmHalfYearTrendChart = makeDataChart('AiAlarmHalfYearTrendChart', async () =>
-  (await ApiService.getAiAlarmHalfYearData()).map((p) => ({
-    date: p.date,
-    count: (p.data ?? []).reduce((n, d) => n + (d.count ?? 0), 0),
-  })),
-);
-export const IndexAlarmsWidget = makeDataChart('IndexAlarmsWidget', () => ApiService.getIndexAlarmList());
-export const IndexReportWidget = makeDataChart('IndexReportWidget', () => ApiService.getIndexReportCount());
-export const IndexDevCaseListWidget = makeDataChart('IndexDevCaseListWidget', () => ApiService.getIndexDevCaseList());
+export { DevRunningQuantityChart, EntDevsTopNChart, DevTypeCountTopNChart } from './drawn/device_charts';
+export { FaultDevsChart, DevHealthStateTopNChart } from './lists/list_charts';
+export { FaultTrendCart, FaultComponentsChart } from './drawn/fault_charts';
+export {
+  AIAlarmWeekTrendChart,
+  AIAlarmMonthTrendChart,
+  DayAlarmLevelCountChart,
+  OneHourAlarmCountChart,
+  AiAlarmHalfYearTrendChart,
+} from './drawn/alarm_charts';
+export {
+  DevAlarmCountTopNChart,
+  DevFaultCountTopNChart,
+  DevFaultTypeTopNChart,
+  PrdLineDevCountTopNChart,
+} from './drawn/top_n_charts';
+export { IndexAlarmsWidget, IndexReportWidget, IndexDevCaseListWidget } from './cards/index_cards';
 export const OrvaneIndexAlarms = makeDataChart('OrvaneIndexAlarms', () =>
   get('/tavro/report/orvane/unHealthDevice', { skip: 0, take: 4 }),
 );

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { tr } from '../../../foundation/intl/intl';
+import type { DataChartState } from './data_chart';
+
+/** What tests and the look of a chart go by: its first reply is still to come, it came, or the last load failed with none. */
+export function chartStateOf(state: DataChartState<unknown>): 'loading' | 'loaded' | 'failed' {
+  if (state.data !== null) return 'loaded';
+  return state.failed ? 'failed' : 'loading';
+}
+
+/** The frame of a drawn chart: its name and load state for tests, its box height. */
+export function DrawnChart({
+  name,
+  state,
+  height,
+  children,
+}: {
+  name: string;
+  state: DataChartState<unknown>;
+  height?: number;
+  children: ReactNode;
+}) {
+  return (
+    <div className="tv-drawn" data-chart={name} data-chart-state={chartStateOf(state)} style={height ? { height } : undefined}>
+      {children}
+    </div>
+  );
+}
+
+/** The grey no-data text of a chart, centred in its box. */
+export function NoData() {
+  return <div className="tv-drawn__nodata">{tr('暂无数据')}</div>;
+}

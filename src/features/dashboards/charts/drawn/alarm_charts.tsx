@@ -1,0 +1,162 @@
+import { useContext, useMemo } from 'react';
+import * as echarts from 'echarts/core';
+import { DataZoomSliderComponent } from 'echarts/components';
+import { ApiService } from '../../../../api/api_service';
+import { tr } from '../../../../foundation/intl/intl';
+import { Log } from '../../../../foundation/log/log';
+import type { ChartAIAlarmTrendEntity } from '../../../../models/dashboard/chart_entities';
+import {
+  LEVEL_COLORS,
+  alarmTrendPoints,
+  dayAlarmLevelCount,
+  dayAlarmSlices,
+  halfYearBars,
+  oneHourBars,
+} from '../../models/chart_points';
+import { DAY_ALARM_DONUT, alarmTrendLine, halfYearBarSpec, oneHourOption } from '../../models/chart_specs';
+import { DrawnChart, NoData } from '../chart_frame';
+import { ChartBoxHeight, DataChartState } from '../data_chart';
+import { DonutPieChart, PointsLineChart, windowBarOption } from '../drawing';
+import { EChartView, type ChartInstance } from '../echart_view';
+import { useChartState, type TavroChart, type TavroChartProps } from '../tavro_chart';
+import { chartScreenWidth as screenWidth } from '../chart_screen';
+import '../drawn_charts.css';
+
+// The one-hour chart's slider shows that more bars lie to the side.
+echarts.use([DataZoomSliderComponent]);
+
+function Dot({ color }: { color: string }) {
+  return <span className="tv-legend__dot" style={{ background: color }} />;
+}
+
+/** An alarm trend over the last week or month: all alarms and the effective ones per day. */
+function alarmTrendChart(name: string, unit: 'W' | 'M', seriesId: 'WeekTrend' | 'MonthTrend'): TavroChart {
+  const load = async (): Promise<ChartAIAlarmTrendEntity[]> => {
+    const rows = await ApiService.getAlarmEventCount(unit);
+    if (unit === 'W') Log.d(JSON.stringify(rows.map((r) => r.date)));
+    return rows;
+  };
+  const Chart = ({ controller }: TavroChartProps) => {
+    const state = useChartState(() => new DataChartState(controller, load));
+    const height = useContext(ChartBoxHeight) ?? 188;
+    const rows = state.data;
+    // Dates come without a year: each is placed in the year that ends today.
+    const line = useMemo(() => alarmTrendLine(alarmTrendPoints(rows ?? [], new Date()), seriesId), [rows]);
+    return (
+      <DrawnChart name={name} state={state} height={height}>
+        {!rows || rows.length === 0 ? null : (
+          <>
+            <div className="tv-trend-legend">
+              <Dot color="#2f98fe" />
+              <span>{tr('报警总数')}</span>
+              <span className="tv-trend-legend__gap" />
+              <Dot color="#20bc86" />
+              <span>{tr('有效报警')}</span>
+            </div>
+            <PointsLineChart points={line.points} spec={line.spec} height={height - 30} />
+          </>
+        )}
+      </DrawnChart>
+    );
+  };
+  Object.defineProperty(Chart, 'name', { value: name });
+  return Chart;
+}
+
+export const AIAlarmWeekTrendChart = alarmTrendChart('AIAlarmWeekTrendChart', 'W', 'WeekTrend');
+export const AIAlarmMonthTrendChart = alarmTrendChart('AIAlarmMonthTrendChart', 'M', 'MonthTrend');
+
+/** The list of a chart before its first reply: one list, so the drawing is not made again at every render. */
+const NONE: never[] = [];
+
+const LEVEL_NAMES = ['一级报警', '二级报警', '三级报警', '四级报警'] as const;
+
+/** Today's new alarms by level: the ring with the total, and each level's count. */
+export function DayAlarmLevelCountChart({ controller }: TavroChartProps) {
+  const state = useChartState(() => new DataChartState(controller, () => ApiService.getDayAlarmLevelCount()));
+  const c = state.data;
+  const slices = useMemo(() => dayAlarmSlices(c), [c]);
+  const ring = Math.min(200, useContext(ChartBoxHeight) ?? 200);
+  return (
+    <DrawnChart name="DayAlarmLevelCountChart" state={state}>
+      <div className="tv-ring-row tv-ring-row--centred">
+        <div className="tv-ring" style={{ width: (screenWidth() - 40) / 2, height: ring }}>
+          <DonutPieChart points={slices} spec={DAY_ALARM_DONUT} height={ring} />
+          <div className="tv-ring__centre">
+            <span className="tv-ring__value tv-ring__value--big" data-total="">
+              {c?.totalCount ?? 0}
+            </span>
+            <span className="tv-ring__caption">{tr('报警总数')}</span>
+          </div>
+        </div>
+        <div className="tv-legend">
+          {([1, 2, 3, 4] as const).map((level) => (
+            <div key={level} className="tv-legend__row">
+              <Dot color={LEVEL_COLORS[level]} />
+              <span>{tr(LEVEL_NAMES[level - 1])}</span>
+              <span data-level-count={level}>{dayAlarmLevelCount(c, level)}</span>
+            </div>
+          ))}
+        </div>
+      </div>
+    </DrawnChart>
+  );
+}
+
+/** The last hour's level-3 and level-4 alarms per name, every bar within reach of a finger. */
+export function OneHourAlarmCountChart({ controller }: TavroChartProps) {
+  const state = useChartState(() => new DataChartState(controller, () => ApiService.getOneHourAlarmCountData()));
+  const height = useContext(ChartBoxHeight) ?? 188;
+  const rows = state.data ?? NONE;
+  const option = useMemo(() => oneHourOption(oneHourBars(rows)), [rows]);
+  return (
+    <DrawnChart name="OneHourAlarmCountChart" state={state} height={height}>
+      {rows.length === 0 ? (
+        <NoData />
+      ) : (
+        <div data-drawing="window-bars" data-bars={rows.length}>
+          <EChartView option={option} height={height} />
+        </div>
+      )}
+    </DrawnChart>
+  );
+}
+
+/** Slides the window of a windowed bar chart so that bar `index` stands in its middle. */
+function centreOn(chart: ChartInstance, index: number, count: number): void {
+  const zoom = (chart.getOption() as { dataZoom?: Array<{ startValue?: number; endValue?: number }> }).dataZoom?.[0];
+  const width = Math.max(1, (zoom?.endValue ?? 3) - (zoom?.startValue ?? 0) + 1);
+  const start = Math.max(0, Math.min(count - width, index - Math.floor((width - 1) / 2)));
+  chart.dispatchAction({ type: 'dataZoom', dataZoomIndex: 0, startValue: start, endValue: start + width - 1 });
+}
+
+/** Alarms per level over the last six months, stacked per month, with the level legend below. */
+export function AiAlarmHalfYearTrendChart({ controller }: TavroChartProps) {
+  const state = useChartState(() => new DataChartState(controller, () => ApiService.getAiAlarmHalfYearData()));
+  const height = useContext(ChartBoxHeight) ?? 188;
+  const rows = state.data ?? NONE;
+  const option = useMemo(() => windowBarOption(halfYearBarSpec(halfYearBars(rows))), [rows]);
+  return (
+    <DrawnChart name="AiAlarmHalfYearTrendChart" state={state} height={height}>
+      <div className="tv-drawn__fill">
+        {rows.length === 0 ? null : (
+          <div data-drawing="window-bars" data-bars={rows.length}>
+            <EChartView
+              option={option}
+              height={height - 34}
+              onItemTap={(tap, chart) => centreOn(chart, tap.dataIndex, rows.length)}
+            />
+          </div>
+        )}
+      </div>
+      <div className="tv-level-legend">
+        {([1, 2, 3, 4] as const).map((level) => (
+          <span key={level} className="tv-level-legend__item">
+            <Dot color={LEVEL_COLORS[level]} />
+            <span>{tr(LEVEL_NAMES[level - 1])}</span>
+          </span>
+        ))}
+      </div>
+    </DrawnChart>
+  );
+}

@@ -1,0 +1,67 @@
+import { ApiService } from '../../../api/api_service';
+import { DictCateCode } from '../../../foundation/enums/domain_enums';
+import { ViewState } from '../../../foundation/view_model/view_state';
+import type { AlarmAudit } from '../../../models/alarm/alarm_list_entity';
+import type { DictEntity } from '../../../models/common/dict_entity';
+import type { AlarmLevelSetttingEntity, DevCaseFaultEntity } from '../../../models/dashboard/chart_entities';
+import type { ReportCount } from '../../../models/dashboard/statistic_entities';
+import { TavroChartState } from '../charts/tavro_chart';
+
+/**
+ * The latest-alarms card: the alarms and the server's level colours of the last good load. A
+ * failed load keeps the rows held and shows the failure only when there are none.
+ */
+export class IndexAlarmsState extends TavroChartState {
+  alarms: AlarmAudit[] = [];
+  levelSettings: AlarmLevelSetttingEntity[] = [];
+  viewState: ViewState = ViewState.idle;
+
+  async getData(): Promise<void> {
+    this.setState(() => (this.viewState = ViewState.busy));
+    try {
+      const alarms = await ApiService.getIndexAlarmList();
+      const levelSettings = await ApiService.getAlarmLevelSetting();
+      this.setState(() => {
+        this.alarms = alarms;
+        this.levelSettings = levelSettings;
+        this.viewState = alarms.length === 0 ? ViewState.empty : ViewState.idle;
+      });
+    } catch (e) {
+      this.setState(() => (this.viewState = this.alarms.length === 0 ? ViewState.error : ViewState.idle));
+      throw e;
+    }
+  }
+}
+
+/** The report card: the counters of the last good load (a failed load changes nothing). */
+export class IndexReportState extends TavroChartState {
+  reportCount: ReportCount | null = null;
+
+  async getData(): Promise<void> {
+    const r = await ApiService.getIndexReportCount();
+    this.setState(() => (this.reportCount = r));
+  }
+}
+
+/** The latest-fault-cases card: the five newest cases with the fault-cause dictionary of the last good load. */
+export class DevCaseListState extends TavroChartState {
+  cases: DevCaseFaultEntity[] = [];
+  warningTypes: DictEntity[] = [];
+  viewState: ViewState = ViewState.idle;
+
+  async getData(): Promise<void> {
+    this.setState(() => (this.viewState = ViewState.busy));
+    try {
+      const cases = await ApiService.getIndexDevCaseList();
+      const warningTypes = (await ApiService.getDictListByCateCode(DictCateCode.WarningType)) ?? [];
+      this.setState(() => {
+        this.cases = cases;
+        this.warningTypes = warningTypes;
+        this.viewState = cases.length === 0 ? ViewState.empty : ViewState.idle;
+      });
+    } catch (e) {
+      this.setState(() => (this.viewState = this.cases.length === 0 ? ViewState.error : ViewState.idle));
+      throw e;
+    }
+  }
+}
