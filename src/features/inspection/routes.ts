@@ -1,7 +1,8 @@
 import { entityArg, lazyPage, withArg, type RoutePages } from '../../foundation/router';
-import { PlanBaseInfo } from './models/check_list_entity';
+import type { PlanBaseInfo } from './models/check_list_entity';
+import { isPlanBaseInfo } from './models/plan_mark';
 
-const isPlan = (v: unknown): v is PlanBaseInfo => v instanceof PlanBaseInfo;
+const isPlan = (v: unknown): v is PlanBaseInfo => isPlanBaseInfo(v);
 
 /**
  * The inspection screens: the order list, one order's detail and its device search, the temporary

@@ -3,9 +3,14 @@ import { tr } from '../../../foundation/intl/intl';
 import { BoxRecord } from '../../../foundation/store/box';
 import { EngUnitEntity } from './eng_unit_entity';
 import { f, readJson, writeJson, type Num, type Schema } from './schema';
+import { PLAN_BASE_INFO } from './plan_mark';
 
 /** The plan header of an order; its `orderId` keys the order and begins every value and action key. */
 export class PlanBaseInfo extends BoxRecord {
+  get [PLAN_BASE_INFO](): true {
+    return true;
+  }
+
   routeId: string | null = null;
   orderId: string | null = null;
   planName: string | null = null;

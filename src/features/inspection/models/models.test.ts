@@ -4,6 +4,7 @@ import { TypeRegistry } from '../../../foundation/store/type_registry';
 import { CheckListEntity, Measdef, ObsCode, PlanBaseInfo, Point, PointGroup, SyncResult } from './check_list_entity';
 import { CheckValue, CustomMeasdefEntity, DeviceCheckAction, DynamicValue, nextAttachmentNo } from './check_value';
 import { EngUnitListEntity } from './eng_unit_entity';
+import { isPlanBaseInfo } from './plan_mark';
 import { CheckSettingEntity } from './check_setting_entity';
 import { inspectionStoredTypeAdapters, MeasdefAdapter, ObsCodeAdapter, DynamicValueAdapter } from '../store/inspection_adapters';
 import { fixture } from '../../../../test-support/fixtures';
@@ -211,6 +212,12 @@ describe('stored adapters', () => {
     expect(back.points![0].measdefs![0]).toBeInstanceOf(Measdef);
     expect(back.toJson()).toEqual(o.toJson());
     expect(back.lastDeviceId).toBe('d1');
+    // The route check knows a plan header by its mark, also one read back from the store.
+    expect([isPlanBaseInfo(back.baseInfo), isPlanBaseInfo({ ...back.baseInfo }), isPlanBaseInfo(null)]).toEqual([
+      true,
+      false,
+      false,
+    ]);
     expect(back.results).toBeNull();
 
     const v = DynamicValue.create({ type: 'Number', time: 't', no: 1, value: 5, disPlayValue: new JsonNumber('5.0') });
