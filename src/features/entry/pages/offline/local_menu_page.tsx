@@ -9,7 +9,6 @@ import { useRouteContext, type RouteContext } from '../../../../foundation/route
 import { VRouter } from '../../../../foundation/router/v_router';
 import { HiveManager } from '../../../../foundation/store';
 import { port } from '../../../../native/ports';
-import { H5Input } from '../../../web';
 import { IconGlyphView, TavroAppBar, TavroExpansionTile, TavroIconData } from '../../../../kit';
 import '../entry.css';
 import './offline.css';
@@ -46,6 +45,7 @@ function edition(): string {
 
 async function openLocalPhotoPage(ctx: RouteContext): Promise<void> {
   const settings = await port('settings').get();
+  const { H5Input } = await import('../../../web');
   await VRouter.pushNamed(ctx, 'h5container', new H5Input(localPhotoPage(Number(settings.staticServerPort ?? 8080))));
 }
 

@@ -8,7 +8,6 @@ import { StorageManager } from '../../../../foundation/prefs/storage_manager';
 import { SocketManager } from '../../../../foundation/relay/socket_manager';
 import { HiveManager, SqliteManager } from '../../../../foundation/store';
 import { showToast } from '../../../../kit/toast/toast';
-import { KelvoCommonApi } from '../../../inspection';
 
 /** What "离线登录" works with: the sign-in page's typed texts and its remember-me flag. */
 export interface OfflineEntryForm {
@@ -85,6 +84,8 @@ async function prepareOffline(ui: OfflineEntryUi): Promise<void> {
   const profile = await ApiService.getUserInfo();
   await HiveManager.initBox(profile.id ?? '');
   await SqliteManager.initDB(profile.id || 'app');
+  // The inspection feature loads only when it is needed, off the sign-in page.
+  const { KelvoCommonApi } = await import('../../../inspection');
   await KelvoCommonApi.getEngUnitList();
   await KelvoCommonApi.getZevAlarmColorSetting();
   void KelvoCommonApi.getCheckSetting().catch((e: unknown) => Log.e('check settings over the relay', e));
