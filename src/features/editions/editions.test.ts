@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { useSampleApi } from '../../../test-support/api_env';
 import type { PlatformServer } from '../../../test-support/platform_server';
 import { StorageManager } from '../../foundation/prefs/storage_manager';
-import { KelvoAlarmApi, KelvoFaultApi, OrvaneHomeApi } from './api/edition_count_api';
+import { KelvoAlarmApi, KelvoFaultApi, OrvaneHomeApi } from './api/edition_apis';
+import { KelvoFaultLevelEntity } from './models/kelvo_entities';
 import { KelvoTodoRefresh } from './events';
 import { checkUpdate, homeTabVariants } from './home_tab_start';
 
@@ -43,35 +44,126 @@ describe('the home tabs', () => {
   });
 });
 
-describe('the badge clients and events', () => {
-  it('send the bodies the server expects and read the counts', async () => {
+describe('the Kelvo clients', () => {
+  const json = (text: string) => ({ body: Buffer.from(text), headers: { 'content-type': 'application/json' } });
+
+  it('send the bodies the server expects and read pages, counts and devices', async () => {
     server
-      .answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', { body: { totalCount: 7, list: {} } })
-      .answer('POST', '/tavro/zev/fault/GetFaultList', { body: [{ id: 'a' }, { id: 'b' }] })
-      .answer('POST', '/tavro/report/orvane/apptodo/count', { body: 3 });
-    expect([
-      await KelvoAlarmApi.getKelvoAlarmCount(),
-      (await KelvoFaultApi.getKelvoFaultList()).length,
-      await OrvaneHomeApi.toDoCount(),
-    ]).toEqual([7, 2, 3]);
+      .answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', {
+        body: { list: { totalCount: 7, items: [{ id: 'a1', deviceName: '1# 引风机', level: 2, status: 0 }] } },
+      })
+      .answer('POST', '/tavro/zev/alarmRevision/ZevAlarmEventList', { body: { totalCount: 1, items: [{ id: 'd1', level: 3 }] } });
+    const page = await KelvoAlarmApi.getKelvoAlarmList(20);
+    expect([page.list.totalCount, page.list.items?.map((a) => [a.id, a.deviceName, a.level])]).toEqual([7, [['a1', '1# 引风机', 2]]]);
     expect(server.lastRequest('/tavro/zev/alarmRevision/GetAlarmCountAndList')!.json).toEqual({
       Sorting: { lastAlarmTime: 'desc' },
       status: [0],
       alarmType: [],
       alarmLevel: [],
+      SkipCount: 20,
+      MaxResultCount: 10,
+    });
+    expect(await KelvoAlarmApi.getKelvoAlarmCount()).toBe(7);
+    expect(server.lastRequest('/tavro/zev/alarmRevision/GetAlarmCountAndList')!.json).toMatchObject({ SkipCount: 0, MaxResultCount: 0 });
+    expect((await KelvoAlarmApi.getAlarmDevs())?.map((a) => a.id)).toEqual(['d1']);
+    expect(server.lastRequest('/tavro/zev/alarmRevision/ZevAlarmEventList')!.json).toEqual({
+      Sorting: { level: 'desc', deviceId: 'asc' },
+      status: [0, 2],
       SkipCount: 0,
-      MaxResultCount: 0,
+      MaxResultCount: 5,
     });
-    expect(server.lastRequest('/tavro/zev/fault/GetFaultList')!.json).toEqual({
-      myUpcomingFault: true,
-      maxResultCount: 10000,
-      skipCount: 0,
-    });
-    expect(server.lastRequest('/tavro/report/orvane/apptodo/count')!.json).toEqual({ State: [0] });
-    server.answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', { body: { list: {} } });
-    await expect(KelvoAlarmApi.getKelvoAlarmCount()).rejects.toThrow(/totalCount/);
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', { body: { totalCount: 0 } });
+    expect(await KelvoFaultApi.getKelvoFaultList({ max: 5 })).toBeNull();
+    expect(server.lastRequest('/tavro/zev/fault/GetFaultList')!.json).toEqual({ myUpcomingFault: true, maxResultCount: 5, skipCount: 0 });
   });
 
+  it.each([
+    ['a count without a total', { list: { items: [] } }, /totalCount/],
+    ['a page without its list object', { totalCount: 3 }, /list/],
+    ['a level sent as text', { list: { totalCount: 1, items: [{ level: '2' }] } }, /level/],
+  ])('fail on %s', async (_, body, error) => {
+    server.answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', { body });
+    await expect(KelvoAlarmApi.getKelvoAlarmCount()).rejects.toThrow(error);
+  });
+
+  it('a page without items has none; a count of a list without rows is its total', async () => {
+    server.answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', { body: { list: { totalCount: 7 } } });
+    expect((await KelvoAlarmApi.getKelvoAlarmList(0)).list.items).toBeNull();
+    expect(await KelvoAlarmApi.getKelvoAlarmCount()).toBe(7);
+  });
+
+  it('joins the defect lists into texts, skipping null entries and nameless components', async () => {
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', {
+      body: {
+        totalCount: 3,
+        items: [
+          {
+            id: 'f1',
+            components: [{ componentName: '轴承' }, null, { componentId: 'x' }, { componentName: '齿轮' }],
+            faultCategoryFullNames: ['Bearing', null, 'Gear'],
+            faultTypeName: [],
+          },
+          { id: 'f2', components: [] },
+          { id: 'f3' },
+        ],
+      },
+    });
+    const list = (await KelvoFaultApi.getKelvoFaultList())!;
+    expect(list.map((f) => [f.componentStr, f.faultCategoryStr, f.faultTypeStr])).toEqual([
+      ['轴承;齿轮;', 'Bearing;Gear;', ''],
+      ['', null, null],
+      [null, null, null],
+    ]);
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', { body: { items: [{ faultLevel: '2' }] } });
+    await expect(KelvoFaultApi.getKelvoFaultList()).rejects.toThrow(/faultLevel/);
+  });
+
+  it('level texts: the server labels matched by value (2.0 is 2), the built-in ones without them, [] on failure', async () => {
+    server.answer('GET', '/tavro/zev/fault/GetFaultLevel', json('[{"displayName": "中等", "level": 2.0}, {"level": 4}]'));
+    const levels = await KelvoFaultApi.getFaultLevelText();
+    expect([2, 3, 4].map((l) => KelvoFaultLevelEntity.getDisplayNameByLevel(l, levels))).toEqual(['中等', '', '']);
+    expect([1, 2, 3, 5].map((l) => KelvoFaultLevelEntity.getDisplayNameByLevel(l, null))).toEqual(['轻度', '一般', '严重', '']);
+    expect(KelvoFaultLevelEntity.getDisplayNameByLevel(2, [])).toBe('一般');
+    server.answer('GET', '/tavro/zev/fault/GetFaultLevel', { status: 500, body: 'down' });
+    expect(await KelvoFaultApi.getFaultLevelText()).toEqual([]);
+    server.answer('GET', '/tavro/zev/fault/GetFaultLevel', { body: { level: 1 } });
+    expect(await KelvoFaultApi.getFaultLevelText()).toEqual([]);
+  });
+});
+
+describe('the Orvane home client', () => {
+  it('sends its requests and reads the answers strictly', async () => {
+    server
+      .answer('POST', '/tavro/report/orvane/apptodo/count', { body: 3 })
+      .answer('POST', '/tavro/report/orvane/apptodo/statistic', { body: { totalCount: 0 } })
+      .answer('GET', '/tavro/report/orvane/unHealthDevice', { body: [{ Id: 'u1', Name: '1# 风机', HealthState: '30' }] })
+      .answer('GET', '/tavro/report/orvane/deviceHealthStatus', { body: [{ code: '0' }] })
+      .answer('GET', '/tavro/report/orvane/careOverview', { body: { A: 1, B: 2.5 } });
+    expect(await OrvaneHomeApi.toDoCount()).toBe(3);
+    expect(server.lastRequest('/tavro/report/orvane/apptodo/count')!.json).toEqual({ State: [0] });
+    expect(await OrvaneHomeApi.toDoList(20, 1)).toBeNull();
+    expect(server.lastRequest('/tavro/report/orvane/apptodo/statistic')!.body.toString()).toBe(
+      '{"skipCount":20,"maxResultCount":10,"sortings":[],"State":[1]}',
+    );
+    expect((await OrvaneHomeApi.getUnhealthDevice(0, 4)).map((d) => d.toJson())).toEqual([
+      { Id: 'u1', Name: '1# 风机', HealthState: '30', AlarmLevel: null, FullName: null, TrackState: null, WarningType: null, OperationSuggestion: null },
+    ]);
+    expect(server.lastRequest('/tavro/report/orvane/unHealthDevice')!.rawQuery).toBe('skip=0&take=4');
+    expect((await OrvaneHomeApi.getDeviceHealthStatus())[0].value).toBeNull();
+    expect(Object.keys(await OrvaneHomeApi.getCareOverview())).toEqual(['A', 'B']);
+  });
+
+  it.each([
+    ['a health state sent as a number', '/tavro/report/orvane/unHealthDevice', [{ HealthState: 30 }], () => OrvaneHomeApi.getUnhealthDevice(0, 4)],
+    ['an object where a list is due', '/tavro/report/orvane/deviceHealthStatus', { code: '0' }, () => OrvaneHomeApi.getDeviceHealthStatus()],
+    ['a list where an object is due', '/tavro/report/orvane/careOverview', [], () => OrvaneHomeApi.getCareOverview()],
+  ])('fails on %s', async (_, path, body, call) => {
+    server.answer('GET', path, { body });
+    await expect(call()).rejects.toThrow();
+  });
+});
+
+describe('the edition events', () => {
   it('a Kelvo count event keeps absent counts apart from zero', () => {
     const e = new KelvoTodoRefresh({ faultCount: 0 });
     expect([e.alarmCount, e.faultCount, e.checkCount]).toEqual([null, 0, null]);
