@@ -12,6 +12,9 @@ import { webPages } from '../features/web/routes';
 import { devicesPages } from '../features/devices/routes';
 import { sensorPages } from '../features/sensor/routes';
 import { robotPages } from '../features/robot/routes';
+import { editionsPages } from '../features/editions/routes';
+import * as editions from '../features/editions';
+import { registerChart } from '../features/dashboards';
 
 /**
  * The pages of the app's routes, by route name: each feature's `<name>Pages` (its `routes.ts`),
@@ -30,9 +33,24 @@ export const appPages: RoutePages = {
   ...devicesPages,
   ...sensorPages,
   ...robotPages,
+  ...editionsPages,
 };
 
 export const appRoutes = buildRouteTable(appPages);
 
 // The tabs of the main frame that other features build.
 registerMainTab('TodoPage', TodoPage);
+registerMainTab('KelVo2WorkTab', editions.KelVo2WorkTab);
+registerMainTab('OrvaneWorkTab', editions.OrvaneWorkTab);
+registerMainTab('QORMWorkTab', editions.QORMWorkTab);
+registerMainTab('KelVo2TodoTab', editions.KelVo2TodoTab);
+registerMainTab('QORMTodoTab', editions.QORMTodoTab);
+registerMainTab('QORMDeviceGroupList', editions.QORMDeviceGroupList);
+
+// The dashboard cards that the editions draw.
+registerChart(20, editions.OrvaneIndexAlarms);
+registerChart(21, editions.OrvaneDevHealthStatePieChart);
+registerChart(22, editions.OrvaneHomeReport);
+registerChart(23, editions.KelvoHomeAlarmListComp);
+registerChart(24, editions.KelvoHomeFaultListComp);
+registerChart(25, editions.KelvoHomeReportCountComp);
