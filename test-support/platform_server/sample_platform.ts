@@ -12,6 +12,7 @@ import { installPersonalSample } from './sample/personal';
 import { installTodoSample } from './sample/todo';
 import { installWebSample } from './sample/web';
 import { installRobotSample } from './sample/robot';
+import { installEditionsSample } from './sample/editions';
 
 export { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE, SAMPLE_TOKEN } from './sample/account';
 export type { SamplePlatformOptions } from './sample/common';
@@ -35,5 +36,6 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   installTodoSample(server);
   installWebSample(server);
   installRobotSample(server);
+  installEditionsSample(server, opts);
   return server;
 }
