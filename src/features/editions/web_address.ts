@@ -20,8 +20,7 @@ export const baseUrl = (): string => prefText(PrefKey.baseUrl) ?? '';
 export const withClose = (url: string): string => `${url}${url.includes('?') ? '&' : '?'}close=true`;
 
 /** A server web page about one record: the base address, the page, the percent-encoded id and "close=true". */
-export const recordPage = (page: string, id: string): string =>
-  withClose(`${baseUrl()}${page}?id=${encodeURIComponent(id)}`);
+export const recordPage = (page: string, id: string): string => withClose(`${baseUrl()}${page}?id=${encodeURIComponent(id)}`);
 
 /** Opens a web page in the web container; resolves with what the container hands back when it closes. */
 export function openWeb(context: RouteContext | null | undefined, url: string): Promise<unknown> {

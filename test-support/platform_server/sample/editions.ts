@@ -1,7 +1,8 @@
 import type { Answer, Handler, PlatformServer, RecordedRequest } from '../server';
 import { query, type SamplePlatformOptions } from './common';
 
-const uuid = (area: number, n: number) => `5e${String(area).padStart(2, '0')}${String(n).padStart(4, '0')}-7a1b-4c2d-9e3f-a0b1c2d3e4f5`;
+const uuid = (area: number, n: number) =>
+  `5e${String(area).padStart(2, '0')}${String(n).padStart(4, '0')}-7a1b-4c2d-9e3f-a0b1c2d3e4f5`;
 
 const PLANT = '华东热电厂';
 const DEVICES = [
@@ -116,10 +117,20 @@ export const EDITION_MENU = [
   entry(12, '设备总览', 1, { module: 'App.DeviceOverview', icon: 'icon-shebei', backgroundColor: '#13C2C2' }),
   entry(13, '巡检机器人', 1, { module: 'App.RobotList', icon: 'icon-caijizhan', backgroundColor: '#7265E6' }),
   entry(2, '服务页面', null),
-  entry(21, '缺陷管理', 2, { module: 'App.H5', url: '{host}/h5/#/zev/fm/list', icon: 'icon-Alarmhandling', backgroundColor: '#FF9900' }),
+  entry(21, '缺陷管理', 2, {
+    module: 'App.H5',
+    url: '{host}/h5/#/zev/fm/list',
+    icon: 'icon-Alarmhandling',
+    backgroundColor: '#FF9900',
+  }),
   entry(22, '运维工单', 2, { module: 'App.H5', url: '{host}/h5/#/app/ops/list?type=1', icon: 'icon-Overhaul' }),
   entry(23, '现场拍照', 2, { module: 'App.H5', url: '{localhost}/#/orvane/zev', icon: 'icon-tianjia', backgroundColor: 'blue' }),
-  entry(24, '使用帮助', 2, { module: 'App.H5', url: 'https://help.example.com/tavro', icon: 'icon-jibenxinxi', backgroundColor: '#2F54EB' }),
+  entry(24, '使用帮助', 2, {
+    module: 'App.H5',
+    url: 'https://help.example.com/tavro',
+    icon: 'icon-jibenxinxi',
+    backgroundColor: '#2F54EB',
+  }),
   entry(25, '停用页面', 2, { module: 'App.H5', url: '{host}/h5/#/old', hidden: true }),
   entry(26, '未配置页面', 2, { module: 'App.H5', url: '' }),
   entry(3, '旧版菜单', null, { hidden: undefined }),

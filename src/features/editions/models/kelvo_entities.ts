@@ -66,7 +66,14 @@ const writeList = (v: unknown): JsonValue =>
 
 /** A page of open alarms: the server's total and, when sent, the rows. */
 export class KelvoAlarmEntityCollection extends described(
-  [int('totalCount'), custom('items', entities((j) => KelvoAlarmEntity.fromJson(j), false), writeList)],
+  [
+    int('totalCount'),
+    custom(
+      'items',
+      entities((j) => KelvoAlarmEntity.fromJson(j), false),
+      writeList,
+    ),
+  ],
   { writes: true },
 ) {
   declare items: KelvoAlarmEntity[] | null;
@@ -112,7 +119,10 @@ export class KelvoFaultEntity extends described([
   real('faultLevel'),
   text('deviceName'),
   text('deviceFullName'),
-  custom('components', entities((j) => KelvoFaultComponentEntity.fromJson(j), true)),
+  custom(
+    'components',
+    entities((j) => KelvoFaultComponentEntity.fromJson(j), true),
+  ),
   text('conclusion'),
   text('suggestion'),
   text('diagnosiser'),
@@ -148,7 +158,10 @@ export class KelvoFaultEntity extends described([
 /** The defects of one answer: the server's total and, when sent, the rows. */
 export class KelvoFaultEntityCollection extends described([
   int('totalCount'),
-  custom('items', entities((j) => KelvoFaultEntity.fromJson(j), false)),
+  custom(
+    'items',
+    entities((j) => KelvoFaultEntity.fromJson(j), false),
+  ),
 ]) {
   declare items: KelvoFaultEntity[] | null;
 

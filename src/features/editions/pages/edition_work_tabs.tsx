@@ -76,8 +76,18 @@ function EditionWorkTab({ name }: { name: string }) {
                   ) : (
                     <div className="tv-ework__grid">
                       {g.tiles.map((t, ti) => (
-                        <button key={ti} type="button" className="tv-ework__tile" data-tile={t.name} onClick={() => void onTap(t)}>
-                          <span className="tv-ework__icon" style={{ background: cssColor(t.color) }} data-color={t.color.toString(16)}>
+                        <button
+                          key={ti}
+                          type="button"
+                          className="tv-ework__tile"
+                          data-tile={t.name}
+                          onClick={() => void onTap(t)}
+                        >
+                          <span
+                            className="tv-ework__icon"
+                            style={{ background: cssColor(t.color) }}
+                            data-color={t.color.toString(16)}
+                          >
                             <TileIcon tile={t} />
                           </span>
                           <span className="tv-ework__name">{t.name}</span>

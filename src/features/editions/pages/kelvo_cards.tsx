@@ -67,7 +67,9 @@ function CardBody<T>({ state, rows }: { state: ListCardState<T>; rows: () => Rea
       </div>
     );
   }
-  return <div data-chart-state={state.viewState === ViewState.busy && state.rows.length === 0 ? 'loading' : 'loaded'}>{rows()}</div>;
+  return (
+    <div data-chart-state={state.viewState === ViewState.busy && state.rows.length === 0 ? 'loading' : 'loaded'}>{rows()}</div>
+  );
 }
 
 function MoreLine({ onTap }: { onTap: () => void }) {

@@ -105,7 +105,12 @@ export function KelVo2TodoTab() {
         <TavroAppBar leading={<span />} titleText={tr('我的待办')} />
       </div>
       <div className="tv-kelvo-todo__tabs" data-titles={titles.join('|')}>
-        <TavroTabBar controller={tabs} tabs={titles.map((t) => <span key={t}>{t}</span>)} />
+        <TavroTabBar
+          controller={tabs}
+          tabs={titles.map((t) => (
+            <span key={t}>{t}</span>
+          ))}
+        />
       </div>
       <div
         className="tv-kelvo-todo__body"

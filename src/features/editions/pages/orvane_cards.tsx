@@ -59,7 +59,12 @@ export function OrvaneIndexAlarms({ controller }: TavroChartProps) {
   }
   return (
     <div className="tv-orvane-alarms" data-chart="OrvaneIndexAlarms">
-      <button type="button" className="tv-orvane-alarms__more" data-more="" onClick={() => void VRouter.pushNamed(context, 'UnHealthDeviceList')}>
+      <button
+        type="button"
+        className="tv-orvane-alarms__more"
+        data-more=""
+        onClick={() => void VRouter.pushNamed(context, 'UnHealthDeviceList')}
+      >
         <span>{tr('更多')}</span>
         <img src="assets/images/ic_arrow_right.png" alt="" width={12} height={12} />
       </button>

@@ -19,7 +19,13 @@ export function orvaneTagColors(code: number): { text: string; background: strin
 }
 
 /** One unhealthy device: name and health tag, then warning type, advice and path. */
-export function OrvaneAlarmItemWidget({ device, onTap }: { device: UnHealthDeviceEntity; onTap?: (d: UnHealthDeviceEntity) => void }) {
+export function OrvaneAlarmItemWidget({
+  device,
+  onTap,
+}: {
+  device: UnHealthDeviceEntity;
+  onTap?: (d: UnHealthDeviceEntity) => void;
+}) {
   const code = healthCodeOf(device.HealthState);
   const c = orvaneTagColors(code);
   const line = (label: string, value: string | null) => (

@@ -7,7 +7,7 @@ import type { RouteContext } from '../../../foundation/router/navigator';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
-import { RefreshController } from '../../../kit';
+import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 import { KelvoCheckApi, type CheckListEntity } from '../../inspection';
 import { KelvoAlarmApi, KelvoFaultApi } from '../api/edition_apis';

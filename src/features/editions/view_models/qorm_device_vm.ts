@@ -4,7 +4,7 @@ import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import type { RouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
-import { FilterGroup, FilterOption } from '../../../kit';
+import { FilterGroup, FilterOption } from '../../../kit/lists/filter';
 import type { DeviceTypeEntity } from '../../../models/device/device_type_entity';
 import { DeviceGroupListVM, DeviceListPageArgs } from '../../devices';
 
@@ -57,7 +57,10 @@ export class QormDeviceGroupListVM extends DeviceGroupListVM {
       ]);
       this.deviceTypes = types ?? [];
       this.filterGroups = [
-        new FilterGroup(tr('健康状态'), [new FilterOption(tr('全部')), ...(health ?? []).map((d) => new FilterOption(d.name ?? '', d.code))]),
+        new FilterGroup(tr('健康状态'), [
+          new FilterOption(tr('全部')),
+          ...(health ?? []).map((d) => new FilterOption(d.name ?? '', d.code)),
+        ]),
         new FilterGroup(tr('设备类型'), [
           new FilterOption(tr('全部')),
           ...this.deviceTypes.map((t) => new FilterOption(t.name ?? '', t.deviceType)),

@@ -5,7 +5,7 @@ import type { RouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
-import { RefreshController } from '../../../kit';
+import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
 import type { AlarmAudit } from '../../../models/alarm/alarm_list_entity';
 
 /**

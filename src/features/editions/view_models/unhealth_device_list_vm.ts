@@ -2,7 +2,8 @@ import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
-import { RefreshController, showToast } from '../../../kit';
+import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import { showToast } from '../../../kit/toast/toast';
 import { OrvaneHomeApi } from '../api/edition_apis';
 import type { UnHealthDeviceEntity } from '../models/orvane_entities';
 
