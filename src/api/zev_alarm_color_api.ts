@@ -33,7 +33,15 @@ export class ZevAlarmColorApi {
     }
     if (typeof value !== 'string' || value === '') throw new AnswerFormatError('ZEV_AlarmColorSetting: the setting has no value');
     const list = expectListBody(decodeJson(value), ZEV_ALARM_COLOR_SETTING_KEY).map((e) => ZevAlarmColorSetting.fromJson(e));
-    const box = HiveManager.alarmColorBox;
+    // Before the user's boxes are open (the home cards load beside the main page's start) the
+    // colours are still the answer; they are only not kept.
+    let box: typeof HiveManager.alarmColorBox;
+    try {
+      box = HiveManager.alarmColorBox;
+    } catch (e) {
+      Log.d(`alarm colours not stored: ${String(e)}`);
+      return list;
+    }
     for (const s of list) {
       if (s.id === null) continue;
       box.put(s.id, s).catch((e: unknown) => Log.e('alarm colour not stored', e));
