@@ -99,7 +99,11 @@ describe('the Kelvo 2.x tab set', () => {
     const faults = tab(page, 'KelVo2HomeTab').locator('[data-chart="KelvoHomeFaultListComp"]');
     await faults.locator('.tv-kelvo-card').nth(2).waitFor();
     // The home card shows the built-in level names, whatever the server calls them.
-    expect(await faults.locator('[data-label="缺陷等级"] .tv-kelvo-line__value').allInnerTexts()).toEqual(['严重', '一般', '轻度']);
+    expect(await faults.locator('[data-label="缺陷等级"] .tv-kelvo-line__value').allInnerTexts()).toEqual([
+      '严重',
+      '一般',
+      '轻度',
+    ]);
     await page.screenshot({ path: '/tmp/editions-kelvo-home.png' });
     const before = count('/tavro/zev/fault/GetFaultList');
     await opensWeb(
@@ -118,7 +122,9 @@ describe('the Kelvo 2.x tab set', () => {
     const todo = tab(page, 'KelVo2TodoTab');
     const list = todo.locator('[data-list="KelVoAlarmList"]');
     await list.locator('.tv-kelvo-card').nth(9).waitFor();
-    await expect.poll(() => todo.locator('.tv-tab-bar__tab').allInnerTexts()).toEqual(['报警处理(23)', '缺陷处理(3)', '巡检计划(2)']);
+    await expect
+      .poll(() => todo.locator('.tv-tab-bar__tab').allInnerTexts())
+      .toEqual(['报警处理(23)', '缺陷处理(3)', '巡检计划(2)']);
     expect(await list.locator('.tv-kelvo-card').count()).toBe(10);
     // The server's name and colour of level 4; level 3 has no colour setting and keeps its default colour.
     expect(await list.locator('.tv-kelvo-chip').nth(0).innerText()).toBe('危险');
@@ -149,7 +155,9 @@ describe('the Kelvo 2.x tab set', () => {
     server.answer('POST', '/tavro/zev/fault/GetFaultList', { body: { totalCount: 1, items: [KELVO_FAULTS[1]] } });
     await todo.locator('.tv-tab-bar__tab').nth(1).click();
     await todo.locator('[data-list="KelVoFaultList"] .tv-kelvo-card').first().waitFor();
-    await expect.poll(() => todo.locator('.tv-tab-bar__tab').allInnerTexts()).toEqual(['报警处理(23)', '缺陷处理(1)', '巡检计划(2)']);
+    await expect
+      .poll(() => todo.locator('.tv-tab-bar__tab').allInnerTexts())
+      .toEqual(['报警处理(23)', '缺陷处理(1)', '巡检计划(2)']);
     expect(await todo.locator('[data-list="KelVoAlarmList"]').count()).toBe(0);
     await todo.locator('.tv-tab-bar__tab').nth(2).click();
     await todo.locator('[data-page="checkTodoList"]').waitFor();
@@ -177,7 +185,11 @@ describe('the Kelvo 2.x tab set', () => {
     ]);
     await page.screenshot({ path: '/tmp/editions-kelvo-work.png' });
     await opensWeb(page, () => work.locator('[data-tile="缺陷管理"]').click(), `${server.url}/h5/#/zev/fm/list?close=true`);
-    await opensWeb(page, () => work.locator('[data-tile="运维工单"]').click(), `${server.url}/h5/#/app/ops/list?type=1&close=true`);
+    await opensWeb(
+      page,
+      () => work.locator('[data-tile="运维工单"]').click(),
+      `${server.url}/h5/#/app/ops/list?type=1&close=true`,
+    );
     await work.locator('[data-tile="报警列表"]').click();
     await page.locator('[data-top] [data-page="alarmList"]').waitFor();
     await back(page);
@@ -279,11 +291,12 @@ describe('the Orvane and ZEV pages', () => {
     await list.locator('.tv-orvane-row').nth(19).waitFor();
     await pullUp(page, '[data-top] [data-page="UnHealthDeviceList"]');
     await list.locator('.tv-orvane-row').nth(22).waitFor();
-    expect(server.requestsTo('/tavro/report/orvane/unHealthDevice').map((r) => r.rawQuery).slice(-3)).toEqual([
-      'skip=0&take=10',
-      'skip=10&take=10',
-      'skip=20&take=10',
-    ]);
+    expect(
+      server
+        .requestsTo('/tavro/report/orvane/unHealthDevice')
+        .map((r) => r.rawQuery)
+        .slice(-3),
+    ).toEqual(['skip=0&take=10', 'skip=10&take=10', 'skip=20&take=10']);
     await page.screenshot({ path: '/tmp/editions-orvane-unhealthy.png' });
     await back(page);
   });
