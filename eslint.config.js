@@ -11,7 +11,7 @@ const layers = ['app', 'feature', 'kit', 'api', 'models', 'foundation', 'message
 const below = (layer) => layers.slice(layers.indexOf(layer) + 1);
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', '.data/', 'coverage/'] },
+  { ignores: ['dist/', 'dist-test/', 'node_modules/', '.data/', 'coverage/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

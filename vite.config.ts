@@ -19,7 +19,9 @@ export default defineConfig({
   plugins: [react()],
   base: './',
   build: {
-    outDir: 'dist',
+    // The test build (with the dev pages) has a folder of its own, so running the app and the browser
+    // tests alone never take each other's build.
+    outDir: process.env.TAVRO_DEV_PAGES === '1' ? 'dist-test' : 'dist',
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 1500,

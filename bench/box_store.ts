@@ -35,7 +35,30 @@ const rate = (n: number, s: number) =>
     .toLocaleString('en-US')
     .padStart(10)} records/s`;
 
-async function boxRun(label: string, write: (box: Awaited<ReturnType<ObjectStore['openBox']>>) => Promise<void>) {
+/** Rounds per figure; the median is printed, so one slow round of a busy machine does not decide. */
+const ROUNDS = 5;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function boxRun(
+  label: string,
+  write: (box: Awaited<ReturnType<ObjectStore['openBox']>>) => Promise<void>,
+  rounds = ROUNDS,
+) {
+  const ws: number[] = [];
+  const rs: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const [w, r] = await boxRound(label, write);
+    ws.push(w);
+    rs.push(r);
+  }
+  console.log(`${label.padEnd(48)} write ${rate(N, median(ws))}   read after restart ${rate(N, median(rs))}`);
+}
+
+async function boxRound(
+  label: string,
+  write: (box: Awaited<ReturnType<ObjectStore['openBox']>>) => Promise<void>,
+): Promise<[number, number]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-box-'));
   let ports = startHost(dataDir);
   const box = await ObjectStore.instance.openBox('bench');
@@ -50,7 +73,7 @@ async function boxRun(label: string, write: (box: Awaited<ReturnType<ObjectStore
   await ports.dispose();
   fs.rmSync(dataDir, { recursive: true, force: true });
   if (count !== N) throw new Error(`${label}: read back ${count} of ${N}`);
-  console.log(`${label.padEnd(48)} write ${rate(N, w)}   read after restart ${rate(N, r)}`);
+  return [w, r];
 }
 
 async function main() {
@@ -62,25 +85,40 @@ async function main() {
   await boxRun('box: one putAll() of 10,000', async (box) => {
     await box.putAll(Array.from({ length: N }, (_, i) => [i, record(i)] as const));
   });
-  await boxRun('box: 10,000 put() calls, each awaited', async (box) => {
-    for (let i = 0; i < N; i++) await box.put(i, record(i));
-  });
+  await boxRun(
+    'box: 10,000 put() calls, each awaited',
+    async (box) => {
+      for (let i = 0; i < N; i++) await box.put(i, record(i));
+    },
+    1,
+  );
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-json-'));
   const file = path.join(dir, 'bench.json');
-  const data: Record<string, unknown> = {};
-  const w = await timed(() => {
-    for (let i = 0; i < N; i++) data[i] = record(i);
-    fs.writeFileSync(file, JSON.stringify(data));
-    const fd = fs.openSync(file, 'r+');
-    fs.fsyncSync(fd);
-    fs.closeSync(fd);
-  });
-  let count = 0;
-  const r = await timed(() => {
-    count = Object.keys(JSON.parse(fs.readFileSync(file, 'utf8')) as object).length;
-  });
-  if (count !== N) throw new Error('baseline read back wrong');
+  let data: Record<string, unknown> = {};
+  const ws: number[] = [];
+  const rs: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    data = {};
+    ws.push(
+      await timed(() => {
+        for (let i = 0; i < N; i++) data[i] = record(i);
+        fs.writeFileSync(file, JSON.stringify(data));
+        const fd = fs.openSync(file, 'r+');
+        fs.fsyncSync(fd);
+        fs.closeSync(fd);
+      }),
+    );
+    let count = 0;
+    rs.push(
+      await timed(() => {
+        count = Object.keys(JSON.parse(fs.readFileSync(file, 'utf8')) as object).length;
+      }),
+    );
+    if (count !== N) throw new Error('baseline read back wrong');
+  }
+  const w = median(ws);
+  const r = median(rs);
   console.log(
     `${'baseline: one JSON file, writeFileSync once'.padEnd(48)} write ${rate(N, w)}   read after restart ${rate(N, r)}`,
   );

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { repoRoot } from '../host/config';
 import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
+import { testWebDir } from './support/chromium';
 
 interface NavProbe {
   events: string[];
@@ -19,7 +19,7 @@ let app: AppUnderTest;
 let page: Page;
 
 beforeAll(async () => {
-  if (!fs.existsSync(path.join(repoRoot, 'dist', 'dev-pages', 'navigation.html'))) {
+  if (!fs.existsSync(path.join(testWebDir, 'dev-pages', 'navigation.html'))) {
     throw new Error('the navigation test page is not built: run "TAVRO_DEV_PAGES=1 npx vite build" first');
   }
   app = await openApp();

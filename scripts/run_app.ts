@@ -8,7 +8,7 @@ import { sampleSensorRadio } from '../test-support/tx604';
 
 // The sample platform server first, so the app's default server address answers at once.
 const sample = process.env.TAVRO_NO_SAMPLE === '1' ? null : await startSampleServer();
-// A simulated TX604 sensor in range, so that the sensor pages can be tried without hardware.
+// Two simulated sensors in range (TX603 and TX604V2), so that the sensor pages can be tried without hardware.
 const bleRadio = process.env.TAVRO_NO_SENSOR === '1' ? null : sampleSensorRadio();
 const host = await startHost({ ...hostConfigFromEnv(), bleRadio });
 console.log('');
@@ -19,7 +19,7 @@ if (sample) {
   console.log(`  Sample account:          ${SAMPLE_ACCOUNT.username} / ${SAMPLE_ACCOUNT.password}`);
   console.log(`  SMS code for a reset:    ${SAMPLE_SMS_CODE} (any 11-digit phone number starting with 1)`);
 }
-if (bleRadio) console.log(`  Simulated sensor nearby: ${bleRadio.devices.map((d) => d.name).join(', ')}`);
+if (bleRadio) console.log(`  Simulated sensors:       ${bleRadio.devices.map((d) => d.name).join(', ')}`);
 console.log(`  Data folder:             ${host.cfg.dataDir}`);
 console.log('  NFC:                     type "n" and Enter to hold the sample NFC tag to the phone');
 console.log('                           (the scan page reads its text, DEV-PUMP-0101);');

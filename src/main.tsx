@@ -7,14 +7,13 @@ import { App } from './app/App';
 import { SplashPage } from './features/entry/pages/splash/splash_page';
 import { Log } from './foundation/log/log';
 import { Intl } from './foundation/intl/intl';
-import { exposeTestHooks } from './app/test_hooks';
 import { AppNavigator } from './app/app_navigator';
-import { HiveManager } from './foundation/store/hive_manager';
-import { startRelayServer } from './foundation/relay/socket_manager';
-import { appStoredTypeAdapters } from './app/stored_type_adapters';
+import { setAdaptersReady } from './foundation/store/adapters_gate';
 import { registerAppMessages } from './app/messages';
 import { Notice } from './foundation/notice/notice';
 import { kitNotice } from './kit/notice/kit_notice';
+
+let loadAdapters = (): void => undefined;
 
 // The root tells the mechanisms how to reach the user, and the lookup every feature's own texts.
 Notice.register(kitNotice);
@@ -28,18 +27,24 @@ void main({
   isAndroid: () => /Android/i.test(navigator.userAgent),
   preloadSplash: () => SplashPage.preload(),
   async initObjectStore() {},
+  // The stored types come with the features that own them, loaded right after the first frame; a
+  // box opened before then waits for them.
   registerAllAdapters() {
-    HiveManager.adapters = appStoredTypeAdapters;
-    return HiveManager.registerAllAdapters();
+    setAdaptersReady(
+      new Promise<void>((resolve, reject) => {
+        loadAdapters = () => import('./app/stored_type_adapters').then((m) => m.registerStoredTypes()).then(resolve, reject);
+      }),
+    );
   },
   // The facade loads beside the first frame, keeping the first route small.
   startLocalization: () => import('./api').then((m) => m.startLocalization()),
-  startRelayServer: () => startRelayServer(),
+  startRelayServer: () => import('./foundation/relay/socket_manager').then((m) => m.startRelayServer()),
   async runApp() {
     await Intl.preloadTables().catch((e: unknown) => Log.e('message table failed to load', e));
     Intl.startLookup();
-    if (document.querySelector('meta[name="tavro-test-hooks"]')) exposeTestHooks();
+    if (document.querySelector('meta[name="tavro-test-hooks"]')) (await import('./app/test_hooks')).exposeTestHooks();
     createRoot(document.getElementById('root')!).render(<App navigator={<AppNavigator initialRoute="splash" />} />);
+    loadAdapters();
     void import('./app/feature_links').then((m) => m.linkFeatures());
   },
 }).catch((e: unknown) => {

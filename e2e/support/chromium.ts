@@ -1,5 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { repoRoot } from '../../host/config';
+
+/** The test build: the app with its development pages (`TAVRO_DEV_PAGES=1 npx vite build`). */
+export const testWebDir = path.join(repoRoot, 'dist-test');
 
 /** Chromium from the TAVRO_CHROMIUM setting, else the first of the usual names on PATH. */
 export function findChromium(): string | null {

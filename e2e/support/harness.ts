@@ -5,7 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { hostConfigFromEnv, type HostConfig } from '../../host/config';
 import { startHost, type RunningHost } from '../../host/main';
-import { findChromium } from './chromium';
+import { findChromium, testWebDir } from './chromium';
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -87,6 +87,7 @@ export async function openApp(
     ...hostConfigFromEnv({}),
     appPort: 0,
     testHooks: true,
+    webDir: testWebDir,
     ...options.host,
     dataDir,
     settingsOverrides: { staticServerPort: staticPort, relayPort: await freePort(), ...options.settings },

@@ -30,6 +30,26 @@ describe('the host box store', () => {
     SqliteBoxStore.shutdown(store);
   });
 
+  it('a large write keeps the last of a repeated key and its order against the other writes of the turn', async () => {
+    const file = boxStoreFile(tmp());
+    const store = new SqliteBoxStore(file);
+    // 150 rows: two full multi-row statements and a tail; key 7 comes again inside the second one.
+    const rows: Array<[number, string]> = Array.from({ length: 150 }, (_, i) => [i, `v${i}`]);
+    rows[100] = [7, 'again'];
+    await Promise.all([store.put('a', [[7, 'before']]), store.put('a', rows), store.delete('a', [149])]);
+    SqliteBoxStore.shutdown(store);
+    const reopened = new SqliteBoxStore(file);
+    const back = new Map(await reopened.load('a'));
+    expect([back.size, back.get(7), back.get(100), back.get(148), back.has(149)]).toEqual([
+      148,
+      'again',
+      undefined,
+      'v148',
+      false,
+    ]);
+    SqliteBoxStore.shutdown(reopened);
+  });
+
   it.each([
     ['a box without a name', () => new SqliteBoxStore(boxStoreFile(tmp())).put('', [[1, 'x']])],
     ['a negative key', () => new SqliteBoxStore(boxStoreFile(tmp())).put('a', [[-1, 'x']])],

@@ -30,7 +30,16 @@ type Op =
   | { kind: 'delete'; box: string; keys: Array<bigint | string> }
   | { kind: 'clear'; box: string };
 
-type Waiter = { resolve: () => void; reject: (e: unknown) => void };
+/** The writes of one turn of the event loop, committed together; every caller waits on the one promise. */
+interface Batch {
+  ops: Op[];
+  done: Promise<void>;
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
+
+/** Rows per INSERT statement: fewer calls into SQLite for a large write. */
+const ROWS_PER_INSERT = 64;
 
 /** A file that fails SQLite's quick check (or is no database at all). */
 class DamagedFile extends Error {
@@ -59,11 +68,12 @@ function stamp(d: Date): string {
  */
 export class SqliteBoxStore implements BoxStorePort {
   private db: Database.Database | null = null;
-  private queue: Array<{ op: Op; waiter: Waiter }> = [];
+  private batch: Batch | null = null;
   private scheduled: NodeJS.Immediate | null = null;
   private stmts: {
     load: Database.Statement;
     put: Database.Statement;
+    putMany: Database.Statement;
     del: Database.Statement;
     clear: Database.Statement;
   } | null = null;
@@ -100,6 +110,9 @@ export class SqliteBoxStore implements BoxStorePort {
     this.stmts = {
       load: db.prepare('SELECT k, v FROM box_entry WHERE box = ? ORDER BY k'),
       put: db.prepare('INSERT OR REPLACE INTO box_entry (box, k, v) VALUES (?, ?, ?)'),
+      putMany: db.prepare(
+        `INSERT OR REPLACE INTO box_entry (box, k, v) VALUES ${Array(ROWS_PER_INSERT).fill('(?, ?, ?)').join(', ')}`,
+      ),
       del: db.prepare('DELETE FROM box_entry WHERE box = ? AND k = ?'),
       clear: db.prepare('DELETE FROM box_entry WHERE box = ?'),
     };
@@ -195,10 +208,36 @@ export class SqliteBoxStore implements BoxStorePort {
     } catch (e) {
       return Promise.reject(e);
     }
-    return new Promise((resolve, reject) => {
-      this.queue.push({ op, waiter: { resolve, reject } });
-      this.scheduled ??= setImmediate(() => this.#flush());
-    });
+    if (!this.batch) {
+      let resolve!: () => void;
+      let reject!: (e: unknown) => void;
+      const done = new Promise<void>((res, rej) => {
+        resolve = res;
+        reject = rej;
+      });
+      this.batch = { ops: [], done, resolve, reject };
+    }
+    this.batch.ops.push(op);
+    this.scheduled ??= setImmediate(() => this.#flush());
+    return this.batch.done;
+  }
+
+  /** Rows in order; a later row of the same key replaces an earlier one, as single inserts would. */
+  #putRows(s: NonNullable<SqliteBoxStore['stmts']>, box: string, entries: Array<[bigint | string, string]>): void {
+    let i = 0;
+    if (entries.length >= ROWS_PER_INSERT) {
+      const args: Array<bigint | string> = new Array<bigint | string>(ROWS_PER_INSERT * 3);
+      for (; i + ROWS_PER_INSERT <= entries.length; i += ROWS_PER_INSERT) {
+        for (let j = 0; j < ROWS_PER_INSERT; j++) {
+          const [k, v] = entries[i + j];
+          args[j * 3] = box;
+          args[j * 3 + 1] = k;
+          args[j * 3 + 2] = v;
+        }
+        s.putMany.run(args);
+      }
+    }
+    for (; i < entries.length; i++) s.put.run(box, entries[i][0], entries[i][1]);
   }
 
   #flush(): void {
@@ -206,22 +245,22 @@ export class SqliteBoxStore implements BoxStorePort {
       clearImmediate(this.scheduled);
       this.scheduled = null;
     }
-    const batch = this.queue;
-    if (batch.length === 0) return;
-    this.queue = [];
+    const batch = this.batch;
+    if (!batch) return;
+    this.batch = null;
     try {
       const s = this.#open();
       this.db!.transaction(() => {
-        for (const { op } of batch) {
-          if (op.kind === 'put') for (const [k, v] of op.entries) s.put.run(op.box, k, v);
+        for (const op of batch.ops) {
+          if (op.kind === 'put') this.#putRows(s, op.box, op.entries);
           else if (op.kind === 'delete') for (const k of op.keys) s.del.run(op.box, k);
           else s.clear.run(op.box);
         }
       })();
     } catch (e) {
-      for (const { waiter } of batch) waiter.reject(e);
+      batch.reject(e);
       return;
     }
-    for (const { waiter } of batch) waiter.resolve();
+    batch.resolve();
   }
 }

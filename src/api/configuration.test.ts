@@ -244,6 +244,7 @@ describe('update server and firmware', () => {
     ['tx603', 'hardwareName=TX604&moduleType=Main'],
     ['tx604', 'hardwareName=tx604&moduleType=Main'],
   ])('getFirmwareUpgradeInfo(%s) sends %s', async (name, query) => {
+    answer('GET', '/tavro/check/getFirmwareUpgradeInfo', { body: fixture('firmware_upgrade') });
     const info = await ApiService.getFirmwareUpgradeInfo(name, 'Main');
     expect(last('/tavro/check/getFirmwareUpgradeInfo').rawQuery).toBe(query);
     expect(info?.version).toBe('1.3.2');

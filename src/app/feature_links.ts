@@ -1,4 +1,4 @@
-import { EngUnitEntity } from '../features/inspection';
+import { EngUnitEntity } from '../features/inspection/models/eng_unit_entity';
 import { SensorUnits } from '../features/sensor/models/display_unit';
 
 /**

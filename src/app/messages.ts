@@ -5,6 +5,7 @@ import { inspectionMessages } from '../features/inspection/messages';
 import { personalMessages } from '../features/personal/messages';
 import { webMessages } from '../features/web/messages';
 import { robotMessages } from '../features/robot/messages';
+import { sensorMessages } from '../features/sensor/messages';
 
 /** Every feature's own texts (its `messages.ts`), one line each, laid under the catalogues at start. */
 export const appMessages: readonly FeatureMessages[] = [
@@ -14,6 +15,7 @@ export const appMessages: readonly FeatureMessages[] = [
   robotMessages,
   inspectionMessages,
   personalMessages,
+  sensorMessages,
 ];
 
 export function registerAppMessages(): void {

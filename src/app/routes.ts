@@ -1,10 +1,8 @@
-import { buildRouteTable, type RoutePages } from '../foundation/router';
+import { buildRouteTable, lazyPage, type RoutePages } from '../foundation/router';
 import { entryPages } from '../features/entry/routes';
 import { inspectionPages } from '../features/inspection/routes';
 import { personalPages } from '../features/personal/routes';
 import { todoPages } from '../features/todo/routes';
-import { registerMainTab } from '../features/main';
-import { TodoPage } from '../features/todo';
 import { mainPages } from '../features/main/routes';
 import { kitPages } from '../kit/routes';
 import { alarmsPages } from '../features/alarms/routes';
@@ -13,8 +11,6 @@ import { devicesPages } from '../features/devices/routes';
 import { sensorPages } from '../features/sensor/routes';
 import { robotPages } from '../features/robot/routes';
 import { editionsPages } from '../features/editions/routes';
-import * as editions from '../features/editions';
-import { registerChart } from '../features/dashboards';
 
 /**
  * The pages of the app's routes, by route name: each feature's `<name>Pages` (its `routes.ts`),
@@ -34,23 +30,16 @@ export const appPages: RoutePages = {
   ...sensorPages,
   ...robotPages,
   ...editionsPages,
+  // The main frame's tabs come from other features (`main_tabs.ts`): registered as the frame loads,
+  // so that none of them weighs on the first route and the frame never shows before them.
+  '/': lazyPage(
+    () =>
+      import('./main_tabs').then((tabs) => {
+        tabs.registerAppTabs();
+        return import('../features/main/pages/main_page');
+      }),
+    'MainPage',
+  ),
 };
 
 export const appRoutes = buildRouteTable(appPages);
-
-// The tabs of the main frame that other features build.
-registerMainTab('TodoPage', TodoPage);
-registerMainTab('KelVo2WorkTab', editions.KelVo2WorkTab);
-registerMainTab('OrvaneWorkTab', editions.OrvaneWorkTab);
-registerMainTab('QORMWorkTab', editions.QORMWorkTab);
-registerMainTab('KelVo2TodoTab', editions.KelVo2TodoTab);
-registerMainTab('QORMTodoTab', editions.QORMTodoTab);
-registerMainTab('QORMDeviceGroupList', editions.QORMDeviceGroupList);
-
-// The dashboard cards that the editions draw.
-registerChart(20, editions.OrvaneIndexAlarms);
-registerChart(21, editions.OrvaneDevHealthStatePieChart);
-registerChart(22, editions.OrvaneHomeReport);
-registerChart(23, editions.KelvoHomeAlarmListComp);
-registerChart(24, editions.KelvoHomeFaultListComp);
-registerChart(25, editions.KelvoHomeReportCountComp);

@@ -13,6 +13,7 @@ import { installTodoSample } from './sample/todo';
 import { installWebSample } from './sample/web';
 import { installRobotSample } from './sample/robot';
 import { installEditionsSample } from './sample/editions';
+import { installSensorSample } from './sample/sensor';
 
 export { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE, SAMPLE_TOKEN } from './sample/account';
 export type { SamplePlatformOptions } from './sample/common';
@@ -37,5 +38,6 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   installWebSample(server);
   installRobotSample(server);
   installEditionsSample(server, opts);
+  installSensorSample(server);
   return server;
 }

@@ -1,5 +1,6 @@
 import type { BlePeripheral, BlePeripheralLink, BlePeripheralSession, BleRadio } from '../../host/ports/ble';
 import { Fields, NOTIFY_CHAR, parseRequest, replyFrame, RequestRejected, SERVICE, WRITE_CHAR, type Request } from './protocol';
+import { readFirmwareHeader } from './firmware';
 import { machineWaveform, mulberry32 } from './waveform';
 
 /** A fault the sensor plays on its next reply (of `cmd`, when given). */
@@ -12,6 +13,14 @@ export type ReplyFault =
   | { kind: 'wrongCmd'; as: number; cmd?: number }
   /** The sensor says no (a write answer of 0, a refused sampling). */
   | { kind: 'refuse'; cmd?: number };
+
+/** Faults of a firmware transfer. */
+export interface UpgradeFaults {
+  /** Chunks lost on their first sending (the query answer makes the phone resend them). */
+  drop?: number[];
+  /** Chunks lost on every sending (the upgrade can never complete). */
+  dropAlways?: number[];
+}
 
 /** Faults of the waveform transfer. */
 export interface TransferFaults {
@@ -56,7 +65,29 @@ export interface SensorState {
   emissivity: number;
   /** °C at the measured surface, before calibration. */
   surfaceTemp: () => number;
-  upgrade: { length: number; crc: number; chunkCount: number; moduleType: number; chunks: Map<number, Uint8Array> } | null;
+  upgrade: UpgradeSession | null;
+}
+
+/** The sensor's side of a firmware upgrade under way. */
+export interface UpgradeSession {
+  length: number;
+  crc: number;
+  chunkCount: number;
+  moduleType: number;
+  chunks: Map<number, Uint8Array>;
+  /** How often each chunk was written. */
+  writes: Map<number, number>;
+  /** Images whose checksum failed and were thrown away. */
+  crcFailures: number;
+}
+
+/** What the sensor did with the images it was sent, in order. */
+export interface FlashRecord {
+  moduleType: number;
+  length: number;
+  image: Uint8Array;
+  /** The version the sensor runs after its restart. */
+  version: [number, number];
 }
 
 export interface SimulatorOptions {
@@ -94,6 +125,13 @@ export class Tx604Simulator implements BlePeripheral {
   readonly rejected: { frame: Uint8Array; reason: string }[] = [];
   readonly faults: ReplyFault[] = [];
   transferFaults: TransferFaults = {};
+  upgradeFaults: UpgradeFaults = {};
+  /** Images flashed, in order. */
+  readonly flashed: FlashRecord[] = [];
+  /** The time the sensor takes to restart after a flash, ms. */
+  restartMs = 4000;
+  /** Whether a flash ends the link and restarts the sensor (as the real one does). */
+  rebootAfterFlash = true;
   /** The bitmaps the phone answered with, in order. */
   readonly bitmaps: Uint8Array[] = [];
   /** Packets sent, counting resends. */
@@ -224,14 +262,35 @@ export class Tx604Simulator implements BlePeripheral {
         return this.reply(6, [0]);
       }
       case 7: {
-        s.upgrade = { length: p.i32(4), crc: p.i32(8), chunkCount: p.i32(12), moduleType: p.u8(16), chunks: new Map() };
-        const ok = s.upgrade.chunkCount > 0 && s.upgrade.chunkCount * 236 >= s.upgrade.length && !this.refusing(7);
-        if (!ok) s.upgrade = null;
+        const u: UpgradeSession = {
+          length: p.i32(4),
+          crc: p.u32(8),
+          chunkCount: p.i32(12),
+          moduleType: p.u8(16),
+          chunks: new Map(),
+          writes: new Map(),
+          crcFailures: 0,
+        };
+        const ok =
+          u.chunkCount > 0 &&
+          u.length > (u.chunkCount - 1) * 236 &&
+          u.length <= u.chunkCount * 236 &&
+          u.moduleType <= 1 &&
+          !this.refusing(7);
+        s.upgrade = ok ? u : null;
         return this.reply(7, [ok ? 1 : 0]);
       }
-      case 8:
-        if (s.upgrade && p.i32(0) >= 0 && p.i32(0) < s.upgrade.chunkCount) s.upgrade.chunks.set(p.i32(0), payload.slice(4));
+      case 8: {
+        const u = s.upgrade;
+        const index = p.i32(0);
+        if (!u || index < 0 || index >= u.chunkCount) return;
+        const n = (u.writes.get(index) ?? 0) + 1;
+        u.writes.set(index, n);
+        const f = this.upgradeFaults;
+        if (f.dropAlways?.includes(index) || (n === 1 && f.drop?.includes(index))) return;
+        u.chunks.set(index, payload.slice(4));
         return;
+      }
       case 9: {
         const lengthK = p.i32(0);
         const frequency = p.i32(4);
@@ -278,12 +337,55 @@ export class Tx604Simulator implements BlePeripheral {
         return this.transfer?.onBitmap(payload);
       case 24: {
         const u = s.upgrade;
-        const n = u?.chunkCount ?? 0;
-        const bits = new Uint8Array(Math.ceil(n / 8));
-        for (const k of u?.chunks.keys() ?? []) bits[k >> 3] |= 1 << (k & 7);
+        if (!u) return this.reply(24, []);
+        if (u.chunks.size === u.chunkCount) this.checkImage(u);
+        const bits = new Uint8Array(Math.ceil(u.chunkCount / 8));
+        for (const k of u.chunks.keys()) bits[k >> 3] |= 1 << (k & 7);
         return this.reply(24, bits);
       }
     }
+  }
+
+  /** The V2 board checks the standard CRC-32, the older one its signed variant. */
+  get checksStandardCrc(): boolean {
+    return /^tx604v2/i.test(this.name);
+  }
+
+  /**
+   * All chunks are in: a good image is flashed and the sensor restarts into it after its answer;
+   * a bad one is thrown away and every chunk is asked for again.
+   */
+  private checkImage(u: UpgradeSession): void {
+    const image = new Uint8Array(u.chunkCount * 236);
+    for (const [k, c] of u.chunks) image.set(c, k * 236);
+    const body = image.slice(0, u.length);
+    const crc = this.checksStandardCrc ? sensorCrc32(body) : sensorCrc32Signed(body);
+    if (crc !== u.crc) {
+      u.chunks.clear();
+      u.crcFailures++;
+      return;
+    }
+    if (this.state.upgrade !== u) return;
+    this.state.upgrade = null;
+    const header = readFirmwareHeader(body);
+    const current = u.moduleType === 1 ? this.state.tempVersion : this.state.mainVersion;
+    const version: [number, number] = header && header.module === u.moduleType ? header.version : [...current];
+    this.flashed.push({ moduleType: u.moduleType, length: u.length, image: body, version });
+    if (!this.rebootAfterFlash) {
+      if (u.moduleType === 1) this.state.tempVersion = version;
+      else this.state.mainVersion = version;
+      return;
+    }
+    // The answer goes out first; then the sensor reboots into the new image.
+    setTimeout(() => {
+      this.dropLink('restarting after a firmware upgrade');
+      this.unreachable = true;
+      setTimeout(() => {
+        if (u.moduleType === 1) this.state.tempVersion = version;
+        else this.state.mainVersion = version;
+        this.unreachable = false;
+      }, this.restartMs);
+    }, 500);
   }
 
   private onPrepare(p: Fields): void {
@@ -539,6 +641,30 @@ class SimSession implements BlePeripheralSession {
     if (this.pump !== null) clearTimeout(this.pump);
     this.pump = null;
   }
+}
+
+/** The sensor's own CRC-32 (table-driven, unsigned). */
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+export function sensorCrc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** The older board's CRC: the bitwise loop on signed registers with sign-extended bytes. */
+export function sensorCrc32Signed(bytes: Uint8Array): number {
+  let reg = -1;
+  for (const byte of bytes) {
+    let x = (reg & 0xff) ^ (byte >= 0x80 ? byte - 0x100 : byte);
+    for (let k = 0; k < 8; k++) x = (x & 1) === 1 ? (x >> 1) ^ -306674912 : x >> 1;
+    reg = (reg >> 8) ^ x;
+  }
+  return ~reg >>> 0;
 }
 
 function delay(ms: number): Promise<void> {

@@ -153,6 +153,11 @@ describe('lossless JSON', () => {
       '[9007199254740991, -0.5, 1e2, 1.5e1, 1.25e1]',
       [9007199254740991, -0.5, new JsonNumber('1e2'), new JsonNumber('1.5e1'), 12.5],
     ],
+    // A long real can be integral as a double though its fraction is not zero.
+    [
+      '[281474976710656.97, 2.50, 3.000, -0.0]',
+      [new JsonNumber('281474976710656.97'), 2.5, new JsonNumber('3.000'), new JsonNumber('-0.0')],
+    ],
   ])('decodes %s', (input, want) => {
     expect(same(decodeJson(input), want)).toBe(true);
   });

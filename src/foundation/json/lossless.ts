@@ -85,16 +85,26 @@ function scan(text: string): Scan | null {
       i = j + 1;
     } else if (c === 45 || isDigit(c)) {
       const start = i++;
+      // A fraction of zeros only ("2.0", "2.00") is integral without reading the number; an
+      // exponent or a long number needs the full read.
       let real = false;
+      let exponent = false;
+      let nonZeroFraction = false;
       for (; i < n; i++) {
         const d = text.charCodeAt(i);
-        if (isDigit(d)) continue;
-        if (d === 46 || d === 101 || d === 69 || d === 43 || d === 45) real = true;
+        if (isDigit(d)) {
+          if (real && d !== 48) nonZeroFraction = true;
+          continue;
+        }
+        if (d === 46) real = true;
+        else if (d === 101 || d === 69 || d === 43 || d === 45) real = exponent = true;
         else break;
       }
       const index = out.numbers++;
-      if (real || i - start >= 16) {
-        const v = Number(text.slice(start, i));
+      // Up to 15 digits, a decimal with a non-zero fraction stays non-integral as a double.
+      const long = i - start >= 16;
+      if (exponent || (real ? !nonZeroFraction || long : long)) {
+        const v = exponent || long || !real ? Number(text.slice(start, i)) : 0;
         if (real ? Number.isInteger(v) : !Number.isSafeInteger(v)) {
           out.wrapIndex.push(index);
           out.wrapStart.push(start);

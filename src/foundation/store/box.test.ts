@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestHost, type TestHost } from '../../../test-support/host_ports';
 import { JsonNumber } from '../json/lossless';
+import { port } from '../../native/ports';
 import { BoxRecord, ObjectStore, UnknownTypeError, type BoxEvent, type TypeAdapter } from '.';
 
 // Two sample stored types: an order (a record that knows its box) holding items (stored only inside it).
@@ -173,6 +174,10 @@ describe('a box', () => {
       { nested: { $m: 'looks like a tag' }, list: [] },
       new JsonNumber('2.0'),
       Infinity,
+      { $t: 3, f: 'flat, and looks like a record', n: 1.5, no: false, none: null },
+      ['flat', 2, null],
+      [NaN, 1],
+      { a: -Infinity, b: 'x' },
     ];
     await box.putAll(values.map((v, i) => [i, v] as const));
     await restart();
@@ -258,6 +263,24 @@ describe('typed records', () => {
     // With the adapter registered the same data opens fine.
     ObjectStore.instance.registerAdapter(new ItemAdapter());
     expect((await ObjectStore.instance.openBox<Order>('orders')).get('o1')!.items).toEqual([new Item('A', 1)]);
+  });
+
+  it('a box opened before the adapters load waits for them, and fails when they fail to load', async () => {
+    const box = await ObjectStore.instance.openBox<Order>('orders');
+    await box.put('o1', order('o1', [new Item('A', 1)]));
+    await restart(false);
+    let ready!: () => void;
+    ObjectStore.instance.waitForAdapters(new Promise<void>((r) => (ready = r)));
+    const opening = ObjectStore.instance.openBox<Order>('orders');
+    // A full round trip to the host: an opening that did not wait would have read its records by now.
+    await port('boxStore').load('orders');
+    registerSamples();
+    ready();
+    expect((await opening).get('o1')!.items).toEqual([new Item('A', 1)]);
+
+    await restart(false);
+    ObjectStore.instance.waitForAdapters(Promise.reject(new Error('chunk failed')));
+    await expect(ObjectStore.instance.openBox('orders')).rejects.toThrow('chunk failed');
   });
 
   it('refuses a second adapter class under a taken id, and ids out of range', () => {

@@ -102,6 +102,7 @@ export class Box<T> {
   private autoIncrement = -1;
   private listeners: Array<Listener<T>> = [];
   private lastWrite: Promise<void> = Promise.resolve();
+  private lastSent: Promise<void> | null = null;
   private open = true;
 
   /** @internal Made by the object store, which loads it. */
@@ -193,7 +194,16 @@ export class Box<T> {
   }
 
   put(key: BoxKey, value: T): Promise<void> {
-    return this.putAll([[key, value]]);
+    if (value instanceof BoxRecord) return this.putAll([[key, value]]);
+    // The common case without the batch's bookkeeping: one plain value.
+    try {
+      this.ensureOpen();
+      const row: BoxEntry = [checkKey(key), this.registry.encodeText(value)];
+      this.setInMemory(row[0], value);
+      return this.write(() => port('boxStore').put(this.name, [row]));
+    } catch (e) {
+      return Promise.reject(e);
+    }
   }
 
   /** Writes all entries in one durable step. */
@@ -274,7 +284,11 @@ export class Box<T> {
   private write(send: () => Promise<void>): Promise<void> {
     // The port is called now, in call order; the host commits in that order.
     const p = send();
-    this.lastWrite = p.catch(() => undefined);
+    // Writes of one turn may share the host's commit promise; one guard for it is enough.
+    if (p !== this.lastSent) {
+      this.lastSent = p;
+      this.lastWrite = p.catch(() => undefined);
+    }
     return p;
   }
 

@@ -5,6 +5,7 @@ import { tr } from '../intl/intl';
 import { Log } from '../log/log';
 import { Box } from './box';
 import { TypeRegistry, type TypeAdapter } from './type_registry';
+import { adaptersReady, setAdaptersReady } from './adapters_gate';
 
 /**
  * The embedded object store of the app: the type adapters and the open boxes. One per process;
@@ -29,6 +30,11 @@ export class ObjectStore {
     this.registry.register(adapter);
   }
 
+  /** Boxes opened from now on wait until `ready` (the adapters registered later); they fail if it fails. */
+  waitForAdapters(ready: Promise<void>): void {
+    setAdaptersReady(ready);
+  }
+
   isAdapterRegistered(typeId: number): boolean {
     return this.registry.isRegistered(typeId);
   }
@@ -49,6 +55,7 @@ export class ObjectStore {
         const box = new Box<unknown>(name, this.registry, () => {
           if (this.boxes.get(name) === p) this.boxes.delete(name);
         });
+        await adaptersReady();
         box.load(await port('boxStore').load(name));
         await this.reportDamage();
         return box;

@@ -33,6 +33,19 @@ const TAG_RECORD = '$t';
 const TAG_MAP = '$m';
 const TAG_NUMBER = '$n';
 
+/** Every member is null, a boolean, a text or a finite number (what JSON writes unchanged). */
+function allPlain(v: object): boolean {
+  for (const k in v) {
+    if (!Object.prototype.hasOwnProperty.call(v, k)) return false;
+    const e = (v as Record<string, unknown>)[k];
+    if (e === null) continue;
+    const t = typeof e;
+    if (t === 'string' || t === 'boolean' || (t === 'number' && Number.isFinite(e))) continue;
+    return false;
+  }
+  return true;
+}
+
 /** The adapters of one object store, by type id and by class. */
 export class TypeRegistry {
   private readonly byId = new Map<number, TypeAdapter>();
@@ -90,9 +103,11 @@ export class TypeRegistry {
         throw new TypeError(`cannot store a value of kind ${typeof v}`);
     }
     if (v instanceof JsonNumber) return { [TAG_NUMBER]: v.text };
-    if (Array.isArray(v)) return v.map((e) => this.encode(e, depth + 1));
+    if (Array.isArray(v)) return allPlain(v) ? (v as Encoded[]) : v.map((e) => this.encode(e, depth + 1));
     const proto = Object.getPrototypeOf(v) as unknown;
     if (proto === Object.prototype || proto === null) {
+      // Texts, booleans and finite numbers encode as themselves: such a map is written as it is.
+      if (allPlain(v)) return { [TAG_MAP]: v };
       const m: Record<string, Encoded> = {};
       for (const [k, e] of Object.entries(v)) m[k] = this.encode(e, depth + 1);
       return { [TAG_MAP]: m };

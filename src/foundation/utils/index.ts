@@ -5,5 +5,6 @@ export { RegexUtils } from './regex_utils';
 export { ImageHelper } from './image_helper';
 export { PermissionUtil } from './permission_util';
 export { VerifyException } from './verify_exception';
+export { MsgException } from './msg_exception';
 export { useSafeSetState } from './safe_set_state';
 export { FilePickUtil, browserFileChooser, type FileChooser, type PickedFile } from './file_pick_util';

@@ -61,7 +61,7 @@ describe('configuration records', () => {
     const f = FirmwareUpgradeInfoEntity.fromJson(decodeJson('{"version": 12, "ossPath": null, "device": 3.0, "module": true}'));
     expect([f.version, f.ossPath, f.device, f.module]).toEqual(['12', null, '3.0', 'true']);
     expect(encodeJson(f.toJson())).toBe(
-      '{"id":null,"firmwareName":null,"device":"3.0","module":"true","ossPath":null,"version":"12"}',
+      '{"id":null,"firmwareName":null,"device":"3.0","module":"true","ossPath":null,"version":"12","size":null,"sha256":null}',
     );
     const g = FirmwareUpgradeInfoEntity.fromJson(fixture('firmware_upgrade'));
     expect(String(g)).toBe(

@@ -17,12 +17,23 @@ export class UpdateLog extends described(
 }
 
 /** Any value as its text form; never refuses a kind. */
-const anyText = (key: 'id' | 'firmwareName' | 'device' | 'module' | 'ossPath' | 'version') =>
-  custom(key, (v) => (v === undefined || v === null ? null : textForm(v)));
+const anyText = <K extends string>(key: K) => custom(key, (v) => (v === undefined || v === null ? null : textForm(v)));
 
-/** The newest firmware package of a sensor module. */
+/**
+ * The newest firmware package of a sensor module; `size` (bytes) and `sha256` (hexadecimal) let
+ * the app check a downloaded image before it is flashed.
+ */
 export class FirmwareUpgradeInfoEntity extends described(
-  [anyText('id'), anyText('firmwareName'), anyText('device'), anyText('module'), anyText('ossPath'), anyText('version')],
+  [
+    anyText('id'),
+    anyText('firmwareName'),
+    anyText('device'),
+    anyText('module'),
+    anyText('ossPath'),
+    anyText('version'),
+    anyText('size'),
+    anyText('sha256'),
+  ],
   { writes: true },
 ) {
   static fromJson(json: unknown): FirmwareUpgradeInfoEntity {

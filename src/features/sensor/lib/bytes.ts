@@ -23,6 +23,29 @@ export const ByteUtil = {
     new DataView(b.buffer).setInt32(0, value | 0, true);
     return b;
   },
+  /** The reflected CRC-32 of zlib and Ethernet, unsigned. */
+  crc32(bytes: ArrayLike<number>): number {
+    let c = 0xffffffff;
+    for (let i = 0; i < bytes.length; i++) {
+      c ^= bytes[i] & 0xff;
+      for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+    }
+    return ~c >>> 0;
+  },
+  /**
+   * The CRC older TX604 firmware checks: the same loop in signed 32-bit arithmetic with
+   * sign-propagating shifts and each byte sign-extended; the request carries its low 32 bits.
+   */
+  crc32Signed(bytes: ArrayLike<number>): number {
+    let reg = -1;
+    for (let i = 0; i < bytes.length; i++) {
+      const b = (bytes[i] << 24) >> 24;
+      let x = (reg & 0xff) ^ b;
+      for (let k = 0; k < 8; k++) x = x & 1 ? (x >> 1) ^ (0xedb88320 | 0) : x >> 1;
+      reg = (reg >> 8) ^ x;
+    }
+    return ~reg | 0;
+  },
 };
 
 export const ByteX = {

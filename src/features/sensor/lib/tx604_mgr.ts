@@ -2,14 +2,15 @@ import { Completer, XCompleter } from '../../../dunmo_base/completer';
 import { retry } from '../../../dunmo_base/retry';
 import { currentOs } from '../../../dunmo_ui/platform_util';
 import { BleMgr } from './ble_mgr';
-import { ByteListX } from './bytes';
+import { ByteListX, ByteUtil } from './bytes';
 import { WaveDownload } from './download';
-import { MorlenBleTimeoutException } from './exceptions';
+import { MorlenBlePrepareUpgradeFailedException, MorlenBleTimeoutException, MorlenBleUpgradeFailedException } from './exceptions';
 import {
   EmptyParam,
   GetSystemResult,
   GetTempCalibrateResult,
   GetTempLinearCoeResult,
+  PrepareUpgradeParam,
   SampleTempResult,
   SampleVibParam,
   SetSystemParam,
@@ -18,6 +19,9 @@ import {
   SimpleResult,
   StartSampleTempParam,
   StopSampleTempParam,
+  UPGRADE_CHUNK_BYTES,
+  UpgradeCheckResult,
+  UpgradeChunkData,
   VibCalibrateParam,
   VibCalibrateResult,
   WaveDataCheckParam,
@@ -36,6 +40,25 @@ export const EXCHANGE_SETTLE_MS = 1000;
 export const EXCHANGE_TIMEOUT_MS = 10_000;
 /** A download without any frame for this long has stalled. */
 export const INACTIVITY_MS = 10_000;
+
+/** More resend passes than this and the upgrade has failed. */
+export const UPGRADE_MAX_PASSES = 50;
+/** Bit 0 of the upgrade flags: the temperature module (else the main board or MCU). */
+export const UPGRADE_FLAG_TEMP_MODULE = 0x01;
+/** Bit 4 of the upgrade flags: the standard CRC-32 (else the signed variant). */
+export const UPGRADE_FLAG_STANDARD_CRC = 0x10;
+
+/** Progress of a firmware upgrade: the chunk just handled and the number of chunks of the pass. */
+export interface UpgradeData {
+  index: number;
+  total: number;
+}
+
+export interface UpgradeCallbacks {
+  onError: (error: unknown) => void;
+  onSuccess: () => void;
+  onProgress: (progress: UpgradeData) => void;
+}
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -363,6 +386,150 @@ export class TX604Mgr {
       }
     });
   }
+
+  /**
+   * Writes a firmware image into the sensor: announces it, sends every chunk, asks which chunks
+   * arrived and resends the missing ones, at most 50 passes. Resolves after the first pass; the
+   * outcome comes later through exactly one of `onSuccess` and `onError`. Throws instead (and
+   * reports nothing else) when there is no sensor, the announcement exchange fails, or a write of
+   * the first pass fails. The run holds the sensor until it ends, so later operations wait for it.
+   */
+  upgrade(bytes: Uint8Array, callbacks: UpgradeCallbacks, sn: number, flags: number): Promise<void> {
+    const firstPass = new Completer<void>();
+    firstPass.promise.catch(() => undefined);
+    void this.serial(() => this.runUpgrade(bytes, callbacks, sn, flags, firstPass)).catch((e: unknown) =>
+      XCompleter.tryCompleteError(firstPass, e),
+    );
+    return firstPass.promise;
+  }
+
+  private async runUpgrade(
+    bytes: Uint8Array,
+    { onError, onSuccess, onProgress }: UpgradeCallbacks,
+    sn: number,
+    flags: number,
+    firstPass: Completer<void>,
+  ): Promise<void> {
+    const deviceId = this._requireCurrentConnectedDeviceId();
+    await this.closeStream();
+    this.startInternalNotify(deviceId);
+    const chunkCount = Math.ceil(bytes.length / UPGRADE_CHUNK_BYTES);
+    const crc = flags & UPGRADE_FLAG_STANDARD_CRC ? ByteUtil.crc32(bytes) : ByteUtil.crc32Signed(bytes);
+    const moduleType = flags & UPGRADE_FLAG_TEMP_MODULE;
+    L.d(`moduleType: ${moduleType}`);
+    const prepare = new PrepareUpgradeParam(sn, bytes.length, crc, chunkCount, moduleType);
+    const reply = await this._notifyAndWriteInternal(prepare.pack(), EXCHANGE_TIMEOUT_MS, ofCommand(7));
+    let accepted: boolean;
+    try {
+      accepted = SimpleResult.fromResponse(reply, 7).success;
+    } catch {
+      accepted = false;
+    }
+    L.d(`upgrade准备: ${accepted}`);
+    if (!accepted) {
+      firstPass.complete();
+      onError(new MorlenBlePrepareUpgradeFailedException());
+      return;
+    }
+
+    const done = new Completer<void>();
+    let finished = false;
+    let passes = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let sub: Subscription | null = null;
+    const finish = (outcome: () => void) => {
+      if (finished) return;
+      finished = true;
+      clearTimeout(timer);
+      void this.cancelListener(sub);
+      outcome();
+      done.complete();
+    };
+    const restartTimer = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        L.d('upgrade timeout');
+        finish(() => onError(new MorlenBleTimeoutException()));
+      }, INACTIVITY_MS);
+    };
+    const sendChunk = async (i: number) => {
+      L.d(`upgrade升级下发: ${i + 1}/${chunkCount}`);
+      restartTimer();
+      await this.write(deviceId, new UpgradeChunkData(i, upgradeChunk(bytes, i)).pack());
+    };
+    const query = async () => {
+      restartTimer();
+      L.d('upgrade 询问结果');
+      await this.write(deviceId, new EmptyParam(24).pack());
+    };
+    const pass = async (received: boolean[] | null) => {
+      if (received === null) {
+        for (let i = 0; i < chunkCount && !finished; i++) {
+          await sendChunk(i);
+          onProgress({ index: i, total: chunkCount });
+        }
+      } else {
+        passes++;
+        if (passes > UPGRADE_MAX_PASSES) {
+          finish(() => onError(new MorlenBleUpgradeFailedException()));
+          return;
+        }
+        for (let i = 0; i < received.length && !finished; i++) {
+          if (!received[i]) await sendChunk(i);
+          onProgress({ index: i, total: received.length });
+        }
+      }
+      if (!finished) await query();
+    };
+    const resend = (received: boolean[]) =>
+      pass(received).catch((e: unknown) => {
+        // A write that fails later on: the sensor may still answer a query, else the timer ends it.
+        L.d(`upgrade resend failed: ${String(e)}`);
+      });
+
+    restartTimer();
+    sub = this.notifySubject.listen({
+      onData: (frame) => {
+        restartTimer();
+        L.d(`upgrade 收到回复: ${ByteListX.toHexString(frame)}`);
+        if (finished || frame.length < 2 || frame[1] !== 24) return;
+        let check: UpgradeCheckResult;
+        try {
+          check = UpgradeCheckResult.fromResponse(frame, chunkCount);
+        } catch {
+          // A damaged answer: ask again rather than guess which chunks it meant.
+          void query().catch(() => undefined);
+          return;
+        }
+        if (check.received.every((f) => f)) finish(onSuccess);
+        else void resend(check.received);
+      },
+    });
+    this.listenSubscription = sub;
+    try {
+      await pass(null);
+    } catch (e) {
+      // Already reported (the timer ran out while a write hung): nothing more to tell.
+      if (finished) {
+        firstPass.complete();
+        return;
+      }
+      // Thrown to the caller, so not reported a second time by the timer.
+      finished = true;
+      clearTimeout(timer);
+      await this.cancelListener(sub);
+      throw e;
+    }
+    firstPass.complete();
+    await done.promise;
+  }
+}
+
+/** Chunk `i` of an image: 236 bytes, the last one padded with zeros. */
+export function upgradeChunk(bytes: Uint8Array, i: number): Uint8Array {
+  const chunk = new Uint8Array(UPGRADE_CHUNK_BYTES);
+  chunk.set(bytes.subarray(i * UPGRADE_CHUNK_BYTES, (i + 1) * UPGRADE_CHUNK_BYTES));
+  return chunk;
 }
 
 /** Accepts only frames that carry the command (the reply of another request is not ours). */

@@ -1,0 +1,26 @@
+import { messageTable } from '../../messages/table';
+
+// [Chinese source text, English, Russian] of the sensor pages' texts the catalogues lack.
+const texts: ReadonlyArray<readonly [string, string, string]> = [
+  ['固件升级', 'Firmware upgrade', 'Обновление прошивки'],
+  ['温度模块', 'temperature module', 'модуль температуры'],
+  ['主程序', 'main firmware', 'основную прошивку'],
+  ['升级文件校验', 'Upgrade file check', 'Проверка файла обновления'],
+  [
+    '文件大小或校验值与服务器发布的不一致',
+    'The file size or checksum differs from the one the server published',
+    'Размер или контрольная сумма файла не совпадают с опубликованными сервером',
+  ],
+  [
+    '将 %s 写入传感器的%s (%s 字节)? 写入期间请勿断开连接, 完成后传感器将重启.',
+    'Write %s into the sensor’s %s (%s bytes)? Keep the connection during the upgrade; the sensor restarts afterwards.',
+    'Записать %s в %s датчика (%s байт)? Не разрывайте соединение во время записи; затем датчик перезапустится.',
+  ],
+];
+
+/** The sensor pages' texts: Chinese (the keys), English and Russian. */
+export const sensorMessages = {
+  zh: messageTable(texts.flatMap(([zh]) => [zh, zh])),
+  en: messageTable(texts.flatMap(([zh, en]) => [zh, en])),
+  ru: messageTable(texts.flatMap(([zh, , ru]) => [zh, ru])),
+};

@@ -1,0 +1,54 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { decimalPrefix } from './sensor_tabs';
+import { TavroTileEdit, TavroTileText, prefixFormatter } from './tiles';
+
+afterEach(cleanup);
+
+describe('form tiles', () => {
+  it('an edit row follows the page: "1" then "2" shows "2" and reports it; typing reports each change', () => {
+    const seen: string[] = [];
+    const { container, rerender } = render(<TavroTileEdit label="SN" value="1" onChanged={(t) => seen.push(t)} />);
+    const input = container.querySelector('input')!;
+    expect(input.value).toBe('1');
+    rerender(<TavroTileEdit label="SN" value="2" onChanged={(t) => seen.push(t)} />);
+    expect(input.value).toBe('2');
+    expect(seen.at(-1)).toBe('2');
+    act(() => void fireEvent.change(input, { target: { value: '23' } }));
+    expect(seen.at(-1)).toBe('23');
+  });
+
+  it('a disabled row without a value shows an empty field that cannot be edited', () => {
+    const { container } = render(<TavroTileEdit label="校准系数" value={null} enabled={false} />);
+    const input = container.querySelector('input')!;
+    expect([input.value, input.disabled]).toEqual(['', true]);
+  });
+
+  it('a text row that is not tappable ignores taps even with a callback', () => {
+    const onTap = vi.fn();
+    const { getByText, rerender } = render(<TavroTileText label="下限频率" value="10Hz" onTap={onTap} />);
+    fireEvent.click(getByText('10Hz'));
+    expect(onTap).not.toHaveBeenCalled();
+    rerender(<TavroTileText label="上限频率" value="100Hz" tappable onTap={onTap} />);
+    fireEvent.click(getByText('100Hz'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['12a3', '12'],
+    ['1.2.3', '1.2'],
+    ['-1.5', '-1.5'],
+    ['0.97x', '0.97'],
+    ['a1', ''],
+  ])('the decimal filter keeps the leading part of %j: %j', (typed, kept) => {
+    expect(decimalPrefix(typed, '')).toBe(kept);
+  });
+
+  it('the coefficient filter lets signed numbers with commas through, at most seven, and drops blanks', () => {
+    const f = prefixFormatter(/^([+-]?(\d*)?)?(\.\d*)?(,?([+-]?(\d*)?)?(\.\d*)?){6}/);
+    expect(f('.5,1', '')).toBe('.5,1');
+    expect(f('1,2 3', '')).toBe('1,2');
+    expect(f('1,2,3,4,5,6,7,8', '')).toBe('1,2,3,4,5,6,7');
+  });
+});
