@@ -126,7 +126,8 @@ describe('alarms', () => {
   it('getZevAlarmColorSetting gives the colours and stores them; any failure gives an empty list', async () => {
     HiveManager.adapters = [() => new ZevAlarmColorSettingAdapter()];
     await HiveManager.registerAllAdapters();
-    expect(await ApiService.getZevAlarmColorSetting()).toEqual([]); // the boxes are not open yet
+    // Before the user's boxes are open the colours still come (they are only not kept).
+    expect((await ApiService.getZevAlarmColorSetting())!.map((s) => s.alarmLevel)).toEqual([1, 2, 4]);
     await HiveManager.initBox('a1b2c3d4');
     const list = await ApiService.getZevAlarmColorSetting();
     expect(list!.map((s) => s.alarmColor)).toEqual(['#F5A623', '#FF7A45', '#D0021B']);

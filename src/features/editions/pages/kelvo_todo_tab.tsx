@@ -1,4 +1,4 @@
-import { useRef, type TouchEvent } from 'react';
+import { useRef, useState, type TouchEvent } from 'react';
 import { tr } from '../../../foundation/intl/intl';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { useViewModel } from '../../../foundation/view_model/change_notifier';
@@ -82,7 +82,7 @@ export function KelVo2TodoTab() {
     () => new KelvoTodoTabVM(),
     (m) => m.start(),
   );
-  const tabs = useRef(new TabController(3)).current;
+  const [tabs] = useState(() => new TabController(3));
   useListenable(tabs);
   const touch = useRef<{ x: number; y: number } | null>(null);
   const titles = [
