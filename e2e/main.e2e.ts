@@ -392,11 +392,11 @@ describe('the home dashboard', () => {
     await expect.poll(() => cards(page).count()).toBe(3);
     expect(await cards(page).nth(0).locator('.tv-index-card__title').allInnerTexts()).toEqual(['设备报警状态', '故障趋势']);
     expect(await cards(page).nth(1).locator('.tv-index-card__title').innerText()).toBe('报警设备');
-    await chart(page, 'KelvoDevHealthState').locator('[data-chart-state="loaded"] svg').waitFor();
+    await home(page).locator('[data-chart="KelvoDevHealthState"][data-chart-state="loaded"] svg').waitFor();
     await chart(page, 'KelvoHomeAlarmListComp').locator('[data-chart-state="loaded"] .tv-kelvo-home-row').first().waitFor();
     expect(count(CHARTS.KelveroFaultTrendCart)).toBe(0);
     await cards(page).nth(0).locator('ion-segment-button').nth(1).click();
-    await chart(page, 'KelveroFaultTrendCart').locator('[data-chart-state="loaded"]').waitFor();
+    await home(page).locator('[data-chart="KelveroFaultTrendCart"][data-chart-state="loaded"]').waitFor();
     expect(count(CHARTS.KelveroFaultTrendCart)).toBe(1);
     await page.screenshot({ path: '/tmp/main-dashboard.png' });
   });
@@ -423,7 +423,9 @@ describe('the home dashboard', () => {
     await expect.poll(() => cards(page).count()).toBe(2);
     expect(await cards(page).nth(0).locator('.tv-index-card__title').allInnerTexts()).toEqual(['设备报警状态', '故障趋势']);
     expect(await cards(page).nth(1).locator('.tv-index-card__title').innerText()).toBe('报警设备');
-    await chart(page, 'KelvoDevHealthState').locator('[data-chart-state="failed"]').waitFor();
+    // The donut keeps what it showed before (nothing yet: the grey ring and no devices).
+    await home(page).locator('[data-chart="KelvoDevHealthState"][data-chart-state="failed"]').waitFor();
+    expect(await chart(page, 'KelvoDevHealthState').locator('.tv-state-donut__total').innerText()).toBe('0');
   });
 
   it('a chart removed while its request is in flight changes nothing when the reply comes', async () => {

@@ -127,7 +127,7 @@ describe('the inspection robot road in Chromium', () => {
 
   it('moves the robot along the rail track while the arrow is held and stops it at the release', async () => {
     await page.getByText('0.50 m/s').waitFor();
-    const arrow = page.getByLabel('right');
+    const arrow = page.getByLabel('right', { exact: true });
     await until(async () => (await arrow.getAttribute('class'))?.includes('disabled') === false, 'a ready robot');
     const x0 = await robotX();
     const box = (await arrow.boundingBox())!;
@@ -145,7 +145,7 @@ describe('the inspection robot road in Chromium', () => {
   });
 
   it('a cancelled touch and leaving the page while held both stop the robot', async () => {
-    const arrow = page.getByLabel('left');
+    const arrow = page.getByLabel('left', { exact: true });
     const box = (await arrow.boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const cdp = await page.context().newCDPSession(page);
@@ -163,5 +163,45 @@ describe('the inspection robot road in Chromium', () => {
     await page.mouse.up();
     await until(() => !sample.robot(FREE.id).moving, 'the robot standing');
     expect(robotCommands().filter((c) => c.feCode === 15012)).toHaveLength(3);
+  });
+
+  it('drives the PTZ head and shows it in the running status; STOP goes unguarded; an alarm is checked now', async () => {
+    await page.locator('.tv-robot-card').nth(0).click();
+    await page.waitForSelector('[data-page="robotDetail"]');
+    const down = page.getByLabel('ptz down');
+    await until(async () => (await down.getAttribute('class'))?.includes('disabled') === false, 'a ready robot');
+    const box = (await down.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await until(() => robotCommands().some((c) => c.feCode === 15031), 'the tilt start');
+    await page.mouse.up();
+    await until(() => robotCommands().some((c) => c.feCode === 15035), 'the PTZ stop');
+    expect(sample.robot(FREE.id).tilt).toBe(-5);
+
+    await page.locator('.tv-tab-bar__tab', { hasText: '运行状态' }).click();
+    const tab = page.locator('[data-testid="robot-status-tab"]');
+    await tab.getByText('云台摄像').waitFor();
+    const tilt = tab.locator('.tv-ltr-select', { hasText: '垂直角度' });
+    await expect.poll(() => tilt.textContent(), { timeout: 15_000 }).toContain('-5.0');
+
+    // STOP while the robot is busy on a return: asked, then 15011 and the order state.
+    await page.locator('.tv-tab-bar__tab', { hasText: '控制台' }).click();
+    sample.robot(FREE.id).command('syncCmd', 15010, {});
+    await page.getByRole('button', { name: 'STOP' }).click();
+    await page.locator('.tv-confirm-dialog__confirm').click();
+    await until(() => robotCommands().some((c) => c.feCode === 15011), 'the emergency stop');
+    await until(() => sample.robot(FREE.id).orderState === 1, 'the order state');
+    expect(sample.robot(FREE.id).moving).toBe(false);
+
+    await page.locator('.tv-tab-bar__tab', { hasText: '设备报警' }).click();
+    const cards = page.locator('[data-testid="robot-alarm"]');
+    await expect.poll(() => cards.count()).toBe(3);
+    const check = cards.nth(0).locator('.tv-robot-alarm__check');
+    await until(async () => (await check.getAttribute('aria-disabled')) === 'false', 'check-now enabled');
+    await check.click();
+    await page.getByText('执行成功').waitFor();
+    expect(sample.robot(FREE.id).busy).toBe(true);
+    await until(async () => (await check.getAttribute('aria-disabled')) === 'true', 'check-now disabled while busy');
+    expect(await page.locator('[data-page="h5container"]').count()).toBe(0);
   });
 });

@@ -126,7 +126,7 @@ describe('alarms', () => {
   it('getZevAlarmColorSetting gives the colours and stores them; any failure gives an empty list', async () => {
     HiveManager.adapters = [() => new ZevAlarmColorSettingAdapter()];
     await HiveManager.registerAllAdapters();
-    // Before the user's boxes are open the colours still come (they are only not kept).
+    // Asked before the boxes are open (a home chart at start): the colours still count, nothing is stored.
     expect((await ApiService.getZevAlarmColorSetting())!.map((s) => s.alarmLevel)).toEqual([1, 2, 4]);
     await HiveManager.initBox('a1b2c3d4');
     const list = await ApiService.getZevAlarmColorSetting();

@@ -168,7 +168,7 @@ const stats: Stat[] = [
     '/tavro/basic/getAppDevAlarmLevel',
     '',
     'list',
-    (r: Array<{ deviceNum: number }>) => r[0].deviceNum === 4,
+    (r: Array<{ deviceNum: number }>) => r[0].deviceNum === 86,
   ],
   [
     'getZevIndexReportCount',
@@ -237,7 +237,7 @@ describe('statistics', () => {
 describe('layout', () => {
   it('getAppIndexLayout gives the whole response; postAppIndexLayout sends the layout as a JSON text', async () => {
     const res = await ApiService.getAppIndexLayout();
-    expect([res.status, (res.data as { layout: string }).layout]).toEqual([200, '[[{"id":0},{"id":3}],[{"id":17}]]']);
+    expect([res.status, (res.data as { layout: string }).layout]).toEqual([200, '[]']);
     const saved = await ApiService.postAppIndexLayout([[{ id: 5, name: '报警趋势' }]], true);
     const r = last('/tavro/basic/systemLayout/app/index');
     expect([r.method, r.text]).toEqual([

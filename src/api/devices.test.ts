@@ -193,10 +193,10 @@ describe('reads', () => {
     ['getAssetPictures with an object', () => ApiService.getAssetPictures(DEV), '/tavro/Device/GetAssetPictures', {}],
     ['isDeviceSupervisor with a text', () => ApiService.isDeviceSupervisor(DEV), '/tavro/device/IsSupervisor', 'yes'],
     [
-      'a record whose type is a text',
+      'a record list that is not a list',
       () => ApiService.getDeviceOverviewRecordList(DEV, 'a', 'b'),
       '/tavro/Device/GetDeviceOverviewRecordList',
-      [{ type: '2' }],
+      { items: [] },
     ],
   ])('%s fails', async (_n, call, path, body) => {
     answer('GET', path, { body });
@@ -209,6 +209,17 @@ describe('reads', () => {
     answer('GET', '/tavro/Device/GetDeviceOverviewRecordList', { body: [{ type: 7, id: 'a' }, { id: 'b' }] });
     const list = await ApiService.getDeviceOverviewRecordList(DEV, 'a', 'b');
     expect(list.map((e) => e instanceof RecordResumeEntity)).toEqual([true, true]);
+  });
+
+  it('leaves out a record it cannot read (a text type, not an object) and keeps the rest', async () => {
+    answer('GET', '/tavro/Device/GetDeviceOverviewRecordList', {
+      body: [{ type: 1, id: 'a' }, { type: '2', id: 'b' }, null, { type: 2, id: 'c' }],
+    });
+    const list = await ApiService.getDeviceOverviewRecordList(DEV, 'a', 'b');
+    expect(list.map((e) => [e.constructor, (e as unknown as { id: string }).id])).toEqual([
+      [RecordAlarmEntity, 'a'],
+      [RecordMaintenanceEntity, 'c'],
+    ]);
   });
 });
 

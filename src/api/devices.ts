@@ -25,7 +25,8 @@ import { DeviceTypeEntity } from '../models/device/device_type_entity';
 import { EnterpriseItem } from '../models/device/enterprise_entity';
 import type { IMultiExpandedItem } from '../models/device/item_type';
 import { GROUP_DATA_DISPLAY_KEY, PointDataTypeEntity } from '../models/device/point_data_type_entity';
-import { readRecordDetail, readRecordList } from '../models/device/record_entity';
+import { readRecordDetail, readRecordListSkipping } from '../models/device/record_entity';
+import { Log } from '../foundation/log/log';
 import { AnswerFormatError, eachElement, expectListBody, expectObjectBody } from './api_frame';
 import { getSettingByKey } from './configuration';
 
@@ -294,7 +295,7 @@ export async function deleteDeviceLogAttachments(logId: string, attachmentIds: s
   return JsonConvert.fromJsonAsT(res.data, As.one(DeviceLogEntity));
 }
 
-/** The device's records, each as the entity of its "type". */
+/** The device's records, each as the entity of its "type"; an element that cannot be read is logged and left out. */
 export async function getDeviceOverviewRecordList(
   deviceId: string,
   startTime: string,
@@ -303,7 +304,9 @@ export async function getDeviceOverviewRecordList(
   const res = await DioNetUtils.get('/tavro/Device/GetDeviceOverviewRecordList', {
     queryParameters: { startTime, endTime, IsApp: true, deviceId },
   });
-  return readRecordList(res.data);
+  const { records, skipped } = readRecordListSkipping(res.data);
+  for (const why of skipped) Log.e(`getDeviceOverviewRecordList: a record was left out: ${why}`);
+  return records;
 }
 
 export async function getDeviceOverviewRecordDetail(

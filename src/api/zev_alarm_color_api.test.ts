@@ -29,6 +29,14 @@ useSampleApi({
 const stored = () => [...HiveManager.alarmColorBox.toMap()].map(([k, v]) => [k, v.alarmLevel, v.alarmColor]);
 
 describe('getZevAlarmColorSetting', () => {
+  it('gives the setting also before the user boxes are open (a home chart asks at start)', async () => {
+    answer({ body: { key: 'ZEV_AlarmColorSetting', value: '[{"id":"c1","alarmLevel":4,"isDisables":true}]' } });
+    await HiveManager.closeBox();
+    const list = await ZevAlarmColorApi.getZevAlarmColorSetting();
+    expect(list!.map((s) => [s.alarmLevel, s.isDisables])).toEqual([[4, true]]);
+    await HiveManager.initBox('a1b2c3d4');
+  });
+
   it('reads the setting and puts each entry with an id into the colour box, durably, without clearing it', async () => {
     answer({
       body: {

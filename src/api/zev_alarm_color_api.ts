@@ -33,13 +33,12 @@ export class ZevAlarmColorApi {
     }
     if (typeof value !== 'string' || value === '') throw new AnswerFormatError('ZEV_AlarmColorSetting: the setting has no value');
     const list = expectListBody(decodeJson(value), ZEV_ALARM_COLOR_SETTING_KEY).map((e) => ZevAlarmColorSetting.fromJson(e));
-    // Before the user's boxes are open (the home cards load beside the main page's start) the
-    // colours are still the answer; they are only not kept.
-    let box: typeof HiveManager.alarmColorBox;
+    let box;
     try {
       box = HiveManager.alarmColorBox;
     } catch (e) {
-      Log.d(`alarm colours not stored: ${String(e)}`);
+      // Asked before the user's boxes are open (a home chart at start): the colours still count.
+      Log.d(`alarm colours not stored: ${e instanceof Error ? e.message : String(e)}`);
       return list;
     }
     for (const s of list) {

@@ -2,6 +2,10 @@ import { registerMainTab } from '../features/main';
 import { TodoPage } from '../features/todo';
 import * as editions from '../features/editions';
 import { registerChart } from '../features/dashboards';
+import { OrvaneTodoTab } from '../features/alarms';
+import { registerWebPageOpener } from '../features/dashboards';
+import { H5Input } from '../features/web';
+import { VRouter } from '../foundation/router/v_router';
 
 /** The tabs of the main frame that other features build, one line each. Loaded with the main frame. */
 export function registerAppTabs(): void {
@@ -20,4 +24,7 @@ export function registerAppTabs(): void {
   registerChart(23, editions.KelvoHomeAlarmListComp);
   registerChart(24, editions.KelvoHomeFaultListComp);
   registerChart(25, editions.KelvoHomeReportCountComp);
+  registerMainTab('OrvaneTodoTab', OrvaneTodoTab);
+  // The dashboards' charts and cards open server pages in the web container.
+  registerWebPageOpener((context, url) => VRouter.pushNamed(context, 'h5container', new H5Input(url)));
 }

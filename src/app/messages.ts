@@ -5,7 +5,9 @@ import { inspectionMessages } from '../features/inspection/messages';
 import { personalMessages } from '../features/personal/messages';
 import { webMessages } from '../features/web/messages';
 import { robotMessages } from '../features/robot/messages';
+import { devicesMessages } from '../features/devices/messages';
 import { sensorMessages } from '../features/sensor/messages';
+import { dashboardsMessages } from '../features/dashboards/messages';
 
 /** Every feature's own texts (its `messages.ts`), one line each, laid under the catalogues at start. */
 export const appMessages: readonly FeatureMessages[] = [
@@ -15,7 +17,9 @@ export const appMessages: readonly FeatureMessages[] = [
   robotMessages,
   inspectionMessages,
   personalMessages,
+  devicesMessages,
   sensorMessages,
+  dashboardsMessages,
 ];
 
 export function registerAppMessages(): void {

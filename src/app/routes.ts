@@ -11,6 +11,7 @@ import { devicesPages } from '../features/devices/routes';
 import { sensorPages } from '../features/sensor/routes';
 import { robotPages } from '../features/robot/routes';
 import { editionsPages } from '../features/editions/routes';
+import { dashboardsPages } from '../features/dashboards/routes';
 
 /**
  * The pages of the app's routes, by route name: each feature's `<name>Pages` (its `routes.ts`),
@@ -30,6 +31,7 @@ export const appPages: RoutePages = {
   ...sensorPages,
   ...robotPages,
   ...editionsPages,
+  ...dashboardsPages,
   // The main frame's tabs come from other features (`main_tabs.ts`): registered as the frame loads,
   // so that none of them weighs on the first route and the frame never shows before them.
   '/': lazyPage(

@@ -19,3 +19,4 @@ export {
 } from './sample_platform';
 export { installInspectionSample, inspectionState, InspectionServerState, type StoredResult } from './sample/inspection';
 export { installMainSample, layoutText, type SampleEdition } from './sample/main';
+export { installLayoutStore } from './sample/dashboard';

@@ -3,7 +3,8 @@ import type { SamplePlatformOptions } from './sample/common';
 import { installAccountSample } from './sample/account';
 import { installConfigurationSample } from './sample/configuration';
 import { installDevicesSample } from './sample/devices';
-import { installAlarmsSample } from './sample/alarms';
+import { installDevicesTabsSample } from './sample/devices_tabs';
+import { installAlarmsSample, installFeedbackTasksSample } from './sample/alarms';
 import { installDashboardSample } from './sample/dashboard';
 import { installInspectionSample } from './sample/inspection';
 import { installMainSample } from './sample/main';
@@ -27,11 +28,14 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   installAccountSample(server, opts);
   installConfigurationSample(server, opts);
   installDevicesSample(server, opts);
+  installDevicesTabsSample(server);
   installAlarmsSample(server, opts);
   installDashboardSample(server, opts);
   installInspectionSample(server);
   // The main frame's editions (layout, menu, badge counts) only when an edition is asked for.
   if (opts.edition) installMainSample(server, opts);
+  // After the editions' fixed badge counts: the open-task count follows the feedback tasks.
+  installFeedbackTasksSample(server);
   installAttachmentsSample(server, opts);
   installPersonalSample(server);
   installTodoSample(server);

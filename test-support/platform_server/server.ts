@@ -70,6 +70,7 @@ export interface PlatformServerOptions {
 export class PlatformServer {
   readonly requests: RecordedRequest[] = [];
   private readonly routes = new Map<string, Answer | Handler>();
+  private readonly prefixRoutes = new Map<string, Answer | Handler>();
   private readonly sockets = new Set<net.Socket>();
 
   private constructor(
@@ -101,6 +102,15 @@ export class PlatformServer {
   /** Sets the answer of `method` ("*" for any) and `path`; a later call replaces it. */
   answer(method: string, path: string, answer: Answer | Handler): this {
     this.routes.set(`${method.toUpperCase()} ${path}`, answer);
+    return this;
+  }
+
+  /**
+   * Sets the answer of every path under `prefix` that has no answer of its own (paths carrying an
+   * id the server makes up, say); a later call for the same prefix replaces it.
+   */
+  answerUnder(method: string, prefix: string, answer: Answer | Handler): this {
+    this.prefixRoutes.set(`${method.toUpperCase()} ${prefix}`, answer);
     return this;
   }
 
@@ -161,7 +171,15 @@ export class PlatformServer {
   }
 
   private route(method: string, path: string): Answer | Handler | undefined {
-    return this.routes.get(`${method} ${path}`) ?? this.routes.get(`* ${path}`);
+    const exact = this.routes.get(`${method} ${path}`) ?? this.routes.get(`* ${path}`);
+    if (exact) return exact;
+    let best: [number, Answer | Handler] | null = null;
+    for (const [key, answer] of this.prefixRoutes) {
+      const [m, prefix] = [key.slice(0, key.indexOf(' ')), key.slice(key.indexOf(' ') + 1)];
+      if ((m === method || m === '*') && path.startsWith(prefix) && (!best || prefix.length > best[0]))
+        best = [prefix.length, answer];
+    }
+    return best?.[1];
   }
 
   private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {

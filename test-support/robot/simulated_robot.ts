@@ -4,7 +4,9 @@
  * 15011) or the end of the rail, and, like a dead-man switch, ends by itself when neither a
  * repeat nor a stop came within its period (plus half of it again). A return (15010) drives it
  * to the start as an order, during which it is busy. The battery drains with the distance run and
- * charges while it stands at a charging room. Time comes from the clock it is given.
+ * charges while it stands at a charging room. Its camera head pans and tilts a step per PTZ start
+ * or repeat, zooms and switches its fill light; the lift arm rises and sinks a step per arm move;
+ * talk-back recordings are counted. Time comes from the clock it is given.
  */
 
 export interface ChargeRoom {
@@ -58,11 +60,23 @@ interface Motion {
 const DRAIN_PER_METRE = 0.4;
 const CHARGE_PER_SECOND = 0.5;
 const PATROL_SPEED = 0.3;
+/** Degrees a pan or tilt start or repeat turns the head per unit of speed. */
+const PTZ_STEP = 5;
+export const ARM_MAX = 2;
+
+const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const round = (v: number, d = 3) => Math.round(v * 10 ** d) / 10 ** d;
+
+/** The byte count of a standard Base64 text; -1 when it is not one. */
+function base64Bytes(text: unknown): number {
+  if (typeof text !== 'string' || text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return -1;
+  return (text.length / 4) * 3 - (text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0);
+}
 
 export class SimulatedRobot {
   readonly id: string;
   readonly sn: string;
-  readonly name: string;
+  name: string;
   readonly ip: string | null;
   readonly photo: string | null;
   readonly railLength: number;
@@ -76,6 +90,17 @@ export class SimulatedRobot {
   position: number;
   battery: number;
   mileage = 0;
+  /** The camera head: pan and tilt in degrees, the focal length and the fill light (0 off, 1 on, 2 auto). */
+  pan = 0;
+  tilt = 0;
+  zoom = 1;
+  light = 0;
+  /** The lift arm's height in metres (0 to ARM_MAX). */
+  armX = 0.2;
+  /** Byte counts of the talk-back recordings received. */
+  readonly talkBacks: number[] = [];
+  /** The order state the app last set (after an emergency stop). */
+  orderState: number | null = null;
   readonly commands: ReceivedCommand[] = [];
   private motion: Motion | null = null;
   private last: number;
@@ -188,9 +213,57 @@ export class SimulatedRobot {
       case 15010:
         this.motion = { direction: -1, speed: this.setSpeed ?? 0.5, deadline: Infinity, order: true };
         return null;
+      case 15030: {
+        // Direction 1 turns right, 2 left; each start and repeat turns the head a step.
+        const d = input.direction === 1 ? 1 : input.direction === 2 ? -1 : 0;
+        if (d === 0) return '方向有误';
+        this.pan = round((((this.pan + d * PTZ_STEP * (num(input.speed) ?? 1)) % 360) + 360) % 360);
+        return null;
+      }
+      case 15031: {
+        const d = input.direction === 1 ? 1 : input.direction === 2 ? -1 : 0;
+        if (d === 0) return '方向有误';
+        this.tilt = round(Math.min(90, Math.max(-90, this.tilt + d * PTZ_STEP * (num(input.speed) ?? 1))));
+        return null;
+      }
+      case 15032: {
+        const focal = num(input.focal);
+        if (focal === null) return '焦距有误';
+        this.zoom = focal;
+        return null;
+      }
+      case 15033:
+        if (input.status !== 0 && input.status !== 1 && input.status !== 2) return '补光状态有误';
+        this.light = input.status;
+        return null;
+      case 15034: {
+        const bytes = base64Bytes(input.content);
+        if (input.type !== 2 || bytes <= 0) return '对讲音频有误';
+        this.talkBacks.push(bytes);
+        return null;
+      }
+      case 15040:
+      case 15042: {
+        // A move carries its speed and period; the arm stop (15042 without a speed) only ends it.
+        const speed = num(input.speed);
+        if (speed === null) return null;
+        const step = (speed * (num(input.period) ?? 10_000)) / 1000 / 5;
+        this.armX = round(Math.min(ARM_MAX, Math.max(0, this.armX + (feCode === 15040 ? step : -step))));
+        return null;
+      }
       default:
         return null;
     }
+  }
+
+  /** Starts an inspection order that drives the robot to `x`; it is busy until there. */
+  startOrder(x: number): void {
+    this.advance();
+    const target = Math.min(Math.max(x, 0), this.railLength);
+    if (Math.abs(target - this.position) < 1e-9) return;
+    const speed = this.setSpeed ?? 0.5;
+    const direction = target > this.position ? 1 : -1;
+    this.motion = { direction, speed, deadline: this.now() + (Math.abs(target - this.position) / speed) * 1000, order: true };
   }
 
   /** The status record {id, sn, state} as the robot service answers it. */
@@ -212,7 +285,12 @@ export class SimulatedRobot {
         s('maxQuantityOfElectricity', '100'),
         s('runSpeed', this.speed.toFixed(2)),
         s('pos', { x: this.position.toFixed(2) }),
-        s('ptz', { l: '0', z: '1.0', p: '0.0', t: '0.0' }, `${this.sn}_ptz1`),
+        s(
+          'ptz',
+          { l: String(this.light), z: this.zoom.toFixed(1), p: this.pan.toFixed(1), t: this.tilt.toFixed(1) },
+          `${this.sn}_ptz1`,
+        ),
+        s('armPos', { x: this.armX.toFixed(3) }),
         s('rssi', String(this.rssi)),
         s('current', current.toFixed(2)),
         s('voltage', (46 + this.battery * 0.06).toFixed(2)),

@@ -16,4 +16,9 @@ export const devicesPages: RoutePages = {
   ),
   deviceOverviewInfo: lazyPage(() => import('./pages/device_info_page'), 'DeviceInfoPage'),
   pointsPreview: lazyPage(() => import('./pages/points_preview_page'), 'PointsPreviewPage'),
+  // The catalogue's entity argument takes the log the logs tab hands over (a class instance).
+  deviceLogInfo: lazyPage(() => import('./pages/log_page'), 'LogPage'),
+  deviceCaseInfo: lazyPage(() => import('./pages/case_info_page'), 'CaseInfoPage'),
+  selectDevice: lazyPage(() => import('./pages/picker_pages'), 'SelectDevicePage'),
+  selectUser: lazyPage(() => import('./pages/picker_pages'), 'SelectUserPage'),
 };

@@ -182,13 +182,32 @@ export function recordClassOf(type: number | null | undefined): RecordEntityClas
  * picks its entity. Anything else, or an element that is not an object, fails the whole list.
  */
 export function readRecordList(value: unknown): IMultiExpandedItem[] {
-  return expectArray(value, 'records').map((e, i) => {
-    const where = `records[${i}]`;
-    const o = expectObject(e, where);
-    const t = Object.hasOwn(o, 'type') ? o.type : null;
-    const type = t === null || t === undefined ? null : strictInt(t, `${where}.type`);
-    return new (recordClassOf(type))().fromJson(o);
+  return expectArray(value, 'records').map((e, i) => readRecord(e, `records[${i}]`));
+}
+
+function readRecord(e: unknown, where: string): IMultiExpandedItem {
+  const o = expectObject(e, where);
+  const t = Object.hasOwn(o, 'type') ? o.type : null;
+  const type = t === null || t === undefined ? null : strictInt(t, `${where}.type`);
+  return new (recordClassOf(type))().fromJson(o);
+}
+
+/**
+ * The record list answer read element by element: an element that cannot be read is left out and
+ * named in `skipped`, so one bad record does not hide the rest of the history. An answer that is
+ * not a list still fails.
+ */
+export function readRecordListSkipping(value: unknown): { records: IMultiExpandedItem[]; skipped: string[] } {
+  const records: IMultiExpandedItem[] = [];
+  const skipped: string[] = [];
+  expectArray(value, 'records').forEach((e, i) => {
+    try {
+      records.push(readRecord(e, `records[${i}]`));
+    } catch (err) {
+      skipped.push(err instanceof Error ? err.message : String(err));
+    }
   });
+  return { records, skipped };
 }
 
 /** A fetched record of the kind the caller asked for. */

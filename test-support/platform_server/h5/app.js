@@ -183,6 +183,18 @@
               return call('navTo', JSON.stringify({ routeName: 'aboutApp' }));
             },
           ],
+          [
+            '选择设备',
+            function () {
+              return call('navTo', JSON.stringify({ routeName: 'selectDevice' }));
+            },
+          ],
+          [
+            '选择诊断工程师',
+            function () {
+              return call('navTo', JSON.stringify({ routeName: 'selectUser' }));
+            },
+          ],
         ]),
       );
       var links = document.createElement('div');
@@ -199,6 +211,12 @@
     '/zev/overview/tree': function () {
       title.textContent = '设备树';
       view.innerHTML = '<div class="card" id="tree">一号机组 › 引风机 › 电机</div>';
+    },
+    '/alarm/detail': function () {
+      title.textContent = '报警详情';
+      var id = (location.hash.split('id=')[1] || '').split('&')[0];
+      view.innerHTML = '<div class="card" id="alarm"></div>';
+      document.getElementById('alarm').textContent = '报警 ' + decodeURIComponent(id);
     },
     '/zev/overview/detail': function () {
       title.textContent = '设备详情';

@@ -1,6 +1,7 @@
 import { fixture } from '../../fixtures';
+import { encodeJson } from '../../../src/foundation/json/lossless';
 import { PlatformServer, type RecordedRequest } from '../server';
-import { dash, json, query, type SamplePlatformOptions } from './common';
+import { addOssFiles, dash, json, query, type SamplePlatformOptions } from './common';
 
 type Row = Record<string, unknown>;
 
@@ -133,40 +134,89 @@ function now(): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
 }
 
-/** The Orvane feedback tasks (check and maintenance) and the department and user tree. */
-function installFeedbackTasks(server: PlatformServer): void {
-  const tasks = fixture('feedback_tasks') as Row[];
+/** The maintenance types' texts by code, as the platform records them. */
+const MAINTENANCE_TYPES = ['维修', '维护-更换', '维护-润滑', '维护-清洁', '维护-其他'];
+
+/** The feedback a submission leaves on its task, in the shape the task detail sends it back. */
+function recordedFeedback(task: Row, body: Row): Row {
+  const common = {
+    recordUser: 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d',
+    recordUserName: '张伟',
+    recordTime: now(),
+    attachments: body.attachments ?? null,
+  };
+  if (task.type === 0)
+    return {
+      ...common,
+      diagnosisEvaluate: body.diagnosisEvaluate ?? null,
+      treatmentMeasure: body.treatmentMeasure ?? null,
+      explain: body.otherInfo ?? null,
+    };
+  const type = Number(body.maintenanceType);
+  return {
+    ...common,
+    personInCharge: body.personInCharge ?? null,
+    personInChargeName: body.personInChargeName ?? null,
+    overhaulTime: body.maintenanceTime ?? null,
+    maintenanceType: MAINTENANCE_TYPES[type] ?? body.maintenanceType ?? null,
+    maintenanceCost: body.maintenanceCost ?? null,
+    partName: body.partName ?? null,
+    partCount: body.partCount ?? null,
+    explain: body.maintenanceContents ?? null,
+  };
+}
+
+/** A site photo stand-in: a machine outline on a tinted ground, tinted by the name. */
+function feedbackPictureSvg(name: string): string {
+  let hue = 0;
+  for (const c of name) hue = (hue * 31 + c.charCodeAt(0)) % 360;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">` +
+    `<rect width="240" height="240" fill="hsl(${hue},35%,82%)"/>` +
+    `<rect x="50" y="90" width="110" height="70" rx="8" fill="hsl(${hue},25%,45%)"/>` +
+    `<rect x="160" y="110" width="40" height="30" fill="hsl(${hue},25%,35%)"/>` +
+    `<rect x="40" y="160" width="170" height="12" fill="hsl(${hue},20%,30%)"/>` +
+    `<text x="120" y="215" font-size="18" text-anchor="middle" fill="#313b46">${name}</text></svg>`
+  );
+}
+
+/** A JSON answer written losslessly, so that a recorded 1280.0 reaches the app as 1280.0. */
+const lossless = (body: unknown) => ({ body: encodeJson(body), headers: { 'content-type': 'application/json; charset=utf-8' } });
+
+/**
+ * The Orvane feedback tasks, pending (check and maintenance) and finished with their recorded
+ * feedback, and the department and user tree. A submission finishes its task and records the answers.
+ */
+export function installFeedbackTasksSample(server: PlatformServer): void {
+  const tasks = [...(fixture('feedback_tasks') as Row[]), ...(fixture('feedback_tasks_done') as Row[])];
   const tree = fixture('user_tree') as { rootOf: Record<string, Row>; children: Record<string, Row[]> };
-  const byState = (state: number) => tasks.filter((t) => t.state === state);
+  const byState = (state: number) => tasks.filter((t) => Number(t.state) === state);
   const stateOf = (req: RecordedRequest) => ((req.json as Row | undefined)?.State as number[] | undefined)?.[0] ?? 0;
 
+  // The recorded pictures: a small drawing per name, so the grids show something in the sample run.
+  addOssFiles(server, 'feedback', (filename) => {
+    const m = /^\/oss\/feedback\/([\w-]+?)(_thumb)?\.jpg$/.exec(filename);
+    return m ? { body: feedbackPictureSvg(m[1]), headers: { 'content-type': 'image/svg+xml' } } : null;
+  });
   server
     .answer('POST', '/tavro/report/orvane/apptodo/count', (req) => ({ body: byState(stateOf(req)).length }))
     .answer('POST', '/tavro/report/orvane/apptodo/statistic', (req) => {
       const b = (req.json as Row | undefined) ?? {};
       const all = byState(stateOf(req));
       const skip = Number(b.skipCount ?? 0);
-      return { body: { totalCount: all.length, items: all.slice(skip, skip + Number(b.maxResultCount ?? 10)) } };
+      return lossless({ totalCount: all.length, items: all.slice(skip, skip + Number(b.maxResultCount ?? 10)) });
     })
     .answer('GET', '/tavro/report/orvane/apptodo/detail', (req) => {
       const t = tasks.find((x) => x.id === query(req, 'id'));
-      return t ? { body: t } : { status: 400, body: PlatformServer.errorBody('任务不存在') };
+      return t ? lossless(t) : { status: 400, body: PlatformServer.errorBody('任务不存在') };
     })
     .answer('POST', '/tavro/case/orvane/submit', (req) => {
-      const body = req.json as Row | undefined;
-      const t = tasks.find((x) => x.id === body?.id);
+      const body = (req.json as Row | undefined) ?? {};
+      const t = tasks.find((x) => x.id === body.id);
       if (!t) return { status: 400, body: PlatformServer.errorBody('任务不存在') };
       t.state = 1;
       t.stateName = '已反馈';
-      t.feedBackInfo = {
-        recordUser: 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d',
-        recordUserName: '张伟',
-        recordTime: now(),
-        diagnosisEvaluate: body?.diagnosisEvaluate ?? null,
-        treatmentMeasure: body?.treatmentMeasure ?? null,
-        explain: body?.otherInfo ?? null,
-        attachments: body?.attachments ?? null,
-      };
+      t.feedBackInfo = recordedFeedback(t, body);
       return { status: 204 };
     })
     .answer('POST', '/tavro/basic/getRootByIds', (req) => {
@@ -183,10 +233,26 @@ function installFeedbackTasks(server: PlatformServer): void {
     });
 }
 
+/** What the sample's unreviewed alarm event says beyond the fixture: its review texts and urgency. */
+const UNREVIEWED_EXTRAS: Row = {
+  alarmComponentName: '泵驱动端轴承',
+  emergencyLevel: 1,
+  alarmTime: '2026-03-13T02:44:19',
+  creationTime: '2026-03-13T02:44:19.52',
+  alarmFeaturesOverview: '轴承温度 3 小时上升 12 ℃, 速度有效值同步升高至 7.1 mm/s',
+  alarmDiagnosisResult: '驱动端轴承润滑不良, 伴有早期磨损',
+  alarmRecommendations: '补充润滑脂, 缩短巡检周期; 停机时更换轴承',
+  alarmPortray: '加速度包络谱出现轴承外圈特征频率及其谐波, 温度与振动趋势一致',
+  diagnosisResult: '初判: 温度测点异常',
+  recommendations: '初判: 检查测点',
+};
+
 /** The alarm, to-do and count calls. */
 export function installAlarmsSample(server: PlatformServer, _opts: SamplePlatformOptions = {}): void {
   server
-    .answer('GET', '/tavro/Alarm/GetUnReviewAlarmEventDetail', json('unreview_alarm_detail'))
+    .answer('GET', '/tavro/Alarm/GetUnReviewAlarmEventDetail', () => ({
+      body: { ...(fixture('unreview_alarm_detail') as Row), ...UNREVIEWED_EXTRAS },
+    }))
     .answer('GET', '/tavro/Alarm/GetUnConfirmAlarmEventDetail', json('unconfirm_alarm_detail'))
     .answer('GET', '/tavro/alarm/getAlarmLevelSetting', dash('alarmLevelSetting'))
     .answer('GET', '/tavro/alarm/getAlarmEventAuditNoFeedbackAppList', {
@@ -201,5 +267,4 @@ export function installAlarmsSample(server: PlatformServer, _opts: SamplePlatfor
     .answer('POST', '/api/alarmService/api/app/alarmEventAudit/getAlarmEventAuditNoFeedbackCount', { body: 1 })
     .answer('GET', '/api/caseService/api/app/faultCase/unDealFault/00000000-0000-0000-0000-000000000000', { body: 4 });
   installAlarmReview(server);
-  installFeedbackTasks(server);
 }

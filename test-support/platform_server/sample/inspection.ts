@@ -15,7 +15,10 @@ export class InspectionServerState {
   readonly results = new Map<string, StoredResult>();
   /** Device states by order and device. */
   readonly devStates = new Map<string, Record<string, unknown>>();
-  readonly tempResults: unknown[] = [];
+  /** Temporary-check results in the order they arrived, each once (a repeat replaces its record). */
+  readonly tempResults: Array<Record<string, unknown>> = [];
+  /** Temporary results that arrived again for a record the server already had. */
+  tempRepeats = 0;
   /** Uploaded files by their stored address. */
   readonly files = new Map<string, { name: string; bytes: Buffer; group: string | null; attachmentKey: string | null }>();
   /** Uploads that repeated a record the server already had (they replace it, never add one). */
@@ -26,6 +29,13 @@ export class InspectionServerState {
   /** The identity of a result: the same value sent again names the same record. */
   static resultKey(r: Record<string, unknown>): string {
     return [r.id, r.obj, r.pos, r.no, r.type, (r.value as { measdefId?: unknown } | undefined)?.measdefId ?? ''].join('|');
+  }
+
+  /** The identity of a temporary result: who measured what, when. */
+  static tempResultKey(r: Record<string, unknown>): string {
+    const extra = (r.extraProperties ?? {}) as Record<string, unknown>;
+    const meas = (r.measValue as Array<Record<string, unknown>> | undefined) ?? [];
+    return [r.uploadUserName, r.actionTime, extra.name, extra.Type, meas.at(-1)?.value].join('|');
   }
 }
 
@@ -177,7 +187,18 @@ export function installInspectionSample(server: PlatformServer, opts: Inspection
       return accepted(req.path);
     })
     .answer('POST', '/tavro/check/uploadTempResult', (req) => {
-      state.tempResults.push(req.json);
+      const body = req.json as Record<string, unknown> | null;
+      const meas = body && typeof body === 'object' && !Array.isArray(body) ? body.measValue : null;
+      if (!Array.isArray(meas) || meas.length === 0 || typeof body!.extraProperties !== 'object') {
+        return { status: 400, body: PlatformServer.errorBody('参数错误') };
+      }
+      if (state.uploadStatus < 200 || state.uploadStatus > 299) return { status: state.uploadStatus, body: {} };
+      const key = InspectionServerState.tempResultKey(body!);
+      const known = state.tempResults.findIndex((r) => InspectionServerState.tempResultKey(r) === key);
+      if (known >= 0) {
+        state.tempRepeats++;
+        state.tempResults[known] = body!;
+      } else state.tempResults.push(body!);
       return accepted(req.path);
     })
     .answer('POST', '/tavro/oss/UploadFile', (req) => receiveFile(req, false))

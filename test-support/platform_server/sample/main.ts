@@ -1,6 +1,7 @@
 import type { Answer, Handler, PlatformServer, RecordedRequest } from '../server';
 
 import { query, type SamplePlatformOptions } from './common';
+import { installLayoutStore } from './dashboard';
 
 /** The editions the sample platform can play. */
 export type SampleEdition = NonNullable<SamplePlatformOptions['edition']>;
@@ -208,13 +209,8 @@ export function installMainSample(server: PlatformServer, opts: SamplePlatformOp
     query(req, 'key') === 'MicroAppConfig' ? { body: { key: 'MicroAppConfig', value: MICRO_APP_CONFIG } } : setting(req),
   );
   const layout = LAYOUTS[edition ?? ''] ?? null;
+  installLayoutStore(server, layout ? layoutText(layout) : '[]');
   server
-    .answer('GET', '/tavro/basic/systemLayout/app/index', {
-      body: { layout: layout ? layoutText(layout) : '[]', isDefault: false, isSystem: false },
-    })
-    .answer('POST', '/tavro/basic/systemLayout/app/index', (req) => ({
-      body: { ...(req.json as object), isSystem: false },
-    }))
     .answer('GET', '/tavro/basic/getAppmenu', { body: MENU })
     // The permission entries of the roles asked for: every tile for "admin", two for "user".
     .answer('GET', '/api/basicService/api/app/generalSetting/byKeys', (req) => {

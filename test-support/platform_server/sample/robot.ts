@@ -7,6 +7,7 @@
 import { RobotMediaSource, CAMERA_STREAMS, type StreamInfo } from '../../robot/media_source';
 import { SimulatedRobot, type SimulatedRobotOptions } from '../../robot/simulated_robot';
 import { PlatformServer, type Answer, type RecordedRequest } from '../server';
+import { installRobotWork, type RobotWork } from './robot_work';
 
 const D = '/api/dauService/api/app';
 
@@ -21,6 +22,8 @@ export interface RobotSample {
   media: RobotMediaSource;
   /** The targeted-push registrations received: {connectionId, targetedPushKeys}. */
   registrations: Array<{ connectionId: unknown; targetedPushKeys: unknown }>;
+  /** Plans, posture points, orders, executions and parameter records. */
+  work: RobotWork;
   robot(id: string): SimulatedRobot;
 }
 
@@ -180,10 +183,13 @@ export function installRobotSample(server: PlatformServer, opts: RobotSampleOpti
     return { body: { code: 0, data: { answer } } };
   });
 
+  const work = installRobotWork(server, robots, opts.now ?? (() => Date.now()));
+
   return {
     robots,
     media,
     registrations,
+    work,
     robot: (id) => {
       const r = byId.get(id);
       if (!r) throw new Error(`no robot ${id}`);

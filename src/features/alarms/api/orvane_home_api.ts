@@ -1,11 +1,26 @@
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
-import { FeedbackEntity } from '../models/feedback_entity';
+import { isJsonNumber, jsonNumberValue } from '../../../foundation/json/lossless';
+import { FeedbackEntity, FeedbackListEntity } from '../models/feedback_entity';
 
-/** The feedback-task reads of the Orvane edition that the forms use. */
+/** The feedback-task reads of the Orvane edition. No call catches: failures and replies of another shape reach the caller. */
 export class OrvaneHomeApi {
   /** One task; a reply of another shape (a member of another kind included) fails the call. */
   static async getFeedbackDetail(id: string): Promise<FeedbackEntity> {
     const res = await DioNetUtils.get('/tavro/report/orvane/apptodo/detail', { queryParameters: { id } });
     return FeedbackEntity.fromJson(res.data);
+  }
+
+  /** A page of at most 10 tasks in `state` (0 pending, 1 finished) after `skip`; null when the reply has no "items". */
+  static async toDoList(skip: number, state: number): Promise<FeedbackEntity[] | null> {
+    const res = await DioNetUtils.post('/tavro/report/orvane/apptodo/statistic', {
+      data: { skipCount: skip, maxResultCount: 10, sortings: [], State: [state] },
+    });
+    return FeedbackListEntity.fromJson(res.data).items;
+  }
+
+  /** The number of pending tasks, as the server sends it (the caller checks that it is whole). */
+  static async toDoCount(): Promise<unknown> {
+    const res = await DioNetUtils.post('/tavro/report/orvane/apptodo/count', { data: { State: [0] } });
+    return isJsonNumber(res.data) ? jsonNumberValue(res.data) : res.data;
   }
 }

@@ -2,7 +2,6 @@ import { IonAlert } from '@ionic/react';
 import { useState } from 'react';
 import { AlarmLevel, AlarmSource, FeedbackStatus, HealthState } from '../../../foundation/enums';
 import { DateTimeExt, DateTimeUtils } from '../../../foundation/files/date_time_utils';
-import { Urls } from '../../../foundation/files/urls';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { useRouteContext } from '../../../foundation/router/navigator';
@@ -21,10 +20,8 @@ import {
 } from '../../../kit';
 import type { AlarmDetailModel } from '../../../models/alarm/alarm_detail_model';
 import { AlarmDetailVM, EXPLAIN_MAX } from '../view_models/alarm_detail_vm';
+import { DevicePicture, levelColor } from './alarm_header';
 import './alarms.css';
-
-const LEVEL_COLORS = [0xff1ec450, 0xff40a9ff, 0xfff39d1a, 0xffc911ef, 0xffec1c1c];
-const DEVICE_DEFAULT = 'assets/images/ic_alarmdetail_device_default.png';
 
 /** The answer texts of the three rated fields, by code 0 to 2. */
 export const ACCURACY = ['准确', '结论偏差', '不准确'];
@@ -57,29 +54,12 @@ function confirmSubmit(): Promise<boolean> {
   )).then((r) => r === true);
 }
 
-function DevicePicture({ alarm }: { alarm: AlarmDetailModel }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const url = Urls.getPictureUrl(alarm.defaultGeneralImage?.address ?? '') ?? '';
-  return (
-    <div className="tv-alarm-detail__picture">
-      {state === 'loading' && <div className="view-state-busy__spinner tv-alarm-detail__spinner" role="progressbar" />}
-      <img
-        src={state === 'failed' ? DEVICE_DEFAULT : url}
-        alt=""
-        style={state === 'loading' ? { visibility: 'hidden' } : undefined}
-        onLoad={() => setState((s) => (s === 'failed' ? s : 'shown'))}
-        onError={() => setState('failed')}
-      />
-    </div>
-  );
-}
-
 function Header({ alarm }: { alarm: AlarmDetailModel }) {
   const status = FeedbackStatus.of(alarm.feedbackStatus);
   const open = status === FeedbackStatus.NO_FEEDBACK;
   const level = alarm.alarmLevel ?? 0;
   const levelName = AlarmLevel.of(level)?.alarmLevelName ?? AlarmLevel.l0.alarmLevelName;
-  const levelColor = LEVEL_COLORS[level] ?? LEVEL_COLORS[0];
+  const color = levelColor(level);
   return (
     <div className="tv-alarm-detail__header">
       <BadgeDecoration
@@ -87,7 +67,7 @@ function Header({ alarm }: { alarm: AlarmDetailModel }) {
         badgeSize={60}
         textSpan={{ text: status.getName(), style: { color: open ? 0xffffffff : 0xff313b46, fontSize: 12 } }}
       />
-      <DevicePicture alarm={alarm} />
+      <DevicePicture address={alarm.defaultGeneralImage?.address} />
       <div className="tv-alarm-detail__lines">
         <div className="tv-alarm-detail__device">{alarm.deviceName ?? ''}</div>
         <div>{DateTimeExt.dateStr_yMdHms(DateTimeUtils.tryParse(alarm.alarmTime)) ?? ''}</div>
@@ -97,7 +77,7 @@ function Header({ alarm }: { alarm: AlarmDetailModel }) {
         <div>{alarm.alarmPath ?? ''}</div>
         <div className="tv-alarm-detail__tags">
           {alarm.alarmComponentName ? <span className="tv-alarm-detail__tag">{alarm.alarmComponentName}</span> : null}
-          <span className="tv-alarm-detail__level" style={{ background: cssColor(levelColor) }}>
+          <span className="tv-alarm-detail__level" style={{ background: cssColor(color) }}>
             {levelName}
           </span>
         </div>

@@ -4,64 +4,15 @@ import { Log } from '../../../foundation/log/log';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useListenable, useOwnedModel } from '../../../foundation/view_model';
-import { BadgeDecoration, HDivider, openOverlay, SheetHelper, TavroAppBar, TavroButton, TavroNetLoading } from '../../../kit';
+import { BadgeDecoration, HDivider, SheetHelper, TavroAppBar, TavroButton, TavroNetLoading } from '../../../kit';
 import { FAULT_REASONS, SITE_ITEM_CHOICE } from '../models/feedback_site_item';
 import type { UserTreeItemEntity } from '../models/user_tree_item_entity';
-import { CheckFeedbackVM, DEV_STATUS, EVALUATIONS, MEASURES, placeOf, timeText } from '../view_models/check_feedback_vm';
+import { CheckFeedbackVM, DEV_STATUS, EVALUATIONS, MEASURES, placeOf } from '../view_models/check_feedback_vm';
+import { pickDateTime } from './date_time_sheet';
 import { FormInputItem, FormRaioItem, FormSelectItem, TitleCard } from './form_rows';
 import './alarms.css';
 
 const log = (what: string) => (e: unknown) => Log.e(what, e);
-
-/** The picker's bounds, local time. */
-const FIRST = '2020-01-01T00:00';
-const LAST = '2030-01-01T00:00';
-
-function localInput(d: Date): string {
-  return timeText(d).slice(0, 16).replace(' ', 'T');
-}
-
-/** The date-and-time picker (its own labels are Chinese): a day, an hour and a minute, or nothing. */
-function pickDateTime(): Promise<Date | undefined> {
-  return openOverlay<Date>((close) => <DateTimeSheet close={close} />);
-}
-
-function DateTimeSheet({ close }: { close: (d: Date | undefined) => void }) {
-  const [value, setValue] = useState(() => {
-    const now = localInput(new Date());
-    return now < FIRST ? FIRST : now > LAST ? LAST : now;
-  });
-  return (
-    <div className="tv-time-sheet__scrim" onClick={(e) => e.target === e.currentTarget && close(undefined)}>
-      <div className="tv-time-sheet" role="dialog" aria-label="时间">
-        <div className="tv-time-sheet__bar">
-          <button type="button" onClick={() => close(undefined)}>
-            取消
-          </button>
-          <button
-            type="button"
-            onClick={() => {
-              const d = new Date(value);
-              close(Number.isNaN(d.getTime()) ? undefined : d);
-            }}
-          >
-            确定
-          </button>
-        </div>
-        <input
-          type="datetime-local"
-          aria-label="时间"
-          min={FIRST}
-          max={LAST}
-          value={value}
-          onChange={(e) =>
-            e.target.value && setValue(e.target.value < FIRST ? FIRST : e.target.value > LAST ? LAST : e.target.value)
-          }
-        />
-      </div>
-    </div>
-  );
-}
 
 /** Answers an open check task on site (route "CheckFeedbackDetail" with the task id). */
 export function CheckFeedback({ taskId }: { taskId: string }) {

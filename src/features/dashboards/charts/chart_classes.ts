@@ -8,7 +8,7 @@ const post = async (path: string, data: unknown) => (await DioNetUtils.post(path
 const get = async (path: string, query?: Record<string, unknown>) =>
   (await DioNetUtils.get(path, { queryParameters: query })).data;
 
-export const DevHealthStatePieChart = makeDataChart('DevHealthStatePieChart', () => ApiService.getIndexHealthStateNum());
+export { DevHealthStatePieChart } from './health_state_pie_chart';
 export const DevRunningQuantityChart = makeDataChart('DevRunningQuantityChart', () =>
   ApiService.getIndexDevRunningQuantityData(),
 );
@@ -54,5 +54,5 @@ export const KelvoHomeFaultListComp = makeDataChart('KelvoHomeFaultListComp', ()
   post('/tavro/zev/fault/GetFaultList', { myUpcomingFault: true, maxResultCount: 5, skipCount: 0 }),
 );
 export const KelvoHomeReportCountComp = makeDataChart('KelvoHomeReportCountComp', () => ApiService.getZevIndexReportCount());
-export const KelvoDevHealthState = makeDataChart('KelvoDevHealthState', () => ApiService.getDevAlarmState());
-export const KelveroFaultTrendCart = makeDataChart('KelveroFaultTrendCart', () => ApiService.getKelVoFaultCountByMonth());
+export { KelvoDevHealthState } from './kelvo/kelvo_dev_health_state';
+export { KelveroFaultTrendCart } from './kelvo/kelvo_fault_trend_chart';

@@ -1,30 +1,74 @@
 import { useEffect, useRef } from 'react';
 import * as echarts from 'echarts/core';
-import { BarChart } from 'echarts/charts';
-import { GridComponent } from 'echarts/components';
+import { BarChart, LineChart, PieChart } from 'echarts/charts';
+import { DataZoomInsideComponent, GridComponent, MarkPointComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
 import type { EChartsCoreOption } from 'echarts/core';
 
 // Only the parts the dashboard draws, so its chunk stays small; a chart that needs another kind adds its module here.
-echarts.use([BarChart, GridComponent, SVGRenderer]);
+echarts.use([BarChart, LineChart, PieChart, GridComponent, MarkPointComponent, DataZoomInsideComponent, SVGRenderer]);
 
 export type ChartOption = EChartsCoreOption;
+export type ChartInstance = echarts.ECharts;
+
+/** A tap on a drawn item (a slice, a bar, a marker). */
+export interface ChartItemTap {
+  seriesIndex: number;
+  dataIndex: number;
+}
+
+/** A tap anywhere on the drawing, in pixels of the drawing's box. */
+export interface ChartTap {
+  x: number;
+  y: number;
+}
 
 /**
  * One ECharts drawing (SVG, no animation) that follows its box's width; the instance is disposed
- * with the component.
+ * with the component. `onItemTap` hears taps on drawn items, `onTap` every tap with its position
+ * (for nearest-point selection); both get the live instance to convert between data and pixels.
  */
-export function EChartView({ option, height }: { option: ChartOption; height: number }) {
+export function EChartView({
+  option,
+  height,
+  onItemTap,
+  onTap,
+  onResize,
+}: {
+  option: ChartOption;
+  height: number;
+  onItemTap?: (tap: ChartItemTap, chart: ChartInstance) => void;
+  onTap?: (tap: ChartTap, chart: ChartInstance) => void;
+  /** The box's width after a resize (and once at start), for options that depend on it. */
+  onResize?: (width: number) => void;
+}) {
   const box = useRef<HTMLDivElement>(null);
   const chart = useRef<echarts.ECharts | null>(null);
+  // The handlers of the latest render, read by the instance's listeners.
+  const handlers = useRef({ onItemTap, onTap, onResize });
+  handlers.current = { onItemTap, onTap, onResize };
 
   useEffect(() => {
     const el = box.current;
     if (!el) return;
     const c = echarts.init(el, null, { renderer: 'svg' });
     chart.current = c;
-    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(() => c.resize()) : null;
+    c.on('click', (p) => {
+      const { seriesIndex, dataIndex } = p as { seriesIndex?: number; dataIndex?: number };
+      if (typeof seriesIndex === 'number' && typeof dataIndex === 'number') {
+        handlers.current.onItemTap?.({ seriesIndex, dataIndex }, c);
+      }
+    });
+    c.getZr().on('click', (e) => handlers.current.onTap?.({ x: e.offsetX, y: e.offsetY }, c));
+    const ro =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            c.resize();
+            handlers.current.onResize?.(el.clientWidth);
+          })
+        : null;
     ro?.observe(el);
+    handlers.current.onResize?.(el.clientWidth);
     return () => {
       ro?.disconnect();
       c.dispose();

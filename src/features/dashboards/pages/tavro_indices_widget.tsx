@@ -6,7 +6,7 @@ import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import { LazyIndexedStack, RefreshController, TabController, TavroButton, TavroSmartRefresher, TavroTabBar } from '../../../kit';
 import { ChartTypeEntity } from '../charts/chart_type_entity';
 import { IndexController } from '../charts/tavro_chart';
-import type { IndexVM } from '../view_models/index_vm';
+import { mayEditLayout, type IndexVM } from '../view_models/index_vm';
 import './dashboards.css';
 
 /** One cell of a group card: how its chart is made and its title. */
@@ -59,7 +59,7 @@ export function TavroIndicesWidget({ vm, editable }: { vm: IndexVM; editable?: b
     [indexController, refreshController],
   );
 
-  const editing = editable ?? vm.canEdit;
+  const editing = editable ?? mayEditLayout(vm);
   const addIndex = (position: number) => {
     Log.d(`push index ${position}`);
     void VRouter.pushNamed(context, 'chartLibrary', position);

@@ -70,6 +70,24 @@ describe('loading the layout', () => {
   });
 });
 
+describe('a layout the app could not read', () => {
+  it.each([
+    ['a failed request', { status: 500, body: 'down' }, true],
+    ['an unreadable layout', { body: { layout: '{"a":1}' } }, true],
+    ['no layout kept', { body: { layout: '[]' } }, false],
+  ])('after %s the default is shown and the editor is told: %s', async (_n, answer, failed) => {
+    server.answer('GET', LAYOUT, answer);
+    const vm = new IndexVM();
+    await vm.getIndices();
+    expect([types(vm), vm.layoutLoadFailed]).toEqual([DEFAULT, failed]);
+    // The library can add to the default at once: its catalogue is marked.
+    expect(vm.deviceIndices.map((e) => [e.type, e.showInIndex])).toEqual([[26, true]]);
+    server.answer('GET', LAYOUT, { body: { layout: layoutText([[['报警设备', 23, 1]]]) } });
+    await vm.getIndices();
+    expect(vm.layoutLoadFailed).toBe(false);
+  });
+});
+
 describe('rights', () => {
   it('takes the global right as the right to save, and keeps the flags when the request fails', async () => {
     const vm = new IndexVM();

@@ -85,6 +85,12 @@ export class IndexVM extends ViewStateModel {
   canEdit = false;
   isLayoutGranted = false;
   isLayoutGlobalGranted = false;
+  /**
+   * Whether the last load could not read the server's layout (the request failed or its layout
+   * was unreadable): the default shown then is not what the server keeps, so the editor asks
+   * before a save would overwrite that layout.
+   */
+  layoutLoadFailed = false;
 
   /** Loads the layout; a failed request or an empty or unreadable layout shows the default. Never fails. */
   async getIndices(): Promise<void> {
@@ -93,15 +99,19 @@ export class IndexVM extends ViewStateModel {
       body = (await ApiService.getAppIndexLayout()).data;
     } catch (e) {
       Log.e('getIndices', e);
+      this.layoutLoadFailed = true;
       this.localIndices = this._getDefaultIndices();
+      this._refreshIndexShowStatus();
       this.notifyListeners();
       return;
     }
     let layout: Layout;
     try {
       layout = decodeLayout(body);
+      this.layoutLoadFailed = false;
     } catch (e) {
       Log.d(`decodeLayout - ${e instanceof Error ? e.message : String(e)}`);
+      this.layoutLoadFailed = true;
       layout = [];
     }
     if (layout.length > 0) {
@@ -111,6 +121,8 @@ export class IndexVM extends ViewStateModel {
     } else {
       this.localIndices = this._getDefaultIndices();
       this.savedIndices = copyOf(this.localIndices);
+      // The library marks the default's charts too, so it is usable before the first edit.
+      this._refreshIndexShowStatus();
     }
     this.notifyListeners();
   }
@@ -150,6 +162,7 @@ export class IndexVM extends ViewStateModel {
       if (!isDefault) {
         this.savedIndices = copyOf(adopted);
         this.localIndices = copyOf(adopted);
+        this.layoutLoadFailed = false;
       }
       this.notifyListeners();
       showToast(`${tr('保存成功')}.`);
@@ -237,4 +250,12 @@ export class IndexVM extends ViewStateModel {
     this.alarmIndices = alarm;
     this.faultIndices = fault;
   }
+}
+
+/**
+ * Whether the user may edit the dashboard layout: the editing controls and the personal centre's
+ * entry follow it. It only decides what is shown; the server checks every save itself.
+ */
+export function mayEditLayout(vm: IndexVM): boolean {
+  return vm.canEdit;
 }

@@ -6,28 +6,104 @@ import { DateTimeUtils } from '../../../foundation/files/date_time_utils';
 import { tr } from '../../../foundation/intl/intl';
 import { useRouteContext, type RouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
-import { useListenable, useViewModel } from '../../../foundation/view_model/change_notifier';
+import { ChangeNotifier, useListenable, useOwnedModel, useViewModel } from '../../../foundation/view_model/change_notifier';
 import { TabController, TavroAppBar, TavroIconButton, TavroSmartRefresher, TavroTabBar, cssColor } from '../../../kit';
 import { DeviceListPageArgs } from '../models/device_list_page_args';
 import { headerDotPosition, levelColor } from '../models/point_rules';
 import { DeviceInfoVM } from '../view_models/device_info_vm';
 import { DevicePicture } from './device_picture';
 import { showPointDataTypeSheet } from './point_data_type_sheet';
+import { AddLogButton, AlarmTab, InfoTab, LogTab, PictureTab } from './device_tabs';
+import { RecordTab } from './record_tab';
+import { InfoTabVM, PictureTabVM } from '../view_models/info_tabs_vm';
+import { AlarmTabVM, LogTabVM } from '../view_models/paged_tab_vm';
+import { RecordTabVM } from '../view_models/record_tab_vm';
+import type { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
 import { PointTab } from './points_tab';
 import './devices.css';
 
-/** One tab of the device page: its label and its body, given the page's model and the device id. */
-interface DeviceTab {
-  label: string;
-  body: (vm: DeviceInfoVM, deviceId: string | null) => ReactNode;
-  /** What a pull-down on the page does while this tab is shown. */
-  refresh?: (vm: DeviceInfoVM, deviceId: string | null) => Promise<void>;
+/** The models of the tabs beside the points, made with the page and kept while other tabs show. */
+class DeviceTabModels extends ChangeNotifier {
+  readonly alarms: AlarmTabVM;
+  readonly info: InfoTabVM;
+  readonly records: RecordTabVM;
+  readonly logs: LogTabVM;
+  readonly pictures: PictureTabVM;
+
+  constructor(deviceId: string) {
+    super();
+    this.alarms = new AlarmTabVM(deviceId);
+    this.info = new InfoTabVM(deviceId);
+    this.records = new RecordTabVM(deviceId);
+    this.logs = new LogTabVM(deviceId);
+    this.pictures = new PictureTabVM(deviceId);
+  }
+
+  override dispose(): void {
+    for (const m of [this.alarms, this.info, this.records, this.logs, this.pictures]) m.dispose();
+    super.dispose();
+  }
 }
 
-// The device page's tabs in their order; the alarms, information, records, logs and pictures tabs
-// join this list when they are built.
+interface TabContext {
+  vm: DeviceInfoVM;
+  id: string | null;
+  tabs: DeviceTabModels;
+  context: RouteContext;
+}
+
+/** One tab of the device page: its label, its body, and what the page's pull-down and pull-up do for it. */
+interface DeviceTab {
+  label: string;
+  body: (c: TabContext) => ReactNode;
+  controller: (c: TabContext) => RefreshController;
+  refresh: (c: TabContext) => Promise<void>;
+  loadMore?: (c: TabContext) => Promise<void>;
+  /** Drawn over the tab, at the bottom of the page. */
+  overlay?: (c: TabContext) => ReactNode;
+}
+
+// The device page's tabs in their order.
 const deviceTabs: DeviceTab[] = [
-  { label: '测点', body: (vm, id) => <PointTab vm={vm} deviceId={id} />, refresh: (vm, id) => vm.getPoints(id) },
+  {
+    label: '测点',
+    body: (c) => <PointTab vm={c.vm} deviceId={c.id} />,
+    controller: (c) => c.vm.refreshController,
+    refresh: (c) => c.vm.getPoints(c.id),
+  },
+  {
+    label: '报警',
+    body: (c) => <AlarmTab vm={c.tabs.alarms} context={c.context} />,
+    controller: (c) => c.tabs.alarms.refreshController,
+    refresh: (c) => c.tabs.alarms.refresh(),
+    loadMore: (c) => c.tabs.alarms.loadMore(),
+  },
+  {
+    label: '信息',
+    body: (c) => <InfoTab vm={c.tabs.info} />,
+    controller: (c) => c.tabs.info.refreshController,
+    refresh: (c) => c.tabs.info.refresh(),
+  },
+  {
+    label: '履历',
+    body: (c) => <RecordTab vm={c.tabs.records} />,
+    controller: (c) => c.tabs.records.refreshController,
+    refresh: (c) => c.tabs.records.refresh(),
+  },
+  {
+    label: '日志',
+    body: (c) => <LogTab vm={c.tabs.logs} context={c.context} />,
+    controller: (c) => c.tabs.logs.refreshController,
+    refresh: (c) => c.tabs.logs.refresh(),
+    loadMore: (c) => c.tabs.logs.loadMore(),
+    overlay: (c) => <AddLogButton vm={c.tabs.logs} context={c.context} />,
+  },
+  {
+    label: '图片',
+    body: (c) => <PictureTab vm={c.tabs.pictures} />,
+    controller: (c) => c.tabs.pictures.refreshController,
+    refresh: (c) => c.tabs.pictures.refresh(),
+  },
 ];
 
 /** The device's route split into its names; the last one (the device) is drawn darker and kept in view. */
@@ -124,7 +200,10 @@ export function DeviceInfoPage({ deviceId }: { deviceId?: string }) {
   );
   const [tabs] = useState(() => new TabController(deviceTabs.length));
   useListenable(tabs);
+  const [models] = useState(() => new DeviceTabModels(id ?? ''));
+  useOwnedModel(models);
   const tab = deviceTabs[tabs.index];
+  const c: TabContext = { vm, id, tabs: models, context };
   // The search icon opens the device search of the device's enterprise.
   const search = () =>
     void VRouter.pushNamed(
@@ -150,13 +229,19 @@ export function DeviceInfoPage({ deviceId }: { deviceId?: string }) {
         ]}
       />
       <div className="tv-dev-info__body">
-        <TavroSmartRefresher controller={vm.refreshController} onRefresh={() => tab.refresh?.(vm, id)}>
+        <TavroSmartRefresher
+          controller={tab.controller(c)}
+          onRefresh={() => tab.refresh(c)}
+          enablePullUp={!!tab.loadMore}
+          onLoading={tab.loadMore ? () => tab.loadMore?.(c) : null}
+        >
           <DeviceInfoHeader vm={vm} context={context} />
           <div className="tv-dev-info__tabs">
             <TavroTabBar tabs={deviceTabs.map((t) => tr(t.label))} controller={tabs} />
           </div>
-          <div className="tv-dev-info__tab">{tab.body(vm, id)}</div>
+          <div className="tv-dev-info__tab">{tab.body(c)}</div>
         </TavroSmartRefresher>
+        {tab.overlay?.(c)}
       </div>
     </div>
   );

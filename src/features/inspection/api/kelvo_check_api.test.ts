@@ -8,7 +8,7 @@ import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { DeviceCheckAction, DynamicValue } from '../models/check_value';
 import { EngUnitEntity } from '../models/eng_unit_entity';
-import { UploadResultEntity, UploadTempResultEntity } from '../models/upload_entities';
+import { TempExtraProperties, UploadResultEntity, UploadTempResultEntity } from '../models/upload_entities';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
 import { KelvoCheckApi } from './kelvo_check_api';
 import { KelvoCommonApi } from './kelvo_common_api';
@@ -107,7 +107,14 @@ describe('result uploads', () => {
       'GPSX',
       'GPSY',
     ]);
-    expect(await KelvoCheckApi.uploadTempResult(UploadTempResultEntity.create({ actionType: 1 }))).toBe(true);
+    // The server refuses a temporary result without a measurement and its description.
+    expect(await KelvoCheckApi.uploadTempResult(UploadTempResultEntity.create({ actionType: 1 }))).toBe(false);
+    const temp = UploadTempResultEntity.create({
+      actionType: 1,
+      measValue: [DynamicValue.create({ type: 'Number', no: 1, time: '2026-03-07 08:00:00', value: 1 })],
+      extraProperties: TempExtraProperties.create({ name: '温度' }),
+    });
+    expect(await KelvoCheckApi.uploadTempResult(temp)).toBe(true);
     expect(Object.keys(server.lastRequest('/tavro/check/uploadTempResult')!.json as object)).toEqual([
       'measValue',
       'extraProperties',

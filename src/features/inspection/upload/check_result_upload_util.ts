@@ -3,78 +3,14 @@ import type { ImgUpload } from '../../../foundation/files/img_upload';
 import { Log } from '../../../foundation/log/log';
 import type { Box, BoxKey } from '../../../foundation/store/box';
 import { HiveManager } from '../../../foundation/store/hive_manager';
-import { ObjectStore } from '../../../foundation/store/object_store';
-import { port } from '../../../native/ports';
-import '../../../native/platform';
 import { KelvoCheckApi } from '../api/kelvo_check_api';
 import { KelvoCommonApi } from '../api/kelvo_common_api';
 import { ActionType, CheckValue, MEDIA_KINDS, type DeviceCheckAction, type DynamicValue } from '../models/check_value';
 import { UploadResultEntity } from '../models/upload_entities';
+import { fingerprint, guard, has, ifUnchanged, marks, readLocalFile } from './upload_rules';
 
 /** One request to upload; it carries nothing: its run uploads whatever is pending then. */
 export class CheckTask {}
-
-/** The stored form of a record, to tell whether it changed while its upload was under way. */
-function fingerprint(record: object): string {
-  return ObjectStore.instance.registry.encodeText(record);
-}
-
-/**
- * Runs `apply` on the record stored under `key` only when it is still the one that was sent,
- * unchanged: an edit made while the upload ran keeps the record pending, to be sent again. The
- * record is then written back, at once or (`later`) with the next batch of marks.
- */
-function ifUnchanged<T extends object>(
-  box: Box<T>,
-  key: BoxKey,
-  sent: string,
-  apply: (r: T) => void,
-  later = false,
-): Promise<void> | null {
-  const now = box.get(key);
-  if (now === undefined || fingerprint(now) !== sent) return null;
-  apply(now);
-  if (later) return marks.add(box, key, now);
-  return box.put(key, now).catch((e: unknown) => Log.e(`upload mark of ${String(key)} not stored`, e));
-}
-
-/**
- * The "uploaded" marks, written in batches: one durable write per batch instead of one per value.
- * A mark lost with the process only makes its record go again, to the same server record.
- */
-class MarkWriter {
-  static readonly BATCH = 32;
-  private readonly byBox = new Map<Box<object>, Map<BoxKey, object>>();
-  private count = 0;
-
-  add<T extends object>(box: Box<T>, key: BoxKey, record: T): Promise<void> {
-    const b = box as unknown as Box<object>;
-    let m = this.byBox.get(b);
-    if (!m) this.byBox.set(b, (m = new Map()));
-    m.set(key, record);
-    return ++this.count >= MarkWriter.BATCH ? this.flush() : Promise.resolve();
-  }
-
-  /** Writes the marks; a record replaced in the box meanwhile is left to its new owner. */
-  async flush(): Promise<void> {
-    const batches = [...this.byBox];
-    this.byBox.clear();
-    this.count = 0;
-    await Promise.all(
-      batches.map(([box, m]) => {
-        if (!box.isOpen) return Promise.resolve();
-        const entries = [...m].filter(([k, r]) => box.get(k) === r);
-        return entries.length === 0
-          ? Promise.resolve()
-          : box.putAll(entries).catch((e: unknown) => Log.e('upload marks not stored', e));
-      }),
-    );
-  }
-}
-
-const marks = new MarkWriter();
-
-const has = (s: string | null | undefined): s is string => typeof s === 'string' && s !== '';
 
 /**
  * The upload queue: submitted device statuses, values with their files and on-site photos reach the
@@ -96,11 +32,11 @@ export class CheckResultUploadUtil {
   static async doTask(): Promise<void> {
     while (CheckResultUploadUtil.tasks.length > 0) {
       try {
-        await CheckResultUploadUtil.guard('device statuses', () =>
+        await guard('device statuses', () =>
           CheckResultUploadUtil.uploadStatusActions(CheckResultUploadUtil.pendingActions(ActionType.status), true),
         );
         for (const v of CheckResultUploadUtil.pendingValues()) {
-          await CheckResultUploadUtil.guard(`value ${String(v.key)}`, () => CheckResultUploadUtil.uploadValue(v, true, true));
+          await guard(`value ${String(v.key)}`, () => CheckResultUploadUtil.uploadValue(v, true, true));
         }
         await CheckResultUploadUtil.uploadPhotos();
       } catch (e) {
@@ -116,7 +52,7 @@ export class CheckResultUploadUtil {
   static async singleUpload(statusActions: readonly DeviceCheckAction[], values: readonly CheckValue[]): Promise<void> {
     await CheckResultUploadUtil.uploadStatusActions(statusActions, false);
     for (const v of values) {
-      await CheckResultUploadUtil.guard(`value ${String(v.key)}`, () => CheckResultUploadUtil.uploadValue(v, false, false));
+      await guard(`value ${String(v.key)}`, () => CheckResultUploadUtil.uploadValue(v, false, false));
     }
     await CheckResultUploadUtil.uploadPhotos();
     await marks.flush();
@@ -125,15 +61,6 @@ export class CheckResultUploadUtil {
   static resetForTest(): void {
     CheckResultUploadUtil.tasks = [];
     CheckResultUploadUtil.now = () => new Date();
-  }
-
-  /** An item that fails (a file that cannot be read, say) is logged and waits for the next task. */
-  private static async guard(what: string, run: () => Promise<void>): Promise<void> {
-    try {
-      await run();
-    } catch (e) {
-      Log.e(`upload of ${what} left for the next task`, e);
-    }
   }
 
   private static pendingActions(kind: number): DeviceCheckAction[] {
@@ -186,11 +113,6 @@ export class CheckResultUploadUtil {
     if (stored) await stored;
   }
 
-  private static async readFile(path: string | null | undefined): Promise<Uint8Array> {
-    if (!has(path)) throw new Error('the value names no local file');
-    return port('files').readBytes(path);
-  }
-
   private static async uploadValue(listed: CheckValue, onlyPending: boolean, withGps: boolean): Promise<void> {
     const key = listed.key;
     if (key === null) return;
@@ -216,7 +138,7 @@ export class CheckResultUploadUtil {
           false,
         );
       } else if (kind === 'Audio' || kind === 'Video' || kind === 'Image') {
-        const bytes = await CheckResultUploadUtil.readFile(payload.localAddress);
+        const bytes = await readLocalFile(payload.localAddress);
         const name = `${payload.name ?? ''}${payload.extension ?? ''}`;
         await CheckResultUploadUtil.uploadFileOf(
           box,
@@ -257,7 +179,7 @@ export class CheckResultUploadUtil {
 
   private static async uploadPhotos(): Promise<void> {
     for (const listed of CheckResultUploadUtil.pendingActions(ActionType.photo)) {
-      await CheckResultUploadUtil.guard(`photo ${String(listed.key)}`, () => CheckResultUploadUtil.uploadPhoto(listed));
+      await guard(`photo ${String(listed.key)}`, () => CheckResultUploadUtil.uploadPhoto(listed));
     }
   }
 
@@ -270,7 +192,7 @@ export class CheckResultUploadUtil {
     const photo = a.value;
     if (!photo) throw new Error('the photo action has no photo');
     if (!has(photo.address)) {
-      const bytes = await CheckResultUploadUtil.readFile(photo.localAddress);
+      const bytes = await readLocalFile(photo.localAddress);
       const name = `${photo.name ?? ''}${photo.extension ?? ''}`;
       await CheckResultUploadUtil.uploadFileOf(
         box,

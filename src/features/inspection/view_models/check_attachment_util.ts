@@ -2,7 +2,7 @@ import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import type { RouteContext } from '../../../foundation/router/navigator';
 import { HiveManager } from '../../../foundation/store/hive_manager';
-import { CheckValue, CheckValueEnum, DynamicValue, valueKey } from '../models/check_value';
+import { CheckValue, CheckValueEnum, DynamicValue, valueKey, type TempCheckValue } from '../models/check_value';
 import type { ItemInputs } from './item_inputs';
 import { seams } from './seams';
 import { timeText } from './time_text';
@@ -137,4 +137,64 @@ export async function applySamplingNote(inputs: ItemInputs, note: string): Promi
   if (existing) return updateNote(existing, note);
   const [key, value] = noteValue(inputs, highest + 1, note);
   await HiveManager.valueBox.put(key, value);
+}
+
+/**
+ * A temporary value's photos, recordings, videos and note on the attachment page: files become
+ * entries of its attachment list (numbered after the main value, which is number 1), the note is the
+ * main value's.
+ */
+export async function editTempAttachments(ctx: RouteContext | null, value: TempCheckValue): Promise<void> {
+  const list = [...(value.values ?? [])];
+  let no = list.reduce((m, v) => Math.max(m, v.no ?? 0), 1);
+  const files = (kind: CheckValueEnum) => list.filter((v) => v.type === kind && v.localAddress).map((v) => v.localAddress!);
+  const answer = await seams.editAttachments(ctx, {
+    audios: files(CheckValueEnum.Audio),
+    images: files(CheckValueEnum.Image),
+    videos: files(CheckValueEnum.Video),
+    note: value.value?.note ?? '',
+    name: value.name,
+  });
+  if (!answer) return;
+  const added: Array<[CheckValueEnum, string[]]> = [
+    [CheckValueEnum.Video, answer.addedVideos],
+    [CheckValueEnum.Audio, answer.addedAudios],
+    [CheckValueEnum.Image, answer.addedImages],
+  ];
+  for (const [kind, paths] of added) {
+    for (const file of paths) {
+      no += 1;
+      const { name, extension } = splitName(file);
+      list.push(
+        DynamicValue.create({
+          type: CheckValue.getCheckValueStr(kind),
+          name,
+          extension,
+          Size: await seams.fileSize(file),
+          no,
+          time: timeText(seams.now()),
+          localAddress: file,
+          isMustCheckData: false,
+        }),
+      );
+    }
+  }
+  if (answer.note !== null && value.value) value.value.note = answer.note;
+  const removed: Array<[CheckValueEnum, string[]]> = [
+    [CheckValueEnum.Video, answer.deletedVideos],
+    [CheckValueEnum.Audio, answer.deletedAudios],
+    [CheckValueEnum.Image, answer.deletedImages],
+  ];
+  for (const [kind, paths] of removed) {
+    for (const file of paths) {
+      const i = list.findIndex((v) => v.type === kind && v.localAddress === file);
+      if (i >= 0) list.splice(i, 1);
+    }
+  }
+  value.values = list;
+  if (value.key !== null) {
+    void HiveManager.tempValueBox
+      .put(value.key, value)
+      .catch((e: unknown) => Log.e('inspection: temporary attachments write', e));
+  }
 }

@@ -17,6 +17,7 @@ import { MakerText } from '../../../messages/keys';
 import type { PersonalInfo } from '../../../models/account/personal_info';
 import { ConfirmDialog, TavroAppBar, TavroAvatarWidget, TavroButton, TavroChip, openOverlay, showToast } from '../../../kit';
 import { downloadApp, showUpdateAlertDialog } from '../../entry';
+import { IndexVM, mayEditLayout } from '../../dashboards';
 import { H5Input } from '../../web';
 import { PersonalInfoVM } from '../view_models/personal_info_vm';
 import { clearInspectionData, signOut, sizeText, storedInspectionData } from '../view_models/personal_actions';
@@ -100,6 +101,7 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
   const ctx = useRouteContext();
   // The app-wide profile model; loaded here when nothing has loaded it yet.
   const vm = useProvider(PersonalInfoVM);
+  const layouts = useProvider(IndexVM);
   const update = useViewModel(
     () => new AppUpdateModel((pv) => ApiService.getBuildNum({ projectVersion: pv })),
     (m) => void m.checkUpdate(),
@@ -255,6 +257,9 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
           >
             {version}
           </Row>
+          {(pref(PrefKey.industryType) ?? 'Kelvo') === 'Kelvo' && mayEditLayout(layouts) ? (
+            <Row label="自定义首页" onTap={() => void VRouter.pushNamed(ctx, 'customIndex')} />
+          ) : null}
           <Row label="多语言" onTap={openLanguages}>
             {Intl.localeDisplay}
           </Row>

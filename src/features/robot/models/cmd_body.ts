@@ -17,6 +17,9 @@ export const RobotCmd = {
   armDownOrStop: 15042,
 } as const;
 
+/** How much of a command's content the log shows. */
+const LOGGED_CONTENT = 32;
+
 /** The repeat period of a held command, in milliseconds (sent as "period"). */
 export const HOLD_PERIOD_MS = 10_000;
 
@@ -65,7 +68,16 @@ export class CmdBody {
     return { feCode: this.feCode, sn: this.sn, input: this.input.toJson() };
   }
 
+  /**
+   * The log form: a long content (a talk-back recording's Base64) shows only its start and its
+   * length, so a recording never lands in the log.
+   */
   toString(): string {
-    return JSON.stringify(this.toJson());
+    const json = this.toJson();
+    const content = this.input.content;
+    if (content !== null && content.length > LOGGED_CONTENT) {
+      (json.input as JsonObject).content = `${content.slice(0, LOGGED_CONTENT)}…(${content.length} chars)`;
+    }
+    return JSON.stringify(json);
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { tr } from '../../../foundation/intl/intl';
 import { useTavroLifecycle } from '../../../foundation/lifecycle/use_tavro_lifecycle';
 import { useMaybeRouteContext } from '../../../foundation/router/navigator';
@@ -7,55 +7,18 @@ import { useListenable, useViewModel } from '../../../foundation/view_model/chan
 import { ImageButtonWidget } from '../../../kit/basic/image_button_widget';
 import { realText } from '../../../models/json/fields';
 import type { RobotStateCollectionEntity } from '../models/robot_entities';
-import type { HoldControl } from '../view_models/hold_control';
 import { RobotConsoleModel, speedText } from '../view_models/robot_console_vm';
+import {
+  RobotCtlLiftarm,
+  RobotCtlPTZ,
+  RobotCtlRecordAudio,
+  RobotCtlStop,
+  RobotLightSetting,
+  RobotReback,
+  RobotVideoRecord,
+} from './robot_console_controls';
+import { HoldButton } from './robot_ctl_hold';
 import './robot.css';
-
-/**
- * A held arrow. The finger going down presses; lifting it, the press being cancelled (the page
- * scrolling, the system taking the touch) and the finger leaving the arrow all release. Touch
- * pointers are captured by the arrow by default, which would hide their leaving: the capture is
- * given up at once.
- */
-export function HoldButton({
-  control,
-  image,
-  label,
-  enabled,
-}: {
-  control: HoldControl;
-  image: string;
-  label: string;
-  enabled: boolean;
-}) {
-  const [down, setDown] = useState(false);
-  const release = () => {
-    setDown(false);
-    control.release();
-  };
-  const onDown = (e: PointerEvent<HTMLButtonElement>) => {
-    if (e.button !== 0) return;
-    e.preventDefault();
-    if (e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.releasePointerCapture(e.pointerId);
-    setDown(true);
-    control.press();
-  };
-  return (
-    <button
-      type="button"
-      className={`tv-robot-hold${down ? ' tv-robot-hold--down' : ''}${enabled ? '' : ' tv-robot-hold--disabled'}`}
-      aria-label={label}
-      aria-pressed={down}
-      onPointerDown={onDown}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
-      onContextMenu={(e) => e.preventDefault()}
-    >
-      <img src={`assets/images/${image}`} alt="" draggable={false} />
-    </button>
-  );
-}
 
 /** The rail move: left and right arrows under the label "机器人". */
 export function RobotCtlMove({ model }: { model: RobotConsoleModel }) {
@@ -139,22 +102,35 @@ const TEMP_CHECK = '/fendra/robot/posture/tempcheck';
 const CALIBRATE = '/fendra/robot/calibrate_posture';
 
 /**
- * The control console, the detail page's first tab: the rail move above the walking speed, and the
- * buttons to the temporary check and the posture calibration where those pages exist. Every hold
- * ends when the console leaves the screen, the app goes to the background or the console goes.
+ * The control console, the detail page's first tab: the rail move above the walking speed beside
+ * the lift arm above STOP and talk-back; the PTZ pad beside video record and the fill light; and
+ * the temporary check, one-key return and posture calibration. Every hold ends when the console
+ * leaves the screen, the app goes to the background or the console goes.
  */
 export function RobotControlTab({ status, id, sn }: RobotControlTabProps) {
   const ctx = useMaybeRouteContext();
   const model = useViewModel(
     () => new RobotConsoleModel(id, sn),
-    (m) => void m.loadSpeed(),
+    (m) => {
+      void m.loadSpeed();
+      void m.loadPtz();
+    },
   );
   useEffect(() => model.setStatus(status), [model, status]);
+  useListenable(model);
   const { ref } = useTavroLifecycle({ onPause: () => model.releaseAll() });
-  const pages = [
-    { route: TEMP_CHECK, label: tr('临时点检'), image: 'ic_robot_tempcheck.png', args: [id] },
-    { route: CALIBRATE, label: tr('标定姿态'), image: 'ic_robot_calibrate.png', args: [id, sn] },
-  ].filter((b) => VRouter.routeTable.names.includes(b.route));
+  const page = (route: string, label: string, image: string, args: string[]) =>
+    VRouter.routeTable.names.includes(route) ? (
+      <ImageButtonWidget
+        key={route}
+        width={100}
+        height={80}
+        image={image}
+        label={label}
+        enabled={model.ready}
+        onTap={() => void VRouter.pushNamed(ctx, route, args)}
+      />
+    ) : null;
   return (
     <div className="tv-robot-console" ref={ref} data-testid="robot-console">
       <div className="tv-robot-console__panels">
@@ -162,22 +138,30 @@ export function RobotControlTab({ status, id, sn }: RobotControlTabProps) {
           <RobotCtlMove model={model} />
           <RobotCtlMovespeed model={model} />
         </div>
-      </div>
-      {pages.length > 0 && (
-        <div className="tv-robot-console__buttons">
-          {pages.map((b) => (
-            <ImageButtonWidget
-              key={b.route}
-              width={100}
-              height={80}
-              image={b.image}
-              label={b.label}
-              enabled={model.ready}
-              onTap={() => void VRouter.pushNamed(ctx, b.route, b.args)}
-            />
-          ))}
+        <div className="tv-robot-console__panel">
+          <RobotCtlLiftarm model={model} />
+          <div className="tv-robot-console__row">
+            <RobotCtlStop onStop={() => model.emergencyStop()} />
+            <RobotCtlRecordAudio model={model} />
+          </div>
         </div>
-      )}
+      </div>
+      <div className="tv-robot-console__ptz-band">
+        <div className="tv-robot-console__ptz-cell">
+          <RobotCtlPTZ model={model} />
+        </div>
+        <span className="tv-robot-console__vdivider" aria-hidden />
+        <div className="tv-robot-console__side">
+          <RobotVideoRecord status={status} />
+          <span className="tv-robot-console__hdivider" aria-hidden />
+          <RobotLightSetting model={model} />
+        </div>
+      </div>
+      <div className="tv-robot-console__buttons">
+        {page(TEMP_CHECK, tr('临时点检'), 'ic_robot_tempcheck.png', [id])}
+        <RobotReback ready={model.ready} onReturn={() => void model.oneKeyReturn()} />
+        {page(CALIBRATE, tr('标定姿态'), 'ic_robot_calibrate.png', [id, sn])}
+      </div>
     </div>
   );
 }

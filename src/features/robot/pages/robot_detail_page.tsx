@@ -4,7 +4,10 @@ import { useListenable, useViewModel } from '../../../foundation/view_model/chan
 import { HDivider, TabController, TavroAppBar, TavroTabBar } from '../../../kit';
 import type { RobotStateCollectionEntity } from '../models/robot_entities';
 import { RobotDetailViewModel } from '../view_models/robot_detail_vm';
+import { RobotDeviceAlarmTab, RobotEnvAlarmTab } from './robot_alarm_tab';
+import { RobotCheckListTab } from './robot_check_list_tab';
 import { RobotControlTab } from './robot_control_tab';
+import { RobotStatueTab } from './robot_statue_tab';
 import { RobotRealtimeVideo } from './robot_realtime_video';
 import { RobotTrackRoute } from './robot_track_route';
 import './robot.css';
@@ -26,7 +29,13 @@ export function RobotDetailPage({ robotId, name, sn }: RobotDetailPageProps) {
     () => new RobotDetailViewModel(robotId, name, sn),
     (model) => model.start(),
   );
-  const tabs: DetailTab[] = [{ title: tr('控制台'), body: (status) => <RobotControlTab status={status} id={robotId} sn={sn} /> }];
+  const tabs: DetailTab[] = [
+    { title: tr('控制台'), body: (status) => <RobotControlTab status={status} id={robotId} sn={sn} /> },
+    { title: tr('运行状态'), body: (status) => <RobotStatueTab id={robotId} status={status} sn={sn} /> },
+    { title: tr('智能巡检执行'), body: () => <RobotCheckListTab id={robotId} /> },
+    { title: tr('设备报警'), body: (status) => <RobotDeviceAlarmTab sn={sn} status={status} /> },
+    { title: tr('动环报警'), body: (status) => <RobotEnvAlarmTab sn={sn} status={status} /> },
+  ];
   const [controller] = useState(() => new TabController(tabs.length));
   const video = (
     <RobotRealtimeVideo

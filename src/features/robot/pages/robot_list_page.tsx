@@ -1,61 +1,18 @@
-import { useEffect, useState } from 'react';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
-import { Urls } from '../../../foundation/files/urls';
-import { AppPrefsHelper } from '../../../foundation/prefs/prefs';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useViewModel } from '../../../foundation/view_model/change_notifier';
-import { AvatarPictures, HDivider, TavroAppBar, TavroSearchView, TavroSmartRefresher, VDivider } from '../../../kit';
+import { HDivider, TavroAppBar, TavroSearchView, TavroSmartRefresher, VDivider } from '../../../kit';
 import { cssColor } from '../../../kit/colors';
 import { RobotStateCollectionEntity, type RobotEntity } from '../models/robot_entities';
 import { cardValues, RobotListViewModel } from '../view_models/robot_list_vm';
 import { RobotBatteryWidget, RobotWifiRsi } from './robot_indicators';
+import { pictureAddress, RobotPhoto } from './robot_photo';
 import './robot.css';
 
 const NORMAL = 0xff313b46;
 const ATTENTION = 0xfff11010;
-const FALLBACK_PHOTO = 'assets/images/ic_robot_with_circle.png';
-
-function token(): string {
-  try {
-    return AppPrefsHelper.accessToken.get() ?? '';
-  } catch {
-    return '';
-  }
-}
-
-function pictureAddress(photo: string | null): string {
-  if (!photo) return '';
-  try {
-    return Urls.getPictureUrl(photo) ?? '';
-  } catch {
-    return '';
-  }
-}
-
-/** The robot's photo, fetched with the access token; the robot picture while none can be shown. */
-function RobotPhoto({ address }: { address: string }) {
-  const [src, setSrc] = useState<string | null | 'failed'>(address ? null : 'failed');
-  useEffect(() => {
-    if (!address) {
-      setSrc('failed');
-      return;
-    }
-    let live = true;
-    setSrc(null);
-    AvatarPictures.load(address, token()).then(
-      (s) => live && setSrc(s),
-      () => live && setSrc('failed'),
-    );
-    return () => {
-      live = false;
-    };
-  }, [address]);
-  if (src === null) return <div className="tv-robot-card__photo tv-robot-spinner" role="progressbar" />;
-  return <img className="tv-robot-card__photo" src={src === 'failed' ? FALLBACK_PHOTO : src} alt="" draggable={false} />;
-}
-
 function Line({ label, value, color }: { label: string; value: string; color?: number }) {
   return (
     <div className="tv-robot-card__line">

@@ -4,6 +4,7 @@ import type { RtcStream } from '../../../native/webrtc';
 import type { RobotStateCollectionEntity } from '../models/robot_entities';
 import { cardValues } from '../view_models/robot_list_vm';
 import { RobotVideoModel } from '../view_models/robot_video_vm';
+import { RobotEnvPoint } from './robot_env_point';
 import { RobotBatteryWidget, RobotWifiRsi } from './robot_indicators';
 import './robot.css';
 
@@ -41,12 +42,16 @@ export function RobotRealtimeVideo({ onFullScreen, fullScreen, status, id, sn }:
   );
   const [isFull, setFull] = useState(fullScreen);
   const [pageIndex, setPage] = useState(0);
+  // The environment page exists only while some of it is on screen.
+  const [envShown, setEnvShown] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
   const { online, bars, fraction } = cardValues(status);
   const ready = m.ready;
   const onScroll = () => {
     const el = pager.current;
-    if (el && el.clientWidth > 0) setPage(Math.round(el.scrollLeft / el.clientWidth));
+    if (!el || el.clientWidth <= 0) return;
+    setPage(Math.round(el.scrollLeft / el.clientWidth));
+    setEnvShown(el.scrollLeft > el.clientWidth + 0.5);
   };
   return (
     <div className={`tv-robot-video${fullScreen ? ' tv-robot-video--full' : ''}`} data-testid="robot-video" data-phase={m.phase}>
@@ -77,9 +82,10 @@ export function RobotRealtimeVideo({ onFullScreen, fullScreen, status, id, sn }:
             <RemoteView stream={m.infrared} label="video_ir" />
           </div>
         </div>
+        <div className="tv-robot-video__page">{envShown && <RobotEnvPoint id={id} />}</div>
       </div>
       <div className="tv-robot-video__dots" aria-hidden>
-        {[0, 1].map((i) => (
+        {[0, 1, 2].map((i) => (
           <span key={i} className={i === pageIndex ? 'tv-robot-video__dot--on' : ''} />
         ))}
       </div>

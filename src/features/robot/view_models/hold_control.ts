@@ -17,6 +17,10 @@ export interface HoldControlOptions {
   guard: () => boolean;
   /** The control's own input fields at this moment (the rail speed, say). */
   fields: () => Partial<CmdParam>;
+  /** Input fields fixed at the press and carried by its start and every repeat (a PTZ arrow's speed). */
+  atPress?: () => Partial<CmdParam>;
+  /** The stop's input fields at the release (the PTZ head's id); none when absent. */
+  stopFields?: () => Partial<CmdParam>;
   sender: CommandSender;
   timers?: RobotTimers;
 }
@@ -34,6 +38,8 @@ export class HoldControl {
   private startSent = false;
   private press_ = 0;
   private timer: unknown = null;
+  /** The input fields fixed at the press (a PTZ arrow's direction and speed). */
+  private pressed: Partial<CmdParam> = {};
   private readonly timers: RobotTimers;
 
   constructor(private readonly o: HoldControlOptions) {
@@ -54,11 +60,14 @@ export class HoldControl {
     const press = ++this.press_;
     if (!this.o.guard()) return;
     this.startSent = true;
-    void this.o.sender.sync(this.body(this.o.startCode, { ...this.o.fields(), period: HOLD_PERIOD_MS, type: 0 })).then((ok) => {
-      if (!ok || !this.held || press !== this.press_) return;
-      this.stopTimer();
-      this.timer = this.timers.setInterval(() => this.tick(), HOLD_PERIOD_MS);
-    });
+    this.pressed = this.o.atPress?.() ?? {};
+    void this.o.sender
+      .sync(this.body(this.o.startCode, { ...this.pressed, ...this.o.fields(), period: HOLD_PERIOD_MS, type: 0 }))
+      .then((ok) => {
+        if (!ok || !this.held || press !== this.press_) return;
+        this.stopTimer();
+        this.timer = this.timers.setInterval(() => this.tick(), HOLD_PERIOD_MS);
+      });
   }
 
   private tick(): void {
@@ -70,7 +79,9 @@ export class HoldControl {
       this.release();
       return;
     }
-    void this.o.sender.async(this.body(this.o.startCode, { ...this.o.fields(), period: HOLD_PERIOD_MS, type: 1 }));
+    void this.o.sender.async(
+      this.body(this.o.startCode, { ...this.pressed, ...this.o.fields(), period: HOLD_PERIOD_MS, type: 1 }),
+    );
   }
 
   /** Ends the hold; the stop goes whenever this hold's start went. Nothing happens when not held. */
@@ -80,7 +91,7 @@ export class HoldControl {
     this.stopTimer();
     if (this.startSent) {
       this.startSent = false;
-      void this.o.sender.async(this.body(this.o.stopCode, {}));
+      void this.o.sender.async(this.body(this.o.stopCode, this.o.stopFields?.() ?? {}));
     }
   }
 

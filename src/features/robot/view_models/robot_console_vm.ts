@@ -1,13 +1,16 @@
 import { isJsonNumber, jsonNumberValue, type JsonValue } from '../../../foundation/json/lossless';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 import { RobotApi } from '../api/robot_api';
-import { RobotCmd } from '../models/cmd_body';
-import { passesReadinessGuard, type RobotStateCollectionEntity } from '../models/robot_entities';
+import { CmdBody, CmdParam, RobotCmd } from '../models/cmd_body';
+import { passesReadinessGuard, ptzKey, RobotStateCollectionEntity } from '../models/robot_entities';
 import { HoldControl, type CommandSender } from './hold_control';
+import { fileBase64 } from './record_audio_vm';
 import { globalTimers, type RobotTimers } from './timers';
 
 /** The speed the console uses when the robot service names none (m/s). */
 export const FALLBACK_SPEED = 0.5;
+/** The lift arm's speed in every move command (m/s). */
+export const ARM_SPEED = 0.06;
 
 const robotSender: CommandSender = {
   sync: (b) => RobotApi.robotSyncCmd(b),
@@ -43,6 +46,19 @@ export class RobotConsoleModel extends ChangeNotifier {
   maxHundredths = 0;
   readonly right: HoldControl;
   readonly left: HoldControl;
+  /** The PTZ pad's arrows and the lift arm's. */
+  readonly ptzUp: HoldControl;
+  readonly ptzDown: HoldControl;
+  readonly ptzLeft: HoldControl;
+  readonly ptzRight: HoldControl;
+  readonly armUp: HoldControl;
+  readonly armDown: HoldControl;
+  /** The first PTZ head's id and its horizontal motor's speed; none until the PTZ record came. */
+  ptzId: string | null = null;
+  panSpeed: number | null = null;
+  /** The fill light: 0 off, 1 on, 2 automatic; taken from the status once, then set by commands. */
+  lightState = 0;
+  private readonly sender: CommandSender;
 
   constructor(
     readonly robotId: string,
@@ -58,8 +74,88 @@ export class RobotConsoleModel extends ChangeNotifier {
       sender,
       timers,
     };
+    this.sender = sender;
     this.right = new HoldControl({ ...common, startCode: RobotCmd.railRight });
     this.left = new HoldControl({ ...common, startCode: RobotCmd.railLeft });
+    const ptz = (startCode: number, direction: number, speed: () => number) =>
+      new HoldControl({
+        ...common,
+        startCode,
+        stopCode: RobotCmd.ptzStop,
+        atPress: () => ({ direction, speed: speed() }),
+        fields: () => ({ ptzId: this.ptzId }),
+        stopFields: () => ({ ptzId: this.ptzId }),
+      });
+    const pan = () => this.panSpeed ?? 1;
+    this.ptzUp = ptz(RobotCmd.tilt, 1, () => 1);
+    this.ptzDown = ptz(RobotCmd.tilt, 2, () => 1);
+    this.ptzLeft = ptz(RobotCmd.pan, 2, pan);
+    this.ptzRight = ptz(RobotCmd.pan, 1, pan);
+    // Arm up and arm down at 0.06; the arm stop is 15042 with every field null.
+    const arm = (startCode: number) =>
+      new HoldControl({ ...common, startCode, stopCode: RobotCmd.armDownOrStop, fields: () => ({ speed: ARM_SPEED }) });
+    this.armUp = arm(RobotCmd.armUp);
+    this.armDown = arm(RobotCmd.armDownOrStop);
+  }
+
+  private get holds(): HoldControl[] {
+    return [this.right, this.left, this.ptzUp, this.ptzDown, this.ptzLeft, this.ptzRight, this.armUp, this.armDown];
+  }
+
+  /**
+   * The robot's first PTZ head, once: its id (PTZ commands and the fill light carry it), its pan
+   * speed ("horMotor"."rpm", 1 without one) and the fill light's state in the status at hand.
+   */
+  async loadPtz(): Promise<void> {
+    const list = await RobotApi.getRobotPTZInfo(this.robotId);
+    if (this.disposed || !Array.isArray(list) || list.length === 0) return;
+    const head = list[0];
+    this.ptzId = (() => {
+      const id = member(head, 'id');
+      return typeof id === 'string' ? id : null;
+    })();
+    this.panSpeed = num(member(member(head, 'horMotor'), 'rpm')) ?? 1;
+    this.lightState = RobotStateCollectionEntity.getPtzLightState(this.status, ptzKey(this.sn, this.ptzId));
+    this.notifyListeners();
+  }
+
+  private send(code: number, input: Partial<CmdParam> = {}): Promise<boolean> {
+    return this.sender.sync(new CmdBody(code, this.sn, new CmdParam(input)));
+  }
+
+  /**
+   * The confirmed emergency stop: 15011 goes at once, whatever the status, and the order-state
+   * update right after it without waiting for the robot's answer.
+   */
+  async emergencyStop(): Promise<void> {
+    void this.send(RobotCmd.emergencyStop);
+    await RobotApi.updateRobotOrder(this.robotId);
+  }
+
+  /** The confirmed one-key return; nothing while the robot is not ready. */
+  oneKeyReturn(): Promise<boolean> | null {
+    if (!this.ready) return null;
+    return this.send(RobotCmd.oneKeyReturn);
+  }
+
+  /**
+   * Talk-back: the whole recording in Base64 as 15034 type 2, whatever the status. True (the file
+   * may go) once sent, whatever the answer; a file that cannot be read fails and stays.
+   */
+  async talkBack(path: string): Promise<boolean> {
+    const content = await fileBase64(path);
+    await this.send(RobotCmd.talkBack, { type: 2, content });
+    return true;
+  }
+
+  /** Sets the fill light (0 off, 1 on, 2 automatic); the button follows only a command taken. */
+  async setLight(state: number): Promise<void> {
+    if (!this.ready) return;
+    const ok = await this.send(RobotCmd.fillLight, { ptzId: this.ptzId, status: state });
+    if (ok && !this.disposed) {
+      this.lightState = state;
+      this.notifyListeners();
+    }
   }
 
   get ready(): boolean {
@@ -85,8 +181,7 @@ export class RobotConsoleModel extends ChangeNotifier {
   setStatus(status: RobotStateCollectionEntity | null): void {
     if (status === this.status) return;
     this.status = status;
-    this.right.statusChanged();
-    this.left.statusChanged();
+    for (const h of this.holds) h.statusChanged();
     this.notifyListeners();
   }
 
@@ -98,13 +193,11 @@ export class RobotConsoleModel extends ChangeNotifier {
 
   /** Ends every hold (the page or the app went away). */
   releaseAll(): void {
-    this.right.release();
-    this.left.release();
+    for (const h of this.holds) h.release();
   }
 
   override dispose(): void {
-    this.right.dispose();
-    this.left.dispose();
+    for (const h of this.holds) h.dispose();
     super.dispose();
   }
 }

@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import { openOverlay } from '../../../kit';
+import { timeText } from '../view_models/check_feedback_vm';
+import './alarms.css';
+
+/** The picker's bounds, local time. */
+const FIRST = '2020-01-01T00:00';
+const LAST = '2030-01-01T00:00';
+
+function localInput(d: Date): string {
+  return timeText(d).slice(0, 16).replace(' ', 'T');
+}
+
+/** The date-and-time picker (its own labels are Chinese): a day, an hour and a minute, or nothing. */
+export function pickDateTime(): Promise<Date | undefined> {
+  return openOverlay<Date>((close) => <DateTimeSheet close={close} />);
+}
+
+function DateTimeSheet({ close }: { close: (d: Date | undefined) => void }) {
+  const [value, setValue] = useState(() => {
+    const now = localInput(new Date());
+    return now < FIRST ? FIRST : now > LAST ? LAST : now;
+  });
+  return (
+    <div className="tv-time-sheet__scrim" onClick={(e) => e.target === e.currentTarget && close(undefined)}>
+      <div className="tv-time-sheet" role="dialog" aria-label="时间">
+        <div className="tv-time-sheet__bar">
+          <button type="button" onClick={() => close(undefined)}>
+            取消
+          </button>
+          <button
+            type="button"
+            onClick={() => {
+              const d = new Date(value);
+              close(Number.isNaN(d.getTime()) ? undefined : d);
+            }}
+          >
+            确定
+          </button>
+        </div>
+        <input
+          type="datetime-local"
+          aria-label="时间"
+          min={FIRST}
+          max={LAST}
+          value={value}
+          onChange={(e) =>
+            e.target.value && setValue(e.target.value < FIRST ? FIRST : e.target.value > LAST ? LAST : e.target.value)
+          }
+        />
+      </div>
+    </div>
+  );
+}

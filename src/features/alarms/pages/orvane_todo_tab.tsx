@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState } from 'react';
+import { tr } from '../../../foundation/intl/intl';
+import { Log } from '../../../foundation/log/log';
+import { useRouteContext } from '../../../foundation/router/navigator';
+import { VRouter } from '../../../foundation/router/v_router';
+import { useListenable, useOwnedModel, ViewState } from '../../../foundation/view_model';
+import { AbnormalType, TavroAbnormalWidget, TavroAppBar, TavroSmartRefresher } from '../../../kit';
+import type { FeedbackEntity } from '../models/feedback_entity';
+import { FINISHED, OrvaneFeedbackListVM, OrvaneTodoCountVM, PENDING, taskRoute } from '../view_models/orvane_feedback_list_vm';
+import { OrvaneFeedbackListItemWidget } from './orvane_feedback_list_item';
+import './alarms.css';
+
+const log = (what: string) => (e: unknown) => Log.e(what, e);
+
+/** One task list: loads when first shown; pending tasks open their forms and reload on the way back. */
+function FeedbackList({ state }: { state: typeof PENDING | typeof FINISHED }) {
+  const ctx = useRouteContext();
+  const [vm] = useState(() => new OrvaneFeedbackListVM(state));
+  useOwnedModel(vm, (m) => void m.refresh().catch(log('task list')));
+  useListenable(vm);
+
+  const open = async (task: FeedbackEntity) => {
+    if (!task.id) return;
+    await VRouter.pushNamed(ctx, taskRoute(task, vm.finished), task.id);
+    if (!vm.finished && !vm.disposed) await vm.refresh();
+  };
+
+  let content;
+  if (vm.viewState === ViewState.error) content = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+  else if (vm.viewState === ViewState.empty) content = <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
+  else
+    content = (
+      <div className="tv-task-list__rows">
+        {vm.rows.map((t, i) => (
+          <OrvaneFeedbackListItemWidget key={`${t.id ?? ''}-${i}`} task={t} onTap={(x) => void open(x).catch(log('task'))} />
+        ))}
+      </div>
+    );
+  return (
+    <div className="tv-task-list" data-list={vm.finished ? 'finished' : 'pending'} data-state={vm.viewState}>
+      <TavroSmartRefresher
+        controller={vm.refreshController}
+        enablePullUp
+        onRefresh={() => vm.getData(true)}
+        onLoading={() => vm.getData(false)}
+      >
+        {content}
+      </TavroSmartRefresher>
+    </div>
+  );
+}
+
+/**
+ * The Orvane edition's to-do tab: the pending and finished feedback tasks side by side, swiped or
+ * chosen in the tab bar; the first tab's label carries the pending count. A list is built when it is
+ * first shown and keeps its state afterwards.
+ */
+export function OrvaneTodoTab() {
+  const [counter] = useState(() => new OrvaneTodoCountVM());
+  useOwnedModel(counter, (m) => void m.start());
+  useListenable(counter);
+  const [index, setIndex] = useState(0);
+  const [shown, setShown] = useState<readonly boolean[]>([true, false]);
+  const pager = useRef<HTMLDivElement>(null);
+
+  const choose = (i: number) => {
+    setIndex(i);
+    setShown((s) => s.map((v, j) => v || j === i));
+    const el = pager.current;
+    if (el && Math.round(el.scrollLeft / (el.clientWidth || 1)) !== i)
+      el.scrollTo({ left: i * el.clientWidth, behavior: 'smooth' });
+  };
+
+  // A swipe that settles on the other page chooses its tab.
+  useEffect(() => {
+    const el = pager.current;
+    if (!el) return;
+    const settle = () => {
+      const i = Math.round(el.scrollLeft / (el.clientWidth || 1));
+      if (Math.abs(el.scrollLeft - i * el.clientWidth) > 2) return;
+      setIndex(i);
+      setShown((s) => s.map((v, j) => v || j === i));
+    };
+    el.addEventListener('scrollend', settle);
+    return () => el.removeEventListener('scrollend', settle);
+  }, []);
+
+  const labels = [`${tr('待办')}(${counter.count})`, tr('已完成')];
+  return (
+    <div className="tv-orvane-todo" data-tab="OrvaneTodoTab">
+      <TavroAppBar leading={<span className="tv-app-bar__none" />} titleText={tr('我的待办')} />
+      <div className="tv-orvane-todo__tabs" role="tablist">
+        {labels.map((label, i) => (
+          <button
+            key={i}
+            type="button"
+            role="tab"
+            aria-selected={i === index}
+            className="tv-orvane-todo__tab"
+            data-index={i}
+            onClick={() => choose(i)}
+          >
+            <span className="tv-orvane-todo__label">{label}</span>
+          </button>
+        ))}
+      </div>
+      <div className="tv-orvane-todo__pager" ref={pager}>
+        {([PENDING, FINISHED] as const).map((state, i) => (
+          <div key={state} className="tv-orvane-todo__page" role="tabpanel" data-index={i}>
+            {shown[i] && <FeedbackList state={state} />}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

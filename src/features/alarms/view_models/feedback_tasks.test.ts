@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest';
+import { useSampleApi } from '../../../../test-support/api_env';
+import { PlatformServer } from '../../../../test-support/platform_server';
+import { GlobalEventBus } from '../../../foundation/event_bus/event_bus';
+import { OrvaneBadgeRefresh, OrvaneTodoRefresh } from '../../../foundation/event_bus/edition_events';
+import { decodeJson, encodeJson, JsonNumber } from '../../../foundation/json/lossless';
+import { ViewState } from '../../../foundation/view_model';
+import { UnConfirmAlarmDetail } from '../../../models/alarm/un_confirm_alarm_detail';
+import { FeedbackContentEntity, FeedbackEntity } from '../models/feedback_entity';
+import { shortPath, taskLines } from '../pages/orvane_feedback_list_item';
+import { evaluationText, measureText, numberText } from './feedback_finish_vm';
+import { numberOfText } from './maintenance_feedback_vm';
+import { FINISHED, OrvaneFeedbackListVM, OrvaneTodoCountVM, PENDING, taskRoute } from './orvane_feedback_list_vm';
+import { diagnosisTexts } from './read_only_alarm_vm';
+
+let server: PlatformServer;
+let toasts: () => string[];
+useSampleApi({ ready: (env) => void ({ server, toasts } = env) });
+
+const STATISTIC = '/tavro/report/orvane/apptodo/statistic';
+const COUNT = '/tavro/report/orvane/apptodo/count';
+const task = (n: number, patch: Record<string, unknown> = {}) => ({ id: `t${n}`, type: 0, assetName: `泵 ${n}`, ...patch });
+
+/** Every count and badge event fired from now on, in order. */
+function events(): string[] {
+  const seen: string[] = [];
+  GlobalEventBus.instance.event.on(OrvaneTodoRefresh).listen((e) => seen.push(`todo ${e.count}`));
+  GlobalEventBus.instance.event.on(OrvaneBadgeRefresh).listen(() => seen.push('badge'));
+  return seen;
+}
+const delivered = () => new Promise((r) => setTimeout(r, 5));
+
+describe('texts of the feedback pages', () => {
+  it.each<[string, unknown]>([
+    ['3', 3],
+    [' 4 ', 4],
+    ['2.5', 2.5],
+    ['3.0', '3.0'],
+    ['-1', -1],
+    ['', null],
+    ['  ', null],
+    ['3件', null],
+    ['1e3', null],
+    ['12345678901234567890', '12345678901234567890'],
+  ])('a typed %j is stored as %j and sent as that number', (typed, sent) => {
+    const n = numberOfText(typed);
+    expect(n === null ? null : n instanceof JsonNumber ? n.text : n).toEqual(sent);
+    if (n !== null) expect(encodeJson({ n })).toBe(`{"n":${String(sent)}}`);
+  });
+
+  it.each<[string, string]>([
+    ['12', '12'],
+    ['12.0', '12.0'],
+    ['12.50', '12.5'],
+    ['null', ''],
+  ])('a received %s shows as %j', (raw, shown) => {
+    const info = FeedbackContentEntity.fromJson(decodeJson(`{"maintenanceCost": ${raw}}`));
+    expect(numberText(info.maintenanceCost)).toBe(shown);
+  });
+
+  it.each<[string, Record<string, unknown> | null, string, string]>([
+    ['no recorded feedback', null, '准确', '维护处理'],
+    ['evaluation 1, measure "1"', { diagnosisEvaluate: 1, treatmentMeasure: '1' }, '不准确', '维修处理'],
+    ['evaluation 2, measure "2"', { diagnosisEvaluate: 2, treatmentMeasure: '2' }, '不准确', '无需处理'],
+    ['evaluation 0, an unknown measure', { diagnosisEvaluate: 0, treatmentMeasure: '7' }, '准确', '7'],
+  ])('a finished check with %s shows %s and %s', (_n, info, evaluation, measure) => {
+    const f = info ? FeedbackContentEntity.fromJson(info) : null;
+    expect([evaluationText(f), measureText(f)]).toEqual([evaluation, measure]);
+  });
+
+  it.each([
+    ['a/b/c/d', 'b/c'],
+    ['a/b/c', 'a/b'],
+    ['a/b', 'a/b'],
+    ['abc', 'abc'],
+    [null, ''],
+  ])('the row shortens the path %j to %j', (path, shown) => {
+    expect(shortPath(path)).toBe(shown);
+  });
+
+  it('shows the check lines for type 0 and the maintenance line for any other type, none included', () => {
+    const labels = (t: Record<string, unknown>) => taskLines(FeedbackEntity.fromJson(t)).map(([l]) => l);
+    expect(labels({ type: 0 })).toEqual(['处理状态', '反馈类型', '诊断结论', '检维修建议', '设备路径']);
+    expect(labels({})).toEqual(['处理状态', '反馈类型', '维护维修', '设备路径']);
+    expect(labels({ type: 2 })).toEqual(['处理状态', '反馈类型', '维护维修', '设备路径']);
+    const t = FeedbackEntity.fromJson({ type: 0 });
+    expect([taskRoute(t, false), taskRoute(t, true)]).toEqual(['CheckFeedbackDetail', 'CheckFeedbackFinishDetail']);
+    const m = FeedbackEntity.fromJson({});
+    expect([taskRoute(m, false), taskRoute(m, true)]).toEqual(['MaintenanceFeedbackDetail', 'MaintenanceFeedbackFinishDetail']);
+  });
+
+  it('joins the fault types and suggestions of every diagnosis in order, with nothing between', () => {
+    const e = UnConfirmAlarmDetail.fromJson({
+      alarmDiagnosis: [
+        { fault: [{ faultType: 'A', suggestion: 'x' }, { suggestion: 'y' }] },
+        { fault: null },
+        { fault: [{ faultType: 'B' }] },
+      ],
+    });
+    expect(diagnosisTexts(e)).toEqual({ conclusion: 'AB', advice: 'xy' });
+    expect(diagnosisTexts(UnConfirmAlarmDetail.fromJson({}))).toEqual({ conclusion: '', advice: '' });
+  });
+});
+
+describe('the task lists', () => {
+  it('loads the pending page and the count, then fires the count and the badge; a pull-up asks from the rows held', async () => {
+    server.answer('POST', STATISTIC, (req) => {
+      const skip = (req.json as { skipCount: number }).skipCount;
+      return { body: { totalCount: 10, items: skip === 0 ? Array.from({ length: 10 }, (_x, i) => task(i)) : [] } };
+    });
+    const seen = events();
+    const vm = new OrvaneFeedbackListVM(PENDING);
+    await vm.refresh();
+    expect([vm.rows.length, vm.viewState, vm.refreshController.headerStatus]).toEqual([10, ViewState.idle, 'idle']);
+    expect(server.lastRequest(STATISTIC)?.text).toBe('{"skipCount":0,"maxResultCount":10,"sortings":[],"State":[0]}');
+    await vm.getData(false);
+    await vm.getData(false);
+    expect(server.requestsTo(STATISTIC).map((r) => (r.json as { skipCount: number }).skipCount)).toEqual([0, 10, 10]);
+    expect(vm.rows).toHaveLength(10);
+    await delivered();
+    expect(seen).toEqual(['todo 3', 'badge', 'todo 3', 'badge', 'todo 3', 'badge']);
+    vm.dispose();
+  });
+
+  it('shows the empty view for a user without tasks, and the count 0 in its events', async () => {
+    server.answer('POST', STATISTIC, { body: { totalCount: 0, items: [] } }).answer('POST', COUNT, { body: 0 });
+    const seen = events();
+    const vm = new OrvaneFeedbackListVM(PENDING);
+    await vm.refresh();
+    await delivered();
+    expect([vm.viewState, seen]).toEqual([ViewState.empty, ['todo 0', 'badge']]);
+    vm.dispose();
+  });
+
+  it('keeps the pending rows when a refresh fails (the count failing too), and fires nothing', async () => {
+    const vm = new OrvaneFeedbackListVM(PENDING);
+    await vm.refresh();
+    expect(vm.rows.map((r) => r.assetName)).toEqual(['1# 引风机', '2# 给水泵', '裂解气压缩机']);
+    server.answer('POST', COUNT, { status: 500, body: PlatformServer.errorBody('计数服务不可用') });
+    await delivered();
+    const seen = events();
+    await vm.refresh();
+    await delivered();
+    expect([vm.rows.length, vm.viewState, seen]).toEqual([3, ViewState.idle, []]);
+    expect(toasts().at(-1)).toBe('获取待办列表失败. 计数服务不可用');
+    expect(vm.refreshController.headerStatus).toBe('idle');
+    vm.dispose();
+  });
+
+  it('empties the finished list at a refresh, so a failed one shows the error view', async () => {
+    const vm = new OrvaneFeedbackListVM(FINISHED);
+    await vm.refresh();
+    expect(vm.rows.map((r) => r.assetName)).toEqual(['3# 循环泵', '2# 引风机', '乙烯压缩机', '4# 给水泵']);
+    expect(server.lastRequest(STATISTIC)?.json).toMatchObject({ State: [1] });
+    expect(server.requestsTo(COUNT)).toHaveLength(0);
+    server.answer('POST', STATISTIC, { status: 502 });
+    await vm.refresh();
+    expect([vm.rows.length, vm.viewState]).toEqual([0, ViewState.error]);
+    expect(toasts().at(-1)).toMatch(/^获取已完成列表失败\. /);
+    vm.dispose();
+  });
+
+  it('drops the answer of an older load that comes after a newer refresh', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.answer('POST', STATISTIC, async (req) => {
+      const skip = (req.json as { skipCount: number }).skipCount;
+      if (skip > 0) await gate;
+      return { body: { items: [task(skip)] } };
+    });
+    const vm = new OrvaneFeedbackListVM(FINISHED);
+    await vm.refresh();
+    const page = vm.getData(false);
+    await new Promise((r) => setTimeout(r, 20));
+    await vm.refresh();
+    release();
+    await page;
+    expect(vm.rows.map((r) => r.id)).toEqual(['t0']);
+    expect(vm.refreshController.footerStatus).toBe('idle');
+    vm.dispose();
+  });
+
+  it('gives the tab the count at its start and then every count event', async () => {
+    const tab = new OrvaneTodoCountVM();
+    await tab.start();
+    expect(tab.count).toBe(3);
+    GlobalEventBus.instance.event.fire(new OrvaneTodoRefresh(7));
+    await delivered();
+    expect(tab.count).toBe(7);
+    tab.dispose();
+    GlobalEventBus.instance.event.fire(new OrvaneTodoRefresh(1));
+    await delivered();
+    expect(tab.count).toBe(7);
+  });
+});

@@ -1,0 +1,129 @@
+import { AnswerFormatError } from '../../../api/api_frame';
+import { GlobalEventBus, type BusSubscription } from '../../../foundation/event_bus/event_bus';
+import { OrvaneBadgeRefresh, OrvaneTodoRefresh } from '../../../foundation/event_bus/edition_events';
+import { tr } from '../../../foundation/intl/intl';
+import { Log } from '../../../foundation/log/log';
+import { ChangeNotifier, ViewState, ViewStateModel } from '../../../foundation/view_model';
+import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import { showToast } from '../../../kit/toast/toast';
+import { OrvaneHomeApi } from '../api/orvane_home_api';
+import type { FeedbackEntity } from '../models/feedback_entity';
+import { failureText } from './failure_text';
+
+/** The task states the lists ask for. */
+export const PENDING = 0;
+export const FINISHED = 1;
+
+/** The pending count as a whole number; anything else is an unreadable answer. */
+export function countOf(v: unknown): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new AnswerFormatError('apptodo/count: not a whole number');
+  return v;
+}
+
+/** The routes a task opens: check tasks (type 0) one, every other task (no type included) the other. */
+export function taskRoute(task: FeedbackEntity, finished: boolean): string {
+  if (task.type === 0) return finished ? 'CheckFeedbackFinishDetail' : 'CheckFeedbackDetail';
+  return finished ? 'MaintenanceFeedbackFinishDetail' : 'MaintenanceFeedbackDetail';
+}
+
+/**
+ * One of the Orvane to-do tab's task lists, 10 tasks a page, never marking an end. The pending
+ * list loads its page and the open count as one load and then tells the tab and the main page
+ * the count; a failed load keeps the rows held (the error view shows only when there are none).
+ * A refresh starts a new generation, so an older answer is never mixed into newer rows, and a
+ * page load while another load runs is not sent.
+ */
+export class OrvaneFeedbackListVM extends ViewStateModel {
+  readonly refreshController = new RefreshController();
+  rows: FeedbackEntity[] = [];
+  private generation = 0;
+  private running = false;
+
+  constructor(readonly state: typeof PENDING | typeof FINISHED) {
+    super();
+  }
+
+  get finished(): boolean {
+    return this.state === FINISHED;
+  }
+
+  /** A refresh the list starts itself (first shown, back from a task page): the indicator shows too. */
+  refresh(): Promise<void> {
+    this.refreshController.beginRefresh();
+    return this.getData(true);
+  }
+
+  async getData(refresh: boolean): Promise<void> {
+    if (refresh) {
+      this.generation++;
+      // The finished list drops its rows at once; the pending list keeps them on screen until the answer.
+      if (this.finished) this.rows = [];
+    } else if (this.running) {
+      this.refreshController.loadComplete();
+      return;
+    }
+    const generation = this.generation;
+    this.running = true;
+    this.viewState = ViewState.busy;
+    try {
+      const skip = refresh ? 0 : this.rows.length;
+      const page = await OrvaneHomeApi.toDoList(skip, this.state);
+      const count = this.finished ? null : countOf(await OrvaneHomeApi.toDoCount());
+      if (generation !== this.generation || this.disposed) return;
+      this.rows = [...(refresh ? [] : this.rows), ...(page ?? [])];
+      this.viewState = this.rows.length > 0 ? ViewState.idle : ViewState.empty;
+      if (count !== null) {
+        const bus = GlobalEventBus.instance.event;
+        bus.fire(new OrvaneTodoRefresh(count));
+        bus.fire(new OrvaneBadgeRefresh());
+      }
+    } catch (e) {
+      if (generation !== this.generation || this.disposed) return;
+      Log.e(this.finished ? 'finished tasks' : 'pending tasks', e);
+      if (this.rows.length === 0) this.setError(e);
+      else this.viewState = ViewState.idle;
+      showToast(`${tr(this.finished ? '获取已完成列表失败' : '获取待办列表失败')}. ${failureText(e)}`);
+    } finally {
+      if (generation === this.generation) this.running = false;
+      if (!refresh) this.refreshController.loadComplete();
+      else if (generation === this.generation) this.refreshController.refreshCompleted();
+    }
+  }
+
+  override dispose(): void {
+    this.refreshController.dispose();
+    super.dispose();
+  }
+}
+
+/** The to-do tab's pending count: asked once at the start, then set by every count event. */
+export class OrvaneTodoCountVM extends ChangeNotifier {
+  count = 0;
+  private subscription: BusSubscription | null = null;
+
+  /** Asks for the count (not awaited by the tab) and listens to the count events. */
+  start(): Promise<void> {
+    this.subscription = GlobalEventBus.instance.event.on(OrvaneTodoRefresh).listen((e) => {
+      this.count = e.count;
+      this.notifyListeners();
+    });
+    return this.load();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const n = countOf(await OrvaneHomeApi.toDoCount());
+      if (this.disposed) return;
+      this.count = n;
+      this.notifyListeners();
+    } catch (e) {
+      // The count stays as it is; the pending list's own load brings the next one.
+      Log.d(`to-do count not loaded: ${failureText(e)}`);
+    }
+  }
+
+  override dispose(): void {
+    this.subscription?.cancel();
+    super.dispose();
+  }
+}

@@ -1,0 +1,10 @@
+import { getMediaQuery } from '../../../kit';
+
+/** The screen width the charts lay out against (the app window's width). */
+export function chartScreenWidth(): number {
+  try {
+    return getMediaQuery().size.width;
+  } catch {
+    return typeof window === 'undefined' ? 390 : window.innerWidth;
+  }
+}

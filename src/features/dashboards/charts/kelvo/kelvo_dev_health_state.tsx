@@ -1,0 +1,128 @@
+import { useContext, useMemo } from 'react';
+import { ApiService } from '../../../../api/api_service';
+import { VColors, VStrs, type AlarmColorSettingLike } from '../../../../foundation/enums/alarm_colors';
+import { tr } from '../../../../foundation/intl/intl';
+import { PrefKey } from '../../../../foundation/prefs/keys';
+import { StorageManager } from '../../../../foundation/prefs/storage_manager';
+import { useMaybeRouteContext } from '../../../../foundation/router/navigator';
+import { css } from '../../../../foundation/theme/colors';
+import { chartScreenWidth } from '../chart_screen';
+import { ChartBoxHeight } from '../data_chart';
+import { DonutPieChart, type DonutSpec, type HSModel } from '../drawing';
+import { openWebPage } from '../web_page_link';
+import { TavroChartState, useChartState, type IndexController, type TavroChartProps } from '../tavro_chart';
+import { DevAlarmCount, type DevAlarmStateLike } from './dev_alarm_count';
+
+/** The ring's points: one per reply item with a level, in reply order, each with its level's count. */
+export function alarmStatePoints(states: readonly DevAlarmStateLike[], setting: readonly AlarmColorSettingLike[]): HSModel[] {
+  return states
+    .filter((s) => s.alarmLevel !== null)
+    .map((s) => ({ code: s.alarmLevel, count: DevAlarmCount.getCount(s.alarmLevel!, states, setting) }));
+}
+
+/** The ring of chart 26; a slice takes the colour of its own level (the legend's colour). */
+export function alarmStateRing(setting: readonly AlarmColorSettingLike[]): DonutSpec {
+  return {
+    seriesId: 'HealthState',
+    ringWidth: 18,
+    separator: 0,
+    margin: 0,
+    colorOf: (p) => VColors.getAlarmColorByLevel(p.code, { setting }),
+  };
+}
+
+/** The server's device-overview tree page, filtered by alarm level when one is given. */
+export function devOverviewAddress(level?: number): string {
+  let base: string;
+  try {
+    base = StorageManager.sharedPreferences.getString(PrefKey.baseUrl) ?? '';
+  } catch {
+    base = '';
+  }
+  const path = '/h5/#/zev/overview/tree?close=true';
+  return level === undefined ? base + path : `${base}${path}&alarmLevel=${level}`;
+}
+
+/** Chart 26: the devices per alarm level as a ring with the total inside and a legend of the enabled levels. */
+export class KelvoDevHealthStateState extends TavroChartState {
+  states: DevAlarmStateLike[] = [];
+  setting: AlarmColorSettingLike[] = [];
+  loaded = false;
+  failed = false;
+
+  constructor(
+    controller: IndexController,
+    private readonly loadStates: () => Promise<DevAlarmStateLike[] | null> = () => ApiService.getDevAlarmState(),
+    private readonly loadSetting: () => Promise<AlarmColorSettingLike[] | null> = () => ApiService.getZevAlarmColorSetting(),
+  ) {
+    super(controller);
+  }
+
+  async getData(): Promise<void> {
+    let states: DevAlarmStateLike[];
+    try {
+      states = (await this.loadStates()) ?? [];
+      // An item of a level without a count cannot be counted: the reply is not used.
+      DevAlarmCount.getCount(-1, states, []);
+    } catch (e) {
+      this.setState(() => (this.failed = true));
+      throw e;
+    }
+    const setting = (await this.loadSetting()) ?? [];
+    this.setState(() => {
+      this.states = states;
+      this.setting = setting;
+      this.loaded = true;
+      this.failed = false;
+    });
+  }
+}
+
+function LegendRow({ level, state, open }: { level: number; state: KelvoDevHealthStateState; open: (l: number) => void }) {
+  const { states, setting } = state;
+  return (
+    <div className="tv-alarm-donut__row" data-level={level} role="button" onClick={() => open(level)}>
+      <span className="tv-alarm-donut__square" style={{ background: css(VColors.getAlarmColorByLevel(level, { setting })) }} />
+      <span className="tv-alarm-donut__name">{VStrs.getAlarmLevelStr(level, setting)}:</span>
+      <span className="tv-alarm-donut__count" data-count="">
+        {DevAlarmCount.getCount(level, states, setting)}
+      </span>
+      <span className="tv-alarm-donut__share" data-percent="">
+        ({DevAlarmCount.getPercentText(level, states, setting)}%)
+      </span>
+    </div>
+  );
+}
+
+export function KelvoDevHealthState({ controller }: TavroChartProps) {
+  const state = useChartState(() => new KelvoDevHealthStateState(controller));
+  const context = useMaybeRouteContext();
+  const height = useContext(ChartBoxHeight) ?? 200;
+  const open = (level?: number) => void openWebPage(context, devOverviewAddress(level));
+  const points = useMemo(() => alarmStatePoints(state.states, state.setting), [state.states, state.setting]);
+  const ring = useMemo(() => alarmStateRing(state.setting), [state.setting]);
+  const shown = [0, 1, 2, 3, 4].filter((l) => !VStrs.getAlarmLevelVisible(l, { setting: state.setting }));
+  return (
+    <div
+      data-chart="KelvoDevHealthState"
+      data-chart-state={state.loaded ? 'loaded' : state.failed ? 'failed' : 'loading'}
+      className="tv-state-donut"
+    >
+      <div className="tv-state-donut__ring" style={{ width: (chartScreenWidth() - 40) / 2, height }}>
+        {/* A slice opens the page of its own level, never of its position. */}
+        <DonutPieChart points={points} spec={ring} height={height} onSelect={(p) => p.code !== null && open(p.code)} />
+        <div className="tv-state-donut__centre" role="button" onClick={() => open()}>
+          <span className="tv-state-donut__total">{DevAlarmCount.getCount(-1, state.states, state.setting)}</span>
+          <span className="tv-state-donut__unit tv-state-donut__unit--small">
+            ({tr('单位')}: {tr('台')})
+          </span>
+        </div>
+      </div>
+      <div className="tv-state-donut__legend tv-alarm-donut__legend">
+        {shown.map((l) => (
+          <LegendRow key={l} level={l} state={state} open={open} />
+        ))}
+      </div>
+    </div>
+  );
+}

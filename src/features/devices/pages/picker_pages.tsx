@@ -1,0 +1,220 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircle, chevronForward, timeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Log } from '../../../foundation/log/log';
+import { loadDevicePicture } from '../api/device_picture';
+import { Urls } from '../../../foundation/files/urls';
+import { tr } from '../../../foundation/intl/intl';
+import { useRouteContext } from '../../../foundation/router/navigator';
+import { VRouter } from '../../../foundation/router/v_router';
+import { ViewStateBusyWidget, ViewState, useViewModel } from '../../../foundation/view_model';
+import {
+  AbnormalType,
+  TavroAbnormalWidget,
+  TavroAppBar,
+  TavroAvatarWidget,
+  TavroCircleBg,
+  TavroIconButton,
+  TavroSearchView,
+  TavroSmartRefresher,
+} from '../../../kit';
+import type { UserEntity } from '../../../models/common/user_entity';
+import { PathNode } from '../models/path_node';
+import { SelectDeviceVM, SelectUserVM } from '../view_models/picker_vms';
+import './devices.css';
+
+function ByState({ state, children }: { state: ViewState; children: ReactNode }) {
+  if (state === ViewState.error) return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+  if (state === ViewState.empty) return <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
+  if (state === ViewState.busy) return <ViewStateBusyWidget />;
+  return <>{children}</>;
+}
+
+/** The device picker (route "selectDevice"): an enterprise, then its tree; a device closes it with that record. */
+export function SelectDevicePage() {
+  const context = useRouteContext();
+  const vm = useViewModel(
+    () => new SelectDeviceVM(),
+    (m) => void m.getEnterprises(),
+  );
+  const crumbs = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const t = setTimeout(() => crumbs.current?.scrollTo({ left: crumbs.current.scrollWidth, behavior: 'smooth' }), 200);
+    return () => clearTimeout(t);
+  });
+  const chevron = <IonIcon icon={chevronForward} className="tv-dev-crumbs__sep" />;
+  return (
+    <div className="tv-dev-page" data-page="selectDevice">
+      <TavroAppBar
+        titleText={tr(vm.atEnterprises ? '选择企业' : '选择设备')}
+        actions={
+          vm.atEnterprises
+            ? []
+            : [
+                <TavroIconButton
+                  key="search"
+                  image="assets/images/ic_search.png"
+                  size={18}
+                  label="search"
+                  onPressed={() => (vm.found === null ? vm.openSearch() : vm.closeSearch())}
+                />,
+              ]
+        }
+      />
+      {!vm.atEnterprises && vm.found !== null && (
+        <div className="tv-dev-list__search" data-kind="device-search">
+          <TavroSearchView
+            hint={tr('请输入设备名称')}
+            onSubmitted={(t) => void vm.search(t)}
+            onClear={() => vm.openSearch()}
+            backgroundColor={0xfff2f4f6}
+          />
+          <div className="tv-dev-rows tv-picker-rows">
+            {vm.found.map((r, i) => (
+              <div key={r.id ?? i} className="tv-dev-row" data-kind="found" onClick={() => VRouter.pop(context, r)}>
+                <span className="tv-dev-row__name">{r.name ?? ''}</span>
+              </div>
+            ))}
+          </div>
+        </div>
+      )}
+      {!vm.atEnterprises && vm.found === null && (
+        <div className="tv-dev-crumbs" ref={crumbs} data-testid="breadcrumb">
+          {vm.path.map((n, i) => (
+            <span key={i} className="tv-dev-crumbs__item">
+              {i > 0 && chevron}
+              <span
+                className={`tv-dev-crumbs__name${i === vm.path.length - 1 ? ' tv-dev-crumbs__name--last' : ''}`}
+                onClick={() => void vm.getDevices(n)}
+              >
+                {n.name ?? ''}
+              </span>
+            </span>
+          ))}
+        </div>
+      )}
+      <div className="tv-dev-tree__body" hidden={!vm.atEnterprises && vm.found !== null}>
+        <ByState state={vm.viewState}>
+          <div className="tv-dev-rows tv-picker-rows">
+            {vm.atEnterprises
+              ? vm.enterprises.map((e, i) => {
+                  const open = SelectDeviceVM.canOpen(e);
+                  return (
+                    <div
+                      key={e.code ?? i}
+                      className="tv-dev-row"
+                      data-kind="enterprise"
+                      onClick={open ? () => vm.openEnterprise(e) : undefined}
+                    >
+                      <span className="tv-dev-row__name">{e.name ?? ''}</span>
+                      {open && chevron}
+                    </div>
+                  );
+                })
+              : vm.rows.map((r, i) => (
+                  <div
+                    key={r.id ?? i}
+                    className="tv-dev-row"
+                    data-kind={r.isDevice ? 'device' : 'group'}
+                    onClick={() => {
+                      if (r.isDevice) VRouter.pop(context, r);
+                      else void vm.getDevices(new PathNode(r.id, r.name));
+                    }}
+                  >
+                    <span className="tv-dev-row__name">{r.name ?? ''}</span>
+                    {!r.isDevice && chevron}
+                  </div>
+                ))}
+          </div>
+        </ByState>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * An engineer's avatar, fetched through the app's HTTP client (the token goes as a header, never
+ * into an address, and the server's page origin is not the app's); the robot picture until it loads.
+ */
+function Avatar({ url }: { url: string }) {
+  const [src, setSrc] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    let made: string | null = null;
+    loadDevicePicture(url).then(
+      (s) => {
+        made = s;
+        if (live) setSrc(s);
+        else URL.revokeObjectURL(s);
+      },
+      (e: unknown) => Log.e('avatar', e),
+    );
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [url]);
+  return src ? (
+    <img src={src} alt="" className="tv-picker-user__robot" data-kind="avatar" draggable={false} />
+  ) : (
+    <TavroAvatarWidget size={36} />
+  );
+}
+
+function UserRow({ u, onTap }: { u: UserEntity; onTap: () => void }) {
+  return (
+    <div className="tv-picker-user" data-kind="user" onClick={onTap}>
+      <span className="tv-picker-user__avatar">
+        {u.headThumbAddress ? (
+          <Avatar url={Urls.getPictureUrl(u.headThumbAddress) ?? ''} />
+        ) : (
+          <TavroCircleBg size={36} color={0xff0d9af3}>
+            <img src="assets/images/brand_robot.png" alt="" className="tv-picker-user__robot" draggable={false} />
+          </TavroCircleBg>
+        )}
+      </span>
+      <span className="tv-picker-user__text">
+        <span className="tv-picker-user__title">
+          <span className="tv-picker-user__name">{u.name ?? ''}</span>
+          {u.chatConnectionId ? (
+            <IonIcon icon={checkmarkCircle} className="tv-picker-user__online" aria-label="online" />
+          ) : (
+            <IonIcon icon={timeOutline} className="tv-picker-user__offline" aria-label="offline" />
+          )}
+        </span>
+        <span className="tv-picker-user__dep">{u.depRoute ?? ''}</span>
+      </span>
+    </div>
+  );
+}
+
+/** The diagnostic engineer picker (route "selectUser"): a tap closes it with that engineer, never with oneself. */
+export function SelectUserPage() {
+  const context = useRouteContext();
+  const vm = useViewModel(
+    () => new SelectUserVM(),
+    (m) => void m.getData(),
+  );
+  return (
+    <div className="tv-dev-page" data-page="selectUser">
+      <TavroAppBar titleText={tr('选择诊断工程师')} />
+      <div className="tv-dev-info__body">
+        <TavroSmartRefresher controller={vm.refreshController} onRefresh={() => vm.getData()}>
+          <ByState state={vm.viewState}>
+            <div className="tv-picker-users">
+              {(vm.users ?? []).map((u, i) => (
+                <UserRow
+                  key={u.id ?? i}
+                  u={u}
+                  onTap={() => {
+                    if (vm.mayChoose(u)) VRouter.pop(context, u);
+                  }}
+                />
+              ))}
+            </div>
+          </ByState>
+        </TavroSmartRefresher>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import { useSampleApi } from '../../../../test-support/api_env';
+import type { PlatformServer } from '../../../../test-support/platform_server';
+import { ViewState } from '../../../foundation/view_model/view_state';
+import { HandleAttachmentMixin } from '../../../kit/attachments/handle_attachment';
+import { DeviceInfoEntity } from '../../../models/device/device_info_entity';
+import { DeviceLogEntity } from '../../../models/device/device_log_entity';
+import { RecordCheckupEntity } from '../../../models/device/record_entity';
+import { caseAlarmLevelName, partPlate, ratingTexts, recordQueryTime, runSpeedText, windowStart } from '../models/tab_rules';
+import { PictureTabVM } from './info_tabs_vm';
+import { LogPageVM } from './log_page_vm';
+import { AlarmTabVM } from './paged_tab_vm';
+import { RecordTabVM } from './record_tab_vm';
+
+let server: PlatformServer;
+let toasts: () => string[];
+useSampleApi({
+  ready: (env) => {
+    ({ server, toasts } = env);
+  },
+});
+
+const DEV = 'dev-hdrd-007';
+
+function held() {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  return { gate, release };
+}
+
+const local = (y: number, mo: number, d: number) => new Date(y, mo - 1, d, 10, 20, 30, 125);
+
+describe('history windows', () => {
+  it.each([
+    ['31 March back 1 month, leap year', local(2024, 3, 31), 1, '2024-03-02 10:20:30.125'],
+    ['31 March back 1 month', local(2025, 3, 31), 1, '2025-03-03 10:20:30.125'],
+    ['31 August back 6 months, leap year', local(2024, 8, 31), 6, '2024-03-02 10:20:30.125'],
+    ['31 August back 6 months', local(2023, 8, 31), 6, '2023-03-03 10:20:30.125'],
+    ['31 May back 6 months', local(2025, 5, 31), 6, '2024-12-01 10:20:30.125'],
+    ['29 February back 12 months', local(2024, 2, 29), 12, '2023-03-01 10:20:30.125'],
+  ])('%s', (_n, end, months, start) => {
+    expect(recordQueryTime(windowStart(end, months))).toBe(start);
+  });
+
+  it('sends the window chosen at a fixed clock, and does not reload the selected one', async () => {
+    let now = local(2024, 8, 31);
+    const vm = new RecordTabVM(DEV, () => now);
+    vm.begin();
+    await expect.poll(() => vm.viewState).not.toBe(ViewState.busy);
+    const sent = () => {
+      const q = server.lastRequest('/tavro/Device/GetDeviceOverviewRecordList')!.query;
+      return [q.find(([k]) => k === 'startTime')![1], q.find(([k]) => k === 'endTime')![1]];
+    };
+    expect(sent()).toEqual(['2024-07-31 10:20:30.125', '2024-08-31 10:20:30.125']);
+    now = local(2024, 8, 31);
+    await vm.choose(vm.choices[2]);
+    expect(sent()).toEqual(['2024-03-02 10:20:30.125', '2024-08-31 10:20:30.125']);
+    const count = server.requestsTo('/tavro/Device/GetDeviceOverviewRecordList').length;
+    await vm.choose(vm.choices[2]);
+    expect(server.requestsTo('/tavro/Device/GetDeviceOverviewRecordList').length).toBe(count);
+    vm.dispose();
+  });
+});
+
+describe('history records', () => {
+  it("keeps the list record's device state on a check-up detail, and drops a detail of a replaced record", async () => {
+    const vm = new RecordTabVM(DEV);
+    await vm.choose(vm.choices[3]);
+    const checkup = vm.records.find((r) => r instanceof RecordCheckupEntity) as RecordCheckupEntity;
+    const state = checkup.deviceState;
+    await vm.toggle(checkup, true);
+    const detail = vm.records.find((r) => r instanceof RecordCheckupEntity) as RecordCheckupEntity;
+    expect(detail).not.toBe(checkup);
+    expect([detail.deviceState, detail.isExpanded, detail.hasGetDetail, detail.partInformationDtos?.length]).toEqual([
+      state,
+      true,
+      true,
+      2,
+    ]);
+
+    // A detail that comes after a reload is not put anywhere; collapsing while it loads still shows it open.
+    const slow = held();
+    const answer = server.answerOf('GET', '/tavro/Device/GetDeviceOverviewRecordDetail')!;
+    server.answer('GET', '/tavro/Device/GetDeviceOverviewRecordDetail', async (req) => {
+      await slow.gate;
+      return typeof answer === 'function' ? answer(req) : answer;
+    });
+    const alarm = vm.records[0];
+    const opening = vm.toggle(alarm, true);
+    void vm.toggle(alarm, false);
+    slow.release();
+    await opening;
+    expect([vm.records[0].isExpanded, vm.records[0] === alarm]).toEqual([true, false]);
+
+    const again = held();
+    server.answer('GET', '/tavro/Device/GetDeviceOverviewRecordDetail', async (req) => {
+      await again.gate;
+      return typeof answer === 'function' ? answer(req) : answer;
+    });
+    const second = vm.records[1];
+    const late = vm.toggle(second, true);
+    await vm.refresh();
+    again.release();
+    await late;
+    expect(vm.records.every((r) => !r.hasGetDetail)).toBe(true);
+    vm.dispose();
+  });
+
+  it('a failing list keeps the records shown, an empty tab shows the error', async () => {
+    const vm = new RecordTabVM(DEV);
+    server.answer('GET', '/tavro/Device/GetDeviceOverviewRecordList', { status: 500, body: 'down' });
+    await vm.refresh();
+    expect(vm.viewState).toBe(ViewState.error);
+    expect(toasts().at(-1)).toMatch(/^获取履历列表失败\. /);
+    vm.dispose();
+  });
+});
+
+describe('rules of the tabs', () => {
+  it('rates alarms from 0 and diagnoses from 1; reads speeds, plates and case levels', () => {
+    expect(ratingTexts('alarm', 0, 1, 2)).toEqual(['准确', '不及时', '不满意']);
+    expect(ratingTexts('diagnose', 0, 1, 3)).toEqual(['', '及时', '不满意']);
+    expect([runSpeedText(1500), runSpeedText(null), runSpeedText(1480.5)]).toEqual(['1500.0 RPM', ' RPM', '1480.5 RPM']);
+    const info = DeviceInfoEntity.fromJson({
+      partNameplates: [
+        { name: 'Gearbox', typeName: 'A' },
+        { name: 'gearbox', typeName: 'B' },
+        { name: 'Gearbox', typeName: 'C' },
+      ],
+    } as never);
+    expect(partPlate(info, 'Gearbox')?.typeName).toBe('C');
+    expect(partPlate(info, 'Alternator')).toBeNull();
+    expect([caseAlarmLevelName('3'), caseAlarmLevelName('5'), caseAlarmLevelName(null), caseAlarmLevelName('03')]).toEqual([
+      '三级报警',
+      '',
+      '',
+      '',
+    ]);
+  });
+});
+
+describe('paged tabs', () => {
+  it('a refresh while a page loads drops that page; a page load during a refresh is not sent', async () => {
+    const vm = new AlarmTabVM(DEV);
+    await vm.refresh();
+    expect(vm.rows).toHaveLength(20);
+    const slow = held();
+    const answer = server.answerOf('GET', '/tavro/Device/GetDeviceAlarms')!;
+    server.answer('GET', '/tavro/Device/GetDeviceAlarms', async (req) => {
+      if (req.query.some(([k, v]) => k === 'SkipCount' && v === '20')) await slow.gate;
+      return typeof answer === 'function' ? answer(req) : answer;
+    });
+    const page = vm.loadMore();
+    const refresh = vm.refresh();
+    await vm.loadMore();
+    await refresh;
+    slow.release();
+    await page;
+    expect(vm.rows).toHaveLength(20);
+    expect(server.requestsTo('/tavro/Device/GetDeviceAlarms').map((r) => r.query.find(([k]) => k === 'SkipCount')?.[1])).toEqual([
+      '0',
+      '20',
+      '0',
+    ]);
+    // A failing next page keeps the rows.
+    server.answer('GET', '/tavro/Device/GetDeviceAlarms', { status: 500, body: 'down' });
+    await vm.loadMore();
+    expect([vm.rows.length, vm.viewState]).toEqual([20, ViewState.idle]);
+    vm.dispose();
+  });
+
+  it('encodes the alarm id in its page address', () => {
+    const a = { id: 'a/1&b' } as never;
+    expect(AlarmTabVM.alarmUrl(a)).toMatch(/\/h5\/#\/alarm\/detail\?id=a%2F1%26b&closeWindow=true$/);
+    expect(AlarmTabVM.alarmUrl({ id: null } as never)).toBeNull();
+  });
+
+  it('numbers the pictures; a later failure keeps them, an empty answer shows the placeholder', async () => {
+    const vm = new PictureTabVM(DEV);
+    await vm.refresh();
+    expect(vm.pics.map((p) => p.caption)).toEqual(['1/4', '2/4', '3/4', '4/4']);
+    server.answer('GET', '/tavro/Device/GetAssetPictures', { body: [{ id: 'x' }] });
+    await vm.refresh();
+    expect([vm.viewState, vm.pics.length]).toEqual([ViewState.idle, 4]);
+    server.answer('GET', '/tavro/Device/GetAssetPictures', { body: [] });
+    await vm.refresh();
+    expect(vm.viewState).toBe(ViewState.empty);
+    vm.dispose();
+  });
+});
+
+describe('the log editor', () => {
+  it('replaces typed content by the detail that arrives, and saves nothing twice', async () => {
+    const log = new DeviceLogEntity();
+    log.id = `${DEV}-log-02`;
+    const vm = new LogPageVM(log, new HandleAttachmentMixin());
+    vm.open();
+    vm.setContent('typed early');
+    await expect.poll(() => vm.log.content).toBe('更换驱动端轴承润滑脂 120 g, 运行 2 小时后温度稳定。');
+    expect(await vm.save()).toBe(true);
+    expect(server.requestsTo('/tavro/Device/UpdateDeviceLog')).toHaveLength(1);
+    expect(server.requestsTo('/tavro/Device/AddDeviceLog')).toHaveLength(0);
+    expect(toasts().at(-1)).toBe('保存 日志 成功');
+    vm.dispose();
+  });
+});

@@ -1,0 +1,176 @@
+/**
+ * Reliability of the temporary upload queue: the host process is really killed at random moments
+ * while submitted temporary values (with waveforms and photos) upload, and started again. After each
+ * kill every value is either accepted by the server or still waiting, none is marked uploaded that
+ * the server lacks, no value becomes two records on the server, and a waveform that got its address
+ * is never sent again.
+ */
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  installInspectionSample,
+  installSamplePlatform,
+  InspectionServerState,
+  PlatformServer,
+} from '../../../../test-support/platform_server';
+import { useTestHost } from '../../../../test-support/host_ports';
+import { TEST_AES } from '../../../../test-support/net_env';
+import { FileUtil } from '../../../foundation/files/file_util';
+import { HiveManager } from '../../../foundation/store/hive_manager';
+import { port } from '../../../native/ports';
+import { CustomMeasdefEntity, DynamicValue, TempCheckValue } from '../models/check_value';
+import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
+import { tempResultBody } from './temp_check_result_upload_util';
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
+const worker = path.join(repoRoot, 'test-support', 'temp_upload_worker.ts');
+const VALUES = 60;
+const KILLS = 4;
+
+let server: PlatformServer;
+let state: InspectionServerState;
+let dataDir: string;
+let onUpload: (path: string) => void = () => undefined;
+
+async function openStore() {
+  const host = useTestHost({ dataDir });
+  HiveManager.adapters = inspectionStoredTypeAdapters;
+  await HiveManager.registerAllAdapters();
+  await HiveManager.initBox('u1');
+  return host;
+}
+
+/** Every third value a waveform, every fifth with a photo; all submitted. */
+async function seed(): Promise<void> {
+  const host = await openStore();
+  for (let i = 0; i < VALUES; i++) {
+    const isWave = i % 3 === 0;
+    const v = TempCheckValue.create({
+      name: isWave ? '1k加速度(0.1-1000)' : '温度',
+      unit: isWave ? 'm/s²' : '℃',
+      unitFamily: isWave ? 'Accelerated speed' : 'Process.Temperature',
+      checked: true,
+      uploaded: false,
+      customMeasdefEntity: isWave
+        ? CustomMeasdefEntity.create({
+            signalType: 0,
+            min: 0,
+            max: 3,
+            dataLength: 0,
+            unitFamily: 'Accelerated speed',
+            displayUnit: 'm/s²',
+          })
+        : null,
+      value: DynamicValue.create({
+        type: isWave ? 'VibWave' : 'Number',
+        index: isWave ? 260 : 208,
+        value: 10 + i,
+        disPlayValue: 10 + i,
+        no: 1,
+        time: `2026-03-07 08:${String(i).padStart(2, '0')}:00`,
+        waveData: isWave ? [i & 255, 1, 2, 3] : null,
+      }),
+    });
+    if (i % 5 === 0) {
+      const file = await FileUtil.getImageFile(`IMG_temp_${i}.jpg`);
+      await port('files').writeBytes(file, new Uint8Array([i & 255, 0xd8, 0xff]));
+      v.values = [
+        DynamicValue.create({ type: 'Image', no: 2, name: `IMG_temp_${i}`, extension: '.jpg', time: 't', localAddress: file }),
+      ];
+    }
+    await HiveManager.tempValueBox.add(v);
+  }
+  await HiveManager.closeBox();
+  await host.dispose();
+}
+
+/** Opens the store as the next start would and checks it against what the server holds. */
+async function check(): Promise<{ accepted: number; pending: number; resent: number; waveRepeats: number }> {
+  const host = await openStore();
+  const identities = new Map<string, number>();
+  let accepted = 0;
+  let pending = 0;
+  for (const v of HiveManager.tempValueBox.values) {
+    const key = InspectionServerState.tempResultKey(tempResultBody(v, null).toJson() as Record<string, unknown>);
+    identities.set(key, (identities.get(key) ?? 0) + 1);
+    const onServer = state.tempResults.find((r) => InspectionServerState.tempResultKey({ ...r, uploadUserName: null }) === key);
+    if (v.uploaded === true) {
+      accepted++;
+      expect(onServer, `${String(v.key)} is marked uploaded but the server lacks it`).toBeDefined();
+      const meas = onServer!.measValue as Array<{ address: string | null }>;
+      // What the server holds names the very wave file the phone kept.
+      expect(meas.at(-1)!.address).toBe(v.value!.address);
+    } else {
+      expect(v.checked).toBe(true);
+      pending++;
+    }
+  }
+  for (const r of state.tempResults) {
+    const key = InspectionServerState.tempResultKey({ ...r, uploadUserName: null });
+    expect(identities.get(key), `server record ${key} matches no single value`).toBe(1);
+  }
+  const waveFiles = server.requests.filter((r) => r.path === '/tavro/oss/UploadFile').length;
+  await HiveManager.closeBox();
+  await host.dispose();
+  return { accepted, pending, resent: state.tempRepeats, waveRepeats: Math.max(0, waveFiles - VALUES / 3) };
+}
+
+function runWorker(kill: ((path: string) => boolean) | null): Promise<'killed' | 'done'> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', worker, dataDir, server.url], {
+      cwd: repoRoot,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    onUpload = (p) => {
+      if (kill?.(p)) child.kill('SIGKILL');
+    };
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    child.on('exit', (code, signal) => {
+      onUpload = () => undefined;
+      if (signal === 'SIGKILL') resolve('killed');
+      else if (code === 0 && out.includes('done')) resolve('done');
+      else reject(new Error(`worker ended with ${code ?? signal}: ${err}`));
+    });
+  });
+}
+
+describe('temporary upload queue under kills', () => {
+  beforeAll(async () => {
+    server = await PlatformServer.start(TEST_AES);
+    installSamplePlatform(server);
+    state = installInspectionSample(server, { onReceive: (p) => onUpload(p) });
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-temp-kill-'));
+    await seed();
+  });
+  afterAll(() => server.stop());
+
+  it('loses nothing, marks nothing the server lacks and makes no value two records', async () => {
+    const lines: string[] = [];
+    for (let round = 1; round <= KILLS; round++) {
+      // Killed when the server has taken a result but before its answer leaves: the hardest moment.
+      const target = 3 + round * 4;
+      let seen = 0;
+      const result = await runWorker((p) => p.endsWith('uploadTempResult') && ++seen === target);
+      const c = await check();
+      lines.push(
+        `kill ${round} (${result}): accepted ${c.accepted}, pending ${c.pending}, results re-sent ${c.resent}, wave files sent again ${c.waveRepeats}`,
+      );
+      expect(c.accepted + c.pending).toBe(VALUES);
+    }
+    expect(await runWorker(null)).toBe('done');
+    const c = await check();
+    lines.push(`final: accepted ${c.accepted}, pending ${c.pending}, results re-sent ${c.resent}`);
+    console.log(lines.join('\n'));
+    expect([c.accepted, c.pending, state.tempResults.length]).toEqual([VALUES, 0, VALUES]);
+    // Only the result taken at each kill can go again (to the same record); no wave file went twice.
+    expect(c.resent).toBeLessThanOrEqual(KILLS);
+    expect(c.waveRepeats).toBe(0);
+  }, 60_000);
+});

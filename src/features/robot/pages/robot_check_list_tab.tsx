@@ -1,0 +1,40 @@
+import { tr } from '../../../foundation/intl/intl';
+import { useListenable, useViewModel } from '../../../foundation/view_model/change_notifier';
+import { TavroSmartRefresher } from '../../../kit/lists/refresher/tavro_smart_refresher';
+import { RobotCheckListModel, situationLines } from '../view_models/robot_tabs_vm';
+import './robot.css';
+
+/** The inspection execution tab: the execution situation, then the robot's executions. */
+export function RobotCheckListTab({ id }: { id: string }) {
+  const m = useViewModel(
+    () => new RobotCheckListModel(id),
+    (model) => model.start(),
+  );
+  useListenable(m);
+  return (
+    <div className="tv-robot-checks" data-testid="robot-check-tab">
+      <div className="tv-robot-checks__situation">
+        {situationLines(m.situation).map(([label, value]) => (
+          <div key={label} className="tv-robot-checks__line">
+            <span>{label}</span>
+            <b>{value}</b>
+          </div>
+        ))}
+      </div>
+      <div className="tv-robot-checks__title">{tr('巡检执行记录')}</div>
+      <div className="tv-robot-checks__list">
+        <TavroSmartRefresher controller={m.refreshController} onRefresh={() => m.loadRows()}>
+          {m.rows.map((row, i) => (
+            <div key={i} className="tv-robot-checks__row">
+              <div className="tv-robot-checks__head">
+                <b>{row.name ?? ''}</b>
+                <span style={{ color: row.robotState === 1 ? '#f11010' : '#1ec450' }}>{row.robotStateText ?? ''}</span>
+              </div>
+              <div className="tv-robot-checks__time">{row.beginTime ?? ''}</div>
+            </div>
+          ))}
+        </TavroSmartRefresher>
+      </div>
+    </div>
+  );
+}

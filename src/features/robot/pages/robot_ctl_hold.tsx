@@ -1,0 +1,52 @@
+import { useState, type PointerEvent } from 'react';
+import type { HoldControl } from '../view_models/hold_control';
+import './robot.css';
+
+/**
+ * A held arrow. The finger going down presses; lifting it, the press being cancelled (the page
+ * scrolling, the system taking the touch) and the finger leaving the arrow all release. Touch
+ * pointers are captured by the arrow by default, which would hide their leaving: the capture is
+ * given up at once.
+ */
+export function HoldButton({
+  control,
+  image,
+  label,
+  enabled,
+  tile = false,
+}: {
+  control: HoldControl;
+  image: string;
+  label: string;
+  enabled: boolean;
+  /** On a white rounded tile, without the ripple (the lift arm's arrows). */
+  tile?: boolean;
+}) {
+  const [down, setDown] = useState(false);
+  const release = () => {
+    setDown(false);
+    control.release();
+  };
+  const onDown = (e: PointerEvent<HTMLButtonElement>) => {
+    if (e.button !== 0) return;
+    e.preventDefault();
+    if (e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.releasePointerCapture(e.pointerId);
+    setDown(true);
+    control.press();
+  };
+  return (
+    <button
+      type="button"
+      className={`tv-robot-hold${down ? ' tv-robot-hold--down' : ''}${enabled ? '' : ' tv-robot-hold--disabled'}${tile ? ' tv-robot-hold--tile' : ''}`}
+      aria-label={label}
+      aria-pressed={down}
+      onPointerDown={onDown}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+      onContextMenu={(e) => e.preventDefault()}
+    >
+      <img src={`assets/images/${image}`} alt="" draggable={false} />
+    </button>
+  );
+}

@@ -1,0 +1,165 @@
+import { IonActionSheet } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { isJsonNumber, jsonNumberValue, type JsonObject, type JsonValue } from '../../../foundation/json/lossless';
+import { tr } from '../../../foundation/intl/intl';
+import { useRouteContext } from '../../../foundation/router/navigator';
+import { VRouter } from '../../../foundation/router/v_router';
+import { useListenable, useViewModel } from '../../../foundation/view_model/change_notifier';
+import { TavroIconButton } from '../../../kit/basic/tavro_icon';
+import { TavroAppBar } from '../../../kit/basic/tavro_app_bar';
+import { LTRNumberInput, LTRSlider, LTRTextField, LTRTextSelectItem, LTRTextSelectWithItems } from '../../../kit/forms/ltr_rows';
+import { showToast } from '../../../kit/toast/toast';
+import { RobotUtils } from '../models/robot_utils';
+import { LEG_SPEEDS, modelLabel, numberLimitError, RobotModuleEditorModel } from '../view_models/robot_model_vm';
+import './robot.css';
+
+const numberOf = (v: JsonValue | undefined): number | null => (isJsonNumber(v) ? jsonNumberValue(v) : null);
+
+/** One number row, with its limits' message under it while the value is outside them. */
+function NumberRow({ m, property }: { m: RobotModuleEditorModel; property: JsonObject }) {
+  const id = String(property.id);
+  const error = numberLimitError(property, m.value(id));
+  return (
+    <div>
+      <LTRNumberInput
+        label={RobotUtils.getModelPropertyName(property)}
+        value={numberOf(m.value(id))}
+        onChanged={(v) => m.setValue(id, v)}
+      />
+      {error && <div className="tv-robot-form__error">{error}</div>}
+    </div>
+  );
+}
+
+function PropertyRow({ m, property, inVariant }: { m: RobotModuleEditorModel; property: JsonObject; inVariant: boolean }) {
+  const id = String(property.id);
+  const name = RobotUtils.getModelPropertyName(property);
+  if (inVariant && id === 'Tp') return null;
+  if (!inVariant && id === 'db') {
+    const max = RobotUtils.getModelPropertyExtraParams(property).max ?? 1;
+    return (
+      <LTRSlider
+        label={name}
+        value={numberOf(m.value(id)) ?? 0}
+        maxSpeed={max}
+        fractionDigits={0}
+        onChanged={(v) => m.setValue(id, Math.round(v))}
+      />
+    );
+  }
+  switch (property.type) {
+    case 'number':
+      return <NumberRow m={m} property={property} />;
+    case 'text': {
+      const v = m.value(id);
+      return <LTRTextField label={name} text={typeof v === 'string' ? v : ''} onChanged={(t) => m.setValue(id, t)} />;
+    }
+    case 'union':
+      return <RobotModelSelect m={m} property={property} />;
+    case 'enum': {
+      if (!inVariant) return null;
+      const items = (Array.isArray(property.items) ? property.items : []).filter(
+        (i): i is JsonObject => i !== null && typeof i === 'object' && !Array.isArray(i) && !isJsonNumber(i),
+      );
+      const current = m.value(id);
+      const chosen = items.find((i) => JSON.stringify(i.value) === JSON.stringify(current));
+      return (
+        <LTRTextSelectWithItems
+          label={name}
+          value={chosen ? modelLabel(chosen.label) : ''}
+          items={items.map((i) => modelLabel(i.label))}
+          onSelected={(i) => m.setValue(id, items[i].value ?? null)}
+        />
+      );
+    }
+    default:
+      return null;
+  }
+}
+
+/** A union parameter: its chosen variant (a tap offers the others) and that variant's rows. */
+export function RobotModelSelect({ m, property }: { m: RobotModuleEditorModel; property: JsonObject }) {
+  useListenable(m);
+  const [open, setOpen] = useState(false);
+  const variant = m.chosenVariant(property);
+  const variants = m.variantsOf(property);
+  const rows = variant && Array.isArray(variant.properties) ? variant.properties : [];
+  return (
+    <div className="tv-robot-variant">
+      <LTRTextSelectItem
+        title={RobotUtils.getModelPropertyName(property)}
+        content={variant ? RobotUtils.getModelPropertyName(variant) : ''}
+        onTap={() => setOpen(true)}
+      />
+      <div key={String(variant?.id ?? '')}>
+        {rows.map((p, i) =>
+          p !== null && typeof p === 'object' && !Array.isArray(p) && !isJsonNumber(p) ? (
+            <PropertyRow key={`${String(p.id)}-${i}`} m={m} property={p} inVariant />
+          ) : null,
+        )}
+      </div>
+      <IonActionSheet
+        isOpen={open}
+        header={tr('选择')}
+        cssClass="tv-action-sheet"
+        buttons={[
+          ...variants.map((v) => ({ text: RobotUtils.getModelPropertyName(v), handler: () => m.chooseVariant(property, v) })),
+          { text: tr('取消'), role: 'cancel' },
+        ]}
+        onDidDismiss={() => setOpen(false)}
+      />
+    </div>
+  );
+}
+
+/** The module editor (route "/fendra/robot/module/detail"): one row per parameter; the tick saves. */
+export function RobotModuleDetailPage({ moduleId, robotJson }: { moduleId: string; robotJson: string }) {
+  const ctx = useRouteContext();
+  const m = useViewModel(() => new RobotModuleEditorModel(moduleId, robotJson));
+  useListenable(m);
+  useEffect(() => {
+    if (m.modelError) showToast(m.modelError);
+  }, [m]);
+  const save = async () => {
+    const { ok, message } = await m.save();
+    if (message) showToast(message);
+    if (ok) VRouter.pop(ctx, true);
+  };
+  return (
+    <div className="tv-robot-page" data-page="robotModuleDetail">
+      <TavroAppBar
+        titleText={tr('设置')}
+        actions={[
+          <TavroIconButton
+            key="save"
+            image="assets/images/ic_robot_save.png"
+            size={24}
+            label={tr('保存')}
+            onPressed={() => void save()}
+          />,
+        ]}
+      />
+      <div className="tv-robot-form tv-robot-form--white">
+        {m.isLeg ? (
+          LEG_SPEEDS.map(([title, key]) => {
+            const speed = m.legSpeed(key);
+            return (
+              <LTRSlider
+                key={key}
+                label={title}
+                value={numberOf(speed.set_speed) ?? 0}
+                maxSpeed={numberOf(speed.max_speed) ?? 1}
+                fractionDigits={1}
+                onChanged={(v) => (speed.set_speed = v)}
+              />
+            );
+          })
+        ) : m.variantModule ? (
+          <RobotModelSelect m={m} property={m.variantModule} />
+        ) : (
+          m.properties.map((p, i) => <PropertyRow key={`${String(p.id)}-${i}`} m={m} property={p} inVariant={false} />)
+        )}
+      </div>
+    </div>
+  );
+}

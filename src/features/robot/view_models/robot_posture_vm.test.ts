@@ -1,0 +1,246 @@
+import { describe, expect, it } from 'vitest';
+import { PlatformServer } from '../../../../test-support/platform_server';
+import { installRobotSample, SAMPLE_ROBOTS, type RobotSample } from '../../../../test-support/platform_server/sample/robot';
+import { useSampleApi } from '../../../../test-support/api_env';
+import { FakeRobotClock } from '../../../../test-support/robot/fake_timers';
+import { decodeJson, type JsonObject } from '../../../foundation/json/lossless';
+import { pointLabel, RobotCalibrateModel, RobotPostureEditorModel, RobotTempCheckModel, timeUuid } from './robot_posture_vm';
+
+const D = '/api/dauService/api/app';
+const C = '/api/checkService/api/app';
+const [FREE] = SAMPLE_ROBOTS;
+const DAY = 'plan-1-day';
+const NIGHT = 'plan-1-night';
+let server: PlatformServer;
+let sample: RobotSample;
+let clock: FakeRobotClock;
+
+useSampleApi({
+  ready: (e) => {
+    server = e.server;
+    clock = new FakeRobotClock();
+    sample = installRobotSample(server, { now: clock.clock });
+  },
+});
+
+async function calibrate(planId = DAY): Promise<RobotCalibrateModel> {
+  const m = new RobotCalibrateModel(FREE.id, FREE.sn);
+  await m.load();
+  await m.select(m.plans.find((p) => p.id === planId)!);
+  return m;
+}
+
+const saved = (planId = DAY) => sample.work.points.get(planId)!;
+
+describe('the calibration list', () => {
+  it('lists the plan points in rail order; a new point gets the highest number plus one, 2 in a plan without points', async () => {
+    sample.work.points.get(DAY)!.reverse();
+    const m = await calibrate();
+    expect(m.plans.map((p) => [p.name, p.runningState])).toEqual([
+      ['1号泵房日常巡检', 0],
+      ['1号泵房夜间巡检', 1],
+    ]);
+    expect(m.points.map(pointLabel)).toEqual(['电机驱动端轴承(8.000m)', '电机非驱动端轴承(9.500m)', '泵体出口压力表(11.000m)']);
+    expect(m.addArgs()).toMatchObject({ isNew: true, pointJson: '', sn: FREE.sn, planId: DAY, robotId: FREE.id, number: 4 });
+    saved().length = 0;
+    saved().push({ id: 'x', number: 5 }, { id: 'y', number: 3, showGesture: { location: {} } });
+    await m.loadPoints();
+    expect([m.points.map(pointLabel), m.addArgs()!.number]).toEqual([['(0.000m)', '(0.000m)'], 6]);
+    saved().length = 0;
+    await m.loadPoints();
+    expect(m.addArgs()!.number).toBe(2);
+  });
+
+  it('a started plan allows no add and no edit, but runs at once; the run closes on acceptance', async () => {
+    const m = await calibrate(NIGHT);
+    expect([m.started, m.addArgs(), m.editArgs(m.points[0])]).toEqual([true, null, null]);
+    expect(await m.runNow()).toBe(true);
+    expect(server.lastRequest(`${C}/robotOrder/generatRobotOrderImmediately/${NIGHT}`)!.json).toEqual({ planId: NIGHT });
+    expect(sample.robot(FREE.id).busy).toBe(true);
+    expect(await m.runNow()).toBe(false); // the robot is busy now: refused
+  });
+});
+
+async function editor(args: { isNew: boolean; point?: unknown }) {
+  const m = new RobotPostureEditorModel({
+    isNew: args.isNew,
+    pointJson: args.point ? JSON.stringify(args.point) : '',
+    sn: FREE.sn,
+    planId: DAY,
+    robotId: FREE.id,
+    number: 4,
+  });
+  return m;
+}
+
+describe('the posture point editor', () => {
+  it('adds a point with the current posture and the gesture data; the list shows it', async () => {
+    const robot = sample.robot(FREE.id);
+    Object.assign(robot, { pan: 45, tilt: -5, zoom: 3, armX: 0.8 });
+    const m = await editor({ isNew: true });
+    await m.takeCurrent();
+    expect(m.shown).toEqual([12.5, 0.8, 45, -5, 3]);
+    m.setName('新点');
+    m.setSlope('0.25');
+    expect(await m.save()).toEqual({ message: '新增姿态点成功', close: true });
+    const body = server.lastRequest(`${D}/robotGesturePoint`)!.json;
+    expect(body).toEqual({
+      name: '新点',
+      slope: 0.25,
+      gesture: { pos: { x: 12.5, z: 0.8, p: 45, t: -5, f: 3 } },
+      showGesture: { location: { x: 12.5 }, armHeight: 0.8, xAngle: 45, yAngle: -5, cameraFocal: 3 },
+      number: 4,
+      planId: DAY,
+      tasks: [],
+      calibratedPoints: [],
+      extraProperties: {},
+    });
+    const list = await calibrate();
+    expect(list.points.map(pointLabel)).toContain('新点(12.500m)');
+  });
+
+  it('add mode without a name or slope sends them as null; without gesture data it refuses and sends nothing', async () => {
+    const m = await editor({ isNew: true });
+    await m.takeCurrent();
+    await m.save();
+    expect(server.lastRequest(`${D}/robotGesturePoint`)!.json).toMatchObject({ name: null, slope: null });
+    // A name is required by the sample server: that refusal is reported as a failure.
+    expect(server.lastRequest(`${D}/robotGesturePoint`)!.method).toBe('POST');
+    const n = server.requestsTo(`${D}/robotGesturePoint`, 'POST').length;
+    const noData = await editor({ isNew: true });
+    expect(await noData.save()).toEqual({ message: '新增姿态点失败', close: false });
+    expect(server.requestsTo(`${D}/robotGesturePoint`, 'POST').length).toBe(n);
+  });
+
+  it('edits a point in place: name, slope, the current position and posture, and the gesture data go with the PUT', async () => {
+    const point = saved()[1];
+    const m = await editor({ isNew: false, point });
+    expect([m.title, m.name, m.slopeText, m.shown]).toEqual([
+      '电机非驱动端轴承',
+      '电机非驱动端轴承',
+      '0.5',
+      [9.5, 0.6, 90, -10, 2],
+    ]);
+    sample.robot(FREE.id).pan = 180;
+    m.setName('非驱动端');
+    m.setSlope('1.5');
+    await m.takeCurrent();
+    expect(await m.save()).toEqual({ message: '保存姿态点成功', close: true });
+    const sent = server.lastRequest(`${D}/robotGesturePoint/${String(point.id)}`)!.json as JsonObject;
+    expect(sent).toMatchObject({
+      id: point.id,
+      name: '非驱动端',
+      slope: 1.5,
+      number: 2,
+      planId: DAY,
+      showGesture: { location: { x: 12.5 }, armHeight: 0.2, xAngle: 180, yAngle: 0, cameraFocal: 1 },
+      gesture: { pos: { x: 12.5, z: 0.2, p: 180, t: 0, f: 1 } },
+    });
+    expect(saved()[1]).toEqual(sent);
+  });
+
+  it('a point without a shown posture gets one from "set to current", created and saved with the point', async () => {
+    const point = { ...saved()[0] };
+    delete point.showGesture;
+    const m = await editor({ isNew: false, point });
+    expect(m.shown).toEqual([0, 0, 0, 0, 0]);
+    await m.takeCurrent();
+    await m.save();
+    const sent = server.lastRequest(`${D}/robotGesturePoint/${String(point.id)}`)!.json as JsonObject;
+    expect(sent.showGesture).toEqual({ location: { x: 12.5 }, armHeight: 0.2, xAngle: 0, yAngle: 0, cameraFocal: 1 });
+  });
+
+  it.each([
+    ['', null, true],
+    ['abc', 0.5, false],
+    ['-2', -2, true],
+  ])('a slope field of %j saves %j (or is refused)', async (text, slope, ok) => {
+    const point = saved()[0];
+    const m = await editor({ isNew: false, point });
+    m.setSlope(text);
+    const outcome = await m.save();
+    expect(outcome.close).toBe(ok);
+    if (ok) expect((server.lastRequest(`${D}/robotGesturePoint/${String(point.id)}`)!.json as JsonObject).slope).toBe(slope);
+    else expect(outcome.message).toBe('请输入正确的坡度');
+  });
+
+  it('a failed save keeps the editor open; without a status or PTZ heads the values read 0', async () => {
+    const point = saved()[0];
+    server.answer('PUT', `${D}/robotGesturePoint/${String(point.id)}`, { status: 500, body: 'x' });
+    server.answer('GET', `${D}/robot/${FREE.id}/selfStateCnfig`, { body: { ptZs: [] } });
+    const m = await editor({ isNew: false, point });
+    await m.takeCurrent();
+    expect(m.shown).toEqual([12.5, 0, 0, 0, 0]);
+    expect(await m.save()).toEqual({ message: '保存姿态点失败', close: false });
+    expect(timeUuid(0)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  });
+});
+
+describe('the temporary check', () => {
+  async function temp(): Promise<RobotTempCheckModel> {
+    const m = new RobotTempCheckModel(FREE.id);
+    await m.load();
+    expect(await m.choose(m.plans[0])).toBeNull();
+    return m;
+  }
+
+  it('ticks positions and objects; the order holds every object with only its ticked positions, in route order', async () => {
+    const m = await temp();
+    const [pump, fan, cabinet] = m.objects;
+    const [p1, p2, p3] = RobotTempCheckModel.positionsOf(pump);
+    m.togglePosition(p3, pump);
+    m.togglePosition(p1, pump);
+    expect(pump.isSelected).toBe(false);
+    m.togglePosition(p2, pump);
+    expect(pump.isSelected).toBe(true);
+    m.togglePosition(p2, pump);
+    expect([pump.isSelected, m.selectedIds]).toEqual([false, ['pos-1-3', 'pos-1-1']]);
+    m.toggleObject(cabinet);
+    expect(cabinet.isSelected).toBe(true);
+    m.toggleObject(fan);
+    m.toggleObject(fan);
+    expect(await m.start()).toEqual({ message: '执行成功', close: true });
+    const body = server.lastRequest(`${C}/robotOrder/generateRobotOrderFromPlan/${DAY}`)!;
+    expect(body.query).toEqual([
+      ['planId', DAY],
+      ['type', '1'],
+    ]);
+    const order = body.json as {
+      checkType: number;
+      route: { objects: Array<{ name: string; isSelected: boolean; positions: Array<{ id: string }> }> };
+    };
+    expect(order.checkType).toBe(3);
+    expect(order.route.objects.map((o) => [o.name, o.isSelected, o.positions.map((p) => p.id)])).toEqual([
+      ['1#循环水泵', false, ['pos-1-1', 'pos-1-3']],
+      ['1#冷却风机', false, []],
+      ['配电柜', true, []],
+    ]);
+    // The robot sets off to the first ticked position.
+    expect(sample.robot(FREE.id).busy).toBe(true);
+  });
+
+  it('nothing ticked: "请选择测点" and nothing sent; a refusal keeps the ticks; choosing again clears them', async () => {
+    const m = await temp();
+    expect(await m.start()).toEqual({ message: '请选择测点', close: false });
+    m.toggleObject(m.objects[0]);
+    sample.robot(FREE.id).online = false;
+    expect(await m.start()).toEqual({ message: '执行失败', close: false });
+    expect(m.selectedIds).toHaveLength(3);
+    await m.choose(m.plans[0]);
+    expect([m.selectedIds, m.objects.map((o) => o.isSelected)]).toEqual([[], [false, false, false]]);
+  });
+
+  it('a plan without objects is empty; a failed detail is empty; an unreadable one is an error with its message', async () => {
+    const m = new RobotTempCheckModel(FREE.id);
+    await m.load();
+    await m.choose(m.plans[1]);
+    expect(m.state).toBe('empty');
+    server.answer('GET', `${C}/robotPlan/${DAY}`, { status: 500, body: 'x' });
+    await m.choose(m.plans[0]);
+    expect(m.state).toBe('empty');
+    server.answer('GET', `${C}/robotPlan/${DAY}`, { body: { id: DAY, route: { objects: 'none' } } });
+    expect(await m.choose(m.plans[0])).toBe('请求失败."objects" is not a list');
+    expect(m.state).toBe('error');
+    expect(decodeJson('{"a":1}')).toEqual({ a: 1 });
+  });
+});
