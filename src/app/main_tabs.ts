@@ -1,9 +1,8 @@
 import { registerMainTab } from '../features/main';
 import { TodoPage } from '../features/todo';
 import * as editions from '../features/editions';
-import { registerChart } from '../features/dashboards';
 import { OrvaneTodoTab } from '../features/alarms';
-import { registerWebPageOpener } from '../features/dashboards';
+import { registerChart, registerWebPageOpener } from '../features/dashboards';
 import { H5Input } from '../features/web';
 import { VRouter } from '../foundation/router/v_router';
 
