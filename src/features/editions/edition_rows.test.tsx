@@ -11,6 +11,7 @@ import { KelvoAlarmHomeRow, KelvoAlarmItemWidget, KelvoFaultItemWidget, alarmLev
 import { healthCounts, healthDonutOption, sharePercent } from './pages/orvane_cards';
 import { OrvaneAlarmItemWidget } from './pages/orvane_rows';
 import { widenDeviceTypes } from './view_models/qorm_device_vm';
+import { recordPage, withClose } from './web_address';
 
 afterEach(cleanup);
 
@@ -214,5 +215,15 @@ describe('the device-type filter', () => {
     expect(widenDeviceTypes(chosen, types)).toEqual(once);
     expect(chosen).toEqual(['Fan', 'Pump']);
     expect(widenDeviceTypes(['Other'], types)).toEqual(['Other']);
+  });
+});
+
+describe('web addresses', () => {
+  it('put the id percent-encoded and join "close=true" after a query with "&"', () => {
+    expect(recordPage('/h5/#/zev/alarm/detail', 'a/b c&d')).toBe('/h5/#/zev/alarm/detail?id=a%2Fb%20c%26d&close=true');
+    expect([withClose('/h5/#/zev/fm/list'), withClose('/h5/#/a?x=1')]).toEqual([
+      '/h5/#/zev/fm/list?close=true',
+      '/h5/#/a?x=1&close=true',
+    ]);
   });
 });

@@ -196,7 +196,6 @@ export function installEditionsSample(server: PlatformServer, opts: SamplePlatfo
       const max = num((req.json as { maxResultCount?: unknown } | null)?.maxResultCount, 10);
       return { body: { totalCount: KELVO_FAULTS.length, items: KELVO_FAULTS.slice(0, max) } };
     })
-    .answer('POST', '/tavro/report/orvane/apptodo/count', { body: 2 })
     .answer('GET', '/tavro/report/orvane/unHealthDevice', (req) => {
       const skip = intQuery(req, 'skip', 0);
       return { body: UNHEALTHY_DEVICES.slice(skip, skip + intQuery(req, 'take', 10)) };
