@@ -393,7 +393,7 @@ describe('the home dashboard', () => {
     expect(await cards(page).nth(0).locator('.tv-index-card__title').allInnerTexts()).toEqual(['设备报警状态', '故障趋势']);
     expect(await cards(page).nth(1).locator('.tv-index-card__title').innerText()).toBe('报警设备');
     await home(page).locator('[data-chart="KelvoDevHealthState"][data-chart-state="loaded"] svg').waitFor();
-    await chart(page, 'KelvoHomeAlarmListComp').locator('[data-chart-state="loaded"] svg').waitFor();
+    await chart(page, 'KelvoHomeAlarmListComp').locator('[data-chart-state="loaded"] .tv-kelvo-home-row').first().waitFor();
     expect(count(CHARTS.KelveroFaultTrendCart)).toBe(0);
     await cards(page).nth(0).locator('ion-segment-button').nth(1).click();
     await home(page).locator('[data-chart="KelveroFaultTrendCart"][data-chart-state="loaded"]').waitFor();

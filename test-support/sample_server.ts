@@ -16,7 +16,9 @@ export async function startSampleServer(listenPort = port): Promise<PlatformServ
   const server = await PlatformServer.start({ aesKey: setting('aesKey'), aesIv: setting('aesIv'), port: listenPort });
   // The edition the sample sign-in names (setting TAVRO_SAMPLE_EDITION, default Kelvo: the home dashboard).
   const edition = (process.env.TAVRO_SAMPLE_EDITION ?? 'Kelvo') as SampleEdition;
-  installSamplePlatform(server, { edition });
+  // The server's app version (TAVRO_SAMPLE_APP_VERSION, default 1): 0 gives the Kelvo edition its 2.x tabs.
+  const appServerVersion = Number(process.env.TAVRO_SAMPLE_APP_VERSION ?? 1);
+  installSamplePlatform(server, { edition, appServerVersion });
   // The sample app is build 100; the update server offers build 105 with a package to download.
   installUpdateAnswers(server, {
     buildNumber: 105,

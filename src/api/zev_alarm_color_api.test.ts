@@ -108,4 +108,10 @@ describe('getZevAlarmColorSetting', () => {
     peer.answerWith(500, { message: '服务异常' });
     await expect(ZevAlarmColorApi.getZevAlarmColorSetting()).rejects.toThrow();
   });
+
+  it('before the user boxes are open the colours are still read (only not kept)', async () => {
+    await HiveManager.closeBox();
+    answer({ body: { key: 'ZEV_AlarmColorSetting', value: fixtureText('zev_alarm_color_setting') } });
+    expect((await ZevAlarmColorApi.getZevAlarmColorSetting())!.map((s) => s.alarmLevel)).toEqual([1, 2, 4]);
+  });
 });

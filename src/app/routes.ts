@@ -10,6 +10,7 @@ import { webPages } from '../features/web/routes';
 import { devicesPages } from '../features/devices/routes';
 import { sensorPages } from '../features/sensor/routes';
 import { robotPages } from '../features/robot/routes';
+import { editionsPages } from '../features/editions/routes';
 import { dashboardsPages } from '../features/dashboards/routes';
 
 /**
@@ -29,6 +30,7 @@ export const appPages: RoutePages = {
   ...devicesPages,
   ...sensorPages,
   ...robotPages,
+  ...editionsPages,
   ...dashboardsPages,
   // The main frame's tabs come from other features (`main_tabs.ts`): registered as the frame loads,
   // so that none of them weighs on the first route and the frame never shows before them.

@@ -13,6 +13,7 @@ import { installPersonalSample } from './sample/personal';
 import { installTodoSample } from './sample/todo';
 import { installWebSample } from './sample/web';
 import { installRobotSample } from './sample/robot';
+import { installEditionsSample } from './sample/editions';
 import { installSensorSample } from './sample/sensor';
 
 export { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE, SAMPLE_TOKEN } from './sample/account';
@@ -40,6 +41,7 @@ export function installSamplePlatform(server: PlatformServer, opts: SamplePlatfo
   installTodoSample(server);
   installWebSample(server);
   installRobotSample(server);
+  installEditionsSample(server, opts);
   installSensorSample(server);
   return server;
 }

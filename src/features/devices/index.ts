@@ -2,3 +2,5 @@
 export { PathNode } from './models/path_node';
 export { DeviceListPageArgs } from './models/device_list_page_args';
 export { devicesPages } from './routes';
+export { DeviceGroupListVM, treeRoot } from './view_models/device_group_list_vm';
+export { DeviceGroupListPage } from './pages/device_group_list_page';

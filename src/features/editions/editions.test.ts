@@ -2,14 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { useSampleApi } from '../../../test-support/api_env';
 import type { PlatformServer } from '../../../test-support/platform_server';
 import { StorageManager } from '../../foundation/prefs/storage_manager';
-import { KelvoAlarmApi, KelvoFaultApi, OrvaneHomeApi } from './api/edition_count_api';
-import { KelvoTodoRefresh } from './events';
+import { KelvoAlarmApi, KelvoFaultApi, OrvaneHomeApi } from './api/edition_apis';
+import { KelvoFaultLevelEntity } from './models/kelvo_entities';
+import { KelvoBadgeRefresh, KelvoTodoRefresh } from './events';
+import { EPUpdateTodoCount, GlobalEventBus } from '../../foundation/event_bus/event_bus';
+import { ViewState } from '../../foundation/view_model/view_state';
+import { KelvoAlarmListVM, KelvoFaultListVM, KelvoTodoTabVM } from './view_models/kelvo_todo_vms';
+import { QormTodoVM } from './view_models/qorm_todo_vm';
+import { UnHealthDeviceListVM } from './view_models/unhealth_device_list_vm';
+import { loadZevAbout } from './pages/zev_about_page';
 import { checkUpdate, homeTabVariants } from './home_tab_start';
 
 let server: PlatformServer;
-useSampleApi({
-  ready: (env) => {
-    ({ server } = env);
+const env = useSampleApi({
+  ready: (e) => {
+    ({ server } = e);
   },
 });
 
@@ -43,37 +50,314 @@ describe('the home tabs', () => {
   });
 });
 
-describe('the badge clients and events', () => {
-  it('send the bodies the server expects and read the counts', async () => {
+describe('the Kelvo clients', () => {
+  const json = (text: string) => ({ body: Buffer.from(text), headers: { 'content-type': 'application/json' } });
+
+  it('send the bodies the server expects and read pages, counts and devices', async () => {
     server
-      .answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', { body: { totalCount: 7, list: {} } })
-      .answer('POST', '/tavro/zev/fault/GetFaultList', { body: [{ id: 'a' }, { id: 'b' }] })
-      .answer('POST', '/tavro/report/orvane/apptodo/count', { body: 3 });
-    expect([
-      await KelvoAlarmApi.getKelvoAlarmCount(),
-      (await KelvoFaultApi.getKelvoFaultList()).length,
-      await OrvaneHomeApi.toDoCount(),
-    ]).toEqual([7, 2, 3]);
+      .answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', {
+        body: { list: { totalCount: 7, items: [{ id: 'a1', deviceName: '1# 引风机', level: 2, status: 0 }] } },
+      })
+      .answer('POST', '/tavro/zev/alarmRevision/ZevAlarmEventList', { body: { totalCount: 1, items: [{ id: 'd1', level: 3 }] } });
+    const page = await KelvoAlarmApi.getKelvoAlarmList(20);
+    expect([page.list.totalCount, page.list.items?.map((a) => [a.id, a.deviceName, a.level])]).toEqual([
+      7,
+      [['a1', '1# 引风机', 2]],
+    ]);
     expect(server.lastRequest('/tavro/zev/alarmRevision/GetAlarmCountAndList')!.json).toEqual({
       Sorting: { lastAlarmTime: 'desc' },
       status: [0],
       alarmType: [],
       alarmLevel: [],
+      SkipCount: 20,
+      MaxResultCount: 10,
+    });
+    expect(await KelvoAlarmApi.getKelvoAlarmCount()).toBe(7);
+    expect(server.lastRequest('/tavro/zev/alarmRevision/GetAlarmCountAndList')!.json).toMatchObject({
       SkipCount: 0,
       MaxResultCount: 0,
     });
+    expect((await KelvoAlarmApi.getAlarmDevs())?.map((a) => a.id)).toEqual(['d1']);
+    expect(server.lastRequest('/tavro/zev/alarmRevision/ZevAlarmEventList')!.json).toEqual({
+      Sorting: { level: 'desc', deviceId: 'asc' },
+      status: [0, 2],
+      SkipCount: 0,
+      MaxResultCount: 5,
+    });
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', { body: { totalCount: 0 } });
+    expect(await KelvoFaultApi.getKelvoFaultList({ max: 5 })).toBeNull();
+    expect(server.lastRequest('/tavro/zev/fault/GetFaultList')!.json).toEqual({
+      myUpcomingFault: true,
+      maxResultCount: 5,
+      skipCount: 0,
+    });
+  });
+
+  it.each([
+    ['a count without a total', { list: { items: [] } }, /totalCount/],
+    ['a page without its list object', { totalCount: 3 }, /list/],
+    ['a level sent as text', { list: { totalCount: 1, items: [{ level: '2' }] } }, /level/],
+  ])('fail on %s', async (_, body, error) => {
+    server.answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', { body });
+    await expect(KelvoAlarmApi.getKelvoAlarmCount()).rejects.toThrow(error);
+  });
+
+  it('a page without items has none; a count of a list without rows is its total', async () => {
+    server.answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', { body: { list: { totalCount: 7 } } });
+    expect((await KelvoAlarmApi.getKelvoAlarmList(0)).list.items).toBeNull();
+    expect(await KelvoAlarmApi.getKelvoAlarmCount()).toBe(7);
+  });
+
+  it('joins the defect lists into texts, skipping null entries and nameless components', async () => {
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', {
+      body: {
+        totalCount: 3,
+        items: [
+          {
+            id: 'f1',
+            components: [{ componentName: '轴承' }, null, { componentId: 'x' }, { componentName: '齿轮' }],
+            faultCategoryFullNames: ['Bearing', null, 'Gear'],
+            faultTypeName: [],
+          },
+          { id: 'f2', components: [] },
+          { id: 'f3' },
+        ],
+      },
+    });
+    const list = (await KelvoFaultApi.getKelvoFaultList())!;
+    expect(list.map((f) => [f.componentStr, f.faultCategoryStr, f.faultTypeStr])).toEqual([
+      ['轴承;齿轮;', 'Bearing;Gear;', ''],
+      ['', null, null],
+      [null, null, null],
+    ]);
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', { body: { items: [{ faultLevel: '2' }] } });
+    await expect(KelvoFaultApi.getKelvoFaultList()).rejects.toThrow(/faultLevel/);
+  });
+
+  it('level texts: the server labels matched by value (2.0 is 2), the built-in ones without them, [] on failure', async () => {
+    server.answer('GET', '/tavro/zev/fault/GetFaultLevel', json('[{"displayName": "中等", "level": 2.0}, {"level": 4}]'));
+    const levels = await KelvoFaultApi.getFaultLevelText();
+    expect([2, 3, 4].map((l) => KelvoFaultLevelEntity.getDisplayNameByLevel(l, levels))).toEqual(['中等', '', '']);
+    expect([1, 2, 3, 5].map((l) => KelvoFaultLevelEntity.getDisplayNameByLevel(l, null))).toEqual(['轻度', '一般', '严重', '']);
+    expect(KelvoFaultLevelEntity.getDisplayNameByLevel(2, [])).toBe('一般');
+    server.answer('GET', '/tavro/zev/fault/GetFaultLevel', { status: 500, body: 'down' });
+    expect(await KelvoFaultApi.getFaultLevelText()).toEqual([]);
+    server.answer('GET', '/tavro/zev/fault/GetFaultLevel', { body: { level: 1 } });
+    expect(await KelvoFaultApi.getFaultLevelText()).toEqual([]);
+  });
+});
+
+describe('the Orvane home client', () => {
+  it('sends its requests and reads the answers strictly', async () => {
+    server
+      .answer('POST', '/tavro/report/orvane/apptodo/count', { body: 3 })
+      .answer('POST', '/tavro/report/orvane/apptodo/statistic', { body: { totalCount: 0 } })
+      .answer('GET', '/tavro/report/orvane/unHealthDevice', { body: [{ Id: 'u1', Name: '1# 风机', HealthState: '30' }] })
+      .answer('GET', '/tavro/report/orvane/deviceHealthStatus', { body: [{ code: '0' }] })
+      .answer('GET', '/tavro/report/orvane/careOverview', { body: { A: 1, B: 2.5 } });
+    expect(await OrvaneHomeApi.toDoCount()).toBe(3);
+    expect(server.lastRequest('/tavro/report/orvane/apptodo/count')!.json).toEqual({ State: [0] });
+    expect(await OrvaneHomeApi.toDoList(20, 1)).toBeNull();
+    expect(server.lastRequest('/tavro/report/orvane/apptodo/statistic')!.body.toString()).toBe(
+      '{"skipCount":20,"maxResultCount":10,"sortings":[],"State":[1]}',
+    );
+    expect((await OrvaneHomeApi.getUnhealthDevice(0, 4)).map((d) => d.toJson())).toEqual([
+      {
+        Id: 'u1',
+        Name: '1# 风机',
+        HealthState: '30',
+        AlarmLevel: null,
+        FullName: null,
+        TrackState: null,
+        WarningType: null,
+        OperationSuggestion: null,
+      },
+    ]);
+    expect(server.lastRequest('/tavro/report/orvane/unHealthDevice')!.rawQuery).toBe('skip=0&take=4');
+    expect((await OrvaneHomeApi.getDeviceHealthStatus())[0].value).toBeNull();
+    expect(Object.keys(await OrvaneHomeApi.getCareOverview())).toEqual(['A', 'B']);
+  });
+
+  it.each([
+    [
+      'a health state sent as a number',
+      '/tavro/report/orvane/unHealthDevice',
+      [{ HealthState: 30 }],
+      () => OrvaneHomeApi.getUnhealthDevice(0, 4),
+    ],
+    [
+      'an object where a list is due',
+      '/tavro/report/orvane/deviceHealthStatus',
+      { code: '0' },
+      () => OrvaneHomeApi.getDeviceHealthStatus(),
+    ],
+    ['a list where an object is due', '/tavro/report/orvane/careOverview', [], () => OrvaneHomeApi.getCareOverview()],
+  ])('fails on %s', async (_, path, body, call) => {
+    server.answer('GET', path, { body });
+    await expect(call()).rejects.toThrow();
+  });
+});
+
+describe('the edition events', () => {
+  it('a Kelvo count event keeps absent counts apart from zero', () => {
+    const e = new KelvoTodoRefresh({ faultCount: 0 });
+    expect([e.alarmCount, e.faultCount, e.checkCount]).toEqual([null, 0, null]);
+  });
+});
+
+describe('the Kelvo lists and the to-do tab counts', () => {
+  const events = () => {
+    const seen: Array<KelvoTodoRefresh | KelvoBadgeRefresh> = [];
+    const bus = GlobalEventBus.instance.event;
+    const subs = [bus.on(KelvoTodoRefresh).listen((e) => seen.push(e)), bus.on(KelvoBadgeRefresh).listen((e) => seen.push(e))];
+    return { seen, stop: () => subs.forEach((s) => s.cancel()) };
+  };
+  const skips = () =>
+    server.requestsTo('/tavro/zev/alarmRevision/GetAlarmCountAndList').map((r) => (r.json as { SkipCount: number }).SkipCount);
+
+  it('pages the 23 open alarms by 10, publishes the counts after each load, and a pull-down starts again', async () => {
+    const { seen, stop } = events();
+    const vm = new KelvoAlarmListVM();
+    await vm.getTodoData(true);
+    await vm.getTodoData(false);
+    await vm.getTodoData(false);
+    await vm.getTodoData(false);
+    expect([vm.rows.length, skips()]).toEqual([23, [0, 10, 20, 23]]);
+    await vm.getTodoData(true);
+    expect([vm.rows.length, skips().at(-1), vm.viewState]).toEqual([10, 0, ViewState.idle]);
+    await expect.poll(() => seen.length).toBe(10);
+    expect(
+      seen.slice(0, 2).map((e) => (e instanceof KelvoTodoRefresh ? [e.alarmCount, e.faultCount, e.checkCount] : 'badge')),
+    ).toEqual([[23, 3, null], 'badge']);
+    stop();
+    vm.dispose();
+  });
+
+  it('a failed first load shows the error view, a failed page keeps the rows; neither publishes', async () => {
+    const { seen, stop } = events();
+    const vm = new KelvoAlarmListVM();
+    await vm.getTodoData(true);
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', { status: 500, body: 'down' });
+    await vm.getTodoData(false);
+    expect([vm.rows.length, vm.viewState]).toEqual([10, ViewState.idle]);
+    await vm.getTodoData(true);
+    expect([vm.rows.length, vm.viewState]).toEqual([0, ViewState.error]);
+    await expect.poll(() => seen.length).toBe(2);
+    stop();
+    vm.dispose();
+  });
+
+  it('no open alarms: the empty view, and the counts still go out', async () => {
+    server.answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', { body: { list: { totalCount: 0, items: [] } } });
+    const { seen, stop } = events();
+    const vm = new KelvoAlarmListVM();
+    await vm.getTodoData(true);
+    expect(vm.viewState).toBe(ViewState.empty);
+    await expect.poll(() => (seen[0] as KelvoTodoRefresh | undefined)?.alarmCount).toBe(0);
+    stop();
+    vm.dispose();
+  });
+
+  it('the defect list: all defects with the level texts asked in parallel; a failed reload keeps the cards', async () => {
+    const { seen, stop } = events();
+    const vm = new KelvoFaultListVM();
+    await vm.getTodoData();
+    expect([vm.rows.length, vm.levels.length, server.requestsTo('/tavro/zev/fault/GetFaultLevel').length]).toEqual([3, 3, 1]);
     expect(server.lastRequest('/tavro/zev/fault/GetFaultList')!.json).toEqual({
       myUpcomingFault: true,
       maxResultCount: 10000,
       skipCount: 0,
     });
-    expect(server.lastRequest('/tavro/report/orvane/apptodo/count')!.json).toEqual({ State: [0] });
-    server.answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', { body: { list: {} } });
-    await expect(KelvoAlarmApi.getKelvoAlarmCount()).rejects.toThrow(/totalCount/);
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', { status: 500, body: 'down' });
+    await vm.getTodoData();
+    expect([vm.rows.length, vm.viewState]).toEqual([3, ViewState.idle]);
+    await expect.poll(() => seen.length).toBe(2);
+    expect((seen[0] as KelvoTodoRefresh).faultCount).toBe(3);
+    stop();
+    vm.dispose();
   });
 
-  it('a Kelvo count event keeps absent counts apart from zero', () => {
-    const e = new KelvoTodoRefresh({ faultCount: 0 });
-    expect([e.alarmCount, e.faultCount, e.checkCount]).toEqual([null, 0, null]);
+  it('first counts: the order count is of the orders the inspection tab shows; events change only what they carry', async () => {
+    const now = new Date('2026-12-26T12:00:00');
+    server.answer('GET', '/tavro/check/getCheckList', {
+      body: [
+        { baseInfo: { orderId: 'o1', endTime: '2026-12-27 00:00:00' }, points: [] },
+        { baseInfo: { orderId: 'o2', endTime: '2026-12-25 00:00:00' }, points: [] },
+        { baseInfo: { orderId: 'o3', endTime: '2026-12-28 00:00:00' }, points: [] },
+      ],
+    });
+    const vm = new KelvoTodoTabVM(() => now);
+    vm.start();
+    await vm.firstCounts();
+    expect([vm.alarmCount, vm.faultCount, vm.checkCount]).toEqual([23, 3, 2]);
+    GlobalEventBus.instance.event.fire(new KelvoTodoRefresh({ faultCount: 0 }));
+    await expect.poll(() => vm.faultCount).toBe(0);
+    expect([vm.alarmCount, vm.checkCount]).toEqual([23, 2]);
+    server.answer('GET', '/tavro/check/getCheckList', { status: 500, body: 'down' });
+    const other = new KelvoTodoTabVM(() => now);
+    await other.firstCounts();
+    expect([other.alarmCount, other.faultCount, other.checkCount]).toEqual([0, 0, 0]);
+    vm.dispose();
+    other.dispose();
+  });
+});
+
+describe('the QORM/ZEV to-do list', () => {
+  it('lists the alarms waiting for feedback and fires their number; a later failure keeps them silently', async () => {
+    const counts: number[] = [];
+    const sub = GlobalEventBus.instance.event.on(EPUpdateTodoCount).listen((e) => counts.push(e.count));
+    const vm = new QormTodoVM();
+    await vm.getTodoData();
+    const n = vm.alarms.length;
+    expect([n > 0, vm.cards]).toEqual([true, [{ type: 0 }]]);
+    vm.setExpanded(false);
+    server.answer('GET', '/tavro/alarm/getAlarmEventAuditNoFeedbackAppList', { status: 500, body: 'down' });
+    await vm.getTodoData();
+    expect([vm.alarms.length, vm.viewState, vm.alarmExpanded]).toEqual([n, ViewState.idle, false]);
+    server.answer('GET', '/tavro/alarm/getAlarmEventAuditNoFeedbackAppList', { body: [] });
+    await vm.getTodoData();
+    expect([vm.cards, vm.viewState]).toEqual([[], ViewState.busy]);
+    await expect.poll(() => counts).toEqual([n, 0]);
+    const fresh = new QormTodoVM();
+    server.answer('GET', '/tavro/alarm/getAlarmEventAuditNoFeedbackAppList', { status: 500, body: 'down' });
+    await fresh.getTodoData();
+    expect(fresh.viewState).toBe(ViewState.error);
+    sub.cancel();
+    vm.dispose();
+    fresh.dispose();
+  });
+});
+
+describe('the unhealthy-device list and the ZEV about texts', () => {
+  it('pages by 10 from the rows held; a pull-down asks for skip 0 again; failures toast', async () => {
+    const vm = new UnHealthDeviceListVM();
+    await vm.getData(true);
+    await vm.getData(false);
+    await vm.getData(false);
+    await vm.getData(false);
+    const asked = () => server.requestsTo('/tavro/report/orvane/unHealthDevice').map((r) => r.rawQuery);
+    expect([vm.rows.length, asked()]).toEqual([23, ['skip=0&take=10', 'skip=10&take=10', 'skip=20&take=10', 'skip=23&take=10']]);
+    await vm.getData(true);
+    expect([vm.rows.length, asked().at(-1)]).toEqual([10, 'skip=0&take=10']);
+    server.answer('GET', '/tavro/report/orvane/unHealthDevice', { status: 500, body: 'down' });
+    await vm.getData(false);
+    expect([vm.rows.length, vm.viewState]).toEqual([10, ViewState.idle]);
+    // An answer of another shape is a failure too: the indicator ends, the user is told.
+    server.answer('GET', '/tavro/report/orvane/unHealthDevice', { body: { items: [] } });
+    await vm.getData(true);
+    expect([vm.rows.length, vm.viewState, vm.refreshController.headerStatus]).toEqual([0, ViewState.error, 'idle']);
+    expect(env.toasts().filter((t) => t.startsWith('获取已成设备列表失败. '))).toHaveLength(2);
+    vm.dispose();
+  });
+
+  it('reads the about text and the company name; a missing setting gives nothing', async () => {
+    server.answer('GET', '/tavro/zev/basic/getSettingByKey', (req) =>
+      req.rawQuery.includes('companyName') ? { body: { key: 'companyName', value: '某厂' } } : { status: 204 },
+    );
+    expect(await loadZevAbout()).toEqual({ about: null, company: '某厂' });
+    expect(server.requestsTo('/tavro/zev/basic/getSettingByKey').map((r) => r.rawQuery)).toEqual([
+      'key=systemAboutInfo',
+      'key=companyName',
+    ]);
   });
 });

@@ -86,3 +86,11 @@ export class EPShowBottomBar {
     readonly route: object | null,
   ) {}
 }
+
+/**
+ * A card on a tab of the main page asks it to switch to its fourth tab (the Kelvo to-do tab);
+ * `route` as for `EPShowBottomBar`, so a card shown on a page of its own changes nothing.
+ */
+export class EPMainGotoIndex {
+  constructor(readonly route: object | null) {}
+}

@@ -229,40 +229,6 @@ export function installMainSample(server: PlatformServer, opts: SamplePlatformOp
           { key: 'system-permission-user', value: JSON.stringify([{ menuId: id(11) }, { menuId: id(21) }]) },
         ].filter((e) => asked.includes(e.key)),
       };
-    })
-    // ---- the Kelvo badge: open alarms and the user's open defects (the orders are the inspection sample's) ----
-    .answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', { body: { totalCount: 4, list: {} } })
-    .answer('POST', '/tavro/zev/fault/GetFaultList', {
-      body: [
-        { id: id(901), name: '2# 给水泵轴承温度高', level: 2, status: 0, deviceName: '2# 给水泵' },
-        { id: id(902), name: '1# 引风机振动超标', level: 3, status: 0, deviceName: '1# 引风机' },
-      ],
-    })
-    .answer('POST', '/tavro/zev/alarmRevision/ZevAlarmEventList', {
-      body: {
-        totalCount: 3,
-        items: [
-          { deviceName: '1# 引风机', level: 3, num: 5 },
-          { deviceName: '2# 给水泵', level: 2, num: 3 },
-          { deviceName: '3# 循环泵', level: 1, num: 1 },
-        ],
-      },
-    })
-    // ---- the Orvane badge and cards ----
-    .answer('POST', '/tavro/report/orvane/apptodo/count', { body: 2 })
-    .answer('GET', '/tavro/report/orvane/unHealthDevice', {
-      body: [
-        { Name: '1# 引风机', HealthState: '30', num: 1 },
-        { Name: '2# 给水泵', HealthState: '20', num: 1 },
-      ],
-    })
-    .answer('GET', '/tavro/report/orvane/deviceHealthStatus', {
-      body: [
-        { name: '正常', code: '0', value: 86 },
-        { name: '注意', code: '10', value: 12 },
-        { name: '警告', code: '20', value: 5 },
-        { name: '报警', code: '30', value: 2 },
-      ],
-    })
-    .answer('GET', '/tavro/report/orvane/careOverview', { body: { 看护设备: 105, 本月诊断: 18, 本月报告: 9 } });
+    });
+  // The counts behind the Kelvo and Orvane badges are the editions sample's (sample/editions.ts).
 }

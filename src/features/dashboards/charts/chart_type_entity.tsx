@@ -113,6 +113,11 @@ const CHARTS: Record<number, ChartRow> = {
 
 const FALLBACK = CHARTS[6];
 
+/** Puts the chart that a feature draws in place of the placeholder of its id (the editions' cards). */
+export function registerChart(type: number, chart: TavroChart): void {
+  if (Object.hasOwn(CHARTS, type)) CHARTS[type].chart = chart;
+}
+
 /** The chart ids a user may add, per edition, in catalogue order; id 25 is in none. */
 const CATALOGUE: Record<string, readonly number[]> = {
   Kelvo: [23, 24, 27, 26],

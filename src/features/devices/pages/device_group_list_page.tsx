@@ -12,10 +12,17 @@ import { treeRoot, DeviceGroupListVM } from '../view_models/device_group_list_vm
 import './devices.css';
 
 /** The device tree (route "deviceOverviewGroupList"): enterprises, then asset groups and devices, with a breadcrumb. */
-export function DeviceGroupListPage({ healthState }: { healthState?: HealthState }) {
+export function DeviceGroupListPage({
+  healthState,
+  makeVM,
+}: {
+  healthState?: HealthState;
+  /** A tree page of another feature gives its own model (the QORM/ZEV device tab). */
+  makeVM?: () => DeviceGroupListVM;
+}) {
   const context = useRouteContext();
   const vm = useViewModel(
-    () => new DeviceGroupListVM(healthState ?? null),
+    () => makeVM?.() ?? new DeviceGroupListVM(healthState ?? null),
     (m) => void m.getEnterprises(),
   );
   const crumbs = useRef<HTMLDivElement>(null);

@@ -52,6 +52,11 @@ export class DeviceGroupListVM extends ViewStateModel {
     this.viewState = ViewState.busy;
   }
 
+  /** The filter a request sends: a fresh copy, so what a call adds stays out of this page's own. */
+  protected requestFilter(): Record<string, unknown> {
+    return { ...this.filter };
+  }
+
   private begin(): number {
     this.loading = true;
     this.viewState = ViewState.busy;
@@ -67,7 +72,7 @@ export class DeviceGroupListVM extends ViewStateModel {
   async getEnterprises(): Promise<void> {
     const generation = this.begin();
     try {
-      const list = ((await ApiService.getManagedEnterpriseList({ filter: { ...this.filter } })) ?? []).filter(
+      const list = ((await ApiService.getManagedEnterpriseList({ filter: this.requestFilter() })) ?? []).filter(
         (e): e is EnterpriseItem => e !== null,
       );
       if (generation !== this.generation) return;
@@ -106,7 +111,7 @@ export class DeviceGroupListVM extends ViewStateModel {
     }
     const generation = this.begin();
     try {
-      const level = await ApiService.selectAsset(this.entCode, node.id, { ...this.filter });
+      const level = await ApiService.selectAsset(this.entCode, node.id, this.requestFilter());
       const children = childrenOf(level);
       if (generation !== this.generation) return;
       const at = this.breadcrumb.findIndex((n) => n.id === node.id);

@@ -4,7 +4,7 @@ import { TavroUtils } from '../../../foundation/net/tavro_utils';
 import { MissingRoutePage } from '../../../foundation/router/missing_route_page';
 import { useBackGuard } from '../../../foundation/router/system_back';
 import { useMaybeRouteContext } from '../../../foundation/router/navigator';
-import { EPShowBottomBar, GlobalEventBus } from '../../../foundation/event_bus/event_bus';
+import { EPMainGotoIndex, EPShowBottomBar, GlobalEventBus } from '../../../foundation/event_bus/event_bus';
 import { useViewModel } from '../../../foundation/view_model/change_notifier';
 import { currentOs } from '../../../dunmo_ui/platform_util';
 import { KeepAliveBoundary, Toast } from '../../../kit';
@@ -75,7 +75,14 @@ export function MainPage() {
     const sub = GlobalEventBus.instance.event.on(EPShowBottomBar).listen((e) => {
       if (route !== null && e.route === route) vm.showBottomBar(e.show);
     });
-    return () => sub.cancel();
+    // A card on one of this page's tabs opens the to-do tab.
+    const toTodo = GlobalEventBus.instance.event.on(EPMainGotoIndex).listen((e) => {
+      if (route !== null && e.route === route) vm.gotoIndex();
+    });
+    return () => {
+      sub.cancel();
+      toTodo.cancel();
+    };
   }, [vm, route]);
 
   useEffect(() => {

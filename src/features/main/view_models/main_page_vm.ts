@@ -52,7 +52,7 @@ export const defaultMainPageDeps: MainPageDeps = {
       KelvoFaultApi.getKelvoFaultList(),
       KelvoCheckApi.getCheckList(),
     ]);
-    return [alarms, faults.length, orders === null ? null : orders.length];
+    return [alarms, faults?.length ?? 0, orders === null ? null : orders.length];
   },
   orvaneCount: () => OrvaneHomeApi.toDoCount(),
   installPushHandler: () => ChannelManager.setPushDetailHandler(handlePushDetail),

@@ -1,0 +1,81 @@
+import type { AppMenu } from '../../../models/config/app_menu';
+import { withClose } from '../web_address';
+
+/** What a tile opens: an app route, a web address, or nothing. */
+export type TileAction = { kind: 'route'; name: string } | { kind: 'web'; url: string } | { kind: 'none' };
+
+export interface WorkTile {
+  name: string;
+  /** Glyph name of the icon fonts ("" for the two inspection tiles). */
+  icon: string;
+  /** ARGB. */
+  color: number;
+  /** The menu entry behind the tile; null for the two inspection tiles. */
+  entry: AppMenu | null;
+  /** The route of an inspection tile. */
+  route?: string;
+}
+
+export interface WorkGroup {
+  name: string;
+  tiles: WorkTile[];
+}
+
+export const DEFAULT_TILE_COLOR = 0xff4080ff;
+const WEB_MODULES = new Set(['App.H5', 'App.Alarm', 'App.DeviceOverview']);
+
+/** A colour text: "#" written colours become opaque ("#RRGGBB" → 0xffRRGGBB); absent or unreadable gives the default blue. */
+export function tileColor(backgroundColor: string | null): number {
+  const text = (backgroundColor ?? '0xff4080FF').replaceAll('#', '0xff');
+  if (!/^0x[0-9a-fA-F]{1,8}$/.test(text)) return DEFAULT_TILE_COLOR;
+  return Number.parseInt(text.slice(2), 16) >>> 0;
+}
+
+/**
+ * The groups of the app menu: top-level entries shown (an absent `hidden` counts as hidden), each
+ * with its visible children; in the Kelvo edition every child and the two inspection tiles, in the
+ * others only web-page, alarm and device-overview children. `inspection` gives the two tiles' names.
+ */
+export function workGroups(menus: readonly AppMenu[], edition: string, inspection: [plan: string, temp: string]): WorkGroup[] {
+  const kelvo = edition === 'Kelvo';
+  return menus
+    .filter((m) => (m.parent === null || m.parent === '') && m.hidden === false)
+    .map((g) => {
+      const tiles: WorkTile[] = menus
+        .filter((m) => m.parent === g.id && m.hidden === false && (kelvo || WEB_MODULES.has(m.module ?? '')))
+        .map((m) => ({ name: m.name ?? '', icon: m.icon ?? '', color: tileColor(m.backgroundColor), entry: m }));
+      if (kelvo) {
+        tiles.push(
+          { name: inspection[0], icon: '', color: DEFAULT_TILE_COLOR, entry: null, route: '/fendra/check/list' },
+          { name: inspection[1], icon: '', color: DEFAULT_TILE_COLOR, entry: null, route: '/fendra/tempcheck' },
+        );
+      }
+      return { name: g.name ?? '', tiles };
+    });
+}
+
+/**
+ * What a tile's tap opens. A "{host}" address goes to the server address, a "{localhost}" one (not
+ * in the Kelvo edition) to the local static file server; both get "close=true" (after "&" when the
+ * address has a query). Any other address opens as it is.
+ */
+export function tileAction(tile: WorkTile, opts: { kelvo: boolean; base: string; local: string }): TileAction {
+  if (tile.route) return { kind: 'route', name: tile.route };
+  const entry = tile.entry;
+  switch (entry?.module) {
+    case 'App.Alarm':
+      return { kind: 'route', name: 'alarmList' };
+    case 'App.DeviceOverview':
+      return { kind: 'route', name: 'deviceOverviewGroupList' };
+    case 'App.H5': {
+      const url = entry.url ?? '';
+      if (url === '') return { kind: 'none' };
+      if (url.includes('{host}')) return { kind: 'web', url: withClose(opts.base + url.replace('{host}', '')) };
+      if (!opts.kelvo && url.includes('{localhost}'))
+        return { kind: 'web', url: withClose(opts.local + url.replace('{localhost}', '')) };
+      return { kind: 'web', url };
+    }
+    default:
+      return { kind: 'none' };
+  }
+}

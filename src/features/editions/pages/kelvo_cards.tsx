@@ -1,0 +1,172 @@
+import { ApiService } from '../../../api/api_service';
+import { EPMainGotoIndex, GlobalEventBus } from '../../../foundation/event_bus/event_bus';
+import { tr } from '../../../foundation/intl/intl';
+import { Log } from '../../../foundation/log/log';
+import { useMaybeRouteContext, type RouteContext } from '../../../foundation/router/navigator';
+import { ViewState } from '../../../foundation/view_model/view_state';
+import { AbnormalType, TavroAbnormalWidget } from '../../../kit';
+import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
+import type { ZevIndexValue } from '../../../models/dashboard/statistic_entities';
+import { TavroChartState, useChartState, type IndexController, type TavroChartProps } from '../../dashboards';
+import { KelvoAlarmApi, KelvoFaultApi } from '../api/edition_apis';
+import type { KelvoAlarmEntity, KelvoFaultEntity } from '../models/kelvo_entities';
+import { baseUrl, openWeb, recordPage } from '../web_address';
+import { KelvoAlarmHomeRow, KelvoFaultItemWidget } from './kelvo_rows';
+import './editions.css';
+
+/** A list card's state: its rows and view state (error only while no rows are held). */
+abstract class ListCardState<T> extends TavroChartState {
+  viewState = ViewState.idle;
+  rows: T[] = [];
+
+  protected abstract load(): Promise<{ rows: T[] | null; apply?: () => void }>;
+
+  async getData(): Promise<void> {
+    this.setState(() => (this.viewState = ViewState.busy));
+    try {
+      const { rows, apply } = await this.load();
+      this.setState(() => {
+        this.rows = rows ?? [];
+        apply?.();
+        this.viewState = this.rows.length === 0 ? ViewState.empty : ViewState.idle;
+      });
+    } catch (e) {
+      Log.d(`${this.constructor.name}: ${String(e)}`);
+      this.setState(() => (this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle));
+    }
+  }
+}
+
+class KelvoHomeAlarmListState extends ListCardState<KelvoAlarmEntity> {
+  colors: ZevAlarmColorSetting[] = [];
+
+  protected async load() {
+    const rows = await KelvoAlarmApi.getAlarmDevs();
+    const colors = (await ApiService.getZevAlarmColorSetting()) ?? [];
+    return { rows, apply: () => (this.colors = colors) };
+  }
+}
+
+class KelvoHomeFaultListState extends ListCardState<KelvoFaultEntity> {
+  protected async load() {
+    return { rows: await KelvoFaultApi.getKelvoFaultList({ max: 5 }) };
+  }
+
+  /** Opens a web page of the defects; the card loads again when it closes. */
+  async open(context: RouteContext | null, url: string): Promise<void> {
+    await openWeb(context, url);
+    await this.getData();
+  }
+}
+
+function CardBody<T>({ state, rows }: { state: ListCardState<T>; rows: () => React.ReactNode }) {
+  if (state.viewState === ViewState.error || state.viewState === ViewState.empty) {
+    return (
+      <div className="tv-card-placeholder" data-chart-state={state.viewState === ViewState.error ? 'failed' : 'empty'}>
+        <TavroAbnormalWidget type={state.viewState === ViewState.error ? AbnormalType.NETWORK_ERROR : AbnormalType.EMPTY_LIST} />
+      </div>
+    );
+  }
+  return (
+    <div data-chart-state={state.viewState === ViewState.busy && state.rows.length === 0 ? 'loading' : 'loaded'}>{rows()}</div>
+  );
+}
+
+function MoreLine({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="tv-card-more" data-more="" onClick={onTap}>
+      <span>{tr('更多')}</span>
+      <img src="assets/images/ic_arrow_right.png" alt="" width={12} height={12} />
+    </button>
+  );
+}
+
+/** Card 23: the five open alarms of highest level; "更多" opens the main page's to-do tab. */
+export function KelvoHomeAlarmListComp({ controller }: TavroChartProps) {
+  const state = useChartState(() => new KelvoHomeAlarmListState(controller));
+  const route = useMaybeRouteContext()?.route ?? null;
+  return (
+    <div className="tv-kelvo-home-card" data-chart="KelvoHomeAlarmListComp">
+      <CardBody
+        state={state}
+        rows={() => (
+          <>
+            {state.rows.map((a, i) => (
+              <KelvoAlarmHomeRow key={i} alarm={a} settings={state.colors} onTap={() => undefined} />
+            ))}
+            {state.rows.length > 0 && <MoreLine onTap={() => GlobalEventBus.instance.event.fire(new EPMainGotoIndex(route))} />}
+          </>
+        )}
+      />
+    </div>
+  );
+}
+
+/** Card 24: the first five defects waiting for the user; rows and "更多" open the server's defect pages. */
+export function KelvoHomeFaultListComp({ controller }: TavroChartProps) {
+  const state = useChartState(() => new KelvoHomeFaultListState(controller));
+  const context = useMaybeRouteContext();
+  return (
+    <div className="tv-kelvo-home-card" data-chart="KelvoHomeFaultListComp">
+      <CardBody
+        state={state}
+        rows={() => (
+          <>
+            {state.rows.map((f, i) => (
+              <KelvoFaultItemWidget
+                key={i}
+                fault={f}
+                levels={[]}
+                onTap={(x) => {
+                  if (x.id) void state.open(context, recordPage('/h5/#/zev/fm/detail', x.id));
+                }}
+              />
+            ))}
+            {state.rows.length > 0 && (
+              <MoreLine onTap={() => void state.open(context, `${baseUrl()}/h5/#/zev/fm/list?close=true`)} />
+            )}
+          </>
+        )}
+      />
+    </div>
+  );
+}
+
+class KelvoHomeReportCountState extends TavroChartState {
+  value: ZevIndexValue | null = null;
+
+  constructor(controller: IndexController) {
+    super(controller);
+  }
+
+  async getData(): Promise<void> {
+    try {
+      const v = await ApiService.getZevIndexReportCount();
+      this.setState(() => (this.value = v));
+    } catch (e) {
+      Log.d(`report counters: ${String(e)}`);
+    }
+  }
+}
+
+/** Card 25: four report counters; "预测故障" opens the server's defect list. */
+export function KelvoHomeReportCountComp({ controller }: TavroChartProps) {
+  const state = useChartState(() => new KelvoHomeReportCountState(controller));
+  const context = useMaybeRouteContext();
+  const v = state.value;
+  const counter = (n: number | null | undefined, label: string, blue = false, onTap?: () => void) => (
+    <div className="tv-report-counter" data-counter={label} role={onTap ? 'button' : undefined} onClick={onTap}>
+      <span className={`tv-report-counter__n${blue ? ' tv-report-counter__n--blue' : ''}`}>{n ?? 0}</span>
+      <span className="tv-report-counter__label">{tr(label)}</span>
+    </div>
+  );
+  return (
+    <div className="tv-report-strip" data-chart="KelvoHomeReportCountComp">
+      {counter(v?.totalCount, '报告总数')}
+      <span className="tv-report-strip__divider" />
+      {counter(v?.faultReportCount, '预测故障', true, () => void openWeb(context, `${baseUrl()}/h5/#/zev/fm/list?close=true`))}
+      {counter(v?.faultCaseCount, '故障案例', true)}
+      {counter(v?.medicalReportCount, '智能体检')}
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import { tr } from '../../../foundation/intl/intl';
+import { useViewModel } from '../../../foundation/view_model/change_notifier';
+import { ViewState } from '../../../foundation/view_model/view_state';
+import { AbnormalType, TavroAbnormalWidget, TavroAppBar, TavroSmartRefresher } from '../../../kit';
+import { UnHealthDeviceListVM } from '../view_models/unhealth_device_list_vm';
+import { OrvaneAlarmItemWidget } from './orvane_rows';
+import './editions.css';
+
+/** Every unhealthy device of the Orvane edition, page by page (route "UnHealthDeviceList"). */
+export function UnHealthDeviceListPage() {
+  const vm = useViewModel(
+    () => new UnHealthDeviceListVM(),
+    (m) => {
+      m.refreshController.beginRefresh();
+      void m.getData(true);
+    },
+  );
+  let content;
+  if (vm.viewState === ViewState.error) content = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+  else if (vm.viewState === ViewState.empty) content = <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
+  else
+    content = (
+      <div className="tv-unhealth__rows">
+        {vm.rows.map((d, i) => (
+          <OrvaneAlarmItemWidget key={i} device={d} />
+        ))}
+      </div>
+    );
+  return (
+    <div className="tv-unhealth" data-page="UnHealthDeviceList" data-state={vm.viewState}>
+      <TavroAppBar titleText={tr('异常设备')} />
+      <div className="tv-unhealth__body">
+        <TavroSmartRefresher
+          controller={vm.refreshController}
+          enablePullUp
+          onRefresh={() => void vm.getData(true)}
+          onLoading={() => void vm.getData(false)}
+        >
+          {content}
+        </TavroSmartRefresher>
+      </div>
+    </div>
+  );
+}

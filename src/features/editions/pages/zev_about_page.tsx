@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { ApiService } from '../../../api/api_service';
+import { AppVM } from '../../../foundation/channel/app_vm';
+import { tr } from '../../../foundation/intl/intl';
+import { Log } from '../../../foundation/log/log';
+import { useViewModel } from '../../../foundation/view_model';
+import { MakerText } from '../../../messages/keys';
+import { TavroAppBar, TavroIcon } from '../../../kit';
+import './editions.css';
+
+/** The built-in about text, until the server's settings have been read (placeholders a deployment replaces). */
+export function builtInZevAbout(): string {
+  return [
+    `  ${tr('版权所有')}: ${tr(MakerText.companyFullName)}`,
+    `  ${tr('联系电话')}: 000-00000000`,
+    `  ${tr('网址')}: https://www.example.com`,
+    '  ',
+  ].join('\n');
+}
+
+/**
+ * The about text once read: the company line over the about text. A setting the server lacks (or
+ * a failed read) leaves that part as it was: the built-in text, an empty company line.
+ */
+export async function loadZevAbout(): Promise<{ about: string | null; company: string | null }> {
+  const about = await ApiService.getSettingValueByKey('systemAboutInfo');
+  const company = await ApiService.getSettingValueByKey('companyName');
+  return { about, company };
+}
+
+/** The ZEV edition's about page (route "zevAboutApp"): logo, name and version, and the server's about text. */
+export function ZevAboutPage() {
+  const app = useViewModel(
+    () => new AppVM(),
+    (m) => void m.init().catch((e: unknown) => Log.e('app information', e)),
+  );
+  const [text, setText] = useState({ about: builtInZevAbout(), company: '' });
+  useEffect(() => {
+    let live = true;
+    void loadZevAbout().then(({ about, company }) => {
+      if (live) setText((t) => ({ about: about ?? t.about, company: company ?? t.company }));
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <div className="tv-zev-about" data-page="zevAboutApp">
+      <TavroAppBar titleText={tr('关于')} />
+      <div className="tv-zev-about__body">
+        <div className="tv-zev-about__head">
+          <span className="tv-zev-about__logo">
+            <TavroIcon image="assets/images/ic_logo.png" size={80} />
+          </span>
+          <div className="tv-zev-about__name">{app.appName ?? ''}</div>
+          <div className="tv-zev-about__version" data-testid="zev-version">{`${tr('版本')} ${app.appVersion ?? ''}`}</div>
+        </div>
+        <div className="tv-zev-about__text" data-testid="zev-about-text">{`${text.company}\n${text.about}`}</div>
+      </div>
+    </div>
+  );
+}

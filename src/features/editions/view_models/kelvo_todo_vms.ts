@@ -1,0 +1,179 @@
+import { ApiService } from '../../../api/api_service';
+import { GlobalEventBus, type BusSubscription } from '../../../foundation/event_bus/event_bus';
+import { KelvoBadgeRefresh, KelvoTodoRefresh } from '../../../foundation/event_bus/edition_events';
+import { DateTimeUtils } from '../../../foundation/files/date_time_utils';
+import { Log } from '../../../foundation/log/log';
+import type { RouteContext } from '../../../foundation/router/navigator';
+import { ViewState } from '../../../foundation/view_model/view_state';
+import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
+import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
+import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
+import { KelvoCheckApi, type CheckListEntity } from '../../inspection';
+import { KelvoAlarmApi, KelvoFaultApi } from '../api/edition_apis';
+import type { KelvoAlarmEntity, KelvoFaultEntity, KelvoFaultLevelEntity } from '../models/kelvo_entities';
+import { openWeb, recordPage } from '../web_address';
+
+function fireCounts(counts: ConstructorParameters<typeof KelvoTodoRefresh>[0]): void {
+  GlobalEventBus.instance.event.fire(new KelvoTodoRefresh(counts));
+  GlobalEventBus.instance.event.fire(new KelvoBadgeRefresh());
+}
+
+/**
+ * The user's open alarms, 10 a page. Every load also reads the alarm colours and the open defects,
+ * so that it can publish both counts. A refresh starts a new generation: an older load's answer is
+ * dropped, and a page load while another load runs is not sent (it would fetch the same rows twice).
+ */
+export class KelvoAlarmListVM extends ViewStateModel {
+  readonly refreshController = new RefreshController();
+  rows: KelvoAlarmEntity[] = [];
+  colors: ZevAlarmColorSetting[] = [];
+  faults: KelvoFaultEntity[] = [];
+  private generation = 0;
+  private running = false;
+
+  async getTodoData(refresh: boolean): Promise<void> {
+    if (refresh) {
+      this.generation++;
+      this.rows = [];
+    } else if (this.running) {
+      this.refreshController.loadComplete();
+      return;
+    }
+    const generation = this.generation;
+    this.running = true;
+    this.viewState = ViewState.busy;
+    try {
+      const [ret, colors, faults] = await Promise.all([
+        KelvoAlarmApi.getKelvoAlarmList(this.rows.length),
+        ApiService.getZevAlarmColorSetting(),
+        KelvoFaultApi.getKelvoFaultList(),
+      ]);
+      if (generation !== this.generation || this.disposed) return;
+      this.rows = [...this.rows, ...(ret.list.items ?? [])];
+      this.colors = colors ?? [];
+      this.faults = faults ?? [];
+      this.viewState = this.rows.length === 0 ? ViewState.empty : ViewState.idle;
+      fireCounts({ alarmCount: ret.list.totalCount, faultCount: this.faults.length });
+    } catch (e) {
+      if (generation !== this.generation || this.disposed) return;
+      Log.e('Kelvo alarm list', e);
+      this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
+    } finally {
+      if (generation === this.generation) {
+        this.running = false;
+        if (refresh) this.refreshController.refreshCompleted();
+        else this.refreshController.loadComplete();
+      }
+    }
+  }
+
+  /** Opens the alarm's web page; the list reloads from the start when it closes. */
+  async open(context: RouteContext | null, alarm: KelvoAlarmEntity): Promise<void> {
+    if (!alarm.id) return;
+    const result = await openWeb(context, recordPage('/h5/#/zev/alarm/detail', alarm.id));
+    Log.d(`alarm page closed: ${String(result)}`);
+    if (!this.disposed) await this.getTodoData(true);
+  }
+
+  override dispose(): void {
+    this.refreshController.dispose();
+    super.dispose();
+  }
+}
+
+/** Every defect waiting for the user, in one list with the server's level texts; each load publishes the defect count. */
+export class KelvoFaultListVM extends ViewStateModel {
+  readonly refreshController = new RefreshController();
+  rows: KelvoFaultEntity[] = [];
+  levels: KelvoFaultLevelEntity[] = [];
+  private generation = 0;
+
+  async getTodoData(): Promise<void> {
+    const generation = ++this.generation;
+    this.viewState = ViewState.busy;
+    try {
+      const [faults, levels] = await Promise.all([KelvoFaultApi.getKelvoFaultList(), KelvoFaultApi.getFaultLevelText()]);
+      if (generation !== this.generation || this.disposed) return;
+      this.rows = faults ?? [];
+      this.levels = levels;
+      this.viewState = this.rows.length === 0 ? ViewState.empty : ViewState.idle;
+      fireCounts({ faultCount: this.rows.length });
+    } catch (e) {
+      if (generation !== this.generation || this.disposed) return;
+      Log.e('Kelvo defect list', e);
+      this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
+    } finally {
+      if (generation === this.generation) this.refreshController.refreshCompleted();
+    }
+  }
+
+  /** Opens the defect's web page; the list reloads when it closes. */
+  async open(context: RouteContext | null, fault: KelvoFaultEntity): Promise<void> {
+    if (!fault.id) return;
+    const result = await openWeb(context, recordPage('/h5/#/zev/fm/detail', fault.id));
+    Log.d(`defect page closed: ${String(result)}`);
+    if (!this.disposed) await this.getTodoData();
+  }
+
+  override dispose(): void {
+    this.refreshController.dispose();
+    super.dispose();
+  }
+}
+
+/**
+ * The orders the inspection tab shows of a fetched list: those with a point list whose end time has
+ * not passed, so that the first count and the tab's own count agree.
+ */
+export function currentOrderCount(orders: readonly CheckListEntity[], now: Date): number {
+  return orders.filter((o) => {
+    const end = DateTimeUtils.tryParse(o.baseInfo?.endTime);
+    return end !== null && Array.isArray(o.points) && end.getTime() >= now.getTime();
+  }).length;
+}
+
+/** The three counts of the Kelvo to-do tab's titles: first asked once, then kept up by the lists' events. */
+export class KelvoTodoTabVM extends ChangeNotifier {
+  alarmCount = 0;
+  faultCount = 0;
+  checkCount = 0;
+  private subscription: BusSubscription | null = null;
+
+  constructor(private readonly now: () => Date = () => new Date()) {
+    super();
+  }
+
+  start(): void {
+    void this.firstCounts();
+    this.subscription = GlobalEventBus.instance.event.on(KelvoTodoRefresh).listen((e) => {
+      if (e.alarmCount !== null) this.alarmCount = e.alarmCount;
+      if (e.faultCount !== null) this.faultCount = e.faultCount;
+      if (e.checkCount !== null) this.checkCount = e.checkCount;
+      this.notifyListeners();
+    });
+  }
+
+  /** All three or none: a failure, or a missing defect or order list, leaves the counts as they are. */
+  async firstCounts(): Promise<void> {
+    try {
+      const [alarms, faults, orders] = await Promise.all([
+        KelvoAlarmApi.getKelvoAlarmCount(),
+        KelvoFaultApi.getKelvoFaultList(),
+        KelvoCheckApi.getCheckList(),
+      ]);
+      if (faults === null || orders === null || this.disposed) return;
+      this.alarmCount = alarms;
+      this.faultCount = faults.length;
+      this.checkCount = currentOrderCount(orders, this.now());
+      this.notifyListeners();
+    } catch (e) {
+      Log.d(`Kelvo to-do counts: ${String(e)}`);
+    }
+  }
+
+  override dispose(): void {
+    this.subscription?.cancel();
+    super.dispose();
+  }
+}

@@ -1,0 +1,28 @@
+import { StorageManager } from '../../foundation/prefs/storage_manager';
+import { PrefKey } from '../../foundation/prefs/keys';
+import { VRouter } from '../../foundation/router/v_router';
+import type { RouteContext } from '../../foundation/router/navigator';
+import { H5Input } from '../web';
+
+/** A stored preference text, null when absent or the store is not open. */
+export function prefText(key: string): string | null {
+  try {
+    return StorageManager.sharedPreferences.getString(key);
+  } catch {
+    return null;
+  }
+}
+
+/** The stored server address, "" when none. */
+export const baseUrl = (): string => prefText(PrefKey.baseUrl) ?? '';
+
+/** `url` with "close=true": after "&" when it has a query already, else after "?". */
+export const withClose = (url: string): string => `${url}${url.includes('?') ? '&' : '?'}close=true`;
+
+/** A server web page about one record: the base address, the page, the percent-encoded id and "close=true". */
+export const recordPage = (page: string, id: string): string => withClose(`${baseUrl()}${page}?id=${encodeURIComponent(id)}`);
+
+/** Opens a web page in the web container; resolves with what the container hands back when it closes. */
+export function openWeb(context: RouteContext | null | undefined, url: string): Promise<unknown> {
+  return VRouter.pushNamed(context, 'h5container', new H5Input(url));
+}
