@@ -44,6 +44,8 @@ const robotCommands = (sn = FREE.sn) =>
     .map((r) => r.json as { feCode: number; sn: string; input: { type: number | null } })
     .filter((c) => c.sn === sn);
 
+const DETAIL_SETTLED = '[data-top]:not([data-phase="entering"]) [data-page="robotDetail"]';
+
 async function until(cond: () => boolean | Promise<boolean>, what: string): Promise<void> {
   await expect.poll(cond, { timeout: 15_000, message: what }).toBe(true);
 }
@@ -82,7 +84,8 @@ describe('the inspection robot road in Chromium', () => {
 
   it('opens a robot with its rail track and plays both camera streams over WebRTC', async () => {
     await page.locator('.tv-robot-card').nth(0).click();
-    await page.waitForSelector('[data-page="robotDetail"]');
+    // Settled: boxes read while the page still slides in point beside the buttons.
+    await page.waitForSelector(DETAIL_SETTLED);
     await page.locator('[data-page="robotDetail"]').getByText(FREE.name).waitFor();
     await until(async () => (await robotX()) > 0, 'the robot on the track');
     // 12.5 m of a 60 m rail on the 300-wide track.
@@ -167,7 +170,8 @@ describe('the inspection robot road in Chromium', () => {
 
   it('drives the PTZ head and shows it in the running status; STOP goes unguarded; an alarm is checked now', async () => {
     await page.locator('.tv-robot-card').nth(0).click();
-    await page.waitForSelector('[data-page="robotDetail"]');
+    // Settled: boxes read while the page still slides in point beside the buttons.
+    await page.waitForSelector(DETAIL_SETTLED);
     const down = page.getByLabel('ptz down');
     await until(async () => (await down.getAttribute('class'))?.includes('disabled') === false, 'a ready robot');
     const box = (await down.boundingBox())!;
