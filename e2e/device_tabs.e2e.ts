@@ -140,8 +140,13 @@ describe('the alarms tab', () => {
     const rows = top('deviceOverviewInfo').locator('[data-kind="alarm-row"]');
     await expect.poll(() => rows.count()).toBe(20);
     server.answer('GET', '/tavro/Device/GetDeviceAlarms', { status: 500, body: PlatformServer.errorBody('第二页失败') });
-    await scrollToEnd();
-    await expect.poll(toasts).toContain('获取报警列表失败. 第二页失败');
+    // Scrolled again until the list asks: a scroll that comes before the reopened list listens is lost.
+    await expect
+      .poll(async () => {
+        await scrollToEnd();
+        return toasts();
+      })
+      .toContain('获取报警列表失败. 第二页失败');
     expect(await rows.count()).toBe(20);
     await back('deviceOverviewInfo');
   });
