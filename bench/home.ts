@@ -64,11 +64,20 @@ async function once(browser: Browser, server: PlatformServer): Promise<Run> {
   await page.locator(login).getByText('登录', { exact: true }).click();
   await page.waitForSelector('[data-top] [data-page="/"]');
   const frameMs = Date.now() - t0;
-  // Painted: every card of the first screen shows its drawn chart.
+  // Painted: every card of the first screen has its content (a list, counters, or "no data"), none
+  // is still loading, and every chart in it is drawn.
   await page.waitForFunction(
     () => {
       const cards = [...document.querySelectorAll('[data-tab="KelVo2HomeTab"] [data-group-card]')];
-      return cards.length > 0 && cards.every((c) => c.querySelector('[data-chart-state="loaded"] svg, .tv-chart__empty'));
+      return (
+        cards.length > 0 &&
+        cards.every(
+          (c) =>
+            c.querySelector('[data-chart-state="loaded"], [data-chart-state="empty"], .tv-chart__empty') !== null &&
+            c.querySelector('[data-chart-state="loading"]') === null &&
+            [...c.querySelectorAll('.tv-echart')].every((e) => e.querySelector('svg') !== null),
+        )
+      );
     },
     undefined,
     { polling: 'raf' },
