@@ -1,29 +1,80 @@
 import { registerMainTab } from '../features/main';
-import { TodoPage } from '../features/todo';
-import * as editions from '../features/editions';
-import { OrvaneTodoTab } from '../features/alarms';
-import { registerChart, registerWebPageOpener } from '../features/dashboards';
 import { H5Input } from '../features/web';
+import { lazyPart } from '../kit';
 import { VRouter } from '../foundation/router/v_router';
 
-/** The tabs of the main frame that other features build, one line each. Loaded with the main frame. */
-export function registerAppTabs(): void {
-  registerMainTab('TodoPage', TodoPage);
-  registerMainTab('KelVo2WorkTab', editions.KelVo2WorkTab);
-  registerMainTab('OrvaneWorkTab', editions.OrvaneWorkTab);
-  registerMainTab('QORMWorkTab', editions.QORMWorkTab);
-  registerMainTab('KelVo2TodoTab', editions.KelVo2TodoTab);
-  registerMainTab('QORMTodoTab', editions.QORMTodoTab);
-  registerMainTab('QORMDeviceGroupList', editions.QORMDeviceGroupList);
+let dashboardParts: Promise<void> | null = null;
 
-  // The dashboard cards that the editions draw (the dashboards show only after the main frame).
-  registerChart(20, editions.OrvaneIndexAlarms);
-  registerChart(21, editions.OrvaneDevHealthStatePieChart);
-  registerChart(22, editions.OrvaneHomeReport);
-  registerChart(23, editions.KelvoHomeAlarmListComp);
-  registerChart(24, editions.KelvoHomeFaultListComp);
-  registerChart(25, editions.KelvoHomeReportCountComp);
-  registerMainTab('OrvaneTodoTab', OrvaneTodoTab);
-  // The dashboards' charts and cards open server pages in the web container.
-  registerWebPageOpener((context, url) => VRouter.pushNamed(context, 'h5container', new H5Input(url)));
+/**
+ * The dashboard cards that the editions draw and the opener of server pages for the dashboards'
+ * charts and cards; registered once, before a home tab draws its dashboard.
+ */
+function registerDashboardParts(): Promise<void> {
+  dashboardParts ??= Promise.all([
+    import('../features/dashboards'),
+    import('../features/editions/pages/orvane_cards'),
+    import('../features/editions/pages/kelvo_cards'),
+  ]).then(([{ registerChart, registerWebPageOpener }, orvane, kelvo]) => {
+    registerChart(20, orvane.OrvaneIndexAlarms);
+    registerChart(21, orvane.OrvaneDevHealthStatePieChart);
+    registerChart(22, orvane.OrvaneHomeReport);
+    registerChart(23, kelvo.KelvoHomeAlarmListComp);
+    registerChart(24, kelvo.KelvoHomeFaultListComp);
+    registerChart(25, kelvo.KelvoHomeReportCountComp);
+    registerWebPageOpener((context, url) => VRouter.pushNamed(context, 'h5container', new H5Input(url)));
+  });
+  return dashboardParts;
+}
+
+/** An edition's home tab: its dashboard draws once the cards are registered. */
+function homeTab(name: 'KelVo2HomeTab' | 'OrvaneHomeTab' | 'QORMHomeTab') {
+  return lazyPart(async () => {
+    const [tabs] = await Promise.all([import('../features/editions/pages/edition_home_tabs'), registerDashboardParts()]);
+    return tabs[name];
+  });
+}
+
+/**
+ * The tabs of the main frame that other features build, one line each. Loaded with the main frame;
+ * each tab's module loads when the tab is first shown, so the frame carries only its first screen.
+ */
+export function registerAppTabs(): void {
+  registerMainTab('KelVo2HomeTab', homeTab('KelVo2HomeTab'));
+  registerMainTab('OrvaneHomeTab', homeTab('OrvaneHomeTab'));
+  registerMainTab('QORMHomeTab', homeTab('QORMHomeTab'));
+  registerMainTab(
+    'TodoPage',
+    lazyPart(() => import('../features/todo').then((m) => m.TodoPage)),
+  );
+  registerMainTab(
+    'KelVo2WorkTab',
+    lazyPart(() => import('../features/editions/pages/edition_work_tabs').then((m) => m.KelVo2WorkTab)),
+  );
+  registerMainTab(
+    'OrvaneWorkTab',
+    lazyPart(() => import('../features/editions/pages/edition_work_tabs').then((m) => m.OrvaneWorkTab)),
+  );
+  registerMainTab(
+    'QORMWorkTab',
+    lazyPart(() => import('../features/editions/pages/edition_work_tabs').then((m) => m.QORMWorkTab)),
+  );
+  registerMainTab(
+    'KelVo2TodoTab',
+    lazyPart(() => import('../features/editions/pages/kelvo_todo_tab').then((m) => m.KelVo2TodoTab)),
+  );
+  registerMainTab(
+    'QORMTodoTab',
+    lazyPart(() => import('../features/editions/pages/qorm_todo_tab').then((m) => m.QORMTodoTab)),
+  );
+  registerMainTab(
+    'QORMDeviceGroupList',
+    lazyPart(() => import('../features/editions/pages/qorm_device_tab').then((m) => m.QORMDeviceGroupList)),
+  );
+  registerMainTab(
+    'OrvaneTodoTab',
+    lazyPart(() => import('../features/alarms/pages/orvane_todo_tab').then((m) => m.OrvaneTodoTab)),
+  );
+
+  // The dashboards load beside the frame, not before it.
+  void registerDashboardParts();
 }

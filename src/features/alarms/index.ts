@@ -7,4 +7,3 @@ export { FormInputItem, FormRaioItem, FormSelectItem, TitleCard, LTRTitleContent
 export { OrvaneFeedbackApi } from './api/orvane_feedback_api';
 export { OrvaneHomeApi } from './api/orvane_home_api';
 export { OrvaneCommonApi } from './api/orvane_common_api';
-export { OrvaneTodoTab } from './pages/orvane_todo_tab';

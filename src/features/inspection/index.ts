@@ -1,5 +1,6 @@
 // What the inspection data layer offers the rest of the app (the inspection screens, the to-do
 // pages, the main page and the start-up).
+import { lazyPart } from '../../kit';
 export { KelvoCheckApi, isAcceptedStatus } from './api/kelvo_check_api';
 export { KelvoCommonApi } from './api/kelvo_common_api';
 export {
@@ -40,5 +41,5 @@ export { inspectionStoredTypeAdapters } from './store/inspection_adapters';
 export { CheckDataUtil } from './utils/check_data_util';
 export { CheckNumUtil } from './utils/check_num_util';
 export { CheckResultUploadUtil, CheckTask } from './upload/check_result_upload_util';
-export { KelVoCheckTodoList } from './pages/check_todo_list';
-export { installInspectionSeams, type InspectionSeams } from './view_models/seams';
+// The order list (with the sensor and scanner seams under it) loads when first drawn.
+export const KelVoCheckTodoList = lazyPart(() => import('./pages/check_todo_list').then((m) => m.KelVoCheckTodoList));

@@ -7,15 +7,11 @@ import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import { EPMainGotoIndex, EPShowBottomBar, GlobalEventBus } from '../../../foundation/event_bus/event_bus';
 import { useViewModel } from '../../../foundation/view_model/change_notifier';
 import { currentOs } from '../../../dunmo_ui/platform_util';
-import { KeepAliveBoundary, Toast } from '../../../kit';
-import { KelVo2HomeTab, OrvaneHomeTab, QORMHomeTab } from '../../editions';
+import { KeepAliveBoundary, Toast, lazyPart } from '../../../kit';
 import { ExitGuard } from '../exit_guard';
 import type { TabName } from '../models/tab_sets';
 import { MainPageVM } from '../view_models/main_page_vm';
 import { baseUrl } from '../web_page';
-import { HomeTab } from './home_tab';
-import { WebTab } from './web_tab';
-import { WorkPage } from './work_page';
 import './main_page.css';
 
 /** What pages inside the main frame may ask of it. */
@@ -33,6 +29,11 @@ export function useMainPage(): MainPageState | null {
   return useContext(MainPageContext);
 }
 
+// Each tab's module loads when the tab is first shown.
+const HomeTab = lazyPart(() => import('./home_tab').then((m) => m.HomeTab));
+const WorkPage = lazyPart(() => import('./work_page').then((m) => m.WorkPage));
+const WebTab = lazyPart(() => import('./web_tab').then((m) => m.WebTab));
+
 function KelvoDeviceTab() {
   return <WebTab name="device" url={`${baseUrl()}/h5/#/zev/overview/tree?hideBackBar=true`} />;
 }
@@ -42,16 +43,13 @@ function WebDeviceTab() {
 }
 
 const tabPages: Partial<Record<TabName, ComponentType>> = {
-  KelVo2HomeTab,
-  OrvaneHomeTab,
-  QORMHomeTab,
   HomeTab,
   WorkPage,
   KelvoDeviceTab,
   WebDeviceTab,
 };
 
-/** Adds the page of a tab that another feature builds (its to-do, device or work tab). */
+/** Adds the page of a tab that another feature builds (its home, to-do, device or work tab). */
 export function registerMainTab(name: TabName, page: ComponentType): void {
   tabPages[name] = page;
 }
