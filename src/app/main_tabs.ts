@@ -39,9 +39,10 @@ function homeTab(name: 'KelVo2HomeTab' | 'OrvaneHomeTab' | 'QORMHomeTab') {
  * each tab's module loads when the tab is first shown, so the frame carries only its first screen.
  */
 export function registerAppTabs(): void {
-  registerMainTab('KelVo2HomeTab', homeTab('KelVo2HomeTab'));
-  registerMainTab('OrvaneHomeTab', homeTab('OrvaneHomeTab'));
-  registerMainTab('QORMHomeTab', homeTab('QORMHomeTab'));
+  const homeTabs = [homeTab('KelVo2HomeTab'), homeTab('OrvaneHomeTab'), homeTab('QORMHomeTab')];
+  registerMainTab('KelVo2HomeTab', homeTabs[0]);
+  registerMainTab('OrvaneHomeTab', homeTabs[1]);
+  registerMainTab('QORMHomeTab', homeTabs[2]);
   registerMainTab(
     'TodoPage',
     lazyPart(() => import('../features/todo').then((m) => m.TodoPage)),
@@ -75,6 +76,6 @@ export function registerAppTabs(): void {
     lazyPart(() => import('../features/alarms/pages/orvane_todo_tab').then((m) => m.OrvaneTodoTab)),
   );
 
-  // The dashboards load beside the frame, not before it.
-  void registerDashboardParts();
+  // The edition home tabs (the first screen) and their dashboards load beside the frame, not before it.
+  for (const tab of homeTabs) tab.preload().catch(() => undefined);
 }

@@ -8,7 +8,7 @@ export { openOverlay } from './ionic/overlay';
 export { TavroAppBar, type TavroAppBarProps } from './basic/tavro_app_bar';
 export { TavroButton, type TavroButtonProps } from './basic/tavro_button';
 export { AutoSizeText, type AutoSizeTextProps } from './basic/auto_size_text';
-export { lazyPart } from './basic/lazy_part';
+export { lazyPart, type LazyPart } from './basic/lazy_part';
 export { TavroIcon, TavroIconButton, TavroIconData, IconGlyphView, type IconGlyph } from './basic/tavro_icon';
 export { HDivider, VDivider } from './basic/dividers';
 export { TavroChip, TavroCircleBg, avatarShadow } from './basic/tavro_chip';

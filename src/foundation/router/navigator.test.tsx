@@ -51,6 +51,7 @@ beforeAll(() => {
       updatepwd: UpdatePwd,
       CheckFeedbackDetail: Feedback,
       alarmList: lazyPage(async () => ({ AlarmList: () => <p>alarm list</p> }), 'AlarmList'),
+      TX604List: lazyPage(async () => ({ SensorList: () => <p>sensor list</p> }), 'SensorList'),
     }),
   );
 });
@@ -174,6 +175,13 @@ describe('navigator', () => {
     mount();
     act(() => void VRouter.pushNamed(null, 'alarmList'));
     expect(await screen.findByText('alarm list')).toBeTruthy();
+  });
+
+  it('opens a preloaded lazy page in the push itself, without a blank frame', async () => {
+    mount();
+    await VRouter.preload('TX604List');
+    act(() => void VRouter.pushNamed(null, 'TX604List'));
+    expect(screen.getByText('sensor list')).toBeTruthy();
   });
 
   it('builds the password page from the presence of checkOldPwd', () => {

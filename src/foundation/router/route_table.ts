@@ -1,4 +1,4 @@
-import { createElement, lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, lazy, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import type { ArgSpec } from './args';
 import { MissingRoutePage } from './missing_route_page';
 import { PageRoute, type RouteSettings } from './route';
@@ -25,6 +25,10 @@ type AnyComponent = ComponentType<any>;
 /** A page whose code loads when the route is first opened. */
 export interface LazyPage<C extends AnyComponent> {
   readonly lazy: LazyExoticComponent<C>;
+  /** The page as the table draws it: at once when its code is in, else through `lazy`. */
+  readonly page: AnyComponent;
+  /** Starts loading the page's code (before the route is pushed, so that it opens without a wait). */
+  readonly preload: () => Promise<unknown>;
 }
 
 /** A page that brings its own argument test (an entity whose class the page's module owns). */
@@ -44,8 +48,17 @@ export function lazyPage<M, K extends keyof M>(
   load: () => Promise<M>,
   exportName: K,
 ): M[K] extends AnyComponent ? LazyPage<M[K]> : never {
-  const component = lazy(async () => ({ default: (await load())[exportName] as AnyComponent }));
-  return { lazy: component } as never;
+  let loaded: AnyComponent | null = null;
+  let loading: Promise<AnyComponent> | null = null;
+  const preload = () => (loading ??= load().then((m) => (loaded = m[exportName] as AnyComponent)));
+  const component = lazy(async () => ({ default: await preload() }));
+  // A page opened after its code is in draws without suspending (no blank frame, no reveal delay);
+  // each opened page keeps the component it started with, so it never mounts twice.
+  function LazyRoutePage(props: object) {
+    const [direct] = useState(() => loaded);
+    return createElement(direct ?? component, props);
+  }
+  return { lazy: component, page: LazyRoutePage, preload } as never;
 }
 
 /** A page with its own argument test, for example `withArg(Page, entityArg('state', 'HealthState', isHealthState))`. */
@@ -62,13 +75,14 @@ function isPageWithArg(p: unknown): p is PageWithArg {
 }
 
 function componentOf(p: AnyComponent | LazyPage<AnyComponent>): AnyComponent {
-  return isLazyPage(p) ? (p.lazy as unknown as AnyComponent) : p;
+  return isLazyPage(p) ? p.page : p;
 }
 
 interface TableLine {
   readonly row: RouteRow;
   readonly component: AnyComponent;
   readonly arg: ArgSpec<object>;
+  readonly preload?: () => Promise<unknown>;
 }
 
 /**
@@ -87,7 +101,7 @@ export class RouteTable {
       const page = pages[r.name] as AnyComponent | LazyPage<AnyComponent> | PageWithArg | undefined;
       if (page === undefined) return [];
       if (isPageWithArg(page)) return [{ row: r, component: page.component, arg: page.arg }];
-      return [{ row: r, component: componentOf(page), arg: r.arg }];
+      return [{ row: r, component: componentOf(page), arg: r.arg, preload: isLazyPage(page) ? page.preload : undefined }];
     });
   }
 
@@ -96,6 +110,11 @@ export class RouteTable {
   /** Names that open a page, in the order they are compared. */
   get names(): string[] {
     return this._lines.map((l) => l.row.name);
+  }
+
+  /** Starts loading the code of the named route's page, if it loads on first use. */
+  async preload(name: string): Promise<void> {
+    await this._lines.find((l) => l.row.name === name)?.preload?.();
   }
 
   /**

@@ -19,6 +19,11 @@ export class VRouter {
     return VRouter._table;
   }
 
+  /** Starts loading the named route's page code, so that a push soon after opens it at once. */
+  static preload(name: string): Promise<void> {
+    return VRouter._table.preload(name);
+  }
+
   /**
    * The route for the settings' name with the settings' argument; an unknown name gives the
    * missing-route page. Raises a TypeError when the argument has another type than the route takes.

@@ -110,6 +110,8 @@ export function LoginPage() {
       return;
     }
     setBusy(true);
+    // The main frame's code loads while the sign-in runs; a failure shows when the frame opens.
+    VRouter.preload('/').catch(() => undefined);
     await TavroUtils.doSthAsync(
       () => signIn({ account: t.account, password: t.password, address: t.address, rememberMe: remember.current }, signInUi(ctx)),
       {
