@@ -79,6 +79,8 @@ async function openOrder(name: string): Promise<void> {
 beforeAll(async () => {
   server = await PlatformServer.start(AES);
   installSamplePlatform(server);
+  // The round is walked on the installed build: an offered update's dialog would cover it.
+  server.answer('GET', '/AppUpgrade/app/GetVersion', { body: '0' });
   await start();
   await page.waitForSelector('[data-page="login"]');
   await page.locator('input[placeholder="请输入服务器地址"]').last().fill(server.url);

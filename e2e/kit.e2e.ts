@@ -169,9 +169,12 @@ describe('the kit on a phone-sized Chromium', () => {
       // With the finger down, the list reaches its end; pulling on past it asks to release.
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] });
       await page.$eval('[data-demo="list"] ion-content', (el) => (el as HTMLIonContentElement).scrollToBottom(0));
-      await page.waitForTimeout(100);
-      const s = await scroller();
-      expect(s.top).toBeGreaterThanOrEqual(s.max - 2);
+      await expect
+        .poll(async () => {
+          const s = await scroller();
+          return s.max - s.top;
+        })
+        .toBeLessThanOrEqual(2);
       for (let y = 690; y >= 560; y -= 10) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y }] });
         await page.waitForTimeout(16);
@@ -198,7 +201,8 @@ describe('the kit on a phone-sized Chromium', () => {
     const box = (await range.boundingBox())!;
     const y = box.y + box.height / 2;
     await touchDrag({ x: box.x + box.width * 0.3, y }, { x: box.x + box.width * 0.57, y }, { steps: 10 });
-    await page.waitForTimeout(200);
+    // The drop position is reported once the finger has lifted.
+    await expect.poll(() => result('slider')).not.toBe('null');
     const reported = Number(await result('slider'));
     expect(reported).toBeGreaterThan(0.4);
     expect(reported).toBeLessThan(0.8);

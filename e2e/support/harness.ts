@@ -90,7 +90,13 @@ export async function openApp(
     webDir: testWebDir,
     ...options.host,
     dataDir,
-    settingsOverrides: { staticServerPort: staticPort, relayPort: await freePort(), ...options.settings },
+    settingsOverrides: {
+      staticServerPort: staticPort,
+      relayPort: await freePort(),
+      // The update check goes to the test's own server, never to whatever holds the default address.
+      ...(options.settings?.defaultServerUrl !== undefined ? { updateServerUrl: options.settings.defaultServerUrl } : {}),
+      ...options.settings,
+    },
   };
   const host = await startHost(cfg);
   const b = await launchBrowser(options.browserArgs);

@@ -10,7 +10,10 @@ export interface PositionFix {
 export interface GeolocationPort {
   /** True when positions may be read (the permission is granted and the service is on). */
   requestPermission(): Promise<boolean>;
-  /** Delivers a fix about every `intervalMs`; the returned function stops the updates. */
+  /**
+   * Delivers the known fix at once, then the updates (a native source about every `intervalMs`,
+   * the web view when the position changes); the returned function stops the updates.
+   */
   watch(intervalMs: number, onFix: (fix: PositionFix) => void): () => void;
 }
 
@@ -28,12 +31,17 @@ export const browserGeolocation: GeolocationPort = {
       );
     });
   },
-  watch(intervalMs, onFix) {
+  watch(_intervalMs, onFix) {
     const geo = navigator.geolocation;
+    // The browser reports a new position only when it changes, and a fix keeps the time it was
+    // taken: a watch that refused a known fix older than the interval would wait for a stationary
+    // phone to move, and every value in the meantime would go without a position. The known fix
+    // is the one requestPermission has just read (or the last change the browser reported), so the
+    // watch starts from it; the updates follow as they come.
     const id = geo.watchPosition(
       (p) => onFix(fixOf(p)),
       () => undefined,
-      { enableHighAccuracy: true, maximumAge: intervalMs },
+      { enableHighAccuracy: true, maximumAge: Infinity },
     );
     return () => geo.clearWatch(id);
   },
