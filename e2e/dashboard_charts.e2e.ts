@@ -92,7 +92,6 @@ async function everyChartRenders(charts: typeof QORM): Promise<void> {
 describe('the QORM dashboard', () => {
   it('draws every chart of the catalogue from the sample server', async () => {
     await everyChartRenders(QORM);
-    const page = app.page;
     expect(await chart('DevRunningQuantityChart').locator('[data-rate]').innerText()).toBe('85.94%');
     expect(await chart('IndexReportWidget').locator('.tv-report__num').allInnerTexts()).toEqual(['86', '52', '23', '11']);
     expect(await chart('DayAlarmLevelCountChart').locator('[data-total]').innerText()).toBe('12');
@@ -110,10 +109,6 @@ describe('the QORM dashboard', () => {
         .evaluate((e) => getComputedStyle(e).color),
     ).toBe('rgb(236, 28, 28)');
     expect(app.logs.filter((l) => l.startsWith('pageerror'))).toEqual([]);
-    await chart('IndexAlarmsWidget').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/dashboards-qorm-top.png' });
-    await chart('DayAlarmLevelCountChart').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: '/tmp/dashboards-qorm-bottom.png' });
   });
 
   it('the cards open their web pages, ids encoded, and reload when the page is closed', async () => {
@@ -160,6 +155,5 @@ describe('the ZEV dashboard', () => {
     await hook(app.page, (h) => h.pushNamed('login'));
     await signInToMain(app, { address: server.url, ...SAMPLE_ACCOUNT });
     await everyChartRenders(ZEV);
-    await app.page.screenshot({ path: '/tmp/dashboards-zev.png' });
   });
 });

@@ -104,7 +104,6 @@ describe('the Kelvo 2.x tab set', () => {
       '一般',
       '轻度',
     ]);
-    await page.screenshot({ path: '/tmp/editions-kelvo-home.png' });
     const before = count('/tavro/zev/fault/GetFaultList');
     await opensWeb(
       page,
@@ -129,7 +128,6 @@ describe('the Kelvo 2.x tab set', () => {
     // The server's name and colour of level 4; level 3 has no colour setting and keeps its default colour.
     expect(await list.locator('.tv-kelvo-chip').nth(0).innerText()).toBe('危险');
     expect(await list.locator('.tv-kelvo-chip').nth(1).getAttribute('data-color')).toBe('ffc911ef');
-    await page.screenshot({ path: '/tmp/editions-kelvo-todo.png' });
     await pullUp(page, '[data-list="KelVoAlarmList"]');
     await list.locator('.tv-kelvo-card').nth(19).waitFor();
     // The pages of the list (the counts ask for no rows).
@@ -183,7 +181,6 @@ describe('the Kelvo 2.x tab set', () => {
       '巡检计划',
       '临时点检',
     ]);
-    await page.screenshot({ path: '/tmp/editions-kelvo-work.png' });
     await opensWeb(page, () => work.locator('[data-tile="缺陷管理"]').click(), `${server.url}/h5/#/zev/fm/list?close=true`);
     await opensWeb(
       page,
@@ -217,7 +214,6 @@ describe('the QORM/ZEV tab set', () => {
     await card.locator('.tv-alarm-item').first().waitFor();
     const n = await card.locator('.tv-alarm-item').count();
     expect(await card.locator('.tv-qorm-card__title').innerText()).toBe(`报警反馈(${n})`);
-    await page.screenshot({ path: '/tmp/editions-qorm-todo.png' });
     const before = count('/tavro/alarm/getAlarmEventAuditNoFeedbackAppList');
     await card.locator('.tv-alarm-item').first().click();
     await page.locator('[data-top] [data-page="alarmDetail"]').waitFor();
@@ -235,7 +231,6 @@ describe('the QORM/ZEV tab set', () => {
     await devices.locator('[data-testid="breadcrumb"]').waitFor();
     await devices.locator('[data-kind="group"], [data-kind="device"]').first().waitFor();
     expect((await devices.locator('[data-testid="breadcrumb"] .tv-dev-crumbs__name').allInnerTexts())[0]).toBe('我的管辖');
-    await page.screenshot({ path: '/tmp/editions-qorm-devices.png' });
     await devices.locator('[data-kind="group"]').first().click();
     await page.locator('[data-top] [data-page="deviceOverviewDeviceList"]').waitFor();
     await page.locator('[data-top] [data-page="deviceOverviewDeviceList"] .tv-app-bar__back').click();
@@ -283,7 +278,6 @@ describe('the Orvane and ZEV pages', () => {
       '1.89%',
       '0.94%',
     ]);
-    await page.screenshot({ path: '/tmp/editions-orvane-home.png' });
     await alarms.locator('[data-more]').click();
     const list = page.locator('[data-top] [data-page="UnHealthDeviceList"]');
     await list.locator('.tv-orvane-row').nth(9).waitFor();
@@ -297,7 +291,6 @@ describe('the Orvane and ZEV pages', () => {
         .map((r) => r.rawQuery)
         .slice(-3),
     ).toEqual(['skip=0&take=10', 'skip=10&take=10', 'skip=20&take=10']);
-    await page.screenshot({ path: '/tmp/editions-orvane-unhealthy.png' });
     await back(page);
   });
 

@@ -87,7 +87,6 @@ describe('the kit on a phone-sized Chromium', () => {
     const alert = page.locator('ion-alert .alert-wrapper');
     await alert.waitFor({ state: 'visible' });
     await page.waitForTimeout(300);
-    await page.screenshot({ path: '/tmp/kit-confirm.png' });
     await page.touchscreen.tap(195, 80);
     await page.waitForTimeout(300);
     expect(await alert.isVisible()).toBe(true);
@@ -106,7 +105,6 @@ describe('the kit on a phone-sized Chromium', () => {
     const sheet = page.locator('ion-modal.tv-select-sheet');
     await sheet.locator('[role="option"]').first().waitFor({ state: 'visible' });
     await page.waitForTimeout(400);
-    await page.screenshot({ path: '/tmp/kit-sheet.png' });
     expect(await sheet.locator('[aria-selected="true"]').innerText()).toContain('带通');
     await sheet.getByText('高通').tap();
     await page.waitForSelector('ion-modal.tv-select-sheet', { state: 'detached' });
@@ -147,7 +145,6 @@ describe('the kit on a phone-sized Chromium', () => {
       .first()
       .evaluate((el) => getComputedStyle(el).visibility);
     expect(below).toBe('visible');
-    await page.screenshot({ path: '/tmp/kit-noanim.png' });
   });
 
   it('pulls a long list down to refresh and up to load more, until there is no more', async () => {
@@ -185,7 +182,6 @@ describe('the kit on a phone-sized Chromium', () => {
       await page.waitForSelector(`[data-demo="list"] [data-row="${expected - 1}"]`);
     }
     await page.locator('[data-demo="list"]').getByText('没有更多数据了!').waitFor();
-    await page.screenshot({ path: '/tmp/kit-list-end.png' });
     // Refreshing lifts the end of the list again.
     await page.$eval('[data-demo="list"] ion-content', (el) => (el as HTMLIonContentElement).scrollToTop(0));
     await touchDrag({ x: 195, y: 150 }, { x: 195, y: 520 }, { steps: 20 });

@@ -398,7 +398,6 @@ describe('the home dashboard', () => {
     await cards(page).nth(0).locator('ion-segment-button').nth(1).click();
     await home(page).locator('[data-chart="KelveroFaultTrendCart"][data-chart-state="loaded"]').waitFor();
     expect(count(CHARTS.KelveroFaultTrendCart)).toBe(1);
-    await page.screenshot({ path: '/tmp/main-dashboard.png' });
   });
 
   it('a pull reloads the rights, the layout and every chart built so far, each once', async () => {
