@@ -7,6 +7,15 @@ import type { ItemInputs } from './item_inputs';
 import { seams } from './seams';
 import { timeText } from './time_text';
 
+/** The files the attachment page added, by kind, in the order they are numbered. */
+function addedByKind(answer: { addedVideos: string[]; addedAudios: string[]; addedImages: string[] }) {
+  return [
+    [CheckValueEnum.Video, answer.addedVideos],
+    [CheckValueEnum.Audio, answer.addedAudios],
+    [CheckValueEnum.Image, answer.addedImages],
+  ] as const;
+}
+
 /** The values of the point in this order (measured ones, attachments and the note) and their highest number. */
 function pointValues(inputs: ItemInputs): { values: CheckValue[]; highest: number } {
   const orderId = inputs.baseInfo?.orderId ?? null;
@@ -83,11 +92,7 @@ export async function editPointAttachments(inputs: ItemInputs, ctx: RouteContext
   });
   if (!answer) return;
   let no = highest;
-  const added: Array<[CheckValueEnum, string[]]> = [
-    [CheckValueEnum.Video, answer.addedVideos],
-    [CheckValueEnum.Audio, answer.addedAudios],
-    [CheckValueEnum.Image, answer.addedImages],
-  ];
+  const added = addedByKind(answer);
   for (const [kind, files] of added) {
     for (const file of files) {
       no += 1;
@@ -156,11 +161,7 @@ export async function editTempAttachments(ctx: RouteContext | null, value: TempC
     name: value.name,
   });
   if (!answer) return;
-  const added: Array<[CheckValueEnum, string[]]> = [
-    [CheckValueEnum.Video, answer.addedVideos],
-    [CheckValueEnum.Audio, answer.addedAudios],
-    [CheckValueEnum.Image, answer.addedImages],
-  ];
+  const added = addedByKind(answer);
   for (const [kind, paths] of added) {
     for (const file of paths) {
       no += 1;
