@@ -31,7 +31,7 @@ export function installConfigurationSample(server: PlatformServer, opts: SampleP
       return { status: 204 };
     })
     .answer('GET', '/api/basicService/api/app/config', { body: { ProductType: opts.productType ?? 'Kelvo' } })
-    .answer('GET', '/tavro/basic/getAppConfigByKey', { body: { MenuLanguage: { zh: '中文', en: 'English', ru: 'Русский' } } })
+    .answer('GET', '/tavro/basic/getAppConfigByKey', { body: { MenuLanguage: { zh: true, en: true, ru: true } } })
     .answer('GET', '/api/basicService/api/app/generalSetting/byKeys', json('permissions'))
     .answer('GET', '/tavro/basic/getAppmenu', json('app_menu'))
     .answer('GET', '/wolkam/Json/KelvoAppService/GetModules', json('eam_modules'))
