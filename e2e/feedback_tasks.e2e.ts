@@ -415,10 +415,21 @@ describe('the Orvane to-do tab', () => {
     // A maintenance task opens its form; coming back reloads the list, the count and the badge.
     await pending().locator(`[data-task="${PENDING_MAINTENANCE}"]`).tap();
     await top('MaintenanceFeedbackDetail').getByTestId('task-header').getByText('裂解气压缩机').waitFor();
-    server.answer('POST', STATISTIC, { body: { totalCount: 0, items: [] } }).answer('POST', COUNT, { body: 0 });
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    server
+      .answer('POST', STATISTIC, async () => {
+        await held;
+        return { body: { totalCount: 0, items: [] } };
+      })
+      .answer('POST', COUNT, { body: 0 });
     const asked = server.requestsTo(COUNT).length;
     await back('MaintenanceFeedbackDetail');
+    // The reload shows the pull-down spinner until its answer is in.
+    await pending().locator('.tv-refresher__busy').waitFor();
+    release();
     await pending().locator('.tv-abnormal[data-type="EMPTY_LIST"]').waitFor();
+    await pending().locator('.tv-refresher__busy').waitFor({ state: 'detached' });
     await expect.poll(() => label(0).innerText()).toBe('待办(0)');
     await main().locator('[data-badge]').waitFor({ state: 'detached' });
     // The list's own count and the main page's badge reload, each once.
