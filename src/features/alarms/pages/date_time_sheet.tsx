@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { openOverlay } from '../../../kit';
-import { timeText } from '../view_models/check_feedback_vm';
+import { timeText } from '../view_models/pending_feedback_vm';
 import './alarms.css';
 
 /** The picker's bounds, local time. */
