@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { openOverlay } from '../../../kit';
 import { tr } from '../../../foundation/intl/intl';
-import { timeText } from '../view_models/check_feedback_vm';
+import { timeText } from '../view_models/pending_feedback_vm';
 import './alarms.css';
 
 /** The picker's bounds, local time. */
