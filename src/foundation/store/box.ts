@@ -295,7 +295,12 @@ export class Box<T> {
   private setInMemory(key: BoxKey, value: T): void {
     const old = this.map.get(key);
     if (old !== undefined && old !== value) BoxRecord.detach(old, this as unknown as Box<BoxRecord>, key);
-    if (!this.map.has(key)) this.sorted.splice(this.insertionIndex(key), 0, key);
+    if (old === undefined && !this.map.has(key)) {
+      const s = this.sorted;
+      // Keys mostly arrive ascending: appending is the common case.
+      if (s.length === 0 || compareKeys(s[s.length - 1], key) < 0) s.push(key);
+      else s.splice(this.insertionIndex(key), 0, key);
+    }
     this.map.set(key, value);
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
     this.emit({ key, value, deleted: false });
@@ -325,6 +330,7 @@ export class Box<T> {
   }
 
   private emit(event: BoxEvent<T>): void {
+    if (this.listeners.length === 0) return;
     const targets = this.listeners.filter((l) => l.key === undefined || l.key === event.key);
     if (targets.length === 0) return;
     queueMicrotask(() => {

@@ -81,6 +81,11 @@ export class TypeRegistry {
 
   /** The record as JSON text; throws for a value no adapter or kind covers, before anything is stored. */
   encodeText(value: unknown): string {
+    // The common record, a map of plain members, is written as it stands inside its tag.
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      const proto = Object.getPrototypeOf(value) as unknown;
+      if ((proto === Object.prototype || proto === null) && allPlain(value)) return `{"${TAG_MAP}":${JSON.stringify(value)}}`;
+    }
     return JSON.stringify(this.encode(value, 0));
   }
 
