@@ -31,10 +31,63 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-type Op =
-  | { kind: 'put'; box: string; keys: BoxKey[]; texts: string[] }
-  | { kind: 'delete'; box: string; keys: BoxKey[] }
-  | { kind: 'clear'; box: string };
+const badRun = () => new TypeError("a run is the JSON list of the entries' texts, one element per key");
+
+/**
+ * The lengths of the elements of a JSON list as JSON.stringify writes it (no blanks between them);
+ * refuses a text that is no list of n elements whose brackets and quotes are balanced.
+ */
+export function elementLengths(run: string, n: number): number[] {
+  const end = run.length - 1;
+  if (end < 1 || run.charCodeAt(0) !== 0x5b || run.charCodeAt(end) !== 0x5d) throw badRun();
+  const lens = new Array<number>(n);
+  if (n === 0) {
+    if (end !== 1) throw badRun();
+    return lens;
+  }
+  let k = 0;
+  let depth = 0;
+  let start = 1;
+  for (let i = 1; i < end; i++) {
+    const c = run.charCodeAt(i);
+    if (c === 0x22) {
+      // To the closing quote: the first one after an even run of backslashes.
+      for (;;) {
+        const q = run.indexOf('"', i + 1);
+        if (q < 0 || q >= end) throw badRun();
+        let b = q - 1;
+        while (run.charCodeAt(b) === 0x5c) b--;
+        i = q;
+        if ((q - 1 - b) % 2 === 0) break;
+      }
+    } else if (c === 0x7b || c === 0x5b) {
+      depth++;
+    } else if (c === 0x7d || c === 0x5d) {
+      if (--depth < 0) throw badRun();
+    } else if (c === 0x2c && depth === 0) {
+      if (i === start || k === n - 1) throw badRun();
+      lens[k++] = i - start;
+      start = i + 1;
+    }
+  }
+  if (depth !== 0 || start === end || k !== n - 1) throw badRun();
+  lens[k] = end - start;
+  return lens;
+}
+
+/**
+ * A run of puts of one box: the texts as the elements of JSON lists (`parts`, each "[t0,t1,...]"),
+ * framed by their lengths; texts given one by one are framed the same way, JSON or not.
+ */
+interface PutOp {
+  kind: 'put';
+  box: string;
+  keys: BoxKey[];
+  lens: number[];
+  parts: string[];
+}
+
+type Op = PutOp | { kind: 'delete'; box: string; keys: BoxKey[] } | { kind: 'clear'; box: string };
 
 /** The writes of one turn of the event loop, committed together; every caller waits on the one promise. */
 interface Batch {
@@ -230,32 +283,55 @@ export class SqliteBoxStore implements BoxStorePort {
       name = checkBox(box);
       if (!Array.isArray(entries)) throw new TypeError('entries must be a list of [key, text]');
       const n = entries.length;
-      // Checked in full before anything joins the batch.
-      for (let i = 0; i < n; i++) {
-        const e = entries[i];
-        if (!Array.isArray(e) || typeof e[1] !== 'string') throw new TypeError('an entry is [key, text]');
-        checkKey(e[0]);
-      }
-      // Puts of one box in a row become one log row; replaying it in order keeps the last of a key.
-      const ops = this.batch?.ops;
-      const last = ops?.[ops.length - 1];
-      if (last?.kind === 'put' && last.box === name) {
-        for (let i = 0; i < n; i++) {
-          last.keys.push(entries[i][0]);
-          last.texts.push(entries[i][1]);
-        }
-        return this.batch!.done;
-      }
       keys = new Array<BoxKey>(n);
       texts = new Array<string>(n);
       for (let i = 0; i < n; i++) {
-        keys[i] = entries[i][0];
-        texts[i] = entries[i][1];
+        const e = entries[i];
+        if (!Array.isArray(e) || typeof e[1] !== 'string') throw new TypeError('an entry is [key, text]');
+        keys[i] = checkKey(e[0]);
+        texts[i] = e[1];
       }
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.#enqueue(() => ({ kind: 'put', box: name, keys, texts }));
+    return this.#enqueuePut(
+      name,
+      keys,
+      texts.map((t) => t.length),
+      `[${texts.join(',')}]`,
+    );
+  }
+
+  putRun(box: string, keys: BoxKey[], run: string): Promise<void> {
+    let name: string;
+    let lens: number[];
+    try {
+      name = checkBox(box);
+      if (!Array.isArray(keys)) throw new TypeError('keys must be a list');
+      for (const k of keys) checkKey(k);
+      if (typeof run !== 'string') throw badRun();
+      lens = elementLengths(run, keys.length);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    return this.#enqueuePut(name, keys.slice(), lens, run);
+  }
+
+  /** Puts of one box in a row become one log row; replaying it in order keeps the last of a key. */
+  #enqueuePut(box: string, keys: BoxKey[], lens: number[], part: string): Promise<void> {
+    const ops = this.batch?.ops;
+    const last = ops?.[ops.length - 1];
+    if (last?.kind === 'put' && last.box === box) {
+      if (keys.length > 0) {
+        for (let i = 0; i < keys.length; i++) {
+          last.keys.push(keys[i]);
+          last.lens.push(lens[i]);
+        }
+        last.parts.push(part);
+      }
+      return this.batch!.done;
+    }
+    return this.#enqueue(() => ({ kind: 'put', box, keys, lens, parts: keys.length > 0 ? [part] : [] }));
   }
 
   delete(box: string, keys: BoxKey[]): Promise<void> {
@@ -306,11 +382,12 @@ export class SqliteBoxStore implements BoxStorePort {
       }
       const lens = JSON.parse(r.lens) as number[];
       const vals = r.vals === null ? '' : r.vals.toString('utf8');
-      let at = 0;
+      // "[t0,t1,...]": each text after its opening bracket or comma.
+      let at = 1;
       for (let i = 0; i < keys.length; i++) {
         const end = at + lens[i];
         live.set(keys[i], vals.slice(at, end));
-        at = end;
+        at = end + 1;
       }
       if (lens.length !== keys.length || at !== vals.length) throw new Error(`box store: a log row of box "${box}" is damaged`);
     }
@@ -318,13 +395,12 @@ export class SqliteBoxStore implements BoxStorePort {
   }
 
   /** One log row of puts. */
-  #append(s: NonNullable<SqliteBoxStore['stmts']>, box: string, keys: BoxKey[], texts: string[]): void {
+  #append(s: NonNullable<SqliteBoxStore['stmts']>, op: PutOp): void {
+    const { parts } = op;
+    const vals = parts.length === 1 ? parts[0] : `[${parts.map((p) => p.slice(1, -1)).join(',')}]`;
     // A lone surrogate, which has no UTF-8 form, is written as U+FFFD: one code unit for one, so
-    // the lengths still cut the text that is read back where they cut the texts.
-    const joined = texts.join('');
-    const lens = new Array<number>(texts.length);
-    for (let i = 0; i < texts.length; i++) lens[i] = texts[i].length;
-    s.append.run(box, keys.length, JSON.stringify(keys), JSON.stringify(lens), Buffer.from(joined, 'utf8'));
+    // the lengths still cut the text that is read back.
+    s.append.run(op.box, op.keys.length, JSON.stringify(op.keys), JSON.stringify(op.lens), Buffer.from(vals, 'utf8'));
   }
 
   #statsOf(s: NonNullable<SqliteBoxStore['stmts']>, box: string): LogStats {
@@ -358,7 +434,7 @@ export class SqliteBoxStore implements BoxStorePort {
           } else if (op.keys.length === 0) {
             continue;
           } else if (op.kind === 'put') {
-            this.#append(s, op.box, op.keys, op.texts);
+            this.#append(s, op);
           } else {
             s.append.run(op.box, op.keys.length, JSON.stringify(op.keys), null, null);
           }
@@ -411,13 +487,10 @@ export class SqliteBoxStore implements BoxStorePort {
           s.clearEntries.run(box);
           s.clearLog.run(box);
           const keys = [...live.keys()].sort(compareKeys);
-          if (keys.length > 0)
-            this.#append(
-              s,
-              box,
-              keys,
-              keys.map((k) => live.get(k)!),
-            );
+          if (keys.length > 0) {
+            const texts = keys.map((k) => live.get(k)!);
+            this.#append(s, { kind: 'put', box, keys, lens: texts.map((t) => t.length), parts: [`[${texts.join(',')}]`] });
+          }
           this.stats.set(box, { rows: keys.length > 0 ? 1 : 0, entries: keys.length, base: keys.length });
         })();
       } catch (e) {
