@@ -1,13 +1,18 @@
 /**
  * Object-store boxes over the real host store: 10,000 records written to a box, read back after a
  * restart. Baseline from the same run: the same records as one JSON file written with
- * fs.writeFileSync (flushed) and read back with JSON.parse.
+ * fs.writeFileSync (flushed) and read back with JSON.parse. The burst is also measured as the app
+ * makes it, over the bridge (a loopback WebSocket, both ends in this one process).
  */
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import WebSocket from 'ws';
+import { attachBridge } from '../host/bridge_server';
 import { hostConfigFromEnv } from '../host/config';
-import { createHostPorts } from '../host/ports';
+import { bridgeMethods, createHostPorts } from '../host/ports';
+import { BridgeClient, bridgePorts } from '../src/native/bridge/client';
 import { installPorts } from '../src/native/ports';
 import { ObjectStore } from '../src/foundation/store';
 
@@ -79,6 +84,39 @@ async function boxRound(label: string, write: BoxWrite): Promise<[number, number
   return [w, r];
 }
 
+/** The write through the bridge, as the web view makes it; read back directly. */
+async function bridgeRound(label: string, write: BoxWrite): Promise<number> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-box-'));
+  ObjectStore.resetForTest();
+  const ports = createHostPorts({ ...hostConfigFromEnv({}), dataDir });
+  const { dispose, ...exposed } = ports;
+  const server = http.createServer();
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+  const bridge = attachBridge({ server, ports: exposed, methods: bridgeMethods, token: 'bench', allowedOrigins: [origin] });
+  const Ws = class extends WebSocket {
+    constructor(url: string) {
+      super(url, { origin });
+    }
+  } as unknown as typeof globalThis.WebSocket;
+  const client = new BridgeClient(`${origin.replace('http', 'ws')}/bridge?token=bench`, Ws);
+  await client.connect();
+  installPorts(bridgePorts(client));
+  const box = await ObjectStore.instance.openBox('bench');
+  const w = await timed(() => write(box));
+  client.close();
+  bridge.close();
+  server.closeAllConnections();
+  await new Promise<void>((r) => server.close(() => r()));
+  await dispose();
+  const again = startHost(dataDir);
+  const count = (await ObjectStore.instance.openBox('bench')).length;
+  await again.dispose();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  if (count !== N) throw new Error(`${label}: read back ${count} of ${N}`);
+  return w;
+}
+
 async function jsonRound(file: string): Promise<[number, number]> {
   const data: Record<string, unknown> = {};
   const w = await timed(() => {
@@ -123,6 +161,10 @@ async function main() {
   }
   print(figures.burst, figures.json);
   print(figures.batch, figures.json);
+  const overBridge: number[] = [];
+  const bridgeLabel = 'box over the bridge: 10,000 put() calls, a burst';
+  for (let round = 0; round < 3; round++) overBridge.push(await bridgeRound(bridgeLabel, burst));
+  console.log(`${bridgeLabel.padEnd(48)} write ${rate(N, median(overBridge))}`);
   const awaited = figure('box: 10,000 put() calls, each awaited');
   add(
     awaited,
