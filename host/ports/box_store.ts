@@ -221,8 +221,9 @@ export class SqliteBoxStore implements BoxStorePort {
       }
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
-      // box_log: one row per write; keys is a JSON list, and for a put lens is the JSON list of the
-      // texts' lengths (UTF-16 code units) and vals their UTF-8 run together; for a delete both are null.
+      // box_log: one row per run of writes; keys is a JSON list, and for puts lens is the JSON list
+      // of the texts' lengths (UTF-16 code units) and vals the UTF-8 of "[t0,t1,...]"; for a delete
+      // both are null.
       db.exec(
         `CREATE TABLE IF NOT EXISTS box_entry (
            box TEXT NOT NULL,
