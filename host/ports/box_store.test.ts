@@ -246,28 +246,28 @@ describe('the host box store', () => {
     SqliteBoxStore.shutdown(reopened);
   });
 
-  it('loses no write whose promise resolved when the process is killed in the middle of a burst', async () => {
-    const dataDir = tmp();
+  /** Runs the writer until it has confirmed `lines` writes, then kills it; gives the lines it printed. */
+  async function killWriter(dataDir: string, args: string[], lines: number): Promise<string[]> {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join(repoRoot, 'test-support', 'box_store_burst.ts'), dataDir, 'burst'],
+      ['--import', 'tsx', path.join(repoRoot, 'test-support', 'box_store_burst.ts'), dataDir, ...args],
       {
         cwd: repoRoot,
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
-    const confirmed: number[] = [];
+    const confirmed: string[] = [];
     let partial = '';
     let stderr = '';
     child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
     const exited = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
     await new Promise<void>((resolve, reject) => {
       child.stdout.on('data', (d: Buffer) => {
-        const lines = (partial + d.toString()).split('\n');
-        partial = lines.pop()!;
-        for (const l of lines) confirmed.push(Number(l));
-        // Kill well inside the burst: writes are in flight at every moment.
-        if (confirmed.length >= 3000 && !child.killed) {
+        const got = (partial + d.toString()).split('\n');
+        partial = got.pop()!;
+        confirmed.push(...got);
+        // Kill well inside the run: writes are in flight at every moment.
+        if (confirmed.length >= lines && !child.killed) {
           child.kill('SIGKILL');
           resolve();
         }
@@ -275,6 +275,12 @@ describe('the host box store', () => {
       child.on('exit', () => reject(new Error(`writer ended before the kill: ${stderr}`)));
     });
     expect(await exited).toBe('SIGKILL');
+    return confirmed;
+  }
+
+  it('loses no write whose promise resolved when the process is killed in the middle of a burst', async () => {
+    const dataDir = tmp();
+    const confirmed = (await killWriter(dataDir, ['burst'], 3000)).map(Number);
 
     const store = new SqliteBoxStore(boxStoreFile(dataDir));
     const stored = new Map(await store.load('burst'));
@@ -283,6 +289,29 @@ describe('the host box store', () => {
     for (const [key, text] of stored) expect(text).toBe(valueOf(key as number));
     await store.put('burst', [[999999, 'after the crash']]);
     expect((await store.load('burst')).length).toBe(stored.size + 1);
+    SqliteBoxStore.shutdown(store);
+  }, 60_000);
+
+  it('loses no write whose promise resolved when the process is killed while it rewrites keys and compacts', async () => {
+    const dataDir = tmp();
+    const lastConfirmed = new Map<number, number>();
+    for (const line of await killWriter(dataDir, ['cycle', '7'], 1500)) {
+      const [key, seq] = line.split(' ').map(Number);
+      lastConfirmed.set(key, seq);
+    }
+    const store = new SqliteBoxStore(boxStoreFile(dataDir));
+    const stored = new Map(await store.load('cycle'));
+    expect(stored.size).toBe(7);
+    for (const [key, seq] of lastConfirmed) {
+      // The last confirmed write of the key, or a later one that was in flight; whole either way.
+      const value = JSON.parse(stored.get(key)!) as { key: number; seq: number; pad: string };
+      expect([value.key, value.seq >= seq, value.seq % 7, value.pad.length], `key ${key}`).toEqual([
+        key,
+        true,
+        key,
+        100 + (value.seq % 50),
+      ]);
+    }
     SqliteBoxStore.shutdown(store);
   }, 60_000);
 });
