@@ -197,17 +197,100 @@ function decodeMarked(text: string, s: Scan): JsonValue {
 
 /** Decodes JSON text into the lossless form above. Throws SyntaxError for malformed text. */
 export function decodeJson(text: string): JsonValue {
+  // Most bodies hold no number that JSON.parse would change: a cheap look at the text and one walk
+  // over the parsed value prove it, and then the engine's parse is the whole answer.
+  if (!mayHoldLossyNumber(text)) {
+    const value = JSON.parse(text) as JsonValue;
+    return holdsLargeNumber(value) ? decodeCarefully(text, value) : value;
+  }
+  return decodeCarefully(text);
+}
+
+/** The full road: every number of the text is read, and the ones that must keep their text are put in. */
+function decodeCarefully(text: string, parsed?: JsonValue): JsonValue {
   const s = scan(text);
-  if (s === null || s.wrapIndex.length === 0) return JSON.parse(text) as JsonValue;
+  if (s === null || s.wrapIndex.length === 0) return parsed !== undefined ? parsed : (JSON.parse(text) as JsonValue);
   // Usual road: parse once and put the numbers in by their order. Objects enumerate index-like
   // keys first and keep one member of duplicated keys, so then the order differs: take the careful road.
   if (!s.indexLikeKey) {
-    const value = JSON.parse(text) as JsonValue;
+    const value = parsed !== undefined ? parsed : (JSON.parse(text) as JsonValue);
     const placer = new NumberPlacer(text, s);
     const placed = placer.walk(value);
     if (placer.matched) return placed;
   }
   return decodeMarked(text, s);
+}
+
+// Why the quick look is enough: a number keeps its kind through JSON.parse unless it is a real with
+// an integral value or an integer past 2^53. An integral real is written with an exponent (a digit
+// then "e"), with a fraction that starts with "0" or "9", or, when its fraction starts with 1 to 8,
+// it is at least 2^50 (below that a double's spacing cannot reach the integer). The text is searched
+// for the first three, each hit is read as a number where it stands, and the parsed value is walked
+// for the last (and for the long integers with it).
+const LARGE = 2 ** 50;
+const DIGIT_THEN_E = /[0-9][eE]/g;
+
+function mayHoldLossyNumber(text: string): boolean {
+  for (let d = text.indexOf('.0'); d !== -1; d = text.indexOf('.0', d + 2)) if (isIntegralRealAt(text, d)) return true;
+  for (let d = text.indexOf('.9'); d !== -1; d = text.indexOf('.9', d + 2)) if (isIntegralRealAt(text, d)) return true;
+  DIGIT_THEN_E.lastIndex = 0;
+  while (DIGIT_THEN_E.test(text)) if (isIntegralRealAt(text, DIGIT_THEN_E.lastIndex - 1)) return true;
+  return false;
+}
+
+// Before a number stands "[", ",", ":", white space or the start; after it "]", "}", ",", white
+// space or the end. A hit without them lies inside a string (or the text is malformed, which
+// JSON.parse reports).
+function isBeforeNumber(c: number): boolean {
+  return c === 44 || c === 58 || c === 91 || c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+function isAfterNumber(c: number): boolean {
+  return c === 44 || c === 93 || c === 125 || c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+/** The number around position `at` (its "." or its "e") is a real with an integral value. */
+function isIntegralRealAt(text: string, at: number): boolean {
+  let start = at;
+  while (start > 0) {
+    const c = text.charCodeAt(start - 1);
+    if (isDigit(c) || c === 46 || c === 45 || c === 43 || c === 101 || c === 69) start--;
+    else break;
+  }
+  if (start > 0 && !isBeforeNumber(text.charCodeAt(start - 1))) return false;
+  let end = at + 1;
+  while (end < text.length) {
+    const c = text.charCodeAt(end);
+    if (isDigit(c) || c === 46 || c === 45 || c === 43 || c === 101 || c === 69) end++;
+    else break;
+  }
+  if (end < text.length && !isAfterNumber(text.charCodeAt(end))) return false;
+  // A run that is not one number (say "1.2.0") is malformed outside a string: let the careful road judge.
+  return (
+    !/^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/.test(text.slice(start, end)) ||
+    Number.isInteger(Number(text.slice(start, end)))
+  );
+}
+
+function holdsLargeNumber(v: JsonValue): boolean {
+  if (typeof v === 'number') return v >= LARGE || v <= -LARGE;
+  if (v === null || typeof v !== 'object') return false;
+  if (Array.isArray(v)) {
+    for (let i = 0; i < v.length; i++) {
+      const x = v[i];
+      if (typeof x === 'number') {
+        if (x >= LARGE || x <= -LARGE) return true;
+      } else if (x !== null && typeof x === 'object' && holdsLargeNumber(x)) return true;
+    }
+    return false;
+  }
+  for (const key in v) {
+    const x = v[key];
+    if (typeof x === 'number') {
+      if (x >= LARGE || x <= -LARGE) return true;
+    } else if (x !== null && typeof x === 'object' && holdsLargeNumber(x)) return true;
+  }
+  return false;
 }
 
 function unmarkString(s: string): string | JsonNumber {
