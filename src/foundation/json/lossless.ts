@@ -284,8 +284,9 @@ function holdsLargeNumber(v: JsonValue): boolean {
     }
     return false;
   }
-  for (const key in v) {
-    const x = v[key];
+  const o = v as JsonObject;
+  for (const key in o) {
+    const x = o[key];
     if (typeof x === 'number') {
       if (x >= LARGE || x <= -LARGE) return true;
     } else if (x !== null && typeof x === 'object' && holdsLargeNumber(x)) return true;
