@@ -4,8 +4,9 @@
  *
  * Decoded form: objects, arrays, strings, booleans and null as usual; a number is a plain JS number
  * when that loses nothing (any non-integral real, or an integer written as one within the safe
- * range), otherwise a `JsonNumber` with its text (an integral real such as "2.0" or "1e3", or a huge
- * integer). So `typeof v === 'number' && Number.isInteger(v)` means "written as an integer".
+ * range), otherwise a `JsonNumber` with its text (an integral real such as "2.0" or "1e3", a real
+ * beyond the range of a double such as "1e400", or a huge integer). So
+ * `typeof v === 'number' && Number.isInteger(v)` means "written as an integer".
  */
 export class JsonNumber {
   constructor(readonly text: string) {}
@@ -46,6 +47,11 @@ interface Scan {
   nulStrings: number[];
 }
 
+/** A real with this value must keep its text: JSON.parse would make it an integer (or an infinity). */
+function realKeepsText(v: number): boolean {
+  return Number.isInteger(v) || !Number.isFinite(v);
+}
+
 function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
 }
@@ -78,7 +84,15 @@ function scan(text: string): Scan | null {
       while (d === 32 || d === 10 || d === 13 || d === 9) d = text.charCodeAt(++k);
       if (d === 58) {
         out.keys++;
-        if (!out.indexLikeKey && isDigit(text.charCodeAt(i + 1)) && isIndexLikeKey(text, i + 1, j)) out.indexLikeKey = true;
+        if (!out.indexLikeKey) {
+          const first = text.charCodeAt(i + 1);
+          if (isDigit(first) && isIndexLikeKey(text, i + 1, j)) out.indexLikeKey = true;
+          else if (first === 92) {
+            // An escaped key ("\u0031") can still be an index once decoded.
+            const key = JSON.parse(text.slice(i, j + 1)) as string;
+            if (isIndexLikeKey(key, 0, key.length)) out.indexLikeKey = true;
+          }
+        }
       } else if (text.charCodeAt(i + 1) === 92 && text.startsWith('u0000', i + 2)) {
         out.nulStrings.push(i);
       }
@@ -105,7 +119,7 @@ function scan(text: string): Scan | null {
       const long = i - start >= 16;
       if (exponent || (real ? !nonZeroFraction || long : long)) {
         const v = exponent || long || !real ? Number(text.slice(start, i)) : 0;
-        if (real ? Number.isInteger(v) : !Number.isSafeInteger(v)) {
+        if (real ? realKeepsText(v) : !Number.isSafeInteger(v)) {
           out.wrapIndex.push(index);
           out.wrapStart.push(start);
           out.wrapEnd.push(i);
@@ -222,19 +236,19 @@ function decodeCarefully(text: string, parsed?: JsonValue): JsonValue {
 }
 
 // Why the quick look is enough: a number keeps its kind through JSON.parse unless it is a real with
-// an integral value or an integer past 2^53. An integral real is written with an exponent (a digit
-// then "e"), with a fraction that starts with "0" or "9", or, when its fraction starts with 1 to 8,
+// an integral value or an integer past 2^53. An integral real is written with an exponent ("e" then
+// a sign or a digit), with a fraction that starts with "0" or "9", or, when its fraction starts with 1 to 8,
 // it is at least 2^50 (below that a double's spacing cannot reach the integer). The text is searched
 // for the first three, each hit is read as a number where it stands, and the parsed value is walked
 // for the last (and for the long integers with it).
 const LARGE = 2 ** 50;
-const DIGIT_THEN_E = /[0-9][eE]/g;
+const EXPONENT = /[eE][-+0-9]/g;
 
 function mayHoldLossyNumber(text: string): boolean {
   for (let d = text.indexOf('.0'); d !== -1; d = text.indexOf('.0', d + 2)) if (isIntegralRealAt(text, d)) return true;
   for (let d = text.indexOf('.9'); d !== -1; d = text.indexOf('.9', d + 2)) if (isIntegralRealAt(text, d)) return true;
-  DIGIT_THEN_E.lastIndex = 0;
-  while (DIGIT_THEN_E.test(text)) if (isIntegralRealAt(text, DIGIT_THEN_E.lastIndex - 1)) return true;
+  EXPONENT.lastIndex = 0;
+  while (EXPONENT.test(text)) if (isIntegralRealAt(text, EXPONENT.lastIndex - 2)) return true;
   return false;
 }
 
@@ -249,7 +263,7 @@ function isAfterNumber(c: number): boolean {
   return c === 44 || c === 93 || c === 125 || c === 32 || c === 10 || c === 13 || c === 9;
 }
 
-/** The number around position `at` (its "." or its "e") is a real with an integral value. */
+/** The number around position `at` (its "." or its "e") is a real that must keep its text. */
 function isIntegralRealAt(text: string, at: number): boolean {
   let start = at;
   while (start > 0) {
@@ -268,7 +282,7 @@ function isIntegralRealAt(text: string, at: number): boolean {
   // A run that is not one number (say "1.2.0") is malformed outside a string: let the careful road judge.
   return (
     !/^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/.test(text.slice(start, end)) ||
-    Number.isInteger(Number(text.slice(start, end)))
+    realKeepsText(Number(text.slice(start, end)))
   );
 }
 
