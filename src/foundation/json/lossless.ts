@@ -211,23 +211,15 @@ function decodeMarked(text: string, s: Scan): JsonValue {
 
 /** Decodes JSON text into the lossless form above. Throws SyntaxError for malformed text. */
 export function decodeJson(text: string): JsonValue {
-  // Most bodies hold no number that JSON.parse would change: a cheap look at the text and one walk
-  // over the parsed value prove it, and then the engine's parse is the whole answer.
-  if (!mayHoldLossyNumber(text)) {
-    const value = JSON.parse(text) as JsonValue;
-    return holdsLargeNumber(value) ? decodeCarefully(text, value) : value;
-  }
-  return decodeCarefully(text);
-}
-
-/** The full road: every number of the text is read, and the ones that must keep their text are put in. */
-function decodeCarefully(text: string, parsed?: JsonValue): JsonValue {
+  // Most bodies hold no number that JSON.parse would change, and a few quick searches of the text
+  // prove it: then the engine's parse is the whole answer.
+  if (!mayHoldLossyNumber(text)) return JSON.parse(text) as JsonValue;
   const s = scan(text);
-  if (s === null || s.wrapIndex.length === 0) return parsed !== undefined ? parsed : (JSON.parse(text) as JsonValue);
+  if (s === null || s.wrapIndex.length === 0) return JSON.parse(text) as JsonValue;
   // Usual road: parse once and put the numbers in by their order. Objects enumerate index-like
   // keys first and keep one member of duplicated keys, so then the order differs: take the careful road.
   if (!s.indexLikeKey) {
-    const value = parsed !== undefined ? parsed : (JSON.parse(text) as JsonValue);
+    const value = JSON.parse(text) as JsonValue;
     const placer = new NumberPlacer(text, s);
     const placed = placer.walk(value);
     if (placer.matched) return placed;
@@ -235,20 +227,38 @@ function decodeCarefully(text: string, parsed?: JsonValue): JsonValue {
   return decodeMarked(text, s);
 }
 
-// Why the quick look is enough: a number keeps its kind through JSON.parse unless it is a real with
-// an integral value or an integer past 2^53. An integral real is written with an exponent ("e" then
-// a sign or a digit), with a fraction that starts with "0" or "9", or, when its fraction starts with 1 to 8,
-// it is at least 2^50 (below that a double's spacing cannot reach the integer). The text is searched
-// for the first three, each hit is read as a number where it stands, and the parsed value is walked
-// for the last (and for the long integers with it).
-const LARGE = 2 ** 50;
-const EXPONENT = /[eE][-+0-9]/g;
+// Why the quick searches are enough: a number keeps its kind through JSON.parse unless it is a real
+// with an integral value (or one past the range of a double) or an integer past 2^53. Such a real is
+// written with an exponent ("e" then a sign or a digit), with a fraction that starts with "0" or
+// "9", or, when its fraction starts with 1 to 8, with at least 16 digits before the point (below
+// 2^50 a double's spacing cannot reach the integer); such an integer has at least 16 digits. Each
+// hit is read as a number where it stands; hits inside strings are not numbers there.
+const LONG = 16;
+// An "e" between a digit and a sign or a digit, after a run that does not continue a word (which
+// leaves out the hex digits of ids and hashes).
+const EXPONENT = /[eE][-+0-9](?<=(?:^|[^0-9A-Za-z])[-0-9.]*[0-9][eE][-+0-9])/g;
 
 function mayHoldLossyNumber(text: string): boolean {
-  for (let d = text.indexOf('.0'); d !== -1; d = text.indexOf('.0', d + 2)) if (isIntegralRealAt(text, d)) return true;
-  for (let d = text.indexOf('.9'); d !== -1; d = text.indexOf('.9', d + 2)) if (isIntegralRealAt(text, d)) return true;
+  for (let d = text.indexOf('.0'); d !== -1; d = text.indexOf('.0', d + 2)) if (keepsTextAt(text, d)) return true;
+  for (let d = text.indexOf('.9'); d !== -1; d = text.indexOf('.9', d + 2)) if (keepsTextAt(text, d)) return true;
   EXPONENT.lastIndex = 0;
-  while (EXPONENT.test(text)) if (isIntegralRealAt(text, EXPONENT.lastIndex - 2)) return true;
+  while (EXPONENT.test(text)) if (keepsTextAt(text, EXPONENT.lastIndex - 2)) return true;
+  return hasLongNumber(text);
+}
+
+/** A run of at least 16 digits that is a number needing its text. */
+function hasLongNumber(text: string): boolean {
+  const n = text.length;
+  // Every run of LONG digits covers one of the probed positions, LONG apart.
+  for (let p = LONG - 1; p < n; p += LONG) {
+    if (!isDigit(text.charCodeAt(p))) continue;
+    let start = p;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    let end = p + 1;
+    while (end < n && isDigit(text.charCodeAt(end))) end++;
+    if (end - start >= LONG && keepsTextAt(text, start)) return true;
+    while (p + LONG < end) p += LONG;
+  }
   return false;
 }
 
@@ -263,49 +273,24 @@ function isAfterNumber(c: number): boolean {
   return c === 44 || c === 93 || c === 125 || c === 32 || c === 10 || c === 13 || c === 9;
 }
 
-/** The number around position `at` (its "." or its "e") is a real that must keep its text. */
-function isIntegralRealAt(text: string, at: number): boolean {
-  let start = at;
-  while (start > 0) {
-    const c = text.charCodeAt(start - 1);
-    if (isDigit(c) || c === 46 || c === 45 || c === 43 || c === 101 || c === 69) start--;
-    else break;
-  }
-  if (start > 0 && !isBeforeNumber(text.charCodeAt(start - 1))) return false;
-  let end = at + 1;
-  while (end < text.length) {
-    const c = text.charCodeAt(end);
-    if (isDigit(c) || c === 46 || c === 45 || c === 43 || c === 101 || c === 69) end++;
-    else break;
-  }
-  if (end < text.length && !isAfterNumber(text.charCodeAt(end))) return false;
-  // A run that is not one number (say "1.2.0") is malformed outside a string: let the careful road judge.
-  return (
-    !/^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/.test(text.slice(start, end)) ||
-    realKeepsText(Number(text.slice(start, end)))
-  );
+function isNumberChar(c: number): boolean {
+  return isDigit(c) || c === 46 || c === 45 || c === 43 || c === 101 || c === 69;
 }
 
-function holdsLargeNumber(v: JsonValue): boolean {
-  if (typeof v === 'number') return v >= LARGE || v <= -LARGE;
-  if (v === null || typeof v !== 'object') return false;
-  if (Array.isArray(v)) {
-    for (let i = 0; i < v.length; i++) {
-      const x = v[i];
-      if (typeof x === 'number') {
-        if (x >= LARGE || x <= -LARGE) return true;
-      } else if (x !== null && typeof x === 'object' && holdsLargeNumber(x)) return true;
-    }
-    return false;
-  }
-  const o = v as JsonObject;
-  for (const key in o) {
-    const x = o[key];
-    if (typeof x === 'number') {
-      if (x >= LARGE || x <= -LARGE) return true;
-    } else if (x !== null && typeof x === 'object' && holdsLargeNumber(x)) return true;
-  }
-  return false;
+const NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
+
+/** The number around position `at` must stay a JsonNumber (or the run there is no number: let the full road judge). */
+function keepsTextAt(text: string, at: number): boolean {
+  let start = at;
+  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+  if (start > 0 && !isBeforeNumber(text.charCodeAt(start - 1))) return false;
+  let end = at + 1;
+  while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+  if (end < text.length && !isAfterNumber(text.charCodeAt(end))) return false;
+  const token = text.slice(start, end);
+  if (!NUMBER.test(token)) return true;
+  const v = Number(token);
+  return /[.eE]/.test(token) ? realKeepsText(v) : !Number.isSafeInteger(v);
 }
 
 function unmarkString(s: string): string | JsonNumber {
