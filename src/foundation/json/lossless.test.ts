@@ -62,7 +62,7 @@ const text = fc.oneof(
   fc.string(),
   // Runs that read as lossy numbers where they stand, inside a string.
   fc
-    .array(fc.constantFrom(' 1.0 ', '[2.0,', ':1e5}', ', 0.99 ', '-0.0]', '3.00', '1.2.0', ' 4e+1', 'x', ' '), { maxLength: 6 })
+    .array(fc.constantFrom(' 1.0 ', '[2.0,', ':1e5}', ', 0.99 ', '-0.0]', '3.00', '1.2.0', ' 4e+1', ' 90071992547409930,', '1234567890123456.5', 'x', ' '), { maxLength: 6 })
     .map((parts) => parts.join('')),
 );
 const key = fc.oneof(text, fc.constantFrom('0', '1', '10', '007', '4294967295', '-1', '1.0'));
