@@ -62,7 +62,23 @@ const text = fc.oneof(
   fc.string(),
   // Runs that read as lossy numbers where they stand, inside a string.
   fc
-    .array(fc.constantFrom(' 1.0 ', '[2.0,', ':1e5}', ', 0.99 ', '-0.0]', '3.00', '1.2.0', ' 4e+1', ' 90071992547409930,', '1234567890123456.5', 'x', ' '), { maxLength: 6 })
+    .array(
+      fc.constantFrom(
+        ' 1.0 ',
+        '[2.0,',
+        ':1e5}',
+        ', 0.99 ',
+        '-0.0]',
+        '3.00',
+        '1.2.0',
+        ' 4e+1',
+        ' 90071992547409930,',
+        '1234567890123456.5',
+        'x',
+        ' ',
+      ),
+      { maxLength: 6 },
+    )
     .map((parts) => parts.join('')),
 );
 const key = fc.oneof(text, fc.constantFrom('0', '1', '10', '007', '4294967295', '-1', '1.0'));
@@ -210,12 +226,24 @@ describe('lossless JSON', () => {
     expect(same(decodeJson(input), want)).toBe(true);
   });
 
-  it.each(['{"a":1.0', '[1.0,]', '"abc', '{"a" 1}', '', '[1.2.0]', '[01.0]', '[1.0e]', '[1,2', '{"a":1 2.0}', '[- 1.0]'])(
-    'rejects malformed %j',
-    (bad) => {
-      expect(() => decodeJson(bad)).toThrow(SyntaxError);
-    },
-  );
+  it.each([
+    '{"a":1.0',
+    '[1.0,]',
+    '"abc',
+    '{"a" 1}',
+    '',
+    '[1.2.0]',
+    '[01.0]',
+    '[1.0e]',
+    '[1,2',
+    '{"a":1 2.0}',
+    '[- 1.0]',
+    '{"1":[01.0]}',
+    '{"1":[1.e5]}',
+    '{"1":[2.0,1.0-5]}',
+  ])('rejects malformed %j', (bad) => {
+    expect(() => decodeJson(bad)).toThrow(SyntaxError);
+  });
 
   it('prints reals with their fraction and keeps texts that look like the number marker', () => {
     const value = { r: jsonReal(2), f: jsonReal(2.5), s: '\u0000\u0001#3', n: [new JsonNumber('1e3')] };

@@ -66,7 +66,13 @@ function isIndexLikeKey(text: string, from: number, to: number): boolean {
 
 function scan(text: string): Scan | null {
   const n = text.length;
-  const out: Scan = { numbers: 0, keys: 0, wrapIndex: [], wrapStart: [], wrapEnd: [], indexLikeKey: false, nulStrings: [] };
+  const wrapIndex: number[] = [];
+  const wrapStart: number[] = [];
+  const wrapEnd: number[] = [];
+  const nulStrings: number[] = [];
+  let numbers = 0;
+  let keys = 0;
+  let indexLikeKey = false;
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
@@ -74,7 +80,8 @@ function scan(text: string): Scan | null {
       let j = text.indexOf('"', i + 1);
       for (;;) {
         if (j === -1) return null; // unterminated: JSON.parse reports it
-        let b = 0;
+        if (text.charCodeAt(j - 1) !== 92) break;
+        let b = 1;
         while (text.charCodeAt(j - 1 - b) === 92) b++;
         if ((b & 1) === 0) break;
         j = text.indexOf('"', j + 1);
@@ -83,51 +90,58 @@ function scan(text: string): Scan | null {
       let d = text.charCodeAt(k);
       while (d === 32 || d === 10 || d === 13 || d === 9) d = text.charCodeAt(++k);
       if (d === 58) {
-        out.keys++;
-        if (!out.indexLikeKey) {
+        keys++;
+        if (!indexLikeKey) {
           const first = text.charCodeAt(i + 1);
-          if (isDigit(first) && isIndexLikeKey(text, i + 1, j)) out.indexLikeKey = true;
+          if (isDigit(first) && isIndexLikeKey(text, i + 1, j)) indexLikeKey = true;
           else if (first === 92) {
             // An escaped key ("\u0031") can still be an index once decoded.
             const key = JSON.parse(text.slice(i, j + 1)) as string;
-            if (isIndexLikeKey(key, 0, key.length)) out.indexLikeKey = true;
+            if (isIndexLikeKey(key, 0, key.length)) indexLikeKey = true;
           }
         }
-      } else if (text.charCodeAt(i + 1) === 92 && text.startsWith('u0000', i + 2)) {
-        out.nulStrings.push(i);
+        i = k + 1;
+      } else {
+        if (text.charCodeAt(i + 1) === 92 && text.startsWith('u0000', i + 2)) nulStrings.push(i);
+        i = j + 1;
       }
-      i = j + 1;
     } else if (c === 45 || isDigit(c)) {
-      const start = i++;
-      // A fraction of zeros only ("2.0", "2.00") is integral without reading the number; an
-      // exponent or a long number needs the full read.
-      let real = false;
-      let exponent = false;
-      let nonZeroFraction = false;
-      for (; i < n; i++) {
-        const d = text.charCodeAt(i);
-        if (isDigit(d)) {
-          if (real && d !== 48) nonZeroFraction = true;
-          continue;
+      const start = i;
+      let d = text.charCodeAt(++i);
+      while (isDigit(d)) d = text.charCodeAt(++i);
+      const index = numbers++;
+      if (d === 46 || d === 101 || d === 69) {
+        // A fraction of zeros only ("2.0", "2.00") is integral without reading the number; an
+        // exponent or a long number needs the full read. Up to 15 characters, a decimal with a
+        // non-zero fraction stays non-integral as a double.
+        let exponent = false;
+        let nonZeroFraction = false;
+        if (d === 46) {
+          d = text.charCodeAt(++i);
+          while (isDigit(d)) {
+            if (d !== 48) nonZeroFraction = true;
+            d = text.charCodeAt(++i);
+          }
         }
-        if (d === 46) real = true;
-        else if (d === 101 || d === 69 || d === 43 || d === 45) real = exponent = true;
-        else break;
-      }
-      const index = out.numbers++;
-      // Up to 15 digits, a decimal with a non-zero fraction stays non-integral as a double.
-      const long = i - start >= 16;
-      if (exponent || (real ? !nonZeroFraction || long : long)) {
-        const v = exponent || long || !real ? Number(text.slice(start, i)) : 0;
-        if (real ? realKeepsText(v) : !Number.isSafeInteger(v)) {
-          out.wrapIndex.push(index);
-          out.wrapStart.push(start);
-          out.wrapEnd.push(i);
+        if (d === 101 || d === 69) {
+          exponent = true;
+          d = text.charCodeAt(++i);
+          if (d === 43 || d === 45) d = text.charCodeAt(++i);
+          while (isDigit(d)) d = text.charCodeAt(++i);
         }
+        if ((!exponent && !nonZeroFraction) || ((exponent || i - start >= 16) && realKeepsText(Number(text.slice(start, i))))) {
+          wrapIndex.push(index);
+          wrapStart.push(start);
+          wrapEnd.push(i);
+        }
+      } else if (i - start >= 16 && !Number.isSafeInteger(Number(text.slice(start, i)))) {
+        wrapIndex.push(index);
+        wrapStart.push(start);
+        wrapEnd.push(i);
       }
     } else i++;
   }
-  return out;
+  return { numbers, keys, wrapIndex, wrapStart, wrapEnd, indexLikeKey, nulStrings };
 }
 
 /** Puts a JsonNumber at each marked position of the parsed value, walking in document order. */
@@ -190,6 +204,10 @@ const NUMBER_MARK = '"\\u0000\\u0001#';
 const LITERAL_MARK = '\\u0000\\u0002';
 
 function decodeMarked(text: string, s: Scan): JsonValue {
+  // A malformed number would travel inside a string unnoticed: JSON.parse must see it as it stands.
+  for (let w = 0; w < s.wrapStart.length; w++) {
+    if (!NUMBER.test(text.slice(s.wrapStart[w], s.wrapEnd[w]))) return JSON.parse(text) as JsonValue;
+  }
   const parts: string[] = [];
   let last = 0;
   let w = 0;
