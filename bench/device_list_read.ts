@@ -9,7 +9,7 @@ import { DeviceEntity } from '../src/models/device/device_list_entity';
 import { fixture } from '../test-support/fixtures';
 
 const ROWS = 10_000;
-const ROUNDS = 7;
+const ROUNDS = 11;
 
 function answerText(): string {
   const sample = (fixture('device_list') as JsonObject).items as JsonObject[];
@@ -42,20 +42,26 @@ function viaRegistry(text: string): DeviceEntity[] {
   return JsonConvert.fromJsonAsT(body.items, As.optionalList(DeviceEntity))!;
 }
 
-/** The median rows per second over the rounds, after one warm-up. */
-function measure(read: (text: string) => unknown[], text: string): number {
-  if (read(text).length !== ROWS) throw new Error('wrong row count');
-  const rates: number[] = [];
+/**
+ * The median rows per second of each reader over the rounds, after one warm-up. The readers take
+ * turns within every round (in alternating order), so both see the same machine state.
+ */
+function measure(readers: Array<(text: string) => unknown[]>, text: string): number[] {
+  for (const read of readers) if (read(text).length !== ROWS) throw new Error('wrong row count');
+  const rates = readers.map(() => [] as number[]);
   for (let i = 0; i < ROUNDS; i++) {
-    const t0 = performance.now();
-    read(text);
-    rates.push(ROWS / ((performance.now() - t0) / 1000));
+    const order = i % 2 === 0 ? readers.map((_, k) => k) : readers.map((_, k) => readers.length - 1 - k);
+    for (const k of order) {
+      const t0 = performance.now();
+      readers[k](text);
+      rates[k].push(ROWS / ((performance.now() - t0) / 1000));
+    }
   }
-  rates.sort((a, b) => a - b);
-  return rates[Math.floor(ROUNDS / 2)];
+  return rates.map((r) => r.sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]);
 }
 
 const text = answerText();
 const fmt = (n: number) => Math.round(n).toLocaleString('en-US').padStart(12);
-console.log(`registry (decodeJson + fromJsonAsT): ${fmt(measure(viaRegistry, text))} rows/s`);
-console.log(`baseline (JSON.parse + hand copy):   ${fmt(measure(handCopy, text))} rows/s`);
+const [registry, baseline] = measure([viaRegistry, handCopy], text);
+console.log(`registry (decodeJson + fromJsonAsT): ${fmt(registry)} rows/s`);
+console.log(`baseline (JSON.parse + hand copy):   ${fmt(baseline)} rows/s   ratio ${(registry / baseline).toFixed(2)}x`);

@@ -1,9 +1,15 @@
 /**
  * Decoding speed of response bodies: the shared client's decode step against plain JSON.parse on
- * the same 5 MB list, once with ordinary numbers and once with many integral reals ("12.0").
+ * the same 5 MB list, once with ordinary numbers and once with many integral reals ("12.0"). The
+ * figures are taken here in Node and then, for the same texts, in Chromium (the engine the app runs
+ * in), each beside JSON.parse of the same engine.
  *
  *   npx tsx bench/json_decode.ts
  */
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../e2e/support/chromium';
 import { decodeJson } from '../src/foundation/json/lossless';
 
 const TARGET_BYTES = 5 * 1024 * 1024;
@@ -41,13 +47,66 @@ function msPerMb(text: string, decoders: Array<(t: string) => unknown>): number[
   return times.map((t) => t.sort((a, b) => a - b)[Math.floor(runs / 2)] / mb);
 }
 
-for (const [label, reals] of [
-  ['plain numbers', false],
-  ['many integral reals ("x.0")', true],
-] as const) {
-  const text = makeList(reals);
+// The same timing as msPerMb, run inside the page (as text, so that nothing rewrites it).
+const PAGE_TIMING = `(text) => {
+  const decoders = [(t) => JSON.parse(t), (t) => globalThis.lossless.decodeJson(t)];
+  const mb = new TextEncoder().encode(text).length / (1024 * 1024);
+  for (let i = 0; i < 3; i++) for (const d of decoders) d(text);
+  const runs = 11;
+  const times = decoders.map(() => []);
+  for (let i = 0; i < runs; i++) {
+    decoders.forEach((d, k) => {
+      const t0 = performance.now();
+      d(text);
+      times[k].push(performance.now() - t0);
+    });
+  }
+  return times.map((t) => t.sort((a, b) => a - b)[Math.floor(runs / 2)] / mb);
+}`;
+
+/** The decoder module as one script for a page. */
+async function decoderScript(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'silent',
+    build: {
+      write: false,
+      minify: false,
+      lib: { entry: path.join(import.meta.dirname, '../src/foundation/json/lossless.ts'), formats: ['iife'], name: 'lossless' },
+    },
+  });
+  const first = Array.isArray(out) ? out[0] : out;
+  if (!('output' in first)) throw new Error('unexpected build result');
+  return first.output[0].type === 'chunk' ? first.output[0].code : '';
+}
+
+const shapes = [
+  ['plain numbers', makeList(false)],
+  ['many integral reals ("x.0")', makeList(true)],
+] as const;
+const line = (label: string, plain: number, ours: number) =>
+  `${label.padEnd(30)} JSON.parse ${plain.toFixed(2)} ms/MB   client decode ${ours.toFixed(2)} ms/MB   ratio ${(ours / plain).toFixed(2)}x`;
+
+console.log('Node:');
+for (const [label, text] of shapes) {
   const [plain, ours] = msPerMb(text, [(t) => JSON.parse(t), decodeJson]);
-  console.log(
-    `${label.padEnd(30)} JSON.parse ${plain.toFixed(2)} ms/MB   client decode ${ours.toFixed(2)} ms/MB   ratio ${(ours / plain).toFixed(2)}x`,
-  );
+  console.log(line(label, plain, ours));
+}
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log('Chromium: not found (set TAVRO_CHROMIUM), left out');
+} else {
+  const browser = await chromium.launch({ executablePath });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: await decoderScript() });
+    console.log('Chromium:');
+    for (const [label, text] of shapes) {
+      const [plain, ours] = (await page.evaluate(`(${PAGE_TIMING})(${JSON.stringify(text)})`)) as number[];
+      console.log(line(label, plain, ours));
+    }
+  } finally {
+    await browser.close();
+  }
 }

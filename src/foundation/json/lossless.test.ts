@@ -26,6 +26,11 @@ const numberToken = fc.oneof(
       fc.integer({ min: 0, max: 20 }),
     )
     .map(([i, f, e, sign, x]) => `${i}${f === null ? '' : `.${f}`}${e}${sign}${x}`),
+  // Edges: signed zeros, exponents out of range, 2^53 + 1, and reals that a double rounds to an
+  // integer (a fraction of nines, or one past 2^50 where the spacing reaches a half or more).
+  fc.constantFrom('-0', '-0.0', '0', '0.0', '1e400', '-1e400', '1e-400', '1E+308', '9007199254740993', '-9007199254740993'),
+  fc.tuple(fc.boolean(), fc.integer({ min: 1, max: 20 })).map(([neg, k]) => `${neg ? '-' : ''}0.${'9'.repeat(k)}`),
+  fc.tuple(fc.bigInt({ min: 2n ** 49n, max: 2n ** 54n }), fc.stringMatching(/^[0-9]{0,3}[1-9]$/)).map(([i, f]) => `${i}.${f}`),
 );
 const text = fc.oneof(
   fc.string({
@@ -55,6 +60,26 @@ const text = fc.oneof(
   }),
   fc.string({ unit: fc.constantFrom('\u0000', '\u0001', '#', '2', '.', '0') }).map((s) => `\u0000\u0001#${s}`),
   fc.string(),
+  // Runs that read as lossy numbers where they stand, inside a string.
+  fc
+    .array(
+      fc.constantFrom(
+        ' 1.0 ',
+        '[2.0,',
+        ':1e5}',
+        ', 0.99 ',
+        '-0.0]',
+        '3.00',
+        '1.2.0',
+        ' 4e+1',
+        ' 90071992547409930,',
+        '1234567890123456.5',
+        'x',
+        ' ',
+      ),
+      { maxLength: 6 },
+    )
+    .map((parts) => parts.join('')),
 );
 const key = fc.oneof(text, fc.constantFrom('0', '1', '10', '007', '4294967295', '-1', '1.0'));
 
@@ -73,18 +98,26 @@ const doc: fc.Arbitrary<Doc> = fc.letrec<{ doc: Doc }>((tie) => ({
 
 const space = fc.constantFrom('', ' ', '\n\t ');
 
-function write(d: Doc, ws: string): string {
+/** Every character as a unicode escape, as some servers write non-ASCII texts. */
+function escapedText(s: string): string {
+  let out = '"';
+  for (let i = 0; i < s.length; i++) out += `\\u${s.charCodeAt(i).toString(16).padStart(4, '0')}`;
+  return out + '"';
+}
+
+function write(d: Doc, ws: string, escape = false): string {
+  const str = escape ? escapedText : (s: string) => JSON.stringify(s);
   switch (d.t) {
     case 'num':
       return d.tok;
     case 'str':
-      return JSON.stringify(d.s);
+      return str(d.s);
     case 'lit':
       return String(d.v);
     case 'arr':
-      return `[${ws}${d.items.map((x) => write(x, ws)).join(`${ws},${ws}`)}${ws}]`;
+      return `[${ws}${d.items.map((x) => write(x, ws, escape)).join(`${ws},${ws}`)}${ws}]`;
     case 'obj':
-      return `{${ws}${d.members.map(([k, v]) => `${JSON.stringify(k)}${ws}:${ws}${write(v, ws)}`).join(`,${ws}`)}${ws}}`;
+      return `{${ws}${d.members.map(([k, v]) => `${str(k)}${ws}:${ws}${write(v, ws, escape)}`).join(`,${ws}`)}${ws}}`;
   }
 }
 
@@ -94,7 +127,7 @@ function expected(d: Doc): JsonValue {
     case 'num': {
       const n = Number(d.tok);
       const real = /[.eE]/.test(d.tok);
-      return (real ? Number.isInteger(n) : !Number.isSafeInteger(n)) ? new JsonNumber(d.tok) : n;
+      return (real ? Number.isInteger(n) || !Number.isFinite(n) : !Number.isSafeInteger(n)) ? new JsonNumber(d.tok) : n;
     }
     case 'str':
       return d.s;
@@ -110,35 +143,48 @@ function expected(d: Doc): JsonValue {
   }
 }
 
-/** Equal values, numbers of the same kind, members in the same order. */
-function same(a: unknown, b: unknown): boolean {
+/** Equal values, numbers of the same kind, members in the same order (-0 apart from 0 unless `anyZero`). */
+function same(a: unknown, b: unknown, anyZero = false): boolean {
   if (a instanceof JsonNumber || b instanceof JsonNumber) {
     return a instanceof JsonNumber && b instanceof JsonNumber && a.text === b.text;
   }
   if (Array.isArray(a) || Array.isArray(b)) {
-    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => same(x, b[i]));
+    return Array.isArray(a) && Array.isArray(b) && a.length === b.length && a.every((x, i) => same(x, b[i], anyZero));
   }
   if (a !== null && b !== null && typeof a === 'object' && typeof b === 'object') {
     const ka = Object.keys(a);
     const kb = Object.keys(b);
     return (
       ka.length === kb.length &&
-      ka.every((k, i) => k === kb[i] && same((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k]))
+      ka.every((k, i) => k === kb[i] && same((a as Record<string, unknown>)[k], (b as Record<string, unknown>)[k], anyZero))
     );
   }
-  return Object.is(a, b);
+  return anyZero && a === 0 ? b === 0 : Object.is(a, b);
 }
 
 describe('lossless JSON', () => {
   it('decodes every number with its kind and leaves texts alone, and encoding gives the same back', () => {
     fc.assert(
-      fc.property(doc, space, (d, ws) => {
-        const decoded = decodeJson(write(d, ws));
+      fc.property(doc, space, fc.boolean(), (d, ws, escape) => {
+        const decoded = decodeJson(write(d, ws, escape));
         expect(same(decoded, expected(d))).toBe(true);
+        // JSON.stringify prints -0 as 0.
         const again = decodeJson(encodeJson(decoded));
-        expect(same(again, decoded)).toBe(true);
+        expect(same(again, decoded, true)).toBe(true);
       }),
       { numRuns: 400 },
+    );
+  });
+
+  it('decodes deeply nested values', () => {
+    fc.assert(
+      fc.property(fc.array(fc.constantFrom('arr', 'obj'), { minLength: 1, maxLength: 300 }), numberToken, (kinds, tok) => {
+        let d: Doc = { t: 'num', tok };
+        for (const k of kinds)
+          d = k === 'arr' ? { t: 'arr', items: [{ t: 'lit', v: null }, d] } : { t: 'obj', members: [['k', d]] };
+        expect(same(decodeJson(write(d, '')), expected(d))).toBe(true);
+      }),
+      { numRuns: 100 },
     );
   });
 
@@ -146,6 +192,8 @@ describe('lossless JSON', () => {
     ['{"a":1.0,"b":2,"a":3.0}', { a: new JsonNumber('3.0'), b: 2 }],
     ['{"a":{"x":2.0},"b":[1,2.0],"a":7}', { a: 7, b: [1, new JsonNumber('2.0')] }],
     ['{"b":1.0,"2":3,"1":4.0}', { 1: new JsonNumber('4.0'), 2: 3, b: new JsonNumber('1.0') }],
+    // An index key written with an escape still comes first.
+    ['{"a":1.0,"\\u0031":2.5}', { 1: 2.5, a: new JsonNumber('1.0') }],
     ['["\\u0000\\u0001#5", 1.0, "\\u0000x"]', ['\u0000\u0001#5', new JsonNumber('1.0'), '\u0000x']],
     ['{"\\u0000\\u0001#k": 2.0}', { '\u0000\u0001#k': new JsonNumber('2.0') }],
     ['12345678901234567890', new JsonNumber('12345678901234567890')],
@@ -153,6 +201,22 @@ describe('lossless JSON', () => {
       '[9007199254740991, -0.5, 1e2, 1.5e1, 1.25e1]',
       [9007199254740991, -0.5, new JsonNumber('1e2'), new JsonNumber('1.5e1'), 12.5],
     ],
+    // Reals a double rounds to an integer, found without a zero fraction or an exponent.
+    [
+      '[0.99999999999999999, 4503599627370497.5, 4503599627370495.5, 1e-400, 1e400, -0, 9007199254740993]',
+      [
+        new JsonNumber('0.99999999999999999'),
+        new JsonNumber('4503599627370497.5'),
+        4503599627370495.5,
+        new JsonNumber('1e-400'),
+        new JsonNumber('1e400'),
+        -0,
+        new JsonNumber('9007199254740993'),
+      ],
+    ],
+    // Texts and keys that hold runs like lossy numbers stay texts.
+    ['{"s":" 1.0 ","t":"[2.0,3e2]","1.0":5," 2.0 ":0.5}', { s: ' 1.0 ', t: '[2.0,3e2]', '1.0': 5, ' 2.0 ': 0.5 }],
+    ['["\\u0031.0", "a\\" 1.0 ", 7]', ['1.0', 'a" 1.0 ', 7]],
     // A long real can be integral as a double though its fraction is not zero.
     [
       '[281474976710656.97, 2.50, 3.000, -0.0]',
@@ -162,7 +226,22 @@ describe('lossless JSON', () => {
     expect(same(decodeJson(input), want)).toBe(true);
   });
 
-  it.each(['{"a":1.0', '[1.0,]', '"abc', '{"a" 1}', ''])('rejects malformed %j', (bad) => {
+  it.each([
+    '{"a":1.0',
+    '[1.0,]',
+    '"abc',
+    '{"a" 1}',
+    '',
+    '[1.2.0]',
+    '[01.0]',
+    '[1.0e]',
+    '[1,2',
+    '{"a":1 2.0}',
+    '[- 1.0]',
+    '{"1":[01.0]}',
+    '{"1":[1.e5]}',
+    '{"1":[2.0,1.0-5]}',
+  ])('rejects malformed %j', (bad) => {
     expect(() => decodeJson(bad)).toThrow(SyntaxError);
   });
 

@@ -4,8 +4,9 @@
  *
  * Decoded form: objects, arrays, strings, booleans and null as usual; a number is a plain JS number
  * when that loses nothing (any non-integral real, or an integer written as one within the safe
- * range), otherwise a `JsonNumber` with its text (an integral real such as "2.0" or "1e3", or a huge
- * integer). So `typeof v === 'number' && Number.isInteger(v)` means "written as an integer".
+ * range), otherwise a `JsonNumber` with its text (an integral real such as "2.0" or "1e3", a real
+ * beyond the range of a double such as "1e400", or a huge integer). So
+ * `typeof v === 'number' && Number.isInteger(v)` means "written as an integer".
  */
 export class JsonNumber {
   constructor(readonly text: string) {}
@@ -46,6 +47,11 @@ interface Scan {
   nulStrings: number[];
 }
 
+/** A real with this value must keep its text: JSON.parse would make it an integer (or an infinity). */
+function realKeepsText(v: number): boolean {
+  return Number.isInteger(v) || !Number.isFinite(v);
+}
+
 function isDigit(c: number): boolean {
   return c >= 48 && c <= 57;
 }
@@ -60,7 +66,13 @@ function isIndexLikeKey(text: string, from: number, to: number): boolean {
 
 function scan(text: string): Scan | null {
   const n = text.length;
-  const out: Scan = { numbers: 0, keys: 0, wrapIndex: [], wrapStart: [], wrapEnd: [], indexLikeKey: false, nulStrings: [] };
+  const wrapIndex: number[] = [];
+  const wrapStart: number[] = [];
+  const wrapEnd: number[] = [];
+  const nulStrings: number[] = [];
+  let numbers = 0;
+  let keys = 0;
+  let indexLikeKey = false;
   let i = 0;
   while (i < n) {
     const c = text.charCodeAt(i);
@@ -68,7 +80,8 @@ function scan(text: string): Scan | null {
       let j = text.indexOf('"', i + 1);
       for (;;) {
         if (j === -1) return null; // unterminated: JSON.parse reports it
-        let b = 0;
+        if (text.charCodeAt(j - 1) !== 92) break;
+        let b = 1;
         while (text.charCodeAt(j - 1 - b) === 92) b++;
         if ((b & 1) === 0) break;
         j = text.indexOf('"', j + 1);
@@ -77,43 +90,58 @@ function scan(text: string): Scan | null {
       let d = text.charCodeAt(k);
       while (d === 32 || d === 10 || d === 13 || d === 9) d = text.charCodeAt(++k);
       if (d === 58) {
-        out.keys++;
-        if (!out.indexLikeKey && isDigit(text.charCodeAt(i + 1)) && isIndexLikeKey(text, i + 1, j)) out.indexLikeKey = true;
-      } else if (text.charCodeAt(i + 1) === 92 && text.startsWith('u0000', i + 2)) {
-        out.nulStrings.push(i);
+        keys++;
+        if (!indexLikeKey) {
+          const first = text.charCodeAt(i + 1);
+          if (isDigit(first) && isIndexLikeKey(text, i + 1, j)) indexLikeKey = true;
+          else if (first === 92) {
+            // An escaped key ("\u0031") can still be an index once decoded.
+            const key = JSON.parse(text.slice(i, j + 1)) as string;
+            if (isIndexLikeKey(key, 0, key.length)) indexLikeKey = true;
+          }
+        }
+        i = k + 1;
+      } else {
+        if (text.charCodeAt(i + 1) === 92 && text.startsWith('u0000', i + 2)) nulStrings.push(i);
+        i = j + 1;
       }
-      i = j + 1;
     } else if (c === 45 || isDigit(c)) {
-      const start = i++;
-      // A fraction of zeros only ("2.0", "2.00") is integral without reading the number; an
-      // exponent or a long number needs the full read.
-      let real = false;
-      let exponent = false;
-      let nonZeroFraction = false;
-      for (; i < n; i++) {
-        const d = text.charCodeAt(i);
-        if (isDigit(d)) {
-          if (real && d !== 48) nonZeroFraction = true;
-          continue;
+      const start = i;
+      let d = text.charCodeAt(++i);
+      while (isDigit(d)) d = text.charCodeAt(++i);
+      const index = numbers++;
+      if (d === 46 || d === 101 || d === 69) {
+        // A fraction of zeros only ("2.0", "2.00") is integral without reading the number; an
+        // exponent or a long number needs the full read. Up to 15 characters, a decimal with a
+        // non-zero fraction stays non-integral as a double.
+        let exponent = false;
+        let nonZeroFraction = false;
+        if (d === 46) {
+          d = text.charCodeAt(++i);
+          while (isDigit(d)) {
+            if (d !== 48) nonZeroFraction = true;
+            d = text.charCodeAt(++i);
+          }
         }
-        if (d === 46) real = true;
-        else if (d === 101 || d === 69 || d === 43 || d === 45) real = exponent = true;
-        else break;
-      }
-      const index = out.numbers++;
-      // Up to 15 digits, a decimal with a non-zero fraction stays non-integral as a double.
-      const long = i - start >= 16;
-      if (exponent || (real ? !nonZeroFraction || long : long)) {
-        const v = exponent || long || !real ? Number(text.slice(start, i)) : 0;
-        if (real ? Number.isInteger(v) : !Number.isSafeInteger(v)) {
-          out.wrapIndex.push(index);
-          out.wrapStart.push(start);
-          out.wrapEnd.push(i);
+        if (d === 101 || d === 69) {
+          exponent = true;
+          d = text.charCodeAt(++i);
+          if (d === 43 || d === 45) d = text.charCodeAt(++i);
+          while (isDigit(d)) d = text.charCodeAt(++i);
         }
+        if ((!exponent && !nonZeroFraction) || ((exponent || i - start >= 16) && realKeepsText(Number(text.slice(start, i))))) {
+          wrapIndex.push(index);
+          wrapStart.push(start);
+          wrapEnd.push(i);
+        }
+      } else if (i - start >= 16 && !Number.isSafeInteger(Number(text.slice(start, i)))) {
+        wrapIndex.push(index);
+        wrapStart.push(start);
+        wrapEnd.push(i);
       }
     } else i++;
   }
-  return out;
+  return { numbers, keys, wrapIndex, wrapStart, wrapEnd, indexLikeKey, nulStrings };
 }
 
 /** Puts a JsonNumber at each marked position of the parsed value, walking in document order. */
@@ -176,6 +204,10 @@ const NUMBER_MARK = '"\\u0000\\u0001#';
 const LITERAL_MARK = '\\u0000\\u0002';
 
 function decodeMarked(text: string, s: Scan): JsonValue {
+  // A malformed number would travel inside a string unnoticed: JSON.parse must see it as it stands.
+  for (let w = 0; w < s.wrapStart.length; w++) {
+    if (!NUMBER.test(text.slice(s.wrapStart[w], s.wrapEnd[w]))) return JSON.parse(text) as JsonValue;
+  }
   const parts: string[] = [];
   let last = 0;
   let w = 0;
@@ -197,6 +229,9 @@ function decodeMarked(text: string, s: Scan): JsonValue {
 
 /** Decodes JSON text into the lossless form above. Throws SyntaxError for malformed text. */
 export function decodeJson(text: string): JsonValue {
+  // Most bodies hold no number that JSON.parse would change, and a few quick searches of the text
+  // prove it: then the engine's parse is the whole answer.
+  if (!mayHoldLossyNumber(text)) return JSON.parse(text) as JsonValue;
   const s = scan(text);
   if (s === null || s.wrapIndex.length === 0) return JSON.parse(text) as JsonValue;
   // Usual road: parse once and put the numbers in by their order. Objects enumerate index-like
@@ -208,6 +243,72 @@ export function decodeJson(text: string): JsonValue {
     if (placer.matched) return placed;
   }
   return decodeMarked(text, s);
+}
+
+// Why the quick searches are enough: a number keeps its kind through JSON.parse unless it is a real
+// with an integral value (or one past the range of a double) or an integer past 2^53. Such a real is
+// written with an exponent ("e" then a sign or a digit), with a fraction that starts with "0" or
+// "9", or, when its fraction starts with 1 to 8, with at least 16 digits before the point (below
+// 2^50 a double's spacing cannot reach the integer); such an integer has at least 16 digits. Each
+// hit is read as a number where it stands; hits inside strings are not numbers there.
+const LONG = 16;
+// An "e" between a digit and a sign or a digit, after a run that does not continue a word (which
+// leaves out the hex digits of ids and hashes).
+const EXPONENT = /[eE][-+0-9](?<=(?:^|[^0-9A-Za-z])[-0-9.]*[0-9][eE][-+0-9])/g;
+
+function mayHoldLossyNumber(text: string): boolean {
+  for (let d = text.indexOf('.0'); d !== -1; d = text.indexOf('.0', d + 2)) if (keepsTextAt(text, d)) return true;
+  for (let d = text.indexOf('.9'); d !== -1; d = text.indexOf('.9', d + 2)) if (keepsTextAt(text, d)) return true;
+  EXPONENT.lastIndex = 0;
+  while (EXPONENT.test(text)) if (keepsTextAt(text, EXPONENT.lastIndex - 2)) return true;
+  return hasLongNumber(text);
+}
+
+/** A run of at least 16 digits that is a number needing its text. */
+function hasLongNumber(text: string): boolean {
+  const n = text.length;
+  // Every run of LONG digits covers one of the probed positions, LONG apart.
+  for (let p = LONG - 1; p < n; p += LONG) {
+    if (!isDigit(text.charCodeAt(p))) continue;
+    let start = p;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
+    let end = p + 1;
+    while (end < n && isDigit(text.charCodeAt(end))) end++;
+    if (end - start >= LONG && keepsTextAt(text, start)) return true;
+    while (p + LONG < end) p += LONG;
+  }
+  return false;
+}
+
+// Before a number stands "[", ",", ":", white space or the start; after it "]", "}", ",", white
+// space or the end. A hit without them lies inside a string (or the text is malformed, which
+// JSON.parse reports).
+function isBeforeNumber(c: number): boolean {
+  return c === 44 || c === 58 || c === 91 || c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+function isAfterNumber(c: number): boolean {
+  return c === 44 || c === 93 || c === 125 || c === 32 || c === 10 || c === 13 || c === 9;
+}
+
+function isNumberChar(c: number): boolean {
+  return isDigit(c) || c === 46 || c === 45 || c === 43 || c === 101 || c === 69;
+}
+
+const NUMBER = /^-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?$/;
+
+/** The number around position `at` must stay a JsonNumber (or the run there is no number: let the full road judge). */
+function keepsTextAt(text: string, at: number): boolean {
+  let start = at;
+  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start--;
+  if (start > 0 && !isBeforeNumber(text.charCodeAt(start - 1))) return false;
+  let end = at + 1;
+  while (end < text.length && isNumberChar(text.charCodeAt(end))) end++;
+  if (end < text.length && !isAfterNumber(text.charCodeAt(end))) return false;
+  const token = text.slice(start, end);
+  if (!NUMBER.test(token)) return true;
+  const v = Number(token);
+  return /[.eE]/.test(token) ? realKeepsText(v) : !Number.isSafeInteger(v);
 }
 
 function unmarkString(s: string): string | JsonNumber {

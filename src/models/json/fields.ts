@@ -194,56 +194,61 @@ export function strictText(v: JsonValue, where: string): string {
 
 // ---- generated (coercing) rules ----
 
-function coerceInt(v: JsonValue, where: string): number | null {
+// The generated rules run for every member of every row of a list, so the place named in a
+// failure ("Owner.key") is put together only when there is a failure.
+
+function coerceInt(v: JsonValue, owner: string, key: string): number | null {
   if (typeof v === 'string') return parseIntText(v);
   if (typeof v === 'number') return Math.trunc(v);
   if (v instanceof JsonNumber) return Math.trunc(v.value);
-  throw wrongKind(where, 'number', v);
+  throw wrongKind(`${owner}.${key}`, 'number', v);
 }
 
-function coerceReal(v: JsonValue, where: string): number | null {
+function coerceReal(v: JsonValue, owner: string, key: string): number | null {
   if (typeof v === 'string') return parseRealText(v);
   if (typeof v === 'number') return v;
   if (v instanceof JsonNumber) return v.value;
-  throw wrongKind(where, 'number', v);
+  throw wrongKind(`${owner}.${key}`, 'number', v);
 }
 
 function readEntityList(v: JsonValue, f: EntityField, where: string): unknown[] {
   const items = expectArray(v, where);
   const cls = f.of();
-  return items.map((e, i) => cls.fromJson(expectObject(e, `${where}[${i}]`)));
+  return items.map((e, i) => cls.fromJson(isJsonObject(e) ? e : expectObject(e, `${where}[${i}]`)));
 }
 
-function coerce(f: Field, v: JsonValue, where: string): unknown {
+function coerce(f: Field, v: JsonValue, owner: string): unknown {
   switch (f.kind) {
     case 'text':
-      return textForm(v);
+      return typeof v === 'string' ? v : textForm(v);
     case 'int':
-      return coerceInt(v, where);
+      return coerceInt(v, owner, f.key);
     case 'real':
-      return coerceReal(v, where);
+      return coerceReal(v, owner, f.key);
     case 'bool':
-      if (typeof v !== 'boolean') throw wrongKind(where, 'boolean', v);
+      if (typeof v !== 'boolean') throw wrongKind(`${owner}.${f.key}`, 'boolean', v);
       return v;
     case 'texts':
-      return expectArray(v, where).map(textForm);
+      return expectArray(v, `${owner}.${f.key}`).map(textForm);
     case 'obj':
-      return f.of().fromJson(expectObject(v, where));
+      return f.of().fromJson(isJsonObject(v) ? v : expectObject(v, `${owner}.${f.key}`));
     case 'list':
-      return readEntityList(v, f, where);
+      return readEntityList(v, f, `${owner}.${f.key}`);
     default:
       // Generated entities use only the kinds above; anything else is a description fault.
-      throw new Error(`${where}: kind ${f.kind} has no generated rule`);
+      throw new Error(`${owner}.${f.key}: kind ${f.kind} has no generated rule`);
   }
 }
 
 /** Fills `target` from `json`: present, non-null keys overwrite; the rest keep their values. */
 export function readCoercing(target: object, json: JsonObject, d: Description, owner: string): void {
   const t = target as Record<string, unknown>;
-  for (const f of d.fields) {
+  const fields = d.fields;
+  for (let i = 0; i < fields.length; i++) {
+    const f = fields[i];
     const v = Object.hasOwn(json, f.key) ? json[f.key] : null;
     if (v === null || v === undefined) continue;
-    t[f.key] = coerce(f, v, `${owner}.${f.key}`);
+    t[f.key] = coerce(f, v, owner);
   }
 }
 

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../foundation/json/lossless';
 import { JsonConvertException, JsonKindError } from './errors';
-import { expectObject, readCoercing, writeAll, type Description } from './fields';
+import { expectObject, isJsonObject, readCoercing, writeAll, type Description } from './fields';
 
 /* eslint-disable @typescript-eslint/no-explicit-any */
 type Ctor<T> = new () => T;
@@ -93,7 +93,18 @@ export abstract class JsonConvert {
       const want = target.cls;
       const cls = target.list ? classes.find((c) => c === want || c.prototype instanceof want) : undefined;
       if (!cls) throw new JsonConvertException('not found');
-      return value.map((e, i) => new cls().fromJson(expectObject(e, `${cls.name}[${i}]`))) as M;
+      const out = new Array<JsonConvert>(value.length);
+      // The generated reader, when the class keeps it, is run with its description looked up once.
+      const d = cls.prototype.fromJson === JsonConvert.prototype.fromJson ? descriptionOf(cls) : null;
+      for (let i = 0; i < value.length; i++) {
+        const e: unknown = value[i];
+        const json = isJsonObject(e) ? e : expectObject(e, `${cls.name}[${i}]`);
+        const item = new cls();
+        if (d) readCoercing(item, json, d, cls.name);
+        else item.fromJson(json);
+        out[i] = item;
+      }
+      return out as M;
     }
     const cls = target.list ? undefined : classes.find((c) => c === target.cls);
     // An optional request of a chain class still reads an object; only null (or no class) gives null.
