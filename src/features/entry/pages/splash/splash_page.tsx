@@ -61,8 +61,12 @@ export function SplashPage() {
   useEffect(() => {
     mounted.current = true;
     void VFonts.initIconFontResource().catch((e: unknown) => Log.e('icon fonts', e));
+    let loginCode: Promise<unknown> = Promise.resolve();
     const frame = requestAnimationFrame(() => {
-      // The sign-in road loads after the first frame, so the splash itself stays small.
+      // The sign-in road loads after the first frame, so the splash itself stays small. The sign-in
+      // page's code loads beside it (the main frame needs most of it too), so that the page opens
+      // drawn instead of suspending on its code.
+      loginCode = VRouter.preload('login').catch((e: unknown) => Log.e('sign-in page code', e));
       void import('../sign_in/sign_in_sequence').then(({ canSignInSilently, silentSignIn }) =>
         decide(canSignInSilently, silentSignIn),
       );
@@ -71,7 +75,9 @@ export function SplashPage() {
       if (!mounted.current) return;
       const ui = splashUi(ctx);
       if (!canSignInSilently()) {
-        ui.openLogin();
+        void loginCode.then(() => {
+          if (mounted.current) ui.openLogin();
+        });
         return;
       }
       silentSignIn(ui).catch((e: unknown) => {
