@@ -48,8 +48,8 @@ async function readRemembered(): Promise<{ rememberMe: boolean; account: string;
   let address = readPref(() => sp.getString(PrefKey.baseUrl));
   if (address === null) {
     const fallback = NetSettings.current.defaultServerUrl;
-    await sp.setString(PrefKey.baseUrl, fallback);
-    await AppPrefsHelper.baseUrl.put(fallback);
+    // Two independent writes: sent together, both awaited before the fields fill.
+    await Promise.all([sp.setString(PrefKey.baseUrl, fallback), AppPrefsHelper.baseUrl.put(fallback)]);
     address = readPref(() => sp.getString(PrefKey.baseUrl)) ?? fallback;
   }
   const password = rememberMe ? (RememberedPassword.get() ?? '') : '';
