@@ -1,26 +1,44 @@
 import { registerMainTab } from '../features/main';
 import { H5Input } from '../features/web';
-import { lazyPart } from '../kit';
+import { lazyPart } from '../kit/basic/lazy_part';
 import { VRouter } from '../foundation/router/v_router';
 
 let dashboardParts: Promise<void> | null = null;
 
+const orvaneCards = () => import('../features/editions/pages/orvane_cards');
+const kelvoCards = () => import('../features/editions/pages/kelvo_cards');
+
 /**
- * The dashboard cards that the editions draw and the opener of server pages for the dashboards'
- * charts and cards; registered once, before a home tab draws its dashboard.
+ * The dashboard cards that the editions draw (each loads when a layout first shows it) and the
+ * opener of server pages for the dashboards' charts and cards; registered once, before a home tab
+ * draws its dashboard.
  */
 function registerDashboardParts(): Promise<void> {
-  dashboardParts ??= Promise.all([
-    import('../features/dashboards'),
-    import('../features/editions/pages/orvane_cards'),
-    import('../features/editions/pages/kelvo_cards'),
-  ]).then(([{ registerChart, registerWebPageOpener }, orvane, kelvo]) => {
-    registerChart(20, orvane.OrvaneIndexAlarms);
-    registerChart(21, orvane.OrvaneDevHealthStatePieChart);
-    registerChart(22, orvane.OrvaneHomeReport);
-    registerChart(23, kelvo.KelvoHomeAlarmListComp);
-    registerChart(24, kelvo.KelvoHomeFaultListComp);
-    registerChart(25, kelvo.KelvoHomeReportCountComp);
+  dashboardParts ??= import('../features/dashboards').then(({ lazyChart, registerChart, registerWebPageOpener }) => {
+    registerChart(
+      20,
+      lazyChart('OrvaneIndexAlarms', () => orvaneCards().then((m) => m.OrvaneIndexAlarms)),
+    );
+    registerChart(
+      21,
+      lazyChart('OrvaneDevHealthStatePieChart', () => orvaneCards().then((m) => m.OrvaneDevHealthStatePieChart)),
+    );
+    registerChart(
+      22,
+      lazyChart('OrvaneHomeReport', () => orvaneCards().then((m) => m.OrvaneHomeReport)),
+    );
+    registerChart(
+      23,
+      lazyChart('KelvoHomeAlarmListComp', () => kelvoCards().then((m) => m.KelvoHomeAlarmListComp)),
+    );
+    registerChart(
+      24,
+      lazyChart('KelvoHomeFaultListComp', () => kelvoCards().then((m) => m.KelvoHomeFaultListComp)),
+    );
+    registerChart(
+      25,
+      lazyChart('KelvoHomeReportCountComp', () => kelvoCards().then((m) => m.KelvoHomeReportCountComp)),
+    );
     registerWebPageOpener((context, url) => VRouter.pushNamed(context, 'h5container', new H5Input(url)));
   });
   return dashboardParts;

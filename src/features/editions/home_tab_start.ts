@@ -1,14 +1,12 @@
 import { currentOs } from '../../dunmo_ui/platform_util';
 import { ApiService } from '../../api/api_service';
 import { PlatformUtils } from '../../foundation/channel/platform_utils';
-import { ImMgr } from '../../foundation/hub/im_mgr';
 import { Intl } from '../../foundation/intl/intl';
 import { Log } from '../../foundation/log/log';
 import { DioConfigHelper } from '../../foundation/net/dio_config_helper';
 import { StorageManager } from '../../foundation/prefs/storage_manager';
 import { PrefKey } from '../../foundation/prefs/keys';
 import type { RouteContext } from '../../foundation/router/navigator';
-import { downloadApp, showUpdateAlertDialog } from '../entry';
 
 /** How the three home tabs differ. */
 export interface HomeTabVariant {
@@ -47,6 +45,8 @@ export async function checkUpdate(context: RouteContext | null, variant: HomeTab
     const own = await PlatformUtils.getBuildNum();
     const newest = await ApiService.getBuildNum({ projectVersion: variant.projectVersion() });
     if (!(own < newest) || !variant.showsUpdateDialog()) return;
+    // The dialog's code loads only when there is a newer build to offer.
+    const { downloadApp, showUpdateAlertDialog } = await import('../entry');
     if ((await showUpdateAlertDialog(context)) === true)
       void downloadApp(context, newest).catch((e: unknown) => Log.e('download', e));
   } catch (e) {
@@ -56,7 +56,11 @@ export async function checkUpdate(context: RouteContext | null, variant: HomeTab
 
 /** The home tab's start, none of it awaited: hub, update check, language report (the profile loads after the first frame). */
 export function startHomeTab(context: RouteContext | null, variant: HomeTabVariant): void {
-  if (variant.startsHub()) void ImMgr.getInstance().start();
+  // The hub client's code loads beside the dashboard rather than before it.
+  if (variant.startsHub())
+    void import('../../foundation/hub/im_mgr')
+      .then(({ ImMgr }) => ImMgr.getInstance().start())
+      .catch((e: unknown) => Log.e('hub start', e));
   void checkUpdate(context, variant);
   void Intl.updateRemoteLanguage().catch((e: unknown) => Log.e('updateRemoteLanguage', e));
 }
