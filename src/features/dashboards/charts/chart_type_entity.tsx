@@ -4,7 +4,7 @@ import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { PrefKey } from '../../../foundation/prefs/keys';
 import type { IndexController, TavroChart } from './tavro_chart';
 import { ChartBoxHeight } from './data_chart';
-import { lazyChart } from './lazy_chart';
+import { lazyChart, type LazyChart } from './lazy_chart';
 
 /**
  * A chart descriptor: an entry of the chart catalogue and an element of a stored layout. `type`
@@ -62,6 +62,19 @@ export class ChartTypeEntity {
       { className: 'tv-chart-box', style: { height: row.height, overflow: 'hidden' } },
       createElement(ChartBoxHeight.Provider, { value: row.height - 12 }, chart),
     );
+  }
+}
+
+/**
+ * Starts loading the code of the charts a layout shows first (the first chart of each group), so
+ * it loads while the dashboard draws instead of after. A failure shows when the chart is drawn.
+ */
+export function preloadFirstCharts(layout: readonly (readonly ChartTypeEntity[])[]): void {
+  for (const group of layout) {
+    const type = group[0]?.type;
+    const chart = type !== null && type !== undefined && Object.hasOwn(CHARTS, type) ? CHARTS[type].chart : null;
+    const preload = (chart as Partial<LazyChart> | null)?.preload;
+    preload?.().catch(() => undefined);
   }
 }
 
