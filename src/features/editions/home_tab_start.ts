@@ -1,4 +1,5 @@
 import { currentOs } from '../../dunmo_ui/platform_util';
+import { ImMgr } from '../../foundation/hub/im_mgr';
 import { ApiService } from '../../api/api_service';
 import { PlatformUtils } from '../../foundation/channel/platform_utils';
 import { Intl } from '../../foundation/intl/intl';
@@ -56,11 +57,7 @@ export async function checkUpdate(context: RouteContext | null, variant: HomeTab
 
 /** The home tab's start, none of it awaited: hub, update check, language report (the profile loads after the first frame). */
 export function startHomeTab(context: RouteContext | null, variant: HomeTabVariant): void {
-  // The hub client's code loads beside the dashboard rather than before it.
-  if (variant.startsHub())
-    void import('../../foundation/hub/im_mgr')
-      .then(({ ImMgr }) => ImMgr.getInstance().start())
-      .catch((e: unknown) => Log.e('hub start', e));
+  if (variant.startsHub()) void ImMgr.getInstance().start();
   void checkUpdate(context, variant);
   void Intl.updateRemoteLanguage().catch((e: unknown) => Log.e('updateRemoteLanguage', e));
 }
