@@ -72,7 +72,9 @@ export function sampleTodos(now: Date): { kelvo: Todo[]; eam: Todo[] } {
       description: null,
       type: 'Check',
       typeName: '点检',
-      time: day(0, 0),
+      // Ten hours ago, so it sorts between the defect and the ops task at any hour (the start of
+      // today would come before the defect in the first hours after midnight).
+      time: ago(600),
       state: '0',
       stateName: '进行中',
       data: {
