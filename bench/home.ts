@@ -60,8 +60,12 @@ async function once(browser: Browser, server: PlatformServer): Promise<Run> {
         .filter((n) => n.endsWith('.js')),
     );
   const before = await scripts();
+  // The clock starts at the tap itself: a trial click first waits until the button can take it
+  // (the page's entry transition has ended), which is not the sign-in's time.
+  const signInButton = page.locator(login).getByText('登录', { exact: true });
+  await signInButton.click({ trial: true });
   const t0 = Date.now();
-  await page.locator(login).getByText('登录', { exact: true }).click();
+  await signInButton.click();
   await page.waitForSelector('[data-top] [data-page="/"]');
   const frameMs = Date.now() - t0;
   // Painted: every card of the first screen has its content (a list, counters, or "no data"), none

@@ -1,10 +1,13 @@
 import { createRoot } from 'react-dom/client';
-import { TavroButton, TavroRowEdit, TextEditingController } from '../../src/kit';
+import { TavroButton } from '../../src/kit/basic/tavro_button';
+import { TavroRowEdit } from '../../src/kit/forms/tavro_edits';
+import { TextEditingController } from '../../src/kit/forms/text_controller';
 
 const account = new TextEditingController();
 const password = new TextEditingController();
 
-// The widget toolkit alone: two inputs and a button, as the sign-in page draws them.
+// The widget toolkit alone: two inputs and a button, as the sign-in page draws them (imported as the
+// page imports them, without the rest of the kit).
 createRoot(document.getElementById('root')!).render(
   <div data-page="login">
     <TavroRowEdit hint="account" controller={account} textInputAction="next" />

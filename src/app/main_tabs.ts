@@ -1,48 +1,15 @@
 import { registerMainTab } from '../features/main';
-import { H5Input } from '../features/web';
-import { lazyPart } from '../kit';
-import { VRouter } from '../foundation/router/v_router';
-
-let dashboardParts: Promise<void> | null = null;
-
-/**
- * The dashboard cards that the editions draw and the opener of server pages for the dashboards'
- * charts and cards; registered once, before a home tab draws its dashboard.
- */
-function registerDashboardParts(): Promise<void> {
-  dashboardParts ??= Promise.all([
-    import('../features/dashboards'),
-    import('../features/editions/pages/orvane_cards'),
-    import('../features/editions/pages/kelvo_cards'),
-  ]).then(([{ registerChart, registerWebPageOpener }, orvane, kelvo]) => {
-    registerChart(20, orvane.OrvaneIndexAlarms);
-    registerChart(21, orvane.OrvaneDevHealthStatePieChart);
-    registerChart(22, orvane.OrvaneHomeReport);
-    registerChart(23, kelvo.KelvoHomeAlarmListComp);
-    registerChart(24, kelvo.KelvoHomeFaultListComp);
-    registerChart(25, kelvo.KelvoHomeReportCountComp);
-    registerWebPageOpener((context, url) => VRouter.pushNamed(context, 'h5container', new H5Input(url)));
-  });
-  return dashboardParts;
-}
-
-/** An edition's home tab: its dashboard draws once the cards are registered. */
-function homeTab(name: 'KelVo2HomeTab' | 'OrvaneHomeTab' | 'QORMHomeTab') {
-  return lazyPart(async () => {
-    const [tabs] = await Promise.all([import('../features/editions/pages/edition_home_tabs'), registerDashboardParts()]);
-    return tabs[name];
-  });
-}
+import { lazyPart } from '../kit/basic/lazy_part';
+import { homeTabs, preloadHomeTabs } from './home_tabs';
 
 /**
  * The tabs of the main frame that other features build, one line each. Loaded with the main frame;
  * each tab's module loads when the tab is first shown, so the frame carries only its first screen.
  */
 export function registerAppTabs(): void {
-  const homeTabs = [homeTab('KelVo2HomeTab'), homeTab('OrvaneHomeTab'), homeTab('QORMHomeTab')];
-  registerMainTab('KelVo2HomeTab', homeTabs[0]);
-  registerMainTab('OrvaneHomeTab', homeTabs[1]);
-  registerMainTab('QORMHomeTab', homeTabs[2]);
+  registerMainTab('KelVo2HomeTab', homeTabs.KelVo2HomeTab);
+  registerMainTab('OrvaneHomeTab', homeTabs.OrvaneHomeTab);
+  registerMainTab('QORMHomeTab', homeTabs.QORMHomeTab);
   registerMainTab(
     'TodoPage',
     lazyPart(() => import('../features/todo').then((m) => m.TodoPage)),
@@ -77,5 +44,5 @@ export function registerAppTabs(): void {
   );
 
   // The edition home tabs (the first screen) and their dashboards load beside the frame, not before it.
-  for (const tab of homeTabs) tab.preload().catch(() => undefined);
+  preloadHomeTabs();
 }

@@ -34,14 +34,14 @@ export const appPages: RoutePages = {
   ...dashboardsPages,
   // The main frame's tabs come from other features (`main_tabs.ts`): registered as the frame loads,
   // so that none of them weighs on the first route and the frame never shows before them.
-  '/': lazyPage(
-    () =>
-      import('./main_tabs').then((tabs) => {
-        tabs.registerAppTabs();
-        return import('../features/main/pages/main_page');
-      }),
-    'MainPage',
-  ),
+  // The home tabs' code starts loading with the frame's, not after the frame's own modules.
+  '/': lazyPage(() => {
+    void import('./home_tabs').then((m) => m.preloadHomeTabs());
+    return Promise.all([import('./main_tabs'), import('../features/main/pages/main_page')]).then(([tabs, page]) => {
+      tabs.registerAppTabs();
+      return page;
+    });
+  }, 'MainPage'),
 };
 
 export const appRoutes = buildRouteTable(appPages);

@@ -1,14 +1,13 @@
 import { currentOs } from '../../dunmo_ui/platform_util';
+import { ImMgr } from '../../foundation/hub/im_mgr';
 import { ApiService } from '../../api/api_service';
 import { PlatformUtils } from '../../foundation/channel/platform_utils';
-import { ImMgr } from '../../foundation/hub/im_mgr';
 import { Intl } from '../../foundation/intl/intl';
 import { Log } from '../../foundation/log/log';
 import { DioConfigHelper } from '../../foundation/net/dio_config_helper';
 import { StorageManager } from '../../foundation/prefs/storage_manager';
 import { PrefKey } from '../../foundation/prefs/keys';
 import type { RouteContext } from '../../foundation/router/navigator';
-import { downloadApp, showUpdateAlertDialog } from '../entry';
 
 /** How the three home tabs differ. */
 export interface HomeTabVariant {
@@ -47,6 +46,8 @@ export async function checkUpdate(context: RouteContext | null, variant: HomeTab
     const own = await PlatformUtils.getBuildNum();
     const newest = await ApiService.getBuildNum({ projectVersion: variant.projectVersion() });
     if (!(own < newest) || !variant.showsUpdateDialog()) return;
+    // The dialog's code loads only when there is a newer build to offer.
+    const { downloadApp, showUpdateAlertDialog } = await import('../entry');
     if ((await showUpdateAlertDialog(context)) === true)
       void downloadApp(context, newest).catch((e: unknown) => Log.e('download', e));
   } catch (e) {

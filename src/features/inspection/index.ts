@@ -1,6 +1,6 @@
 // What the inspection data layer offers the rest of the app (the inspection screens, the to-do
 // pages, the main page and the start-up).
-import { lazyPart } from '../../kit';
+import { lazyPart } from '../../kit/basic/lazy_part';
 export { KelvoCheckApi, isAcceptedStatus } from './api/kelvo_check_api';
 export { KelvoCommonApi } from './api/kelvo_common_api';
 export {

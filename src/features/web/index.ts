@@ -1,4 +1,4 @@
-import { lazyPart } from '../../kit';
+import { lazyPart } from '../../kit/basic/lazy_part';
 // What other features use of the web container.
 export { H5Input } from './models/h5_input';
 export { appendUrlParams } from './url_params';

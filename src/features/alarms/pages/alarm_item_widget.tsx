@@ -1,6 +1,6 @@
 import { AlarmConfirmStatus, AlarmLevel, AlarmSource, FeedbackStatus } from '../../../foundation/enums';
 import { DateTimeExt, DateTimeUtils } from '../../../foundation/files/date_time_utils';
-import { HDivider } from '../../../kit';
+import { HDivider } from '../../../kit/basic/dividers';
 import type { AlarmAudit } from '../../../models/alarm/alarm_list_entity';
 import './alarms.css';
 

@@ -1,31 +1,14 @@
 import { ApiService } from '../../../api/api_service';
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
-import { makeDataChart } from './data_chart';
+import { makeDataChart } from './reply_bar_chart';
 
-// The chart of each id with the request it loads; each draws its values until its own drawing lands.
+// The edition cards' stand-ins (ids 20 to 25) with the request each loads: each draws its reply's values
+// until the edition registers its own card.
 
 const post = async (path: string, data: unknown) => (await DioNetUtils.post(path, { data })).data;
 const get = async (path: string, query?: Record<string, unknown>) =>
   (await DioNetUtils.get(path, { queryParameters: query })).data;
 
-export { DevHealthStatePieChart } from './health_state_pie_chart';
-export { DevRunningQuantityChart, EntDevsTopNChart, DevTypeCountTopNChart } from './drawn/device_charts';
-export { FaultDevsChart, DevHealthStateTopNChart } from './lists/list_charts';
-export { FaultTrendCart, FaultComponentsChart } from './drawn/fault_charts';
-export {
-  AIAlarmWeekTrendChart,
-  AIAlarmMonthTrendChart,
-  DayAlarmLevelCountChart,
-  OneHourAlarmCountChart,
-  AiAlarmHalfYearTrendChart,
-} from './drawn/alarm_charts';
-export {
-  DevAlarmCountTopNChart,
-  DevFaultCountTopNChart,
-  DevFaultTypeTopNChart,
-  PrdLineDevCountTopNChart,
-} from './drawn/top_n_charts';
-export { IndexAlarmsWidget, IndexReportWidget, IndexDevCaseListWidget } from './cards/index_cards';
 export const OrvaneIndexAlarms = makeDataChart('OrvaneIndexAlarms', () =>
   get('/tavro/report/orvane/unHealthDevice', { skip: 0, take: 4 }),
 );
@@ -45,5 +28,3 @@ export const KelvoHomeFaultListComp = makeDataChart('KelvoHomeFaultListComp', ()
   post('/tavro/zev/fault/GetFaultList', { myUpcomingFault: true, maxResultCount: 5, skipCount: 0 }),
 );
 export const KelvoHomeReportCountComp = makeDataChart('KelvoHomeReportCountComp', () => ApiService.getZevIndexReportCount());
-export { KelvoDevHealthState } from './kelvo/kelvo_dev_health_state';
-export { KelveroFaultTrendCart } from './kelvo/kelvo_fault_trend_chart';

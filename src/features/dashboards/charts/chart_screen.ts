@@ -1,4 +1,4 @@
-import { getMediaQuery } from '../../../kit';
+import { getMediaQuery } from '../../../kit/app_wide/app_wide';
 
 /** The screen width the charts lay out against (the app window's width). */
 export function chartScreenWidth(): number {

@@ -3,8 +3,8 @@ import { tr } from '../../../foundation/intl/intl';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { PrefKey } from '../../../foundation/prefs/keys';
 import type { IndexController, TavroChart } from './tavro_chart';
-import * as C from './chart_classes';
 import { ChartBoxHeight } from './data_chart';
+import { lazyChart, type LazyChart } from './lazy_chart';
 
 /**
  * A chart descriptor: an entry of the chart catalogue and an element of a stored layout. `type`
@@ -65,6 +65,19 @@ export class ChartTypeEntity {
   }
 }
 
+/**
+ * Starts loading the code of the charts a layout shows first (the first chart of each group), so
+ * it loads while the dashboard draws instead of after. A failure shows when the chart is drawn.
+ */
+export function preloadFirstCharts(layout: readonly (readonly ChartTypeEntity[])[]): void {
+  for (const group of layout) {
+    const type = group[0]?.type;
+    const chart = type !== null && type !== undefined && Object.hasOwn(CHARTS, type) ? CHARTS[type].chart : null;
+    const preload = (chart as Partial<LazyChart> | null)?.preload;
+    preload?.().catch(() => undefined);
+  }
+}
+
 function storedEdition(): string | null {
   try {
     return StorageManager.sharedPreferences.getString(PrefKey.industryType);
@@ -80,35 +93,126 @@ interface ChartRow {
   chart: TavroChart;
 }
 
+/** A catalogue chart whose module loads when the chart is first drawn. */
+function lazy<K extends string>(name: K, load: () => Promise<Record<K, TavroChart>>): TavroChart {
+  return lazyChart(name, () => load().then((m) => m[name]));
+}
+
+// Each chart's code (and the chart kinds it registers) loads when a layout first draws it.
 const CHARTS: Record<number, ChartRow> = {
-  0: { name: '健康状态', category: 0, height: null, chart: C.DevHealthStatePieChart },
-  1: { name: '运行数量', category: 0, height: null, chart: C.DevRunningQuantityChart },
-  2: { name: '企业设备数Top3', category: 0, height: 200, chart: C.EntDevsTopNChart },
-  3: { name: '服务设备类型Top5', category: 0, height: 200, chart: C.DevTypeCountTopNChart },
-  4: { name: '故障设备', category: 2, height: 300, chart: C.FaultDevsChart },
-  5: { name: '故障趋势', category: 2, height: 200, chart: C.FaultTrendCart },
-  6: { name: '故障部位Top5', category: 2, height: 200, chart: C.FaultComponentsChart },
-  7: { name: '智能报警数量(近一周)', category: 1, height: 200, chart: C.AIAlarmWeekTrendChart },
-  8: { name: '智能报警数量(近一月)', category: 1, height: 200, chart: C.AIAlarmMonthTrendChart },
-  9: { name: '设备报警最多Top5', category: 1, height: 200, chart: C.DevAlarmCountTopNChart },
-  10: { name: '设备故障最多Top5', category: 2, height: 200, chart: C.DevFaultCountTopNChart },
-  11: { name: '设备故障类型分布Top5', category: 2, height: 200, chart: C.DevFaultTypeTopNChart },
-  12: { name: '设备状态最差Top5', category: 2, height: 200, chart: C.DevHealthStateTopNChart },
-  13: { name: '产线设备数Top5', category: 0, height: 200, chart: C.PrdLineDevCountTopNChart },
-  14: { name: '当天新增报警数', category: 1, height: 200, chart: C.DayAlarmLevelCountChart },
-  15: { name: '一小时内三,四级报警数', category: 1, height: 200, chart: C.OneHourAlarmCountChart },
-  16: { name: '智能报警趋势(近六月)', category: 1, height: 200, chart: C.AiAlarmHalfYearTrendChart },
-  17: { name: '最新报警', category: 1, height: null, chart: C.IndexAlarmsWidget },
-  18: { name: '报告', category: 0, height: null, chart: C.IndexReportWidget },
-  19: { name: '最新故障', category: 2, height: 300, chart: C.IndexDevCaseListWidget },
-  20: { name: '异常设备', category: 1, height: null, chart: C.OrvaneIndexAlarms },
-  21: { name: '设备健康分布', category: 0, height: null, chart: C.OrvaneDevHealthStatePieChart },
-  22: { name: '看护总览', category: 0, height: null, chart: C.OrvaneHomeReport },
-  23: { name: '报警设备', category: 1, height: 400, chart: C.KelvoHomeAlarmListComp },
-  24: { name: '最新故障', category: 2, height: 300, chart: C.KelvoHomeFaultListComp },
-  25: { name: null, category: null, height: null, chart: C.KelvoHomeReportCountComp },
-  26: { name: '设备报警状态', category: 0, height: null, chart: C.KelvoDevHealthState },
-  27: { name: '故障趋势', category: 2, height: 200, chart: C.KelveroFaultTrendCart },
+  0: {
+    name: '健康状态',
+    category: 0,
+    height: null,
+    chart: lazy('DevHealthStatePieChart', () => import('./health_state_pie_chart')),
+  },
+  1: {
+    name: '运行数量',
+    category: 0,
+    height: null,
+    chart: lazy('DevRunningQuantityChart', () => import('./drawn/device_charts')),
+  },
+  2: { name: '企业设备数Top3', category: 0, height: 200, chart: lazy('EntDevsTopNChart', () => import('./drawn/device_charts')) },
+  3: {
+    name: '服务设备类型Top5',
+    category: 0,
+    height: 200,
+    chart: lazy('DevTypeCountTopNChart', () => import('./drawn/device_charts')),
+  },
+  4: { name: '故障设备', category: 2, height: 300, chart: lazy('FaultDevsChart', () => import('./lists/list_charts')) },
+  5: { name: '故障趋势', category: 2, height: 200, chart: lazy('FaultTrendCart', () => import('./drawn/fault_charts')) },
+  6: {
+    name: '故障部位Top5',
+    category: 2,
+    height: 200,
+    chart: lazy('FaultComponentsChart', () => import('./drawn/fault_charts')),
+  },
+  7: {
+    name: '智能报警数量(近一周)',
+    category: 1,
+    height: 200,
+    chart: lazy('AIAlarmWeekTrendChart', () => import('./drawn/alarm_charts')),
+  },
+  8: {
+    name: '智能报警数量(近一月)',
+    category: 1,
+    height: 200,
+    chart: lazy('AIAlarmMonthTrendChart', () => import('./drawn/alarm_charts')),
+  },
+  9: {
+    name: '设备报警最多Top5',
+    category: 1,
+    height: 200,
+    chart: lazy('DevAlarmCountTopNChart', () => import('./drawn/top_n_charts')),
+  },
+  10: {
+    name: '设备故障最多Top5',
+    category: 2,
+    height: 200,
+    chart: lazy('DevFaultCountTopNChart', () => import('./drawn/top_n_charts')),
+  },
+  11: {
+    name: '设备故障类型分布Top5',
+    category: 2,
+    height: 200,
+    chart: lazy('DevFaultTypeTopNChart', () => import('./drawn/top_n_charts')),
+  },
+  12: {
+    name: '设备状态最差Top5',
+    category: 2,
+    height: 200,
+    chart: lazy('DevHealthStateTopNChart', () => import('./lists/list_charts')),
+  },
+  13: {
+    name: '产线设备数Top5',
+    category: 0,
+    height: 200,
+    chart: lazy('PrdLineDevCountTopNChart', () => import('./drawn/top_n_charts')),
+  },
+  14: {
+    name: '当天新增报警数',
+    category: 1,
+    height: 200,
+    chart: lazy('DayAlarmLevelCountChart', () => import('./drawn/alarm_charts')),
+  },
+  15: {
+    name: '一小时内三,四级报警数',
+    category: 1,
+    height: 200,
+    chart: lazy('OneHourAlarmCountChart', () => import('./drawn/alarm_charts')),
+  },
+  16: {
+    name: '智能报警趋势(近六月)',
+    category: 1,
+    height: 200,
+    chart: lazy('AiAlarmHalfYearTrendChart', () => import('./drawn/alarm_charts')),
+  },
+  17: { name: '最新报警', category: 1, height: null, chart: lazy('IndexAlarmsWidget', () => import('./cards/index_cards')) },
+  18: { name: '报告', category: 0, height: null, chart: lazy('IndexReportWidget', () => import('./cards/index_cards')) },
+  19: { name: '最新故障', category: 2, height: 300, chart: lazy('IndexDevCaseListWidget', () => import('./cards/index_cards')) },
+  20: { name: '异常设备', category: 1, height: null, chart: lazy('OrvaneIndexAlarms', () => import('./chart_classes')) },
+  21: {
+    name: '设备健康分布',
+    category: 0,
+    height: null,
+    chart: lazy('OrvaneDevHealthStatePieChart', () => import('./chart_classes')),
+  },
+  22: { name: '看护总览', category: 0, height: null, chart: lazy('OrvaneHomeReport', () => import('./chart_classes')) },
+  23: { name: '报警设备', category: 1, height: 400, chart: lazy('KelvoHomeAlarmListComp', () => import('./chart_classes')) },
+  24: { name: '最新故障', category: 2, height: 300, chart: lazy('KelvoHomeFaultListComp', () => import('./chart_classes')) },
+  25: { name: null, category: null, height: null, chart: lazy('KelvoHomeReportCountComp', () => import('./chart_classes')) },
+  26: {
+    name: '设备报警状态',
+    category: 0,
+    height: null,
+    chart: lazy('KelvoDevHealthState', () => import('./kelvo/kelvo_dev_health_state')),
+  },
+  27: {
+    name: '故障趋势',
+    category: 2,
+    height: 200,
+    chart: lazy('KelveroFaultTrendCart', () => import('./kelvo/kelvo_fault_trend_chart')),
+  },
 };
 
 const FALLBACK = CHARTS[6];

@@ -1,12 +1,11 @@
 import { useEffect, useRef } from 'react';
 import * as echarts from 'echarts/core';
-import { BarChart, LineChart, PieChart } from 'echarts/charts';
-import { DataZoomInsideComponent, GridComponent, MarkPointComponent } from 'echarts/components';
 import { SVGRenderer } from 'echarts/renderers';
 import type { EChartsCoreOption } from 'echarts/core';
 
-// Only the parts the dashboard draws, so its chunk stays small; a chart that needs another kind adds its module here.
-echarts.use([BarChart, LineChart, PieChart, GridComponent, MarkPointComponent, DataZoomInsideComponent, SVGRenderer]);
+// The renderer only: each chart's module registers the chart kinds and components it draws
+// (`use([...])` from 'echarts/core'), so a dashboard loads only the kinds of the charts it shows.
+echarts.use([SVGRenderer]);
 
 export type ChartOption = EChartsCoreOption;
 export type ChartInstance = echarts.ECharts;

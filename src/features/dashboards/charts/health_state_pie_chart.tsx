@@ -9,7 +9,8 @@ import { css } from '../../../foundation/theme/colors';
 import type { HealthState as HealthStateRecord } from '../../../models/dashboard/statistic_entities';
 import { chartScreenWidth } from './chart_screen';
 import { ChartBoxHeight } from './data_chart';
-import { DonutPieChart, type DonutSpec, type HSModel } from './drawing';
+import type { DonutSpec, HSModel } from './drawing';
+import { DonutPieChart } from './drawing/donut_chart';
 import { TavroChartState, useChartState, type IndexController, type TavroChartProps } from './tavro_chart';
 
 /** The five health-state counts, normal to danger. */

@@ -5,7 +5,7 @@ import { decodeJson, isJsonInteger, jsonNumberValue } from '../../../foundation/
 import { Log } from '../../../foundation/log/log';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { showToast } from '../../../kit/toast/toast';
-import { ChartTypeEntity } from '../charts/chart_type_entity';
+import { ChartTypeEntity, preloadFirstCharts } from '../charts/chart_type_entity';
 
 /** A dashboard layout: groups from top to bottom, each the charts of one card in tab order. */
 export type Layout = ChartTypeEntity[][];
@@ -102,6 +102,7 @@ export class IndexVM extends ViewStateModel {
       this.layoutLoadFailed = true;
       this.localIndices = this._getDefaultIndices();
       this._refreshIndexShowStatus();
+      preloadFirstCharts(this.localIndices);
       this.notifyListeners();
       return;
     }
@@ -124,6 +125,7 @@ export class IndexVM extends ViewStateModel {
       // The library marks the default's charts too, so it is usable before the first edit.
       this._refreshIndexShowStatus();
     }
+    preloadFirstCharts(this.localIndices);
     this.notifyListeners();
   }
 

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { rootProviders, useProvider } from '../../../foundation/provider/root_models';
 import { PersonalInfoVM } from '../../personal';
 import { useMaybeRouteContext } from '../../../foundation/router/navigator';
-import { AutomaticKeepAliveWidget } from '../../../kit';
+import { AutomaticKeepAliveWidget } from '../../../kit/lists/automatic_keep_alive';
 import { IndexVM, TavroIndicesWidget } from '../../dashboards';
 import { homeTabVariants, startHomeTab, type HomeTabVariant } from '../home_tab_start';
 import { UserAppBar } from './user_app_bar';

@@ -4,7 +4,7 @@ import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { useMaybeRouteContext, type RouteContext } from '../../../foundation/router/navigator';
 import { ViewState } from '../../../foundation/view_model/view_state';
-import { AbnormalType, TavroAbnormalWidget } from '../../../kit';
+import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 import type { ZevIndexValue } from '../../../models/dashboard/statistic_entities';
 import { TavroChartState, useChartState, type IndexController, type TavroChartProps } from '../../dashboards';

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { VColors, VStrs, type AlarmColorSettingLike } from '../../../foundation/enums/alarm_colors';
 import { DateTimeExt, DateTimeUtils } from '../../../foundation/files/date_time_utils';
 import { tr } from '../../../foundation/intl/intl';
-import { cssColor, HDivider } from '../../../kit';
+import { HDivider } from '../../../kit/basic/dividers';
+import { cssColor } from '../../../kit/colors';
 import { KelvoFaultLevelEntity, type KelvoAlarmEntity, type KelvoFaultEntity } from '../models/kelvo_entities';
 import './editions.css';
 

@@ -3,7 +3,9 @@ import { PersonalInfoVM } from '../../personal';
 import { Urls } from '../../../foundation/files/urls';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useMaybeRouteContext } from '../../../foundation/router/navigator';
-import { TavroAppBar, TavroAvatarWidget, TavroCircleBg, avatarShadow } from '../../../kit';
+import { TavroAppBar } from '../../../kit/basic/tavro_app_bar';
+import { TavroAvatarWidget } from '../../../kit/basic/tavro_avatar_widget';
+import { TavroCircleBg, avatarShadow } from '../../../kit/basic/tavro_chip';
 import './editions.css';
 
 /**

@@ -14,6 +14,10 @@ import {
   type LineSpec,
   type LinearSales,
 } from '.';
+// The chart kinds each drawing registers when its widget module loads.
+import './bar_charts';
+import './donut_chart';
+import './line_chart';
 
 type Series = Record<string, unknown> & { data: unknown[] };
 const seriesOf = (o: ChartOption) => o.series as Series[];

@@ -1,6 +1,7 @@
 import { useContext, useMemo } from 'react';
 import * as echarts from 'echarts/core';
-import { DataZoomSliderComponent } from 'echarts/components';
+import { BarChart } from 'echarts/charts';
+import { DataZoomInsideComponent, DataZoomSliderComponent, GridComponent } from 'echarts/components';
 import { ApiService } from '../../../../api/api_service';
 import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
@@ -16,14 +17,17 @@ import {
 import { DAY_ALARM_DONUT, alarmTrendLine, halfYearBarSpec, oneHourOption } from '../../models/chart_specs';
 import { DrawnChart, NoData } from '../chart_frame';
 import { ChartBoxHeight, DataChartState } from '../data_chart';
-import { DonutPieChart, PointsLineChart, windowBarOption } from '../drawing';
+import { windowBarOption } from '../drawing';
+import { DonutPieChart } from '../drawing/donut_chart';
+import { PointsLineChart } from '../drawing/line_chart';
 import { EChartView, type ChartInstance } from '../echart_view';
 import { useChartState, type TavroChart, type TavroChartProps } from '../tavro_chart';
 import { chartScreenWidth as screenWidth } from '../chart_screen';
 import '../drawn_charts.css';
 
-// The one-hour chart's slider shows that more bars lie to the side.
-echarts.use([DataZoomSliderComponent]);
+// The hourly and half-year bars draw here (a window of bars that pans); the one-hour chart's slider
+// shows that more bars lie to the side.
+echarts.use([BarChart, GridComponent, DataZoomInsideComponent, DataZoomSliderComponent]);
 
 function Dot({ color }: { color: string }) {
   return <span className="tv-legend__dot" style={{ background: color }} />;

@@ -5,7 +5,8 @@ import { enterpriseRings, objectBars, operationRateText, runningSlices } from '.
 import { ENTERPRISE_DONUT, RUNNING_DONUT } from '../../models/chart_specs';
 import { DrawnChart, NoData } from '../chart_frame';
 import { ChartBoxHeight, DataChartState } from '../data_chart';
-import { DonutPieChart, LabelledBarChart } from '../drawing';
+import { LabelledBarChart } from '../drawing/bar_charts';
+import { DonutPieChart } from '../drawing/donut_chart';
 import { useChartState, type TavroChartProps } from '../tavro_chart';
 import { chartScreenWidth as screenWidth } from '../chart_screen';
 import '../drawn_charts.css';

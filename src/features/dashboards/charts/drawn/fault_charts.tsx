@@ -4,7 +4,8 @@ import { countBars, faultTrendPoints } from '../../models/chart_points';
 import { faultTrendLine } from '../../models/chart_specs';
 import { DrawnChart, NoData } from '../chart_frame';
 import { ChartBoxHeight, DataChartState } from '../data_chart';
-import { LabelledBarChart, PointsLineChart } from '../drawing';
+import { LabelledBarChart } from '../drawing/bar_charts';
+import { PointsLineChart } from '../drawing/line_chart';
 import { useChartState, type TavroChartProps } from '../tavro_chart';
 import '../drawn_charts.css';
 

@@ -4,7 +4,7 @@ import type { ChartCommonResultEntity } from '../../../../models/dashboard/chart
 import { countBars, objectBars, rankedBars, type Bar } from '../../models/chart_points';
 import { DrawnChart, NoData } from '../chart_frame';
 import { ChartBoxHeight, DataChartState } from '../data_chart';
-import { LabelledBarChart } from '../drawing';
+import { LabelledBarChart } from '../drawing/bar_charts';
 import { useChartState, type TavroChart, type TavroChartProps } from '../tavro_chart';
 import '../drawn_charts.css';
 

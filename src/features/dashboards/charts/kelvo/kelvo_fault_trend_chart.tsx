@@ -5,7 +5,8 @@ import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
 import type { DeviceNum } from '../../../../models/dashboard/statistic_entities';
 import { ChartBoxHeight } from '../data_chart';
-import { PointsLineChart, type LineSpec, type LinearSales } from '../drawing';
+import type { LineSpec, LinearSales } from '../drawing';
+import { PointsLineChart } from '../drawing/line_chart';
 import { TavroChartState, useChartState, type IndexController, type TavroChartProps } from '../tavro_chart';
 
 /** What the line reads of one month of the reply. */

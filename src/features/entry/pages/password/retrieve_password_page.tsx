@@ -6,7 +6,6 @@ import { TavroUtils } from '../../../../foundation/net/tavro_utils';
 import { useRouteContext } from '../../../../foundation/router/navigator';
 import { VRouter } from '../../../../foundation/router/v_router';
 import { RegexUtils } from '../../../../foundation/utils/regex_utils';
-import type { UserInfoEntity } from '../../../../models/account/user_info_entity';
 import {
   CountDownWidget,
   FilteringTextInputFormatter,
@@ -20,16 +19,9 @@ import {
 import { openOverlay } from '../../../../kit/ionic/overlay';
 import { DialogTextButton, EntryDialog } from '../entry_dialog';
 import { useTextController } from '../use_text_controller';
+import { RetrievePasswordPageArgs } from './retrieve_password_args';
 import '../entry.css';
 import './password.css';
-
-/** What password retrieval gives back: the account the server answered and the new password (trimmed). */
-export class RetrievePasswordPageArgs {
-  constructor(
-    readonly userInfo: UserInfoEntity,
-    readonly password: string,
-  ) {}
-}
 
 const phoneFormatters = [FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(11)];
 const CODE_FORM = /^\d{4}$/;

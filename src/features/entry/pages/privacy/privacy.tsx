@@ -12,15 +12,6 @@ import { DialogTextButton, EntryDialog } from '../entry_dialog';
 import '../entry.css';
 import './privacy.css';
 
-/** Whether the user has accepted the service agreement and privacy policy. */
-export function hasReadPrivacy(): boolean {
-  try {
-    return StorageManager.sharedPreferences.containsKey(PrefKey.readPrivacy);
-  } catch {
-    return false;
-  }
-}
-
 function ConsentDialog({ context, close }: { context: RouteContext | null; close: () => void }) {
   // The policy page opens above the dialog: the dialog steps aside until it is popped.
   const [policyOpen, setPolicyOpen] = useState(false);

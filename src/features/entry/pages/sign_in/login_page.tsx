@@ -11,22 +11,24 @@ import { useRouteContext, type RouteContext } from '../../../../foundation/route
 import { VRouter } from '../../../../foundation/router/v_router';
 import { MultiClickHelper } from '../../../../foundation/utils/multi_click_helper';
 import { MakerText } from '../../../../messages/keys';
-import { AutoSizeText, KitColors, TavroButton, TavroRowEdit, showToast } from '../../../../kit';
-import { RetrievePasswordPageArgs } from '../password/retrieve_password_page';
-import { hasReadPrivacy, showPrivacyConsentDialog } from '../privacy/privacy';
-import { checkAppUpdate } from '../update/app_update';
+import { AutoSizeText } from '../../../../kit/basic/auto_size_text';
+import { TavroButton } from '../../../../kit/basic/tavro_button';
+import { KitColors } from '../../../../kit/colors';
+import { TavroRowEdit } from '../../../../kit/forms/tavro_edits';
+import { showToast } from '../../../../kit/toast/toast';
+import { RetrievePasswordPageArgs } from '../password/retrieve_password_args';
+import { hasReadPrivacy } from '../privacy/read_privacy';
 import { useTextController } from '../use_text_controller';
-import { offlineEntry } from '../offline/offline_entry';
 import { signIn, signInInputError, type SignInUi } from './sign_in_sequence';
 import '../entry.css';
 import './login_page.css';
 
-/** The pages the sign-in opens, from the sign-in page's own context. */
+/** The pages the sign-in opens, from the sign-in page's own context (the rarely opened ones load when used). */
 export function signInUi(context: RouteContext): SignInUi {
   return {
     openUpdatePwd: (arg) => VRouter.pushNamed(context, 'updatepwd', arg),
     openMain: () => void VRouter.pushNamedAndRemoveUntil(context, '/', '/'),
-    checkAppUpdate: () => checkAppUpdate(context),
+    checkAppUpdate: () => import('../update/app_update').then((m) => m.checkAppUpdate(context)),
   };
 }
 
@@ -46,8 +48,8 @@ async function readRemembered(): Promise<{ rememberMe: boolean; account: string;
   let address = readPref(() => sp.getString(PrefKey.baseUrl));
   if (address === null) {
     const fallback = NetSettings.current.defaultServerUrl;
-    await sp.setString(PrefKey.baseUrl, fallback);
-    await AppPrefsHelper.baseUrl.put(fallback);
+    // Two independent writes: sent together, both awaited before the fields fill.
+    await Promise.all([sp.setString(PrefKey.baseUrl, fallback), AppPrefsHelper.baseUrl.put(fallback)]);
     address = readPref(() => sp.getString(PrefKey.baseUrl)) ?? fallback;
   }
   const password = rememberMe ? (RememberedPassword.get() ?? '') : '';
@@ -85,8 +87,11 @@ export function LoginPage() {
       .catch((e: unknown) => Log.e('sign-in page start', e));
     let timer: ReturnType<typeof setTimeout> | null = null;
     if (!hasReadPrivacy()) {
+      // The dialog's code loads during the wait.
+      const dialog = import('../privacy/privacy');
+      dialog.catch((e: unknown) => Log.e('consent dialog', e));
       timer = setTimeout(() => {
-        if (mounted.current) void showPrivacyConsentDialog(ctx);
+        if (mounted.current) void dialog.then((m) => m.showPrivacyConsentDialog(ctx)).catch(() => undefined);
       }, 1000);
     }
     return () => {
@@ -140,6 +145,7 @@ export function LoginPage() {
     setOfflineBusy(true);
     try {
       const t = texts.current ?? { address: '', account: '', password: '' };
+      const { offlineEntry } = await import('../offline/offline_entry');
       await offlineEntry(
         { ...t, rememberMe: remember.current },
         { openMenu: () => void VRouter.pushNamedAndRemoveUntil(ctx, 'LocalMenu', 'LocalMenu') },

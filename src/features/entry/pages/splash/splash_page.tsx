@@ -61,8 +61,13 @@ export function SplashPage() {
   useEffect(() => {
     mounted.current = true;
     void VFonts.initIconFontResource().catch((e: unknown) => Log.e('icon fonts', e));
+    // The sign-in page's code: loading from the first frame on, so that the page opens drawn
+    // instead of suspending on it. Asked again at the decision (the same load when it has started).
+    const loginCode = () => VRouter.preload('login').catch((e: unknown) => Log.e('sign-in page code', e));
     const frame = requestAnimationFrame(() => {
-      // The sign-in road loads after the first frame, so the splash itself stays small.
+      // The sign-in road loads after the first frame, so the splash itself stays small; the sign-in
+      // page's code loads beside it.
+      void loginCode();
       void import('../sign_in/sign_in_sequence').then(({ canSignInSilently, silentSignIn }) =>
         decide(canSignInSilently, silentSignIn),
       );
@@ -71,7 +76,9 @@ export function SplashPage() {
       if (!mounted.current) return;
       const ui = splashUi(ctx);
       if (!canSignInSilently()) {
-        ui.openLogin();
+        void loginCode().then(() => {
+          if (mounted.current) ui.openLogin();
+        });
         return;
       }
       silentSignIn(ui).catch((e: unknown) => {

@@ -1,44 +1,16 @@
 import { useMemo, useState } from 'react';
+import { use as registerChartParts } from 'echarts/core';
+import { LineChart } from 'echarts/charts';
+import { GridComponent, MarkPointComponent } from 'echarts/components';
 import { EChartView, type ChartInstance, type ChartTap } from '../echart_view';
-import { labelledBarOption, windowBarOption, type VBarItem, type WindowBarSpec } from './bar';
-import { donutOption, donutSelection, type DonutSpec, type HSModel } from './donut';
 import { lineOption, nearestIndex, tooltipShiftsLeft, type LineSelection, type LineSpec, type LinearSales } from './line';
+
+// The selected point is drawn as a mark point.
+registerChartParts([LineChart, GridComponent, MarkPointComponent]);
 
 /** The screen width the tooltip rule measures against. */
 function screenWidth(): number {
   return typeof window === 'undefined' ? 390 : window.innerWidth;
-}
-
-/**
- * A donut of `points`, filling a box `height` high; a tap on a slice hands its point (with its
- * code) to `onSelect`; a tap on the grey no-data ring selects nothing.
- */
-export function DonutPieChart({
-  points,
-  spec,
-  height,
-  onSelect,
-}: {
-  points: readonly HSModel[];
-  spec: DonutSpec;
-  height: number;
-  onSelect?: (point: HSModel) => void;
-}) {
-  const [width, setWidth] = useState(0);
-  const option = useMemo(() => donutOption(points, spec, { width: width || height, height }), [points, spec, width, height]);
-  return (
-    <div data-drawing="donut" data-series={spec.seriesId}>
-      <EChartView
-        option={option}
-        height={height}
-        onResize={setWidth}
-        onItemTap={(tap) => {
-          const p = donutSelection(points, tap.dataIndex);
-          if (p) onSelect?.(p);
-        }}
-      />
-    </div>
-  );
 }
 
 /**
@@ -68,26 +40,6 @@ export function PointsLineChart({ points, spec, height }: { points: readonly Lin
   return (
     <div data-drawing="line" data-series={spec.series.map((s) => s.id).join(',')} data-tooltip={current?.text ?? ''}>
       <EChartView option={option} height={height} onTap={onTap} />
-    </div>
-  );
-}
-
-/** Horizontal bars that carry their own texts (name, ":" and value). */
-export function LabelledBarChart({ items, height, seriesId }: { items: readonly VBarItem[]; height: number; seriesId?: string }) {
-  const option = useMemo(() => labelledBarOption(items, seriesId), [items, seriesId]);
-  return (
-    <div data-drawing="labelled-bars">
-      <EChartView option={option} height={height} />
-    </div>
-  );
-}
-
-/** Vertical bars without labels in a window of a few bars. */
-export function WindowBarChart({ spec, height }: { spec: WindowBarSpec; height: number }) {
-  const option = useMemo(() => windowBarOption(spec), [spec]);
-  return (
-    <div data-drawing="window-bars">
-      <EChartView option={option} height={height} />
     </div>
   );
 }

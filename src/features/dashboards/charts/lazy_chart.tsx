@@ -1,0 +1,51 @@
+import { createElement, useContext, useEffect, useState } from 'react';
+import { tr } from '../../../foundation/intl/intl';
+import { Log } from '../../../foundation/log/log';
+import { ChartBoxHeight } from './data_chart';
+import type { TavroChart, TavroChartProps } from './tavro_chart';
+
+/** A chart whose code loads when it is first drawn; `preload` starts that early. */
+export type LazyChart = TavroChart & { preload(): Promise<TavroChart> };
+
+/**
+ * A dashboard chart whose code (and the chart kinds it registers) loads when the chart is first
+ * drawn, so a dashboard loads only the charts of its layout. Until the code is in, the card shows
+ * the chart's loading state; it does not suspend, so each chart appears as soon as its code and
+ * data are in. The component carries the name of the chart it stands for.
+ */
+export function lazyChart(name: string, load: () => Promise<TavroChart>): LazyChart {
+  let loaded: TavroChart | null = null;
+  let loading: Promise<TavroChart> | null = null;
+  const preload = () =>
+    (loading ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        // A later draw tries again.
+        loading = null;
+        throw e;
+      },
+    ));
+  const Chart = (props: TavroChartProps) => {
+    const [chart, setChart] = useState<TavroChart | null>(() => loaded);
+    const height = useContext(ChartBoxHeight);
+    useEffect(() => {
+      if (chart) return;
+      let live = true;
+      preload().then(
+        (c) => live && setChart(() => c),
+        (e: unknown) => Log.e(`${name}: chart code failed to load`, e),
+      );
+      return () => {
+        live = false;
+      };
+    }, [chart]);
+    if (chart) return createElement(chart, props);
+    return (
+      <div className="tv-chart tv-chart--loading" data-chart-state="loading" style={height === null ? undefined : { height }}>
+        <span className="tv-chart__spinner" role="progressbar" aria-label={tr('加载中...')} />
+      </div>
+    );
+  };
+  Object.defineProperty(Chart, 'name', { value: name });
+  return Object.assign(Chart, { preload });
+}
