@@ -32,6 +32,13 @@ export default defineConfig({
         // the splash runs) never waits for it.
         codeSplitting: {
           groups: [
+            // What the first frame waits for (the preferences from the page, the language's texts) is
+            // started before React is evaluated, so it rides in a chunk of its own ahead of it.
+            {
+              name: 'first-frame-inputs',
+              test: /src[\\/](app[\\/]first_frame_inputs|foundation[\\/]intl[\\/]intl|foundation[\\/]prefs[\\/](shared_preferences|storage_manager|local_storage|keys)|foundation[\\/]log[\\/]log|native[\\/](startup_values|ports)|messages[\\/](table|privacy))\.ts$/,
+              priority: 3,
+            },
             // React and the bundler's preload helper stay with the first route.
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]|preload-helper/, priority: 2 },
             { name: 'ionic', test: /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/, priority: 1 },

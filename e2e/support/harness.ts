@@ -40,9 +40,13 @@ export async function closeBrowser(): Promise<void> {
   await Promise.all(all.map((b) => b.close()));
 }
 
-/** Resolves once the app has started: its first route was shown. */
+/** Resolves once the app has started: its first route was shown and the start-up sequence has ended. */
 export async function waitForStart(page: Page): Promise<void> {
-  await page.waitForFunction(() => ((window as unknown as { __pagesSeen?: string[] }).__pagesSeen ?? []).length > 0);
+  // The splash is drawn before the start-up sequence ends; the test hooks come at its end.
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __pagesSeen?: string[]; __tavro?: unknown };
+    return (w.__pagesSeen ?? []).length > 0 && w.__tavro !== undefined;
+  });
 }
 
 /** The pages shown so far, in order. */

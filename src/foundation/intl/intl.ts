@@ -1,6 +1,5 @@
 import { privacyEn, privacyZh } from '../../messages/privacy';
 import { messageTable, overlayTable, type MessageTable } from '../../messages/table';
-import { zh_CN } from '../../messages/zh_CN';
 import { Log } from '../log/log';
 import { PrefKey } from '../prefs/keys';
 import { StorageManager } from '../prefs/storage_manager';
@@ -42,9 +41,10 @@ export interface FeatureMessages {
   readonly ru: MessageTable;
 }
 
-// The Chinese table ships with the first page; the other two load when their language is needed,
-// which keeps the first route small.
-const tableLoaders: Record<Exclude<TableName, 'zh_CN'>, () => Promise<MessageTable>> = {
+// Each table loads when its language is needed (the start-up loads the one of the interface
+// language beside the launch image), which keeps the first route small.
+const tableLoaders: Record<TableName, () => Promise<MessageTable>> = {
+  zh_CN: () => import('../../messages/zh_CN').then((m) => m.zh_CN),
   en_US: () => import('../../messages/en_US').then((m) => m.en_US),
   ru_RU: () => import('../../messages/ru_RU').then((m) => m.ru_RU),
 };
@@ -63,9 +63,10 @@ function withExtras(
   return overlayTable(overlayTable(supplement, table ?? emptyTable), privacy);
 }
 
-/** The tables a locale's lookup reads besides the Chinese one. */
+/** The tables a locale's lookup reads. */
 function tablesFor(locale: AppLocale): TableName[] {
-  return locale.languageCode === 'en' ? ['en_US'] : locale.languageCode === 'ru' ? ['ru_RU'] : [];
+  const lang = locale.languageCode;
+  return lang === 'en' ? ['en_US'] : lang === 'ru' ? ['ru_RU'] : lang === 'zh' ? ['zh_CN'] : [];
 }
 
 /** Languages of the server's translation answer and the table each one lays over, in merge order. */
@@ -130,8 +131,8 @@ export class Messages {
  * text shows as written.
  */
 export class Intl {
-  private static readonly _builtIn: Partial<Record<TableName, MessageTable>> = { zh_CN };
-  private static _tables: Partial<Record<TableName, MessageTable>> = { zh_CN };
+  private static readonly _builtIn: Partial<Record<TableName, MessageTable>> = {};
+  private static _tables: Partial<Record<TableName, MessageTable>> = {};
   /** Server texts for tables not loaded yet, laid over them when they load. */
   private static _pending: Partial<Record<TableName, Array<Record<string, string>>>> = {};
   private static _ts: readonly LanguageRecord[] | null = null;
@@ -160,7 +161,7 @@ export class Intl {
 
   private static async loadTable(name: TableName): Promise<void> {
     if (Intl._tables[name]) return;
-    const builtIn = (Intl._builtIn[name] ??= await tableLoaders[name as Exclude<TableName, 'zh_CN'>]());
+    const builtIn = (Intl._builtIn[name] ??= await tableLoaders[name]());
     if (Intl._tables[name]) return;
     let table = builtIn;
     for (const texts of Intl._pending[name] ?? []) table = overlayTable(table, texts);

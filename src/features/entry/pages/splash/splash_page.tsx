@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { VFonts } from '../../../../models/icon_font/v_fonts';
 import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
 import { useRouteContext, type RouteContext } from '../../../../foundation/router/navigator';
 import { VRouter } from '../../../../foundation/router/v_router';
-import { MakerText } from '../../../../messages/keys';
+import { StartupGate } from '../../../../foundation/lifecycle/startup_gate';
+import { MakerText } from '../../../../messages/maker_text';
 import { showToast } from '../../../../kit/toast/toast';
 import type { SilentSignInUi } from '../sign_in/sign_in_sequence';
 import './splash_page.css';
@@ -60,12 +60,16 @@ export function SplashPage() {
 
   useEffect(() => {
     mounted.current = true;
-    void VFonts.initIconFontResource().catch((e: unknown) => Log.e('icon fonts', e));
+    void import('../../../../models/icon_font/v_fonts')
+      .then(({ VFonts }) => VFonts.initIconFontResource())
+      .catch((e: unknown) => Log.e('icon fonts', e));
     const frame = requestAnimationFrame(() => {
-      // The sign-in road loads after the first frame, so the splash itself stays small.
-      void import('../sign_in/sign_in_sequence').then(({ canSignInSilently, silentSignIn }) =>
-        decide(canSignInSilently, silentSignIn),
-      );
+      // The sign-in road loads after the first frame, so the splash itself stays small; the
+      // decision waits for the end of the start-up sequence (the first frame may come before it).
+      const road = import('../sign_in/sign_in_sequence');
+      void StartupGate.whenStarted()
+        .then(() => road)
+        .then(({ canSignInSilently, silentSignIn }) => decide(canSignInSilently, silentSignIn));
     });
     const decide = (canSignInSilently: () => boolean, silentSignIn: (ui: SilentSignInUi) => Promise<unknown>) => {
       if (!mounted.current) return;
