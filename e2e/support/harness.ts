@@ -83,6 +83,8 @@ export async function openApp(
     permissions?: string[];
     /** The position the browser reports (grant 'geolocation' too). */
     geolocation?: { latitude: number; longitude: number };
+    /** Runs once the host is up, before the page is opened (to hold or watch a native call). */
+    beforeOpen?: (host: RunningHost) => void;
   } = {},
 ): Promise<AppUnderTest> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-'));
@@ -129,6 +131,7 @@ export async function openApp(
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
+  options.beforeOpen?.(host);
   await page.goto(host.url);
   return {
     host,
