@@ -1,52 +1,53 @@
-// First, before the toolkit: starts loading what the first frame waits for.
+// The entry holds no toolkit: it starts at once, in parallel, what the first frame waits for (the
+// preferences from the page and the language's texts) and the first frame's own code.
 import { firstFrameInputs } from './app/first_frame_inputs';
-import { createRoot } from 'react-dom/client';
 import { port } from './native/ports';
-import { App } from './app/App';
-import { AppNavigator, installAppRoutes } from './app/app_navigator';
-import { SplashPage } from './features/entry/pages/splash/splash_page';
 import { Log } from './foundation/log/log';
 import { Intl } from './foundation/intl/intl';
 import { StartupGate } from './foundation/lifecycle/startup_gate';
 import { setAdaptersReady } from './foundation/store/adapters_gate';
-import { Notice } from './foundation/notice/notice';
-import { kitNotice } from './kit/notice/kit_notice';
+
+const frameCode = import('./app/first_frame');
 
 let loadAdapters = (): void => undefined;
-
-// The root tells the mechanisms how to reach the user.
-Notice.register(kitNotice);
 
 /**
  * The splash's first frame, drawn once what it shows is in: the preferences (language, theme), the
  * launch image and the texts of the language. Resolves after that frame.
  */
 async function paintFirstFrame(inputs: Promise<void> | null): Promise<void> {
-  await Promise.all([
-    SplashPage.preload(),
+  const [frame] = await Promise.all([
+    frameCode,
     inputs ?? Intl.preloadTables().catch((e: unknown) => Log.e('message table failed to load', e)),
   ]);
-  Intl.startLookup();
-  createRoot(document.getElementById('root')!).render(<App navigator={<AppNavigator initialRoute="splash" />} />);
-  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  await frame.drawFirstFrame();
+  StartupGate.firstFrameShown();
 }
 
 /**
- * What the first frame leaves for later: every route and the features' texts, loaded right after
- * it, before the splash may go on.
+ * What the first frame leaves for later: every route, the features' texts and the privacy
+ * statement's, loaded right after it, before the splash may go on.
  */
 function loadTheRest(): Promise<unknown> {
-  return Promise.all([installAppRoutes(), import('./app/messages').then((m) => m.registerAppMessages())]);
+  return Promise.all([
+    frameCode.then((m) => m.installAppRoutes()),
+    import('./app/messages').then((m) => m.registerAppMessages()),
+    Intl.loadPrivacyTexts(),
+  ]);
 }
 
-// With the page's start-up values the splash is drawn at once, beside the start-up sequence; a page
-// without them draws it when the sequence runs the app.
+// With the page's start-up values the splash is drawn at once; a page without them draws it when
+// the start-up sequence runs the app.
 let painted: Promise<void> | null = firstFrameInputs ? paintFirstFrame(firstFrameInputs) : null;
 let rest = painted?.then(loadTheRest) ?? null;
 rest?.catch(() => undefined);
 const afterFirstFrame = (): Promise<unknown> => (painted ?? Promise.resolve()).catch(() => undefined);
 
-void import('./app/startup')
+// The start-up sequence itself is nothing the splash draws: it starts right after the first frame
+// (at once when the page carries no start-up values).
+void (painted ?? Promise.resolve())
+  .catch(() => undefined)
+  .then(() => import('./app/startup'))
   .then(({ main }) =>
     main({
       async bindPlatform() {
@@ -55,7 +56,7 @@ void import('./app/startup')
         return port('settings').get();
       },
       isAndroid: () => /Android/i.test(navigator.userAgent),
-      preloadSplash: () => SplashPage.preload(),
+      preloadSplash: () => frameCode.then((m) => m.preloadSplash()),
       async initObjectStore() {},
       // The stored types come with the features that own them, loaded right after the first frame; a
       // box opened before then waits for them.

@@ -8,3 +8,4 @@ registerRecordingNotice();
 registerAppMessages();
 
 await Intl.preloadTables(['zh_CN', 'en_US', 'ru_RU']);
+await Intl.loadPrivacyTexts();

@@ -1,6 +1,7 @@
-import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { port } from '../native/ports';
 import { StartupGate } from '../foundation/lifecycle/startup_gate';
+import { readWindowTopPadding } from '../foundation/files/window_padding';
 import { Log } from '../foundation/log/log';
 import { themeCssVariables, ThemeModel } from '../foundation/theme/theme_model';
 import { ToastHost } from '../kit/toast/toast';
@@ -35,7 +36,8 @@ function ThemedApp({ children }: { children: ReactNode }) {
   useProvider(LocaleModel);
   const dark = usePlatformDark();
   const data = useMemo(() => theme.themeData({ platformDarkMode: dark }), [theme, dark]);
-  useEffect(() => {
+  // Before the frame is laid out, so the first frame is drawn themed and laid out once.
+  useLayoutEffect(() => {
     const root = document.documentElement;
     for (const [k, v] of Object.entries(themeCssVariables(data))) root.style.setProperty(k, v);
     root.dataset.brightness = data.brightness;
@@ -71,11 +73,11 @@ export function App({ navigator }: { navigator: ReactNode }) {
   // Every build stores the status-bar height again (a language switch rebuilds the whole tree).
   useEffect(() => {
     let live = true;
-    void Promise.all([StartupGate.whenStarted(), import('../foundation/files/bar_utils')]).then(([, { BarUtils }]) => {
+    void StartupGate.whenStarted().then(() => {
       if (!live) return;
-      const h = BarUtils.readWindowTopPadding();
+      const h = readWindowTopPadding();
       Log.d(`状态栏高度: ${h}`);
-      BarUtils.setStatusBarHeight(h);
+      void import('../foundation/files/bar_utils').then(({ BarUtils }) => BarUtils.setStatusBarHeight(h));
     });
     return () => {
       live = false;

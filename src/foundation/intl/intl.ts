@@ -1,4 +1,3 @@
-import { privacyEn, privacyZh } from '../../messages/privacy';
 import { messageTable, overlayTable, type MessageTable } from '../../messages/table';
 import { Log } from '../log/log';
 import { PrefKey } from '../prefs/keys';
@@ -53,6 +52,11 @@ const emptyTable = messageTable([]);
 
 // The features' own texts, laid under the catalogues; registered once at start (`Intl.addMessages`).
 let supplement: FeatureMessages = { zh: emptyTable, en: emptyTable, ru: emptyTable };
+
+// The privacy statement's texts, laid over every table; loaded right after the first frame
+// (`Intl.loadPrivacyTexts`), as the splash shows none of them.
+let privacy: { zh: MessageTable; en: MessageTable } = { zh: emptyTable, en: emptyTable };
+let privacyLoading: Promise<void> | null = null;
 
 /** A record's table: the app's own additions under the catalogue (the server may override them), the privacy texts over it. */
 function withExtras(
@@ -382,6 +386,20 @@ export class Intl {
     if (Intl._ts) Intl._ts = Intl.buildRecords();
   }
 
+  /** Loads the privacy statement's texts, laid over every table (once; kept across `resetForTest`). */
+  static loadPrivacyTexts(): Promise<void> {
+    return (privacyLoading ??= import('../../messages/privacy').then(
+      (m) => {
+        privacy = { zh: m.privacyZh, en: m.privacyEn };
+        if (Intl._ts) Intl._ts = Intl.buildRecords();
+      },
+      (e: unknown) => {
+        privacyLoading = null;
+        throw e;
+      },
+    ));
+  }
+
   /** Listens for language switches; gives the function that stops listening. */
   static subscribe(listener: () => void): () => void {
     Intl._listeners.add(listener);
@@ -402,19 +420,19 @@ export class Intl {
         localeDisplay: '中文',
         name: 'zh_CN',
         locale: { languageCode: 'zh', countryCode: 'CN' },
-        table: withExtras(t.zh_CN, supplement.zh, privacyZh),
+        table: withExtras(t.zh_CN, supplement.zh, privacy.zh),
       },
       {
         localeDisplay: 'English',
         name: 'en_US',
         locale: { languageCode: 'en', countryCode: 'US' },
-        table: withExtras(t.en_US, supplement.en, privacyEn),
+        table: withExtras(t.en_US, supplement.en, privacy.en),
       },
       {
         localeDisplay: 'Русский',
         name: 'ru_RU',
         locale: { languageCode: 'ru', countryCode: 'RU' },
-        table: withExtras(t.ru_RU, supplement.ru, privacyEn),
+        table: withExtras(t.ru_RU, supplement.ru, privacy.en),
       },
     ]);
   }

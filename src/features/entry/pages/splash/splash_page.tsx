@@ -60,17 +60,17 @@ export function SplashPage() {
 
   useEffect(() => {
     mounted.current = true;
-    void import('../../../../models/icon_font/v_fonts')
+    // The icon fonts and the sign-in road load once the first frame is on the screen, so the splash
+    // itself stays small; the decision waits for the end of the start-up sequence as well.
+    const shown = StartupGate.whenFirstFrameShown();
+    void shown
+      .then(() => import('../../../../models/icon_font/v_fonts'))
       .then(({ VFonts }) => VFonts.initIconFontResource())
       .catch((e: unknown) => Log.e('icon fonts', e));
-    const frame = requestAnimationFrame(() => {
-      // The sign-in road loads after the first frame, so the splash itself stays small; the
-      // decision waits for the end of the start-up sequence (the first frame may come before it).
-      const road = import('../sign_in/sign_in_sequence');
-      void StartupGate.whenStarted()
-        .then(() => road)
-        .then(({ canSignInSilently, silentSignIn }) => decide(canSignInSilently, silentSignIn));
-    });
+    const road = shown.then(() => import('../sign_in/sign_in_sequence'));
+    void StartupGate.whenStarted()
+      .then(() => road)
+      .then(({ canSignInSilently, silentSignIn }) => decide(canSignInSilently, silentSignIn));
     const decide = (canSignInSilently: () => boolean, silentSignIn: (ui: SilentSignInUi) => Promise<unknown>) => {
       if (!mounted.current) return;
       const ui = splashUi(ctx);
@@ -90,7 +90,6 @@ export function SplashPage() {
     };
     return () => {
       mounted.current = false;
-      cancelAnimationFrame(frame);
     };
     // The decision is made once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -117,7 +116,8 @@ let preloaded: Promise<void> | null = null;
 SplashPage.preload = function preload(): Promise<void> {
   return (preloaded ??= new Promise<void>((resolve, reject) => {
     const img = new Image();
-    img.onload = () => resolve();
+    // Decoded as well (off the main thread), so the first frame only has to draw it.
+    img.onload = () => void img.decode().then(resolve, () => resolve());
     img.onerror = () => {
       preloaded = null;
       reject(new Error(`launch image failed to load: ${LAUNCH_IMAGE}`));
