@@ -8,9 +8,12 @@ import { SplashPage } from '../features/entry/pages/splash/splash_page';
 // and is installed before the start-up lets the splash go on (`installAppRoutes`).
 VRouter.installRoutes(new RouteTable([splashRow], { splash: SplashPage }));
 
-/** Loads and installs the app's route table. */
+/** Loads and installs the app's route table, and starts loading the sign-in page's code. */
 export function installAppRoutes(): Promise<void> {
-  return import('./routes').then((m) => VRouter.installRoutes(m.appRoutes));
+  return import('./routes').then((m) => {
+    VRouter.installRoutes(m.appRoutes);
+    void VRouter.preload('login');
+  });
 }
 
 /** The app's navigator: the first route alone on the stack. */
