@@ -1,11 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../host/config';
-import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
-import { PlatformServer, installSamplePlatform, type RecordedRequest } from '../test-support/platform_server';
+import { openApp } from './support/harness';
+import { useSampleApp } from './support/sample_app';
+import { PlatformServer, installSamplePlatform } from '../test-support/platform_server';
 
 const ALARM_OPEN = '4b5c6d7e-8f9a-4b0c-9d1e-4f5a6b7c8d9e'; // status 0, supervised
 const ALARM_RESET = '8f9a0b1c-2d3e-4f4a-9b5c-8d9e0f1a2b3c'; // status 0 with answers the form resets
@@ -16,66 +16,31 @@ const ALARM_FOREIGN = '8f9a0b1c-2d3e-4f4a-8b5c-8d9e0f1a2b3d'; // status 0, not s
 const TASK = 'c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e5f';
 const PICTURE = path.join(repoRoot, 'public/assets/images/ic_alarmdetail_device_default.png');
 
-interface Hooks {
-  toasts(): string[];
-  pushNamed(name: string, arg?: unknown): void;
-}
+const env = useSampleApp(
+  (server) => installSamplePlatform(server),
+  async (server) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-alarms-'));
+    fs.writeFileSync(
+      path.join(dir, 'prefs.json'),
+      JSON.stringify({
+        ReadPrivacy: { t: 'bool', v: true },
+        account: { t: 'string', v: 'zhangwei' },
+        depId: { t: 'string', v: '9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d' },
+      }),
+    );
+    const app = await openApp({ dataDir: dir, settings: { defaultServerUrl: server.url } });
+    await app.page.waitForSelector('[data-page="login"]');
+    return app;
+  },
+);
+const { open, top, back, toast, bodiesOf, sheetOption } = env;
 
-let server: PlatformServer;
-let app: AppUnderTest;
-let page: Page;
-
-beforeAll(async () => {
-  server = await PlatformServer.start();
-  installSamplePlatform(server);
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-alarms-'));
-  fs.writeFileSync(
-    path.join(dir, 'prefs.json'),
-    JSON.stringify({
-      ReadPrivacy: { t: 'bool', v: true },
-      account: { t: 'string', v: 'zhangwei' },
-      depId: { t: 'string', v: '9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d' },
-    }),
-  );
-  app = await openApp({ dataDir: dir, settings: { defaultServerUrl: server.url } });
-  page = app.page;
-  await page.waitForSelector('[data-page="login"]');
-});
-beforeEach(() => {
-  server.clear();
-  installSamplePlatform(server);
-});
-afterAll(async () => {
-  await app?.stop();
-  await server?.stop();
-  await closeBrowser();
-});
-
-const open = (name: string, arg?: unknown) =>
-  page.evaluate(([n, a]) => (window as unknown as { __tavro: Hooks }).__tavro.pushNamed(n as string, a), [name, arg] as const);
-const top = (name: string) => page.locator(`[data-page="${name}"]`).last();
-const back = async (name: string) => {
-  const all = page.locator(`[data-page="${name}"]`);
-  const n = await all.count();
-  await top(name).locator('.tv-app-bar__back').tap();
-  await expect.poll(() => all.count()).toBe(n - 1);
-};
-const toast = (text: string) =>
-  page.waitForFunction((t) => (window as unknown as { __tavro: Hooks }).__tavro.toasts().includes(t), text);
 /** Picks pictures through the add tile: the browser's file chooser answers with the files. */
 async function pick(scope: ReturnType<typeof top>, files: string[]): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
+  const chooser = env.page.waitForEvent('filechooser');
   await scope.getByRole('button', { name: 'add picture' }).tap();
   await (await chooser).setFiles(files);
 }
-const bodiesOf = (p: string): Record<string, unknown>[] =>
-  server.requestsTo(p).map((r: RecordedRequest) => r.json as Record<string, unknown>);
-const sheetOption = async (text: string) => {
-  const sheet = page.locator('ion-modal.tv-select-sheet');
-  await sheet.locator('[role="option"]').first().waitFor({ state: 'visible' });
-  await sheet.getByRole('option', { name: text, exact: true }).tap();
-  await page.waitForSelector('ion-modal.tv-select-sheet', { state: 'detached' });
-};
 const radioOf = (scope: ReturnType<typeof top>, group: string, option: string) =>
   scope.getByRole('radiogroup', { name: group }).getByLabel(option, { exact: true });
 
@@ -113,22 +78,22 @@ describe('alarm list', () => {
     await list.locator('[data-group="华东热电厂"] .tv-expansion__header').tap();
     await row(ALARM_OPEN).waitFor();
     await row('').tap();
-    expect(await page.locator('[data-page="alarmDetail"]').count()).toBe(0);
+    expect(await env.page.locator('[data-page="alarmDetail"]').count()).toBe(0);
 
-    const before = server.requestsTo('/tavro/Alarm/AlarmEventAuditAppList').length;
+    const before = env.server.requestsTo('/tavro/Alarm/AlarmEventAuditAppList').length;
     await row(ALARM_GIVEN).tap();
     await top('alarmDetail').locator('.tv-alarm-detail__header').waitFor();
     await back('alarmDetail');
-    await expect.poll(() => server.requestsTo('/tavro/Alarm/AlarmEventAuditAppList').length).toBe(before + 1);
+    await expect.poll(() => env.server.requestsTo('/tavro/Alarm/AlarmEventAuditAppList').length).toBe(before + 1);
     await back('alarmList');
   });
 
   it('shows the empty view for no groups and the error view with the toast for a failure', async () => {
-    server.answer('POST', '/tavro/Alarm/AlarmEventAuditAppList', { body: [] });
+    env.server.answer('POST', '/tavro/Alarm/AlarmEventAuditAppList', { body: [] });
     await open('alarmList');
     await top('alarmList').locator('.tv-abnormal[data-type="EMPTY_LIST"]').waitFor();
     await back('alarmList');
-    server.answer('POST', '/tavro/Alarm/AlarmEventAuditAppList', {
+    env.server.answer('POST', '/tavro/Alarm/AlarmEventAuditAppList', {
       status: 500,
       body: PlatformServer.errorBody('列表服务不可用'),
     });
@@ -161,7 +126,7 @@ describe('alarm detail', () => {
     ['no feedback needed', ALARM_NOT_NEEDED, '无需反馈'],
   ])('keeps the form read-only for %s', async (_n, id, ribbon) => {
     const d = await openDetail(id);
-    await expect.poll(() => server.requestsTo('/tavro/device/IsSupervisor').length).toBeGreaterThan(0);
+    await expect.poll(() => env.server.requestsTo('/tavro/device/IsSupervisor').length).toBeGreaterThan(0);
     expect(await d.locator('.tv-badge').getAttribute('aria-label')).toBe(ribbon);
     expect(await radioOf(d, '诊断准确性', '准确').isDisabled()).toBe(true);
     expect(await d.locator('ion-button.tv-button').getAttribute('disabled')).not.toBeNull();
@@ -202,15 +167,15 @@ describe('alarm detail', () => {
     await pick(d, [PICTURE]);
     await d.locator('[data-pic-type="Multi_Image_Picker_Asset"]').waitFor();
 
-    server.answer('POST', '/tavro/Alarm/SubmitAlarmDetail', { status: 500, body: PlatformServer.errorBody('暂不可用') });
+    env.server.answer('POST', '/tavro/Alarm/SubmitAlarmDetail', { status: 500, body: PlatformServer.errorBody('暂不可用') });
     await d.locator('ion-button.tv-button').tap();
-    await page.locator('ion-alert button', { hasText: '确认' }).tap();
+    await env.page.locator('ion-alert button', { hasText: '确认' }).tap();
     await toast('提交失败');
     expect(await d.getByLabel('说明', { exact: true }).inputValue()).toBe('现场复测振动 4.2 mm/s');
 
-    installSamplePlatform(server);
+    installSamplePlatform(env.server);
     await d.locator('ion-button.tv-button').tap();
-    await page.locator('ion-alert button', { hasText: '确认' }).tap();
+    await env.page.locator('ion-alert button', { hasText: '确认' }).tap();
     await d.waitFor({ state: 'detached' });
     await toast('提交成功');
     const [failed, sent] = bodiesOf('/tavro/Alarm/SubmitAlarmDetail');
@@ -251,7 +216,7 @@ describe('alarm detail', () => {
     await expect.poll(() => d.locator('[data-pic-type="Multi_Image_Picker_Asset"]').count()).toBe(2);
     await d.locator('[data-pic-type="Multi_Image_Picker_Asset"] .tv-pic__badge').first().tap();
     await d.locator('ion-button.tv-button').tap();
-    await page.locator('ion-alert button', { hasText: '确认' }).tap();
+    await env.page.locator('ion-alert button', { hasText: '确认' }).tap();
     await d.waitFor({ state: 'detached' });
     const sent = bodiesOf('/tavro/Alarm/SubmitAlarmDetail')[0];
     expect((sent.pictures as { name: string }[]).map((p) => p.name)).toEqual([
@@ -266,7 +231,7 @@ describe('alarm detail', () => {
     await expect.poll(() => radioOf(d, '诊断准确性', '准确').isEnabled()).toBe(true);
     await d.locator('[data-pic-type="Remote"] .tv-pic__badge').tap();
     await d.locator('ion-button.tv-button').tap();
-    await page.locator('ion-alert button', { hasText: '确认' }).tap();
+    await env.page.locator('ion-alert button', { hasText: '确认' }).tap();
     await d.waitFor({ state: 'detached' });
     expect(bodiesOf('/tavro/Alarm/SubmitAlarmDetail')[0].pictures).toEqual([]);
   });
@@ -286,7 +251,7 @@ describe('check feedback', () => {
     await select(f, '检查人').tap();
     const t = top('SelectUserTree');
     await t.locator('[data-row="department"]').first().waitFor();
-    expect(server.lastRequest('/tavro/basic/getRootByIds')?.json).toEqual(['9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d']);
+    expect(env.server.lastRequest('/tavro/basic/getRootByIds')?.json).toEqual(['9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d']);
     expect(await t.locator('.tv-user-tree__name').allTextContents()).toEqual([
       '设备部 [4]',
       '运行部 [2]',
@@ -352,8 +317,8 @@ describe('check feedback', () => {
     await t.locator('.tv-user-tree__row', { hasText: '张伟' }).getByRole('button', { name: '选择' }).tap();
     await t.waitFor({ state: 'detached' });
     await select(f, '检查时间').tap();
-    await page.getByLabel('时间', { exact: true }).locator('input').fill('2026-03-13T09:30');
-    await page.getByRole('button', { name: '确定' }).tap();
+    await env.page.getByLabel('时间', { exact: true }).locator('input').fill('2026-03-13T09:30');
+    await env.page.getByRole('button', { name: '确定' }).tap();
     await select(f, '设备状态').tap();
     await sheetOption('有异常');
 
@@ -376,16 +341,16 @@ describe('check feedback', () => {
     await toast('处理措施为必填项');
     await radioOf(f, '处理措施', '维护处理').tap();
     await f.getByLabel('其他检查维护内容').fill('已紧固地脚螺栓');
-    expect(server.requestsTo('/tavro/case/orvane/submit')).toHaveLength(0);
+    expect(env.server.requestsTo('/tavro/case/orvane/submit')).toHaveLength(0);
 
-    server.answer('POST', '/tavro/case/orvane/submit', { status: 500, body: PlatformServer.errorBody('任务服务繁忙') });
+    env.server.answer('POST', '/tavro/case/orvane/submit', { status: 500, body: PlatformServer.errorBody('任务服务繁忙') });
     await f.getByRole('button', { name: '提交', exact: true }).tap();
     await toast('提交失败，请重试: 任务服务繁忙');
-    await page.locator('.tv-net-loading__barrier').waitFor({ state: 'detached' });
+    await env.page.locator('.tv-net-loading__barrier').waitFor({ state: 'detached' });
     expect(await select(f, '检查人').innerText()).toBe('张伟');
     expect(await items.getByLabel('振动大小').inputValue()).toBe('4.5');
 
-    installSamplePlatform(server);
+    installSamplePlatform(env.server);
     await f.getByRole('button', { name: '提交', exact: true }).tap();
     await f.waitFor({ state: 'detached' });
     await toast('提交成功');

@@ -449,7 +449,7 @@ describe('the pickers, opened by a server web page', () => {
     expect(await picker.locator('[data-kind="user"]').nth(1).locator('[aria-label="offline"]').count()).toBe(1);
     expect(await picker.locator('[data-kind="user"]').nth(1).locator('.tv-picker-user__robot').count()).toBe(1);
     // 张伟's avatar comes from the server, with the token as a header.
-    await picker.locator('[data-kind="user"]').first().locator('[data-kind="avatar"]').waitFor();
+    await picker.locator('[data-kind="user"]').first().locator('.tv-avatar[data-state="loaded"]').waitFor();
     await picker.locator('[data-kind="user"]', { hasText: '张伟' }).click();
     await expect.poll(toasts).toContain('不能选择自己');
     expect(await depth()).toBe(3);

@@ -1,9 +1,9 @@
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../host/config';
-import { closeBrowser, openAppOnMainPage, type AppUnderTest } from './support/harness';
-import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT, type RecordedRequest } from '../test-support/platform_server';
+import { openAppOnMainPage } from './support/harness';
+import { useSampleApp } from './support/sample_app';
+import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT } from '../test-support/platform_server';
 
 const PENDING_MAINTENANCE = 'e3f4a5b6-c7d8-4e9f-0a1b-2c3d4e5f6a7c';
 const DONE_CHECK = 'f4a5b6c7-d8e9-4f0a-9b1c-3d4e5f6a7b8c';
@@ -17,51 +17,14 @@ const COUNT = '/tavro/report/orvane/apptodo/count';
 
 interface Hooks {
   toasts(): string[];
-  pushNamed(name: string, arg?: unknown): void;
 }
 
-let server: PlatformServer;
-let app: AppUnderTest;
-let page: Page;
-const sample = () => installSamplePlatform(server, { edition: 'Orvane2.0', buildNumber: 100 });
+const sample = (server: PlatformServer) => installSamplePlatform(server, { edition: 'Orvane2.0', buildNumber: 100 });
+const env = useSampleApp(sample, (server) =>
+  openAppOnMainPage(server.url, SAMPLE_ACCOUNT, { prefs: { depId: '9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d' } }),
+);
+const { open, top, back, toast, bodiesOf, sheetOption } = env;
 
-beforeAll(async () => {
-  server = await PlatformServer.start();
-  sample();
-  app = await openAppOnMainPage(server.url, SAMPLE_ACCOUNT, {
-    prefs: { depId: '9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d' },
-  });
-  page = app.page;
-});
-beforeEach(() => {
-  server.clear();
-  sample();
-});
-afterAll(async () => {
-  await app?.stop();
-  await server?.stop();
-  await closeBrowser();
-});
-
-const open = (name: string, arg?: unknown) =>
-  page.evaluate(([n, a]) => (window as unknown as { __tavro: Hooks }).__tavro.pushNamed(n as string, a), [name, arg] as const);
-const top = (name: string) => page.locator(`[data-page="${name}"]`).last();
-const back = async (name: string) => {
-  const all = page.locator(`[data-page="${name}"]`);
-  const n = await all.count();
-  await top(name).locator('.tv-app-bar__back').tap();
-  await expect.poll(() => all.count()).toBe(n - 1);
-};
-const toast = (text: string) =>
-  page.waitForFunction((t) => (window as unknown as { __tavro: Hooks }).__tavro.toasts().includes(t), text);
-const bodiesOf = (p: string): Record<string, unknown>[] =>
-  server.requestsTo(p).map((r: RecordedRequest) => r.json as Record<string, unknown>);
-const sheetOption = async (text: string) => {
-  const sheet = page.locator('ion-modal.tv-select-sheet');
-  await sheet.locator('[role="option"]').first().waitFor({ state: 'visible' });
-  await sheet.getByRole('option', { name: text, exact: true }).tap();
-  await page.waitForSelector('ion-modal.tv-select-sheet', { state: 'detached' });
-};
 const ltr = (scope: ReturnType<typeof top>) =>
   scope
     .locator('.tv-ltr-title')
@@ -77,7 +40,7 @@ describe('the read-only alarm events', () => {
     await open('UnConfirmAlarmDetail', '5a6b7c8d-9e0f-4a1b-8c2d-5e6f7a8b9c0d');
     const p = top('UnConfirmAlarmDetail');
     await p.getByTestId('event-header').waitFor();
-    expect(server.lastRequest('/tavro/Alarm/GetUnConfirmAlarmEventDetail')?.rawQuery).toBe(
+    expect(env.server.lastRequest('/tavro/Alarm/GetUnConfirmAlarmEventDetail')?.rawQuery).toBe(
       'id=5a6b7c8d-9e0f-4a1b-8c2d-5e6f7a8b9c0d',
     );
     expect(await p.getByTestId('event-header').innerText()).toMatch(
@@ -89,7 +52,7 @@ describe('the read-only alarm events', () => {
     expect(await p.getByTestId('advice').textContent()).toBe('检查地脚螺栓复查对中');
     await back('UnConfirmAlarmDetail');
 
-    server.answer('GET', '/tavro/Alarm/GetUnConfirmAlarmEventDetail', {
+    env.server.answer('GET', '/tavro/Alarm/GetUnConfirmAlarmEventDetail', {
       body: { processStatus: 2, alarmLevel: 9, alarmInfos: [{ monitoringIndexName: '' }, { monitoringIndexName: '温度' }] },
     });
     await open('UnConfirmAlarmDetail', 'x');
@@ -100,11 +63,14 @@ describe('the read-only alarm events', () => {
     expect(await q.getByTestId('conclusion').textContent()).toBe('');
     await back('UnConfirmAlarmDetail');
 
-    server.answer('GET', '/tavro/Alarm/GetUnConfirmAlarmEventDetail', { status: 500, body: PlatformServer.errorBody('坏了') });
-    const before = (await page.evaluate(() => (window as unknown as { __tavro: Hooks }).__tavro.toasts())).length;
+    env.server.answer('GET', '/tavro/Alarm/GetUnConfirmAlarmEventDetail', {
+      status: 500,
+      body: PlatformServer.errorBody('坏了'),
+    });
+    const before = (await env.page.evaluate(() => (window as unknown as { __tavro: Hooks }).__tavro.toasts())).length;
     await open('UnConfirmAlarmDetail', 'x');
     await top('UnConfirmAlarmDetail').locator('.tv-abnormal[data-type="NETWORK_ERROR"]').waitFor();
-    expect((await page.evaluate(() => (window as unknown as { __tavro: Hooks }).__tavro.toasts())).length).toBe(before);
+    expect((await env.page.evaluate(() => (window as unknown as { __tavro: Hooks }).__tavro.toasts())).length).toBe(before);
     await back('UnConfirmAlarmDetail');
   });
 
@@ -122,7 +88,7 @@ describe('the read-only alarm events', () => {
     expect(await p.getByTestId('creator').textContent()).toBe('系统');
     await back('UnReviewAlarmDetail');
 
-    server.answer('GET', '/tavro/Alarm/GetUnReviewAlarmEventDetail', { body: { processStatus: 1 } });
+    env.server.answer('GET', '/tavro/Alarm/GetUnReviewAlarmEventDetail', { body: { processStatus: 1 } });
     await open('UnReviewAlarmDetail', 'y');
     const q = top('UnReviewAlarmDetail');
     await q.getByTestId('event-header').waitFor();
@@ -130,7 +96,7 @@ describe('the read-only alarm events', () => {
     expect(await q.locator('.tv-badge').getAttribute('aria-label')).toBe('已完成');
     await back('UnReviewAlarmDetail');
 
-    server.answer('GET', '/tavro/Alarm/GetUnReviewAlarmEventDetail', {
+    env.server.answer('GET', '/tavro/Alarm/GetUnReviewAlarmEventDetail', {
       status: 500,
       body: PlatformServer.errorBody('事件服务不可用'),
     });
@@ -163,8 +129,8 @@ describe('the maintenance feedback form', () => {
     await submit();
     await toast('检维护时间为必填项');
     await select(f, '检维护时间').tap();
-    await page.getByLabel('时间', { exact: true }).locator('input').fill('2026-03-14T07:45');
-    await page.getByRole('button', { name: '确定' }).tap();
+    await env.page.getByLabel('时间', { exact: true }).locator('input').fill('2026-03-14T07:45');
+    await env.page.getByRole('button', { name: '确定' }).tap();
     expect(await select(f, '检维护时间').innerText()).toBe('2026-03-14 07:45:00');
     await submit();
     await toast('检维护类型为必填项');
@@ -181,7 +147,7 @@ describe('the maintenance feedback form', () => {
     await f.getByLabel('部件名称').fill('驱动端轴承');
     await f.getByLabel('部件数量').fill('两个');
     await submit();
-    await page.waitForFunction(
+    await env.page.waitForFunction(
       () => (window as unknown as { __tavro: Hooks }).__tavro.toasts().filter((x) => x === '部件数量为必填项').length >= 1,
     );
     await f.getByLabel('部件数量').fill(' 2 ');
@@ -190,24 +156,24 @@ describe('the maintenance feedback form', () => {
     await f.getByLabel('检维护内容').fill('加注润滑脂 150 g');
     await f.getByLabel('检维护费用（元）').fill('85.0');
     await f.locator('[role="button"][aria-label="add picture"]').waitFor();
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = env.page.waitForEvent('filechooser');
     await f.getByRole('button', { name: 'add picture' }).tap();
     await (await chooser).setFiles([PICTURE]);
     await f.locator('[data-pic-type="Multi_Image_Picker_Asset"]').waitFor();
-    expect(server.requestsTo(SUBMIT)).toHaveLength(0);
+    expect(env.server.requestsTo(SUBMIT)).toHaveLength(0);
 
-    server.answer('POST', SUBMIT, { status: 500, body: PlatformServer.errorBody('任务服务繁忙') });
+    env.server.answer('POST', SUBMIT, { status: 500, body: PlatformServer.errorBody('任务服务繁忙') });
     await submit();
     await toast('提交失败，请重试: 任务服务繁忙');
-    await page.locator('.tv-net-loading__barrier').waitFor({ state: 'detached' });
+    await env.page.locator('.tv-net-loading__barrier').waitFor({ state: 'detached' });
     expect(await select(f, '检维护负责人').innerText()).toBe('张伟');
     expect(await f.getByLabel('部件数量').inputValue()).toBe(' 2 ');
 
-    sample();
+    sample(env.server);
     await submit();
     await f.waitFor({ state: 'detached' });
     await toast('提交成功');
-    const [failed, sent] = server.requestsTo(SUBMIT);
+    const [failed, sent] = env.server.requestsTo(SUBMIT);
     // The retry sends the same answers (its pictures are uploaded again, under new ids).
     const withoutIds = (t: string) => t.replace(/"id":"[0-9a-f-]{36}"}/g, '');
     expect(withoutIds(sent.text)).toBe(withoutIds(failed.text));
@@ -269,24 +235,24 @@ describe('the maintenance feedback form', () => {
     await t.locator('.tv-user-tree__row', { hasText: '张伟' }).getByRole('button', { name: '选择' }).tap();
     await t.waitFor({ state: 'detached' });
     await select(f, '检维护时间').tap();
-    await page.getByLabel('时间', { exact: true }).locator('input').fill('2026-03-14T08:00');
-    await page.getByRole('button', { name: '确定' }).tap();
+    await env.page.getByLabel('时间', { exact: true }).locator('input').fill('2026-03-14T08:00');
+    await env.page.getByRole('button', { name: '确定' }).tap();
     await select(f, '检维护类型').tap();
     await sheetOption('维修');
     await f.getByLabel('部件名称').fill('联轴器');
     await f.getByLabel('部件数量').fill('2.5');
     await f.getByLabel('检维护内容').fill('重新对中');
-    const chooser = page.waitForEvent('filechooser');
+    const chooser = env.page.waitForEvent('filechooser');
     await f.getByRole('button', { name: 'add picture' }).tap();
     await (await chooser).setFiles([PICTURE]);
     await f.locator('[data-pic-type="Multi_Image_Picker_Asset"]').waitFor();
 
-    server.answer('POST', '/tavro/basic/UploadImg', { status: 500, body: 'disk full' });
+    env.server.answer('POST', '/tavro/basic/UploadImg', { status: 500, body: 'disk full' });
     await f.getByRole('button', { name: '提交', exact: true }).tap();
     await toast('图片上传失败');
-    expect(server.requestsTo(SUBMIT)).toHaveLength(0);
+    expect(env.server.requestsTo(SUBMIT)).toHaveLength(0);
     expect(await f.getByLabel('部件数量').inputValue()).toBe('2.5');
-    sample();
+    sample(env.server);
     await f.getByRole('button', { name: '提交', exact: true }).tap();
     await f.waitFor({ state: 'detached' });
     const sent = bodiesOf(SUBMIT)[0];
@@ -323,7 +289,7 @@ describe('the finished feedback pages', () => {
     expect(await q.getByTestId('pictures').count()).toBe(0);
     await back('CheckFeedbackFinishDetail');
 
-    server.answer('GET', '/tavro/report/orvane/apptodo/detail', { body: { id: 'z', type: 0 } });
+    env.server.answer('GET', '/tavro/report/orvane/apptodo/detail', { body: { id: 'z', type: 0 } });
     await open('CheckFeedbackFinishDetail', 'z');
     const r = top('CheckFeedbackFinishDetail');
     await r.getByTestId('feedback-card').waitFor();
@@ -360,7 +326,10 @@ describe('the finished feedback pages', () => {
     expect(await q.getByTestId('pictures').count()).toBe(0);
     await back('MaintenanceFeedbackFinishDetail');
 
-    server.answer('GET', '/tavro/report/orvane/apptodo/detail', { status: 500, body: PlatformServer.errorBody('任务服务繁忙') });
+    env.server.answer('GET', '/tavro/report/orvane/apptodo/detail', {
+      status: 500,
+      body: PlatformServer.errorBody('任务服务繁忙'),
+    });
     for (const route of ['MaintenanceFeedbackFinishDetail', 'CheckFeedbackFinishDetail']) {
       await open(route, DONE_MAINTENANCE);
       const e = top(route);
@@ -377,25 +346,25 @@ async function pullDown(scope: ReturnType<typeof top>): Promise<void> {
   const box = (await scope.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 30;
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await env.page.context().newCDPSession(env.page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let i = 1; i <= 20; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 18.5 }] });
-    await page.waitForTimeout(16);
+    await env.page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
 
 describe('the Orvane to-do tab', () => {
-  const main = () => page.locator('[data-page="/"]').last();
+  const main = () => env.page.locator('[data-page="/"]').last();
   const tab = () => main().locator('[data-tab="OrvaneTodoTab"]');
   const pending = () => tab().locator('[data-list="pending"]');
   const finished = () => tab().locator('[data-list="finished"]');
   const label = (i: number) => tab().locator(`.tv-orvane-todo__tab[data-index="${i}"]`);
 
   it('lists the pending tasks with the open count, opens their forms and keeps the count and the badge current', async () => {
-    const counts = server.requestsTo(COUNT).length;
+    const counts = env.server.requestsTo(COUNT).length;
     await main().locator('.tv-main__item[data-item="待办"]').click();
     await pending().locator('.tv-task-row').first().waitFor();
     expect(await tab().locator('.tv-app-bar__title').innerText()).toBe('我的待办');
@@ -415,14 +384,25 @@ describe('the Orvane to-do tab', () => {
     // A maintenance task opens its form; coming back reloads the list, the count and the badge.
     await pending().locator(`[data-task="${PENDING_MAINTENANCE}"]`).tap();
     await top('MaintenanceFeedbackDetail').getByTestId('task-header').getByText('裂解气压缩机').waitFor();
-    server.answer('POST', STATISTIC, { body: { totalCount: 0, items: [] } }).answer('POST', COUNT, { body: 0 });
-    const asked = server.requestsTo(COUNT).length;
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    env.server
+      .answer('POST', STATISTIC, async () => {
+        await held;
+        return { body: { totalCount: 0, items: [] } };
+      })
+      .answer('POST', COUNT, { body: 0 });
+    const asked = env.server.requestsTo(COUNT).length;
     await back('MaintenanceFeedbackDetail');
+    // The reload shows the pull-down spinner until its answer is in.
+    await pending().locator('.tv-refresher__busy').waitFor();
+    release();
     await pending().locator('.tv-abnormal[data-type="EMPTY_LIST"]').waitFor();
+    await pending().locator('.tv-refresher__busy').waitFor({ state: 'detached' });
     await expect.poll(() => label(0).innerText()).toBe('待办(0)');
     await main().locator('[data-badge]').waitFor({ state: 'detached' });
     // The list's own count and the main page's badge reload, each once.
-    await expect.poll(() => server.requestsTo(COUNT).length).toBe(asked + 2);
+    await expect.poll(() => env.server.requestsTo(COUNT).length).toBe(asked + 2);
     expect(asked).toBeGreaterThan(counts);
   });
 
@@ -433,19 +413,19 @@ describe('the Orvane to-do tab', () => {
       assetName: `泵 ${i}`,
       stateName: '待反馈',
     }));
-    server.answer('POST', STATISTIC, (req) => ({
+    env.server.answer('POST', STATISTIC, (req) => ({
       body: { items: (req.json as { skipCount: number }).skipCount === 0 ? tasks : [] },
     }));
     const list = pending().locator('ion-content');
     await list.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
-    const refreshes = server.requestsTo(STATISTIC).length;
+    const refreshes = env.server.requestsTo(STATISTIC).length;
     await pullDown(pending());
     await expect.poll(() => pending().locator('.tv-task-row').count()).toBe(10);
-    expect(server.requestsTo(STATISTIC).length).toBe(refreshes + 1);
+    expect(env.server.requestsTo(STATISTIC).length).toBe(refreshes + 1);
     // To the end: the next page is asked from 10, and again from 10 after an empty answer.
     for (const n of [1, 2]) {
       await list.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
-      await expect.poll(() => server.requestsTo(STATISTIC).length).toBe(refreshes + 1 + n);
+      await expect.poll(() => env.server.requestsTo(STATISTIC).length).toBe(refreshes + 1 + n);
       await list.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
     }
     expect(
@@ -454,7 +434,7 @@ describe('the Orvane to-do tab', () => {
         .map((b) => b.skipCount),
     ).toEqual([10, 10]);
 
-    server.answer('POST', STATISTIC, { status: 500, body: PlatformServer.errorBody('列表服务不可用') });
+    env.server.answer('POST', STATISTIC, { status: 500, body: PlatformServer.errorBody('列表服务不可用') });
     await pullDown(pending());
     await toast('获取待办列表失败. 列表服务不可用');
     expect(await pending().locator('.tv-task-row').count()).toBe(10);
@@ -470,14 +450,14 @@ describe('the Orvane to-do tab', () => {
 
     await finished().locator(`[data-task="${DONE_MAINTENANCE}"]`).tap();
     await top('MaintenanceFeedbackFinishDetail').getByTestId('feedback-card').waitFor();
-    const loads = server.requestsTo(STATISTIC).length;
+    const loads = env.server.requestsTo(STATISTIC).length;
     await back('MaintenanceFeedbackFinishDetail');
     await finished().locator(`[data-task="${DONE_CHECK}"]`).tap();
     await top('CheckFeedbackFinishDetail').getByTestId('feedback-card').waitFor();
     await back('CheckFeedbackFinishDetail');
-    expect(server.requestsTo(STATISTIC).length).toBe(loads);
+    expect(env.server.requestsTo(STATISTIC).length).toBe(loads);
 
-    server.answer('POST', STATISTIC, { status: 500, body: PlatformServer.errorBody('列表服务不可用') });
+    env.server.answer('POST', STATISTIC, { status: 500, body: PlatformServer.errorBody('列表服务不可用') });
     await pullDown(finished());
     await finished().locator('.tv-abnormal[data-type="NETWORK_ERROR"]').waitFor();
     await toast('获取已完成列表失败. 列表服务不可用');

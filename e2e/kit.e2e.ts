@@ -67,6 +67,20 @@ describe('the kit on a phone-sized Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a long title ends before the app bar actions instead of running under them', async () => {
+    await openGallery();
+    const bar = page.locator('[data-demo="long-title"] ion-toolbar');
+    const r = await bar.evaluate(async (el) => {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      const title = el.querySelector('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!;
+      const t = title.getBoundingClientRect();
+      const a = el.querySelector('ion-buttons[slot="end"]')!.getBoundingClientRect();
+      return { titleRight: t.right, actionsLeft: a.left, cut: title.scrollWidth > title.clientWidth };
+    });
+    expect(r.titleRight).toBeLessThanOrEqual(r.actionsLeft);
+    expect(r.cut).toBe(true);
+  });
+
   it('a tap on a busy button does nothing; taps on a disabled image button do nothing', async () => {
     await openGallery();
     const buttons = page.locator('[data-section="basic"] ion-button.tv-button');

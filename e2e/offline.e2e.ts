@@ -3,8 +3,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
-import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT } from '../test-support/platform_server';
+import { closeBrowser, freePort, openApp, type AppUnderTest } from './support/harness';
+import { PlatformServer, closedPort, installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_TOKEN } from '../test-support/platform_server';
+import { RelayPeer } from '../test-support/relay_peer';
 import { inspectionState } from '../test-support/platform_server/sample/inspection';
 import { fixture } from '../test-support/fixtures';
 
@@ -14,6 +15,10 @@ const PASSWORD = SAMPLE_ACCOUNT.password as string;
 
 interface Hooks {
   toasts(): string[];
+  prefs: { getString(key: string): string | null; getBool(key: string): boolean | null };
+  rememberedPassword(): string | null;
+  accessToken(): string | null;
+  relayClient(): { id: string } | null;
   pushNamed(name: string, arg?: unknown): void;
   inspection(): Promise<Record<string, unknown>>;
   store(): Promise<Record<string, unknown>>;
@@ -52,8 +57,8 @@ function dataFolder(prefs: Record<string, string | boolean>, password: string | 
   return dir;
 }
 
-async function start(dir: string): Promise<Page> {
-  const app = await openApp({ dataDir: dir, settings: { defaultServerUrl: server.url } });
+async function start(dir: string, settings: Record<string, string | number> = {}): Promise<Page> {
+  const app = await openApp({ dataDir: dir, settings: { defaultServerUrl: server.url, ...settings } });
   apps.push(app);
   await app.page.waitForSelector('[data-page="login"]');
   await app.page.waitForFunction(
@@ -122,6 +127,66 @@ describe('offline entry', () => {
     await enterOffline(page, ACCOUNT, PASSWORD);
     await page.waitForSelector('[data-page="LocalMenu"]');
     expect(await page.locator('.tv-offline__name').allInnerTexts()).toEqual(['App拍照']);
+  });
+});
+
+describe('offline entry over a relay client', () => {
+  it('signs in through the relay client, then stores the account and prepares the stores from its answers', async () => {
+    // The phone cannot reach the server; the relay client on the plant network can.
+    const relayPort = await freePort();
+    const unreachable = `http://127.0.0.1:${await closedPort()}`;
+    const page = await start(dataFolder({ BaseUrl: unreachable, account: '', userId: '' }, null), { relayPort });
+    const peer = await RelayPeer.connect(relayPort);
+    try {
+      await page.getByText('是否允许中继客户端连接?').waitFor();
+      await page.getByRole('button', { name: '允许' }).click();
+      await expect.poll(() => hook(page, (h) => h.relayClient()?.id ?? null)).toBe(peer.socket.id);
+
+      // A refusal of the relay client stores nothing and leaves the button usable.
+      peer.answerWith(400, PlatformServer.errorBody('用户名或密码错误'));
+      await enterOffline(page, ACCOUNT, 'wrong');
+      await toast(page, '用户名或密码错误');
+      await expect.poll(() => page.locator('.tv-button[aria-busy="true"]').count()).toBe(0);
+      expect(await hook(page, (h) => [h.accessToken(), h.rememberedPassword()])).toEqual([null, null]);
+
+      peer.received.length = 0;
+      peer.forwardTo(server.url);
+      await page.locator('[data-page="login"] input[type="checkbox"]').check();
+      await enterOffline(page, ACCOUNT, PASSWORD);
+      await page.waitForSelector('[data-page="LocalMenu"]');
+      const asked = () => peer.received.map((m) => [m.category, (m.payload as { url: string }).url]);
+      await expect.poll(asked).toEqual([
+        ['http', '/tavro/TokenAuth/Authenticate'],
+        ['http', '/tavro/TokenAuth/GetUserInfo'],
+        ['http', '/tavro/basic/getEngUnitList'],
+        ['http', '/tavro/zev/basic/getSettingByKey'],
+        ['http', '/tavro/check/getCheckSetting'],
+      ]);
+      const [signIn, ...rest] = peer.received.map((m) => m.payload as { data?: Record<string, unknown>; headers?: object });
+      expect(signIn.data).toMatchObject({ username: ACCOUNT, password: PASSWORD, grant_type: 'password', client_id: 'app' });
+      for (const r of rest) expect(r.headers).toEqual({ Authorization: `Bearer ${SAMPLE_TOKEN}` });
+      expect(
+        await hook(page, (h) => [
+          h.accessToken(),
+          h.prefs.getString('account'),
+          h.rememberedPassword(),
+          h.prefs.getBool('isRememberMe'),
+        ]),
+      ).toEqual([SAMPLE_TOKEN, ACCOUNT, PASSWORD, true]);
+      // The profile's stores are open and hold what the relay client answered.
+      await expect
+        .poll(() =>
+          hook(page, async (h) => {
+            const s = (await h.store()) as { HiveManager: Record<string, { length: number }> };
+            return [s.HiveManager.engUnitBox.length > 0, s.HiveManager.alarmColorBox.length > 0];
+          }),
+        )
+        .toEqual([true, true]);
+      expect(await hook(page, (h) => h.prefs.getString('userId'))).toBe(USER.id);
+      await expect.poll(() => hook(page, (h) => h.prefs.getBool('CheckNeedAddPhoto'))).not.toBeNull();
+    } finally {
+      peer.close();
+    }
   });
 });
 

@@ -165,6 +165,25 @@ describe('personal centre', () => {
     }
   });
 
+  it("shows the user's picture, fetched through the app's HTTP client with the bearer header", async () => {
+    // The server hands the picture only to a signed-in caller.
+    const bare = await fetch(`${server.url}/tavro/oss/file?filename=${encodeURIComponent('/oss/avatar/zhangwei.png')}`);
+    expect(bare.status).toBe(401);
+    const before = server.requests.length;
+    const page = await start(dataFolder());
+    await personal(page);
+    const avatar = page.locator('.tv-personal__avatar .tv-avatar[data-state="loaded"] img');
+    await avatar.waitFor();
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(192);
+    expect(await avatar.getAttribute('src')).toMatch(/^blob:/);
+    const asked = server.requests
+      .slice(before)
+      .filter((r) => r.path === '/tavro/oss/file' && r.rawQuery.includes('zhangwei.png'));
+    expect(asked.length).toBeGreaterThan(0);
+    for (const r of asked) expect(r.headers.authorization).toBe(`Bearer ${SAMPLE_TOKEN}`);
+    expect(server.requests.some((r) => r.rawQuery.includes(SAMPLE_TOKEN))).toBe(false);
+  });
+
   it('the push switch stores the flag and reports it', async () => {
     const page = await start(dataFolder());
     await personal(page);

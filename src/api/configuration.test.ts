@@ -118,7 +118,7 @@ describe('settings and configuration', () => {
   it('getConfig and getAppConifg read their members; failures give null', async () => {
     expect(await ApiService.getConfig()).toBe('Kelvo');
     expect(last('/api/basicService/api/app/config').rawQuery).toBe('key=ProductType');
-    expect(await ApiService.getAppConifg()).toEqual({ zh: '中文', en: 'English', ru: 'Русский' });
+    expect(await ApiService.getAppConifg()).toEqual({ zh: true, en: true, ru: true });
     expect(last('/tavro/basic/getAppConfigByKey').rawQuery).toBe('key=MenuLanguage');
     answer('GET', '/tavro/basic/getAppConfigByKey', { status: 200 });
     expect(await ApiService.getAppConifg()).toBeNull();

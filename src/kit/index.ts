@@ -12,7 +12,7 @@ export { lazyPart, type LazyPart } from './basic/lazy_part';
 export { TavroIcon, TavroIconButton, TavroIconData, IconGlyphView, type IconGlyph } from './basic/tavro_icon';
 export { HDivider, VDivider } from './basic/dividers';
 export { TavroChip, TavroCircleBg, avatarShadow } from './basic/tavro_chip';
-export { TavroAvatarWidget, AvatarPictures, avatarPlaceholder, type PictureLoader } from './basic/tavro_avatar_widget';
+export { TavroAvatarWidget, AvatarPictures, avatarPlaceholder } from './basic/tavro_avatar_widget';
 export { ImageButtonWidget, type ImageButtonWidgetProps } from './basic/image_button_widget';
 export { BadgeDecoration, type BadgeDecorationProps, type BadgeTextSpan } from './basic/badge_decoration';
 export {

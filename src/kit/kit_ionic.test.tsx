@@ -171,6 +171,56 @@ describe('load-more footer', () => {
   });
 });
 
+describe('refresh started from code', () => {
+  const busy = () => document.querySelector('.tv-refresher__busy');
+
+  it('shows the header spinner and runs onRefresh, once while it runs, until the page ends it', () => {
+    const controller = new RefreshController();
+    const onRefresh = vi.fn();
+    render(
+      <TavroSmartRefresher controller={controller} onRefresh={onRefresh}>
+        <div>row</div>
+      </TavroSmartRefresher>,
+    );
+    expect([onRefresh.mock.calls.length, busy()]).toEqual([0, null]);
+    act(() => controller.requestRefresh());
+    act(() => controller.requestRefresh());
+    expect([onRefresh.mock.calls.length, controller.headerStatus, !!busy()]).toEqual([1, 'refreshing', true]);
+    act(() => controller.refreshCompleted());
+    expect(busy()).toBeNull();
+    act(() => controller.requestRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('a refresh asked for before any refresher shows the controller (or an initial one) starts when one does', () => {
+    for (const controller of [new RefreshController({ initialRefresh: true }), new RefreshController()]) {
+      controller.requestRefresh();
+      expect(controller.headerStatus).toBe('idle');
+      const onRefresh = vi.fn();
+      const { unmount } = render(
+        <TavroSmartRefresher controller={controller} onRefresh={onRefresh}>
+          <div>row</div>
+        </TavroSmartRefresher>,
+      );
+      expect([onRefresh.mock.calls.length, !!busy()]).toEqual([1, true]);
+      unmount();
+    }
+  });
+
+  it('a page marking its own load as running shows the spinner too', () => {
+    const controller = new RefreshController();
+    render(
+      <TavroSmartRefresher controller={controller} onRefresh={() => {}}>
+        <div>row</div>
+      </TavroSmartRefresher>,
+    );
+    act(() => controller.beginRefresh());
+    expect(busy()).not.toBeNull();
+    act(() => controller.refreshFailed());
+    expect(busy()).toBeNull();
+  });
+});
+
 describe('TavroAbnormalWidget', () => {
   it.each([
     [AbnormalType.NETWORK_ERROR, 'placeholder_network_error.png', '网络异常', null],

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import '../ionic/setup';
 import { useMaybeRouteContext } from '../../foundation/router/navigator';
 import './basic.css';
@@ -24,11 +24,40 @@ function AutoLeading() {
   );
 }
 
+/**
+ * Keeps the centred title clear of both button groups: its side padding follows the wider group, so a
+ * long title (Russian, a device path) ends in an ellipsis instead of running under the actions.
+ */
+function useTitleClearance() {
+  const ref = useRef<HTMLIonToolbarElement>(null);
+  useLayoutEffect(() => {
+    const bar = ref.current;
+    if (!bar || typeof ResizeObserver === 'undefined') return;
+    const groups = () => Array.from(bar.querySelectorAll<HTMLElement>(':scope > ion-buttons'));
+    const fit = () => {
+      const box = bar.getBoundingClientRect();
+      const taken = groups().map((g) => {
+        const r = g.getBoundingClientRect();
+        if (r.width === 0) return 0;
+        return g.getAttribute('slot') === 'end' ? box.right - r.left : r.right - box.left;
+      });
+      const side = Math.ceil(Math.max(56, ...taken.map((t) => t + 4)));
+      bar.style.setProperty('--tv-app-bar-side', `${side}px`);
+    };
+    const watch = new ResizeObserver(fit);
+    for (const g of groups()) watch.observe(g);
+    fit();
+    return () => watch.disconnect();
+  });
+  return ref;
+}
+
 /** The app's blue bar: centred white title, back button on pushed pages, actions at the end. */
 export function TavroAppBar({ leading, title, titleText, actions }: TavroAppBarProps) {
+  const toolbar = useTitleClearance();
   return (
     <IonHeader className="tv-app-bar">
-      <IonToolbar>
+      <IonToolbar ref={toolbar}>
         <IonButtons slot="start">{leading ?? <AutoLeading />}</IonButtons>
         <IonTitle className="tv-app-bar__title">{title ?? titleText ?? ''}</IonTitle>
         {actions && actions.length > 0 && <IonButtons slot="end">{actions}</IonButtons>}

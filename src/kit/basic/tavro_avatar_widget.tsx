@@ -7,30 +7,25 @@ import './basic.css';
 
 export const avatarPlaceholder = 'assets/images/ic_robot_with_circle.png';
 
-/** Fetches a picture with the request headers given; gives an address an <img> can show. */
-export type PictureLoader = (url: string, headers: Record<string, string>) => Promise<string>;
+/**
+ * Pictures come through the app's HTTP client, as every server call does: it sends the bearer
+ * header (a browser fetch of another origin could not) and the token never goes into an address.
+ * Loaded on first use, so that the client stays off the first route.
+ */
+async function loadThroughClient(url: string, headers: Record<string, string>): Promise<string> {
+  const { loadPicture } = await import('../../api/pictures');
+  return loadPicture(url, headers);
+}
 
-const browserLoader: PictureLoader = async (url, headers) => {
-  const res = await fetch(url, { headers });
-  if (!res.ok) throw new Error(`picture ${res.status}`);
-  return URL.createObjectURL(await res.blob());
-};
-
-let loader: PictureLoader = browserLoader;
 /** Loaded pictures by address and token, shared by every avatar of the same address. */
 const cache = new Map<string, Promise<string>>();
 
 export const AvatarPictures = {
-  /** Replaces how avatar pictures are fetched (the app's HTTP transport installs its own). */
-  install(next: PictureLoader): void {
-    loader = next;
-    cache.clear();
-  },
   load(url: string, token: string): Promise<string> {
     const key = `${token}\n${url}`;
     let p = cache.get(key);
     if (!p) {
-      p = loader(url, { Authorization: `Bearer ${token}` });
+      p = loadThroughClient(url, { Authorization: `Bearer ${token}` });
       // A failed load is tried again next time.
       p.catch(() => cache.delete(key));
       cache.set(key, p);

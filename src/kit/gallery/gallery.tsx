@@ -96,6 +96,12 @@ function BasicSection() {
           />,
         ]}
       />
+      <div data-demo="long-title">
+        <TavroAppBar
+          titleText="Внемаршрутная инспекция оборудования насосной станции"
+          actions={[<span key="t">Пользовательский</span>]}
+        />
+      </div>
       <div className="kg-col">
         <TavroButton onPressed={() => setTaps((n) => n + 1)} child={<span>提交</span>} />
         <TavroButton loading onPressed={() => setTaps((n) => n + 1)} child={<span>提交</span>} />

@@ -1,6 +1,7 @@
+import { PNG } from 'pngjs';
 import { fixture } from '../../fixtures';
 import { PlatformServer, type RecordedRequest } from '../server';
-import { json, type SamplePlatformOptions } from './common';
+import { addOssFiles, json, withBearer, type SamplePlatformOptions } from './common';
 
 /** The sample account of the sample platform. */
 export const SAMPLE_ACCOUNT: { readonly username: string; readonly password: string } = {
@@ -14,9 +15,36 @@ export const SAMPLE_SMS_CODE = '2026';
 /** The access token the sample platform issues. */
 export const SAMPLE_TOKEN = (fixture('login_response') as { access_token: string }).access_token;
 
+/** The sample user's picture: a blue disc with a lighter face, `size` pixels across. */
+function avatarPng(size: number): Buffer {
+  const png = new PNG({ width: size, height: size });
+  const r = size / 2;
+  for (let y = 0; y < size; y++)
+    for (let x = 0; x < size; x++) {
+      const i = (y * size + x) * 4;
+      const d = Math.hypot(x + 0.5 - r, y + 0.5 - r);
+      const face = Math.hypot(x + 0.5 - r, y + 0.5 - r * 0.8) < r * 0.38;
+      const rgb = face ? [255, 224, 196] : [13, 154, 243];
+      png.data.set([...rgb, d <= r ? 255 : 0], i);
+    }
+  return PNG.sync.write(png);
+}
+
+const AVATARS: Record<string, number> = { '/oss/avatar/zhangwei.png': 192, '/oss/avatar/zhangwei_thumb.png': 72 };
+
 /** The sign-in and account calls. */
 export function installAccountSample(server: PlatformServer, opts: SamplePlatformOptions = {}): void {
   const encrypt = opts.loginNeedEncrypt ?? false;
+  const pictures = new Map<string, Buffer>();
+
+  // The user's pictures, as the profile names them: only for a signed-in caller.
+  addOssFiles(server, 'account', (filename, req) => {
+    const size = AVATARS[filename];
+    if (!size) return null;
+    let body = pictures.get(filename);
+    if (!body) pictures.set(filename, (body = avatarPng(size)));
+    return withBearer(req, { body, headers: { 'content-type': 'image/png' } });
+  });
 
   /** The sign-in form as the server reads it: the fields, decrypted when they came encrypted. */
   const signInFields = (req: RecordedRequest): Record<string, unknown> => {

@@ -1,5 +1,5 @@
 import { fixture } from '../../fixtures';
-import type { Answer, RecordedRequest } from '../server';
+import { PlatformServer, type Answer, type RecordedRequest } from '../server';
 
 export interface SamplePlatformOptions {
   /** Whether the server asks for encrypted sign-in and password bodies ("LoginNeedEncrypt"). */
@@ -20,6 +20,13 @@ export const json = (name: string): Answer => ({ body: fixture(name) });
 export const dash = (member: string): Answer => ({ body: (fixture('dashboard') as Record<string, unknown>)[member] });
 /** A query parameter of the request. */
 export const query = (req: RecordedRequest, key: string): string | null | undefined => req.query.find(([k]) => k === key)?.[1];
+
+/** The token the sample sign-in issues, as the bearer header carries it. */
+const SAMPLE_BEARER = `Bearer ${(fixture('login_response') as { access_token: string }).access_token}`;
+
+/** A file the server hands out only to a signed-in caller (the bearer header), as the platform does; 401 otherwise. */
+export const withBearer = (req: RecordedRequest, answer: Answer): Answer =>
+  req.headers.authorization === SAMPLE_BEARER ? answer : { status: 401, body: PlatformServer.errorBody('未授权') };
 
 /** One area's files of the object-storage path: an answer for a "filename", or null when not its own. */
 export type OssFiles = (filename: string, req: RecordedRequest) => Answer | null;

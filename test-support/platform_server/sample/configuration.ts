@@ -17,9 +17,15 @@ export function installConfigurationSample(server: PlatformServer, opts: SampleP
     AboutText: () => ({ key: 'AboutText', value: '设备状态监测与维护平台' }),
   };
 
+  let language = 'zh-Hans';
   server
-    .answer('GET', '/tavro/basic/getUserLanguage', { body: { language: 'zh-Hans' } })
-    .answer('PUT', '/tavro/basic/updateUserLanguage', { status: 200, body: { success: true } })
+    .answer('GET', '/tavro/basic/getUserLanguage', () => ({ body: { language } }))
+    .answer('PUT', '/tavro/basic/updateUserLanguage', (req) => {
+      // The user's language is kept, so the next start signs in with the language chosen.
+      const chosen = query(req, 'language');
+      if (chosen) language = chosen;
+      return { status: 200, body: { success: true } };
+    })
     .answer('GET', '/tavro/zev/basic/getSettingByKey', (req) => {
       const make = settings[query(req, 'key') ?? ''];
       return make ? { body: make() } : { status: 204 };

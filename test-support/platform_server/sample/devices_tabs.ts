@@ -3,7 +3,7 @@
 // diagnostic engineers. Answers for the facade's fixture device (and unknown ids) stay the fixtures.
 import { fixture } from '../../fixtures';
 import { PlatformServer, type Answer, type Handler, type RecordedRequest } from '../server';
-import { addOssFiles, query } from './common';
+import { addOssFiles, query, withBearer } from './common';
 import {
   FIXTURE_DEVICE_ID,
   HEALTH_NAMES,
@@ -487,17 +487,17 @@ export function installDevicesTabsSample(server: PlatformServer): void {
     return null;
   };
 
-  addOssFiles(server, 'devices-tabs', (filename) => {
+  addOssFiles(server, 'devices-tabs', (filename, req) => {
     const photo = /^\/oss\/device-photo\/([^/]+)\/(\d)\.svg$/.exec(filename);
     const d = photo ? deviceOf(photo[1]) : null;
     if (photo && d && Number(photo[2]) < PHOTOS.length)
       return { body: photoSvg(d, Number(photo[2])), headers: { 'content-type': 'image/svg+xml' } };
     const avatar = /^\/oss\/avatar\/([a-z]+)_thumb\.svg$/.exec(filename);
     if (avatar)
-      return {
+      return withBearer(req, {
         body: avatarSvg(avatar[1] === 'zhangwei' ? '张伟' : avatar[1], 200),
         headers: { 'content-type': 'image/svg+xml' },
-      };
+      });
     return null;
   });
 

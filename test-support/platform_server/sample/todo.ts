@@ -72,7 +72,11 @@ export function sampleTodos(now: Date): { kelvo: Todo[]; eam: Todo[] } {
       description: null,
       type: 'Check',
       typeName: '点检',
-      time: day(0, 0),
+      // Stamped when the day's round began, but always behind the defect of 190 minutes ago, so
+      // that the list's order does not depend on the hour (shortly after midnight it would).
+      time: stamp(
+        new Date(Math.min(new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime(), now.getTime() - 200 * 60_000)),
+      ),
       state: '0',
       stateName: '进行中',
       data: {

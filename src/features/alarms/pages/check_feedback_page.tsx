@@ -4,13 +4,13 @@ import { Log } from '../../../foundation/log/log';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useListenable, useOwnedModel } from '../../../foundation/view_model';
-import { BadgeDecoration, HDivider, SheetHelper, TavroAppBar, TavroButton, TavroNetLoading } from '../../../kit';
+import { SheetHelper } from '../../../kit';
 import { FAULT_REASONS, SITE_ITEM_CHOICE } from '../models/feedback_site_item';
 import type { UserTreeItemEntity } from '../models/user_tree_item_entity';
-import { CheckFeedbackVM, DEV_STATUS, EVALUATIONS, MEASURES, placeOf } from '../view_models/check_feedback_vm';
+import { CheckFeedbackVM, DEV_STATUS, EVALUATIONS, MEASURES } from '../view_models/check_feedback_vm';
 import { pickDateTime } from './date_time_sheet';
 import { FormInputItem, FormRaioItem, FormSelectItem, TitleCard } from './form_rows';
-import './alarms.css';
+import { PendingFeedbackFrame } from './pending_feedback_frame';
 
 const log = (what: string) => (e: unknown) => Log.e(what, e);
 
@@ -44,96 +44,59 @@ export function CheckFeedback({ taskId }: { taskId: string }) {
       (i) => vm.setFaultReason(i),
       -1,
     );
-  const submit = async () => {
-    if (await vm.submit()) VRouter.pop(ctx);
-  };
-
   return (
-    <div className="tv-alarms-page" data-page="CheckFeedbackDetail">
-      <TavroAppBar titleText={tr('检查反馈')} />
-      <div className="tv-alarms-page__body">
-        <TavroNetLoading loading={vm.loading} message={tr('正在加载')}>
-          <div
-            className="tv-check-feedback"
-            onClick={(e) => {
-              if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement))
-                (document.activeElement as HTMLElement | null)?.blur?.();
-            }}
-          >
-            <BadgeDecoration
-              badgeColor={0xfff11010}
-              badgeSize={60}
-              textSpan={{ text: tr('待反馈'), style: { color: 0xffffffff, fontSize: 12 } }}
+    <PendingFeedbackFrame
+      route="CheckFeedbackDetail"
+      title={tr('检查反馈')}
+      vm={vm}
+      header={
+        <div>
+          {tr('预警类型')}:{t?.warningType ?? ''}
+        </div>
+      }
+      cards={
+        <>
+          <TitleCard title={tr('诊断结论')} content={t?.diagnosisResult ?? ''} />
+          <TitleCard title={tr('运行建议')} content={t?.operationSuggestion ?? ''} />
+          <TitleCard title={tr('检维护建议')} content={t?.recommendations ?? ''} />
+          <TitleCard title={tr('信号概述')} content={t?.signalOverview ?? ''} />
+        </>
+      }
+    >
+      <FormSelectItem
+        title={vm.checkUser.description ?? ''}
+        value={vm.checkUser.displayName ?? ''}
+        onTap={() => void chooseUser().catch(log('check user'))}
+      />
+      <FormSelectItem
+        title={vm.checkTime.description ?? ''}
+        value={vm.checkTime.displayName ?? ''}
+        onTap={() => void chooseTime().catch(log('check time'))}
+      />
+      <FormSelectItem title={vm.devStatus.description ?? ''} value={vm.devStatus.displayName ?? ''} onTap={chooseStatus} />
+      <FormSelectItem title={vm.faultReason.description ?? ''} value={vm.faultReason.displayName ?? ''} onTap={chooseReason} />
+      <div key={vm.extraVersion} data-testid="site-items">
+        {vm.extraSiteItems.map((item, i) =>
+          item.type === SITE_ITEM_CHOICE ? (
+            <FormRaioItem
+              key={i}
+              title={item.description ?? ''}
+              options={item.radioItems ?? []}
+              onChanged={(x) => vm.setItemChoice(item, x)}
             />
-            <div className="tv-check-feedback__header" data-testid="task-header">
-              <div className="tv-check-feedback__asset">{t?.assetName ?? ''}</div>
-              <div>{t?.creationTime ?? ''}</div>
-              <div>
-                {tr('预警类型')}:{t?.warningType ?? ''}
-              </div>
-              <div>{placeOf(t?.assetPath)}</div>
-            </div>
-            <TitleCard title={tr('诊断结论')} content={t?.diagnosisResult ?? ''} />
-            <TitleCard title={tr('运行建议')} content={t?.operationSuggestion ?? ''} />
-            <TitleCard title={tr('检维护建议')} content={t?.recommendations ?? ''} />
-            <TitleCard title={tr('信号概述')} content={t?.signalOverview ?? ''} />
-            <div className="tv-check-feedback__card">
-              <div className="tv-check-feedback__title">{tr('检查反馈')}</div>
-              <HDivider thickness={1} indent={0} />
-              <FormSelectItem
-                title={vm.checkUser.description ?? ''}
-                value={vm.checkUser.displayName ?? ''}
-                onTap={() => void chooseUser().catch(log('check user'))}
-              />
-              <FormSelectItem
-                title={vm.checkTime.description ?? ''}
-                value={vm.checkTime.displayName ?? ''}
-                onTap={() => void chooseTime().catch(log('check time'))}
-              />
-              <FormSelectItem
-                title={vm.devStatus.description ?? ''}
-                value={vm.devStatus.displayName ?? ''}
-                onTap={chooseStatus}
-              />
-              <FormSelectItem
-                title={vm.faultReason.description ?? ''}
-                value={vm.faultReason.displayName ?? ''}
-                onTap={chooseReason}
-              />
-              <div key={vm.extraVersion} data-testid="site-items">
-                {vm.extraSiteItems.map((item, i) =>
-                  item.type === SITE_ITEM_CHOICE ? (
-                    <FormRaioItem
-                      key={i}
-                      title={item.description ?? ''}
-                      options={item.radioItems ?? []}
-                      onChanged={(x) => vm.setItemChoice(item, x)}
-                    />
-                  ) : (
-                    <FormInputItem
-                      key={i}
-                      title={item.description ?? ''}
-                      hint={item.hintText}
-                      onChanged={(text) => vm.setItemText(item, text)}
-                    />
-                  ),
-                )}
-              </div>
-              <FormRaioItem
-                title={tr('诊断评价')}
-                options={EVALUATIONS.map((s) => tr(s))}
-                onChanged={(i) => vm.setEvaluation(i)}
-              />
-              <FormRaioItem title={tr('处理措施')} options={MEASURES.map((s) => tr(s))} onChanged={(i) => vm.setMeasure(i)} />
-              <FormInputItem title={tr('其他检查维护内容')} optional onChanged={(text) => vm.setOtherInfo(text)} />
-            </div>
-            {vm.pictures.grid({ canAdd: true })}
-            <div className="tv-check-feedback__submit">
-              <TavroButton onPressed={() => void submit().catch(log('check feedback'))}>{tr('提交')}</TavroButton>
-            </div>
-          </div>
-        </TavroNetLoading>
+          ) : (
+            <FormInputItem
+              key={i}
+              title={item.description ?? ''}
+              hint={item.hintText}
+              onChanged={(text) => vm.setItemText(item, text)}
+            />
+          ),
+        )}
       </div>
-    </div>
+      <FormRaioItem title={tr('诊断评价')} options={EVALUATIONS.map((s) => tr(s))} onChanged={(i) => vm.setEvaluation(i)} />
+      <FormRaioItem title={tr('处理措施')} options={MEASURES.map((s) => tr(s))} onChanged={(i) => vm.setMeasure(i)} />
+      <FormInputItem title={tr('其他检查维护内容')} optional onChanged={(text) => vm.setOtherInfo(text)} />
+    </PendingFeedbackFrame>
   );
 }

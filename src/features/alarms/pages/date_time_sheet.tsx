@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { openOverlay } from '../../../kit';
-import { timeText } from '../view_models/check_feedback_vm';
+import { tr } from '../../../foundation/intl/intl';
+import { timeText } from '../view_models/pending_feedback_vm';
 import './alarms.css';
 
 /** The picker's bounds, local time. */
@@ -23,10 +24,10 @@ function DateTimeSheet({ close }: { close: (d: Date | undefined) => void }) {
   });
   return (
     <div className="tv-time-sheet__scrim" onClick={(e) => e.target === e.currentTarget && close(undefined)}>
-      <div className="tv-time-sheet" role="dialog" aria-label="时间">
+      <div className="tv-time-sheet" role="dialog" aria-label={tr('时间')}>
         <div className="tv-time-sheet__bar">
           <button type="button" onClick={() => close(undefined)}>
-            取消
+            {tr('取消')}
           </button>
           <button
             type="button"
@@ -35,12 +36,12 @@ function DateTimeSheet({ close }: { close: (d: Date | undefined) => void }) {
               close(Number.isNaN(d.getTime()) ? undefined : d);
             }}
           >
-            确定
+            {tr('确定')}
           </button>
         </div>
         <input
           type="datetime-local"
-          aria-label="时间"
+          aria-label={tr('时间')}
           min={FIRST}
           max={LAST}
           value={value}

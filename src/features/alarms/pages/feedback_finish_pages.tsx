@@ -3,7 +3,7 @@ import { tr } from '../../../foundation/intl/intl';
 import { useListenable, useOwnedModel, ViewState, ViewStateBusyWidget } from '../../../foundation/view_model';
 import { AbnormalType, BadgeDecoration, HDivider, TavroAbnormalWidget, TavroAppBar } from '../../../kit';
 import type { FeedbackEntity } from '../models/feedback_entity';
-import { placeOf } from '../view_models/check_feedback_vm';
+import { placeOf } from '../view_models/pending_feedback_vm';
 import { evaluationText, FeedbackFinishVM, measureText, numberText } from '../view_models/feedback_finish_vm';
 import { LTRTitleContent, TitleCard } from './form_rows';
 import './alarms.css';

@@ -4,13 +4,12 @@ import { Log } from '../../../foundation/log/log';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useListenable, useOwnedModel } from '../../../foundation/view_model';
-import { BadgeDecoration, HDivider, SheetHelper, TavroAppBar, TavroButton, TavroNetLoading } from '../../../kit';
+import { SheetHelper } from '../../../kit';
 import type { UserTreeItemEntity } from '../models/user_tree_item_entity';
-import { placeOf } from '../view_models/check_feedback_vm';
 import { MAINTENANCE_TYPES, MaintenanceFeedbackVM } from '../view_models/maintenance_feedback_vm';
 import { pickDateTime } from './date_time_sheet';
 import { FormInputItem, FormSelectItem, TitleCard } from './form_rows';
-import './alarms.css';
+import { PendingFeedbackFrame } from './pending_feedback_frame';
 
 const log = (what: string) => (e: unknown) => Log.e(what, e);
 
@@ -38,60 +37,33 @@ export function MaintenanceFeedback({ taskId }: { taskId: string }) {
       (i) => vm.setMaintenanceType(i),
       -1,
     );
-  const submit = async () => {
-    if (await vm.submit()) VRouter.pop(ctx);
-  };
-
   return (
-    <div className="tv-alarms-page" data-page="MaintenanceFeedbackDetail">
-      <TavroAppBar titleText={tr('维护维修反馈')} />
-      <div className="tv-alarms-page__body">
-        <TavroNetLoading loading={vm.loading} message={tr('正在加载')}>
-          <div
-            className="tv-check-feedback"
-            onClick={(e) => {
-              if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement))
-                (document.activeElement as HTMLElement | null)?.blur?.();
-            }}
-          >
-            <BadgeDecoration
-              badgeColor={0xfff11010}
-              badgeSize={60}
-              textSpan={{ text: tr('待反馈'), style: { color: 0xffffffff, fontSize: 12 } }}
-            />
-            <div className="tv-check-feedback__header" data-testid="task-header">
-              <div className="tv-check-feedback__asset">{t?.assetName ?? ''}</div>
-              <div>{t?.creationTime ?? ''}</div>
-              <div>{placeOf(t?.assetPath)}</div>
-            </div>
-            <TitleCard title={tr('故障部位')} content={t?.faultComponent ?? ''} />
-            <TitleCard title={tr('故障类型')} content={t?.faultType ?? ''} />
-            <div className="tv-check-feedback__card">
-              <div className="tv-check-feedback__title">{tr('维护维修反馈')}</div>
-              <HDivider thickness={1} indent={0} />
-              <FormSelectItem
-                title={tr('检维护负责人')}
-                value={s.personInChargeName ?? ''}
-                onTap={() => void choosePerson().catch(log('person in charge'))}
-              />
-              <FormSelectItem
-                title={tr('检维护时间')}
-                value={s.maintenanceTime ?? ''}
-                onTap={() => void chooseTime().catch(log('maintenance time'))}
-              />
-              <FormSelectItem title={tr('检维护类型')} value={s.maintenanceTypeName ?? ''} onTap={chooseType} />
-              <FormInputItem title={tr('部件名称')} onChanged={(x) => vm.setPartName(x)} />
-              <FormInputItem title={tr('部件数量')} onChanged={(x) => vm.setPartCount(x)} />
-              <FormInputItem title={tr('检维护内容')} onChanged={(x) => vm.setContents(x)} />
-              <FormInputItem title={tr('检维护费用（元）')} optional onChanged={(x) => vm.setCost(x)} />
-            </div>
-            {vm.pictures.grid({ canAdd: true })}
-            <div className="tv-check-feedback__submit">
-              <TavroButton onPressed={() => void submit().catch(log('maintenance feedback'))}>{tr('提交')}</TavroButton>
-            </div>
-          </div>
-        </TavroNetLoading>
-      </div>
-    </div>
+    <PendingFeedbackFrame
+      route="MaintenanceFeedbackDetail"
+      title={tr('维护维修反馈')}
+      vm={vm}
+      cards={
+        <>
+          <TitleCard title={tr('故障部位')} content={t?.faultComponent ?? ''} />
+          <TitleCard title={tr('故障类型')} content={t?.faultType ?? ''} />
+        </>
+      }
+    >
+      <FormSelectItem
+        title={tr('检维护负责人')}
+        value={s.personInChargeName ?? ''}
+        onTap={() => void choosePerson().catch(log('person in charge'))}
+      />
+      <FormSelectItem
+        title={tr('检维护时间')}
+        value={s.maintenanceTime ?? ''}
+        onTap={() => void chooseTime().catch(log('maintenance time'))}
+      />
+      <FormSelectItem title={tr('检维护类型')} value={s.maintenanceTypeName ?? ''} onTap={chooseType} />
+      <FormInputItem title={tr('部件名称')} onChanged={(x) => vm.setPartName(x)} />
+      <FormInputItem title={tr('部件数量')} onChanged={(x) => vm.setPartCount(x)} />
+      <FormInputItem title={tr('检维护内容')} onChanged={(x) => vm.setContents(x)} />
+      <FormInputItem title={tr('检维护费用（元）')} optional onChanged={(x) => vm.setCost(x)} />
+    </PendingFeedbackFrame>
   );
 }

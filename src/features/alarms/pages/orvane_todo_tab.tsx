@@ -12,17 +12,20 @@ import './alarms.css';
 
 const log = (what: string) => (e: unknown) => Log.e(what, e);
 
-/** One task list: loads when first shown; pending tasks open their forms and reload on the way back. */
+/**
+ * One task list: its refresher's first refresh loads it when first shown; pending tasks open their
+ * forms, and the way back starts a refresh as a pull would (the spinner shows while it runs).
+ */
 function FeedbackList({ state }: { state: typeof PENDING | typeof FINISHED }) {
   const ctx = useRouteContext();
   const [vm] = useState(() => new OrvaneFeedbackListVM(state));
-  useOwnedModel(vm, (m) => void m.refresh().catch(log('task list')));
+  useOwnedModel(vm);
   useListenable(vm);
 
   const open = async (task: FeedbackEntity) => {
     if (!task.id) return;
     await VRouter.pushNamed(ctx, taskRoute(task, vm.finished), task.id);
-    if (!vm.finished && !vm.disposed) await vm.refresh();
+    if (!vm.finished && !vm.disposed) vm.refreshController.requestRefresh();
   };
 
   let content;

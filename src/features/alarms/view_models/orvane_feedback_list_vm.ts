@@ -34,7 +34,8 @@ export function taskRoute(task: FeedbackEntity, finished: boolean): string {
  * page load while another load runs is not sent.
  */
 export class OrvaneFeedbackListVM extends ViewStateModel {
-  readonly refreshController = new RefreshController();
+  /** Starts with a refresh: the list loads when its refresher first shows. */
+  readonly refreshController = new RefreshController({ initialRefresh: true });
   rows: FeedbackEntity[] = [];
   private generation = 0;
   private running = false;
@@ -47,7 +48,7 @@ export class OrvaneFeedbackListVM extends ViewStateModel {
     return this.state === FINISHED;
   }
 
-  /** A refresh the list starts itself (first shown, back from a task page): the indicator shows too. */
+  /** A refresh run without the refresher (the header is marked as refreshing all the same). */
   refresh(): Promise<void> {
     this.refreshController.beginRefresh();
     return this.getData(true);

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Log } from '../../../foundation/log/log';
-import { loadDevicePicture } from '../api/device_picture';
+import { loadPicture } from '../../../api/pictures';
 
 export const NO_DEVICE_PICTURE = 'assets/images/placeholder_no_device.png';
 
@@ -18,7 +18,7 @@ export function DevicePicture({ url, style, className }: { url: string | null; s
     let live = true;
     let src: string | null = null;
     setPhase({ kind: 'loading' });
-    loadDevicePicture(url).then(
+    loadPicture(url).then(
       (s) => {
         src = s;
         if (live) setPhase({ kind: 'loaded', src: s });

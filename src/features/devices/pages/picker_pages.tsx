@@ -1,8 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { checkmarkCircle, chevronForward, timeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Log } from '../../../foundation/log/log';
-import { loadDevicePicture } from '../api/device_picture';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Urls } from '../../../foundation/files/urls';
 import { tr } from '../../../foundation/intl/intl';
 import { useRouteContext } from '../../../foundation/router/navigator';
@@ -132,41 +130,12 @@ export function SelectDevicePage() {
   );
 }
 
-/**
- * An engineer's avatar, fetched through the app's HTTP client (the token goes as a header, never
- * into an address, and the server's page origin is not the app's); the robot picture until it loads.
- */
-function Avatar({ url }: { url: string }) {
-  const [src, setSrc] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    let made: string | null = null;
-    loadDevicePicture(url).then(
-      (s) => {
-        made = s;
-        if (live) setSrc(s);
-        else URL.revokeObjectURL(s);
-      },
-      (e: unknown) => Log.e('avatar', e),
-    );
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [url]);
-  return src ? (
-    <img src={src} alt="" className="tv-picker-user__robot" data-kind="avatar" draggable={false} />
-  ) : (
-    <TavroAvatarWidget size={36} />
-  );
-}
-
 function UserRow({ u, onTap }: { u: UserEntity; onTap: () => void }) {
   return (
     <div className="tv-picker-user" data-kind="user" onClick={onTap}>
       <span className="tv-picker-user__avatar">
         {u.headThumbAddress ? (
-          <Avatar url={Urls.getPictureUrl(u.headThumbAddress) ?? ''} />
+          <TavroAvatarWidget size={36} url={Urls.getPictureUrl(u.headThumbAddress) ?? ''} />
         ) : (
           <TavroCircleBg size={36} color={0xff0d9af3}>
             <img src="assets/images/brand_robot.png" alt="" className="tv-picker-user__robot" draggable={false} />

@@ -5,48 +5,23 @@
  * the server lacks, no value becomes two records on the server, and a waveform that got its address
  * is never sent again.
  */
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  installInspectionSample,
-  installSamplePlatform,
-  InspectionServerState,
-  PlatformServer,
-} from '../../../../test-support/platform_server';
-import { useTestHost } from '../../../../test-support/host_ports';
-import { TEST_AES } from '../../../../test-support/net_env';
+import { InspectionServerState } from '../../../../test-support/platform_server';
+import { UploadKillBench } from '../../../../test-support/upload_kill';
 import { FileUtil } from '../../../foundation/files/file_util';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { port } from '../../../native/ports';
 import { CustomMeasdefEntity, DynamicValue, TempCheckValue } from '../models/check_value';
-import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
 import { tempResultBody } from './temp_check_result_upload_util';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
-const worker = path.join(repoRoot, 'test-support', 'temp_upload_worker.ts');
 const VALUES = 60;
 const KILLS = 4;
 
-let server: PlatformServer;
-let state: InspectionServerState;
-let dataDir: string;
-let onUpload: (path: string) => void = () => undefined;
-
-async function openStore() {
-  const host = useTestHost({ dataDir });
-  HiveManager.adapters = inspectionStoredTypeAdapters;
-  await HiveManager.registerAllAdapters();
-  await HiveManager.initBox('u1');
-  return host;
-}
+let bench: UploadKillBench;
 
 /** Every third value a waveform, every fifth with a photo; all submitted. */
 async function seed(): Promise<void> {
-  const host = await openStore();
+  const host = await bench.openStore();
   for (let i = 0; i < VALUES; i++) {
     const isWave = i % 3 === 0;
     const v = TempCheckValue.create({
@@ -90,14 +65,16 @@ async function seed(): Promise<void> {
 
 /** Opens the store as the next start would and checks it against what the server holds. */
 async function check(): Promise<{ accepted: number; pending: number; resent: number; waveRepeats: number }> {
-  const host = await openStore();
+  const host = await bench.openStore();
   const identities = new Map<string, number>();
   let accepted = 0;
   let pending = 0;
   for (const v of HiveManager.tempValueBox.values) {
     const key = InspectionServerState.tempResultKey(tempResultBody(v, null).toJson() as Record<string, unknown>);
     identities.set(key, (identities.get(key) ?? 0) + 1);
-    const onServer = state.tempResults.find((r) => InspectionServerState.tempResultKey({ ...r, uploadUserName: null }) === key);
+    const onServer = bench.state.tempResults.find(
+      (r) => InspectionServerState.tempResultKey({ ...r, uploadUserName: null }) === key,
+    );
     if (v.uploaded === true) {
       accepted++;
       expect(onServer, `${String(v.key)} is marked uploaded but the server lacks it`).toBeDefined();
@@ -109,47 +86,22 @@ async function check(): Promise<{ accepted: number; pending: number; resent: num
       pending++;
     }
   }
-  for (const r of state.tempResults) {
+  for (const r of bench.state.tempResults) {
     const key = InspectionServerState.tempResultKey({ ...r, uploadUserName: null });
     expect(identities.get(key), `server record ${key} matches no single value`).toBe(1);
   }
-  const waveFiles = server.requests.filter((r) => r.path === '/tavro/oss/UploadFile').length;
+  const waveFiles = bench.server.requests.filter((r) => r.path === '/tavro/oss/UploadFile').length;
   await HiveManager.closeBox();
   await host.dispose();
-  return { accepted, pending, resent: state.tempRepeats, waveRepeats: Math.max(0, waveFiles - VALUES / 3) };
-}
-
-function runWorker(kill: ((path: string) => boolean) | null): Promise<'killed' | 'done'> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', worker, dataDir, server.url], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    onUpload = (p) => {
-      if (kill?.(p)) child.kill('SIGKILL');
-    };
-    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
-    child.on('exit', (code, signal) => {
-      onUpload = () => undefined;
-      if (signal === 'SIGKILL') resolve('killed');
-      else if (code === 0 && out.includes('done')) resolve('done');
-      else reject(new Error(`worker ended with ${code ?? signal}: ${err}`));
-    });
-  });
+  return { accepted, pending, resent: bench.state.tempRepeats, waveRepeats: Math.max(0, waveFiles - VALUES / 3) };
 }
 
 describe('temporary upload queue under kills', () => {
   beforeAll(async () => {
-    server = await PlatformServer.start(TEST_AES);
-    installSamplePlatform(server);
-    state = installInspectionSample(server, { onReceive: (p) => onUpload(p) });
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-temp-kill-'));
+    bench = await UploadKillBench.start('temp');
     await seed();
   });
-  afterAll(() => server.stop());
+  afterAll(() => bench.stop());
 
   it('loses nothing, marks nothing the server lacks and makes no value two records', async () => {
     const lines: string[] = [];
@@ -157,18 +109,18 @@ describe('temporary upload queue under kills', () => {
       // Killed when the server has taken a result but before its answer leaves: the hardest moment.
       const target = 3 + round * 4;
       let seen = 0;
-      const result = await runWorker((p) => p.endsWith('uploadTempResult') && ++seen === target);
+      const result = await bench.runWorker((p) => (p.endsWith('uploadTempResult') && ++seen === target ? 'now' : null));
       const c = await check();
       lines.push(
         `kill ${round} (${result}): accepted ${c.accepted}, pending ${c.pending}, results re-sent ${c.resent}, wave files sent again ${c.waveRepeats}`,
       );
       expect(c.accepted + c.pending).toBe(VALUES);
     }
-    expect(await runWorker(null)).toBe('done');
+    expect(await bench.runWorker(null)).toBe('done');
     const c = await check();
     lines.push(`final: accepted ${c.accepted}, pending ${c.pending}, results re-sent ${c.resent}`);
     console.log(lines.join('\n'));
-    expect([c.accepted, c.pending, state.tempResults.length]).toEqual([VALUES, 0, VALUES]);
+    expect([c.accepted, c.pending, bench.state.tempResults.length]).toEqual([VALUES, 0, VALUES]);
     // Only the result taken at each kill can go again (to the same record); no wave file went twice.
     expect(c.resent).toBeLessThanOrEqual(KILLS);
     expect(c.waveRepeats).toBe(0);

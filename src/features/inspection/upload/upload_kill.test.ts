@@ -4,28 +4,14 @@
  * either accepted by the server or still waiting, none is marked uploaded that the server did not
  * receive, and none reached the server as a second record.
  */
-import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  installInspectionSample,
-  installSamplePlatform,
-  InspectionServerState,
-  PlatformServer,
-} from '../../../../test-support/platform_server';
-import { useTestHost } from '../../../../test-support/host_ports';
+import { InspectionServerState } from '../../../../test-support/platform_server';
 import { smallOrder, storeAction, storeValue } from '../../../../test-support/inspection_data';
-import { TEST_AES } from '../../../../test-support/net_env';
+import { UploadKillBench } from '../../../../test-support/upload_kill';
 import { FileUtil } from '../../../foundation/files/file_util';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { port } from '../../../native/ports';
-import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../..');
-const worker = path.join(repoRoot, 'test-support', 'inspection_upload_worker.ts');
 const VALUES = 1000;
 const KILLS = 5;
 
@@ -41,22 +27,11 @@ function random(seed: number): () => number {
   };
 }
 
-let server: PlatformServer;
-let state: InspectionServerState;
-let dataDir: string;
-let onUpload: (path: string) => void = () => undefined;
-
-async function openStore() {
-  const host = useTestHost({ dataDir });
-  HiveManager.adapters = inspectionStoredTypeAdapters;
-  await HiveManager.registerAllAdapters();
-  await HiveManager.initBox('u1');
-  return host;
-}
+let bench: UploadKillBench;
 
 /** 250 orders of four values: vibration with its wave, process, observation (every 25th a photo instead), process. */
 async function seed(): Promise<void> {
-  const host = await openStore();
+  const host = await bench.openStore();
   for (let o = 0; o < VALUES / 4; o++) {
     const order = smallOrder(`o${o}`);
     const vib = await storeValue(order, { point: 'p1', measdef: 'm1', kind: 'VibWave' });
@@ -88,7 +63,7 @@ interface Counts {
 
 /** Opens the store as the next start would and checks it against what the server holds. */
 async function check(): Promise<Counts> {
-  const host = await openStore();
+  const host = await bench.openStore();
   const values = HiveManager.valueBox.values;
   let accepted = 0;
   let pending = 0;
@@ -103,7 +78,7 @@ async function check(): Promise<Counts> {
       value: { measdefId: v.value!.measdefId },
     });
     identities.add(key);
-    const onServer = state.results.get(key);
+    const onServer = bench.state.results.get(key);
     if (v.uploaded === true) {
       accepted++;
       expect(onServer, `${v.key} is marked uploaded but the server has no record of it`).toBeDefined();
@@ -114,65 +89,30 @@ async function check(): Promise<Counts> {
     }
   }
   // Every record on the server is one local value: nothing arrived as a second, new record.
-  for (const k of state.results.keys()) expect(identities.has(k), `server record ${k} matches no value`).toBe(true);
+  for (const k of bench.state.results.keys()) expect(identities.has(k), `server record ${k} matches no value`).toBe(true);
   expect(identities.size).toBe(VALUES);
   for (const a of HiveManager.actionBox.values) {
-    if (a.uploaded === true) expect(state.devStates.has(`${a.id}|${a.objectId}`)).toBe(true);
+    if (a.uploaded === true) expect(bench.state.devStates.has(`${a.id}|${a.objectId}`)).toBe(true);
   }
-  const files = server.requests.filter((r) => r.path.endsWith('/UploadFile') || r.path.endsWith('/UploadImg')).length;
+  const files = bench.server.requests.filter((r) => r.path.endsWith('/UploadFile') || r.path.endsWith('/UploadImg')).length;
   await HiveManager.closeBox();
   await host.dispose();
   const withFiles = 250 + 10;
   return {
     accepted,
     pending,
-    serverRecords: state.results.size,
-    resent: state.repeats,
+    serverRecords: bench.state.results.size,
+    resent: bench.state.repeats,
     fileRepeats: Math.max(0, files - withFiles),
   };
 }
 
-/** Runs the worker; `kill` decides, on each upload the server receives, whether to kill it now. */
-function runWorker(kill: ((path: string) => 'now' | 'soon' | null) | null, delayMs: () => number): Promise<'killed' | 'done'> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', worker, dataDir, server.url], {
-      cwd: repoRoot,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    let killing = false;
-    const doKill = () => {
-      if (!killing) {
-        killing = true;
-        child.kill('SIGKILL');
-      }
-    };
-    onUpload = (p) => {
-      const how = kill?.(p);
-      if (how === 'now') doKill();
-      else if (how === 'soon') setTimeout(doKill, delayMs());
-    };
-    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
-    child.on('exit', (code, signal) => {
-      onUpload = () => undefined;
-      if (signal === 'SIGKILL') resolve('killed');
-      else if (code === 0 && out.includes('done')) resolve('done');
-      else reject(new Error(`worker ended with ${code ?? signal}: ${err}`));
-    });
-  });
-}
-
 describe('upload queue under kills', () => {
   beforeAll(async () => {
-    server = await PlatformServer.start(TEST_AES);
-    installSamplePlatform(server);
-    state = installInspectionSample(server, { onReceive: (p) => onUpload(p) });
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-kill-'));
+    bench = await UploadKillBench.start('check');
     await seed();
   });
-  afterAll(() => server.stop());
+  afterAll(() => bench.stop());
 
   it('loses nothing, marks nothing the server lacks and sends nothing twice as a new record', async () => {
     const seedValue = Number(process.env.TAVRO_KILL_SEED ?? Date.now() % 100000);
@@ -183,7 +123,7 @@ describe('upload queue under kills', () => {
       const target = 20 + Math.floor(rnd() * 180);
       let seen = 0;
       const how = rnd() < 0.5 ? 'now' : 'soon';
-      const result = await runWorker(
+      const result = await bench.runWorker(
         () => (++seen === target ? how : null),
         () => Math.floor(rnd() * 4),
       );
@@ -193,7 +133,7 @@ describe('upload queue under kills', () => {
       );
       expect(c.accepted + c.pending).toBe(VALUES);
     }
-    expect(await runWorker(null, () => 0)).toBe('done');
+    expect(await bench.runWorker(null)).toBe('done');
     const c = await check();
     lines.push(
       `final: accepted ${c.accepted}, pending ${c.pending}, server records ${c.serverRecords}, re-sent as updates ${c.resent}, files sent again ${c.fileRepeats}`,

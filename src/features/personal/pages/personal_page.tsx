@@ -248,7 +248,7 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
               });
             }}
           >
-            {update.hasNewVersion ? <span className="tv-personal__new">发现新版本, 点击更新</span> : null}
+            {update.hasNewVersion ? <span className="tv-personal__new">{tr('发现新版本, 点击更新')}</span> : null}
           </Row>
           <Row label="修改密码" onTap={() => void VRouter.pushNamed(ctx, 'updatepwd')} />
           <Row

@@ -3,12 +3,13 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { PlatformServer, type Answer } from '../../../../test-support/platform_server';
+import { PlatformServer, SAMPLE_TOKEN, type Answer } from '../../../../test-support/platform_server';
 import { useSampleApi } from '../../../../test-support/api_env';
 import { fixture } from '../../../../test-support/fixtures';
 import type { TestHost } from '../../../../test-support/host_ports';
 import type { HostMedia } from '../../../../host/ports/media';
 import { DocKey, PrefKey } from '../../../foundation/prefs/keys';
+import { AppPrefsHelper } from '../../../foundation/prefs/prefs';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { ViewState, ViewStateErrorType } from '../../../foundation/view_model/view_state';
 import { setDebugPrint } from '../../../foundation/view_model/view_state_model';
@@ -87,11 +88,13 @@ describe('profile', () => {
 
   it('in the KelvoEM edition the avatar is downloaded into a local file', async () => {
     await StorageManager.sharedPreferences.setString(PrefKey.industryType, 'KelvoEM');
+    // The server hands the user's picture only to a signed-in caller.
+    await AppPrefsHelper.accessToken.put(SAMPLE_TOKEN);
     const vm = new PersonalInfoVM();
     await vm.getPersonalInfo();
     const file = vm.personalInfo!.eamAvatarFilePath!;
     expect(path.basename(file)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}\.png$/);
-    expect(fs.readFileSync(file, 'utf8')).toBe('firmware:');
+    expect(PNG.sync.read(fs.readFileSync(file)).width).toBe(192);
     expect(server.lastRequest('/tavro/oss/file')!.rawQuery).toBe('filename=%2Foss%2Favatar%2Fzhangwei.png');
     expect(await vm.downloadEAMAvatar(`${server.url}/nowhere`, 'x.png')).toBeNull();
     expect(await vm.downloadEAMAvatar(`${server.url}/tavro/oss/file`, '../x.png')).toBeNull();

@@ -1,4 +1,3 @@
-import { IonActionSheet } from '@ionic/react';
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { tr } from '../../../foundation/intl/intl';
@@ -10,6 +9,7 @@ import type { RobotStateCollectionEntity } from '../models/robot_entities';
 import { RecordAudioModel } from '../view_models/record_audio_vm';
 import type { RobotConsoleModel } from '../view_models/robot_console_vm';
 import { HoldButton } from './robot_ctl_hold';
+import { RobotChoiceSheet } from './robot_settings_page';
 import './robot.css';
 
 /** The PTZ pad: four held arrows on a round pad. */
@@ -104,15 +104,14 @@ export function RobotLightSetting({ model }: { model: RobotConsoleModel }) {
         enabled={model.ready}
         onTap={() => setOpen(true)}
       />
-      <IonActionSheet
-        isOpen={open}
+      <RobotChoiceSheet
+        open={open}
         header={tr('提示')}
-        cssClass="tv-action-sheet"
-        buttons={[
-          ...['关闭补光', '开启补光', '自动补光'].map((text, i) => ({ text: tr(text), handler: () => void model.setLight(i) })),
-          { text: tr('取消'), role: 'cancel' },
-        ]}
-        onDidDismiss={() => setOpen(false)}
+        choices={['关闭补光', '开启补光', '自动补光'].map((text, i) => ({
+          text: tr(text),
+          onChoose: () => void model.setLight(i),
+        }))}
+        onClose={() => setOpen(false)}
       />
     </>
   );

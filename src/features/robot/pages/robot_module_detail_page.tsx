@@ -1,17 +1,12 @@
-import { IonActionSheet } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { isJsonNumber, jsonNumberValue, type JsonObject, type JsonValue } from '../../../foundation/json/lossless';
 import { tr } from '../../../foundation/intl/intl';
-import { useRouteContext } from '../../../foundation/router/navigator';
-import { VRouter } from '../../../foundation/router/v_router';
 import { useListenable, useViewModel } from '../../../foundation/view_model/change_notifier';
-import { TavroIconButton } from '../../../kit/basic/tavro_icon';
-import { TavroAppBar } from '../../../kit/basic/tavro_app_bar';
 import { LTRNumberInput, LTRSlider, LTRTextField, LTRTextSelectItem, LTRTextSelectWithItems } from '../../../kit/forms/ltr_rows';
 import { showToast } from '../../../kit/toast/toast';
 import { RobotUtils } from '../models/robot_utils';
 import { LEG_SPEEDS, modelLabel, numberLimitError, RobotModuleEditorModel } from '../view_models/robot_model_vm';
-import './robot.css';
+import { RobotChoiceSheet, RobotSettingsPage } from './robot_settings_page';
 
 const numberOf = (v: JsonValue | undefined): number | null => (isJsonNumber(v) ? jsonNumberValue(v) : null);
 
@@ -98,15 +93,14 @@ export function RobotModelSelect({ m, property }: { m: RobotModuleEditorModel; p
           ) : null,
         )}
       </div>
-      <IonActionSheet
-        isOpen={open}
+      <RobotChoiceSheet
+        open={open}
         header={tr('选择')}
-        cssClass="tv-action-sheet"
-        buttons={[
-          ...variants.map((v) => ({ text: RobotUtils.getModelPropertyName(v), handler: () => m.chooseVariant(property, v) })),
-          { text: tr('取消'), role: 'cancel' },
-        ]}
-        onDidDismiss={() => setOpen(false)}
+        choices={variants.map((v) => ({
+          text: RobotUtils.getModelPropertyName(v),
+          onChoose: () => m.chooseVariant(property, v),
+        }))}
+        onClose={() => setOpen(false)}
       />
     </div>
   );
@@ -114,52 +108,32 @@ export function RobotModelSelect({ m, property }: { m: RobotModuleEditorModel; p
 
 /** The module editor (route "/fendra/robot/module/detail"): one row per parameter; the tick saves. */
 export function RobotModuleDetailPage({ moduleId, robotJson }: { moduleId: string; robotJson: string }) {
-  const ctx = useRouteContext();
   const m = useViewModel(() => new RobotModuleEditorModel(moduleId, robotJson));
   useListenable(m);
   useEffect(() => {
     if (m.modelError) showToast(m.modelError);
   }, [m]);
-  const save = async () => {
-    const { ok, message } = await m.save();
-    if (message) showToast(message);
-    if (ok) VRouter.pop(ctx, true);
-  };
   return (
-    <div className="tv-robot-page" data-page="robotModuleDetail">
-      <TavroAppBar
-        titleText={tr('设置')}
-        actions={[
-          <TavroIconButton
-            key="save"
-            image="assets/images/ic_robot_save.png"
-            size={24}
-            label={tr('保存')}
-            onPressed={() => void save()}
-          />,
-        ]}
-      />
-      <div className="tv-robot-form tv-robot-form--white">
-        {m.isLeg ? (
-          LEG_SPEEDS.map(([title, key]) => {
-            const speed = m.legSpeed(key);
-            return (
-              <LTRSlider
-                key={key}
-                label={title}
-                value={numberOf(speed.set_speed) ?? 0}
-                maxSpeed={numberOf(speed.max_speed) ?? 1}
-                fractionDigits={1}
-                onChanged={(v) => (speed.set_speed = v)}
-              />
-            );
-          })
-        ) : m.variantModule ? (
-          <RobotModelSelect m={m} property={m.variantModule} />
-        ) : (
-          m.properties.map((p, i) => <PropertyRow key={`${String(p.id)}-${i}`} m={m} property={p} inVariant={false} />)
-        )}
-      </div>
-    </div>
+    <RobotSettingsPage route="robotModuleDetail" save={() => m.save()}>
+      {m.isLeg ? (
+        LEG_SPEEDS.map(([title, key]) => {
+          const speed = m.legSpeed(key);
+          return (
+            <LTRSlider
+              key={key}
+              label={title}
+              value={numberOf(speed.set_speed) ?? 0}
+              maxSpeed={numberOf(speed.max_speed) ?? 1}
+              fractionDigits={1}
+              onChanged={(v) => (speed.set_speed = v)}
+            />
+          );
+        })
+      ) : m.variantModule ? (
+        <RobotModelSelect m={m} property={m.variantModule} />
+      ) : (
+        m.properties.map((p, i) => <PropertyRow key={`${String(p.id)}-${i}`} m={m} property={p} inVariant={false} />)
+      )}
+    </RobotSettingsPage>
   );
 }

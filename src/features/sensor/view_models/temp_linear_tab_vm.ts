@@ -1,10 +1,10 @@
 import { tr } from '../../../foundation/intl/intl';
 import { VerifyException } from '../../../foundation/utils/verify_exception';
-import { TavroLoading } from '../../../kit/loading/tavro_loading';
 import { SetTempLinearCoeParam, type GetTempLinearCoeResult } from '../lib/frames';
 import type { TX604Mgr } from '../lib/tx604_mgr';
-import { failureText, refused, type SensorOps } from './sensor_ops';
-import { ReadField, SensorFormVM } from './sensor_form_vm';
+import type { SensorOps } from './sensor_ops';
+import { ReadField } from './sensor_form_vm';
+import { SensorRecordTabVM } from './sensor_record_tab_vm';
 
 /** Exactly seven signed decimal numbers with single commas between them, no blanks. */
 const GROUP = /^([-+]?\d+(\.\d+)?,){6}[-+]?\d+(\.\d+)?$/;
@@ -21,65 +21,51 @@ export function verifyArr(text: string, label: string): number[] {
   return values;
 }
 
-/** The temperature linear-coefficient tab: coefficient 1, coefficient 2 and the compensation. */
-export class TempLinearTabVM extends SensorFormVM {
-  result: GetTempLinearCoeResult | null = null;
+/** The temperature linear-coefficient tab: coefficient 1, coefficient 2 and the compensation; first read 1 s after it shows. */
+export class TempLinearTabVM extends SensorRecordTabVM<GetTempLinearCoeResult> {
   readonly coefficient1 = new ReadField<number[]>();
   readonly coefficient2 = new ReadField<number[]>();
   readonly compensation = new ReadField<number[]>();
-  private readOnce = false;
 
-  constructor(
-    private readonly ops: SensorOps,
-    mgr?: TX604Mgr,
-  ) {
-    super(mgr);
+  constructor(ops: SensorOps, mgr?: TX604Mgr) {
+    super(
+      ops,
+      1000,
+      {
+        readOk: '获取温度线性系数成功.',
+        readFailed: '获取温度线性系数失败.',
+        writeOk: '配置温度线性系数成功.',
+        writeFailed: '配置温度线性系数失败.',
+      },
+      mgr,
+    );
   }
 
-  /** The tab's first display: one read of its own, 1 s later (also when it fails). */
-  async init(sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))): Promise<void> {
-    if (this.readOnce) return;
-    this.readOnce = true;
-    await sleep(1000);
-    if (!this.disposed) await this.act(() => this.read(), { queue: true });
+  protected fetch(): Promise<GetTempLinearCoeResult | null> {
+    return this.ops.getTempLinearCoeResult();
+  }
+
+  protected show(r: GetTempLinearCoeResult): void {
+    this.coefficient1.showRead(r.coefficient1, groupText(r.coefficient1));
+    this.coefficient2.showRead(r.coefficient2, groupText(r.coefficient2));
+    this.compensation.showRead(r.compensation, groupText(r.compensation));
   }
 
   getTempLinearCoe(): Promise<boolean> {
-    return this.act(() => this.read());
-  }
-
-  private async read(): Promise<void> {
-    try {
-      const r = await this.ops.getTempLinearCoeResult();
-      if (!r) throw new Error('null');
-      void TavroLoading.toast(tr('获取温度线性系数成功.'));
-      this.result = r;
-      this.coefficient1.showRead(r.coefficient1, groupText(r.coefficient1));
-      this.coefficient2.showRead(r.coefficient2, groupText(r.coefficient2));
-      this.compensation.showRead(r.compensation, groupText(r.compensation));
-      this.redraws++;
-    } catch (e) {
-      void TavroLoading.toast(tr('获取温度线性系数失败.') + failureText(e));
-    }
+    return this.readRecord();
   }
 
   setTempLinearCoe(): Promise<boolean> {
-    return this.act(async () => {
-      try {
-        const group = (field: ReadField<number[]>, label: string) => {
-          const v = field.value((t) => verifyArr(t, tr(label)));
-          if (v === null) throw new VerifyException(tr(label), '');
-          return v;
-        };
-        const coefficient1 = group(this.coefficient1, '系数1');
-        const coefficient2 = group(this.coefficient2, '系数2');
-        const compensation = group(this.compensation, '补偿值');
-        const ok = await this.ops.setTempLinearCoe(new SetTempLinearCoeParam(coefficient1, compensation, coefficient2));
-        if (!ok) throw refused();
-        void TavroLoading.toast(tr('配置温度线性系数成功.'));
-      } catch (e) {
-        void TavroLoading.toast(tr('配置温度线性系数失败.') + failureText(e));
-      }
+    return this.writeRecord(() => {
+      const group = (field: ReadField<number[]>, label: string) => {
+        const v = field.value((t) => verifyArr(t, tr(label)));
+        if (v === null) throw new VerifyException(tr(label), '');
+        return v;
+      };
+      const coefficient1 = group(this.coefficient1, '系数1');
+      const coefficient2 = group(this.coefficient2, '系数2');
+      const compensation = group(this.compensation, '补偿值');
+      return this.ops.setTempLinearCoe(new SetTempLinearCoeParam(coefficient1, compensation, coefficient2));
     });
   }
 }

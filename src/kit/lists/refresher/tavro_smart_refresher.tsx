@@ -1,4 +1,4 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import '../../ionic/setup';
 import { useListenable } from '../../../foundation/view_model/change_notifier';
@@ -27,6 +27,8 @@ const isPromise = (v: unknown): v is Promise<unknown> => !!v && typeof (v as Pro
  * A list with pull-down refresh and, with `enablePullUp`, the load-more footer: pulling past the end
  * shows "release to load more", releasing (or flinging to the end) loads the next page. The caller
  * ends the indicators through its controller; without one, a returned promise ends them when it settles.
+ * A refresh started from code (the controller's `requestRefresh`, or a page marking one as running)
+ * shows the same spinner at the top of the list.
  */
 export function TavroSmartRefresher({
   controller,
@@ -45,6 +47,8 @@ export function TavroSmartRefresher({
   const content = useRef<HTMLIonContentElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [full, setFull] = useState(false);
+  // Whether the running refresh was pulled (the platform's header shows it) rather than started from code.
+  const [pulled, setPulled] = useState(false);
   const touching = useRef<{ startY: number; bottomY: number | null } | null>(null);
 
   const latest = useRef({ onRefresh, onLoading, controller: c, ownController: !controller });
@@ -52,8 +56,25 @@ export function TavroSmartRefresher({
 
   // The header spinner follows the controller.
   useEffect(() => {
-    if (c.headerStatus === 'idle') void refresher.current?.complete();
+    if (c.headerStatus !== 'idle') return;
+    setPulled(false);
+    void refresher.current?.complete();
   }, [c, c.headerStatus]);
+
+  const refresh = useCallback(() => {
+    const { controller: ctl, onRefresh: cb, ownController } = latest.current;
+    ctl.beginRefresh();
+    const r = cb?.();
+    if (ownController && isPromise(r))
+      r.then(
+        () => ctl.refreshCompleted(),
+        () => ctl.refreshFailed(),
+      );
+    else if (!cb) ctl.refreshCompleted();
+  }, []);
+
+  // The controller starts refreshes from code through this refresher.
+  useEffect(() => c.attach(refresh), [c, refresh]);
 
   useEffect(() => {
     let live = true;
@@ -146,15 +167,8 @@ export function TavroSmartRefresher({
   };
 
   const onIonRefresh = () => {
-    const { controller: ctl, onRefresh: cb, ownController } = latest.current;
-    ctl.beginRefresh();
-    const r = cb?.();
-    if (ownController && isPromise(r))
-      r.then(
-        () => ctl.refreshCompleted(),
-        () => ctl.refreshFailed(),
-      );
-    else if (!cb) ctl.refreshCompleted();
+    setPulled(true);
+    refresh();
   };
 
   const footer = useMemo(
@@ -168,6 +182,11 @@ export function TavroSmartRefresher({
         <IonRefresher ref={refresher} slot="fixed" onIonRefresh={onIonRefresh} className="tv-refresher__header">
           <IonRefresherContent />
         </IonRefresher>
+      )}
+      {enablePullDown && c.isRefresh && !pulled && (
+        <div className="tv-refresher__busy" role="progressbar" aria-label="refreshing">
+          <IonSpinner name="circular" />
+        </div>
       )}
       <div className="tv-refresher__list">{child ?? children}</div>
       {footer}

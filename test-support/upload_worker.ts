@@ -1,7 +1,8 @@
 /**
- * A host process that runs the temporary check's upload queue over a data folder until nothing
- * waits, then prints "done". The reliability test kills it at random moments and starts it again.
- * Usage: temp_upload_worker.ts <data folder> <server address>
+ * A host process that runs one upload queue (the inspection's, "check", or the temporary check's,
+ * "temp") over a data folder until nothing waits, then prints "done". The reliability tests kill it
+ * at random moments and start it again.
+ * Usage: upload_worker.ts <check|temp> <data folder> <server address>
  */
 import { Intl } from '../src/foundation/intl/intl';
 import { Log } from '../src/foundation/log/log';
@@ -11,13 +12,14 @@ import { Prefs } from '../src/foundation/prefs/prefs';
 import { StorageManager } from '../src/foundation/prefs/storage_manager';
 import { HiveManager } from '../src/foundation/store/hive_manager';
 import { inspectionStoredTypeAdapters } from '../src/features/inspection/store/inspection_adapters';
+import { CheckResultUploadUtil, CheckTask } from '../src/features/inspection/upload/check_result_upload_util';
 import { TempCheckResultUploadUtil, TempCheckTask } from '../src/features/inspection/upload/temp_check_result_upload_util';
 import { useTestHost } from './host_ports';
 import { TEST_AES } from './net_env';
 
-const [dataDir, serverUrl] = process.argv.slice(2);
-if (!dataDir || !serverUrl) {
-  process.stderr.write('usage: temp_upload_worker.ts <data folder> <server address>\n');
+const [queue, dataDir, serverUrl] = process.argv.slice(2);
+if ((queue !== 'check' && queue !== 'temp') || !dataDir || !serverUrl) {
+  process.stderr.write('usage: upload_worker.ts <check|temp> <data folder> <server address>\n');
   process.exit(2);
 }
 
@@ -36,7 +38,8 @@ HiveManager.adapters = inspectionStoredTypeAdapters;
 await HiveManager.registerAllAdapters();
 await HiveManager.initBox('u1');
 process.stdout.write('started\n');
-await TempCheckResultUploadUtil.addTask(new TempCheckTask());
+if (queue === 'check') await CheckResultUploadUtil.addTask(new CheckTask());
+else await TempCheckResultUploadUtil.addTask(new TempCheckTask());
 // Closing waits for the boxes' writes, so "done" means the marks are durable.
 await HiveManager.closeBox();
 await host.dispose();
