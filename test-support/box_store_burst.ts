@@ -1,17 +1,22 @@
 /**
  * Writes to the host's box store until it is killed, printing each key as soon as its write's
- * promise has resolved. Usage: box_store_burst.ts <data folder> <box>
+ * promise has resolved. Usage: box_store_burst.ts <data folder> <box> [keys]
+ *
+ * Without keys: 64 writes in flight, each to a new key, each line the key. With keys: one write at
+ * a time, over and over to that many keys (so the store's log keeps being compacted), each line
+ * "key seq" with the write's sequence number.
  */
 import { SqliteBoxStore, boxStoreFile } from '../host/ports/box_store';
 
-const [dataDir, box] = process.argv.slice(2);
+const [dataDir, box, keysArg] = process.argv.slice(2);
 if (!dataDir || !box) {
-  process.stderr.write('usage: box_store_burst.ts <data folder> <box>\n');
+  process.stderr.write('usage: box_store_burst.ts <data folder> <box> [keys]\n');
   process.exit(2);
 }
 
 const store = new SqliteBoxStore(boxStoreFile(dataDir));
-const IN_FLIGHT = 64;
+const cycle = keysArg === undefined ? 0 : Number(keysArg);
+const IN_FLIGHT = cycle > 0 ? 1 : 64;
 let next = 0;
 
 /** The value of a key, so the reader can check the content and not only the key. */
@@ -20,10 +25,12 @@ function burstValue(key: number): string {
 }
 
 function writeOne(): void {
-  const key = next++;
-  store.put(box, [[key, burstValue(key)]]).then(
+  const seq = next++;
+  const key = cycle > 0 ? seq % cycle : seq;
+  const text = cycle > 0 ? JSON.stringify({ key, seq, pad: 'y'.repeat(100 + (seq % 50)) }) : burstValue(key);
+  store.put(box, [[key, text]]).then(
     () => {
-      process.stdout.write(`${key}\n`);
+      process.stdout.write(cycle > 0 ? `${key} ${seq}\n` : `${key}\n`);
       writeOne();
     },
     (e: unknown) => {

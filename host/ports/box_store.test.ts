@@ -2,8 +2,9 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { SqliteBoxStore, boxStoreFile } from './box_store';
+import { SqliteBoxStore, boxStoreFile, elementLengths } from './box_store';
 import { repoRoot } from '../config';
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-boxes-'));
@@ -47,6 +48,134 @@ describe('the host box store', () => {
       'v148',
       false,
     ]);
+    SqliteBoxStore.shutdown(reopened);
+  });
+
+  it('stores a run of texts given as one JSON list, framed with the entries given one by one', async () => {
+    const file = boxStoreFile(tmp());
+    const store = new SqliteBoxStore(file);
+    const texts = ['{"a":"x\\",]"}', '[1,[2,{}]]', '"\\\\"', 'null', '{"t":"中文 \\u00e9"}'];
+    await Promise.all([
+      store.put('a', [
+        [0, 'not JSON, framed by length'],
+        [1, ''],
+      ]),
+      store.putRun('a', [2, 3, 'k', 0, 4], `[${texts.join(',')}]`),
+      store.put('a', [[5, 'a lone \ud800 surrogate']]),
+      store.put('a', [[6, 'its neighbour']]),
+      store.putRun('b', [], '[]'),
+    ]);
+    SqliteBoxStore.shutdown(store);
+    const reopened = new SqliteBoxStore(file);
+    expect(await reopened.load('a')).toEqual([
+      [0, texts[3]],
+      [1, ''],
+      [2, texts[0]],
+      [3, texts[1]],
+      [4, texts[4]],
+      [5, 'a lone \ufffd surrogate'],
+      [6, 'its neighbour'],
+      ['k', texts[2]],
+    ]);
+    expect(await reopened.load('b')).toEqual([]);
+    SqliteBoxStore.shutdown(reopened);
+  });
+
+  it.each([
+    ['no list', '{"a":1}', 1],
+    ['fewer elements than keys', '[1,2]', 3],
+    ['more elements than keys', '[1,2,3]', 2],
+    ['an empty element', '[1,,2]', 2],
+    ['an unclosed bracket', '[[1,2]', 1],
+    ['an unclosed text', '["a\\"]', 1],
+    ['a closing bracket too many', '[1],2]', 2],
+  ])('refuses a run with %s', async (_what, run, n) => {
+    expect(() => elementLengths(run, n)).toThrow(TypeError);
+    const store = new SqliteBoxStore(boxStoreFile(tmp()));
+    await expect(
+      store.putRun(
+        'a',
+        Array.from({ length: n }, (_, i) => i),
+        run,
+      ),
+    ).rejects.toThrow(TypeError);
+    expect(await store.load('a')).toEqual([]);
+    SqliteBoxStore.shutdown(store);
+  });
+
+  it('compacts a log that has outgrown its box, keeping every write and delete', async () => {
+    const file = boxStoreFile(tmp());
+    const store = new SqliteBoxStore(file);
+    await store.put(
+      'a',
+      Array.from({ length: 20 }, (_, i): [number, string] => [i, `v${i}`]),
+    );
+    await store.put('other', [[1, 'untouched']]);
+    // 300 single writes, each its own commit: far more rows than the box has keys.
+    for (let i = 0; i < 300; i++) {
+      if (i % 10 === 9) await store.delete('a', [i % 20]);
+      else await store.put('a', [[i % 20, `w${i}`]]);
+    }
+    await new Promise((resolve) => setImmediate(resolve));
+    const expected = new Map<number, string>();
+    for (let i = 0; i < 20; i++) expected.set(i, `v${i}`);
+    for (let i = 0; i < 300; i++) {
+      if (i % 10 === 9) expected.delete(i % 20);
+      else expected.set(i % 20, `w${i}`);
+    }
+    expect(new Map(await store.load('a'))).toEqual(expected);
+    SqliteBoxStore.shutdown(store);
+
+    const db = new Database(file, { readonly: true });
+    const rows = db.prepare('SELECT count(*) FROM box_log WHERE box = ?').pluck().get('a') as number;
+    db.close();
+    expect(rows).toBeLessThan(100);
+    const reopened = new SqliteBoxStore(file);
+    expect(new Map(await reopened.load('a'))).toEqual(expected);
+    expect(await reopened.load('other')).toEqual([[1, 'untouched']]);
+    SqliteBoxStore.shutdown(reopened);
+  });
+
+  it('reads the rows of a file written one row per key, under later writes, and moves them into the log', async () => {
+    const file = boxStoreFile(tmp());
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const old = new Database(file);
+    old.pragma('journal_mode = WAL');
+    old.exec(
+      'CREATE TABLE box_entry (box TEXT NOT NULL, k ANY NOT NULL, v TEXT NOT NULL, PRIMARY KEY (box, k)) STRICT, WITHOUT ROWID',
+    );
+    const insert = old.prepare('INSERT INTO box_entry (box, k, v) VALUES (?, ?, ?)');
+    for (let i = 0; i < 10; i++) insert.run('a', BigInt(i), `old${i}`);
+    insert.run('a', 'text key', 'old text');
+    insert.run('b', 1n, 'other box');
+    old.close();
+
+    const store = new SqliteBoxStore(file);
+    expect((await store.load('a')).slice(-2)).toEqual([
+      [9, 'old9'],
+      ['text key', 'old text'],
+    ]);
+    await store.put('a', [[3, 'new3']]);
+    await store.delete('a', [4, 'text key']);
+    for (let i = 0; i < 80; i++) await store.put('a', [[100 + i, `n${i}`]]);
+    await new Promise((resolve) => setImmediate(resolve));
+    SqliteBoxStore.shutdown(store);
+
+    const db = new Database(file, { readonly: true });
+    const left = db.prepare('SELECT box FROM box_entry ORDER BY box').pluck().all();
+    db.close();
+    expect(left).toEqual(['b']);
+    const reopened = new SqliteBoxStore(file);
+    const back = new Map(await reopened.load('a'));
+    expect([back.size, back.get(3), back.has(4), back.has('text key'), back.get(5), back.get(179)]).toEqual([
+      89,
+      'new3',
+      false,
+      false,
+      'old5',
+      'n79',
+    ]);
+    expect(await reopened.load('b')).toEqual([[1, 'other box']]);
     SqliteBoxStore.shutdown(reopened);
   });
 
@@ -117,28 +246,28 @@ describe('the host box store', () => {
     SqliteBoxStore.shutdown(reopened);
   });
 
-  it('loses no write whose promise resolved when the process is killed in the middle of a burst', async () => {
-    const dataDir = tmp();
+  /** Runs the writer until it has confirmed `lines` writes, then kills it; gives the lines it printed. */
+  async function killWriter(dataDir: string, args: string[], lines: number): Promise<string[]> {
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', path.join(repoRoot, 'test-support', 'box_store_burst.ts'), dataDir, 'burst'],
+      ['--import', 'tsx', path.join(repoRoot, 'test-support', 'box_store_burst.ts'), dataDir, ...args],
       {
         cwd: repoRoot,
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
-    const confirmed: number[] = [];
+    const confirmed: string[] = [];
     let partial = '';
     let stderr = '';
     child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
     const exited = new Promise<NodeJS.Signals | null>((resolve) => child.on('exit', (_code, signal) => resolve(signal)));
     await new Promise<void>((resolve, reject) => {
       child.stdout.on('data', (d: Buffer) => {
-        const lines = (partial + d.toString()).split('\n');
-        partial = lines.pop()!;
-        for (const l of lines) confirmed.push(Number(l));
-        // Kill well inside the burst: writes are in flight at every moment.
-        if (confirmed.length >= 3000 && !child.killed) {
+        const got = (partial + d.toString()).split('\n');
+        partial = got.pop()!;
+        confirmed.push(...got);
+        // Kill well inside the run: writes are in flight at every moment.
+        if (confirmed.length >= lines && !child.killed) {
           child.kill('SIGKILL');
           resolve();
         }
@@ -146,6 +275,12 @@ describe('the host box store', () => {
       child.on('exit', () => reject(new Error(`writer ended before the kill: ${stderr}`)));
     });
     expect(await exited).toBe('SIGKILL');
+    return confirmed;
+  }
+
+  it('loses no write whose promise resolved when the process is killed in the middle of a burst', async () => {
+    const dataDir = tmp();
+    const confirmed = (await killWriter(dataDir, ['burst'], 3000)).map(Number);
 
     const store = new SqliteBoxStore(boxStoreFile(dataDir));
     const stored = new Map(await store.load('burst'));
@@ -154,6 +289,29 @@ describe('the host box store', () => {
     for (const [key, text] of stored) expect(text).toBe(valueOf(key as number));
     await store.put('burst', [[999999, 'after the crash']]);
     expect((await store.load('burst')).length).toBe(stored.size + 1);
+    SqliteBoxStore.shutdown(store);
+  }, 60_000);
+
+  it('loses no write whose promise resolved when the process is killed while it rewrites keys and compacts', async () => {
+    const dataDir = tmp();
+    const lastConfirmed = new Map<number, number>();
+    for (const line of await killWriter(dataDir, ['cycle', '7'], 1500)) {
+      const [key, seq] = line.split(' ').map(Number);
+      lastConfirmed.set(key, seq);
+    }
+    const store = new SqliteBoxStore(boxStoreFile(dataDir));
+    const stored = new Map(await store.load('cycle'));
+    expect(stored.size).toBe(7);
+    for (const [key, seq] of lastConfirmed) {
+      // The last confirmed write of the key, or a later one that was in flight; whole either way.
+      const value = JSON.parse(stored.get(key)!) as { key: number; seq: number; pad: string };
+      expect([value.key, value.seq >= seq, value.seq % 7, value.pad.length], `key ${key}`).toEqual([
+        key,
+        true,
+        key,
+        100 + (value.seq % 50),
+      ]);
+    }
     SqliteBoxStore.shutdown(store);
   }, 60_000);
 });

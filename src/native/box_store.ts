@@ -27,6 +27,12 @@ export interface BoxStorePort {
   load(box: string): Promise<BoxEntry[]>;
   /** Stores the entries in one atomic step; resolves once they are durable. */
   put(box: string, entries: BoxEntry[]): Promise<void>;
+  /**
+   * Stores the entries in one atomic step, their texts given as the elements of one JSON list
+   * (element i is the text of keys[i]); resolves once they are durable. One text for the whole
+   * write is cheaper to make and to carry than a text per entry.
+   */
+  putRun(box: string, keys: BoxKey[], run: string): Promise<void>;
   /** Removes the keys in one atomic step; resolves once that is durable. */
   delete(box: string, keys: BoxKey[]): Promise<void>;
   /** Removes every entry of the box; resolves once that is durable. */
@@ -42,6 +48,7 @@ export interface BoxStorePort {
 export const boxStoreMethods: BridgeMethods<BoxStorePort> = {
   load: true,
   put: true,
+  putRun: true,
   delete: true,
   clear: true,
   takeDamageReport: true,

@@ -129,6 +129,48 @@ describe('a box', () => {
     expect((await ObjectStore.instance.openBox<string>('b')).isEmpty).toBe(true);
   });
 
+  it('writes the puts, deletes and clears of one turn in call order, each value as it was at its put', async () => {
+    const box = await ObjectStore.instance.openBox<unknown>('b');
+    const kept = box.put('other', 'stays');
+    const plain = { state: 'at the put', n: 1 };
+    const nested = order('o1', [new Item('a', 1)], { tags: ['x'] });
+    const writes = [
+      box.put(1, 'first'),
+      box.delete(1),
+      box.put(1, 'second'),
+      box.put(2, 'gone'),
+      box.deleteAll([2]),
+      box.put(3, plain),
+      box.put(4, nested),
+      box.putAll([
+        [5, 'five'],
+        [1, 'third'],
+      ]),
+    ];
+    // Changed after the put, in the same turn: the memory copy is the value itself, the stored one is not.
+    plain.state = 'changed later';
+    nested.items![0].code = 'changed later';
+    (nested.extra as { tags: string[] }).tags.push('y');
+    await Promise.all([kept, ...writes]);
+    await restart();
+    const again = await ObjectStore.instance.openBox<unknown>('b');
+    expect(again.keys).toEqual([1, 3, 4, 5, 'other']);
+    expect([again.get(1), again.get(3), again.get(5), again.get('other')]).toEqual([
+      'third',
+      { state: 'at the put', n: 1 },
+      'five',
+      'stays',
+    ]);
+    const o = again.get(4) as Order;
+    expect([o.items![0].code, o.extra]).toEqual(['a', { tags: ['x'] }]);
+
+    const cleared = box.clear();
+    box.put(9, 'after the clear');
+    await cleared;
+    await restart();
+    expect((await ObjectStore.instance.openBox<unknown>('b')).toMap()).toEqual(new Map([[9, 'after the clear']]));
+  });
+
   it('tells listeners of each change, all keys or one key, until they unsubscribe', async () => {
     const box = await ObjectStore.instance.openBox<string>('b');
     const all: Array<BoxEvent<string>> = [];

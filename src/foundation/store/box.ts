@@ -91,6 +91,15 @@ export abstract class BoxRecord {
 
 type Listener<T> = { key: BoxKey | undefined; fn: (e: BoxEvent<T>) => void };
 
+/** Puts not yet handed to the host (their keys and encoded values), and the promise they share. */
+interface PendingPuts {
+  keys: BoxKey[];
+  values: unknown[];
+  done: Promise<void>;
+  resolve: () => void;
+  reject: (e: unknown) => void;
+}
+
 /**
  * A named, persistent map from keys to records, kept whole in memory: reads are synchronous, and
  * each write changes the memory copy at once and resolves when the host has made it durable.
@@ -103,6 +112,7 @@ export class Box<T> {
   private listeners: Array<Listener<T>> = [];
   private lastWrite: Promise<void> = Promise.resolve();
   private lastSent: Promise<void> | null = null;
+  private pending: PendingPuts | null = null;
   private open = true;
 
   /** @internal Made by the object store, which loads it. */
@@ -198,9 +208,13 @@ export class Box<T> {
     // The common case without the batch's bookkeeping: one plain value.
     try {
       this.ensureOpen();
-      const row: BoxEntry = [checkKey(key), this.registry.encodeText(value)];
-      this.setInMemory(row[0], value);
-      return this.write(() => port('boxStore').put(this.name, [row]));
+      const k = checkKey(key);
+      const encoded = this.registry.encodeValue(value);
+      this.setInMemory(k, value);
+      const run = this.pending ?? this.startPuts();
+      run.keys.push(k);
+      run.values.push(encoded);
+      return run.done;
     } catch (e) {
       return Promise.reject(e);
     }
@@ -213,11 +227,22 @@ export class Box<T> {
       const list: Array<readonly [BoxKey, T]> =
         Symbol.iterator in Object(entries) ? [...(entries as Iterable<readonly [BoxKey, T]>)] : Object.entries(entries);
       // Check and encode everything first, so a bad entry changes nothing.
-      const rows: BoxEntry[] = list.map(([k, v]) => [checkKey(k), this.registry.encodeText(v)]);
+      const keys = list.map(([k]) => checkKey(k));
+      const values = list.map(([, v]) => this.registry.encodeValue(v));
       BoxRecord.checkAttach(list, this as unknown as Box<BoxRecord>);
       for (const [k, v] of list) if (v instanceof BoxRecord) BoxRecord.attach(v, this as unknown as Box<BoxRecord>, k);
       for (const [k, v] of list) this.setInMemory(k, v);
-      return this.write(() => port('boxStore').put(this.name, rows));
+      const run = this.pending ?? this.startPuts();
+      if (run.keys.length === 0) {
+        run.keys = keys;
+        run.values = values;
+      } else {
+        for (let i = 0; i < keys.length; i++) {
+          run.keys.push(keys[i]);
+          run.values.push(values[i]);
+        }
+      }
+      return run.done;
     } catch (e) {
       return Promise.reject(e);
     }
@@ -281,7 +306,42 @@ export class Box<T> {
     await this.lastWrite.catch(() => undefined);
   }
 
+  /**
+   * The puts of this turn go to the host as one call with one text (a microtask later, or before
+   * the next delete or clear of the box, so the host still sees the box's writes in call order);
+   * they share the promise of that call. One call is one atomic step, so each putAll stays whole.
+   * Each value was encoded (copied) when it was put: what is written is the value at its put.
+   */
+  private startPuts(): PendingPuts {
+    let resolve!: () => void;
+    let reject!: (e: unknown) => void;
+    const done = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    const run: PendingPuts = { keys: [], values: [], done, resolve, reject };
+    this.pending = run;
+    this.lastSent = done;
+    this.lastWrite = done.catch(() => undefined);
+    queueMicrotask(() => this.sendPuts());
+    return run;
+  }
+
+  private sendPuts(): void {
+    const run = this.pending;
+    if (!run) return;
+    this.pending = null;
+    let p: Promise<void>;
+    try {
+      p = port('boxStore').putRun(this.name, run.keys, this.registry.runText(run.values));
+    } catch (e) {
+      p = Promise.reject(e);
+    }
+    p.then(run.resolve, run.reject);
+  }
+
   private write(send: () => Promise<void>): Promise<void> {
+    this.sendPuts();
     // The port is called now, in call order; the host commits in that order.
     const p = send();
     // Writes of one turn may share the host's commit promise; one guard for it is enough.
@@ -295,7 +355,12 @@ export class Box<T> {
   private setInMemory(key: BoxKey, value: T): void {
     const old = this.map.get(key);
     if (old !== undefined && old !== value) BoxRecord.detach(old, this as unknown as Box<BoxRecord>, key);
-    if (!this.map.has(key)) this.sorted.splice(this.insertionIndex(key), 0, key);
+    if (old === undefined && !this.map.has(key)) {
+      const s = this.sorted;
+      // Keys mostly arrive ascending: appending is the common case.
+      if (s.length === 0 || compareKeys(s[s.length - 1], key) < 0) s.push(key);
+      else s.splice(this.insertionIndex(key), 0, key);
+    }
     this.map.set(key, value);
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
     this.emit({ key, value, deleted: false });
@@ -325,6 +390,7 @@ export class Box<T> {
   }
 
   private emit(event: BoxEvent<T>): void {
+    if (this.listeners.length === 0) return;
     const targets = this.listeners.filter((l) => l.key === undefined || l.key === event.key);
     if (targets.length === 0) return;
     queueMicrotask(() => {

@@ -29,6 +29,7 @@ export class UnknownTypeError extends Error {
 // The encoded form is plain JSON: null, booleans, finite numbers, texts and arrays stand for
 // themselves; every object is wrapped by one tag, so nothing a record holds can pass for a tag.
 type Encoded = null | boolean | number | string | Encoded[] | { [tag: string]: unknown };
+// The tags; `encode` writes them as literal keys (objects of a fixed shape, quicker to write).
 const TAG_RECORD = '$t';
 const TAG_MAP = '$m';
 const TAG_NUMBER = '$n';
@@ -81,14 +82,32 @@ export class TypeRegistry {
 
   /** The record as JSON text; throws for a value no adapter or kind covers, before anything is stored. */
   encodeText(value: unknown): string {
+    // The common record, a map of plain members, is written as it stands inside its tag.
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      const proto = Object.getPrototypeOf(value) as unknown;
+      if ((proto === Object.prototype || proto === null) && allPlain(value)) return `{"${TAG_MAP}":${JSON.stringify(value)}}`;
+    }
     return JSON.stringify(this.encode(value, 0));
+  }
+
+  /**
+   * The record's encoded form, for `runText` to write later: a copy of everything it holds, so
+   * changes made to the record afterwards do not reach it; throws as `encodeText` does.
+   */
+  encodeValue(value: unknown): unknown {
+    return this.encode(value, 0, true);
+  }
+
+  /** The JSON list of values from `encodeValue`; each element is the value's `encodeText`. */
+  runText(encoded: readonly unknown[]): string {
+    return JSON.stringify(encoded);
   }
 
   decodeText(text: string): unknown {
     return this.decode(JSON.parse(text) as Encoded);
   }
 
-  private encode(v: unknown, depth: number): Encoded {
+  private encode(v: unknown, depth: number, copy = false): Encoded {
     if (depth > 256) throw new TypeError('a stored value is nested too deeply (a cycle?)');
     if (v === null || v === undefined) return null;
     switch (typeof v) {
@@ -96,21 +115,24 @@ export class TypeRegistry {
       case 'string':
         return v;
       case 'number':
-        return Number.isFinite(v) ? v : { [TAG_NUMBER]: String(v) };
+        return Number.isFinite(v) ? v : { $n: String(v) };
       case 'object':
         break;
       default:
         throw new TypeError(`cannot store a value of kind ${typeof v}`);
     }
-    if (v instanceof JsonNumber) return { [TAG_NUMBER]: v.text };
-    if (Array.isArray(v)) return allPlain(v) ? (v as Encoded[]) : v.map((e) => this.encode(e, depth + 1));
+    if (v instanceof JsonNumber) return { $n: v.text };
+    if (Array.isArray(v)) {
+      if (allPlain(v)) return copy ? (v.slice() as Encoded[]) : (v as Encoded[]);
+      return v.map((e) => this.encode(e, depth + 1, copy));
+    }
     const proto = Object.getPrototypeOf(v) as unknown;
     if (proto === Object.prototype || proto === null) {
       // Texts, booleans and finite numbers encode as themselves: such a map is written as it is.
-      if (allPlain(v)) return { [TAG_MAP]: v };
+      if (allPlain(v)) return { $m: copy ? { ...(v as Record<string, Encoded>) } : v };
       const m: Record<string, Encoded> = {};
-      for (const [k, e] of Object.entries(v)) m[k] = this.encode(e, depth + 1);
-      return { [TAG_MAP]: m };
+      for (const [k, e] of Object.entries(v)) m[k] = this.encode(e, depth + 1, copy);
+      return { $m: m };
     }
     const adapter = this.adapterOf(v);
     if (!adapter) {
@@ -118,8 +140,8 @@ export class TypeRegistry {
       throw new UnknownTypeError(`cannot store a ${name}: no adapter is registered for its type`);
     }
     const fields: Array<[number, Encoded]> = [];
-    for (const [index, value] of adapter.write(v)) fields.push([index, this.encode(value, depth + 1)]);
-    return { [TAG_RECORD]: adapter.typeId, f: fields };
+    for (const [index, value] of adapter.write(v)) fields.push([index, this.encode(value, depth + 1, copy)]);
+    return { $t: adapter.typeId, f: fields };
   }
 
   private decode(e: Encoded): unknown {
