@@ -32,6 +32,20 @@ export default defineConfig({
         // the splash runs) never waits for it.
         codeSplitting: {
           groups: [
+            // What the first frame waits for (the preferences from the page, the language's texts) is
+            // started before React is evaluated, so it rides in a chunk of its own ahead of it.
+            {
+              name: 'first-frame-inputs',
+              test: /src[\\/](app[\\/]first_frame_inputs|foundation[\\/]intl[\\/]intl|foundation[\\/]prefs[\\/](shared_preferences|storage_manager|local_storage|keys)|foundation[\\/](log[\\/]log|lifecycle[\\/]startup_gate|store[\\/]adapters_gate)|native[\\/](startup_values|ports)|messages[\\/]table)\.ts$/,
+              priority: 3,
+            },
+            // The first frame's own code (the root, its navigator, the splash) in one chunk, so that it
+            // comes in one request instead of a dozen shared pieces.
+            {
+              name: 'first-frame',
+              test: /src[\\/](app[\\/](first_frame|App|app_navigator|locale_model)\.tsx?|foundation[\\/](router[\\/](navigator|navigator_state|route|route_table|transitions|v_router|splash_row|no_arg|missing_route_page)|theme[\\/]|view_model[\\/]change_notifier|provider[\\/]root_models|intl[\\/]use_locale|notice[\\/]notice)\.tsx?|kit[\\/](toast[\\/]toast|loading[\\/]|app_wide[\\/]|relay_consent[\\/]|notice[\\/]kit_notice|app\.css)|features[\\/]entry[\\/]pages[\\/]splash[\\/]|messages[\\/]maker_text)/,
+              priority: 3,
+            },
             // React and the bundler's preload helper stay with the first route.
             { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]|preload-helper/, priority: 2 },
             { name: 'ionic', test: /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/, priority: 1 },

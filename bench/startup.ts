@@ -6,7 +6,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { createAppServer } from '../host/app_server';
 import { repoRoot } from '../host/config';
 import { startHost } from '../host/main';
@@ -15,16 +15,36 @@ import { findChromium } from '../e2e/support/chromium';
 
 const RUNS = 7;
 
-/** The scripts a page loads before it runs: its module entry and the chunks it preloads. */
-function firstRouteJsGzip(dir: string): number {
+/** The scripts a page names in its HTML: its module entry and the chunks it preloads. */
+function htmlJsGzip(dir: string): number {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   return refs.reduce((n, r) => n + zlib.gzipSync(fs.readFileSync(path.join(dir, r))).length, 0);
 }
 
-async function measure(url: string, ready: string): Promise<{ ms: number }> {
+/**
+ * The scripts the page asked for before its first contentful paint, as the browser saw them: the
+ * entry, what it preloads, and the chunks it imports before that frame (the language's texts).
+ */
+async function firstFrameScripts(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  return page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < paint && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => new URL(e.name).pathname.replace(/^\//, ''));
+  });
+}
+
+function gzipOf(dir: string, files: Iterable<string>): number {
+  return [...files].reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(path.join(dir, f))).length, 0);
+}
+
+async function measure(url: string, ready: string): Promise<{ ms: number; scripts: Set<string> }> {
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   const times: number[] = [];
+  const scripts = new Set<string>();
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await ctx.newPage();
@@ -42,11 +62,12 @@ async function measure(url: string, ready: string): Promise<{ ms: number }> {
     );
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
     times.push(Date.now() - t0);
+    for (const f of await firstFrameScripts(page)) scripts.add(f);
     await ctx.close();
   }
   await browser.close();
   times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)] };
+  return { ms: times[Math.floor(times.length / 2)], scripts };
 }
 
 async function main(): Promise<void> {
@@ -76,12 +97,17 @@ async function main(): Promise<void> {
   bareServer.close();
 
   const kb = (n: number) => (n / 1024).toFixed(1);
-  const appJs = firstRouteJsGzip(path.join(repoRoot, 'dist'));
-  const bareJs = firstRouteJsGzip(bareOut);
+  // What the browser fetched before the first frame (in any of the runs); the HTML's own list alone
+  // misses the chunks the entry imports before that frame.
+  const appJs = gzipOf(path.join(repoRoot, 'dist'), app.scripts);
+  const bareJs = gzipOf(bareOut, bare.scripts);
   console.log(
     `startup: splash painted in ${app.ms} ms (median of ${RUNS}); bare React page ${bare.ms} ms; ratio ${(app.ms / Math.max(1, bare.ms)).toFixed(2)}`,
   );
-  console.log(`startup: first-route JavaScript ${kb(appJs)} KB gzip; bare React page ${kb(bareJs)} KB gzip; budget 150 KB`);
+  console.log(
+    `startup: first-route JavaScript (fetched before the first frame) ${kb(appJs)} KB gzip in ${app.scripts.size} files ` +
+      `(the page's HTML names ${kb(htmlJsGzip(path.join(repoRoot, 'dist')))} KB); bare React page ${kb(bareJs)} KB gzip; budget 90 KB`,
+  );
 }
 
 await main();

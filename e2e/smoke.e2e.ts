@@ -72,6 +72,42 @@ describe('the app in a phone-sized Chromium', () => {
     }
   });
 
+  it('draws the splash before the host has answered the start-up sequence, and goes on only at its end', async () => {
+    let release: () => void = () => undefined;
+    const asked: string[] = [];
+    const app = await openApp({
+      beforeOpen(host) {
+        const permissions = host.ports.permissions;
+        const request = permissions.request.bind(permissions);
+        // The camera question stays open until the test answers it.
+        permissions.request = async (name) => {
+          asked.push(name);
+          if (name === 'camera') await new Promise<void>((r) => (release = r));
+          return request(name);
+        };
+        const start = host.ports.staticServer.start.bind(host.ports.staticServer);
+        host.ports.staticServer.start = (opts) => {
+          asked.push('staticServer');
+          return start(opts);
+        };
+      },
+    });
+    try {
+      await app.page.waitForSelector('[data-page="splash"] img');
+      await app.page.waitForFunction(() => document.querySelector('.tv-splash__slogan')?.textContent !== '');
+      await expect.poll(() => asked).toEqual(['camera']);
+      expect(await pagesSeen(app.page)).toEqual(['splash']);
+      expect(await app.page.evaluate(() => '__tavro' in window)).toBe(false);
+      release();
+      await app.page.waitForSelector('[data-page="login"]');
+      expect(asked).toEqual(['camera', 'storage', 'staticServer']);
+      expect(await pagesSeen(app.page)).toEqual(['splash', 'login']);
+    } finally {
+      release();
+      await app.stop();
+    }
+  });
+
   it('still reaches the splash page when port 8080 of the local build is taken', async () => {
     const port = await freePort();
     const blocker = net.createServer().listen(port, '127.0.0.1');

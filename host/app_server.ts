@@ -5,9 +5,16 @@ import { contentTypeOf, servedFile } from './paths';
 
 /**
  * Serves the built web app. The page gets the bridge's address and this run's token in a meta tag,
- * so only a page served here can open the bridge.
+ * so only a page served here can open the bridge, and the start-up values the native side already
+ * holds (`startupValues`), so the first frame needs no round trip. Nothing secret goes there: the
+ * credential store and the settings stay behind the bridge.
  */
-export function createAppServer(webDir: string, bridgeToken: string, testHooks = false): http.Server {
+export function createAppServer(
+  webDir: string,
+  bridgeToken: string,
+  testHooks = false,
+  startupValues?: () => Promise<unknown>,
+): http.Server {
   return http.createServer((req, res) => {
     void (async () => {
       let rel: string;
@@ -27,11 +34,14 @@ export function createAppServer(webDir: string, bridgeToken: string, testHooks =
         let body: Buffer | string = await fs.readFile(file);
         const carriesToken = path.basename(file) === 'index.html';
         if (carriesToken) {
+          // Without them the app asks over the bridge, so a failure here only costs time.
+          const values = startupValues ? await startupValues().catch(() => null) : null;
           body = body
             .toString('utf8')
             .replace(
               '<head>',
               `<head>\n    <meta name="tavro-bridge" content="${encodeURIComponent(bridgeToken)}">` +
+                (values ? `\n    <meta name="tavro-startup" content="${encodeURIComponent(JSON.stringify(values))}">` : '') +
                 (testHooks ? '\n    <meta name="tavro-test-hooks" content="1">' : ''),
             );
         }

@@ -40,6 +40,24 @@ describe('the running host', () => {
     expect(await res.text()).toContain('tavro-bridge');
   });
 
+  it('puts the preferences and the directories into the page as they are when it is served, and nothing secret', async () => {
+    const tricky = '"><script>alert(1)</script>';
+    await host.ports.prefs.set('account', { t: 'string', v: tricky });
+    await host.ports.secureStore.set('password', 'not-in-the-page');
+    const html = await (await fetch(host.url)).text();
+    const content = /<meta name="tavro-startup" content="([^"]*)">/.exec(html)?.[1];
+    expect(content).toBeDefined();
+    expect(html).not.toContain('<script>alert');
+    expect(html).not.toContain('not-in-the-page');
+    const values = JSON.parse(decodeURIComponent(content!)) as Record<string, unknown>;
+    expect(Object.keys(values).sort()).toEqual(['dirs', 'prefs']);
+    expect(values.prefs).toMatchObject({ account: { t: 'string', v: tricky } });
+    expect(values.dirs).toEqual({ temporary: await host.ports.dirs.temporary(), documents: await host.ports.dirs.documents() });
+    await host.ports.prefs.remove('account');
+    const again = await (await fetch(host.url)).text();
+    expect(decodeURIComponent(/name="tavro-startup" content="([^"]*)"/.exec(again)![1])).not.toContain('alert');
+  });
+
   it.each([
     ['the ports object’s dispose', '', 'dispose'],
     ['dispose as a port', 'dispose', 'call'],

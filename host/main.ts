@@ -17,7 +17,12 @@ export async function startHost(cfg: HostConfig = hostConfigFromEnv()): Promise<
   if (!fs.existsSync(cfg.webDir)) throw new Error(`the web app is not built: ${cfg.webDir} is missing (run "npm run build")`);
   const ports = createHostPorts(cfg);
   const token = crypto.randomBytes(24).toString('base64url');
-  const server = createAppServer(cfg.webDir, token, cfg.testHooks);
+  // The preferences and the directories, read when the page is served (the page is never cached).
+  const startupValues = async () => ({
+    prefs: await ports.prefs.load(),
+    dirs: { temporary: await ports.dirs.temporary(), documents: await ports.dirs.documents() },
+  });
+  const server = createAppServer(cfg.webDir, token, cfg.testHooks, startupValues);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(cfg.appPort, cfg.bindHost, () => resolve());

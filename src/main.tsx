@@ -1,53 +1,93 @@
-import { createRoot } from 'react-dom/client';
+// The entry holds no toolkit: it starts at once, in parallel, what the first frame waits for (the
+// preferences from the page and the language's texts) and the first frame's own code.
+import { firstFrameInputs } from './app/first_frame_inputs';
 import { port } from './native/ports';
-import './native/platform';
-import { connectNative } from './native/connect';
-import { main } from './app/startup';
-import { App } from './app/App';
-import { SplashPage } from './features/entry/pages/splash/splash_page';
 import { Log } from './foundation/log/log';
 import { Intl } from './foundation/intl/intl';
-import { AppNavigator } from './app/app_navigator';
+import { StartupGate } from './foundation/lifecycle/startup_gate';
 import { setAdaptersReady } from './foundation/store/adapters_gate';
-import { registerAppMessages } from './app/messages';
-import { Notice } from './foundation/notice/notice';
-import { kitNotice } from './kit/notice/kit_notice';
+
+const frameCode = import('./app/first_frame');
 
 let loadAdapters = (): void => undefined;
 
-// The root tells the mechanisms how to reach the user, and the lookup every feature's own texts.
-Notice.register(kitNotice);
-registerAppMessages();
+/**
+ * The splash's first frame, drawn once what it shows is in: the preferences (language, theme), the
+ * launch image and the texts of the language. Resolves after that frame.
+ */
+async function paintFirstFrame(inputs: Promise<void> | null): Promise<void> {
+  const [frame] = await Promise.all([
+    frameCode,
+    inputs ?? Intl.preloadTables().catch((e: unknown) => Log.e('message table failed to load', e)),
+  ]);
+  await frame.drawFirstFrame();
+  StartupGate.firstFrameShown();
+}
 
-void main({
-  async bindPlatform() {
-    await connectNative();
-    return port('settings').get();
-  },
-  isAndroid: () => /Android/i.test(navigator.userAgent),
-  preloadSplash: () => SplashPage.preload(),
-  async initObjectStore() {},
-  // The stored types come with the features that own them, loaded right after the first frame; a
-  // box opened before then waits for them.
-  registerAllAdapters() {
-    setAdaptersReady(
-      new Promise<void>((resolve, reject) => {
-        loadAdapters = () => import('./app/stored_type_adapters').then((m) => m.registerStoredTypes()).then(resolve, reject);
-      }),
-    );
-  },
-  // The facade loads beside the first frame, keeping the first route small.
-  startLocalization: () => import('./api').then((m) => m.startLocalization()),
-  startRelayServer: () => import('./foundation/relay/socket_manager').then((m) => m.startRelayServer()),
-  async runApp() {
-    await Intl.preloadTables().catch((e: unknown) => Log.e('message table failed to load', e));
-    Intl.startLookup();
-    if (document.querySelector('meta[name="tavro-test-hooks"]')) (await import('./app/test_hooks')).exposeTestHooks();
-    createRoot(document.getElementById('root')!).render(<App navigator={<AppNavigator initialRoute="splash" />} />);
-    loadAdapters();
-    void import('./app/feature_links').then((m) => m.linkFeatures());
-  },
-}).catch((e: unknown) => {
-  Log.e('start-up failed', e);
-  document.body.dataset.startupError = String(e instanceof Error ? e.message : e);
-});
+/**
+ * What the first frame leaves for later: every route, the features' texts and the privacy
+ * statement's, loaded right after it, before the splash may go on.
+ */
+function loadTheRest(): Promise<unknown> {
+  return Promise.all([
+    frameCode.then((m) => m.installAppRoutes()),
+    import('./app/messages').then((m) => m.registerAppMessages()),
+    Intl.loadPrivacyTexts(),
+  ]);
+}
+
+// With the page's start-up values the splash is drawn at once; a page without them draws it when
+// the start-up sequence runs the app.
+let painted: Promise<void> | null = firstFrameInputs ? paintFirstFrame(firstFrameInputs) : null;
+let rest = painted?.then(loadTheRest) ?? null;
+rest?.catch(() => undefined);
+const afterFirstFrame = (): Promise<unknown> => (painted ?? Promise.resolve()).catch(() => undefined);
+
+// The start-up sequence itself is nothing the splash draws: it starts right after the first frame
+// (at once when the page carries no start-up values).
+void (painted ?? Promise.resolve())
+  .catch(() => undefined)
+  .then(() => import('./app/startup'))
+  .then(({ main }) =>
+    main({
+      async bindPlatform() {
+        const { connectNative } = await import('./native/connect');
+        await connectNative();
+        return port('settings').get();
+      },
+      isAndroid: () => /Android/i.test(navigator.userAgent),
+      preloadSplash: () => frameCode.then((m) => m.preloadSplash()),
+      async initObjectStore() {},
+      // The stored types come with the features that own them, loaded right after the first frame; a
+      // box opened before then waits for them.
+      registerAllAdapters() {
+        setAdaptersReady(
+          new Promise<void>((resolve, reject) => {
+            loadAdapters = () => import('./app/stored_type_adapters').then((m) => m.registerStoredTypes()).then(resolve, reject);
+          }),
+        );
+      },
+      // The facade and the relay load after the first frame, keeping the first route small.
+      startLocalization: () =>
+        afterFirstFrame()
+          .then(() => import('./api'))
+          .then((m) => m.startLocalization()),
+      startRelayServer: () =>
+        afterFirstFrame()
+          .then(() => import('./foundation/relay/socket_manager'))
+          .then((m) => m.startRelayServer()),
+      // The root application: its first frame (drawn already, or now), then what it does on creation.
+      async runApp() {
+        await (painted ??= paintFirstFrame(null));
+        await (rest ??= loadTheRest());
+        if (document.querySelector('meta[name="tavro-test-hooks"]')) (await import('./app/test_hooks')).exposeTestHooks();
+        loadAdapters();
+        void import('./app/feature_links').then((m) => m.linkFeatures());
+        StartupGate.open();
+      },
+    }),
+  )
+  .catch((e: unknown) => {
+    Log.e('start-up failed', e);
+    document.body.dataset.startupError = String(e instanceof Error ? e.message : e);
+  });

@@ -40,9 +40,13 @@ export async function closeBrowser(): Promise<void> {
   await Promise.all(all.map((b) => b.close()));
 }
 
-/** Resolves once the app has started: its first route was shown. */
+/** Resolves once the app has started: its first route was shown and the start-up sequence has ended. */
 export async function waitForStart(page: Page): Promise<void> {
-  await page.waitForFunction(() => ((window as unknown as { __pagesSeen?: string[] }).__pagesSeen ?? []).length > 0);
+  // The splash is drawn before the start-up sequence ends; the test hooks come at its end.
+  await page.waitForFunction(() => {
+    const w = window as unknown as { __pagesSeen?: string[]; __tavro?: unknown };
+    return (w.__pagesSeen ?? []).length > 0 && w.__tavro !== undefined;
+  });
 }
 
 /** The pages shown so far, in order. */
@@ -79,6 +83,8 @@ export async function openApp(
     permissions?: string[];
     /** The position the browser reports (grant 'geolocation' too). */
     geolocation?: { latitude: number; longitude: number };
+    /** Runs once the host is up, before the page is opened (to hold or watch a native call). */
+    beforeOpen?: (host: RunningHost) => void;
   } = {},
 ): Promise<AppUnderTest> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-'));
@@ -125,6 +131,7 @@ export async function openApp(
   const page = await context.newPage();
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
+  options.beforeOpen?.(host);
   await page.goto(host.url);
   return {
     host,

@@ -3,15 +3,8 @@ import { ChangeNotifier } from '../foundation/view_model/change_notifier';
 import { User } from '../models/account/user';
 import { Log } from '../foundation/log/log';
 
-/** Reads the language index at construction; the language itself lives in the translation lookup. */
-export class LocaleModel extends ChangeNotifier {
-  static readonly rootSlot = 'LocaleModel';
-  readonly localeIndex: number;
-  constructor() {
-    super();
-    this.localeIndex = StorageManager.sharedPreferences.getInt('kLocaleIndex') ?? 0;
-  }
-}
+// The root draws the language model on its first frame, so it lives apart from the entities.
+export { LocaleModel } from './locale_model';
 
 /** Reads the document-store item "kUser" at construction and keeps nothing of it. */
 export class UserModel extends ChangeNotifier {

@@ -5,6 +5,8 @@ import { browserCodeReader } from './browser/code_reader';
 import { browserMedia } from './browser/media';
 import { hasWebNfc, WebNfc } from './browser/web_nfc';
 import { installPorts, type NativePorts } from './ports';
+import { startupValues } from './startup_values';
+import './platform';
 import './camera';
 import './media';
 import './nfc';
@@ -13,7 +15,8 @@ import './ble';
 
 /**
  * Connects the web view to its native side: the bridge the host announced in the page, with the
- * browser's own implementation taking over where the browser has the capability.
+ * browser's own implementation taking over where the browser has the capability, and the values
+ * the page was served with answering without a round trip.
  */
 export async function connectNative(): Promise<void> {
   const token = document.querySelector<HTMLMetaElement>('meta[name="tavro-bridge"]')?.content ?? '';
@@ -22,6 +25,7 @@ export async function connectNative(): Promise<void> {
   await client.connect();
   const bridged = bridgePorts(client);
   const webBt = (navigator as { bluetooth?: WebBluetooth }).bluetooth;
+  const given = startupValues()?.dirs;
   // The web view's own camera, recorder and picker; NFC from Web NFC where the browser has it;
   // Web Bluetooth where the native side has no radio.
   const own: Partial<NativePorts> = {
@@ -33,6 +37,8 @@ export async function connectNative(): Promise<void> {
     media: browserMedia(bridged.media),
     ...(hasWebNfc() ? { nfc: new WebNfc() } : {}),
     ble: chooseBlePort(bridged.ble, webBt ? webBluetoothPort(webBt) : null),
+    // The directories the page was served with (the native side made them then).
+    ...(given ? { dirs: { temporary: async () => given.temporary, documents: async () => given.documents } } : {}),
   };
   installPorts(
     new Proxy({} as NativePorts, {

@@ -1,4 +1,5 @@
 import { AppPrefsHelper } from '../prefs/prefs';
+import { readWindowTopPadding } from './window_padding';
 
 let height = 0;
 
@@ -20,13 +21,7 @@ export class BarUtils {
 
   /** The window's top padding (the safe-area inset a phone's web view reports). */
   static readWindowTopPadding(): number {
-    if (typeof document === 'undefined') return 0;
-    const probe = document.createElement('div');
-    probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)';
-    document.body.appendChild(probe);
-    const h = parseFloat(getComputedStyle(probe).paddingTop) || 0;
-    probe.remove();
-    return h;
+    return readWindowTopPadding();
   }
 
   static resetForTest(): void {

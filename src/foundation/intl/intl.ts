@@ -1,6 +1,4 @@
-import { privacyEn, privacyZh } from '../../messages/privacy';
 import { messageTable, overlayTable, type MessageTable } from '../../messages/table';
-import { zh_CN } from '../../messages/zh_CN';
 import { Log } from '../log/log';
 import { PrefKey } from '../prefs/keys';
 import { StorageManager } from '../prefs/storage_manager';
@@ -42,9 +40,10 @@ export interface FeatureMessages {
   readonly ru: MessageTable;
 }
 
-// The Chinese table ships with the first page; the other two load when their language is needed,
-// which keeps the first route small.
-const tableLoaders: Record<Exclude<TableName, 'zh_CN'>, () => Promise<MessageTable>> = {
+// Each table loads when its language is needed (the start-up loads the one of the interface
+// language beside the launch image), which keeps the first route small.
+const tableLoaders: Record<TableName, () => Promise<MessageTable>> = {
+  zh_CN: () => import('../../messages/zh_CN').then((m) => m.zh_CN),
   en_US: () => import('../../messages/en_US').then((m) => m.en_US),
   ru_RU: () => import('../../messages/ru_RU').then((m) => m.ru_RU),
 };
@@ -53,6 +52,11 @@ const emptyTable = messageTable([]);
 
 // The features' own texts, laid under the catalogues; registered once at start (`Intl.addMessages`).
 let supplement: FeatureMessages = { zh: emptyTable, en: emptyTable, ru: emptyTable };
+
+// The privacy statement's texts, laid over every table; loaded right after the first frame
+// (`Intl.loadPrivacyTexts`), as the splash shows none of them.
+let privacy: { zh: MessageTable; en: MessageTable } = { zh: emptyTable, en: emptyTable };
+let privacyLoading: Promise<void> | null = null;
 
 /** A record's table: the app's own additions under the catalogue (the server may override them), the privacy texts over it. */
 function withExtras(
@@ -63,9 +67,10 @@ function withExtras(
   return overlayTable(overlayTable(supplement, table ?? emptyTable), privacy);
 }
 
-/** The tables a locale's lookup reads besides the Chinese one. */
+/** The tables a locale's lookup reads. */
 function tablesFor(locale: AppLocale): TableName[] {
-  return locale.languageCode === 'en' ? ['en_US'] : locale.languageCode === 'ru' ? ['ru_RU'] : [];
+  const lang = locale.languageCode;
+  return lang === 'en' ? ['en_US'] : lang === 'ru' ? ['ru_RU'] : lang === 'zh' ? ['zh_CN'] : [];
 }
 
 /** Languages of the server's translation answer and the table each one lays over, in merge order. */
@@ -130,8 +135,8 @@ export class Messages {
  * text shows as written.
  */
 export class Intl {
-  private static readonly _builtIn: Partial<Record<TableName, MessageTable>> = { zh_CN };
-  private static _tables: Partial<Record<TableName, MessageTable>> = { zh_CN };
+  private static readonly _builtIn: Partial<Record<TableName, MessageTable>> = {};
+  private static _tables: Partial<Record<TableName, MessageTable>> = {};
   /** Server texts for tables not loaded yet, laid over them when they load. */
   private static _pending: Partial<Record<TableName, Array<Record<string, string>>>> = {};
   private static _ts: readonly LanguageRecord[] | null = null;
@@ -160,7 +165,7 @@ export class Intl {
 
   private static async loadTable(name: TableName): Promise<void> {
     if (Intl._tables[name]) return;
-    const builtIn = (Intl._builtIn[name] ??= await tableLoaders[name as Exclude<TableName, 'zh_CN'>]());
+    const builtIn = (Intl._builtIn[name] ??= await tableLoaders[name]());
     if (Intl._tables[name]) return;
     let table = builtIn;
     for (const texts of Intl._pending[name] ?? []) table = overlayTable(table, texts);
@@ -381,6 +386,20 @@ export class Intl {
     if (Intl._ts) Intl._ts = Intl.buildRecords();
   }
 
+  /** Loads the privacy statement's texts, laid over every table (once; kept across `resetForTest`). */
+  static loadPrivacyTexts(): Promise<void> {
+    return (privacyLoading ??= import('../../messages/privacy').then(
+      (m) => {
+        privacy = { zh: m.privacyZh, en: m.privacyEn };
+        if (Intl._ts) Intl._ts = Intl.buildRecords();
+      },
+      (e: unknown) => {
+        privacyLoading = null;
+        throw e;
+      },
+    ));
+  }
+
   /** Listens for language switches; gives the function that stops listening. */
   static subscribe(listener: () => void): () => void {
     Intl._listeners.add(listener);
@@ -401,19 +420,19 @@ export class Intl {
         localeDisplay: '中文',
         name: 'zh_CN',
         locale: { languageCode: 'zh', countryCode: 'CN' },
-        table: withExtras(t.zh_CN, supplement.zh, privacyZh),
+        table: withExtras(t.zh_CN, supplement.zh, privacy.zh),
       },
       {
         localeDisplay: 'English',
         name: 'en_US',
         locale: { languageCode: 'en', countryCode: 'US' },
-        table: withExtras(t.en_US, supplement.en, privacyEn),
+        table: withExtras(t.en_US, supplement.en, privacy.en),
       },
       {
         localeDisplay: 'Русский',
         name: 'ru_RU',
         locale: { languageCode: 'ru', countryCode: 'RU' },
-        table: withExtras(t.ru_RU, supplement.ru, privacyEn),
+        table: withExtras(t.ru_RU, supplement.ru, privacy.en),
       },
     ]);
   }

@@ -1,6 +1,7 @@
 import { port } from '../../native/ports';
 import type { PrefValue } from '../../native/prefs';
 import '../../native/prefs';
+import { takeStartupPrefs } from '../../native/startup_values';
 
 type Kind = PrefValue['t'];
 
@@ -13,7 +14,21 @@ export class SharedPreferences {
 
   private constructor(private readonly data: Map<string, PrefValue>) {}
 
+  /**
+   * The mirror made at once from the values the page was served with, or null when the page has
+   * none (or the mirror is made already); `getInstance` then gives this one.
+   */
+  static fromStartupValues(): SharedPreferences | null {
+    const given = SharedPreferences.loading ? null : takeStartupPrefs();
+    if (!given) return null;
+    const prefs = new SharedPreferences(new Map(Object.entries(given)));
+    SharedPreferences.loading = Promise.resolve(prefs);
+    return prefs;
+  }
+
+  /** The mirror: from the values the page was served with when it has them, else from the native side. */
   static getInstance(): Promise<SharedPreferences> {
+    SharedPreferences.fromStartupValues();
     return (SharedPreferences.loading ??= port('prefs')
       .load()
       .then((all) => new SharedPreferences(new Map(Object.entries(all))))

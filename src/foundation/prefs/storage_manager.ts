@@ -18,6 +18,14 @@ export class StorageManager {
     return this._localStorage;
   }
 
+  /**
+   * Keeps the preferences handle ahead of `init`, for the first frame (drawn from the values the
+   * page was served with); `init` later keeps the same instance.
+   */
+  static adoptPreferences(sp: SharedPreferences): void {
+    this._sharedPreferences = sp;
+  }
+
   static async init(): Promise<void> {
     await port('dirs').temporary();
     await port('dirs').documents();

@@ -64,12 +64,7 @@ const isText = (v: unknown): v is string => typeof v === 'string';
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
 
-/** The route takes no argument: whatever is passed is ignored. */
-export const noArg: ArgSpec<Record<never, never>> = {
-  kind: 'none',
-  check() {},
-  props: () => ({}),
-};
+export { noArg } from './no_arg';
 
 /** A text that may be absent. */
 export function textArg<K extends string>(prop: K): ArgSpec<OptProp<K, string>> {

@@ -13,6 +13,7 @@ import {
   webPageArg,
 } from './args';
 import { row, RouteTable, type PageFor, type RouteRow } from './route_table';
+import { splashRow } from './splash_row';
 
 /**
  * Every route name of the app, in the order the generator compares them, with the argument the
@@ -23,7 +24,7 @@ import { row, RouteTable, type PageFor, type RouteRow } from './route_table';
  * test with `withArg`.
  */
 export const routeCatalogue = [
-  row('splash', noArg, 'none'),
+  splashRow,
   row('/', noArg, 'material'),
   row('deviceCaseInfo', textArg('caseId'), 'cupertino'),
   row('deviceOverviewGroupList', entityArg('healthState', 'HealthState'), 'cupertino'),

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { VFonts } from '../../../../models/icon_font/v_fonts';
 import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
 import { useRouteContext, type RouteContext } from '../../../../foundation/router/navigator';
 import { VRouter } from '../../../../foundation/router/v_router';
-import { MakerText } from '../../../../messages/keys';
+import { StartupGate } from '../../../../foundation/lifecycle/startup_gate';
+import { MakerText } from '../../../../messages/maker_text';
 import { showToast } from '../../../../kit/toast/toast';
 import type { SilentSignInUi } from '../sign_in/sign_in_sequence';
 import './splash_page.css';
@@ -60,18 +60,20 @@ export function SplashPage() {
 
   useEffect(() => {
     mounted.current = true;
-    void VFonts.initIconFontResource().catch((e: unknown) => Log.e('icon fonts', e));
-    // The sign-in page's code: loading from the first frame on, so that the page opens drawn
-    // instead of suspending on it. Asked again at the decision (the same load when it has started).
+    // The sign-in page's code: the start-up asks for it once the route table is in; asked again at
+    // the decision (the same load when it has started), so that the page opens drawn.
     const loginCode = () => VRouter.preload('login').catch((e: unknown) => Log.e('sign-in page code', e));
-    const frame = requestAnimationFrame(() => {
-      // The sign-in road loads after the first frame, so the splash itself stays small; the sign-in
-      // page's code loads beside it.
-      void loginCode();
-      void import('../sign_in/sign_in_sequence').then(({ canSignInSilently, silentSignIn }) =>
-        decide(canSignInSilently, silentSignIn),
-      );
-    });
+    // The icon fonts and the sign-in road load once the first frame is on the screen, so the splash
+    // itself stays small; the decision waits for the end of the start-up sequence as well.
+    const shown = StartupGate.whenFirstFrameShown();
+    void shown
+      .then(() => import('../../../../models/icon_font/v_fonts'))
+      .then(({ VFonts }) => VFonts.initIconFontResource())
+      .catch((e: unknown) => Log.e('icon fonts', e));
+    const road = shown.then(() => import('../sign_in/sign_in_sequence'));
+    void StartupGate.whenStarted()
+      .then(() => road)
+      .then(({ canSignInSilently, silentSignIn }) => decide(canSignInSilently, silentSignIn));
     const decide = (canSignInSilently: () => boolean, silentSignIn: (ui: SilentSignInUi) => Promise<unknown>) => {
       if (!mounted.current) return;
       const ui = splashUi(ctx);
@@ -93,7 +95,6 @@ export function SplashPage() {
     };
     return () => {
       mounted.current = false;
-      cancelAnimationFrame(frame);
     };
     // The decision is made once, after the first frame.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -120,7 +121,8 @@ let preloaded: Promise<void> | null = null;
 SplashPage.preload = function preload(): Promise<void> {
   return (preloaded ??= new Promise<void>((resolve, reject) => {
     const img = new Image();
-    img.onload = () => resolve();
+    // Decoded as well (off the main thread), so the first frame only has to draw it.
+    img.onload = () => void img.decode().then(resolve, () => resolve());
     img.onerror = () => {
       preloaded = null;
       reject(new Error(`launch image failed to load: ${LAUNCH_IMAGE}`));
