@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstFrameTextsPlugin } from './scripts/first_frame_texts';
 
 // Development pages (the kit gallery, test pages) are built only for development and tests:
 // TAVRO_DEV_PAGES=1 adds every dev-pages/*.html as an extra entry; the product build leaves them out.
@@ -16,7 +17,7 @@ const devPages =
     : {};
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), firstFrameTextsPlugin()],
   base: './',
   build: {
     // The test build (with the dev pages) has a folder of its own, so running the app and the browser

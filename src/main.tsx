@@ -1,35 +1,42 @@
-// The entry holds no toolkit: it starts at once, in parallel, what the first frame waits for (the
-// preferences from the page and the language's texts) and the first frame's own code.
-import { firstFrameInputs } from './app/first_frame_inputs';
+// The entry holds no toolkit: it takes what the first frame needs (the preferences from the page,
+// the few texts the splash draws) and starts loading the first frame's own code.
+import { firstFrameTexts } from 'virtual:first-frame-texts';
+import { hasFirstFrameInputs } from './app/first_frame_inputs';
 import { port } from './native/ports';
 import { Log } from './foundation/log/log';
 import { Intl } from './foundation/intl/intl';
 import { StartupGate } from './foundation/lifecycle/startup_gate';
 import { setAdaptersReady } from './foundation/store/adapters_gate';
 
+Intl.useFirstFrameTexts(firstFrameTexts);
 const frameCode = import('./app/first_frame');
 
 let loadAdapters = (): void => undefined;
 
 /**
- * The splash's first frame, drawn once what it shows is in: the preferences (language, theme), the
- * launch image and the texts of the language. Resolves after that frame.
+ * The splash's first frame, drawn once its code is in (the preferences and the texts it draws are
+ * in already; the frame itself waits for the launch image). Resolves after that frame.
  */
-async function paintFirstFrame(inputs: Promise<void> | null): Promise<void> {
-  const [frame] = await Promise.all([
-    frameCode,
-    inputs ?? Intl.preloadTables().catch((e: unknown) => Log.e('message table failed to load', e)),
-  ]);
+async function paintFirstFrame(): Promise<void> {
+  const frame = await frameCode;
   await frame.drawFirstFrame();
   StartupGate.firstFrameShown();
 }
 
+// The full table of the interface language, loaded right after the first frame, before anything
+// but the splash looks a text up (the start-up sequence waits for it); a failed load is logged and
+// the texts show as written.
+let fullTexts: Promise<void> | null = null;
+const loadFullTexts = (): Promise<void> =>
+  (fullTexts ??= Intl.preloadTables().catch((e: unknown) => Log.e('message table failed to load', e)));
+
 /**
- * What the first frame leaves for later: every route, the features' texts and the privacy
- * statement's, loaded right after it, before the splash may go on.
+ * What the first frame leaves for later: the language's full table, every route, the features'
+ * texts and the privacy statement's, loaded right after it, before the splash may go on.
  */
 function loadTheRest(): Promise<unknown> {
   return Promise.all([
+    loadFullTexts(),
     frameCode.then((m) => m.installAppRoutes()),
     import('./app/messages').then((m) => m.registerAppMessages()),
     Intl.loadPrivacyTexts(),
@@ -38,17 +45,17 @@ function loadTheRest(): Promise<unknown> {
 
 // With the page's start-up values the splash is drawn at once; a page without them draws it when
 // the start-up sequence runs the app.
-let painted: Promise<void> | null = firstFrameInputs ? paintFirstFrame(firstFrameInputs) : null;
+let painted: Promise<void> | null = hasFirstFrameInputs ? paintFirstFrame() : null;
 let rest = painted?.then(loadTheRest) ?? null;
 rest?.catch(() => undefined);
 const afterFirstFrame = (): Promise<unknown> => (painted ?? Promise.resolve()).catch(() => undefined);
 
-// The start-up sequence itself is nothing the splash draws: it starts right after the first frame
-// (at once when the page carries no start-up values).
+// The start-up sequence itself is nothing the splash draws: it starts right after the first frame,
+// with the language's full table (at once when the page carries no start-up values).
 void (painted ?? Promise.resolve())
   .catch(() => undefined)
-  .then(() => import('./app/startup'))
-  .then(({ main }) =>
+  .then(() => Promise.all([import('./app/startup'), painted ? loadFullTexts() : undefined]))
+  .then(([{ main }]) =>
     main({
       async bindPlatform() {
         const { connectNative } = await import('./native/connect');
@@ -78,7 +85,7 @@ void (painted ?? Promise.resolve())
           .then((m) => m.startRelayServer()),
       // The root application: its first frame (drawn already, or now), then what it does on creation.
       async runApp() {
-        await (painted ??= paintFirstFrame(null));
+        await (painted ??= paintFirstFrame());
         await (rest ??= loadTheRest());
         if (document.querySelector('meta[name="tavro-test-hooks"]')) (await import('./app/test_hooks')).exposeTestHooks();
         loadAdapters();

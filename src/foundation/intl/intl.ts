@@ -137,6 +137,8 @@ export class Messages {
 export class Intl {
   private static readonly _builtIn: Partial<Record<TableName, MessageTable>> = {};
   private static _tables: Partial<Record<TableName, MessageTable>> = {};
+  /** The first frame's few texts per table, read while that table is not loaded (`useFirstFrameTexts`). */
+  private static _firstFrame: Partial<Record<TableName, MessageTable>> = {};
   /** Server texts for tables not loaded yet, laid over them when they load. */
   private static _pending: Partial<Record<TableName, Array<Record<string, string>>>> = {};
   private static _ts: readonly LanguageRecord[] | null = null;
@@ -174,6 +176,21 @@ export class Intl {
     Intl.updateLocalResource();
   }
 
+  /**
+   * The texts the first frame draws, per table as a flat key, value list: the lookup reads them for
+   * a table not loaded yet, so the first frame waits for no full table. Whoever gives them loads
+   * the full table right after that frame, before anything else is drawn.
+   */
+  static useFirstFrameTexts(lists: Readonly<Partial<Record<TableName, readonly string[]>>>): void {
+    const tables: Partial<Record<TableName, MessageTable>> = {};
+    for (const name of Object.keys(lists) as TableName[]) {
+      if (!Object.hasOwn(tableLoaders, name)) continue;
+      tables[name] = messageTable(lists[name] ?? []);
+    }
+    Intl._firstFrame = tables;
+    Intl.updateLocalResource();
+  }
+
   static tr(text: string, args: readonly unknown[] = []): string {
     const texts = args.filter((a) => a !== null && a !== undefined).map((a) => String(a));
     return fill(Intl.lookup(text), texts);
@@ -201,7 +218,7 @@ export class Intl {
    */
   static startLookup(): void {
     Intl._lookupLocale = Intl.locale;
-    const missing = tablesFor(Intl._lookupLocale).filter((n) => !Intl._tables[n]);
+    const missing = tablesFor(Intl._lookupLocale).filter((n) => !Intl._tables[n] && !Intl._firstFrame[n]);
     if (missing.length) {
       void Intl.preloadTables(missing)
         .then(() => Intl.notify())
@@ -413,8 +430,19 @@ export class Intl {
     return Intl._version;
   }
 
+  /** A table as the lookup reads it: the loaded one, else the first frame's texts with the server's laid over. */
+  private static readTable(name: TableName): MessageTable | undefined {
+    const loaded = Intl._tables[name];
+    if (loaded) return loaded;
+    const early = Intl._firstFrame[name];
+    if (!early) return undefined;
+    let table = early;
+    for (const texts of Intl._pending[name] ?? []) table = overlayTable(table, texts);
+    return table;
+  }
+
   private static buildRecords(): readonly LanguageRecord[] {
-    const t = Intl._tables;
+    const t = { zh_CN: Intl.readTable('zh_CN'), en_US: Intl.readTable('en_US'), ru_RU: Intl.readTable('ru_RU') };
     return Object.freeze([
       {
         localeDisplay: '中文',
@@ -440,6 +468,7 @@ export class Intl {
   /** Back to the built-in tables (those loaded so far) and no lookup locale (tests). */
   static resetForTest(): void {
     Intl._tables = { ...Intl._builtIn };
+    Intl._firstFrame = {};
     Intl._pending = {};
     Intl._ts = null;
     Intl._lookupLocale = null;

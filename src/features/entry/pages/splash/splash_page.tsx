@@ -4,9 +4,9 @@ import { Log } from '../../../../foundation/log/log';
 import { useRouteContext, type RouteContext } from '../../../../foundation/router/navigator';
 import { VRouter } from '../../../../foundation/router/v_router';
 import { StartupGate } from '../../../../foundation/lifecycle/startup_gate';
-import { MakerText } from '../../../../messages/maker_text';
 import { showToast } from '../../../../kit/toast/toast';
 import type { SilentSignInUi } from '../sign_in/sign_in_sequence';
+import { SplashText } from './splash_texts';
 import './splash_page.css';
 
 export const LAUNCH_IMAGE = 'assets/images/launch_image.png';
@@ -34,7 +34,7 @@ function AnimatedCountdown() {
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
   }, []);
-  return <span className="tv-splash__count">{`${n} ${tr('秒')}`}</span>;
+  return <span className="tv-splash__count">{`${n} ${tr(SplashText.seconds)}`}</span>;
 }
 
 function splashUi(context: RouteContext): SilentSignInUi {
@@ -105,9 +105,9 @@ export function SplashPage() {
       <img className="tv-splash__image" src={LAUNCH_IMAGE} alt="" draggable={false} />
       <div className="tv-splash__brand">
         <img className="tv-splash__logo" src={SPLASH_LOGO} alt="" draggable={false} />
-        <div className="tv-splash__name">{tr(MakerText.productName)}</div>
+        <div className="tv-splash__name">{tr(SplashText.productName)}</div>
       </div>
-      <div className="tv-splash__slogan">{tr('智能运维尽在掌握')}</div>
+      <div className="tv-splash__slogan">{tr(SplashText.slogan)}</div>
       <div className="tv-splash__badge" data-testid="splash-countdown">
         <AnimatedCountdown />
       </div>
