@@ -10,14 +10,14 @@ import { zh_CN } from '../src/messages/zh_CN';
 const moduleId = 'virtual:first-frame-texts';
 const resolvedId = `\0${moduleId}`;
 
-const catalogues: Record<'zh_CN' | 'en_US' | 'ru_RU', MessageTable> = { zh_CN, en_US, ru_RU };
+type TableName = 'zh_CN' | 'en_US' | 'ru_RU';
 
 /**
  * Per table, the splash's texts that the catalogue carries as a flat key, value list (the form
  * `messageTable` reads); a text a catalogue lacks is left out, so it shows as written, as it would
  * with the full table.
  */
-export function firstFrameTexts(): Record<keyof typeof catalogues, string[]> {
+export function firstFrameTexts(): Record<TableName, string[]> {
   const keys = [...new Set(Object.values(SplashText))];
   const pick = (table: MessageTable) => keys.filter((k) => Object.hasOwn(table, k)).flatMap((k) => [k, table[k]]);
   return { zh_CN: pick(zh_CN), en_US: pick(en_US), ru_RU: pick(ru_RU) };

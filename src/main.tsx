@@ -8,7 +8,7 @@ import { Intl } from './foundation/intl/intl';
 import { StartupGate } from './foundation/lifecycle/startup_gate';
 import { setAdaptersReady } from './foundation/store/adapters_gate';
 
-Intl.useFirstFrameTexts(firstFrameTexts);
+Intl.setFirstFrameTexts(firstFrameTexts);
 const frameCode = import('./app/first_frame');
 
 let loadAdapters = (): void => undefined;

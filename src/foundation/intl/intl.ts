@@ -137,7 +137,7 @@ export class Messages {
 export class Intl {
   private static readonly _builtIn: Partial<Record<TableName, MessageTable>> = {};
   private static _tables: Partial<Record<TableName, MessageTable>> = {};
-  /** The first frame's few texts per table, read while that table is not loaded (`useFirstFrameTexts`). */
+  /** The first frame's few texts per table, read while that table is not loaded (`setFirstFrameTexts`). */
   private static _firstFrame: Partial<Record<TableName, MessageTable>> = {};
   /** Server texts for tables not loaded yet, laid over them when they load. */
   private static _pending: Partial<Record<TableName, Array<Record<string, string>>>> = {};
@@ -181,7 +181,7 @@ export class Intl {
    * a table not loaded yet, so the first frame waits for no full table. Whoever gives them loads
    * the full table right after that frame, before anything else is drawn.
    */
-  static useFirstFrameTexts(lists: Readonly<Partial<Record<TableName, readonly string[]>>>): void {
+  static setFirstFrameTexts(lists: Readonly<Partial<Record<TableName, readonly string[]>>>): void {
     const tables: Partial<Record<TableName, MessageTable>> = {};
     for (const name of Object.keys(lists) as TableName[]) {
       if (!Object.hasOwn(tableLoaders, name)) continue;

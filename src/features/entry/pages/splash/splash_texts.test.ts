@@ -39,7 +39,7 @@ describe('a lookup started with the first frame texts alone', () => {
     vi.resetModules();
     const { Intl, tr } = await import('../../../../foundation/intl/intl');
     Intl.setSystemLocale('en-US');
-    Intl.useFirstFrameTexts(firstFrameTexts());
+    Intl.setFirstFrameTexts(firstFrameTexts());
     Intl.startLookup();
     await new Promise((r) => setTimeout(r, 0));
     expect(Intl.tables).toEqual({});
