@@ -1,5 +1,6 @@
 // The texts of the splash's first frame, in each language, taken from the catalogues when the app
 // is built: the entry carries these few, and each language's full table loads after that frame.
+// The catalogues are read when the config loads (a running dev server takes edits on a restart).
 import type { Plugin } from 'vite';
 import { SplashText } from '../src/features/entry/pages/splash/splash_texts';
 import { en_US } from '../src/messages/en_US';
