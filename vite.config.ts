@@ -1,8 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { defineConfig } from 'vite';
+import { defineConfig, runnerImport, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { firstFrameTextsPlugin } from './scripts/first_frame_texts';
 
 // Development pages (the kit gallery, test pages) are built only for development and tests:
 // TAVRO_DEV_PAGES=1 adds every dev-pages/*.html as an extra entry; the product build leaves them out.
@@ -15,6 +14,28 @@ const devPages =
           .map((f) => [`dev-${path.basename(f, '.html')}`, path.resolve('dev-pages', f)]),
       )
     : {};
+
+/**
+ * `virtual:first-frame-texts`: the splash's texts in each language, which the entry carries. They
+ * are taken from the catalogues at each build (scripts/first_frame_texts.ts, loaded through Vite
+ * so that it reads the catalogues as they stand).
+ */
+function firstFrameTextsPlugin(): Plugin {
+  const id = 'virtual:first-frame-texts';
+  return {
+    name: 'tavro-first-frame-texts',
+    resolveId: (source) => (source === id ? `\0${id}` : undefined),
+    async load(resolved) {
+      if (resolved !== `\0${id}`) return undefined;
+      const { module, dependencies } = await runnerImport<{ firstFrameTextsModule(): string }>(
+        path.resolve('scripts/first_frame_texts.ts'),
+        { configFile: false, logLevel: 'silent' },
+      );
+      for (const file of dependencies) this.addWatchFile(file);
+      return module.firstFrameTextsModule();
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [react(), firstFrameTextsPlugin()],

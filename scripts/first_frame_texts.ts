@@ -1,15 +1,11 @@
 // The texts of the splash's first frame, in each language, taken from the catalogues when the app
-// is built: the entry carries these few, and each language's full table loads after that frame.
-// The catalogues are read when the config loads (a running dev server takes edits on a restart).
-import type { Plugin } from 'vite';
+// is built (vite.config.ts loads this at each build): the entry carries these few, and each
+// language's full table loads after that frame.
 import { SplashText } from '../src/features/entry/pages/splash/splash_texts';
 import { en_US } from '../src/messages/en_US';
 import { ru_RU } from '../src/messages/ru_RU';
 import type { MessageTable } from '../src/messages/table';
 import { zh_CN } from '../src/messages/zh_CN';
-
-const moduleId = 'virtual:first-frame-texts';
-const resolvedId = `\0${moduleId}`;
 
 type TableName = 'zh_CN' | 'en_US' | 'ru_RU';
 
@@ -24,11 +20,7 @@ export function firstFrameTexts(): Record<TableName, string[]> {
   return { zh_CN: pick(zh_CN), en_US: pick(en_US), ru_RU: pick(ru_RU) };
 }
 
-/** Serves `virtual:first-frame-texts`: `export const firstFrameTexts = {zh_CN: [...], ...}`. */
-export function firstFrameTextsPlugin(): Plugin {
-  return {
-    name: 'tavro-first-frame-texts',
-    resolveId: (id) => (id === moduleId ? resolvedId : undefined),
-    load: (id) => (id === resolvedId ? `export const firstFrameTexts = ${JSON.stringify(firstFrameTexts())};\n` : undefined),
-  };
+/** The code of `virtual:first-frame-texts`: `export const firstFrameTexts = {zh_CN: [...], ...}`. */
+export function firstFrameTextsModule(): string {
+  return `export const firstFrameTexts = ${JSON.stringify(firstFrameTexts())};\n`;
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { firstFrameTexts, firstFrameTextsPlugin } from '../../../../../scripts/first_frame_texts';
+import type { Plugin, UserConfig } from 'vite';
+import { firstFrameTexts, firstFrameTextsModule } from '../../../../../scripts/first_frame_texts';
 import { en_US } from '../../../../messages/en_US';
 import { ru_RU } from '../../../../messages/ru_RU';
 import { zh_CN } from '../../../../messages/zh_CN';
@@ -19,17 +20,22 @@ describe('the first frame texts the build puts into the entry', () => {
     expect(lists.ru_RU).toContain('сек');
   });
 
-  it('are served as the virtual module the entry imports', async () => {
-    const plugin = firstFrameTextsPlugin();
-    const resolve = plugin.resolveId as (id: string) => string | undefined;
-    const load = plugin.load as (id: string) => string | undefined;
+  it('are served by the build as the virtual module the entry imports', async () => {
+    const config = (await import('../../../../../vite.config')).default as UserConfig;
+    const plugin = (config.plugins as Plugin[]).find((p) => p.name === 'tavro-first-frame-texts')!;
+    const resolve = plugin.resolveId as (source: string) => string | undefined;
+    const load = plugin.load as (this: { addWatchFile(file: string): void }, id: string) => Promise<string>;
     const id = resolve('virtual:first-frame-texts');
     expect(id).toBeDefined();
     expect(resolve('./other')).toBeUndefined();
-    const code = load(id!)!;
+    const watched: string[] = [];
+    const code = await load.call({ addWatchFile: (f) => watched.push(f) }, id!);
+    expect(code).toBe(firstFrameTextsModule());
     const url = `data:text/javascript;base64,${Buffer.from(code).toString('base64')}`;
     const mod = (await import(/* @vite-ignore */ url)) as { firstFrameTexts: unknown };
     expect(mod.firstFrameTexts).toEqual(firstFrameTexts());
+    // A catalogue edit rebuilds the module.
+    expect(watched.some((f) => f.endsWith('en_US.ts'))).toBe(true);
   });
 });
 
