@@ -116,6 +116,10 @@ async function main(): Promise<void> {
     0,
   );
   const home = last.after.reduce((n, s) => n + gzipOf(s), 0);
+  if (process.env.BENCH_LIST) {
+    // The chunks the home tab adds, largest first (to see what weighs).
+    for (const s of [...last.after].sort((a, b) => gzipOf(b) - gzipOf(a))) console.log(`  ${kb(gzipOf(s))} KB ${new URL(s).pathname}`);
+  }
   console.log(
     `home: sign-in tap to dashboard painted ${median(runs.map((r) => r.paintedMs))} ms (median of ${RUNS}); to the main frame shown ${median(runs.map((r) => r.frameMs))} ms`,
   );
