@@ -21,6 +21,7 @@ const gzipOf = (urlPath: string): number => {
 };
 
 interface Run {
+  firstFrame: string[];
   frameMs: number;
   paintedMs: number;
   before: string[];
@@ -44,6 +45,16 @@ async function once(browser: Browser, server: PlatformServer): Promise<Run> {
   });
   const page = await ctx.newPage();
   await page.goto(host.url);
+  // The first route: what the page fetched before its first contentful paint (as bench/startup.ts
+  // counts it; the HTML's own list misses the chunks the entry imports before that frame).
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  const firstFrame = await page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < paint && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => e.name);
+  });
   const login = '[data-top] [data-page="login"]';
   await page.waitForSelector(login);
   await page.waitForFunction(
@@ -89,9 +100,24 @@ async function once(browser: Browser, server: PlatformServer): Promise<Run> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
   const paintedMs = Date.now() - t0;
   const after = (await scripts()).filter((s) => !before.includes(s));
+  if (process.env.BENCH_LIST) {
+    // When each chunk the tap added was asked for and arrived, from the first of them, and when the page was done.
+    const lines = await page.evaluate((names) => {
+      const es = performance.getEntriesByType('resource').filter((e) => names.includes(e.name));
+      const t = Math.min(...es.map((e) => e.startTime));
+      return [
+        ...es.map((e) => {
+          const r = e as PerformanceResourceTiming;
+          return `  ${Math.round(r.startTime - t)}..${Math.round(r.responseEnd - t)} ms ${new URL(r.name).pathname}`;
+        }),
+        `  painted at ${Math.round(performance.now() - t)} ms`,
+      ];
+    }, after);
+    console.log(lines.join('\n'));
+  }
   await ctx.close();
   await host.stop();
-  return { frameMs, paintedMs, before, after };
+  return { firstFrame, frameMs, paintedMs, before, after };
 }
 
 async function main(): Promise<void> {
@@ -109,18 +135,18 @@ async function main(): Promise<void> {
   const kb = (n: number) => (n / 1024).toFixed(1);
   const last = runs[runs.length - 1];
   const beforeTap = last.before.reduce((n, s) => n + gzipOf(s), 0);
-  // The first route's scripts: the entry module and the chunks index.html preloads.
-  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const firstRoute = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].reduce(
-    (n, m) => n + zlib.gzipSync(fs.readFileSync(path.join(dist, m[1]))).length,
-    0,
-  );
+  const firstRoute = last.firstFrame.reduce((n, s) => n + gzipOf(s), 0);
   const home = last.after.reduce((n, s) => n + gzipOf(s), 0);
+  if (process.env.BENCH_LIST) {
+    // The chunks the home tab adds, largest first (to see what weighs).
+    for (const s of [...last.after].sort((a, b) => gzipOf(b) - gzipOf(a)))
+      console.log(`  ${kb(gzipOf(s))} KB ${new URL(s).pathname}`);
+  }
   console.log(
     `home: sign-in tap to dashboard painted ${median(runs.map((r) => r.paintedMs))} ms (median of ${RUNS}); to the main frame shown ${median(runs.map((r) => r.frameMs))} ms`,
   );
   console.log(
-    `home: JavaScript the home tab adds ${kb(home)} KB gzip (${last.after.length} chunk(s), ECharts included; budget ${BUDGET_KB} KB); the first route's ${kb(firstRoute)} KB gzip; everything loaded before the tap (sign-in page and toolkit) ${kb(beforeTap)} KB gzip`,
+    `home: JavaScript the home tab adds ${kb(home)} KB gzip (${last.after.length} chunk(s), ECharts included; budget ${BUDGET_KB} KB); the first route's (fetched before the first frame) ${kb(firstRoute)} KB gzip; everything loaded before the tap (sign-in page and toolkit) ${kb(beforeTap)} KB gzip`,
   );
 }
 

@@ -8,9 +8,11 @@ let dashboardParts: Promise<void> | null = null;
 
 const orvaneCards = () => import('../features/editions/pages/orvane_cards');
 const kelvoCards = () => import('../features/editions/pages/kelvo_cards');
+const editions = () => import('../features/editions');
 
 /**
- * The dashboard cards that the editions draw (each loads when a layout first shows it) and the
+ * The dashboard cards that the editions draw (each loads when a layout first shows it, the Kelvo
+ * cards' first request starting beside their code) and the
  * opener of server pages for the dashboards' charts and cards; registered once, before a home tab
  * draws its dashboard.
  */
@@ -30,15 +32,27 @@ function registerDashboardParts(): Promise<void> {
     );
     registerChart(
       23,
-      lazyChart('KelvoHomeAlarmListComp', () => kelvoCards().then((m) => m.KelvoHomeAlarmListComp)),
+      lazyChart(
+        'KelvoHomeAlarmListComp',
+        () => kelvoCards().then((m) => m.KelvoHomeAlarmListComp),
+        () => editions().then((e) => e.KelvoAlarmApi.getAlarmDevs()),
+      ),
     );
     registerChart(
       24,
-      lazyChart('KelvoHomeFaultListComp', () => kelvoCards().then((m) => m.KelvoHomeFaultListComp)),
+      lazyChart(
+        'KelvoHomeFaultListComp',
+        () => kelvoCards().then((m) => m.KelvoHomeFaultListComp),
+        () => editions().then((e) => e.KelvoFaultApi.getKelvoFaultList({ max: 5 })),
+      ),
     );
     registerChart(
       25,
-      lazyChart('KelvoHomeReportCountComp', () => kelvoCards().then((m) => m.KelvoHomeReportCountComp)),
+      lazyChart(
+        'KelvoHomeReportCountComp',
+        () => kelvoCards().then((m) => m.KelvoHomeReportCountComp),
+        () => import('../api/api_service').then((a) => a.ApiService.getZevIndexReportCount()),
+      ),
     );
     registerWebPageOpener((context, url) =>
       import('../features/web').then(({ H5Input }) => VRouter.pushNamed(context, 'h5container', new H5Input(url))),

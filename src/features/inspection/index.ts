@@ -38,8 +38,13 @@ export { CheckSettingEntity } from './models/check_setting_entity';
 export { EngUnitEntity, EngUnitListEntity, UnitFamily, UnitFamilyName, familyOfSignalType } from './models/eng_unit_entity';
 export { TempExtraProperties, UploadResultEntity, UploadTempResultEntity } from './models/upload_entities';
 export { inspectionStoredTypeAdapters } from './store/inspection_adapters';
-export { CheckDataUtil } from './utils/check_data_util';
-export { CheckNumUtil } from './utils/check_num_util';
-export { CheckResultUploadUtil, CheckTask } from './upload/check_result_upload_util';
+import type { CheckListEntity } from './models/check_list_entity';
+
+/**
+ * Merges fetched inspection orders into the order box (the offline copy). Its code loads on the
+ * first call: the main page reaches this face for its counts, not for the order box.
+ */
+export const cacheCheckData = (orders: readonly CheckListEntity[] | null | undefined): Promise<void> =>
+  import('./utils/check_data_util').then((m) => m.CheckDataUtil.cacheCheckData(orders));
 // The order list (with the sensor and scanner seams under it) loads when first drawn.
 export const KelVoCheckTodoList = lazyPart(() => import('./pages/check_todo_list').then((m) => m.KelVoCheckTodoList));

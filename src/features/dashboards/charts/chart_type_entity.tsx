@@ -1,4 +1,5 @@
 import { createElement, type ReactNode } from 'react';
+import { ApiService } from '../../../api/api_service';
 import { tr } from '../../../foundation/intl/intl';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { PrefKey } from '../../../foundation/prefs/keys';
@@ -94,8 +95,12 @@ interface ChartRow {
 }
 
 /** A catalogue chart whose module loads when the chart is first drawn. */
-function lazy<K extends string>(name: K, load: () => Promise<Record<K, TavroChart>>): TavroChart {
-  return lazyChart(name, () => load().then((m) => m[name]));
+function lazy<K extends string>(
+  name: K,
+  load: () => Promise<Record<K, TavroChart>>,
+  firstRequest?: () => Promise<unknown>,
+): TavroChart {
+  return lazyChart(name, () => load().then((m) => m[name]), firstRequest);
 }
 
 // Each chart's code (and the chart kinds it registers) loads when a layout first draws it.
@@ -205,7 +210,12 @@ const CHARTS: Record<number, ChartRow> = {
     name: '设备报警状态',
     category: 0,
     height: null,
-    chart: lazy('KelvoDevHealthState', () => import('./kelvo/kelvo_dev_health_state')),
+    // Its first request (the level counts) starts beside its code.
+    chart: lazy(
+      'KelvoDevHealthState',
+      () => import('./kelvo/kelvo_dev_health_state'),
+      () => ApiService.getDevAlarmState(),
+    ),
   },
   27: {
     name: '故障趋势',

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
 import { lazyChart } from './lazy_chart';
-import { IndexController, type TavroChart } from './tavro_chart';
+import { IndexController, TavroChartState, firstFrom, useChartState, type TavroChart, type TavroChartProps } from './tavro_chart';
 
 afterEach(cleanup);
 
@@ -39,5 +39,82 @@ describe('a chart whose code loads when first drawn', () => {
     render(<Chart controller={new IndexController()} />);
     expect(await screen.findByText('drawn')).toBeTruthy();
     expect(loads).toBe(2);
+  });
+
+  it('starts its first request beside its code; the first load of the chart takes that reply, later loads ask anew', async () => {
+    const asked: string[] = [];
+    let arrive: (c: TavroChart) => void = () => undefined;
+    class ValueState extends TavroChartState {
+      value = '';
+      constructor(
+        controller: IndexController,
+        private readonly fetch: () => Promise<string>,
+      ) {
+        super(controller);
+      }
+      async getData() {
+        const v = await this.fetch();
+        this.setState(() => (this.value = v));
+      }
+    }
+    const ValueChart: TavroChart = ({ controller, headStart }: TavroChartProps) => {
+      const state = useChartState(
+        () =>
+          new ValueState(
+            controller,
+            firstFrom(headStart, async () => (asked.push('by the chart'), `reply ${asked.length}`)),
+          ),
+      );
+      return <p>{state.value}</p>;
+    };
+    const Chart = lazyChart(
+      'ValueChart',
+      () => new Promise<TavroChart>((r) => (arrive = r)),
+      async () => (asked.push('beside the code'), 'early reply'),
+    );
+    const controller = new IndexController();
+    render(<Chart controller={controller} />);
+    // The request went out while the code was still on its way.
+    expect(asked).toEqual(['beside the code']);
+    arrive(ValueChart);
+    expect(await screen.findByText('early reply')).toBeTruthy();
+    controller.refresh();
+    expect(await screen.findByText('reply 2')).toBeTruthy();
+    expect(asked).toEqual(['beside the code', 'by the chart']);
+    cleanup();
+
+    // Its code already in, the chart makes its own first request.
+    render(<Chart controller={new IndexController()} />);
+    expect(await screen.findByText('reply 3')).toBeTruthy();
+    expect(asked).toEqual(['beside the code', 'by the chart', 'by the chart']);
+  });
+
+  it('a failed early request fails the first load only', async () => {
+    let arrive: (c: TavroChart) => void = () => undefined;
+    let tries = 0;
+    const Shown: TavroChart = ({ controller, headStart }: TavroChartProps) => {
+      const state = useChartState(() => {
+        const fetch = firstFrom(headStart, async () => `try ${++tries}`);
+        return new (class extends TavroChartState {
+          text = 'nothing yet';
+          async getData() {
+            const t = await fetch();
+            this.setState(() => (this.text = t));
+          }
+        })(controller);
+      });
+      return <p>{state.text}</p>;
+    };
+    const Chart = lazyChart(
+      'FailingFirst',
+      () => new Promise<TavroChart>((r) => (arrive = r)),
+      () => Promise.reject(new Error('offline')),
+    );
+    const controller = new IndexController();
+    render(<Chart controller={controller} />);
+    arrive(Shown);
+    expect(await screen.findByText('nothing yet')).toBeTruthy();
+    controller.refresh();
+    expect(await screen.findByText('try 1')).toBeTruthy();
   });
 });

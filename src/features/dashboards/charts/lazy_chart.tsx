@@ -1,8 +1,8 @@
-import { createElement, useContext, useEffect, useState } from 'react';
+import { createElement, useContext, useEffect, useRef, useState } from 'react';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { ChartBoxHeight } from './data_chart';
-import type { TavroChart, TavroChartProps } from './tavro_chart';
+import { HeadStart, type TavroChart, type TavroChartProps } from './tavro_chart';
 
 /** A chart whose code loads when it is first drawn; `preload` starts that early. */
 export type LazyChart = TavroChart & { preload(): Promise<TavroChart> };
@@ -11,9 +11,11 @@ export type LazyChart = TavroChart & { preload(): Promise<TavroChart> };
  * A dashboard chart whose code (and the chart kinds it registers) loads when the chart is first
  * drawn, so a dashboard loads only the charts of its layout. Until the code is in, the card shows
  * the chart's loading state; it does not suspend, so each chart appears as soon as its code and
- * data are in. The component carries the name of the chart it stands for.
+ * data are in. With `firstRequest` (the chart's first load, or its first step), a chart that
+ * comes on screen before its code starts that request at once and hands it to the chart, so the
+ * data does not wait for the code. The component carries the name of the chart it stands for.
  */
-export function lazyChart(name: string, load: () => Promise<TavroChart>): LazyChart {
+export function lazyChart(name: string, load: () => Promise<TavroChart>, firstRequest?: () => Promise<unknown>): LazyChart {
   let loaded: TavroChart | null = null;
   let loading: Promise<TavroChart> | null = null;
   const preload = () =>
@@ -26,20 +28,25 @@ export function lazyChart(name: string, load: () => Promise<TavroChart>): LazyCh
       },
     ));
   const Chart = (props: TavroChartProps) => {
-    const [chart, setChart] = useState<TavroChart | null>(() => loaded);
+    const [shown, setShown] = useState<{ chart: TavroChart; headStart?: HeadStart } | null>(() =>
+      loaded ? { chart: loaded } : null,
+    );
+    // Kept across a remount, so one chart starts one request.
+    const headStart = useRef<HeadStart | undefined>(undefined);
     const height = useContext(ChartBoxHeight);
     useEffect(() => {
-      if (chart) return;
+      if (shown) return;
+      if (firstRequest) headStart.current ??= new HeadStart(firstRequest());
       let live = true;
       preload().then(
-        (c) => live && setChart(() => c),
+        (chart) => live && setShown({ chart, headStart: headStart.current }),
         (e: unknown) => Log.e(`${name}: chart code failed to load`, e),
       );
       return () => {
         live = false;
       };
-    }, [chart]);
-    if (chart) return createElement(chart, props);
+    }, [shown]);
+    if (shown) return createElement(shown.chart, shown.headStart ? { ...props, headStart: shown.headStart } : props);
     return (
       <div className="tv-chart tv-chart--loading" data-chart-state="loading" style={height === null ? undefined : { height }}>
         <span className="tv-chart__spinner" role="progressbar" aria-label={tr('加载中...')} />

@@ -1,3 +1,5 @@
+import Decimal from 'decimal.js';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { HealthState as HealthStateRecord } from '../../../models/dashboard/statistic_entities';
 import { DeviceNum } from '../../../models/dashboard/statistic_entities';
@@ -128,6 +130,31 @@ describe('Kelvo alarm state (chart 26)', () => {
   ])('shares with %s', (_, c, texts) => {
     expect(shares(states(c))).toEqual(texts);
     for (let l = 0; l <= 4; l++) expect(DevAlarmCount.getPercent(l, states(c), [])).toBeGreaterThanOrEqual(0);
+  });
+
+  // The shares as decimal arithmetic gives them (its 20 digits never reach the rounding digit for
+  // counts below 10^13, so this is the exact rule): the whole-number road must agree to the bit.
+  it('shares agree with decimal arithmetic, remainder and signs included', () => {
+    const decimalShare = (level: number, c: number[]): number => {
+      const total = c.reduce((a, b) => a + b, 0);
+      const p = c.map((n) =>
+        n === 0 ? new Decimal(0) : new Decimal(n).times(100).div(total).toDecimalPlaces(2, Decimal.ROUND_HALF_UP),
+      );
+      if (level > 0) return p[level].toNumber();
+      if (c[0] === 0) return 0;
+      return Decimal.max(new Decimal(100).minus(p[1]).minus(p[2]).minus(p[3]).minus(p[4]), 0).toNumber();
+    };
+    const count = fc.oneof(
+      fc.integer({ min: 0, max: 50 }),
+      fc.integer({ min: 0, max: 1e12 }),
+      fc.integer({ min: -1e6, max: 1e6 }),
+    );
+    fc.assert(
+      fc.property(fc.array(count, { minLength: 5, maxLength: 5 }), (c) => {
+        for (let l = 0; l <= 4; l++) expect(DevAlarmCount.getPercent(l, states(c), [])).toStrictEqual(decimalShare(l, c));
+      }),
+      { numRuns: 3000, examples: [[[1, 1, 1, 0, 0]], [[-1, 1, 0, 0, 0]], [[0, -1, 100000, 0, 0]], [[5, 0, 0, 0, 0]]] },
+    );
   });
 
   it('an item of a level without a count cannot be counted', () => {

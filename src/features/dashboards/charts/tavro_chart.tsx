@@ -13,9 +13,39 @@ export class IndexController extends ChangeNotifier {
   }
 }
 
-/** The props of every dashboard chart: the controller of the view that shows it. */
+/**
+ * A chart's first request, started when the chart came on screen while its code was still loading,
+ * so that code and data travel together. The chart's first load takes it; later loads ask anew.
+ */
+export class HeadStart<T = unknown> {
+  private pending: Promise<T> | null;
+
+  constructor(request: Promise<T>) {
+    // The chart may leave before its code is in: a failure then goes nowhere.
+    request.catch(() => undefined);
+    this.pending = request;
+  }
+
+  /** The started request the first time, then null. */
+  take(): Promise<T> | null {
+    const p = this.pending;
+    this.pending = null;
+    return p;
+  }
+}
+
+/** `request` for every load, the head start's reply for the first one when there is one. */
+export function firstFrom<T>(headStart: HeadStart | undefined, request: () => Promise<T>): () => Promise<T> {
+  return () => (headStart?.take() as Promise<T> | null | undefined) ?? request();
+}
+
+/**
+ * The props of every dashboard chart: the controller of the view that shows it, and the first
+ * request when it was started before the chart's code was in.
+ */
 export interface TavroChartProps {
   controller: IndexController;
+  headStart?: HeadStart;
 }
 
 /** A dashboard chart or card. */

@@ -7,7 +7,7 @@ import { ViewState } from '../../../foundation/view_model/view_state';
 import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 import type { ZevIndexValue } from '../../../models/dashboard/statistic_entities';
-import { TavroChartState, useChartState, type IndexController, type TavroChartProps } from '../../dashboards';
+import { TavroChartState, firstFrom, useChartState, type IndexController, type TavroChartProps } from '../../dashboards';
 import { KelvoAlarmApi, KelvoFaultApi } from '../api/edition_apis';
 import type { KelvoAlarmEntity, KelvoFaultEntity } from '../models/kelvo_entities';
 import { baseUrl, openWeb, recordPage } from '../web_address';
@@ -40,16 +40,30 @@ abstract class ListCardState<T> extends TavroChartState {
 class KelvoHomeAlarmListState extends ListCardState<KelvoAlarmEntity> {
   colors: ZevAlarmColorSetting[] = [];
 
+  constructor(
+    controller: IndexController,
+    private readonly alarmDevs: () => Promise<KelvoAlarmEntity[] | null> = () => KelvoAlarmApi.getAlarmDevs(),
+  ) {
+    super(controller);
+  }
+
   protected async load() {
-    const rows = await KelvoAlarmApi.getAlarmDevs();
+    const rows = await this.alarmDevs();
     const colors = (await ApiService.getZevAlarmColorSetting()) ?? [];
     return { rows, apply: () => (this.colors = colors) };
   }
 }
 
 class KelvoHomeFaultListState extends ListCardState<KelvoFaultEntity> {
+  constructor(
+    controller: IndexController,
+    private readonly faults: () => Promise<KelvoFaultEntity[] | null> = () => KelvoFaultApi.getKelvoFaultList({ max: 5 }),
+  ) {
+    super(controller);
+  }
+
   protected async load() {
-    return { rows: await KelvoFaultApi.getKelvoFaultList({ max: 5 }) };
+    return { rows: await this.faults() };
   }
 
   /** Opens a web page of the defects; the card loads again when it closes. */
@@ -82,8 +96,14 @@ function MoreLine({ onTap }: { onTap: () => void }) {
 }
 
 /** Card 23: the five open alarms of highest level; "更多" opens the main page's to-do tab. */
-export function KelvoHomeAlarmListComp({ controller }: TavroChartProps) {
-  const state = useChartState(() => new KelvoHomeAlarmListState(controller));
+export function KelvoHomeAlarmListComp({ controller, headStart }: TavroChartProps) {
+  const state = useChartState(
+    () =>
+      new KelvoHomeAlarmListState(
+        controller,
+        firstFrom(headStart, () => KelvoAlarmApi.getAlarmDevs()),
+      ),
+  );
   const route = useMaybeRouteContext()?.route ?? null;
   return (
     <div className="tv-kelvo-home-card" data-chart="KelvoHomeAlarmListComp">
@@ -103,8 +123,14 @@ export function KelvoHomeAlarmListComp({ controller }: TavroChartProps) {
 }
 
 /** Card 24: the first five defects waiting for the user; rows and "更多" open the server's defect pages. */
-export function KelvoHomeFaultListComp({ controller }: TavroChartProps) {
-  const state = useChartState(() => new KelvoHomeFaultListState(controller));
+export function KelvoHomeFaultListComp({ controller, headStart }: TavroChartProps) {
+  const state = useChartState(
+    () =>
+      new KelvoHomeFaultListState(
+        controller,
+        firstFrom(headStart, () => KelvoFaultApi.getKelvoFaultList({ max: 5 })),
+      ),
+  );
   const context = useMaybeRouteContext();
   return (
     <div className="tv-kelvo-home-card" data-chart="KelvoHomeFaultListComp">
@@ -135,13 +161,16 @@ export function KelvoHomeFaultListComp({ controller }: TavroChartProps) {
 class KelvoHomeReportCountState extends TavroChartState {
   value: ZevIndexValue | null = null;
 
-  constructor(controller: IndexController) {
+  constructor(
+    controller: IndexController,
+    private readonly counts: () => Promise<ZevIndexValue | null> = () => ApiService.getZevIndexReportCount(),
+  ) {
     super(controller);
   }
 
   async getData(): Promise<void> {
     try {
-      const v = await ApiService.getZevIndexReportCount();
+      const v = await this.counts();
       this.setState(() => (this.value = v));
     } catch (e) {
       Log.d(`report counters: ${String(e)}`);
@@ -150,8 +179,14 @@ class KelvoHomeReportCountState extends TavroChartState {
 }
 
 /** Card 25: four report counters; "预测故障" opens the server's defect list. */
-export function KelvoHomeReportCountComp({ controller }: TavroChartProps) {
-  const state = useChartState(() => new KelvoHomeReportCountState(controller));
+export function KelvoHomeReportCountComp({ controller, headStart }: TavroChartProps) {
+  const state = useChartState(
+    () =>
+      new KelvoHomeReportCountState(
+        controller,
+        firstFrom(headStart, () => ApiService.getZevIndexReportCount()),
+      ),
+  );
   const context = useMaybeRouteContext();
   const v = state.value;
   const counter = (n: number | null | undefined, label: string, blue = false, onTap?: () => void) => (

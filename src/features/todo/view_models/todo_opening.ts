@@ -13,7 +13,7 @@ import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color
 import type { AppMenu } from '../../../models/config/app_menu';
 import type { TodoEntity } from '../../../models/todo/todo_entity';
 import { showToast } from '../../../kit';
-import { CheckDataUtil, KelvoCheckApi } from '../../inspection';
+import { KelvoCheckApi, cacheCheckData } from '../../inspection';
 import { H5Input } from '../../web';
 import { getFaultLevelText } from '../api/fault_level_api';
 import type { KelvoFaultLevelEntity } from '../models/kelvo_fault_level_entity';
@@ -42,7 +42,7 @@ export async function loadBasics(): Promise<TodoBasics> {
 export async function refreshOrders(): Promise<void> {
   const orders = await KelvoCheckApi.getCheckList().catch(() => null);
   try {
-    await CheckDataUtil.cacheCheckData(orders);
+    await cacheCheckData(orders);
   } catch (e) {
     Log.e('caching the inspection orders', e);
   }

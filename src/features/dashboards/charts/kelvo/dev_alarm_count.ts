@@ -1,4 +1,3 @@
-import Decimal from 'decimal.js';
 import { VStrs, type AlarmColorSettingLike } from '../../../../foundation/enums/alarm_colors';
 
 /** What the counts read of one reply item. */
@@ -27,6 +26,34 @@ function levelCounts(states: readonly DevAlarmStateLike[], setting: Settings): n
   return c;
 }
 
+/**
+ * A share in hundredths of a percent, exactly: `n / total × 100` rounded half away from zero to two
+ * decimals, on whole counts (no binary fractions on the way). A total of 0 with devices counted
+ * (only negative counts make one) gives an infinite share, signed as the count; a negative share
+ * that rounds to 0 is −0.
+ */
+type Share = bigint | number;
+
+function share(n: number, total: number): Share {
+  if (n === 0) return 0n;
+  if (total === 0) return n > 0 ? Infinity : -Infinity;
+  const num = BigInt(n) * 10000n;
+  const den = BigInt(total);
+  const a = num < 0n ? -num : num;
+  const b = den < 0n ? -den : den;
+  const q = (2n * a + b) / (2n * b);
+  // A negative share keeps its sign even when it rounds to 0 (−0).
+  return num < 0n !== den < 0n ? (q === 0n ? -0 : -q) : q;
+}
+
+/** The share as a number: read back from its decimal text, so 1 of 3 gives 33.33 exactly as written. */
+function shareNumber(s: Share): number {
+  if (typeof s === 'number') return s;
+  const neg = s < 0n;
+  const m = (neg ? -s : s).toString().padStart(3, '0');
+  return Number(`${neg ? '-' : ''}${m.slice(0, -2)}.${m.slice(-2)}`);
+}
+
 /** Counts and shares of the devices per alarm level. */
 export const DevAlarmCount = {
   /** The count of `level` (0 to 4) after the disabled-level rule; −1 gives the total, any other level 0. */
@@ -45,13 +72,20 @@ export const DevAlarmCount = {
     if (states.length === 0 || !Number.isInteger(level) || level < 0 || level > 4) return 0;
     const c = levelCounts(states, setting);
     const total = c.reduce((a, b) => a + b, 0);
-    const p = c.map((n) =>
-      n === 0 ? new Decimal(0) : new Decimal(n).times(100).div(total).toDecimalPlaces(2, Decimal.ROUND_HALF_UP),
-    );
-    if (level > 0) return p[level].toNumber();
+    const p = c.map((n) => share(n, total));
+    if (level > 0) return shareNumber(p[level]);
     if (c[0] === 0) return 0;
-    const rest = new Decimal(100).minus(p[1]).minus(p[2]).minus(p[3]).minus(p[4]);
-    return Decimal.max(rest, 0).toNumber();
+    const parts = p.slice(1);
+    const exact = parts.map((x) => (typeof x === 'bigint' ? x : Object.is(x, -0) ? 0n : null));
+    if (exact.every((x) => x !== null)) {
+      const rest = 10000n - exact.reduce((a, b) => a + b, 0n);
+      return rest > 0n ? shareNumber(rest) : 0;
+    }
+    // A share without a value (only negative counts can bring the total to 0) spoils the remainder.
+    return Math.max(
+      parts.reduce<number>((a, b) => a - shareNumber(b), 100),
+      0,
+    );
   },
 
   /** The legend's share text without "%": "0" for a level without devices, a real as written (12.5, 33.33, 100.0). */

@@ -11,7 +11,7 @@ import { ChartBoxHeight } from '../data_chart';
 import type { DonutSpec, HSModel } from '../drawing';
 import { DonutPieChart } from '../drawing/donut_chart';
 import { openWebPage } from '../web_page_link';
-import { TavroChartState, useChartState, type IndexController, type TavroChartProps } from '../tavro_chart';
+import { TavroChartState, firstFrom, useChartState, type IndexController, type TavroChartProps } from '../tavro_chart';
 import { DevAlarmCount, type DevAlarmStateLike } from './dev_alarm_count';
 
 /** The ring's points: one per reply item with a level, in reply order, each with its level's count. */
@@ -95,8 +95,14 @@ function LegendRow({ level, state, open }: { level: number; state: KelvoDevHealt
   );
 }
 
-export function KelvoDevHealthState({ controller }: TavroChartProps) {
-  const state = useChartState(() => new KelvoDevHealthStateState(controller));
+export function KelvoDevHealthState({ controller, headStart }: TavroChartProps) {
+  const state = useChartState(
+    () =>
+      new KelvoDevHealthStateState(
+        controller,
+        firstFrom(headStart, () => ApiService.getDevAlarmState()),
+      ),
+  );
   const context = useMaybeRouteContext();
   const height = useContext(ChartBoxHeight) ?? 200;
   const open = (level?: number) => void openWebPage(context, devOverviewAddress(level));
