@@ -250,6 +250,15 @@
     '/fault/detail': function () {
       recordPage('故障详情', '故障案例 ' + queryId());
     },
+    '/zev/alarm/detail': function () {
+      recordPage('报警反馈', '报警反馈 ' + queryId());
+    },
+    '/zev/fm/detail': function () {
+      recordPage('故障工单', '故障工单 ' + queryId());
+    },
+    '/app/ops/detail': function () {
+      recordPage('运维任务', '运维任务 ' + queryId());
+    },
     '/zev/overview/detail': function () {
       title.textContent = '设备详情';
       view.innerHTML = '<div class="card" id="detail">引风机电机 · 运行</div>';
