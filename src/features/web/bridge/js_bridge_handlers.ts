@@ -101,11 +101,19 @@ export function downloadSource(base: string, filePath: string, eam: boolean): UR
   return url;
 }
 
+/**
+ * The pages' downloads have a folder of their own below the documents directory, apart from the
+ * app's stores, databases and media (as a phone's external storage is), so no file name a page
+ * chooses can replace a file the app keeps.
+ */
+const DOWNLOAD_FOLDER = 'downloads';
+
 async function download(filePath: string, fileName: string, eam: boolean): Promise<void> {
   try {
     const base = baseAddress();
     const source = downloadSource(base, filePath, eam);
-    const target = `${(await port('dirs').documents()).replace(/\/+$/, '')}/${confinedFileName(fileName)}`;
+    const folder = `${(await port('dirs').documents()).replace(/\/+$/, '')}/${DOWNLOAD_FOLDER}`;
+    const target = `${folder}/${confinedFileName(fileName)}`;
     const client = DioNetUtils.createDio(base);
     try {
       await client.download(source.href, target);
