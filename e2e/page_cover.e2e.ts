@@ -72,7 +72,7 @@ async function shots(page: Page, frame: Frame): Promise<{ top: PNG; button: PNG 
 
 function differing(a: PNG, b: PNG): number {
   if (a.width !== b.width || a.height !== b.height) return Number.POSITIVE_INFINITY;
-  return pixelmatch(a.data, b.data, null, a.width, a.height, { threshold: 0, includeAA: true });
+  return pixelmatch(a.data, b.data, undefined, a.width, a.height, { threshold: 0, includeAA: true });
 }
 
 /** The web container on top; its frame once the page's first button is drawn and the container's cover is gone. */
