@@ -2,8 +2,7 @@ import { Log } from '../../foundation/log/log';
 import { withQuery, type QueryPair } from '../../foundation/net/page_address';
 import { VRouter } from '../../foundation/router/v_router';
 import type { PushDetail } from '../../foundation/channel/channel_manager';
-import { H5Input } from '../web';
-import { httpOriginOf } from '../web';
+import { H5Input, httpOriginOf } from '../web';
 import { baseUrl, storedToken } from './web_page';
 
 /** Where an opened push message leads: a route with its argument, or nowhere. */
