@@ -226,6 +226,17 @@ describe('the start, the back key and opened push messages', () => {
     await expect.poll(() => hook(app.page, (h) => h.routeCount())).toBe(before);
   });
 
+  it('push type 100 whose page would leave the server opens nothing and is logged', async () => {
+    const channel = app.host.ports.channel as unknown as HostChannel;
+    const before = await hook(app.page, (h) => h.routeCount());
+    const url = encodeURIComponent('@127.0.0.2/h5/#/');
+    expect(await channel.callApp('pushDetail', { id: 'p1', type: '100', url })).toEqual({ ok: true, value: true });
+    await expect
+      .poll(() => app.logs.some((l) => l.includes('notice------p1--100--the page address leaves the server')))
+      .toBe(true);
+    expect(await hook(app.page, (h) => h.routeCount())).toBe(before);
+  });
+
   it('push types 13 and 14 (also as a number) open the app pages; other types and methods, and no token, open nothing', async () => {
     const channel = app.host.ports.channel as unknown as HostChannel;
     const page = app.page;
@@ -317,7 +328,7 @@ describe('the work menu', () => {
     ['报警管理', '/h5/#/zev/alarm?close=true'],
     ['运维工单', '/h5/#/app/ops/list?close=true'],
     ['固定资产档案', '/View/AppUIFixAssestArchives'],
-    ['备件申领', '/h5/#/app/container?moduleUrl=/View/SP_APPLY&close=true'],
+    ['备件申领', '/h5/#/app/container?moduleUrl=%2FView%2FSP_APPLY&close=true'],
   ])('tile %s opens the web page %s under the server address', async (name, address) => {
     const page = app.page;
     await work(page).locator(`[data-tile="${name}"]`).click();

@@ -192,12 +192,12 @@ describe('a server web page in the container', () => {
     expect(await depth()).toBe(1);
   });
 
-  it('downloads from the server only, into the documents folder, and reports by toast', async () => {
+  it('downloads from the server only, into the downloads folder, and reports by toast', async () => {
     const frame = await openWeb(h5());
     expect(await call(frame, 'downloadFile', JSON.stringify({ filePath: '/report/12月 报告.pdf', fileName: 'r1.pdf' }))).toBe(
       true,
     );
-    const docs = path.join(app.host.cfg.dataDir, 'documents');
+    const docs = path.join(app.host.cfg.dataDir, 'documents', 'downloads');
     await page.waitForFunction(
       (p) => (window as unknown as Win).__tavro.toasts().includes(`下载成功:${p}`),
       path.join(docs, 'r1.pdf'),

@@ -1,12 +1,34 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformServer } from '../../test-support/platform_server';
 import { BRIDGE_SCRIPT_PATH, HostWebProxy, injectBridgeTag } from './web_proxy';
 
 let site: PlatformServer;
+let other: PlatformServer;
 let proxy: HostWebProxy;
+
+/** One request with the request target exactly as given (fetch would normalise it). */
+function rawGet(origin: string, requestTarget: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: hostname, port, path: requestTarget, method: 'GET' }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 beforeAll(async () => {
   site = await PlatformServer.start();
+  // Another site on the same machine, with a page of the same path.
+  other = await PlatformServer.start();
+  other.answer('GET', '/x', {
+    body: '<html><head></head><body>OTHER SITE</body></html>',
+    headers: { 'content-type': 'text/html' },
+  });
   proxy = new HostWebProxy();
   site
     .answer('GET', '/h5/', {
@@ -14,13 +36,14 @@ beforeAll(async () => {
       headers: { 'content-type': 'text/html; charset=utf-8', 'x-frame-options': 'DENY' },
     })
     .answer('GET', '/h5/data.json', { body: { a: 1 } })
+    .answer('GET', '/x', { body: 'own x', headers: { 'content-type': 'text/plain' } })
     .answer('GET', '/moved', { status: 302, headers: { location: `${site.url}/h5/` } })
     .answer('GET', '/away', { status: 302, headers: { location: 'http://example.test/x' } })
     .answer('POST', '/echo', (req) => ({ body: { text: req.text, origin: req.headers.origin ?? null } }));
 });
 afterAll(async () => {
   await proxy.close();
-  await site.stop();
+  await Promise.all([site.stop(), other.stop()]);
 });
 
 describe('the web-page proxy', () => {
@@ -47,6 +70,30 @@ describe('the web-page proxy', () => {
     expect(away.headers.get('location')).toBe('http://example.test/x');
     const echo = await fetch(`${origin}/echo`, { method: 'POST', body: 'x=1', headers: { origin } });
     expect(await echo.json()).toEqual({ text: 'x=1', origin: site.url });
+  });
+
+  it('forwards only paths of its own site: any target naming another host is answered 400 and never sent on', async () => {
+    const { origin } = await proxy.open(site.url, 'http://127.0.0.1:8100');
+    const otherHost = new URL(other.url).host;
+    const targets = [
+      `//${otherHost}/x`,
+      `${other.url}/x`,
+      `///${otherHost}/x`,
+      `/\\${otherHost}/x`,
+      `\\\\${otherHost}/x`,
+      `//${otherHost}${BRIDGE_SCRIPT_PATH}`,
+      '*',
+    ];
+    for (const t of targets) {
+      const answer = await rawGet(origin, t);
+      expect([t, answer.status]).toEqual([t, 400]);
+      expect(answer.body).not.toContain('OTHER SITE');
+    }
+    expect(other.requests).toEqual([]);
+    // A path of the site that merely looks like a host stays on the site.
+    expect(await rawGet(origin, '/x')).toEqual({ status: 200, body: 'own x' });
+    expect((await rawGet(origin, `/.//${otherHost}/x`)).body).not.toContain('OTHER SITE');
+    expect(other.requests).toEqual([]);
   });
 
   it('keeps one proxy per site and app, and takes only origins', async () => {

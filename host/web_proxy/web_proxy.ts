@@ -95,18 +95,48 @@ async function listen(target: string, app: string): Promise<Site> {
   });
   const origin = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
   server.on('request', (req, res) => {
-    if (new URL(req.url ?? '/', 'http://x').pathname === BRIDGE_SCRIPT_PATH) {
+    const upstream = upstreamUrl(target, req.url);
+    if (!upstream) {
+      // Never forwarded: the proxy serves its one site, and no other site's page gets the bridge.
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('only paths of this site are served');
+      req.resume();
+      return;
+    }
+    if (upstream.pathname === BRIDGE_SCRIPT_PATH) {
       res.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' });
       res.end(script);
       return;
     }
-    forward(target, origin, req, res);
+    forward(upstream, target, origin, req, res);
   });
   return { server, origin, sockets };
 }
 
-function forward(target: string, proxyOrigin: string, req: http.IncomingMessage, res: http.ServerResponse): void {
-  const upstreamUrl = new URL(req.url ?? '/', target);
+/**
+ * The site's address of a request target, or null for any target but a path of the site: only the
+ * origin form is taken (one leading "/", not "//", no backslash, which URL parsing reads as "/", no
+ * blank or control character), and the address it gives must still be of the site's origin.
+ */
+function upstreamUrl(target: string, requestTarget: string | undefined): URL | null {
+  if (requestTarget === undefined || !requestTarget.startsWith('/') || requestTarget.startsWith('//')) return null;
+  // URL parsing drops tabs and line breaks, so "/\t/host" would become "//host" too.
+  if (/[\\\u0000-\u0020\u007f]/.test(requestTarget)) return null;
+  let url: URL;
+  try {
+    url = new URL(requestTarget, target);
+  } catch {
+    return null;
+  }
+  return url.origin === target && url.username === '' && url.password === '' ? url : null;
+}
+
+function forward(
+  upstreamUrl: URL,
+  target: string,
+  proxyOrigin: string,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+): void {
   const headers: http.OutgoingHttpHeaders = {};
   for (const [k, v] of Object.entries(req.headers)) {
     if (v === undefined || DROP_REQUEST.has(k)) continue;

@@ -11,7 +11,8 @@ import { KelvoAlarmHomeRow, KelvoAlarmItemWidget, KelvoFaultItemWidget, alarmLev
 import { healthCounts, healthDonutOption, sharePercent } from './pages/orvane_cards';
 import { OrvaneAlarmItemWidget } from './pages/orvane_rows';
 import { widenDeviceTypes } from './view_models/qorm_device_vm';
-import { recordPage, withClose } from './web_address';
+import { withClose } from '../../foundation/net/page_address';
+import { recordPage } from './web_address';
 
 afterEach(cleanup);
 
@@ -182,6 +183,9 @@ describe('the work tiles', () => {
   it.each([
     [false, '{host}/h5/#/a', 'http://s/h5/#/a?close=true'],
     [false, '{host}/h5/#/a?type=1', 'http://s/h5/#/a?type=1&close=true'],
+    // The hash route reads its own query, not the one before "#".
+    [false, '{host}/h5/?v=2#/page', 'http://s/h5/?v=2#/page?close=true'],
+    [false, '{host}/page?v=2', 'http://s/page?v=2&close=true'],
     [false, '{localhost}/#/orvane/zev', 'http://127.0.0.1:8080/#/orvane/zev?close=true'],
     [true, '{localhost}/#/orvane/zev', '{localhost}/#/orvane/zev'],
     [true, 'https://other.example/p', 'https://other.example/p'],

@@ -1,3 +1,4 @@
+import { withQuery } from '../../foundation/net/page_address';
 import { StorageManager } from '../../foundation/prefs/storage_manager';
 import { PrefKey } from '../../foundation/prefs/keys';
 import { VRouter } from '../../foundation/router/v_router';
@@ -16,11 +17,12 @@ export function prefText(key: string): string | null {
 /** The stored server address, "" when none. */
 export const baseUrl = (): string => prefText(PrefKey.baseUrl) ?? '';
 
-/** `url` with "close=true": after "&" when it has a query already, else after "?". */
-export const withClose = (url: string): string => `${url}${url.includes('?') ? '&' : '?'}close=true`;
-
 /** A server web page about one record: the base address, the page, the percent-encoded id and "close=true". */
-export const recordPage = (page: string, id: string): string => withClose(`${baseUrl()}${page}?id=${encodeURIComponent(id)}`);
+export const recordPage = (page: string, id: string): string =>
+  withQuery(`${baseUrl()}${page}`, [
+    ['id', id],
+    ['close', 'true'],
+  ]);
 
 /** Opens a web page in the web container; resolves with what the container hands back when it closes. */
 export function openWeb(context: RouteContext | null | undefined, url: string): Promise<unknown> {

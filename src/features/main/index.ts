@@ -1,3 +1,3 @@
 // What other features use of the main frame.
 export { useMainPage, registerMainTab, type MainPageState } from './pages/main_page';
-export { openWebPage, withFlag } from './web_page';
+export { openWebPage } from './web_page';

@@ -4,7 +4,7 @@ import { ExitGuard } from './exit_guard';
 import { tileAction, tileColor, workGroups } from './models/work_menu';
 import { badgeRuleOf, tabSetOf } from './models/tab_sets';
 import { pushTarget } from './push_routing';
-import { withFlag } from './web_page';
+import { withClose } from '../../foundation/net/page_address';
 import { isH5Input } from '../web/models/h5_input';
 
 const menu = (m: Record<string, unknown>) =>
@@ -97,7 +97,10 @@ describe('the work menu', () => {
       { module: null, url: '/relative' },
       { kind: 'web', url: '/relative' },
     ],
-    [{ module: 'App.EAM__SparePart' }, { kind: 'web', url: `${BASE}/h5/#/app/container?moduleUrl=/View/SP%20A%26B&close=true` }],
+    [
+      { module: 'App.EAM__SparePart' },
+      { kind: 'web', url: `${BASE}/h5/#/app/container?moduleUrl=%2FView%2FSP%20A%26B&close=true` },
+    ],
     [{ module: 'App.EAM__WorkOrder' }, { kind: 'invalid' }],
     [{ module: 'App.EAM__Unknown' }, { kind: 'invalid' }],
     [{ module: null }, { kind: 'invalid' }],
@@ -107,24 +110,34 @@ describe('the work menu', () => {
 });
 
 describe('addresses and push messages', () => {
-  it('joins a flag with "&" when the address has a query, the hash route\'s included', () => {
-    expect([
-      withFlag('/h5/#/a', 'close=true'),
-      withFlag('/h5/#/a?x=1', 'close=true'),
-      withFlag('/p?y=2#/a', 'close=true'),
-    ]).toEqual(['/h5/#/a?close=true', '/h5/#/a?x=1&close=true', '/p?y=2#/a&close=true']);
+  it('puts "close=true" into the query the page reads: the hash route\'s own when there is one', () => {
+    expect([withClose('/h5/#/a'), withClose('/h5/#/a?x=1'), withClose('/p?y=2#/a'), withClose('/p?y=2')]).toEqual([
+      '/h5/#/a?close=true',
+      '/h5/#/a?x=1&close=true',
+      '/p?y=2#/a?close=true',
+      '/p?y=2&close=true',
+    ]);
   });
 
   it.each([
     [{ id: null, type: '6', url: null }, `${BASE}/h5/#/zev/alarm/detail?id=null&close=true`],
     [{ id: 'a&b=c', type: 7, url: null }, `${BASE}/h5/#/fault/detail?id=a%26b%3Dc&closeWindow=true`],
     [{ id: '1', type: '100', url: null }, BASE],
+    [{ id: '1#/x', type: '4', url: null }, `${BASE}/h5/#/alarm/detail?id=1%23%2Fx&closeWindow=true&status=unConfirm`],
+    [{ id: '1', type: '100', url: encodeURIComponent('/h5/#/app/case/list') }, `${BASE}/h5/#/app/case/list`],
   ])('push %j opens %s', (detail, url) => {
     const target = pushTarget(detail, BASE);
     // The web container takes only its own argument type.
     expect(isH5Input(target?.arg)).toBe(true);
     expect((target?.arg as { url: string }).url).toBe(url);
   });
+
+  it.each([['@evil.example/x'], ['.evil.example/x'], [':1@evil.example/x'], ['@plant.example/x']])(
+    'refuses a type 100 page %s that would leave the server',
+    (path) => {
+      expect(() => pushTarget({ id: '1', type: '100', url: encodeURIComponent(path) }, BASE)).toThrow(/leaves the server/);
+    },
+  );
 
   it('types outside the table go nowhere; 14 takes the id as its argument', () => {
     expect([pushTarget({ id: '1', type: '11', url: null }, BASE), pushTarget({ id: 'z', type: 14, url: null }, BASE)]).toEqual([

@@ -1,40 +1,60 @@
 import { Log } from '../../foundation/log/log';
+import { withQuery, type QueryPair } from '../../foundation/net/page_address';
 import { VRouter } from '../../foundation/router/v_router';
 import type { PushDetail } from '../../foundation/channel/channel_manager';
-import { H5Input } from '../web';
-import { addressValue, baseUrl, storedToken } from './web_page';
+import { H5Input, httpOriginOf } from '../web';
+import { baseUrl, storedToken } from './web_page';
 
 /** Where an opened push message leads: a route with its argument, or nowhere. */
 export type PushTarget = { route: string; arg?: unknown } | null;
 
-/** The page of a push message's type (its text form), with the stored server address before web paths. */
+/**
+ * The page of a push message's type (its text form), with the stored server address before web
+ * paths and the id as a percent-encoded query value (a missing id reads "null"). Type 100's path
+ * must stay on the server: an address it turns into one of another origin ("@host/…") is refused
+ * with an error.
+ */
 export function pushTarget(detail: PushDetail, base: string): PushTarget {
-  const id = addressValue(detail.id);
-  const web = (path: string): PushTarget => ({ route: 'h5container', arg: new H5Input(base + path) });
+  const id = detail.id === null || detail.id === undefined ? 'null' : String(detail.id);
+  const web = (path: string, ...flags: QueryPair[]): PushTarget => ({
+    route: 'h5container',
+    arg: new H5Input(withQuery(base + path, [['id', id], ...flags])),
+  });
   switch (String(detail.type)) {
     case '4':
-      return web(`/h5/#/alarm/detail?id=${id}&closeWindow=true&status=unConfirm`);
+      return web('/h5/#/alarm/detail', ['closeWindow', 'true'], ['status', 'unConfirm']);
     case '5':
-      return web(`/h5/#/alarm/detail?id=${id}&closeWindow=true&status=unAudit`);
+      return web('/h5/#/alarm/detail', ['closeWindow', 'true'], ['status', 'unAudit']);
     case '6':
     case '9':
-      return web(`/h5/#/zev/alarm/detail?id=${id}&close=true`);
+      return web('/h5/#/zev/alarm/detail', ['close', 'true']);
     case '7':
     case '8':
-      return web(`/h5/#/fault/detail?id=${id}&closeWindow=true`);
+      return web('/h5/#/fault/detail', ['closeWindow', 'true']);
     case '10':
-      return web(`/h5/#/zev/fm/detail?id=${id}&close=true`);
+      return web('/h5/#/zev/fm/detail', ['close', 'true']);
     case '13':
       return { route: '/fendra/check/list' };
     case '14':
       return { route: 'alarmDetail', arg: detail.id === null || detail.id === undefined ? undefined : String(detail.id) };
     case '15':
-      return web(`/h5/#/app/ops/detail?id=${id}&close=true`);
-    case '100':
-      return web(decodeURIComponent(typeof detail.url === 'string' ? detail.url : ''));
+      return web('/h5/#/app/ops/detail', ['close', 'true']);
+    case '100': {
+      const url = base + decodeURIComponent(typeof detail.url === 'string' ? detail.url : '');
+      if (!sameServer(url, base)) throw new Error('the page address leaves the server');
+      return { route: 'h5container', arg: new H5Input(url) };
+    }
     default:
       return null;
   }
+}
+
+/** Whether `url` is an http(s) address of the base address's origin, with no user name in it. */
+function sameServer(url: string, base: string): boolean {
+  const origin = httpOriginOf(base);
+  if (origin === null || httpOriginOf(url) !== origin) return false;
+  const u = new URL(url);
+  return u.username === '' && u.password === '';
 }
 
 /** Types whose routing failures reach the native caller; the others are only logged. */

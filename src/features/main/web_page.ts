@@ -23,21 +23,6 @@ export function storedToken(): string | null {
   }
 }
 
-/** Whether the address has a query already (the hash route's own query included). */
-export function hasQuery(url: string): boolean {
-  return url.includes('?');
-}
-
-/** `url` with `flag` ("close=true") appended: after "&" when it has a query, else after "?". */
-export function withFlag(url: string, flag: string): string {
-  return `${url}${hasQuery(url) ? '&' : '?'}${flag}`;
-}
-
-/** A value put into an address: percent-encoded; absent values read "null". */
-export function addressValue(v: unknown): string {
-  return encodeURIComponent(v === null || v === undefined ? 'null' : String(v));
-}
-
 /** Opens a server web page in the web container. */
 export function openWebPage(context: RouteContext | null | undefined, url: string): Promise<unknown> {
   return VRouter.pushNamed(context, 'h5container', new H5Input(url));

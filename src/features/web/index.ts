@@ -1,7 +1,7 @@
 import { lazyPart } from '../../kit/basic/lazy_part';
 // What other features use of the web container.
 export { H5Input } from './models/h5_input';
-export { appendUrlParams } from './url_params';
+export { appendUrlParams, httpOriginOf } from './url_params';
 export { webPages } from './routes';
 export { webMessages } from './messages';
 export type { WebViewController, H5ContainerProps } from './pages/h5_container_page';

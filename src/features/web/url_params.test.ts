@@ -44,6 +44,21 @@ describe('appendUrlParams', () => {
     ],
     ['nothing to append leaves no "?"', 'http://s/x', [['a', '']], 'http://s/x'],
     [
+      'a hash route after a query of the address gains its own query',
+      'http://s/h5/?v=2#/page',
+      [['_l', 'en-US']],
+      'http://s/h5/?v=2#/page?_l=en-US',
+    ],
+    [
+      'a value is encoded as one value: it adds no pair and no route',
+      'http://s/h5/#/',
+      [
+        ['access_token', 'a&b=c#/d+e'],
+        ['_l', 'ru-RU'],
+      ],
+      'http://s/h5/#/?access_token=a%26b%3Dc%23%2Fd%2Be&_l=ru-RU',
+    ],
+    [
       'blanks, Chinese text and "%" are percent-encoded; # ? & = / stay',
       'http://s/h5/#/设备 列表?q=100%',
       [['_l', 'zh-CN']],

@@ -1,7 +1,9 @@
+import { withQuery, type QueryPair } from '../../foundation/net/page_address';
+
 /**
  * The address with query pairs appended: pairs whose key is empty or whose value is null or empty
- * are left out; "?" starts them unless the address has one anywhere (a hash route may carry its
- * own query), then "&". Keys and values go in as they are, and the whole address is then
+ * are left out; the others go, in order and percent-encoded, into the query the page reads (the
+ * hash route's own query when the address has a hash route). The whole address is then
  * percent-encoded the way `encodeURI` does, except that an escape already in it ("%23" of a value
  * its caller encoded) stays as it is: encoding it again would hand the page "%23" for "#". A "%"
  * that starts no escape is encoded. A null address gives "", an empty map the address untouched.
@@ -9,13 +11,12 @@
 export function appendUrlParams(url: string | null | undefined, params: ReadonlyMap<string, string | null | undefined>): string {
   if (url === null || url === undefined) return '';
   if (params.size === 0) return url;
-  let tail = '';
+  const pairs: QueryPair[] = [];
   for (const [key, value] of params) {
     if (key === '' || value === null || value === undefined || value === '') continue;
-    tail += `&${key}=${value}`;
+    pairs.push([key, value]);
   }
-  if (tail !== '' && !url.includes('?')) tail = `?${tail.slice(1)}`;
-  return encodeUriKeepingEscapes(url + tail);
+  return encodeUriKeepingEscapes(withQuery(url, pairs));
 }
 
 /** `encodeURI`, but a "%" followed by two hex digits is left as the escape it already is. */

@@ -1,17 +1,18 @@
+import { queryValue } from '../net/page_address';
 import { StorageManager } from '../prefs/storage_manager';
 import { PrefKey } from '../prefs/keys';
 
 const OSS_MARK = '/api/Oss/File?fileName=';
 
 /** A query value percent-encoded once, whether or not the server sent it encoded already. */
-function queryValue(part: string): string {
+function encodedOnce(part: string): string {
   let plain = part;
   try {
     plain = decodeURIComponent(part);
   } catch {
     // not encoded (a bare "%"): encode as it is
   }
-  return encodeURIComponent(plain);
+  return queryValue(plain);
 }
 
 /** Picture addresses and two REST paths; the base address is read at every call. */
@@ -26,7 +27,7 @@ export class Urls {
     const base = Urls.getBaseUrl() ?? '';
     const part = address.includes(OSS_MARK) ? address.split('?fileName=')[1] : address;
     if (address.includes('KelVeroEM')) return `${base}${part.startsWith('/') ? '' : '/'}${part}`;
-    return `${base}/tavro/oss/file?filename=${queryValue(part)}`;
+    return `${base}/tavro/oss/file?filename=${encodedOnce(part)}`;
   }
 
   static getDeviceTypeList(): string {

@@ -178,12 +178,16 @@ const RouteView = memo(function RouteView({ entry, navigator, onstage, shown, in
       data-top={interactive ? '' : undefined}
       inert={!interactive}
       aria-hidden={interactive ? undefined : true}
+      // Every page covers the pages below it, also one whose transition leaves them drawn: its own
+      // background, and a stacking context of its own, so no layer of a lower page (an app bar's
+      // z-index) is painted over it.
       style={{
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
+        isolation: 'isolate',
         visibility: onstage ? 'visible' : 'hidden',
-        background: route.opaque ? 'var(--app-page-background, #fff)' : 'transparent',
+        background: 'var(--app-page-background, #fff)',
       }}
     >
       <RouteContextCtx.Provider value={context}>

@@ -10,7 +10,7 @@ export interface TransitionSpec {
   readonly enter: Keyframe[];
   /** How the page below moves while this one comes in (played backwards when it leaves). */
   readonly below?: Keyframe[];
-  /** An opaque page hides the pages below it once it is in place. */
+  /** An opaque page stops drawing the pages below it once it is in place; any page covers them. */
   readonly opaque: boolean;
   /** Whether a drag from the left edge takes the page back. */
   readonly swipeBack: boolean;
@@ -57,7 +57,7 @@ export const transitions: Record<TransitionKind, TransitionSpec> = {
     opaque: true,
     swipeBack: false,
   },
-  // No animation, and the pages below stay visible through it.
+  // No animation, and the pages below stay drawn (under it).
   none: {
     duration: 0,
     easing: 'linear',

@@ -244,6 +244,12 @@
     '/alarm/detail': function () {
       recordPage('报警详情', '报警 ' + queryId());
     },
+    '/zev/alarm': function () {
+      recordPage('报警管理', '报警 · 全部');
+    },
+    '/zev/alarm/detail': function () {
+      recordPage('报警详情', '报警 ' + queryId());
+    },
     '/fault': function () {
       recordPage('故障列表', '故障案例 · 全部');
     },

@@ -1,4 +1,5 @@
 import { tr } from '../../../foundation/intl/intl';
+import { withQuery } from '../../../foundation/net/page_address';
 import type { DictEntity } from '../../../models/common/dict_entity';
 import type { DevCaseFaultEntity } from '../../../models/dashboard/chart_entities';
 
@@ -42,5 +43,8 @@ export function devCaseCause(item: DevCaseFaultEntity, warningTypes: readonly Di
 
 /** The address of a server web page that shows one record: the id percent-encoded into the query. */
 export function detailPageUrl(base: string, route: string, id: string): string {
-  return `${base}/h5/#/${route}?id=${encodeURIComponent(id)}&closeWindow=true`;
+  return withQuery(`${base}/h5/#/${route}`, [
+    ['id', id],
+    ['closeWindow', 'true'],
+  ]);
 }

@@ -1,4 +1,5 @@
 import { HexColor, VColors } from '../../../foundation/enums/alarm_colors';
+import { withQuery, type QueryPair } from '../../../foundation/net/page_address';
 import type { AlarmLevelSetttingEntity } from '../../../models/dashboard/chart_entities';
 import type { DeviceInfoEntity } from '../../../models/device/device_info_entity';
 import { PointGroupEntity, type PointEntity } from '../../../models/device/device_point_entity';
@@ -76,15 +77,22 @@ export function groupPoints(points: readonly PointEntity[]): PointGroupEntity[] 
  * page's order; an absent value is an empty text.
  */
 export function pointAnalysisUrl(base: string, device: DeviceInfoEntity | null, p: PointEntity): string {
-  const q = (v: string | null | undefined) => encodeURIComponent(v ?? '');
-  const path = q(`${device?.name ?? ''}${p.pointName ?? ''}`);
+  const path = `${device?.name ?? ''}${p.pointName ?? ''}`;
+  const flags: QueryPair[] = [
+    ['hiddenHeader', 'true'],
+    ['close', 'true'],
+  ];
   if ((p.pointType ?? '').startsWith('00')) {
-    return (
-      `${base}/h5/#/diagnostic-analysis?path=${path}&pointId=${q(p.pointId)}&deviceId=${q(device?.id)}` +
-      `&deviceType=${q(device?.deviceType)}&defaultMeasurementId=${q(p.latestMeasurementId)}&hiddenHeader=true&close=true`
-    );
+    return withQuery(`${base}/h5/#/diagnostic-analysis`, [
+      ['path', path],
+      ['pointId', p.pointId ?? ''],
+      ['deviceId', device?.id ?? ''],
+      ['deviceType', device?.deviceType ?? ''],
+      ['defaultMeasurementId', p.latestMeasurementId ?? ''],
+      ...flags,
+    ]);
   }
-  return `${base}/h5/#/diagnostic-analysis-process?path=${path}&pointId=${q(p.pointId)}&hiddenHeader=true&close=true`;
+  return withQuery(`${base}/h5/#/diagnostic-analysis-process`, [['path', path], ['pointId', p.pointId ?? ''], ...flags]);
 }
 
 /** The dot of a group on the device page's 206 × 116 picture: its top-left corner, or null without a complete place. */

@@ -2,6 +2,7 @@ import { ApiService } from '../../../api';
 import { Urls } from '../../../foundation/files/urls';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
+import { withQuery } from '../../../foundation/net/page_address';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
@@ -120,7 +121,10 @@ export class AlarmTabVM extends PagedTabVM<DeviceAlarmAuditItemEntity> {
   /** The server's page of an alarm (its id percent-encoded), or null for an alarm without id. */
   static alarmUrl(a: DeviceAlarmAuditItemEntity): string | null {
     if (!a.id) return null;
-    return `${Urls.getBaseUrl() ?? ''}/h5/#/alarm/detail?id=${encodeURIComponent(a.id)}&closeWindow=true`;
+    return withQuery(`${Urls.getBaseUrl() ?? ''}/h5/#/alarm/detail`, [
+      ['id', a.id],
+      ['closeWindow', 'true'],
+    ]);
   }
 }
 

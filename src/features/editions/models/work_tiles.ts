@@ -1,5 +1,5 @@
 import type { AppMenu } from '../../../models/config/app_menu';
-import { withClose } from '../web_address';
+import { withClose } from '../../../foundation/net/page_address';
 
 /** What a tile opens: an app route, a web address, or nothing. */
 export type TileAction = { kind: 'route'; name: string } | { kind: 'web'; url: string } | { kind: 'none' };

@@ -2,6 +2,7 @@ import { ApiService } from '../../../api/api_service';
 import { EPMainGotoIndex, GlobalEventBus } from '../../../foundation/event_bus/event_bus';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
+import { withClose } from '../../../foundation/net/page_address';
 import { useMaybeRouteContext, type RouteContext } from '../../../foundation/router/navigator';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
@@ -149,7 +150,7 @@ export function KelvoHomeFaultListComp({ controller, headStart }: TavroChartProp
               />
             ))}
             {state.rows.length > 0 && (
-              <MoreLine onTap={() => void state.open(context, `${baseUrl()}/h5/#/zev/fm/list?close=true`)} />
+              <MoreLine onTap={() => void state.open(context, withClose(`${baseUrl()}/h5/#/zev/fm/list`))} />
             )}
           </>
         )}
@@ -199,7 +200,7 @@ export function KelvoHomeReportCountComp({ controller, headStart }: TavroChartPr
     <div className="tv-report-strip" data-chart="KelvoHomeReportCountComp">
       {counter(v?.totalCount, '报告总数')}
       <span className="tv-report-strip__divider" />
-      {counter(v?.faultReportCount, '预测故障', true, () => void openWeb(context, `${baseUrl()}/h5/#/zev/fm/list?close=true`))}
+      {counter(v?.faultReportCount, '预测故障', true, () => void openWeb(context, withClose(`${baseUrl()}/h5/#/zev/fm/list`)))}
       {counter(v?.faultCaseCount, '故障案例', true)}
       {counter(v?.medicalReportCount, '智能体检')}
     </div>

@@ -1,6 +1,6 @@
 import { jsonNumberValue, isJsonNumber, type JsonValue } from '../../../foundation/json/lossless';
 import type { AppMenu, EAMAppModule } from '../../../models/config/app_menu';
-import { withFlag } from '../web_page';
+import { withClose, withQuery } from '../../../foundation/net/page_address';
 
 /** One tile of the work menu. */
 export interface WorkTile {
@@ -22,12 +22,12 @@ export const DEFAULT_TILE_COLOR = 0xff4080ff;
 export const MODULE_TABLE: Readonly<Record<string, string>> = {
   'App.TempSpotCheck': '/fendra/tempcheck',
   'App.SpotCheck': '/fendra/check/list',
-  'App.Ops': withFlag('/h5/#/app/ops/list', 'close=true'),
-  'App.Fault': withFlag('/h5/#/zev/fm/list', 'close=true'),
-  'App.Alarm': withFlag('/h5/#/zev/alarm', 'close=true'),
-  'App.FaultCaseLib': withFlag('/h5/#/app/case/list', 'close=true'),
+  'App.Ops': withClose('/h5/#/app/ops/list'),
+  'App.Fault': withClose('/h5/#/zev/fm/list'),
+  'App.Alarm': withClose('/h5/#/zev/alarm'),
+  'App.FaultCaseLib': withClose('/h5/#/app/case/list'),
   'App.RobotList': '/fendra/robot/list',
-  'App.PhysicalExamination': withFlag('/h5/#/app/physicalExamination/list', 'close=true'),
+  'App.PhysicalExamination': withClose('/h5/#/app/physicalExamination/list'),
   'Wolkam.FixAssestArchive': '/View/AppUIFixAssestArchives',
 };
 
@@ -83,7 +83,11 @@ function externalModule(modules: readonly EAMAppModule[], module: string, prefix
 function externalAction(e: EAMAppModule | undefined, base: string): TileAction {
   const code = e?.getUrl() ?? '';
   if (code === '') return { kind: 'invalid' };
-  return { kind: 'web', url: withFlag(`${base}/h5/#/app/container?moduleUrl=/View/${encodeURIComponent(code)}`, 'close=true') };
+  const url = withQuery(`${base}/h5/#/app/container`, [
+    ['moduleUrl', `/View/${code}`],
+    ['close', 'true'],
+  ]);
+  return { kind: 'web', url };
 }
 
 /** The page a tile opens, by its module and address. */

@@ -3,6 +3,7 @@ import QRCode from 'qrcode';
 import { ApiService } from '../../../api';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
+import { withQuery } from '../../../foundation/net/page_address';
 import { PrefKey } from '../../../foundation/prefs/keys';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { port } from '../../../native/ports';
@@ -12,7 +13,10 @@ import './personal.css';
 /** The download page of the build: the app's package on the update server and its display name. */
 export function defaultDownloadUrl(downloadSite: string, updateServer: string): string {
   const android = `${updateServer}/AppUpgrade/app/GetAndroidFile?projectVersion=3`;
-  return `${downloadSite}/app/kelvero/index.html?androidUrl=${encodeURIComponent(android)}&name=${encodeURIComponent('Pravik')}`;
+  return withQuery(`${downloadSite}/app/kelvero/index.html`, [
+    ['androidUrl', android],
+    ['name', 'Pravik'],
+  ]);
 }
 
 const QR_OPTIONS = { type: 'svg', margin: 1 } as const;

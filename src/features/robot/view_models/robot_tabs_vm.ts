@@ -1,6 +1,7 @@
 import { VColors, VStrs } from '../../../foundation/enums/alarm_colors';
 import { isJsonNumber, jsonNumberValue, type JsonValue } from '../../../foundation/json/lossless';
 import { tr } from '../../../foundation/intl/intl';
+import { withQuery } from '../../../foundation/net/page_address';
 import { PrefKey } from '../../../foundation/prefs/keys';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
@@ -214,7 +215,10 @@ export function canCheckNow(row: RobotAlarmEntity, status: RobotStateCollectionE
 
 /** The server's alarm page of a row, in the web container. */
 export function alarmPageUrl(baseUrl: string, row: RobotAlarmEntity): string {
-  return `${baseUrl}/h5/#/zev/alarm/detail?id=${encodeURIComponent(row.alarmGroupId ?? '')}&close=true`;
+  return withQuery(`${baseUrl}/h5/#/zev/alarm/detail`, [
+    ['id', row.alarmGroupId ?? ''],
+    ['close', 'true'],
+  ]);
 }
 
 /** One alarm tab: the colour settings and the robot's alarms of the tab's query mode. */

@@ -1,6 +1,7 @@
 import { ApiService } from '../../../api';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
+import { withQuery } from '../../../foundation/net/page_address';
 import { TavroUtils } from '../../../foundation/net/tavro_utils';
 import { PrefKey } from '../../../foundation/prefs/keys';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
@@ -73,10 +74,10 @@ function baseUrl(): string {
 }
 
 const FIXED: Record<string, { module: string; path?: string }> = {
-  Alarm: { module: 'App.Alarm', path: '/h5/#/zev/alarm/detail?id=' },
+  Alarm: { module: 'App.Alarm', path: '/h5/#/zev/alarm/detail' },
   Check: { module: 'App.SpotCheck' },
-  Defect: { module: 'App.Fault', path: '/h5/#/zev/fm/detail?id=' },
-  Ops: { module: 'App.Ops', path: '/h5/#/app/ops/detail?id=' },
+  Defect: { module: 'App.Fault', path: '/h5/#/zev/fm/detail' },
+  Ops: { module: 'App.Ops', path: '/h5/#/app/ops/detail' },
   缺陷管理: { module: '__micro-app__WOLKAM__App缺陷记录' },
 };
 
@@ -109,17 +110,29 @@ export async function openTodo(ctx: RouteContext, todo: TodoEntity, profile: Per
     await VRouter.pushNamed(ctx, '/check/detail', id);
     return true;
   }
-  if (fixed?.path) {
-    await VRouter.pushNamed(ctx, 'h5container', new H5Input(`${baseUrl()}${fixed.path}${id}&close=true`));
-    return true;
+  const result = await VRouter.pushNamed(ctx, 'h5container', new H5Input(todoWebAddress(baseUrl(), type, id)));
+  if (!fixed?.path) Log.d(`micro-app page closed with ${JSON.stringify(result ?? null)}`);
+  return true;
+}
+
+/**
+ * The server page of a to-do: the record page of the kinds with one, else the micro-app container
+ * with the module address of the micro-app configuration ("" when it has none). The id and the
+ * module address go in as percent-encoded query values.
+ */
+export function todoWebAddress(base: string, type: string, id: string): string {
+  const path = Object.hasOwn(FIXED, type) ? FIXED[type].path : undefined;
+  if (path) {
+    return withQuery(base + path, [
+      ['id', id],
+      ['close', 'true'],
+    ]);
   }
   const entry = TavroUtils.getConfigModuleInfo(type);
   const url = entry && typeof entry.url === 'string' ? entry.url : '';
-  const result = await VRouter.pushNamed(
-    ctx,
-    'h5container',
-    new H5Input(`${baseUrl()}/h5/#/app/container?moduleID=${id}&moduleUrl=${url}&close=true`),
-  );
-  Log.d(`micro-app page closed with ${JSON.stringify(result ?? null)}`);
-  return true;
+  return withQuery(`${base}/h5/#/app/container`, [
+    ['moduleID', id],
+    ['moduleUrl', url],
+    ['close', 'true'],
+  ]);
 }

@@ -10,7 +10,7 @@ describe('download addresses', () => {
       'the file service, query value encoded',
       'r/巡检 报告&x=1.pdf',
       false,
-      `${base}/tavro/oss/file?fileName=r%2F%E5%B7%A1%E6%A3%80+%E6%8A%A5%E5%91%8A%26x%3D1.pdf`,
+      `${base}/tavro/oss/file?fileName=r%2F%E5%B7%A1%E6%A3%80%20%E6%8A%A5%E5%91%8A%26x%3D1.pdf`,
     ],
     ['the base followed by the path', '/a/b.pdf', true, `${base}/a/b.pdf`],
     ['a path of the base, "//" included', '//other.test/x', true, `${base}//other.test/x`],

@@ -7,6 +7,7 @@ import { tr } from '../../../foundation/intl/intl';
 import { decodeJson, encodeJson, type JsonValue } from '../../../foundation/json/lossless';
 import { Log } from '../../../foundation/log/log';
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
+import { withQuery } from '../../../foundation/net/page_address';
 import { PrefKey } from '../../../foundation/prefs/keys';
 import { AppPrefsHelper } from '../../../foundation/prefs/prefs';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
@@ -92,8 +93,7 @@ export function downloadSource(base: string, filePath: string, eam: boolean): UR
   if (eam) {
     url = new URL(root + filePath);
   } else {
-    url = new URL(`${root}/tavro/oss/file`);
-    url.searchParams.set('fileName', filePath.startsWith('/') ? filePath.slice(1) : filePath);
+    url = new URL(withQuery(`${root}/tavro/oss/file`, [['fileName', filePath.startsWith('/') ? filePath.slice(1) : filePath]]));
   }
   if (url.origin !== baseUrl.origin || url.username !== '' || url.password !== '') {
     throw new Error('the download address leaves the server');
@@ -101,11 +101,19 @@ export function downloadSource(base: string, filePath: string, eam: boolean): UR
   return url;
 }
 
+/**
+ * The pages' downloads have a folder of their own below the documents directory, apart from the
+ * app's stores, databases and media (as a phone's external storage is), so no file name a page
+ * chooses can replace a file the app keeps.
+ */
+const DOWNLOAD_FOLDER = 'downloads';
+
 async function download(filePath: string, fileName: string, eam: boolean): Promise<void> {
   try {
     const base = baseAddress();
     const source = downloadSource(base, filePath, eam);
-    const target = `${(await port('dirs').documents()).replace(/\/+$/, '')}/${confinedFileName(fileName)}`;
+    const folder = `${(await port('dirs').documents()).replace(/\/+$/, '')}/${DOWNLOAD_FOLDER}`;
+    const target = `${folder}/${confinedFileName(fileName)}`;
     const client = DioNetUtils.createDio(base);
     try {
       await client.download(source.href, target);

@@ -2,6 +2,7 @@ import { useContext, useMemo } from 'react';
 import { ApiService } from '../../../../api/api_service';
 import { VColors, VStrs, type AlarmColorSettingLike } from '../../../../foundation/enums/alarm_colors';
 import { tr } from '../../../../foundation/intl/intl';
+import { withClose, withQuery } from '../../../../foundation/net/page_address';
 import { PrefKey } from '../../../../foundation/prefs/keys';
 import { StorageManager } from '../../../../foundation/prefs/storage_manager';
 import { useMaybeRouteContext } from '../../../../foundation/router/navigator';
@@ -40,8 +41,8 @@ export function devOverviewAddress(level?: number): string {
   } catch {
     base = '';
   }
-  const path = '/h5/#/zev/overview/tree?close=true';
-  return level === undefined ? base + path : `${base}${path}&alarmLevel=${level}`;
+  const page = withClose(`${base}/h5/#/zev/overview/tree`);
+  return level === undefined ? page : withQuery(page, [['alarmLevel', String(level)]]);
 }
 
 /** Chart 26: the devices per alarm level as a ring with the total inside and a legend of the enabled levels. */

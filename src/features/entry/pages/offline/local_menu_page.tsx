@@ -3,6 +3,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
+import { withClose } from '../../../../foundation/net/page_address';
 import { PrefKey } from '../../../../foundation/prefs/keys';
 import { StorageManager } from '../../../../foundation/prefs/storage_manager';
 import { useRouteContext, type RouteContext } from '../../../../foundation/router/navigator';
@@ -32,7 +33,7 @@ function item(name: string, icon: string, color: string, action: MenuItem['actio
 
 /** The page of the local static file server that takes pictures without the platform. */
 function localPhotoPage(port: number): string {
-  return `http://127.0.0.1:${port}/#/orvane/zev?close=true`;
+  return withClose(`http://127.0.0.1:${port}/#/orvane/zev`);
 }
 
 function edition(): string {
