@@ -256,9 +256,6 @@
     '/fault/detail': function () {
       recordPage('故障详情', '故障案例 ' + queryId());
     },
-    '/zev/alarm/detail': function () {
-      recordPage('报警反馈', '报警反馈 ' + queryId());
-    },
     '/zev/fm/detail': function () {
       recordPage('故障工单', '故障工单 ' + queryId());
     },
