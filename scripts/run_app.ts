@@ -18,7 +18,9 @@ const cfg = hostConfigFromEnv();
 const offerUpdate = process.env.TAVRO_SAMPLE_UPDATE === '1';
 // The sample platform server first, so the app's default server address answers at once.
 const sample =
-  process.env.TAVRO_NO_SAMPLE === '1' ? null : await startSampleServer({ dataDir: path.join(cfg.dataDir, 'sample-platform'), offerUpdate });
+  process.env.TAVRO_NO_SAMPLE === '1'
+    ? null
+    : await startSampleServer({ dataDir: path.join(cfg.dataDir, 'sample-platform'), offerUpdate });
 // The app's server addresses point at the sample server wherever it listens, unless a setting is given.
 const settingsOverrides = sample ? sampleServerSettings(sample.url) : {};
 // Two simulated sensors in range (TX603 and TX604V2), so that the sensor pages can be tried without hardware.

@@ -61,7 +61,9 @@ export async function runSampleCommand(line: string, t: SampleRunTargets): Promi
     return [t.nfc.feeder.present(tag) ? '  NFC: the tag was read' : '  NFC: the tag waits for the next scan'];
   }
   if (key === 'p') {
-    const push = SAMPLE_PUSHES[rest.toLowerCase()] ?? (/^\d+$/.test(rest) ? { type: rest, id: null, url: null, text: `类型 ${rest}` } : null);
+    const push =
+      SAMPLE_PUSHES[rest.toLowerCase()] ??
+      (/^\d+$/.test(rest) ? { type: rest, id: null, url: null, text: `类型 ${rest}` } : null);
     if (!push) return [`  Push: no sample "${rest}"; one of ${Object.keys(SAMPLE_PUSHES).join(', ')} or a type number`];
     const sent = t.hub?.openClients().length ?? 0;
     t.hub?.invoke('OnReceiveNoticeAsync', { type: push.type, id: push.id, content: push.text });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HostMedia } from '../../../host/ports/media';
 import { useTestHost } from '../../../test-support/host_ports';
 import { browserMedia, type CameraShot, type FileInputChooser } from './media';
 
@@ -11,9 +12,10 @@ describe("the web view's camera", () => {
     const host = useTestHost();
     vi.stubGlobal('navigator', { userActivation: { isActive: tapped } });
     const chooser = vi.fn<FileInputChooser>(async () => [new File([new Uint8Array([1, 2, 3])], 'chosen.png')]);
-    host.media.feed.photo(null);
-    const native = vi.spyOn(host.media, 'takePhoto');
-    return { host, chooser, native, media: browserMedia(host.media, chooser, shot) };
+    const hostMedia = host.media as HostMedia;
+    hostMedia.feed.photo(null);
+    const native = vi.spyOn(hostMedia, 'takePhoto');
+    return { host, chooser, native, media: browserMedia(hostMedia, chooser, shot) };
   }
 
   it('stores the camera screen’s picture in the temporary folder', async () => {

@@ -88,7 +88,10 @@ export const cameraShot: CameraShot = async () => {
   const bar = document.createElement('div');
   bar.style.cssText =
     'flex:none;height:120px;display:flex;align-items:center;justify-content:center;position:relative;padding-bottom:env(safe-area-inset-bottom)';
-  const shutter = cameraButton('shutter', 'width:72px;height:72px;border-radius:50%;background:#fff;box-shadow:0 0 0 5px rgba(255,255,255,.35)');
+  const shutter = cameraButton(
+    'shutter',
+    'width:72px;height:72px;border-radius:50%;background:#fff;box-shadow:0 0 0 5px rgba(255,255,255,.35)',
+  );
   const cancel = cameraButton(
     'cancel',
     'position:absolute;left:28px;width:48px;height:48px;border-radius:50%;background:rgba(255,255,255,.15);color:#fff;font:28px/48px sans-serif',

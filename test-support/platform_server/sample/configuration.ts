@@ -86,7 +86,10 @@ function userLanguages(file: string | undefined) {
     }
   }
   // Kept by a hash of the bearer header, so the file holds no token.
-  const who = (req: RecordedRequest) => createHash('sha256').update(req.headers.authorization ?? '').digest('hex');
+  const who = (req: RecordedRequest) =>
+    createHash('sha256')
+      .update(req.headers.authorization ?? '')
+      .digest('hex');
   return {
     of(req: RecordedRequest): string {
       const own = chosen.get(who(req));
