@@ -62,10 +62,11 @@ async function alertButton(text: string): Promise<void> {
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 
-async function takePhoto(file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
+/** A photo with the page's camera (Chromium's fake one): its screen opens, the shutter takes the picture. */
+async function takePhoto(): Promise<void> {
   await top('[aria-label="take photo"]').tap();
-  await (await chooser).setFiles(file);
+  await page.locator('[data-camera-screen] [aria-label="shutter"]').tap();
+  await page.locator('[data-camera-screen]').waitFor({ state: 'detached' });
 }
 
 describe('the attachment page on a phone-sized Chromium', () => {
@@ -88,10 +89,15 @@ describe('the attachment page on a phone-sized Chromium', () => {
   it('a photo taken and removed in one visit is in neither list; a removed given photo is in deletedImages', async () => {
     const images = given('image', ['g1.png', 'g2.png']);
     await openPage('photos', { images });
-    await takePhoto(picture2);
+    // A photo cancelled on the camera screen adds nothing, and says so.
+    await top('[aria-label="take photo"]').tap();
+    await page.locator('[data-camera-screen] [aria-label="cancel"]').tap();
+    await expect.poll(toasts).toContain('未拍摄照片');
+    expect(await top('[data-section="images"] [data-grid-item]').count()).toBe(2);
+    await takePhoto();
     await expect.poll(() => top('[data-section="images"] [data-grid-item]').count()).toBe(3);
     const names = fs.readdirSync(path.join(media, 'image'));
-    const taken = names.find((n) => /^照片_\d{17}_tavro\.png$/.test(n));
+    const taken = names.find((n) => /^照片_\d{17}_tavro\.jpg$/.test(n));
     expect(taken).toBeTruthy();
     // The new photo is the first tile: remove it again, then the second given one.
     await top('[data-section="images"] [data-grid-item] [aria-label="delete"]').first().tap();

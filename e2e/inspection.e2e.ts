@@ -8,7 +8,6 @@ import type { HostSystemNavigation } from '../host/ports/system_navigation';
 import { installSamplePlatform, inspectionState, PlatformServer, SAMPLE_ACCOUNT } from '../test-support/platform_server';
 import type { HostNfc } from '../host/ports/nfc';
 import { textRecord } from '../host/ports/nfc';
-import { repoRoot } from '../host/config';
 
 const AES = { aesKey: 'inspection-key', aesIv: 'inspection-iv-16' };
 const POSITION = { longitude: 121.4737, latitude: 31.2304 };
@@ -70,6 +69,16 @@ async function nfcScan(text: string): Promise<void> {
   await page.waitForSelector('[data-page="CheckScan"]', { state: 'detached' });
 }
 
+/** The on-site photo records of the user's action box: the photo's extension and file. */
+function photoActions(): Promise<Array<{ extension: string; localAddress: string }>> {
+  return page.evaluate(async () => {
+    const { HiveManager } = await (window as any).__tavro.store();
+    return HiveManager.actionBox.values
+      .filter((a: any) => a.actionType === 1)
+      .map((a: any) => ({ extension: a.value?.extension, localAddress: a.value?.localAddress }));
+  });
+}
+
 async function openOrder(name: string): Promise<void> {
   await hook('pushNamed', '/fendra/check/list');
   await page.locator('[data-page="checkList"]').last().locator('.tv-order', { hasText: name }).tap();
@@ -126,11 +135,24 @@ describe('an inspection round in the browser', () => {
     await tap('扫码/NFC');
     // Values are stamped with the position once the first fix has come.
     await page.locator('[data-page="checkDetail"] [data-located]').last().waitFor({ state: 'attached' });
-    // The server asks for a photo after the on-site scan: the camera opens a second later.
-    const camera = page.waitForEvent('filechooser', { timeout: 10_000 });
+    // The server asks for a photo after the on-site scan: the camera (Chromium's fake one) opens a
+    // second later. Without a photo the device stays unconfirmed, and the inspector is told.
+    const screen = page.locator('[data-camera-screen]');
     await nfcScan('NFC-04A1B2C3');
-    await (await camera).setFiles(path.join(repoRoot, 'public/assets/images/ic_logo.png'));
+    await screen.locator('[aria-label="cancel"]').tap({ timeout: 10_000 });
+    await toast('未拍摄照片');
+    await screen.waitFor({ state: 'detached' });
+    expect(await photoActions()).toEqual([]);
+    await page.getByText('请先扫码或者NFC识别设备,完成到位检查').waitFor();
+    await tap('扫码/NFC');
+    await nfcScan('NFC-04A1B2C3');
+    await screen.locator('[aria-label="shutter"]').tap({ timeout: 10_000 });
     await item('轴承温度').waitFor();
+    await screen.waitFor({ state: 'detached' });
+    // The photo is the camera's picture, stored as the device's on-site photo.
+    const [photo] = await photoActions();
+    expect(photo.extension).toBe('.jpg');
+    expect(fs.readFileSync(photo.localAddress).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
     // The normal device's observation points got their normal code at once, with the position.
     await expect
       .poll(async () => (await values()).filter((v) => ['密封泄漏', '地脚螺栓'].includes(v.point)).map((v) => [v.codes, v.gps]))

@@ -6,7 +6,7 @@ ensure_node_modules() {
   have=$(cat node_modules/.lock-sha 2>/dev/null || true)
   if [ "$want" != "$have" ]; then
     echo "== installing dependencies (npm ci)"
-    npm ci --no-audit --no-fund
+    npm ci --no-audit --no-fund < /dev/null
     echo "$want" > node_modules/.lock-sha
   fi
 }

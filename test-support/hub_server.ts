@@ -6,6 +6,7 @@
 import { randomUUID } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import { WebSocketServer, type WebSocket } from 'ws';
 
@@ -49,6 +50,8 @@ export class FakeHub {
     private readonly server: http.Server,
     private readonly wss: WebSocketServer,
     readonly port: number,
+    /** False when the hub lives on another server's origin, which stops on its own. */
+    private readonly ownServer: boolean,
   ) {}
 
   /** The server's base address ("http://127.0.0.1:<port>"), the app's "BaseUrl". */
@@ -58,25 +61,57 @@ export class FakeHub {
 
   static async start(opts: FakeHubOptions = {}): Promise<FakeHub> {
     const server = http.createServer();
-    const wss = new WebSocketServer({ noServer: true });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => resolve());
     });
-    const hub = new FakeHub(server, wss, (server.address() as AddressInfo).port);
+    const hub = new FakeHub(server, new WebSocketServer({ noServer: true }), (server.address() as AddressInfo).port, true);
     server.on('request', (req, res) => hub.onRequest(req, res));
-    server.on('upgrade', (req, socket, head) => {
-      const url = new URL(req.url ?? '/', 'http://x');
-      const token = url.searchParams.get('id') ?? '';
-      if (url.pathname !== HUB_PATH || !hub.tokens.has(token) || !hub.authorized(req)) {
-        socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
-        return;
-      }
-      const connectionId = hub.tokens.get(token)!;
-      hub.tokens.delete(token);
-      wss.handleUpgrade(req, socket, head, (ws) => hub.onSocket(ws, req, connectionId));
-    });
+    server.on('upgrade', (req, socket, head) => hub.upgrade(req, socket, head));
     return hub;
+  }
+
+  /**
+   * A hub on the origin of a running server (a platform server's base address), as the platform
+   * serves it: the server routes the negotiation to `negotiate` and hands its upgrades over.
+   */
+  static on(server: http.Server): FakeHub {
+    const hub = new FakeHub(server, new WebSocketServer({ noServer: true }), (server.address() as AddressInfo).port, false);
+    server.on('upgrade', (req, socket, head) => hub.upgrade(req, socket, head));
+    return hub;
+  }
+
+  /** The answer of a negotiation request with these headers, recorded as the hub saw it. */
+  negotiate(url: string, headers: http.IncomingHttpHeaders): { status: number; body?: string } {
+    this.negotiations.push({ at: Date.now(), url, headers });
+    if (this.refuse) return { status: 503, body: 'hub unavailable' };
+    if (!this.authorized(headers)) return { status: 401 };
+    const connectionId = randomUUID();
+    const connectionToken = randomUUID();
+    this.tokens.set(connectionToken, connectionId);
+    return {
+      status: 200,
+      body: JSON.stringify({
+        negotiateVersion: 1,
+        connectionId,
+        connectionToken,
+        availableTransports: [{ transport: 'WebSockets', transferFormats: ['Text', 'Binary'] }],
+      }),
+    };
+  }
+
+  private upgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://x');
+    // Another upgrade of a shared server (not the hub's path) is left to its own listener.
+    if (!this.ownServer && url.pathname !== HUB_PATH) return;
+    const token = url.searchParams.get('id') ?? '';
+    if (url.pathname !== HUB_PATH || !this.tokens.has(token) || !this.authorized(req.headers)) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\n\r\n');
+      return;
+    }
+    const connectionId = this.tokens.get(token)!;
+    this.tokens.delete(token);
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.onSocket(ws, req, connectionId));
   }
 
   /** Sends an invocation of a client method to every open client. */
@@ -113,12 +148,13 @@ export class FakeHub {
   async stop(): Promise<void> {
     for (const c of this.clients) c.socket.terminate();
     this.wss.close();
+    if (!this.ownServer) return;
     this.server.closeAllConnections();
     await new Promise<void>((r) => this.server.close(() => r()));
   }
 
-  private authorized(req: http.IncomingMessage): boolean {
-    return this.requireAuthorization === null || req.headers.authorization === this.requireAuthorization;
+  private authorized(headers: http.IncomingHttpHeaders): boolean {
+    return this.requireAuthorization === null || headers.authorization === this.requireAuthorization;
   }
 
   private onRequest(req: http.IncomingMessage, res: http.ServerResponse): void {
@@ -128,26 +164,8 @@ export class FakeHub {
       res.writeHead(404).end();
       return;
     }
-    this.negotiations.push({ at: Date.now(), url: req.url ?? '', headers: req.headers });
-    if (this.refuse) {
-      res.writeHead(503).end('hub unavailable');
-      return;
-    }
-    if (!this.authorized(req)) {
-      res.writeHead(401).end();
-      return;
-    }
-    const connectionId = randomUUID();
-    const connectionToken = randomUUID();
-    this.tokens.set(connectionToken, connectionId);
-    res.writeHead(200, { 'content-type': 'application/json' }).end(
-      JSON.stringify({
-        negotiateVersion: 1,
-        connectionId,
-        connectionToken,
-        availableTransports: [{ transport: 'WebSockets', transferFormats: ['Text', 'Binary'] }],
-      }),
-    );
+    const answer = this.negotiate(req.url ?? '', req.headers);
+    res.writeHead(answer.status, answer.status === 200 ? { 'content-type': 'application/json' } : {}).end(answer.body);
   }
 
   private onSocket(ws: WebSocket, req: http.IncomingMessage, connectionId: string): void {

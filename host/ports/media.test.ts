@@ -32,3 +32,23 @@ describe('the host cropper', () => {
     );
   });
 });
+
+describe('the host camera', () => {
+  it('gives the fed photos in order, a fed null cancels, and the fallback picture only when none is fed', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-camera-'));
+    const [fed, fallback] = ['fed.png', 'fallback.png'].map((n) => path.join(root, n));
+    png(fed);
+    fs.writeFileSync(fallback, Buffer.from('fallback'));
+    const media = new HostMedia(path.join(root, 'data'));
+    expect(await media.takePhoto()).toBeNull();
+
+    media.feed.fallbackPhoto = fallback;
+    media.feed.photo(fed).photo(null);
+    const first = await media.takePhoto();
+    expect(fs.readFileSync(first!)).toEqual(fs.readFileSync(fed));
+    expect(path.dirname(first!)).toBe(path.join(root, 'data', 'tmp', 'camera'));
+    expect(await media.takePhoto()).toBeNull();
+    const later = await media.takePhoto();
+    expect(fs.readFileSync(later!, 'utf8')).toBe('fallback');
+  });
+});

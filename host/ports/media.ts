@@ -84,6 +84,8 @@ export class MediaFeed {
   readonly picks: string[][] = [];
   readonly crops: boolean[] = [];
   readonly photos: Array<string | null> = [];
+  /** The picture (a file on this machine) a photo gives when none was fed; null: the photo is cancelled. */
+  fallbackPhoto: string | null = null;
 
   /** The pictures (files on this machine) the next pick answers with; an empty list cancels it. */
   pick(files: string[]): this {
@@ -154,7 +156,7 @@ export class HostMedia implements MediaPort {
 
   /** The next fed photo, copied into the temporary folder as the camera would write it. */
   async takePhoto(): Promise<string | null> {
-    const file = this.feed.photos.shift() ?? null;
+    const file = this.feed.photos.length > 0 ? this.feed.photos.shift()! : this.feed.fallbackPhoto;
     if (!file) return null;
     const dir = path.join(this.dataDir, 'tmp', 'camera');
     await fs.mkdir(dir, { recursive: true });

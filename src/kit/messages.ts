@@ -10,6 +10,8 @@ const zh = messageTable([
   '允许', '允许',
   '拒绝', '拒绝',
   '录像保存失败', '录像保存失败',
+  '未拍摄照片', '未拍摄照片',
+  '无法打开相机', '无法打开相机',
 ]);
 
 const en = messageTable([
@@ -20,6 +22,8 @@ const en = messageTable([
   '允许', 'Allow',
   '拒绝', 'Refuse',
   '录像保存失败', 'The video could not be saved',
+  '未拍摄照片', 'No photo was taken',
+  '无法打开相机', 'The camera could not be opened',
 ]);
 
 const ru = messageTable([
@@ -30,6 +34,8 @@ const ru = messageTable([
   '允许', 'Разрешить',
   '拒绝', 'Отклонить',
   '录像保存失败', 'Не удалось сохранить видео',
+  '未拍摄照片', 'Фото не сделано',
+  '无法打开相机', 'Не удалось открыть камеру',
 ]);
 
 export const kitMessages = { zh, en, ru };

@@ -99,6 +99,11 @@ export class PlatformServer {
     return Number(new URL(this.url).port);
   }
 
+  /** The listening server itself, for a service that shares its origin (the notification hub's upgrades). */
+  get httpServer(): http.Server {
+    return this.server;
+  }
+
   /** Sets the answer of `method` ("*" for any) and `path`; a later call replaces it. */
   answer(method: string, path: string, answer: Answer | Handler): this {
     this.routes.set(`${method.toUpperCase()} ${path}`, answer);

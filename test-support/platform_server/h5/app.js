@@ -256,6 +256,12 @@
     '/fault/detail': function () {
       recordPage('故障详情', '故障案例 ' + queryId());
     },
+    '/zev/fm/detail': function () {
+      recordPage('故障工单', '故障工单 ' + queryId());
+    },
+    '/app/ops/detail': function () {
+      recordPage('运维任务', '运维任务 ' + queryId());
+    },
     '/zev/overview/detail': function () {
       title.textContent = '设备详情';
       view.innerHTML = '<div class="card" id="detail">引风机电机 · 运行</div>';

@@ -12,6 +12,12 @@ export interface SamplePlatformOptions {
   edition?: 'Kelvo' | 'KelVo' | 'Kelvo3' | 'KelvoEM' | 'Orvane2.0' | 'QORM' | 'ZEV';
   /** The app version generation the sign-in names with the edition. */
   appServerVersion?: number;
+  /**
+   * A file that keeps each user's chosen language across restarts; a user without one starts with
+   * the language the app asks in (its "accept-language"). Absent: every user starts with "zh-Hans"
+   * and the choice lasts as long as the server.
+   */
+  languageFile?: string;
 }
 
 /** A fixture as the whole answer. */

@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
 import { fixtureText } from '../../fixtures';
-import { PlatformServer } from '../server';
+import { PlatformServer, type RecordedRequest } from '../server';
 import { json, query, type SamplePlatformOptions } from './common';
 
 /** The language, configuration, upload and update calls. */
@@ -17,13 +20,13 @@ export function installConfigurationSample(server: PlatformServer, opts: SampleP
     AboutText: () => ({ key: 'AboutText', value: '设备状态监测与维护平台' }),
   };
 
-  let language = 'zh-Hans';
+  const languages = userLanguages(opts.languageFile);
   server
-    .answer('GET', '/tavro/basic/getUserLanguage', () => ({ body: { language } }))
+    .answer('GET', '/tavro/basic/getUserLanguage', (req) => ({ body: { language: languages.of(req) } }))
     .answer('PUT', '/tavro/basic/updateUserLanguage', (req) => {
       // The user's language is kept, so the next start signs in with the language chosen.
       const chosen = query(req, 'language');
-      if (chosen) language = chosen;
+      if (chosen) languages.set(req, chosen);
       return { status: 200, body: { success: true } };
     })
     .answer('GET', '/tavro/zev/basic/getSettingByKey', (req) => {
@@ -64,4 +67,44 @@ export function installConfigurationSample(server: PlatformServer, opts: SampleP
     .answer('GET', '/tavro/check/getFirmwareUpgradeInfo', json('firmware_upgrade'))
     .answer('GET', '/api/basicService/api/app/localization', json('localization'))
     .answer('POST', '/tavro/basic/api/app/commonLog/commonLog', { body: { success: true } });
+}
+
+const LANGUAGES = ['zh-Hans', 'en', 'ru-RU'];
+
+/**
+ * The users' languages by their bearer header. Without a file every user starts in Chinese; with
+ * one the choices are kept in it and a new user starts in the language the app asks in.
+ */
+function userLanguages(file: string | undefined) {
+  const chosen = new Map<string, string>();
+  if (file) {
+    try {
+      const kept = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+      for (const [who, lang] of Object.entries(kept)) if (typeof lang === 'string') chosen.set(who, lang);
+    } catch {
+      // no file yet (or an unreadable one): every user starts afresh
+    }
+  }
+  // Kept by a hash of the bearer header, so the file holds no token.
+  const who = (req: RecordedRequest) =>
+    createHash('sha256')
+      .update(req.headers.authorization ?? '')
+      .digest('hex');
+  return {
+    of(req: RecordedRequest): string {
+      const own = chosen.get(who(req));
+      if (own) return own;
+      if (!file) return 'zh-Hans';
+      const asked = req.headers['accept-language']?.split(',')[0]?.trim() ?? '';
+      return LANGUAGES.includes(asked) ? asked : 'zh-Hans';
+    },
+    set(req: RecordedRequest, language: string): void {
+      chosen.set(who(req), language);
+      if (!file) return;
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      const tmp = `${file}.tmp`;
+      fs.writeFileSync(tmp, JSON.stringify(Object.fromEntries(chosen)));
+      fs.renameSync(tmp, file);
+    },
+  };
 }

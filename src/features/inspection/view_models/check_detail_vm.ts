@@ -351,10 +351,15 @@ export class CheckDetailVm extends ChangeNotifier {
       photo = await seams.takePhoto();
     } catch (e) {
       fail('camera')(e);
+      seams.toast(tr('无法打开相机'));
       this.switchTo(dev);
       return;
     }
-    if (!photo) return;
+    // Without the photo the device stays unconfirmed: say so, or the scan seems to have done nothing.
+    if (!photo) {
+      seams.toast(tr('未拍摄照片'));
+      return;
+    }
     try {
       await this.storeScanRecord(dev);
       const base = photo.split('/').pop() ?? photo;

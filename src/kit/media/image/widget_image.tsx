@@ -8,6 +8,7 @@ import { Log } from '../../../foundation/log/log';
 import { port } from '../../../native/ports';
 import '../../../native/media';
 import { openOverlay } from '../../ionic/overlay';
+import { showToast } from '../../toast/toast';
 import { PreviewPager, PreviewPopupRoute } from '../../attachments/preview_popup';
 import { mediaLimits, useMediaSection, type OnMediaChanged } from '../media_section';
 import { useFileUrl } from '../use_file_url';
@@ -44,9 +45,11 @@ export function ImageWidget({ files, onChanged }: { files: readonly string[]; on
     setBusy(true);
     try {
       const taken = await port('media').takePhoto();
-      if (!taken) return;
-      const moved = await FileUtil.moveImageToImageDir(taken);
-      if (!moved) return;
+      const moved = taken ? await FileUtil.moveImageToImageDir(taken) : null;
+      if (!moved) {
+        showToast(tr('未拍摄照片'));
+        return;
+      }
       const stat = await port('files').stat(moved);
       Log.d(`image len: ${stat?.size ?? 0}`);
       Log.d(`image path: ${moved}`);
@@ -54,6 +57,7 @@ export function ImageWidget({ files, onChanged }: { files: readonly string[]; on
       section.add(moved);
     } catch (e) {
       Log.d(`photo not taken: ${e instanceof Error ? e.message : String(e)}`);
+      showToast(tr('无法打开相机'));
     } finally {
       setBusy(false);
     }
