@@ -97,6 +97,16 @@ describe('login', () => {
     await commonLogArrived();
   });
 
+  it.each(['"true"', '"TRUE"', '1'])('encrypts the sign-in of a server that writes the flag as %s', async (flag) => {
+    answer('GET', '/tavro/basic/getAppConfigInfo', {
+      headers: { 'content-type': 'application/json' },
+      body: `{"LoginNeedEncrypt":${flag}}`,
+    });
+    await ApiService.login(form());
+    expect(Object.keys(server.lastRequest('/tavro/TokenAuth/Authenticate')!.form!)).toEqual(['isEncrypted', 'data']);
+    await commonLogArrived();
+  });
+
   it('keeps encrypting when the flag cannot be read', async () => {
     await setEncrypt(true);
     answer('GET', '/tavro/basic/getAppConfigInfo', { status: 500, body: 'down' });

@@ -369,4 +369,50 @@ describe('the sign-in encryption flag', () => {
     expect(await LoginEncrypt.refresh()).toBe(false);
     expect(LoginEncrypt.get()).toBe(true);
   });
+
+  // The member as the server writes it (JSON text), and what is stored after it from each earlier value.
+  it.each<[string, boolean | 'kept']>([
+    ['true', true],
+    ['"true"', true],
+    ['"TRUE"', true],
+    ['"True"', true],
+    ['1', true],
+    ['1.0', true],
+    ['false', false],
+    ['"false"', false],
+    ['"FALSE"', false],
+    ['0', false],
+    ['0.0', false],
+    ['null', 'kept'],
+    ['"yes"', 'kept'],
+    ['"1"', 'kept'],
+    ['""', 'kept'],
+    ['2', 'kept'],
+    ['-1', 'kept'],
+    ['1e400', 'kept'],
+    ['[]', 'kept'],
+    ['{}', 'kept'],
+  ])('LoginNeedEncrypt %s is stored as %s', async (member, expected) => {
+    for (const before of [true, false]) {
+      await StorageManager.localStorage.setItem('LoginEncrypt', before);
+      server.answer('GET', '/tavro/basic/getAppConfigInfo', {
+        headers: { 'content-type': 'application/json' },
+        body: `{"LoginNeedEncrypt":${member}}`,
+      });
+      expect(await LoginEncrypt.refresh()).toBe(true);
+      const now = expected === 'kept' ? before : expected;
+      expect([LoginEncrypt.get(), StorageManager.localStorage.getItem('LoginEncrypt')]).toEqual([now, now]);
+    }
+  });
+
+  it.each<[unknown, boolean]>([
+    ['true', true],
+    [1, true],
+    ['false', false],
+    ['on', false],
+    [null, false],
+  ])('a flag stored as %j by an earlier version reads as %s', async (stored, on) => {
+    await StorageManager.localStorage.setItem('LoginEncrypt', stored);
+    expect(LoginEncrypt.get()).toBe(on);
+  });
 });
