@@ -281,13 +281,15 @@ describe('failures', () => {
     expect([err.type, err.message]).toEqual(['cancel', '请求被取消']);
   });
 
-  it('translates the messages into the interface language and logs the failure', async () => {
-    Intl.setSystemLocale('en-US');
+  it.each([
+    ['en-US', 'Network Exception. Please check network.'],
+    ['ru-RU', 'Сбой сети. Пожалуйста, проверьте подключение к сети.'],
+  ])('translates the messages into the interface language (%s, one full stop) and logs the failure', async (locale, text) => {
+    Intl.setSystemLocale(locale);
     Intl.startLookup();
     const log = vi.mocked(console.log);
     const err = await failure(DioNetUtils.dio.get(`http://127.0.0.1:${await closedPort()}/x`));
-    expect(err.message).toBe(`${Intl.tr('网络异常, 请检查网络连接')}.`);
-    expect(err.message).not.toMatch(/网络/);
+    expect(err.message).toBe(text);
     expect(log.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['*** DioException ***:', err.message]));
   });
 

@@ -105,6 +105,17 @@ function pushRegistration(): UserNotifyInfo {
 }
 
 /**
+ * A sign-in with stored or just changed credentials. When the server turns it down the user is told
+ * the credentials are wrong; when it could not be reached only the failure's own text (toasted by
+ * the call) shows, since nothing says the password is wrong.
+ */
+async function signInAgain(form: Record<string, unknown>): Promise<LoginResponse | null> {
+  const { login, refused } = await ApiService.loginOutcome(form);
+  if (!login && refused) showToast(tr('用户名或密码错误'));
+  return login;
+}
+
+/**
  * A forced change, when the policy asks for one: the change page, then a sign-in with the new
  * password whose token the rest of the sequence uses. Gives the password to go on with, or null
  * when the sequence ends here (refused change: token removed; failed repeated sign-in).
@@ -127,11 +138,8 @@ async function applyPolicy(
     return null;
   }
   const newPassword = ChangedPassword.take() ?? RememberedPassword.get() ?? '';
-  const again = await ApiService.login({ username: account, password: newPassword });
-  if (!again) {
-    showToast(tr('用户名或密码错误'));
-    return null;
-  }
+  const again = await signInAgain({ username: account, password: newPassword });
+  if (!again) return null;
   return { password: newPassword, login: again };
 }
 
@@ -227,9 +235,8 @@ export function canSignInSilently(): boolean {
  */
 export async function silentSignIn(ui: SilentSignInUi): Promise<void> {
   const account = readString(PrefKey.account) ?? '';
-  let login = await ApiService.login({ username: account, password: RememberedPassword.get() ?? '' });
+  let login = await signInAgain({ username: account, password: RememberedPassword.get() ?? '' });
   if (!login) {
-    showToast(tr('用户名或密码错误'));
     ui.openLogin();
     return;
   }
