@@ -6,7 +6,7 @@ import { UpdateServer } from '../../../../../test-support/update_server';
 import type { HostPackageOpener } from '../../../../../host/ports/package_opener';
 import { setNavigatorForTest } from '../../../../dunmo_ui/platform_util';
 import { DioConfigHelper } from '../../../../foundation/net/dio_config_helper';
-import { Toast } from '../../../../kit/toast/toast';
+import { toastMark, toastsSince } from '../../../../../test-support/toast_log';
 import { checkAppUpdate, installApk, packagePath } from './app_update';
 
 const ANDROID = { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile' };
@@ -64,10 +64,10 @@ describe('handing the package to the installer', () => {
     const host = await startNetApp({ defaultServerUrl: 'http://127.0.0.1:1' });
     const path = await packagePath(105);
     if (write) await host.files.writeBytes(path, new Uint8Array([0x50, 0x4b]));
-    const before = Toast.current().length;
+    const before = toastMark();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(await installApk(null, path)).toBe(opened);
-    const shown = Toast.current().slice(before);
+    const shown = toastsSince(before);
     if (toast) expect(shown[0]).toMatch(new RegExp(`^${toast.replace('.', '\\.')}`));
     else expect(shown).toEqual([]);
     expect((host.packageOpener as HostPackageOpener).opened).toEqual(opened ? [path] : []);
