@@ -81,6 +81,15 @@ function storeEdition(login: LoginResponse): void {
   if (login.industryType !== null) logWrite(PrefKey.industryType, sp.setString(PrefKey.industryType, login.industryType));
 }
 
+/**
+ * The remembered account's own user id, beside it: "userId" follows every profile request, also of a
+ * sign-in that stops before the account is remembered, so the offline entry reads this one.
+ */
+function storeAccountUserId(userId: string): void {
+  const sp = StorageManager.sharedPreferences;
+  logWrite(PrefKey.accountUserId, userId ? sp.setString(PrefKey.accountUserId, userId) : sp.remove(PrefKey.accountUserId));
+}
+
 function readString(key: string): string | null {
   try {
     return StorageManager.sharedPreferences.getString(key);
@@ -190,6 +199,7 @@ export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
   const sp = StorageManager.sharedPreferences;
   logWrite(PrefKey.isRememberMe, sp.setBool(PrefKey.isRememberMe, rememberMe));
   logWrite(PrefKey.account, sp.setString(PrefKey.account, account));
+  storeAccountUserId(userId);
   logWrite('password', rememberMe ? RememberedPassword.set(password) : RememberedPassword.remove());
   let users: string[];
   try {
@@ -262,6 +272,8 @@ export async function silentSignIn(ui: SilentSignInUi): Promise<void> {
   }
   login = outcome.login ?? login;
   storeEdition(login);
+  // The remembered account signed in: its user id (an earlier version kept none beside it).
+  storeAccountUserId(userId);
   registerRemoteLanguage();
   const results = await Promise.allSettled([
     ApiService.getTavroMicroAppConfig(),
