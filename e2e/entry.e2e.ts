@@ -614,7 +614,7 @@ describe('version gate and app update', () => {
       await typeSignIn(app.page);
       await tap(app.page, '登录');
       await tap(app.page, '立即升级');
-      await toast(app.page, '下载失败');
+      await toast(app.page, '安装包大小与服务器公布的不一致，已删除');
       expect((app.host.ports.packageOpener as HostPackageOpener).opened).toEqual([]);
       expect(fs.existsSync(path.join(dir, 'documents', 'Tavro_105.apk'))).toBe(false);
       await stop(app);
