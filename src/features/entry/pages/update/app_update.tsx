@@ -3,6 +3,7 @@ import { port } from '../../../../native/ports';
 import '../../../../native/platform';
 import '../../../../native/package_opener';
 import type { OpenResult } from '../../../../native/package_opener';
+import type { FileStat } from '../../../../native/platform';
 import { ApiService } from '../../../../api';
 import { AppUpdateModel } from '../../../../foundation/channel/app_update_model';
 import { tr } from '../../../../foundation/intl/intl';
@@ -282,6 +283,8 @@ async function transfer(
     own.abort();
   };
   try {
+    // What is at the path before: a package that a cancelled or refused transfer did not replace stays.
+    const before = await port('files').stat(path);
     try {
       await DioNetUtils.createDownloadApkDio().download('/AppUpgrade/app/GetAndroidFile', path, {
         queryParameters: { projectVersion: projectVersion() },
@@ -301,6 +304,8 @@ async function transfer(
         },
       });
     } catch (e) {
+      // The transfer may have ended just before the stop took effect: its file goes all the same.
+      if (signal.aborted || refusal !== null) await removeIfWritten(path, before);
       if (signal.aborted) return 'cancelled';
       if (refusal !== null) return { failed: refusal };
       Log.d(`package download failed: ${String(e)}`);
@@ -325,6 +330,15 @@ async function transfer(
   } finally {
     signal.removeEventListener('abort', stop);
   }
+}
+
+/** Removes the file at `path` unless it is still the one that was there before (`before`). */
+async function removeIfWritten(path: string, before: FileStat | null): Promise<void> {
+  const now = await port('files').stat(path);
+  if (!now || now.isDirectory) return;
+  if (before && !before.isDirectory && before.size === now.size && before.modifiedMs === now.modifiedMs) return;
+  Log.d(`a stopped transfer's package removed (${now.size} bytes)`);
+  await port('files').remove(path);
 }
 
 /**
