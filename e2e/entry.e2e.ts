@@ -17,6 +17,7 @@ import { UpdateServer, samplePackage } from '../test-support/update_server';
 import type { HostPackageOpener } from '../host/ports/package_opener';
 
 const AES = { aesKey: 'entry-road-key', aesIv: 'entry-road-iv-16' };
+const SHOTS = path.join(os.tmpdir(), 'tavro-shots', 'entry');
 const ANDROID =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 const USER = fixture('user_info') as { id: string; name: string; depId: string };
@@ -25,6 +26,8 @@ interface Hooks {
   prefs: { get(k: string): unknown };
   localStorage: { getItem(k: string): unknown };
   toasts(): string[];
+  toastsOnScreen(): string[];
+  tr(text: string): string;
   rememberedPassword(): string | null;
   accessToken(): string | null;
   pushNamed(name: string, arg?: unknown): void;
@@ -67,11 +70,12 @@ function dataFolder(prefs: Record<string, unknown> = { ReadPrivacy: true }): str
 
 async function start(
   dataDir: string,
-  opts: { userAgent?: string; settings?: Record<string, string | number | boolean> } = {},
+  opts: { userAgent?: string; locale?: string; settings?: Record<string, string | number | boolean> } = {},
 ): Promise<AppUnderTest> {
   const app = await openApp({
     dataDir,
     userAgent: opts.userAgent,
+    locale: opts.locale,
     settings: { defaultServerUrl: server.url, updateServerUrl: server.url, ...AES, ...opts.settings },
   });
   apps.push(app);
@@ -383,6 +387,128 @@ describe('a failed sign-in says why', () => {
   });
 });
 
+describe('a start with the server down', () => {
+  it('tells only that the network failed, and the toasts never pile up on the sign-in page', async () => {
+    const dir = dataFolder({
+      ReadPrivacy: true,
+      BaseUrl: `http://127.0.0.1:${await closedPort()}`,
+      isRememberMe: true,
+      account: SAMPLE_ACCOUNT.username,
+      accountUserId: USER.id,
+    });
+    fs.mkdirSync(path.join(dir, 'secure'), { recursive: true });
+    fs.writeFileSync(
+      path.join(dir, 'secure', 'credentials.json'),
+      JSON.stringify({ password: SAMPLE_ACCOUNT.password, '_App.accessToken': SAMPLE_TOKEN }),
+    );
+    const app = await start(dir);
+    const { page } = app;
+    await signInPage(page);
+    expect(await hook(page, (h) => h.toasts())).toEqual(['网络异常, 请检查网络连接.']);
+    await page.locator('.tv-toast', { hasText: '网络异常, 请检查网络连接.' }).waitFor();
+
+    // Three more messages while the first is still up: only the newest two stay on screen.
+    await field(page, '请输入密码').fill('wrong');
+    await page.getByText('离线登录', { exact: true }).last().tap();
+    await toast(page, '用户名或者密码不匹配');
+    await field(page, '请输入用户名').fill('');
+    await page.getByText('登录', { exact: true }).last().tap();
+    await toast(page, '账号为空.');
+    await page.getByText('离线登录', { exact: true }).last().tap();
+    await expect.poll(() => hook(page, (h) => h.toasts().length)).toBe(4);
+    expect(await hook(page, (h) => h.toastsOnScreen())).toEqual(['账号为空.', '用户名或者密码不匹配']);
+    expect(await page.locator('.tv-toast').allInnerTexts()).toEqual(['账号为空.', '用户名或者密码不匹配']);
+    fs.mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: path.join(SHOTS, 'server-down-toasts-zh.png') });
+
+    // The remembered account still enters offline, into its own stores.
+    await field(page, '请输入用户名').fill(SAMPLE_ACCOUNT.username);
+    await field(page, '请输入密码').fill(SAMPLE_ACCOUNT.password);
+    await page.getByText('离线登录', { exact: true }).last().tap();
+    await page.waitForSelector('[data-page="LocalMenu"]');
+    expect((await hook(page, (h) => h.toastsOnScreen())).length).toBeLessThanOrEqual(2);
+    expect(await hook(page, (h) => h.toasts())).not.toContain('用户名或密码错误');
+    await stop(app);
+  });
+});
+
+describe('refusals in the interface language', () => {
+  it.each([
+    ['en-GB', 'Login failed', 'Change failed', 'Failed to get the verification code', 'Network Exception. Please check network.'],
+    [
+      'ru-RU',
+      'Ошибка входа',
+      'Не удалось изменить',
+      'Не удалось получить код подтверждения',
+      'Сбой сети. Пожалуйста, проверьте подключение к сети.',
+    ],
+  ])(
+    '%s: a refused sign-in, SMS code and password change and the network failure',
+    async (locale, signIn, change, code, network) => {
+      const app = await start(dataFolder(), { locale });
+      const { page } = app;
+      const t = (zh: string) => page.evaluate((k) => (window as unknown as { __tavro: Hooks }).__tavro.tr(k), zh);
+      const input = async (zh: string) => page.locator(`[data-page] input[placeholder="${await t(zh)}"]`).last();
+      const press = async (zh: string) =>
+        page
+          .getByText(await t(zh), { exact: true })
+          .last()
+          .tap();
+      const shot = (name: string) => page.screenshot({ path: path.join(SHOTS, `${name}-${locale}.png`) });
+      fs.mkdirSync(SHOTS, { recursive: true });
+      await signInPage(page);
+      await (await input('请输入用户名')).fill(SAMPLE_ACCOUNT.username);
+      await (await input('请输入密码')).fill(SAMPLE_ACCOUNT.password);
+
+      await (await input('请输入服务器地址')).fill(`http://127.0.0.1:${await closedPort()}`);
+      await press('登录');
+      await toast(page, network);
+      await (await input('请输入服务器地址')).fill(server.url);
+
+      server.answer('POST', '/tavro/TokenAuth/Authenticate', { body: { success: false } });
+      await press('登录');
+      await toast(page, signIn);
+      await page.locator('.tv-toast', { hasText: signIn }).waitFor();
+      await shot('refused-sign-in');
+      server.answer('POST', '/tavro/TokenAuth/Authenticate', { body: { token_type: 'Bearer', expires_in: 7200 } });
+      await page.locator('.tv-login ion-button:not([disabled])').first().waitFor();
+      await press('登录');
+      await expect.poll(() => hook(page, (h) => h.toasts().filter((x) => x === h.tr('登录错误')).length)).toBe(2);
+
+      server.answer('GET', '/tavro/basic/getVerificationCode', { body: { success: false } });
+      await press('忘记密码?');
+      await page.waitForSelector('[data-page="retrievePassword"]');
+      await (await input('请输入手机号')).fill('13800000000');
+      await press('获取验证码');
+      await toast(page, code);
+      await page.locator('.tv-toast', { hasText: code }).waitFor();
+      await shot('refused-sms-code');
+      await page.locator('[data-page="retrievePassword"] .tv-app-bar__back').tap();
+      await page.waitForSelector('[data-page="retrievePassword"]', { state: 'detached' });
+
+      acceptAnyAccount();
+      server
+        .answer('GET', '/tavro/TokenAuth/CheckUpdatePwd', { body: { userFirstLogin: true } })
+        .answer('POST', '/tavro/TokenAuth/UpdatePassword', { body: {} });
+      await (await input('请输入用户名')).fill(SAMPLE_ACCOUNT.username);
+      await (await input('请输入密码')).fill(SAMPLE_ACCOUNT.password);
+      await press('登录');
+      await page.waitForSelector('[data-page="updatepwd"]');
+      await (await input('请输入新密码')).fill('NewPass2026');
+      await (await input('请再次输入密码')).fill('NewPass2026');
+      await press('确定');
+      await toast(page, change);
+      await page.locator('.tv-toast', { hasText: change }).waitFor();
+      await shot('refused-password-change');
+
+      const shown = await hook(page, (h) => h.toasts());
+      expect(shown.filter((x) => /[\u4e00-\u9fff]/.test(x))).toEqual([]);
+      expect(shown.filter((x) => x.endsWith('..'))).toEqual([]);
+      await stop(app);
+    },
+  );
+});
+
 describe('password policy', () => {
   const policy = (p: object) => server.answer('GET', '/tavro/TokenAuth/CheckUpdatePwd', { body: p });
 
@@ -614,7 +740,7 @@ describe('version gate and app update', () => {
       await typeSignIn(app.page);
       await tap(app.page, '登录');
       await tap(app.page, '立即升级');
-      await toast(app.page, '下载失败');
+      await toast(app.page, '安装包大小与服务器公布的不一致，已删除');
       expect((app.host.ports.packageOpener as HostPackageOpener).opened).toEqual([]);
       expect(fs.existsSync(path.join(dir, 'documents', 'Tavro_105.apk'))).toBe(false);
       await stop(app);

@@ -44,10 +44,14 @@ afterAll(async () => {
 function dataFolder(prefs: Record<string, string | boolean>, password: string | null = PASSWORD): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-offline-'));
   const typed = Object.fromEntries(
-    Object.entries({ ReadPrivacy: true, BaseUrl: server.url, account: ACCOUNT, userId: USER.id, ...prefs }).map(([k, v]) => [
-      k,
-      { t: typeof v === 'boolean' ? 'bool' : 'string', v },
-    ]),
+    Object.entries({
+      ReadPrivacy: true,
+      BaseUrl: server.url,
+      account: ACCOUNT,
+      userId: USER.id,
+      accountUserId: USER.id,
+      ...prefs,
+    }).map(([k, v]) => [k, { t: typeof v === 'boolean' ? 'bool' : 'string', v }]),
   );
   fs.writeFileSync(path.join(dir, 'prefs.json'), JSON.stringify(typed));
   if (password !== null) {
@@ -135,7 +139,9 @@ describe('offline entry over a relay client', () => {
     // The phone cannot reach the server; the relay client on the plant network can.
     const relayPort = await freePort();
     const unreachable = `http://127.0.0.1:${await closedPort()}`;
-    const page = await start(dataFolder({ BaseUrl: unreachable, account: '', userId: '' }, null), { relayPort });
+    const page = await start(dataFolder({ BaseUrl: unreachable, account: '', userId: '', accountUserId: '' }, null), {
+      relayPort,
+    });
     const peer = await RelayPeer.connect(relayPort);
     try {
       await page.getByText('是否允许中继客户端连接?').waitFor();
@@ -182,7 +188,10 @@ describe('offline entry over a relay client', () => {
           }),
         )
         .toEqual([true, true]);
-      expect(await hook(page, (h) => h.prefs.getString('userId'))).toBe(USER.id);
+      expect(await hook(page, (h) => [h.prefs.getString('userId'), h.prefs.getString('accountUserId')])).toEqual([
+        USER.id,
+        USER.id,
+      ]);
       await expect.poll(() => hook(page, (h) => h.prefs.getBool('CheckNeedAddPhoto'))).not.toBeNull();
     } finally {
       peer.close();

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
-import { Toast } from '../src/kit/toast/toast';
+import { toastMark, toastsSince } from './toast_log';
 import { recordedNotice } from './recording_notice';
 import { Log } from '../src/foundation/log/log';
 import { installSamplePlatform, PlatformServer, type SamplePlatformOptions } from './platform_server';
@@ -22,8 +22,8 @@ export async function startApiApp(server: PlatformServer): Promise<{ host: TestH
   const logs: string[] = [];
   Log.setSink((line) => logs.push(line));
   const noticeMark = recordedNotice.toasts.length;
-  const mark = Toast.current().length;
-  return { host, logs, toasts: () => [...recordedNotice.toasts.slice(noticeMark), ...Toast.current().slice(mark)] };
+  const mark = toastMark();
+  return { host, logs, toasts: () => [...recordedNotice.toasts.slice(noticeMark), ...toastsSince(mark)] };
 }
 
 export interface SampleApiEnv {

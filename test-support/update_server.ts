@@ -11,8 +11,8 @@ export function samplePackage(size: number): Buffer {
 }
 
 export interface UpdateServerOptions {
-  /** The newest build number ("/AppUpgrade/app/GetVersion"). */
-  buildNumber?: number;
+  /** The newest build number ("/AppUpgrade/app/GetVersion"); a text is sent as it stands. */
+  buildNumber?: number | string;
   versionStr?: string;
   /** Change-log texts by product name ("UpdateNewLogs"). */
   logs?: Record<string, string>;
@@ -22,6 +22,8 @@ export interface UpdateServerOptions {
   announcedSize?: number | null;
   /** The transfer stops after this many bytes until `release()`. */
   pauseAfterBytes?: number | null;
+  /** false sends the package without a content length (chunked). */
+  sendLength?: boolean;
 }
 
 export interface UpdateRequest {
@@ -83,7 +85,7 @@ export class UpdateServer {
   changeLog(): Record<string, unknown> {
     const size = this.opts.announcedSize === undefined ? this.opts.packageBytes.length : this.opts.announcedSize;
     return {
-      Version: this.opts.buildNumber,
+      Version: typeof this.opts.buildNumber === 'number' ? this.opts.buildNumber : null,
       VersionStr: this.opts.versionStr,
       FileSize: size,
       UpdateLogs: Object.values(this.opts.logs),
@@ -107,7 +109,10 @@ export class UpdateServer {
 
   private async sendPackage(res: http.ServerResponse): Promise<void> {
     const body = this.opts.packageBytes;
-    res.writeHead(200, { 'content-type': 'application/vnd.android.package-archive', 'content-length': body.length });
+    res.writeHead(200, {
+      'content-type': 'application/vnd.android.package-archive',
+      ...(this.opts.sendLength === false ? {} : { 'content-length': body.length }),
+    });
     let closed = false;
     res.on('close', () => {
       closed = true;

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { HostFiles } from './platform';
+import { HostDirs, HostFiles } from './platform';
 import { HostPackageOpener } from './package_opener';
 
 let data: string;
@@ -64,5 +64,17 @@ describe('host files stay inside the data folder, links resolved', () => {
     const opener = new HostPackageOpener(data);
     expect(await opener.open(doc('update.apk'))).toMatchObject({ type: 'permissionDenied' });
     expect(opener.opened).toEqual([]);
+  });
+});
+
+describe('the free space of the documents folder', () => {
+  it("is the file system's, or what a test plays", async () => {
+    const dirs = new HostDirs(data);
+    const free = (await dirs.documentsFreeBytes())!;
+    const disk = await fs.promises.statfs(doc(''));
+    expect(free).toBeGreaterThan(0);
+    expect(free).toBeLessThanOrEqual(disk.blocks * disk.bsize);
+    dirs.simulatedFreeBytes = 4096;
+    expect(await dirs.documentsFreeBytes()).toBe(4096);
   });
 });

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
+import fsp from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { HttpProgress, HttpRequest } from '../../src/native/http';
 import { PlatformServer, SilentServer, TestProxy, closedPort, loopbackCert } from '../../test-support/platform_server';
 import { HostHttp } from './http';
@@ -154,6 +155,27 @@ describe('host HTTP transport', () => {
     const missing = await transport.request(req({ url: `${server.url}/gone`, saveTo: path.join(dataDir, 'tmp', 'gone.apk') }));
     expect([missing.status, missing.body]).toEqual([404, 'missing']);
     expect(fs.existsSync(path.join(dataDir, 'tmp', 'gone.apk'))).toBe(false);
+  });
+
+  it('a download cancelled while its file is moved into place leaves no file and fails', async () => {
+    const payload = Buffer.alloc(64_000, 3);
+    server.answer('GET', '/late', { body: payload });
+    const target = path.join(dataDir, 'tmp', 'late.apk');
+    const rename = fsp.rename.bind(fsp);
+    const spy = vi.spyOn(fsp, 'rename').mockImplementation(async (from, to) => {
+      // The cancel arrives while the file is moved into place.
+      await new Promise((r) => setTimeout(r, 0));
+      void transport.cancel('late1');
+      await new Promise((r) => setTimeout(r, 20));
+      return rename(from, to);
+    });
+    try {
+      const code = await failureCode(transport.request(req({ id: 'late1', url: `${server.url}/late`, saveTo: target })));
+      expect(code).toBe('cancelled');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(fs.readdirSync(path.dirname(target)).filter((f) => f.startsWith('late.apk'))).toEqual([]);
   });
 
   it.each([

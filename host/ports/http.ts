@@ -226,6 +226,8 @@ class Exchange {
   private timer: NodeJS.Timeout | null = null;
   private tempFile: string | null = null;
   private fileStream: fs.WriteStream | null = null;
+  /** The finished download being moved into place: true once it is there. */
+  private renaming: Promise<boolean> | null = null;
   private resolve!: (r: HttpResponse) => void;
   private reject!: (e: HttpFailure) => void;
 
@@ -275,6 +277,16 @@ class Exchange {
     const temp = this.tempFile;
     if (this.fileStream) this.fileStream.destroy();
     if (temp) void fsp.rm(temp, { force: true });
+    const renaming = this.renaming;
+    if (renaming) {
+      // A failure (a cancel) that comes while the finished file is being moved into place: the
+      // moved file goes too, before the caller hears of it, so a failed request leaves no file.
+      void renaming
+        .then((moved) => (moved ? fsp.rm(this.saveTo!, { force: true }) : undefined))
+        .catch(() => undefined)
+        .finally(() => this.reject(f));
+      return;
+    }
     this.reject(f);
   }
 
@@ -414,13 +426,19 @@ class Exchange {
       if (file) {
         file.end(() => {
           if (this.settled) return;
-          fsp
-            .rename(this.tempFile!, this.saveTo!)
-            .then(() => {
-              this.tempFile = null;
-              this.succeed({ ...base, savedBytes: received });
-            })
-            .catch((e: unknown) => this.fail(new HttpFailure('other', `cannot write ${this.saveTo}: ${(e as Error).message}`)));
+          let failure: unknown = null;
+          this.renaming = fsp.rename(this.tempFile!, this.saveTo!).then(
+            () => true,
+            (e: unknown) => {
+              failure = e;
+              return false;
+            },
+          );
+          void this.renaming.then((moved) => {
+            if (!moved) return this.fail(new HttpFailure('other', `cannot write ${this.saveTo}: ${(failure as Error).message}`));
+            this.tempFile = null;
+            this.succeed({ ...base, savedBytes: received });
+          });
         });
         return;
       }

@@ -21,6 +21,9 @@ import { repoRoot } from '../config';
 import { confinedPath, contentTypeOf, servedFile } from '../paths';
 
 export class HostDirs implements DirsPort {
+  /** The free space to report in place of the file system's (tests play a phone that is nearly full). */
+  simulatedFreeBytes: number | null = null;
+
   constructor(private readonly dataDir: string) {}
   async temporary(): Promise<string> {
     const d = path.join(this.dataDir, 'tmp');
@@ -31,6 +34,15 @@ export class HostDirs implements DirsPort {
     const d = path.join(this.dataDir, 'documents');
     await fs.mkdir(d, { recursive: true });
     return d;
+  }
+  async documentsFreeBytes(): Promise<number | null> {
+    if (this.simulatedFreeBytes !== null) return this.simulatedFreeBytes;
+    try {
+      const s = await fs.statfs(await this.documents());
+      return s.bavail * s.bsize;
+    } catch {
+      return null;
+    }
   }
 }
 

@@ -5,6 +5,7 @@ import { useSampleApi } from '../../test-support/api_env';
 import { RelayPeer, stopRelay } from '../../test-support/relay_peer';
 import { fixture } from '../../test-support/fixtures';
 import { TEST_AES } from '../../test-support/net_env';
+import { Intl } from '../foundation/intl/intl';
 import { decodeJson } from '../foundation/json/lossless';
 import { DioNetUtils } from '../foundation/net/dio_net_utils';
 import { TavroDioError } from '../foundation/net/tavro_dio_error';
@@ -94,6 +95,16 @@ describe('login', () => {
     const b64 = Buffer.concat([c.update(plain, 'utf8'), c.final()]).toString('base64');
     expect(r.form).toEqual({ isEncrypted: 'true', data: b64 });
     expect(token()).toBe(SAMPLE_TOKEN);
+    await commonLogArrived();
+  });
+
+  it.each(['"true"', '"TRUE"', '1'])('encrypts the sign-in of a server that writes the flag as %s', async (flag) => {
+    answer('GET', '/tavro/basic/getAppConfigInfo', {
+      headers: { 'content-type': 'application/json' },
+      body: `{"LoginNeedEncrypt":${flag}}`,
+    });
+    await ApiService.login(form());
+    expect(Object.keys(server.lastRequest('/tavro/TokenAuth/Authenticate')!.form!)).toEqual(['isEncrypted', 'data']);
     await commonLogArrived();
   });
 
@@ -297,6 +308,7 @@ describe('password change and reset', () => {
     ['200 with success true', { body: { success: true } }, true, null],
     ['200 with success false and errMsg', { body: { success: false, errMsg: '原密码错误' } }, false, '原密码错误'],
     ['200 with an empty object', { body: {} }, false, '修改失败'],
+    ['200 with a JSON null', { body: null }, false, '修改失败'],
     ['202', { status: 202, body: {} }, false, '修改失败'],
     [
       "a refusal with the server's words",
@@ -363,5 +375,38 @@ describe('password change and reset', () => {
     expect(await ApiService.getVerificationCode('13800000000')).toBe(expected);
     expect(server.lastRequest('/tavro/basic/getVerificationCode')!.rawQuery).toBe('phoneNum=13800000000');
     expect(toasts()).toEqual(expectedToasts);
+  });
+});
+
+describe('refusals without words of the server', () => {
+  it.each([
+    ['en-US', 'Login failed', 'Change failed', 'Failed to get the verification code', 'Network Exception. Please check network.'],
+    [
+      'ru-RU',
+      'Ошибка входа',
+      'Не удалось изменить',
+      'Не удалось получить код подтверждения',
+      'Сбой сети. Пожалуйста, проверьте подключение к сети.',
+    ],
+  ])('are told in the interface language (%s)', async (locale, signIn, change, code, network) => {
+    Intl.setSystemLocale(locale);
+    Intl.startLookup();
+    answer('POST', '/tavro/TokenAuth/Authenticate', { body: { success: false } });
+    expect(await ApiService.login(form())).toBeNull();
+    answer('POST', '/tavro/TokenAuth/Authenticate', { body: { token_type: 'Bearer' } });
+    expect(await ApiService.login(form())).toBeNull();
+    answer('POST', '/tavro/TokenAuth/UpdatePassword', { body: {} });
+    expect((await ApiService.postUpdatePwd(new PwdInfo())).message).toBe(change);
+    answer('GET', '/tavro/basic/getVerificationCode', { body: { success: false } });
+    expect(await ApiService.getVerificationCode('13800000000')).toBeNull();
+    answer('GET', '/tavro/basic/getVerificationCode', { status: 500, body: 'x' });
+    expect(await ApiService.getVerificationCode('13800000000')).toBeNull();
+    DioNetUtils.setBaseUrl(`http://127.0.0.1:${await closedPort()}`);
+    try {
+      expect(await ApiService.login(form())).toBeNull();
+    } finally {
+      DioNetUtils.setBaseUrl(server.url);
+    }
+    expect(toasts()).toEqual([signIn, signIn, code, code, network]);
   });
 });

@@ -47,12 +47,27 @@ function serverMessage(e: TavroDioError): string | null {
 
 // The sign-in and account calls of the REST facade.
 
+/** A sign-in's end: the token answer, or null with whether the server (or the relay client) refused it. */
+export interface LoginOutcome {
+  login: LoginResponse | null;
+  /**
+   * The server answered and did not accept the sign-in (a refusal, success false, no token). False
+   * when it was not reached or failed on its side: then the credentials may well be right.
+   */
+  refused: boolean;
+}
+
 /**
  * Signs in with the form map ("username", "password", "rememberMe"); over the relay while a relay
  * client is in use. Gives the token answer, or null. Only an answer with an access token counts
  * as a sign-in: anything else leaves the stored token as it was.
  */
 export async function login(form: Record<string, unknown>): Promise<LoginResponse | null> {
+  return (await loginOutcome(form)).login;
+}
+
+/** The sign-in of `login`, telling a refusal apart from a server out of reach; what it says is toasted here. */
+export async function loginOutcome(form: Record<string, unknown>): Promise<LoginOutcome> {
   let body: unknown;
   try {
     const map: Record<string, unknown> = {
@@ -67,14 +82,15 @@ export async function login(form: Record<string, unknown>): Promise<LoginRespons
     if (relayClient()) {
       const answer = await relayHttp({ url: AUTHENTICATE, method: 'post', data: body });
       // A failed relay answer has been toasted by the relay already.
-      if (!relayOk(answer)) return null;
+      if (!relayOk(answer)) return { login: null, refused: true };
       const res = LoginResponse.fromJson(expectObjectBody(relayPayloadOf(answer).data, 'login'));
-      return await acceptToken(res);
+      const login = await acceptToken(res);
+      return { login, refused: login === null };
     }
   } catch (e) {
     Log.d(`login failed before the request: ${e instanceof Error ? e.name : typeof e}`);
     Notice.toast(tr('登录超时'));
-    return null;
+    return { login: null, refused: false };
   }
   try {
     const res = await DioNetUtils.post(AUTHENTICATE, {
@@ -83,17 +99,35 @@ export async function login(form: Record<string, unknown>): Promise<LoginRespons
     });
     const answer: unknown = res.data;
     if (isObject(answer) && answer.success === false) {
-      Notice.toast(typeof answer.message === 'string' ? answer.message : '登录错误');
-      return null;
+      Notice.toast(typeof answer.message === 'string' ? answer.message : tr('登录错误'));
+      return { login: null, refused: true };
     }
     const login = await acceptToken(LoginResponse.fromJson(expectObjectBody(answer, 'login')));
     if (login) ComomonLogUtil.AddCommonLog(tr('登录'), OperationModule.Login, OperationType.Login);
-    return login;
+    return { login, refused: login === null };
   } catch (e) {
     Log.d(`login failed: ${e instanceof TavroDioError ? e.toString() : e instanceof Error ? e.name : typeof e}`);
     Notice.toast(signInFailureText(e));
-    return null;
+    return { login: null, refused: isRefusal(e) };
   }
+}
+
+/** Words the server gave for a failed sign-in: "error_description", or "error" → "message". */
+function signInServerWords(e: TavroDioError): string | null {
+  const body: unknown = e.response?.data;
+  if (isObject(body) && typeof body.error_description === 'string' && body.error_description !== '')
+    return body.error_description;
+  return serverMessage(e);
+}
+
+/**
+ * A failure in which the server turned the sign-in down: an error answer below 500, or one with the
+ * server's own words. A transport failure (no answer), a bare server fault or an answer that cannot
+ * be read is not one.
+ */
+function isRefusal(e: unknown): boolean {
+  if (!(e instanceof TavroDioError) || !e.response) return false;
+  return e.response.status < 500 || signInServerWords(e) !== null;
 }
 
 /**
@@ -103,16 +137,13 @@ export async function login(form: Record<string, unknown>): Promise<LoginRespons
 function signInFailureText(e: unknown): string {
   if (!(e instanceof TavroDioError)) return tr('登录错误');
   if (!e.response) return e.toString();
-  const body: unknown = e.response.data;
-  if (isObject(body) && typeof body.error_description === 'string' && body.error_description !== '')
-    return body.error_description;
-  return serverMessage(e) ?? tr('登录错误');
+  return signInServerWords(e) ?? tr('登录错误');
 }
 
 /** Stores the answer's token; an answer without one is no sign-in. */
 async function acceptToken(res: LoginResponse): Promise<LoginResponse | null> {
   if (typeof res.access_token !== 'string' || res.access_token === '') {
-    Notice.toast('登录错误');
+    Notice.toast(tr('登录错误'));
     return null;
   }
   await AppPrefsHelper.accessToken.put(res.access_token);
@@ -192,14 +223,15 @@ export async function postUpdatePwd(pwd: PwdInfo): Promise<ApiResult> {
   const result = new ApiResult();
   const userId = StorageManager.sharedPreferences.getString(PrefKey.userId);
   const body = maybeEncrypted(pwd.toJson(), LoginEncrypt.get());
-  const refusal = (answer: unknown) => textMemberOr(answer, 'errMsg', '修改失败');
+  const refusal = (answer: unknown) => textMemberOr(answer, 'errMsg', tr('修改失败'));
   try {
     const res = await DioNetUtils.post('/tavro/TokenAuth/UpdatePassword', { data: body, queryParameters: { userId } });
     const answer: unknown = res.data;
     if (res.status === 204) {
       result.success = true;
     } else if (res.status === 200) {
-      if (answer === '' || answer === null) result.success = true;
+      // Only an empty body is success; a JSON null is no answer to a change.
+      if (answer === '') result.success = true;
       else if (isObject(answer) && answer.success === true) result.success = true;
       else {
         result.success = false;
@@ -252,12 +284,12 @@ export async function getVerificationCode(phoneNum: string): Promise<string | nu
     answer = (await DioNetUtils.get('/tavro/basic/getVerificationCode', { queryParameters: { phoneNum } })).data;
   } catch (e) {
     if (!(e instanceof TavroDioError)) throw e;
-    Notice.toast(serverMessage(e) ?? '获取验证码错误');
+    Notice.toast(serverMessage(e) ?? tr('获取验证码错误'));
     return null;
   }
   if (isObject(answer) && answer.success !== undefined && answer.success !== null) {
     if (answer.success === true) return answer.obj === undefined || answer.obj === null ? '' : textOf(answer.obj);
-    Notice.toast(typeof answer.errMsg === 'string' ? answer.errMsg : '获取验证码错误');
+    Notice.toast(typeof answer.errMsg === 'string' ? answer.errMsg : tr('获取验证码错误'));
     return null;
   }
   return typeof answer === 'string' ? answer : encodeJson(answer);

@@ -232,6 +232,17 @@ describe('update server and firmware', () => {
     await expect(ApiService.getBuildNum()).rejects.toThrow(/build number/);
   });
 
+  it.each([
+    ['the largest safe integer', { body: String(Number.MAX_SAFE_INTEGER) }, Number.MAX_SAFE_INTEGER],
+    ['2^53', { body: '9007199254740992' }, null],
+    ['twenty nines', { body: '99999999999999999999' }, null],
+    ['twenty nines as a JSON number', { headers: { 'content-type': 'application/json' }, body: '99999999999999999999' }, null],
+  ])('getBuildNum of %s', async (_what, a, expected) => {
+    answer('GET', '/AppUpgrade/app/GetVersion', a);
+    if (expected !== null) expect(await ApiService.getBuildNum()).toBe(expected);
+    else await expect(ApiService.getBuildNum()).rejects.toThrow(/out of range/);
+  });
+
   it('getUpdateLog reads the change log; a failure reaches the caller', async () => {
     const log = await ApiService.getUpdateLog(3);
     expect(last('/AppUpgrade/app/GetUpgradeLog').rawQuery).toBe('projectVersion=3');

@@ -1,5 +1,5 @@
 import { Intl } from '../foundation/intl/intl';
-import { decodeJson, type JsonObject, type JsonValue } from '../foundation/json/lossless';
+import { decodeJson, JsonNumber, type JsonObject, type JsonValue } from '../foundation/json/lossless';
 import { Log } from '../foundation/log/log';
 import { DioNetUtils } from '../foundation/net/dio_net_utils';
 import { MultipartForm } from '../foundation/net/request_body';
@@ -206,9 +206,21 @@ export async function getBytesFromOss(fileName: string): Promise<Uint8Array> {
 export async function getBuildNum({ projectVersion = 3 }: { projectVersion?: number } = {}): Promise<number> {
   const res = await DioNetUtils.updateDio.get('/AppUpgrade/app/GetVersion', { params: { projectVersion } });
   const text =
-    typeof res.data === 'string' ? res.data.trim() : isObject(res.data) || Array.isArray(res.data) ? '' : String(res.data);
+    typeof res.data === 'string'
+      ? res.data.trim()
+      : res.data instanceof JsonNumber
+        ? res.data.text
+        : isObject(res.data) || Array.isArray(res.data)
+          ? ''
+          : String(res.data);
   if (!/^\d+$/.test(text)) throw new AnswerFormatError('getBuildNum: the answer is not a build number');
-  return Number.parseInt(text, 10);
+  const n = Number.parseInt(text, 10);
+  // Beyond 2^53 the digits no longer name one build: nothing can be compared with it or stored under it.
+  if (!Number.isSafeInteger(n)) {
+    Log.d(`getBuildNum: ${text} is beyond the safe integers, no update offered`);
+    throw new AnswerFormatError('getBuildNum: the build number is out of range');
+  }
+  return n;
 }
 
 export async function getUpdateLog(projectVersion: number): Promise<UpdateLog> {

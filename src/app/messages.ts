@@ -8,6 +8,7 @@ import { robotMessages } from '../features/robot/messages';
 import { devicesMessages } from '../features/devices/messages';
 import { sensorMessages } from '../features/sensor/messages';
 import { dashboardsMessages } from '../features/dashboards/messages';
+import { entryMessages } from '../features/entry/messages';
 
 /** Every feature's own texts (its `messages.ts`), one line each, laid under the catalogues at start. */
 export const appMessages: readonly FeatureMessages[] = [
@@ -20,6 +21,7 @@ export const appMessages: readonly FeatureMessages[] = [
   devicesMessages,
   sensorMessages,
   dashboardsMessages,
+  entryMessages,
 ];
 
 export function registerAppMessages(): void {

@@ -20,7 +20,11 @@ const results: Record<string, unknown> = {};
 /** Every named route pushed so far, with the web address or text argument it was given. */
 const pushed: Array<{ name: string; arg: unknown }> = [];
 
+/** Every toast text shown since the page loaded, in order (the screen keeps only the newest). */
+const toastsShown: string[] = [];
+
 export function exposeTestHooks(): void {
+  Toast.onShow((text) => toastsShown.push(text));
   const push = VRouter.pushNamed.bind(VRouter);
   VRouter.pushNamed = ((context, name, args) => {
     const arg = args && typeof args === 'object' && 'url' in args ? (args as { url: unknown }).url : (args ?? null);
@@ -35,7 +39,8 @@ export function exposeTestHooks(): void {
   (window as unknown as { __tavro: unknown }).__tavro = {
     prefs: StorageManager.sharedPreferences,
     localStorage: StorageManager.localStorage,
-    toasts: () => Toast.current(),
+    toasts: () => [...toastsShown],
+    toastsOnScreen: () => Toast.current(),
     tr,
     updateLocale: (i: number) => Intl.updateLocale(i),
     localeName: () => Intl.localeName,

@@ -231,6 +231,21 @@ describe('TavroLoading', () => {
     expect(screen.queryByText('保存成功')).toBeNull();
   });
 
+  it('keeps at most two toasts on screen: a third takes the place of the oldest, a repeated text shows once', () => {
+    render(<ToastHost />);
+    act(() => {
+      Toast.show('网络异常', { replace: true });
+      Toast.show('用户名或者密码不匹配');
+      Toast.show('保存失败', { position: 'bottom' });
+    });
+    expect(Toast.current()).toEqual(['用户名或者密码不匹配', '保存失败']);
+    expect(screen.queryByText('网络异常')).toBeNull();
+    act(() => Toast.show('用户名或者密码不匹配'));
+    expect(Toast.current()).toEqual(['保存失败', '用户名或者密码不匹配']);
+    expect(screen.getAllByText('用户名或者密码不匹配')).toHaveLength(1);
+    expect(document.querySelectorAll('.tv-toast')).toHaveLength(2);
+  });
+
   it('puts a bottom toast 30 above the bottom edge, and a replacing toast takes the place of every other', () => {
     render(<ToastHost />);
     act(() => {

@@ -869,4 +869,7 @@ export const en_US = messageTable([
   "3级", "Level 3",
   "4级", "Level 4",
   "停止测温失败", "Failed to stop temperature measurement",
+  "登录错误", "Login failed",
+  "修改失败", "Change failed",
+  "获取验证码错误", "Failed to get the verification code",
 ]);

@@ -870,6 +870,9 @@ export const messageKeys: readonly string[] = Object.freeze([
   '3级',
   '4级',
   '停止测温失败',
+  '登录错误',
+  '修改失败',
+  '获取验证码错误',
 ]);
 
 // The maker's texts live apart, so the first page takes the product's name without this list.

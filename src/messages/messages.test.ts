@@ -16,9 +16,9 @@ const tables: Array<[string, MessageTable]> = [
 const placeholders = (s: string): number => s.split('%s').length - 1;
 
 describe('key lists', () => {
-  it('holds 867 distinct keys and 171 Russian-only keys that the others lack', () => {
-    expect(new Set(messageKeys).size).toBe(867);
-    expect(messageKeys).toHaveLength(867);
+  it('holds 870 distinct keys and 171 Russian-only keys that the others lack', () => {
+    expect(new Set(messageKeys).size).toBe(870);
+    expect(messageKeys).toHaveLength(870);
     expect(new Set(ruOnlyKeys).size).toBe(171);
     expect(ruOnlyKeys.filter((k) => messageKeys.includes(k))).toEqual([]);
   });
@@ -52,7 +52,7 @@ describe('tables', () => {
 
   it('ru_RU holds the key list plus only its own keys', () => {
     const keys = Object.keys(ru_RU);
-    expect(keys).toHaveLength(867 + 171);
+    expect(keys).toHaveLength(870 + 171);
     expect(new Set(keys)).toEqual(new Set([...messageKeys, ...ruOnlyKeys]));
   });
 

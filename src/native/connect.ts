@@ -38,7 +38,15 @@ export async function connectNative(): Promise<void> {
     ...(hasWebNfc() ? { nfc: new WebNfc() } : {}),
     ble: chooseBlePort(bridged.ble, webBt ? webBluetoothPort(webBt) : null),
     // The directories the page was served with (the native side made them then).
-    ...(given ? { dirs: { temporary: async () => given.temporary, documents: async () => given.documents } } : {}),
+    ...(given
+      ? {
+          dirs: {
+            temporary: async () => given.temporary,
+            documents: async () => given.documents,
+            documentsFreeBytes: () => bridged.dirs.documentsFreeBytes(),
+          },
+        }
+      : {}),
   };
   installPorts(
     new Proxy({} as NativePorts, {

@@ -6,6 +6,8 @@ export interface DirsPort {
   temporary(): Promise<string>;
   /** Absolute path of the documents directory, created when missing. */
   documents(): Promise<string>;
+  /** Bytes the app may still write into the documents directory; null when the platform cannot tell. */
+  documentsFreeBytes(): Promise<number | null>;
 }
 
 export interface FileStat {
@@ -92,7 +94,7 @@ export interface SettingsPort {
 }
 
 /** The methods the bridge carries (see bridge/methods.ts). */
-export const dirsMethods: BridgeMethods<DirsPort> = { temporary: true, documents: true };
+export const dirsMethods: BridgeMethods<DirsPort> = { temporary: true, documents: true, documentsFreeBytes: true };
 export const filesMethods: BridgeMethods<FilesPort> = {
   exists: true,
   stat: true,

@@ -63,6 +63,11 @@ function kindMessage(type: DioExceptionType, status: number | null): string {
   }
 }
 
+/** The text ending in exactly one full stop: translations that end in one get none added. */
+function withFullStop(text: string): string {
+  return /[.。]$/.test(text) ? text : `${text}.`;
+}
+
 /**
  * Adds the sign-in and language headers, decrypts marked responses and turns every failure into a
  * `TavroDioError` with a translated message and a code.
@@ -106,7 +111,7 @@ export class ApiInterceptor {
     let body: unknown = response ? response.data : null;
     let message: string | null = null;
     if (info?.socket) {
-      message = `${tr('网络异常, 请检查网络连接')}.`;
+      message = withFullStop(tr('网络异常, 请检查网络连接'));
       status = -1;
     }
     if (isObject(body)) {

@@ -281,13 +281,15 @@ describe('failures', () => {
     expect([err.type, err.message]).toEqual(['cancel', '请求被取消']);
   });
 
-  it('translates the messages into the interface language and logs the failure', async () => {
-    Intl.setSystemLocale('en-US');
+  it.each([
+    ['en-US', 'Network Exception. Please check network.'],
+    ['ru-RU', 'Сбой сети. Пожалуйста, проверьте подключение к сети.'],
+  ])('translates the messages into the interface language (%s, one full stop) and logs the failure', async (locale, text) => {
+    Intl.setSystemLocale(locale);
     Intl.startLookup();
     const log = vi.mocked(console.log);
     const err = await failure(DioNetUtils.dio.get(`http://127.0.0.1:${await closedPort()}/x`));
-    expect(err.message).toBe(`${Intl.tr('网络异常, 请检查网络连接')}.`);
-    expect(err.message).not.toMatch(/网络/);
+    expect(err.message).toBe(text);
     expect(log.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['*** DioException ***:', err.message]));
   });
 
@@ -368,5 +370,51 @@ describe('the sign-in encryption flag', () => {
     server.answer('GET', '/tavro/basic/getAppConfigInfo', { status: 500, body: 'down' });
     expect(await LoginEncrypt.refresh()).toBe(false);
     expect(LoginEncrypt.get()).toBe(true);
+  });
+
+  // The member as the server writes it (JSON text), and what is stored after it from each earlier value.
+  it.each<[string, boolean | 'kept']>([
+    ['true', true],
+    ['"true"', true],
+    ['"TRUE"', true],
+    ['"True"', true],
+    ['1', true],
+    ['1.0', true],
+    ['false', false],
+    ['"false"', false],
+    ['"FALSE"', false],
+    ['0', false],
+    ['0.0', false],
+    ['null', 'kept'],
+    ['"yes"', 'kept'],
+    ['"1"', 'kept'],
+    ['""', 'kept'],
+    ['2', 'kept'],
+    ['-1', 'kept'],
+    ['1e400', 'kept'],
+    ['[]', 'kept'],
+    ['{}', 'kept'],
+  ])('LoginNeedEncrypt %s is stored as %s', async (member, expected) => {
+    for (const before of [true, false]) {
+      await StorageManager.localStorage.setItem('LoginEncrypt', before);
+      server.answer('GET', '/tavro/basic/getAppConfigInfo', {
+        headers: { 'content-type': 'application/json' },
+        body: `{"LoginNeedEncrypt":${member}}`,
+      });
+      expect(await LoginEncrypt.refresh()).toBe(true);
+      const now = expected === 'kept' ? before : expected;
+      expect([LoginEncrypt.get(), StorageManager.localStorage.getItem('LoginEncrypt')]).toEqual([now, now]);
+    }
+  });
+
+  it.each<[unknown, boolean]>([
+    ['true', true],
+    [1, true],
+    ['false', false],
+    ['on', false],
+    [null, false],
+  ])('a flag stored as %j by an earlier version reads as %s', async (stored, on) => {
+    await StorageManager.localStorage.setItem('LoginEncrypt', stored);
+    expect(LoginEncrypt.get()).toBe(on);
   });
 });

@@ -5,6 +5,8 @@ export const PrefKey = {
   appServerVersion: 'AppServerVersion',
   appConfig: 'AppCconfig',
   account: 'account',
+  /** The user id of the remembered "account", written with it (the offline entry opens that user's stores). */
+  accountUserId: 'accountUserId',
   isRememberMe: 'isRememberMe',
   userList: 'UserList',
   userInfo: 'UserInfo',

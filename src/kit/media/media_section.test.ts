@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Toast } from '../toast/toast';
+import { toastMark, toastsSince } from '../../../test-support/toast_log';
 import { baseNameOf, mediaLimits, mediaReport, verifyLimit, withoutFile } from './media_section';
 import { displayTime } from './video/video_record_state';
 
@@ -25,10 +25,10 @@ describe('the media section contract', () => {
     ['recordings', mediaLimits.audios, 2],
   ])('%s: one fewer than the limit may add; the limit is toasted', (_k, limit, n) => {
     expect(limit).toBe(n);
-    const before = Toast.current().length;
+    const before = toastMark();
     expect(verifyLimit(n - 1, limit)).toBe(true);
     expect(verifyLimit(n, limit)).toBe(false);
-    expect(Toast.current().slice(before)).toEqual([`不可添加超过 ${n} 个`]);
+    expect(toastsSince(before)).toEqual([`不可添加超过 ${n} 个`]);
   });
 
   it('the video clock shows two-digit minutes and seconds', () => {

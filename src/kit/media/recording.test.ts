@@ -4,19 +4,19 @@ import { useTestHost, type TestHost } from '../../../test-support/host_ports';
 import { Prefs } from '../../foundation/prefs/prefs';
 import { StorageManager } from '../../foundation/prefs/storage_manager';
 import type { CameraSession, RecorderPort, RecordingSession } from '../../native/camera';
-import { Toast } from '../toast/toast';
+import { toastMark, toastsSince } from '../../../test-support/toast_log';
 import { AudioRecordState } from './audio/audio_record_state';
 import { VideoRecordState } from './video/video_record_state';
 
 let host: TestHost;
 let mark = 0;
-const toasts = () => Toast.current().slice(mark);
+const toasts = () => toastsSince(mark);
 
 beforeEach(async () => {
   host = useTestHost();
   await Prefs.instance.init();
   await StorageManager.init();
-  mark = Toast.current().length;
+  mark = toastMark();
 });
 afterEach(() => host.dispose());
 

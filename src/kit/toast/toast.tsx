@@ -22,16 +22,24 @@ export interface ToastOptions {
 /** How long a toast shows its text unless its caller says otherwise. */
 export const defaultToastDurationMs = 5000;
 
+/** At most this many toasts are on screen; a newer one takes the place of the oldest. */
+const maxToastsShown = 2;
+
 const ANIM_MS = 250;
 let items: ToastItem[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
+const shownListeners = new Set<(text: string) => void>();
 
 function emit(): void {
   for (const l of listeners) l();
 }
 
-/** App-wide toasts: centred, a new toast never dismisses an earlier one, touches pass through. */
+/**
+ * App-wide toasts: centred unless asked otherwise, touches pass through. They never pile up: a text
+ * already on screen is shown once (the newer copy replaces it), and beyond two the oldest goes, so
+ * the newest message is never hidden behind older ones.
+ */
 export const Toast = {
   show(text: string, options: ToastOptions = {}): number {
     const item: ToastItem = {
@@ -40,9 +48,16 @@ export const Toast = {
       durationMs: options.durationMs ?? defaultToastDurationMs,
       position: options.position ?? 'center',
     };
-    items = options.replace ? [item] : [...items, item];
+    const kept = options.replace ? [] : items.filter((t) => t.text !== text);
+    items = [...kept, item].slice(-maxToastsShown);
     emit();
+    for (const l of shownListeners) l(text);
     return item.id;
+  },
+  /** Called with the text of every toast shown from now on (diagnostics and tests); gives the way to stop. */
+  onShow(l: (text: string) => void): () => void {
+    shownListeners.add(l);
+    return () => shownListeners.delete(l);
   },
   dismiss(id: number): void {
     items = items.filter((t) => t.id !== id);

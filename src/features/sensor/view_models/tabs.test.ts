@@ -6,7 +6,7 @@ import { installSamplePlatform, type PlatformServer } from '../../../../test-sup
 import { sampleFirmware } from '../../../../test-support/platform_server/sample/sensor';
 import { installPorts, type NativePorts } from '../../../native/ports';
 import { AppPrefsHelper } from '../../../foundation/prefs/prefs';
-import { Toast } from '../../../kit/toast/toast';
+import { toastMark, toastsSince } from '../../../../test-support/toast_log';
 import { BleMgr } from '../lib/ble_mgr';
 import { TX604Mgr } from '../lib/tx604_mgr';
 import { needUpgrade } from '../models/firmware';
@@ -84,8 +84,8 @@ describe('sensor model and versions', () => {
 describe('the sensor tabs against the simulated sensor and the sample platform', () => {
   const env = useSensorEnv();
   let server: PlatformServer;
-  let toastMark = 0;
-  const toasts = () => Toast.current().slice(toastMark);
+  let mark = 0;
+  const toasts = () => toastsSince(mark);
   const ops = () => sensorOps(TX604Mgr.instance);
 
   beforeAll(async () => {
@@ -96,7 +96,7 @@ describe('the sensor tabs against the simulated sensor and the sample platform',
   beforeEach(async () => {
     api = await startApiApp(server);
     installPorts({ ...api.host, ble: env.ble, permissions: env.permissions } as unknown as NativePorts);
-    toastMark = Toast.current().length;
+    mark = toastMark();
   });
   afterEach(async () => {
     vi.restoreAllMocks();

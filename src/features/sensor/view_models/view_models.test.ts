@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Toast } from '../../../kit/toast/toast';
+import { toastMark, toastsSince } from '../../../../test-support/toast_log';
 import { OtherPeripheral, Tx604Simulator } from '../../../../test-support/tx604/simulator';
 import { useSensorEnv } from '../../../../test-support/tx604/sensor_env';
 import { setDebugPrint } from '../../../foundation/view_model/view_state_model';
@@ -14,10 +14,10 @@ import { TX604ListVM } from './tx604_list_vm';
 
 Log.setSink(() => undefined);
 setDebugPrint(() => undefined);
-// Toasts of the current test only (the toast list lives as long as the module).
-let toastMark = 0;
-const toasts = () => Toast.current().slice(toastMark);
-beforeEach(() => void (toastMark = Toast.current().length));
+// Toasts of the current test only.
+let mark = 0;
+const toasts = () => toastsSince(mark);
+beforeEach(() => void (mark = toastMark()));
 afterEach(() => SensorUnits.setResolver(null));
 
 async function until(cond: () => boolean, maxMs = 120_000): Promise<void> {

@@ -48,7 +48,9 @@ export async function offlineEntry(form: OfflineEntryForm, ui: OfflineEntryUi): 
   }
   if (!SocketManager.client) {
     const account = readString(PrefKey.account);
-    const userId = readString(PrefKey.userId);
+    // The user id stored with the remembered account, not the last profile's: a later sign-in of
+    // another user may have stopped after its profile, before the account was remembered.
+    const userId = readString(PrefKey.accountUserId);
     let remembered: string | null;
     try {
       remembered = RememberedPassword.get();
@@ -74,6 +76,8 @@ export async function offlineEntry(form: OfflineEntryForm, ui: OfflineEntryUi): 
   const login = await ApiService.login({ username: form.account, password: form.password });
   if (!login?.access_token) return;
   logWrite(PrefKey.account, sp.setString(PrefKey.account, form.account));
+  // Until the profile names this account's user, no user id belongs to it.
+  logWrite(PrefKey.accountUserId, sp.remove(PrefKey.accountUserId));
   logWrite('password', RememberedPassword.set(form.password));
   logWrite(PrefKey.isRememberMe, sp.setBool(PrefKey.isRememberMe, form.rememberMe));
   void prepareOffline(ui).catch((e: unknown) => Log.e('offline preparation over the relay', e));
@@ -82,6 +86,7 @@ export async function offlineEntry(form: OfflineEntryForm, ui: OfflineEntryUi): 
 /** After a relay sign-in: the profile, the user's stores and the data the inspection needs offline. */
 async function prepareOffline(ui: OfflineEntryUi): Promise<void> {
   const profile = await ApiService.getUserInfo();
+  if (profile.id) logWrite(PrefKey.accountUserId, StorageManager.sharedPreferences.setString(PrefKey.accountUserId, profile.id));
   await HiveManager.initBox(profile.id ?? '');
   await SqliteManager.initDB(profile.id || 'app');
   // The inspection feature loads only when it is needed, off the sign-in page.

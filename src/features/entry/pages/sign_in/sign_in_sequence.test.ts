@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startApiApp, startSampleServer } from '../../../../../test-support/api_env';
 import { fixture } from '../../../../../test-support/fixtures';
-import { installSamplePlatform, type PlatformServer } from '../../../../../test-support/platform_server';
+import { closedPort, installSamplePlatform, PlatformServer } from '../../../../../test-support/platform_server';
+import { ApiService } from '../../../../api';
+import { DioNetUtils } from '../../../../foundation/net/dio_net_utils';
 import { AppPrefsHelper, RememberedPassword } from '../../../../foundation/prefs';
 import { StorageManager } from '../../../../foundation/prefs/storage_manager';
 import { CheckUpdatePwd } from '../../../../models/account/login_entities';
@@ -206,6 +208,46 @@ describe('the sign-in sequence against the sample platform', () => {
     expect(u.openMain).not.toHaveBeenCalled();
     expect(server.requestsTo('/tavro/basic/postUpdateUserAppLoginInfo')).toHaveLength(1);
     expect(server.requestsTo('/tavro/basic/getUserLanguage')).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<void>, string[]]>([
+    [
+      'a server out of reach: only the transport failure',
+      async () => DioNetUtils.setBaseUrl(`http://127.0.0.1:${await closedPort()}`),
+      ['网络异常, 请检查网络连接.'],
+    ],
+    [
+      'a bare server fault: only that the sign-in failed',
+      async () => void server.answer('POST', '/tavro/TokenAuth/Authenticate', { status: 500, body: 'down' }),
+      ['登录错误'],
+    ],
+    [
+      "a refusal in the server's words: those and the wrong credentials",
+      async () =>
+        void server.answer('POST', '/tavro/TokenAuth/Authenticate', {
+          status: 400,
+          body: PlatformServer.errorBody('密码已过期'),
+        }),
+      ['密码已过期', '用户名或密码错误'],
+    ],
+    [
+      'success false: its message and the wrong credentials',
+      async () =>
+        void server.answer('POST', '/tavro/TokenAuth/Authenticate', { body: { success: false, message: '账号已锁定' } }),
+      ['账号已锁定', '用户名或密码错误'],
+    ],
+  ])('a silent sign-in that fails with %s is told, then the sign-in page opens', async (_what, arrange, shown) => {
+    const { toasts } = await startApiApp(server);
+    await sp().setString('account', 'zhangwei');
+    await RememberedPassword.set('Tavro@2026');
+    // The flag is known, so only the sign-in itself meets the failure.
+    await ApiService.getAppConfigInfo();
+    await arrange();
+    const u = ui();
+    await silentSignIn(u);
+    expect(toasts()).toEqual(shown);
+    expect(u.openLogin).toHaveBeenCalledOnce();
+    expect(u.openMain).not.toHaveBeenCalled();
   });
 
   it('the silent sign-in with refused credentials opens the sign-in page', async () => {

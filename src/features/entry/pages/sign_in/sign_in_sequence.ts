@@ -81,6 +81,15 @@ function storeEdition(login: LoginResponse): void {
   if (login.industryType !== null) logWrite(PrefKey.industryType, sp.setString(PrefKey.industryType, login.industryType));
 }
 
+/**
+ * The remembered account's own user id, beside it: "userId" follows every profile request, also of a
+ * sign-in that stops before the account is remembered, so the offline entry reads this one.
+ */
+function storeAccountUserId(userId: string): void {
+  const sp = StorageManager.sharedPreferences;
+  logWrite(PrefKey.accountUserId, userId ? sp.setString(PrefKey.accountUserId, userId) : sp.remove(PrefKey.accountUserId));
+}
+
 function readString(key: string): string | null {
   try {
     return StorageManager.sharedPreferences.getString(key);
@@ -102,6 +111,17 @@ function pushRegistration(): UserNotifyInfo {
   info.platform = readInt(PrefKey.romType) ?? 0;
   info.registrationId = readString(PrefKey.regId);
   return info;
+}
+
+/**
+ * A sign-in with stored or just changed credentials. When the server turns it down the user is told
+ * the credentials are wrong; when it could not be reached only the failure's own text (toasted by
+ * the call) shows, since nothing says the password is wrong.
+ */
+async function signInAgain(form: Record<string, unknown>): Promise<LoginResponse | null> {
+  const { login, refused } = await ApiService.loginOutcome(form);
+  if (!login && refused) showToast(tr('用户名或密码错误'));
+  return login;
 }
 
 /**
@@ -127,11 +147,8 @@ async function applyPolicy(
     return null;
   }
   const newPassword = ChangedPassword.take() ?? RememberedPassword.get() ?? '';
-  const again = await ApiService.login({ username: account, password: newPassword });
-  if (!again) {
-    showToast(tr('用户名或密码错误'));
-    return null;
-  }
+  const again = await signInAgain({ username: account, password: newPassword });
+  if (!again) return null;
   return { password: newPassword, login: again };
 }
 
@@ -182,6 +199,7 @@ export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
   const sp = StorageManager.sharedPreferences;
   logWrite(PrefKey.isRememberMe, sp.setBool(PrefKey.isRememberMe, rememberMe));
   logWrite(PrefKey.account, sp.setString(PrefKey.account, account));
+  storeAccountUserId(userId);
   logWrite('password', rememberMe ? RememberedPassword.set(password) : RememberedPassword.remove());
   let users: string[];
   try {
@@ -227,9 +245,8 @@ export function canSignInSilently(): boolean {
  */
 export async function silentSignIn(ui: SilentSignInUi): Promise<void> {
   const account = readString(PrefKey.account) ?? '';
-  let login = await ApiService.login({ username: account, password: RememberedPassword.get() ?? '' });
+  let login = await signInAgain({ username: account, password: RememberedPassword.get() ?? '' });
   if (!login) {
-    showToast(tr('用户名或密码错误'));
     ui.openLogin();
     return;
   }
@@ -255,6 +272,8 @@ export async function silentSignIn(ui: SilentSignInUi): Promise<void> {
   }
   login = outcome.login ?? login;
   storeEdition(login);
+  // The remembered account signed in: its user id (an earlier version kept none beside it).
+  storeAccountUserId(userId);
   registerRemoteLanguage();
   const results = await Promise.allSettled([
     ApiService.getTavroMicroAppConfig(),

@@ -3,6 +3,7 @@ import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
 import { useRouteContext, type RouteContext } from '../../../../foundation/router/navigator';
 import { VRouter } from '../../../../foundation/router/v_router';
+import { useBackGuard } from '../../../../foundation/router/system_back';
 import { StartupGate } from '../../../../foundation/lifecycle/startup_gate';
 import { showToast } from '../../../../kit/toast/toast';
 import type { SilentSignInUi } from '../sign_in/sign_in_sequence';
@@ -57,6 +58,8 @@ function failureText(e: unknown): string {
 export function SplashPage() {
   const ctx = useRouteContext();
   const mounted = useRef(true);
+  // The back key does nothing here: the first page would otherwise leave the app mid-start.
+  useBackGuard(() => false);
 
   useEffect(() => {
     mounted.current = true;

@@ -1,13 +1,18 @@
 // @vitest-environment happy-dom
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import fs from 'node:fs';
+import nodePath from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { startNetApp } from '../../../../../test-support/net_env';
-import { UpdateServer } from '../../../../../test-support/update_server';
+import { UpdateServer, samplePackage, type UpdateServerOptions } from '../../../../../test-support/update_server';
+import type { TestHost } from '../../../../../test-support/host_ports';
 import type { HostPackageOpener } from '../../../../../host/ports/package_opener';
+import type { HostDirs } from '../../../../../host/ports/platform';
+import { Log } from '../../../../foundation/log/log';
 import { setNavigatorForTest } from '../../../../dunmo_ui/platform_util';
 import { DioConfigHelper } from '../../../../foundation/net/dio_config_helper';
-import { Toast } from '../../../../kit/toast/toast';
-import { checkAppUpdate, installApk, packagePath } from './app_update';
+import { toastMark, toastsSince } from '../../../../../test-support/toast_log';
+import { checkAppUpdate, downloadApp, installApk, packagePath } from './app_update';
 
 const ANDROID = { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) Mobile' };
 
@@ -38,6 +43,26 @@ describe('the update check', () => {
     expect(updates.requests).toEqual([]);
   });
 
+  it.each([['99999999999999999999'], ['9007199254740993']])(
+    'offers no update for the build number %s, beyond the safe integers, and logs why',
+    async (buildNumber) => {
+      await startNetApp({ defaultServerUrl: updates.url, updateServerUrl: updates.url });
+      setNavigatorForTest(ANDROID);
+      const logs: string[] = [];
+      Log.setSink((line) => logs.push(line));
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      updates.opts.buildNumber = buildNumber;
+      try {
+        await checkAppUpdate(null);
+      } finally {
+        updates.opts.buildNumber = 100;
+      }
+      expect(updates.requests.map((r) => r.path)).toEqual(['/AppUpgrade/app/GetVersion']);
+      expect(document.querySelector('[role="dialog"]')).toBeNull();
+      expect(logs.join('\n')).toContain(`${buildNumber} is beyond the safe integers`);
+    },
+  );
+
   it('in update-test mode asks channel 2 and shows the no-log text when the edition has no log', async () => {
     await startNetApp({ defaultServerUrl: updates.url, updateServerUrl: updates.url });
     setNavigatorForTest(ANDROID);
@@ -64,10 +89,10 @@ describe('handing the package to the installer', () => {
     const host = await startNetApp({ defaultServerUrl: 'http://127.0.0.1:1' });
     const path = await packagePath(105);
     if (write) await host.files.writeBytes(path, new Uint8Array([0x50, 0x4b]));
-    const before = Toast.current().length;
+    const before = toastMark();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(await installApk(null, path)).toBe(opened);
-    const shown = Toast.current().slice(before);
+    const shown = toastsSince(before);
     if (toast) expect(shown[0]).toMatch(new RegExp(`^${toast.replace('.', '\\.')}`));
     else expect(shown).toEqual([]);
     expect((host.packageOpener as HostPackageOpener).opened).toEqual(opened ? [path] : []);
@@ -76,5 +101,159 @@ describe('handing the package to the installer', () => {
   it('refuses a build number that is not one', async () => {
     await startNetApp({ defaultServerUrl: 'http://127.0.0.1:1' });
     await expect(packagePath(Number.NaN)).rejects.toBeInstanceOf(RangeError);
+  });
+});
+
+describe('the package download decisions', () => {
+  const PKG = samplePackage(24 * 1024);
+  let updates: UpdateServer | null = null;
+  let host: TestHost;
+  let mark = 0;
+  const toasts = () => toastsSince(mark);
+  const opened = () => (host.packageOpener as HostPackageOpener).opened;
+  const transfers = () => updates!.requestsTo('/AppUpgrade/app/GetAndroidFile').length;
+  const documents = () => nodePath.join(host.cfg.dataDir, 'documents');
+  const leftovers = () => (fs.existsSync(documents()) ? fs.readdirSync(documents()).filter((f) => f.includes('.part-')) : []);
+
+  async function serve(opts: UpdateServerOptions = {}): Promise<string> {
+    updates = await UpdateServer.start({ buildNumber: 105, packageBytes: PKG, ...opts });
+    host = await startNetApp({ defaultServerUrl: updates.url, updateServerUrl: updates.url });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    return packagePath(105);
+  }
+
+  beforeEach(() => {
+    mark = toastMark();
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    document.body.innerHTML = '';
+    await updates?.stop();
+    updates = null;
+  });
+
+  const tapOutside = () => screen.getByTestId('dialog-barrier').click();
+
+  it.each([
+    ['"安装" opens it without a transfer', '安装', 0],
+    ['"重新下载" downloads it again over it', '重新下载', 1],
+    ['"取消" does nothing', '取消', 0],
+  ])('an existing package of the announced size is offered: %s', async (_what, button, expectedTransfers) => {
+    const path = await serve();
+    await host.files.writeBytes(path, new Uint8Array(PKG));
+    const done = downloadApp(null, 105);
+    await screen.findByText('是否重新下载');
+    screen.getByText(button).click();
+    await done;
+    expect(transfers()).toBe(expectedTransfers);
+    expect(opened()).toEqual(button === '取消' ? [] : [path]);
+    expect(fs.readFileSync(path).equals(PKG)).toBe(true);
+  });
+
+  it('an existing file of another size is removed without a question and the package downloaded', async () => {
+    const path = await serve();
+    await host.files.writeBytes(path, new TextEncoder().encode('not a package'));
+    await downloadApp(null, 105);
+    expect(screen.queryByText('是否重新下载')).toBeNull();
+    expect(transfers()).toBe(1);
+    expect(opened()).toEqual([path]);
+    expect(fs.readFileSync(path).equals(PKG)).toBe(true);
+  });
+
+  it.each<[string, UpdateServerOptions, string | null]>([
+    ['announced and sent', {}, null],
+    ['not announced, its length sent', { announcedSize: null }, null],
+    ['neither announced nor sent', { announcedSize: null, sendLength: false }, '安装包大小未知，已拒绝下载'],
+    ['announced, sent larger with its length', { announcedSize: 16 * 1024 }, '安装包大小与服务器公布的不一致，已删除'],
+    [
+      'announced, sent larger without a length',
+      { announcedSize: 16 * 1024, sendLength: false },
+      '安装包大小与服务器公布的不一致，已删除',
+    ],
+    [
+      'announced, sent smaller without a length',
+      { announcedSize: 32 * 1024, sendLength: false },
+      '安装包大小与服务器公布的不一致，已删除',
+    ],
+  ])('a package size %s: installed only when it is known and matches', async (_what, opts, refusal) => {
+    const path = await serve(opts);
+    await downloadApp(null, 105);
+    expect(transfers()).toBe(1);
+    if (refusal === null) {
+      expect(opened()).toEqual([path]);
+      expect(toasts()).toEqual([]);
+    } else {
+      expect(opened()).toEqual([]);
+      expect(toasts()).toEqual([refusal]);
+      expect(fs.existsSync(path)).toBe(false);
+    }
+    // A stopped transfer's partial file goes once the transfer has ended.
+    await vi.waitFor(() => expect(leftovers()).toEqual([]));
+  });
+
+  it('a package larger than announced is stopped before the rest arrives', async () => {
+    // Held after 8 KiB of a 24 KiB package announced as 4 KiB: the transfer ends there.
+    await serve({ announcedSize: 4 * 1024, sendLength: false, pauseAfterBytes: 8 * 1024 });
+    const held = updates!.whenHeld();
+    const done = downloadApp(null, 105);
+    await held;
+    await done;
+    expect(toasts()).toEqual(['安装包大小与服务器公布的不一致，已删除']);
+    await vi.waitFor(() => expect(updates!.abortedTransfers).toBe(1));
+    expect(updates!.completedTransfers).toBe(0);
+    expect(opened()).toEqual([]);
+  });
+
+  it('two taps outside within a second cancel the transfer: nothing installed, nothing left', async () => {
+    const path = await serve({ pauseAfterBytes: 8 * 1024 });
+    const held = updates!.whenHeld();
+    const done = downloadApp(null, 105);
+    await held;
+    tapOutside();
+    await vi.waitFor(() => expect(toasts()).toEqual(['再次点击以取消']));
+    tapOutside();
+    await done;
+    expect(toasts()).toEqual(['再次点击以取消', '已取消下载']);
+    await vi.waitFor(() => expect(updates!.abortedTransfers).toBe(1));
+    expect(opened()).toEqual([]);
+    expect(fs.existsSync(path)).toBe(false);
+    await vi.waitFor(() => expect(leftovers()).toEqual([]));
+  });
+
+  it.each<[string, UpdateServerOptions, number | null, string, number]>([
+    ['announced above 1 GiB', { announcedSize: 1024 ** 3 + 1 }, null, '安装包过大，已拒绝下载', 0],
+    ['announced above the free space', {}, 16 * 1024, '存储空间不足，无法下载安装包', 0],
+    ['sent with a length above the free space', { announcedSize: null }, 16 * 1024, '存储空间不足，无法下载安装包', 1],
+  ])('a package %s is refused with a message', async (_what, opts, free, message, expectedTransfers) => {
+    const path = await serve(opts);
+    (host.dirs as HostDirs).simulatedFreeBytes = free;
+    await downloadApp(null, 105);
+    expect(toasts()).toEqual([message]);
+    expect(transfers()).toBe(expectedTransfers);
+    expect(opened()).toEqual([]);
+    expect(fs.existsSync(path)).toBe(false);
+  });
+
+  it('every failure after "立即升级" is told on screen', async () => {
+    const path = await serve();
+    await downloadApp(null, Number.NaN);
+    expect(toasts()).toEqual(['升级失败: not a build number: NaN']);
+    // A folder where the package goes: the transfer cannot be written.
+    fs.mkdirSync(path, { recursive: true });
+    mark = toastMark();
+    await downloadApp(null, 105);
+    expect(toasts()).toEqual(['下载失败']);
+    expect(opened()).toEqual([]);
+  });
+
+  it('"立即升级" on a package announced too large says so on screen', async () => {
+    await serve({ announcedSize: 2 * 1024 ** 3 });
+    setNavigatorForTest(ANDROID);
+    const done = checkAppUpdate(null);
+    (await screen.findByText('立即升级')).click();
+    await done;
+    expect(toasts()).toEqual(['安装包过大，已拒绝下载']);
+    expect(transfers()).toBe(0);
+    setNavigatorForTest(null);
   });
 });

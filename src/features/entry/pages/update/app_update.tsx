@@ -3,6 +3,7 @@ import { port } from '../../../../native/ports';
 import '../../../../native/platform';
 import '../../../../native/package_opener';
 import type { OpenResult } from '../../../../native/package_opener';
+import type { FileStat } from '../../../../native/platform';
 import { ApiService } from '../../../../api';
 import { AppUpdateModel } from '../../../../foundation/channel/app_update_model';
 import { tr } from '../../../../foundation/intl/intl';
@@ -145,15 +146,42 @@ export async function announcedPackageSize(): Promise<number | null> {
   }
 }
 
+/** No app package is larger: a size above it is refused before a byte is fetched. */
+const MAX_PACKAGE_BYTES = 1024 ** 3;
+
+/** Why a package of `size` bytes is not downloaded (too large, or more than the free space), or null. */
+function sizeRefusal(size: number, freeBytes: number | null): string | null {
+  if (size > MAX_PACKAGE_BYTES) return tr('安装包过大，已拒绝下载');
+  if (freeBytes !== null && size > freeBytes) return tr('存储空间不足，无法下载安装包');
+  return null;
+}
+
 /**
  * Reuses a package on disk or downloads it, then installs. A file already there is offered only
  * when its size is the one the update server announces; any other file is replaced by a download.
+ * A package announced larger than a sane bound or than the free space is not fetched. Whatever
+ * fails on the way is said on screen.
  */
 export async function downloadApp(context: Context, buildNum: number): Promise<void> {
+  try {
+    await downloadAndInstall(context, buildNum);
+  } catch (e) {
+    Log.e('app update', e);
+    showToast(tr('升级失败: %s', [e instanceof Error ? e.message : String(e)]));
+  }
+}
+
+async function downloadAndInstall(context: Context, buildNum: number): Promise<void> {
   const path = await packagePath(buildNum);
   Log.d(`apkPath path: ${path}`);
   const files = port('files');
   const announced = await announcedPackageSize();
+  const tooLarge = announced === null ? null : sizeRefusal(announced, null);
+  if (tooLarge) {
+    Log.d(`announced package size refused: ${String(announced)} bytes`);
+    showToast(tooLarge);
+    return;
+  }
   const existing = await files.stat(path);
   if (existing && !existing.isDirectory) {
     if (announced !== null && existing.size === announced) {
@@ -168,16 +196,24 @@ export async function downloadApp(context: Context, buildNum: number): Promise<v
       await files.remove(path);
     }
   }
-  if ((await showDownloadDialog(context, path, { expectedSize: announced })) === true) await installApk(context, path);
+  const freeBytes = await port('dirs').documentsFreeBytes();
+  const noRoom = announced === null ? null : sizeRefusal(announced, freeBytes);
+  if (noRoom) {
+    Log.d(`package of ${String(announced)} bytes refused, ${String(freeBytes)} bytes free`);
+    showToast(noRoom);
+    return;
+  }
+  if ((await showDownloadDialog(context, path, { expectedSize: announced, freeBytes })) === true) await installApk(context, path);
 }
 
 interface DownloadProps {
   path: string;
   expectedSize: number | null;
+  freeBytes: number | null;
   close: (value: boolean | undefined) => void;
 }
 
-function DownloadDialog({ path, expectedSize, close }: DownloadProps) {
+function DownloadDialog({ path, expectedSize, freeBytes, close }: DownloadProps) {
   const [value, setValue] = useState(0);
   const started = useRef(false);
   const guard = useRef(new BackPressGuard());
@@ -189,15 +225,15 @@ function DownloadDialog({ path, expectedSize, close }: DownloadProps) {
     started.current = true;
     const controller = new AbortController();
     abort.current = controller;
-    void transfer(path, expectedSize, controller.signal, (fraction) => {
+    void transfer(path, { expectedSize, freeBytes }, controller.signal, (fraction) => {
       Log.d(`value--${fraction}`);
       setValue(fraction);
     }).then((outcome) => {
       if (outcome === 'cancelled') return;
-      if (outcome === 'failed') showToast('下载失败');
+      if (outcome !== 'complete') showToast(outcome.failed);
       close(outcome === 'complete');
     });
-  }, [path, expectedSize, close]);
+  }, [path, expectedSize, freeBytes, close]);
 
   const onBack = () => {
     if (!guard.current.press()) {
@@ -220,40 +256,89 @@ function DownloadDialog({ path, expectedSize, close }: DownloadProps) {
   );
 }
 
-type Outcome = 'complete' | 'failed' | 'cancelled';
+/** How a transfer ended; a failure carries what the user is told. */
+type Outcome = 'complete' | 'cancelled' | { failed: string };
 
-/** The package transfer into `path`; a file of another size than announced is removed as failed. */
+/**
+ * The package transfer into `path`. The size it must have is the announced one, else the length
+ * the answer names; a transfer without either, or one whose size is refused (too large, more than
+ * the free space, another than announced), stops as soon as that shows and leaves no file behind.
+ */
 async function transfer(
   path: string,
-  expectedSize: number | null,
+  { expectedSize, freeBytes }: { expectedSize: number | null; freeBytes: number | null },
   signal: AbortSignal,
   onProgress: (fraction: number) => void,
 ): Promise<Outcome> {
-  let total = -1;
+  // Stops the request for a refused size; the caller's signal is the user's cancel.
+  const own = new AbortController();
+  const stop = () => own.abort();
+  signal.addEventListener('abort', stop);
+  let refusal: string | null = null;
+  let expected = expectedSize;
+  const refuse = (text: string, why: string) => {
+    if (refusal !== null) return;
+    Log.d(`package download refused: ${why}`);
+    refusal = text;
+    own.abort();
+  };
   try {
-    await DioNetUtils.createDownloadApkDio().download('/AppUpgrade/app/GetAndroidFile', path, {
-      queryParameters: { projectVersion: projectVersion() },
-      signal,
-      onReceiveProgress: (received, t) => {
-        total = t;
-        if (t > 0) onProgress(received / t);
-      },
-    });
+    // What is at the path before: a package that a cancelled or refused transfer did not replace stays.
+    const before = await port('files').stat(path);
+    try {
+      await DioNetUtils.createDownloadApkDio().download('/AppUpgrade/app/GetAndroidFile', path, {
+        queryParameters: { projectVersion: projectVersion() },
+        signal: own.signal,
+        onReceiveProgress: (received, total) => {
+          if (total > 0 && expectedSize !== null && total !== expectedSize)
+            return refuse(tr('安装包大小与服务器公布的不一致，已删除'), `${total} bytes sent, ${expectedSize} announced`);
+          if (total > 0 && expected === null) {
+            const sized = sizeRefusal(total, freeBytes);
+            if (sized) return refuse(sized, `${total} bytes sent, ${String(freeBytes)} free`);
+            expected = total;
+          }
+          if (expected === null) return refuse(tr('安装包大小未知，已拒绝下载'), 'no size announced or sent');
+          if (received > expected)
+            return refuse(tr('安装包大小与服务器公布的不一致，已删除'), `more than the ${expected} bytes expected`);
+          onProgress(received / expected);
+        },
+      });
+    } catch (e) {
+      // The transfer may have ended just before the stop took effect: its file goes all the same.
+      if (signal.aborted || refusal !== null) await removeIfWritten(path, before);
+      if (signal.aborted) return 'cancelled';
+      if (refusal !== null) return { failed: refusal };
+      Log.d(`package download failed: ${String(e)}`);
+      return { failed: '下载失败' };
+    }
+    const size = (await port('files').stat(path))?.size ?? -1;
+    if (expected === null || size !== expected) {
+      Log.d(`downloaded package refused: ${size} bytes, expected ${String(expected)}`);
+      await port('files')
+        .remove(path)
+        .catch(() => undefined);
+      return { failed: tr(expected === null ? '安装包大小未知，已拒绝下载' : '安装包大小与服务器公布的不一致，已删除') };
+    }
+    return 'complete';
   } catch (e) {
-    if (signal.aborted) return 'cancelled';
-    Log.d(`package download failed: ${String(e)}`);
-    return 'failed';
-  }
-  const size = (await port('files').stat(path))?.size ?? -1;
-  const expected = expectedSize ?? (total > 0 ? total : null);
-  if (expected === null || size !== expected) {
-    Log.d(`downloaded package refused: ${size} bytes, announced ${String(expected)}`);
+    // The file system failed after the transfer: what is there cannot be trusted.
+    Log.e('package download', e);
     await port('files')
       .remove(path)
       .catch(() => undefined);
-    return 'failed';
+    return { failed: '下载失败' };
+  } finally {
+    signal.removeEventListener('abort', stop);
   }
-  return 'complete';
+}
+
+/** Removes the file at `path` unless it is still the one that was there before (`before`). */
+async function removeIfWritten(path: string, before: FileStat | null): Promise<void> {
+  const now = await port('files').stat(path);
+  if (!now || now.isDirectory) return;
+  if (before && !before.isDirectory && before.size === now.size && before.modifiedMs === now.modifiedMs) return;
+  Log.d(`a stopped transfer's package removed (${now.size} bytes)`);
+  await port('files').remove(path);
 }
 
 /**
@@ -263,11 +348,11 @@ async function transfer(
 export function showDownloadDialog(
   _context: Context,
   path: string,
-  { expectedSize = null }: { expectedSize?: number | null } = {},
+  { expectedSize = null, freeBytes = null }: { expectedSize?: number | null; freeBytes?: number | null } = {},
 ): Promise<boolean | null> {
-  return openOverlay<boolean>((close) => <DownloadDialog path={path} expectedSize={expectedSize} close={close} />).then(
-    (r) => r ?? null,
-  );
+  return openOverlay<boolean>((close) => (
+    <DownloadDialog path={path} expectedSize={expectedSize} freeBytes={freeBytes} close={close} />
+  )).then((r) => r ?? null);
 }
 
 const openerReasons: Partial<Record<OpenResult['type'], string>> = {
