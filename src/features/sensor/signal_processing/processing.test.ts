@@ -1,7 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MathUtil } from '../lib/math_util';
 import { export16, VibHandler, type VibHandlerParams } from '../lib/vib_handler';
-import { Complex, inverseFft, realFFT, transform } from './dsp';
+import { Complex, fftInterleaved, inverseFft, realFFT, realSpectrum, transform } from './dsp';
 import { dataIntegralFreqOne, fftCalc, padArrayWithZeros } from './vib_data_processing';
 
 /** The textbook O(N²) DFT, the reference for the fast ones. */
@@ -17,6 +18,34 @@ function directDft(re: number[], im: number[]): [number[], number[]] {
     }
   }
   return [outR, outI];
+}
+/** The direct DFT of an interleaved list, with an exact twiddle table. */
+function directInterleaved(x: Float64Array): Float64Array {
+  const n = x.length / 2;
+  const cos = Float64Array.from({ length: n }, (_, j) => Math.cos((-2 * Math.PI * j) / n));
+  const sin = Float64Array.from({ length: n }, (_, j) => Math.sin((-2 * Math.PI * j) / n));
+  const out = new Float64Array(2 * n);
+  for (let k = 0; k < n; k++) {
+    let re = 0;
+    let im = 0;
+    for (let t = 0, j = 0; t < n; t++, j = j + k >= n ? j + k - n : j + k) {
+      re += x[2 * t] * cos[j] - x[2 * t + 1] * sin[j];
+      im += x[2 * t] * sin[j] + x[2 * t + 1] * cos[j];
+    }
+    out[2 * k] = re;
+    out[2 * k + 1] = im;
+  }
+  return out;
+}
+/** The largest error of any bin against the largest bin of the reference. */
+function relativeError(got: ArrayLike<number>, want: ArrayLike<number>): number {
+  let err = 0;
+  let size = 0;
+  for (let i = 0; i < want.length; i += 2) {
+    err = Math.max(err, Math.hypot(got[i] - want[i], got[i + 1] - want[i + 1]));
+    size = Math.max(size, Math.hypot(want[i], want[i + 1]));
+  }
+  return size === 0 ? err : err / size;
 }
 const seeded = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31) * 2 - 1;
 const maxDiff = (a: ArrayLike<number>, b: ArrayLike<number>) => Math.max(...Array.from(a, (v, i) => Math.abs(v - b[i])));
@@ -42,6 +71,41 @@ describe('transforms', () => {
     transform(r, i);
     expect(maxDiff(r, er)).toBeLessThan(1e-9 * n);
     expect(maxDiff(i, ei)).toBeLessThan(1e-9 * n);
+  });
+
+  /** Lengths of every path: powers of two, 2^a·3^b·5^c (radix steps, nested too), and the rest (Bluestein). */
+  const lengths = fc.oneof(
+    fc.integer({ min: 0, max: 11 }).map((k) => 2 ** k),
+    fc.tuple(fc.constantFrom(3, 5, 9, 15, 25, 45, 75), fc.integer({ min: 0, max: 7 })).map(([r, k]) => r * 2 ** k),
+    fc.integer({ min: 1, max: 1200 }),
+  );
+
+  it('any length and any record: the complex, the two-list and the real transform equal the direct DFT within 1e-9', () => {
+    fc.assert(
+      fc.property(lengths, fc.integer(), (n, seed) => {
+        const rnd = seeded(Math.abs(seed) + 1);
+        const x = Float64Array.from({ length: 2 * n }, rnd);
+        const want = directInterleaved(x);
+        expect(relativeError(fftInterleaved(x), want)).toBeLessThan(1e-9);
+        const re = Array.from({ length: n }, (_, t) => x[2 * t]);
+        const im = Array.from({ length: n }, (_, t) => x[2 * t + 1]);
+        transform(re, im);
+        expect(relativeError(Float64Array.from(re.flatMap((r, k) => [r, im[k]])), want)).toBeLessThan(1e-9);
+        const real = Float64Array.from({ length: n }, (_, t) => x[2 * t]);
+        const realWant = directInterleaved(Float64Array.from({ length: 2 * n }, (_, i) => (i % 2 === 0 ? real[i / 2] : 0)));
+        expect(relativeError(realSpectrum(real), realWant)).toBeLessThan(1e-9);
+      }),
+      { numRuns: 120 },
+    );
+  });
+
+  it.each([3072, 4096, 6144, 10240])('the record length %i of a measurement equals the direct DFT within 1e-9', (n) => {
+    const rnd = seeded(n);
+    const x = Float64Array.from({ length: 2 * n }, rnd);
+    expect(relativeError(fftInterleaved(x), directInterleaved(x))).toBeLessThan(1e-9);
+    const real = Float64Array.from({ length: n }, rnd);
+    const realWant = directInterleaved(Float64Array.from({ length: 2 * n }, (_, i) => (i % 2 === 0 ? real[i / 2] : 0)));
+    expect(relativeError(realSpectrum(real), realWant)).toBeLessThan(1e-9);
   });
 
   it('the inverse gives the record back, at a power-of-two and a Bluestein length', () => {
