@@ -20,6 +20,11 @@ export interface UpgradeFaults {
   drop?: number[];
   /** Chunks lost on every sending (the upgrade can never complete). */
   dropAlways?: number[];
+  /**
+   * The sensor loses its upgrade session (a restart or standby) before it answers the first
+   * query, and answers every query from then on with an empty bitmap.
+   */
+  forgetAfterFirstPass?: boolean;
 }
 
 /** Faults of the waveform transfer. */
@@ -336,6 +341,10 @@ export class Tx604Simulator implements BlePeripheral {
         this.bitmaps.push(Uint8Array.from(payload));
         return this.transfer?.onBitmap(payload);
       case 24: {
+        if (this.upgradeFaults.forgetAfterFirstPass && s.upgrade) {
+          this.upgradeFaults = { ...this.upgradeFaults, forgetAfterFirstPass: false };
+          s.upgrade = null;
+        }
         const u = s.upgrade;
         if (!u) return this.reply(24, []);
         if (u.chunks.size === u.chunkCount) this.checkImage(u);

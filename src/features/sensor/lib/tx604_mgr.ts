@@ -41,6 +41,16 @@ export const EXCHANGE_TIMEOUT_MS = 10_000;
 /** A download without any frame for this long has stalled. */
 export const INACTIVITY_MS = 10_000;
 
+/**
+ * How long the sensor samples `lengthK` blocks of 1024 at 2.56 × `fmax`, in ms; its first packet
+ * comes only after that. 0 for a frequency the sensor refuses anyway.
+ */
+export function samplingMs(lengthK: number, fmax: number): number {
+  const ms = ((lengthK * 1024) / (2.56 * fmax)) * 1000;
+  // Bounded so that the timer can hold it (a longer delay would fire at once).
+  return Number.isFinite(ms) && ms > 0 ? Math.min(ms, 2 ** 31 - 1 - INACTIVITY_MS) : 0;
+}
+
 /** More resend passes than this and the upgrade has failed. */
 export const UPGRADE_MAX_PASSES = 50;
 /** Bit 0 of the upgrade flags: the temperature module (else the main board or MCU). */
@@ -338,8 +348,9 @@ export class TX604Mgr {
 
   /**
    * Takes one waveform of `lengthK` blocks at 2.56 × `fmax` and downloads it. Fails with 705, 801,
-   * 500 (10 s without any frame), 701 (a transfer that cannot give whole samples) or the error of
-   * the request's write.
+   * 500 (10 s without any frame; until the first packet, the sampling time plus 10 s), 701 (a
+   * transfer that cannot give whole samples), the failure of a preparation answer that gave no
+   * factor, or the error of the request's write.
    */
   sampleVib(lengthK: number, fmax: number): Promise<WaveDataResult> {
     return this.serial(async () => {
@@ -351,16 +362,20 @@ export class TX604Mgr {
       const result = new Completer<WaveDataResult>();
       result.promise.catch(() => undefined);
       let timer: ReturnType<typeof setTimeout> | undefined;
+      // Nothing comes while the sensor samples: until the first packet the wait is that long more.
+      const sampling = samplingMs(lengthK, fmax);
       const restartTimer = () => {
         clearTimeout(timer);
-        timer = setTimeout(() => XCompleter.tryCompleteError(result, new MorlenBleTimeoutException()), INACTIVITY_MS);
+        const wait = download.sampling ? sampling + INACTIVITY_MS : INACTIVITY_MS;
+        timer = setTimeout(() => XCompleter.tryCompleteError(result, new MorlenBleTimeoutException()), wait);
       };
       restartTimer();
       const sub = this.notifySubject.listen({
         onData: (frame) => {
+          const step = result.isCompleted ? null : download.accept(frame);
+          // Every frame is traffic; the first packet ends the sampling wait.
           restartTimer();
-          if (result.isCompleted) return;
-          const step = download.accept(frame);
+          if (!step) return;
           if (step.kind === 'failed') XCompleter.tryCompleteError(result, step.error);
           else if (step.kind === 'answer') {
             this.write(deviceId, new WaveDataCheckParam(step.bitmap).pack()).then(
@@ -389,7 +404,8 @@ export class TX604Mgr {
 
   /**
    * Writes a firmware image into the sensor: announces it, sends every chunk, asks which chunks
-   * arrived and resends the missing ones, at most 50 passes. Resolves after the first pass; the
+   * arrived and resends the missing ones, at most 50 passes (a query asked again after an answer
+   * that cannot be read counts as one). Resolves after the first pass; the
    * outcome comes later through exactly one of `onSuccess` and `onError`. Throws instead (and
    * reports nothing else) when there is no sensor, the announcement exchange fails, or a write of
    * the first pass fails. The run holds the sensor until it ends, so later operations wait for it.
@@ -419,12 +435,8 @@ export class TX604Mgr {
     L.d(`moduleType: ${moduleType}`);
     const prepare = new PrepareUpgradeParam(sn, bytes.length, crc, chunkCount, moduleType);
     const reply = await this._notifyAndWriteInternal(prepare.pack(), EXCHANGE_TIMEOUT_MS, ofCommand(7));
-    let accepted: boolean;
-    try {
-      accepted = SimpleResult.fromResponse(reply, 7).success;
-    } catch {
-      accepted = false;
-    }
+    // A damaged answer is thrown with its own code (701, 702, 704): it is no refusal.
+    const accepted = SimpleResult.fromResponse(reply, 7).success;
     L.d(`upgrade准备: ${accepted}`);
     if (!accepted) {
       firstPass.complete();
@@ -462,6 +474,13 @@ export class TX604Mgr {
       L.d('upgrade 询问结果');
       await this.write(deviceId, new EmptyParam(24).pack());
     };
+    /** Counts one more pass after the first; false (and 902 reported) once there were too many. */
+    const countPass = (): boolean => {
+      passes++;
+      if (passes <= UPGRADE_MAX_PASSES) return true;
+      finish(() => onError(new MorlenBleUpgradeFailedException()));
+      return false;
+    };
     const pass = async (received: boolean[] | null) => {
       if (received === null) {
         for (let i = 0; i < chunkCount && !finished; i++) {
@@ -469,11 +488,7 @@ export class TX604Mgr {
           onProgress({ index: i, total: chunkCount });
         }
       } else {
-        passes++;
-        if (passes > UPGRADE_MAX_PASSES) {
-          finish(() => onError(new MorlenBleUpgradeFailedException()));
-          return;
-        }
+        if (!countPass()) return;
         for (let i = 0; i < received.length && !finished; i++) {
           if (!received[i]) await sendChunk(i);
           onProgress({ index: i, total: received.length });
@@ -497,8 +512,10 @@ export class TX604Mgr {
         try {
           check = UpgradeCheckResult.fromResponse(frame, chunkCount);
         } catch {
-          // A damaged answer: ask again rather than guess which chunks it meant.
-          void query().catch(() => undefined);
+          // A damaged answer: ask again rather than guess which chunks it meant. The question
+          // counts as a pass, so a sensor that lost the upgrade (it answers every query with an
+          // empty bitmap) ends the run with 902 instead of being asked for ever.
+          if (countPass()) void query().catch(() => undefined);
           return;
         }
         if (check.received.every((f) => f)) finish(onSuccess);

@@ -242,7 +242,12 @@ describe('vibration processing of a download', () => {
     }
   });
 
-  it('fewer samples than the two guard blocks is a range error', async () => {
-    await expect(new VibHandler(params({ data: new Array(2000).fill(1) })).handle()).rejects.toThrow(RangeError);
-  });
+  it.each([0, 2000, 2048])(
+    '%i samples, nothing between the two guard blocks, is a range error, also for the overall value',
+    async (n) => {
+      const h = new VibHandler(params({ data: new Array(n).fill(1), signalType: 1 }));
+      await expect(h.handle()).rejects.toThrow(RangeError);
+      await expect(h.totalValue()).rejects.toThrow(RangeError);
+    },
+  );
 });
