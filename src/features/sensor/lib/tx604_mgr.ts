@@ -38,6 +38,10 @@ export const TX604_NOTIFY = '11111111-1111-1111-1111-100000000002';
 /** Pause after subscribing before the first write of an exchange. */
 export const EXCHANGE_SETTLE_MS = 1000;
 export const EXCHANGE_TIMEOUT_MS = 10_000;
+/** A temperature reading (or the start answer) that has not come after this long is asked for again. */
+export const TEMP_READING_WAIT_MS = 2000;
+/** That many misses in a row and the temperature reading has stopped. */
+export const TEMP_READING_MISSES = 3;
 /** A download without any frame for this long has stalled. */
 export const INACTIVITY_MS = 10_000;
 
@@ -284,6 +288,8 @@ export class TX604Mgr {
   /**
    * Readings one after the other until stopped: the start request, then a reading request after
    * the start answer and after every reading. Nothing happens until the stream is listened to.
+   * An answer that does not come within 2 s (or comes damaged) is asked for again; after three
+   * such misses in a row the stream fails with 500 and ends, so no last value passes for current.
    */
   sampleTemp(emissivity: number): Stream<SampleTempResult> {
     return coldStream<SampleTempResult>((sink) => {
@@ -299,8 +305,7 @@ export class TX604Mgr {
         ctl.listen({ onData: (v) => sink.add(v), onError: (e) => sink.addError(e), onDone: () => sink.close() });
         await this._delay();
         if (this.tempController !== ctl) return;
-        this.listenSubscription = this.notifySubject.listen({ onData: (f) => this.onTempFrame(f, deviceId, ctl) });
-        this.write(deviceId, new StartSampleTempParam(emissivity).pack()).catch(() => undefined);
+        this.runTempReading(deviceId, emissivity, ctl);
       }).catch((e: unknown) => sink.addError(e));
       return async () => {
         // The listener left: stop listening for it (the sensor is told only by stopSampleTemp).
@@ -309,30 +314,60 @@ export class TX604Mgr {
     });
   }
 
-  private onTempFrame(frame: Uint8Array, deviceId: string, ctl: Subject<SampleTempResult>): void {
-    if (this.tempController !== ctl || frame.length < 2) return;
-    const next = () => this.write(deviceId, new EmptyParam(5).pack()).catch(() => undefined);
-    if (frame[1] === 1) {
-      let r: SimpleResult;
-      try {
-        r = SimpleResult.fromResponse(frame, 1);
-      } catch {
-        return;
-      }
-      if (r.success) void next();
-      else void this.closeStream();
-    } else if (frame[1] === 5) {
-      let r: SampleTempResult;
-      try {
-        r = SampleTempResult.fromResponse(frame);
-      } catch {
-        // A damaged reading is asked for again rather than ending the readings silently.
-        void next();
-        return;
-      }
-      ctl.add(r);
-      void next();
-    }
+  private runTempReading(deviceId: string, emissivity: number, ctl: Subject<SampleTempResult>): void {
+    let started = false;
+    let misses = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const current = () => this.tempController === ctl;
+    /** Ends this reading only: its listener and its stream (whatever runs next keeps its own). */
+    const end = (error?: unknown) => {
+      clearTimeout(timer);
+      if (!current()) return;
+      this.tempController = null;
+      void this.cancelListener(sub);
+      if (error !== undefined) ctl.addError(error);
+      ctl.close();
+    };
+    // The writes are not awaited: a write that fails is a reading that does not come.
+    const ask = () => {
+      clearTimeout(timer);
+      if (!current()) return;
+      const request = started ? new EmptyParam(5) : new StartSampleTempParam(emissivity);
+      this.write(deviceId, request.pack()).catch(() => undefined);
+      timer = setTimeout(miss, TEMP_READING_WAIT_MS);
+    };
+    const miss = () => {
+      if (!current()) return;
+      misses++;
+      L.d(`测温未收到回复: ${misses}`);
+      if (misses >= TEMP_READING_MISSES) end(new MorlenBleTimeoutException());
+      else ask();
+    };
+    const sub = this.notifySubject.listen({
+      onData: (frame) => {
+        if (!current() || frame.length < 2 || (frame[1] !== 1 && frame[1] !== 5)) return;
+        let reading: SampleTempResult | null = null;
+        let startAnswer: SimpleResult | null = null;
+        try {
+          if (frame[1] === 1) startAnswer = SimpleResult.fromResponse(frame, 1);
+          else reading = SampleTempResult.fromResponse(frame);
+        } catch {
+          // A damaged answer is asked for again at once, and counts as a miss.
+          miss();
+          return;
+        }
+        if (startAnswer && !startAnswer.success) return end();
+        // A start answered again (after a re-ask) needs no second reading request.
+        if (startAnswer && started) return;
+        started = true;
+        misses = 0;
+        if (reading) ctl.add(reading);
+        ask();
+      },
+    });
+    ctl.listen({ onDone: () => clearTimeout(timer) });
+    this.listenSubscription = sub;
+    ask();
   }
 
   /** Ends the reading and tells the sensor to stop; the answer is the command-1 frame only. */

@@ -28,6 +28,14 @@ async function until(cond: () => boolean, maxMs = 120_000): Promise<void> {
   }
 }
 
+/** Waits for `p` on the fake clock. */
+async function done<T>(p: Promise<T>): Promise<T> {
+  let settled = false;
+  const out = p.finally(() => (settled = true));
+  await until(() => settled);
+  return out;
+}
+
 const measure = (lengthK: number, signalType = 0, name = `m${lengthK}`) =>
   SampleVibMeasure.param(1000, 10, lengthK, 0, signalType, { name });
 
@@ -183,6 +191,35 @@ describe('temperature sampling dialog', () => {
     await stop;
     expect([vm.reading, env.sim.state.temperatureMode]).toEqual([false, false]);
     expect(vm.result().current).toBe(vm.current);
+  });
+
+  it('readings that stop coming: after three misses the dialog says so and offers no stale current value', async () => {
+    await env.connect();
+    const vm = new SampleTempDialogVM({ name: '轴承温度' });
+    vm.start();
+    await vi.advanceTimersByTimeAsync(1500);
+    const before = vm.current;
+    expect(before).not.toBeNull();
+    env.sim.inject({ kind: 'silence', cmd: 5 }, { kind: 'silence', cmd: 5 }, { kind: 'silence', cmd: 5 });
+    await vi.advanceTimersByTimeAsync(5000);
+    // Two misses: still reading, the value still current.
+    expect([vm.stopped, vm.reading]).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([vm.stopped, vm.reading, vm.current, vm.time]).toEqual([true, false, null, null]);
+    expect(vm.result().current).toBeNull();
+    // The extremes seen stay; starting again clears the notice and reads on.
+    expect(vm.highest).not.toBeNull();
+    vm.toggle();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect([vm.stopped, vm.reading, vm.current !== null]).toEqual([false, true, true]);
+    await done(vm.stop());
+  });
+
+  it('a reading that cannot start (no sensor) is told as stopped, not left on "--" with the stop image', async () => {
+    const vm = new SampleTempDialogVM({});
+    vm.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([vm.stopped, vm.reading, vm.current]).toEqual([true, false, null]);
   });
 
   it('a sensor that does not answer the stop: the stop ends after 10 s all the same', async () => {
