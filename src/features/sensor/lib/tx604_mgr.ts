@@ -4,7 +4,12 @@ import { currentOs } from '../../../dunmo_ui/platform_util';
 import { BleMgr } from './ble_mgr';
 import { ByteListX, ByteUtil } from './bytes';
 import { WaveDownload } from './download';
-import { MorlenBlePrepareUpgradeFailedException, MorlenBleTimeoutException, MorlenBleUpgradeFailedException } from './exceptions';
+import {
+  MorlenBlePrepareUpgradeFailedException,
+  MorlenBleTimeoutException,
+  MorlenBleUpgradeFailedException,
+  SensorOperationCancelled,
+} from './exceptions';
 import {
   EmptyParam,
   GetSystemResult,
@@ -75,6 +80,28 @@ export interface UpgradeCallbacks {
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** A promise that fails with `SensorOperationCancelled` once `signal` aborts (never without one). */
+function cancellation(signal?: AbortSignal): { promise: Promise<never>; dispose(): void } {
+  let onAbort: (() => void) | null = null;
+  const promise = new Promise<never>((_, reject) => {
+    if (!signal) return;
+    onAbort = () => reject(new SensorOperationCancelled());
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+  });
+  promise.catch(() => undefined);
+  return {
+    promise,
+    dispose: () => {
+      if (onAbort) signal?.removeEventListener('abort', onAbort);
+    },
+  };
+}
+
+function throwIfCancelled(signal?: AbortSignal): void {
+  if (signal?.aborted) throw new SensorOperationCancelled();
+}
 
 /**
  * The one entry point to the TX604 sensor: every operation goes to the device connected last.
@@ -180,9 +207,15 @@ export class TX604Mgr {
 
   /**
    * One attempt: listen, wait 1 s, write, then wait at most `timeout` for a frame that
-   * `whenToComplete` accepts (any frame without it).
+   * `whenToComplete` accepts (any frame without it). An abort of `signal` ends the wait at once.
    */
-  async notifyAndWrite(frame: Uint8Array, timeout: number, whenToComplete?: (frame: Uint8Array) => boolean): Promise<Uint8Array> {
+  async notifyAndWrite(
+    frame: Uint8Array,
+    timeout: number,
+    whenToComplete?: (frame: Uint8Array) => boolean,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
+    throwIfCancelled(signal);
     const deviceId = this._requireCurrentConnectedDeviceId();
     const reply = new Completer<Uint8Array>();
     reply.promise.catch(() => undefined);
@@ -204,8 +237,9 @@ export class TX604Mgr {
     });
     this.listenSubscription = sub;
     L.d(`notifyAndWrite: ${ByteListX.toHexString(frame)}`);
+    const cancelled = cancellation(signal);
     try {
-      await sleep(EXCHANGE_SETTLE_MS);
+      await Promise.race([sleep(EXCHANGE_SETTLE_MS), cancelled.promise]);
       await this.write(deviceId, frame);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const expiry = new Promise<never>((_, reject) => {
@@ -215,32 +249,40 @@ export class TX604Mgr {
         }, timeout);
       });
       try {
-        return await Promise.race([reply.promise, expiry]);
+        return await Promise.race([reply.promise, expiry, cancelled.promise]);
       } finally {
         clearTimeout(timer);
       }
     } finally {
+      cancelled.dispose();
       await this.cancelListener(sub);
     }
   }
 
-  /** The exchange with one retry at once after any failure. */
+  /** The exchange with one retry at once after any failure but a cancellation. */
   private _notifyAndWriteInternal(
     frame: Uint8Array,
     timeout = EXCHANGE_TIMEOUT_MS,
     whenToComplete?: (frame: Uint8Array) => boolean,
+    signal?: AbortSignal,
   ): Promise<Uint8Array> {
-    return retry(() => this.notifyAndWrite(frame, timeout, whenToComplete), 2);
+    return retry(() => this.notifyAndWrite(frame, timeout, whenToComplete, signal), 2);
   }
 
-  /** A request with one reply of the same command. */
-  private simple<T>(request: TX604Packer, decode: (reply: Uint8Array) => T, timeoutOf?: () => number): Promise<T> {
+  /** A request with one reply of the same command; an aborted `signal` ends it (or skips it). */
+  private simple<T>(
+    request: TX604Packer,
+    decode: (reply: Uint8Array) => T,
+    timeoutOf?: () => number,
+    signal?: AbortSignal,
+  ): Promise<T> {
     return this.serial(async () => {
+      throwIfCancelled(signal);
       await this.closeStream();
       this.startInternalNotify(this._requireCurrentConnectedDeviceId());
       const frame = request.pack();
       const timeout = timeoutOf ? timeoutOf() : EXCHANGE_TIMEOUT_MS;
-      const reply = await this._notifyAndWriteInternal(frame, timeout, ofCommand(request.cmd));
+      const reply = await this._notifyAndWriteInternal(frame, timeout, ofCommand(request.cmd), signal);
       return decode(reply);
     });
   }
@@ -272,8 +314,11 @@ export class TX604Mgr {
     return this.simple(param, (f) => SimpleResult.fromResponse(f, 14));
   }
 
-  /** Calibration waits for the calibration sampling at 2.56 × frequency plus 3 s. */
-  vibCalibrate(param: VibCalibrateParam): Promise<VibCalibrateResult> {
+  /**
+   * Calibration waits for the calibration sampling at 2.56 × frequency plus 3 s. An abort of
+   * `signal` (the page was left) ends the wait and frees the sensor for the next operation.
+   */
+  vibCalibrate(param: VibCalibrateParam, signal?: AbortSignal): Promise<VibCalibrateResult> {
     return this.simple(
       param,
       (f) => VibCalibrateResult.fromResponse(f),
@@ -282,6 +327,7 @@ export class TX604Mgr {
         if (!Number.isFinite(t) || t < 0) throw new RangeError(`no calibration time-out for frequency ${param.frequency}`);
         return t;
       },
+      signal,
     );
   }
 
