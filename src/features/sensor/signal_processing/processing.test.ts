@@ -210,6 +210,53 @@ describe('vibration processing of a download', () => {
     expect(await d.totalValue()).toBeCloseTo((4 / (2 * Math.PI * f) ** 2) * 1e6 * 2, 3);
   });
 
+  /** Raw counts of a sum of tones {f Hz, a m/s²} over 1 K + 2 guard blocks at 2560 samples/s. */
+  const tones = (...ts: Array<[number, number]>) =>
+    Array.from({ length: 3072 }, (_, t) =>
+      ts.reduce((sum, [f, a]) => sum + (a / coe) * Math.sin((2 * Math.PI * f * t) / 2560), 0),
+    );
+  /** Velocity RMS in mm/s of the tones kept; each has whole cycles in the 1024 values left. */
+  const velocityRms = (...ts: Array<[number, number]>) =>
+    Math.sqrt(ts.reduce((sum, [f, a]) => sum + ((a / (2 * Math.PI * f)) * 1000) ** 2 / 2, 0));
+
+  it.each([
+    // 5 Hz is raised to 10 Hz: the 7.5 Hz tone is cut, the 12.5 Hz one kept.
+    [5, [7.5, 12.5], [12.5]],
+    // 20 Hz stays: the 17.5 Hz tone is cut, the 25 Hz one kept.
+    [20, [17.5, 25], [25]],
+  ])('freqLower %i: of the tones %j only %j are integrated', async (freqLower, played, kept) => {
+    const a = 2;
+    const h = new VibHandler(params({ data: tones(...played.map((f): [number, number] => [f, a])), signalType: 1, freqLower }));
+    const want = velocityRms(...kept.map((f): [number, number] => [f, a]));
+    expect(Math.abs((await h.totalValue()) - want) / want).toBeLessThan(1e-6);
+  });
+
+  it('the band reaches 1.28 × freqUpper: a tone between freqUpper and 1.28 × freqUpper is kept, one above it cut', async () => {
+    // freqUpper 500 Hz: the band ends at 640 Hz; 600 Hz is kept, 660 Hz cut, 100 Hz kept.
+    const h = new VibHandler(params({ data: tones([100, 3], [600, 3], [660, 3]), signalType: 1, freqUpper: 500 }));
+    const want = velocityRms([100, 3], [600, 3]);
+    expect(Math.abs((await h.totalValue()) - want) / want).toBeLessThan(1e-6);
+    // Displacement takes the same band in both steps.
+    const d = new VibHandler(params({ data: tones([600, 3], [660, 3]), signalType: 2, overallType: 0, freqUpper: 500 }));
+    const wantD = ((3 / (2 * Math.PI * 600) ** 2) * 1e6) / Math.SQRT2;
+    expect(Math.abs((await d.totalValue()) - wantD) / wantD).toBeLessThan(1e-6);
+  });
+
+  it('the band ends are rounded outwards: floor for the lowest bin, ceil for the highest', () => {
+    // 4096 values at 2560 samples/s: 0.625 Hz a bin. fLow 10.3 Hz is bin 16.48 -> 16 (10 Hz kept);
+    // fHigh 100.3 Hz is bin 160.48 -> 161 (100.625 Hz kept).
+    const n = 4096;
+    const sine = (f: number) => Array.from({ length: n }, (_, t) => Math.sin((2 * Math.PI * f * t) / 2560));
+    for (const f of [10, 100.625]) {
+      const v = dataIntegralFreqOne(sine(f), 2560, 10.3, 100.3);
+      expect(Math.max(...v.map(Math.abs))).toBeCloseTo(1 / (2 * Math.PI * f), 9);
+    }
+    // One bin further out on either side is cut.
+    for (const f of [9.375, 101.25]) {
+      expect(Math.max(...dataIntegralFreqOne(sine(f), 2560, 10.3, 100.3).map(Math.abs))).toBeLessThan(1e-12);
+    }
+  });
+
   it('spectrum of 2 K at 500 Hz: 800 lines up to fmax, the tone at its line', async () => {
     const h = new VibHandler(params({ data: raw(2, 500, 160, 1.5), lengthK: 2, fmax: 500, samplingMode: 1 }));
     const s = await h.handle();

@@ -280,6 +280,27 @@ describe('the sensor tabs against the simulated sensor and the sample platform',
       expect(toasts().filter((t) => t.startsWith('升级失败'))).toEqual(['升级失败. 超时']);
     });
 
+    it('a damaged answer to the announcement is told with its own code, not as a refusal (901)', async () => {
+      await env.connect();
+      env.sim.inject({ kind: 'malformed', how: 'checksum', cmd: 7 });
+      const vm = new SystemParamsTabVM(SensorEnum.tx604, ops(), ui().u);
+      await done(vm.init());
+      await done(vm.upgradeWithRemote(0));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(toasts().filter((t) => t.startsWith('升级失败'))).toEqual(['升级失败. 704']);
+    });
+
+    it('a sensor that forgets the upgrade after the first pass: one failure toast, and the sensor is free again', async () => {
+      await env.connect();
+      env.sim.upgradeFaults = { forgetAfterFirstPass: true };
+      const vm = new SystemParamsTabVM(SensorEnum.tx604, ops(), ui().u);
+      await done(vm.init());
+      await done(vm.upgradeWithRemote(0));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(toasts().filter((t) => t.startsWith('升级失败'))).toEqual(['升级失败. 902']);
+      expect(TX604Mgr.instance.busy).toBe(false);
+    });
+
     it('a transfer that fails is reported once, in one toast, and nothing restarts', async () => {
       await env.connect();
       env.sim.upgradeFaults = { dropAlways: [0] };
