@@ -22,7 +22,7 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
     'В сигнале только %s отсчётов: после отбрасывания 1024 защитных отсчётов с каждого конца ничего не остаётся',
   ],
   ['读数已中断, 请重新开始', 'The reading stopped; start it again', 'Измерение прервано; запустите его снова'],
-  ['取值范围 %s 到 %s', 'allowed range %s to %s', 'допустимый диапазон от %s до %s'],
+  ['取值范围 %s 到 %s', 'Allowed range %s to %s', 'Допустимый диапазон от %s до %s'],
 ];
 
 /** The sensor pages' texts: Chinese (the keys), English and Russian. */
