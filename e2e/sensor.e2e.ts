@@ -82,6 +82,40 @@ describe('the TX604 sensor in a phone-sized Chromium', () => {
     expect(result!.remark).toBe('轴承座温升正常');
   });
 
+  it('a measurement that fails shows its toast, "--" and the empty state instead of axes without data', async () => {
+    sim.inject({ kind: 'refuse', cmd: 1 });
+    await page.evaluate(() =>
+      (window as unknown as Hooks).__tavro.sensor.openVib({
+        measures: [{ name: '驱动端 水平 加速度', fmax: 1000, freqLower: 10, lengthK: 1, overallType: 0, signalType: 0 }],
+      }),
+    );
+    const dialog = page.locator('[data-page="SampleVibDialog"][aria-busy="false"]');
+    await dialog.waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('vib-total').textContent()).toBe('总值: --');
+    expect(await dialog.locator('.tv-sensor-dialog__chart .tv-abnormal').textContent()).toBe('暂无内容');
+    expect(await dialog.getByTestId('vib-chart').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as Hooks).__tavro.toasts())).toContain('准备采集失败');
+    await dialog.getByRole('button', { name: '取消' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('a temperature reading that stops coming is told, and no stale value is offered', async () => {
+    await page.evaluate(() => (window as unknown as Hooks).__tavro.sensor.openTemp({ name: '轴承温度' }));
+    const dialog = page.locator('[data-page="SampleTempDialog"]');
+    await dialog.waitFor();
+    await expect.poll(() => page.getByTestId('temp-current').textContent(), { timeout: 15_000 }).toMatch(/^\d+\.\d$/);
+    sim.inject({ kind: 'silence', cmd: 5 }, { kind: 'silence', cmd: 5 }, { kind: 'silence', cmd: 5 });
+    await page.getByTestId('temp-stopped').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('temp-stopped').textContent()).toBe('读数已中断, 请重新开始');
+    expect(await page.getByTestId('temp-current').textContent()).toBe('--');
+    expect(await dialog.getByRole('button', { name: 'start' }).count()).toBe(1);
+    await dialog.getByRole('button', { name: '确定' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    const r = await page.evaluate(() => (window as unknown as Hooks).__tavro.sensor.lastTemp);
+    expect(r!.current).toBeNull();
+    expect(r!.highest).not.toBeNull();
+  });
+
   it('the temperature dialog shows the current, lowest and highest reading', async () => {
     await page.evaluate(() => (window as unknown as Hooks).__tavro.sensor.openTemp({ name: '轴承温度' }));
     const dialog = page.locator('[data-page="SampleTempDialog"]');

@@ -20,6 +20,11 @@ export interface UpgradeFaults {
   drop?: number[];
   /** Chunks lost on every sending (the upgrade can never complete). */
   dropAlways?: number[];
+  /**
+   * The sensor loses its upgrade session (a restart or standby) before it answers the first
+   * query, and answers every query from then on with an empty bitmap.
+   */
+  forgetAfterFirstPass?: boolean;
 }
 
 /** Faults of the waveform transfer. */
@@ -294,7 +299,9 @@ export class Tx604Simulator implements BlePeripheral {
       case 9: {
         const lengthK = p.i32(0);
         const frequency = p.i32(4);
-        if (lengthK <= 0 || frequency <= 0) return;
+        // The sensor calibrates at its sampling lengths (1 to 8 K) and analysis frequencies
+        // (100 to 10000 Hz) only; anything else goes unanswered.
+        if (lengthK < 1 || lengthK > 8 || frequency < 100 || frequency > 10000) return;
         const ms = ((lengthK * 1024) / (frequency * 2.56)) * 1000 * this.samplingTimeScale;
         // The calibration shaker gives 10 m/s² RMS; the sensor reports its correction factor.
         const coefficient = s.accCoe * (1 + (this.rnd() - 0.5) * 0.004);
@@ -336,6 +343,10 @@ export class Tx604Simulator implements BlePeripheral {
         this.bitmaps.push(Uint8Array.from(payload));
         return this.transfer?.onBitmap(payload);
       case 24: {
+        if (this.upgradeFaults.forgetAfterFirstPass && s.upgrade) {
+          this.upgradeFaults = { ...this.upgradeFaults, forgetAfterFirstPass: false };
+          s.upgrade = null;
+        }
         const u = s.upgrade;
         if (!u) return this.reply(24, []);
         if (u.chunks.size === u.chunkCount) this.checkImage(u);

@@ -16,6 +16,13 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
     'Write %s into the sensor’s %s (%s bytes)? Keep the connection during the upgrade; the sensor restarts afterwards.',
     'Записать %s в %s датчика (%s байт)? Не разрывайте соединение во время записи; затем датчик перезапустится.',
   ],
+  [
+    '波形只有 %s 个采样点, 去掉两端各 1024 个保护点后没有数据',
+    'The waveform has only %s samples: nothing is left once the 1024 guard samples at each end are cut off',
+    'В сигнале только %s отсчётов: после отбрасывания 1024 защитных отсчётов с каждого конца ничего не остаётся',
+  ],
+  ['读数已中断, 请重新开始', 'The reading stopped; start it again', 'Измерение прервано; запустите его снова'],
+  ['取值范围 %s 到 %s', 'Allowed range %s to %s', 'Допустимый диапазон от %s до %s'],
 ];
 
 /** The sensor pages' texts: Chinese (the keys), English and Russian. */

@@ -53,6 +53,11 @@ function SampleTempDialogView({
               <span data-testid="temp-current">{vm.show(vm.current)}</span>
               <small>{vm.unit}</small>
             </div>
+            {vm.stopped && (
+              <div className="tv-temp__stopped" role="status" data-testid="temp-stopped">
+                {tr('读数已中断, 请重新开始')}
+              </div>
+            )}
             <button
               type="button"
               className={`tv-temp__toggle${vm.reading ? ' tv-temp__toggle--reading' : ''}`}

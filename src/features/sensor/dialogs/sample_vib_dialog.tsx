@@ -6,7 +6,7 @@ import { DateTimeExt } from '../../../foundation/files/date_time_utils';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { useListenable, useViewModel } from '../../../foundation/view_model/change_notifier';
-import { KitColors, openOverlay, TavroButton, TavroOutlinedTextField } from '../../../kit';
+import { AbnormalType, KitColors, openOverlay, TavroAbnormalWidget, TavroButton, TavroOutlinedTextField } from '../../../kit';
 import type { SampleVibDialogData } from '../models/sample_vib';
 import { SampleVibDialogVM } from '../view_models/sample_vib_dialog_vm';
 import { VibChart } from './vib_chart';
@@ -53,8 +53,11 @@ function SampleVibDialogView({ vm, close }: { vm: SampleVibDialogVM; close: (r: 
             )}
             <div className="tv-sensor-dialog__unit">{m?.displayUnit ?? m?.yUnit ?? ''}</div>
             <div className="tv-sensor-dialog__chart">
-              {vm.busy && points.length === 0 ? (
+              {points.length === 0 && !vm.idle ? (
                 <div className="tv-sensor-dialog__waiting">{tr('正在采集, 请稍候...')}</div>
+              ) : points.length === 0 ? (
+                // Nothing measured (yet): no axes without data.
+                <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />
               ) : (
                 <VibChart
                   points={points}

@@ -66,6 +66,45 @@ describe('waveform download through the simulated link', () => {
     }
   });
 
+  it.each([
+    ['lost', { kind: 'silence', cmd: 1 }, 500],
+    ['damaged (bad checksum)', { kind: 'malformed', how: 'checksum', cmd: 1 }, 704],
+  ] as const)(
+    'a %s preparation answer leaves no factor: the transfer ends in a coded failure, never in zeros',
+    async (_, fault, code) => {
+      await env.connect();
+      env.sim.inject(fault);
+      const r = await download(1, 1000);
+      expect(codeOf(r.error)).toBe(code);
+      // The sensor's transfer itself was taken to its end.
+      expect(env.sim.bitmaps.length).toBeGreaterThan(0);
+    },
+  );
+
+  it.each([
+    [1, 100, 12_000],
+    [8, 200, 20_000],
+  ])('at real speed, %i K at %i Hz: the first packet after %i ms of sampling is waited for', async (k, fmax, ms) => {
+    await env.connect();
+    env.sim.samplingTimeScale = 1;
+    const t0 = Date.now();
+    const r = await download(k + 2, fmax);
+    expect(r.value?.data.length).toBe((k + 2) * 1024);
+    expect(Date.now() - t0).toBeGreaterThan(ms);
+  });
+
+  it('a sensor that never sends its first packet: 500 at the sampling time plus 10 s after its answer', async () => {
+    await env.connect();
+    env.sim.samplingTimeScale = 1;
+    env.sim.transferFaults = { stallAfter: 0 };
+    const r = await download(3, 100);
+    const answered = env.sim.requests[0].at;
+    expect(codeOf(r.error)).toBe(500);
+    // 3072 samples at 256 Hz: 12 s, then the 10 s of silence.
+    expect(Date.now() - answered).toBeGreaterThanOrEqual(22_000);
+    expect(Date.now() - answered).toBeLessThan(22_200);
+  });
+
   it('a refused sampling is 801', async () => {
     await env.connect();
     env.sim.inject({ kind: 'refuse', cmd: 1 });
@@ -107,10 +146,26 @@ describe('the download assembler on its own', () => {
     expect([r.data.length, r.convertCoe]).toEqual([1024, 1]);
   });
 
-  it('a check with count 0 completes with an empty waveform; without a preparation answer the factor is 0', () => {
+  it('a check with count 0 completes with an empty waveform; without a preparation answer there is no waveform', () => {
     const d = new WaveDownload(2);
+    d.accept(replyFrame(1, [1, 0, 0, 0x80, 0x3f]));
     expect(d.accept(check(0))).toMatchObject({ kind: 'answer', complete: true });
-    expect(d.assemble()).toEqual(new WaveDataResult([], 0));
+    expect(d.assemble()).toEqual(new WaveDataResult([], 1));
+    const none = new WaveDownload(2);
+    none.accept(check(0));
+    expect(codeOf(none.assemble())).toBe(500);
+  });
+
+  it.each([
+    ['0', [1, 0, 0, 0, 0]],
+    ['NaN', [1, 0, 0, 0xc0, 0x7f]],
+    ['infinite', [1, 0, 0, 0x80, 0x7f]],
+  ])('a preparation answer whose factor is %s is no factor: 801', (_, payload) => {
+    const d = new WaveDownload(1);
+    expect(d.accept(replyFrame(1, payload))).toEqual({ kind: 'none' });
+    d.accept(packet(0, [1, 2]));
+    d.accept(check(1));
+    expect(codeOf(d.assemble())).toBe(801);
   });
 
   it('a missing packet leaves its bit clear; an odd byte count is a coded failure, not a hang', () => {

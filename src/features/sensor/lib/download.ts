@@ -1,5 +1,10 @@
 import { ByteListX, ByteUtil } from './bytes';
-import { MorlenBlePrepareSampleException, MorlenBleSizeIncorrectException, type MorlenBleException } from './exceptions';
+import {
+  MorlenBleException,
+  MorlenBlePrepareSampleException,
+  MorlenBleSizeIncorrectException,
+  MorlenBleTimeoutException,
+} from './exceptions';
 import { PrepareSampleResult, WaveDataCheckResult, WaveDataChunkResult, WaveDataResult } from './frames';
 import { L, LibBleUtil } from './log';
 
@@ -16,7 +21,8 @@ const NONE: DownloadStep = { kind: 'none' };
  * One waveform transfer: packets into slots, check frames answered with the bitmap of the held
  * packets, assembly once every announced packet is there. It never throws: a frame that does not
  * decode is dropped (the sensor resends what the bitmap lacks), a refusal or an assembly that
- * cannot give whole samples is a coded failure.
+ * cannot give whole samples is a coded failure. So is a transfer without the factor of the
+ * preparation answer: its samples cannot become m/s², and 0 would pass for a measured value.
  */
 export class WaveDownload {
   static readonly SLOTS = 320;
@@ -27,13 +33,21 @@ export class WaveDownload {
   readonly bitmap = new Uint8Array(40);
   /** Bytes the request asked for: 1024 int16 samples per block. */
   readonly expected: number;
-  convertCoe = 0;
+  /** Raw counts to m/s², from the preparation answer; null until a usable one came. */
+  convertCoe: number | null = null;
+  /** Why the preparation answer gave no factor (damaged, or no usable number). */
+  private prepareFailure: MorlenBleException | null = null;
   private count = 0;
   private start = LibBleUtil.mills();
   private firstPacketSeen = false;
 
   constructor(readonly lengthK: number) {
     this.expected = lengthK * 2048;
+  }
+
+  /** True until the first waveform packet came: the sensor is still sampling. */
+  get sampling(): boolean {
+    return !this.firstPacketSeen;
   }
 
   accept(frame: Uint8Array): DownloadStep {
@@ -54,13 +68,18 @@ export class WaveDownload {
     let r: PrepareSampleResult;
     try {
       r = PrepareSampleResult.fromResponse(frame);
-    } catch {
+    } catch (e) {
+      // The sensor samples all the same; the transfer goes on and ends in this failure.
+      this.prepareFailure = e instanceof MorlenBleException ? e : new MorlenBleSizeIncorrectException();
       return NONE;
     }
     L.d(`收到采集准备回复 - ${r.success}: ${LibBleUtil.calcTime(this.start)}`);
     this.start = LibBleUtil.mills();
     if (!r.success) return { kind: 'failed', error: new MorlenBlePrepareSampleException() };
-    this.convertCoe = r.convertCoe;
+    if (Number.isFinite(r.convertCoe) && r.convertCoe !== 0) {
+      this.convertCoe = r.convertCoe;
+      this.prepareFailure = null;
+    } else this.prepareFailure = new MorlenBlePrepareSampleException();
     return NONE;
   }
 
@@ -102,7 +121,11 @@ export class WaveDownload {
     return { kind: 'answer', bitmap: Uint8Array.from(this.bitmap), complete };
   }
 
-  /** The samples of packets 0 to count - 1, cut to the asked length. */
+  /**
+   * The samples of packets 0 to count - 1, cut to the asked length; without the preparation's
+   * factor the failure of its answer (its own code when damaged, 801 for no usable factor, 500
+   * when none came).
+   */
   assemble(): WaveDataResult | MorlenBleException {
     let total = 0;
     for (let i = 0; i < this.count; i++) total += this.slots[i]?.length ?? 0;
@@ -123,6 +146,10 @@ export class WaveDownload {
     L.d(`传输平均速度: ${LibBleUtil.calcSpeed(this.start, this.count * WaveDownload.PACKET_BYTES)}`);
     // Half a sample cannot be converted; waiting for more would only end in a time-out.
     if (bytes.length % 2 !== 0) return new MorlenBleSizeIncorrectException();
+    if (this.convertCoe === null) {
+      L.d('采集准备回复缺失, 无转换系数');
+      return this.prepareFailure ?? new MorlenBleTimeoutException();
+    }
     return new WaveDataResult(Array.from(ByteUtil.bytesToShorts(bytes)), this.convertCoe);
   }
 }

@@ -56,3 +56,11 @@ export const MorlenBleUpgradeFailedException = coded(902, 'upgrade failed', 'Mor
 export function isMorlenBleException(e: unknown): e is MorlenBleException {
   return e instanceof MorlenBleException;
 }
+
+/** An operation its caller gave up before it ended (the page that asked for it was left). */
+export class SensorOperationCancelled extends Error {
+  constructor() {
+    super('cancelled');
+    this.name = 'SensorOperationCancelled';
+  }
+}

@@ -109,6 +109,16 @@ describe('request frames, byte by byte', () => {
     expect(() => new SetTempLinearCoeParam([1], [], [])).toThrow(RangeError);
     expect(() => new WaveDataCheckParam(new Uint8Array(39))).toThrow(RangeError);
     expect(() => new UpgradeChunkData(0, new Uint8Array(237))).toThrow(RangeError);
+    // A calibration field never wraps: 2^32 + 1000 is no 1000, and no fraction is cut.
+    for (const [k, f] of [
+      [1, 2 ** 32 + 1000],
+      [2 ** 31, 1000],
+      [-1, 1000],
+      [1, 1000.5],
+    ]) {
+      expect(() => new VibCalibrateParam(k, f)).toThrow(RangeError);
+    }
+    expect(new VibCalibrateParam(2 ** 31 - 1, 0).pack().length).toBe(13);
   });
 
   it('the largest request fits one write at the negotiated MTU', () => {

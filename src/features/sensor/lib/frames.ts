@@ -207,6 +207,14 @@ export class UpgradeChunkData extends TX604Packer {
   }
 }
 
+/**
+ * What the sensor calibrates with: its sampling lengths, 1 to 8 K, at its analysis frequencies,
+ * 100 to 10000 Hz (at most 8 × 1024 samples at 256 Hz, 32 s).
+ */
+export const VIB_CALIBRATE_LIMITS = { lengthK: [1, 8], frequency: [100, 10_000] } as const;
+
+const INT32_MAX = 2 ** 31 - 1;
+
 export class VibCalibrateParam extends TX604Packer {
   readonly cmd = 9;
   constructor(
@@ -214,6 +222,10 @@ export class VibCalibrateParam extends TX604Packer {
     readonly frequency: number,
   ) {
     super();
+    // Both are 32-bit fields: a larger number would be sent wrapped, as another one.
+    for (const v of [lengthK, frequency]) {
+      if (!Number.isInteger(v) || v < 0 || v > INT32_MAX) throw new RangeError(`${v} does not fit a calibration field`);
+    }
   }
   encode(): Uint8Array {
     return new PayloadWriter(8).int32(0, this.lengthK).int32(4, this.frequency).bytes;

@@ -224,6 +224,58 @@ describe('continuous temperature', () => {
     await settle(mgr().stopSampleTemp());
   });
 
+  const gaps = (cmd: number) => {
+    const at = env.sim.requests.filter((q) => q.cmd === cmd).map((q) => q.at);
+    return at.slice(1).map((t, i) => t - at[i]);
+  };
+
+  it('a reading that does not come is asked for again after 2 s, and the readings go on', async () => {
+    await env.connect();
+    const c = collect();
+    await vi.advanceTimersByTimeAsync(1000);
+    env.sim.inject({ kind: 'silence', cmd: 5 });
+    const before = c.readings.length;
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(c.readings.length).toBeGreaterThan(before + 5);
+    // Readings follow each other within about 200 ms; the lost one is asked for again 2 s after it.
+    const long = gaps(5).filter((g) => g > 500);
+    expect(long).toHaveLength(1);
+    expect(long[0]).toBeGreaterThanOrEqual(2000);
+    expect(long[0]).toBeLessThan(2100);
+    expect([c.error(), c.ended()]).toEqual([null, false]);
+    await settle(mgr().stopSampleTemp());
+  });
+
+  it('a lost start answer: the start is sent again after 2 s, then the readings come', async () => {
+    await env.connect();
+    env.sim.inject({ kind: 'silence', cmd: 1 });
+    const c = collect();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(env.sim.requests.slice(0, 3).map((q) => q.cmd)).toEqual([1, 1, 5]);
+    expect(gaps(1)[0]).toBeGreaterThanOrEqual(2000);
+    expect(c.readings.length).toBeGreaterThan(0);
+    await settle(mgr().stopSampleTemp());
+  });
+
+  it.each([
+    ['readings', 5, 1000],
+    ['start answers', 1, 0],
+  ])('three lost %s in a row: the stream fails with 500 and ends, and nothing more is asked', async (_, cmd, after) => {
+    await env.connect();
+    const c = collect();
+    if (after === 0) env.sim.inject({ kind: 'silence', cmd }, { kind: 'silence', cmd }, { kind: 'silence', cmd });
+    await vi.advanceTimersByTimeAsync(after);
+    if (after > 0) env.sim.inject({ kind: 'silence', cmd }, { kind: 'silence', cmd }, { kind: 'silence', cmd });
+    const shown = c.readings.length;
+    await vi.advanceTimersByTimeAsync(6500);
+    expect([codeOf(c.error()), c.ended(), c.readings.length]).toEqual([500, true, shown]);
+    const asked = env.sim.requests.length;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(env.sim.requests.length).toBe(asked);
+    // The manager is free for the next operation.
+    expect((await settle(mgr().getSystemParams())).value?.sn).toBe(60412017);
+  });
+
   it('a parameter read during a reading ends the reading and gets its own reply', async () => {
     await env.connect();
     const c = collect();

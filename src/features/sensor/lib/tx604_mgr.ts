@@ -4,7 +4,12 @@ import { currentOs } from '../../../dunmo_ui/platform_util';
 import { BleMgr } from './ble_mgr';
 import { ByteListX, ByteUtil } from './bytes';
 import { WaveDownload } from './download';
-import { MorlenBlePrepareUpgradeFailedException, MorlenBleTimeoutException, MorlenBleUpgradeFailedException } from './exceptions';
+import {
+  MorlenBlePrepareUpgradeFailedException,
+  MorlenBleTimeoutException,
+  MorlenBleUpgradeFailedException,
+  SensorOperationCancelled,
+} from './exceptions';
 import {
   EmptyParam,
   GetSystemResult,
@@ -38,8 +43,22 @@ export const TX604_NOTIFY = '11111111-1111-1111-1111-100000000002';
 /** Pause after subscribing before the first write of an exchange. */
 export const EXCHANGE_SETTLE_MS = 1000;
 export const EXCHANGE_TIMEOUT_MS = 10_000;
+/** A temperature reading (or the start answer) that has not come after this long is asked for again. */
+export const TEMP_READING_WAIT_MS = 2000;
+/** That many misses in a row and the temperature reading has stopped. */
+export const TEMP_READING_MISSES = 3;
 /** A download without any frame for this long has stalled. */
 export const INACTIVITY_MS = 10_000;
+
+/**
+ * How long the sensor samples `lengthK` blocks of 1024 at 2.56 × `fmax`, in ms; its first packet
+ * comes only after that. 0 for a frequency the sensor refuses anyway.
+ */
+export function samplingMs(lengthK: number, fmax: number): number {
+  const ms = ((lengthK * 1024) / (2.56 * fmax)) * 1000;
+  // Bounded so that the timer can hold it (a longer delay would fire at once).
+  return Number.isFinite(ms) && ms > 0 ? Math.min(ms, 2 ** 31 - 1 - INACTIVITY_MS) : 0;
+}
 
 /** More resend passes than this and the upgrade has failed. */
 export const UPGRADE_MAX_PASSES = 50;
@@ -61,6 +80,28 @@ export interface UpgradeCallbacks {
 }
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** A promise that fails with `SensorOperationCancelled` once `signal` aborts (never without one). */
+function cancellation(signal?: AbortSignal): { promise: Promise<never>; dispose(): void } {
+  let onAbort: (() => void) | null = null;
+  const promise = new Promise<never>((_, reject) => {
+    if (!signal) return;
+    onAbort = () => reject(new SensorOperationCancelled());
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+  });
+  promise.catch(() => undefined);
+  return {
+    promise,
+    dispose: () => {
+      if (onAbort) signal?.removeEventListener('abort', onAbort);
+    },
+  };
+}
+
+function throwIfCancelled(signal?: AbortSignal): void {
+  if (signal?.aborted) throw new SensorOperationCancelled();
+}
 
 /**
  * The one entry point to the TX604 sensor: every operation goes to the device connected last.
@@ -166,9 +207,15 @@ export class TX604Mgr {
 
   /**
    * One attempt: listen, wait 1 s, write, then wait at most `timeout` for a frame that
-   * `whenToComplete` accepts (any frame without it).
+   * `whenToComplete` accepts (any frame without it). An abort of `signal` ends the wait at once.
    */
-  async notifyAndWrite(frame: Uint8Array, timeout: number, whenToComplete?: (frame: Uint8Array) => boolean): Promise<Uint8Array> {
+  async notifyAndWrite(
+    frame: Uint8Array,
+    timeout: number,
+    whenToComplete?: (frame: Uint8Array) => boolean,
+    signal?: AbortSignal,
+  ): Promise<Uint8Array> {
+    throwIfCancelled(signal);
     const deviceId = this._requireCurrentConnectedDeviceId();
     const reply = new Completer<Uint8Array>();
     reply.promise.catch(() => undefined);
@@ -190,8 +237,9 @@ export class TX604Mgr {
     });
     this.listenSubscription = sub;
     L.d(`notifyAndWrite: ${ByteListX.toHexString(frame)}`);
+    const cancelled = cancellation(signal);
     try {
-      await sleep(EXCHANGE_SETTLE_MS);
+      await Promise.race([sleep(EXCHANGE_SETTLE_MS), cancelled.promise]);
       await this.write(deviceId, frame);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const expiry = new Promise<never>((_, reject) => {
@@ -201,32 +249,40 @@ export class TX604Mgr {
         }, timeout);
       });
       try {
-        return await Promise.race([reply.promise, expiry]);
+        return await Promise.race([reply.promise, expiry, cancelled.promise]);
       } finally {
         clearTimeout(timer);
       }
     } finally {
+      cancelled.dispose();
       await this.cancelListener(sub);
     }
   }
 
-  /** The exchange with one retry at once after any failure. */
+  /** The exchange with one retry at once after any failure but a cancellation. */
   private _notifyAndWriteInternal(
     frame: Uint8Array,
     timeout = EXCHANGE_TIMEOUT_MS,
     whenToComplete?: (frame: Uint8Array) => boolean,
+    signal?: AbortSignal,
   ): Promise<Uint8Array> {
-    return retry(() => this.notifyAndWrite(frame, timeout, whenToComplete), 2);
+    return retry(() => this.notifyAndWrite(frame, timeout, whenToComplete, signal), 2);
   }
 
-  /** A request with one reply of the same command. */
-  private simple<T>(request: TX604Packer, decode: (reply: Uint8Array) => T, timeoutOf?: () => number): Promise<T> {
+  /** A request with one reply of the same command; an aborted `signal` ends it (or skips it). */
+  private simple<T>(
+    request: TX604Packer,
+    decode: (reply: Uint8Array) => T,
+    timeoutOf?: () => number,
+    signal?: AbortSignal,
+  ): Promise<T> {
     return this.serial(async () => {
+      throwIfCancelled(signal);
       await this.closeStream();
       this.startInternalNotify(this._requireCurrentConnectedDeviceId());
       const frame = request.pack();
       const timeout = timeoutOf ? timeoutOf() : EXCHANGE_TIMEOUT_MS;
-      const reply = await this._notifyAndWriteInternal(frame, timeout, ofCommand(request.cmd));
+      const reply = await this._notifyAndWriteInternal(frame, timeout, ofCommand(request.cmd), signal);
       return decode(reply);
     });
   }
@@ -258,8 +314,11 @@ export class TX604Mgr {
     return this.simple(param, (f) => SimpleResult.fromResponse(f, 14));
   }
 
-  /** Calibration waits for the calibration sampling at 2.56 × frequency plus 3 s. */
-  vibCalibrate(param: VibCalibrateParam): Promise<VibCalibrateResult> {
+  /**
+   * Calibration waits for the calibration sampling at 2.56 × frequency plus 3 s. An abort of
+   * `signal` (the page was left) ends the wait and frees the sensor for the next operation.
+   */
+  vibCalibrate(param: VibCalibrateParam, signal?: AbortSignal): Promise<VibCalibrateResult> {
     return this.simple(
       param,
       (f) => VibCalibrateResult.fromResponse(f),
@@ -268,12 +327,15 @@ export class TX604Mgr {
         if (!Number.isFinite(t) || t < 0) throw new RangeError(`no calibration time-out for frequency ${param.frequency}`);
         return t;
       },
+      signal,
     );
   }
 
   /**
    * Readings one after the other until stopped: the start request, then a reading request after
    * the start answer and after every reading. Nothing happens until the stream is listened to.
+   * An answer that does not come within 2 s (or comes damaged) is asked for again; after three
+   * such misses in a row the stream fails with 500 and ends, so no last value passes for current.
    */
   sampleTemp(emissivity: number): Stream<SampleTempResult> {
     return coldStream<SampleTempResult>((sink) => {
@@ -289,8 +351,7 @@ export class TX604Mgr {
         ctl.listen({ onData: (v) => sink.add(v), onError: (e) => sink.addError(e), onDone: () => sink.close() });
         await this._delay();
         if (this.tempController !== ctl) return;
-        this.listenSubscription = this.notifySubject.listen({ onData: (f) => this.onTempFrame(f, deviceId, ctl) });
-        this.write(deviceId, new StartSampleTempParam(emissivity).pack()).catch(() => undefined);
+        this.runTempReading(deviceId, emissivity, ctl);
       }).catch((e: unknown) => sink.addError(e));
       return async () => {
         // The listener left: stop listening for it (the sensor is told only by stopSampleTemp).
@@ -299,30 +360,60 @@ export class TX604Mgr {
     });
   }
 
-  private onTempFrame(frame: Uint8Array, deviceId: string, ctl: Subject<SampleTempResult>): void {
-    if (this.tempController !== ctl || frame.length < 2) return;
-    const next = () => this.write(deviceId, new EmptyParam(5).pack()).catch(() => undefined);
-    if (frame[1] === 1) {
-      let r: SimpleResult;
-      try {
-        r = SimpleResult.fromResponse(frame, 1);
-      } catch {
-        return;
-      }
-      if (r.success) void next();
-      else void this.closeStream();
-    } else if (frame[1] === 5) {
-      let r: SampleTempResult;
-      try {
-        r = SampleTempResult.fromResponse(frame);
-      } catch {
-        // A damaged reading is asked for again rather than ending the readings silently.
-        void next();
-        return;
-      }
-      ctl.add(r);
-      void next();
-    }
+  private runTempReading(deviceId: string, emissivity: number, ctl: Subject<SampleTempResult>): void {
+    let started = false;
+    let misses = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const current = () => this.tempController === ctl;
+    /** Ends this reading only: its listener and its stream (whatever runs next keeps its own). */
+    const end = (error?: unknown) => {
+      clearTimeout(timer);
+      if (!current()) return;
+      this.tempController = null;
+      void this.cancelListener(sub);
+      if (error !== undefined) ctl.addError(error);
+      ctl.close();
+    };
+    // The writes are not awaited: a write that fails is a reading that does not come.
+    const ask = () => {
+      clearTimeout(timer);
+      if (!current()) return;
+      const request = started ? new EmptyParam(5) : new StartSampleTempParam(emissivity);
+      this.write(deviceId, request.pack()).catch(() => undefined);
+      timer = setTimeout(miss, TEMP_READING_WAIT_MS);
+    };
+    const miss = () => {
+      if (!current()) return;
+      misses++;
+      L.d(`测温未收到回复: ${misses}`);
+      if (misses >= TEMP_READING_MISSES) end(new MorlenBleTimeoutException());
+      else ask();
+    };
+    const sub = this.notifySubject.listen({
+      onData: (frame) => {
+        if (!current() || frame.length < 2 || (frame[1] !== 1 && frame[1] !== 5)) return;
+        let reading: SampleTempResult | null = null;
+        let startAnswer: SimpleResult | null = null;
+        try {
+          if (frame[1] === 1) startAnswer = SimpleResult.fromResponse(frame, 1);
+          else reading = SampleTempResult.fromResponse(frame);
+        } catch {
+          // A damaged answer is asked for again at once, and counts as a miss.
+          miss();
+          return;
+        }
+        if (startAnswer && !startAnswer.success) return end();
+        // A start answered again (after a re-ask) needs no second reading request.
+        if (startAnswer && started) return;
+        started = true;
+        misses = 0;
+        if (reading) ctl.add(reading);
+        ask();
+      },
+    });
+    ctl.listen({ onDone: () => clearTimeout(timer) });
+    this.listenSubscription = sub;
+    ask();
   }
 
   /** Ends the reading and tells the sensor to stop; the answer is the command-1 frame only. */
@@ -338,8 +429,9 @@ export class TX604Mgr {
 
   /**
    * Takes one waveform of `lengthK` blocks at 2.56 × `fmax` and downloads it. Fails with 705, 801,
-   * 500 (10 s without any frame), 701 (a transfer that cannot give whole samples) or the error of
-   * the request's write.
+   * 500 (10 s without any frame; until the first packet, the sampling time plus 10 s), 701 (a
+   * transfer that cannot give whole samples), the failure of a preparation answer that gave no
+   * factor, or the error of the request's write.
    */
   sampleVib(lengthK: number, fmax: number): Promise<WaveDataResult> {
     return this.serial(async () => {
@@ -351,16 +443,20 @@ export class TX604Mgr {
       const result = new Completer<WaveDataResult>();
       result.promise.catch(() => undefined);
       let timer: ReturnType<typeof setTimeout> | undefined;
+      // Nothing comes while the sensor samples: until the first packet the wait is that long more.
+      const sampling = samplingMs(lengthK, fmax);
       const restartTimer = () => {
         clearTimeout(timer);
-        timer = setTimeout(() => XCompleter.tryCompleteError(result, new MorlenBleTimeoutException()), INACTIVITY_MS);
+        const wait = download.sampling ? sampling + INACTIVITY_MS : INACTIVITY_MS;
+        timer = setTimeout(() => XCompleter.tryCompleteError(result, new MorlenBleTimeoutException()), wait);
       };
       restartTimer();
       const sub = this.notifySubject.listen({
         onData: (frame) => {
+          const step = result.isCompleted ? null : download.accept(frame);
+          // Every frame is traffic; the first packet ends the sampling wait.
           restartTimer();
-          if (result.isCompleted) return;
-          const step = download.accept(frame);
+          if (!step) return;
           if (step.kind === 'failed') XCompleter.tryCompleteError(result, step.error);
           else if (step.kind === 'answer') {
             this.write(deviceId, new WaveDataCheckParam(step.bitmap).pack()).then(
@@ -389,7 +485,8 @@ export class TX604Mgr {
 
   /**
    * Writes a firmware image into the sensor: announces it, sends every chunk, asks which chunks
-   * arrived and resends the missing ones, at most 50 passes. Resolves after the first pass; the
+   * arrived and resends the missing ones, at most 50 passes (a query asked again after an answer
+   * that cannot be read counts as one). Resolves after the first pass; the
    * outcome comes later through exactly one of `onSuccess` and `onError`. Throws instead (and
    * reports nothing else) when there is no sensor, the announcement exchange fails, or a write of
    * the first pass fails. The run holds the sensor until it ends, so later operations wait for it.
@@ -419,12 +516,8 @@ export class TX604Mgr {
     L.d(`moduleType: ${moduleType}`);
     const prepare = new PrepareUpgradeParam(sn, bytes.length, crc, chunkCount, moduleType);
     const reply = await this._notifyAndWriteInternal(prepare.pack(), EXCHANGE_TIMEOUT_MS, ofCommand(7));
-    let accepted: boolean;
-    try {
-      accepted = SimpleResult.fromResponse(reply, 7).success;
-    } catch {
-      accepted = false;
-    }
+    // A damaged answer is thrown with its own code (701, 702, 704): it is no refusal.
+    const accepted = SimpleResult.fromResponse(reply, 7).success;
     L.d(`upgrade准备: ${accepted}`);
     if (!accepted) {
       firstPass.complete();
@@ -462,6 +555,13 @@ export class TX604Mgr {
       L.d('upgrade 询问结果');
       await this.write(deviceId, new EmptyParam(24).pack());
     };
+    /** Counts one more pass after the first; false (and 902 reported) once there were too many. */
+    const countPass = (): boolean => {
+      passes++;
+      if (passes <= UPGRADE_MAX_PASSES) return true;
+      finish(() => onError(new MorlenBleUpgradeFailedException()));
+      return false;
+    };
     const pass = async (received: boolean[] | null) => {
       if (received === null) {
         for (let i = 0; i < chunkCount && !finished; i++) {
@@ -469,11 +569,7 @@ export class TX604Mgr {
           onProgress({ index: i, total: chunkCount });
         }
       } else {
-        passes++;
-        if (passes > UPGRADE_MAX_PASSES) {
-          finish(() => onError(new MorlenBleUpgradeFailedException()));
-          return;
-        }
+        if (!countPass()) return;
         for (let i = 0; i < received.length && !finished; i++) {
           if (!received[i]) await sendChunk(i);
           onProgress({ index: i, total: received.length });
@@ -497,8 +593,10 @@ export class TX604Mgr {
         try {
           check = UpgradeCheckResult.fromResponse(frame, chunkCount);
         } catch {
-          // A damaged answer: ask again rather than guess which chunks it meant.
-          void query().catch(() => undefined);
+          // A damaged answer: ask again rather than guess which chunks it meant. The question
+          // counts as a pass, so a sensor that lost the upgrade (it answers every query with an
+          // empty bitmap) ends the run with 902 instead of being asked for ever.
+          if (countPass()) void query().catch(() => undefined);
           return;
         }
         if (check.received.every((f) => f)) finish(onSuccess);

@@ -125,6 +125,31 @@ describe('firmware upgrade against the simulated TX604', () => {
     expect(env.sim.requests.some((q) => q.cmd === 8)).toBe(false);
   });
 
+  it('a sensor that forgets the upgrade after the first pass: every question asked again counts, 902 once, then nothing', async () => {
+    await env.connect();
+    env.sim.upgradeFaults = { forgetAfterFirstPass: true };
+    const r = await runUpgrade(makeFirmwareImage({ model: 'TX604', module: 0, version: [3, 8] }, 3000), 0);
+    expect([r.errors.map(codeOf), r.success, r.thrown]).toEqual([[902], 0, null]);
+    // The first query and 50 asked again; the 20 s after the outcome added none.
+    expect(env.sim.requests.filter((q) => q.cmd === 24).length).toBe(51);
+    expect(env.sim.flashed).toEqual([]);
+    expect(TX604Mgr.instance.busy).toBe(false);
+  });
+
+  it.each([
+    ['checksum', 704],
+    ['length', 701],
+  ] as const)(
+    'a damaged answer to the announcement (bad %s) is thrown with its own code %i, not as a refusal',
+    async (how, code) => {
+      await env.connect();
+      env.sim.inject({ kind: 'malformed', how, cmd: 7 });
+      const r = await runUpgrade(new Uint8Array(300), 0);
+      expect([codeOf(r.thrown), r.errors, r.success]).toEqual([code, [], 0]);
+      expect(env.sim.requests.some((q) => q.cmd === 8)).toBe(false);
+    },
+  );
+
   it('a sensor that stops answering: 500 once, 10 s after the last traffic', async () => {
     await env.connect();
     env.sim.inject({ kind: 'silence', cmd: 24 });

@@ -20,6 +20,17 @@ export const VibHelper = {
   },
 };
 
+/** The guard block cut off at each end of a downloaded waveform. */
+export const GUARD_SAMPLES = 1024;
+
+/** A waveform with nothing left between its two guard blocks (an empty one too). */
+export class WaveTooShortError extends RangeError {
+  constructor(readonly samples: number) {
+    super(`a waveform of ${samples} samples has nothing between its two guard blocks of ${GUARD_SAMPLES}`);
+    this.name = 'WaveTooShortError';
+  }
+}
+
 export interface VibHandlerParams {
   /** Raw samples of the download. */
   data: readonly number[];
@@ -56,7 +67,8 @@ export function export16(values: readonly number[], scale: number): number[] {
 /**
  * Turns one downloaded waveform into what a vibration measurement shows and stores: the
  * processed curve (m/s², mm/s or μm; waveform or spectrum), its overall value, axis values and
- * the 16-bit export. An all-zero curve gives an overall value of 0 and an export of zeros.
+ * the 16-bit export. An all-zero curve gives an overall value of 0 and an export of zeros; a
+ * record of at most its two guard blocks is a `WaveTooShortError`.
  */
 export class VibHandler {
   private cache: number[] | null = null;
@@ -66,7 +78,8 @@ export class VibHandler {
   private async handleWaveData(): Promise<number[]> {
     const { data, coe, fmax, freqLower, freqUpper, signalType } = this.p;
     const n = data.length;
-    if (n === 0) return [];
+    // Checked first: an empty or guard-only record has no overall value (its mean is no number).
+    if (n <= 2 * GUARD_SAMPLES) throw new WaveTooShortError(n);
     const m = MathUtil.average(data);
     let x = Array.from(data, (v) => (v - m) * coe);
     const fs = fmax * 2.56;
@@ -74,8 +87,7 @@ export class VibHandler {
     const fUpper = freqUpper ?? fmax;
     if (signalType === 1) x = (await VibHelper.accToVelAsync(x, fs, fLow, fUpper)).map((v) => v * 1000);
     else if (signalType === 2) x = (await VibHelper.accToDistAsync(x, fs, fLow, fUpper)).map((v) => v * 1_000_000);
-    if (x.length < 2048) throw new RangeError(`a waveform of ${x.length} samples is shorter than its two guard blocks`);
-    return x.slice(1024, x.length - 1024);
+    return x.slice(GUARD_SAMPLES, x.length - GUARD_SAMPLES);
   }
 
   private async toSpectrum(wave: number[]): Promise<number[]> {

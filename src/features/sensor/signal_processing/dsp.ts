@@ -1,6 +1,9 @@
 /**
- * The discrete Fourier transform for any length, in place on separate real and imaginary lists:
- * radix-2 Cooley-Tukey for powers of two, Bluestein's chirp-z for every other length.
+ * The discrete Fourier transform for any length. The signal processing keeps its data
+ * interleaved (re at 2k, im at 2k + 1), the layout of fft.js, so a transform costs no copy:
+ * powers of two go straight to fft.js (real records through its real transform), lengths of
+ * 2^a·3^b·5^c take radix-3 and radix-5 steps over fft.js transforms, and every other length
+ * goes through Bluestein's chirp-z algorithm. `transform` keeps the form on two separate lists.
  */
 import FFT from 'fft.js';
 
@@ -32,40 +35,329 @@ export class Complex {
   }
 }
 
-interface Radix2Plan {
-  fft: FFT;
-  /** Interleaved re, im scratch lists, reused by every transform of the length. */
-  input: number[];
-  output: number[];
+/** How one length is transformed; `out` and `input` are never the same list. */
+interface Plan {
+  readonly n: number;
+  /** The complex list `input` (2n interleaved values) into its spectrum `out` (2n). */
+  complex(out: Float64Array, input: Float64Array): void;
+  /** The real record `input` (n values) into its full spectrum `out` (2n). */
+  real(out: Float64Array, input: ArrayLike<number>): void;
 }
 
-// One plan (twiddle table and scratch) per length: the vibration processing transforms the same
-// few lengths again and again.
-const plans = new Map<number, Radix2Plan>();
+const isPowerOfTwo = (n: number) => n > 0 && (n & (n - 1)) === 0;
 
-function radix2Plan(n: number): Radix2Plan {
+class PowerOfTwoPlan implements Plan {
+  private readonly fft: FFT | null;
+  constructor(readonly n: number) {
+    this.fft = n > 1 ? new FFT(n) : null;
+  }
+  complex(out: Float64Array, input: Float64Array): void {
+    if (this.fft) this.fft.transform(out, input);
+    else {
+      out[0] = input[0];
+      out[1] = input[1];
+    }
+  }
+  real(out: Float64Array, input: ArrayLike<number>): void {
+    if (this.fft) {
+      // The real transform fills bins 0 to n/2; the rest mirrors them (X[n - k] = conj X[k]).
+      this.fft.realTransform(out, input);
+      this.fft.completeSpectrum(out);
+    } else {
+      out[0] = input[0];
+      out[1] = 0;
+    }
+  }
+}
+
+/**
+ * One decimation-in-time step of radix 3 or 5: the r interleaved sub-records x[r·t + j] are
+ * transformed at length m = n / r, and X[k + m·q] = Σ_j W_r^(jq) · W_n^(jk) · Y_j[k].
+ */
+class RadixPlan implements Plan {
+  private readonly m: number;
+  /** W_n^(jk) for j = 1 .. r - 1 and k below m, interleaved, row j - 1 at 2m(j - 1). */
+  private readonly twiddles: Float64Array;
+  private readonly gathered: Float64Array;
+  private readonly subSpectra: Float64Array;
+
+  constructor(
+    readonly n: number,
+    private readonly r: 3 | 5,
+    private readonly sub: Plan,
+  ) {
+    const m = n / r;
+    this.m = m;
+    this.twiddles = new Float64Array(2 * (r - 1) * m);
+    for (let j = 1; j < r; j++) {
+      for (let k = 0; k < m; k++) {
+        // (j·k) mod n keeps the angle exact for long records.
+        const angle = (-2 * Math.PI * ((j * k) % n)) / n;
+        this.twiddles[2 * ((j - 1) * m + k)] = Math.cos(angle);
+        this.twiddles[2 * ((j - 1) * m + k) + 1] = Math.sin(angle);
+      }
+    }
+    this.gathered = new Float64Array(2 * n);
+    this.subSpectra = new Float64Array(2 * n);
+  }
+
+  complex(out: Float64Array, input: Float64Array): void {
+    const { r, m, gathered, subSpectra } = this;
+    for (let j = 0; j < r; j++) {
+      for (let t = 0, to = 2 * j * m, from = 2 * j; t < m; t++, to += 2, from += 2 * r) {
+        gathered[to] = input[from];
+        gathered[to + 1] = input[from + 1];
+      }
+      this.sub.complex(subSpectra.subarray(2 * j * m, 2 * (j + 1) * m), gathered.subarray(2 * j * m, 2 * (j + 1) * m));
+    }
+    this.butterflies(out);
+  }
+
+  real(out: Float64Array, input: ArrayLike<number>): void {
+    const { r, m, gathered, subSpectra } = this;
+    for (let j = 0; j < r; j++) {
+      for (let t = 0, to = j * m, from = j; t < m; t++, to++, from += r) gathered[to] = input[from];
+      this.sub.real(subSpectra.subarray(2 * j * m, 2 * (j + 1) * m), gathered.subarray(j * m, (j + 1) * m));
+    }
+    this.butterflies(out);
+  }
+
+  private butterflies(out: Float64Array): void {
+    if (this.r === 3) this.radix3(out);
+    else this.radix5(out);
+  }
+
+  private radix3(out: Float64Array): void {
+    const { m, twiddles: w, subSpectra: y } = this;
+    const s = Math.sqrt(3) / 2;
+    const o1 = 2 * m;
+    const o2 = 4 * m;
+    for (let k = 0, i = 0; k < m; k++, i += 2) {
+      const z0r = y[i];
+      const z0i = y[i + 1];
+      let ar = y[o1 + i];
+      let ai = y[o1 + i + 1];
+      const z1r = ar * w[i] - ai * w[i + 1];
+      const z1i = ar * w[i + 1] + ai * w[i];
+      ar = y[o2 + i];
+      ai = y[o2 + i + 1];
+      const z2r = ar * w[o1 + i] - ai * w[o1 + i + 1];
+      const z2i = ar * w[o1 + i + 1] + ai * w[o1 + i];
+      const tr = z1r + z2r;
+      const ti = z1i + z2i;
+      const hr = z0r - tr / 2;
+      const hi = z0i - ti / 2;
+      // W_3 = -1/2 - i·√3/2: X1 = h - i·s·(z1 - z2), X2 = h + i·s·(z1 - z2).
+      const dr = s * (z1r - z2r);
+      const di = s * (z1i - z2i);
+      out[i] = z0r + tr;
+      out[i + 1] = z0i + ti;
+      out[o1 + i] = hr + di;
+      out[o1 + i + 1] = hi - dr;
+      out[o2 + i] = hr - di;
+      out[o2 + i + 1] = hi + dr;
+    }
+  }
+
+  private radix5(out: Float64Array): void {
+    const { m, twiddles: w, subSpectra: y } = this;
+    const c1 = Math.cos((2 * Math.PI) / 5);
+    const c2 = Math.cos((4 * Math.PI) / 5);
+    const s1 = Math.sin((2 * Math.PI) / 5);
+    const s2 = Math.sin((4 * Math.PI) / 5);
+    const m2 = 2 * m;
+    for (let k = 0, i = 0; k < m; k++, i += 2) {
+      const z0r = y[i];
+      const z0i = y[i + 1];
+      // z_j = W_n^(jk) · Y_j[k]
+      let ar = y[m2 + i];
+      let ai = y[m2 + i + 1];
+      const z1r = ar * w[i] - ai * w[i + 1];
+      const z1i = ar * w[i + 1] + ai * w[i];
+      ar = y[2 * m2 + i];
+      ai = y[2 * m2 + i + 1];
+      const z2r = ar * w[m2 + i] - ai * w[m2 + i + 1];
+      const z2i = ar * w[m2 + i + 1] + ai * w[m2 + i];
+      ar = y[3 * m2 + i];
+      ai = y[3 * m2 + i + 1];
+      const z3r = ar * w[2 * m2 + i] - ai * w[2 * m2 + i + 1];
+      const z3i = ar * w[2 * m2 + i + 1] + ai * w[2 * m2 + i];
+      ar = y[4 * m2 + i];
+      ai = y[4 * m2 + i + 1];
+      const z4r = ar * w[3 * m2 + i] - ai * w[3 * m2 + i + 1];
+      const z4i = ar * w[3 * m2 + i + 1] + ai * w[3 * m2 + i];
+      const a1r = z1r + z4r;
+      const a1i = z1i + z4i;
+      const a2r = z2r + z3r;
+      const a2i = z2i + z3i;
+      const b1r = z1r - z4r;
+      const b1i = z1i - z4i;
+      const b2r = z2r - z3r;
+      const b2i = z2i - z3i;
+      // W_5 = c1 - i·s1, W_5² = c2 - i·s2: X1,4 = p ∓ i·u, X2,3 = q ∓ i·v.
+      const pr = z0r + c1 * a1r + c2 * a2r;
+      const pi = z0i + c1 * a1i + c2 * a2i;
+      const qr = z0r + c2 * a1r + c1 * a2r;
+      const qi = z0i + c2 * a1i + c1 * a2i;
+      const ur = s1 * b1r + s2 * b2r;
+      const ui = s1 * b1i + s2 * b2i;
+      const vr = s2 * b1r - s1 * b2r;
+      const vi = s2 * b1i - s1 * b2i;
+      out[i] = z0r + a1r + a2r;
+      out[i + 1] = z0i + a1i + a2i;
+      out[m2 + i] = pr + ui;
+      out[m2 + i + 1] = pi - ur;
+      out[2 * m2 + i] = qr + vi;
+      out[2 * m2 + i + 1] = qi - vr;
+      out[3 * m2 + i] = qr - vi;
+      out[3 * m2 + i + 1] = qi + vr;
+      out[4 * m2 + i] = pr - ui;
+      out[4 * m2 + i + 1] = pi + ur;
+    }
+  }
+}
+
+/** Any length as a circular convolution of power-of-two length M >= 2N + 1. */
+class BluesteinPlan implements Plan {
+  private readonly mSize: number;
+  private readonly inner: FFT;
+  /** The chirp e^(iπk²/N) for k below N. */
+  private readonly c: Float64Array;
+  private readonly s: Float64Array;
+  /** The transformed chirp filter b, interleaved. */
+  private readonly filter: Float64Array;
+  private readonly a: Float64Array;
+  private readonly spectrum: Float64Array;
+  private readonly record: Float64Array;
+
+  constructor(readonly n: number) {
+    let m = 1;
+    while (m < 2 * n + 1) m *= 2;
+    this.mSize = m;
+    this.inner = new FFT(m);
+    this.c = new Float64Array(n);
+    this.s = new Float64Array(n);
+    for (let k = 0; k < n; k++) {
+      // k² mod 2N keeps the angle exact for long records.
+      const angle = (Math.PI * ((k * k) % (2 * n))) / n;
+      this.c[k] = Math.cos(angle);
+      this.s[k] = Math.sin(angle);
+    }
+    const b = new Float64Array(2 * m);
+    b[0] = this.c[0];
+    b[1] = this.s[0];
+    for (let k = 1; k < n; k++) {
+      b[2 * k] = b[2 * (m - k)] = this.c[k];
+      b[2 * k + 1] = b[2 * (m - k) + 1] = this.s[k];
+    }
+    this.filter = new Float64Array(2 * m);
+    this.inner.transform(this.filter, b);
+    this.a = new Float64Array(2 * m);
+    this.spectrum = new Float64Array(2 * m);
+    this.record = new Float64Array(2 * n);
+  }
+
+  complex(out: Float64Array, input: Float64Array): void {
+    const { n, c, s, a, spectrum, filter } = this;
+    a.fill(0);
+    for (let k = 0; k < n; k++) {
+      const re = input[2 * k];
+      const im = input[2 * k + 1];
+      a[2 * k] = re * c[k] + im * s[k];
+      a[2 * k + 1] = -re * s[k] + im * c[k];
+    }
+    // The convolution a * b: transform a, multiply by b's transform, transform back (÷ M).
+    this.inner.transform(spectrum, a);
+    for (let i = 0; i < spectrum.length; i += 2) {
+      const re = spectrum[i] * filter[i] - spectrum[i + 1] * filter[i + 1];
+      spectrum[i + 1] = spectrum[i + 1] * filter[i] + spectrum[i] * filter[i + 1];
+      spectrum[i] = re;
+    }
+    this.inner.inverseTransform(a, spectrum);
+    for (let k = 0; k < n; k++) {
+      const dr = a[2 * k];
+      const di = a[2 * k + 1];
+      out[2 * k] = dr * c[k] + di * s[k];
+      out[2 * k + 1] = -dr * s[k] + di * c[k];
+    }
+  }
+
+  real(out: Float64Array, input: ArrayLike<number>): void {
+    const rec = this.record;
+    for (let k = 0; k < this.n; k++) {
+      rec[2 * k] = input[k];
+      rec[2 * k + 1] = 0;
+    }
+    this.complex(out, rec);
+  }
+}
+
+// One plan (twiddles, chirp and scratch) per length: the vibration processing transforms the
+// same few lengths again and again.
+const plans = new Map<number, Plan>();
+
+function smoothRadix(n: number): 3 | 5 | null {
+  let rest = n;
+  while (rest % 2 === 0) rest /= 2;
+  while (rest % 3 === 0) rest /= 3;
+  while (rest % 5 === 0) rest /= 5;
+  if (rest !== 1) return null;
+  return n % 5 === 0 ? 5 : 3;
+}
+
+function planOf(n: number): Plan {
   let p = plans.get(n);
   if (p) return p;
-  let power = false;
-  for (let k = 0; k < 32; k++) if (2 ** k === n) power = true;
-  if (!power) throw new RangeError('长度非2的n次方');
-  p = { fft: new FFT(n), input: new Array<number>(2 * n).fill(0), output: new Array<number>(2 * n).fill(0) };
-  if (plans.size > 12) plans.clear();
+  if (isPowerOfTwo(n)) p = new PowerOfTwoPlan(n);
+  else {
+    const r = smoothRadix(n);
+    p = r ? new RadixPlan(n, r, planOf(n / r)) : new BluesteinPlan(n);
+  }
+  if (plans.size > 24) plans.clear();
   plans.set(n, p);
   return p;
+}
+
+/** The spectrum of an interleaved complex list (2N values) into `out` (a new list when not given). */
+export function fftInterleaved(input: Float64Array, out: Float64Array = new Float64Array(input.length)): Float64Array {
+  if (input.length % 2 !== 0) throw new RangeError('实部虚部长度不匹配');
+  if (out === input) throw new RangeError('the spectrum needs a list of its own');
+  const n = input.length / 2;
+  if (n > 0) planOf(n).complex(out, input);
+  return out;
+}
+
+/** The full spectrum (2N interleaved values) of a real record of N values. */
+export function realSpectrum(samples: ArrayLike<number>, out: Float64Array = new Float64Array(2 * samples.length)): Float64Array {
+  const n = samples.length;
+  if (n > 0) planOf(n).real(out, samples);
+  return out;
 }
 
 function sameLength(real: Reals, imag: Reals): void {
   if (real.length !== imag.length) throw new RangeError('实部虚部长度不匹配');
 }
 
-/** Forward DFT in place: X[k] = Σ x[n] e^(-2πikn/N). */
+function inPlace(real: Reals, imag: Reals, plan: Plan): void {
+  const n = real.length;
+  const input = new Float64Array(2 * n);
+  for (let i = 0; i < n; i++) {
+    input[2 * i] = real[i];
+    input[2 * i + 1] = imag[i];
+  }
+  const out = new Float64Array(2 * n);
+  plan.complex(out, input);
+  for (let i = 0; i < n; i++) {
+    real[i] = out[2 * i];
+    imag[i] = out[2 * i + 1];
+  }
+}
+
+/** Forward DFT in place on two separate lists: X[k] = Σ x[n] e^(-2πikn/N). */
 export function transform(real: Reals, imag: Reals): void {
   sameLength(real, imag);
-  const n = real.length;
-  if (n === 0) return;
-  if ((n & (n - 1)) === 0) transformRadix2(real, imag);
-  else transformBluestein(real, imag);
+  if (real.length === 0) return;
+  inPlace(real, imag, planOf(real.length));
 }
 
 /** Inverse DFT in place, without the division by N. */
@@ -73,89 +365,18 @@ export function inverseTransform(real: Reals, imag: Reals): void {
   transform(imag, real);
 }
 
-/** Powers of two: the radix-4 transform of fft.js, which is faster here than a radix-2 loop of our own. */
+/** @public Powers of two only. */
 export function transformRadix2(real: Reals, imag: Reals): void {
   sameLength(real, imag);
-  const n = real.length;
-  if (n === 1) return;
-  const { fft, input, output } = radix2Plan(n);
-  for (let i = 0, j = 0; i < n; i++, j += 2) {
-    input[j] = real[i];
-    input[j + 1] = imag[i];
-  }
-  fft.transform(output, input);
-  for (let i = 0, j = 0; i < n; i++, j += 2) {
-    real[i] = output[j];
-    imag[i] = output[j + 1];
-  }
+  if (!isPowerOfTwo(real.length)) throw new RangeError('长度非2的n次方');
+  inPlace(real, imag, planOf(real.length));
 }
 
-interface Chirp {
-  m: number;
-  c: Float64Array;
-  s: Float64Array;
-  /** The transformed chirp filter b. */
-  br: Float64Array;
-  bi: Float64Array;
-}
-
-const chirps = new Map<number, Chirp>();
-
-/** The chirp of a length and its filter's transform, which stay the same for every record of it. */
-function chirpOf(n: number): Chirp {
-  let ch = chirps.get(n);
-  if (ch) return ch;
-  let m = 1;
-  while (m < 2 * n + 1) m *= 2;
-  const c = new Float64Array(n);
-  const s = new Float64Array(n);
-  for (let k = 0; k < n; k++) {
-    // k² mod 2N keeps the angle exact for long records.
-    const angle = (Math.PI * ((k * k) % (2 * n))) / n;
-    c[k] = Math.cos(angle);
-    s[k] = Math.sin(angle);
-  }
-  const br = new Float64Array(m);
-  const bi = new Float64Array(m);
-  br[0] = c[0];
-  bi[0] = s[0];
-  for (let k = 1; k < n; k++) {
-    br[k] = br[m - k] = c[k];
-    bi[k] = bi[m - k] = s[k];
-  }
-  transform(br, bi);
-  ch = { m, c, s, br, bi };
-  if (chirps.size > 8) chirps.clear();
-  chirps.set(n, ch);
-  return ch;
-}
-
-/** Any length as a circular convolution of power-of-two length M >= 2N + 1. */
+/** @public Any length through the chirp-z convolution. */
 export function transformBluestein(real: Reals, imag: Reals): void {
   sameLength(real, imag);
-  const n = real.length;
-  if (n === 0) return;
-  const { m, c, s, br, bi } = chirpOf(n);
-  const ar = new Float64Array(m);
-  const ai = new Float64Array(m);
-  for (let k = 0; k < n; k++) {
-    ar[k] = real[k] * c[k] + imag[k] * s[k];
-    ai[k] = -real[k] * s[k] + imag[k] * c[k];
-  }
-  // The convolution a * b: transform a, multiply by b's transform, transform back, divide by M.
-  transform(ar, ai);
-  for (let k = 0; k < m; k++) {
-    const re = ar[k] * br[k] - ai[k] * bi[k];
-    ai[k] = ai[k] * br[k] + ar[k] * bi[k];
-    ar[k] = re;
-  }
-  inverseTransform(ar, ai);
-  for (let k = 0; k < n; k++) {
-    const dr = ar[k] / m;
-    const di = ai[k] / m;
-    real[k] = dr * c[k] + di * s[k];
-    imag[k] = -dr * s[k] + di * c[k];
-  }
+  if (real.length === 0) return;
+  inPlace(real, imag, new BluesteinPlan(real.length));
 }
 
 /** @public Circular convolution of x and y into out; all six lists of one length. */
@@ -189,21 +410,30 @@ export function newArrayOfZeros(n: number): number[] {
 
 /** The DFT of a real list. */
 export function realFFT(samples: ArrayLike<number>): Complex[] {
-  const re = Float64Array.from(samples);
-  const im = new Float64Array(re.length);
-  transform(re, im);
-  return Array.from(re, (r, k) => new Complex(r, im[k]));
+  const s = realSpectrum(samples);
+  return Array.from({ length: samples.length }, (_, k) => new Complex(s[2 * k], s[2 * k + 1]));
+}
+
+/**
+ * The real part of the inverse DFT of an interleaved spectrum (2N values): its forward
+ * transform read backwards, out[0] = X[0] / N and out[n] = X[N - n] / N.
+ */
+export function inverseRealPart(spectrum: Float64Array): Float64Array {
+  const n = spectrum.length / 2;
+  const out = new Float64Array(n);
+  if (n === 0) return out;
+  const t = fftInterleaved(spectrum);
+  out[0] = t[0] / n;
+  for (let i = 1; i < n; i++) out[i] = t[2 * (n - i)] / n;
+  return out;
 }
 
 /** The real part of the inverse DFT. */
 export function inverseFft(spectrum: readonly Complex[]): number[] {
-  const n = spectrum.length;
-  const re = Float64Array.from(spectrum, (c) => c.re);
-  const im = Float64Array.from(spectrum, (c) => c.im);
-  transform(re, im);
-  const out = new Array<number>(n);
-  if (n === 0) return out;
-  out[0] = re[0] / n;
-  for (let i = 1; i < n; i++) out[i] = re[n - i] / n;
-  return out;
+  const interleaved = new Float64Array(2 * spectrum.length);
+  spectrum.forEach((c, k) => {
+    interleaved[2 * k] = c.re;
+    interleaved[2 * k + 1] = c.im;
+  });
+  return Array.from(inverseRealPart(interleaved));
 }

@@ -1,7 +1,8 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MathUtil } from '../lib/math_util';
 import { export16, VibHandler, type VibHandlerParams } from '../lib/vib_handler';
-import { Complex, inverseFft, realFFT, transform } from './dsp';
+import { Complex, fftInterleaved, inverseFft, realFFT, realSpectrum, transform } from './dsp';
 import { dataIntegralFreqOne, fftCalc, padArrayWithZeros } from './vib_data_processing';
 
 /** The textbook O(N²) DFT, the reference for the fast ones. */
@@ -17,6 +18,34 @@ function directDft(re: number[], im: number[]): [number[], number[]] {
     }
   }
   return [outR, outI];
+}
+/** The direct DFT of an interleaved list, with an exact twiddle table. */
+function directInterleaved(x: Float64Array): Float64Array {
+  const n = x.length / 2;
+  const cos = Float64Array.from({ length: n }, (_, j) => Math.cos((-2 * Math.PI * j) / n));
+  const sin = Float64Array.from({ length: n }, (_, j) => Math.sin((-2 * Math.PI * j) / n));
+  const out = new Float64Array(2 * n);
+  for (let k = 0; k < n; k++) {
+    let re = 0;
+    let im = 0;
+    for (let t = 0, j = 0; t < n; t++, j = j + k >= n ? j + k - n : j + k) {
+      re += x[2 * t] * cos[j] - x[2 * t + 1] * sin[j];
+      im += x[2 * t] * sin[j] + x[2 * t + 1] * cos[j];
+    }
+    out[2 * k] = re;
+    out[2 * k + 1] = im;
+  }
+  return out;
+}
+/** The largest error of any bin against the largest bin of the reference. */
+function relativeError(got: ArrayLike<number>, want: ArrayLike<number>): number {
+  let err = 0;
+  let size = 0;
+  for (let i = 0; i < want.length; i += 2) {
+    err = Math.max(err, Math.hypot(got[i] - want[i], got[i + 1] - want[i + 1]));
+    size = Math.max(size, Math.hypot(want[i], want[i + 1]));
+  }
+  return size === 0 ? err : err / size;
 }
 const seeded = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31) * 2 - 1;
 const maxDiff = (a: ArrayLike<number>, b: ArrayLike<number>) => Math.max(...Array.from(a, (v, i) => Math.abs(v - b[i])));
@@ -42,6 +71,41 @@ describe('transforms', () => {
     transform(r, i);
     expect(maxDiff(r, er)).toBeLessThan(1e-9 * n);
     expect(maxDiff(i, ei)).toBeLessThan(1e-9 * n);
+  });
+
+  /** Lengths of every path: powers of two, 2^a·3^b·5^c (radix steps, nested too), and the rest (Bluestein). */
+  const lengths = fc.oneof(
+    fc.integer({ min: 0, max: 11 }).map((k) => 2 ** k),
+    fc.tuple(fc.constantFrom(3, 5, 9, 15, 25, 45, 75), fc.integer({ min: 0, max: 7 })).map(([r, k]) => r * 2 ** k),
+    fc.integer({ min: 1, max: 1200 }),
+  );
+
+  it('any length and any record: the complex, the two-list and the real transform equal the direct DFT within 1e-9', () => {
+    fc.assert(
+      fc.property(lengths, fc.integer(), (n, seed) => {
+        const rnd = seeded(Math.abs(seed) + 1);
+        const x = Float64Array.from({ length: 2 * n }, rnd);
+        const want = directInterleaved(x);
+        expect(relativeError(fftInterleaved(x), want)).toBeLessThan(1e-9);
+        const re = Array.from({ length: n }, (_, t) => x[2 * t]);
+        const im = Array.from({ length: n }, (_, t) => x[2 * t + 1]);
+        transform(re, im);
+        expect(relativeError(Float64Array.from(re.flatMap((r, k) => [r, im[k]])), want)).toBeLessThan(1e-9);
+        const real = Float64Array.from({ length: n }, (_, t) => x[2 * t]);
+        const realWant = directInterleaved(Float64Array.from({ length: 2 * n }, (_, i) => (i % 2 === 0 ? real[i / 2] : 0)));
+        expect(relativeError(realSpectrum(real), realWant)).toBeLessThan(1e-9);
+      }),
+      { numRuns: 120 },
+    );
+  });
+
+  it.each([3072, 4096, 6144, 10240])('the record length %i of a measurement equals the direct DFT within 1e-9', (n) => {
+    const rnd = seeded(n);
+    const x = Float64Array.from({ length: 2 * n }, rnd);
+    expect(relativeError(fftInterleaved(x), directInterleaved(x))).toBeLessThan(1e-9);
+    const real = Float64Array.from({ length: n }, rnd);
+    const realWant = directInterleaved(Float64Array.from({ length: 2 * n }, (_, i) => (i % 2 === 0 ? real[i / 2] : 0)));
+    expect(relativeError(realSpectrum(real), realWant)).toBeLessThan(1e-9);
   });
 
   it('the inverse gives the record back, at a power-of-two and a Bluestein length', () => {
@@ -146,6 +210,53 @@ describe('vibration processing of a download', () => {
     expect(await d.totalValue()).toBeCloseTo((4 / (2 * Math.PI * f) ** 2) * 1e6 * 2, 3);
   });
 
+  /** Raw counts of a sum of tones {f Hz, a m/s²} over 1 K + 2 guard blocks at 2560 samples/s. */
+  const tones = (...ts: Array<[number, number]>) =>
+    Array.from({ length: 3072 }, (_, t) =>
+      ts.reduce((sum, [f, a]) => sum + (a / coe) * Math.sin((2 * Math.PI * f * t) / 2560), 0),
+    );
+  /** Velocity RMS in mm/s of the tones kept; each has whole cycles in the 1024 values left. */
+  const velocityRms = (...ts: Array<[number, number]>) =>
+    Math.sqrt(ts.reduce((sum, [f, a]) => sum + ((a / (2 * Math.PI * f)) * 1000) ** 2 / 2, 0));
+
+  it.each([
+    // 5 Hz is raised to 10 Hz: the 7.5 Hz tone is cut, the 12.5 Hz one kept.
+    [5, [7.5, 12.5], [12.5]],
+    // 20 Hz stays: the 17.5 Hz tone is cut, the 25 Hz one kept.
+    [20, [17.5, 25], [25]],
+  ])('freqLower %i: of the tones %j only %j are integrated', async (freqLower, played, kept) => {
+    const a = 2;
+    const h = new VibHandler(params({ data: tones(...played.map((f): [number, number] => [f, a])), signalType: 1, freqLower }));
+    const want = velocityRms(...kept.map((f): [number, number] => [f, a]));
+    expect(Math.abs((await h.totalValue()) - want) / want).toBeLessThan(1e-6);
+  });
+
+  it('the band reaches 1.28 × freqUpper: a tone between freqUpper and 1.28 × freqUpper is kept, one above it cut', async () => {
+    // freqUpper 500 Hz: the band ends at 640 Hz; 600 Hz is kept, 660 Hz cut, 100 Hz kept.
+    const h = new VibHandler(params({ data: tones([100, 3], [600, 3], [660, 3]), signalType: 1, freqUpper: 500 }));
+    const want = velocityRms([100, 3], [600, 3]);
+    expect(Math.abs((await h.totalValue()) - want) / want).toBeLessThan(1e-6);
+    // Displacement takes the same band in both steps.
+    const d = new VibHandler(params({ data: tones([600, 3], [660, 3]), signalType: 2, overallType: 0, freqUpper: 500 }));
+    const wantD = ((3 / (2 * Math.PI * 600) ** 2) * 1e6) / Math.SQRT2;
+    expect(Math.abs((await d.totalValue()) - wantD) / wantD).toBeLessThan(1e-6);
+  });
+
+  it('the band ends are rounded outwards: floor for the lowest bin, ceil for the highest', () => {
+    // 4096 values at 2560 samples/s: 0.625 Hz a bin. fLow 10.3 Hz is bin 16.48 -> 16 (10 Hz kept);
+    // fHigh 100.3 Hz is bin 160.48 -> 161 (100.625 Hz kept).
+    const n = 4096;
+    const sine = (f: number) => Array.from({ length: n }, (_, t) => Math.sin((2 * Math.PI * f * t) / 2560));
+    for (const f of [10, 100.625]) {
+      const v = dataIntegralFreqOne(sine(f), 2560, 10.3, 100.3);
+      expect(Math.max(...v.map(Math.abs))).toBeCloseTo(1 / (2 * Math.PI * f), 9);
+    }
+    // One bin further out on either side is cut.
+    for (const f of [9.375, 101.25]) {
+      expect(Math.max(...dataIntegralFreqOne(sine(f), 2560, 10.3, 100.3).map(Math.abs))).toBeLessThan(1e-12);
+    }
+  });
+
   it('spectrum of 2 K at 500 Hz: 800 lines up to fmax, the tone at its line', async () => {
     const h = new VibHandler(params({ data: raw(2, 500, 160, 1.5), lengthK: 2, fmax: 500, samplingMode: 1 }));
     const s = await h.handle();
@@ -178,7 +289,12 @@ describe('vibration processing of a download', () => {
     }
   });
 
-  it('fewer samples than the two guard blocks is a range error', async () => {
-    await expect(new VibHandler(params({ data: new Array(2000).fill(1) })).handle()).rejects.toThrow(RangeError);
-  });
+  it.each([0, 2000, 2048])(
+    '%i samples, nothing between the two guard blocks, is a range error, also for the overall value',
+    async (n) => {
+      const h = new VibHandler(params({ data: new Array(n).fill(1), signalType: 1 }));
+      await expect(h.handle()).rejects.toThrow(RangeError);
+      await expect(h.totalValue()).rejects.toThrow(RangeError);
+    },
+  );
 });

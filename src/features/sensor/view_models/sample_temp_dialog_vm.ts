@@ -12,7 +12,9 @@ export const STOP_LIMIT_MS = 10_000;
 
 /**
  * The temperature dialog's state: readings while open, with the current, lowest and highest
- * reading; stopping never fails (a sensor that does not answer only ends the stop early).
+ * reading; stopping never fails (a sensor that does not answer only ends the stop early). A
+ * reading that stops by itself (the sensor no longer answers, refuses, or is gone) is told, and
+ * its last value is no longer offered as the current one.
  */
 export class SampleTempDialogVM extends ChangeNotifier {
   current: number | null = null;
@@ -21,6 +23,9 @@ export class SampleTempDialogVM extends ChangeNotifier {
   time: Date | null = null;
   reading = false;
   busy = false;
+  /** The reading stopped by itself; `current` is gone with it. */
+  stopped = false;
+  private stopping = false;
   readonly remark: TextEditingController;
   readonly conversion: DisplayConversion;
   readonly unit: string;
@@ -52,12 +57,30 @@ export class SampleTempDialogVM extends ChangeNotifier {
   start(): void {
     this.reading = true;
     this.busy = true;
+    this.stopped = false;
     this.refresh();
-    this.subscription = this.mgr.sampleTemp(this.param.emissivity ?? 0.97).listen({
+    const sub: Subscription = this.mgr.sampleTemp(this.param.emissivity ?? 0.97).listen({
       onData: (v) => this.onReading(v),
-      onError: (e) => Log.e('temperature reading', e),
+      onError: (e) => {
+        Log.e('temperature reading', e);
+        if (this.subscription === sub) this.readingStopped();
+      },
+      onDone: () => {
+        if (this.subscription === sub) this.readingStopped();
+      },
     });
+    this.subscription = sub;
     this.busy = false;
+    this.refresh();
+  }
+
+  /** The stream ended without our stop: say so, and keep no stale value as the current one. */
+  private readingStopped(): void {
+    if (this.stopping || !this.reading) return;
+    this.reading = false;
+    this.stopped = true;
+    this.current = null;
+    this.time = null;
     this.refresh();
   }
 
@@ -73,6 +96,7 @@ export class SampleTempDialogVM extends ChangeNotifier {
   /** Stop request (at most 10 s), then the manager's stream and our subscription end. */
   async stop(): Promise<void> {
     this.busy = true;
+    this.stopping = true;
     this.refresh();
     let limit: ReturnType<typeof setTimeout> | undefined;
     try {
@@ -89,6 +113,7 @@ export class SampleTempDialogVM extends ChangeNotifier {
       clearTimeout(limit);
       this.reading = false;
       this.busy = false;
+      this.stopping = false;
       this.refresh();
     }
   }

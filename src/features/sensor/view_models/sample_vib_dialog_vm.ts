@@ -7,7 +7,7 @@ import { TavroLoading } from '../../../kit/loading/tavro_loading';
 import { BleMgr } from '../lib/ble_mgr';
 import { MorlenBleException, MorlenBlePrepareSampleException, MorlenBleTimeoutException } from '../lib/exceptions';
 import { TX604Mgr } from '../lib/tx604_mgr';
-import { VibHandler } from '../lib/vib_handler';
+import { VibHandler, WaveTooShortError } from '../lib/vib_handler';
 import { SensorUnits, type DisplayConversion } from '../models/display_unit';
 import { SampleVibDialogData, type SampleVibMeasure } from '../models/sample_vib';
 import { writeNanDiagnostics } from './nan_diagnostics';
@@ -21,6 +21,9 @@ export function samplingFailureText(e: unknown): string {
   if (e instanceof MorlenBlePrepareSampleException) return tr('准备采集失败');
   if (e instanceof MorlenBleTimeoutException) return tr('响应超时');
   if (e instanceof MorlenBleException) return `${tr('采集失败')}.${e.toString()}`;
+  if (e instanceof WaveTooShortError) {
+    return `${tr('采集失败')}. ${tr('波形只有 %s 个采样点, 去掉两端各 1024 个保护点后没有数据', [e.samples])}`;
+  }
   return e instanceof Error ? e.message : String(e);
 }
 
@@ -177,7 +180,9 @@ export class SampleVibDialogVM extends ChangeNotifier {
         this.points[i] = pts;
       }
     } catch (e) {
-      if (!(e instanceof MorlenBleException)) printErrorStack(e, e instanceof Error ? e.stack : undefined);
+      if (!(e instanceof MorlenBleException) && !(e instanceof WaveTooShortError)) {
+        printErrorStack(e, e instanceof Error ? e.stack : undefined);
+      }
       void TavroLoading.toast(samplingFailureText(e));
     } finally {
       this.busy = false;

@@ -22,7 +22,8 @@ export interface SensorOps {
   setTempCalibrate(param: SetTempCalibrateParam): Promise<boolean>;
   getTempLinearCoeResult(): Promise<GetTempLinearCoeResult>;
   setTempLinearCoe(param: SetTempLinearCoeParam): Promise<boolean>;
-  vibCalibrate(param: VibCalibrateParam): Promise<VibCalibrateResult>;
+  /** Ends early (with `SensorOperationCancelled`) once `signal` aborts. */
+  vibCalibrate(param: VibCalibrateParam, signal?: AbortSignal): Promise<VibCalibrateResult>;
 }
 
 export function sensorOps(mgr: TX604Mgr): SensorOps {
@@ -33,7 +34,7 @@ export function sensorOps(mgr: TX604Mgr): SensorOps {
     setTempCalibrate: async (p) => (await mgr.setTemperatureCalibrationCoefficient(p)).success,
     getTempLinearCoeResult: () => mgr.getTemperatureLinearCoefficient(),
     setTempLinearCoe: async (p) => (await mgr.setTemperatureLinearCoefficient(p)).success,
-    vibCalibrate: (p) => mgr.vibCalibrate(p),
+    vibCalibrate: (p, signal) => mgr.vibCalibrate(p, signal),
   };
 }
 

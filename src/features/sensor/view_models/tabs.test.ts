@@ -17,6 +17,7 @@ import { sensorOps } from './sensor_ops';
 import { SystemParamsTabVM, type PickedFirmware, type SystemTabUi } from './system_params_tab_vm';
 import { TempCalibrateTabVM } from './temp_calibrate_tab_vm';
 import { TempLinearTabVM, verifyArr } from './temp_linear_tab_vm';
+import { TX604DetailVM } from './tx604_detail_vm';
 import { VibCalibrateTabVM } from './vib_calibrate_tab_vm';
 
 const realImmediate = globalThis.setImmediate;
@@ -279,6 +280,27 @@ describe('the sensor tabs against the simulated sensor and the sample platform',
       expect(toasts().filter((t) => t.startsWith('升级失败'))).toEqual(['升级失败. 超时']);
     });
 
+    it('a damaged answer to the announcement is told with its own code, not as a refusal (901)', async () => {
+      await env.connect();
+      env.sim.inject({ kind: 'malformed', how: 'checksum', cmd: 7 });
+      const vm = new SystemParamsTabVM(SensorEnum.tx604, ops(), ui().u);
+      await done(vm.init());
+      await done(vm.upgradeWithRemote(0));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(toasts().filter((t) => t.startsWith('升级失败'))).toEqual(['升级失败. 704']);
+    });
+
+    it('a sensor that forgets the upgrade after the first pass: one failure toast, and the sensor is free again', async () => {
+      await env.connect();
+      env.sim.upgradeFaults = { forgetAfterFirstPass: true };
+      const vm = new SystemParamsTabVM(SensorEnum.tx604, ops(), ui().u);
+      await done(vm.init());
+      await done(vm.upgradeWithRemote(0));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(toasts().filter((t) => t.startsWith('升级失败'))).toEqual(['升级失败. 902']);
+      expect(TX604Mgr.instance.busy).toBe(false);
+    });
+
     it('a transfer that fails is reported once, in one toast, and nothing restarts', async () => {
       await env.connect();
       env.sim.upgradeFaults = { dropAlways: [0] };
@@ -392,6 +414,67 @@ describe('the sensor tabs against the simulated sensor and the sample platform',
       expect(vm.coefficientText).toBe(shown);
       expect(env.sim.requests.filter((q) => q.cmd === 9).length).toBe(1);
     });
+  });
+
+  it.each([
+    ['0', '1000', '校准采样长度', '1 到 8'],
+    ['9', '1000', '校准采样长度', '1 到 8'],
+    ['4294967297', '1000', '校准采样长度', '1 到 8'],
+    ['1', '99', '校准采样频率', '100 到 10000'],
+    ['1', '10001', '校准采样频率', '100 到 10000'],
+    // 2^32 + 1000 would reach the sensor as 1000 if it were wrapped to the 32-bit field.
+    ['1', '4294968296', '校准采样频率', '100 到 10000'],
+  ])(
+    'vibration calibration refuses length %j, frequency %j: %s out of range, nothing sent',
+    async (length, frequency, label, range) => {
+      await env.connect();
+      const vm = new VibCalibrateTabVM(ops());
+      vm.edit(vm.length, length);
+      vm.edit(vm.frequency, frequency);
+      await done(vm.vibCalibrate());
+      expect(toasts().at(-1)).toBe(`振动校准失败. ${label} 验证错误. 取值范围 ${range}`);
+      expect(env.sim.requests).toEqual([]);
+    },
+  );
+
+  it('vibration calibration at both ends of the ranges: 8 K at 10000 Hz and 1 K at 100 Hz are sent as typed', async () => {
+    await env.connect();
+    env.sim.samplingTimeScale = 1;
+    const vm = new VibCalibrateTabVM(ops());
+    for (const [length, frequency] of [
+      ['8', '10000'],
+      ['1', '100'],
+    ]) {
+      vm.edit(vm.length, length);
+      vm.edit(vm.frequency, frequency);
+      await done(vm.vibCalibrate());
+    }
+    expect(toasts().filter((t) => t === '振动校准成功.')).toHaveLength(2);
+    const sent = env.sim.requests.map((q) => [...new Int32Array(q.payload.slice().buffer)]);
+    expect(sent).toEqual([
+      [8, 10000],
+      [1, 100],
+    ]);
+  });
+
+  it('leaving the sensor page cancels a running calibration: the next operation does not wait for it, nothing is told', async () => {
+    await env.connect();
+    env.sim.samplingTimeScale = 1;
+    const page = new TX604DetailVM('TX603-2A17', ui().u, { sampleVib: async () => null, sampleTemp: async () => null });
+    const vm = page.vibCalibrate;
+    // 8 K at 100 Hz: 32 s of sampling, a 35 s time-out per attempt.
+    vm.edit(vm.length, '8');
+    vm.edit(vm.frequency, '100');
+    const running = vm.vibCalibrate();
+    await vi.advanceTimersByTimeAsync(3000);
+    page.dispose();
+    const t0 = Date.now();
+    expect((await done(TX604Mgr.instance.getSystemParams())).sn).toBe(60412017);
+    expect(Date.now() - t0).toBeLessThan(2000);
+    await done(running);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(toasts().filter((t) => t.startsWith('振动校准'))).toEqual([]);
+    expect(env.sim.requests.filter((q) => q.cmd === 9)).toHaveLength(1);
   });
 
   describe('trial measurements', () => {

@@ -1,16 +1,29 @@
 import { tr } from '../../../foundation/intl/intl';
 import { VerifyException } from '../../../foundation/utils/verify_exception';
 import { TavroLoading } from '../../../kit/loading/tavro_loading';
-import { VibCalibrateParam, type VibCalibrateResult } from '../lib/frames';
+import { SensorOperationCancelled } from '../lib/exceptions';
+import { VIB_CALIBRATE_LIMITS, VibCalibrateParam, type VibCalibrateResult } from '../lib/frames';
 import type { TX604Mgr } from '../lib/tx604_mgr';
 import { failureText, parseWhole, refused, type SensorOps } from './sensor_ops';
 import { SensorFormVM } from './sensor_form_vm';
 
-/** The vibration calibration tab: a sampling length and frequency in, the sensor's coefficient out. */
+/** A whole number within what the sensor takes; a field outside it is refused, never wrapped. */
+function wholeIn(text: string, label: string, [min, max]: readonly [number, number]): number {
+  const v = parseWhole(text);
+  if (v === null) throw new VerifyException(tr(label), '');
+  if (v < min || v > max) throw new VerifyException(tr(label), tr('取值范围 %s 到 %s', [min, max]));
+  return v;
+}
+
+/**
+ * The vibration calibration tab: a sampling length (1 to 8 K) and frequency (100 to 10000 Hz)
+ * in, the sensor's coefficient out. Leaving the page (disposing) cancels a calibration under way.
+ */
 export class VibCalibrateTabVM extends SensorFormVM {
   readonly length = { text: '' };
   readonly frequency = { text: '' };
   result: VibCalibrateResult | null = null;
+  private readonly leaving = new AbortController();
 
   constructor(
     private readonly ops: SensorOps,
@@ -26,17 +39,23 @@ export class VibCalibrateTabVM extends SensorFormVM {
   vibCalibrate(): Promise<boolean> {
     return this.act(async () => {
       try {
-        const lengthK = parseWhole(this.length.text);
-        if (lengthK === null) throw new VerifyException(tr('校准采样长度'), '');
-        const frequency = parseWhole(this.frequency.text);
-        if (frequency === null) throw new VerifyException(tr('校准采样频率'), '');
-        const r = await this.ops.vibCalibrate(new VibCalibrateParam(lengthK, frequency));
+        const lengthK = wholeIn(this.length.text, '校准采样长度', VIB_CALIBRATE_LIMITS.lengthK);
+        const frequency = wholeIn(this.frequency.text, '校准采样频率', VIB_CALIBRATE_LIMITS.frequency);
+        const r = await this.ops.vibCalibrate(new VibCalibrateParam(lengthK, frequency), this.leaving.signal);
+        if (this.disposed) return;
         if (!r) throw refused();
         void TavroLoading.toast(tr('振动校准成功') + '.');
         this.result = r;
       } catch (e) {
+        // Given up because the page was left: there is nobody to tell.
+        if (this.disposed || e instanceof SensorOperationCancelled) return;
         void TavroLoading.toast(tr('振动校准失败') + '. ' + failureText(e));
       }
     });
+  }
+
+  override dispose(): void {
+    this.leaving.abort();
+    super.dispose();
   }
 }

@@ -28,6 +28,14 @@ async function until(cond: () => boolean, maxMs = 120_000): Promise<void> {
   }
 }
 
+/** Waits for `p` on the fake clock. */
+async function done<T>(p: Promise<T>): Promise<T> {
+  let settled = false;
+  const out = p.finally(() => (settled = true));
+  await until(() => settled);
+  return out;
+}
+
 const measure = (lengthK: number, signalType = 0, name = `m${lengthK}`) =>
   SampleVibMeasure.param(1000, 10, lengthK, 0, signalType, { name });
 
@@ -109,6 +117,50 @@ describe('vibration sampling dialog', () => {
     expect(vm.data.measures[0].yUnit).toBe('mm/s');
   });
 
+  it.each([0, 1500, 2048])(
+    'a download of %i samples has nothing between its guard blocks: a translated failure, "--"',
+    async (n) => {
+      await env.connect();
+      env.sim.waveform = () => Int16Array.from({ length: n }, (_, i) => (i % 7) - 3);
+      const vm = new SampleVibDialogVM(new SampleVibDialogData([measure(1, 1)]));
+      const run = vm.run();
+      await until(() => !vm.running);
+      await run;
+      expect(toasts()).toContain(`采集失败. 波形只有 ${n} 个采样点, 去掉两端各 1024 个保护点后没有数据`);
+      expect([vm.data.measures[0].total, vm.totalText(), vm.points[0]]).toEqual([null, '总值: --', []]);
+    },
+  );
+
+  it.each([
+    ['lost', { kind: 'silence', cmd: 1 } as const, '响应超时'],
+    [
+      'damaged',
+      { kind: 'malformed', how: 'checksum', cmd: 1 } as const,
+      '采集失败.MorlenBleChecksumIncorrectException: {code: 704, msg: ChecksumIncorrectException}',
+    ],
+  ])('a %s preparation answer: no factor, so a coded failure and "--" instead of a measured 0', async (_, fault, toast) => {
+    await env.connect();
+    env.sim.inject(fault);
+    const vm = new SampleVibDialogVM(new SampleVibDialogData([measure(1)]));
+    const run = vm.run();
+    await until(() => !vm.running);
+    await run;
+    expect(toasts()).toContain(toast);
+    expect([vm.data.measures[0].total, vm.data.measures[0].savedBytes, vm.totalText()]).toEqual([null, [], '总值: --']);
+  });
+
+  it('the default trial measurement, 1 K at 100 Hz, at real speed: 12 s of sampling are waited for', async () => {
+    await env.connect();
+    env.sim.samplingTimeScale = 1;
+    const vm = new SampleVibDialogVM(new SampleVibDialogData([SampleVibMeasure.param(100, 10, 1, 0, 0, { freqUpper: 100 })]));
+    const run = vm.run();
+    await until(() => !vm.running);
+    await run;
+    expect(toasts()).toEqual([]);
+    expect(vm.data.measures[0].total).toBeGreaterThan(0);
+    expect(vm.data.totalMills).toBeGreaterThan(12_000);
+  });
+
   it('a flat waveform gives 0 and an export of zeros', async () => {
     await env.connect();
     env.sim.waveform = (n) => new Int16Array(n);
@@ -139,6 +191,35 @@ describe('temperature sampling dialog', () => {
     await stop;
     expect([vm.reading, env.sim.state.temperatureMode]).toEqual([false, false]);
     expect(vm.result().current).toBe(vm.current);
+  });
+
+  it('readings that stop coming: after three misses the dialog says so and offers no stale current value', async () => {
+    await env.connect();
+    const vm = new SampleTempDialogVM({ name: '轴承温度' });
+    vm.start();
+    await vi.advanceTimersByTimeAsync(1500);
+    const before = vm.current;
+    expect(before).not.toBeNull();
+    env.sim.inject({ kind: 'silence', cmd: 5 }, { kind: 'silence', cmd: 5 }, { kind: 'silence', cmd: 5 });
+    await vi.advanceTimersByTimeAsync(5000);
+    // Two misses: still reading, the value still current.
+    expect([vm.stopped, vm.reading]).toEqual([false, true]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([vm.stopped, vm.reading, vm.current, vm.time]).toEqual([true, false, null, null]);
+    expect(vm.result().current).toBeNull();
+    // The extremes seen stay; starting again clears the notice and reads on.
+    expect(vm.highest).not.toBeNull();
+    vm.toggle();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect([vm.stopped, vm.reading, vm.current !== null]).toEqual([false, true, true]);
+    await done(vm.stop());
+  });
+
+  it('a reading that cannot start (no sensor) is told as stopped, not left on "--" with the stop image', async () => {
+    const vm = new SampleTempDialogVM({});
+    vm.start();
+    await vi.advanceTimersByTimeAsync(100);
+    expect([vm.stopped, vm.reading, vm.current]).toEqual([true, false, null]);
   });
 
   it('a sensor that does not answer the stop: the stop ends after 10 s all the same', async () => {
