@@ -136,9 +136,13 @@ export function DevHealthStatePieChart({ controller }: TavroChartProps) {
         {LEGEND.map((s, i) => (
           <div key={s.state} className="tv-state-donut__row" data-state={s.state} role="button" onClick={() => open(s)}>
             <span className="tv-state-donut__dot" style={{ background: css(s.color) }} />
-            <span>{s.eName}</span>
-            <span data-count="">{state.counts[i]}</span>
-            <span data-percent="">{healthStatePercent(state.counts, i)}</span>
+            <span className="tv-state-donut__name">{s.eName}</span>
+            <span className="tv-state-donut__figure" data-count="">
+              {state.counts[i]}
+            </span>
+            <span className="tv-state-donut__figure" data-percent="">
+              {healthStatePercent(state.counts, i)}
+            </span>
           </div>
         ))}
       </div>

@@ -9,10 +9,10 @@ import {
   EntityDevRunningQuantity,
 } from '../../../models/dashboard/chart_entities';
 import { DeviceNum } from '../../../models/dashboard/statistic_entities';
+import { barText } from '../charts/drawing';
 import { parseMonthDay, parseYearMonth } from './chart_dates';
 import {
   alarmTrendPoints,
-  barLabel,
   countBars,
   dayAlarmLevelCount,
   dayAlarmSlices,
@@ -95,16 +95,17 @@ describe('chart points', () => {
   });
 
   it('labelled bars keep the order; a missing name or count as each chart says', () => {
-    expect(objectBars(obj('{"风机":5,"泵":5}')).map(barLabel)).toEqual(['风机:5', '泵:5']);
+    expect(objectBars(obj('{"风机":5,"泵":5}')).map(barText)).toEqual(['风机:5', '泵:5']);
     expect(objectBars(null)).toEqual([]);
     expect(() => objectBars(obj('{"风机":"5"}'))).toThrow(TypeError);
     const nums = [DeviceNum.fromJson({ num: 3 }), DeviceNum.fromJson({ name: '轴承' })];
-    expect(countBars(nums).map(barLabel)).toEqual([':3', '轴承:0']);
+    expect(countBars(nums).map(barText)).toEqual([':3', '轴承:0']);
     const ranked = [ChartCommonResultEntity.fromJson({ name: 'A', num: 4 }), ChartCommonResultEntity.fromJson({ name: 'B' })];
     expect(rankedBars(ranked)).toEqual([
       { label: 'A', value: 4 },
       { label: 'B', value: null },
     ]);
+    expect(rankedBars(ranked).map(barText)).toEqual(['A:4', 'B:--']);
     const six = Array.from({ length: 6 }, (_, i) => ChartCommonResultEntity.fromJson({ name: `D${i}`, num: i }));
     expect(rankedBars(six)).toHaveLength(6);
   });

@@ -10,6 +10,7 @@ import type { AlarmAudit } from '../../../../models/alarm/alarm_list_entity';
 import type { DictEntity } from '../../../../models/common/dict_entity';
 import type { AlarmLevelSetttingEntity, DevCaseFaultEntity } from '../../../../models/dashboard/chart_entities';
 import { levelColor } from '../../models/level_color';
+import { bellColor } from '../../models/mark_colors';
 import { DevCaseStatus, DevCaseStatusExt, detailPageUrl, devCaseCause } from '../../models/dev_case_status';
 import { DevCaseListState, IndexAlarmsState, IndexReportState } from '../../view_models/card_states';
 import { openWebPage } from '../web_page_link';
@@ -67,18 +68,20 @@ export function AlarmItemWidget({
 }) {
   const feedback = FeedbackStatus.of(item.feedbackStatus);
   const open = feedback === FeedbackStatus.NO_FEEDBACK;
+  const circle = levelColor(item.alarmLevel, levelSettings, '4c');
+  const bell = bellColor(circle, levelColor(item.alarmLevel, levelSettings, 'ff'));
   return (
     <div className="tv-card-row" role="button" data-alarm={item.id ?? ''} onClick={() => onTap(item)}>
       <div className="tv-card-row__main">
         <span
           className="tv-card-row__mark"
           data-level={item.alarmLevel ?? ''}
-          style={{ background: cssColor(levelColor(item.alarmLevel, levelSettings, '4c')) }}
+          style={{ background: cssColor(circle) }}
         >
           <span
             className="tv-card-row__icon"
             style={{
-              background: cssColor(levelColor(item.alarmLevel, levelSettings, 'ff')),
+              background: cssColor(bell),
               maskImage: ICON,
               WebkitMaskImage: ICON,
             }}

@@ -1,40 +1,106 @@
+import { format } from 'echarts/core';
 import type { ChartOption } from '../echart_view';
 import { chartColor } from './colors';
 
-/** One bar: its category name and its value. */
+/** One bar: its category name and its value (null: the item has no count, and no bar). */
 export interface VBarItem {
   label: string;
   value: number | null;
 }
 
+/** A labelled bar's text: the name, ":" and the count, "--" for an item without one. */
+export function barText(item: VBarItem): string {
+  return `${item.label}:${item.value === null ? '--' : String(item.value)}`;
+}
+
+/** How many labelled bars are in view at once; more are reached with the slider beside them. */
+export const LABELLED_BAR_WINDOW = 5;
+/** The bar texts: their size, their distance from the bar's edge, white inside a bar and black past it. */
+export const BAR_TEXT = { size: 12, gap: 5, inside: '#ffffff', outside: '#000000' } as const;
+const BAR_FONT = `${BAR_TEXT.size}px sans-serif`;
+const SLIDER_WIDTH = 14;
+
+/** The width in pixels ECharts gives `text` in the bar texts' font. */
+function textWidth(text: string): number {
+  return format.getTextRect(text, BAR_FONT).width;
+}
+
 /**
- * The ECharts option of a labelled bar chart: one horizontal bar per item from the top down, both
- * axes hidden, each bar carrying its own text, the name, ":" and the value, which is the only place
- * the name shows.
+ * Where one bar's text goes: inside the bar from its start, in white, when the bar is long enough
+ * for it; otherwise just past the bar's end, in black. A text that has room on neither side takes
+ * the side with more room and ends in an ellipsis there.
  */
-export function labelledBarOption(items: readonly VBarItem[], seriesId = 'Top5'): ChartOption {
+function barLabel(text: string, barPx: number, plotPx: number): Record<string, unknown> {
+  const w = textWidth(text);
+  const inside = barPx - 2 * BAR_TEXT.gap;
+  const outside = plotPx - barPx - BAR_TEXT.gap;
+  const placeInside = w <= inside || (w > outside && inside > outside);
+  return placeInside
+    ? { position: 'insideLeft', color: BAR_TEXT.inside, width: Math.max(0, inside) }
+    : { position: 'right', color: BAR_TEXT.outside, width: Math.max(0, outside) };
+}
+
+/**
+ * The ECharts option of a labelled bar chart `width` pixels wide: one horizontal bar per item from
+ * the top down, both axes hidden, each bar carrying its own text, the name, ":" and the value
+ * (`barText`), which is the only place the name shows. An item without a count has no bar, only
+ * its text. Beyond `LABELLED_BAR_WINDOW` items, that many are in view and a slider at the side
+ * moves them along.
+ */
+export function labelledBarOption(items: readonly VBarItem[], width: number, seriesId = 'Top5'): ChartOption {
   const hidden = { show: false, axisLine: { show: false }, axisTick: { show: false }, axisLabel: { show: false } };
+  const windowed = items.length > LABELLED_BAR_WINDOW;
+  const grid = { top: 4, bottom: 4, left: 4, right: windowed ? SLIDER_WIDTH + 10 : 4 };
+  const plot = Math.max(0, width - grid.left - grid.right);
+  // The longest bar spans the drawing, so each bar's length in pixels is known here.
+  const max = Math.max(0, ...items.map((i) => i.value ?? 0));
+  const lengthOf = (v: number | null) => (max > 0 && v !== null && v > 0 ? (v / max) * plot : 0);
   return {
     animation: false,
-    grid: { top: 16, bottom: 4, left: 4, right: 16 },
-    xAxis: { type: 'value', ...hidden, splitLine: { show: false } },
+    grid,
+    xAxis: { type: 'value', min: 0, max: max > 0 ? max : 1, ...hidden, splitLine: { show: false } },
     yAxis: { type: 'category', inverse: true, data: items.map((i) => i.label), ...hidden },
+    ...(windowed
+      ? {
+          dataZoom: [
+            {
+              type: 'slider',
+              yAxisIndex: 0,
+              orient: 'vertical',
+              right: 4,
+              top: grid.top,
+              bottom: grid.bottom,
+              width: SLIDER_WIDTH,
+              startValue: 0,
+              endValue: LABELLED_BAR_WINDOW - 1,
+              zoomLock: true,
+              showDetail: false,
+              showDataShadow: false,
+              brushSelect: false,
+              filterMode: 'filter',
+            },
+          ],
+        }
+      : {}),
     series: [
       {
         id: seriesId,
         name: seriesId,
         type: 'bar',
-        barMaxWidth: 12,
-        // The name goes as the category, so the bar's text is the name, ":" and the value.
-        data: items.map((i) => i.value),
+        barMaxWidth: 20,
+        data: items.map((i) => ({
+          // No count: no bar, but its text ("--") still stands at the start.
+          value: Math.max(0, i.value ?? 0),
+          label: barLabel(barText(i), lengthOf(i.value), plot),
+        })),
         label: {
           show: true,
-          formatter: '{b}:{c}',
-          position: [0, -14],
-          color: '#313b46',
-          fontSize: 11,
-          width: 320,
+          // A function, so nothing in a server's name is read as a template.
+          formatter: (p: { dataIndex: number }) => barText(items[p.dataIndex]),
+          fontSize: BAR_TEXT.size,
+          distance: BAR_TEXT.gap,
           overflow: 'truncate',
+          ellipsis: '…',
         },
       },
     ],
