@@ -69,6 +69,16 @@ describe('running quantity (chart 1)', () => {
 });
 
 describe('enterprise rings (chart 2)', () => {
+  it('a small ring 10 wide inside a margin of 10 in its 100 by 100 box, white separators of 2', () => {
+    const [ring] = enterpriseRings(json('{"甲":30,"乙":20}') as JsonObject);
+    const s = seriesOf(donutOption(ring.slices, ENTERPRISE_DONUT, { width: 100, height: 100 }))[0] as unknown as {
+      radius: [number, number];
+      itemStyle: { borderWidth: number; borderColor: string };
+    };
+    expect(s.radius).toEqual([30, 40]);
+    expect(s.itemStyle).toEqual({ borderColor: '#ffffff', borderWidth: 2 });
+  });
+
   it('each ring is its enterprise against the rest of the listed devices', () => {
     const rings = enterpriseRings(json('{"甲":30,"乙":20,"丙":10}') as JsonObject);
     expect(

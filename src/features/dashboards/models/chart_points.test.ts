@@ -10,7 +10,7 @@ import {
 } from '../../../models/dashboard/chart_entities';
 import { DeviceNum } from '../../../models/dashboard/statistic_entities';
 import { barText } from '../charts/drawing';
-import { parseMonthDay, parseYearMonth } from './chart_dates';
+import { parseMonthDay, parseMonthText, parseYearMonth } from './chart_dates';
 import {
   alarmTrendPoints,
   countBars,
@@ -58,6 +58,26 @@ describe('dates without a year', () => {
   it('year-month texts', () => {
     expect([parseYearMonth('2024-5'), parseYearMonth('2024-05')].map(ymd)).toEqual(['2024-5-1', '2024-5-1']);
     expect([parseYearMonth('2024-13'), parseYearMonth('05-2024'), parseYearMonth(null)]).toEqual([null, null, null]);
+  });
+
+  // Chart 5 writes its months with "-", chart 27 with "-", "/" or ".".
+  it.each([
+    ['24-05', '2024-5-1'],
+    ['9-12', '2009-12-1'],
+    ['0024-05', null],
+    ['024-05', null],
+    ['0999-05', null],
+    ['1999-05', '1999-5-1'],
+    ['2024-00', null],
+  ])('a month text %s is read as %s: a two-digit year is this century', (text, day) => {
+    expect(ymd(parseYearMonth(text))).toBe(day);
+    for (const sep of ['-', '/', '.']) expect(ymd(parseMonthText(text.replace('-', sep)))).toBe(day);
+  });
+
+  it('a month text with several separators is read at the last kind it holds; what follows the month is not read', () => {
+    expect(ymd(parseMonthText('2024.5-1'))).toBe('2024-5-1');
+    expect(ymd(parseMonthText('2024/05/17'))).toBe('2024-5-1');
+    expect([parseMonthText('2024'), parseMonthText('2024/13'), parseMonthText('x/5')]).toEqual([null, null, null]);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { AlarmConfirmStatus, AlarmSource, FeedbackStatus } from '../../../../foundation/enums';
 import { Urls } from '../../../../foundation/files/urls';
 import { DateTimeExt, DateTimeUtils } from '../../../../foundation/files/date_time_utils';
@@ -130,12 +131,21 @@ export function IndexAlarmsWidget({ controller }: TavroChartProps) {
 export function IndexReportWidget({ controller }: TavroChartProps) {
   const state = useChartState(() => new IndexReportState(controller));
   const r = state.reportCount;
-  const cell = (n: number | null | undefined, label: string, blue: boolean) => (
-    <div className="tv-report__cell">
-      <span className={`tv-report__num${blue ? ' tv-report__num--blue' : ''}`}>{n ?? 0}</span>
-      <span className="tv-report__label">{tr(label)}</span>
-    </div>
-  );
+  const cell = (n: number | null | undefined, label: string, blue: boolean) => {
+    const text = String(n ?? 0);
+    return (
+      <div className="tv-report__cell">
+        {/* A long number takes a smaller size, so it stays inside its quarter of the row. */}
+        <span
+          className={`tv-report__num${blue ? ' tv-report__num--blue' : ''}`}
+          style={{ '--tv-report-digits': text.length } as CSSProperties}
+        >
+          {text}
+        </span>
+        <span className="tv-report__label">{tr(label)}</span>
+      </div>
+    );
+  };
   return (
     <div className="tv-card tv-report" data-chart="IndexReportWidget" data-chart-state={r ? 'loaded' : 'loading'}>
       {cell(r?.amount, '报告总数', false)}

@@ -173,3 +173,20 @@ export function windowBarOption(spec: WindowBarSpec): ChartOption {
     }),
   };
 }
+
+/** What sliding a window needs of a drawn chart. */
+interface WindowedChart {
+  getOption(): unknown;
+  dispatchAction(action: { type: 'dataZoom'; dataZoomIndex: number; startValue: number; endValue: number }): void;
+}
+
+/**
+ * Slides the window of a windowed bar chart of `count` bars so that bar `index` stands in its
+ * middle (the left one of the two middle places of an even window), as far as the ends allow.
+ */
+export function centreWindowOn(chart: WindowedChart, index: number, count: number): void {
+  const zoom = (chart.getOption() as { dataZoom?: Array<{ startValue?: number; endValue?: number }> }).dataZoom?.[0];
+  const width = Math.max(1, (zoom?.endValue ?? 3) - (zoom?.startValue ?? 0) + 1);
+  const start = Math.max(0, Math.min(count - width, index - Math.floor((width - 1) / 2)));
+  chart.dispatchAction({ type: 'dataZoom', dataZoomIndex: 0, startValue: start, endValue: start + width - 1 });
+}

@@ -4,6 +4,7 @@ import type { ChartOption } from '../echart_view';
 import {
   LABELLED_BAR_WINDOW,
   barText,
+  centreWindowOn,
   chartColor,
   donutOption,
   donutSelection,
@@ -279,6 +280,33 @@ describe('bars', () => {
     const svg = svgOf(o);
     expect(svg).toContain('d(4)');
     expect(svg).not.toContain('e(5)');
+  });
+
+  it.each([
+    [5, [4, 7]],
+    [0, [0, 3]],
+    [1, [0, 3]],
+    [9, [6, 9]],
+    [6, [5, 8]],
+  ])('a tap on bar %s of ten slides the window of four to %j, the bar in its middle', (index, window) => {
+    const cats = Array.from({ length: 10 }, (_, i) => `m${i}`);
+    const c = echarts.init(null, null, { renderer: 'svg', ssr: true, width: 358, height: 200 });
+    made.push(c);
+    c.setOption(
+      windowBarOption({
+        categories: cats,
+        series: [{ id: 'l1', values: cats.map(() => 1) }],
+        barMaxWidth: 15,
+        window: 4,
+        interaction: 'panZoom',
+      }),
+    );
+    centreWindowOn(c, index, cats.length);
+    const zoom = (c.getOption() as { dataZoom: Array<{ startValue: number; endValue: number }> }).dataZoom[0];
+    expect([zoom.startValue, zoom.endValue]).toEqual(window);
+    const svg = c.renderToSVGString();
+    expect(svg).toContain(`m${window[0]}`);
+    expect(svg).not.toContain(`m${window[0] - 1}<`);
   });
 
   it('stacked bars put the first series on top, with pan and pinch', () => {

@@ -17,6 +17,7 @@ export {
   BAR_TEXT,
   LABELLED_BAR_WINDOW,
   barText,
+  centreWindowOn,
   labelledBarOption,
   windowBarOption,
   type VBarItem,
