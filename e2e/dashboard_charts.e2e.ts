@@ -187,7 +187,10 @@ async function showLayout(edition: SampleEdition, groups: number[][], answers: (
 
 const homeCard = (i: number) => app.page.locator('[data-top] [data-group-card]').nth(i);
 const setLocale = (i: number) =>
-  app.page.evaluate((n) => (window as unknown as { __tavro: { updateLocale(i: number): Promise<void> } }).__tavro.updateLocale(n), i);
+  app.page.evaluate(
+    (n) => (window as unknown as { __tavro: { updateLocale(i: number): Promise<void> } }).__tavro.updateLocale(n),
+    i,
+  );
 /** The texts ECharts drew in `chart`. */
 const drawnTexts = (c: Locator) => c.locator('svg text').allTextContents();
 
@@ -223,12 +226,16 @@ describe('a switch of the interface language', () => {
       'Level 3 alarm',
       'Level 4 alarm',
     ]);
-    await expect.poll(() => drawnTexts(trend)).toContainEqual(expect.stringMatching(/^(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)$/));
+    await expect
+      .poll(() => drawnTexts(trend))
+      .toContainEqual(expect.stringMatching(/^(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)$/));
     expect((await drawnTexts(trend)).filter((t) => t.includes('月'))).toEqual([]);
 
     await setLocale(3);
     await expect.poll(() => health.locator('.tv-state-donut__name').nth(2).textContent()).toBe('Предупреждение');
-    await expect.poll(() => drawnTexts(trend)).toContainEqual(expect.stringMatching(/^(Янв|Фев|Мар|Апр|Май|Июн|Июл|Авг|Сен|Окт|Ноя|Дек)$/));
+    await expect
+      .poll(() => drawnTexts(trend))
+      .toContainEqual(expect.stringMatching(/^(Янв|Фев|Мар|Апр|Май|Июн|Июл|Авг|Сен|Окт|Ноя|Дек)$/));
     await setLocale(1);
   });
 });
@@ -316,9 +323,11 @@ describe('the half-year trend', () => {
     await expect.poll(() => drawnTexts(trend)).toContain('M4(8)');
     expect(await drawnTexts(trend)).not.toContain('M5(8)');
     // The base segments (level 1, blue) of the four bars in view, left to right; the fourth is tapped.
-    const bases = await trend.locator('svg path[fill="#40a9ff"]').evaluateAll((els) =>
-      els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 })),
-    );
+    const bases = await trend
+      .locator('svg path[fill="#40a9ff"]')
+      .evaluateAll((els) =>
+        els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 })),
+      );
     bases.sort((a, b) => a.x - b.x);
     expect(bases).toHaveLength(4);
     await app.page.touchscreen.tap(bases[3].x, bases[3].y);

@@ -123,7 +123,15 @@ describe('editing and saving', () => {
   });
 
   it.each([
-    ['in two groups: the one in the later group', [[23, 24], [26, 23]], [[23, 24], [26]], [0, 0]],
+    [
+      'in two groups: the one in the later group',
+      [
+        [23, 24],
+        [26, 23],
+      ],
+      [[23, 24], [26]],
+      [0, 0],
+    ],
     ['in a later group alone, which goes with it', [[23], [24], [23]], [[23], [24]], [0, 0]],
     ['twice in one group: the later one', [[23, 26, 23]], [[23, 26]], [0, 0]],
   ])('removing by id a chart present twice %s', (_n, layout, left, firstKept) => {

@@ -74,11 +74,7 @@ export function AlarmItemWidget({
   return (
     <div className="tv-card-row" role="button" data-alarm={item.id ?? ''} onClick={() => onTap(item)}>
       <div className="tv-card-row__main">
-        <span
-          className="tv-card-row__mark"
-          data-level={item.alarmLevel ?? ''}
-          style={{ background: cssColor(circle) }}
-        >
+        <span className="tv-card-row__mark" data-level={item.alarmLevel ?? ''} style={{ background: cssColor(circle) }}>
           <span
             className="tv-card-row__icon"
             style={{

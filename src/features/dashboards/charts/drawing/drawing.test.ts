@@ -210,9 +210,17 @@ describe('bars', () => {
 
   it('a server name is drawn as sent: nothing in it is read as a template', () => {
     const names = ['Pump $& x', "Fan $' y", 'Motor $$ z', 'Valve {b} {c}'];
-    const svg = svgOf(labelledBarOption(names.map((label, i) => ({ label, value: 4 - i })), 358));
+    const svg = svgOf(
+      labelledBarOption(
+        names.map((label, i) => ({ label, value: 4 - i })),
+        358,
+      ),
+    );
     const texts = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) =>
-      m[1].replace(/&#39;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&'),
+      m[1]
+        .replace(/&#39;/g, "'")
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, '&'),
     );
     expect(texts).toEqual(['Pump $& x:4', "Fan $' y:3", 'Motor $$ z:2', 'Valve {b} {c}:1']);
   });
@@ -220,9 +228,33 @@ describe('bars', () => {
   // The drawing is 358 wide: the longest bar spans it, a bar of 1 in 100 is 3.5 pixels long.
   it.each([
     ['a long bar holds its text', [{ label: 'A', value: 100 }], 'insideLeft', '#ffffff'],
-    ['a short bar puts its text past its end', [{ label: 'A', value: 100 }, { label: 'B', value: 1 }], 'right', '#000000'],
-    ['a bar shorter than its long name too', [{ label: 'A', value: 100 }, { label: '一台名字非常长的离心式给水泵', value: 30 }], 'right', '#000000'],
-    ['no count: no bar, the text "--" at the start', [{ label: 'A', value: 100 }, { label: 'B', value: null }], 'right', '#000000'],
+    [
+      'a short bar puts its text past its end',
+      [
+        { label: 'A', value: 100 },
+        { label: 'B', value: 1 },
+      ],
+      'right',
+      '#000000',
+    ],
+    [
+      'a bar shorter than its long name too',
+      [
+        { label: 'A', value: 100 },
+        { label: '一台名字非常长的离心式给水泵', value: 30 },
+      ],
+      'right',
+      '#000000',
+    ],
+    [
+      'no count: no bar, the text "--" at the start',
+      [
+        { label: 'A', value: 100 },
+        { label: 'B', value: null },
+      ],
+      'right',
+      '#000000',
+    ],
   ] as const)('%s, in its colour at size 12, 5 pixels from the edge', (_n, items, position, color) => {
     const o = labelledBarOption(items, 358);
     const [s] = seriesOf(o);
