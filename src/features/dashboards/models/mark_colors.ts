@@ -3,8 +3,11 @@
 const WHITE = 0xffffffff;
 /** The dark text colour, for a bell on a light circle. */
 const DARK = 0xff313b46;
-/** The least contrast at which a bell still stands out from its circle (that of graphics on a screen). */
-const MIN_CONTRAST = 3;
+/**
+ * Below this contrast a bell is lost in its circle (1 is the same colour); a saturated level colour
+ * on its own light tint stays above it.
+ */
+const MIN_CONTRAST = 1.5;
 /** Above this luminance a circle is light enough that a white bell would fade into it. */
 const LIGHT = 0.5;
 

@@ -23,12 +23,9 @@ function markColours(level: number, settings: AlarmLevelSetttingEntity[]): [stri
 describe('an alarm row of the latest-alarms card', () => {
   it.each([
     ['a six-digit setting: translucent circle, opaque icon', 2, [setting(2, '#123456')], [0x4c123456, 0xff123456]],
-    [
-      'an eight-digit setting keeps its alpha in the circle; a bell of the same colour would not show and is white',
-      2,
-      [setting(2, '#80123456')],
-      [0x80123456, 0xffffffff],
-    ],
+    ['an eight-digit setting keeps its alpha in both', 2, [setting(2, '#80123456')], [0x80123456, 0x80123456]],
+    ['a level colour on its own tint keeps its bell', 2, [setting(2, '#f39d1a')], [0x4cf39d1a, 0xfff39d1a]],
+    ['a pale setting on its own tint gets a dark bell', 2, [setting(2, '#ffff00')], [0x4cffff00, 0xff313b46]],
     ['the later of two entries of a level wins', 1, [setting(1, '#111111'), setting(1, '#222222')], [0x4c222222, 0xff222222]],
     ['a level without an entry keeps its opaque default, its bell white', 3, [setting(2, '#123456')], [0xffc911ef, 0xffffffff]],
     ['a light opaque setting gets a dark bell', 1, [setting(1, '#ffe0e0e0')], [0xffe0e0e0, 0xff313b46]],

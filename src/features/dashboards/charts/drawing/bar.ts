@@ -26,18 +26,42 @@ function textWidth(text: string): number {
 }
 
 /**
- * Where one bar's text goes: inside the bar from its start, in white, when the bar is long enough
- * for it; otherwise just past the bar's end, in black. A text that has room on neither side takes
- * the side with more room and ends in an ellipsis there.
+ * A bar's text fitted into `room` pixels: whole when it fits, else with its name cut short and an
+ * ellipsis, so that the count still shows.
  */
-function barLabel(text: string, barPx: number, plotPx: number): Record<string, unknown> {
-  const w = textWidth(text);
+function fittedText(item: VBarItem, room: number): string {
+  const whole = barText(item);
+  if (textWidth(whole) <= room) return whole;
+  const tail = `…${barText({ label: '', value: item.value })}`;
+  const chars = [...item.label];
+  // The longest start of the name that fits with the tail.
+  let lo = 0;
+  let hi = chars.length;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (textWidth(chars.slice(0, mid).join('') + tail) <= room) lo = mid;
+    else hi = mid - 1;
+  }
+  return chars.slice(0, lo).join('') + tail;
+}
+
+/**
+ * Where one bar's text goes and what it says: inside the bar from its start, in white, when the
+ * bar is long enough for it; otherwise just past the bar's end, in black. A text that has room on
+ * neither side takes the side with more room, its name cut short there.
+ */
+function barLabel(item: VBarItem, barPx: number, plotPx: number): { text: string; label: Record<string, unknown> } {
+  const w = textWidth(barText(item));
   const inside = barPx - 2 * BAR_TEXT.gap;
   const outside = plotPx - barPx - BAR_TEXT.gap;
   const placeInside = w <= inside || (w > outside && inside > outside);
-  return placeInside
-    ? { position: 'insideLeft', color: BAR_TEXT.inside, width: Math.max(0, inside) }
-    : { position: 'right', color: BAR_TEXT.outside, width: Math.max(0, outside) };
+  const room = Math.max(0, placeInside ? inside : outside);
+  return {
+    text: fittedText(item, room),
+    label: placeInside
+      ? { position: 'insideLeft', color: BAR_TEXT.inside, width: room }
+      : { position: 'right', color: BAR_TEXT.outside, width: room },
+  };
 }
 
 /**
@@ -55,6 +79,7 @@ export function labelledBarOption(items: readonly VBarItem[], width: number, ser
   // The longest bar spans the drawing, so each bar's length in pixels is known here.
   const max = Math.max(0, ...items.map((i) => i.value ?? 0));
   const lengthOf = (v: number | null) => (max > 0 && v !== null && v > 0 ? (v / max) * plot : 0);
+  const labels = items.map((i) => barLabel(i, lengthOf(i.value), plot));
   return {
     animation: false,
     grid,
@@ -88,15 +113,15 @@ export function labelledBarOption(items: readonly VBarItem[], width: number, ser
         name: seriesId,
         type: 'bar',
         barMaxWidth: 20,
-        data: items.map((i) => ({
+        data: items.map((i, k) => ({
           // No count: no bar, but its text ("--") still stands at the start.
           value: Math.max(0, i.value ?? 0),
-          label: barLabel(barText(i), lengthOf(i.value), plot),
+          label: labels[k].label,
         })),
         label: {
           show: true,
           // A function, so nothing in a server's name is read as a template.
-          formatter: (p: { dataIndex: number }) => barText(items[p.dataIndex]),
+          formatter: (p: { dataIndex: number }) => labels[p.dataIndex]?.text ?? '',
           fontSize: BAR_TEXT.size,
           distance: BAR_TEXT.gap,
           overflow: 'truncate',

@@ -267,7 +267,7 @@ describe('bars', () => {
     expect(drawn![0]).toContain(`fill="${color === '#ffffff' ? '#fff' : '#000'}`);
   });
 
-  it('a long text in a bar too short for it and no room past it takes the longer side and ends in an ellipsis', () => {
+  it('a long text in a bar too short for it and no room past it takes the longer side, its name cut short, its count whole', () => {
     const long = '一台名字非常非常非常非常非常非常非常非常非常非常长的离心式给水泵';
     const o = labelledBarOption(
       [
@@ -279,9 +279,10 @@ describe('bars', () => {
     const first = seriesOf(o)[0].data[0] as { label: { position: string; width: number } };
     // 60 of 100: the bar is longer than the room past it.
     expect(first.label.position).toBe('insideLeft');
-    const svg = svgOf(o);
-    expect(svg).not.toContain(`${long}:60`);
-    expect(svg).toContain('…');
+    const texts = [...svgOf(o).matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+    const drawn = texts.find((t) => t.startsWith('一台'))!;
+    expect(drawn).toMatch(/^一台名字非常.*…:60$/);
+    expect(drawn.length).toBeLessThan(long.length);
   });
 
   it('more bars than the window: five in view and a slider to the others, the value scale of all', () => {
