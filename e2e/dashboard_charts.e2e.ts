@@ -157,3 +157,182 @@ describe('the ZEV dashboard', () => {
     await everyChartRenders(ZEV);
   });
 });
+
+const NAMES = new Map<number, [string, number]>([
+  [0, ['健康状态', 0]],
+  ...[...QORM, ...ZEV].map(([id, name, category]) => [id, [name, category]] as [number, [string, number]]),
+]);
+
+/** The sample platform as `edition`, whose stored layout holds these groups of chart ids. */
+async function showLayout(edition: SampleEdition, groups: number[][], answers: () => void = () => undefined): Promise<void> {
+  server.clear();
+  installSamplePlatform(server, { edition, buildNumber: 100 });
+  server.answer('GET', '/tavro/basic/systemLayout/app/index', {
+    body: {
+      layout: layoutText(
+        groups.map((g) =>
+          g.map((id): [string, number, number] => {
+            const [name, category] = NAMES.get(id)!;
+            return [name, id, category];
+          }),
+        ),
+      ),
+      isDefault: false,
+    },
+  });
+  answers();
+  await hook(app.page, (h) => h.pushNamed('login'));
+  await signInToMain(app, { address: server.url, ...SAMPLE_ACCOUNT });
+}
+
+const homeCard = (i: number) => app.page.locator('[data-top] [data-group-card]').nth(i);
+const setLocale = (i: number) =>
+  app.page.evaluate(
+    (n) => (window as unknown as { __tavro: { updateLocale(i: number): Promise<void> } }).__tavro.updateLocale(n),
+    i,
+  );
+/** The texts ECharts drew in `chart`. */
+const drawnTexts = (c: Locator) => c.locator('svg text').allTextContents();
+
+/** A finger's tap on the middle of `target`. */
+async function tapBox(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await app.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+describe('a switch of the interface language', () => {
+  it('redraws every chart in the new language, the charts of a card of tabs too, ECharts with its own texts', async () => {
+    await showLayout('QORM', [[0, 14], [5]]);
+    const health = chart('DevHealthStatePieChart');
+    await health.and(app.page.locator('[data-chart-state="loaded"]')).waitFor();
+    // The second tab's chart is built once it is shown; then the first is shown again.
+    await tapBox(homeCard(0).locator('ion-segment-button').nth(1));
+    await chart('DayAlarmLevelCountChart').and(app.page.locator('[data-chart-state="loaded"]')).waitFor();
+    await tapBox(homeCard(0).locator('ion-segment-button').nth(0));
+    const trend = chart('FaultTrendCart');
+    await trend.and(app.page.locator('[data-chart-state="loaded"]')).waitFor();
+    await expect.poll(() => drawnTexts(trend)).toContainEqual(expect.stringMatching(/^\d+月$/));
+
+    await setLocale(2);
+    await expect
+      .poll(() => health.locator('.tv-state-donut__name').allTextContents())
+      .toEqual(['Normal', 'Attention', 'Warning', 'Alarm', 'Danger']);
+    expect(await health.locator('.tv-state-donut__unit').textContent()).toBe('units');
+    // The hidden tab's chart says it in English too.
+    expect(await chart('DayAlarmLevelCountChart').locator('.tv-legend__row span:nth-child(2)').allTextContents()).toEqual([
+      'Level 1 alarm',
+      'Level 2 alarm',
+      'Level 3 alarm',
+      'Level 4 alarm',
+    ]);
+    await expect
+      .poll(() => drawnTexts(trend))
+      .toContainEqual(expect.stringMatching(/^(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)$/));
+    expect((await drawnTexts(trend)).filter((t) => t.includes('月'))).toEqual([]);
+
+    await setLocale(3);
+    await expect.poll(() => health.locator('.tv-state-donut__name').nth(2).textContent()).toBe('Предупреждение');
+    await expect
+      .poll(() => drawnTexts(trend))
+      .toContainEqual(expect.stringMatching(/^(Янв|Фев|Мар|Апр|Май|Июн|Июл|Авг|Сен|Окт|Ноя|Дек)$/));
+    await setLocale(1);
+  });
+});
+
+describe('hostile and awkward replies', () => {
+  it('a long device name in a card of tabs ends in an ellipsis; the card, its chips and "更多" keep to the screen', async () => {
+    const name = '一号机组锅炉车间引风机电机驱动端轴承温度测点附近的振动监测设备甲乙丙丁';
+    await showLayout('QORM', [[17, 19]], () => {
+      server.answer('GET', '/tavro/enterprise/getIndexAlarmList', {
+        body: [{ id: 'a1', deviceName: name, alarmLevel: 3, feedbackStatus: 0, alarmTime: '2026-03-05 08:07:09' }],
+      });
+    });
+    const alarms = chart('IndexAlarmsWidget');
+    await alarms.locator('[data-alarm="a1"]').waitFor();
+    const body = (await app.page.locator('[data-top] .tv-indices__column').boundingBox())!;
+    const card = (await homeCard(0).boundingBox())!;
+    expect(card.x + card.width).toBeLessThanOrEqual(body.x + body.width);
+    const title = alarms.locator('.tv-card-row__title');
+    expect(await title.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+    expect(await title.evaluate((e) => getComputedStyle(e).textOverflow)).toBe('ellipsis');
+    for (const part of [alarms.locator('.tv-card-chip').first(), alarms.locator('[data-more]')]) {
+      const b = (await part.boundingBox())!;
+      expect(b.x + b.width).toBeLessThanOrEqual(card.x + card.width);
+    }
+  });
+
+  it('an empty body draws nothing: charts 2 and 3 their no-data text, 5 its empty axis, 13 a blank area', async () => {
+    const paths = [
+      '/tavro/enterprise/getEntDevCountTopN',
+      '/tavro/enterprise/getDevTypeCountTopN',
+      '/tavro/enterprise/getIndexCaseExampleCount',
+      '/tavro/basic/getPlantDeviceNumberTopN',
+    ];
+    await showLayout('QORM', [[2], [3], [5], [13]], () => {
+      for (const p of paths) server.answer('GET', p, { status: 200 });
+    });
+    for (const name of ['EntDevsTopNChart', 'DevTypeCountTopNChart', 'FaultTrendCart', 'PrdLineDevCountTopNChart']) {
+      await chart(name).scrollIntoViewIfNeeded();
+      await chart(name).and(app.page.locator('[data-chart-state="loaded"]')).waitFor();
+    }
+    for (const name of ['EntDevsTopNChart', 'DevTypeCountTopNChart']) {
+      expect(await chart(name).locator('.tv-drawn__nodata').textContent()).toBe('暂无数据');
+    }
+    expect(await chart('PrdLineDevCountTopNChart').locator('svg text').count()).toBe(0);
+    expect(await chart('FaultTrendCart').locator('.tv-drawn__nodata').count()).toBe(0);
+    expect(app.logs.filter((l) => l.includes('getData'))).toEqual([]);
+  });
+
+  it('an eleven-digit report counter shrinks to its quarter of the row', async () => {
+    await showLayout('QORM', [[18]], () => {
+      server.answer('GET', '/tavro/enterprise/getIndexReportCount', {
+        body: { amount: 12345678901, medicalReportNum: 98765432109, deviceCaseExamplesNum: 11, diagnosisReportNum: 23 },
+      });
+    });
+    const report = chart('IndexReportWidget');
+    await expect.poll(() => report.locator('.tv-report__num').first().textContent()).toBe('12345678901');
+    const nums = await report.locator('.tv-report__num').evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        const cell = e.parentElement!.getBoundingClientRect();
+        return { left: r.left, right: r.right, cellLeft: cell.left, cellRight: cell.right, cut: e.scrollWidth > e.clientWidth };
+      }),
+    );
+    for (const n of nums) {
+      expect(n.cut).toBe(false);
+      expect(n.left).toBeGreaterThanOrEqual(n.cellLeft - 0.5);
+      expect(n.right).toBeLessThanOrEqual(n.cellRight + 0.5);
+    }
+    for (let i = 1; i < nums.length; i++) expect(nums[i].left).toBeGreaterThanOrEqual(nums[i - 1].right);
+  });
+});
+
+describe('the half-year trend', () => {
+  it('a tap on a bar slides the window of four so that the bar stands in its middle', async () => {
+    await showLayout('QORM', [[16]], () => {
+      server.answer('GET', '/tavro/alarm/getAlarmLevelGroupDataByDate', {
+        body: ['M1', 'M2', 'M3', 'M4', 'M5', 'M6'].map((date) => ({
+          date,
+          data: [1, 2, 3, 4].map((alarmLevel) => ({ alarmLevel, count: 2 })),
+        })),
+      });
+    });
+    const trend = chart('AiAlarmHalfYearTrendChart');
+    await trend.scrollIntoViewIfNeeded();
+    await expect.poll(() => drawnTexts(trend)).toContain('M4(8)');
+    expect(await drawnTexts(trend)).not.toContain('M5(8)');
+    // The base segments (level 1, blue) of the four bars in view, left to right; the fourth is tapped.
+    const bases = await trend
+      .locator('svg path[fill="#40a9ff"]')
+      .evaluateAll((els) =>
+        els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x + r.width / 2, y: r.y + r.height / 2 })),
+      );
+    bases.sort((a, b) => a.x - b.x);
+    expect(bases).toHaveLength(4);
+    await app.page.touchscreen.tap(bases[3].x, bases[3].y);
+    await expect.poll(() => drawnTexts(trend)).toContain('M6(8)');
+    const shown = (await drawnTexts(trend)).filter((t) => /^M\d\(8\)$/.test(t));
+    expect(shown).toEqual(['M3(8)', 'M4(8)', 'M5(8)', 'M6(8)']);
+  });
+});

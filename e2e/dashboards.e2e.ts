@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import pixelmatch from 'pixelmatch';
 import { PNG } from 'pngjs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openAppOnMainPage, signInToMain, type AppUnderTest } from './support/harness';
 import {
@@ -84,6 +84,13 @@ async function tapRingRight(chart: string, ringWidth: number): Promise<void> {
   const box = (await page.locator(`[data-page="/"] [data-chart="${chart}"] .tv-state-donut__ring`).boundingBox())!;
   const outer = Math.min(box.width, box.height) / 2;
   await page.mouse.click(box.x + box.width / 2 + outer - ringWidth / 2, box.y + box.height / 2);
+}
+
+/** A finger's tap on the middle of `target`: whatever lies on top there takes it, as on a phone. */
+async function tapBox(target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
 async function back(): Promise<void> {
@@ -194,7 +201,8 @@ describe('the layout editor and the chart library', () => {
     await expect.poll(() => card(0).locator('.tv-index-card__remove').count()).toBe(2);
 
     // Removing, then leaving without saving: the home dashboard shows the chart again.
-    await card(0).locator('.tv-index-card__remove').nth(1).dispatchEvent('click');
+    // The badge of the second tab: the tab under it is not selected, the chart goes.
+    await tapBox(card(0).locator('.tv-index-card__remove').nth(1));
     await expect.poll(() => homeTitles(0)).toEqual(['设备报警状态']);
     await back();
     await expect.poll(() => homeTitles(0)).toEqual(['设备报警状态', '故障趋势']);
@@ -203,7 +211,8 @@ describe('the layout editor and the chart library', () => {
     // Removing and saving for the user: the server keeps it, the dashboard too.
     await top().locator('[data-row="自定义首页"]').click();
     await expect.poll(() => card(0).locator('.tv-index-card__remove').count()).toBe(2);
-    await card(0).locator('.tv-index-card__remove').nth(1).dispatchEvent('click');
+    await tapBox(card(0).locator('.tv-index-card__remove').nth(1));
+    await expect.poll(() => card(0).locator('.tv-index-card__remove').count()).toBe(1);
     await editor().getByText('保存', { exact: true }).click();
     await expect.poll(() => toasts()).toContain('保存成功.');
     expect(posts().map((p) => [typesOf(p.layout), p.isDefault])).toEqual([[[[26], [23]], false]]);
@@ -260,7 +269,7 @@ describe('the layout editor and the chart library', () => {
     await expect.poll(() => editor().locator('.tv-index-card__remove').count()).toBe(3);
     // The right is taken away on the server while the page shows the button.
     server.answer('GET', RIGHTS, { body: { isLayoutGlobalGranted: false, isLayoutGranted: false } });
-    await editor().locator('.tv-index-card__remove').first().dispatchEvent('click');
+    await tapBox(editor().locator('.tv-index-card__remove').first());
     await editor().getByText('保存', { exact: true }).click();
     await expect.poll(() => toasts()).toContain('保存失败.');
     expect(server.requestsTo(LAYOUT, 'POST').length).toBe(1);

@@ -160,7 +160,8 @@ describe('the inspection robot road in Chromium', () => {
     await page.mouse.move(at.x, at.y);
     await page.mouse.down();
     await until(() => robotCommands().filter((c) => c.feCode === 15014).length === 2, 'the second start');
-    await page.evaluate(() => document.querySelector<HTMLElement>('.tv-app-bar__back')!.click());
+    // Another finger taps back while the arrow is held.
+    await page.locator('[data-top] .tv-app-bar__back').tap();
     await page.waitForSelector('[data-page="robotDetail"]', { state: 'detached' });
     await until(() => robotCommands().filter((c) => c.feCode === 15012).length === 3, 'the stop at leaving the page');
     await page.mouse.up();

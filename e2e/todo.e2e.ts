@@ -236,8 +236,12 @@ describe('to-do tab', () => {
     await frame.locator('.tv-main__item').first().waitFor();
     const counts = () => server.requestsTo('/tavro/case/getTodoCount').length;
     const before = counts();
-    await frame.locator('.tv-main__item[data-item="待办"]').dispatchEvent('click');
-    // The home tab's update notice may lie over the frame; the bar item is pressed through it.
+    // The sample server offers a newer build: the home tab's update notice comes first, and is put away as a user would.
+    const notice = page.locator('.tv-global-layer').getByText('当前有新版本更新');
+    await notice.waitFor();
+    await page.locator('.tv-global-layer').getByText('去商店更新', { exact: true }).tap();
+    await notice.waitFor({ state: 'detached' });
+    await frame.locator('.tv-main__item[data-item="待办"]').tap();
     await frame.locator('.tv-todo__ink').first().waitFor();
     expect(await frame.locator('.tv-todo__ink').count()).toBe(6);
     await expect.poll(counts).toBeGreaterThan(before);

@@ -211,6 +211,16 @@ describe('statistics', () => {
     expect(await ApiService.getEntDevCountTopN()).toBeNull();
   });
 
+  it.each(stats.filter((s) => s[4] === 'unchanged'))(
+    '%s gives nothing for an empty body, of any type',
+    async (_n, call, path) => {
+      answer('GET', path, { status: 200 });
+      expect(await call()).toBeNull();
+      answer('GET', path, { status: 200, headers: { 'content-type': 'application/json' } });
+      expect(await call()).toBeNull();
+    },
+  );
+
   it('getAiAlarmHalfYearData on 31 August asks from the last day of February', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2026, 7, 31, 10, 0, 0));

@@ -32,8 +32,10 @@ async function one<T>(path: string, read: (json: unknown) => T): Promise<T> {
   return read(res.data);
 }
 
+/** The decoded object of the answer as it is; nothing for a null or an empty body. */
 async function unchanged(path: string, query?: Record<string, unknown>): Promise<JsonObject | null> {
   const res = await DioNetUtils.get(path, { queryParameters: query });
+  if (res.data === '' || res.data === undefined) return null;
   return objectOrNull(res.data, path);
 }
 

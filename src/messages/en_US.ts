@@ -10,7 +10,7 @@ export const en_US = messageTable([
   "三级", "Level 3",
   "四级", "Level 4",
   "注意", "Attention",
-  "警告", "Alarm",
+  "警告", "Warning",
   "报警", "Alarm",
   "危险", "Danger",
   "未知", "Unknown",

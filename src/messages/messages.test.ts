@@ -73,6 +73,10 @@ describe('tables', () => {
     expect(table['点检计划']).not.toBe(table['临时点检']);
   });
 
+  it.each(tables)('%s: the warning and alarm states read apart, as a legend lists both', (_name, table) => {
+    expect(table['警告']).not.toBe(table['报警']);
+  });
+
   it('zh_CN maps each key to itself but three altered texts', () => {
     const altered = Object.entries(zh_CN).filter(([k, v]) => k !== v);
     expect(altered).toEqual([
@@ -84,7 +88,7 @@ describe('tables', () => {
 
   it('en_US keeps the forms other code relies on', () => {
     expect(en_US['%s 验证错误. %s']).toBe('"%s" verification failed. %s');
-    expect([en_US['警告'], en_US['报警']]).toEqual(['Alarm', 'Alarm']);
+    expect([en_US['警告'], en_US['报警']]).toEqual(['Warning', 'Alarm']);
     expect(en_US['重要提示‼️']).toBe('Important hint‼️');
     expect(en_US['8k加速度（2-500）']).toBe('8k acc.（2-500）');
     expect(en_US['提交点检计划'].split('\n')).toHaveLength(2);

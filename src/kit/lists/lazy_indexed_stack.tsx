@@ -31,10 +31,16 @@ export function LazyIndexedStackItem({
   );
 }
 
-/** Shows the child at `index`; each child is built only once it has been shown, then kept alive. */
+/**
+ * Shows the child at `index`; each child is built only once it has been shown, then kept alive.
+ * The stack is never wider than its box: a child that would not wrap gives way instead.
+ */
 export function LazyIndexedStack({ children, index }: { children: ReactNode[]; index: number }) {
   return (
-    <div className="tv-lazy-stack" style={{ display: 'grid', placeItems: 'center', width: '100%' }}>
+    <div
+      className="tv-lazy-stack"
+      style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', placeItems: 'center', width: '100%' }}
+    >
       {children.map((c, i) => (
         <LazyIndexedStackItem key={i} visible={i === index}>
           {c}

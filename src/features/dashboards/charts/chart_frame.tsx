@@ -2,9 +2,12 @@ import type { ReactNode } from 'react';
 import { tr } from '../../../foundation/intl/intl';
 import type { DataChartState } from './data_chart';
 
-/** What tests and the look of a chart go by: its first reply is still to come, it came, or the last load failed with none. */
+/**
+ * What tests and the look of a chart go by: its first reply is still to come, one came (an empty
+ * body too, which holds nothing), or the last load failed with none applied.
+ */
 export function chartStateOf(state: DataChartState<unknown>): 'loading' | 'loaded' | 'failed' {
-  if (state.data !== null) return 'loaded';
+  if (state.loaded) return 'loaded';
   return state.failed ? 'failed' : 'loading';
 }
 

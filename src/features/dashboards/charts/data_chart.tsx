@@ -6,10 +6,14 @@ import { TavroChartState, type IndexController } from './tavro_chart';
 /** The drawing height a chart's fixed box leaves it (absent: the chart's own). */
 export const ChartBoxHeight = createContext<number | null>(null);
 
-/** A chart whose state keeps its last reply, whether its first load is still running and whether the last failed. */
+/**
+ * A chart whose state keeps its last reply (null also for a reply that held nothing), whether its
+ * first load is still running, whether a load has been applied, and whether the last failed.
+ */
 export class DataChartState<D> extends TavroChartState {
   data: D | null = null;
   loading = true;
+  loaded = false;
   failed = false;
 
   constructor(
@@ -25,6 +29,7 @@ export class DataChartState<D> extends TavroChartState {
       this.setState(() => {
         this.data = d;
         this.loading = false;
+        this.loaded = true;
         this.failed = false;
       });
     } catch (e) {

@@ -2,10 +2,21 @@ import { useEffect, useRef } from 'react';
 import * as echarts from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import type { EChartsCoreOption } from 'echarts/core';
+import langRU from 'echarts/i18n/langRU-obj.js';
+import { Intl } from '../../../foundation/intl/intl';
+import { useLocaleVersion } from '../../../foundation/intl/use_locale';
 
 // The renderer only: each chart's module registers the chart kinds and components it draws
 // (`use([...])` from 'echarts/core'), so a dashboard loads only the kinds of the charts it shows.
 echarts.use([SVGRenderer]);
+// ECharts carries Chinese and English itself; the interface's third language is added here.
+echarts.registerLocale('RU', langRU);
+
+/** The ECharts locale of the interface language (month names, the texts ECharts draws itself). */
+export function echartsLocale(): 'ZH' | 'EN' | 'RU' {
+  const lang = (Intl.lookupLocale ?? Intl.locale).languageCode;
+  return lang === 'zh' ? 'ZH' : lang === 'ru' ? 'RU' : 'EN';
+}
 
 export type ChartOption = EChartsCoreOption;
 export type ChartInstance = echarts.ECharts;
@@ -23,8 +34,8 @@ export interface ChartTap {
 }
 
 /**
- * One ECharts drawing (SVG, no animation) that follows its box's width; the instance is disposed
- * with the component. `onItemTap` hears taps on drawn items, `onTap` every tap with its position
+ * One ECharts drawing (SVG, no animation) in the interface's language that follows its box's width;
+ * the instance is disposed with the component, and made again in the new language at a switch. `onItemTap` hears taps on drawn items, `onTap` every tap with its position
  * (for nearest-point selection); both get the live instance to convert between data and pixels.
  */
 export function EChartView({
@@ -46,12 +57,21 @@ export function EChartView({
   // The handlers of the latest render, read by the instance's listeners.
   const handlers = useRef({ onItemTap, onTap, onResize });
   handlers.current = { onItemTap, onTap, onResize };
+  // The option drawn last, for an instance made again.
+  const drawn = useRef(option);
+  drawn.current = option;
+  const applied = useRef<ChartOption | null>(null);
+  useLocaleVersion();
+  const locale = echartsLocale();
 
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    const c = echarts.init(el, null, { renderer: 'svg' });
+    // ECharts takes its locale only when an instance is made.
+    const c = echarts.init(el, null, { renderer: 'svg', locale });
     chart.current = c;
+    c.setOption({ animation: false, ...drawn.current }, true);
+    applied.current = drawn.current;
     c.on('click', (p) => {
       const { seriesIndex, dataIndex } = p as { seriesIndex?: number; dataIndex?: number };
       if (typeof seriesIndex === 'number' && typeof dataIndex === 'number') {
@@ -73,10 +93,12 @@ export function EChartView({
       c.dispose();
       chart.current = null;
     };
-  }, []);
+  }, [locale]);
 
   useEffect(() => {
-    chart.current?.setOption({ animation: false, ...option }, true);
+    if (!chart.current || applied.current === option) return;
+    chart.current.setOption({ animation: false, ...option }, true);
+    applied.current = option;
   }, [option]);
 
   return <div ref={box} className="tv-echart" style={{ width: '100%', height }} />;

@@ -37,15 +37,19 @@ function ringCode(code: string | null): number {
   return /^[+-]?\d+$/.test(t.trim()) ? parseInt(t, 10) : 0;
 }
 
+/** A count of devices as drawn and counted: a negative count, which no server can mean, is 0. */
+const deviceCount = (n: number) => Math.max(0, n);
+
 /** The ring's points: one per record in reply order. */
 export function healthStatePoints(records: readonly HealthStateRecord[]): HSModel[] {
-  return records.map((r) => ({ code: ringCode(r.code), count: r.num ?? 0 }));
+  return records.map((r) => ({ code: ringCode(r.code), count: deviceCount(r.num ?? 0) }));
 }
 
 /**
  * The five counts of a reply: each record of code 0 to 4 sets its state's count (a later one
- * replaces an earlier), other codes are skipped. A record without an integer code, or of code 0
- * to 4 without a count, makes the reply unusable (it throws).
+ * replaces an earlier), other codes are skipped; a negative count reads as 0, so every share lies
+ * between 0 and 100 %. A record without an integer code, or of code 0 to 4 without a count, makes
+ * the reply unusable (it throws).
  */
 export function healthStateCounts(records: readonly HealthStateRecord[]): HealthCounts {
   const counts: Array<number | null> = [null, null, null, null, null];
@@ -56,7 +60,7 @@ export function healthStateCounts(records: readonly HealthStateRecord[]): Health
     const code = parseInt(r.code, 10);
     if (code < 0 || code > 4) continue;
     if (r.num === null) throw new TypeError(`health state ${code}: no count`);
-    counts[code] = r.num;
+    counts[code] = deviceCount(r.num);
   }
   return counts.map((c) => c ?? 0) as HealthCounts;
 }
@@ -136,9 +140,13 @@ export function DevHealthStatePieChart({ controller }: TavroChartProps) {
         {LEGEND.map((s, i) => (
           <div key={s.state} className="tv-state-donut__row" data-state={s.state} role="button" onClick={() => open(s)}>
             <span className="tv-state-donut__dot" style={{ background: css(s.color) }} />
-            <span>{s.eName}</span>
-            <span data-count="">{state.counts[i]}</span>
-            <span data-percent="">{healthStatePercent(state.counts, i)}</span>
+            <span className="tv-state-donut__name">{s.eName}</span>
+            <span className="tv-state-donut__figure" data-count="">
+              {state.counts[i]}
+            </span>
+            <span className="tv-state-donut__figure" data-percent="">
+              {healthStatePercent(state.counts, i)}
+            </span>
           </div>
         ))}
       </div>

@@ -66,6 +66,24 @@ describe('health state donut (chart 0)', () => {
       ['0.00%', '100.00%', '0.00%', '0.00%', '0.00%'],
     ],
     ['an empty reply', [], [0, 0, 0, 0, 0], ['0.0%', '0.0%', '0.0%', '0.0%', '0.0%']],
+    [
+      'a negative count reads as 0',
+      [
+        ['0', -1],
+        ['1', 2],
+      ],
+      [0, 2, 0, 0, 0],
+      ['0.00%', '100.00%', '0.00%', '0.00%', '0.00%'],
+    ],
+    [
+      'only negative counts: no devices',
+      [
+        ['0', -3],
+        ['4', -1],
+      ],
+      [0, 0, 0, 0, 0],
+      ['0.0%', '0.0%', '0.0%', '0.0%', '0.0%'],
+    ],
   ] as const)('%s', (_, rows, counts, percents) => {
     const c = healthStateCounts(health(rows as unknown as Array<[string, number]>));
     expect(c).toEqual(counts);
@@ -127,6 +145,8 @@ describe('Kelvo alarm state (chart 26)', () => {
     ['eighths', [7, 1, 0, 0, 0], ['87.5', '12.5', '0', '0', '0']],
     // Levels 1 to 4 round to 100.01: the normal share stays at 0, never below.
     ['rounding past 100', [1, 2068, 1069, 70, 20303], ['0.0', '8.8', '4.55', '0.3', '86.36']],
+    ['a negative count', [-1, 1, 0, 0, 0], ['0', '100.0', '0', '0', '0']],
+    ['negative counts only', [0, -1, -2, 0, 0], ['0', '0', '0', '0', '0']],
   ])('shares with %s', (_, c, texts) => {
     expect(shares(states(c))).toEqual(texts);
     for (let l = 0; l <= 4; l++) expect(DevAlarmCount.getPercent(l, states(c), [])).toBeGreaterThanOrEqual(0);
@@ -134,8 +154,9 @@ describe('Kelvo alarm state (chart 26)', () => {
 
   // The shares as decimal arithmetic gives them (its 20 digits never reach the rounding digit for
   // counts below 10^13, so this is the exact rule): the whole-number road must agree to the bit.
-  it('shares agree with decimal arithmetic, remainder and signs included', () => {
-    const decimalShare = (level: number, c: number[]): number => {
+  it('shares agree with decimal arithmetic, remainder included; a negative count reads as 0', () => {
+    const decimalShare = (level: number, given: number[]): number => {
+      const c = given.map((n) => Math.max(0, n));
       const total = c.reduce((a, b) => a + b, 0);
       const p = c.map((n) =>
         n === 0 ? new Decimal(0) : new Decimal(n).times(100).div(total).toDecimalPlaces(2, Decimal.ROUND_HALF_UP),

@@ -1,5 +1,6 @@
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
+import { useLocaleVersion } from '../../../foundation/intl/use_locale';
 import { Log } from '../../../foundation/log/log';
 
 /**
@@ -102,10 +103,15 @@ export abstract class TavroChartState {
   }
 }
 
-/** The chart's state, made once and bound to the component's life. */
+/**
+ * The chart's state, made once and bound to the component's life. The chart also redraws at every
+ * switch of the interface language, wherever it stands (a hidden tab, a card kept alive), so its
+ * texts never stay in the language it was first drawn in.
+ */
 export function useChartState<S extends TavroChartState>(make: () => S): S {
   const [state] = useState(make);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useLocaleVersion();
   useEffect(() => {
     state.initState(rebuild);
     return () => state.dispose();

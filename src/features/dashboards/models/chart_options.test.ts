@@ -69,6 +69,16 @@ describe('running quantity (chart 1)', () => {
 });
 
 describe('enterprise rings (chart 2)', () => {
+  it('a small ring 10 wide inside a margin of 10 in its 100 by 100 box, white separators of 2', () => {
+    const [ring] = enterpriseRings(json('{"甲":30,"乙":20}') as JsonObject);
+    const s = seriesOf(donutOption(ring.slices, ENTERPRISE_DONUT, { width: 100, height: 100 }))[0] as unknown as {
+      radius: [number, number];
+      itemStyle: { borderWidth: number; borderColor: string };
+    };
+    expect(s.radius).toEqual([30, 40]);
+    expect(s.itemStyle).toEqual({ borderColor: '#ffffff', borderWidth: 2 });
+  });
+
   it('each ring is its enterprise against the rest of the listed devices', () => {
     const rings = enterpriseRings(json('{"甲":30,"乙":20,"丙":10}') as JsonObject);
     expect(
@@ -93,33 +103,48 @@ describe('enterprise rings (chart 2)', () => {
 });
 
 describe('labelled bars (charts 3, 6, 9, 10, 11, 13)', () => {
-  const bars = (o: unknown) => ({
-    names: (o as { yAxis: { data: string[] } }).yAxis.data,
-    values: seriesOf(o)[0].data,
-    id: seriesOf(o)[0].id,
-  });
+  const bars = (o: unknown) => {
+    const s = seriesOf(o)[0] as unknown as {
+      id: string;
+      data: Array<{ value: number }>;
+      label: { formatter: (p: { dataIndex: number }) => string };
+    };
+    return {
+      names: (o as { yAxis: { data: string[] } }).yAxis.data,
+      values: s.data.map((d) => d.value),
+      texts: s.data.map((_, i) => s.label.formatter({ dataIndex: i })),
+      id: s.id,
+    };
+  };
 
   it('a name-to-count object keeps its order (3, 13); an empty one draws no bars', () => {
-    expect(bars(labelledBarOption(objectBars(json('{"风机":42,"泵":31,"电机":31}') as JsonObject)))).toEqual({
+    expect(bars(labelledBarOption(objectBars(json('{"风机":42,"泵":31,"电机":31}') as JsonObject), 358))).toEqual({
       names: ['风机', '泵', '电机'],
       values: [42, 31, 31],
+      texts: ['风机:42', '泵:31', '电机:31'],
       id: 'Top5',
     });
-    expect(bars(labelledBarOption(objectBars(json('{}') as JsonObject))).values).toEqual([]);
+    expect(bars(labelledBarOption(objectBars(json('{}') as JsonObject), 358)).values).toEqual([]);
   });
 
   it('fault components and types (6, 11): a missing name is empty, a missing count 0', () => {
     const rows = (json('[{"num":3},{"name":"轴承"}]') as unknown[]).map((j) => DeviceNum.fromJson(j));
-    expect(bars(labelledBarOption(countBars(rows)))).toMatchObject({ names: ['', '轴承'], values: [3, 0] });
+    expect(bars(labelledBarOption(countBars(rows), 358))).toMatchObject({
+      names: ['', '轴承'],
+      values: [3, 0],
+      texts: [':3', '轴承:0'],
+    });
   });
 
-  it('devices by alarms or faults (9, 10): a device without a count has no bar; all items are drawn', () => {
+  it('devices by alarms or faults (9, 10): a device without a count has no bar but "--"; all items are drawn', () => {
     const rows = (
       json(
         '[{"name":"A","num":5},{"name":"B"},{"name":"C","num":1},{"name":"D","num":1},{"name":"E","num":1},{"name":"F","num":1}]',
       ) as unknown[]
     ).map((j) => ChartCommonResultEntity.fromJson(j));
-    expect(bars(labelledBarOption(rankedBars(rows))).values).toEqual([5, null, 1, 1, 1, 1]);
+    const b = bars(labelledBarOption(rankedBars(rows), 358));
+    expect(b.values).toEqual([5, 0, 1, 1, 1, 1]);
+    expect(b.texts.slice(0, 2)).toEqual(['A:5', 'B:--']);
   });
 });
 

@@ -9,10 +9,10 @@ import {
   EntityDevRunningQuantity,
 } from '../../../models/dashboard/chart_entities';
 import { DeviceNum } from '../../../models/dashboard/statistic_entities';
-import { parseMonthDay, parseYearMonth } from './chart_dates';
+import { barText } from '../charts/drawing';
+import { parseMonthDay, parseMonthText, parseYearMonth } from './chart_dates';
 import {
   alarmTrendPoints,
-  barLabel,
   countBars,
   dayAlarmLevelCount,
   dayAlarmSlices,
@@ -59,6 +59,26 @@ describe('dates without a year', () => {
     expect([parseYearMonth('2024-5'), parseYearMonth('2024-05')].map(ymd)).toEqual(['2024-5-1', '2024-5-1']);
     expect([parseYearMonth('2024-13'), parseYearMonth('05-2024'), parseYearMonth(null)]).toEqual([null, null, null]);
   });
+
+  // Chart 5 writes its months with "-", chart 27 with "-", "/" or ".".
+  it.each([
+    ['24-05', '2024-5-1'],
+    ['9-12', '2009-12-1'],
+    ['0024-05', null],
+    ['024-05', null],
+    ['0999-05', null],
+    ['1999-05', '1999-5-1'],
+    ['2024-00', null],
+  ])('a month text %s is read as %s: a two-digit year is this century', (text, day) => {
+    expect(ymd(parseYearMonth(text))).toBe(day);
+    for (const sep of ['-', '/', '.']) expect(ymd(parseMonthText(text.replace('-', sep)))).toBe(day);
+  });
+
+  it('a month text with several separators is read at the last kind it holds; what follows the month is not read', () => {
+    expect(ymd(parseMonthText('2024.5-1'))).toBe('2024-5-1');
+    expect(ymd(parseMonthText('2024/05/17'))).toBe('2024-5-1');
+    expect([parseMonthText('2024'), parseMonthText('2024/13'), parseMonthText('x/5')]).toEqual([null, null, null]);
+  });
 });
 
 describe('chart points', () => {
@@ -95,16 +115,17 @@ describe('chart points', () => {
   });
 
   it('labelled bars keep the order; a missing name or count as each chart says', () => {
-    expect(objectBars(obj('{"风机":5,"泵":5}')).map(barLabel)).toEqual(['风机:5', '泵:5']);
+    expect(objectBars(obj('{"风机":5,"泵":5}')).map(barText)).toEqual(['风机:5', '泵:5']);
     expect(objectBars(null)).toEqual([]);
     expect(() => objectBars(obj('{"风机":"5"}'))).toThrow(TypeError);
     const nums = [DeviceNum.fromJson({ num: 3 }), DeviceNum.fromJson({ name: '轴承' })];
-    expect(countBars(nums).map(barLabel)).toEqual([':3', '轴承:0']);
+    expect(countBars(nums).map(barText)).toEqual([':3', '轴承:0']);
     const ranked = [ChartCommonResultEntity.fromJson({ name: 'A', num: 4 }), ChartCommonResultEntity.fromJson({ name: 'B' })];
     expect(rankedBars(ranked)).toEqual([
       { label: 'A', value: 4 },
       { label: 'B', value: null },
     ]);
+    expect(rankedBars(ranked).map(barText)).toEqual(['A:4', 'B:--']);
     const six = Array.from({ length: 6 }, (_, i) => ChartCommonResultEntity.fromJson({ name: `D${i}`, num: i }));
     expect(rankedBars(six)).toHaveLength(6);
   });

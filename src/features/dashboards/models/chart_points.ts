@@ -95,14 +95,9 @@ export function countBars(rows: ReadonlyArray<DeviceNum | ChartCommonResultEntit
   return rows.map((r) => ({ label: r.name ?? '', value: r.num ?? 0 }));
 }
 
-/** One bar per ranked device; a device without a count has no bar. */
+/** One bar per ranked device; a device without a count has no bar, its text shows "--" (`barText`). */
 export function rankedBars(rows: readonly ChartCommonResultEntity[]): Bar[] {
   return rows.map((r) => ({ label: r.name ?? '', value: r.num }));
-}
-
-/** A labelled bar's text: name, ":" and the count ("--" for none). */
-export function barLabel(b: Bar): string {
-  return `${b.label}:${b.value === null ? '--' : b.value}`;
 }
 
 // Trends -----------------------------------------------------------------------------------------

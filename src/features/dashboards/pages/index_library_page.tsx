@@ -21,6 +21,17 @@ export const LIBRARY_REFRESH_MS = 2000;
 
 const TABS = ['设备类', '报警类', '故障类'] as const;
 
+/**
+ * A pull on any of the library's pages: every chart built so far loads again, and all the pages'
+ * indicators close after `LIBRARY_REFRESH_MS`, whether or not the charts have answered.
+ */
+export function refreshLibrary(charts: IndexController, indicators: readonly RefreshController[]): void {
+  charts.refresh();
+  setTimeout(() => {
+    for (const r of indicators) r.refreshCompleted();
+  }, LIBRARY_REFRESH_MS);
+}
+
 function IndexCard({
   entry,
   controller,
@@ -81,12 +92,7 @@ export function IndexLibraryPage({ groupIndex }: { groupIndex?: number | null })
     [indexController, refreshers, tabs],
   );
 
-  const onRefresh = () => {
-    indexController.refresh();
-    setTimeout(() => {
-      for (const r of refreshers) r.refreshCompleted();
-    }, LIBRARY_REFRESH_MS);
-  };
+  const onRefresh = () => refreshLibrary(indexController, refreshers);
 
   const onAction = (entry: ChartTypeEntity) => {
     if (entry.showInIndex !== true) vm.addIndex(groupIndex ?? 0, entry);

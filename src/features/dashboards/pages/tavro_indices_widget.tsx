@@ -115,10 +115,13 @@ export function TavroIndexGroupWidget({
   onAdd: () => void;
   onRemove: (member: number) => void;
 }) {
-  const [currentIndex, setCurrentIndex] = useState(0);
+  const [selected, setCurrentIndex] = useState(0);
+  // A group that lost tabs below the selected one shows its last tab, in the bar and below it.
+  const currentIndex = Math.min(selected, Math.max(0, cells.length - 1));
   const key = cellTypes.join(',');
   const tabController = useMemo(() => new TabController(cells.length, currentIndex), [cells.length, key]); // eslint-disable-line react-hooks/exhaustive-deps
-  // The tab charts are made when the cells change, not at every build.
+  // The tab charts are made when the cells change, not at every build (each chart redraws itself
+  // at a language switch).
   const charts = useMemo(() => cells.map((c) => c.builder()), [key]); // eslint-disable-line react-hooks/exhaustive-deps
   if (cells.length === 0) return null;
 
@@ -165,20 +168,43 @@ export function TavroIndexGroupWidget({
 function IndexTitle({ text, editable, onRemove }: { text: string; editable: boolean; onRemove: () => void }) {
   return (
     <span className="tv-index-card__title">
-      {editable && (
-        <img
-          className="tv-index-card__remove"
-          src="assets/images/ic_clear.png"
-          alt=""
-          width={16}
-          height={16}
-          onClick={(e) => {
-            e.stopPropagation();
-            onRemove();
-          }}
-        />
-      )}
+      {editable && <RemoveBadge onRemove={onRemove} />}
       {text}
+    </span>
+  );
+}
+
+// What starts a press or a tab bar's selection gesture; none of them may reach the tab under the badge.
+const PRESS_STARTS = ['pointerdown', 'mousedown', 'touchstart'] as const;
+
+/**
+ * The remove badge of a title. On a tab it sits inside the tab bar's button, which takes every
+ * press of its content for itself, so the badge takes its presses in its own right: its own press
+ * and tap never reach the tab (which would be selected instead) and the tap removes the chart.
+ */
+function RemoveBadge({ onRemove }: { onRemove: () => void }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const latest = useRef(onRemove);
+  latest.current = onRemove;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const hold = (e: Event) => e.stopPropagation();
+    const tap = (e: Event) => {
+      e.stopPropagation();
+      e.preventDefault();
+      latest.current();
+    };
+    for (const t of PRESS_STARTS) el.addEventListener(t, hold);
+    el.addEventListener('click', tap);
+    return () => {
+      for (const t of PRESS_STARTS) el.removeEventListener(t, hold);
+      el.removeEventListener('click', tap);
+    };
+  }, []);
+  return (
+    <span ref={ref} className="tv-index-card__remove" role="button" aria-label={tr('移除')}>
+      <img src="assets/images/ic_clear.png" alt="" width={16} height={16} draggable={false} />
     </span>
   );
 }

@@ -122,6 +122,28 @@ describe('editing and saving', () => {
     expect(logs.some((l) => l.includes('removeIndexWithPosition - '))).toBe(true);
   });
 
+  it.each([
+    [
+      'in two groups: the one in the later group',
+      [
+        [23, 24],
+        [26, 23],
+      ],
+      [[23, 24], [26]],
+      [0, 0],
+    ],
+    ['in a later group alone, which goes with it', [[23], [24], [23]], [[23], [24]], [0, 0]],
+    ['twice in one group: the later one', [[23, 26, 23]], [[23, 26]], [0, 0]],
+  ])('removing by id a chart present twice %s', (_n, layout, left, firstKept) => {
+    const vm = new IndexVM();
+    vm.localIndices = layout.map((g) => g.map((t) => entity(t)));
+    const first = vm.localIndices[firstKept[0]][firstKept[1]];
+    vm.removeIndex(entity(23));
+    expect(types(vm)).toEqual(left);
+    // The earlier occurrence is the very descriptor that stays.
+    expect(vm.localIndices[firstKept[0]][firstKept[1]]).toBe(first);
+  });
+
   it('saves without empty groups and adopts the reply; a 2xx reply it cannot read keeps the sent layout; a refusal keeps the saved one', async () => {
     const vm = new IndexVM();
     vm.addIndex(1, entity(23));

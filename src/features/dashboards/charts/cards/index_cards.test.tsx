@@ -24,8 +24,11 @@ describe('an alarm row of the latest-alarms card', () => {
   it.each([
     ['a six-digit setting: translucent circle, opaque icon', 2, [setting(2, '#123456')], [0x4c123456, 0xff123456]],
     ['an eight-digit setting keeps its alpha in both', 2, [setting(2, '#80123456')], [0x80123456, 0x80123456]],
+    ['a level colour on its own tint keeps its bell', 2, [setting(2, '#f39d1a')], [0x4cf39d1a, 0xfff39d1a]],
+    ['a pale setting on its own tint gets a dark bell', 2, [setting(2, '#ffff00')], [0x4cffff00, 0xff313b46]],
     ['the later of two entries of a level wins', 1, [setting(1, '#111111'), setting(1, '#222222')], [0x4c222222, 0xff222222]],
-    ['a level without an entry keeps its opaque default', 3, [setting(2, '#123456')], [0xffc911ef, 0xffc911ef]],
+    ['a level without an entry keeps its opaque default, its bell white', 3, [setting(2, '#123456')], [0xffc911ef, 0xffffffff]],
+    ['a light opaque setting gets a dark bell', 1, [setting(1, '#ffe0e0e0')], [0xffe0e0e0, 0xff313b46]],
   ] as const)('%s', (_n, level, settings, expected) => {
     // The style as the page writes it back for that colour.
     const asStyle = (argb: number) => {
@@ -34,6 +37,14 @@ describe('an alarm row of the latest-alarms card', () => {
       return el.style.background;
     };
     expect(markColours(level, [...settings])).toEqual(expected.map(asStyle));
+  });
+
+  it.each([0, 1, 2, 3, 4, 7])('level %s without a server colour: a white bell on its opaque circle', (level) => {
+    const [circle, bell] = markColours(level, []);
+    expect(circle).not.toBe(bell);
+    const white = document.createElement('span');
+    white.style.background = cssColor(0xffffffff);
+    expect(bell).toBe(white.style.background);
   });
 
   it('shows device, feedback, source, confirmation, time to the minute and path', () => {

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { AlarmConfirmStatus, AlarmSource, FeedbackStatus } from '../../../../foundation/enums';
 import { Urls } from '../../../../foundation/files/urls';
 import { DateTimeExt, DateTimeUtils } from '../../../../foundation/files/date_time_utils';
@@ -10,6 +11,7 @@ import type { AlarmAudit } from '../../../../models/alarm/alarm_list_entity';
 import type { DictEntity } from '../../../../models/common/dict_entity';
 import type { AlarmLevelSetttingEntity, DevCaseFaultEntity } from '../../../../models/dashboard/chart_entities';
 import { levelColor } from '../../models/level_color';
+import { bellColor } from '../../models/mark_colors';
 import { DevCaseStatus, DevCaseStatusExt, detailPageUrl, devCaseCause } from '../../models/dev_case_status';
 import { DevCaseListState, IndexAlarmsState, IndexReportState } from '../../view_models/card_states';
 import { openWebPage } from '../web_page_link';
@@ -67,18 +69,16 @@ export function AlarmItemWidget({
 }) {
   const feedback = FeedbackStatus.of(item.feedbackStatus);
   const open = feedback === FeedbackStatus.NO_FEEDBACK;
+  const circle = levelColor(item.alarmLevel, levelSettings, '4c');
+  const bell = bellColor(circle, levelColor(item.alarmLevel, levelSettings, 'ff'));
   return (
     <div className="tv-card-row" role="button" data-alarm={item.id ?? ''} onClick={() => onTap(item)}>
       <div className="tv-card-row__main">
-        <span
-          className="tv-card-row__mark"
-          data-level={item.alarmLevel ?? ''}
-          style={{ background: cssColor(levelColor(item.alarmLevel, levelSettings, '4c')) }}
-        >
+        <span className="tv-card-row__mark" data-level={item.alarmLevel ?? ''} style={{ background: cssColor(circle) }}>
           <span
             className="tv-card-row__icon"
             style={{
-              background: cssColor(levelColor(item.alarmLevel, levelSettings, 'ff')),
+              background: cssColor(bell),
               maskImage: ICON,
               WebkitMaskImage: ICON,
             }}
@@ -127,12 +127,21 @@ export function IndexAlarmsWidget({ controller }: TavroChartProps) {
 export function IndexReportWidget({ controller }: TavroChartProps) {
   const state = useChartState(() => new IndexReportState(controller));
   const r = state.reportCount;
-  const cell = (n: number | null | undefined, label: string, blue: boolean) => (
-    <div className="tv-report__cell">
-      <span className={`tv-report__num${blue ? ' tv-report__num--blue' : ''}`}>{n ?? 0}</span>
-      <span className="tv-report__label">{tr(label)}</span>
-    </div>
-  );
+  const cell = (n: number | null | undefined, label: string, blue: boolean) => {
+    const text = String(n ?? 0);
+    return (
+      <div className="tv-report__cell">
+        {/* A long number takes a smaller size, so it stays inside its quarter of the row. */}
+        <span
+          className={`tv-report__num${blue ? ' tv-report__num--blue' : ''}`}
+          style={{ '--tv-report-digits': text.length } as CSSProperties}
+        >
+          {text}
+        </span>
+        <span className="tv-report__label">{tr(label)}</span>
+      </div>
+    );
+  };
   return (
     <div className="tv-card tv-report" data-chart="IndexReportWidget" data-chart-state={r ? 'loaded' : 'loading'}>
       {cell(r?.amount, '报告总数', false)}

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import * as echarts from 'echarts/core';
 import type { ChartOption } from '../echart_view';
 import {
+  LABELLED_BAR_WINDOW,
+  barText,
+  centreWindowOn,
   chartColor,
   donutOption,
   donutSelection,
@@ -187,19 +190,113 @@ describe('time-series line', () => {
 
 describe('bars', () => {
   it('labelled bars run down from the first item, the names only in the bars own texts', () => {
-    const o = labelledBarOption([
-      { label: '一台名字非常非常长的离心式给水泵', value: 12 },
-      { label: '风机', value: 3 },
-    ]);
+    const o = labelledBarOption(
+      [
+        { label: '一台名字非常非常长的离心式给水泵', value: 12 },
+        { label: '风机', value: 3 },
+      ],
+      358,
+    );
     const y = o.yAxis as Record<string, unknown>;
     const x = o.xAxis as Record<string, unknown>;
     expect(y).toMatchObject({ type: 'category', inverse: true, axisLabel: { show: false }, axisLine: { show: false } });
     expect(x).toMatchObject({ type: 'value', axisLabel: { show: false }, axisTick: { show: false } });
     const [s] = seriesOf(o);
-    expect(s).toMatchObject({ id: 'Top5', type: 'bar', label: { show: true, formatter: '{b}:{c}' } });
+    expect(s).toMatchObject({ id: 'Top5', type: 'bar', label: { show: true, fontSize: 12, distance: 5 } });
     const svg = svgOf(o);
     expect(svg).toContain('一台名字非常非常长的离心式给水泵:12');
     expect(svg).toContain('风机:3');
+  });
+
+  it('a server name is drawn as sent: nothing in it is read as a template', () => {
+    const names = ['Pump $& x', "Fan $' y", 'Motor $$ z', 'Valve {b} {c}'];
+    const svg = svgOf(
+      labelledBarOption(
+        names.map((label, i) => ({ label, value: 4 - i })),
+        358,
+      ),
+    );
+    const texts = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) =>
+      m[1]
+        .replace(/&#39;/g, "'")
+        .replace(/&quot;/g, '"')
+        .replace(/&amp;/g, '&'),
+    );
+    expect(texts).toEqual(['Pump $& x:4', "Fan $' y:3", 'Motor $$ z:2', 'Valve {b} {c}:1']);
+  });
+
+  // The drawing is 358 wide: the longest bar spans it, a bar of 1 in 100 is 3.5 pixels long.
+  it.each([
+    ['a long bar holds its text', [{ label: 'A', value: 100 }], 'insideLeft', '#ffffff'],
+    [
+      'a short bar puts its text past its end',
+      [
+        { label: 'A', value: 100 },
+        { label: 'B', value: 1 },
+      ],
+      'right',
+      '#000000',
+    ],
+    [
+      'a bar shorter than its long name too',
+      [
+        { label: 'A', value: 100 },
+        { label: '一台名字非常长的离心式给水泵', value: 30 },
+      ],
+      'right',
+      '#000000',
+    ],
+    [
+      'no count: no bar, the text "--" at the start',
+      [
+        { label: 'A', value: 100 },
+        { label: 'B', value: null },
+      ],
+      'right',
+      '#000000',
+    ],
+  ] as const)('%s, in its colour at size 12, 5 pixels from the edge', (_n, items, position, color) => {
+    const o = labelledBarOption(items, 358);
+    const [s] = seriesOf(o);
+    const last = s.data.at(-1) as { value: number; label: { position: string; color: string; width: number } };
+    expect(last.label).toMatchObject({ position, color });
+    expect(s.label).toMatchObject({ fontSize: 12, distance: 5 });
+    const svg = svgOf(o);
+    const drawn = [...svg.matchAll(/<text[^>]*>([^<]*)<\/text>/g)].find((m) => m[1] === barText(items.at(-1)!));
+    expect(drawn, 'the text is drawn whole').toBeDefined();
+    expect(drawn![0]).toContain(`fill="${color === '#ffffff' ? '#fff' : '#000'}`);
+  });
+
+  it('a long text in a bar too short for it and no room past it takes the longer side, its name cut short, its count whole', () => {
+    const long = '一台名字非常非常非常非常非常非常非常非常非常非常长的离心式给水泵';
+    const o = labelledBarOption(
+      [
+        { label: long, value: 60 },
+        { label: 'B', value: 100 },
+      ],
+      358,
+    );
+    const first = seriesOf(o)[0].data[0] as { label: { position: string; width: number } };
+    // 60 of 100: the bar is longer than the room past it.
+    expect(first.label.position).toBe('insideLeft');
+    const texts = [...svgOf(o).matchAll(/<text[^>]*>([^<]*)<\/text>/g)].map((m) => m[1]);
+    const drawn = texts.find((t) => t.startsWith('一台'))!;
+    expect(drawn).toMatch(/^一台名字非常.*…:60$/);
+    expect(drawn.length).toBeLessThan(long.length);
+  });
+
+  it('more bars than the window: five in view and a slider to the others, the value scale of all', () => {
+    const items = Array.from({ length: 500 }, (_, i) => ({ label: `D${i}`, value: 500 - i }));
+    const o = labelledBarOption(items, 358);
+    expect(o.dataZoom).toEqual([
+      expect.objectContaining({ type: 'slider', yAxisIndex: 0, startValue: 0, endValue: LABELLED_BAR_WINDOW - 1 }),
+    ]);
+    expect((o.xAxis as { max: number }).max).toBe(500);
+    const svg = svgOf(o);
+    expect(svg).toContain('D4:496');
+    expect(svg).not.toContain('D5:495');
+    // Five or fewer need no slider.
+    expect(labelledBarOption(items.slice(0, LABELLED_BAR_WINDOW), 358).dataZoom).toBeUndefined();
   });
 
   it('a window of four bars shows only the first four categories', () => {
@@ -216,6 +313,33 @@ describe('bars', () => {
     const svg = svgOf(o);
     expect(svg).toContain('d(4)');
     expect(svg).not.toContain('e(5)');
+  });
+
+  it.each([
+    [5, [4, 7]],
+    [0, [0, 3]],
+    [1, [0, 3]],
+    [9, [6, 9]],
+    [6, [5, 8]],
+  ])('a tap on bar %s of ten slides the window of four to %j, the bar in its middle', (index, window) => {
+    const cats = Array.from({ length: 10 }, (_, i) => `m${i}`);
+    const c = echarts.init(null, null, { renderer: 'svg', ssr: true, width: 358, height: 200 });
+    made.push(c);
+    c.setOption(
+      windowBarOption({
+        categories: cats,
+        series: [{ id: 'l1', values: cats.map(() => 1) }],
+        barMaxWidth: 15,
+        window: 4,
+        interaction: 'panZoom',
+      }),
+    );
+    centreWindowOn(c, index, cats.length);
+    const zoom = (c.getOption() as { dataZoom: Array<{ startValue: number; endValue: number }> }).dataZoom[0];
+    expect([zoom.startValue, zoom.endValue]).toEqual(window);
+    const svg = c.renderToSVGString();
+    expect(svg).toContain(`m${window[0]}`);
+    expect(svg).not.toContain(`m${window[0] - 1}<`);
   });
 
   it('stacked bars put the first series on top, with pan and pinch', () => {

@@ -13,4 +13,14 @@ export {
   type LineSpec,
   type LinearSales,
 } from './line';
-export { labelledBarOption, windowBarOption, type VBarItem, type WindowBarSeries, type WindowBarSpec } from './bar';
+export {
+  BAR_TEXT,
+  LABELLED_BAR_WINDOW,
+  barText,
+  centreWindowOn,
+  labelledBarOption,
+  windowBarOption,
+  type VBarItem,
+  type WindowBarSeries,
+  type WindowBarSpec,
+} from './bar';

@@ -19,10 +19,16 @@ function screenWidth(): number {
  * a selection in one chart never changes what another shows.
  */
 export function PointsLineChart({ points, spec, height }: { points: readonly LinearSales[]; spec: LineSpec; height: number }) {
-  const [selection, setSelection] = useState<{ on: string; s: LineSelection } | null>(null);
+  const [selection, setSelection] = useState<{ on: string; index: number; shiftLeft: boolean } | null>(null);
   // A selection belongs to the points it was made on; other points start without one.
   const key = points.map((p) => `${p.time.getTime()}:${p.count}:${p.total}`).join(',');
-  const current = selection?.on === key ? selection.s : null;
+  const picked = selection?.on === key ? selection : null;
+  // The tooltip text is made at each draw, so it follows a switch of the interface language.
+  const text = picked ? spec.tooltip(points[picked.index]) : null;
+  const current = useMemo<LineSelection | null>(
+    () => (picked && text !== null ? { index: picked.index, text, shiftLeft: picked.shiftLeft } : null),
+    [picked, text],
+  );
   const option = useMemo(() => lineOption(points, spec, current), [points, spec, current]);
 
   const onTap = (tap: ChartTap, chart: ChartInstance) => {
@@ -33,8 +39,7 @@ export function PointsLineChart({ points, spec, height }: { points: readonly Lin
     const i = nearestIndex(xs, tap.x);
     if (i === null) return;
     const boxLeft = chart.getDom().getBoundingClientRect().left;
-    const s = { index: i, text: spec.tooltip(points[i]), shiftLeft: tooltipShiftsLeft(boxLeft + xs[i] - 3, screenWidth()) };
-    setSelection({ on: key, s });
+    setSelection({ on: key, index: i, shiftLeft: tooltipShiftsLeft(boxLeft + xs[i] - 3, screenWidth()) });
   };
 
   return (

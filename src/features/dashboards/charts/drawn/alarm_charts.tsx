@@ -17,10 +17,10 @@ import {
 import { DAY_ALARM_DONUT, alarmTrendLine, halfYearBarSpec, oneHourOption } from '../../models/chart_specs';
 import { DrawnChart, NoData } from '../chart_frame';
 import { ChartBoxHeight, DataChartState } from '../data_chart';
-import { windowBarOption } from '../drawing';
+import { centreWindowOn, windowBarOption } from '../drawing';
 import { DonutPieChart } from '../drawing/donut_chart';
 import { PointsLineChart } from '../drawing/line_chart';
-import { EChartView, type ChartInstance } from '../echart_view';
+import { EChartView } from '../echart_view';
 import { useChartState, type TavroChart, type TavroChartProps } from '../tavro_chart';
 import { chartScreenWidth as screenWidth } from '../chart_screen';
 import '../drawn_charts.css';
@@ -126,14 +126,6 @@ export function OneHourAlarmCountChart({ controller }: TavroChartProps) {
   );
 }
 
-/** Slides the window of a windowed bar chart so that bar `index` stands in its middle. */
-function centreOn(chart: ChartInstance, index: number, count: number): void {
-  const zoom = (chart.getOption() as { dataZoom?: Array<{ startValue?: number; endValue?: number }> }).dataZoom?.[0];
-  const width = Math.max(1, (zoom?.endValue ?? 3) - (zoom?.startValue ?? 0) + 1);
-  const start = Math.max(0, Math.min(count - width, index - Math.floor((width - 1) / 2)));
-  chart.dispatchAction({ type: 'dataZoom', dataZoomIndex: 0, startValue: start, endValue: start + width - 1 });
-}
-
 /** Alarms per level over the last six months, stacked per month, with the level legend below. */
 export function AiAlarmHalfYearTrendChart({ controller }: TavroChartProps) {
   const state = useChartState(() => new DataChartState(controller, () => ApiService.getAiAlarmHalfYearData()));
@@ -148,7 +140,7 @@ export function AiAlarmHalfYearTrendChart({ controller }: TavroChartProps) {
             <EChartView
               option={option}
               height={height - 34}
-              onItemTap={(tap, chart) => centreOn(chart, tap.dataIndex, rows.length)}
+              onItemTap={(tap, chart) => centreWindowOn(chart, tap.dataIndex, rows.length)}
             />
           </div>
         )}

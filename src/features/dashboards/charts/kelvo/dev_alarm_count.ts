@@ -8,14 +8,17 @@ export interface DevAlarmStateLike {
 
 type Settings = readonly AlarmColorSettingLike[];
 
-/** c0 … c4 after the disabled-level rule: levels 1 and 2, when switched off, count as normal. */
+/**
+ * c0 … c4 after the disabled-level rule: levels 1 and 2, when switched off, count as normal. A
+ * negative count of devices is no count a server can mean and reads as 0.
+ */
 function levelCounts(states: readonly DevAlarmStateLike[], setting: Settings): number[] {
   const c = [0, 0, 0, 0, 0];
   for (const s of states) {
     const l = s.alarmLevel;
     if (l === null || !Number.isInteger(l) || l < 0 || l > 4) continue;
     if (s.deviceNum === null) throw new TypeError(`alarm level ${l}: no device count`);
-    c[l] = s.deviceNum;
+    c[l] = Math.max(0, s.deviceNum);
   }
   for (const l of [1, 2]) {
     if (VStrs.getAlarmLevelVisible(l, { setting })) {
@@ -27,31 +30,21 @@ function levelCounts(states: readonly DevAlarmStateLike[], setting: Settings): n
 }
 
 /**
- * A share in hundredths of a percent, exactly: `n / total × 100` rounded half away from zero to two
- * decimals, on whole counts (no binary fractions on the way). A total of 0 with devices counted
- * (only negative counts make one) gives an infinite share, signed as the count; a negative share
- * that rounds to 0 is −0.
+ * A share in hundredths of a percent, exactly: `n / total × 100` rounded half up to two decimals,
+ * on whole counts (no binary fractions on the way). Counts are never negative, so a total of 0
+ * has no devices to share.
  */
-type Share = bigint | number;
-
-function share(n: number, total: number): Share {
+function share(n: number, total: number): bigint {
   if (n === 0) return 0n;
-  if (total === 0) return n > 0 ? Infinity : -Infinity;
-  const num = BigInt(n) * 10000n;
-  const den = BigInt(total);
-  const a = num < 0n ? -num : num;
-  const b = den < 0n ? -den : den;
-  const q = (2n * a + b) / (2n * b);
-  // A negative share keeps its sign even when it rounds to 0 (−0).
-  return num < 0n !== den < 0n ? (q === 0n ? -0 : -q) : q;
+  const a = BigInt(n) * 10000n;
+  const b = BigInt(total);
+  return (2n * a + b) / (2n * b);
 }
 
 /** The share as a number: read back from its decimal text, so 1 of 3 gives 33.33 exactly as written. */
-function shareNumber(s: Share): number {
-  if (typeof s === 'number') return s;
-  const neg = s < 0n;
-  const m = (neg ? -s : s).toString().padStart(3, '0');
-  return Number(`${neg ? '-' : ''}${m.slice(0, -2)}.${m.slice(-2)}`);
+function shareNumber(s: bigint): number {
+  const m = s.toString().padStart(3, '0');
+  return Number(`${m.slice(0, -2)}.${m.slice(-2)}`);
 }
 
 /** Counts and shares of the devices per alarm level. */
@@ -75,17 +68,8 @@ export const DevAlarmCount = {
     const p = c.map((n) => share(n, total));
     if (level > 0) return shareNumber(p[level]);
     if (c[0] === 0) return 0;
-    const parts = p.slice(1);
-    const exact = parts.map((x) => (typeof x === 'bigint' ? x : Object.is(x, -0) ? 0n : null));
-    if (exact.every((x) => x !== null)) {
-      const rest = 10000n - exact.reduce((a, b) => a + b, 0n);
-      return rest > 0n ? shareNumber(rest) : 0;
-    }
-    // A share without a value (only negative counts can bring the total to 0) spoils the remainder.
-    return Math.max(
-      parts.reduce<number>((a, b) => a - shareNumber(b), 100),
-      0,
-    );
+    const rest = 10000n - p.slice(1).reduce((a, b) => a + b, 0n);
+    return rest > 0n ? shareNumber(rest) : 0;
   },
 
   /** The legend's share text without "%": "0" for a level without devices, a real as written (12.5, 33.33, 100.0). */

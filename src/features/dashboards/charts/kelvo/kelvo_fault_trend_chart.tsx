@@ -1,9 +1,9 @@
 import { useContext, useMemo } from 'react';
 import { ApiService } from '../../../../api/api_service';
-import { DateTimeUtils } from '../../../../foundation/files/date_time_utils';
 import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
 import type { DeviceNum } from '../../../../models/dashboard/statistic_entities';
+import { parseMonthText } from '../../models/chart_dates';
 import { ChartBoxHeight } from '../data_chart';
 import type { LineSpec, LinearSales } from '../drawing';
 import { PointsLineChart } from '../drawing/line_chart';
@@ -17,20 +17,16 @@ export interface MonthCount {
 
 /**
  * The line's points, one per month in the reply's order: the month text ("2024-05", "2024/5",
- * "2024.05") read as its first day, the count, and the text as received. A record without a
- * month or count, or whose month does not read as a year and a month, cannot be drawn and is left out.
+ * "2024.05", "24-05" for 2024) read as its first day, the count, and the text as received. A
+ * record without a month or count, or whose month does not read as a year and a month, cannot be
+ * drawn and is left out.
  */
 export function faultTrendPoints(list: readonly MonthCount[]): LinearSales[] {
   const points: LinearSales[] = [];
   for (const r of list) {
     if (r.name === null || r.num === null) continue;
-    let time: Date | null;
-    try {
-      time = DateTimeUtils.formatTimeStr(r.name);
-    } catch {
-      time = null;
-    }
-    if (!time || Number.isNaN(time.getTime())) {
+    const time = parseMonthText(r.name);
+    if (!time) {
       Log.d(`fault trend: the month "${r.name}" is left out`);
       continue;
     }
