@@ -156,6 +156,16 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['类型', 'Type', 'Тип'],
   ['机器人照片', 'Robot photo', 'Фото робота'],
   ['请输入名称', 'Enter a name', 'Введите название'],
+  [
+    '停止指令未送达，机器人可能仍在运动',
+    'The stop command did not reach the robot; it may still be moving',
+    'Команда остановки не дошла до робота; он может продолжать движение',
+  ],
+  [
+    '紧急停止指令未送达，机器人可能仍在运动',
+    'The emergency stop did not reach the robot; it may still be moving',
+    'Аварийная остановка не дошла до робота; он может продолжать движение',
+  ],
 ];
 
 /** The robot screens' texts: Chinese (the keys), English and Russian. */

@@ -15,7 +15,7 @@ import './robot.css';
 /** The PTZ pad: four held arrows on a round pad. */
 export function RobotCtlPTZ({ model }: { model: RobotConsoleModel }) {
   useListenable(model);
-  const ready = model.ready;
+  const ready = model.canDrive;
   return (
     <div className="tv-robot-ptz" data-testid="robot-ptz">
       <span className="tv-robot-ptz__mark" aria-hidden />
@@ -42,8 +42,8 @@ export function RobotCtlLiftarm({ model }: { model: RobotConsoleModel }) {
     <div className="tv-robot-arm">
       <div className="tv-robot-console__label">{tr('升降臂')}</div>
       <div className="tv-robot-move__arrows">
-        <HoldButton control={model.armUp} image="robot_ptz_up.png" label="arm up" enabled={model.ready} tile />
-        <HoldButton control={model.armDown} image="robot_ptz_down.png" label="arm down" enabled={model.ready} tile />
+        <HoldButton control={model.armUp} image="robot_ptz_up.png" label="arm up" enabled={model.canDrive} tile />
+        <HoldButton control={model.armDown} image="robot_ptz_down.png" label="arm down" enabled={model.canDrive} tile />
       </div>
     </div>
   );

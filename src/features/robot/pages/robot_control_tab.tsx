@@ -27,8 +27,8 @@ export function RobotCtlMove({ model }: { model: RobotConsoleModel }) {
     <div className="tv-robot-move">
       <div className="tv-robot-console__label">{tr('机器人')}</div>
       <div className="tv-robot-move__arrows">
-        <HoldButton control={model.left} image="robot_ptz_left.png" label="left" enabled={model.ready} />
-        <HoldButton control={model.right} image="robot_ptz_right.png" label="right" enabled={model.ready} />
+        <HoldButton control={model.left} image="robot_ptz_left.png" label="left" enabled={model.canDrive} />
+        <HoldButton control={model.right} image="robot_ptz_right.png" label="right" enabled={model.canDrive} />
       </div>
     </div>
   );
