@@ -157,6 +157,12 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['机器人照片', 'Robot photo', 'Фото робота'],
   ['请输入名称', 'Enter a name', 'Введите название'],
   [
+    '读取机器人状态失败，显示的值未改变',
+    'Could not read the robot status; the values shown are unchanged',
+    'Не удалось получить состояние робота; показанные значения не изменены',
+  ],
+  ['尚未取得机器人的位置和姿态', 'The robot position and posture have not been read yet', 'Положение робота ещё не получено'],
+  [
     '停止指令未送达，机器人可能仍在运动',
     'The stop command did not reach the robot; it may still be moving',
     'Команда остановки не дошла до робота; он может продолжать движение',
