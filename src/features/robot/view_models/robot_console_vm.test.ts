@@ -7,7 +7,7 @@ import { FakeRobotClock } from '../../../../test-support/robot/fake_timers';
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { RobotApi } from '../api/robot_api';
 import { RobotEntity, type RobotStateCollectionEntity } from '../models/robot_entities';
-import { STOP_ATTEMPTS, STOP_RETRY_MS } from './hold_control';
+import { HoldControl, STOP_ATTEMPTS, STOP_RETRY_MS, StopLine, type CommandSender } from './hold_control';
 import { EMERGENCY_STOP_LOST, RobotConsoleModel, speedText, STOP_LOST } from './robot_console_vm';
 
 const D = '/api/dauService/api/app';
@@ -133,6 +133,31 @@ describe('hold to move on the rail', () => {
       [10_000, 'asyncCmd', 15012, null],
     ]);
     expect(m.right.isHeld).toBe(false);
+  });
+
+  it('the repeat tick tests readiness itself: a robot found not ready at the tick gets the stop, not a repeat', async () => {
+    let ready = true;
+    const sender: CommandSender = { sync: (b, o) => RobotApi.robotSyncCmd(b, o), async: (b, o) => RobotApi.robotAsyncCmd(b, o) };
+    const hold = new HoldControl({
+      startCode: 15013,
+      stopCode: 15012,
+      sn: () => FREE.sn,
+      guard: () => ready,
+      fields: () => ({ speed: 0.5 }),
+      sender,
+      stops: new StopLine(sender, () => undefined, clock.timersPort),
+      timers: clock.timersPort,
+    });
+    hold.press();
+    await repeating();
+    ready = false; // no status change told the control
+    await advance(10_000);
+    await clock.advance(20_000);
+    expect(received()).toEqual([
+      [0, 'syncCmd', 15013, 0, 0.5],
+      [10_000, 'asyncCmd', 15012, null, null],
+    ]);
+    expect([hold.isHeld, clock.pending]).toEqual([false, 0]);
   });
 
   it('a speed chosen while held goes with the next repeat; the box shows what moves carry', async () => {
