@@ -5,7 +5,7 @@ import { useListenable, useViewModel } from '../../../foundation/view_model/chan
 import { LTRNumberInput, LTRSlider, LTRTextField, LTRTextSelectItem, LTRTextSelectWithItems } from '../../../kit/forms/ltr_rows';
 import { showToast } from '../../../kit/toast/toast';
 import { RobotUtils } from '../models/robot_utils';
-import { LEG_SPEEDS, modelLabel, numberLimitError, RobotModuleEditorModel } from '../view_models/robot_model_vm';
+import { LEG_SPEEDS, MODEL_FAULTY, modelLabel, numberLimitError, RobotModuleEditorModel } from '../view_models/robot_model_vm';
 import { RobotChoiceSheet, RobotSettingsPage } from './robot_settings_page';
 
 const numberOf = (v: JsonValue | undefined): number | null => (isJsonNumber(v) ? jsonNumberValue(v) : null);
@@ -129,8 +129,9 @@ export function RobotModelSelect({
 export function RobotModuleDetailPage({ moduleId, robotJson }: { moduleId: string; robotJson: string }) {
   const m = useViewModel(() => new RobotModuleEditorModel(moduleId, robotJson));
   useListenable(m);
+  // A faulty model is also said in a toast; every reason stays on the page.
   useEffect(() => {
-    if (m.loadError) showToast(m.loadError);
+    if (m.loadError === tr(MODEL_FAULTY)) showToast(m.loadError);
   }, [m]);
   return (
     <RobotSettingsPage route="robotModuleDetail" save={() => m.save()} canSave={m.loadError === null}>

@@ -153,7 +153,7 @@ export function numberLimitError(property: Json, value: JsonValue | undefined): 
 const RECORD_UNREAD = '机器人参数记录无法读取';
 const VALUES_UNREAD = '机器人的参数值无法读取';
 const MODEL_UNREAD = '机器人的模型定义无法读取';
-const MODEL_FAULTY = '模型数据有误';
+export const MODEL_FAULTY = '模型数据有误';
 
 /**
  * The module editor: its own copy of the record, whose instance every row writes into at once;
