@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
+import type { HostSystemNavigation } from '../host/ports/system_navigation';
 import { PlatformServer, installSamplePlatform } from '../test-support/platform_server';
 import { installRobotSample, SAMPLE_ROBOTS, type RobotSample } from '../test-support/platform_server/sample/robot';
 
@@ -208,5 +209,116 @@ describe('the inspection robot road in Chromium', () => {
     expect(sample.robot(FREE.id).busy).toBe(true);
     await until(async () => (await check.getAttribute('aria-disabled')) === 'true', 'check-now disabled while busy');
     expect(await page.locator('[data-page="h5container"]').count()).toBe(0);
+  });
+});
+
+describe('the console of a ready robot: tab swipes, STOP asked first, holds ended by the background', () => {
+  /** The robot's commands in the order the server received them. */
+  const sent = () =>
+    server.requests
+      .filter((r) => r.path.startsWith('/api/dauService/api/app/signalling/'))
+      .map((r) => r.json as { feCode: number; sn: string })
+      .filter((c) => c.sn === ODD.sn)
+      .map((c) => c.feCode);
+  const body = () => page.locator('.tv-robot-detail__body');
+  const tabShown = async () => Number(await body().getAttribute('data-tab'));
+  let cdp: Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
+
+  /** A one-finger swipe from `from`, `dx` sideways, in small steps as a finger moves. */
+  async function swipe(from: { x: number; y: number }, dx: number): Promise<void> {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+    for (let k = 1; k <= 6; k++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: from.x + (dx * k) / 6, y: from.y + k }],
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
+  const centre = async (selector: ReturnType<Page['locator']>) => {
+    const b = (await selector.boundingBox())!;
+    return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+  };
+
+  it('a sideways swipe over the bodies changes the tab; one that starts on an arrow or the slider does not', async () => {
+    await page.locator('[data-page="robotDetail"] .tv-app-bar__back').tap();
+    await page.waitForSelector('[data-page="robotDetail"]', { state: 'detached' });
+    await page.locator('.tv-robot-card').nth(1).tap();
+    await page.waitForSelector(DETAIL_SETTLED);
+    cdp = await page.context().newCDPSession(page);
+    const arrow = page.getByLabel('right', { exact: true });
+    await until(async () => (await arrow.getAttribute('class'))?.includes('disabled') === false, 'a ready robot');
+    expect(await tabShown()).toBe(0);
+
+    // Over the lift arm's label, to the left: the next tab.
+    const label = await centre(page.locator('.tv-robot-arm .tv-robot-console__label'));
+    await swipe({ x: label.x + 60, y: label.y }, -220);
+    await until(async () => (await tabShown()) === 1, 'the running status tab');
+    await page.locator('[data-testid="robot-status-tab"]').waitFor();
+    expect(await page.locator('.tv-tab-bar__tab.segment-button-checked').innerText()).toBe('运行状态');
+    const top = (await body().boundingBox())!.y;
+    await swipe({ x: 40, y: top + 80 }, 220);
+    await until(async () => (await tabShown()) === 0, 'the console again');
+    await until(async () => (await arrow.getAttribute('class'))?.includes('disabled') === false, 'the arrows');
+
+    // On an arrow the finger drives: the move starts, the finger leaving it stops the robot.
+    const before = sent().length;
+    await swipe(await centre(arrow), -220);
+    await until(() => sent().slice(before).includes(15012), 'the stop as the finger leaves');
+    expect([sent().slice(before), await tabShown()]).toEqual([[15013, 15012], 0]);
+    await swipe(await centre(page.getByLabel('行走速度')), -120);
+    await page.waitForTimeout(300);
+    expect(await tabShown()).toBe(0);
+  });
+
+  it('STOP asks first: "取消", a tap beside the dialog and the back key send nothing; "确定" sends 15011', async () => {
+    const stops = () => sent().filter((c) => c === 15011).length;
+    const stop = page.getByRole('button', { name: 'STOP' });
+    const dialog = page.locator('ion-alert.tv-confirm-dialog');
+    await stop.tap();
+    await dialog.getByText('确定紧急停止吗?').waitFor();
+    await dialog.locator('.tv-confirm-dialog__cancel').tap();
+    await dialog.waitFor({ state: 'detached' });
+
+    await stop.tap();
+    await dialog.getByText('确定紧急停止吗?').waitFor();
+    await page.touchscreen.tap(20, 820);
+    await page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
+    (app.host.ports.systemNavigation as unknown as HostSystemNavigation).pressBack();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.locator('[data-page="robotDetail"]').count()).toBe(1); // the back key closed the dialog only
+    await page.waitForTimeout(300);
+    expect(stops()).toBe(0);
+
+    await stop.tap();
+    await dialog.locator('.tv-confirm-dialog__confirm').tap();
+    await until(() => stops() === 1, 'the emergency stop');
+    await until(() => sample.robot(ODD.id).orderState === 1, 'the order state');
+  });
+
+  it('the app going to the background ends a hold with its stop; back in front the arrow shows released', async () => {
+    const arrow = page.getByLabel('right', { exact: true });
+    // After the emergency stop the arrows come back with the next status of a ready robot.
+    await until(async () => (await arrow.getAttribute('class'))?.includes('disabled') === false, 'a ready robot');
+    const before = sent().length;
+    const at = await centre(arrow);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    await until(() => sent().slice(before).includes(15013), 'the start');
+    expect(await arrow.getAttribute('aria-pressed')).toBe('true');
+    const setVisibility = (v: string) =>
+      page.evaluate((state) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, v);
+    await setVisibility('hidden');
+    await until(() => sent().slice(before).includes(15012), 'the stop at the background');
+    await setVisibility('visible');
+    await expect.poll(() => arrow.getAttribute('aria-pressed')).toBe('false');
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.waitForTimeout(300);
+    expect(sent().slice(before)).toEqual([15013, 15012]);
+    expect(sample.robot(ODD.id).moving).toBe(false);
   });
 });

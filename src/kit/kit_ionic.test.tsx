@@ -68,6 +68,19 @@ describe('ConfirmDialog', () => {
   });
 });
 
+describe('ConfirmDialog closed by its caller', () => {
+  it('an aborted signal closes it without a choice (null); one aborted before opens nothing', async () => {
+    const c = new AbortController();
+    const result = ConfirmDialog.show('提示', '确定紧急停止吗?', { signal: c.signal });
+    await screen.findByText('确定紧急停止吗?');
+    c.abort();
+    await expect(result).resolves.toBeNull();
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    await expect(ConfirmDialog.show('提示', 'x', { signal: c.signal })).resolves.toBeNull();
+    expect(document.querySelector('ion-alert')).toBeNull();
+  });
+});
+
 describe('SheetHelper.select', () => {
   it('a tapped item reports its index once and closes with its text; the check mark starts on the current item', async () => {
     const onSelected = vi.fn();

@@ -156,6 +156,35 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['类型', 'Type', 'Тип'],
   ['机器人照片', 'Robot photo', 'Фото робота'],
   ['请输入名称', 'Enter a name', 'Введите название'],
+  [
+    '所选变体包含此项本身，已不再展开',
+    'The chosen variant contains this item itself and is not expanded',
+    'Выбранный вариант содержит сам этот параметр и не раскрывается',
+  ],
+  ['机器人参数记录无法读取', 'The robot parameter record cannot be read', 'Не удаётся прочитать запись параметров робота'],
+  ['机器人的参数值无法读取', 'The robot parameter values cannot be read', 'Не удаётся прочитать значения параметров робота'],
+  ['机器人的模型定义无法读取', 'The robot model definition cannot be read', 'Не удаётся прочитать описание модели робота'],
+  [
+    '为免覆盖机器人已有的参数，此页不能保存',
+    'This page cannot save, so the robot parameters already stored are not overwritten',
+    'Эта страница не может сохранять, чтобы не затереть уже сохранённые параметры робота',
+  ],
+  [
+    '读取机器人状态失败，显示的值未改变',
+    'Could not read the robot status; the values shown are unchanged',
+    'Не удалось получить состояние робота; показанные значения не изменены',
+  ],
+  ['尚未取得机器人的位置和姿态', 'The robot position and posture have not been read yet', 'Положение робота ещё не получено'],
+  [
+    '停止指令未送达，机器人可能仍在运动',
+    'The stop command did not reach the robot; it may still be moving',
+    'Команда остановки не дошла до робота; он может продолжать движение',
+  ],
+  [
+    '紧急停止指令未送达，机器人可能仍在运动',
+    'The emergency stop did not reach the robot; it may still be moving',
+    'Аварийная остановка не дошла до робота; он может продолжать движение',
+  ],
 ];
 
 /** The robot screens' texts: Chinese (the keys), English and Russian. */

@@ -1,4 +1,5 @@
 import { IonAlert } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import '../ionic/setup';
 import { tr } from '../../foundation/intl/intl';
 import { openOverlay } from '../ionic/overlay';
@@ -32,13 +33,35 @@ export function ConfirmDialog({ title, content, isOpen, onResult, barrierDismiss
   );
 }
 
-/** Opens the dialog from anywhere; gives true, false, or null when it was closed without a choice. */
+/** The dialog opened by `show`: open until answered, or until `signal` aborts (then closed without a choice). */
+function ShownConfirmDialog({ signal, ...props }: Omit<ConfirmDialogProps, 'isOpen'> & { signal?: AbortSignal }) {
+  const [open, setOpen] = useState(true);
+  useEffect(() => {
+    if (!signal) return;
+    const shut = () => setOpen(false);
+    signal.addEventListener('abort', shut);
+    return () => signal.removeEventListener('abort', shut);
+  }, [signal]);
+  return <ConfirmDialog {...props} isOpen={open} />;
+}
+
+/**
+ * Opens the dialog from anywhere; gives true, false, or null when it was closed without a choice
+ * (an aborted `signal` closes it so: the caller's back key, say).
+ */
 ConfirmDialog.show = function show(
   title: string,
   content: string,
-  { barrierDismissible = false }: { barrierDismissible?: boolean } = {},
+  { barrierDismissible = false, signal }: { barrierDismissible?: boolean; signal?: AbortSignal } = {},
 ): Promise<boolean | null> {
+  if (signal?.aborted) return Promise.resolve(null);
   return openOverlay<boolean | null>((close) => (
-    <ConfirmDialog title={title} content={content} isOpen barrierDismissible={barrierDismissible} onResult={(r) => close(r)} />
+    <ShownConfirmDialog
+      title={title}
+      content={content}
+      barrierDismissible={barrierDismissible}
+      signal={signal}
+      onResult={(r) => close(r)}
+    />
   )).then((r) => r ?? null);
 };

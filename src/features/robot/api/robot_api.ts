@@ -64,6 +64,11 @@ export function serverMessage(e: unknown): string | null {
   return isMap(data) && typeof data.message === 'string' ? data.message : null;
 }
 
+/** How a command is sent. */
+export interface CommandOptions {
+  quiet?: boolean;
+}
+
 function answer(body: unknown): JsonValue {
   return (body ?? null) as JsonValue;
 }
@@ -306,24 +311,27 @@ export class RobotApi {
 
   // ---- commands ----
 
-  /** Sends a command and waits for the robot service to take it; true when it did. */
-  static robotSyncCmd(body: CmdBody): Promise<boolean> {
-    return RobotApi.command('/api/dauService/api/app/signalling/syncCmd', body);
+  /**
+   * Sends a command and waits for the robot service to take it; true when it did. `quiet` keeps
+   * the server's message of a refusal off the screen (a repeated attempt whose caller reports).
+   */
+  static robotSyncCmd(body: CmdBody, { quiet = false }: CommandOptions = {}): Promise<boolean> {
+    return RobotApi.command('/api/dauService/api/app/signalling/syncCmd', body, quiet);
   }
 
   /** Hands a command to the robot service without waiting for the robot; true when taken. */
-  static robotAsyncCmd(body: CmdBody): Promise<boolean> {
-    return RobotApi.command('/api/dauService/api/app/signalling/asyncCmd', body);
+  static robotAsyncCmd(body: CmdBody, { quiet = false }: CommandOptions = {}): Promise<boolean> {
+    return RobotApi.command('/api/dauService/api/app/signalling/asyncCmd', body, quiet);
   }
 
-  private static async command(path: string, body: CmdBody): Promise<boolean> {
+  private static async command(path: string, body: CmdBody, quiet: boolean): Promise<boolean> {
     Log.d(`云台操作:${body.toString()}`);
     try {
       await DioNetUtils.post(path, { data: body.toJson() });
       return true;
     } catch (e) {
       const message = serverMessage(e);
-      if (message !== null) void TavroLoading.toast(message);
+      if (message !== null && !quiet) void TavroLoading.toast(message);
       return false;
     }
   }

@@ -1,6 +1,7 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { tr } from '../../../foundation/intl/intl';
+import { useBackGuard } from '../../../foundation/router/system_back';
 import { useListenable, useViewModel } from '../../../foundation/view_model/change_notifier';
 import { ConfirmDialog } from '../../../kit/dialogs/confirm_dialog';
 import { ImageButtonWidget } from '../../../kit/basic/image_button_widget';
@@ -15,7 +16,7 @@ import './robot.css';
 /** The PTZ pad: four held arrows on a round pad. */
 export function RobotCtlPTZ({ model }: { model: RobotConsoleModel }) {
   useListenable(model);
-  const ready = model.ready;
+  const ready = model.canDrive;
   return (
     <div className="tv-robot-ptz" data-testid="robot-ptz">
       <span className="tv-robot-ptz__mark" aria-hidden />
@@ -42,25 +43,42 @@ export function RobotCtlLiftarm({ model }: { model: RobotConsoleModel }) {
     <div className="tv-robot-arm">
       <div className="tv-robot-console__label">{tr('升降臂')}</div>
       <div className="tv-robot-move__arrows">
-        <HoldButton control={model.armUp} image="robot_ptz_up.png" label="arm up" enabled={model.ready} tile />
-        <HoldButton control={model.armDown} image="robot_ptz_down.png" label="arm down" enabled={model.ready} tile />
+        <HoldButton control={model.armUp} image="robot_ptz_up.png" label="arm up" enabled={model.canDrive} tile />
+        <HoldButton control={model.armDown} image="robot_ptz_down.png" label="arm down" enabled={model.canDrive} tile />
       </div>
     </div>
   );
 }
 
+/**
+ * A confirmation over the console: "确定" runs `onConfirm`; "取消" and the system back key close it
+ * and run nothing (the back key closes only the dialog, the page stays); a tap beside it does nothing.
+ * The console going closes it too.
+ */
+function useConfirmation(content: string, onConfirm: () => void): () => void {
+  const shown = useRef<AbortController | null>(null);
+  useBackGuard(() => {
+    if (!shown.current) return true;
+    shown.current.abort();
+    return false;
+  });
+  useEffect(() => () => shown.current?.abort(), []);
+  return () => {
+    if (shown.current) return;
+    const c = new AbortController();
+    shown.current = c;
+    void ConfirmDialog.show(tr('提示'), content, { signal: c.signal }).then((ok) => {
+      shown.current = null;
+      if (ok === true) onConfirm();
+    });
+  };
+}
+
 /** STOP: always active; after the confirmation the stop goes and the order state is updated. */
 export function RobotCtlStop({ onStop }: { onStop: () => Promise<void> }) {
+  const ask = useConfirmation(tr('确定紧急停止吗?'), () => void onStop());
   return (
-    <button
-      type="button"
-      className="tv-robot-stop"
-      onClick={() => {
-        void ConfirmDialog.show(tr('提示'), tr('确定紧急停止吗?')).then((ok) => {
-          if (ok === true) void onStop();
-        });
-      }}
-    >
+    <button type="button" className="tv-robot-stop" onClick={ask}>
       STOP
     </button>
   );
@@ -68,19 +86,9 @@ export function RobotCtlStop({ onStop }: { onStop: () => Promise<void> }) {
 
 /** One-key return, enabled while the robot is ready; asks first. */
 export function RobotReback({ ready, onReturn }: { ready: boolean; onReturn: () => void }) {
+  const ask = useConfirmation(tr('确定返回初始位置吗?'), onReturn);
   return (
-    <ImageButtonWidget
-      width={100}
-      height={80}
-      image="ic_robot_reback.png"
-      label={tr('一键返回')}
-      enabled={ready}
-      onTap={() => {
-        void ConfirmDialog.show(tr('提示'), tr('确定返回初始位置吗?')).then((ok) => {
-          if (ok === true) onReturn();
-        });
-      }}
-    />
+    <ImageButtonWidget width={100} height={80} image="ic_robot_reback.png" label={tr('一键返回')} enabled={ready} onTap={ask} />
   );
 }
 

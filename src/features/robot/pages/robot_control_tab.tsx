@@ -27,8 +27,8 @@ export function RobotCtlMove({ model }: { model: RobotConsoleModel }) {
     <div className="tv-robot-move">
       <div className="tv-robot-console__label">{tr('机器人')}</div>
       <div className="tv-robot-move__arrows">
-        <HoldButton control={model.left} image="robot_ptz_left.png" label="left" enabled={model.ready} />
-        <HoldButton control={model.right} image="robot_ptz_right.png" label="right" enabled={model.ready} />
+        <HoldButton control={model.left} image="robot_ptz_left.png" label="left" enabled={model.canDrive} />
+        <HoldButton control={model.right} image="robot_ptz_right.png" label="right" enabled={model.canDrive} />
       </div>
     </div>
   );
@@ -56,36 +56,38 @@ export function RobotCtlMovespeed({ model }: { model: RobotConsoleModel }) {
   }, [model]);
   const max = model.maxHundredths;
   const value = dragging ?? Math.min(committed, max);
+  // The slider takes the panel's whole width (0 to 100 hundredths in a few dozen pixels could not
+  // be set); the label and the box share the line above it.
   return (
     <div className="tv-robot-speed">
-      <div className="tv-robot-console__label">{tr('行走速度')}</div>
-      <div className="tv-robot-speed__row">
-        <div className="tv-robot-speed__track">
-          <input
-            ref={input}
-            type="range"
-            min={0}
-            max={max}
-            step={1}
-            value={value}
-            disabled={!model.ready || max <= 0}
-            aria-label={tr('行走速度')}
-            onChange={(e) => setDragging(Number(e.target.value))}
-          />
-          <div className="tv-robot-speed__ticks" aria-hidden>
-            <span>｜</span>
-            <span>｜</span>
-            <span>｜</span>
-          </div>
-          {dragging !== null && (
-            <span className="tv-robot-speed__tip" style={{ left: `${max > 0 ? (dragging / max) * 100 : 0}%` }}>
-              {realText(dragging / 100).replace(/\.0$/, '')}
-            </span>
-          )}
-        </div>
+      <div className="tv-robot-speed__head">
+        <div className="tv-robot-console__label">{tr('行走速度')}</div>
         <span className="tv-robot-speed__box" data-testid="speed-box">
           {speedText(model.speed)}
         </span>
+      </div>
+      <div className="tv-robot-speed__track">
+        <input
+          ref={input}
+          type="range"
+          min={0}
+          max={max}
+          step={1}
+          value={value}
+          disabled={!model.ready || max <= 0}
+          aria-label={tr('行走速度')}
+          onChange={(e) => setDragging(Number(e.target.value))}
+        />
+        <div className="tv-robot-speed__ticks" aria-hidden>
+          <span>｜</span>
+          <span>｜</span>
+          <span>｜</span>
+        </div>
+        {dragging !== null && (
+          <span className="tv-robot-speed__tip" style={{ left: `${max > 0 ? (dragging / max) * 100 : 0}%` }}>
+            {realText(dragging / 100).replace(/\.0$/, '')}
+          </span>
+        )}
       </div>
     </div>
   );

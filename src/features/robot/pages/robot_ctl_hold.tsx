@@ -1,4 +1,5 @@
-import { useState, type PointerEvent } from 'react';
+import type { PointerEvent } from 'react';
+import { useListenable } from '../../../foundation/view_model/change_notifier';
 import type { HoldControl } from '../view_models/hold_control';
 import './robot.css';
 
@@ -6,7 +7,8 @@ import './robot.css';
  * A held arrow. The finger going down presses; lifting it, the press being cancelled (the page
  * scrolling, the system taking the touch) and the finger leaving the arrow all release. Touch
  * pointers are captured by the arrow by default, which would hide their leaving: the capture is
- * given up at once.
+ * given up at once. The arrow looks pressed exactly while its hold runs, so a hold ended by
+ * anything else (the app going to the background, the emergency stop) shows released.
  */
 export function HoldButton({
   control,
@@ -22,16 +24,13 @@ export function HoldButton({
   /** On a white rounded tile, without the ripple (the lift arm's arrows). */
   tile?: boolean;
 }) {
-  const [down, setDown] = useState(false);
-  const release = () => {
-    setDown(false);
-    control.release();
-  };
+  useListenable(control);
+  const down = control.isHeld;
+  const release = () => control.release();
   const onDown = (e: PointerEvent<HTMLButtonElement>) => {
     if (e.button !== 0) return;
     e.preventDefault();
     if (e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.releasePointerCapture(e.pointerId);
-    setDown(true);
     control.press();
   };
   return (

@@ -79,6 +79,16 @@ describe('the held rail arrows on a fake clock', () => {
     ]);
   });
 
+  it('an arrow whose hold ended elsewhere (the app gone to the background) no longer looks pressed', async () => {
+    const { sent, right, model, flush } = setup();
+    fireEvent.pointerDown(right, { button: 0, pointerId: 1 });
+    await flush();
+    expect(right.getAttribute('aria-pressed')).toBe('true');
+    act(() => model.releaseAll());
+    expect([right.getAttribute('aria-pressed'), right.className.includes('tv-robot-hold--down')]).toEqual(['false', false]);
+    expect(sent.map((s) => s[2])).toEqual([15013, 15012]);
+  });
+
   it('draws the arrows grey and sends nothing while the robot is not ready', async () => {
     const { sent, right, model, flush } = setup();
     act(() => model.setStatus(null));

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import { tr } from '../../../foundation/intl/intl';
 import { useListenable, useViewModel } from '../../../foundation/view_model/change_notifier';
 import { HDivider, TabController, TavroAppBar, TavroTabBar } from '../../../kit';
@@ -63,14 +63,18 @@ export function RobotDetailPage({ robotId, name, sn }: RobotDetailPageProps) {
         <RobotTrackRoute length={m.railLength ?? 0} position={m.status?.position ?? 0} rooms={m.chargeRooms ?? []} />
         <HDivider thickness={5} indent={0} color={0xfff2f4f6} />
         <TavroTabBar tabs={tabs.map((t) => t.title)} controller={controller} isScrollable />
-        <div className="tv-robot-detail__body">
-          <TabBody tabs={tabs} controller={controller} status={m.status} />
-        </div>
+        <TabBody tabs={tabs} controller={controller} status={m.status} />
       </div>
     </div>
   );
 }
 
+/** A sideways swipe at least this long, and at least twice as wide as it is high, changes the tab. */
+const SWIPE_PX = 60;
+/** Touches that begin on these drive something of their own (a held arrow, the slider, talk-back). */
+const OWN_GESTURE = 'input, textarea, select, .tv-robot-hold, .tv-robot-talk';
+
+/** The selected tab's body; a swipe to the left shows the next tab, to the right the previous one. */
 function TabBody({
   tabs,
   controller,
@@ -81,5 +85,30 @@ function TabBody({
   status: RobotStateCollectionEntity | null;
 }) {
   useListenable(controller);
-  return <>{tabs[controller.index]?.body(status)}</>;
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    const own = e.target instanceof Element && e.target.closest(OWN_GESTURE) !== null;
+    start.current = e.touches.length === 1 && t && !own ? { x: t.clientX, y: t.clientY } : null;
+  };
+  const onTouchEnd = (e: TouchEvent) => {
+    const from = start.current;
+    const t = e.changedTouches[0];
+    start.current = null;
+    if (!from || !t) return;
+    const dx = t.clientX - from.x;
+    if (Math.abs(dx) < SWIPE_PX || Math.abs(dx) < 2 * Math.abs(t.clientY - from.y)) return;
+    controller.animateTo(controller.index + (dx < 0 ? 1 : -1));
+  };
+  return (
+    <div
+      className="tv-robot-detail__body"
+      data-tab={controller.index}
+      onTouchStart={onTouchStart}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={() => (start.current = null)}
+    >
+      {tabs[controller.index]?.body(status)}
+    </div>
+  );
 }

@@ -5,7 +5,7 @@ import { useListenable, useViewModel } from '../../../foundation/view_model/chan
 import { LTRNumberInput, LTRSlider, LTRTextField, LTRTextSelectItem, LTRTextSelectWithItems } from '../../../kit/forms/ltr_rows';
 import { showToast } from '../../../kit/toast/toast';
 import { RobotUtils } from '../models/robot_utils';
-import { LEG_SPEEDS, modelLabel, numberLimitError, RobotModuleEditorModel } from '../view_models/robot_model_vm';
+import { LEG_SPEEDS, MODEL_FAULTY, modelLabel, numberLimitError, RobotModuleEditorModel } from '../view_models/robot_model_vm';
 import { RobotChoiceSheet, RobotSettingsPage } from './robot_settings_page';
 
 const numberOf = (v: JsonValue | undefined): number | null => (isJsonNumber(v) ? jsonNumberValue(v) : null);
@@ -26,7 +26,9 @@ function NumberRow({ m, property }: { m: RobotModuleEditorModel; property: JsonO
   );
 }
 
-function PropertyRow({ m, property, inVariant }: { m: RobotModuleEditorModel; property: JsonObject; inVariant: boolean }) {
+/** One parameter's row; `within` holds the ids of the variants it sits in (none for the module's own rows). */
+function PropertyRow({ m, property, within }: { m: RobotModuleEditorModel; property: JsonObject; within: readonly string[] }) {
+  const inVariant = within.length > 0;
   const id = String(property.id);
   const name = RobotUtils.getModelPropertyName(property);
   if (inVariant && id === 'Tp') return null;
@@ -50,7 +52,7 @@ function PropertyRow({ m, property, inVariant }: { m: RobotModuleEditorModel; pr
       return <LTRTextField label={name} text={typeof v === 'string' ? v : ''} onChanged={(t) => m.setValue(id, t)} />;
     }
     case 'union':
-      return <RobotModelSelect m={m} property={property} />;
+      return <RobotModelSelect m={m} property={property} within={within} />;
     case 'enum': {
       if (!inVariant) return null;
       const items = (Array.isArray(property.items) ? property.items : []).filter(
@@ -72,13 +74,25 @@ function PropertyRow({ m, property, inVariant }: { m: RobotModuleEditorModel; pr
   }
 }
 
-/** A union parameter: its chosen variant (a tap offers the others) and that variant's rows. */
-export function RobotModelSelect({ m, property }: { m: RobotModuleEditorModel; property: JsonObject }) {
+/**
+ * A union parameter: its chosen variant (a tap offers the others) and that variant's rows. A variant
+ * that the union sits in is not offered; a stored choice of one is shown cut, with the reason.
+ */
+export function RobotModelSelect({
+  m,
+  property,
+  within = [],
+}: {
+  m: RobotModuleEditorModel;
+  property: JsonObject;
+  within?: readonly string[];
+}) {
   useListenable(m);
   const [open, setOpen] = useState(false);
-  const variant = m.chosenVariant(property);
-  const variants = m.variantsOf(property);
+  const variant = m.chosenVariant(property, within);
+  const variants = m.variantsOf(property, within);
   const rows = variant && Array.isArray(variant.properties) ? variant.properties : [];
+  const inner = variant ? [...within, String(variant.id)] : within;
   return (
     <div className="tv-robot-variant">
       <LTRTextSelectItem
@@ -86,10 +100,15 @@ export function RobotModelSelect({ m, property }: { m: RobotModuleEditorModel; p
         content={variant ? RobotUtils.getModelPropertyName(variant) : ''}
         onTap={() => setOpen(true)}
       />
+      {m.isCut(property, within) && (
+        <div className="tv-robot-form__error" role="alert">
+          {tr('所选变体包含此项本身，已不再展开')}
+        </div>
+      )}
       <div key={String(variant?.id ?? '')}>
         {rows.map((p, i) =>
           p !== null && typeof p === 'object' && !Array.isArray(p) && !isJsonNumber(p) ? (
-            <PropertyRow key={`${String(p.id)}-${i}`} m={m} property={p} inVariant />
+            <PropertyRow key={`${String(p.id)}-${i}`} m={m} property={p} within={inner} />
           ) : null,
         )}
       </div>
@@ -110,12 +129,18 @@ export function RobotModelSelect({ m, property }: { m: RobotModuleEditorModel; p
 export function RobotModuleDetailPage({ moduleId, robotJson }: { moduleId: string; robotJson: string }) {
   const m = useViewModel(() => new RobotModuleEditorModel(moduleId, robotJson));
   useListenable(m);
+  // A faulty model is also said in a toast; every reason stays on the page.
   useEffect(() => {
-    if (m.modelError) showToast(m.modelError);
+    if (m.loadError === tr(MODEL_FAULTY)) showToast(m.loadError);
   }, [m]);
   return (
-    <RobotSettingsPage route="robotModuleDetail" save={() => m.save()}>
-      {m.isLeg ? (
+    <RobotSettingsPage route="robotModuleDetail" save={() => m.save()} canSave={m.loadError === null}>
+      {m.loadError !== null ? (
+        <div className="tv-robot-form__unread" role="alert">
+          <b>{m.loadError}</b>
+          <span>{tr('为免覆盖机器人已有的参数，此页不能保存')}</span>
+        </div>
+      ) : m.isLeg ? (
         LEG_SPEEDS.map(([title, key]) => {
           const speed = m.legSpeed(key);
           return (
@@ -132,7 +157,7 @@ export function RobotModuleDetailPage({ moduleId, robotJson }: { moduleId: strin
       ) : m.variantModule ? (
         <RobotModelSelect m={m} property={m.variantModule} />
       ) : (
-        m.properties.map((p, i) => <PropertyRow key={`${String(p.id)}-${i}`} m={m} property={p} inVariant={false} />)
+        m.properties.map((p, i) => <PropertyRow key={`${String(p.id)}-${i}`} m={m} property={p} within={[]} />)
       )}
     </RobotSettingsPage>
   );

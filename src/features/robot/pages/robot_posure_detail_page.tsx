@@ -13,9 +13,12 @@ import './robot.css';
 /** The posture point editor (route "/fendra/robot/posture/detail"): name, slope, current posture. */
 export function RobotPosureDetailPage(args: PostureEditorArgs) {
   const ctx = useRouteContext();
+  const say = (message: string | null) => {
+    if (message) showToast(message);
+  };
   const m = useViewModel(
     () => new RobotPostureEditorModel(args),
-    (model) => model.start(),
+    (model) => void model.start().then(say),
   );
   useListenable(m);
   const [name, setName] = useState(m.name ?? '');
@@ -71,7 +74,7 @@ export function RobotPosureDetailPage(args: PostureEditorArgs) {
           ]}
         />
         <div className="tv-robot-form__buttons">
-          <TavroButton width={160} onPressed={() => void m.takeCurrent()}>
+          <TavroButton width={160} onPressed={() => void m.takeCurrent().then(say)}>
             {tr('更新为当前位置和姿态')}
           </TavroButton>
           <TavroButton width={160} onPressed={() => void save()}>

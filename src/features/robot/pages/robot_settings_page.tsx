@@ -10,15 +10,18 @@ import './robot.css';
 
 /**
  * A robot settings editor: the app bar "设置" whose tick saves (the answer's message is toasted;
- * a save that went through closes the page with true) over the editor's white form.
+ * a save that went through closes the page with true) over the editor's white form. An editor that
+ * cannot save has no tick.
  */
 export function RobotSettingsPage({
   route,
   save,
+  canSave = true,
   children,
 }: {
   route: string;
   save: () => Promise<{ ok: boolean; message: string | null }>;
+  canSave?: boolean;
   children: ReactNode;
 }) {
   const ctx = useRouteContext();
@@ -31,15 +34,19 @@ export function RobotSettingsPage({
     <div className="tv-robot-page" data-page={route}>
       <TavroAppBar
         titleText={tr('设置')}
-        actions={[
-          <TavroIconButton
-            key="save"
-            image="assets/images/ic_robot_save.png"
-            size={24}
-            label={tr('保存')}
-            onPressed={() => void onSave()}
-          />,
-        ]}
+        actions={
+          canSave
+            ? [
+                <TavroIconButton
+                  key="save"
+                  image="assets/images/ic_robot_save.png"
+                  size={24}
+                  label={tr('保存')}
+                  onPressed={() => void onSave()}
+                />,
+              ]
+            : []
+        }
       />
       <div className="tv-robot-form tv-robot-form--white">{children}</div>
     </div>

@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformServer } from '../../../../test-support/platform_server';
 import { installRobotSample, SAMPLE_ROBOTS, type RobotSample } from '../../../../test-support/platform_server/sample/robot';
-import { useSampleApi } from '../../../../test-support/api_env';
+import { closedPort, type Handler } from '../../../../test-support/platform_server';
+import { useSampleApi, type SampleApiEnv } from '../../../../test-support/api_env';
 import { FakeRobotClock } from '../../../../test-support/robot/fake_timers';
+import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { RobotApi } from '../api/robot_api';
 import { RobotEntity, type RobotStateCollectionEntity } from '../models/robot_entities';
-import { RobotConsoleModel, speedText } from './robot_console_vm';
+import { HoldControl, STOP_ATTEMPTS, STOP_RETRY_MS, StopLine, type CommandSender } from './hold_control';
+import { EMERGENCY_STOP_LOST, RobotConsoleModel, speedText, STOP_LOST } from './robot_console_vm';
 
 const D = '/api/dauService/api/app';
 const SYNC = `${D}/signalling/syncCmd`;
@@ -15,10 +18,12 @@ const [FREE, PATROL] = SAMPLE_ROBOTS;
 let server: PlatformServer;
 let sample: RobotSample;
 let clock: FakeRobotClock;
+let env: SampleApiEnv;
 
-useSampleApi({
-  ready: (env) => {
-    server = env.server;
+env = useSampleApi({
+  ready: (e) => {
+    env = e;
+    server = e.server;
     clock = new FakeRobotClock();
     sample = installRobotSample(server, { now: clock.clock });
   },
@@ -130,6 +135,31 @@ describe('hold to move on the rail', () => {
     expect(m.right.isHeld).toBe(false);
   });
 
+  it('the repeat tick tests readiness itself: a robot found not ready at the tick gets the stop, not a repeat', async () => {
+    let ready = true;
+    const sender: CommandSender = { sync: (b, o) => RobotApi.robotSyncCmd(b, o), async: (b, o) => RobotApi.robotAsyncCmd(b, o) };
+    const hold = new HoldControl({
+      startCode: 15013,
+      stopCode: 15012,
+      sn: () => FREE.sn,
+      guard: () => ready,
+      fields: () => ({ speed: 0.5 }),
+      sender,
+      stops: new StopLine(sender, () => undefined, clock.timersPort),
+      timers: clock.timersPort,
+    });
+    hold.press();
+    await repeating();
+    ready = false; // no status change told the control
+    await advance(10_000);
+    await clock.advance(20_000);
+    expect(received()).toEqual([
+      [0, 'syncCmd', 15013, 0, 0.5],
+      [10_000, 'asyncCmd', 15012, null, null],
+    ]);
+    expect([hold.isHeld, clock.pending]).toEqual([false, 0]);
+  });
+
   it('a speed chosen while held goes with the next repeat; the box shows what moves carry', async () => {
     const m = await console_();
     m.right.press();
@@ -163,5 +193,168 @@ describe('hold to move on the rail', () => {
     m.left.release();
     await until(() => received().length === 2);
     expect(received()[0].slice(2)).toEqual([15014, 0, null]);
+  });
+});
+
+/** The attempts to send a command with `code`, counted by the transport's log line (a refused connection reaches no server). */
+const attempts = (code: number) => env.logs.filter((l) => l.includes('云台操作:') && l.includes(`"feCode":${code},`)).length;
+
+/** Ways a command can fail to arrive: how to make them, and how to end them. */
+const failures: Array<[string, (path: string) => Promise<() => void>]> = [
+  [
+    'answered false (a refusal with a message)',
+    async (path) => {
+      const original = server.answerOf('POST', path)!;
+      server.answer('POST', path, {
+        status: 400,
+        body: PlatformServer.errorBody('机器人忙', { error: { message: '机器人忙' } }),
+      });
+      return () => void server.answer('POST', path, original);
+    },
+  ],
+  [
+    'a 502 without an error body',
+    async (path) => {
+      const original = server.answerOf('POST', path)!;
+      server.answer('POST', path, { status: 502 });
+      return () => void server.answer('POST', path, original);
+    },
+  ],
+  [
+    'a network error',
+    async () => {
+      DioNetUtils.setBaseUrl(`http://127.0.0.1:${await closedPort()}`);
+      return () => DioNetUtils.setBaseUrl(server.url);
+    },
+  ],
+];
+
+/** Waits until the next attempt is due on the fake clock, then moves the clock there. */
+async function nextAttempt(code: number, n: number): Promise<void> {
+  await until(() => clock.pending === 1, 'the pause before the next attempt');
+  await clock.advance(STOP_RETRY_MS - 1);
+  expect(attempts(code)).toBe(n - 1);
+  await clock.advance(1);
+  await until(() => attempts(code) === n, `attempt ${n}`);
+}
+
+describe('a stop the robot service does not take', () => {
+  it.each(failures)('%s: sent again 500 ms apart, then the operator is told at once; the robot still runs', async (_, fail) => {
+    const m = await console_();
+    m.right.press();
+    await repeating();
+    const restore = await fail(ASYNC);
+    m.right.release();
+    await until(() => attempts(15012) === 1);
+    for (let n = 2; n <= STOP_ATTEMPTS; n++) {
+      expect(env.toasts()).not.toContain(STOP_LOST);
+      await nextAttempt(15012, n);
+    }
+    await until(() => env.toasts().includes(STOP_LOST), 'the notice');
+    expect(clock.pending).toBe(0);
+    await clock.advance(5000);
+    expect(attempts(15012)).toBe(STOP_ATTEMPTS);
+    // The server's own message shows once, not at every attempt.
+    expect(env.toasts().filter((t) => t !== STOP_LOST)).toEqual(_.startsWith('answered') ? ['机器人忙'] : []);
+    expect(env.toasts().filter((t) => t === STOP_LOST)).toHaveLength(1);
+    restore();
+    expect(sample.robot(FREE.id).moving).toBe(true);
+  });
+
+  it.each(failures)('%s, then taken at the third attempt: the robot stops and nothing is said', async (_, fail) => {
+    const m = await console_();
+    m.ptzLeft.press();
+    await until(() => received().length === 1 && clock.pending === 1, 'the repeat timer');
+    const restore = await fail(ASYNC);
+    m.ptzLeft.release();
+    await until(() => attempts(15035) === 1);
+    await nextAttempt(15035, 2);
+    await until(() => clock.pending === 1, 'the pause before the third attempt');
+    restore();
+    await clock.advance(STOP_RETRY_MS);
+    await until(() => received().length === 2, 'the stop at the robot');
+    await clock.advance(5000);
+    expect([attempts(15035), received().map((c) => c[2]), clock.pending]).toEqual([3, [15030, 15035], 0]);
+    expect(env.toasts()).not.toContain(STOP_LOST);
+  });
+
+  it('a new start of the same motion ends the attempts: its own release sends its own stop', async () => {
+    const m = await console_();
+    m.right.press();
+    await repeating();
+    const restore = await failures[1][1](ASYNC);
+    m.right.release();
+    await until(() => attempts(15012) === 1 && clock.pending === 1);
+    restore();
+    m.left.press();
+    await until(() => received().length === 2, 'the new start');
+    await until(() => clock.pending === 2, 'the repeat timer');
+    await clock.advance(STOP_RETRY_MS * STOP_ATTEMPTS);
+    expect(attempts(15012)).toBe(1);
+    m.left.release();
+    await until(() => received().length === 3);
+    expect(received().map((c) => c.slice(2, 4))).toEqual([
+      [15013, 0],
+      [15014, 0],
+      [15012, null],
+    ]);
+    expect(env.toasts()).not.toContain(STOP_LOST);
+  });
+});
+
+describe('the emergency stop', () => {
+  /** Statuses until the console lets the held controls start again. */
+  async function readyAgain(m: RobotConsoleModel): Promise<void> {
+    const deadline = performance.now() + 5000;
+    while (!m.canDrive) {
+      if (performance.now() > deadline) throw new Error('the console never became drivable');
+      m.setStatus(await statusOf(FREE.id, FREE.sn));
+    }
+  }
+
+  it('ends every hold with its own stop; no repeat follows and no hold starts until a later status says ready', async () => {
+    const m = await console_();
+    m.right.press();
+    m.ptzDown.press();
+    await until(() => received().length === 2 && clock.pending === 2, 'both repeat timers');
+    // The robot takes 15011 at once; its answer comes back late.
+    const robotService = server.answerOf('POST', SYNC) as Handler;
+    server.answer('POST', SYNC, async (req) => ({ ...(await robotService(req)), delayMs: 300 }));
+    await m.emergencyStop();
+    expect([m.right.isHeld, m.ptzDown.isHeld, m.canDrive, clock.pending]).toEqual([false, false, false, 0]);
+    await until(() => received().length === 5, 'the stops');
+    expect(received().map((c) => c.slice(1, 3))).toEqual([
+      ['syncCmd', 15013],
+      ['syncCmd', 15031],
+      ['syncCmd', 15011],
+      ['asyncCmd', 15012],
+      ['asyncCmd', 15035],
+    ]);
+    // A status read while 15011 is still unanswered does not count: the robot may not have stopped yet.
+    m.setStatus(await statusOf(FREE.id, FREE.sn));
+    expect([m.ready, m.canDrive]).toEqual([true, false]);
+    m.right.press();
+    m.armUp.press();
+    await clock.advance(30_000);
+    m.right.release();
+    m.armUp.release();
+    expect(received()).toHaveLength(5);
+    await readyAgain(m);
+    m.right.press();
+    await until(() => received().length === 6, 'a start after the robot is ready again');
+    expect(received()[5].slice(2, 4)).toEqual([15013, 0]);
+  });
+
+  it.each(failures)('%s: 15011 is sent again and, never taken, the operator is told', async (_, fail) => {
+    const m = await console_();
+    const restore = await fail(SYNC);
+    await m.emergencyStop();
+    await until(() => attempts(15011) === 1);
+    for (let n = 2; n <= STOP_ATTEMPTS; n++) await nextAttempt(15011, n);
+    await until(() => env.toasts().includes(EMERGENCY_STOP_LOST), 'the notice');
+    restore();
+    // Given up: a later ready status lets the controls start again.
+    m.setStatus(await statusOf(FREE.id, FREE.sn));
+    expect(m.canDrive).toBe(true);
   });
 });

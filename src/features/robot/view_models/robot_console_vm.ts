@@ -1,9 +1,11 @@
 import { isJsonNumber, jsonNumberValue, type JsonValue } from '../../../foundation/json/lossless';
+import { tr } from '../../../foundation/intl/intl';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
+import { TavroLoading } from '../../../kit/loading/tavro_loading';
 import { RobotApi } from '../api/robot_api';
 import { CmdBody, CmdParam, RobotCmd } from '../models/cmd_body';
 import { passesReadinessGuard, ptzKey, RobotStateCollectionEntity } from '../models/robot_entities';
-import { HoldControl, type CommandSender } from './hold_control';
+import { HoldControl, StopLine, type CommandSender } from './hold_control';
 import { fileBase64 } from './record_audio_vm';
 import { globalTimers, type RobotTimers } from './timers';
 
@@ -13,9 +15,13 @@ export const FALLBACK_SPEED = 0.5;
 export const ARM_SPEED = 0.06;
 
 const robotSender: CommandSender = {
-  sync: (b) => RobotApi.robotSyncCmd(b),
-  async: (b) => RobotApi.robotAsyncCmd(b),
+  sync: (b, o) => RobotApi.robotSyncCmd(b, o),
+  async: (b, o) => RobotApi.robotAsyncCmd(b, o),
 };
+
+/** What the operator is told when a stop never reached the robot. */
+export const STOP_LOST = '停止指令未送达，机器人可能仍在运动';
+export const EMERGENCY_STOP_LOST = '紧急停止指令未送达，机器人可能仍在运动';
 
 function member(v: JsonValue | null | undefined, key: string): JsonValue | undefined {
   return v !== null && v !== undefined && typeof v === 'object' && !Array.isArray(v) && !isJsonNumber(v)
@@ -58,7 +64,14 @@ export class RobotConsoleModel extends ChangeNotifier {
   panSpeed: number | null = null;
   /** The fill light: 0 off, 1 on, 2 automatic; taken from the status once, then set by commands. */
   lightState = 0;
+  /**
+   * Set by the emergency stop: no hold starts until a status that came after the stop was settled
+   * says the robot is ready again.
+   */
+  private stopped = false;
+  private stopSettled = true;
   private readonly sender: CommandSender;
+  private readonly emergencyStops: StopLine;
 
   constructor(
     readonly robotId: string,
@@ -66,12 +79,18 @@ export class RobotConsoleModel extends ChangeNotifier {
     { sender = robotSender, timers = globalTimers }: { sender?: CommandSender; timers?: RobotTimers } = {},
   ) {
     super();
+    // The stops of each motion go one way, retried until taken; a stop lost is said at once.
+    const lost = (text: string) => () => void TavroLoading.toast(tr(text));
+    const line = () => new StopLine(sender, lost(STOP_LOST), timers);
+    const [rail, head, arms] = [line(), line(), line()];
+    this.emergencyStops = new StopLine(sender, lost(EMERGENCY_STOP_LOST), timers);
     const common = {
       stopCode: RobotCmd.railStop,
       sn: () => this.sn,
-      guard: () => this.ready,
+      guard: () => this.canDrive,
       fields: () => ({ speed: this.speed }),
       sender,
+      stops: rail,
       timers,
     };
     this.sender = sender;
@@ -82,6 +101,7 @@ export class RobotConsoleModel extends ChangeNotifier {
         ...common,
         startCode,
         stopCode: RobotCmd.ptzStop,
+        stops: head,
         atPress: () => ({ direction, speed: speed() }),
         fields: () => ({ ptzId: this.ptzId }),
         stopFields: () => ({ ptzId: this.ptzId }),
@@ -93,7 +113,13 @@ export class RobotConsoleModel extends ChangeNotifier {
     this.ptzRight = ptz(RobotCmd.pan, 1, pan);
     // Arm up and arm down at 0.06; the arm stop is 15042 with every field null.
     const arm = (startCode: number) =>
-      new HoldControl({ ...common, startCode, stopCode: RobotCmd.armDownOrStop, fields: () => ({ speed: ARM_SPEED }) });
+      new HoldControl({
+        ...common,
+        startCode,
+        stopCode: RobotCmd.armDownOrStop,
+        stops: arms,
+        fields: () => ({ speed: ARM_SPEED }),
+      });
     this.armUp = arm(RobotCmd.armUp);
     this.armDown = arm(RobotCmd.armDownOrStop);
   }
@@ -124,11 +150,18 @@ export class RobotConsoleModel extends ChangeNotifier {
   }
 
   /**
-   * The confirmed emergency stop: 15011 goes at once, whatever the status, and the order-state
-   * update right after it without waiting for the robot's answer.
+   * The confirmed emergency stop: 15011 goes at once, whatever the status (sent again until it is
+   * taken), every hold ends with its own stop, and the order-state update follows without waiting
+   * for the robot's answer. No hold starts again until the robot is ready after the stop.
    */
   async emergencyStop(): Promise<void> {
-    void this.send(RobotCmd.emergencyStop);
+    this.stopped = true;
+    this.stopSettled = false;
+    void this.emergencyStops.deliver(new CmdBody(RobotCmd.emergencyStop, this.sn), 'sync').finally(() => {
+      this.stopSettled = true;
+    });
+    this.releaseAll();
+    this.notifyListeners();
     await RobotApi.updateRobotOrder(this.robotId);
   }
 
@@ -162,6 +195,11 @@ export class RobotConsoleModel extends ChangeNotifier {
     return passesReadinessGuard(this.status);
   }
 
+  /** The held controls may start: the robot is ready and no emergency stop is still in force. */
+  get canDrive(): boolean {
+    return this.ready && !this.stopped;
+  }
+
   /** Asks the robot service for the set and the maximum speed, once. */
   async loadSpeed(): Promise<void> {
     const answer = await RobotApi.getRobotSpeed(this.robotId);
@@ -181,6 +219,7 @@ export class RobotConsoleModel extends ChangeNotifier {
   setStatus(status: RobotStateCollectionEntity | null): void {
     if (status === this.status) return;
     this.status = status;
+    if (this.stopped && this.stopSettled && this.ready) this.stopped = false;
     for (const h of this.holds) h.statusChanged();
     this.notifyListeners();
   }

@@ -15,9 +15,13 @@ const optText = (v: JsonValue | undefined, what: string): string | null => {
 
 /** The poll period of the environment points when the server names none (s). */
 export const ENV_POLL_SECONDS = 10;
+/** The bounds of the poll period (s): never a tight loop, never so long the readings look dead. */
+export const ENV_POLL_MIN_SECONDS = 1;
+export const ENV_POLL_MAX_SECONDS = 3600;
 
 /**
- * The gas strategy's duration in whole seconds, read from the envStrategy answer; a missing or
+ * The gas strategy's duration in whole seconds, read from the envStrategy answer and kept within
+ * 1 s to 1 h (a period past the timer's range would fire at once, over and over); a missing or
  * unreadable one (no strategy at all included) is the default 10 s, so the points still show.
  */
 export function strategyDuration(answer: JsonValue | null): number {
@@ -27,7 +31,7 @@ export function strategyDuration(answer: JsonValue | null): number {
   const d = isMap(gas) ? gas.duration : undefined;
   if (!isJsonInteger(d)) return ENV_POLL_SECONDS;
   const n = jsonNumberValue(d as number);
-  return n > 0 ? n : ENV_POLL_SECONDS;
+  return n > 0 ? Math.min(Math.max(n, ENV_POLL_MIN_SECONDS), ENV_POLL_MAX_SECONDS) : ENV_POLL_SECONDS;
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformServer } from '../../../../test-support/platform_server';
+import { PlatformServer, type Handler } from '../../../../test-support/platform_server';
 import { installRobotSample, SAMPLE_ROBOTS, type RobotSample } from '../../../../test-support/platform_server/sample/robot';
 import { useSampleApi } from '../../../../test-support/api_env';
 import { FakeHub } from '../../../../test-support/hub_server';
@@ -162,5 +162,23 @@ describe('the detail page model', () => {
     expect(m.status).toBe(first);
     m.dispose();
     expect(clock.pending).toBe(0);
+  });
+
+  it('drops a poll answer older than the one shown: a slow poll never puts an older position back', async () => {
+    const [robot] = SAMPLE_ROBOTS;
+    const statusPath = `${D}/robot/getstatus`;
+    const robotService = server.answerOf('POST', statusPath) as Handler;
+    let calls = 0;
+    // The first poll is answered late, after the second one (the robot has moved meanwhile).
+    server.answer('POST', statusPath, async (req) => ({ ...(await robotService(req)), delayMs: ++calls === 1 ? 300 : 0 }));
+    const m = new RobotDetailViewModel(robot.id, robot.name, robot.sn, clock.timersPort);
+    const slow = m.poll();
+    await until(() => server.requestsTo(statusPath).length === 1);
+    sample.robot(robot.id).position = 20;
+    await m.poll();
+    expect(m.status?.position).toBe(20);
+    await slow;
+    expect(m.status?.position).toBe(20);
+    m.dispose();
   });
 });

@@ -3,13 +3,14 @@ import fs from 'node:fs';
 import { PlatformServer } from '../../../../test-support/platform_server';
 import { installRobotSample, SAMPLE_ROBOTS, type RobotSample } from '../../../../test-support/platform_server/sample/robot';
 import { useSampleApi, type SampleApiEnv } from '../../../../test-support/api_env';
-import { decodeJson, encodeJson, type JsonObject } from '../../../foundation/json/lossless';
+import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '../../../foundation/json/lossless';
 import type { MediaPort } from '../../../native/media';
 import { RobotApi } from '../api/robot_api';
 import {
   friendlyModules,
   modelLabel,
   modulesOf,
+  numberLimitError,
   RobotBaseInfoModel,
   RobotModelInfoModel,
   RobotModuleEditorModel,
@@ -124,6 +125,18 @@ describe('the module editor', () => {
     expect(server.requestsTo(`${D}/robot/${FREE.id}`, 'PUT')).toHaveLength(0);
   });
 
+  it.each(['$&', '%s', "$'$`", '%s%s$1'])('a model name holding %j stands as it is in the limit message', (name) => {
+    const property: JsonObject = {
+      id: 'x',
+      type: 'number',
+      annotations: [
+        { refId: 'PropertiesBasicInfo', value: { name, tags: [] } },
+        { refId: 'PropertiesViewInfo', value: { min: -3, max: 3.5 } },
+      ],
+    };
+    expect(numberLimitError(property, 9)).toBe(`${name} 应在 -3 到 3.5 之间`);
+  });
+
   it('a union of two variants: choosing the other shows its rows and writes its id into "_refId"', async () => {
     const { robotJson } = await overview();
     const m = new RobotModuleEditorModel('light', robotJson!);
@@ -140,6 +153,56 @@ describe('the module editor', () => {
     expect(lastSaved().instance.light).toEqual({ _refId: 'LightManual', threshold: 120, Tp: 'auto', brightness: 60, mode: 2 });
   });
 
+  it('a variant that refers to itself is cut: not offered inside itself, its stored choice not expanded, the save still works', async () => {
+    const limits = (max: number): JsonValue[] => [
+      { refId: 'PropertiesBasicInfo', value: { name: 'n', tags: [] } },
+      { refId: 'PropertiesViewInfo', value: { min: 0, max } },
+    ];
+    const defs = [
+      prop('Robot', 'object', [], {
+        properties: [
+          prop('Prm', 'object', [], { properties: [prop('m', 'union', [], { items: [{ refId: 'V' }, { refId: 'W' }] })] }),
+        ],
+      }),
+      // V holds a union whose variants are V itself and W; W holds one that loops back to V.
+      prop('V', 'object', [], {
+        properties: [
+          { id: 'a', type: 'number', annotations: limits(10) },
+          prop('u', 'union', [], { items: [{ refId: 'V' }, { refId: 'W' }] }),
+        ],
+      }),
+      prop('W', 'object', [], {
+        properties: [{ id: 'b', type: 'number', annotations: limits(10) }, prop('u', 'union', [], { items: [{ refId: 'V' }] })],
+      }),
+    ];
+    const record = {
+      ...(decodeJson((await overview()).robotJson!) as JsonObject),
+      modelVersion: { content: encodeJson(defs)! },
+      modelInstance: encodeJson({ m: { _refId: 'V', a: 1, b: 2, u: { _refId: 'V' } } })!,
+    };
+    const m = new RobotModuleEditorModel('m', encodeJson(record)!);
+    const top = m.variantModule!;
+    const v = m.chosenVariant(top)!;
+    const u = (v.properties as JsonObject[])[1];
+    expect([v.id, m.chosenVariant(u, ['V']), m.isCut(u, ['V']), m.variantsOf(u, ['V']).map((x) => x.id)]).toEqual([
+      'V',
+      null,
+      true,
+      ['W'],
+    ]);
+    // Choosing W inside V: W's own "u" may not go back to V, and, sharing the entry, now names W itself.
+    m.chooseVariant(u, m.variantsOf(u, ['V'])[0]);
+    const w = m.chosenVariant(u, ['V'])!;
+    const back = (w.properties as JsonObject[])[1];
+    expect([w.id, m.variantsOf(back, ['V', 'W']), m.isCut(back, ['V', 'W'])]).toEqual(['W', [], true]);
+    m.chooseVariant(u, v); // stored as V again: cut, not followed
+    m.setValue('a', 11);
+    expect(await m.save()).toEqual({ ok: false, message: 'n 应在 0 到 10 之间' });
+    m.setValue('a', 3);
+    expect(await m.save()).toEqual({ ok: true, message: null });
+    expect(lastSaved().instance.m).toEqual({ _refId: 'V', a: 3, b: 2, u: { _refId: 'V' } });
+  });
+
   it('the "leg" module edits the two speeds; the robot drives at the saved walking speed', async () => {
     const { robotJson } = await overview();
     const m = new RobotModuleEditorModel('leg', robotJson!);
@@ -148,6 +211,33 @@ describe('the module editor', () => {
     await m.save();
     expect(lastSaved().instance.leg).toMatchObject({ work_speed: { set_speed: 0.7, max_speed: 1 } });
     expect(sample.robot(FREE.id).setSpeed).toBe(0.7);
+  });
+
+  it.each([
+    ['"modelInstance" an object', (r: JsonObject) => void (r.modelInstance = { cam: { db: 5 } }), '机器人的参数值无法读取'],
+    ['"modelInstance" not JSON', (r: JsonObject) => void (r.modelInstance = '{cam:'), '机器人的参数值无法读取'],
+    ['"modelInstance" a list', (r: JsonObject) => void (r.modelInstance = '[1]'), '机器人的参数值无法读取'],
+    ['no "modelInstance"', (r: JsonObject) => void delete r.modelInstance, '机器人的参数值无法读取'],
+    [
+      'a model definition that is not JSON',
+      (r: JsonObject) => void (r.modelVersion = { content: '[{' }),
+      '机器人的模型定义无法读取',
+    ],
+    ['a model without "Robot"', (r: JsonObject) => void (r.modelVersion = { content: '[]' }), '模型数据有误'],
+  ])('a record with %s: the editor says why, shows no rows and cannot save', async (_, spoil, reason) => {
+    const record = decodeJson((await overview()).robotJson!) as JsonObject;
+    spoil(record);
+    for (const id of ['cam', 'leg', 'light']) {
+      const m = new RobotModuleEditorModel(id, encodeJson(record)!);
+      expect([m.loadError, m.properties, m.variantModule]).toEqual([reason, [], null]);
+      expect(await m.save()).toEqual({ ok: false, message: reason });
+    }
+    const broken = new RobotModuleEditorModel('cam', '[]');
+    expect([broken.loadError, await broken.save()]).toEqual([
+      '机器人参数记录无法读取',
+      { ok: false, message: '机器人参数记录无法读取' },
+    ]);
+    expect(server.requestsTo(`${D}/robot/${FREE.id}`, 'PUT')).toHaveLength(0);
   });
 
   it('a failed save toasts "修改失败" and stays; an unknown module shows no rows and still saves', async () => {

@@ -137,17 +137,28 @@ export function numberLimitError(property: Json, value: JsonValue | undefined): 
   const n = jsonNumberValue(value);
   const { min, max } = RobotUtils.getModelPropertyExtraParams(property);
   if ((min !== null && n < min) || (max !== null && n > max)) {
-    return tr('%s 应在 %s 到 %s 之间')
-      .replace('%s', RobotUtils.getModelPropertyName(property))
-      .replace('%s', min === null ? '-∞' : realText(min).replace(/\.0$/, ''))
-      .replace('%s', max === null ? '∞' : realText(max).replace(/\.0$/, ''));
+    const args = [
+      RobotUtils.getModelPropertyName(property),
+      min === null ? '-∞' : realText(min).replace(/\.0$/, ''),
+      max === null ? '∞' : realText(max).replace(/\.0$/, ''),
+    ];
+    // One pass over the template's own "%s": a name holding "%s" or "$&" is shown as it is.
+    let next = 0;
+    return tr('%s 应在 %s 到 %s 之间').replace(/%s/g, () => args[next++] ?? '%s');
   }
   return null;
 }
 
+/** Why a module editor could not read its record; it then shows the reason and cannot save. */
+const RECORD_UNREAD = '机器人参数记录无法读取';
+const VALUES_UNREAD = '机器人的参数值无法读取';
+const MODEL_UNREAD = '机器人的模型定义无法读取';
+export const MODEL_FAULTY = '模型数据有误';
+
 /**
  * The module editor: its own copy of the record, whose instance every row writes into at once;
- * the save sends the whole record with the instance serialised again.
+ * the save sends the whole record with the instance serialised again. A record it could not read
+ * is never saved: the save would put an empty or partial instance in place of the robot's own.
  */
 export class RobotModuleEditorModel extends ChangeNotifier {
   record: Json = {};
@@ -156,45 +167,62 @@ export class RobotModuleEditorModel extends ChangeNotifier {
   properties: Json[] = [];
   /** The editor shows a selector of this union module's variants. */
   variantModule: Json | null = null;
-  /** "模型数据有误" when the model has no "Robot" definition. */
-  modelError: string | null = null;
+  /** Why the record could not be read (translated), or null; "模型数据有误" without a "Robot" definition. */
+  loadError: string | null = null;
 
   constructor(
     readonly moduleId: string,
     robotJson: string,
   ) {
     super();
+    this.read(robotJson);
+  }
+
+  private read(robotJson: string): void {
+    const moduleId = this.moduleId;
+    const fail = (reason: string, e?: unknown) => {
+      this.loadError = tr(reason);
+      Log.d(`robot module: ${reason}${e === undefined ? '' : `: ${String(e)}`}`);
+    };
+    let record: JsonValue;
     try {
-      const record = decodeJson(robotJson);
-      if (!isMap(record)) throw new TypeError('the record is not an object');
-      this.record = record;
-      const instance = jsonText(record.modelInstance, 'modelInstance');
-      this.instance = isMap(instance) ? instance : {};
-      this.definitions = definitionsOf(record);
-      const modules = modulesOf(this.definitions);
-      if (modules === null) {
-        this.modelError = tr('模型数据有误');
-        return;
-      }
-      const module = modules.find((m) => m.id === moduleId);
-      if (!module || moduleId === 'leg') return;
-      if (module.type === 'union') {
-        const items = Array.isArray(module.items) ? module.items : [];
-        if (items.length > 1) this.variantModule = module;
-        else if (items.length === 1) {
-          const ref = isMap(items[0]) && typeof items[0].refId === 'string' ? items[0].refId : '';
-          this.properties = processData(RobotUtils.getModelPropertyByRefId(ref, this.definitions), []).filter((p) =>
-            RobotUtils.getModelPropertyIsFriendly(p),
-          );
-        }
-      } else if (module.type === 'object') {
-        const all = processData(module, []);
-        this.properties = RobotUtils.getModelPropertyIsFriendly(module)
-          ? all
-          : all.filter((p) => RobotUtils.getModelPropertyIsFriendly(p));
-      }
+      record = decodeJson(robotJson);
     } catch (e) {
-      Log.d(`robot module: ${String(e)}`);
+      return fail(RECORD_UNREAD, e);
+    }
+    if (!isMap(record)) return fail(RECORD_UNREAD);
+    this.record = record;
+    try {
+      const instance = jsonText(record.modelInstance, 'modelInstance');
+      if (!isMap(instance)) throw new TypeError('modelInstance is not an object');
+      this.instance = instance;
+    } catch (e) {
+      return fail(VALUES_UNREAD, e);
+    }
+    let modules: Json[] | null;
+    try {
+      this.definitions = definitionsOf(record);
+      modules = modulesOf(this.definitions);
+    } catch (e) {
+      return fail(MODEL_UNREAD, e);
+    }
+    if (modules === null) return fail(MODEL_FAULTY);
+    const module = modules.find((m) => m.id === moduleId);
+    if (!module || moduleId === 'leg') return;
+    if (module.type === 'union') {
+      const items = Array.isArray(module.items) ? module.items : [];
+      if (items.length > 1) this.variantModule = module;
+      else if (items.length === 1) {
+        const ref = isMap(items[0]) && typeof items[0].refId === 'string' ? items[0].refId : '';
+        this.properties = processData(RobotUtils.getModelPropertyByRefId(ref, this.definitions), []).filter((p) =>
+          RobotUtils.getModelPropertyIsFriendly(p),
+        );
+      }
+    } else if (module.type === 'object') {
+      const all = processData(module, []);
+      this.properties = RobotUtils.getModelPropertyIsFriendly(module)
+        ? all
+        : all.filter((p) => RobotUtils.getModelPropertyIsFriendly(p));
     }
   }
 
@@ -219,8 +247,23 @@ export class RobotModuleEditorModel extends ChangeNotifier {
     return leg[key] as Json;
   }
 
-  /** The chosen variant of a union property: the module's "_refId" for the module itself. */
-  chosenVariant(union: Json): Json | null {
+  /**
+   * The chosen variant of a union property: the module's "_refId" for the module itself. `within`
+   * holds the ids of the variants the union sits in; a choice among them would contain itself and
+   * is cut (null; `isCut` tells).
+   */
+  chosenVariant(union: Json, within: readonly string[] = []): Json | null {
+    const variant = this.storedVariant(union);
+    return variant && within.includes(String(variant.id)) ? null : variant;
+  }
+
+  /** The union's stored choice is one of the variants it sits in: shown cut, never expanded. */
+  isCut(union: Json, within: readonly string[] = []): boolean {
+    const variant = this.storedVariant(union);
+    return variant !== null && within.includes(String(variant.id));
+  }
+
+  private storedVariant(union: Json): Json | null {
     const entry = this.variantEntry(union);
     const ref = entry && typeof entry._refId === 'string' ? entry._refId : '--';
     return RobotUtils.getModelPropertyByRefId(ref, this.definitions) as Json | null;
@@ -246,32 +289,32 @@ export class RobotModuleEditorModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The variants a union offers, by the definitions its items name. */
-  variantsOf(union: Json): Json[] {
+  /** The variants a union offers, by the definitions its items name; never one it sits in. */
+  variantsOf(union: Json, within: readonly string[] = []): Json[] {
     const items = Array.isArray(union.items) ? union.items : [];
     return items.flatMap((i) => {
       const d =
         isMap(i) && typeof i.refId === 'string'
           ? (RobotUtils.getModelPropertyByRefId(i.refId, this.definitions) as Json | null)
           : null;
-      return d ? [d] : [];
+      return d && !within.includes(String(d.id)) ? [d] : [];
     });
   }
 
-  /** Every number row on screen, the chosen variants' rows included. */
+  /** Every number row on screen, the chosen variants' rows included (a cut variant has none). */
   private visibleNumbers(): Json[] {
     const out: Json[] = [];
-    const walk = (props: readonly JsonValue[], inVariant: boolean) => {
+    const walk = (props: readonly JsonValue[], within: readonly string[]) => {
       for (const p of props) {
-        if (!isMap(p) || (inVariant && p.id === 'Tp')) continue;
+        if (!isMap(p) || (within.length > 0 && p.id === 'Tp')) continue;
         if (p.type === 'number' && p.id !== 'db') out.push(p);
         if (p.type === 'union') {
-          const v = this.chosenVariant(p);
-          if (v && Array.isArray(v.properties)) walk(v.properties, true);
+          const v = this.chosenVariant(p, within);
+          if (v && Array.isArray(v.properties)) walk(v.properties, [...within, String(v.id)]);
         }
       }
     };
-    walk(this.variantModule ? [this.variantModule] : this.properties, false);
+    walk(this.variantModule ? [this.variantModule] : this.properties, []);
     return out;
   }
 
@@ -286,6 +329,7 @@ export class RobotModuleEditorModel extends ChangeNotifier {
 
   /** Saves the whole record; a number outside its limits is refused with its message. */
   async save(): Promise<{ ok: boolean; message: string | null }> {
+    if (this.loadError) return { ok: false, message: this.loadError };
     const error = this.firstLimitError();
     if (error) return { ok: false, message: error };
     this.record.modelInstance = encodeJson(this.instance) ?? '{}';

@@ -107,7 +107,9 @@ describe('the posture point editor', () => {
     // A name is required by the sample server: that refusal is reported as a failure.
     expect(server.lastRequest(`${D}/robotGesturePoint`)!.method).toBe('POST');
     const n = server.requestsTo(`${D}/robotGesturePoint`, 'POST').length;
+    server.answerUnder('GET', `${D}/robotGesturePoint/`, { status: 500, body: 'down' });
     const noData = await editor({ isNew: true });
+    expect(await noData.takeCurrent()).toBeNull();
     expect(await noData.save()).toEqual({ message: '新增姿态点失败', close: false });
     expect(server.requestsTo(`${D}/robotGesturePoint`, 'POST').length).toBe(n);
   });
@@ -148,6 +150,29 @@ describe('the posture point editor', () => {
     await m.save();
     const sent = server.lastRequest(`${D}/robotGesturePoint/${String(point.id)}`)!.json as JsonObject;
     expect(sent.showGesture).toEqual({ location: { x: 12.5 }, armHeight: 0.2, xAngle: 0, yAngle: 0, cameraFocal: 1 });
+  });
+
+  it.each([
+    ['the status request fails', () => server.answer('POST', `${D}/robot/getstatus`, { status: 500, body: 'down' })],
+    ['the status holds no record of the robot', () => server.answer('POST', `${D}/robot/getstatus`, { body: [] })],
+    ['the configuration request fails', () => server.answer('GET', `${D}/robot/${FREE.id}/selfStateCnfig`, { status: 502 })],
+  ])('%s: "set to current" says so and keeps the stored posture; an add is refused, not saved with zeros', async (_, fail) => {
+    const point = saved()[1];
+    const stored = JSON.parse(JSON.stringify(point.showGesture)) as JsonObject;
+    fail();
+    const edit = await editor({ isNew: false, point });
+    expect(await edit.takeCurrent()).toBe('读取机器人状态失败，显示的值未改变');
+    expect([edit.showGesture, edit.shown]).toEqual([stored, [9.5, 0.6, 90, -10, 2]]);
+    expect(await edit.save()).toEqual({ message: '保存姿态点成功', close: true });
+    expect(saved()[1].showGesture).toEqual(stored);
+
+    const add = await editor({ isNew: true });
+    const posts = server.requestsTo(`${D}/robotGesturePoint`, 'POST').length;
+    expect(await add.start()).toBe('读取机器人状态失败，显示的值未改变');
+    expect(add.showGesture).toEqual({});
+    add.setName('新点');
+    expect(await add.save()).toEqual({ message: '尚未取得机器人的位置和姿态', close: false });
+    expect(server.requestsTo(`${D}/robotGesturePoint`, 'POST')).toHaveLength(posts);
   });
 
   it.each([

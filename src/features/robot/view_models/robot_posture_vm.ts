@@ -131,6 +131,11 @@ export class RobotCalibrateModel extends ChangeNotifier {
   }
 }
 
+/** The robot's values could not be read: the shown ones stay. */
+const STATUS_UNREAD = '读取机器人状态失败，显示的值未改变';
+/** A new point's save before the robot's values were taken. */
+const POSTURE_MISSING = '尚未取得机器人的位置和姿态';
+
 /** What the editor's save did: the message to show and whether the editor closes. */
 export interface SaveOutcome {
   message: string;
@@ -154,6 +159,8 @@ export class RobotPostureEditorModel extends ChangeNotifier {
   slopeText = '';
   number: number | null;
   status: RobotStateCollectionEntity | null = null;
+  /** The robot's values have been taken into the shown posture at least once. */
+  private postureTaken = false;
   saving = false;
 
   constructor(readonly args: PostureEditorArgs) {
@@ -198,8 +205,9 @@ export class RobotPostureEditorModel extends ChangeNotifier {
     ];
   }
 
-  start(): void {
-    if (this.isNew) void this.takeCurrent();
+  /** Add mode takes the current values at once; the message of a failed read, else null. */
+  start(): Promise<string | null> {
+    return this.isNew ? this.takeCurrent() : Promise.resolve(null);
   }
 
   setName(text: string): void {
@@ -226,21 +234,24 @@ export class RobotPostureEditorModel extends ChangeNotifier {
 
   /**
    * Takes the robot's current position and posture (status and configuration together) into the
-   * shown posture, and asks for the gesture point data beside it. Both apply as they arrive.
+   * shown posture, and asks for the gesture point data beside it. Both apply as they arrive. When
+   * the status or the configuration cannot be read, nothing is written (no zeros stand in for the
+   * robot's values) and the message says so; null when the values were taken.
    */
-  takeCurrent(): Promise<void> {
-    const status = (async () => {
+  takeCurrent(): Promise<string | null> {
+    const status = (async (): Promise<string | null> => {
       const [statuses, config] = await Promise.all([
         RobotApi.getRobotsNewstStatus([RobotEntity.of(this.args.robotId, this.args.sn)]),
         RobotApi.getSelfStateConfig(this.args.robotId),
       ]);
-      if (this.disposed) return;
+      if (this.disposed) return null;
       const found = statuses.find((s) => s.id === this.args.robotId);
-      if (found) this.status = found.convert();
+      if (!found || config === null) return tr(STATUS_UNREAD);
+      this.status = found.convert();
       const heads = isMap(config) ? config.ptZs : undefined;
       let ptz = null;
       let arm = null;
-      if (this.status && Array.isArray(heads) && heads.length > 0) {
+      if (Array.isArray(heads) && heads.length > 0) {
         const id = isMap(heads[0]) ? heads[0].id : undefined;
         ptz = RobotStateCollectionEntity.getPtzStateById(this.status, ptzKey(this.args.sn, typeof id === 'string' ? id : ''));
         arm = RobotStateCollectionEntity.getArmStateById(this.status, '');
@@ -248,13 +259,15 @@ export class RobotPostureEditorModel extends ChangeNotifier {
       const g = this.showGesture;
       // The posture shown is the posture saved: a missing location is made, never left out.
       if (!isMap(g.location)) g.location = {};
-      (g.location as Json).x = this.status?.position ?? 0;
+      (g.location as Json).x = this.status.position ?? 0;
       g.armHeight = arm?.x ?? 0;
       g.xAngle = ptz?.pan ?? 0;
       g.yAngle = ptz?.tilt ?? 0;
       g.cameraFocal = ptz?.zoom ?? 0;
       if (this.point) this.point.showGesture = g;
+      this.postureTaken = true;
       this.notifyListeners();
+      return null;
     })();
     const pointId = this.isNew ? this.newId : typeof this.point?.id === 'string' ? this.point.id : null;
     const gesture = (async () => {
@@ -264,7 +277,7 @@ export class RobotPostureEditorModel extends ChangeNotifier {
       if (data !== null) this.gestureData = data;
       this.notifyListeners();
     })();
-    return Promise.all([status, gesture]).then(() => undefined);
+    return Promise.all([status, gesture]).then(([message]) => message);
   }
 
   /**
@@ -276,6 +289,8 @@ export class RobotPostureEditorModel extends ChangeNotifier {
     Log.d(`提交事件：${this.slopeText}`);
     if (this.slopeInvalid) return { message: tr('请输入正确的坡度'), close: false };
     if (this.isNew) {
+      // A new point without the robot's values would be saved with a made-up posture.
+      if (!this.postureTaken) return { message: tr(POSTURE_MISSING), close: false };
       const pos = isMap(this.gestureData) ? this.gestureData.pos : undefined;
       if (pos === undefined) return { message: tr('新增姿态点失败'), close: false };
       const body: Json = {

@@ -9,7 +9,7 @@ import { HiveManager } from '../../../foundation/store/hive_manager';
 import { ZevAlarmColorSettingAdapter } from '../../../models/alarm/zev_alarm_color_setting_adapter';
 import { RobotApi } from '../api/robot_api';
 import { RobotAlarmEntity, RobotEntity, RobotStateCollectionEntity, RobotStateEntity } from '../models/robot_entities';
-import { RobotEnvPointModel } from './robot_env_vm';
+import { RobotEnvPointModel, strategyDuration } from './robot_env_vm';
 import {
   alarmBadgeColors,
   alarmLevelName,
@@ -172,6 +172,36 @@ describe('the environment points page', () => {
       ['z', '--'],
     ]);
     expect(m.period).toBe(10);
+  });
+
+  it.each([
+    [2_200_000, 3600],
+    [3601, 3600],
+    [3600, 3600],
+    [1, 1],
+    [0, 10],
+    [-5, 10],
+    [2.5, 10],
+    ['30', 10],
+  ])('a gas-strategy duration of %j polls every %i s', (duration, seconds) => {
+    expect(strategyDuration({ strategy: { envStrategy: { gasStrategy: { duration } } } })).toBe(seconds);
+  });
+
+  it('a duration in milliseconds where seconds are meant polls once an hour, not in a tight loop', async () => {
+    const strategy = server.answerOf('GET', `${D}/robot/${FREE.id}/envStrategy`) as { body: Record<string, unknown> };
+    server.answer('GET', `${D}/robot/${FREE.id}/envStrategy`, {
+      body: { ...strategy.body, strategy: { envStrategy: { gasStrategy: { duration: 2_200_000 } } } },
+    });
+    const m = new RobotEnvPointModel(FREE.id, clock.timersPort);
+    const fetches = () => server.requestsTo(`${D}/robot/${FREE.id}/envStrategy`).length;
+    m.start();
+    await until(() => m.period === 3600, 'the period from the first answer');
+    await clock.advance(3_599_999);
+    expect(fetches()).toBe(1);
+    await clock.advance(1);
+    await until(() => fetches() === 2, 'the hourly poll');
+    m.dispose();
+    expect(clock.pending).toBe(0);
   });
 
   it('a failed id request keeps the list; a failed value request shows "--"; a page gone drops its answer', async () => {
