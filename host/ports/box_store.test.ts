@@ -227,22 +227,20 @@ describe('the host box store', () => {
 
     const logged: string[] = [];
     const when = new Date('2026-03-05T08:09:10.045Z');
-    const store = new SqliteBoxStore(
-      file,
-      (l) => logged.push(l),
-      () => when,
-    );
+    const store = new SqliteBoxStore(file, { log: (l) => logged.push(l), now: () => when });
     expect(await store.load('a')).toEqual([]);
     const movedTo = `${file}.damaged-2026-03-05T08-09-10-045Z`;
     expect(fs.readFileSync(movedTo).equals(damagedBytes)).toBe(true);
     expect(logged).toEqual([expect.stringContaining(`kept as ${movedTo}`)]);
-    expect(await store.takeDamageReport()).toMatchObject({ file, movedTo, at: '2026-03-05T08:09:10.045Z' });
-    expect(await store.takeDamageReport()).toBeNull();
+    expect(await store.takeDamageReports()).toEqual([
+      expect.objectContaining({ kind: 'file', file, movedTo, at: '2026-03-05T08:09:10.045Z' }),
+    ]);
+    expect(await store.takeDamageReports()).toEqual([]);
     await store.put('a', [[1, 'fresh']]);
     SqliteBoxStore.shutdown(store);
     const reopened = new SqliteBoxStore(file);
     expect(await reopened.load('a')).toEqual([[1, 'fresh']]);
-    expect(await reopened.takeDamageReport()).toBeNull();
+    expect(await reopened.takeDamageReports()).toEqual([]);
     SqliteBoxStore.shutdown(reopened);
   });
 

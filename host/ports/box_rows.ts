@@ -1,0 +1,280 @@
+import type { BoxKey } from '../../src/native/box_store';
+import { crc32Bytes, crc32Text } from './crc32';
+
+/**
+ * The records of the box store's log rows and their checksums. A row holds the keys of its
+ * records as a JSON list, and for puts their texts' lengths (UTF-16 code units) as a JSON list and
+ * the UTF-8 of "[t0,t1,...]"; `sums` holds each record's CRC-32, four bytes little-endian each.
+ * A record's CRC-32 is that of its text's UTF-8, continued from its key (a whole-number key itself,
+ * a text key's CRC-32), so a record read back under another key fails as well; a delete's text is
+ * empty. Rows written before the checksums have none and are read unchecked.
+ */
+
+const MAX_INT_KEY = 0xffffffff;
+
+function keySeed(key: BoxKey): number {
+  return typeof key === 'number' ? key : crc32Text(key, 0);
+}
+
+/**
+ * The checksums of a row of puts. Where every character is one byte (ASCII), the text's bytes
+ * are cut where its characters are; otherwise each record is encoded on its own.
+ */
+export function putSums(vals: string, bytes: Uint8Array, keys: readonly BoxKey[], lens: readonly number[]): Buffer {
+  const n = keys.length;
+  const sums = Buffer.allocUnsafe(4 * n);
+  const aligned = bytes.length === vals.length;
+  let at = 1;
+  for (let i = 0; i < n; i++) {
+    const end = at + lens[i];
+    const seed = keySeed(keys[i]);
+    sums.writeUInt32LE(aligned ? crc32Bytes(bytes, at, end, seed) : crc32Text(vals.slice(at, end), seed), 4 * i);
+    at = end + 1;
+  }
+  return sums;
+}
+
+/** The checksums of a row of deletes. */
+export function deleteSums(keys: readonly BoxKey[]): Buffer {
+  const sums = Buffer.allocUnsafe(4 * keys.length);
+  for (let i = 0; i < keys.length; i++) sums.writeUInt32LE(keySeed(keys[i]), 4 * i);
+  return sums;
+}
+
+/** A log row as stored. */
+export interface LogRow {
+  seq: number;
+  n: number;
+  keys: string;
+  lens: string | null;
+  vals: Buffer | null;
+  sums: Buffer | null;
+}
+
+/** Records of a row that were left out: they fail their checksums, or the row cannot be read. */
+export interface DamagedRecords {
+  /** The row's place in the log. */
+  row: number;
+  /** The records' places in the row. */
+  indexes: number[];
+  /** Their keys as read (null where the key list is unreadable there). */
+  keys: Array<BoxKey | null>;
+  /** Their stored bytes (for a row that cannot be read at all, the whole text of the row). */
+  bytes: Buffer;
+  /** The row's key and length lists as stored, when the row cannot be read at all. */
+  frame?: { keys: string; lens: string | null };
+}
+
+const isKey = (v: unknown): v is BoxKey =>
+  typeof v === 'string' || (typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MAX_INT_KEY);
+
+/** Where the token that starts at `p` ends (a whole number or a JSON text), or -1. */
+function tokenEnd(text: string, p: number): number {
+  const c = text.charCodeAt(p);
+  if (c >= 0x30 && c <= 0x39) {
+    let i = p + 1;
+    while (i < text.length && text.charCodeAt(i) >= 0x30 && text.charCodeAt(i) <= 0x39) i++;
+    return i;
+  }
+  if (c !== 0x22) return -1;
+  for (let q = text.indexOf('"', p + 1); q >= 0; q = text.indexOf('"', q + 1)) {
+    let b = q - 1;
+    while (text.charCodeAt(b) === 0x5c) b--;
+    if ((q - 1 - b) % 2 === 0) return q + 1;
+  }
+  return -1;
+}
+
+/** Where the token that ends before `e` starts, or -1. Inside a JSON text every quote is escaped. */
+function tokenStart(text: string, e: number): number {
+  const c = text.charCodeAt(e - 1);
+  if (c >= 0x30 && c <= 0x39) {
+    let i = e - 1;
+    while (i > 0 && text.charCodeAt(i - 1) >= 0x30 && text.charCodeAt(i - 1) <= 0x39) i--;
+    return i;
+  }
+  if (c !== 0x22 || e < 2) return -1;
+  for (let q = text.lastIndexOf('"', e - 2); q >= 0; q = q > 0 ? text.lastIndexOf('"', q - 1) : -1) {
+    let b = q - 1;
+    while (b >= 0 && text.charCodeAt(b) === 0x5c) b--;
+    if ((q - 1 - b) % 2 === 0) return q;
+  }
+  return -1;
+}
+
+function token(text: string, from: number, to: number): BoxKey | undefined {
+  try {
+    const v: unknown = JSON.parse(text.slice(from, to));
+    return isKey(v) ? v : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The n elements (whole numbers or texts) of a JSON list as JSON.stringify wrote it. Where the
+ * text is damaged, it is read from both ends up to the damage, and the elements between are
+ * undefined.
+ */
+export function listElements(text: string, n: number): Array<BoxKey | undefined> {
+  try {
+    const v: unknown = JSON.parse(text);
+    if (Array.isArray(v) && v.length === n && v.every(isKey)) return v;
+  } catch {
+    // Read what can still be read, below.
+  }
+  const out = new Array<BoxKey | undefined>(n).fill(undefined);
+  let f = 0;
+  if (text.charCodeAt(0) === 0x5b) {
+    for (let p = 1; f < n; f++) {
+      const end = tokenEnd(text, p);
+      const last = f === n - 1;
+      if (end < 0 || (last ? end !== text.length - 1 || text[end] !== ']' : text[end] !== ',')) break;
+      const v = token(text, p, end);
+      if (v === undefined) break;
+      out[f] = v;
+      p = end + 1;
+    }
+  }
+  if (f < n && text.charCodeAt(text.length - 1) === 0x5d) {
+    for (let e = text.length - 1, j = n - 1; j >= f; j--) {
+      const start = tokenStart(text, e);
+      if (start < 1 || (j === 0 ? start !== 1 || text[0] !== '[' : text[start - 1] !== ',')) break;
+      const v = token(text, start, e);
+      if (v === undefined) break;
+      out[j] = v;
+      e = start - 1;
+    }
+  }
+  return out;
+}
+
+function parseList(text: string | null, n: number): BoxKey[] | null {
+  if (text === null) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) && v.length === n && v.every(isKey) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+const allIndexes = (n: number) => Array.from({ length: Math.max(0, n) }, (_, i) => i);
+
+/** The whole row, left out: it cannot be read. */
+function wholeRow(r: LogRow): DamagedRecords {
+  const keys = parseList(r.keys, r.n);
+  return {
+    row: r.seq,
+    indexes: allIndexes(r.n),
+    keys: allIndexes(r.n).map((i) => keys?.[i] ?? null),
+    bytes: r.vals ?? Buffer.alloc(0),
+    frame: { keys: r.keys, lens: r.lens },
+  };
+}
+
+/** A row written before the checksums: read as it stands, or left out whole when its frame is broken. */
+function applyUnchecked(r: LogRow, live: Map<BoxKey, string>, damaged: DamagedRecords[]): void {
+  const keys = parseList(r.keys, r.n);
+  if (!keys) {
+    damaged.push(wholeRow(r));
+    return;
+  }
+  if (r.lens === null) {
+    for (const k of keys) live.delete(k);
+    return;
+  }
+  const lens = parseList(r.lens, r.n);
+  const vals = r.vals === null ? '' : r.vals.toString('utf8');
+  const texts: string[] = [];
+  // "[t0,t1,...]": each text after its opening bracket or comma.
+  let at = 1;
+  for (let i = 0; lens && i < keys.length; i++) {
+    const len = lens[i];
+    if (typeof len !== 'number') break;
+    texts.push(vals.slice(at, at + len));
+    at += len + 1;
+  }
+  if (!lens || texts.length !== keys.length || at !== vals.length) {
+    damaged.push(wholeRow(r));
+    return;
+  }
+  for (let i = 0; i < keys.length; i++) live.set(keys[i], texts[i]);
+}
+
+/**
+ * Replays one log row onto the live entries of its box. A record that fails its checksum is left
+ * out (and given in `damaged`); the others apply in their order. The records are cut from both
+ * ends of the row, so a damaged text, key or length costs only the records it touches.
+ */
+export function applyRow(r: LogRow, live: Map<BoxKey, string>, damaged: DamagedRecords[]): void {
+  const sums = r.sums;
+  if (sums === null) {
+    applyUnchecked(r, live, damaged);
+    return;
+  }
+  const n = r.n;
+  if (sums.length !== 4 * n || n < 1) {
+    damaged.push(wholeRow(r));
+    return;
+  }
+  const keys = listElements(r.keys, n);
+  if (r.lens === null) {
+    for (let i = 0; i < n; i++) {
+      const k = keys[i];
+      if (k !== undefined && keySeed(k) === sums.readUInt32LE(4 * i)) live.delete(k);
+      else damaged.push({ row: r.seq, indexes: [i], keys: [k ?? null], bytes: Buffer.alloc(0) });
+    }
+    return;
+  }
+  const lens = listElements(r.lens, n);
+  const bytes = r.vals ?? Buffer.alloc(0);
+  const vals = bytes.toString('utf8');
+  // Decoding never gives more characters than bytes: as many means each byte is one character.
+  const aligned = bytes.length === vals.length;
+  const sound = (i: number, from: number, to: number): boolean => {
+    const k = keys[i];
+    if (k === undefined || from > to || to > vals.length) return false;
+    const seed = keySeed(k);
+    const sum = aligned ? crc32Bytes(bytes, from, to, seed) : crc32Text(vals.slice(from, to), seed);
+    return sum === sums.readUInt32LE(4 * i);
+  };
+  // Cut by the stored lengths, each cut checked by its record's checksum; the brackets and commas
+  // between carry nothing a checksum does not cover.
+  const last = vals.length - 1;
+  let f = 0;
+  let at = 1;
+  for (; f < n; f++) {
+    const len = lens[f];
+    if (typeof len !== 'number' || !sound(f, at, at + len)) break;
+    live.set(keys[f]!, vals.slice(at, at + len));
+    at += len + 1;
+  }
+  if (f === n) return;
+  // From the back, down to the first record that fails.
+  const fromBack: Array<[BoxKey, string]> = [];
+  let b = n;
+  let e = last;
+  while (b - 1 > f) {
+    const len = lens[b - 1];
+    if (typeof len !== 'number' || e - len <= at || !sound(b - 1, e - len, e)) break;
+    fromBack.push([keys[b - 1]!, vals.slice(e - len, e)]);
+    e -= len + 1;
+    b--;
+  }
+  // One record left between: it is what lies between the two ends, whatever its stored length says.
+  if (b - f === 1 && sound(f, at, e)) {
+    live.set(keys[f]!, vals.slice(at, e));
+  } else {
+    const from = Math.min(at, e);
+    const rawFrom = aligned ? from : Buffer.byteLength(vals.slice(0, from));
+    const rawTo = aligned ? e : bytes.length - Buffer.byteLength(vals.slice(e));
+    damaged.push({
+      row: r.seq,
+      indexes: allIndexes(b - f).map((i) => f + i),
+      keys: keys.slice(f, b).map((k) => k ?? null),
+      bytes: Buffer.from(bytes.subarray(rawFrom, Math.max(rawFrom, rawTo))),
+    });
+  }
+  for (let i = fromBack.length - 1; i >= 0; i--) live.set(fromBack[i][0], fromBack[i][1]);
+}
