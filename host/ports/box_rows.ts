@@ -111,43 +111,55 @@ function token(text: string, from: number, to: number): BoxKey | undefined {
   }
 }
 
+/** A list read from its front and from its back: `front` holds its first elements, `back` its last. */
+export interface ListReading {
+  front: BoxKey[];
+  back: BoxKey[];
+}
+
 /**
  * The n elements (whole numbers or texts) of a JSON list as JSON.stringify wrote it. Where the
- * text is damaged, it is read from both ends up to the damage, and the elements between are
- * undefined.
+ * text is damaged, it is read from the front and from the back up to the damage; each reading
+ * holds what it could tell apart (a damage that merges or splits elements shifts the elements a
+ * reading sees past it, which the records' checksums then refuse).
  */
-export function listElements(text: string, n: number): Array<BoxKey | undefined> {
+export function listElements(text: string, n: number): ListReading {
   try {
     const v: unknown = JSON.parse(text);
-    if (Array.isArray(v) && v.length === n && v.every(isKey)) return v;
+    if (Array.isArray(v) && v.length === n && v.every(isKey)) return { front: v, back: v };
   } catch {
     // Read what can still be read, below.
   }
-  const out = new Array<BoxKey | undefined>(n).fill(undefined);
-  let f = 0;
+  const front: BoxKey[] = [];
   if (text.charCodeAt(0) === 0x5b) {
-    for (let p = 1; f < n; f++) {
+    for (let p = 1; front.length < n;) {
       const end = tokenEnd(text, p);
-      const last = f === n - 1;
+      const last = front.length === n - 1;
       if (end < 0 || (last ? end !== text.length - 1 || text[end] !== ']' : text[end] !== ',')) break;
       const v = token(text, p, end);
       if (v === undefined) break;
-      out[f] = v;
+      front.push(v);
       p = end + 1;
     }
   }
-  if (f < n && text.charCodeAt(text.length - 1) === 0x5d) {
-    for (let e = text.length - 1, j = n - 1; j >= f; j--) {
+  const back: BoxKey[] = [];
+  if (text.charCodeAt(text.length - 1) === 0x5d) {
+    for (let e = text.length - 1; back.length < n;) {
       const start = tokenStart(text, e);
-      if (start < 1 || (j === 0 ? start !== 1 || text[0] !== '[' : text[start - 1] !== ',')) break;
+      const first = back.length === n - 1;
+      if (start < 1 || (first ? start !== 1 || text[0] !== '[' : text[start - 1] !== ',')) break;
       const v = token(text, start, e);
       if (v === undefined) break;
-      out[j] = v;
+      back.push(v);
       e = start - 1;
     }
   }
-  return out;
+  return { front, back: back.reverse() };
 }
+
+/** Element i of a list as the reading from its front, or from its back, sees it. */
+const fromFront = (r: ListReading, i: number): BoxKey | undefined => r.front[i];
+const fromBack = (r: ListReading, n: number, i: number): BoxKey | undefined => r.back[i - (n - r.back.length)];
 
 function parseList(text: string | null, n: number): BoxKey[] | null {
   if (text === null) return null;
@@ -221,9 +233,17 @@ export function applyRow(r: LogRow, live: Map<BoxKey, string>, damaged: DamagedR
   const keys = listElements(r.keys, n);
   if (r.lens === null) {
     for (let i = 0; i < n; i++) {
-      const k = keys[i];
-      if (k !== undefined && keySeed(k) === sums.readUInt32LE(4 * i)) live.delete(k);
-      else damaged.push({ row: r.seq, indexes: [i], keys: [k ?? null], bytes: Buffer.alloc(0) });
+      const k = [fromFront(keys, i), fromBack(keys, n, i)].find(
+        (c) => c !== undefined && keySeed(c) === sums.readUInt32LE(4 * i),
+      );
+      if (k !== undefined) live.delete(k);
+      else
+        damaged.push({
+          row: r.seq,
+          indexes: [i],
+          keys: [fromFront(keys, i) ?? fromBack(keys, n, i) ?? null],
+          bytes: Buffer.alloc(0),
+        });
     }
     return;
   }
@@ -232,39 +252,41 @@ export function applyRow(r: LogRow, live: Map<BoxKey, string>, damaged: DamagedR
   const vals = bytes.toString('utf8');
   // Decoding never gives more characters than bytes: as many means each byte is one character.
   const aligned = bytes.length === vals.length;
-  const sound = (i: number, from: number, to: number): boolean => {
-    const k = keys[i];
+  const sound = (i: number, k: BoxKey | undefined, from: number, to: number): boolean => {
     if (k === undefined || from > to || to > vals.length) return false;
     const seed = keySeed(k);
     const sum = aligned ? crc32Bytes(bytes, from, to, seed) : crc32Text(vals.slice(from, to), seed);
     return sum === sums.readUInt32LE(4 * i);
   };
   // Cut by the stored lengths, each cut checked by its record's checksum; the brackets and commas
-  // between carry nothing a checksum does not cover.
-  const last = vals.length - 1;
+  // between carry nothing a checksum does not cover. The front is cut as the lists read from the
+  // front see it, the back as they read from the back.
   let f = 0;
   let at = 1;
   for (; f < n; f++) {
-    const len = lens[f];
-    if (typeof len !== 'number' || !sound(f, at, at + len)) break;
-    live.set(keys[f]!, vals.slice(at, at + len));
+    const len = fromFront(lens, f);
+    const k = fromFront(keys, f);
+    if (typeof len !== 'number' || !sound(f, k, at, at + len)) break;
+    live.set(k!, vals.slice(at, at + len));
     at += len + 1;
   }
   if (f === n) return;
   // From the back, down to the first record that fails.
-  const fromBack: Array<[BoxKey, string]> = [];
+  const tail: Array<[BoxKey, string]> = [];
   let b = n;
-  let e = last;
+  let e = vals.length - 1;
   while (b - 1 > f) {
-    const len = lens[b - 1];
-    if (typeof len !== 'number' || e - len <= at || !sound(b - 1, e - len, e)) break;
-    fromBack.push([keys[b - 1]!, vals.slice(e - len, e)]);
+    const len = fromBack(lens, n, b - 1);
+    const k = fromBack(keys, n, b - 1);
+    if (typeof len !== 'number' || e - len <= at || !sound(b - 1, k, e - len, e)) break;
+    tail.push([k!, vals.slice(e - len, e)]);
     e -= len + 1;
     b--;
   }
   // One record left between: it is what lies between the two ends, whatever its stored length says.
-  if (b - f === 1 && sound(f, at, e)) {
-    live.set(keys[f]!, vals.slice(at, e));
+  const k = b - f === 1 ? [fromFront(keys, f), fromBack(keys, n, f)].find((c) => sound(f, c, at, e)) : undefined;
+  if (k !== undefined) {
+    live.set(k, vals.slice(at, e));
   } else {
     const from = Math.min(at, e);
     const rawFrom = aligned ? from : Buffer.byteLength(vals.slice(0, from));
@@ -272,9 +294,9 @@ export function applyRow(r: LogRow, live: Map<BoxKey, string>, damaged: DamagedR
     damaged.push({
       row: r.seq,
       indexes: allIndexes(b - f).map((i) => f + i),
-      keys: keys.slice(f, b).map((k) => k ?? null),
+      keys: allIndexes(b - f).map((i) => fromFront(keys, f + i) ?? fromBack(keys, n, f + i) ?? null),
       bytes: Buffer.from(bytes.subarray(rawFrom, Math.max(rawFrom, rawTo))),
     });
   }
-  for (let i = fromBack.length - 1; i >= 0; i--) live.set(fromBack[i][0], fromBack[i][1]);
+  for (let i = tail.length - 1; i >= 0; i--) live.set(tail[i][0], tail[i][1]);
 }

@@ -152,7 +152,8 @@ const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isS
 /** The commit and row counts of an open file, read without writing to it (its tables may be missing). */
 function storedState(db: Database.Database): Marker {
   const tables = new Set(db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all() as string[]);
-  const count = (table: string) => (tables.has(table) ? (db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number) : 0);
+  const count = (table: string) =>
+    tables.has(table) ? (db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number) : 0;
   const commits = tables.has('box_meta')
     ? ((db.prepare('SELECT commits FROM box_meta WHERE id = 1').pluck().get() as number | undefined) ?? 0)
     : 0;
@@ -267,7 +268,7 @@ export class SqliteBoxStore implements BoxStorePort {
     let db: Database.Database;
     let fresh = false;
     if (known && !fs.existsSync(this.file)) {
-      this.#found(null, `missing, where ${known.rows} rows after commit ${known.commits} were known`, 'missing');
+      this.#found(null, `the marker knew ${known.rows} rows after commit ${known.commits}`, 'missing');
       fresh = true;
       db = this.#connect(null);
     } else {
@@ -332,7 +333,7 @@ export class SqliteBoxStore implements BoxStorePort {
       if (known) {
         const st = storedState(db);
         if (st.rows === 0 && st.commits <= known.commits) {
-          throw new DamagedFile(`empty, where ${known.rows} rows after commit ${known.commits} were known`);
+          throw new DamagedFile(`empty, where the marker knew ${known.rows} rows after commit ${known.commits}`);
         }
       }
       db.pragma('journal_mode = WAL');
@@ -417,7 +418,7 @@ export class SqliteBoxStore implements BoxStorePort {
     this.log(
       movedTo
         ? `box store: ${this.file} is damaged (${detail}); kept as ${movedTo}, starting with an empty store`
-        : `box store: ${this.file} is ${detail}; starting with an empty store`,
+        : `box store: ${this.file} is missing (${detail}); starting with an empty store`,
     );
   }
 

@@ -40,5 +40,5 @@ export function crc32Bytes(bytes: Uint8Array, from: number, to: number, crc: num
 
 /** CRC-32 of the text's UTF-8 (a lone surrogate as U+FFFD), continued from `crc`. */
 export function crc32Text(text: string, crc: number): number {
-  return zlib.crc32(text, crc);
+  return text.length === 0 ? crc : zlib.crc32(text, crc);
 }

@@ -88,8 +88,13 @@ export class ObjectStore {
         records += d.keys?.length ?? 0;
         Log.e(`object store: records of box "${d.box ?? ''}" were damaged (${d.detail}) and left out; ${kept}`);
       } else {
-        Log.e(`object store: ${d.file} was ${d.kind === 'missing' ? 'missing' : 'damaged'} (${d.detail}); ${kept}, started empty`);
-        Notice.toast(tr(d.kind === 'missing' ? '离线数据文件丢失, 已重新开始' : '离线数据文件已损坏, 已另存备份并重新开始'), 5000);
+        Log.e(
+          `object store: ${d.file} was ${d.kind === 'missing' ? 'missing' : 'damaged'} (${d.detail}); ${kept}, started empty`,
+        );
+        Notice.toast(
+          tr(d.kind === 'missing' ? '离线数据文件丢失, 已重新开始' : '离线数据文件已损坏, 已另存备份并重新开始'),
+          5000,
+        );
       }
     }
     if (records > 0) Notice.toast(tr('%s 条离线数据已损坏, 已另存备份, 其余已加载', [records]), 5000);
