@@ -121,7 +121,12 @@ describe('a store of 2,000 records damaged on disk', () => {
     const store = storeIn(dataDir, logged);
     expect(await store.load('orders')).toEqual([]);
     expect(await store.takeDamageReports()).toEqual([
-      expect.objectContaining({ kind: 'missing', file, movedTo: null, detail: expect.stringContaining('the marker knew 21 rows') }),
+      expect.objectContaining({
+        kind: 'missing',
+        file,
+        movedTo: null,
+        detail: expect.stringContaining('the marker knew 21 rows'),
+      }),
     ]);
     expect(logged).toEqual([expect.stringContaining('is missing')]);
     SqliteBoxStore.shutdown(store);
@@ -226,12 +231,13 @@ describe('a store of 2,000 records damaged on disk', () => {
     expect(fs.existsSync(file)).toBe(true);
   });
 
-  it.each([
+  it.for<[string, 'disk' | 'limit']>([
     ['a full disk', 'disk'],
     ['a file size limit', 'limit'],
-  ] as const)(
+  ])(
     'disk full while writing (%s): the puts are refused, every acknowledged record is kept',
-    async (_what, way, ctx) => {
+    { timeout: 60_000 },
+    async ([, way], ctx) => {
       const { dataDir } = await storeOf2000();
       let writerDir = dataDir;
       let shell = 'exec "$0" "$@"';
@@ -294,7 +300,6 @@ describe('a store of 2,000 records damaged on disk', () => {
       expect((await store.load('orders')).length).toBe(stored.size + 1);
       SqliteBoxStore.shutdown(store);
     },
-    60_000,
   );
 });
 
