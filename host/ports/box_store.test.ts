@@ -285,6 +285,8 @@ describe('the host box store', () => {
     for (const key of confirmed) expect(stored.get(key), `key ${key}`).toBe(valueOf(key));
     // Whatever else made it in is whole, too.
     for (const [key, text] of stored) expect(text).toBe(valueOf(key as number));
+    // A crash is no damage: nothing is reported.
+    expect(await store.takeDamageReports()).toEqual([]);
     await store.put('burst', [[999999, 'after the crash']]);
     expect((await store.load('burst')).length).toBe(stored.size + 1);
     SqliteBoxStore.shutdown(store);
@@ -310,6 +312,7 @@ describe('the host box store', () => {
         100 + (value.seq % 50),
       ]);
     }
+    expect(await store.takeDamageReports()).toEqual([]);
     SqliteBoxStore.shutdown(store);
   }, 60_000);
 });

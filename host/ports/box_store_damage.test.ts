@@ -105,6 +105,10 @@ describe('a store of 2,000 records damaged on disk', () => {
     expect(logged).toEqual([expect.stringContaining(`kept as ${movedTo}`)]);
     expect(await store.takeDamageReports()).toEqual([expect.objectContaining({ kind: 'file', file, movedTo })]);
     expect(await store.takeDamageReports()).toEqual([]);
+    // Reported once also when the process dies now, before it closes the store.
+    const afterKill = storeIn(dataDir, logged);
+    expect(await afterKill.takeDamageReports()).toEqual([]);
+    SqliteBoxStore.shutdown(afterKill);
     await store.put('orders', [[1, 'fresh']]);
     await SqliteBoxStore.close(store);
 
@@ -129,10 +133,11 @@ describe('a store of 2,000 records damaged on disk', () => {
       }),
     ]);
     expect(logged).toEqual([expect.stringContaining('is missing')]);
-    SqliteBoxStore.shutdown(store);
+    // Once, also when the process dies before it closes the store.
     const reopened = storeIn(dataDir);
     expect(await reopened.takeDamageReports()).toEqual([]);
     SqliteBoxStore.shutdown(reopened);
+    SqliteBoxStore.shutdown(store);
   });
 
   it.each([
@@ -213,6 +218,51 @@ describe('a store of 2,000 records damaged on disk', () => {
       SqliteBoxStore.shutdown(reopened);
     },
   );
+
+  it('a store whose writer was killed is found missing by the marker its first commit wrote', async () => {
+    const dataDir = tmp();
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(repoRoot, 'test-support', 'box_store_burst.ts'), dataDir, 'burst'],
+      { cwd: repoRoot, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let lines = 0;
+    await new Promise<void>((resolve) =>
+      child.stdout.on('data', (d: Buffer) => {
+        lines += d.toString().split('\n').length - 1;
+        if (lines >= 1000 && !child.killed) {
+          child.kill('SIGKILL');
+          resolve();
+        }
+      }),
+    );
+    await new Promise((resolve) => child.on('exit', resolve));
+    fs.rmSync(path.dirname(boxStoreFile(dataDir)), { recursive: true });
+    const store = storeIn(dataDir);
+    expect(await store.takeDamageReports()).toEqual([expect.objectContaining({ kind: 'missing' })]);
+    SqliteBoxStore.shutdown(store);
+  }, 60_000);
+
+  it('a file from before the marker gets one at open, so that it is found when emptied later', async () => {
+    const dataDir = tmp();
+    const file = boxStoreFile(dataDir);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const old = new Database(file);
+    old.exec(
+      'CREATE TABLE box_entry (box TEXT NOT NULL, k ANY NOT NULL, v TEXT NOT NULL, PRIMARY KEY (box, k)) STRICT, WITHOUT ROWID',
+    );
+    old.prepare('INSERT INTO box_entry (box, k, v) VALUES (?, ?, ?)').run('a', 1n, 'old');
+    old.close();
+    const store = storeIn(dataDir);
+    expect(await store.load('a')).toEqual([[1, 'old']]);
+    await SqliteBoxStore.close(store);
+    fs.truncateSync(file, 0);
+    const reopened = storeIn(dataDir);
+    expect(await reopened.takeDamageReports()).toEqual([
+      expect.objectContaining({ kind: 'file', detail: expect.stringContaining('empty') }),
+    ]);
+    SqliteBoxStore.shutdown(reopened);
+  });
 
   it('a store emptied by its own writes is not reported, also when the marker is behind', async () => {
     const { dataDir, file } = await storeOf2000();
