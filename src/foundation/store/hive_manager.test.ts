@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTestHost, type TestHost } from '../../../test-support/host_ports';
 import { boxStoreFile } from '../../../host/ports/box_store';
 import { recordedNotice } from '../../../test-support/recording_notice';
@@ -109,6 +109,7 @@ describe('HiveManager', () => {
   });
 
   describe('damaged offline data', () => {
+    afterEach(() => Intl.resetForTest());
     const told = (text: string) => recordedNotice.toasts.filter((t) => t.includes(text)).length;
     const restart = async () => {
       await host.dispose();
@@ -165,7 +166,6 @@ describe('HiveManager', () => {
       await HiveManager.initBox('alice');
       expect([...HiveManager.orderBox.toMap().keys()]).toEqual(['o-1', 'o-3']);
       expect(told('Offline records damaged') - before).toBe(1);
-      Intl.resetForTest();
     });
 
     it.each([
