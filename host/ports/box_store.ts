@@ -138,26 +138,28 @@ function stamp(d: Date): string {
 }
 
 /**
- * What the store's marker remembers, outside the database: its commit count and row count as they
- * stood after some commit. A file found empty at no more commits than that (or found missing) has
- * lost its rows; a store emptied by its own writes has counted more commits since.
+ * What the store's marker remembers, outside the database: the store's row count and its count of
+ * removing commits (those that clear a box or rewrite it, the only ones that can leave it empty) as
+ * they stood after some commit. A file found empty at no more removing commits than that (or found
+ * missing) has lost its rows; a store emptied by its own writes has counted more of them since.
+ * Commits that only add rows leave the count alone, so the write path writes nothing more.
  */
 interface Marker {
-  commits: number;
+  clears: number;
   rows: number;
 }
 
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 
-/** The commit and row counts of an open file, read without writing to it (its tables may be missing). */
+/** The removing-commit and row counts of an open file, read without writing to it (its tables may be missing). */
 function storedState(db: Database.Database): Marker {
   const tables = new Set(db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all() as string[]);
   const count = (table: string) =>
     tables.has(table) ? (db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number) : 0;
-  const commits = tables.has('box_meta')
-    ? ((db.prepare('SELECT commits FROM box_meta WHERE id = 1').pluck().get() as number | undefined) ?? 0)
+  const clears = tables.has('box_meta')
+    ? ((db.prepare('SELECT clears FROM box_meta WHERE id = 1').pluck().get() as number | undefined) ?? 0)
     : 0;
-  return { commits, rows: count('box_log') + count('box_entry') };
+  return { clears, rows: count('box_log') + count('box_entry') };
 }
 
 export interface BoxStoreOptions {
@@ -203,15 +205,15 @@ export class SqliteBoxStore implements BoxStorePort {
     clearEntries: Database.Statement;
     clearLog: Database.Statement;
     bump: Database.Statement;
-    commits: Database.Statement;
+    clears: Database.Statement;
     rows: Database.Statement;
   } | null = null;
 
   private readonly markerFile: string;
   private readonly log: (line: string) => void;
   private readonly now: () => Date;
-  /** The file's commit count, as box_meta holds it. */
-  private commits = 0;
+  /** The file's count of removing commits, as box_meta holds it. */
+  private clears = 0;
   /** Whether the marker (as written, or about to be) knows that the store has rows. */
   private markerKnowsRows = false;
   private markerData: Marker | null = null;
@@ -249,7 +251,7 @@ export class SqliteBoxStore implements BoxStorePort {
     store.stats.clear();
     if (store.stmts) {
       try {
-        store.markerData = { commits: store.commits, rows: store.stmts.rows.get() as number };
+        store.markerData = { clears: store.clears, rows: store.stmts.rows.get() as number };
         if (store.#markerText() !== store.lastMarker) writeFileAtomicSync(store.markerFile, store.#markerText());
       } catch (e) {
         store.log(`box store: the marker ${store.markerFile} could not be written (${(e as Error).message})`);
@@ -268,7 +270,7 @@ export class SqliteBoxStore implements BoxStorePort {
     let db: Database.Database;
     let fresh = false;
     if (known && !fs.existsSync(this.file)) {
-      this.#found(null, `the marker knew ${known.rows} rows after commit ${known.commits}`, 'missing');
+      this.#found(null, `the marker knew ${known.rows} rows after ${known.clears} clears`, 'missing');
       fresh = true;
       db = this.#connect(null);
     } else {
@@ -292,14 +294,14 @@ export class SqliteBoxStore implements BoxStorePort {
       append: db.prepare('INSERT INTO box_log (box, n, keys, lens, vals, sums) VALUES (?, ?, ?, ?, ?, ?)'),
       clearEntries: db.prepare('DELETE FROM box_entry WHERE box = ?'),
       clearLog: db.prepare('DELETE FROM box_log WHERE box = ?'),
-      bump: db.prepare('UPDATE box_meta SET commits = commits + 1 WHERE id = 1'),
-      commits: db.prepare('SELECT commits FROM box_meta WHERE id = 1').pluck(),
+      bump: db.prepare('UPDATE box_meta SET clears = clears + 1 WHERE id = 1'),
+      clears: db.prepare('SELECT clears FROM box_meta WHERE id = 1').pluck(),
       rows: db.prepare('SELECT (SELECT count(*) FROM box_log) + (SELECT count(*) FROM box_entry)').pluck(),
     };
     this.stmts = s;
-    this.commits = s.commits.get() as number;
+    this.clears = s.clears.get() as number;
     const rows = s.rows.get() as number;
-    this.markerData = { commits: this.commits, rows };
+    this.markerData = { clears: this.clears, rows };
     if (fresh && marker) {
       // The loss is reported now; from here on the marker describes the new store.
       try {
@@ -332,14 +334,14 @@ export class SqliteBoxStore implements BoxStorePort {
       // Before anything is written to it, so that a file kept aside is the file as it was found.
       if (known) {
         const st = storedState(db);
-        if (st.rows === 0 && st.commits <= known.commits) {
-          throw new DamagedFile(`empty, where the marker knew ${known.rows} rows after commit ${known.commits}`);
+        if (st.rows === 0 && st.clears <= known.clears) {
+          throw new DamagedFile(`empty, where the marker knew ${known.rows} rows after ${known.clears} clears`);
         }
       }
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
       // box_log: one row per run of writes (see box_rows.ts for how a row frames its records).
-      // box_meta: the count of commits, which only grows.
+      // box_meta: the count of removing commits (see Marker), which only grows.
       db.exec(
         `CREATE TABLE IF NOT EXISTS box_entry (
            box TEXT NOT NULL,
@@ -359,9 +361,9 @@ export class SqliteBoxStore implements BoxStorePort {
          CREATE INDEX IF NOT EXISTS box_log_box ON box_log (box);
          CREATE TABLE IF NOT EXISTS box_meta (
            id INTEGER PRIMARY KEY CHECK (id = 1),
-           commits INTEGER NOT NULL
+           clears INTEGER NOT NULL
          ) STRICT;
-         INSERT OR IGNORE INTO box_meta (id, commits) VALUES (1, 0);`,
+         INSERT OR IGNORE INTO box_meta (id, clears) VALUES (1, 0);`,
       );
       const cols = db.pragma('table_info(box_log)') as Array<{ name: string }>;
       if (!cols.some((c) => c.name === 'sums')) db.exec('ALTER TABLE box_log ADD COLUMN sums BLOB');
@@ -386,7 +388,7 @@ export class SqliteBoxStore implements BoxStorePort {
     this.lastMarker = text;
     try {
       const v = JSON.parse(text) as Partial<Marker> | null;
-      if (v && isCount(v.commits) && isCount(v.rows)) return { commits: v.commits, rows: v.rows };
+      if (v && isCount(v.clears) && isCount(v.rows)) return { clears: v.clears, rows: v.rows };
     } catch {
       // Logged below.
     }
@@ -401,7 +403,7 @@ export class SqliteBoxStore implements BoxStorePort {
   /** The store has rows the marker does not know of yet: it learns of them (written after the commit). */
   #markRows(): void {
     this.markerKnowsRows = true;
-    this.markerData = { commits: this.commits, rows: this.stmts!.rows.get() as number };
+    this.markerData = { clears: this.clears, rows: this.stmts!.rows.get() as number };
     const text = this.#markerText();
     this.markerWritten = this.markerWriter.schedule().then(
       () => {
@@ -612,7 +614,8 @@ export class SqliteBoxStore implements BoxStorePort {
     const vals = parts.length === 1 ? parts[0] : `[${parts.map((p) => p.slice(1, -1)).join(',')}]`;
     // A lone surrogate, which has no UTF-8 form, is written as U+FFFD: one code unit for one, so
     // the lengths still cut the text that is read back.
-    const bytes = Buffer.from(vals, 'utf8');
+    // All ASCII (the common case) is copied as it stands, quicker than encoding it.
+    const bytes = Buffer.byteLength(vals, 'utf8') === vals.length ? Buffer.from(vals, 'latin1') : Buffer.from(vals, 'utf8');
     s.append.run(
       op.box,
       op.keys.length,
@@ -643,6 +646,7 @@ export class SqliteBoxStore implements BoxStorePort {
     this.batch = null;
     let s: NonNullable<SqliteBoxStore['stmts']>;
     let wrote = false;
+    let cleared = false;
     try {
       s = this.#open();
       // The counts as they stand before this commit (read once per box and process).
@@ -652,6 +656,7 @@ export class SqliteBoxStore implements BoxStorePort {
           if (op.kind === 'clear') {
             s.clearEntries.run(op.box);
             s.clearLog.run(op.box);
+            cleared = true;
           } else if (op.keys.length === 0) {
             continue;
           } else if (op.kind === 'put') {
@@ -662,13 +667,13 @@ export class SqliteBoxStore implements BoxStorePort {
             wrote = true;
           }
         }
-        s.bump.run();
+        if (cleared) s.bump.run();
       })();
     } catch (e) {
       batch.reject(e);
       return;
     }
-    this.commits++;
+    if (cleared) this.clears++;
     batch.resolve();
     if (wrote && !this.markerKnowsRows) this.#markRows();
     this.#count(s, batch.ops);
@@ -739,7 +744,7 @@ export class SqliteBoxStore implements BoxStorePort {
       this.log(`box store: compacting box "${box}" failed (${(e as Error).message})`);
       return;
     }
-    this.commits++;
+    this.clears++;
     // Its rows are new: places of damaged records found before name nothing now.
     for (const set of [this.reported, this.keptAside]) {
       for (const place of set) if (place.startsWith(`${box}\u0000`)) set.delete(place);

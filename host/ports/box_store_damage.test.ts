@@ -358,7 +358,7 @@ describe('records written before the checksums', () => {
     const dataDir = tmp();
     const file = boxStoreFile(dataDir);
     fs.mkdirSync(path.dirname(file), { recursive: true });
-    // The log as it was written before: no checksums, no commit count.
+    // The log as it was written before: no checksums, no count of clears.
     const old = new Database(file);
     old.pragma('journal_mode = WAL');
     old.exec(

@@ -13,13 +13,13 @@ const TABLES = (() => {
   }
   return t;
 })();
+const [t0, t1, t2, t3, t4, t5, t6, t7] = TABLES;
 
 /**
  * CRC-32 of bytes[from, to), continued from `crc` (as zlib's crc32(data, value)). For the short
  * records of a log row this beats a zlib call per record, whose cost is mostly the call.
  */
 export function crc32Bytes(bytes: Uint8Array, from: number, to: number, crc: number): number {
-  const [t0, t1, t2, t3, t4, t5, t6, t7] = TABLES;
   let c = ~crc;
   let i = from;
   for (; to - i >= 8; i += 8) {
