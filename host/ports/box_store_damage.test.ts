@@ -325,7 +325,8 @@ describe('a store of 2,000 records damaged on disk', () => {
         );
         child.stdout.on('data', (d: Buffer) => (out += d.toString()));
         child.stderr.on('data', (d: Buffer) => (err += d.toString()));
-        const code = await new Promise<number | null>((resolve) => child.on('exit', (c) => resolve(c)));
+        // 'close': its output is read to the end.
+        const code = await new Promise<number | null>((resolve) => child.on('close', (c) => resolve(c)));
         expect(code, err).toBe(0);
         // The store as the writer left it (killed, its log not folded in), on a disk with room again.
         if (way === 'disk') fs.cpSync(writerDir, dataDir, { recursive: true });
