@@ -2,23 +2,29 @@ import zlib from 'node:zlib';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { BoxKey } from '../../src/native/box_store';
-import { applyRow, deleteSums, listElements, putSums, type DamagedRecords, type LogRow } from './box_rows';
+import {
+  applyRow,
+  deleteSums,
+  encodeRun,
+  encodeTexts,
+  listElements,
+  putSums,
+  type DamagedRecords,
+  type LogRow,
+} from './box_rows';
 import { crc32Bytes } from './crc32';
 
 /** A row of puts as the store writes it. */
 function putRow(seq: number, entries: Array<[BoxKey, string]>): LogRow {
   const keys = entries.map(([k]) => k);
-  const texts = entries.map(([, t]) => t);
-  const vals = `[${texts.join(',')}]`;
-  const bytes = Buffer.from(vals, 'utf8');
-  const lens = texts.map((t) => t.length);
+  const { bytes, lens, blens } = encodeTexts(entries.map(([, t]) => t));
   return {
     seq,
     n: keys.length,
     keys: JSON.stringify(keys),
     lens: JSON.stringify(lens),
     vals: bytes,
-    sums: putSums(vals, bytes, keys, lens),
+    sums: putSums(bytes, keys, blens),
   };
 }
 
@@ -52,6 +58,20 @@ describe('record checksums', () => {
           expect(crc32Bytes(b, from, to, seed)).toBe(to === from ? seed : zlib.crc32(b.subarray(from, to), seed));
         },
       ),
+    );
+  });
+
+  it('a run given as one JSON list is cut where its elements are, in code units and in bytes', () => {
+    fc.assert(
+      fc.property(fc.array(fc.jsonValue(), { maxLength: 20 }), fc.string({ unit: 'grapheme', maxLength: 8 }), (values, extra) => {
+        const texts = [...values, extra, { [extra]: [extra, 1.5] }].map((v) => JSON.stringify(v));
+        const run = encodeRun(JSON.stringify(texts.map((t) => JSON.parse(t) as unknown)), texts.length);
+        expect(run).toEqual({
+          bytes: Buffer.from(`[${texts.join(',')}]`),
+          lens: texts.map((t) => t.length),
+          blens: texts.map((t) => Buffer.byteLength(t)),
+        });
+      }),
     );
   });
 

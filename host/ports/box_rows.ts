@@ -16,19 +16,103 @@ function keySeed(key: BoxKey): number {
   return typeof key === 'number' ? key : crc32Text(key, 0);
 }
 
+/** A run's "[t0,t1,...]" as UTF-8, with each text's length in UTF-16 code units and in bytes. */
+export interface EncodedRun {
+  bytes: Buffer;
+  lens: number[];
+  blens: number[];
+}
+
+const badRun = () => new TypeError("a run is the JSON list of the entries' texts, one element per key");
+
+/** UTF-8 of a text; all ASCII (the common case) is copied as it stands, quicker than encoding it. */
+function utf8(text: string): Buffer {
+  return Buffer.byteLength(text, 'utf8') === text.length ? Buffer.from(text, 'latin1') : Buffer.from(text, 'utf8');
+}
+
+/** Texts given one by one (JSON or not), framed by their lengths. */
+export function encodeTexts(texts: readonly string[]): EncodedRun {
+  const run = `[${texts.join(',')}]`;
+  const bytes = utf8(run);
+  const lens = texts.map((t) => t.length);
+  // Two lists (a later put of the turn grows both).
+  return { bytes, lens, blens: bytes.length === run.length ? lens.slice() : texts.map((t) => Buffer.byteLength(t, 'utf8')) };
+}
+
 /**
- * The checksums of a row of puts. Where every character is one byte (ASCII), the text's bytes
- * are cut where its characters are; otherwise each record is encoded on its own.
+ * A run given as the JSON list of its texts, as JSON.stringify writes it (no blanks between),
+ * cut into its n elements over its UTF-8: every byte of a character beyond ASCII is 0x80 or more,
+ * so none is taken for a quote, bracket or comma. Refuses a text that is no list of n elements
+ * whose brackets and quotes are balanced.
  */
-export function putSums(vals: string, bytes: Uint8Array, keys: readonly BoxKey[], lens: readonly number[]): Buffer {
+export function encodeRun(run: string, n: number): EncodedRun {
+  const bytes = utf8(run);
+  const end = bytes.length - 1;
+  if (end < 1 || bytes[0] !== 0x5b || bytes[end] !== 0x5d) throw badRun();
+  const lens = new Array<number>(n);
+  const blens = new Array<number>(n);
+  if (n === 0) {
+    if (end !== 1) throw badRun();
+    return { bytes, lens, blens };
+  }
+  let k = 0;
+  let depth = 0;
+  let start = 1;
+  // Bytes of the element that are no code unit of their own: each continuation byte, less one for
+  // each four-byte character (two code units).
+  let extra = 0;
+  for (let i = 1; i < end; i++) {
+    let c = bytes[i];
+    if (c === 0x22) {
+      // To the closing quote; an escaped character is skipped.
+      for (i++; i < end; i++) {
+        c = bytes[i];
+        if (c === 0x22) break;
+        if (c === 0x5c) c = bytes[++i];
+        if (c >= 0x80) extra += c < 0xc0 ? 1 : c >= 0xf0 ? -1 : 0;
+      }
+      if (i >= end) throw badRun();
+    } else if (c === 0x7b || c === 0x5b) {
+      depth++;
+    } else if (c === 0x7d || c === 0x5d) {
+      if (--depth < 0) throw badRun();
+    } else if (c === 0x2c && depth === 0) {
+      if (i === start || k === n - 1) throw badRun();
+      blens[k] = i - start;
+      lens[k++] = i - start - extra;
+      extra = 0;
+      start = i + 1;
+    } else if (c >= 0x80) {
+      extra += c < 0xc0 ? 1 : c >= 0xf0 ? -1 : 0;
+    }
+  }
+  if (depth !== 0 || start === end || k !== n - 1) throw badRun();
+  blens[k] = end - start;
+  lens[k] = end - start - extra;
+  return { bytes, lens, blens };
+}
+
+/** The runs of several puts as one: "[a,b]" and "[c]" make "[a,b,c]". */
+export function joinRuns(runs: readonly Buffer[]): Buffer {
+  if (runs.length === 1) return runs[0];
+  const out = Buffer.allocUnsafe(runs.reduce((n, r) => n + r.length - 1, 1));
+  let at = 0;
+  runs.forEach((r, i) => {
+    out[at++] = i === 0 ? 0x5b : 0x2c;
+    at += r.copy(out, at, 1, r.length - 1);
+  });
+  out[at] = 0x5d;
+  return out;
+}
+
+/** The checksums of a row of puts: each record's bytes follow its opening bracket or comma. */
+export function putSums(bytes: Uint8Array, keys: readonly BoxKey[], blens: readonly number[]): Buffer {
   const n = keys.length;
   const sums = Buffer.allocUnsafe(4 * n);
-  const aligned = bytes.length === vals.length;
   let at = 1;
   for (let i = 0; i < n; i++) {
-    const end = at + lens[i];
-    const seed = keySeed(keys[i]);
-    sums.writeUInt32LE(aligned ? crc32Bytes(bytes, at, end, seed) : crc32Text(vals.slice(at, end), seed), 4 * i);
+    const end = at + blens[i];
+    sums.writeUInt32LE(crc32Bytes(bytes, at, end, keySeed(keys[i])), 4 * i);
     at = end + 1;
   }
   return sums;

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { SqliteBoxStore, boxStoreFile, elementLengths } from './box_store';
+import { SqliteBoxStore, boxStoreFile } from './box_store';
+import { encodeRun } from './box_rows';
 import { repoRoot } from '../config';
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-boxes-'));
@@ -90,7 +91,7 @@ describe('the host box store', () => {
     ['an unclosed text', '["a\\"]', 1],
     ['a closing bracket too many', '[1],2]', 2],
   ])('refuses a run with %s', async (_what, run, n) => {
-    expect(() => elementLengths(run, n)).toThrow(TypeError);
+    expect(() => encodeRun(run, n)).toThrow(TypeError);
     const store = new SqliteBoxStore(boxStoreFile(tmp()));
     await expect(
       store.putRun(

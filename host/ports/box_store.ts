@@ -3,7 +3,17 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { BoxEntry, BoxKey, BoxStoreDamage, BoxStorePort } from '../../src/native/box_store';
 import { CoalescingWriter, syncFolderSync, writeFileAtomic, writeFileAtomicSync } from '../atomic';
-import { applyRow, deleteSums, putSums, type DamagedRecords, type LogRow } from './box_rows';
+import {
+  applyRow,
+  deleteSums,
+  encodeRun,
+  encodeTexts,
+  joinRuns,
+  putSums,
+  type DamagedRecords,
+  type EncodedRun,
+  type LogRow,
+} from './box_rows';
 
 /** Where the boxes of a data folder live. */
 export function boxStoreFile(dataDir: string): string {
@@ -38,60 +48,18 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-const badRun = () => new TypeError("a run is the JSON list of the entries' texts, one element per key");
-
 /**
- * The lengths of the elements of a JSON list as JSON.stringify writes it (no blanks between them);
- * refuses a text that is no list of n elements whose brackets and quotes are balanced.
- */
-export function elementLengths(run: string, n: number): number[] {
-  const end = run.length - 1;
-  if (end < 1 || run.charCodeAt(0) !== 0x5b || run.charCodeAt(end) !== 0x5d) throw badRun();
-  const lens = new Array<number>(n);
-  if (n === 0) {
-    if (end !== 1) throw badRun();
-    return lens;
-  }
-  let k = 0;
-  let depth = 0;
-  let start = 1;
-  for (let i = 1; i < end; i++) {
-    const c = run.charCodeAt(i);
-    if (c === 0x22) {
-      // To the closing quote: the first one after an even run of backslashes.
-      for (;;) {
-        const q = run.indexOf('"', i + 1);
-        if (q < 0 || q >= end) throw badRun();
-        let b = q - 1;
-        while (run.charCodeAt(b) === 0x5c) b--;
-        i = q;
-        if ((q - 1 - b) % 2 === 0) break;
-      }
-    } else if (c === 0x7b || c === 0x5b) {
-      depth++;
-    } else if (c === 0x7d || c === 0x5d) {
-      if (--depth < 0) throw badRun();
-    } else if (c === 0x2c && depth === 0) {
-      if (i === start || k === n - 1) throw badRun();
-      lens[k++] = i - start;
-      start = i + 1;
-    }
-  }
-  if (depth !== 0 || start === end || k !== n - 1) throw badRun();
-  lens[k] = end - start;
-  return lens;
-}
-
-/**
- * A run of puts of one box: the texts as the elements of JSON lists (`parts`, each "[t0,t1,...]"),
- * framed by their lengths; texts given one by one are framed the same way, JSON or not.
+ * A run of puts of one box: the UTF-8 of its texts as the elements of JSON lists (`runs`, each
+ * "[t0,t1,...]"), framed by their lengths in code units (`lens`) and bytes (`blens`); texts given
+ * one by one are framed the same way, JSON or not.
  */
 interface PutOp {
   kind: 'put';
   box: string;
   keys: BoxKey[];
   lens: number[];
-  parts: string[];
+  blens: number[];
+  runs: Buffer[];
 }
 
 type Op = PutOp | { kind: 'delete'; box: string; keys: BoxKey[] } | { kind: 'clear'; box: string };
@@ -525,31 +493,26 @@ export class SqliteBoxStore implements BoxStorePort {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.#enqueuePut(
-      name,
-      keys,
-      texts.map((t) => t.length),
-      `[${texts.join(',')}]`,
-    );
+    return this.#enqueuePut(name, keys, encodeTexts(texts));
   }
 
   putRun(box: string, keys: BoxKey[], run: string): Promise<void> {
     let name: string;
-    let lens: number[];
+    let encoded: EncodedRun;
     try {
       name = checkBox(box);
       if (!Array.isArray(keys)) throw new TypeError('keys must be a list');
       for (const k of keys) checkKey(k);
-      if (typeof run !== 'string') throw badRun();
-      lens = elementLengths(run, keys.length);
+      if (typeof run !== 'string') throw new TypeError('a run is a text');
+      encoded = encodeRun(run, keys.length);
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.#enqueuePut(name, keys.slice(), lens, run);
+    return this.#enqueuePut(name, keys.slice(), encoded);
   }
 
   /** Puts of one box in a row become one log row; replaying it in order keeps the last of a key. */
-  #enqueuePut(box: string, keys: BoxKey[], lens: number[], part: string): Promise<void> {
+  #enqueuePut(box: string, keys: BoxKey[], { bytes, lens, blens }: EncodedRun): Promise<void> {
     const ops = this.batch?.ops;
     const last = ops?.[ops.length - 1];
     if (last?.kind === 'put' && last.box === box) {
@@ -557,12 +520,13 @@ export class SqliteBoxStore implements BoxStorePort {
         for (let i = 0; i < keys.length; i++) {
           last.keys.push(keys[i]);
           last.lens.push(lens[i]);
+          last.blens.push(blens[i]);
         }
-        last.parts.push(part);
+        last.runs.push(bytes);
       }
       return this.batch!.done;
     }
-    return this.#enqueue(() => ({ kind: 'put', box, keys, lens, parts: keys.length > 0 ? [part] : [] }));
+    return this.#enqueue(() => ({ kind: 'put', box, keys, lens, blens, runs: keys.length > 0 ? [bytes] : [] }));
   }
 
   delete(box: string, keys: BoxKey[]): Promise<void> {
@@ -610,19 +574,14 @@ export class SqliteBoxStore implements BoxStorePort {
 
   /** One log row of puts, with its records' checksums. */
   #append(s: NonNullable<SqliteBoxStore['stmts']>, op: PutOp): void {
-    const { parts } = op;
-    const vals = parts.length === 1 ? parts[0] : `[${parts.map((p) => p.slice(1, -1)).join(',')}]`;
-    // A lone surrogate, which has no UTF-8 form, is written as U+FFFD: one code unit for one, so
-    // the lengths still cut the text that is read back.
-    // All ASCII (the common case) is copied as it stands, quicker than encoding it.
-    const bytes = Buffer.byteLength(vals, 'utf8') === vals.length ? Buffer.from(vals, 'latin1') : Buffer.from(vals, 'utf8');
+    const bytes = joinRuns(op.runs);
     s.append.run(
       op.box,
       op.keys.length,
       JSON.stringify(op.keys),
       JSON.stringify(op.lens),
       bytes,
-      putSums(vals, bytes, op.keys, op.lens),
+      putSums(bytes, op.keys, op.blens),
     );
   }
 
@@ -733,8 +692,8 @@ export class SqliteBoxStore implements BoxStorePort {
         s.clearLog.run(box);
         const keys = [...live.keys()].sort(compareKeys);
         if (keys.length > 0) {
-          const texts = keys.map((k) => live.get(k)!);
-          this.#append(s, { kind: 'put', box, keys, lens: texts.map((t) => t.length), parts: [`[${texts.join(',')}]`] });
+          const { bytes, lens, blens } = encodeTexts(keys.map((k) => live.get(k)!));
+          this.#append(s, { kind: 'put', box, keys, lens, blens, runs: [bytes] });
         }
         s.bump.run();
         this.stats.set(box, { rows: keys.length > 0 ? 1 : 0, entries: keys.length, base: keys.length });
