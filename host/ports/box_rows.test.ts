@@ -7,6 +7,7 @@ import {
   deleteSums,
   encodeRun,
   encodeTexts,
+  joinRuns,
   listElements,
   putSums,
   type DamagedRecords,
@@ -73,6 +74,10 @@ describe('record checksums', () => {
         });
       }),
     );
+  });
+
+  it('the runs of several puts of a turn make one list', () => {
+    expect(joinRuns([Buffer.from('[1,"a"]'), Buffer.from('[{}]'), Buffer.from('["中"]')]).toString()).toBe('[1,"a",{},"中"]');
   });
 
   it('a row reads back whole, texts that are not one byte per character included', () => {

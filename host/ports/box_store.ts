@@ -220,7 +220,8 @@ export class SqliteBoxStore implements BoxStorePort {
     if (store.stmts) {
       try {
         store.markerData = { clears: store.clears, rows: store.stmts.rows.get() as number };
-        if (store.#markerText() !== store.lastMarker) writeFileAtomicSync(store.markerFile, store.#markerText());
+        const text = store.#markerText();
+        if (text !== store.lastMarker) writeFileAtomicSync(store.markerFile, text);
       } catch (e) {
         store.log(`box store: the marker ${store.markerFile} could not be written (${(e as Error).message})`);
       }
@@ -274,6 +275,7 @@ export class SqliteBoxStore implements BoxStorePort {
       // The loss is reported now; from here on the marker describes the new store.
       try {
         writeFileAtomicSync(this.markerFile, this.#markerText());
+        this.lastMarker = this.#markerText();
       } catch (e) {
         this.log(`box store: the marker ${this.markerFile} could not be written (${(e as Error).message})`);
       }
