@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { SqliteBoxStore, boxStoreFile, boxStoreMarkerFile } from '../host/ports/box_store';
 import { closeBrowser, freePort, openApp, pagesSeen, waitForStart } from './support/harness';
 
 afterAll(closeBrowser);
@@ -51,6 +52,71 @@ describe('the app in a phone-sized Chromium', () => {
       await app.stop();
     }
   });
+
+  it.each([
+    [1, 'zh', 'record', '1 条离线数据已损坏, 已另存备份, 其余已加载'],
+    [2, 'en', 'record', 'Offline records damaged: 1; they were kept aside, the others loaded'],
+    [3, 'ru', 'record', 'Повреждено офлайн-записей: 1; они сохранены отдельно, остальные загружены'],
+    [3, 'ru', 'missing', 'Файл офлайн-данных отсутствовал; начат новый'],
+  ])(
+    'tells the user once, on screen, of offline data that is damaged (language %i, %s, %s)',
+    async (locale, name, kind, text) => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-damaged-'));
+      const store = new SqliteBoxStore(boxStoreFile(dataDir), { marker: boxStoreMarkerFile(dataDir) });
+      await store.put('probe', [
+        [1, '{"$m":{"order":"first"}}'],
+        [2, '{"$m":{"order":"second"}}'],
+        [3, '{"$m":{"order":"third"}}'],
+      ]);
+      await SqliteBoxStore.close(store);
+      const file = boxStoreFile(dataDir);
+      if (kind === 'missing') {
+        fs.rmSync(file);
+      } else {
+        const bytes = fs.readFileSync(file);
+        bytes[bytes.indexOf('second') + 2] ^= 0x01;
+        fs.writeFileSync(file, bytes);
+      }
+      const left = kind === 'missing' ? [] : [1, 3];
+
+      const app = await openApp({ dataDir });
+      try {
+        await app.page.waitForSelector('[data-page="login"]');
+        type Hooks = {
+          updateLocale(i: number): Promise<void>;
+          toasts(): string[];
+          store(): Promise<{ ObjectStore: { instance: { openBox(n: string): Promise<{ keys: unknown[] }> } } }>;
+        };
+        const openProbe = (i: number) =>
+          app.page.evaluate(async (i) => {
+            const h = (window as unknown as { __tavro: Hooks }).__tavro;
+            await h.updateLocale(i);
+            const { ObjectStore } = await h.store();
+            return (await ObjectStore.instance.openBox('probe')).keys;
+          }, i);
+        expect(await openProbe(locale)).toEqual(left);
+        const toasts = () => app.page.evaluate(() => (window as unknown as { __tavro: Hooks }).__tavro.toasts());
+        await expect.poll(toasts).toEqual([text]);
+        await expect.poll(() => app.page.getByText(text).isVisible()).toBe(true);
+        if (process.env.TAVRO_SHOTS) {
+          await app.page.screenshot({
+            path: path.join(process.env.TAVRO_SHOTS, `damaged_${kind}_${name}.png`),
+            animations: 'disabled',
+          });
+        }
+        // Once: the box was rewritten without the record (which is kept beside the store), the marker knows the new file.
+        await app.reload();
+        await app.page.waitForSelector('[data-page="login"]');
+        expect(await openProbe(locale)).toEqual(left);
+        expect(await toasts()).toEqual([]);
+        expect(fs.readdirSync(path.dirname(file)).filter((f) => f.includes('.damaged-records-'))).toHaveLength(
+          kind === 'missing' ? 0 : 1,
+        );
+      } finally {
+        await app.stop();
+      }
+    },
+  );
 
   it('keeps a preference written before a reload', async () => {
     const app = await openApp();

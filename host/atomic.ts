@@ -1,4 +1,5 @@
 import fs from 'node:fs/promises';
+import fsSync from 'node:fs';
 import path from 'node:path';
 
 let seq = 0;
@@ -65,5 +66,35 @@ export class CoalescingWriter {
       }
     }
     this.running = null;
+  }
+}
+
+/** writeFileAtomic for the few places that must not yield (a store's open and shutdown). */
+export function writeFileAtomicSync(file: string, data: string): void {
+  const dir = path.dirname(file);
+  fsSync.mkdirSync(dir, { recursive: true });
+  const tmp = path.join(dir, `.${path.basename(file)}.${process.pid}.${seq++}.tmp`);
+  const fd = fsSync.openSync(tmp, 'w');
+  try {
+    fsSync.writeFileSync(fd, data);
+    fsSync.fsyncSync(fd);
+  } finally {
+    fsSync.closeSync(fd);
+  }
+  fsSync.renameSync(tmp, file);
+  syncFolderSync(dir);
+}
+
+/** Flushes a folder's entries (a new or renamed file in it), where the file system allows it. */
+export function syncFolderSync(dir: string): void {
+  try {
+    const fd = fsSync.openSync(dir, 'r');
+    try {
+      fsSync.fsyncSync(fd);
+    } finally {
+      fsSync.closeSync(fd);
+    }
+  } catch {
+    // Some file systems refuse to sync a folder; the rename is still atomic there.
   }
 }

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { SqliteBoxStore, boxStoreFile, elementLengths } from './box_store';
+import { SqliteBoxStore, boxStoreFile } from './box_store';
+import { encodeRun } from './box_rows';
 import { repoRoot } from '../config';
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-boxes-'));
@@ -90,7 +91,7 @@ describe('the host box store', () => {
     ['an unclosed text', '["a\\"]', 1],
     ['a closing bracket too many', '[1],2]', 2],
   ])('refuses a run with %s', async (_what, run, n) => {
-    expect(() => elementLengths(run, n)).toThrow(TypeError);
+    expect(() => encodeRun(run, n)).toThrow(TypeError);
     const store = new SqliteBoxStore(boxStoreFile(tmp()));
     await expect(
       store.putRun(
@@ -227,22 +228,20 @@ describe('the host box store', () => {
 
     const logged: string[] = [];
     const when = new Date('2026-03-05T08:09:10.045Z');
-    const store = new SqliteBoxStore(
-      file,
-      (l) => logged.push(l),
-      () => when,
-    );
+    const store = new SqliteBoxStore(file, { log: (l) => logged.push(l), now: () => when });
     expect(await store.load('a')).toEqual([]);
     const movedTo = `${file}.damaged-2026-03-05T08-09-10-045Z`;
     expect(fs.readFileSync(movedTo).equals(damagedBytes)).toBe(true);
     expect(logged).toEqual([expect.stringContaining(`kept as ${movedTo}`)]);
-    expect(await store.takeDamageReport()).toMatchObject({ file, movedTo, at: '2026-03-05T08:09:10.045Z' });
-    expect(await store.takeDamageReport()).toBeNull();
+    expect(await store.takeDamageReports()).toEqual([
+      expect.objectContaining({ kind: 'file', file, movedTo, at: '2026-03-05T08:09:10.045Z' }),
+    ]);
+    expect(await store.takeDamageReports()).toEqual([]);
     await store.put('a', [[1, 'fresh']]);
     SqliteBoxStore.shutdown(store);
     const reopened = new SqliteBoxStore(file);
     expect(await reopened.load('a')).toEqual([[1, 'fresh']]);
-    expect(await reopened.takeDamageReport()).toBeNull();
+    expect(await reopened.takeDamageReports()).toEqual([]);
     SqliteBoxStore.shutdown(reopened);
   });
 
@@ -287,6 +286,8 @@ describe('the host box store', () => {
     for (const key of confirmed) expect(stored.get(key), `key ${key}`).toBe(valueOf(key));
     // Whatever else made it in is whole, too.
     for (const [key, text] of stored) expect(text).toBe(valueOf(key as number));
+    // A crash is no damage: nothing is reported.
+    expect(await store.takeDamageReports()).toEqual([]);
     await store.put('burst', [[999999, 'after the crash']]);
     expect((await store.load('burst')).length).toBe(stored.size + 1);
     SqliteBoxStore.shutdown(store);
@@ -312,6 +313,7 @@ describe('the host box store', () => {
         100 + (value.seq % 50),
       ]);
     }
+    expect(await store.takeDamageReports()).toEqual([]);
     SqliteBoxStore.shutdown(store);
   }, 60_000);
 });

@@ -2,10 +2,27 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { BoxEntry, BoxKey, BoxStoreDamage, BoxStorePort } from '../../src/native/box_store';
+import { CoalescingWriter, syncFolderSync, writeFileAtomic, writeFileAtomicSync } from '../atomic';
+import {
+  applyRow,
+  deleteSums,
+  encodeRun,
+  encodeTexts,
+  joinRuns,
+  putSums,
+  type DamagedRecords,
+  type EncodedRun,
+  type LogRow,
+} from './box_rows';
 
 /** Where the boxes of a data folder live. */
 export function boxStoreFile(dataDir: string): string {
   return path.join(dataDir, 'documents', 'boxes', 'boxes.sqlite');
+}
+
+/** The boxes' marker: outside their folder, so that it outlives a folder that goes missing. */
+export function boxStoreMarkerFile(dataDir: string): string {
+  return path.join(dataDir, 'boxes-marker.json');
 }
 
 const MAX_INT_KEY = 0xffffffff;
@@ -31,60 +48,18 @@ function compareKeys(a: BoxKey, b: BoxKey): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-const badRun = () => new TypeError("a run is the JSON list of the entries' texts, one element per key");
-
 /**
- * The lengths of the elements of a JSON list as JSON.stringify writes it (no blanks between them);
- * refuses a text that is no list of n elements whose brackets and quotes are balanced.
- */
-export function elementLengths(run: string, n: number): number[] {
-  const end = run.length - 1;
-  if (end < 1 || run.charCodeAt(0) !== 0x5b || run.charCodeAt(end) !== 0x5d) throw badRun();
-  const lens = new Array<number>(n);
-  if (n === 0) {
-    if (end !== 1) throw badRun();
-    return lens;
-  }
-  let k = 0;
-  let depth = 0;
-  let start = 1;
-  for (let i = 1; i < end; i++) {
-    const c = run.charCodeAt(i);
-    if (c === 0x22) {
-      // To the closing quote: the first one after an even run of backslashes.
-      for (;;) {
-        const q = run.indexOf('"', i + 1);
-        if (q < 0 || q >= end) throw badRun();
-        let b = q - 1;
-        while (run.charCodeAt(b) === 0x5c) b--;
-        i = q;
-        if ((q - 1 - b) % 2 === 0) break;
-      }
-    } else if (c === 0x7b || c === 0x5b) {
-      depth++;
-    } else if (c === 0x7d || c === 0x5d) {
-      if (--depth < 0) throw badRun();
-    } else if (c === 0x2c && depth === 0) {
-      if (i === start || k === n - 1) throw badRun();
-      lens[k++] = i - start;
-      start = i + 1;
-    }
-  }
-  if (depth !== 0 || start === end || k !== n - 1) throw badRun();
-  lens[k] = end - start;
-  return lens;
-}
-
-/**
- * A run of puts of one box: the texts as the elements of JSON lists (`parts`, each "[t0,t1,...]"),
- * framed by their lengths; texts given one by one are framed the same way, JSON or not.
+ * A run of puts of one box: the UTF-8 of its texts as the elements of JSON lists (`runs`, each
+ * "[t0,t1,...]"), framed by their lengths in code units (`lens`) and bytes (`blens`); texts given
+ * one by one are framed the same way, JSON or not.
  */
 interface PutOp {
   kind: 'put';
   box: string;
   keys: BoxKey[];
   lens: number[];
-  parts: string[];
+  blens: number[];
+  runs: Buffer[];
 }
 
 type Op = PutOp | { kind: 'delete'; box: string; keys: BoxKey[] } | { kind: 'clear'; box: string };
@@ -111,7 +86,7 @@ const MAX_LOG_ROWS = 1024;
 /** Fewer log rows than this are never compacted: a compaction rewrites the whole box. */
 const MIN_LOG_ROWS = 64;
 
-/** A file that fails SQLite's quick check (or is no database at all). */
+/** A file that fails SQLite's quick check, is no database at all, or is empty where rows were known. */
 class DamagedFile extends Error {
   constructor(readonly detail: string) {
     super(detail);
@@ -131,6 +106,39 @@ function stamp(d: Date): string {
 }
 
 /**
+ * What the store's marker remembers, outside the database: the store's row count and its count of
+ * removing commits (those that clear a box or rewrite it, the only ones that can leave it empty) as
+ * they stood after some commit. A file found empty at no more removing commits than that (or found
+ * missing) has lost its rows; a store emptied by its own writes has counted more of them since.
+ * Commits that only add rows leave the count alone, so the write path writes nothing more.
+ */
+interface Marker {
+  clears: number;
+  rows: number;
+}
+
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+
+/** The removing-commit and row counts of an open file, read without writing to it (its tables may be missing). */
+function storedState(db: Database.Database): Marker {
+  const tables = new Set(db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all() as string[]);
+  const count = (table: string) =>
+    tables.has(table) ? (db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number) : 0;
+  const clears = tables.has('box_meta')
+    ? ((db.prepare('SELECT clears FROM box_meta WHERE id = 1').pluck().get() as number | undefined) ?? 0)
+    : 0;
+  return { clears, rows: count('box_log') + count('box_entry') };
+}
+
+export interface BoxStoreOptions {
+  /** The marker file, outside the database (beside it by default). */
+  marker?: string;
+  /** Where the store reports damage (the console by default). */
+  log?: (line: string) => void;
+  now?: () => Date;
+}
+
+/**
  * All boxes in one SQLite file. Each write goes into a log: the writes of one turn of the event loop
  * become one transaction (fsynced by WAL with synchronous=FULL), and the puts of one box that follow
  * each other in it become one row that holds all their keys and texts, so a burst of writes costs
@@ -139,8 +147,15 @@ function stamp(d: Date): string {
  * box's log has grown well past its contents, it is compacted (in a transaction of its own, after
  * the commit that made it grow) into one row of its live entries.
  *
+ * Damage is found three ways, and each is kept, logged and reported once: a file that fails
+ * SQLite's quick check is kept aside and the store starts empty; a file found empty or missing
+ * where the marker knew rows is kept aside (when there is a file) and the store starts empty; a
+ * record that fails its checksum is left out of its box, written with its box and key to a file
+ * beside the store, and the box is rewritten without it.
+ *
  * Files written before the log keep their rows, one per (box, key), in `box_entry`: they are the
- * oldest state of their box, and its first compaction moves them into the log.
+ * oldest state of their box, and its first compaction moves them into the log. Rows written before
+ * the checksums are read unchecked, and get checksums at their box's next compaction.
  */
 export class SqliteBoxStore implements BoxStorePort {
   private db: Database.Database | null = null;
@@ -157,24 +172,60 @@ export class SqliteBoxStore implements BoxStorePort {
     append: Database.Statement;
     clearEntries: Database.Statement;
     clearLog: Database.Statement;
+    bump: Database.Statement;
+    clears: Database.Statement;
+    rows: Database.Statement;
   } | null = null;
 
-  private damage: BoxStoreDamage | null = null;
+  private readonly markerFile: string;
+  private readonly log: (line: string) => void;
+  private readonly now: () => Date;
+  /** The file's count of removing commits, as box_meta holds it. */
+  private clears = 0;
+  /** Whether the marker (as written, or about to be) knows that the store has rows. */
+  private markerKnowsRows = false;
+  private markerData: Marker | null = null;
+  private lastMarker = '';
+  private readonly markerWriter = new CoalescingWriter(() => writeFileAtomic(this.markerFile, this.#markerText()));
+  private markerWritten: Promise<void> = Promise.resolve();
+  private reports: BoxStoreDamage[] = [];
+  /** Where damaged records are kept (made at the first one). */
+  private recordsFile: string | null = null;
+  /** Damaged records (box, row, place) already reported, and those already kept in the file. */
+  private readonly reported = new Set<string>();
+  private readonly keptAside = new Set<string>();
 
-  /** @param log where the host reports a damaged file (the console by default). */
   constructor(
     readonly file: string,
-    private readonly log: (line: string) => void = (line) => console.warn(line),
-    private readonly now: () => Date = () => new Date(),
-  ) {}
+    options: BoxStoreOptions = {},
+  ) {
+    this.markerFile = options.marker ?? `${file}.marker.json`;
+    this.log = options.log ?? ((line) => console.warn(line));
+    this.now = options.now ?? (() => new Date());
+  }
 
-  /** Closes the file (process shutdown); pending writes are committed first. */
+  /** Closes the file once the marker's last write is done (see shutdown). */
+  static async close(store: SqliteBoxStore): Promise<void> {
+    await store.markerWritten;
+    SqliteBoxStore.shutdown(store);
+  }
+
+  /** Closes the file (process shutdown); pending writes are committed first, the marker brought up to date. */
   static shutdown(store: SqliteBoxStore): void {
     store.#flush();
     if (store.compacting) clearImmediate(store.compacting);
     store.compacting = null;
     store.toCompact.clear();
     store.stats.clear();
+    if (store.stmts) {
+      try {
+        store.markerData = { clears: store.clears, rows: store.stmts.rows.get() as number };
+        const text = store.#markerText();
+        if (text !== store.lastMarker) writeFileAtomicSync(store.markerFile, text);
+      } catch (e) {
+        store.log(`box store: the marker ${store.markerFile} could not be written (${(e as Error).message})`);
+      }
+    }
     store.db?.close();
     store.db = null;
     store.stmts = null;
@@ -183,31 +234,62 @@ export class SqliteBoxStore implements BoxStorePort {
   #open(): NonNullable<SqliteBoxStore['stmts']> {
     if (this.stmts) return this.stmts;
     fs.mkdirSync(path.dirname(this.file), { recursive: true });
+    const marker = this.#readMarker();
+    const known = marker !== null && marker.rows > 0 ? marker : null;
     let db: Database.Database;
-    try {
-      db = this.#connect();
-    } catch (e) {
-      if (!isDamage(e)) throw e;
-      this.#moveAside(e instanceof DamagedFile ? e.detail : (e as Error).message);
-      db = this.#connect();
+    let fresh = false;
+    if (known && !fs.existsSync(this.file)) {
+      this.#found(null, `the marker knew ${known.rows} rows after ${known.clears} clears`, 'missing');
+      fresh = true;
+      db = this.#connect(null);
+    } else {
+      try {
+        db = this.#connect(known);
+      } catch (e) {
+        if (!isDamage(e)) throw e;
+        this.#moveAside(e instanceof DamagedFile ? e.detail : (e as Error).message);
+        fresh = true;
+        db = this.#connect(null);
+      }
     }
     this.db = db;
-    this.stmts = {
+    const s = {
       loadEntries: db.prepare('SELECT k, v FROM box_entry WHERE box = ? ORDER BY k'),
-      loadLog: db.prepare('SELECT n, keys, lens, vals FROM box_log WHERE box = ? ORDER BY seq'),
+      loadLog: db.prepare('SELECT seq, n, keys, lens, vals, sums FROM box_log WHERE box = ? ORDER BY seq'),
       countEntries: db.prepare('SELECT count(*) FROM box_entry WHERE box = ?').pluck(),
       logStats: db.prepare(
         'SELECT count(*) AS rows, total(n) AS entries, (SELECT n FROM box_log WHERE box = @box ORDER BY seq LIMIT 1) AS first FROM box_log WHERE box = @box',
       ),
-      append: db.prepare('INSERT INTO box_log (box, n, keys, lens, vals) VALUES (?, ?, ?, ?, ?)'),
+      append: db.prepare('INSERT INTO box_log (box, n, keys, lens, vals, sums) VALUES (?, ?, ?, ?, ?, ?)'),
       clearEntries: db.prepare('DELETE FROM box_entry WHERE box = ?'),
       clearLog: db.prepare('DELETE FROM box_log WHERE box = ?'),
+      bump: db.prepare('UPDATE box_meta SET clears = clears + 1 WHERE id = 1'),
+      clears: db.prepare('SELECT clears FROM box_meta WHERE id = 1').pluck(),
+      rows: db.prepare('SELECT (SELECT count(*) FROM box_log) + (SELECT count(*) FROM box_entry)').pluck(),
     };
-    return this.stmts;
+    this.stmts = s;
+    this.clears = s.clears.get() as number;
+    const rows = s.rows.get() as number;
+    this.markerData = { clears: this.clears, rows };
+    if (fresh && marker) {
+      // The loss is reported now; from here on the marker describes the new store.
+      try {
+        writeFileAtomicSync(this.markerFile, this.#markerText());
+        this.lastMarker = this.#markerText();
+      } catch (e) {
+        this.log(`box store: the marker ${this.markerFile} could not be written (${(e as Error).message})`);
+      }
+    }
+    this.markerKnowsRows = known !== null && !fresh;
+    if (!this.markerKnowsRows && rows > 0) this.#markRows();
+    return s;
   }
 
-  /** Opens the file, checks it (a damaged page would otherwise silently lose rows) and makes the tables. */
-  #connect(): Database.Database {
+  /**
+   * Opens the file, checks it (a damaged page would otherwise silently lose rows, an emptied file
+   * all of them) and makes the tables. `known`: the marker's counts, when it knew rows.
+   */
+  #connect(known: Marker | null): Database.Database {
     const db = new Database(this.file);
     try {
       const rows = db.pragma('quick_check') as Array<{ quick_check: string }>;
@@ -219,11 +301,17 @@ export class SqliteBoxStore implements BoxStorePort {
             .slice(0, 500),
         );
       }
+      // Before anything is written to it, so that a file kept aside is the file as it was found.
+      if (known) {
+        const st = storedState(db);
+        if (st.rows === 0 && st.clears <= known.clears) {
+          throw new DamagedFile(`empty, where the marker knew ${known.rows} rows after ${known.clears} clears`);
+        }
+      }
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
-      // box_log: one row per run of writes; keys is a JSON list, and for puts lens is the JSON list
-      // of the texts' lengths (UTF-16 code units) and vals the UTF-8 of "[t0,t1,...]"; for a delete
-      // both are null.
+      // box_log: one row per run of writes (see box_rows.ts for how a row frames its records).
+      // box_meta: the count of removing commits (see Marker), which only grows.
       db.exec(
         `CREATE TABLE IF NOT EXISTS box_entry (
            box TEXT NOT NULL,
@@ -237,10 +325,18 @@ export class SqliteBoxStore implements BoxStorePort {
            n INTEGER NOT NULL,
            keys TEXT NOT NULL,
            lens TEXT,
-           vals BLOB
+           vals BLOB,
+           sums BLOB
          ) STRICT;
-         CREATE INDEX IF NOT EXISTS box_log_box ON box_log (box);`,
+         CREATE INDEX IF NOT EXISTS box_log_box ON box_log (box);
+         CREATE TABLE IF NOT EXISTS box_meta (
+           id INTEGER PRIMARY KEY CHECK (id = 1),
+           clears INTEGER NOT NULL
+         ) STRICT;
+         INSERT OR IGNORE INTO box_meta (id, clears) VALUES (1, 0);`,
       );
+      const cols = db.pragma('table_info(box_log)') as Array<{ name: string }>;
+      if (!cols.some((c) => c.name === 'sums')) db.exec('ALTER TABLE box_log ADD COLUMN sums BLOB');
       return db;
     } catch (e) {
       db.close();
@@ -248,30 +344,134 @@ export class SqliteBoxStore implements BoxStorePort {
     }
   }
 
+  /** The marker's counts; null when there is none (or it cannot be read, which is logged). */
+  #readMarker(): Marker | null {
+    let text: string;
+    try {
+      text = fs.readFileSync(this.markerFile, 'utf8');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') {
+        this.log(`box store: the marker ${this.markerFile} cannot be read (${(e as Error).message})`);
+      }
+      return null;
+    }
+    this.lastMarker = text;
+    try {
+      const v = JSON.parse(text) as Partial<Marker> | null;
+      if (v && isCount(v.clears) && isCount(v.rows)) return { clears: v.clears, rows: v.rows };
+    } catch {
+      // Logged below.
+    }
+    this.log(`box store: the marker ${this.markerFile} is damaged; the store is opened without it`);
+    return null;
+  }
+
+  #markerText(): string {
+    return JSON.stringify(this.markerData);
+  }
+
+  /** The store has rows the marker does not know of yet: it learns of them (written after the commit). */
+  #markRows(): void {
+    this.markerKnowsRows = true;
+    this.markerData = { clears: this.clears, rows: this.stmts!.rows.get() as number };
+    const text = this.#markerText();
+    this.markerWritten = this.markerWriter.schedule().then(
+      () => {
+        this.lastMarker = text;
+      },
+      (e: unknown) => this.log(`box store: the marker ${this.markerFile} could not be written (${(e as Error).message})`),
+    );
+  }
+
+  /** Notes damage that costs the whole store, for the log and for the one report. */
+  #found(movedTo: string | null, detail: string, kind: 'file' | 'missing'): void {
+    const at = this.now().toISOString();
+    this.reports.push({ kind, file: this.file, movedTo, detail, at });
+    this.log(
+      movedTo
+        ? `box store: ${this.file} is damaged (${detail}); kept as ${movedTo}, starting with an empty store`
+        : `box store: ${this.file} is missing (${detail}); starting with an empty store`,
+    );
+  }
+
   /** Keeps the damaged file (and its journal) under a name with the time; the store starts empty. */
   #moveAside(detail: string): void {
-    const at = this.now();
-    const movedTo = `${this.file}.damaged-${stamp(at)}`;
+    const movedTo = `${this.file}.damaged-${stamp(this.now())}`;
     fs.renameSync(this.file, movedTo);
     for (const suffix of ['-wal', '-shm']) {
       if (fs.existsSync(this.file + suffix)) fs.renameSync(this.file + suffix, movedTo + suffix);
     }
-    this.damage = { file: this.file, movedTo, detail, at: at.toISOString() };
-    this.log(`box store: ${this.file} is damaged (${detail}); kept as ${movedTo}, starting with an empty store`);
+    this.#found(movedTo, detail, 'file');
   }
 
-  async takeDamageReport(): Promise<BoxStoreDamage | null> {
+  /**
+   * Writes damaged records (their bytes, box, keys and places) to the file beside the store, each
+   * line one run of them, flushed before anything drops them from the store.
+   */
+  #keepAside(box: string, list: DamagedRecords[]): string {
+    const file = (this.recordsFile ??= `${this.file}.damaged-records-${stamp(this.now())}.jsonl`);
+    const at = this.now().toISOString();
+    const lines = list
+      .map(
+        (d) =>
+          `${JSON.stringify({ at, box, row: d.row, indexes: d.indexes, keys: d.keys, bytes: d.bytes.toString('base64'), ...(d.frame ? { frame: d.frame } : {}) })}\n`,
+      )
+      .join('');
+    const isNew = !fs.existsSync(file);
+    const fd = fs.openSync(file, 'a');
+    try {
+      fs.writeSync(fd, lines);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    if (isNew) syncFolderSync(path.dirname(file));
+    for (const d of list) this.keptAside.add(placeOf(box, d));
+    return file;
+  }
+
+  /**
+   * Damaged records found by a replay: each run is kept aside and reported once; once all of them
+   * are kept, the caller may rewrite the box without them. Gives whether they all are.
+   */
+  #settle(box: string, damaged: DamagedRecords[]): boolean {
+    const toKeep = damaged.filter((d) => !this.keptAside.has(placeOf(box, d)));
+    let movedTo: string | null = this.recordsFile;
+    if (toKeep.length > 0) {
+      try {
+        movedTo = this.#keepAside(box, toKeep);
+      } catch (e) {
+        movedTo = null;
+        this.log(`box store: damaged records of box "${box}" could not be kept aside (${(e as Error).message})`);
+      }
+    }
+    const toReport = damaged.filter((d) => !this.reported.has(placeOf(box, d)));
+    if (toReport.length > 0) {
+      for (const d of toReport) this.reported.add(placeOf(box, d));
+      const keys = toReport.flatMap((d) => d.keys);
+      const detail = `${keys.length} records fail their checksums or cannot be read`;
+      this.reports.push({ kind: 'records', file: this.file, movedTo, detail, at: this.now().toISOString(), box, keys });
+      const shown = keys.slice(0, 20).map((k) => JSON.stringify(k));
+      this.log(
+        `box store: ${keys.length} records of box "${box}" in ${this.file} are damaged and left out (keys ${shown.join(', ')}${keys.length > 20 ? ', …' : ''}); ${movedTo ? `kept in ${movedTo}` : 'they stay in the store'}`,
+      );
+    }
+    return damaged.every((d) => this.keptAside.has(placeOf(box, d)));
+  }
+
+  async takeDamageReports(): Promise<BoxStoreDamage[]> {
     this.#flush();
     this.#open();
-    const d = this.damage;
-    this.damage = null;
-    return d;
+    return this.reports.splice(0);
   }
 
   async load(box: string): Promise<BoxEntry[]> {
     const name = checkBox(box);
     this.#flush();
-    const live = this.#replay(this.#open(), name);
+    const s = this.#open();
+    const { live, damaged } = this.#replay(s, name);
+    // Rewritten without the damaged records, so that they are found (and reported) once.
+    if (damaged.length > 0 && this.#settle(name, damaged)) this.#rewriteSafely(s, name, () => live);
     const keys = [...live.keys()].sort(compareKeys);
     return keys.map((k): BoxEntry => [k, live.get(k)!]);
   }
@@ -295,31 +495,26 @@ export class SqliteBoxStore implements BoxStorePort {
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.#enqueuePut(
-      name,
-      keys,
-      texts.map((t) => t.length),
-      `[${texts.join(',')}]`,
-    );
+    return this.#enqueuePut(name, keys, encodeTexts(texts));
   }
 
   putRun(box: string, keys: BoxKey[], run: string): Promise<void> {
     let name: string;
-    let lens: number[];
+    let encoded: EncodedRun;
     try {
       name = checkBox(box);
       if (!Array.isArray(keys)) throw new TypeError('keys must be a list');
       for (const k of keys) checkKey(k);
-      if (typeof run !== 'string') throw badRun();
-      lens = elementLengths(run, keys.length);
+      if (typeof run !== 'string') throw new TypeError('a run is a text');
+      encoded = encodeRun(run, keys.length);
     } catch (e) {
       return Promise.reject(e);
     }
-    return this.#enqueuePut(name, keys.slice(), lens, run);
+    return this.#enqueuePut(name, keys.slice(), encoded);
   }
 
   /** Puts of one box in a row become one log row; replaying it in order keeps the last of a key. */
-  #enqueuePut(box: string, keys: BoxKey[], lens: number[], part: string): Promise<void> {
+  #enqueuePut(box: string, keys: BoxKey[], { bytes, lens, blens }: EncodedRun): Promise<void> {
     const ops = this.batch?.ops;
     const last = ops?.[ops.length - 1];
     if (last?.kind === 'put' && last.box === box) {
@@ -327,12 +522,13 @@ export class SqliteBoxStore implements BoxStorePort {
         for (let i = 0; i < keys.length; i++) {
           last.keys.push(keys[i]);
           last.lens.push(lens[i]);
+          last.blens.push(blens[i]);
         }
-        last.parts.push(part);
+        last.runs.push(bytes);
       }
       return this.batch!.done;
     }
-    return this.#enqueue(() => ({ kind: 'put', box, keys, lens, parts: keys.length > 0 ? [part] : [] }));
+    return this.#enqueue(() => ({ kind: 'put', box, keys, lens, blens, runs: keys.length > 0 ? [bytes] : [] }));
   }
 
   delete(box: string, keys: BoxKey[]): Promise<void> {
@@ -369,39 +565,26 @@ export class SqliteBoxStore implements BoxStorePort {
     return this.batch.done;
   }
 
-  /** The box's live entries: its rows from before the log, then its log rows in order. */
-  #replay(s: NonNullable<SqliteBoxStore['stmts']>, box: string): Map<BoxKey, string> {
+  /** The box's live entries: its rows from before the log, then its log rows in order; and its damaged records. */
+  #replay(s: NonNullable<SqliteBoxStore['stmts']>, box: string): { live: Map<BoxKey, string>; damaged: DamagedRecords[] } {
     const live = new Map<BoxKey, string>();
     for (const r of s.loadEntries.all(box) as Array<{ k: number | string; v: string }>) live.set(r.k, r.v);
-    const rows = s.loadLog.all(box) as Array<{ n: number; keys: string; lens: string | null; vals: Buffer | null }>;
-    for (const r of rows) {
-      const keys = JSON.parse(r.keys) as BoxKey[];
-      if (keys.length !== r.n) throw new Error(`box store: a log row of box "${box}" is damaged`);
-      if (r.lens === null) {
-        for (const k of keys) live.delete(k);
-        continue;
-      }
-      const lens = JSON.parse(r.lens) as number[];
-      const vals = r.vals === null ? '' : r.vals.toString('utf8');
-      // "[t0,t1,...]": each text after its opening bracket or comma.
-      let at = 1;
-      for (let i = 0; i < keys.length; i++) {
-        const end = at + lens[i];
-        live.set(keys[i], vals.slice(at, end));
-        at = end + 1;
-      }
-      if (lens.length !== keys.length || at !== vals.length) throw new Error(`box store: a log row of box "${box}" is damaged`);
-    }
-    return live;
+    const damaged: DamagedRecords[] = [];
+    for (const r of s.loadLog.all(box) as LogRow[]) applyRow(r, live, damaged);
+    return { live, damaged };
   }
 
-  /** One log row of puts. */
+  /** One log row of puts, with its records' checksums. */
   #append(s: NonNullable<SqliteBoxStore['stmts']>, op: PutOp): void {
-    const { parts } = op;
-    const vals = parts.length === 1 ? parts[0] : `[${parts.map((p) => p.slice(1, -1)).join(',')}]`;
-    // A lone surrogate, which has no UTF-8 form, is written as U+FFFD: one code unit for one, so
-    // the lengths still cut the text that is read back.
-    s.append.run(op.box, op.keys.length, JSON.stringify(op.keys), JSON.stringify(op.lens), Buffer.from(vals, 'utf8'));
+    const bytes = joinRuns(op.runs);
+    s.append.run(
+      op.box,
+      op.keys.length,
+      JSON.stringify(op.keys),
+      JSON.stringify(op.lens),
+      bytes,
+      putSums(bytes, op.keys, op.blens),
+    );
   }
 
   #statsOf(s: NonNullable<SqliteBoxStore['stmts']>, box: string): LogStats {
@@ -423,6 +606,8 @@ export class SqliteBoxStore implements BoxStorePort {
     if (!batch) return;
     this.batch = null;
     let s: NonNullable<SqliteBoxStore['stmts']>;
+    let wrote = false;
+    let cleared = false;
     try {
       s = this.#open();
       // The counts as they stand before this commit (read once per box and process).
@@ -432,20 +617,26 @@ export class SqliteBoxStore implements BoxStorePort {
           if (op.kind === 'clear') {
             s.clearEntries.run(op.box);
             s.clearLog.run(op.box);
+            cleared = true;
           } else if (op.keys.length === 0) {
             continue;
           } else if (op.kind === 'put') {
             this.#append(s, op);
+            wrote = true;
           } else {
-            s.append.run(op.box, op.keys.length, JSON.stringify(op.keys), null, null);
+            s.append.run(op.box, op.keys.length, JSON.stringify(op.keys), null, null, deleteSums(op.keys));
+            wrote = true;
           }
         }
+        if (cleared) s.bump.run();
       })();
     } catch (e) {
       batch.reject(e);
       return;
     }
+    if (cleared) this.clears++;
     batch.resolve();
+    if (wrote && !this.markerKnowsRows) this.#markRows();
     this.#count(s, batch.ops);
   }
 
@@ -482,23 +673,47 @@ export class SqliteBoxStore implements BoxStorePort {
     if (!s) return;
     for (const box of [...this.toCompact]) {
       this.toCompact.delete(box);
-      try {
-        this.db!.transaction(() => {
-          const live = this.#replay(s, box);
-          s.clearEntries.run(box);
-          s.clearLog.run(box);
-          const keys = [...live.keys()].sort(compareKeys);
-          if (keys.length > 0) {
-            const texts = keys.map((k) => live.get(k)!);
-            this.#append(s, { kind: 'put', box, keys, lens: texts.map((t) => t.length), parts: [`[${texts.join(',')}]`] });
-          }
-          this.stats.set(box, { rows: keys.length > 0 ? 1 : 0, entries: keys.length, base: keys.length });
-        })();
-      } catch (e) {
-        // Nothing changed; the log still holds every write, and the next growth tries again.
-        this.stats.delete(box);
-        this.log(`box store: compacting box "${box}" failed (${(e as Error).message})`);
-      }
+      this.#rewriteSafely(s, box, () => {
+        const { live, damaged } = this.#replay(s, box);
+        // Damaged records are dropped only once they are kept aside.
+        if (damaged.length > 0 && !this.#settle(box, damaged)) throw new Error('its damaged records are not kept aside');
+        return live;
+      });
     }
   }
+
+  /**
+   * Replaces the box's rows by one row of the live entries (with checksums), in one transaction;
+   * when that fails nothing changed, the log still holds every write and the next growth tries again.
+   */
+  #rewriteSafely(s: NonNullable<SqliteBoxStore['stmts']>, box: string, liveOf: () => Map<BoxKey, string>): void {
+    try {
+      this.db!.transaction(() => {
+        const live = liveOf();
+        s.clearEntries.run(box);
+        s.clearLog.run(box);
+        const keys = [...live.keys()].sort(compareKeys);
+        if (keys.length > 0) {
+          const { bytes, lens, blens } = encodeTexts(keys.map((k) => live.get(k)!));
+          this.#append(s, { kind: 'put', box, keys, lens, blens, runs: [bytes] });
+        }
+        s.bump.run();
+        this.stats.set(box, { rows: keys.length > 0 ? 1 : 0, entries: keys.length, base: keys.length });
+      })();
+    } catch (e) {
+      this.stats.delete(box);
+      this.log(`box store: compacting box "${box}" failed (${(e as Error).message})`);
+      return;
+    }
+    this.clears++;
+    // Its rows are new: places of damaged records found before name nothing now.
+    for (const set of [this.reported, this.keptAside]) {
+      for (const place of set) if (place.startsWith(`${box}\u0000`)) set.delete(place);
+    }
+  }
+}
+
+/** A run of damaged records, named by its box, row and first place. */
+function placeOf(box: string, d: DamagedRecords): string {
+  return `${box}\u0000${d.row}\u0000${d.indexes[0] ?? -1}`;
 }

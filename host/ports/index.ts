@@ -31,7 +31,7 @@ import { HostScreen } from './screen';
 import { screenMethods } from '../../src/native/screen';
 import { HostSystemNavigation } from './system_navigation';
 import { FileDocStore, FilePrefs, FileSecureStore } from './storage';
-import { SqliteBoxStore, boxStoreFile } from './box_store';
+import { SqliteBoxStore, boxStoreFile, boxStoreMarkerFile } from './box_store';
 import { HostSql } from './sql';
 import { HostRelay } from './relay';
 import { HostWebSockets } from './websocket';
@@ -96,7 +96,7 @@ export const bridgeMethods: { readonly [K in keyof NativePorts]: BridgeMethods<N
  */
 export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Promise<void> } {
   const staticServer = new HostStaticServer(cfg.assetsRoot);
-  const boxStore = new SqliteBoxStore(boxStoreFile(cfg.dataDir));
+  const boxStore = new SqliteBoxStore(boxStoreFile(cfg.dataDir), { marker: boxStoreMarkerFile(cfg.dataDir) });
   const sql = new HostSql(path.join(cfg.dataDir, 'documents'));
   const relay = new HostRelay();
   const webSockets = new HostWebSockets();
@@ -139,7 +139,7 @@ export function createHostPorts(cfg: HostConfig): NativePorts & { dispose(): Pro
       webSockets.closeAll();
       await webProxy.close();
       ble.close();
-      SqliteBoxStore.shutdown(boxStore);
+      await SqliteBoxStore.close(boxStore);
       await HostSql.shutdown(sql);
     },
   };

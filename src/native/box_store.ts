@@ -10,16 +10,25 @@ export type BoxKey = number | string;
 /** One stored entry: its key and its record's encoded text. */
 export type BoxEntry = [key: BoxKey, text: string];
 
-/** What the host found when the store's file failed its check at open. */
+/**
+ * Damage the host found in the store: a file that failed its check or was found empty where the
+ * store knew rows ("file": kept aside, the store started empty), a file found missing where the
+ * store knew rows ("missing": the store started empty), or records of a box that failed their
+ * checksums ("records": left out of the box and kept aside; the others loaded).
+ */
 export interface BoxStoreDamage {
-  /** The store's file, which now starts empty. */
+  kind: 'file' | 'missing' | 'records';
+  /** The store's file. */
   file: string;
-  /** Where the damaged file was kept. */
-  movedTo: string;
-  /** What the check reported. */
+  /** Where the damaged file or records were kept (null when there was nothing, or it failed). */
+  movedTo: string | null;
+  /** What was found. */
   detail: string;
   /** When it was found (ISO 8601). */
   at: string;
+  /** For records: their box, and their keys as read (null where a key was unreadable). */
+  box?: string;
+  keys?: Array<BoxKey | null>;
 }
 
 export interface BoxStorePort {
@@ -38,10 +47,10 @@ export interface BoxStorePort {
   /** Removes every entry of the box; resolves once that is durable. */
   clear(box: string): Promise<void>;
   /**
-   * The damage found when the store's file was opened, given once (null afterwards and when the
-   * file was sound): the damaged file is kept aside and the store starts empty.
+   * The damage found since the last call (each report given once; none when all was sound). A
+   * file's damage is found when the store opens, a record's when its box is loaded.
    */
-  takeDamageReport(): Promise<BoxStoreDamage | null>;
+  takeDamageReports(): Promise<BoxStoreDamage[]>;
 }
 
 /** The methods the bridge carries (see bridge/methods.ts). */
@@ -51,7 +60,7 @@ export const boxStoreMethods: BridgeMethods<BoxStorePort> = {
   putRun: true,
   delete: true,
   clear: true,
-  takeDamageReport: true,
+  takeDamageReports: true,
 };
 
 declare module './ports' {

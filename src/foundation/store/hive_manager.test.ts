@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTestHost, type TestHost } from '../../../test-support/host_ports';
 import { boxStoreFile } from '../../../host/ports/box_store';
 import { recordedNotice } from '../../../test-support/recording_notice';
+import { Intl } from '../intl/intl';
+import { Prefs, StorageManager } from '../prefs';
+import { storeMessages } from './messages';
 import { HiveManager, InvalidUserIdError, ObjectStore, SqliteManager, USER_BOXES, type Box, type TypeAdapter } from '.';
 
 // Records of any shape: these tests are about the boxes, not the stored types.
@@ -103,6 +106,89 @@ describe('HiveManager', () => {
     await HiveManager.initBox('bob');
     expect(HiveManager.orderBox.toMap()).toEqual(new Map([['o-b', { order: 'of bob' }]]));
     expect(told() - before).toBe(1);
+  });
+
+  describe('damaged offline data', () => {
+    afterEach(() => Intl.resetForTest());
+    const told = (text: string) => recordedNotice.toasts.filter((t) => t.includes(text)).length;
+    const restart = async () => {
+      await host.dispose();
+      host = host.restart();
+      HiveManager.adapters = [unitAdapter];
+      await HiveManager.registerAllAdapters();
+    };
+    /** Flips one byte of the store file where `text` is: a record's text as it lies on disk. */
+    const flipIn = (text: string) => {
+      const file = boxStoreFile(host.cfg.dataDir);
+      const bytes = fs.readFileSync(file);
+      const at = bytes.indexOf(text);
+      expect(at).toBeGreaterThanOrEqual(0);
+      bytes[at + text.length - 1] ^= 0x01;
+      fs.writeFileSync(file, bytes);
+    };
+
+    it('a record that fails its checksum is left out, the others load, and the user is told once in their language', async () => {
+      Intl.resetForTest();
+      await Prefs.instance.init();
+      await StorageManager.init();
+      Intl.addMessages(storeMessages);
+      Intl.setSystemLocale('zh-CN');
+      await Intl.updateLocale(2);
+      await HiveManager.initBox('alice');
+      await orders().putAll([
+        ['o-1', { order: 'first of alice' }],
+        ['o-2', { order: 'second of alice' }],
+        ['o-3', { order: 'third of alice' }],
+      ]);
+      await HiveManager.closeBox();
+      await restart();
+      flipIn('second of alice');
+
+      const before = told('Offline records damaged: 1;');
+      await HiveManager.initBox('alice');
+      expect(HiveManager.orderBox.toMap()).toEqual(
+        new Map([
+          ['o-1', { order: 'first of alice' }],
+          ['o-3', { order: 'third of alice' }],
+        ]),
+      );
+      expect(told('Offline records damaged: 1;') - before).toBe(1);
+      const dir = path.dirname(boxStoreFile(host.cfg.dataDir));
+      const kept = fs.readdirSync(dir).filter((f) => f.includes('.damaged-records-'));
+      expect(kept).toHaveLength(1);
+      expect(JSON.parse(fs.readFileSync(path.join(dir, kept[0]), 'utf8'))).toMatchObject({
+        box: 'alicecheckListBox',
+        keys: ['o-2'],
+      });
+
+      await HiveManager.closeBox();
+      await restart();
+      await HiveManager.initBox('alice');
+      expect([...HiveManager.orderBox.toMap().keys()]).toEqual(['o-1', 'o-3']);
+      expect(told('Offline records damaged') - before).toBe(1);
+    });
+
+    it.each([
+      ['truncated to 0 bytes', (file: string) => fs.truncateSync(file, 0), '离线数据文件已损坏, 已另存备份并重新开始'],
+      ['missing', (file: string) => fs.rmSync(file), '离线数据文件丢失, 已重新开始'],
+    ])('a store file %s where the store knew rows starts empty, and the user is told once', async (_what, hurt, text) => {
+      await HiveManager.initBox('alice');
+      await orders().put('o-a', { order: 'of alice' });
+      await HiveManager.closeBox();
+      await host.dispose();
+      hurt(boxStoreFile(host.cfg.dataDir));
+
+      const before = told(text);
+      host = host.restart();
+      HiveManager.adapters = [unitAdapter];
+      await HiveManager.registerAllAdapters();
+      await HiveManager.initBox('alice');
+      expect(HiveManager.orderBox.isEmpty).toBe(true);
+      expect(told(text) - before).toBe(1);
+      await restart();
+      await HiveManager.initBox('alice');
+      expect(told(text) - before).toBe(1);
+    });
   });
 
   it('refuses closing, and reading a handle, before the boxes were opened', async () => {

@@ -1,4 +1,5 @@
 import { port } from '../../native/ports';
+import type { BoxStoreDamage } from '../../native/box_store';
 import '../../native/box_store';
 import { Notice } from '../notice/notice';
 import { tr } from '../intl/intl';
@@ -24,7 +25,6 @@ export class ObjectStore {
 
   readonly registry = new TypeRegistry();
   private readonly boxes = new Map<string, Promise<Box<unknown>>>();
-  private damageChecked: Promise<void> | null = null;
 
   registerAdapter<T extends object>(adapter: TypeAdapter<T>): void {
     this.registry.register(adapter);
@@ -56,8 +56,9 @@ export class ObjectStore {
           if (this.boxes.get(name) === p) this.boxes.delete(name);
         });
         await adaptersReady();
-        box.load(await port('boxStore').load(name));
+        const entries = await port('boxStore').load(name);
         await this.reportDamage();
+        box.load(entries);
         return box;
       })();
       this.boxes.set(name, p);
@@ -69,17 +70,33 @@ export class ObjectStore {
   }
 
   /**
-   * Once per process, after the host opened the store's file: when the file was damaged, the host
-   * kept it aside and started empty; the log and the user hear of it here, once.
+   * After each load: what the host found damaged since the last one (the store's file when it
+   * opened, this box's records) reaches the log and, once, the user; the data that was sound loaded.
    */
-  private reportDamage(): Promise<void> {
-    return (this.damageChecked ??= port('boxStore')
-      .takeDamageReport()
-      .then((d) => {
-        if (!d) return;
-        Log.e(`object store: ${d.file} was damaged (${d.detail}); kept as ${d.movedTo}, started empty`);
-        Notice.toast(tr('离线数据文件已损坏, 已另存备份并重新开始'), 5000);
-      })
-      .catch((e: unknown) => Log.e('object store: the damage report could not be read', e)));
+  private async reportDamage(): Promise<void> {
+    let reports: BoxStoreDamage[];
+    try {
+      reports = await port('boxStore').takeDamageReports();
+    } catch (e) {
+      Log.e('object store: the damage report could not be read', e);
+      return;
+    }
+    let records = 0;
+    for (const d of reports) {
+      const kept = d.movedTo ? `kept as ${d.movedTo}` : 'nothing to keep';
+      if (d.kind === 'records') {
+        records += d.keys?.length ?? 0;
+        Log.e(`object store: records of box "${d.box ?? ''}" were damaged (${d.detail}) and left out; ${kept}`);
+      } else {
+        Log.e(
+          `object store: ${d.file} was ${d.kind === 'missing' ? 'missing' : 'damaged'} (${d.detail}); ${kept}, started empty`,
+        );
+        Notice.toast(
+          tr(d.kind === 'missing' ? '离线数据文件丢失, 已重新开始' : '离线数据文件已损坏, 已另存备份并重新开始'),
+          5000,
+        );
+      }
+    }
+    if (records > 0) Notice.toast(tr('%s 条离线数据已损坏, 已另存备份, 其余已加载', [records]), 5000);
   }
 }
