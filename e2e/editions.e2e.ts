@@ -165,9 +165,9 @@ describe('the Kelvo 2.x tab set', () => {
   it('the work tab: every visible tile and the two inspection tiles; tiles open their pages', async () => {
     await tapItem(page, '工作台');
     const work = tab(page, 'KelVo2WorkTab');
-    await work.locator('.tv-ework__tile').first().waitFor();
-    expect(await work.locator('.tv-ework__group').allInnerTexts()).toEqual(['报警与设备', '服务页面']);
-    expect(await work.locator('.tv-ework__tile').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tile))).toEqual([
+    await work.locator('.tv-tile-grid__tile').first().waitFor();
+    expect(await work.locator('.tv-tile-grid__group').allInnerTexts()).toEqual(['报警与设备', '服务页面']);
+    expect(await work.locator('.tv-tile-grid__tile').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tile))).toEqual([
       '报警列表',
       '设备总览',
       '巡检机器人',
@@ -242,8 +242,8 @@ describe('the QORM/ZEV tab set', () => {
   it('the work tab shows only web, alarm and device tiles; a local address goes to the static file server', async () => {
     await tapItem(page, '工作');
     const work = tab(page, 'QORMWorkTab');
-    await work.locator('.tv-ework__tile').first().waitFor();
-    expect(await work.locator('.tv-ework__tile').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tile))).toEqual([
+    await work.locator('.tv-tile-grid__tile').first().waitFor();
+    expect(await work.locator('.tv-tile-grid__tile').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tile))).toEqual([
       '报警列表',
       '设备总览',
       '缺陷管理',

@@ -39,6 +39,7 @@ export * from './forms/tavro_edits';
 // The animated expansion tile; the plain one is imported from './lists/tavro_expansion_tile_no_anim'.
 export { TavroExpansionTile, expansionMs, type TavroExpansionTileProps } from './lists/tavro_expansion_tile';
 export { FoldableListWidget, type FoldableRow } from './lists/foldable_list_widget';
+export { TileGrid, type GridTile, type TileGroup, type TileGridProps } from './lists/tile_grid';
 export { DropdownEntity, DropdownItem, DropdownListWidget, type DropdownListWidgetProps } from './lists/dropdown_list_widget';
 export { FilterGroup, FilterOption } from './lists/filter';
 export { LazyIndexedStack, LazyIndexedStackItem } from './lists/lazy_indexed_stack';
