@@ -167,7 +167,9 @@ describe('the Kelvo 2.x tab set', () => {
     const work = tab(page, 'KelVo2WorkTab');
     await work.locator('.tv-tile-grid__tile').first().waitFor();
     expect(await work.locator('.tv-tile-grid__group').allInnerTexts()).toEqual(['报警与设备', '服务页面']);
-    expect(await work.locator('.tv-tile-grid__tile').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tile))).toEqual([
+    expect(
+      await work.locator('.tv-tile-grid__tile').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tile)),
+    ).toEqual([
       '报警列表',
       '设备总览',
       '巡检机器人',
@@ -243,15 +245,9 @@ describe('the QORM/ZEV tab set', () => {
     await tapItem(page, '工作');
     const work = tab(page, 'QORMWorkTab');
     await work.locator('.tv-tile-grid__tile').first().waitFor();
-    expect(await work.locator('.tv-tile-grid__tile').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tile))).toEqual([
-      '报警列表',
-      '设备总览',
-      '缺陷管理',
-      '运维工单',
-      '现场拍照',
-      '使用帮助',
-      '未配置页面',
-    ]);
+    expect(
+      await work.locator('.tv-tile-grid__tile').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tile)),
+    ).toEqual(['报警列表', '设备总览', '缺陷管理', '运维工单', '现场拍照', '使用帮助', '未配置页面']);
     await opensWeb(
       page,
       () => work.locator('[data-tile="现场拍照"]').click(),
