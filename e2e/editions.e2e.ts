@@ -295,8 +295,8 @@ describe('the Orvane and ZEV pages', () => {
     await hook(page, (h) => h.pushNamed('zevAboutApp'));
     const about = page.locator('[data-top] [data-page="zevAboutApp"]');
     await about.getByText('华东热电厂设备部').waitFor();
-    expect(await about.locator('[data-testid="zev-about-text"]').innerText()).toContain('设备状态监测与智能运维平台');
-    expect(await about.locator('[data-testid="zev-version"]').innerText()).toMatch(/^版本 \S+/);
+    expect(await about.locator('[data-testid="about-text"]').innerText()).toContain('设备状态监测与智能运维平台');
+    expect(await about.locator('[data-testid="about-version"]').innerText()).toMatch(/^版本 \S+/);
     await back(page);
   });
 });

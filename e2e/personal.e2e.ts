@@ -94,7 +94,7 @@ describe('about and download pages', () => {
     const text = page.locator('[data-testid="about-text"]');
     await expect.poll(() => text.evaluate((e) => e.textContent)).toBe('<b>第一行</b>\n\n第二行');
     expect(await text.locator('b').count()).toBe(0);
-    await expect.poll(() => page.locator('.tv-about__version').innerText()).toMatch(/^版本 \d/);
+    await expect.poll(() => page.locator('[data-testid="about-version"]').innerText()).toMatch(/^版本 \d/);
     expect(server.lastRequest('/tavro/basic/GetDictByCode')?.query).toContainEqual(['code', 'UIConfiguration']);
   });
 
@@ -102,7 +102,7 @@ describe('about and download pages', () => {
     server.answer('GET', '/tavro/basic/GetDictByCode', { body: [] });
     const page = await start(dataFolder());
     await open(page, 'aboutApp');
-    await page.waitForFunction(() => document.querySelector('.tv-about__version')?.textContent !== '版本 ');
+    await page.waitForFunction(() => document.querySelector('[data-testid="about-version"]')?.textContent !== '版本 ');
     expect(await page.locator('[data-testid="about-text"]').innerText()).toContain('000-00000000');
   });
 

@@ -14,6 +14,7 @@ export { HDivider, VDivider } from './basic/dividers';
 export { TavroChip, TavroCircleBg, avatarShadow } from './basic/tavro_chip';
 export { TavroAvatarWidget, AvatarPictures, avatarPlaceholder } from './basic/tavro_avatar_widget';
 export { ImageButtonWidget, type ImageButtonWidgetProps } from './basic/image_button_widget';
+export { AboutView, type AboutViewProps } from './basic/about_view';
 export { BadgeDecoration, type BadgeDecorationProps, type BadgeTextSpan } from './basic/badge_decoration';
 export {
   TavroTabBar,
