@@ -165,9 +165,11 @@ describe('the Kelvo 2.x tab set', () => {
   it('the work tab: every visible tile and the two inspection tiles; tiles open their pages', async () => {
     await tapItem(page, '工作台');
     const work = tab(page, 'KelVo2WorkTab');
-    await work.locator('.tv-ework__tile').first().waitFor();
-    expect(await work.locator('.tv-ework__group').allInnerTexts()).toEqual(['报警与设备', '服务页面']);
-    expect(await work.locator('.tv-ework__tile').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tile))).toEqual([
+    await work.locator('.tv-tile-grid__tile').first().waitFor();
+    expect(await work.locator('.tv-tile-grid__group').allInnerTexts()).toEqual(['报警与设备', '服务页面']);
+    expect(
+      await work.locator('.tv-tile-grid__tile').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tile)),
+    ).toEqual([
       '报警列表',
       '设备总览',
       '巡检机器人',
@@ -242,16 +244,10 @@ describe('the QORM/ZEV tab set', () => {
   it('the work tab shows only web, alarm and device tiles; a local address goes to the static file server', async () => {
     await tapItem(page, '工作');
     const work = tab(page, 'QORMWorkTab');
-    await work.locator('.tv-ework__tile').first().waitFor();
-    expect(await work.locator('.tv-ework__tile').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tile))).toEqual([
-      '报警列表',
-      '设备总览',
-      '缺陷管理',
-      '运维工单',
-      '现场拍照',
-      '使用帮助',
-      '未配置页面',
-    ]);
+    await work.locator('.tv-tile-grid__tile').first().waitFor();
+    expect(
+      await work.locator('.tv-tile-grid__tile').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tile)),
+    ).toEqual(['报警列表', '设备总览', '缺陷管理', '运维工单', '现场拍照', '使用帮助', '未配置页面']);
     await opensWeb(
       page,
       () => work.locator('[data-tile="现场拍照"]').click(),
@@ -299,8 +295,8 @@ describe('the Orvane and ZEV pages', () => {
     await hook(page, (h) => h.pushNamed('zevAboutApp'));
     const about = page.locator('[data-top] [data-page="zevAboutApp"]');
     await about.getByText('华东热电厂设备部').waitFor();
-    expect(await about.locator('[data-testid="zev-about-text"]').innerText()).toContain('设备状态监测与智能运维平台');
-    expect(await about.locator('[data-testid="zev-version"]').innerText()).toMatch(/^版本 \S+/);
+    expect(await about.locator('[data-testid="about-text"]').innerText()).toContain('设备状态监测与智能运维平台');
+    expect(await about.locator('[data-testid="about-version"]').innerText()).toMatch(/^版本 \S+/);
     await back(page);
   });
 });

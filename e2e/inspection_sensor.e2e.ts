@@ -156,7 +156,7 @@ describe('the temporary check', () => {
     await hook('pop');
     await page.locator('[data-top] [data-page="/"]').waitFor();
     await page.locator('[data-page="/"] .tv-main__item[data-item="工作台"]').click();
-    await page.locator('.tv-work__tile[data-tile="临时点检"]').tap();
+    await page.locator('.tv-tile-grid__tile[data-tile="临时点检"]').tap();
     await page.locator('[data-top] [data-page="TemporaryCheck"]').waitFor();
     await expect.poll(kindNames).toEqual(['温度量', '工艺量']);
     await page.getByRole('tab', { name: '采集定义(2)' }).waitFor();

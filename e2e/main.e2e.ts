@@ -281,7 +281,7 @@ describe('the work menu', () => {
   const work = (page: Page) => main(page).locator('[data-tab="WorkPage"]');
   const tiles = (page: Page) =>
     work(page)
-      .locator('.tv-work__tile')
+      .locator('.tv-tile-grid__tile')
       .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tile));
 
   async function openWork(roles: unknown): Promise<Page> {
@@ -291,13 +291,13 @@ describe('the work menu', () => {
     await signInToMain(app, { address: server.url, ...SAMPLE_ACCOUNT });
     await app.page.waitForFunction(() => document.querySelectorAll('[data-page="/"]').length === 1);
     await tapItem(app.page, '工作台');
-    await work(app.page).locator('.tv-work__group').first().waitFor();
+    await work(app.page).locator('.tv-tile-grid__group').first().waitFor();
     return app.page;
   }
 
   it('shows the visible groups and tiles with their colours; Kelvo3 grants tiles by role or permission', async () => {
     let page = await openWork(['admin']);
-    expect(await work(page).locator('.tv-work__group').allInnerTexts()).toEqual(['点检巡检', '报警与故障', '运维与资产']);
+    expect(await work(page).locator('.tv-tile-grid__group').allInnerTexts()).toEqual(['点检巡检', '报警与故障', '运维与资产']);
     expect(await tiles(page)).toEqual([
       '点检计划',
       '临时点检',
@@ -310,7 +310,7 @@ describe('the work menu', () => {
       '固定资产档案',
       '备件申领',
     ]);
-    const colour = (name: string) => work(page).locator(`[data-tile="${name}"] .tv-work__icon`).getAttribute('data-color');
+    const colour = (name: string) => work(page).locator(`[data-tile="${name}"] .tv-tile-grid__icon`).getAttribute('data-color');
     expect([await colour('点检计划'), await colour('故障案例库'), await colour('报警管理')]).toEqual([
       'ff2db7f5',
       'ff4080ff',
@@ -320,7 +320,7 @@ describe('the work menu', () => {
     expect(await tiles(page)).toEqual(['点检计划', '报警管理']);
     page = await openWork(null);
     expect(await tiles(page)).toEqual([]);
-    expect(await work(page).locator('.tv-work__group').count()).toBe(3);
+    expect(await work(page).locator('.tv-tile-grid__group').count()).toBe(3);
     await openWork(['admin']);
   });
 

@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, freePort, openApp, type AppUnderTest } from './support/harness';
-import { PlatformServer, closedPort, installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_TOKEN } from '../test-support/platform_server';
+import { describe, expect, it } from 'vitest';
+import { freePort, openApp } from './support/harness';
+import { dataFolderWith, usePlatformPerTest } from './support/platform_per_test';
+import { PlatformServer, closedPort, SAMPLE_ACCOUNT, SAMPLE_TOKEN } from '../test-support/platform_server';
 import { RelayPeer } from '../test-support/relay_peer';
 import { inspectionState } from '../test-support/platform_server/sample/inspection';
 import { fixture } from '../test-support/fixtures';
@@ -24,46 +22,27 @@ interface Hooks {
   store(): Promise<Record<string, unknown>>;
 }
 
-let server: PlatformServer;
-const apps: AppUnderTest[] = [];
-
-beforeAll(async () => {
-  server = await PlatformServer.start();
-});
-beforeEach(() => {
-  server.clear();
-  installSamplePlatform(server);
-});
-afterAll(async () => {
-  for (const a of apps.splice(0)) await a.stop().catch(() => undefined);
-  await server.stop();
-  await closeBrowser();
-});
+const platform = usePlatformPerTest();
 
 /** A data folder as an earlier online sign-in leaves it; `password` is what the credential store holds. */
 function dataFolder(prefs: Record<string, string | boolean>, password: string | null = PASSWORD): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-offline-'));
-  const typed = Object.fromEntries(
-    Object.entries({
+  return dataFolderWith(
+    'offline',
+    {
       ReadPrivacy: true,
-      BaseUrl: server.url,
+      BaseUrl: platform.server.url,
       account: ACCOUNT,
       userId: USER.id,
       accountUserId: USER.id,
       ...prefs,
-    }).map(([k, v]) => [k, { t: typeof v === 'boolean' ? 'bool' : 'string', v }]),
+    },
+    password === null ? null : { password },
   );
-  fs.writeFileSync(path.join(dir, 'prefs.json'), JSON.stringify(typed));
-  if (password !== null) {
-    fs.mkdirSync(path.join(dir, 'secure'), { mode: 0o700 });
-    fs.writeFileSync(path.join(dir, 'secure', 'credentials.json'), JSON.stringify({ password }), { mode: 0o600 });
-  }
-  return dir;
 }
 
 async function start(dir: string, settings: Record<string, string | number> = {}): Promise<Page> {
-  const app = await openApp({ dataDir: dir, settings: { defaultServerUrl: server.url, ...settings } });
-  apps.push(app);
+  const app = await openApp({ dataDir: dir, settings: { defaultServerUrl: platform.server.url, ...settings } });
+  platform.keep(app);
   await app.page.waitForSelector('[data-page="login"]');
   await app.page.waitForFunction(
     () => (document.querySelector('input[placeholder="请输入服务器地址"]') as HTMLInputElement | null)?.value !== '',
@@ -156,7 +135,7 @@ describe('offline entry over a relay client', () => {
       expect(await hook(page, (h) => [h.accessToken(), h.rememberedPassword()])).toEqual([null, null]);
 
       peer.received.length = 0;
-      peer.forwardTo(server.url);
+      peer.forwardTo(platform.server.url);
       await page.locator('[data-page="login"] input[type="checkbox"]').check();
       await enterOffline(page, ACCOUNT, PASSWORD);
       await page.waitForSelector('[data-page="LocalMenu"]');
@@ -341,7 +320,7 @@ describe('offline data pages', () => {
     expect(await detail.locator('.tv-local__row input:checked').count()).toBe(0);
     expect(await p1.locator('.tv-local__desc').innerText()).toBe('1张照片;');
     expect(await p1.locator('.tv-local__line').count()).toBe(1);
-    const st = inspectionState(server);
+    const st = inspectionState(platform.server);
     expect([...st.devStates.keys()]).toEqual(['o1|d2']);
     expect([...st.results.keys()].map((k) => k.split('|')[2])).toEqual(['p1', 'p1']);
 

@@ -1,11 +1,11 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
-import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_TOKEN } from '../test-support/platform_server';
+import { describe, expect, it } from 'vitest';
+import { openApp } from './support/harness';
+import { dataFolderWith, usePlatformPerTest } from './support/platform_per_test';
+import { installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_TOKEN } from '../test-support/platform_server';
 
 const PASSWORD = SAMPLE_ACCOUNT.password as string;
 
@@ -19,49 +19,23 @@ interface Hooks {
   store(): Promise<Record<string, any>>; // eslint-disable-line @typescript-eslint/no-explicit-any
 }
 
-let server: PlatformServer;
-const apps: AppUnderTest[] = [];
-
-beforeAll(async () => {
-  server = await PlatformServer.start();
-});
-beforeEach(() => {
-  server.clear();
-  installSamplePlatform(server);
-});
-afterAll(async () => {
-  for (const a of apps.splice(0)) await a.stop().catch(() => undefined);
-  await server.stop();
-  await closeBrowser();
-});
+const platform = usePlatformPerTest();
 
 /** A data folder as a signed-in session leaves it (token in the credential store). */
 function dataFolder(prefs: Record<string, string | boolean | number | null> = {}): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-personal-'));
-  const all: Record<string, unknown> = { ReadPrivacy: true, BaseUrl: server.url, ...prefs };
-  const typed = Object.fromEntries(
-    Object.entries(all)
-      .filter(([, v]) => v !== null)
-      .map(([k, v]) => [k, { t: typeof v === 'boolean' ? 'bool' : typeof v === 'number' ? 'int' : 'string', v }]),
+  return dataFolderWith(
+    'personal',
+    { ReadPrivacy: true, BaseUrl: platform.server.url, ...prefs },
+    { '_App.accessToken': SAMPLE_TOKEN, password: PASSWORD },
   );
-  fs.writeFileSync(path.join(dir, 'prefs.json'), JSON.stringify(typed));
-  fs.mkdirSync(path.join(dir, 'secure'), { mode: 0o700 });
-  fs.writeFileSync(
-    path.join(dir, 'secure', 'credentials.json'),
-    JSON.stringify({ '_App.accessToken': SAMPLE_TOKEN, password: PASSWORD }),
-    {
-      mode: 0o600,
-    },
-  );
-  return dir;
 }
 
 async function start(dir: string, settings: Record<string, string> = {}): Promise<Page> {
   const app = await openApp({
     dataDir: dir,
-    settings: { defaultServerUrl: server.url, updateServerUrl: server.url, ...settings },
+    settings: { defaultServerUrl: platform.server.url, updateServerUrl: platform.server.url, ...settings },
   });
-  apps.push(app);
+  platform.keep(app);
   // Without remember-me the splash goes on to the sign-in page; pages are opened above it.
   await app.page.waitForSelector('[data-page="login"]');
   return app.page;
@@ -83,7 +57,7 @@ const qrOf = async (text: string) =>
 
 describe('about and download pages', () => {
   it("the about page shows the server's entry as plain text with every line break doubled", async () => {
-    server.answer('GET', '/tavro/basic/GetDictByCode', {
+    platform.server.answer('GET', '/tavro/basic/GetDictByCode', {
       body: [
         { code: 'other', name: 'x' },
         { code: 'system_about_info', name: '<b>第一行</b>\n第二行' },
@@ -94,31 +68,31 @@ describe('about and download pages', () => {
     const text = page.locator('[data-testid="about-text"]');
     await expect.poll(() => text.evaluate((e) => e.textContent)).toBe('<b>第一行</b>\n\n第二行');
     expect(await text.locator('b').count()).toBe(0);
-    await expect.poll(() => page.locator('.tv-about__version').innerText()).toMatch(/^版本 \d/);
-    expect(server.lastRequest('/tavro/basic/GetDictByCode')?.query).toContainEqual(['code', 'UIConfiguration']);
+    await expect.poll(() => page.locator('[data-testid="about-version"]').innerText()).toMatch(/^版本 \d/);
+    expect(platform.server.lastRequest('/tavro/basic/GetDictByCode')?.query).toContainEqual(['code', 'UIConfiguration']);
   });
 
   it('without an about entry the built-in placeholders stay', async () => {
-    server.answer('GET', '/tavro/basic/GetDictByCode', { body: [] });
+    platform.server.answer('GET', '/tavro/basic/GetDictByCode', { body: [] });
     const page = await start(dataFolder());
     await open(page, 'aboutApp');
-    await page.waitForFunction(() => document.querySelector('.tv-about__version')?.textContent !== '版本 ');
+    await page.waitForFunction(() => document.querySelector('[data-testid="about-version"]')?.textContent !== '版本 ');
     expect(await page.locator('[data-testid="about-text"]').innerText()).toContain('000-00000000');
   });
 
   it("the download page's QR code holds the server's address, else the build's download page", async () => {
-    server.answer('GET', '/tavro/zev/basic/getSettingByKey', {
+    platform.server.answer('GET', '/tavro/zev/basic/getSettingByKey', {
       body: { key: 'showAppQRCode', value: 'https://apps.example.com/x' },
     });
     let page = await start(dataFolder());
     await open(page, 'AppDownload');
     await expect.poll(() => page.locator('.tv-download__qr').getAttribute('src')).toBe(await qrOf('https://apps.example.com/x'));
-    expect(await page.locator('.tv-download__server').innerText()).toBe(server.url);
+    expect(await page.locator('.tv-download__server').innerText()).toBe(platform.server.url);
 
-    installSamplePlatform(server);
+    installSamplePlatform(platform.server);
     page = await start(dataFolder(), { appDownloadSite: 'https://get.example.com' });
     await open(page, 'AppDownload');
-    const android = encodeURIComponent(`${server.url}/AppUpgrade/app/GetAndroidFile?projectVersion=3`);
+    const android = encodeURIComponent(`${platform.server.url}/AppUpgrade/app/GetAndroidFile?projectVersion=3`);
     await expect
       .poll(() => page.locator('.tv-download__qr').getAttribute('src'))
       .toBe(await qrOf(`https://get.example.com/app/kelvero/index.html?androidUrl=${android}&name=Pravik`));
@@ -147,7 +121,7 @@ describe('personal centre', () => {
     [{ en: false, 'ru-RU': true }, ['自动', '中文', 'Русский']],
     [{}, ['自动', '中文', 'English']],
   ])('the language sheet for the menu %j offers %j', async (menu, entries) => {
-    server.answer('GET', '/tavro/basic/getAppConfigByKey', { body: { MenuLanguage: menu } });
+    platform.server.answer('GET', '/tavro/basic/getAppConfigByKey', { body: { MenuLanguage: menu } });
     const page = await start(dataFolder({ kLocaleIndex: 1 }));
     await personal(page);
     await page.locator('[data-row="多语言"]').click();
@@ -157,7 +131,7 @@ describe('personal centre', () => {
     if (entries.includes('English')) {
       await sheet.getByText('English', { exact: true }).click();
       await expect.poll(() => sheet.locator('[data-checked="true"] > span').first().innerText()).toBe('English');
-      await expect.poll(() => server.requestsTo('/tavro/basic/updateUserLanguage').length).toBe(1);
+      await expect.poll(() => platform.server.requestsTo('/tavro/basic/updateUserLanguage').length).toBe(1);
       // The sheet stays open until "确认".
       await sheet.locator('.tv-sheet__confirm').click();
       await sheet.waitFor({ state: 'detached' });
@@ -167,21 +141,21 @@ describe('personal centre', () => {
 
   it("shows the user's picture, fetched through the app's HTTP client with the bearer header", async () => {
     // The server hands the picture only to a signed-in caller.
-    const bare = await fetch(`${server.url}/tavro/oss/file?filename=${encodeURIComponent('/oss/avatar/zhangwei.png')}`);
+    const bare = await fetch(`${platform.server.url}/tavro/oss/file?filename=${encodeURIComponent('/oss/avatar/zhangwei.png')}`);
     expect(bare.status).toBe(401);
-    const before = server.requests.length;
+    const before = platform.server.requests.length;
     const page = await start(dataFolder());
     await personal(page);
     const avatar = page.locator('.tv-personal__avatar .tv-avatar[data-state="loaded"] img');
     await avatar.waitFor();
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(192);
     expect(await avatar.getAttribute('src')).toMatch(/^blob:/);
-    const asked = server.requests
+    const asked = platform.server.requests
       .slice(before)
       .filter((r) => r.path === '/tavro/oss/file' && r.rawQuery.includes('zhangwei.png'));
     expect(asked.length).toBeGreaterThan(0);
     for (const r of asked) expect(r.headers.authorization).toBe(`Bearer ${SAMPLE_TOKEN}`);
-    expect(server.requests.some((r) => r.rawQuery.includes(SAMPLE_TOKEN))).toBe(false);
+    expect(platform.server.requests.some((r) => r.rawQuery.includes(SAMPLE_TOKEN))).toBe(false);
   });
 
   it('the push switch stores the flag and reports it', async () => {
@@ -191,7 +165,7 @@ describe('personal centre', () => {
     expect(await sw.isChecked()).toBe(true);
     await sw.click();
     await expect
-      .poll(() => server.requestsTo('/tavro/basic/postUpdateUserAppLoginInfo').at(-1)?.json)
+      .poll(() => platform.server.requestsTo('/tavro/basic/postUpdateUserAppLoginInfo').at(-1)?.json)
       .toMatchObject({ disablePush: true });
     expect(await sw.isChecked()).toBe(false);
   });
@@ -247,7 +221,7 @@ describe('personal centre', () => {
   });
 
   it('sign-out runs every local step even when the server and the database step fail, and ends on the sign-in page', async () => {
-    server.answer('GET', '/tavro/TokenAuth/GetLoginOut', { status: 500, body: 'down' });
+    platform.server.answer('GET', '/tavro/TokenAuth/GetLoginOut', { status: 500, body: 'down' });
     const page = await start(dataFolder());
     await personal(page);
     // No database was ever opened here, so closing it fails too.
@@ -258,8 +232,8 @@ describe('personal centre', () => {
     await answer(page, '确定');
     await page.locator('[data-page="personalInfo"]').waitFor({ state: 'detached' });
     await page.locator('[data-page="login"]').waitFor();
-    expect(server.requestsTo('/tavro/TokenAuth/GetLoginOut')).toHaveLength(1);
-    expect(server.lastRequest('/tavro/basic/postUpdateUserAppLoginInfo')?.json).toMatchObject({
+    expect(platform.server.requestsTo('/tavro/TokenAuth/GetLoginOut')).toHaveLength(1);
+    expect(platform.server.lastRequest('/tavro/basic/postUpdateUserAppLoginInfo')?.json).toMatchObject({
       registrationId: null,
       disablePush: null,
     });

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { closeBrowser, openApp, openAppOnMainPage, type AppUnderTest } from './support/harness';
-import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_TOKEN } from '../test-support/platform_server';
+import { describe, expect, it } from 'vitest';
+import { openApp, openAppOnMainPage } from './support/harness';
+import { dataFolderWith, usePlatformPerTest } from './support/platform_per_test';
+import { SAMPLE_ACCOUNT, SAMPLE_TOKEN } from '../test-support/platform_server';
 import { SAMPLE_CHECK_ORDER } from '../test-support/platform_server/sample/todo';
 import { fixture } from '../test-support/fixtures';
 
@@ -19,40 +19,20 @@ interface Hooks {
   store(): Promise<{ HiveManager: { initBox(id: string): Promise<void>; orderBox: { clear(): Promise<number> } } }>;
 }
 
-let server: PlatformServer;
-const apps: AppUnderTest[] = [];
-
-beforeAll(async () => {
-  server = await PlatformServer.start();
-});
-beforeEach(() => {
-  server.clear();
-  installSamplePlatform(server);
-});
-afterAll(async () => {
-  for (const a of apps.splice(0)) await a.stop().catch(() => undefined);
-  await server.stop();
-  await closeBrowser();
-});
+const platform = usePlatformPerTest();
 
 function dataFolder(prefs: Record<string, string>, roles: string[]): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-todo-'));
-  const all: Record<string, string | boolean> = {
-    ReadPrivacy: true,
-    BaseUrl: server.url,
-    userId: USER.id,
-    UserInfo: JSON.stringify({ ...USER, roles }),
-    ...prefs,
-  };
-  const typed = Object.fromEntries(
-    Object.entries(all).map(([k, v]) => [k, { t: typeof v === 'boolean' ? 'bool' : 'string', v }]),
+  return dataFolderWith(
+    'todo',
+    {
+      ReadPrivacy: true,
+      BaseUrl: platform.server.url,
+      userId: USER.id,
+      UserInfo: JSON.stringify({ ...USER, roles }),
+      ...prefs,
+    },
+    { '_App.accessToken': SAMPLE_TOKEN },
   );
-  fs.writeFileSync(path.join(dir, 'prefs.json'), JSON.stringify(typed));
-  fs.mkdirSync(path.join(dir, 'secure'), { mode: 0o700 });
-  fs.writeFileSync(path.join(dir, 'secure', 'credentials.json'), JSON.stringify({ '_App.accessToken': SAMPLE_TOKEN }), {
-    mode: 0o600,
-  });
-  return dir;
 }
 
 const hook = <T>(page: Page, fn: (h: Hooks) => T | Promise<T>): Promise<T> =>
@@ -63,8 +43,8 @@ const hook = <T>(page: Page, fn: (h: Hooks) => T | Promise<T>): Promise<T> =>
 
 /** The to-do tab on its own page, over the signed-in user's boxes. */
 async function todoTab(prefs: Record<string, string> = {}, roles = ['user']): Promise<Page> {
-  const app = await openApp({ dataDir: dataFolder(prefs, roles), settings: { defaultServerUrl: server.url } });
-  apps.push(app);
+  const app = await openApp({ dataDir: dataFolder(prefs, roles), settings: { defaultServerUrl: platform.server.url } });
+  platform.keep(app);
   const { page } = app;
   await page.waitForSelector('[data-page="login"]');
   await page.evaluate((id) => ((window as unknown as { __userId: string }).__userId = id), USER.id);
@@ -124,7 +104,7 @@ describe('to-do tab', () => {
     const page = await todoTab();
     await page.locator('select[aria-label="status"]').selectOption('3');
     await expect.poll(() => cards(page)).toEqual([['Alarm', '3# 凝结水泵温度高']]);
-    const req = server.lastRequest('/tavro/case/getTodos')!.json as Record<string, unknown>;
+    const req = platform.server.lastRequest('/tavro/case/getTodos')!.json as Record<string, unknown>;
     expect(req).toMatchObject({ state: 3, beginTime: expect.any(String), endTime: expect.any(String) });
     await page.locator('select[aria-label="status"]').selectOption('0');
     await expect.poll(async () => (await cards(page)).length).toBe(6);
@@ -144,7 +124,7 @@ describe('to-do tab', () => {
 
   it('opens each kind by its route after the module check', async () => {
     const page = await todoTab({ AppCconfig: fs.readFileSync(path.join('test-support/fixtures/micro_app_config.json'), 'utf8') });
-    const base = server.url;
+    const base = platform.server.url;
     const cases: Array<[string, string, unknown]> = [
       ['Alarm', 'h5container', `${base}/h5/#/zev/alarm/detail?id=a1f0c2d4-1111-4a1b-9c01-000000000001&close=true`],
       ['Defect', 'h5container', `${base}/h5/#/zev/fm/detail?id=d2e1f3a5-2222-4b2c-8d02-000000000002&close=true`],
@@ -162,11 +142,11 @@ describe('to-do tab', () => {
       await opened.waitFor({ state: 'detached' });
     }
     // Each closed page reloads the list.
-    expect(server.requestsTo('/tavro/case/getTodos').length).toBeGreaterThanOrEqual(cases.length + 2);
+    expect(platform.server.requestsTo('/tavro/case/getTodos').length).toBeGreaterThanOrEqual(cases.length + 2);
   });
 
   it('an order the phone never cached answers with a toast', async () => {
-    server.answer('GET', '/tavro/check/getCheckList', { body: [] });
+    platform.server.answer('GET', '/tavro/check/getCheckList', { body: [] });
     const page = await todoTab();
     await card(page, 'Check').click();
     await toast(page, '该点检计划数据未缓存，请到点检管理中缓存');
@@ -177,10 +157,12 @@ describe('to-do tab', () => {
     [['user'], false],
     [['admin'], true],
   ])('in the Kelvo3 edition without permission entries, roles %j open the alarm: %s', async (roles, opens) => {
-    server.answer('GET', '/api/basicService/api/app/generalSetting/byKeys', { body: [] });
+    platform.server.answer('GET', '/api/basicService/api/app/generalSetting/byKeys', { body: [] });
     const page = await todoTab({ IndustryType: 'Kelvo3' }, roles);
     // The check waits for the menu and the rights: they arrive with the first load.
-    await expect.poll(() => server.requestsTo('/api/basicService/api/app/generalSetting/byKeys').length).toBeGreaterThan(0);
+    await expect
+      .poll(() => platform.server.requestsTo('/api/basicService/api/app/generalSetting/byKeys').length)
+      .toBeGreaterThan(0);
     await card(page, 'Alarm').click();
     if (opens) await expect.poll(() => lastPush(page)).toMatchObject({ name: 'h5container' });
     else {
@@ -201,40 +183,40 @@ describe('to-do tab', () => {
     await expect
       .poll(titles)
       .toEqual(['1# 循环水泵驱动端振动超限', '2# 给水泵机械密封渗漏', '一号机组循环水泵房日常点检', '3# 凝结水泵温度高']);
-    expect(server.lastRequest('/tavro/case/getTodos')!.json).toMatchObject({
+    expect(platform.server.lastRequest('/tavro/case/getTodos')!.json).toMatchObject({
       state: 4,
       Title: '泵',
       beginTime: expect.any(String),
     });
-    expect(server.lastRequest('/wolkam/api/AppTodoApi/GetTodos')!.query).toContainEqual(['Title', '泵']);
+    expect(platform.server.lastRequest('/wolkam/api/AppTodoApi/GetTodos')!.query).toContainEqual(['Title', '泵']);
     // Clearing the field keeps the results until the next search, which then sends no title.
     await search.locator('input').fill('');
     expect((await titles()).length).toBe(4);
     await search.locator('input').press('Enter');
     await expect.poll(async () => (await titles()).length).toBe(7);
-    expect(server.lastRequest('/tavro/case/getTodos')!.json).not.toHaveProperty('Title');
+    expect(platform.server.lastRequest('/tavro/case/getTodos')!.json).not.toHaveProperty('Title');
     await search.locator('input').fill('凝结');
     await search.locator('input').press('Enter');
     await expect.poll(titles).toEqual(['3# 凝结水泵温度高']);
-    const before = server.requestsTo('/tavro/case/getTodos').length;
+    const before = platform.server.requestsTo('/tavro/case/getTodos').length;
     await search.locator('.tv-todo__ink').click();
     await page.locator('[data-page="h5container"]').waitFor();
     await hook(page, (h) => h.pop());
-    await expect.poll(() => server.requestsTo('/tavro/case/getTodos').length).toBe(before + 1);
-    expect(server.lastRequest('/tavro/case/getTodos')!.json).toMatchObject({ Title: '凝结' });
+    await expect.poll(() => platform.server.requestsTo('/tavro/case/getTodos').length).toBe(before + 1);
+    expect(platform.server.lastRequest('/tavro/case/getTodos')!.json).toMatchObject({ Title: '凝结' });
   });
 
   it('is the to-do tab of the main frame, whose badge reloads after every load', async () => {
     const app = await openAppOnMainPage(
-      server.url,
+      platform.server.url,
       { username: SAMPLE_ACCOUNT.username as string, password: SAMPLE_ACCOUNT.password as string },
       { prefs: { IndustryType: 'KelvoEM', AppServerVersion: 1 } },
     );
-    apps.push(app);
+    platform.keep(app);
     const { page } = app;
     const frame = page.locator('[data-page="/"]').last();
     await frame.locator('.tv-main__item').first().waitFor();
-    const counts = () => server.requestsTo('/tavro/case/getTodoCount').length;
+    const counts = () => platform.server.requestsTo('/tavro/case/getTodoCount').length;
     const before = counts();
     // The sample server offers a newer build: the home tab's update notice comes first, and is put away as a user would.
     const notice = page.locator('.tv-global-layer').getByText('当前有新版本更新');

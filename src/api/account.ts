@@ -1,7 +1,7 @@
 import { tr } from '../foundation/intl/intl';
 import { encodeJson, type JsonObject } from '../foundation/json/lossless';
 import { Log } from '../foundation/log/log';
-import { ComomonLogUtil } from './comomon_log_util';
+import { ComomonLogUtil } from './common_log_util';
 import { OperationModule, OperationType } from '../foundation/enums/domain_enums';
 import { DioNetUtils } from '../foundation/net/dio_net_utils';
 import { LoginEncrypt } from '../foundation/net/login_encrypt';

@@ -5,7 +5,7 @@ import { fixture } from '../../test-support/fixtures';
 import { Intl, tr } from '../foundation/intl/intl';
 import { encodeJson } from '../foundation/json/lossless';
 import { OperationModule, OperationType } from '../foundation/enums/domain_enums';
-import { ComomonLogUtil } from './comomon_log_util';
+import { ComomonLogUtil } from './common_log_util';
 import { TavroDioError } from '../foundation/net/tavro_dio_error';
 import { AppPrefsHelper } from '../foundation/prefs/prefs';
 import { PrefKey } from '../foundation/prefs/keys';

@@ -255,4 +255,4 @@ export async function getLocalization(): Promise<void> {
   }
 }
 
-export { updateCommonLog } from './comomon_log_util';
+export { updateCommonLog } from './common_log_util';

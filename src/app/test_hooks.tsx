@@ -9,7 +9,7 @@ import { EPShowBottomBar, GlobalEventBus } from '../foundation/event_bus/event_b
 import { SqliteManager } from '../foundation/store/sqlite_manager';
 import { H5Input } from '../features/web/models/h5_input';
 import { HealthState } from '../foundation/enums/domain_enums';
-import { KelvoBadgeRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } from '../features/editions/events';
+import { KelvoBadgeRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } from '../features/todo_bus';
 import { sensorTestHooks } from '../features/sensor/test_hooks';
 
 const busEvents = { KelvoBadgeRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } as const;

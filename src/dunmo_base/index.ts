@@ -2,4 +2,5 @@ export { retry } from './retry';
 export { Completer, XCompleter } from './completer';
 export { XIterable } from './iterable';
 export { DoubleX } from './double';
-export { Logger, PrettyPrinter, SimplePrinter, log } from './logger';
+// The printers are reached through `log.simpleLogger` and `log.prettyLogger`.
+export { Logger, log } from './logger';

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { Logger } from './logger';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Logger } from '.';
 
 // eslint-disable-next-line no-control-regex
 const plain = (lines: readonly string[]) => lines.map((l) => l.replace(/\u001b\[[0-9;]*m/g, ''));
@@ -73,5 +73,38 @@ describe('Logger', () => {
     logger.w('c');
     logger.e(new Error('d'));
     expect(out).toEqual([]);
+  });
+});
+
+describe('the process-wide logger', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.restoreAllMocks();
+    vi.resetModules();
+  });
+
+  /** A fresh `log` as a build of that kind makes it, and what it wrote to the console. */
+  async function built(dev: boolean) {
+    vi.stubEnv('DEV', dev);
+    vi.resetModules();
+    const lines: unknown[] = [];
+    vi.spyOn(console, 'log').mockImplementation((l: unknown) => void lines.push(l));
+    const { log } = await import('.');
+    log.v('a');
+    log.d('b');
+    log.d('c', { isPretty: true });
+    log.w('d');
+    log.e(new Error('e'));
+    return lines;
+  }
+
+  it('writes nothing in a release build, whatever the level', async () => {
+    expect(await built(false)).toEqual([]);
+  });
+
+  it('writes every level in a debug build', async () => {
+    const lines = (await built(true)).map((l) => plain([String(l)])[0]);
+    expect(lines.filter((l) => /^\[[VD]\] /.test(l))).toHaveLength(2);
+    for (const text of ['c', '⚠️ d', 'Error: e']) expect(lines.some((l) => l.includes(text))).toBe(true);
   });
 });

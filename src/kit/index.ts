@@ -14,6 +14,7 @@ export { HDivider, VDivider } from './basic/dividers';
 export { TavroChip, TavroCircleBg, avatarShadow } from './basic/tavro_chip';
 export { TavroAvatarWidget, AvatarPictures, avatarPlaceholder } from './basic/tavro_avatar_widget';
 export { ImageButtonWidget, type ImageButtonWidgetProps } from './basic/image_button_widget';
+export { AboutView, type AboutViewProps } from './basic/about_view';
 export { BadgeDecoration, type BadgeDecorationProps, type BadgeTextSpan } from './basic/badge_decoration';
 export {
   TavroTabBar,
@@ -39,6 +40,7 @@ export * from './forms/tavro_edits';
 // The animated expansion tile; the plain one is imported from './lists/tavro_expansion_tile_no_anim'.
 export { TavroExpansionTile, expansionMs, type TavroExpansionTileProps } from './lists/tavro_expansion_tile';
 export { FoldableListWidget, type FoldableRow } from './lists/foldable_list_widget';
+export { TileGrid, type GridTile, type TileGroup, type TileGridProps } from './lists/tile_grid';
 export { DropdownEntity, DropdownItem, DropdownListWidget, type DropdownListWidgetProps } from './lists/dropdown_list_widget';
 export { FilterGroup, FilterOption } from './lists/filter';
 export { LazyIndexedStack, LazyIndexedStackItem } from './lists/lazy_indexed_stack';

@@ -172,6 +172,20 @@ describe('the work tiles', () => {
     ]);
   });
 
+  it('a tile named as one of the inspection tiles shows its picture, a server tile too', () => {
+    const named = [...menu, m({ id: 'p', parent: 'g2', hidden: false, name: '临时点检', module: 'App.H5', icon: 'add' })];
+    const pictures = (edition: string) =>
+      workGroups(named, edition, ['点检计划', '临时点检']).flatMap((g) => g.tiles.map((t) => [t.name, t.picture ?? null]));
+    expect(pictures('Orvane2.0')).toEqual([
+      ['A', null],
+      ['临时点检', 'assets/svg/temp_check.svg'],
+    ]);
+    expect(pictures('Kelvo').slice(2, 4)).toEqual([
+      ['点检计划', 'assets/svg/check.svg'],
+      ['临时点检', 'assets/svg/temp_check.svg'],
+    ]);
+  });
+
   it.each([
     ['#2DB7F5', 0xff2db7f5],
     [null, 0xff4080ff],

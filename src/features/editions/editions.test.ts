@@ -4,7 +4,7 @@ import type { PlatformServer } from '../../../test-support/platform_server';
 import { StorageManager } from '../../foundation/prefs/storage_manager';
 import { KelvoAlarmApi, KelvoFaultApi, OrvaneHomeApi } from './api/edition_apis';
 import { KelvoFaultLevelEntity } from './models/kelvo_entities';
-import { KelvoBadgeRefresh, KelvoTodoRefresh } from './events';
+import { KelvoBadgeRefresh, KelvoTodoRefresh } from '../todo_bus';
 import { EPUpdateTodoCount, GlobalEventBus } from '../../foundation/event_bus/event_bus';
 import { ViewState } from '../../foundation/view_model/view_state';
 import { KelvoAlarmListVM, KelvoFaultListVM, KelvoTodoTabVM } from './view_models/kelvo_todo_vms';

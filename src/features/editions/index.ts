@@ -1,6 +1,5 @@
 // What other features use of the edition tab sets (the app loads the tabs and cards themselves,
 // each when first shown).
-export { KelvoTodoRefresh, KelvoBadgeRefresh, OrvaneTodoRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } from './events';
 export { KelvoAlarmApi, KelvoFaultApi, OrvaneHomeApi } from './api/edition_apis';
 export {
   KelvoAlarmEntity,

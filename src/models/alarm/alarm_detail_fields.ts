@@ -53,3 +53,93 @@ export const alarmDetailFields = {
   creatorId: text('creatorId'),
   id: text('id'),
 } as const;
+
+const shared = alarmDetailFields;
+
+/** Who made the record and its id, the last members of every alarm record. */
+const stamps = [shared.creationTime, shared.creatorId, shared.id] as const;
+
+/**
+ * The runs of members that the audited and the unreviewed alarm hold in the same order (the
+ * unconfirmed event takes `device` and single members); each record puts its own members between.
+ */
+export const alarmDetailRuns = {
+  /** The enterprise and the device. */
+  device: [shared.enterpriseId, shared.enterpriseName, shared.deviceId, shared.deviceName],
+  /** The alarm's path and processing state, the review and its diagnosis, up to the device's health. */
+  review: [
+    shared.alarmPath,
+    shared.processStatus,
+    shared.alarmEventID,
+    shared.auditerId,
+    shared.auditerName,
+    shared.auditTime,
+    shared.warningType,
+    shared.alarmQuestion,
+    shared.resolution,
+    shared.diagnosisResult,
+    shared.recommendations,
+    shared.isUpdatemedicalReport,
+    shared.medicalReportID,
+    shared.deviceHealthState,
+  ],
+  /** The alarm itself, who processes it, its component and urgency. */
+  alarm: [
+    shared.alarmType,
+    shared.alarmLevel,
+    shared.alarmTime,
+    shared.alarmSource,
+    shared.alarmFeaturesOverview,
+    shared.alarmDiagnosisResult,
+    shared.alarmRecommendations,
+    shared.alarmPortray,
+    shared.processUserId,
+    shared.processUserName,
+    shared.processTime,
+    shared.startProceTime,
+    shared.alarmComponentID,
+    shared.alarmComponentName,
+    shared.emergencyLevel,
+  ],
+  /** The supervisor's rating of the diagnosis. */
+  rating: [
+    shared.feedbackStatus,
+    shared.diagnosticAccuracy,
+    shared.responseSpeed,
+    shared.serviceAttitude,
+    shared.feedbackExplain,
+  ],
+  /** Who gave the feedback and when, the last change, the stamps. */
+  closing: [
+    shared.feedbackUserId,
+    shared.feedbackUserName,
+    shared.feedbackTime,
+    shared.lastModificationTime,
+    shared.lastModifierId,
+    ...stamps,
+  ],
+} as const;
+
+/** The wire names of a run, in its order. */
+export const keysOf = <const R extends readonly { key: string }[]>(run: R) =>
+  run.map((f) => f.key) as { [I in keyof R]: R[I]['key'] };
+
+/**
+ * One measurement alarm of an alarm record: the members every kind holds, up to the index code and
+ * from the stamps on; between them each kind has its own index value (and, for the events, its name).
+ */
+export const measurementAlarmRuns = {
+  head: [
+    text('alarmId'),
+    text('pointId'),
+    text('pointName'),
+    text('measurementId'),
+    text('measurementName'),
+    shared.alarmType,
+    shared.alarmLevel,
+    shared.alarmTime,
+    text('measDataTime'),
+    text('monitoringIndexCode'),
+  ],
+  stamps,
+} as const;

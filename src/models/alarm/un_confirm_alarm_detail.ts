@@ -2,27 +2,11 @@ import { described } from '../json/entity';
 import type { JsonObject } from '../../foundation/json/lossless';
 import { int, list, num, obj, text, readStrict, writeStrict } from '../json/fields';
 import { DefaultGeneralImage } from '../device/picture_entity';
-import { alarmDetailFields as shared } from './alarm_detail_fields';
+import { alarmDetailFields as shared, alarmDetailRuns as runs, measurementAlarmRuns as measurement } from './alarm_detail_fields';
 
 /** One measurement alarm of an unconfirmed event; its index value keeps the kind it came in. */
 export class AlarmInfos extends described(
-  [
-    text('alarmId'),
-    text('pointId'),
-    text('pointName'),
-    text('measurementId'),
-    text('measurementName'),
-    int('alarmType'),
-    int('alarmLevel'),
-    text('alarmTime'),
-    text('measDataTime'),
-    text('monitoringIndexCode'),
-    text('monitoringIndexName'),
-    num('monitoringIndexValue'),
-    text('creationTime'),
-    text('creatorId'),
-    text('id'),
-  ],
+  [...measurement.head, text('monitoringIndexName'), num('monitoringIndexValue'), ...measurement.stamps],
   { writes: true },
 ) {
   static fromJson(json: unknown): AlarmInfos {
@@ -63,10 +47,7 @@ export class AlarmDiagnosis extends described(
 export class UnConfirmAlarmDetail extends described(
   [
     obj('defaultGeneralImage', () => DefaultGeneralImage),
-    shared.enterpriseId,
-    shared.enterpriseName,
-    shared.deviceId,
-    shared.deviceName,
+    ...runs.device,
     shared.deviceHealthState,
     shared.alarmType,
     shared.alarmLevel,

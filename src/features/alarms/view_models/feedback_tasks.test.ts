@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
 import { PlatformServer } from '../../../../test-support/platform_server';
 import { GlobalEventBus } from '../../../foundation/event_bus/event_bus';
-import { OrvaneBadgeRefresh, OrvaneTodoRefresh } from '../../../foundation/event_bus/edition_events';
+import { OrvaneBadgeRefresh, OrvaneTodoRefresh } from '../../todo_bus';
 import { decodeJson, encodeJson, JsonNumber } from '../../../foundation/json/lossless';
 import { ViewState } from '../../../foundation/view_model';
 import { UnConfirmAlarmDetail } from '../../../models/alarm/un_confirm_alarm_detail';

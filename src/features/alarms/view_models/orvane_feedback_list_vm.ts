@@ -1,6 +1,6 @@
 import { AnswerFormatError } from '../../../api/api_frame';
 import { GlobalEventBus, type BusSubscription } from '../../../foundation/event_bus/event_bus';
-import { OrvaneBadgeRefresh, OrvaneTodoRefresh } from '../../../foundation/event_bus/edition_events';
+import { OrvaneBadgeRefresh, OrvaneTodoRefresh } from '../../todo_bus';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { ChangeNotifier, ViewState, ViewStateModel } from '../../../foundation/view_model';

@@ -8,6 +8,8 @@ export interface WorkTile {
   name: string;
   /** Glyph name of the icon fonts ("" for the two inspection tiles). */
   icon: string;
+  /** The picture of a tile named as one of the two inspection tiles, in place of the glyph. */
+  picture?: string;
   /** ARGB. */
   color: number;
   /** The menu entry behind the tile; null for the two inspection tiles. */
@@ -22,6 +24,8 @@ export interface WorkGroup {
 }
 
 export const DEFAULT_TILE_COLOR = 0xff4080ff;
+const CHECK_PICTURE = 'assets/svg/check.svg';
+const TEMP_CHECK_PICTURE = 'assets/svg/temp_check.svg';
 const WEB_MODULES = new Set(['App.H5', 'App.Alarm', 'App.DeviceOverview']);
 
 /** A colour text: "#" written colours become opaque ("#RRGGBB" → 0xffRRGGBB); absent or unreadable gives the default blue. */
@@ -34,10 +38,15 @@ export function tileColor(backgroundColor: string | null): number {
 /**
  * The groups of the app menu: top-level entries shown (an absent `hidden` counts as hidden), each
  * with its visible children; in the Kelvo edition every child and the two inspection tiles, in the
- * others only web-page, alarm and device-overview children. `inspection` gives the two tiles' names.
+ * others only web-page, alarm and device-overview children. `inspection` gives the two tiles' names;
+ * any tile of such a name shows that tile's picture.
  */
 export function workGroups(menus: readonly AppMenu[], edition: string, inspection: [plan: string, temp: string]): WorkGroup[] {
   const kelvo = edition === 'Kelvo';
+  const pictured = (t: WorkTile): WorkTile => {
+    const picture = t.name === inspection[0] ? CHECK_PICTURE : t.name === inspection[1] ? TEMP_CHECK_PICTURE : undefined;
+    return picture ? { ...t, picture } : t;
+  };
   return menus
     .filter((m) => (m.parent === null || m.parent === '') && m.hidden === false)
     .map((g) => {
@@ -50,7 +59,7 @@ export function workGroups(menus: readonly AppMenu[], edition: string, inspectio
           { name: inspection[1], icon: '', color: DEFAULT_TILE_COLOR, entry: null, route: '/fendra/tempcheck' },
         );
       }
-      return { name: g.name ?? '', tiles };
+      return { name: g.name ?? '', tiles: tiles.map(pictured) };
     });
 }
 

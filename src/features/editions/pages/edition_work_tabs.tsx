@@ -7,15 +7,7 @@ import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import type { AppMenu } from '../../../models/config/app_menu';
 import { port } from '../../../native/ports';
-import {
-  AutomaticKeepAliveWidget,
-  IconGlyphView,
-  RefreshController,
-  TavroExpansionTile,
-  TavroIconData,
-  TavroSmartRefresher,
-  cssColor,
-} from '../../../kit';
+import { AutomaticKeepAliveWidget, RefreshController, TavroSmartRefresher, TileGrid } from '../../../kit';
 import { tileAction, workGroups, type WorkTile } from '../models/work_tiles';
 import { baseUrl, openWeb, prefText } from '../web_address';
 import { UserAppBar } from './user_app_bar';
@@ -25,12 +17,6 @@ import './editions.css';
 async function localServer(): Promise<string> {
   const settings = await port('settings').get();
   return `http://127.0.0.1:${Number(settings.staticServerPort ?? 8080)}`;
-}
-
-function TileIcon({ tile }: { tile: WorkTile }) {
-  if (tile.name === tr('点检计划')) return <img src="assets/svg/check.svg" alt="" width={20} height={20} />;
-  if (tile.name === tr('临时点检')) return <img src="assets/svg/temp_check.svg" alt="" width={20} height={20} />;
-  return <IconGlyphView glyph={TavroIconData.getIconData(tile.icon)} size={26} color="#fff" />;
 }
 
 /** The one design of the three edition work tabs: the server's app menu as groups of coloured tiles. */
@@ -68,36 +54,7 @@ function EditionWorkTab({ name }: { name: string }) {
         <UserAppBar heroTag="workTab" />
         <div className="tv-ework__body">
           <TavroSmartRefresher controller={refresh} onRefresh={loadData}>
-            <div className="tv-ework__list">
-              {groups.map((g, gi) => (
-                <TavroExpansionTile key={gi} initiallyExpanded title={<span className="tv-ework__group">{g.name}</span>}>
-                  {g.tiles.length === 0 ? (
-                    <div />
-                  ) : (
-                    <div className="tv-ework__grid">
-                      {g.tiles.map((t, ti) => (
-                        <button
-                          key={ti}
-                          type="button"
-                          className="tv-ework__tile"
-                          data-tile={t.name}
-                          onClick={() => void onTap(t)}
-                        >
-                          <span
-                            className="tv-ework__icon"
-                            style={{ background: cssColor(t.color) }}
-                            data-color={t.color.toString(16)}
-                          >
-                            <TileIcon tile={t} />
-                          </span>
-                          <span className="tv-ework__name">{t.name}</span>
-                        </button>
-                      ))}
-                    </div>
-                  )}
-                </TavroExpansionTile>
-              ))}
-            </div>
+            <TileGrid groups={groups} onTap={(t) => void onTap(t)} align="top" />
           </TavroSmartRefresher>
         </div>
       </div>

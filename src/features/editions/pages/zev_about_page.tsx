@@ -1,12 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ApiService } from '../../../api/api_service';
-import { AppVM } from '../../../foundation/channel/app_vm';
 import { tr } from '../../../foundation/intl/intl';
-import { Log } from '../../../foundation/log/log';
-import { useViewModel } from '../../../foundation/view_model';
 import { MakerText } from '../../../messages/keys';
-import { TavroAppBar, TavroIcon } from '../../../kit';
-import './editions.css';
+import { AboutView } from '../../../kit';
 
 /** The built-in about text, until the server's settings have been read (placeholders a deployment replaces). */
 export function builtInZevAbout(): string {
@@ -30,10 +26,6 @@ export async function loadZevAbout(): Promise<{ about: string | null; company: s
 
 /** The ZEV edition's about page (route "zevAboutApp"): logo, name and version, and the server's about text. */
 export function ZevAboutPage() {
-  const app = useViewModel(
-    () => new AppVM(),
-    (m) => void m.init().catch((e: unknown) => Log.e('app information', e)),
-  );
   const [text, setText] = useState({ about: builtInZevAbout(), company: '' });
   useEffect(() => {
     let live = true;
@@ -44,19 +36,5 @@ export function ZevAboutPage() {
       live = false;
     };
   }, []);
-  return (
-    <div className="tv-zev-about" data-page="zevAboutApp">
-      <TavroAppBar titleText={tr('关于')} />
-      <div className="tv-zev-about__body">
-        <div className="tv-zev-about__head">
-          <span className="tv-zev-about__logo">
-            <TavroIcon image="assets/images/ic_logo.png" size={80} />
-          </span>
-          <div className="tv-zev-about__name">{app.appName ?? ''}</div>
-          <div className="tv-zev-about__version" data-testid="zev-version">{`${tr('版本')} ${app.appVersion ?? ''}`}</div>
-        </div>
-        <div className="tv-zev-about__text" data-testid="zev-about-text">{`${text.company}\n${text.about}`}</div>
-      </div>
-    </div>
-  );
+  return <AboutView page="zevAboutApp" text={`${text.company}\n${text.about}`} textInset={10} />;
 }

@@ -1,6 +1,6 @@
 import { ApiService } from '../../../api/api_service';
 import { GlobalEventBus, type BusSubscription } from '../../../foundation/event_bus/event_bus';
-import { KelvoBadgeRefresh, KelvoTodoRefresh } from '../../../foundation/event_bus/edition_events';
+import { KelvoBadgeRefresh, KelvoTodoRefresh } from '../../todo_bus';
 import { DateTimeUtils } from '../../../foundation/files/date_time_utils';
 import { Log } from '../../../foundation/log/log';
 import type { RouteContext } from '../../../foundation/router/navigator';

@@ -8,7 +8,7 @@ import { CheckTodoListVm } from '../view_models/check_list_vm';
 import { OrderRows, useLoad } from './check_list_item';
 import { useInspectionStore } from './store_gate';
 import { GlobalEventBus } from '../../../foundation/event_bus/event_bus';
-import { KelvoBadgeRefresh, KelvoTodoRefresh } from '../../../foundation/event_bus/edition_events';
+import { KelvoBadgeRefresh, KelvoTodoRefresh } from '../../todo_bus';
 import './inspection.css';
 
 /** Tells the to-do tab and the main page's badge how many orders the list shows. */

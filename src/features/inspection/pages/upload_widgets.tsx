@@ -2,7 +2,7 @@ import { tr } from '../../../foundation/intl/intl';
 import { OperationModule, OperationType } from '../../../foundation/enums/domain_enums';
 import { Log } from '../../../foundation/log/log';
 import { HiveManager } from '../../../foundation/store/hive_manager';
-import { ComomonLogUtil } from '../../../api/comomon_log_util';
+import { ComomonLogUtil } from '../../../api/common_log_util';
 import { TavroButton } from '../../../kit';
 import { CheckNumUtil } from '../utils/check_num_util';
 import { CheckResultUploadUtil, CheckTask } from '../upload/check_result_upload_util';

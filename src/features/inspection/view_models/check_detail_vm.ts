@@ -5,7 +5,7 @@ import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import type { RouteContext } from '../../../foundation/router/navigator';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { ChangeNotifier } from '../../../foundation/view_model';
-import { ComomonLogUtil } from '../../../api/comomon_log_util';
+import { ComomonLogUtil } from '../../../api/common_log_util';
 import { PointGroup, PointType, ObsCode, type CheckListEntity, type Device, type Point } from '../models/check_list_entity';
 import { ActionType, CheckValue, CheckValueEnum, DeviceCheckAction, DynamicValue, valueKey } from '../models/check_value';
 import { CheckNumUtil } from '../utils/check_num_util';

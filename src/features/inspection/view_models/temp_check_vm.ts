@@ -1,4 +1,4 @@
-import { ComomonLogUtil } from '../../../api/comomon_log_util';
+import { ComomonLogUtil } from '../../../api/common_log_util';
 import { OperationModule, OperationType } from '../../../foundation/enums/domain_enums';
 import { FileUtil } from '../../../foundation/files/file_util';
 import { tr } from '../../../foundation/intl/intl';

@@ -9,16 +9,7 @@ import { VRouter } from '../../../foundation/router/v_router';
 import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import type { JsonValue } from '../../../foundation/json/lossless';
 import type { AppMenu, EAMAppModule } from '../../../models/config/app_menu';
-import {
-  AutomaticKeepAliveWidget,
-  IconGlyphView,
-  RefreshController,
-  TavroExpansionTile,
-  TavroIconData,
-  TavroSmartRefresher,
-  cssColor,
-  showToast,
-} from '../../../kit';
+import { AutomaticKeepAliveWidget, RefreshController, TavroSmartRefresher, TileGrid, showToast } from '../../../kit';
 import { UserAppBar } from '../../editions';
 import { tileAction, workGroups, type WorkTile } from '../models/work_menu';
 import { baseUrl, openWebPage } from '../web_page';
@@ -71,30 +62,7 @@ export function WorkPage() {
         <UserAppBar heroTag="workTab" />
         <div className="tv-work__body">
           <TavroSmartRefresher controller={refresh} onRefresh={loadData}>
-            <div className="tv-work__list">
-              {groups.map((g, gi) => (
-                <TavroExpansionTile key={gi} initiallyExpanded title={<span className="tv-work__group">{g.name}</span>}>
-                  {g.tiles.length === 0 ? (
-                    <div />
-                  ) : (
-                    <div className="tv-work__grid">
-                      {g.tiles.map((t, ti) => (
-                        <button key={ti} type="button" className="tv-work__tile" data-tile={t.name} onClick={() => onTap(t)}>
-                          <span
-                            className="tv-work__icon"
-                            style={{ background: cssColor(t.color) }}
-                            data-color={t.color.toString(16)}
-                          >
-                            <IconGlyphView glyph={TavroIconData.getIconData(t.icon)} size={26} color="#fff" />
-                          </span>
-                          <span className="tv-work__name">{t.name}</span>
-                        </button>
-                      ))}
-                    </div>
-                  )}
-                </TavroExpansionTile>
-              ))}
-            </div>
+            <TileGrid groups={groups} onTap={onTap} />
           </TavroSmartRefresher>
         </div>
       </div>

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
 import { GlobalEventBus } from '../../../foundation/event_bus/event_bus';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
-import { KelvoBadgeRefresh } from '../../editions';
+import { KelvoBadgeRefresh } from '../../todo_bus';
 import { defaultMainPageDeps, MainPageVM } from './main_page_vm';
 
 const env = useSampleApi();

@@ -9,14 +9,8 @@ import { SqliteManager } from '../../../foundation/store/sqlite_manager';
 import { TavroUtils } from '../../../foundation/net/tavro_utils';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 import { KelvoCheckApi, KelvoCommonApi } from '../../inspection';
-import {
-  KelvoAlarmApi,
-  KelvoBadgeRefresh,
-  KelvoFaultApi,
-  OrvaneBadgeRefresh,
-  OrvaneHomeApi,
-  TodoBadgeRefresh,
-} from '../../editions';
+import { KelvoAlarmApi, KelvoFaultApi, OrvaneHomeApi } from '../../editions';
+import { KelvoBadgeRefresh, OrvaneBadgeRefresh, TodoBadgeRefresh } from '../../todo_bus';
 import { badgeRuleOf, tabSetOf, type BadgeRule, type TabSet } from '../models/tab_sets';
 import { handlePushDetail } from '../push_routing';
 

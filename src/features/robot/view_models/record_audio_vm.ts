@@ -1,6 +1,6 @@
 import { tr } from '../../../foundation/intl/intl';
-import { Log } from '../../../foundation/log/log';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
+import { log } from '../../../dunmo_base';
 import { PermissionUtil } from '../../../foundation/utils/permission_util';
 import { port } from '../../../native/ports';
 import '../../../native/camera';
@@ -77,7 +77,7 @@ export class RecordAudioModel extends ChangeNotifier {
     this.panelShown = true;
     this.elapsed = 0;
     this.notifyListeners();
-    Log.d('开始录音');
+    log.v('开始录音');
     let session: RecordingSession;
     try {
       if (!(await PermissionUtil.requestMic().catch(() => false))) {
@@ -87,7 +87,7 @@ export class RecordAudioModel extends ChangeNotifier {
       const name = `talk_${Date.now()}_${Math.random().toString(36).slice(2, 8)}${this.recorder().audioFormat().extension}`;
       session = await this.recorder().recordAudio(`${await port('dirs').temporary()}/${name}`, TALK_SETTINGS);
     } catch (e) {
-      Log.d(`startRecorder error: ${e instanceof Error ? e.message : String(e)}`);
+      log.v(`startRecorder error: ${e instanceof Error ? e.message : String(e)}`);
       if (this.press === press) this.hidePanel();
       return;
     }
@@ -140,11 +140,11 @@ export class RecordAudioModel extends ChangeNotifier {
     try {
       path = await session.stop();
     } catch (e) {
-      Log.d(`stopRecorder error: ${e instanceof Error ? e.message : String(e)}`);
+      log.v(`stopRecorder error: ${e instanceof Error ? e.message : String(e)}`);
       await this.wait(1000);
       path = await session.stop().catch(() => null);
     }
-    Log.d('停止录音');
+    log.v('停止录音');
     if (onButton) {
       if (elapsed > 0) {
         const stat = path
@@ -157,8 +157,8 @@ export class RecordAudioModel extends ChangeNotifier {
           if (path) void this.deleteFile(path);
           return;
         }
-        Log.d(`录音文件路径: ${path}`);
-        Log.d(`录音文件大小: ${stat.size} Byte`);
+        log.v(`录音文件路径: ${path}`);
+        log.v(`录音文件大小: ${stat.size} Byte`);
         if (!(await this.o.onRecorded(path).catch(() => false))) return;
       } else {
         void TavroLoading.toast(tr('说话时间太短'));
@@ -170,9 +170,9 @@ export class RecordAudioModel extends ChangeNotifier {
   private async deleteFile(path: string): Promise<void> {
     try {
       await port('files').remove(path);
-      Log.d(`删除录音文件成功: ${path}`);
+      log.v(`删除录音文件成功: ${path}`);
     } catch (e) {
-      Log.d(`删除录音文件失败: ${String(e)}`);
+      log.v(`删除录音文件失败: ${String(e)}`);
     }
   }
 

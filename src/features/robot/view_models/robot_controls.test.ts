@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import { PlatformServer } from '../../../../test-support/platform_server';
 import { installRobotSample, SAMPLE_ROBOTS, type RobotSample } from '../../../../test-support/platform_server/sample/robot';
 import { useSampleApi, type SampleApiEnv } from '../../../../test-support/api_env';
 import { FakeRobotClock } from '../../../../test-support/robot/fake_timers';
 import type { RecorderPort, RecordingSession } from '../../../native/camera';
+import { log } from '../../../dunmo_base';
 import { RobotApi } from '../api/robot_api';
 import { RobotEntity, type RobotStateCollectionEntity } from '../models/robot_entities';
 import { RecordAudioModel, recordTimeText } from './record_audio_vm';
@@ -328,5 +329,24 @@ describe('talk-back', () => {
     await m.pressStart(true);
     expect([m.panelShown, recorder.sessions.length]).toEqual([false, 0]);
     expect(env.toasts()).toContain('无录音权限');
+  });
+
+  it("the recorder's lines are verbose lines of the library logger, none of the app's log", async () => {
+    const verbose = vi.spyOn(log, 'v');
+    const { m, recorder } = await talkBack(new Uint8Array(10));
+    const mark = env.logs.length;
+    await m.pressStart(true);
+    await clock.advance(1500);
+    await m.pressEnd();
+    const path = recorder.sessions[0].path;
+    expect(verbose.mock.calls.map(([line]) => line)).toEqual([
+      '开始录音',
+      '停止录音',
+      `录音文件路径: ${path}`,
+      '录音文件大小: 10 Byte',
+      `删除录音文件成功: ${path}`,
+    ]);
+    expect(env.logs.slice(mark).filter((l) => l.includes('录音'))).toEqual([]);
+    verbose.mockRestore();
   });
 });

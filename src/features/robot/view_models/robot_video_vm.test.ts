@@ -5,6 +5,7 @@ import { useSampleApi } from '../../../../test-support/api_env';
 import { HostWebRtc } from '../../../../host/ports/webrtc';
 import { installWebRtc } from '../../../native/webrtc';
 import { decodeJson, type JsonObject } from '../../../foundation/json/lossless';
+import { log } from '../../../dunmo_base';
 import { RobotStateCollectionEntity, RobotStateEntity } from '../models/robot_entities';
 import { RobotVideoModel } from './robot_video_vm';
 
@@ -83,12 +84,43 @@ describe('the live video subscription', () => {
 
   it('a camera request that fails creates no peer and logs one error; disposing later is safe', async () => {
     server.answer('GET', `${D}/robot/${ROBOT.id}/camera`, { status: 500, body: 'down' });
+    const errors = vi.spyOn(log, 'e');
     const m = new RobotVideoModel(ROBOT.id, ROBOT.sn, () => null);
     await m.subscribe();
     expect(m.phase).toBe('failed');
     expect(rtcPeers()).toHaveLength(0);
-    expect(logs.filter((l) => l.includes('robot video subscription failed'))).toHaveLength(1);
+    // Through the library logger, with the failure's own stack.
+    expect(errors).toHaveBeenCalledTimes(1);
+    const [error, stack] = errors.mock.calls[0];
+    expect([error instanceof Error, typeof stack]).toEqual([true, 'string']);
+    errors.mockRestore();
     m.dispose();
+  });
+
+  it('writes its lines through the library logger: the camera answer as a boxed debug line, the offer, the answers and the tracks as warnings', async () => {
+    const lines: string[] = [];
+    const spies = (['v', 'd', 'w', 'e'] as const).map((level) =>
+      vi.spyOn(log, level).mockImplementation((message: unknown, opts?: unknown) => {
+        const pretty = level === 'd' && (opts as { isPretty?: boolean } | undefined)?.isPretty ? ' pretty' : '';
+        lines.push(`${level}${pretty} ${String(message).split('\n')[0]}`);
+      }),
+    );
+    const m = new RobotVideoModel(ROBOT.id, ROBOT.sn, ready);
+    m.start();
+    await until(() => m.visible !== null && m.infrared !== null);
+    for (const s of spies) s.mockRestore();
+    m.dispose();
+    expect(lines.slice(0, 6)).toEqual([
+      'd pretty {',
+      expect.stringMatching(/^w offer: \{"sdp":"v=0/),
+      'w mediaData',
+      'w {',
+      'w {',
+      expect.stringMatching(/^w video/),
+    ]);
+    expect(lines).toContain('w onTrack: streams: 1');
+    expect(lines.filter((l) => !/^[dw] /.test(l))).toEqual([]);
+    expect(logs.filter((l) => l.includes('RobotVideo'))).toEqual([]);
   });
 
   it.each([

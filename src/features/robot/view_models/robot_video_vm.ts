@@ -1,14 +1,12 @@
 import { encodeJson, isJsonNumber, jsonNumberValue, type JsonObject, type JsonValue } from '../../../foundation/json/lossless';
-import { Log } from '../../../foundation/log/log';
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
+import { log } from '../../../dunmo_base';
 import { webRtc } from '../../../native/webrtc';
 import type { RtcDataChannel, RtcPeer, RtcStream, WebRtcPort } from '../../../native/webrtc';
 import { RobotApi, seg } from '../api/robot_api';
 import { CmdBody, CmdParam, RobotCmd } from '../models/cmd_body';
 import { passesReadinessGuard, type RobotStateCollectionEntity } from '../models/robot_entities';
-
-const TAG = 'RobotVideo';
 
 const isMap = (v: unknown): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v) && !isJsonNumber(v);
 
@@ -72,7 +70,7 @@ export class RobotVideoModel extends ChangeNotifier {
       const cam = (await DioNetUtils.get(`/api/dauService/api/app/robot/${seg(this.robotId)}/camera`)).data as JsonValue;
       const cameras = isMap(cam) && Array.isArray(cam.camera) ? cam.camera : null;
       const first = need(!!cameras && cameras.length > 0, cameras?.[0], 'the robot has no camera');
-      Log.d(pretty(cam), TAG);
+      log.d(pretty(cam), { isPretty: true });
       const source = need(
         isMap(first) && typeof first.source === 'string',
         isMap(first) ? (first.source as string) : '',
@@ -92,19 +90,19 @@ export class RobotVideoModel extends ChangeNotifier {
       // Ordered, no limit on retransmissions or packet lifetime (the limits are left out: a
       // WebRTC stack refuses -1), negotiated in band.
       const channel = await peer.createDataChannel('demo', { ordered: true, protocol: 'sctp', negotiated: false, id: 0 });
-      channel.onState((s) => Log.d(`RTC通道-${s}`, TAG));
+      channel.onState((s) => log.d(`RTC通道-${s}`));
       channel.onMessage((m) => {
-        Log.d('RTC通道', TAG);
-        Log.d(`RTC通道-${m.binary ? 'binary' : 'text'}`, TAG);
-        Log.d(`RTC通道-${m.text}`, TAG);
+        log.d('RTC通道');
+        log.d(`RTC通道-${m.binary ? 'binary' : 'text'}`);
+        log.d(`RTC通道-${m.text}`);
       });
       const offer = await peer.createOffer({ iceRestart: false, offerToReceiveAudio: true, offerToReceiveVideo: true });
       void peer.setLocalDescription(offer).catch((e: unknown) => this.fail(e));
-      Log.d(`offer: ${encodeJson({ sdp: offer.sdp, type: offer.type })}`, TAG);
+      log.w(`offer: ${encodeJson({ sdp: offer.sdp, type: offer.type })}`);
 
       const media = (await DioNetUtils.get(`/mediaApi/v1/media/source/${seg(source)}`)).data as JsonValue;
-      Log.d('mediaData', TAG);
-      Log.d(pretty(media), TAG);
+      log.w('mediaData');
+      log.w(pretty(media));
       const data = isMap(media) ? media.data : undefined;
       const all = isMap(data) ? data.streams : undefined;
       const streams = need(Array.isArray(all), all as JsonValue[], '"streams" is not a list').filter(
@@ -119,7 +117,7 @@ export class RobotVideoModel extends ChangeNotifier {
           param: { streams, recvExtraData: true, offer: { sdp: offer.sdp, type: offer.type } },
         },
       });
-      Log.d(pretty(res.data), TAG);
+      log.w(pretty(res.data));
       if (this.disposed) return;
       const body = res.data as JsonValue;
       const answer = isMap(body) && isMap(body.data) ? body.data.answer : undefined;
@@ -142,15 +140,15 @@ export class RobotVideoModel extends ChangeNotifier {
   }
 
   private fail(e: unknown): void {
-    Log.e('robot video subscription failed', e);
+    log.e(e, e instanceof Error ? e.stack : undefined);
     if (this.disposed) return;
     this.phase = 'failed';
     this.notifyListeners();
   }
 
   private onTrack(streams: RtcStream[]): void {
-    Log.d(streams.map((s) => s.id).join(','), TAG);
-    Log.d(`onTrack: streams: ${streams.length}`, TAG);
+    log.w(streams.map((s) => s.id).join(','));
+    log.w(`onTrack: streams: ${streams.length}`);
     const first = streams[0];
     if (!first || this.disposed) return;
     if (first.id === 'video') this.visible = first;

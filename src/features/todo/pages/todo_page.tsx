@@ -8,7 +8,7 @@ import { VRouter } from '../../../foundation/router/v_router';
 import { PersonalInfo } from '../../../models/account/personal_info';
 import type { TodoEntity } from '../../../models/todo/todo_entity';
 import { TavroAppBar, TavroSmartRefresher } from '../../../kit';
-import { TodoBadgeRefresh } from '../../editions';
+import { TodoBadgeRefresh } from '../../todo_bus';
 import { loadBasics, noBasics, openTodo, refreshOrders, type TodoBasics } from '../view_models/todo_opening';
 import { TodoItemWidget } from './todo_item_widget';
 import './todo.css';

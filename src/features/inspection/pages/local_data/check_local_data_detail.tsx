@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonSpinner } from '@ionic/react';
-import { ComomonLogUtil } from '../../../../api/comomon_log_util';
+import { ComomonLogUtil } from '../../../../api/common_log_util';
 import { OperationModule, OperationType } from '../../../../foundation/enums/domain_enums';
 import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';

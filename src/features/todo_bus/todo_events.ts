@@ -1,7 +1,9 @@
 /**
- * The editions' to-do events on the app-wide bus: a list that has loaded fires its count event for
- * the to-do tab that shows the counts, then a badge event, on which the main page reloads its
- * to-do badge from the server. No event says which rows changed.
+ * The to-do events on the app-wide bus: a list that has loaded (an edition's, the inspection's, the
+ * alarm feedback's) fires its count event for the to-do tab that shows the counts, then a badge
+ * event, on which the main page reloads its to-do badge from the server. No event says which rows
+ * changed. They live in a feature of their own so that the lists' features and the editions that
+ * show those lists need not import each other.
  */
 
 /** New counts for the Kelvo to-do tab; an absent count leaves that count unchanged (0 is a value). */
