@@ -26,6 +26,8 @@ describe('the Kelvo rows', () => {
     ['no setting of the level: the default, never transparent', 3, [colour(2, '#112233')], [0xffc911ef, 0x33c911ef]],
     ['no settings, an unknown level', 7, [], [0xff1ec450, 0x331ec450]],
     ['a missing level counts as 0', null, null, [0xff1ec450, 0x331ec450]],
+    ['a short colour "#fff": the default, never transparent', 2, [colour(2, '#fff')], [0xfff39d1a, 0x33f39d1a]],
+    ['two digits "#12": the default', 1, [colour(1, '#12')], [0xff40a9ff, 0x3340a9ff]],
   ])('chip colours with %s', (_, level, settings, [text, background]) => {
     expect(alarmLevelColors(level, settings)).toEqual({ text, background });
   });
@@ -175,6 +177,8 @@ describe('the work tiles', () => {
     ['#2DB7F5', 0xff2db7f5],
     [null, 0xff4080ff],
     ['blue', 0xff4080ff],
+    ['#fff', 0xff4080ff],
+    ['#12', 0xff4080ff],
   ])('the colour %j gives %s', (text, argb) => expect(tileColor(text)).toBe(argb));
 
   const web = (url: string): WorkTile => ({ name: 'w', icon: '', color: 0, entry: m({ module: 'App.H5', url }) });
