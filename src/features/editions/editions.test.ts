@@ -12,6 +12,7 @@ import { QormTodoVM } from './view_models/qorm_todo_vm';
 import { UnHealthDeviceListVM } from './view_models/unhealth_device_list_vm';
 import { loadZevAbout } from './pages/zev_about_page';
 import { checkUpdate, homeTabVariants } from './home_tab_start';
+import { expectOverlappingLoadsHandled, holdAnswers } from '../../../test-support/overlapping_loads';
 
 let server: PlatformServer;
 const env = useSampleApi({
@@ -233,6 +234,24 @@ describe('the Kelvo lists and the to-do tab counts', () => {
     vm.dispose();
   });
 
+  it('overlapping pull-ups and pull-downs: no page asked twice, no late page mixed in, the footer always ends', async () => {
+    const path = '/tavro/zev/alarmRevision/GetAlarmCountAndList';
+    const skipOf = (r: { json?: unknown }) => (r.json as { SkipCount: number }).SkipCount;
+    const vm = new KelvoAlarmListVM();
+    await expectOverlappingLoadsHandled({
+      pageLoad: () => vm.getTodoData(false),
+      refresh: () => vm.getTodoData(true),
+      controller: vm.refreshController,
+      rows: () => vm.rows.map((a) => `${a.id}`),
+      requests: () => server.requestsTo(path),
+      skipOf,
+      holdPages: () => holdAnswers(server, 'POST', path, (r) => skipOf(r) > 0),
+      holdRefreshes: () => holdAnswers(server, 'POST', path, (r) => skipOf(r) === 0),
+    });
+    expect(vm.rows).toHaveLength(20);
+    vm.dispose();
+  });
+
   it('a failed first load shows the error view, a failed page keeps the rows; neither publishes', async () => {
     const { seen, stop } = events();
     const vm = new KelvoAlarmListVM();
@@ -347,6 +366,24 @@ describe('the unhealthy-device list and the ZEV about texts', () => {
     await vm.getData(true);
     expect([vm.rows.length, vm.viewState, vm.refreshController.headerStatus]).toEqual([0, ViewState.error, 'idle']);
     expect(env.toasts().filter((t) => t.startsWith('获取已成设备列表失败. '))).toHaveLength(2);
+    vm.dispose();
+  });
+
+  it('overlapping pull-ups and pull-downs: no page asked twice, no late page mixed in, the footer always ends', async () => {
+    const path = '/tavro/report/orvane/unHealthDevice';
+    const skipOf = (r: { query: Array<[string, string | null]> }) => Number(r.query.find(([k]) => k === 'skip')![1]);
+    const vm = new UnHealthDeviceListVM();
+    await expectOverlappingLoadsHandled({
+      pageLoad: () => vm.getData(false),
+      refresh: () => vm.getData(true),
+      controller: vm.refreshController,
+      rows: () => vm.rows.map((d) => `${d.Id}`),
+      requests: () => server.requestsTo(path),
+      skipOf,
+      holdPages: () => holdAnswers(server, 'GET', path, (r) => skipOf(r) > 0),
+      holdRefreshes: () => holdAnswers(server, 'GET', path, (r) => skipOf(r) === 0),
+    });
+    expect(vm.rows).toHaveLength(20);
     vm.dispose();
   });
 

@@ -456,14 +456,16 @@ function LongListPage() {
               }, 300)
             }
             onLoading={() =>
-              setTimeout(() => {
-                setRows((n) => {
-                  const next = n + 20;
-                  if (next >= 60) controller.loadNoData();
-                  else controller.loadComplete();
-                  return next;
-                });
-              }, 300)
+              new Promise<void>((done) =>
+                setTimeout(() => {
+                  setRows((n) => {
+                    const next = n + 20;
+                    if (next >= 60) controller.loadNoData();
+                    return next;
+                  });
+                  done();
+                }, 300),
+              )
             }
           >
             <div data-refreshes={refreshes} className="kg-refreshes">

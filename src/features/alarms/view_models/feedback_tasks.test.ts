@@ -12,6 +12,7 @@ import { evaluationText, measureText, numberText } from './feedback_finish_vm';
 import { numberOfText } from './maintenance_feedback_vm';
 import { FINISHED, OrvaneFeedbackListVM, OrvaneTodoCountVM, PENDING, taskRoute } from './orvane_feedback_list_vm';
 import { diagnosisTexts } from './read_only_alarm_vm';
+import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-support/overlapping_loads';
 
 let server: PlatformServer;
 let toasts: () => string[];
@@ -170,7 +171,7 @@ describe('the task lists', () => {
     });
     const vm = new OrvaneFeedbackListVM(FINISHED);
     await vm.refresh();
-    const page = vm.getData(false);
+    const page = vm.refreshController.runLoad(() => vm.getData(false));
     await new Promise((r) => setTimeout(r, 20));
     await vm.refresh();
     release();
@@ -179,6 +180,28 @@ describe('the task lists', () => {
     expect(vm.refreshController.footerStatus).toBe('idle');
     vm.dispose();
   });
+
+  it.each([
+    ['pending', PENDING],
+    ['finished', FINISHED],
+  ] as const)(
+    'overlapping pull-ups and pull-downs of the %s tasks: no page asked twice, no late page mixed in, the footer ends',
+    async (_, state) => {
+      const skipOf = (r: { json?: unknown }) => (r.json as { skipCount: number }).skipCount;
+      const vm = new OrvaneFeedbackListVM(state);
+      await expectOverlappingLoadsHandled({
+        pageLoad: () => vm.getData(false),
+        refresh: () => vm.refresh(),
+        controller: vm.refreshController,
+        rows: () => vm.rows.map((t) => `${t.id}`),
+        requests: () => server.requestsTo(STATISTIC),
+        skipOf,
+        holdPages: () => holdAnswers(server, 'POST', STATISTIC, (r) => skipOf(r) > 0),
+        holdRefreshes: () => holdAnswers(server, 'POST', STATISTIC, (r) => skipOf(r) === 0),
+      });
+      vm.dispose();
+    },
+  );
 
   it('gives the tab the count at its start and then every count event', async () => {
     const tab = new OrvaneTodoCountVM();

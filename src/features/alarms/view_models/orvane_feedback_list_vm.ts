@@ -60,7 +60,6 @@ export class OrvaneFeedbackListVM extends ViewStateModel {
       // The finished list drops its rows at once; the pending list keeps them on screen until the answer.
       if (this.finished) this.rows = [];
     } else if (this.running) {
-      this.refreshController.loadComplete();
       return;
     }
     const generation = this.generation;
@@ -85,9 +84,10 @@ export class OrvaneFeedbackListVM extends ViewStateModel {
       else this.viewState = ViewState.idle;
       showToast(`${tr(this.finished ? '获取已完成列表失败' : '获取待办列表失败')}. ${failureText(e)}`);
     } finally {
-      if (generation === this.generation) this.running = false;
-      if (!refresh) this.refreshController.loadComplete();
-      else if (generation === this.generation) this.refreshController.refreshCompleted();
+      if (generation === this.generation) {
+        this.running = false;
+        if (refresh) this.refreshController.refreshCompleted();
+      }
     }
   }
 

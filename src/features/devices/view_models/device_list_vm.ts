@@ -54,7 +54,6 @@ export class DeviceListVM extends ViewStateModel {
       this.rows = [];
     } else if (this.pageLoading || this.refreshing) {
       // The rows of this generation are still coming: a second request would ask for them again.
-      this.refreshController.loadComplete();
       return;
     }
     const generation = this.generation;
@@ -95,7 +94,6 @@ export class DeviceListVM extends ViewStateModel {
           this.refreshController.refreshCompleted();
         } else {
           this.pageLoading = false;
-          this.refreshController.loadComplete();
         }
       }
     }

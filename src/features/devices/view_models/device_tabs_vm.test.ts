@@ -11,6 +11,7 @@ import { PictureTabVM } from './info_tabs_vm';
 import { LogPageVM } from './log_page_vm';
 import { AlarmTabVM } from './paged_tab_vm';
 import { RecordTabVM } from './record_tab_vm';
+import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-support/overlapping_loads';
 
 let server: PlatformServer;
 let toasts: () => string[];
@@ -166,6 +167,23 @@ describe('paged tabs', () => {
     server.answer('GET', '/tavro/Device/GetDeviceAlarms', { status: 500, body: 'down' });
     await vm.loadMore();
     expect([vm.rows.length, vm.viewState]).toEqual([20, ViewState.idle]);
+    vm.dispose();
+  });
+
+  it('overlapping pull-ups and pull-downs of the alarm tab: the footer always ends, no late page mixed in', async () => {
+    const path = '/tavro/Device/GetDeviceAlarms';
+    const skipOf = (r: { query: Array<[string, string | null]> }) => Number(r.query.find(([k]) => k === 'SkipCount')![1]);
+    const vm = new AlarmTabVM(DEV);
+    await expectOverlappingLoadsHandled({
+      pageLoad: () => vm.loadMore(),
+      refresh: () => vm.refresh(),
+      controller: vm.refreshController,
+      rows: () => vm.rows.map((a) => `${a.id}`),
+      requests: () => server.requestsTo(path),
+      skipOf,
+      holdPages: () => holdAnswers(server, 'GET', path, (r) => skipOf(r) > 0),
+      holdRefreshes: () => holdAnswers(server, 'GET', path, (r) => skipOf(r) === 0),
+    });
     vm.dispose();
   });
 

@@ -8,6 +8,7 @@ import { PathNode } from '../models/path_node';
 import { DeviceGroupListVM, treeRoot } from './device_group_list_vm';
 import { DeviceInfoVM } from './device_info_vm';
 import { DeviceListVM } from './device_list_vm';
+import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-support/overlapping_loads';
 
 let server: PlatformServer;
 let toasts: () => string[];
@@ -61,6 +62,23 @@ describe('device list loads', () => {
       groupId: 'root',
       name: '泵',
       entCode: 'HDRD',
+    });
+    vm.dispose();
+  });
+
+  it('overlapping pull-ups and pull-downs: no page asked twice, no late page mixed in, the footer always ends', async () => {
+    const path = '/tavro/Device/DeviceList';
+    const skipOf = (r: { json?: unknown }) => (r.json as { SkipCount: number }).SkipCount;
+    const vm = new DeviceListVM(new DeviceListPageArgs(null, null, 'HDRD', {}));
+    await expectOverlappingLoadsHandled({
+      pageLoad: () => vm.getData(false),
+      refresh: () => vm.getData(true),
+      controller: vm.refreshController,
+      rows: () => vm.rows.map((d) => `${d.id}`),
+      requests: () => server.requestsTo(path),
+      skipOf,
+      holdPages: () => holdAnswers(server, 'POST', path, (r) => skipOf(r) > 0),
+      holdRefreshes: () => holdAnswers(server, 'POST', path, (r) => skipOf(r) === 0),
     });
     vm.dispose();
   });

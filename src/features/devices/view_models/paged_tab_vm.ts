@@ -67,10 +67,7 @@ export abstract class PagedTabVM<T> extends ViewStateModel {
   }
 
   async loadMore(): Promise<void> {
-    if (this.refreshing || this.pageLoading) {
-      this.refreshController.loadComplete();
-      return;
-    }
+    if (this.refreshing || this.pageLoading) return;
     const generation = this.generation;
     this.pageLoading = true;
     this.viewState = ViewState.busy;
@@ -83,10 +80,7 @@ export abstract class PagedTabVM<T> extends ViewStateModel {
       if (generation !== this.generation || this.disposed) return;
       this.failed(e);
     } finally {
-      if (generation === this.generation) {
-        this.pageLoading = false;
-        this.refreshController.loadComplete();
-      }
+      if (generation === this.generation) this.pageLoading = false;
     }
   }
 

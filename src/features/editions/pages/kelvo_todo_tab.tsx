@@ -32,7 +32,7 @@ export function KelVoAlarmList() {
         controller={vm.refreshController}
         enablePullUp
         onRefresh={() => void vm.getTodoData(true)}
-        onLoading={() => void vm.getTodoData(false)}
+        onLoading={() => vm.getTodoData(false)}
       >
         {placeholder(vm.viewState) ?? (
           <div className="tv-kelvo-list__rows">

@@ -34,7 +34,7 @@ export function UnHealthDeviceListPage() {
           controller={vm.refreshController}
           enablePullUp
           onRefresh={() => void vm.getData(true)}
-          onLoading={() => void vm.getData(false)}
+          onLoading={() => vm.getData(false)}
         >
           {content}
         </TavroSmartRefresher>

@@ -23,6 +23,7 @@ function fireCounts(counts: ConstructorParameters<typeof KelvoTodoRefresh>[0]): 
  * The user's open alarms, 10 a page. Every load also reads the alarm colours and the open defects,
  * so that it can publish both counts. A refresh starts a new generation: an older load's answer is
  * dropped, and a page load while another load runs is not sent (it would fetch the same rows twice).
+ * The refresher ends the load-more footer when a page load settles, whatever became of its answer.
  */
 export class KelvoAlarmListVM extends ViewStateModel {
   readonly refreshController = new RefreshController();
@@ -37,7 +38,6 @@ export class KelvoAlarmListVM extends ViewStateModel {
       this.generation++;
       this.rows = [];
     } else if (this.running) {
-      this.refreshController.loadComplete();
       return;
     }
     const generation = this.generation;
@@ -63,7 +63,6 @@ export class KelvoAlarmListVM extends ViewStateModel {
       if (generation === this.generation) {
         this.running = false;
         if (refresh) this.refreshController.refreshCompleted();
-        else this.refreshController.loadComplete();
       }
     }
   }

@@ -12,7 +12,8 @@ const PAGE = 10;
 /**
  * Every unhealthy device, 10 a page; the end of the data is never marked, so each pull-up asks
  * again. Any failure (an unreadable answer too) toasts and ends the indicator; a refresh has
- * dropped the rows first, so it then shows the error view. Only the newest refresh's answers count.
+ * dropped the rows first, so it then shows the error view. Only the newest refresh's answers count;
+ * a page load while another load runs is not sent. The refresher ends the footer of a page load.
  */
 export class UnHealthDeviceListVM extends ViewStateModel {
   readonly refreshController = new RefreshController();
@@ -30,7 +31,6 @@ export class UnHealthDeviceListVM extends ViewStateModel {
       this.generation++;
       this.rows = [];
     } else if (this.loading) {
-      this.refreshController.loadComplete();
       return;
     }
     const generation = this.generation;
@@ -50,7 +50,6 @@ export class UnHealthDeviceListVM extends ViewStateModel {
       if (generation === this.generation) {
         this.loading = false;
         if (refresh) this.refreshController.refreshCompleted();
-        else this.refreshController.loadComplete();
       }
     }
   }

@@ -14,7 +14,11 @@ export interface TavroSmartRefresherProps {
   children?: ReactNode;
   child?: ReactNode;
   onRefresh?: Callback;
-  onLoading?: Callback | null;
+  /**
+   * Loads the next page; the footer ends when the returned promise settles (the refresher owns
+   * that, so a list cannot leave it loading).
+   */
+  onLoading?: (() => Promise<unknown>) | null;
   enablePullDown?: boolean;
   enablePullUp?: boolean;
   /** Marks the list for an enclosing nested scroll view. */
@@ -25,8 +29,9 @@ const isPromise = (v: unknown): v is Promise<unknown> => !!v && typeof (v as Pro
 
 /**
  * A list with pull-down refresh and, with `enablePullUp`, the load-more footer: pulling past the end
- * shows "release to load more", releasing (or flinging to the end) loads the next page. The caller
- * ends the indicators through its controller; without one, a returned promise ends them when it settles.
+ * shows "release to load more", releasing (or flinging to the end) loads the next page, and the
+ * footer ends when that load's promise settles. The caller ends the pull-down indicator through its
+ * controller; without one, a returned promise ends it when it settles.
  * A refresh started from code (the controller's `requestRefresh`, or a page marking one as running)
  * shows the same spinner at the top of the list.
  */
@@ -104,16 +109,9 @@ export function TavroSmartRefresher({
   const footerShown = enablePullUp && (!config.hideFooterWhenNotFull || full);
 
   const load = useCallback(() => {
-    const { controller: ctl, onLoading: cb, ownController } = latest.current;
+    const { controller: ctl, onLoading: cb } = latest.current;
     if (ctl.footerStatus === 'loading' || ctl.footerStatus === 'noMore') return;
-    ctl.beginLoading();
-    const r = cb?.();
-    if (ownController && isPromise(r))
-      r.then(
-        () => ctl.loadComplete(),
-        () => ctl.loadFailed(),
-      );
-    else if (!cb) ctl.loadComplete();
+    void ctl.runLoad(cb);
   }, []);
 
   const atEnd = useCallback(() => {
