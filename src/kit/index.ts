@@ -29,6 +29,7 @@ export { TavroLoading, LoadingHost } from './loading/tavro_loading';
 export { Toast, ToastHost, showToast } from './toast/toast';
 export { TavroNetLoading, type TavroNetLoadingProps } from './state/tavro_net_loading';
 export { TavroAbnormalWidget, AbnormalType, abnormalTypeText } from './state/tavro_abnormal_widget';
+export { loadFailureText, logLoadFailure } from './state/load_failure';
 
 export { TextEditingController } from './forms/text_controller';
 export * from './forms/input_formatters';

@@ -1,7 +1,8 @@
 import { messageTable } from '../messages/table';
 
 // The kit's texts that the catalogues do not carry: the question asked before a newly connected
-// relay client may carry sign-ins and data requests; the failure of a video recording.
+// relay client may carry sign-ins and data requests; the failure of a video recording; a list
+// answer that cannot be read.
 const zh = messageTable([
   '是否允许中继客户端连接?', '是否允许中继客户端连接?',
   '地址: %s', '地址: %s',
@@ -10,6 +11,7 @@ const zh = messageTable([
   '允许', '允许',
   '拒绝', '拒绝',
   '录像保存失败', '录像保存失败',
+  '服务器返回的数据无法识别', '服务器返回的数据无法识别',
 ]);
 
 const en = messageTable([
@@ -20,6 +22,7 @@ const en = messageTable([
   '允许', 'Allow',
   '拒绝', 'Refuse',
   '录像保存失败', 'The video could not be saved',
+  '服务器返回的数据无法识别', "The server's answer could not be read",
 ]);
 
 const ru = messageTable([
@@ -30,6 +33,7 @@ const ru = messageTable([
   '允许', 'Разрешить',
   '拒绝', 'Отклонить',
   '录像保存失败', 'Не удалось сохранить видео',
+  '服务器返回的数据无法识别', 'Не удалось прочитать ответ сервера',
 ]);
 
 export const kitMessages = { zh, en, ru };

@@ -398,3 +398,76 @@ describe('the unhealthy-device list and the ZEV about texts', () => {
     ]);
   });
 });
+
+describe('a list answer that cannot be read shows the error view in the user\'s words, never the empty view', () => {
+  const UNREADABLE = '服务器返回的数据无法识别';
+  const text = (t: string) => ({ body: Buffer.from(JSON.stringify(t)), headers: { 'content-type': 'application/json' } });
+  const cases = <T>(shapes: Array<[string, unknown]>) => shapes.map(([what, body]) => [what, body] as [string, T]);
+
+  it.each(
+    cases([
+      ['a null alarm', { list: { totalCount: 1, items: [null] } }],
+      ['the alarms as a text', { list: { totalCount: 1, items: 'x' } }],
+      ['a list as the body', [{ id: 'a' }]],
+      ['a text as the body', 'oops'],
+    ]),
+  )('Kelvo alarms: %s', async (_, body) => {
+    server.answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', typeof body === 'string' ? text(body) : { body });
+    const vm = new KelvoAlarmListVM();
+    await vm.getTodoData(true);
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    expect(env.logs.some((l) => l.includes('Kelvo alarm list'))).toBe(true);
+    vm.dispose();
+  });
+
+  it.each(
+    cases([
+      ['a null defect', { items: [null] }],
+      ['the defects as a text', { items: 'x' }],
+      ['a list as the body', [{ id: 'f' }]],
+    ]),
+  )('Kelvo defects: %s', async (_, body) => {
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', { body });
+    const vm = new KelvoFaultListVM();
+    await vm.getTodoData();
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    vm.dispose();
+  });
+
+  it.each(
+    cases([
+      ['a null device', [null]],
+      ['an object as the body', { items: [] }],
+      ['a text as the body', 'oops'],
+    ]),
+  )('unhealthy devices: %s, and the toast says it too', async (_, body) => {
+    server.answer('GET', '/tavro/report/orvane/unHealthDevice', typeof body === 'string' ? text(body) : { body });
+    const vm = new UnHealthDeviceListVM();
+    await vm.getData(true);
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    expect(env.toasts().at(-1)).toBe(`获取已成设备列表失败. ${UNREADABLE}`);
+    vm.dispose();
+  });
+
+  it.each(
+    cases([
+      ['a null alarm', [null]],
+      ['an object as the body', { items: [] }],
+    ]),
+  )('QORM/ZEV alarms waiting for feedback: %s', async (_, body) => {
+    server.answer('GET', '/tavro/alarm/getAlarmEventAuditNoFeedbackAppList', { body });
+    const vm = new QormTodoVM();
+    await vm.getTodoData();
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    vm.dispose();
+  });
+
+  it('a failed request shows the HTTP failure\'s own text', async () => {
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', { status: 502 });
+    const vm = new KelvoFaultListVM();
+    await vm.getTodoData();
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, '服务器无响应']);
+    vm.dispose();
+  });
+});
+

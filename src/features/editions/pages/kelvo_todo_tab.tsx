@@ -10,8 +10,8 @@ import { KelvoAlarmListVM, KelvoFaultListVM, KelvoTodoTabVM } from '../view_mode
 import { KelvoAlarmItemWidget, KelvoFaultItemWidget } from './kelvo_rows';
 import './editions.css';
 
-function placeholder(state: ViewState) {
-  if (state === ViewState.error) return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+function placeholder(state: ViewState, failure: string | null) {
+  if (state === ViewState.error) return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={failure} />;
   if (state === ViewState.empty) return <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
   return null;
 }
@@ -34,7 +34,7 @@ export function KelVoAlarmList() {
         onRefresh={() => void vm.getTodoData(true)}
         onLoading={() => vm.getTodoData(false)}
       >
-        {placeholder(vm.viewState) ?? (
+        {placeholder(vm.viewState, vm.failure) ?? (
           <div className="tv-kelvo-list__rows">
             {vm.rows.map((a, i) => (
               <KelvoAlarmItemWidget key={i} alarm={a} settings={vm.colors} onTap={(x) => void vm.open(context, x)} />
@@ -59,7 +59,7 @@ export function KelVoFaultList() {
   return (
     <div className="tv-kelvo-list" data-list="KelVoFaultList" data-state={vm.viewState}>
       <TavroSmartRefresher controller={vm.refreshController} onRefresh={() => void vm.getTodoData()}>
-        {placeholder(vm.viewState) ?? (
+        {placeholder(vm.viewState, vm.failure) ?? (
           <div className="tv-kelvo-list__rows">
             {vm.rows.map((f, i) => (
               <KelvoFaultItemWidget key={i} fault={f} levels={vm.levels} onTap={(x) => void vm.open(context, x)} />

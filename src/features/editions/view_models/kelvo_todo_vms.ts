@@ -8,6 +8,7 @@ import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import { logLoadFailure } from '../../../kit/state/load_failure';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 import { KelvoCheckApi, type CheckListEntity } from '../../inspection';
 import { KelvoAlarmApi, KelvoFaultApi } from '../api/edition_apis';
@@ -30,6 +31,8 @@ export class KelvoAlarmListVM extends ViewStateModel {
   rows: KelvoAlarmEntity[] = [];
   colors: ZevAlarmColorSetting[] = [];
   faults: KelvoFaultEntity[] = [];
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   private generation = 0;
   private running = false;
 
@@ -57,7 +60,7 @@ export class KelvoAlarmListVM extends ViewStateModel {
       fireCounts({ alarmCount: ret.list.totalCount, faultCount: this.faults.length });
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      Log.e('Kelvo alarm list', e);
+      this.failure = logLoadFailure('Kelvo alarm list', e);
       this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
     } finally {
       if (generation === this.generation) {
@@ -86,6 +89,8 @@ export class KelvoFaultListVM extends ViewStateModel {
   readonly refreshController = new RefreshController();
   rows: KelvoFaultEntity[] = [];
   levels: KelvoFaultLevelEntity[] = [];
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   private generation = 0;
 
   async getTodoData(): Promise<void> {
@@ -100,7 +105,7 @@ export class KelvoFaultListVM extends ViewStateModel {
       fireCounts({ faultCount: this.rows.length });
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      Log.e('Kelvo defect list', e);
+      this.failure = logLoadFailure('Kelvo defect list', e);
       this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
     } finally {
       if (generation === this.generation) this.refreshController.refreshCompleted();

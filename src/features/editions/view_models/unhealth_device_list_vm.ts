@@ -1,8 +1,8 @@
 import { tr } from '../../../foundation/intl/intl';
-import { Log } from '../../../foundation/log/log';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import { logLoadFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import { OrvaneHomeApi } from '../api/edition_apis';
 import type { UnHealthDeviceEntity } from '../models/orvane_entities';
@@ -18,6 +18,8 @@ const PAGE = 10;
 export class UnHealthDeviceListVM extends ViewStateModel {
   readonly refreshController = new RefreshController();
   rows: UnHealthDeviceEntity[] = [];
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   private generation = 0;
   private loading = false;
 
@@ -43,9 +45,9 @@ export class UnHealthDeviceListVM extends ViewStateModel {
       this.viewState = this.rows.length > 0 ? ViewState.idle : ViewState.empty;
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      Log.d(`unhealthy device list: ${String(e)}`);
+      this.failure = logLoadFailure('unhealthy device list', e);
       this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
-      showToast(`${tr('获取已成设备列表失败')}. ${e instanceof Error ? e.message : String(e)}`);
+      showToast(`${tr('获取已成设备列表失败')}. ${this.failure}`);
     } finally {
       if (generation === this.generation) {
         this.loading = false;
