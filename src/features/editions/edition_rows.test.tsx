@@ -8,6 +8,9 @@ import { KelvoAlarmEntity, KelvoFaultEntity, KelvoFaultLevelEntity } from './mod
 import { DeviceHealthStatusEntity, UnHealthDeviceEntity } from './models/orvane_entities';
 import { tileAction, tileColor, workGroups, type WorkTile } from './models/work_tiles';
 import { KelvoAlarmHomeRow, KelvoAlarmItemWidget, KelvoFaultItemWidget, alarmLevelColors } from './pages/kelvo_rows';
+import { KelvoHomeFaultListComp } from './pages/kelvo_cards';
+import { HeadStart, IndexController } from '../dashboards/charts/tavro_chart';
+import { JsonKindError } from '../../models/json/errors';
 import { healthCounts, healthDonutOption, sharePercent } from './pages/orvane_cards';
 import { OrvaneAlarmItemWidget } from './pages/orvane_rows';
 import { widenDeviceTypes } from './view_models/qorm_device_vm';
@@ -231,3 +234,14 @@ describe('web addresses', () => {
     ]);
   });
 });
+
+describe('the home list cards', () => {
+  it('an unreadable answer shows the error view in the user\'s words, not the empty one', async () => {
+    const headStart = new HeadStart(Promise.reject(new JsonKindError('KelvoFaultEntity[0]: expected object, got null')));
+    const { container, findByText } = render(<KelvoHomeFaultListComp controller={new IndexController()} headStart={headStart} />);
+    await findByText('服务器返回的数据无法识别');
+    expect(container.querySelector('[data-chart-state]')?.getAttribute('data-chart-state')).toBe('failed');
+    expect(container.textContent).not.toContain('expected object');
+  });
+});
+

@@ -75,7 +75,7 @@ export function DeviceListPage({ args: given }: { args?: DeviceListPageArgs }) {
     </IonButton>
   );
   let content;
-  if (vm.viewState === ViewState.error) content = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+  if (vm.viewState === ViewState.error) content = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />;
   else if (vm.viewState === ViewState.empty)
     content = <TavroAbnormalWidget type={vm.searchText ? AbnormalType.EMPTY_SEARCH_RESULT : AbnormalType.EMPTY_LIST} />;
   else

@@ -9,7 +9,7 @@ import { RecordCheckupEntity } from '../../../models/device/record_entity';
 import { caseAlarmLevelName, partPlate, ratingTexts, recordQueryTime, runSpeedText, windowStart } from '../models/tab_rules';
 import { PictureTabVM } from './info_tabs_vm';
 import { LogPageVM } from './log_page_vm';
-import { AlarmTabVM } from './paged_tab_vm';
+import { AlarmTabVM, LogTabVM } from './paged_tab_vm';
 import { RecordTabVM } from './record_tab_vm';
 import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-support/overlapping_loads';
 
@@ -219,6 +219,29 @@ describe('the log editor', () => {
     expect(server.requestsTo('/tavro/Device/UpdateDeviceLog')).toHaveLength(1);
     expect(server.requestsTo('/tavro/Device/AddDeviceLog')).toHaveLength(0);
     expect(toasts().at(-1)).toBe('保存 日志 成功');
+    vm.dispose();
+  });
+});
+
+describe("a tab answer that cannot be read shows the error view in the user's words, never the empty one", () => {
+  const UNREADABLE = '服务器返回的数据无法识别';
+  it.each([
+    [
+      'alarms with a null row',
+      'GET',
+      '/tavro/Device/GetDeviceAlarms',
+      { totalCount: 1, items: [null] },
+      () => new AlarmTabVM(DEV),
+    ],
+    ['alarms as a list body', 'GET', '/tavro/Device/GetDeviceAlarms', [{ id: 'a' }], () => new AlarmTabVM(DEV)],
+    ['logs with a null row', 'GET', '/tavro/Device/GetDeviceLogs', { totalCount: 1, items: [null] }, () => new LogTabVM(DEV)],
+    ['pictures with a null entry', 'GET', '/tavro/Device/GetAssetPictures', [null], () => new PictureTabVM(DEV)],
+  ] as const)('%s', async (_, method, path, body, make) => {
+    server.answer(method, path, { body });
+    const vm = make();
+    await vm.refresh();
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    expect(toasts().at(-1)).toMatch(new RegExp(`\\. ${UNREADABLE}$`));
     vm.dispose();
   });
 });

@@ -97,6 +97,42 @@ describe('device list loads', () => {
   });
 });
 
+describe('an answer that cannot be read is never shown as "no devices"', () => {
+  const UNREADABLE = '服务器返回的数据无法识别';
+  it.each([
+    ['a null row', { totalCount: 1, items: [null] }],
+    ['the rows as a text', { totalCount: 1, items: 'x' }],
+    ['a list as the body', [{ id: 'd1', name: 'A' }]],
+  ])("the device list with %s: the error view and a toast in the user's words", async (_, body) => {
+    server.answer('POST', '/tavro/Device/DeviceList', { body });
+    const vm = new DeviceListVM(new DeviceListPageArgs(null, null, 'HDRD', {}));
+    await vm.getData(true);
+    expect([vm.viewState, vm.failure, vm.rows]).toEqual([ViewState.error, UNREADABLE, []]);
+    expect(toasts().at(-1)).toBe(`获取设备总览列表失败. ${UNREADABLE}`);
+    vm.dispose();
+  });
+
+  it('a page that cannot be read keeps the rows held and says so', async () => {
+    const vm = new DeviceListVM(new DeviceListPageArgs(null, null, 'HDRD', {}));
+    await vm.getData(true);
+    server.answer('POST', '/tavro/Device/DeviceList', { body: { totalCount: 40, items: [null] } });
+    await vm.getData(false);
+    expect([vm.rows.length, vm.viewState]).toEqual([20, ViewState.idle]);
+    expect(toasts().at(-1)).toBe(`获取设备总览列表失败. ${UNREADABLE}`);
+    vm.dispose();
+  });
+
+  it("a null child in the tree toasts in the user's words, never the developer's", async () => {
+    const vm = new DeviceGroupListVM();
+    await vm.getEnterprises();
+    server.answer('POST', '/tavro/basic/selectAsset', { body: { children: [null] } });
+    await vm.openEnterprise(vm.enterprises[0]);
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    expect(toasts().at(-1)).toBe(`获取设备列表失败. ${UNREADABLE}`);
+    vm.dispose();
+  });
+});
+
 describe('device tree loads', () => {
   it('goes back to the enterprises at the root, and a level that answers later does not replace them', async () => {
     const vm = new DeviceGroupListVM();
