@@ -29,7 +29,7 @@ function FeedbackList({ state }: { state: typeof PENDING | typeof FINISHED }) {
   };
 
   let content;
-  if (vm.viewState === ViewState.error) content = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+  if (vm.viewState === ViewState.error) content = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />;
   else if (vm.viewState === ViewState.empty) content = <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
   else
     content = (

@@ -12,6 +12,8 @@ import { evaluationText, measureText, numberText } from './feedback_finish_vm';
 import { numberOfText } from './maintenance_feedback_vm';
 import { FINISHED, OrvaneFeedbackListVM, OrvaneTodoCountVM, PENDING, taskRoute } from './orvane_feedback_list_vm';
 import { diagnosisTexts } from './read_only_alarm_vm';
+import { AlarmListVM } from './alarm_list_vm';
+import { SelectUserTreeVM } from './select_user_tree_vm';
 import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-support/overlapping_loads';
 
 let server: PlatformServer;
@@ -214,5 +216,37 @@ describe('the task lists', () => {
     GlobalEventBus.instance.event.fire(new OrvaneTodoRefresh(1));
     await delivered();
     expect(tab.count).toBe(7);
+  });
+});
+
+describe("a list answer that cannot be read shows the error view in the user's words, never the empty view", () => {
+  const UNREADABLE = '服务器返回的数据无法识别';
+  it.each([
+    ['pending tasks with a null task', PENDING, { items: [null] }],
+    ['finished tasks as a text', FINISHED, { items: 'x' }],
+    ['finished tasks with a list as the body', FINISHED, [task(1)]],
+  ] as const)('%s', async (_, state, body) => {
+    server.answer('POST', STATISTIC, { body });
+    const vm = new OrvaneFeedbackListVM(state);
+    await vm.refresh();
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    expect(toasts().at(-1)).toMatch(new RegExp(`\\. ${UNREADABLE}$`));
+    vm.dispose();
+  });
+
+  it('the audited alarm list with a null enterprise', async () => {
+    server.answer('POST', '/tavro/Alarm/AlarmEventAuditAppList', { body: [null] });
+    const vm = new AlarmListVM();
+    await vm.load();
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    vm.dispose();
+  });
+
+  it('the department and user tree with an object for a list', async () => {
+    server.answer('GET', '/tavro/zev/basic/getUserChildren', { body: { items: [] } });
+    const vm = new SelectUserTreeVM();
+    await vm.loadRoot();
+    expect([vm.viewState, vm.failure, toasts().at(-1)]).toEqual([ViewState.error, UNREADABLE, `获取用户列表失败. ${UNREADABLE}`]);
+    vm.dispose();
   });
 });
