@@ -59,6 +59,7 @@ export {
   type TavroNestedSmartRefresherProps,
 } from './lists/refresher/tavro_smart_refresher';
 export { TavroScrollBar, ScrollController } from './lists/tavro_scroll_bar';
+export { TavroListView, type TavroListViewProps } from './lists/tavro_list_view';
 export { usePageStorage } from './lists/page_storage';
 
 export { ConfirmDialog, type ConfirmDialogProps } from './dialogs/confirm_dialog';

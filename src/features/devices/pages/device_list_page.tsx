@@ -12,6 +12,7 @@ import {
   TavroAbnormalWidget,
   TavroAppBar,
   TavroChip,
+  TavroListView,
   TavroScrollBar,
   TavroSearchView,
   TavroSmartRefresher,
@@ -80,11 +81,14 @@ export function DeviceListPage({ args: given }: { args?: DeviceListPageArgs }) {
     content = <TavroAbnormalWidget type={vm.searchText ? AbnormalType.EMPTY_SEARCH_RESULT : AbnormalType.EMPTY_LIST} />;
   else
     content = (
-      <div className="tv-dev-list__rows">
-        {vm.rows.map((d, i) => (
-          <DeviceRow key={i} d={d} onTap={() => void VRouter.pushNamed(context, 'deviceOverviewInfo', d.id ?? undefined)} />
-        ))}
-      </div>
+      <TavroListView
+        className="tv-dev-list__rows"
+        items={vm.rows}
+        estimateSize={110}
+        renderItem={(d) => (
+          <DeviceRow d={d} onTap={() => void VRouter.pushNamed(context, 'deviceOverviewInfo', d.id ?? undefined)} />
+        )}
+      />
     );
   return (
     <div className="tv-dev-page" data-page="deviceOverviewDeviceList">

@@ -3,7 +3,15 @@ import { tr } from '../../../foundation/intl/intl';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { useViewModel } from '../../../foundation/view_model/change_notifier';
 import { ViewState } from '../../../foundation/view_model/view_state';
-import { AbnormalType, TabController, TavroAbnormalWidget, TavroAppBar, TavroSmartRefresher, TavroTabBar } from '../../../kit';
+import {
+  AbnormalType,
+  TabController,
+  TavroAbnormalWidget,
+  TavroAppBar,
+  TavroListView,
+  TavroSmartRefresher,
+  TavroTabBar,
+} from '../../../kit';
 import { useListenable } from '../../../foundation/view_model/change_notifier';
 import { KelVoCheckTodoList } from '../../inspection';
 import { KelvoAlarmListVM, KelvoFaultListVM, KelvoTodoTabVM } from '../view_models/kelvo_todo_vms';
@@ -35,11 +43,12 @@ export function KelVoAlarmList() {
         onLoading={() => vm.getTodoData(false)}
       >
         {placeholder(vm.viewState, vm.failure) ?? (
-          <div className="tv-kelvo-list__rows">
-            {vm.rows.map((a, i) => (
-              <KelvoAlarmItemWidget key={i} alarm={a} settings={vm.colors} onTap={(x) => void vm.open(context, x)} />
-            ))}
-          </div>
+          <TavroListView
+            className="tv-kelvo-list__rows"
+            items={vm.rows}
+            estimateSize={190}
+            renderItem={(a) => <KelvoAlarmItemWidget alarm={a} settings={vm.colors} onTap={(x) => void vm.open(context, x)} />}
+          />
         )}
       </TavroSmartRefresher>
     </div>
@@ -60,11 +69,12 @@ export function KelVoFaultList() {
     <div className="tv-kelvo-list" data-list="KelVoFaultList" data-state={vm.viewState}>
       <TavroSmartRefresher controller={vm.refreshController} onRefresh={() => void vm.getTodoData()}>
         {placeholder(vm.viewState, vm.failure) ?? (
-          <div className="tv-kelvo-list__rows">
-            {vm.rows.map((f, i) => (
-              <KelvoFaultItemWidget key={i} fault={f} levels={vm.levels} onTap={(x) => void vm.open(context, x)} />
-            ))}
-          </div>
+          <TavroListView
+            className="tv-kelvo-list__rows"
+            items={vm.rows}
+            estimateSize={230}
+            renderItem={(f) => <KelvoFaultItemWidget fault={f} levels={vm.levels} onTap={(x) => void vm.open(context, x)} />}
+          />
         )}
       </TavroSmartRefresher>
     </div>

@@ -1,7 +1,7 @@
 import { tr } from '../../../foundation/intl/intl';
 import { useViewModel } from '../../../foundation/view_model/change_notifier';
 import { ViewState } from '../../../foundation/view_model/view_state';
-import { AbnormalType, TavroAbnormalWidget, TavroAppBar, TavroSmartRefresher } from '../../../kit';
+import { AbnormalType, TavroAbnormalWidget, TavroAppBar, TavroListView, TavroSmartRefresher } from '../../../kit';
 import { UnHealthDeviceListVM } from '../view_models/unhealth_device_list_vm';
 import { OrvaneAlarmItemWidget } from './orvane_rows';
 import './editions.css';
@@ -20,11 +20,12 @@ export function UnHealthDeviceListPage() {
   else if (vm.viewState === ViewState.empty) content = <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
   else
     content = (
-      <div className="tv-unhealth__rows">
-        {vm.rows.map((d, i) => (
-          <OrvaneAlarmItemWidget key={i} device={d} />
-        ))}
-      </div>
+      <TavroListView
+        className="tv-unhealth__rows"
+        items={vm.rows}
+        estimateSize={170}
+        renderItem={(d) => <OrvaneAlarmItemWidget device={d} />}
+      />
     );
   return (
     <div className="tv-unhealth" data-page="UnHealthDeviceList" data-state={vm.viewState}>

@@ -3,7 +3,7 @@ import { Log } from '../../../foundation/log/log';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useViewModel } from '../../../foundation/view_model/change_notifier';
-import { TavroAppBar, TavroSmartRefresher } from '../../../kit';
+import { TavroAppBar, TavroListView, TavroSmartRefresher } from '../../../kit';
 import { TODO_STATUSES, TodoListVM } from '../view_models/todo_list_vms';
 import { TodoItemWidget } from './todo_item_widget';
 import './todo.css';
@@ -58,17 +58,21 @@ export function TodoPage() {
       </div>
       <div className="tv-todo-page__body">
         <TavroSmartRefresher controller={vm.refreshController} onRefresh={() => vm.getTodoData()} enablePullUp={false}>
-          <div className="tv-todo__list">
-            {shown.map((t, i) => (
+          <TavroListView
+            className="tv-todo__list"
+            items={shown}
+            gap={10}
+            estimateSize={130}
+            itemKey={(t, i) => `${t.id ?? ''}-${i}`}
+            renderItem={(t) => (
               <TodoItemWidget
-                key={`${t.id ?? ''}-${i}`}
                 todo={t}
                 alarmColors={vm.basics.alarmColors}
                 faultLevels={vm.basics.faultLevels}
                 onTap={(x) => void vm.open(ctx, x).catch((e: unknown) => Log.e('to-do detail', e))}
               />
-            ))}
-          </div>
+            )}
+          />
           <div className="tv-todo__end">{tr('已完成只加载最近7天的数据')}</div>
         </TavroSmartRefresher>
       </div>

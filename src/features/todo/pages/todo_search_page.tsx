@@ -4,7 +4,7 @@ import { Log } from '../../../foundation/log/log';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { useViewModel } from '../../../foundation/view_model/change_notifier';
 import { ViewState } from '../../../foundation/view_model/view_state';
-import { AbnormalType, TavroAbnormalWidget, TavroAppBar } from '../../../kit';
+import { AbnormalType, TavroAbnormalWidget, TavroAppBar, TavroListView } from '../../../kit';
 import { TodoSearchVM } from '../view_models/todo_list_vms';
 import { TodoItemWidget } from './todo_item_widget';
 import './todo.css';
@@ -24,17 +24,21 @@ export function TodoSearchPage() {
   else if (vm.viewState === ViewState.empty) results = <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
   else
     results = (
-      <div className="tv-todo__list">
-        {vm.results.map((t, i) => (
+      <TavroListView
+        className="tv-todo__list"
+        items={vm.results}
+        gap={10}
+        estimateSize={130}
+        itemKey={(t, i) => `${t.id ?? ''}-${i}`}
+        renderItem={(t) => (
           <TodoItemWidget
-            key={`${t.id ?? ''}-${i}`}
             todo={t}
             alarmColors={vm.basics.alarmColors}
             faultLevels={vm.basics.faultLevels}
             onTap={(x) => void vm.open(ctx, x).catch((e: unknown) => Log.e('to-do detail', e))}
           />
-        ))}
-      </div>
+        )}
+      />
     );
   return (
     <div className="tv-todo-page" data-page="/fendra/todo/search">

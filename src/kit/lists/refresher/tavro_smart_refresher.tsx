@@ -2,6 +2,7 @@ import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ioni
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import '../../ionic/setup';
 import { useListenable } from '../../../foundation/view_model/change_notifier';
+import { ScrollParentContext } from '../tavro_list_view';
 import { LoadMoreFooter } from './load_more_footer';
 import { useRefreshConfig } from './refresh_configuration';
 import { RefreshController } from './refresh_controller';
@@ -169,6 +170,8 @@ export function TavroSmartRefresher({
     refresh();
   };
 
+  const scrollParent = useMemo(() => ({ element: scroller }), [scroller]);
+
   const footer = useMemo(
     () => (footerShown ? <LoadMoreFooter status={c.footerStatus} onRetry={load} /> : null),
     [footerShown, c.footerStatus, load],
@@ -186,7 +189,9 @@ export function TavroSmartRefresher({
           <IonSpinner name="circular" />
         </div>
       )}
-      <div className="tv-refresher__list">{child ?? children}</div>
+      <div className="tv-refresher__list">
+        <ScrollParentContext.Provider value={scrollParent}>{child ?? children}</ScrollParentContext.Provider>
+      </div>
       {footer}
     </IonContent>
   );
