@@ -61,13 +61,23 @@ export function TavroListView<T>({ items, renderItem, itemKey, estimateSize = 12
     if (!refresher) setAncestor(scrollingAncestor(inner.current));
   }, [refresher]);
 
-  // Where the rows start inside the scroll view (headers, tabs or padding above them).
+  // Where the rows start inside the scroll view (headers, tabs or padding above them): measured
+  // again whenever a box around the rows changes size (content above them grew or shrank).
   useLayoutEffect(() => {
     const el = inner.current;
     if (!el || !scroller) return;
-    const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    if (Math.abs(top - margin) > 0.5) setMargin(top);
-  });
+    const measure = () => {
+      const top = el.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setMargin((m) => (Math.abs(top - m) > 0.5 ? top : m));
+    };
+    measure();
+    const ro = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
+    for (let p = el.parentElement; p && ro; p = p.parentElement) {
+      ro.observe(p);
+      if (p === scroller || p.shadowRoot?.contains(scroller)) break;
+    }
+    return () => ro?.disconnect();
+  }, [scroller]);
 
   const keyOf = useCallback((i: number) => (itemKey ? itemKey(items[i], i) : i), [itemKey, items]);
   const virtualizer = useVirtualizer({

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import '../../ionic/setup';
 import { useListenable } from '../../../foundation/view_model/change_notifier';
 import { ScrollParentContext } from '../tavro_list_view';
+import type { ScrollController } from '../tavro_scroll_bar';
 import { LoadMoreFooter } from './load_more_footer';
 import { useRefreshConfig } from './refresh_configuration';
 import { RefreshController } from './refresh_controller';
@@ -24,6 +25,8 @@ export interface TavroSmartRefresherProps {
   enablePullUp?: boolean;
   /** Marks the list for an enclosing nested scroll view. */
   scrollKey?: string;
+  /** Given the list's scroll view once it has one (a scroll bar painted over the list follows it). */
+  scrollController?: ScrollController | null;
 }
 
 const isPromise = (v: unknown): v is Promise<unknown> => !!v && typeof (v as Promise<unknown>).then === 'function';
@@ -45,6 +48,7 @@ export function TavroSmartRefresher({
   enablePullDown = true,
   enablePullUp = false,
   scrollKey,
+  scrollController,
 }: TavroSmartRefresherProps) {
   const config = useRefreshConfig();
   const [own] = useState(() => new RefreshController());
@@ -92,6 +96,10 @@ export function TavroSmartRefresher({
       live = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (scroller) scrollController?.ref(scroller);
+  }, [scroller, scrollController]);
 
   const measure = useCallback(() => {
     const el = scroller;
