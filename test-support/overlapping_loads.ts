@@ -9,14 +9,15 @@ export function holdAnswers(server: PlatformServer, method: string, path: string
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
   let held = 0;
+  let answered = 0;
   server.answer(method, path, async (req) => {
-    if (hold(req)) {
-      held++;
-      await gate;
-    }
+    if (!hold(req)) return typeof answer === 'function' ? answer(req) : answer;
+    held++;
+    await gate;
+    answered++;
     return typeof answer === 'function' ? answer(req) : answer;
   });
-  return { release, held: () => held };
+  return { release, held: () => held, answered: () => answered };
 }
 
 /** The requests seen so far, polled until there are `n`. */

@@ -236,7 +236,7 @@ describe('web addresses', () => {
 });
 
 describe('the home list cards', () => {
-  it('an unreadable answer shows the error view in the user\'s words, not the empty one', async () => {
+  it("an unreadable answer shows the error view in the user's words, not the empty one", async () => {
     const headStart = new HeadStart(Promise.reject(new JsonKindError('KelvoFaultEntity[0]: expected object, got null')));
     const { container, findByText } = render(<KelvoHomeFaultListComp controller={new IndexController()} headStart={headStart} />);
     await findByText('服务器返回的数据无法识别');
@@ -244,4 +244,3 @@ describe('the home list cards', () => {
     expect(container.textContent).not.toContain('expected object');
   });
 });
-

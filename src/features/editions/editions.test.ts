@@ -399,7 +399,7 @@ describe('the unhealthy-device list and the ZEV about texts', () => {
   });
 });
 
-describe('a list answer that cannot be read shows the error view in the user\'s words, never the empty view', () => {
+describe("a list answer that cannot be read shows the error view in the user's words, never the empty view", () => {
   const UNREADABLE = '服务器返回的数据无法识别';
   const text = (t: string) => ({ body: Buffer.from(JSON.stringify(t)), headers: { 'content-type': 'application/json' } });
   const cases = <T>(shapes: Array<[string, unknown]>) => shapes.map(([what, body]) => [what, body] as [string, T]);
@@ -462,7 +462,7 @@ describe('a list answer that cannot be read shows the error view in the user\'s 
     vm.dispose();
   });
 
-  it('a failed request shows the HTTP failure\'s own text', async () => {
+  it("a failed request shows the HTTP failure's own text", async () => {
     server.answer('POST', '/tavro/zev/fault/GetFaultList', { status: 502 });
     const vm = new KelvoFaultListVM();
     await vm.getTodoData();
@@ -470,4 +470,3 @@ describe('a list answer that cannot be read shows the error view in the user\'s 
     vm.dispose();
   });
 });
-

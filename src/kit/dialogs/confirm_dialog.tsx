@@ -12,20 +12,32 @@ export interface ConfirmDialogProps {
   onResult: (result: boolean | null) => void;
   /** Whether a tap on the barrier closes it (callers open it as not dismissible). */
   barrierDismissible?: boolean;
+  /** The look of the sign-out question: a blue title, a grey "取消" and a black "确认". */
+  signOut?: boolean;
 }
 
-/** The yes/no dialog: bold title, the content, a red "取消" and "确定". */
-export function ConfirmDialog({ title, content, isOpen, onResult, barrierDismissible = false }: ConfirmDialogProps) {
+/**
+ * The yes/no dialog: bold title, the content, a red "取消" and "确定"; in the sign-out look, a
+ * blue title, a grey "取消" and a black "确认".
+ */
+export function ConfirmDialog({
+  title,
+  content,
+  isOpen,
+  onResult,
+  barrierDismissible = false,
+  signOut = false,
+}: ConfirmDialogProps) {
   return (
     <IonAlert
       isOpen={isOpen}
-      cssClass="tv-confirm-dialog"
+      cssClass={signOut ? 'tv-confirm-dialog tv-confirm-dialog--sign-out' : 'tv-confirm-dialog'}
       header={title}
       message={content}
       backdropDismiss={barrierDismissible}
       buttons={[
         { text: tr('取消'), role: 'cancel', cssClass: 'tv-confirm-dialog__cancel' },
-        { text: tr('确定'), role: 'confirm', cssClass: 'tv-confirm-dialog__confirm' },
+        { text: tr(signOut ? '确认' : '确定'), role: 'confirm', cssClass: 'tv-confirm-dialog__confirm' },
       ]}
       onDidDismiss={(e) => onResult(e.detail.role === 'confirm' ? true : e.detail.role === 'cancel' ? false : null)}
     />
@@ -36,9 +48,16 @@ export function ConfirmDialog({ title, content, isOpen, onResult, barrierDismiss
 ConfirmDialog.show = function show(
   title: string,
   content: string,
-  { barrierDismissible = false }: { barrierDismissible?: boolean } = {},
+  { barrierDismissible = false, signOut = false }: { barrierDismissible?: boolean; signOut?: boolean } = {},
 ): Promise<boolean | null> {
   return openOverlay<boolean | null>((close) => (
-    <ConfirmDialog title={title} content={content} isOpen barrierDismissible={barrierDismissible} onResult={(r) => close(r)} />
+    <ConfirmDialog
+      title={title}
+      content={content}
+      isOpen
+      barrierDismissible={barrierDismissible}
+      signOut={signOut}
+      onResult={(r) => close(r)}
+    />
   )).then((r) => r ?? null);
 };

@@ -9,7 +9,7 @@ import { UnConfirmAlarmDetail } from '../../../models/alarm/un_confirm_alarm_det
 import { FeedbackContentEntity, FeedbackEntity } from '../models/feedback_entity';
 import { shortPath, taskLines } from '../pages/orvane_feedback_list_item';
 import { evaluationText, measureText, numberText } from './feedback_finish_vm';
-import { numberOfText } from './maintenance_feedback_vm';
+import { MaintenanceFeedbackVM, numberOfText } from './maintenance_feedback_vm';
 import { FINISHED, OrvaneFeedbackListVM, OrvaneTodoCountVM, PENDING, taskRoute } from './orvane_feedback_list_vm';
 import { diagnosisTexts } from './read_only_alarm_vm';
 import { AlarmListVM } from './alarm_list_vm';
@@ -39,7 +39,10 @@ describe('texts of the feedback pages', () => {
     [' 4 ', 4],
     ['2.5', 2.5],
     ['3.0', '3.0'],
-    ['-1', -1],
+    ['-1', null],
+    ['-3', null],
+    ['-0.5', null],
+    ['+2', 2],
     ['', null],
     ['  ', null],
     ['3件', null],
@@ -49,6 +52,17 @@ describe('texts of the feedback pages', () => {
     const n = numberOfText(typed);
     expect(n === null ? null : n instanceof JsonNumber ? n.text : n).toEqual(sent);
     if (n !== null) expect(encodeJson({ n })).toBe(`{"n":${String(sent)}}`);
+  });
+
+  it('the maintenance form refuses a negative part count or cost as it refuses any text that is no number', () => {
+    const vm = new MaintenanceFeedbackVM('t1');
+    vm.setPartCount('-3');
+    vm.setCost('-120');
+    expect([vm.submission.partCount, vm.submission.maintenanceCost]).toEqual([null, null]);
+    vm.setPartCount('3');
+    vm.setCost('120.5');
+    expect([vm.submission.partCount, vm.submission.maintenanceCost]).toEqual([3, 120.5]);
+    vm.dispose();
   });
 
   it.each<[string, string]>([

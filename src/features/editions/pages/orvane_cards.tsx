@@ -50,7 +50,10 @@ export function OrvaneIndexAlarms({ controller }: TavroChartProps) {
     const failed = state.viewState === ViewState.error;
     body = (
       <div className="tv-card-placeholder" data-chart-state={failed ? 'failed' : 'empty'}>
-        <TavroAbnormalWidget type={failed ? AbnormalType.NETWORK_ERROR : AbnormalType.EMPTY_LIST} message={failed ? state.failure : null} />
+        <TavroAbnormalWidget
+          type={failed ? AbnormalType.NETWORK_ERROR : AbnormalType.EMPTY_LIST}
+          message={failed ? state.failure : null}
+        />
       </div>
     );
   } else {

@@ -230,7 +230,7 @@ describe('the temporary check', () => {
     expect([m.selectedIds, m.objects.map((o) => o.isSelected)]).toEqual([[], [false, false, false]]);
   });
 
-  it('a plan without objects is empty; a failed detail is empty; an unreadable one is an error in the user\'s words', async () => {
+  it("a plan without objects is empty; a failed detail is empty; an unreadable one is an error in the user's words", async () => {
     const m = new RobotTempCheckModel(FREE.id);
     await m.load();
     await m.choose(m.plans[1]);
