@@ -101,9 +101,13 @@ export function TavroSmartRefresher({
     if (scroller) scrollController?.ref(scroller);
   }, [scroller, scrollController]);
 
+  const footerBox = useRef<HTMLDivElement>(null);
+  // Whether the rows fill the view: the footer's own height does not count, or a footer shown
+  // once (a first guess of the rows' heights too high) would keep itself shown.
   const measure = useCallback(() => {
     const el = scroller;
-    setFull(!!el && el.scrollHeight > el.clientHeight + 1);
+    const footerHeight = footerBox.current?.offsetHeight ?? 0;
+    setFull(!!el && el.scrollHeight - footerHeight > el.clientHeight + 1);
   }, [scroller]);
 
   useEffect(() => {
@@ -200,7 +204,7 @@ export function TavroSmartRefresher({
       <div className="tv-refresher__list">
         <ScrollParentContext.Provider value={scrollParent}>{child ?? children}</ScrollParentContext.Provider>
       </div>
-      {footer}
+      <div ref={footerBox}>{footer}</div>
     </IonContent>
   );
 }
