@@ -33,5 +33,4 @@ describe('the kit list', () => {
     const box = container.querySelector('.tv-list-view') as HTMLElement;
     expect(Number.parseFloat(box.style.height)).toBeGreaterThan(9_000 * 10);
   });
-
 });
