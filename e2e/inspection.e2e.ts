@@ -194,6 +194,27 @@ describe('an inspection round in the browser', () => {
       .toMatchObject({ key: expect.stringMatching(/-2$/), note: '轴承外壳有油渍' });
   });
 
+  it('an observation point with six codes, one of a long name, keeps every chip inside its card', async () => {
+    const fits = await item('地脚螺栓')
+      .locator('.tv-chips')
+      .evaluate((row) => {
+        // Five more chips like the point's own (the sample point has fewer codes).
+        const model = row.querySelector('.tv-chip')!;
+        const names = ['外部泄漏', '异常振动', '过热', '松动', 'Ослаблениефундаментныхболтовианкеровнасосногоагрегата'];
+        const added = names.map((n) => {
+          const c = model.cloneNode(false) as HTMLElement;
+          c.textContent = n;
+          return row.appendChild(c);
+        });
+        const card = row.closest('.tv-item')!.getBoundingClientRect();
+        const chips = [...row.querySelectorAll('.tv-chip')].map((c) => c.getBoundingClientRect());
+        for (const c of added) c.remove();
+        return { count: chips.length, inside: chips.every((r) => r.left >= card.left && r.right <= card.right - 9) };
+      });
+    expect(fits.count).toBeGreaterThanOrEqual(6);
+    expect(fits.inside).toBe(true);
+  });
+
   it('keeps every entered value when the host is killed before the submit', async () => {
     const before = (await values()).map((v) => [v.key, v.type, v.display, v.codes, v.note]).sort();
     await app.host.stop();

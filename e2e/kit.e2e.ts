@@ -204,6 +204,63 @@ describe('the kit on a phone-sized Chromium', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a windowed list of 1,000 rows keeps a screenful, loads more at its end until there is no more, and refreshes at the top', async () => {
+    await openGallery();
+    await page.locator('[data-action="push-windowed"]').tap();
+    const list = page.locator('[data-demo="windowed"]');
+    await list.locator('[data-row="0"]').waitFor();
+    await page.waitForSelector('[data-transition="fade"][data-phase="idle"]');
+    const drawn = () => list.locator('[data-row]').count();
+    expect(await list.locator('[data-list-view]').getAttribute('data-rows')).toBe('1000');
+    expect(await drawn()).toBeLessThan(40);
+    const scrollEl = () =>
+      page.$eval('[data-demo="windowed"] ion-content', async (el) => {
+        const s = await (el as HTMLIonContentElement).getScrollElement();
+        return { top: s.scrollTop, max: s.scrollHeight - s.clientHeight };
+      });
+    const thumbTop = () => list.locator('.tv-scroll-bar__thumb').evaluate((el) => el.getBoundingClientRect().top);
+    const thumbAtStart = await thumbTop();
+    // To the end, as a fling would: reaching the end loads the next page, twice, then there is no more.
+    const toEnd = async (rows: string) => {
+      await expect
+        .poll(async () => {
+          await page.$eval('[data-demo="windowed"] ion-content', (el) => (el as HTMLIonContentElement).scrollToBottom(0));
+          return list.locator('[data-list-view]').getAttribute('data-rows');
+        })
+        .toBe(rows);
+    };
+    await toEnd('2000');
+    await toEnd('3000');
+    await list.getByText('没有更多数据了!').waitFor();
+    await page.$eval('[data-demo="windowed"] ion-content', (el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await list.locator('[data-row="2999"]').waitFor();
+    await expect.poll(async () => (await scrollEl()).max - (await scrollEl()).top).toBeLessThanOrEqual(2);
+    expect(await list.locator('[data-row="0"]').count()).toBe(0);
+    // The last rows are drawn in order, 4 apart, none over another.
+    const boxes = await list.locator('[data-row]').evaluateAll((els) =>
+      els
+        .map((e) => ({ row: Number((e as HTMLElement).dataset.row), r: e.getBoundingClientRect() }))
+        .sort((a, b) => a.row - b.row)
+        .map(({ row, r }) => ({ row, top: r.top, bottom: r.bottom })),
+    );
+    for (let i = 1; i < boxes.length; i++) {
+      expect(boxes[i].row).toBe(boxes[i - 1].row + 1);
+      expect(boxes[i].top - boxes[i - 1].bottom).toBeCloseTo(4, 0);
+    }
+    expect(boxes.at(-1)!.row).toBe(2999);
+    expect(await drawn()).toBeLessThan(40);
+    // The scroll bar's thumb went down with the list.
+    expect(await thumbTop()).toBeGreaterThan(thumbAtStart + 300);
+    // Back at the top, a pull-down refreshes.
+    await page.$eval('[data-demo="windowed"] ion-content', (el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await list.locator('[data-row="0"]').waitFor();
+    await touchDrag({ x: 195, y: 150 }, { x: 195, y: 520 }, { steps: 20 });
+    await page.waitForSelector('[data-demo="windowed"] [data-refreshes="1"]');
+    expect(await list.locator('[data-list-view]').getAttribute('data-rows')).toBe('1000');
+    expect(await list.locator('.tv-load-footer').getAttribute('data-status')).toBe('idle');
+    expect(errors).toEqual([]);
+  });
+
   it('drags the slider and reports the drop position with one decimal', async () => {
     await openGallery();
     const range = page.locator('[data-section="forms"] ion-range');

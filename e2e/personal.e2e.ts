@@ -97,13 +97,24 @@ describe('about and download pages', () => {
       .poll(() => page.locator('.tv-download__qr').getAttribute('src'))
       .toBe(await qrOf(`https://get.example.com/app/kelvero/index.html?androidUrl=${android}&name=Pravik`));
   });
+
+  it('an address too long for a QR code is shown as text with a word why', async () => {
+    const long = `https://apps.example.com/${'a'.repeat(4000)}`;
+    platform.server.answer('GET', '/tavro/zev/basic/getSettingByKey', { body: { key: 'showAppQRCode', value: long } });
+    const page = await start(dataFolder());
+    await open(page, 'AppDownload');
+    await page.locator('.tv-download__long').waitFor();
+    expect(await page.locator('.tv-download__address').innerText()).toBe(long);
+    expect(await page.locator('.tv-download__long').innerText()).toContain('下载地址太长, 无法生成二维码');
+    expect(await page.locator('.tv-download__qr').count()).toBe(0);
+  });
 });
 
 const tap = (page: Page, text: string) => page.getByText(text, { exact: true }).last().click();
 const toast = (page: Page, text: string) =>
   page.waitForFunction((t) => (window as unknown as { __tavro?: Hooks }).__tavro?.toasts().includes(t) === true, text);
 const dialog = (page: Page) => page.locator('.tv-confirm-dialog');
-const answer = async (page: Page, button: '确定' | '取消') => {
+const answer = async (page: Page, button: '确定' | '确认' | '取消') => {
   const shown = dialog(page).last();
   const el = await shown.elementHandle();
   await shown.getByText(button, { exact: true }).click();
@@ -226,10 +237,29 @@ describe('personal centre', () => {
     await personal(page);
     // No database was ever opened here, so closing it fails too.
     await tap(page, '退出登录');
+    // The sign-out question answers with "取消" (grey) and "确认" (black) under a blue title.
+    const looks = await dialog(page)
+      .last()
+      .evaluate((el) => {
+        const color = (sel: string) => getComputedStyle(el.querySelector(sel)!).color;
+        const buttons = [...el.querySelectorAll('.alert-button')].map((b) => b.textContent?.trim());
+        return {
+          buttons,
+          title: color('.alert-title'),
+          cancel: color('.tv-confirm-dialog__cancel'),
+          confirm: color('.tv-confirm-dialog__confirm'),
+        };
+      });
+    expect(looks).toEqual({
+      buttons: ['取消', '确认'],
+      title: 'rgb(13, 154, 243)',
+      cancel: 'rgba(49, 59, 70, 0.6)',
+      confirm: 'rgb(0, 0, 0)',
+    });
     await answer(page, '取消');
     expect(await hook(page, (h) => h.accessToken())).toBe(SAMPLE_TOKEN);
     await tap(page, '退出登录');
-    await answer(page, '确定');
+    await answer(page, '确认');
     await page.locator('[data-page="personalInfo"]').waitFor({ state: 'detached' });
     await page.locator('[data-page="login"]').waitFor();
     expect(platform.server.requestsTo('/tavro/TokenAuth/GetLoginOut')).toHaveLength(1);

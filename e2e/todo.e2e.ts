@@ -7,6 +7,7 @@ import { dataFolderWith, usePlatformPerTest } from './support/platform_per_test'
 import { SAMPLE_ACCOUNT, SAMPLE_TOKEN } from '../test-support/platform_server';
 import { SAMPLE_CHECK_ORDER } from '../test-support/platform_server/sample/todo';
 import { fixture } from '../test-support/fixtures';
+import { holdAnswers } from '../test-support/overlapping_loads';
 
 const USER = fixture('user_info') as Record<string, unknown> & { id: string };
 
@@ -120,6 +121,41 @@ describe('to-do tab', () => {
         ['Alarm', '1# 循环水泵驱动端振动超限'],
         ['Alarm', '3# 凝结水泵温度高'],
       ]);
+  });
+
+  it('the first load and a status change show the refresh header; a slow answer for a status left is dropped', async () => {
+    const stateOf = (r: { json?: unknown }) => (r.json as { state: number }).state;
+    const first = holdAnswers(platform.server, 'POST', '/tavro/case/getTodos', (r) => stateOf(r) === 0);
+    const app = await openApp({ dataDir: dataFolder({}, ['user']), settings: { defaultServerUrl: platform.server.url } });
+    platform.keep(app);
+    const { page } = app;
+    await page.waitForSelector('[data-page="login"]');
+    await page.evaluate((id) => ((window as unknown as { __userId: string }).__userId = id), USER.id);
+    await hook(page, async (h) => (await h.store()).HiveManager.initBox((window as unknown as { __userId: string }).__userId));
+    await hook(page, (h) => h.openTodoTab());
+    const busy = page.locator('[data-page="todo"] .tv-refresher__busy');
+    await busy.waitFor();
+    first.release();
+    await busy.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await cards(page)).length).toBe(6);
+    // 已完成, then 进行中 (answered late), then 已完成 again: the list stays on the finished to-dos.
+    const status = page.locator('select[aria-label="status"]');
+    await status.selectOption('3');
+    await expect.poll(() => cards(page)).toEqual([['Alarm', '3# 凝结水泵温度高']]);
+    const slow = holdAnswers(platform.server, 'POST', '/tavro/case/getTodos', (r) => stateOf(r) === 0);
+    await status.selectOption('0');
+    await busy.waitFor();
+    await status.selectOption('3');
+    await expect
+      .poll(() => platform.server.requestsTo('/tavro/case/getTodos').filter((r: { json?: unknown }) => stateOf(r) === 3).length)
+      .toBe(2);
+    await busy.waitFor({ state: 'detached' });
+    slow.release();
+    // The late answer has gone out; give the page a moment to (not) show it.
+    await expect.poll(() => slow.answered()).toBe(1);
+    await page.waitForTimeout(300);
+    expect(await status.inputValue()).toBe('3');
+    expect(await cards(page)).toEqual([['Alarm', '3# 凝结水泵温度高']]);
   });
 
   it('opens each kind by its route after the module check', async () => {

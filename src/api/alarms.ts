@@ -91,29 +91,68 @@ export async function getAlarmEventAuditNoFeedbackAppList(): Promise<AlarmAudit[
 }
 
 /** The to-dos of both sources, newest first; the finished and all states cover the last seven days. */
-export async function getTodos(state: number, { title }: { title?: string | null } = {}): Promise<TodoEntity[]> {
-  try {
-    let beginTime: string | null = null;
-    let endTime: string | null = null;
-    if (state === 3 || state === 4) {
-      const now = dayjs();
-      beginTime = now.subtract(7 * 24, 'hour').format(TIME);
-      endTime = now.format(TIME);
-    }
-    const [eam, kelvo] = await Promise.all([
-      getEAMtoDoList(state, beginTime, endTime, title),
-      getKelVotoDoList(state, beginTime, endTime, title),
-    ]);
-    const all = [...eam, ...kelvo];
-    return all.sort((a, b) => {
-      const ta = a.time ?? '';
-      const tb = b.time ?? '';
-      return ta === tb ? 0 : ta < tb ? 1 : -1;
-    });
-  } catch (e) {
-    Log.d(`getTodos failed: ${String(e)}`);
-    return [];
+export async function getTodos(state: number, opts: { title?: string | null } = {}): Promise<TodoEntity[]> {
+  return (await getTodosWithFailures(state, opts)).todos;
+}
+
+/**
+ * The to-dos of both sources, newest first, and the failures of the sources that could not be
+ * read (a failed request or an answer of another shape): a failed source gives no to-dos, the
+ * other's still come.
+ */
+export async function getTodosWithFailures(
+  state: number,
+  { title }: { title?: string | null } = {},
+): Promise<{ todos: TodoEntity[]; failures: unknown[] }> {
+  let beginTime: string | null = null;
+  let endTime: string | null = null;
+  if (state === 3 || state === 4) {
+    const now = dayjs();
+    beginTime = now.subtract(7 * 24, 'hour').format(TIME);
+    endTime = now.format(TIME);
   }
+  const failures: unknown[] = [];
+  const source = async (what: string, read: () => Promise<TodoEntity[]>): Promise<TodoEntity[]> => {
+    try {
+      return await read();
+    } catch (e) {
+      Log.d(`${what} failed: ${String(e)}`);
+      failures.push(e);
+      return [];
+    }
+  };
+  const [eam, kelvo] = await Promise.all([
+    source('getEAMtoDoList', () => readEAMtoDoList(state, beginTime, endTime, title)),
+    source('getKelVotoDoList', () => readKelVotoDoList(state, beginTime, endTime, title)),
+  ]);
+  const todos = [...eam, ...kelvo].sort((a, b) => {
+    const ta = a.time ?? '';
+    const tb = b.time ?? '';
+    return ta === tb ? 0 : ta < tb ? 1 : -1;
+  });
+  return { todos, failures };
+}
+
+async function readEAMtoDoList(
+  state: number,
+  beginTime: string | null,
+  endTime: string | null,
+  title?: string | null,
+): Promise<TodoEntity[]> {
+  const res = await DioNetUtils.get('/wolkam/api/AppTodoApi/GetTodos', {
+    queryParameters: todoKeys(state, beginTime, endTime, title),
+  });
+  return eachElement(res.data, (e) => TodoEntity.fromJson(e), 'getEAMtoDoList');
+}
+
+async function readKelVotoDoList(
+  state: number,
+  beginTime: string | null,
+  endTime: string | null,
+  title?: string | null,
+): Promise<TodoEntity[]> {
+  const res = await DioNetUtils.post('/tavro/case/getTodos', { data: todoKeys(state, beginTime, endTime, title) });
+  return eachElement(res.data, (e) => TodoEntity.fromJson(e), 'getKelVotoDoList');
 }
 
 export async function getEAMtoDoList(
@@ -123,10 +162,7 @@ export async function getEAMtoDoList(
   title?: string | null,
 ): Promise<TodoEntity[]> {
   try {
-    const res = await DioNetUtils.get('/wolkam/api/AppTodoApi/GetTodos', {
-      queryParameters: todoKeys(state, beginTime, endTime, title),
-    });
-    return eachElement(res.data, (e) => TodoEntity.fromJson(e), 'getEAMtoDoList');
+    return await readEAMtoDoList(state, beginTime, endTime, title);
   } catch (e) {
     Log.d(`getEAMtoDoList failed: ${String(e)}`);
     return [];
@@ -140,8 +176,7 @@ export async function getKelVotoDoList(
   title?: string | null,
 ): Promise<TodoEntity[]> {
   try {
-    const res = await DioNetUtils.post('/tavro/case/getTodos', { data: todoKeys(state, beginTime, endTime, title) });
-    return eachElement(res.data, (e) => TodoEntity.fromJson(e), 'getKelVotoDoList');
+    return await readKelVotoDoList(state, beginTime, endTime, title);
   } catch (e) {
     Log.d(`getKelVotoDoList failed: ${String(e)}`);
     return [];

@@ -30,6 +30,7 @@ export { TavroLoading, LoadingHost } from './loading/tavro_loading';
 export { Toast, ToastHost, showToast } from './toast/toast';
 export { TavroNetLoading, type TavroNetLoadingProps } from './state/tavro_net_loading';
 export { TavroAbnormalWidget, AbnormalType, abnormalTypeText } from './state/tavro_abnormal_widget';
+export { loadFailureText, logLoadFailure } from './state/load_failure';
 
 export { TextEditingController } from './forms/text_controller';
 export * from './forms/input_formatters';
@@ -60,6 +61,7 @@ export {
   type TavroNestedSmartRefresherProps,
 } from './lists/refresher/tavro_smart_refresher';
 export { TavroScrollBar, ScrollController } from './lists/tavro_scroll_bar';
+export { TavroListView, type TavroListViewProps } from './lists/tavro_list_view';
 export { usePageStorage } from './lists/page_storage';
 
 export { ConfirmDialog, type ConfirmDialogProps } from './dialogs/confirm_dialog';

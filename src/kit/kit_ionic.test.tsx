@@ -165,6 +165,26 @@ describe('load-more footer', () => {
     expect(screen.getByText('没有更多数据了!')).toBeTruthy();
   });
 
+  it("ends the footer itself when the page load settles, though the page's answer was dropped", async () => {
+    const controller = new RefreshController();
+    let finish!: () => void;
+    const onLoading = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    render(
+      <RefreshConfiguration hideFooterWhenNotFull={false}>
+        <TavroSmartRefresher controller={controller} enablePullUp onRefresh={() => {}} onLoading={onLoading}>
+          <div>row</div>
+        </TavroSmartRefresher>
+      </RefreshConfiguration>,
+    );
+    act(() => controller.loadFailed());
+    fireEvent.click(screen.getByText('加载失败! 点击重试!'));
+    expect(controller.footerStatus).toBe('loading');
+    // A second tap while the load runs sends nothing.
+    fireEvent.click(document.querySelector('.tv-load-footer')!);
+    await act(async () => finish());
+    expect([controller.footerStatus, onLoading.mock.calls.length]).toEqual(['idle', 1]);
+  });
+
   it('offers no footer without pull-up, and none while the list does not fill the screen by default', () => {
     const { unmount } = render(
       <RefreshConfiguration hideFooterWhenNotFull={false}>
@@ -176,7 +196,7 @@ describe('load-more footer', () => {
     expect(document.querySelector('.tv-load-footer')).toBeNull();
     unmount();
     render(
-      <TavroSmartRefresher enablePullUp onRefresh={() => {}} onLoading={() => {}}>
+      <TavroSmartRefresher enablePullUp onRefresh={() => {}} onLoading={() => Promise.resolve()}>
         <div>row</div>
       </TavroSmartRefresher>,
     );

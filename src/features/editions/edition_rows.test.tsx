@@ -8,6 +8,9 @@ import { KelvoAlarmEntity, KelvoFaultEntity, KelvoFaultLevelEntity } from './mod
 import { DeviceHealthStatusEntity, UnHealthDeviceEntity } from './models/orvane_entities';
 import { tileAction, tileColor, workGroups, type WorkTile } from './models/work_tiles';
 import { KelvoAlarmHomeRow, KelvoAlarmItemWidget, KelvoFaultItemWidget, alarmLevelColors } from './pages/kelvo_rows';
+import { KelvoHomeFaultListComp } from './pages/kelvo_cards';
+import { HeadStart, IndexController } from '../dashboards/charts/tavro_chart';
+import { JsonKindError } from '../../models/json/errors';
 import { healthCounts, healthDonutOption, sharePercent } from './pages/orvane_cards';
 import { OrvaneAlarmItemWidget } from './pages/orvane_rows';
 import { widenDeviceTypes } from './view_models/qorm_device_vm';
@@ -27,6 +30,8 @@ describe('the Kelvo rows', () => {
     ['no setting of the level: the default, never transparent', 3, [colour(2, '#112233')], [0xffc911ef, 0x33c911ef]],
     ['no settings, an unknown level', 7, [], [0xff1ec450, 0x331ec450]],
     ['a missing level counts as 0', null, null, [0xff1ec450, 0x331ec450]],
+    ['a short colour "#fff": the default, never transparent', 2, [colour(2, '#fff')], [0xfff39d1a, 0x33f39d1a]],
+    ['two digits "#12": the default', 1, [colour(1, '#12')], [0xff40a9ff, 0x3340a9ff]],
   ])('chip colours with %s', (_, level, settings, [text, background]) => {
     expect(alarmLevelColors(level, settings)).toEqual({ text, background });
   });
@@ -190,6 +195,8 @@ describe('the work tiles', () => {
     ['#2DB7F5', 0xff2db7f5],
     [null, 0xff4080ff],
     ['blue', 0xff4080ff],
+    ['#fff', 0xff4080ff],
+    ['#12', 0xff4080ff],
   ])('the colour %j gives %s', (text, argb) => expect(tileColor(text)).toBe(argb));
 
   const web = (url: string): WorkTile => ({ name: 'w', icon: '', color: 0, entry: m({ module: 'App.H5', url }) });
@@ -243,5 +250,15 @@ describe('web addresses', () => {
       '/h5/#/zev/fm/list?close=true',
       '/h5/#/a?x=1&close=true',
     ]);
+  });
+});
+
+describe('the home list cards', () => {
+  it("an unreadable answer shows the error view in the user's words, not the empty one", async () => {
+    const headStart = new HeadStart(Promise.reject(new JsonKindError('KelvoFaultEntity[0]: expected object, got null')));
+    const { container, findByText } = render(<KelvoHomeFaultListComp controller={new IndexController()} headStart={headStart} />);
+    await findByText('服务器返回的数据无法识别');
+    expect(container.querySelector('[data-chart-state]')?.getAttribute('data-chart-state')).toBe('failed');
+    expect(container.textContent).not.toContain('expected object');
   });
 });

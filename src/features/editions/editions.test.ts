@@ -12,6 +12,7 @@ import { QormTodoVM } from './view_models/qorm_todo_vm';
 import { UnHealthDeviceListVM } from './view_models/unhealth_device_list_vm';
 import { loadZevAbout } from './pages/zev_about_page';
 import { checkUpdate, homeTabVariants } from './home_tab_start';
+import { expectOverlappingLoadsHandled, holdAnswers } from '../../../test-support/overlapping_loads';
 
 let server: PlatformServer;
 const env = useSampleApi({
@@ -233,6 +234,24 @@ describe('the Kelvo lists and the to-do tab counts', () => {
     vm.dispose();
   });
 
+  it('overlapping pull-ups and pull-downs: no page asked twice, no late page mixed in, the footer always ends', async () => {
+    const path = '/tavro/zev/alarmRevision/GetAlarmCountAndList';
+    const skipOf = (r: { json?: unknown }) => (r.json as { SkipCount: number }).SkipCount;
+    const vm = new KelvoAlarmListVM();
+    await expectOverlappingLoadsHandled({
+      pageLoad: () => vm.getTodoData(false),
+      refresh: () => vm.getTodoData(true),
+      controller: vm.refreshController,
+      rows: () => vm.rows.map((a) => `${a.id}`),
+      requests: () => server.requestsTo(path),
+      skipOf,
+      holdPages: () => holdAnswers(server, 'POST', path, (r) => skipOf(r) > 0),
+      holdRefreshes: () => holdAnswers(server, 'POST', path, (r) => skipOf(r) === 0),
+    });
+    expect(vm.rows).toHaveLength(20);
+    vm.dispose();
+  });
+
   it('a failed first load shows the error view, a failed page keeps the rows; neither publishes', async () => {
     const { seen, stop } = events();
     const vm = new KelvoAlarmListVM();
@@ -350,6 +369,24 @@ describe('the unhealthy-device list and the ZEV about texts', () => {
     vm.dispose();
   });
 
+  it('overlapping pull-ups and pull-downs: no page asked twice, no late page mixed in, the footer always ends', async () => {
+    const path = '/tavro/report/orvane/unHealthDevice';
+    const skipOf = (r: { query: Array<[string, string | null]> }) => Number(r.query.find(([k]) => k === 'skip')![1]);
+    const vm = new UnHealthDeviceListVM();
+    await expectOverlappingLoadsHandled({
+      pageLoad: () => vm.getData(false),
+      refresh: () => vm.getData(true),
+      controller: vm.refreshController,
+      rows: () => vm.rows.map((d) => `${d.Id}`),
+      requests: () => server.requestsTo(path),
+      skipOf,
+      holdPages: () => holdAnswers(server, 'GET', path, (r) => skipOf(r) > 0),
+      holdRefreshes: () => holdAnswers(server, 'GET', path, (r) => skipOf(r) === 0),
+    });
+    expect(vm.rows).toHaveLength(20);
+    vm.dispose();
+  });
+
   it('reads the about text and the company name; a missing setting gives nothing', async () => {
     server.answer('GET', '/tavro/zev/basic/getSettingByKey', (req) =>
       req.rawQuery.includes('companyName') ? { body: { key: 'companyName', value: '某厂' } } : { status: 204 },
@@ -359,5 +396,77 @@ describe('the unhealthy-device list and the ZEV about texts', () => {
       'key=systemAboutInfo',
       'key=companyName',
     ]);
+  });
+});
+
+describe("a list answer that cannot be read shows the error view in the user's words, never the empty view", () => {
+  const UNREADABLE = '服务器返回的数据无法识别';
+  const text = (t: string) => ({ body: Buffer.from(JSON.stringify(t)), headers: { 'content-type': 'application/json' } });
+  const cases = <T>(shapes: Array<[string, unknown]>) => shapes.map(([what, body]) => [what, body] as [string, T]);
+
+  it.each(
+    cases([
+      ['a null alarm', { list: { totalCount: 1, items: [null] } }],
+      ['the alarms as a text', { list: { totalCount: 1, items: 'x' } }],
+      ['a list as the body', [{ id: 'a' }]],
+      ['a text as the body', 'oops'],
+    ]),
+  )('Kelvo alarms: %s', async (_, body) => {
+    server.answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', typeof body === 'string' ? text(body) : { body });
+    const vm = new KelvoAlarmListVM();
+    await vm.getTodoData(true);
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    expect(env.logs.some((l) => l.includes('Kelvo alarm list'))).toBe(true);
+    vm.dispose();
+  });
+
+  it.each(
+    cases([
+      ['a null defect', { items: [null] }],
+      ['the defects as a text', { items: 'x' }],
+      ['a list as the body', [{ id: 'f' }]],
+    ]),
+  )('Kelvo defects: %s', async (_, body) => {
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', { body });
+    const vm = new KelvoFaultListVM();
+    await vm.getTodoData();
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    vm.dispose();
+  });
+
+  it.each(
+    cases([
+      ['a null device', [null]],
+      ['an object as the body', { items: [] }],
+      ['a text as the body', 'oops'],
+    ]),
+  )('unhealthy devices: %s, and the toast says it too', async (_, body) => {
+    server.answer('GET', '/tavro/report/orvane/unHealthDevice', typeof body === 'string' ? text(body) : { body });
+    const vm = new UnHealthDeviceListVM();
+    await vm.getData(true);
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    expect(env.toasts().at(-1)).toBe(`获取已成设备列表失败. ${UNREADABLE}`);
+    vm.dispose();
+  });
+
+  it.each(
+    cases([
+      ['a null alarm', [null]],
+      ['an object as the body', { items: [] }],
+    ]),
+  )('QORM/ZEV alarms waiting for feedback: %s', async (_, body) => {
+    server.answer('GET', '/tavro/alarm/getAlarmEventAuditNoFeedbackAppList', { body });
+    const vm = new QormTodoVM();
+    await vm.getTodoData();
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    vm.dispose();
+  });
+
+  it("a failed request shows the HTTP failure's own text", async () => {
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', { status: 502 });
+    const vm = new KelvoFaultListVM();
+    await vm.getTodoData();
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, '服务器无响应']);
+    vm.dispose();
   });
 });

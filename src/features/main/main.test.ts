@@ -74,9 +74,11 @@ describe('the work menu', () => {
   it.each([
     [null, 0xff4080ff],
     ['#2DB7F5', 0xff2db7f5],
-    ['0x80FF0000', 0x80ff0000],
+    ['#802DB7F5', 0x802db7f5],
+    ['0x80FF0000', 0xff4080ff],
     ['red', 0xff4080ff],
-    ['#12', 0xff12],
+    ['#12', 0xff4080ff],
+    ['#fff', 0xff4080ff],
   ])('colour %s is %s', (text, colour) => {
     expect(tileColor(text)).toBe(colour);
   });

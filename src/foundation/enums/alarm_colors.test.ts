@@ -1,37 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { HexColor, VColors, VStrs, type AlarmColorSettingLike } from './alarm_colors';
+import { VColors, VStrs, type AlarmColorSettingLike } from './alarm_colors';
 
 const s = (alarmLevel: number | null, more: Omit<AlarmColorSettingLike, 'alarmLevel'> = {}): AlarmColorSettingLike => ({
   alarmLevel,
   ...more,
-});
-
-describe('HexColor.fromHex', () => {
-  it.each([
-    ['#40a9ff', '4c', 0x4c40a9ff],
-    ['40a9ff', 'ff', 0xff40a9ff],
-    ['#ff40a9ff', '4c', 0xff40a9ff],
-    ['ff40a9ff', '4c', 0xff40a9ff],
-    ['331ec450', 'ff', 0x331ec450],
-    ['#40A9FF', 'ff', 0xff40a9ff],
-    // The prefix goes in front before the "#" is removed, so a 7-character text without "#" reads as is.
-    ['1234567', 'ff', 0xf1234567],
-    ['fff', 'ff', 0x00000fff],
-  ])('%s with prefix %s', (hex, prefix, expected) => {
-    expect(HexColor.fromHex(hex, prefix)).toBe(expected);
-  });
-
-  it.each(['', '#', 'zzzzzz', '#40a9fg', '40 a9ff', '##40a9ff'])('refuses %j', (hex) => {
-    expect(() => HexColor.fromHex(hex, 'ff')).toThrow(/not a hexadecimal colour/);
-  });
-
-  it('gives CSS for the colour texts of the server and of the level functions', () => {
-    expect([HexColor.toCss('#40a9ff'), HexColor.toCss('#40a9ff', '4c'), HexColor.toCss('331ec450')]).toEqual([
-      '#40a9ff',
-      'rgba(64, 169, 255, 0.298)',
-      'rgba(30, 196, 80, 0.2)',
-    ]);
-  });
 });
 
 describe('VColors.getAlarmColorByLevel', () => {
@@ -51,6 +23,10 @@ describe('VColors.getAlarmColorByLevel', () => {
     ['matching setting with empty colour', 4, [s(4, { alarmColor: '' })], 0xffec1c1c],
     ['matching setting with bad hex', 1, [s(1, { alarmColor: '#zz0000' })], 0xff40a9ff],
     ['matching setting with eight digits', 1, [s(1, { alarmColor: '#80123456' })], 0x80123456],
+    // A short or odd text is not read with a made-up alpha: the level's default, never invisible.
+    ['matching setting with three digits', 2, [s(2, { alarmColor: '#fff' })], 0xfff39d1a],
+    ['matching setting with two digits', 2, [s(2, { alarmColor: '#12' })], 0xfff39d1a],
+    ['matching setting without "#"', 2, [s(2, { alarmColor: '40a9ff' })], 0xff40a9ff],
   ])('%s', (_what, level, setting, expected) => {
     expect(VColors.getAlarmColorByLevel(level, { setting })).toBe(expected);
   });

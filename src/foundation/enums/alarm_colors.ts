@@ -1,5 +1,7 @@
 import { tr } from '../intl/intl';
-import { css } from '../theme/colors';
+import { HexColor } from '../theme/hex_color';
+
+export { HexColor } from '../theme/hex_color';
 
 /** What the colour and label functions read of a server alarm-colour setting. */
 export interface AlarmColorSettingLike {
@@ -13,40 +15,11 @@ export interface AlarmColorSettingLike {
 
 type Settings = readonly AlarmColorSettingLike[] | null | undefined;
 
-const hexDigits = /^[0-9a-fA-F]+$/;
-
-/** Low 32 bits of a hexadecimal text as 0xAARRGGBB, or null when it is not hexadecimal. */
-function parseArgb(hex: string): number | null {
-  if (!hexDigits.test(hex)) return null;
-  // Digits beyond the last eight only touch bits that a colour drops.
-  return parseInt(hex.slice(-8), 16) >>> 0;
-}
-
 function firstOfLevel(level: number | null | undefined, settings: Settings): AlarmColorSettingLike | null {
   if (!settings || settings.length === 0) return null;
   for (const s of settings) if (s.alarmLevel === level) return s;
   return null;
 }
-
-export const HexColor = {
-  /**
-   * A colour from a hex text: a 6- or 7-character text ("40a9ff", "#40a9ff") gets `alphaPrefix`
-   * ("ff" opaque, "4c" a 30 % tint) in front; an 8- or 9-character text keeps its own alpha.
-   * Throws on a text that is not hexadecimal.
-   */
-  fromHex(hexString: string, alphaPrefix = 'ff'): number {
-    let s = hexString.length === 6 || hexString.length === 7 ? alphaPrefix + hexString : hexString;
-    s = s.replace('#', '');
-    const v = parseArgb(s);
-    if (v === null) throw new Error(`not a hexadecimal colour: "${hexString}"`);
-    return v;
-  },
-
-  /** A colour text of the server or of `VColors` ("#ff1ec450", "331ec450", "#40a9ff") as CSS. */
-  toCss(hexString: string, alphaPrefix = 'ff'): string {
-    return css(HexColor.fromHex(hexString, alphaPrefix));
-  },
-} as const;
 
 const defaultLevelColors: readonly number[] = [0xff1ec450, 0xff40a9ff, 0xfff39d1a, 0xffc911ef, 0xffec1c1c];
 const defaultLevelTexts: readonly string[] = ['#ff1ec450', '#ff40a9ff', '#fff39d1a', '#ffc911ef', '#ffec1c1c'];
@@ -64,11 +37,27 @@ function byLevel<T>(table: readonly T[], level: number | null | undefined): T {
 
 /** Alarm-level colours: the server's settings where it has one for the level, else the defaults. */
 export const VColors = {
-  /** 0xAARRGGBB of a level; a matching setting with no or a malformed colour gives the default. */
+  /**
+   * 0xAARRGGBB of a level: the colour of the first setting of the level; no such setting, or one
+   * whose colour is not a colour text ("#fff", "red"), gives the level's default.
+   */
   getAlarmColorByLevel(level: number | null | undefined, opts: { setting?: Settings } = {}): number {
-    const s = firstOfLevel(level, opts.setting);
-    const fromServer = s?.alarmColor ? parseArgb(s.alarmColor.replaceAll('#', 'ff')) : null;
-    return fromServer ?? byLevel(defaultLevelColors, level);
+    return HexColor.read(firstOfLevel(level, opts.setting)?.alarmColor, byLevel(defaultLevelColors, level));
+  },
+
+  /**
+   * 0xAARRGGBB of a level in the device and dashboard level settings: the colour of the last
+   * setting of the level that has one, six digits drawn with `alpha`; none, or a text that is not
+   * a colour, gives the level's default (which keeps its own full alpha).
+   */
+  getLevelSettingColor(
+    level: number | null | undefined,
+    settings: readonly { level?: number | null; color?: string | null }[],
+    alpha = 0xff,
+  ): number {
+    let text: string | null = null;
+    for (const s of settings) if (s.level === level && s.color) text = s.color;
+    return HexColor.read(text, byLevel(defaultLevelColors, level), alpha);
   },
 
   /** A colour text "#aarrggbb" of a level; only the first setting of the level is looked at. */

@@ -13,20 +13,32 @@ export interface ConfirmDialogProps {
   onResult: (result: boolean | null) => void;
   /** Whether a tap on the barrier closes it (callers open it as not dismissible). */
   barrierDismissible?: boolean;
+  /** The look of the sign-out question: a blue title, a grey "取消" and a black "确认". */
+  signOut?: boolean;
 }
 
-/** The yes/no dialog: bold title, the content, a red "取消" and "确定". */
-export function ConfirmDialog({ title, content, isOpen, onResult, barrierDismissible = false }: ConfirmDialogProps) {
+/**
+ * The yes/no dialog: bold title, the content, a red "取消" and "确定"; in the sign-out look, a
+ * blue title, a grey "取消" and a black "确认".
+ */
+export function ConfirmDialog({
+  title,
+  content,
+  isOpen,
+  onResult,
+  barrierDismissible = false,
+  signOut = false,
+}: ConfirmDialogProps) {
   return (
     <IonAlert
       isOpen={isOpen}
-      cssClass="tv-confirm-dialog"
+      cssClass={signOut ? 'tv-confirm-dialog tv-confirm-dialog--sign-out' : 'tv-confirm-dialog'}
       header={title}
       message={content}
       backdropDismiss={barrierDismissible}
       buttons={[
         { text: tr('取消'), role: 'cancel', cssClass: 'tv-confirm-dialog__cancel' },
-        { text: tr('确定'), role: 'confirm', cssClass: 'tv-confirm-dialog__confirm' },
+        { text: tr(signOut ? '确认' : '确定'), role: 'confirm', cssClass: 'tv-confirm-dialog__confirm' },
       ]}
       onDidDismiss={(e) => onResult(e.detail.role === 'confirm' ? true : e.detail.role === 'cancel' ? false : null)}
     />
@@ -52,7 +64,11 @@ function ShownConfirmDialog({ signal, ...props }: Omit<ConfirmDialogProps, 'isOp
 ConfirmDialog.show = function show(
   title: string,
   content: string,
-  { barrierDismissible = false, signal }: { barrierDismissible?: boolean; signal?: AbortSignal } = {},
+  {
+    barrierDismissible = false,
+    signal,
+    signOut = false,
+  }: { barrierDismissible?: boolean; signal?: AbortSignal; signOut?: boolean } = {},
 ): Promise<boolean | null> {
   if (signal?.aborted) return Promise.resolve(null);
   return openOverlay<boolean | null>((close) => (
@@ -61,6 +77,7 @@ ConfirmDialog.show = function show(
       content={content}
       barrierDismissible={barrierDismissible}
       signal={signal}
+      signOut={signOut}
       onResult={(r) => close(r)}
     />
   )).then((r) => r ?? null);

@@ -44,6 +44,7 @@ import {
   TavroIcon,
   TavroIconButton,
   TavroKeyValueWidget,
+  TavroListView,
   TavroLoading,
   TavroNetLoading,
   TavroNewLineKeyValueWidget,
@@ -421,6 +422,14 @@ function DialogSection() {
         >
           long list
         </button>
+        <button
+          type="button"
+          className="kg-link"
+          data-action="push-windowed"
+          onClick={() => push(new FadeRouteBuilder(<WindowedListPage />))}
+        >
+          windowed list
+        </button>
       </div>
     </Section>
   );
@@ -456,14 +465,16 @@ function LongListPage() {
               }, 300)
             }
             onLoading={() =>
-              setTimeout(() => {
-                setRows((n) => {
-                  const next = n + 20;
-                  if (next >= 60) controller.loadNoData();
-                  else controller.loadComplete();
-                  return next;
-                });
-              }, 300)
+              new Promise<void>((done) =>
+                setTimeout(() => {
+                  setRows((n) => {
+                    const next = n + 20;
+                    if (next >= 60) controller.loadNoData();
+                    return next;
+                  });
+                  done();
+                }, 300),
+              )
             }
           >
             <div data-refreshes={refreshes} className="kg-refreshes">
@@ -475,6 +486,64 @@ function LongListPage() {
               </div>
             ))}
           </TavroSmartRefresher>
+        </RefreshConfiguration>
+      </div>
+    </div>
+  );
+}
+
+/** 1,000 rows of three heights a page, three pages in all, in the kit's windowed list with its scroll bar. */
+function WindowedListPage() {
+  const [controller] = useState(() => new RefreshController());
+  const [rows, setRows] = useState(1000);
+  const [refreshes, setRefreshes] = useState(0);
+  const items = Array.from({ length: rows }, (_, i) => i);
+  return (
+    <div className="kg-page" data-demo="windowed">
+      <TavroAppBar titleText="窗口列表" />
+      <div className="kg-list-host">
+        <RefreshConfiguration hideFooterWhenNotFull>
+          <TavroScrollBar
+            builder={(bar) => (
+              <TavroSmartRefresher
+                controller={controller}
+                scrollController={bar}
+                enablePullUp
+                onRefresh={() =>
+                  setTimeout(() => {
+                    setRows(1000);
+                    setRefreshes((n) => n + 1);
+                    controller.refreshCompleted({ resetFooterState: true });
+                  }, 300)
+                }
+                onLoading={() =>
+                  new Promise<void>((done) =>
+                    setTimeout(() => {
+                      setRows((n) => {
+                        if (n + 1000 >= 3000) controller.loadNoData();
+                        return n + 1000;
+                      });
+                      done();
+                    }, 300),
+                  )
+                }
+              >
+                <div data-refreshes={refreshes} className="kg-refreshes">
+                  刷新 {refreshes} 次
+                </div>
+                <TavroListView
+                  items={items}
+                  gap={4}
+                  estimateSize={60}
+                  renderItem={(i) => (
+                    <div className="kg-list-row" data-row={i} style={{ height: 40 + (i % 3) * 20 }}>
+                      第 {i + 1} 行
+                    </div>
+                  )}
+                />
+              </TavroSmartRefresher>
+            )}
+          />
         </RefreshConfiguration>
       </div>
     </div>

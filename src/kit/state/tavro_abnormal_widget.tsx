@@ -25,14 +25,18 @@ const texts: Record<AbnormalType, string> = {
   [AbnormalType.EMPTY_LIST]: '暂无内容',
 };
 
-/** The centred placeholder of an empty list, an empty search or a failed load; it takes all the height it gets. */
-export function TavroAbnormalWidget({ type }: { type: AbnormalType }) {
+/**
+ * The centred placeholder of an empty list, an empty search or a failed load; it takes all the
+ * height it gets. `message` (already in the user's language) says why a load failed, in place of
+ * the type's own text.
+ */
+export function TavroAbnormalWidget({ type, message }: { type: AbnormalType; message?: string | null }) {
   return (
     <div className="tv-abnormal" data-type={type}>
       <div className="tv-abnormal__body">
         <div style={{ height: 10 }} />
         <img className="tv-abnormal__picture" src={pictures[type]} alt="" draggable={false} />
-        <div className="tv-abnormal__text">{tr(texts[type])}</div>
+        <div className="tv-abnormal__text">{message || tr(texts[type])}</div>
         <div style={{ height: 10 }} />
         {type === AbnormalType.EMPTY_SEARCH_RESULT ? <div className="tv-abnormal__hint">{tr('请尝试调整关键词')}</div> : <div />}
       </div>

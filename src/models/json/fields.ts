@@ -311,15 +311,29 @@ function strict(f: Field, v: JsonValue, where: string): unknown {
   }
 }
 
+// The places named in failures ("Owner.key"), made once per description and owner: a list
+// answer reads every member of thousands of rows.
+const placesOf = new WeakMap<Description, Map<string, string[]>>();
+
+function places(d: Description, owner: string): string[] {
+  let byOwner = placesOf.get(d);
+  if (!byOwner) placesOf.set(d, (byOwner = new Map()));
+  let list = byOwner.get(owner);
+  if (!list) byOwner.set(owner, (list = d.fields.map((f) => `${owner}.${f.key}`)));
+  return list;
+}
+
 /** Fills a fresh `target` from `json`, refusing any value that is not of its member's kind. */
 export function readStrict<T extends object>(target: T, json: unknown, d: Description, owner: string): T {
   const obj = expectObject(json, owner);
   const t = target as Record<string, unknown>;
-  for (const f of d.fields) {
+  const where = places(d, owner);
+  const fields = d.fields;
+  for (let i = 0; i < fields.length; i++) {
+    const f = fields[i];
     const v = Object.hasOwn(obj, f.key) ? obj[f.key] : undefined;
-    const where = `${owner}.${f.key}`;
-    if (f.kind === 'custom') t[f.key] = f.read(v, where);
-    else t[f.key] = v === null || v === undefined ? null : strict(f, v, where);
+    if (f.kind === 'custom') t[f.key] = f.read(v, where[i]);
+    else t[f.key] = v === null || v === undefined ? null : strict(f, v, where[i]);
   }
   return target;
 }

@@ -25,7 +25,7 @@ export function AlarmListPage() {
   };
 
   let body;
-  if (vm.viewState === ViewState.error) body = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+  if (vm.viewState === ViewState.error) body = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />;
   else if (vm.viewState === ViewState.empty) body = <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
   else
     body = (

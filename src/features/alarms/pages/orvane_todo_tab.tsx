@@ -4,7 +4,7 @@ import { Log } from '../../../foundation/log/log';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useListenable, useOwnedModel, ViewState } from '../../../foundation/view_model';
-import { AbnormalType, TavroAbnormalWidget, TavroAppBar, TavroSmartRefresher } from '../../../kit';
+import { AbnormalType, TavroAbnormalWidget, TavroAppBar, TavroListView, TavroSmartRefresher } from '../../../kit';
 import type { FeedbackEntity } from '../models/feedback_entity';
 import { FINISHED, OrvaneFeedbackListVM, OrvaneTodoCountVM, PENDING, taskRoute } from '../view_models/orvane_feedback_list_vm';
 import { OrvaneFeedbackListItemWidget } from './orvane_feedback_list_item';
@@ -29,15 +29,18 @@ function FeedbackList({ state }: { state: typeof PENDING | typeof FINISHED }) {
   };
 
   let content;
-  if (vm.viewState === ViewState.error) content = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+  if (vm.viewState === ViewState.error) content = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />;
   else if (vm.viewState === ViewState.empty) content = <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
   else
     content = (
-      <div className="tv-task-list__rows">
-        {vm.rows.map((t, i) => (
-          <OrvaneFeedbackListItemWidget key={`${t.id ?? ''}-${i}`} task={t} onTap={(x) => void open(x).catch(log('task'))} />
-        ))}
-      </div>
+      <TavroListView
+        className="tv-task-list__rows"
+        items={vm.rows}
+        gap={10}
+        estimateSize={200}
+        itemKey={(t, i) => `${t.id ?? ''}-${i}`}
+        renderItem={(t) => <OrvaneFeedbackListItemWidget task={t} onTap={(x) => void open(x).catch(log('task'))} />}
+      />
     );
   return (
     <div className="tv-task-list" data-list={vm.finished ? 'finished' : 'pending'} data-state={vm.viewState}>

@@ -47,7 +47,10 @@ export function SelectUserTreePage() {
         ))}
       </div>
       <div className="tv-alarms-page__body tv-user-tree__body">
-        {vm.viewState === ViewState.empty ? (
+        {vm.viewState === ViewState.error && vm.rows.length === 0 ? (
+          // A failed first load has nothing to keep on screen: say why instead of an empty page.
+          <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />
+        ) : vm.viewState === ViewState.empty ? (
           <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />
         ) : (
           <div className="tv-user-tree__rows">

@@ -1,15 +1,15 @@
 import { ApiService } from '../../../api';
 import { tr } from '../../../foundation/intl/intl';
-import { Log } from '../../../foundation/log/log';
 import { ViewState, ViewStateModel } from '../../../foundation/view_model';
 import type { AlarmEnterprise } from '../../../models/alarm/alarm_list_entity';
-import { showToast } from '../../../kit';
-import { failureText } from './failure_text';
+import { logLoadFailure, showToast } from '../../../kit';
 
 /** The audited alarms in their enterprise groups. */
 export class AlarmListVM extends ViewStateModel {
   /** Absent until the first answer; a failed load keeps what was held. */
   groups: AlarmEnterprise[] | null = null;
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
 
   constructor() {
     super();
@@ -24,9 +24,9 @@ export class AlarmListVM extends ViewStateModel {
       if (groups.length === 0) this.setEmpty();
       else this.setIdle();
     } catch (e) {
-      Log.e('alarm list', e);
+      this.failure = logLoadFailure('alarm list', e);
       this.setError(e);
-      if (!this.disposed) showToast(`${tr('请求失败')}.${failureText(e)}`);
+      if (!this.disposed) showToast(`${tr('请求失败')}.${this.failure}`);
     }
   }
 }

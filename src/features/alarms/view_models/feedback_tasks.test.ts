@@ -9,9 +9,12 @@ import { UnConfirmAlarmDetail } from '../../../models/alarm/un_confirm_alarm_det
 import { FeedbackContentEntity, FeedbackEntity } from '../models/feedback_entity';
 import { shortPath, taskLines } from '../pages/orvane_feedback_list_item';
 import { evaluationText, measureText, numberText } from './feedback_finish_vm';
-import { numberOfText } from './maintenance_feedback_vm';
+import { MaintenanceFeedbackVM, numberOfText } from './maintenance_feedback_vm';
 import { FINISHED, OrvaneFeedbackListVM, OrvaneTodoCountVM, PENDING, taskRoute } from './orvane_feedback_list_vm';
 import { diagnosisTexts } from './read_only_alarm_vm';
+import { AlarmListVM } from './alarm_list_vm';
+import { SelectUserTreeVM } from './select_user_tree_vm';
+import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-support/overlapping_loads';
 
 let server: PlatformServer;
 let toasts: () => string[];
@@ -36,7 +39,10 @@ describe('texts of the feedback pages', () => {
     [' 4 ', 4],
     ['2.5', 2.5],
     ['3.0', '3.0'],
-    ['-1', -1],
+    ['-1', null],
+    ['-3', null],
+    ['-0.5', null],
+    ['+2', 2],
     ['', null],
     ['  ', null],
     ['3件', null],
@@ -46,6 +52,17 @@ describe('texts of the feedback pages', () => {
     const n = numberOfText(typed);
     expect(n === null ? null : n instanceof JsonNumber ? n.text : n).toEqual(sent);
     if (n !== null) expect(encodeJson({ n })).toBe(`{"n":${String(sent)}}`);
+  });
+
+  it('the maintenance form refuses a negative part count or cost as it refuses any text that is no number', () => {
+    const vm = new MaintenanceFeedbackVM('t1');
+    vm.setPartCount('-3');
+    vm.setCost('-120');
+    expect([vm.submission.partCount, vm.submission.maintenanceCost]).toEqual([null, null]);
+    vm.setPartCount('3');
+    vm.setCost('120.5');
+    expect([vm.submission.partCount, vm.submission.maintenanceCost]).toEqual([3, 120.5]);
+    vm.dispose();
   });
 
   it.each<[string, string]>([
@@ -170,7 +187,7 @@ describe('the task lists', () => {
     });
     const vm = new OrvaneFeedbackListVM(FINISHED);
     await vm.refresh();
-    const page = vm.getData(false);
+    const page = vm.refreshController.runLoad(() => vm.getData(false));
     await new Promise((r) => setTimeout(r, 20));
     await vm.refresh();
     release();
@@ -179,6 +196,28 @@ describe('the task lists', () => {
     expect(vm.refreshController.footerStatus).toBe('idle');
     vm.dispose();
   });
+
+  it.each([
+    ['pending', PENDING],
+    ['finished', FINISHED],
+  ] as const)(
+    'overlapping pull-ups and pull-downs of the %s tasks: no page asked twice, no late page mixed in, the footer ends',
+    async (_, state) => {
+      const skipOf = (r: { json?: unknown }) => (r.json as { skipCount: number }).skipCount;
+      const vm = new OrvaneFeedbackListVM(state);
+      await expectOverlappingLoadsHandled({
+        pageLoad: () => vm.getData(false),
+        refresh: () => vm.refresh(),
+        controller: vm.refreshController,
+        rows: () => vm.rows.map((t) => `${t.id}`),
+        requests: () => server.requestsTo(STATISTIC),
+        skipOf,
+        holdPages: () => holdAnswers(server, 'POST', STATISTIC, (r) => skipOf(r) > 0),
+        holdRefreshes: () => holdAnswers(server, 'POST', STATISTIC, (r) => skipOf(r) === 0),
+      });
+      vm.dispose();
+    },
+  );
 
   it('gives the tab the count at its start and then every count event', async () => {
     const tab = new OrvaneTodoCountVM();
@@ -191,5 +230,37 @@ describe('the task lists', () => {
     GlobalEventBus.instance.event.fire(new OrvaneTodoRefresh(1));
     await delivered();
     expect(tab.count).toBe(7);
+  });
+});
+
+describe("a list answer that cannot be read shows the error view in the user's words, never the empty view", () => {
+  const UNREADABLE = '服务器返回的数据无法识别';
+  it.each([
+    ['pending tasks with a null task', PENDING, { items: [null] }],
+    ['finished tasks as a text', FINISHED, { items: 'x' }],
+    ['finished tasks with a list as the body', FINISHED, [task(1)]],
+  ] as const)('%s', async (_, state, body) => {
+    server.answer('POST', STATISTIC, { body });
+    const vm = new OrvaneFeedbackListVM(state);
+    await vm.refresh();
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    expect(toasts().at(-1)).toMatch(new RegExp(`\\. ${UNREADABLE}$`));
+    vm.dispose();
+  });
+
+  it('the audited alarm list with a null enterprise', async () => {
+    server.answer('POST', '/tavro/Alarm/AlarmEventAuditAppList', { body: [null] });
+    const vm = new AlarmListVM();
+    await vm.load();
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    vm.dispose();
+  });
+
+  it('the department and user tree with an object for a list', async () => {
+    server.answer('GET', '/tavro/zev/basic/getUserChildren', { body: { items: [] } });
+    const vm = new SelectUserTreeVM();
+    await vm.loadRoot();
+    expect([vm.viewState, vm.failure, toasts().at(-1)]).toEqual([ViewState.error, UNREADABLE, `获取用户列表失败. ${UNREADABLE}`]);
+    vm.dispose();
   });
 });

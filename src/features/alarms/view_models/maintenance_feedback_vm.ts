@@ -9,11 +9,12 @@ export const MAINTENANCE_TYPES = ['维修', '维护-更换', '维护-润滑', '�
 
 /**
  * The number a typed text spells, blanks trimmed: an integer, or a decimal that keeps its point
- * ("3.0" is sent as 3.0). Anything else (an empty text included) spells none.
+ * ("3.0" is sent as 3.0). Anything else (an empty text included) spells none, and so does a
+ * negative one: a part count or a cost below zero is refused like any other text that is not one.
  */
 export function numberOfText(text: string): JsonNum | null {
   const t = text.trim();
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
+  if (!/^\+?(\d+(\.\d*)?|\.\d+)$/.test(t)) return null;
   if (!/[.]/.test(t)) {
     const n = Number(t);
     return Number.isSafeInteger(n) ? n : new JsonNumber(t.replace(/^\+/, ''));

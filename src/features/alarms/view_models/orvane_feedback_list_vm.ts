@@ -5,6 +5,7 @@ import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { ChangeNotifier, ViewState, ViewStateModel } from '../../../foundation/view_model';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import { logLoadFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import { OrvaneHomeApi } from '../api/orvane_home_api';
 import type { FeedbackEntity } from '../models/feedback_entity';
@@ -37,6 +38,8 @@ export class OrvaneFeedbackListVM extends ViewStateModel {
   /** Starts with a refresh: the list loads when its refresher first shows. */
   readonly refreshController = new RefreshController({ initialRefresh: true });
   rows: FeedbackEntity[] = [];
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   private generation = 0;
   private running = false;
 
@@ -60,7 +63,6 @@ export class OrvaneFeedbackListVM extends ViewStateModel {
       // The finished list drops its rows at once; the pending list keeps them on screen until the answer.
       if (this.finished) this.rows = [];
     } else if (this.running) {
-      this.refreshController.loadComplete();
       return;
     }
     const generation = this.generation;
@@ -80,14 +82,15 @@ export class OrvaneFeedbackListVM extends ViewStateModel {
       }
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      Log.e(this.finished ? 'finished tasks' : 'pending tasks', e);
+      this.failure = logLoadFailure(this.finished ? 'finished tasks' : 'pending tasks', e);
       if (this.rows.length === 0) this.setError(e);
       else this.viewState = ViewState.idle;
-      showToast(`${tr(this.finished ? '获取已完成列表失败' : '获取待办列表失败')}. ${failureText(e)}`);
+      showToast(`${tr(this.finished ? '获取已完成列表失败' : '获取待办列表失败')}. ${this.failure}`);
     } finally {
-      if (generation === this.generation) this.running = false;
-      if (!refresh) this.refreshController.loadComplete();
-      else if (generation === this.generation) this.refreshController.refreshCompleted();
+      if (generation === this.generation) {
+        this.running = false;
+        if (refresh) this.refreshController.refreshCompleted();
+      }
     }
   }
 

@@ -2,10 +2,9 @@ import { tr } from '../../../foundation/intl/intl';
 import { PrefKey } from '../../../foundation/prefs/keys';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { ViewState, ViewStateModel } from '../../../foundation/view_model';
-import { showToast } from '../../../kit';
+import { logLoadFailure, showToast } from '../../../kit';
 import { OrvaneCommonApi } from '../api/orvane_common_api';
 import { PathNode, type UserTreeItemEntity } from '../models/user_tree_item_entity';
-import { failureText } from './failure_text';
 
 /** The first crumb: the user's own jurisdiction. */
 export function rootNode(): PathNode {
@@ -21,6 +20,8 @@ export class SelectUserTreeVM extends ViewStateModel {
   title: string | null = null;
   rows: UserTreeItemEntity[] = [];
   path: PathNode[] = [];
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
 
   constructor() {
     super();
@@ -33,8 +34,9 @@ export class SelectUserTreeVM extends ViewStateModel {
   }
 
   private fail(e: unknown): void {
+    this.failure = logLoadFailure('user tree', e);
     this.viewState = ViewState.error;
-    if (!this.disposed) showToast(`${tr('获取用户列表失败')}. ${failureText(e)}`);
+    if (!this.disposed) showToast(`${tr('获取用户列表失败')}. ${this.failure}`);
   }
 
   private end(): void {

@@ -115,3 +115,24 @@ describe('the report card', () => {
     expect(state.reportCount?.amount).toBeNull();
   });
 });
+
+describe('an answer the cards cannot read', () => {
+  it.each([
+    [
+      'the latest alarms with a null alarm',
+      ALARMS,
+      [null],
+      (c: IndexController): IndexAlarmsState | DevCaseListState => new IndexAlarmsState(c),
+    ],
+    [
+      'the latest cases with a text for a list',
+      CASES,
+      { items: 'x' },
+      (c: IndexController): IndexAlarmsState | DevCaseListState => new DevCaseListState(c),
+    ],
+  ] as const)("%s: the error view in the user's words, never the empty one", async (_, path, body, make) => {
+    server.answer(path === ALARMS ? 'GET' : 'POST', path, { body });
+    const { state } = await shown(make);
+    expect([state.viewState, state.failure]).toEqual([ViewState.error, '服务器返回的数据无法识别']);
+  });
+});

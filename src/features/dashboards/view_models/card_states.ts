@@ -5,6 +5,7 @@ import type { AlarmAudit } from '../../../models/alarm/alarm_list_entity';
 import type { DictEntity } from '../../../models/common/dict_entity';
 import type { AlarmLevelSetttingEntity, DevCaseFaultEntity } from '../../../models/dashboard/chart_entities';
 import type { ReportCount } from '../../../models/dashboard/statistic_entities';
+import { loadFailureText } from '../../../kit/state/load_failure';
 import { TavroChartState } from '../charts/tavro_chart';
 
 /**
@@ -15,6 +16,8 @@ export class IndexAlarmsState extends TavroChartState {
   alarms: AlarmAudit[] = [];
   levelSettings: AlarmLevelSetttingEntity[] = [];
   viewState: ViewState = ViewState.idle;
+  /** Why the last load failed, in the user's words. */
+  failure: string | null = null;
 
   async getData(): Promise<void> {
     this.setState(() => (this.viewState = ViewState.busy));
@@ -27,7 +30,10 @@ export class IndexAlarmsState extends TavroChartState {
         this.viewState = alarms.length === 0 ? ViewState.empty : ViewState.idle;
       });
     } catch (e) {
-      this.setState(() => (this.viewState = this.alarms.length === 0 ? ViewState.error : ViewState.idle));
+      this.setState(() => {
+        this.failure = loadFailureText(e);
+        this.viewState = this.alarms.length === 0 ? ViewState.error : ViewState.idle;
+      });
       throw e;
     }
   }
@@ -48,6 +54,8 @@ export class DevCaseListState extends TavroChartState {
   cases: DevCaseFaultEntity[] = [];
   warningTypes: DictEntity[] = [];
   viewState: ViewState = ViewState.idle;
+  /** Why the last load failed, in the user's words. */
+  failure: string | null = null;
 
   async getData(): Promise<void> {
     this.setState(() => (this.viewState = ViewState.busy));
@@ -60,7 +68,10 @@ export class DevCaseListState extends TavroChartState {
         this.viewState = cases.length === 0 ? ViewState.empty : ViewState.idle;
       });
     } catch (e) {
-      this.setState(() => (this.viewState = this.cases.length === 0 ? ViewState.error : ViewState.idle));
+      this.setState(() => {
+        this.failure = loadFailureText(e);
+        this.viewState = this.cases.length === 0 ? ViewState.error : ViewState.idle;
+      });
       throw e;
     }
   }

@@ -1,27 +1,21 @@
-import { HexColor, VColors } from '../../../foundation/enums/alarm_colors';
+import { VColors } from '../../../foundation/enums/alarm_colors';
 import { withQuery, type QueryPair } from '../../../foundation/net/page_address';
+import { alphaOf } from '../../../foundation/theme/hex_color';
 import type { AlarmLevelSetttingEntity } from '../../../models/dashboard/chart_entities';
 import type { DeviceInfoEntity } from '../../../models/device/device_info_entity';
 import { PointGroupEntity, type PointEntity } from '../../../models/device/device_point_entity';
 
 /**
- * The colour (0xAARRGGBB) of a point group, point or alarm row: the default of its level, replaced
- * by the colour of every server setting of that level (the last one wins). A level that is absent
- * takes the normal colour; a server colour that is not hexadecimal leaves the default.
+ * The colour (0xAARRGGBB) of a point group, point or alarm row: the colour of the last server
+ * setting of its level that has one; none, or a text that is not a colour, gives the default of
+ * the level (an absent level takes the normal colour).
  */
 export function levelColor(
   alarmLevel: number | null | undefined,
   settings: readonly AlarmLevelSetttingEntity[],
   alphaPrefix = 'ff',
 ): number {
-  const fallback = VColors.getDefaultAlarmLevelSetting(alarmLevel ?? 0);
-  let text = fallback;
-  for (const s of settings) if (s.level === alarmLevel && s.color) text = s.color;
-  try {
-    return HexColor.fromHex(text, alphaPrefix);
-  } catch {
-    return HexColor.fromHex(fallback, alphaPrefix);
-  }
+  return VColors.getLevelSettingColor(alarmLevel, settings, alphaOf(alphaPrefix));
 }
 
 /** A real number's shortest text, always with a fraction: 2.5, 3.0, 0.1. */

@@ -60,7 +60,10 @@ export function DeviceGroupListPage({
         </div>
       )}
       <div className="tv-dev-tree__body">
-        {vm.viewState === ViewState.empty ? (
+        {vm.viewState === ViewState.error && (vm.atEnterpriseLevel ? vm.enterprises : vm.rows).length === 0 ? (
+          // A failed first load has nothing to keep on screen: say why instead of an empty page.
+          <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />
+        ) : vm.viewState === ViewState.empty ? (
           <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />
         ) : vm.atEnterpriseLevel ? (
           <div className="tv-dev-rows">

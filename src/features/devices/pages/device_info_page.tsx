@@ -203,6 +203,7 @@ export function DeviceInfoPage({ deviceId }: { deviceId?: string }) {
   const [models] = useState(() => new DeviceTabModels(id ?? ''));
   useOwnedModel(models);
   const tab = deviceTabs[tabs.index];
+  const loadMore = tab.loadMore;
   const c: TabContext = { vm, id, tabs: models, context };
   // The search icon opens the device search of the device's enterprise.
   const search = () =>
@@ -233,7 +234,7 @@ export function DeviceInfoPage({ deviceId }: { deviceId?: string }) {
           controller={tab.controller(c)}
           onRefresh={() => tab.refresh(c)}
           enablePullUp={!!tab.loadMore}
-          onLoading={tab.loadMore ? () => tab.loadMore?.(c) : null}
+          onLoading={loadMore ? () => loadMore(c) : null}
         >
           <DeviceInfoHeader vm={vm} context={context} />
           <div className="tv-dev-info__tabs">

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { arrowBack } from 'ionicons/icons';
 import { HealthState } from '../../../foundation/enums/domain_enums';
 import { tr } from '../../../foundation/intl/intl';
@@ -12,10 +12,10 @@ import {
   TavroAbnormalWidget,
   TavroAppBar,
   TavroChip,
+  TavroListView,
   TavroScrollBar,
   TavroSearchView,
   TavroSmartRefresher,
-  type ScrollController,
 } from '../../../kit';
 import type { DeviceEntity } from '../../../models/device/device_list_entity';
 import { DeviceListPageArgs } from '../models/device_list_page_args';
@@ -57,17 +57,6 @@ export function DeviceListPage({ args: given }: { args?: DeviceListPageArgs }) {
     () => new DeviceListVM(args),
     (m) => void m.getData(true),
   );
-  // The scroll bar follows the refresher's own scroll view.
-  const body = useRef<HTMLDivElement>(null);
-  const scroll = useRef<ScrollController | null>(null);
-  useEffect(() => {
-    let live = true;
-    const content = body.current?.querySelector('ion-content');
-    void content?.getScrollElement().then((el) => live && scroll.current?.ref(el));
-    return () => {
-      live = false;
-    };
-  }, []);
   const title = `${args.name ?? tr('设备总览')}${vm.total === null ? '' : ` [${vm.total}]`}`;
   const back = (
     <IonButton className="tv-app-bar__back" fill="clear" aria-label="back" onClick={() => VRouter.pop(context, vm.lastFilter)}>
@@ -75,16 +64,19 @@ export function DeviceListPage({ args: given }: { args?: DeviceListPageArgs }) {
     </IonButton>
   );
   let content;
-  if (vm.viewState === ViewState.error) content = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+  if (vm.viewState === ViewState.error) content = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />;
   else if (vm.viewState === ViewState.empty)
     content = <TavroAbnormalWidget type={vm.searchText ? AbnormalType.EMPTY_SEARCH_RESULT : AbnormalType.EMPTY_LIST} />;
   else
     content = (
-      <div className="tv-dev-list__rows">
-        {vm.rows.map((d, i) => (
-          <DeviceRow key={i} d={d} onTap={() => void VRouter.pushNamed(context, 'deviceOverviewInfo', d.id ?? undefined)} />
-        ))}
-      </div>
+      <TavroListView
+        className="tv-dev-list__rows"
+        items={vm.rows}
+        estimateSize={110}
+        renderItem={(d) => (
+          <DeviceRow d={d} onTap={() => void VRouter.pushNamed(context, 'deviceOverviewInfo', d.id ?? undefined)} />
+        )}
+      />
     );
   return (
     <div className="tv-dev-page" data-page="deviceOverviewDeviceList">
@@ -97,21 +89,20 @@ export function DeviceListPage({ args: given }: { args?: DeviceListPageArgs }) {
           backgroundColor={0xfff2f4f6}
         />
       </div>
-      <div className="tv-dev-list__body" ref={body}>
+      <div className="tv-dev-list__body">
+        {/* The scroll bar follows the refresher's own scroll view. */}
         <TavroScrollBar
-          builder={(c) => {
-            scroll.current = c;
-            return (
-              <TavroSmartRefresher
-                controller={vm.refreshController}
-                enablePullUp
-                onRefresh={() => vm.getData(true)}
-                onLoading={() => vm.getData(false)}
-              >
-                {content}
-              </TavroSmartRefresher>
-            );
-          }}
+          builder={(bar) => (
+            <TavroSmartRefresher
+              controller={vm.refreshController}
+              scrollController={bar}
+              enablePullUp
+              onRefresh={() => vm.getData(true)}
+              onLoading={() => vm.getData(false)}
+            >
+              {content}
+            </TavroSmartRefresher>
+          )}
         />
       </div>
     </div>

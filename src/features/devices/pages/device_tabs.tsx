@@ -74,8 +74,8 @@ export function AlarmItemWidget({
   );
 }
 
-function Placeholder({ state }: { state: ViewState }) {
-  if (state === ViewState.error) return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+function Placeholder({ state, failure }: { state: ViewState; failure: string | null }) {
+  if (state === ViewState.error) return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={failure} />;
   if (state === ViewState.empty) return <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
   return null;
 }
@@ -90,7 +90,8 @@ export function AlarmTab({ vm, context }: { vm: AlarmTabVM; context: RouteContex
     await VRouter.pushNamed(context, 'h5container', new H5Input(url));
     await vm.refresh();
   };
-  if (vm.viewState === ViewState.error || vm.viewState === ViewState.empty) return <Placeholder state={vm.viewState} />;
+  if (vm.viewState === ViewState.error || vm.viewState === ViewState.empty)
+    return <Placeholder state={vm.viewState} failure={vm.failure} />;
   return (
     <div className="tv-dev-tab tv-dev-alarms" data-tab="alarms">
       {vm.rows.map((a, i) => (
@@ -178,7 +179,7 @@ export function PictureTab({ vm }: { vm: PictureTabVM }) {
   return (
     <div className="tv-dev-tab tv-dev-pictures" data-tab="pictures">
       {vm.viewState === ViewState.error || vm.viewState === ViewState.empty ? (
-        <Placeholder state={vm.viewState} />
+        <Placeholder state={vm.viewState} failure={vm.failure} />
       ) : (
         <PictureShow
           pics={vm.pics}
@@ -222,7 +223,8 @@ export async function openLogEditor(vm: LogTabVM, context: RouteContext, log: De
 export function LogTab({ vm, context }: { vm: LogTabVM; context: RouteContext }) {
   useListenable(vm);
   useEffect(() => vm.start(), [vm]);
-  if (vm.viewState === ViewState.error || vm.viewState === ViewState.empty) return <Placeholder state={vm.viewState} />;
+  if (vm.viewState === ViewState.error || vm.viewState === ViewState.empty)
+    return <Placeholder state={vm.viewState} failure={vm.failure} />;
   return (
     <div className="tv-dev-tab tv-dev-logs" data-tab="logs">
       {vm.rows.map((l, i) => (

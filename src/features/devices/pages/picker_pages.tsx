@@ -21,8 +21,8 @@ import { PathNode } from '../models/path_node';
 import { SelectDeviceVM, SelectUserVM } from '../view_models/picker_vms';
 import './devices.css';
 
-function ByState({ state, children }: { state: ViewState; children: ReactNode }) {
-  if (state === ViewState.error) return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+function ByState({ state, failure, children }: { state: ViewState; failure: string | null; children: ReactNode }) {
+  if (state === ViewState.error) return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={failure} />;
   if (state === ViewState.empty) return <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
   if (state === ViewState.busy) return <ViewStateBusyWidget />;
   return <>{children}</>;
@@ -92,7 +92,7 @@ export function SelectDevicePage() {
         </div>
       )}
       <div className="tv-dev-tree__body" hidden={!vm.atEnterprises && vm.found !== null}>
-        <ByState state={vm.viewState}>
+        <ByState state={vm.viewState} failure={vm.failure}>
           <div className="tv-dev-rows tv-picker-rows">
             {vm.atEnterprises
               ? vm.enterprises.map((e, i) => {
@@ -169,7 +169,7 @@ export function SelectUserPage() {
       <TavroAppBar titleText={tr('选择诊断工程师')} />
       <div className="tv-dev-info__body">
         <TavroSmartRefresher controller={vm.refreshController} onRefresh={() => vm.getData()}>
-          <ByState state={vm.viewState}>
+          <ByState state={vm.viewState} failure={vm.failure}>
             <div className="tv-picker-users">
               {(vm.users ?? []).map((u, i) => (
                 <UserRow

@@ -80,7 +80,8 @@ export function PointTab({ vm, deviceId }: { vm: DeviceInfoVM; deviceId: string 
     portraitUp();
   };
 
-  if (vm.pointsViewState === ViewState.error) return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+  if (vm.pointsViewState === ViewState.error)
+    return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.pointsFailure} />;
   if (vm.pointsViewState === ViewState.empty) return <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
   return (
     <div className="tv-dev-points">

@@ -260,7 +260,7 @@ export function RecordTab({ vm }: { vm: RecordTabVM }) {
   if (vm.viewState === ViewState.error)
     body = (
       <div style={{ height: 300 }}>
-        <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />
+        <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />
       </div>
     );
   else if (vm.viewState === ViewState.empty)

@@ -1,18 +1,17 @@
 import { ApiService } from '../../../api';
 import { HealthState } from '../../../foundation/enums/domain_enums';
 import { tr } from '../../../foundation/intl/intl';
-import { Log } from '../../../foundation/log/log';
 import type { RouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
+import { logLoadFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import { As, JsonConvert } from '../../../models/json';
 import { DeviceInfoEntity } from '../../../models/device/device_info_entity';
 import type { EnterpriseItem } from '../../../models/device/enterprise_entity';
 import { DeviceListPageArgs } from '../models/device_list_page_args';
 import { PathNode } from '../models/path_node';
-import { errorText } from './error_text';
 
 let root: PathNode | null = null;
 
@@ -44,6 +43,8 @@ export class DeviceGroupListVM extends ViewStateModel {
   current: PathNode | null = null;
   title: string | null = null;
   loading = false;
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   private generation = 0;
 
   constructor(healthState?: HealthState | null) {
@@ -89,9 +90,9 @@ export class DeviceGroupListVM extends ViewStateModel {
       }
     } catch (e) {
       if (generation !== this.generation) return;
-      Log.e('getManagedEnterpriseList', e);
+      this.failure = logLoadFailure('getManagedEnterpriseList', e);
       this.setError(e);
-      showToast(`${tr('获取企业列表失败')}. ${errorText(e)}`);
+      showToast(`${tr('获取企业列表失败')}. ${this.failure}`);
     } finally {
       this.end(generation);
     }
@@ -123,9 +124,9 @@ export class DeviceGroupListVM extends ViewStateModel {
       this.viewState = children.length === 0 ? ViewState.empty : ViewState.idle;
     } catch (e) {
       if (generation !== this.generation) return;
-      Log.e('selectAsset', e);
+      this.failure = logLoadFailure('selectAsset', e);
       this.setError(e);
-      showToast(`${tr('获取设备列表失败')}. ${errorText(e)}`);
+      showToast(`${tr('获取设备列表失败')}. ${this.failure}`);
     } finally {
       this.end(generation);
     }

@@ -5,6 +5,7 @@ import { Log } from '../../../foundation/log/log';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import { logLoadFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import type { AlarmLevelSetttingEntity } from '../../../models/dashboard/chart_entities';
 import type { DeviceInfoEntity } from '../../../models/device/device_info_entity';
@@ -31,6 +32,8 @@ export class DeviceInfoVM extends ViewStateModel {
   cachedPointDataType: PointDataTypeEntity | null = null;
   pointGroups: PointGroupEntity[] = [];
   pointsViewState: ViewState = ViewState.idle;
+  /** Why the last points load failed, in the user's words (the error view shows it). */
+  pointsFailure: string | null = null;
 
   // The header.
   deviceInfo: DeviceInfoEntity | null = null;
@@ -105,9 +108,9 @@ export class DeviceInfoVM extends ViewStateModel {
       this.pointsViewState = this.pointGroups.length === 0 ? ViewState.empty : ViewState.idle;
     } catch (e) {
       if (generation !== this.pointsGeneration) return;
-      Log.e('getPoints', e);
+      this.pointsFailure = logLoadFailure('getPoints', e);
       this.pointsViewState = ViewState.error;
-      if (!this.disposed) showToast(`${tr('获取测点信息失败')}. ${errorText(e)}`);
+      if (!this.disposed) showToast(`${tr('获取测点信息失败')}. ${this.pointsFailure}`);
     } finally {
       if (generation === this.pointsGeneration) {
         this.refreshController.refreshCompleted();

@@ -1,29 +1,32 @@
 import { ApiService } from '../../../api';
+import { expectObjectBody } from '../../../api/api_frame';
 import { tr } from '../../../foundation/intl/intl';
-import { Log } from '../../../foundation/log/log';
 import { isJsonNumber, jsonNumberValue } from '../../../foundation/json/lossless';
-import { TavroDioError } from '../../../foundation/net/tavro_dio_error';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import { logLoadFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import { As, JsonConvert } from '../../../models/json';
 import { DeviceEntity } from '../../../models/device/device_list_entity';
 import type { DeviceListPageArgs } from '../models/device_list_page_args';
-import { errorText } from './error_text';
 
 /**
  * The paged device list of one node, 20 rows a request, searched by device name. Each request is
  * sent with a fresh copy of the caller's filter and this page's own keys. A refresh (pull-down,
  * search, clear) starts a new generation: an answer of an older one is dropped, so it is never
  * appended to the rows of a newer search; a page load while a refresh or another page load of the
- * same generation runs is not sent (it would ask for the same rows again).
+ * same generation runs is not sent (it would ask for the same rows again). An answer that cannot
+ * be read (a null row, rows as a text, a list as the body) fails like a failed request: the error
+ * view in the user's words, never "no devices".
  */
 export class DeviceListVM extends ViewStateModel {
   readonly refreshController = new RefreshController();
   rows: DeviceEntity[] = [];
   total: number | null = null;
   searchText: string | null = null;
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   /** The body of the last request: what the page hands back when it closes. */
   lastFilter: Record<string, unknown>;
   private generation = 0;
@@ -54,7 +57,6 @@ export class DeviceListVM extends ViewStateModel {
       this.rows = [];
     } else if (this.pageLoading || this.refreshing) {
       // The rows of this generation are still coming: a second request would ask for them again.
-      this.refreshController.loadComplete();
       return;
     }
     const generation = this.generation;
@@ -71,7 +73,7 @@ export class DeviceListVM extends ViewStateModel {
       );
       if (generation !== this.generation || this.disposed) return;
       this.lastFilter = filter;
-      const body = page !== null && typeof page === 'object' && !Array.isArray(page) ? (page as Record<string, unknown>) : {};
+      const body = expectObjectBody(page, 'DeviceList');
       const items =
         body.items === undefined || body.items === null ? [] : JsonConvert.fromJsonAsT(body.items, As.list(DeviceEntity));
       const total = body.totalCount;
@@ -80,14 +82,11 @@ export class DeviceListVM extends ViewStateModel {
       this.viewState = this.rows.length === 0 ? ViewState.empty : ViewState.idle;
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      Log.e('getDeviceList', e);
-      if (e instanceof TavroDioError) {
-        if (this.rows.length === 0) this.setError(e);
-        else this.viewState = ViewState.idle;
-        showToast(`${tr('获取设备总览列表失败')}. ${errorText(e)}`);
-      } else {
-        this.viewState = this.rows.length === 0 ? ViewState.empty : ViewState.idle;
-      }
+      // A failed request and an answer that cannot be read alike: the error view (rows held stay).
+      this.failure = logLoadFailure('getDeviceList', e);
+      if (this.rows.length === 0) this.setError(e);
+      else this.viewState = ViewState.idle;
+      showToast(`${tr('获取设备总览列表失败')}. ${this.failure}`);
     } finally {
       if (generation === this.generation) {
         if (refresh) {
@@ -95,7 +94,6 @@ export class DeviceListVM extends ViewStateModel {
           this.refreshController.refreshCompleted();
         } else {
           this.pageLoading = false;
-          this.refreshController.loadComplete();
         }
       }
     }

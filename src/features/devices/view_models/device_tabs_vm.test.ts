@@ -9,8 +9,9 @@ import { RecordCheckupEntity } from '../../../models/device/record_entity';
 import { caseAlarmLevelName, partPlate, ratingTexts, recordQueryTime, runSpeedText, windowStart } from '../models/tab_rules';
 import { PictureTabVM } from './info_tabs_vm';
 import { LogPageVM } from './log_page_vm';
-import { AlarmTabVM } from './paged_tab_vm';
+import { AlarmTabVM, LogTabVM } from './paged_tab_vm';
 import { RecordTabVM } from './record_tab_vm';
+import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-support/overlapping_loads';
 
 let server: PlatformServer;
 let toasts: () => string[];
@@ -169,6 +170,23 @@ describe('paged tabs', () => {
     vm.dispose();
   });
 
+  it('overlapping pull-ups and pull-downs of the alarm tab: the footer always ends, no late page mixed in', async () => {
+    const path = '/tavro/Device/GetDeviceAlarms';
+    const skipOf = (r: { query: Array<[string, string | null]> }) => Number(r.query.find(([k]) => k === 'SkipCount')![1]);
+    const vm = new AlarmTabVM(DEV);
+    await expectOverlappingLoadsHandled({
+      pageLoad: () => vm.loadMore(),
+      refresh: () => vm.refresh(),
+      controller: vm.refreshController,
+      rows: () => vm.rows.map((a) => `${a.id}`),
+      requests: () => server.requestsTo(path),
+      skipOf,
+      holdPages: () => holdAnswers(server, 'GET', path, (r) => skipOf(r) > 0),
+      holdRefreshes: () => holdAnswers(server, 'GET', path, (r) => skipOf(r) === 0),
+    });
+    vm.dispose();
+  });
+
   it('encodes the alarm id in its page address', () => {
     const a = { id: 'a/1&b' } as never;
     expect(AlarmTabVM.alarmUrl(a)).toMatch(/\/h5\/#\/alarm\/detail\?id=a%2F1%26b&closeWindow=true$/);
@@ -201,6 +219,29 @@ describe('the log editor', () => {
     expect(server.requestsTo('/tavro/Device/UpdateDeviceLog')).toHaveLength(1);
     expect(server.requestsTo('/tavro/Device/AddDeviceLog')).toHaveLength(0);
     expect(toasts().at(-1)).toBe('保存 日志 成功');
+    vm.dispose();
+  });
+});
+
+describe("a tab answer that cannot be read shows the error view in the user's words, never the empty one", () => {
+  const UNREADABLE = '服务器返回的数据无法识别';
+  it.each([
+    [
+      'alarms with a null row',
+      'GET',
+      '/tavro/Device/GetDeviceAlarms',
+      { totalCount: 1, items: [null] },
+      () => new AlarmTabVM(DEV),
+    ],
+    ['alarms as a list body', 'GET', '/tavro/Device/GetDeviceAlarms', [{ id: 'a' }], () => new AlarmTabVM(DEV)],
+    ['logs with a null row', 'GET', '/tavro/Device/GetDeviceLogs', { totalCount: 1, items: [null] }, () => new LogTabVM(DEV)],
+    ['pictures with a null entry', 'GET', '/tavro/Device/GetAssetPictures', [null], () => new PictureTabVM(DEV)],
+  ] as const)('%s', async (_, method, path, body, make) => {
+    server.answer(method, path, { body });
+    const vm = make();
+    await vm.refresh();
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    expect(toasts().at(-1)).toMatch(new RegExp(`\\. ${UNREADABLE}$`));
     vm.dispose();
   });
 });

@@ -8,6 +8,7 @@ import { PathNode } from '../models/path_node';
 import { DeviceGroupListVM, treeRoot } from './device_group_list_vm';
 import { DeviceInfoVM } from './device_info_vm';
 import { DeviceListVM } from './device_list_vm';
+import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-support/overlapping_loads';
 
 let server: PlatformServer;
 let toasts: () => string[];
@@ -65,6 +66,23 @@ describe('device list loads', () => {
     vm.dispose();
   });
 
+  it('overlapping pull-ups and pull-downs: no page asked twice, no late page mixed in, the footer always ends', async () => {
+    const path = '/tavro/Device/DeviceList';
+    const skipOf = (r: { json?: unknown }) => (r.json as { SkipCount: number }).SkipCount;
+    const vm = new DeviceListVM(new DeviceListPageArgs(null, null, 'HDRD', {}));
+    await expectOverlappingLoadsHandled({
+      pageLoad: () => vm.getData(false),
+      refresh: () => vm.getData(true),
+      controller: vm.refreshController,
+      rows: () => vm.rows.map((d) => `${d.id}`),
+      requests: () => server.requestsTo(path),
+      skipOf,
+      holdPages: () => holdAnswers(server, 'POST', path, (r) => skipOf(r) > 0),
+      holdRefreshes: () => holdAnswers(server, 'POST', path, (r) => skipOf(r) === 0),
+    });
+    vm.dispose();
+  });
+
   it('keeps the rows of a failed page load and shows the error view only for a failed first load', async () => {
     const vm = new DeviceListVM(new DeviceListPageArgs(null, null, 'HDRD', {}));
     await vm.getData(true);
@@ -75,6 +93,42 @@ describe('device list loads', () => {
     await vm.getData(true);
     expect(vm.viewState).toBe(ViewState.error);
     expect(toasts().filter((t) => t.startsWith('获取设备总览列表失败. '))).toHaveLength(2);
+    vm.dispose();
+  });
+});
+
+describe('an answer that cannot be read is never shown as "no devices"', () => {
+  const UNREADABLE = '服务器返回的数据无法识别';
+  it.each([
+    ['a null row', { totalCount: 1, items: [null] }],
+    ['the rows as a text', { totalCount: 1, items: 'x' }],
+    ['a list as the body', [{ id: 'd1', name: 'A' }]],
+  ])("the device list with %s: the error view and a toast in the user's words", async (_, body) => {
+    server.answer('POST', '/tavro/Device/DeviceList', { body });
+    const vm = new DeviceListVM(new DeviceListPageArgs(null, null, 'HDRD', {}));
+    await vm.getData(true);
+    expect([vm.viewState, vm.failure, vm.rows]).toEqual([ViewState.error, UNREADABLE, []]);
+    expect(toasts().at(-1)).toBe(`获取设备总览列表失败. ${UNREADABLE}`);
+    vm.dispose();
+  });
+
+  it('a page that cannot be read keeps the rows held and says so', async () => {
+    const vm = new DeviceListVM(new DeviceListPageArgs(null, null, 'HDRD', {}));
+    await vm.getData(true);
+    server.answer('POST', '/tavro/Device/DeviceList', { body: { totalCount: 40, items: [null] } });
+    await vm.getData(false);
+    expect([vm.rows.length, vm.viewState]).toEqual([20, ViewState.idle]);
+    expect(toasts().at(-1)).toBe(`获取设备总览列表失败. ${UNREADABLE}`);
+    vm.dispose();
+  });
+
+  it("a null child in the tree toasts in the user's words, never the developer's", async () => {
+    const vm = new DeviceGroupListVM();
+    await vm.getEnterprises();
+    server.answer('POST', '/tavro/basic/selectAsset', { body: { children: [null] } });
+    await vm.openEnterprise(vm.enterprises[0]);
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    expect(toasts().at(-1)).toBe(`获取设备列表失败. ${UNREADABLE}`);
     vm.dispose();
   });
 });

@@ -1,18 +1,19 @@
 import { ApiService } from '../../../api';
 import { Urls } from '../../../foundation/files/urls';
 import { tr } from '../../../foundation/intl/intl';
-import { Log } from '../../../foundation/log/log';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { Pic } from '../../../kit/attachments/pic';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import { logLoadFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import type { DeviceInfoEntity } from '../../../models/device/device_info_entity';
-import { errorText } from './error_text';
 
 /** A tab that loads once when first shown and again on every pull; only the newest load's answer counts. */
 abstract class ReloadingTabVM extends ViewStateModel {
   readonly refreshController = new RefreshController();
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   private generation = 0;
   private started = false;
 
@@ -39,9 +40,9 @@ abstract class ReloadingTabVM extends ViewStateModel {
       this.notifyListeners();
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      Log.e(this.failureText, e);
+      this.failure = logLoadFailure(this.failureText, e);
       this.onFailure();
-      showToast(`${tr(this.failureText)}. ${errorText(e)}`);
+      showToast(`${tr(this.failureText)}. ${this.failure}`);
     } finally {
       if (generation === this.generation) this.refreshController.refreshCompleted();
     }

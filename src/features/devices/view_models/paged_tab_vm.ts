@@ -1,16 +1,23 @@
 import { ApiService } from '../../../api';
+import { AnswerFormatError } from '../../../api/api_frame';
 import { Urls } from '../../../foundation/files/urls';
 import { tr } from '../../../foundation/intl/intl';
-import { Log } from '../../../foundation/log/log';
 import { withQuery } from '../../../foundation/net/page_address';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import { logLoadFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import type { AlarmLevelSetttingEntity } from '../../../models/dashboard/chart_entities';
 import type { DeviceAlarmAuditItemEntity } from '../../../models/device/device_alarm_audit_entity';
 import { DeviceLogEntity } from '../../../models/device/device_log_entity';
-import { errorText } from './error_text';
+
+/** A page's rows; a null row makes the answer unreadable (it is never dropped as if it were nothing). */
+function rowsOf<T>(items: ReadonlyArray<T | null> | null | undefined, what: string): T[] {
+  const rows = items ?? [];
+  if (rows.some((r) => r === null)) throw new AnswerFormatError(`${what}: a row is null`);
+  return rows as T[];
+}
 
 /**
  * A device tab listed 20 rows a page: a refresh empties the rows and asks for the first page, a
@@ -21,6 +28,8 @@ import { errorText } from './error_text';
 export abstract class PagedTabVM<T> extends ViewStateModel {
   readonly refreshController = new RefreshController();
   rows: T[] = [];
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   private generation = 0;
   private started = false;
   private refreshing = false;
@@ -68,10 +77,7 @@ export abstract class PagedTabVM<T> extends ViewStateModel {
   }
 
   async loadMore(): Promise<void> {
-    if (this.refreshing || this.pageLoading) {
-      this.refreshController.loadComplete();
-      return;
-    }
+    if (this.refreshing || this.pageLoading) return;
     const generation = this.generation;
     this.pageLoading = true;
     this.viewState = ViewState.busy;
@@ -84,16 +90,13 @@ export abstract class PagedTabVM<T> extends ViewStateModel {
       if (generation !== this.generation || this.disposed) return;
       this.failed(e);
     } finally {
-      if (generation === this.generation) {
-        this.pageLoading = false;
-        this.refreshController.loadComplete();
-      }
+      if (generation === this.generation) this.pageLoading = false;
     }
   }
 
   private failed(e: unknown): void {
-    Log.e(this.failureText, e);
-    showToast(`${tr(this.failureText)}. ${errorText(e)}`);
+    this.failure = logLoadFailure(this.failureText, e);
+    showToast(`${tr(this.failureText)}. ${this.failure}`);
     this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
   }
 
@@ -110,7 +113,7 @@ export class AlarmTabVM extends PagedTabVM<DeviceAlarmAuditItemEntity> {
 
   protected async fetchPage(skip: number): Promise<DeviceAlarmAuditItemEntity[]> {
     const page = await ApiService.getDeviceAlarms(this.deviceId, skip);
-    return (page?.items ?? []).filter((a): a is DeviceAlarmAuditItemEntity => a !== null);
+    return rowsOf(page?.items, 'GetDeviceAlarms');
   }
 
   protected override async afterRefresh(): Promise<void> {
@@ -134,7 +137,7 @@ export class LogTabVM extends PagedTabVM<DeviceLogEntity> {
 
   protected async fetchPage(skip: number): Promise<DeviceLogEntity[]> {
     const page = await ApiService.getDeviceLogs(this.deviceId, skip);
-    return (page?.items ?? []).filter((l): l is DeviceLogEntity => l !== null);
+    return rowsOf(page?.items, 'GetDeviceLogs');
   }
 
   /** The log the editor opens: the given one (a fresh one for "+") with the device as its asset. */

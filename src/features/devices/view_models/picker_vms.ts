@@ -1,4 +1,5 @@
 import { ApiService } from '../../../api';
+import { expectObjectBody } from '../../../api/api_frame';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { PrefKey } from '../../../foundation/prefs/keys';
@@ -6,6 +7,7 @@ import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import { logLoadFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import { As, JsonConvert } from '../../../models/json';
 import type { UserEntity } from '../../../models/common/user_entity';
@@ -14,8 +16,6 @@ import { DeviceInfoEntity } from '../../../models/device/device_info_entity';
 import type { EnterpriseItem } from '../../../models/device/enterprise_entity';
 import { PathNode } from '../models/path_node';
 import { errorText } from './error_text';
-
-const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 function records(v: unknown): DeviceInfoEntity[] {
   if (v === undefined || v === null) return [];
@@ -41,6 +41,8 @@ export class SelectDeviceVM extends ViewStateModel {
   path: PathNode[] = [];
   /** The device search of the open enterprise: its answer, null while it is not open. */
   found: DeviceInfoEntity[] | null = null;
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   private generation = 0;
   private searchGeneration = 0;
 
@@ -62,8 +64,8 @@ export class SelectDeviceVM extends ViewStateModel {
       }
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      Log.e('获取企业列表失败', e);
-      showToast(`${tr('获取企业列表失败')}. ${errorText(e)}`);
+      this.failure = logLoadFailure('获取企业列表失败', e);
+      showToast(`${tr('获取企业列表失败')}. ${this.failure}`);
       this.viewState = this.enterprises.length === 0 ? ViewState.error : ViewState.idle;
     }
   }
@@ -92,7 +94,7 @@ export class SelectDeviceVM extends ViewStateModel {
     try {
       const level = await ApiService.getDeviceTreeChildren(this.entCode, node.id);
       if (generation !== this.generation || this.disposed) return;
-      const body = isObject(level) ? level : {};
+      const body = expectObjectBody(level, 'getDeviceTreeChildren');
       const path: PathNode[] = [];
       if (this.path[0] === SelectDeviceVM.ROOT) path.push(SelectDeviceVM.ROOT);
       if (this.enterpriseNode) path.push(this.enterpriseNode);
@@ -104,8 +106,8 @@ export class SelectDeviceVM extends ViewStateModel {
       this.viewState = rows.length === 0 ? ViewState.empty : ViewState.idle;
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      Log.e('获取设备列表失败', e);
-      showToast(`${tr('获取设备列表失败')}. ${errorText(e)}`);
+      this.failure = logLoadFailure('获取设备列表失败', e);
+      showToast(`${tr('获取设备列表失败')}. ${this.failure}`);
       this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
     }
   }
@@ -127,12 +129,11 @@ export class SelectDeviceVM extends ViewStateModel {
     try {
       const page = await ApiService.getDeviceList(this.entCode, {}, null, name, 0);
       if (generation !== this.searchGeneration || this.disposed || this.found === null) return;
-      this.found = records(isObject(page) ? page.items : null).filter((r) => r.id);
+      this.found = records(expectObjectBody(page, 'DeviceList').items).filter((r) => r.id);
       this.notifyListeners();
     } catch (e) {
       if (generation !== this.searchGeneration || this.disposed) return;
-      Log.e('获取设备总览列表失败', e);
-      showToast(`${tr('获取设备总览列表失败')}. ${errorText(e)}`);
+      showToast(`${tr('获取设备总览列表失败')}. ${logLoadFailure('获取设备总览列表失败', e)}`);
     }
   }
 }
@@ -149,6 +150,8 @@ function signedInUserId(): string | null {
 export class SelectUserVM extends ViewStateModel {
   readonly refreshController = new RefreshController();
   users: UserEntity[] | null = null;
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   private generation = 0;
 
   async getData(): Promise<void> {
@@ -161,8 +164,8 @@ export class SelectUserVM extends ViewStateModel {
       this.viewState = users.length === 0 ? ViewState.empty : ViewState.idle;
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      Log.e('获取用户列表数据失败', e);
-      showToast(`${tr('获取用户列表数据失败')}. ${errorText(e)}`);
+      this.failure = logLoadFailure('获取用户列表数据失败', e);
+      showToast(`${tr('获取用户列表数据失败')}. ${this.failure}`);
       this.viewState = (this.users?.length ?? 0) === 0 ? ViewState.error : ViewState.idle;
     } finally {
       if (generation === this.generation) this.refreshController.refreshCompleted();

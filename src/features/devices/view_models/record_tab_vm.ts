@@ -4,6 +4,7 @@ import { Log } from '../../../foundation/log/log';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import { logLoadFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import type { AlarmLevelSetttingEntity } from '../../../models/dashboard/chart_entities';
 import type { IMultiExpandedItem } from '../../../models/device/item_type';
@@ -31,6 +32,8 @@ export interface TimeChoice {
  * A detail is fetched on the first opening of a card and replaces that record object only.
  */
 export class RecordTabVM extends ViewStateModel {
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   readonly refreshController = new RefreshController();
   readonly choices: TimeChoice[];
   start: Date;
@@ -90,8 +93,8 @@ export class RecordTabVM extends ViewStateModel {
       this.viewState = this.records.length === 0 ? ViewState.empty : ViewState.idle;
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      Log.e('获取履历列表失败', e);
-      showToast(`${tr('获取履历列表失败')}. ${errorText(e)}`);
+      this.failure = logLoadFailure('获取履历列表失败', e);
+      showToast(`${tr('获取履历列表失败')}. ${this.failure}`);
       this.viewState = this.records.length === 0 ? ViewState.error : ViewState.idle;
     } finally {
       if (generation === this.generation) this.refreshController.refreshCompleted();

@@ -6,6 +6,7 @@ import {
   expectArray,
   expectObject,
   int,
+  isJsonObject,
   readStrict,
   real,
   strictText,
@@ -49,7 +50,8 @@ function entities<T>(read: (json: unknown) => T, skipNull: boolean) {
     const out: T[] = [];
     expectArray(v, where).forEach((e, i) => {
       if (e === null && skipNull) return;
-      out.push(read(expectObject(e, `${where}[${i}]`)));
+      // The place of a failure is put together only when there is one (lists run to thousands).
+      out.push(read(isJsonObject(e) ? e : expectObject(e, `${where}[${i}]`)));
     });
     return out;
   };
@@ -58,7 +60,12 @@ function entities<T>(read: (json: unknown) => T, skipNull: boolean) {
 /** Texts of a list member, null elements skipped; an absent list stays null. */
 function textList(v: JsonValue | undefined, where: string): string[] | null {
   if (v === undefined || v === null) return null;
-  return expectArray(v, where).flatMap((e, i) => (e === null ? [] : [strictText(e, `${where}[${i}]`)]));
+  const out: string[] = [];
+  expectArray(v, where).forEach((e, i) => {
+    if (typeof e === 'string') out.push(e);
+    else if (e !== null) out.push(strictText(e, `${where}[${i}]`));
+  });
+  return out;
 }
 
 const writeList = (v: unknown): JsonValue =>

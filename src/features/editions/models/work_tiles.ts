@@ -1,3 +1,4 @@
+import { HexColor } from '../../../foundation/theme/hex_color';
 import type { AppMenu } from '../../../models/config/app_menu';
 import { withClose } from '../../../foundation/net/page_address';
 
@@ -28,11 +29,9 @@ const CHECK_PICTURE = 'assets/svg/check.svg';
 const TEMP_CHECK_PICTURE = 'assets/svg/temp_check.svg';
 const WEB_MODULES = new Set(['App.H5', 'App.Alarm', 'App.DeviceOverview']);
 
-/** A colour text: "#" written colours become opaque ("#RRGGBB" → 0xffRRGGBB); absent or unreadable gives the default blue. */
+/** The server's tile colour ("#RRGGBB" opaque, or eight digits); absent or not a colour text gives the default blue. */
 export function tileColor(backgroundColor: string | null): number {
-  const text = (backgroundColor ?? '0xff4080FF').replaceAll('#', '0xff');
-  if (!/^0x[0-9a-fA-F]{1,8}$/.test(text)) return DEFAULT_TILE_COLOR;
-  return Number.parseInt(text.slice(2), 16) >>> 0;
+  return HexColor.read(backgroundColor, DEFAULT_TILE_COLOR);
 }
 
 /**

@@ -5,6 +5,7 @@ import { Log } from '../../../foundation/log/log';
 import { withClose } from '../../../foundation/net/page_address';
 import { useMaybeRouteContext, type RouteContext } from '../../../foundation/router/navigator';
 import { ViewState } from '../../../foundation/view_model/view_state';
+import { logLoadFailure } from '../../../kit/state/load_failure';
 import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 import type { ZevIndexValue } from '../../../models/dashboard/statistic_entities';
@@ -19,6 +20,8 @@ import './editions.css';
 abstract class ListCardState<T> extends TavroChartState {
   viewState = ViewState.idle;
   rows: T[] = [];
+  /** Why the last load failed, in the user's words. */
+  failure: string | null = null;
 
   protected abstract load(): Promise<{ rows: T[] | null; apply?: () => void }>;
 
@@ -32,8 +35,11 @@ abstract class ListCardState<T> extends TavroChartState {
         this.viewState = this.rows.length === 0 ? ViewState.empty : ViewState.idle;
       });
     } catch (e) {
-      Log.d(`${this.constructor.name}: ${String(e)}`);
-      this.setState(() => (this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle));
+      const failure = logLoadFailure(this.constructor.name, e);
+      this.setState(() => {
+        this.failure = failure;
+        this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
+      });
     }
   }
 }
@@ -78,7 +84,10 @@ function CardBody<T>({ state, rows }: { state: ListCardState<T>; rows: () => Rea
   if (state.viewState === ViewState.error || state.viewState === ViewState.empty) {
     return (
       <div className="tv-card-placeholder" data-chart-state={state.viewState === ViewState.error ? 'failed' : 'empty'}>
-        <TavroAbnormalWidget type={state.viewState === ViewState.error ? AbnormalType.NETWORK_ERROR : AbnormalType.EMPTY_LIST} />
+        <TavroAbnormalWidget
+          type={state.viewState === ViewState.error ? AbnormalType.NETWORK_ERROR : AbnormalType.EMPTY_LIST}
+          message={state.viewState === ViewState.error ? state.failure : null}
+        />
       </div>
     );
   }

@@ -3,15 +3,23 @@ import { tr } from '../../../foundation/intl/intl';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { useViewModel } from '../../../foundation/view_model/change_notifier';
 import { ViewState } from '../../../foundation/view_model/view_state';
-import { AbnormalType, TabController, TavroAbnormalWidget, TavroAppBar, TavroSmartRefresher, TavroTabBar } from '../../../kit';
+import {
+  AbnormalType,
+  TabController,
+  TavroAbnormalWidget,
+  TavroAppBar,
+  TavroListView,
+  TavroSmartRefresher,
+  TavroTabBar,
+} from '../../../kit';
 import { useListenable } from '../../../foundation/view_model/change_notifier';
 import { KelVoCheckTodoList } from '../../inspection';
 import { KelvoAlarmListVM, KelvoFaultListVM, KelvoTodoTabVM } from '../view_models/kelvo_todo_vms';
 import { KelvoAlarmItemWidget, KelvoFaultItemWidget } from './kelvo_rows';
 import './editions.css';
 
-function placeholder(state: ViewState) {
-  if (state === ViewState.error) return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+function placeholder(state: ViewState, failure: string | null) {
+  if (state === ViewState.error) return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={failure} />;
   if (state === ViewState.empty) return <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
   return null;
 }
@@ -32,14 +40,15 @@ export function KelVoAlarmList() {
         controller={vm.refreshController}
         enablePullUp
         onRefresh={() => void vm.getTodoData(true)}
-        onLoading={() => void vm.getTodoData(false)}
+        onLoading={() => vm.getTodoData(false)}
       >
-        {placeholder(vm.viewState) ?? (
-          <div className="tv-kelvo-list__rows">
-            {vm.rows.map((a, i) => (
-              <KelvoAlarmItemWidget key={i} alarm={a} settings={vm.colors} onTap={(x) => void vm.open(context, x)} />
-            ))}
-          </div>
+        {placeholder(vm.viewState, vm.failure) ?? (
+          <TavroListView
+            className="tv-kelvo-list__rows"
+            items={vm.rows}
+            estimateSize={190}
+            renderItem={(a) => <KelvoAlarmItemWidget alarm={a} settings={vm.colors} onTap={(x) => void vm.open(context, x)} />}
+          />
         )}
       </TavroSmartRefresher>
     </div>
@@ -59,12 +68,13 @@ export function KelVoFaultList() {
   return (
     <div className="tv-kelvo-list" data-list="KelVoFaultList" data-state={vm.viewState}>
       <TavroSmartRefresher controller={vm.refreshController} onRefresh={() => void vm.getTodoData()}>
-        {placeholder(vm.viewState) ?? (
-          <div className="tv-kelvo-list__rows">
-            {vm.rows.map((f, i) => (
-              <KelvoFaultItemWidget key={i} fault={f} levels={vm.levels} onTap={(x) => void vm.open(context, x)} />
-            ))}
-          </div>
+        {placeholder(vm.viewState, vm.failure) ?? (
+          <TavroListView
+            className="tv-kelvo-list__rows"
+            items={vm.rows}
+            estimateSize={230}
+            renderItem={(f) => <KelvoFaultItemWidget fault={f} levels={vm.levels} onTap={(x) => void vm.open(context, x)} />}
+          />
         )}
       </TavroSmartRefresher>
     </div>

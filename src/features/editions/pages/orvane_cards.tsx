@@ -8,7 +8,7 @@ import type { JsonObject } from '../../../foundation/json/lossless';
 import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { ViewState } from '../../../foundation/view_model/view_state';
-import { AbnormalType, TavroAbnormalWidget } from '../../../kit';
+import { AbnormalType, TavroAbnormalWidget, logLoadFailure } from '../../../kit';
 import { EChartView, TavroChartState, useChartState, type ChartOption, type TavroChartProps } from '../../dashboards';
 import { OrvaneHomeApi } from '../api/edition_apis';
 import type { DeviceHealthStatusEntity, UnHealthDeviceEntity } from '../models/orvane_entities';
@@ -20,6 +20,8 @@ echarts.use([PieChart]);
 class OrvaneIndexAlarmsState extends TavroChartState {
   rows: UnHealthDeviceEntity[] = [];
   viewState = ViewState.idle;
+  /** Why the last load failed, in the user's words. */
+  failure: string | null = null;
 
   async getData(): Promise<void> {
     this.setState(() => (this.viewState = ViewState.busy));
@@ -30,8 +32,11 @@ class OrvaneIndexAlarmsState extends TavroChartState {
         this.viewState = rows.length === 0 ? ViewState.empty : ViewState.idle;
       });
     } catch (e) {
-      Log.d(`unhealthy devices: ${String(e)}`);
-      this.setState(() => (this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle));
+      const failure = logLoadFailure('unhealthy devices', e);
+      this.setState(() => {
+        this.failure = failure;
+        this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
+      });
     }
   }
 }
@@ -45,7 +50,10 @@ export function OrvaneIndexAlarms({ controller }: TavroChartProps) {
     const failed = state.viewState === ViewState.error;
     body = (
       <div className="tv-card-placeholder" data-chart-state={failed ? 'failed' : 'empty'}>
-        <TavroAbnormalWidget type={failed ? AbnormalType.NETWORK_ERROR : AbnormalType.EMPTY_LIST} />
+        <TavroAbnormalWidget
+          type={failed ? AbnormalType.NETWORK_ERROR : AbnormalType.EMPTY_LIST}
+          message={failed ? state.failure : null}
+        />
       </div>
     );
   } else {

@@ -28,7 +28,7 @@ export function TodoMsg() {
     },
   );
   let body;
-  if (vm.viewState === ViewState.error) body = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+  if (vm.viewState === ViewState.error) body = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />;
   else if (vm.viewState === ViewState.empty) body = <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
   else
     body = vm.cards.map((_, i) => (

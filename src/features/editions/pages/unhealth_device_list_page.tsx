@@ -1,7 +1,7 @@
 import { tr } from '../../../foundation/intl/intl';
 import { useViewModel } from '../../../foundation/view_model/change_notifier';
 import { ViewState } from '../../../foundation/view_model/view_state';
-import { AbnormalType, TavroAbnormalWidget, TavroAppBar, TavroSmartRefresher } from '../../../kit';
+import { AbnormalType, TavroAbnormalWidget, TavroAppBar, TavroListView, TavroSmartRefresher } from '../../../kit';
 import { UnHealthDeviceListVM } from '../view_models/unhealth_device_list_vm';
 import { OrvaneAlarmItemWidget } from './orvane_rows';
 import './editions.css';
@@ -16,15 +16,16 @@ export function UnHealthDeviceListPage() {
     },
   );
   let content;
-  if (vm.viewState === ViewState.error) content = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+  if (vm.viewState === ViewState.error) content = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />;
   else if (vm.viewState === ViewState.empty) content = <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
   else
     content = (
-      <div className="tv-unhealth__rows">
-        {vm.rows.map((d, i) => (
-          <OrvaneAlarmItemWidget key={i} device={d} />
-        ))}
-      </div>
+      <TavroListView
+        className="tv-unhealth__rows"
+        items={vm.rows}
+        estimateSize={170}
+        renderItem={(d) => <OrvaneAlarmItemWidget device={d} />}
+      />
     );
   return (
     <div className="tv-unhealth" data-page="UnHealthDeviceList" data-state={vm.viewState}>
@@ -34,7 +35,7 @@ export function UnHealthDeviceListPage() {
           controller={vm.refreshController}
           enablePullUp
           onRefresh={() => void vm.getData(true)}
-          onLoading={() => void vm.getData(false)}
+          onLoading={() => vm.getData(false)}
         >
           {content}
         </TavroSmartRefresher>

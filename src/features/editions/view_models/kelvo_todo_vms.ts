@@ -8,6 +8,7 @@ import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import { logLoadFailure } from '../../../kit/state/load_failure';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 import { KelvoCheckApi, type CheckListEntity } from '../../inspection';
 import { KelvoAlarmApi, KelvoFaultApi } from '../api/edition_apis';
@@ -23,12 +24,15 @@ function fireCounts(counts: ConstructorParameters<typeof KelvoTodoRefresh>[0]): 
  * The user's open alarms, 10 a page. Every load also reads the alarm colours and the open defects,
  * so that it can publish both counts. A refresh starts a new generation: an older load's answer is
  * dropped, and a page load while another load runs is not sent (it would fetch the same rows twice).
+ * The refresher ends the load-more footer when a page load settles, whatever became of its answer.
  */
 export class KelvoAlarmListVM extends ViewStateModel {
   readonly refreshController = new RefreshController();
   rows: KelvoAlarmEntity[] = [];
   colors: ZevAlarmColorSetting[] = [];
   faults: KelvoFaultEntity[] = [];
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   private generation = 0;
   private running = false;
 
@@ -37,7 +41,6 @@ export class KelvoAlarmListVM extends ViewStateModel {
       this.generation++;
       this.rows = [];
     } else if (this.running) {
-      this.refreshController.loadComplete();
       return;
     }
     const generation = this.generation;
@@ -57,13 +60,12 @@ export class KelvoAlarmListVM extends ViewStateModel {
       fireCounts({ alarmCount: ret.list.totalCount, faultCount: this.faults.length });
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      Log.e('Kelvo alarm list', e);
+      this.failure = logLoadFailure('Kelvo alarm list', e);
       this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
     } finally {
       if (generation === this.generation) {
         this.running = false;
         if (refresh) this.refreshController.refreshCompleted();
-        else this.refreshController.loadComplete();
       }
     }
   }
@@ -87,6 +89,8 @@ export class KelvoFaultListVM extends ViewStateModel {
   readonly refreshController = new RefreshController();
   rows: KelvoFaultEntity[] = [];
   levels: KelvoFaultLevelEntity[] = [];
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   private generation = 0;
 
   async getTodoData(): Promise<void> {
@@ -101,7 +105,7 @@ export class KelvoFaultListVM extends ViewStateModel {
       fireCounts({ faultCount: this.rows.length });
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      Log.e('Kelvo defect list', e);
+      this.failure = logLoadFailure('Kelvo defect list', e);
       this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
     } finally {
       if (generation === this.generation) this.refreshController.refreshCompleted();

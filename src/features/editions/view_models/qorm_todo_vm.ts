@@ -6,6 +6,7 @@ import { VRouter } from '../../../foundation/router/v_router';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import { logLoadFailure } from '../../../kit/state/load_failure';
 import type { AlarmAudit } from '../../../models/alarm/alarm_list_entity';
 
 /**
@@ -18,6 +19,8 @@ export class QormTodoVM extends ViewStateModel {
   alarmExpanded = true;
   /** One entry per card shown: the alarm-feedback card when alarms wait. */
   cards: Array<{ type: number }> = [];
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   private generation = 0;
 
   async getTodoData(): Promise<void> {
@@ -32,7 +35,7 @@ export class QormTodoVM extends ViewStateModel {
       GlobalEventBus.instance.event.fire(new EPUpdateTodoCount(alarms.length));
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      Log.d(`alarms waiting for feedback: ${String(e)}`);
+      this.failure = logLoadFailure('alarms waiting for feedback', e);
       this.viewState = this.alarms.length === 0 ? ViewState.error : ViewState.idle;
     } finally {
       if (generation === this.generation) this.refreshController.refreshCompleted();

@@ -1,8 +1,8 @@
 import { tr } from '../../../foundation/intl/intl';
-import { Log } from '../../../foundation/log/log';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import { logLoadFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import { OrvaneHomeApi } from '../api/edition_apis';
 import type { UnHealthDeviceEntity } from '../models/orvane_entities';
@@ -12,11 +12,14 @@ const PAGE = 10;
 /**
  * Every unhealthy device, 10 a page; the end of the data is never marked, so each pull-up asks
  * again. Any failure (an unreadable answer too) toasts and ends the indicator; a refresh has
- * dropped the rows first, so it then shows the error view. Only the newest refresh's answers count.
+ * dropped the rows first, so it then shows the error view. Only the newest refresh's answers count;
+ * a page load while another load runs is not sent. The refresher ends the footer of a page load.
  */
 export class UnHealthDeviceListVM extends ViewStateModel {
   readonly refreshController = new RefreshController();
   rows: UnHealthDeviceEntity[] = [];
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   private generation = 0;
   private loading = false;
 
@@ -30,7 +33,6 @@ export class UnHealthDeviceListVM extends ViewStateModel {
       this.generation++;
       this.rows = [];
     } else if (this.loading) {
-      this.refreshController.loadComplete();
       return;
     }
     const generation = this.generation;
@@ -43,14 +45,13 @@ export class UnHealthDeviceListVM extends ViewStateModel {
       this.viewState = this.rows.length > 0 ? ViewState.idle : ViewState.empty;
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      Log.d(`unhealthy device list: ${String(e)}`);
+      this.failure = logLoadFailure('unhealthy device list', e);
       this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
-      showToast(`${tr('获取已成设备列表失败')}. ${e instanceof Error ? e.message : String(e)}`);
+      showToast(`${tr('获取已成设备列表失败')}. ${this.failure}`);
     } finally {
       if (generation === this.generation) {
         this.loading = false;
         if (refresh) this.refreshController.refreshCompleted();
-        else this.refreshController.loadComplete();
       }
     }
   }

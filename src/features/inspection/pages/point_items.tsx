@@ -12,6 +12,7 @@ import {
 } from '../models/check_list_entity';
 import { editPointAttachments } from '../view_models/check_attachment_util';
 import {
+  isNormalObsCode,
   isTemperatureUnit,
   loadVibValues,
   pointKey,
@@ -92,7 +93,7 @@ export function ObsItem({ inputs, thresholds }: { inputs: ItemInputs; thresholds
       <div className="tv-chips">
         {(inputs.point.obsCodes ?? []).map((c, i) => {
           const on = chosen.find((x) => x.code === c.code);
-          const normal = c.name === '运行正常';
+          const normal = isNormalObsCode(c);
           return (
             <button
               type="button"

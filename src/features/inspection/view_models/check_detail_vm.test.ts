@@ -15,6 +15,7 @@ import { DevStatusItem } from './dev_status';
 import {
   obsLevels,
   storeVibResults,
+  isNormalObsCode,
   tapObsCode,
   toggleObsCode,
   typeProcessValue,
@@ -198,6 +199,16 @@ describe('items', () => {
     const chosen = [code('A1', '漏油')];
     expect(obsLevels(chosen, [th(['漏油'], 3), th(['漏油'], 1)])).toBe(3);
     expect(chosen[0].alarmLevel).toBe(1);
+  });
+
+  it.each([
+    ['W0', '运行正常', true],
+    ['W0', '正常', true],
+    ['W0', 'Normal', true],
+    ['A1', '运行正常', false],
+    ['A1', '异响', false],
+  ])('an observation chip of code %s named %s has the normal look: %s', (c, name, normal) => {
+    expect(isNormalObsCode(Object.assign(new ObsCode(), { code: c, name }))).toBe(normal);
   });
 
   it('an observation tap stores the level; a vibration request follows its definition', async () => {

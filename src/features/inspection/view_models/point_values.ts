@@ -44,6 +44,12 @@ export const pointKey = (inputs: ItemInputs): string =>
 
 // ---- observation ----
 
+/** The code of the "running normally" observation: its chip is drawn green whatever the server names it. */
+export const NORMAL_OBS_CODE = 'W0';
+
+/** Whether a chosen chip shows the normal look (green, the normal icon) rather than the alarm look. */
+export const isNormalObsCode = (code: ObsCode): boolean => code.code === NORMAL_OBS_CODE;
+
 /** The chosen codes after a tap on `code`; null when the tap is refused (the last chosen code). */
 export function toggleObsCode(chosen: readonly ObsCode[], code: ObsCode): ObsCode[] | null {
   const isChosen = chosen.some((c) => c.code === code.code);

@@ -1,3 +1,4 @@
+import { HexColor } from '../../../foundation/theme/hex_color';
 import { jsonNumberValue, isJsonNumber, type JsonValue } from '../../../foundation/json/lossless';
 import type { AppMenu, EAMAppModule } from '../../../models/config/app_menu';
 import { withClose, withQuery } from '../../../foundation/net/page_address';
@@ -31,12 +32,9 @@ export const MODULE_TABLE: Readonly<Record<string, string>> = {
   'Wolkam.FixAssestArchive': '/View/AppUIFixAssestArchives',
 };
 
-/** "#" written colours become opaque ("#RRGGBB" → 0xffRRGGBB); what does not parse gives the default blue. */
+/** The server's tile colour ("#RRGGBB" opaque, or eight digits); absent or not a colour text gives the default blue. */
 export function tileColor(backgroundColor: string | null): number {
-  const text = (backgroundColor ?? '0xff4080FF').replaceAll('#', '0xff');
-  if (!/^0x[0-9a-fA-F]+$/.test(text)) return DEFAULT_TILE_COLOR;
-  const n = Number.parseInt(text.slice(2), 16);
-  return Number.isFinite(n) && n <= 0xffffffff ? n : DEFAULT_TILE_COLOR;
+  return HexColor.read(backgroundColor, DEFAULT_TILE_COLOR);
 }
 
 function menuIdOf(p: JsonValue): unknown {

@@ -1,5 +1,4 @@
 import { useEffect, useState } from 'react';
-import QRCode from 'qrcode';
 import { ApiService } from '../../../api';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
@@ -8,6 +7,7 @@ import { PrefKey } from '../../../foundation/prefs/keys';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { port } from '../../../native/ports';
 import { TavroAppBar } from '../../../kit';
+import { downloadCode } from '../view_models/download_code';
 import './personal.css';
 
 /** The download page of the build: the app's package on the update server and its display name. */
@@ -19,8 +19,6 @@ export function defaultDownloadUrl(downloadSite: string, updateServer: string): 
   ]);
 }
 
-const QR_OPTIONS = { type: 'svg', margin: 1 } as const;
-
 function storedBaseUrl(): string {
   try {
     return StorageManager.sharedPreferences.getString(PrefKey.baseUrl) ?? 'null';
@@ -31,7 +29,7 @@ function storedBaseUrl(): string {
 
 /** A QR code of the app's download page and how a new phone reaches this server. */
 export function DownloadAppPage() {
-  const [picture, setPicture] = useState<string | null>(null);
+  const [code, setCode] = useState<{ picture: string } | { text: string } | null>(null);
 
   useEffect(() => {
     let live = true;
@@ -48,10 +46,8 @@ export function DownloadAppPage() {
         Log.e('download address setting', e);
       }
       const shown = url || (await fallback());
-      const svg = await QRCode.toString(shown, QR_OPTIONS);
-      const data = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-      if (!live) return;
-      setPicture(data);
+      const next = await downloadCode(shown);
+      if (live) setCode(next);
     })().catch((e: unknown) => Log.e('download QR code', e));
     return () => {
       live = false;
@@ -63,7 +59,13 @@ export function DownloadAppPage() {
       <TavroAppBar titleText={tr('app下载')} />
       <div className="tv-personal-page__body">
         <div className="tv-download__box">
-          {picture ? <img className="tv-download__qr" src={picture} alt="" /> : null}
+          {code && 'picture' in code ? <img className="tv-download__qr" src={code.picture} alt="" /> : null}
+          {code && 'text' in code ? (
+            <div className="tv-download__long" role="alert">
+              <div>{tr('下载地址太长, 无法生成二维码, 请在手机浏览器中打开以下地址:')}</div>
+              <div className="tv-download__address">{code.text}</div>
+            </div>
+          ) : null}
           <div className="tv-download__tips">
             <div className="tv-download__title">{tr('温馨提示')}</div>
             <div>{'1. ' + tr('扫描上方二维码下载并安装APP')}</div>

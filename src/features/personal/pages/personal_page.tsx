@@ -164,7 +164,7 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
 
   const onSignOut = async () => {
     if (signingOut) return;
-    const sure = await ConfirmDialog.show(tr('提示'), tr(MakerText.signOutNotice));
+    const sure = await ConfirmDialog.show(tr('提示'), tr(MakerText.signOutNotice), { signOut: true });
     if (sure !== true) return;
     setSigningOut(true);
     try {

@@ -3,7 +3,7 @@ import { Log } from '../../../foundation/log/log';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useViewModel } from '../../../foundation/view_model/change_notifier';
-import { HDivider, TavroAppBar, TavroSearchView, TavroSmartRefresher, VDivider } from '../../../kit';
+import { HDivider, TavroAppBar, TavroListView, TavroSearchView, TavroSmartRefresher, VDivider } from '../../../kit';
 import { cssColor } from '../../../kit/colors';
 import { RobotStateCollectionEntity, type RobotEntity } from '../models/robot_entities';
 import { cardValues, RobotListViewModel } from '../view_models/robot_list_vm';
@@ -106,15 +106,15 @@ export function RobotListPage() {
       <TavroSearchView hint={tr('请输入机器人名称')} onSubmitted={(text) => void m.search(text)} />
       <div className="tv-robot-page__list">
         <TavroSmartRefresher controller={m.refreshController} onRefresh={() => m.load()}>
-          {m.robots.map((robot, i) => (
-            <RobotListItem
-              key={robot.id ?? i}
-              robot={robot}
-              status={m.statusOf(robot)}
-              onDetail={toDetail}
-              onSettings={toModelInfo}
-            />
-          ))}
+          <TavroListView
+            className="tv-robot-page__rows"
+            items={m.robots}
+            estimateSize={170}
+            itemKey={(robot, i) => robot.id ?? i}
+            renderItem={(robot) => (
+              <RobotListItem robot={robot} status={m.statusOf(robot)} onDetail={toDetail} onSettings={toModelInfo} />
+            )}
+          />
         </TavroSmartRefresher>
       </div>
     </div>

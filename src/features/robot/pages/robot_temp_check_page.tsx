@@ -42,7 +42,7 @@ export function RobotTempCheckPage({ robotId }: { robotId: string }) {
   );
   useListenable(m);
   const body = () => {
-    if (m.state === 'error') return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+    if (m.state === 'error') return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={m.failure} />;
     if (m.state === 'empty') return <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
     return m.objects.map((o, i) => (
       <div key={i} className="tv-robot-card-box">

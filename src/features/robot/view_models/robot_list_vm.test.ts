@@ -14,6 +14,7 @@ import { batteryColor } from '../pages/robot_indicators';
 import { RobotChargeRoomEntity } from '../models/robot_entities';
 import { batteryFraction, RobotListViewModel, signalBars } from './robot_list_vm';
 import { RobotDetailViewModel } from './robot_detail_vm';
+import { holdAnswers } from '../../../../test-support/overlapping_loads';
 
 const D = '/api/dauService/api/app';
 let server: PlatformServer;
@@ -84,6 +85,22 @@ describe('the robot list', () => {
     await m.load();
     await older;
     expect(m.robots.map((r) => r.id)).toEqual(['new']);
+    m.dispose();
+  });
+
+  it('a pull-down overtaking a slow poll: the pulled list shows, the late poll is dropped, the header ends', async () => {
+    const m = new RobotListViewModel(clock.timersPort);
+    await m.load();
+    const poll = holdAnswers(server, 'GET', `${D}/robot`, () => true);
+    const polling = m.load();
+    await until(() => poll.held() === 1, 'the poll');
+    server.answer('GET', `${D}/robot`, { body: { items: [{ id: 'pulled', sn: 'p', name: '拉' }] } });
+    m.refreshController.beginRefresh();
+    await m.load();
+    expect([m.robots.map((r) => r.id), m.refreshController.headerStatus]).toEqual([['pulled'], 'idle']);
+    poll.release();
+    await polling;
+    expect([m.robots.map((r) => r.id), m.refreshController.headerStatus]).toEqual([['pulled'], 'idle']);
     m.dispose();
   });
 

@@ -255,7 +255,7 @@ describe('the temporary check', () => {
     expect([m.selectedIds, m.objects.map((o) => o.isSelected)]).toEqual([[], [false, false, false]]);
   });
 
-  it('a plan without objects is empty; a failed detail is empty; an unreadable one is an error with its message', async () => {
+  it("a plan without objects is empty; a failed detail is empty; an unreadable one is an error in the user's words", async () => {
     const m = new RobotTempCheckModel(FREE.id);
     await m.load();
     await m.choose(m.plans[1]);
@@ -264,7 +264,8 @@ describe('the temporary check', () => {
     await m.choose(m.plans[0]);
     expect(m.state).toBe('empty');
     server.answer('GET', `${C}/robotPlan/${DAY}`, { body: { id: DAY, route: { objects: 'none' } } });
-    expect(await m.choose(m.plans[0])).toBe('请求失败."objects" is not a list');
+    expect(await m.choose(m.plans[0])).toBe('请求失败.服务器返回的数据无法识别');
+    expect(m.failure).toBe('服务器返回的数据无法识别');
     expect(m.state).toBe('error');
     expect(decodeJson('{"a":1}')).toEqual({ a: 1 });
   });

@@ -9,6 +9,7 @@ import {
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
+import { logLoadFailure } from '../../../kit/state/load_failure';
 import { parseRealText } from '../../../models/json/fields';
 import { RobotApi } from '../api/robot_api';
 import { ptzKey, RobotEntity, RobotStateCollectionEntity, type RobotCheckEntity } from '../models/robot_entities';
@@ -323,6 +324,8 @@ export class RobotTempCheckModel extends ChangeNotifier {
   detail: Json | null = null;
   objects: Json[] = [];
   selectedIds: string[] = [];
+  /** Why the plan's detail could not be shown, in the user's words. */
+  failure: string | null = null;
   private loads = 0;
 
   constructor(readonly robotId: string) {
@@ -359,10 +362,11 @@ export class RobotTempCheckModel extends ChangeNotifier {
       this.notifyListeners();
       return null;
     } catch (e) {
-      Log.d(String(e));
+      // The detail stays in the log; the user is told in their words.
+      this.failure = logLoadFailure('robot plan detail', e);
       this.state = 'error';
       this.notifyListeners();
-      return `${tr('请求失败')}.${e instanceof Error ? e.message : String(e)}`;
+      return `${tr('请求失败')}.${this.failure}`;
     }
   }
 

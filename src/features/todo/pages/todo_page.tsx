@@ -1,96 +1,25 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ApiService } from '../../../api';
-import { GlobalEventBus } from '../../../foundation/event_bus/event_bus';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
-import { PersonalInfo } from '../../../models/account/personal_info';
-import type { TodoEntity } from '../../../models/todo/todo_entity';
-import { TavroAppBar, TavroSmartRefresher } from '../../../kit';
-import { TodoBadgeRefresh } from '../../todo_bus';
-import { loadBasics, noBasics, openTodo, refreshOrders, type TodoBasics } from '../view_models/todo_opening';
+import { useViewModel } from '../../../foundation/view_model/change_notifier';
+import { TavroAppBar, TavroListView, TavroSmartRefresher } from '../../../kit';
+import { TODO_STATUSES, TodoListVM } from '../view_models/todo_list_vms';
 import { TodoItemWidget } from './todo_item_widget';
 import './todo.css';
 
-const STATUSES: ReadonlyArray<[number, string]> = [
-  [0, '进行中'],
-  [1, '我的发起'],
-  [2, '我的经办'],
-  [3, '已完成'],
-  [4, '全部'],
-];
-
-/** Adds each type's first name in first-seen order; `overwrite` replaces names already there. */
-function addTypes(map: Map<string, string>, todos: readonly TodoEntity[], overwrite: boolean): Map<string, string> {
-  const next = new Map(map);
-  const seen = new Set<string>();
-  for (const t of todos) {
-    const type = t.type ?? '';
-    if (seen.has(type)) continue;
-    seen.add(type);
-    if (overwrite || !next.has(type)) next.set(type, t.typeName ?? type);
-  }
-  return next;
-}
-
-const shownOf = (all: readonly TodoEntity[], type: string) =>
-  type === '-1' ? [...all] : all.filter((t) => (t.type ?? '') === type);
-
 /**
  * The to-do tab: the to-dos of both server sources, filtered by status on the server and by type
- * here; a card opens its detail after the module check. Every load refreshes the cached inspection
- * orders and asks the main page to reload its badge.
+ * here; a card opens its detail after the module check. The first load and every status change
+ * show the refresh header.
  */
 export function TodoPage() {
   const ctx = useRouteContext();
-  const [profile] = useState(() => PersonalInfo.fromLocal());
-  const [basics, setBasics] = useState<TodoBasics>(noBasics);
-  const [all, setAll] = useState<TodoEntity[]>([]);
-  const [types, setTypes] = useState(() => new Map([['-1', tr('全部')]]));
-  const [type, setType] = useState('-1');
-  const [status, setStatus] = useState(0);
-  const live = useRef(true);
-  const current = useRef({ status, type, types });
-  current.current = { status, type, types };
-
-  const load = useCallback(async () => {
-    const [, todos] = await Promise.all([refreshOrders(), ApiService.getTodos(current.current.status)]);
-    if (!live.current) return;
-    const map = addTypes(current.current.types, todos, false);
-    const keep = map.has(current.current.type) ? current.current.type : '-1';
-    setAll(todos);
-    setTypes(map);
-    setType(keep);
-    GlobalEventBus.instance.event.fire(new TodoBadgeRefresh());
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    void ApiService.getTodos(4)
-      .then((todos) => live.current && setTypes((m) => addTypes(m, todos, true)))
-      .catch((e: unknown) => Log.e('to-do types', e));
-    loadBasics()
-      .then((b) => live.current && setBasics(b))
-      .catch((e: unknown) => Log.e('to-do basics', e));
-    void load().catch((e: unknown) => Log.e('to-do list', e));
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
-
-  const onStatus = (value: number) => {
-    current.current = { ...current.current, status: value };
-    setStatus(value);
-    void load().catch((e: unknown) => Log.e('to-do list', e));
-  };
-
-  const onTap = async (todo: TodoEntity) => {
-    const again = await openTodo(ctx, todo, profile, basics);
-    if (again) void load().catch((e: unknown) => Log.e('to-do list', e));
-  };
-
-  const shown = shownOf(all, type);
+  const vm = useViewModel(
+    () => new TodoListVM(),
+    (m) => m.start(),
+  );
+  const shown = vm.shown;
   return (
     <div className="tv-todo-page" data-page="todo">
       <TavroAppBar
@@ -108,15 +37,19 @@ export function TodoPage() {
         ]}
       />
       <div className="tv-todo__filters">
-        <select aria-label="type" value={type} onChange={(e) => setType(e.target.value)}>
-          {[...types].map(([value, label]) => (
+        <select aria-label="type" value={vm.type} onChange={(e) => vm.changeType(e.target.value)}>
+          {[...vm.types].map(([value, label]) => (
             <option key={value} value={value}>
               {label}
             </option>
           ))}
         </select>
-        <select aria-label="status" value={status} onChange={(e) => onStatus(Number(e.target.value))}>
-          {STATUSES.map(([value, label]) => (
+        <select
+          aria-label="status"
+          value={vm.status}
+          onChange={(e) => void vm.changeStatus(Number(e.target.value)).catch((err: unknown) => Log.e('to-do list', err))}
+        >
+          {TODO_STATUSES.map(([value, label]) => (
             <option key={value} value={value}>
               {tr(label)}
             </option>
@@ -124,18 +57,22 @@ export function TodoPage() {
         </select>
       </div>
       <div className="tv-todo-page__body">
-        <TavroSmartRefresher onRefresh={() => load()} enablePullUp={false}>
-          <div className="tv-todo__list">
-            {shown.map((t, i) => (
+        <TavroSmartRefresher controller={vm.refreshController} onRefresh={() => vm.getTodoData()} enablePullUp={false}>
+          <TavroListView
+            className="tv-todo__list"
+            items={shown}
+            gap={10}
+            estimateSize={130}
+            itemKey={(t, i) => `${t.id ?? ''}-${i}`}
+            renderItem={(t) => (
               <TodoItemWidget
-                key={`${t.id ?? ''}-${i}`}
                 todo={t}
-                alarmColors={basics.alarmColors}
-                faultLevels={basics.faultLevels}
-                onTap={(x) => void onTap(x)}
+                alarmColors={vm.basics.alarmColors}
+                faultLevels={vm.basics.faultLevels}
+                onTap={(x) => void vm.open(ctx, x).catch((e: unknown) => Log.e('to-do detail', e))}
               />
-            ))}
-          </div>
+            )}
+          />
           <div className="tv-todo__end">{tr('已完成只加载最近7天的数据')}</div>
         </TavroSmartRefresher>
       </div>

@@ -24,6 +24,14 @@ describe('to-do card texts', () => {
     expect(todoCardTexts(todo({ type: 'Alarm', data: { level: 2 } }), [s], null).level?.text).toBe('预警');
   });
 
+  it.each(['#fff', '#12', 'orange', '', null])(
+    'a setting colour %j that is not a colour text gives the level default',
+    (alarmColor) => {
+      const s = ZevAlarmColorSetting.fromJson({ alarmLevel: 2, alarmName: '预警', alarmColor });
+      expect(alarmBadgeColors(2, [s])).toEqual({ text: 0xfff39d1a, background: 0x33f39d1a });
+    },
+  );
+
   it('defect levels fall back to the three built-in names; an unknown level has no badge', () => {
     expect(todoCardTexts(todo({ type: 'Defect', data: { faultLevel: 3 } }), null, []).level?.text).toBe('严重');
     const server = [KelvoFaultLevelEntity.fromJson({ displayName: '轻微', level: 1 })];

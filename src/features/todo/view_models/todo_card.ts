@@ -1,4 +1,6 @@
-import { VStrs } from '../../../foundation/enums/alarm_colors';
+import { VColors, VStrs } from '../../../foundation/enums/alarm_colors';
+import { withAlpha } from '../../../foundation/theme/colors';
+import { HexColor } from '../../../foundation/theme/hex_color';
 import { tr } from '../../../foundation/intl/intl';
 import { isJsonNumber, jsonNumberValue, type JsonValue } from '../../../foundation/json/lossless';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
@@ -52,19 +54,20 @@ export function opsCategory(v: JsonValue | undefined): string {
   return isJsonNumber(v) && jsonNumberValue(v) === 1 ? tr('传感器级') : tr('采集站级');
 }
 
-/** ARGB numbers of an alarm level badge: the first setting of the level, else fully transparent. */
+/**
+ * ARGB numbers of an alarm level badge: the colour of the first setting of the level and the same
+ * at 20 %; a setting whose colour is missing or not a colour text ("#fff") gives the level's
+ * default colour, so a bad server value never hides the text; no setting of the level gives a
+ * fully transparent badge.
+ */
 export function alarmBadgeColors(
   level: number,
   settings: readonly ZevAlarmColorSetting[] | null | undefined,
 ): { text: number; background: number } {
   const s = (settings ?? []).find((c) => c.alarmLevel === level);
-  const colour = s?.alarmColor;
-  const read = (prefix: string) => {
-    if (!colour) return 0x000000ff;
-    const n = Number.parseInt(colour.replace('#', prefix), 16);
-    return Number.isNaN(n) ? 0x000000ff : Number(BigInt.asUintN(32, BigInt(n)));
-  };
-  return { text: read('ff'), background: read('33') };
+  if (!s) return { text: 0x000000ff, background: 0x000000ff };
+  const text = HexColor.read(s.alarmColor, VColors.getAlarmColorByLevel(level));
+  return { text, background: withAlpha(text, 0x33) };
 }
 
 /** CSS of an ARGB number. */

@@ -1,3 +1,4 @@
+import { Log } from '../../../foundation/log/log';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 
 /** The pull-down indicator. */
@@ -6,8 +7,10 @@ export type RefreshStatus = 'idle' | 'refreshing';
 export type LoadStatus = 'idle' | 'canLoading' | 'loading' | 'noMore' | 'failed';
 
 /**
- * Drives the refresher's indicators: pages end them when their reload or next page has arrived,
- * and start a refresh from code (`requestRefresh`) as if the list had been pulled.
+ * Drives the refresher's indicators: pages end the pull-down indicator when their reload has
+ * arrived, and start a refresh from code (`requestRefresh`) as if the list had been pulled. The
+ * load-more footer is ended by `runLoad` itself when the page load settles, whatever the list did
+ * with its answer (a list that drops an answer overtaken by a refresh cannot leave it spinning).
  */
 export class RefreshController extends ChangeNotifier {
   private _header: RefreshStatus = 'idle';
@@ -16,6 +19,8 @@ export class RefreshController extends ChangeNotifier {
   private starter: (() => void) | null = null;
   /** A refresh asked for before a refresher showed the controller: it runs when one does. */
   private requested: boolean;
+  /** The page load the footer shows: only its end moves the footer. */
+  private loadTicket = 0;
 
   /** @param initialRefresh the first refresher to show this controller starts a refresh at once. */
   constructor({ initialRefresh = false }: { initialRefresh?: boolean } = {}) {
@@ -97,6 +102,25 @@ export class RefreshController extends ChangeNotifier {
   /** Marks a page load as running (the refresher calls this). */
   beginLoading(): void {
     this.setFooter('loading');
+  }
+
+  /**
+   * Runs one page load under the footer: the footer shows loading, and when `load` settles it
+   * goes back to idle (failed when `load` threw), unless the list set another state meanwhile
+   * (no more data) or a later page load has taken the footer over. Every page load of the
+   * refresher goes through here, so its footer always ends.
+   */
+  async runLoad(load: (() => unknown) | null | undefined): Promise<void> {
+    const ticket = ++this.loadTicket;
+    this.beginLoading();
+    const ours = () => ticket === this.loadTicket && this._footer === 'loading' && !this.disposed;
+    try {
+      await load?.();
+      if (ours()) this.loadComplete();
+    } catch (e) {
+      Log.e('page load', e);
+      if (ours()) this.loadFailed();
+    }
   }
 
   loadComplete(): void {

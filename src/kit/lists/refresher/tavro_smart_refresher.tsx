@@ -2,6 +2,8 @@ import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ioni
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import '../../ionic/setup';
 import { useListenable } from '../../../foundation/view_model/change_notifier';
+import { ScrollParentContext } from '../tavro_list_view';
+import type { ScrollController } from '../tavro_scroll_bar';
 import { LoadMoreFooter } from './load_more_footer';
 import { useRefreshConfig } from './refresh_configuration';
 import { RefreshController } from './refresh_controller';
@@ -14,19 +16,26 @@ export interface TavroSmartRefresherProps {
   children?: ReactNode;
   child?: ReactNode;
   onRefresh?: Callback;
-  onLoading?: Callback | null;
+  /**
+   * Loads the next page; the footer ends when the returned promise settles (the refresher owns
+   * that, so a list cannot leave it loading).
+   */
+  onLoading?: (() => Promise<unknown>) | null;
   enablePullDown?: boolean;
   enablePullUp?: boolean;
   /** Marks the list for an enclosing nested scroll view. */
   scrollKey?: string;
+  /** Given the list's scroll view once it has one (a scroll bar painted over the list follows it). */
+  scrollController?: ScrollController | null;
 }
 
 const isPromise = (v: unknown): v is Promise<unknown> => !!v && typeof (v as Promise<unknown>).then === 'function';
 
 /**
  * A list with pull-down refresh and, with `enablePullUp`, the load-more footer: pulling past the end
- * shows "release to load more", releasing (or flinging to the end) loads the next page. The caller
- * ends the indicators through its controller; without one, a returned promise ends them when it settles.
+ * shows "release to load more", releasing (or flinging to the end) loads the next page, and the
+ * footer ends when that load's promise settles. The caller ends the pull-down indicator through its
+ * controller; without one, a returned promise ends it when it settles.
  * A refresh started from code (the controller's `requestRefresh`, or a page marking one as running)
  * shows the same spinner at the top of the list.
  */
@@ -39,6 +48,7 @@ export function TavroSmartRefresher({
   enablePullDown = true,
   enablePullUp = false,
   scrollKey,
+  scrollController,
 }: TavroSmartRefresherProps) {
   const config = useRefreshConfig();
   const [own] = useState(() => new RefreshController());
@@ -87,9 +97,17 @@ export function TavroSmartRefresher({
     };
   }, []);
 
+  useEffect(() => {
+    if (scroller) scrollController?.ref(scroller);
+  }, [scroller, scrollController]);
+
+  const footerBox = useRef<HTMLDivElement>(null);
+  // Whether the rows fill the view: the footer's own height does not count, or a footer shown
+  // once (a first guess of the rows' heights too high) would keep itself shown.
   const measure = useCallback(() => {
     const el = scroller;
-    setFull(!!el && el.scrollHeight > el.clientHeight + 1);
+    const footerHeight = footerBox.current?.offsetHeight ?? 0;
+    setFull(!!el && el.scrollHeight - footerHeight > el.clientHeight + 1);
   }, [scroller]);
 
   useEffect(() => {
@@ -104,16 +122,9 @@ export function TavroSmartRefresher({
   const footerShown = enablePullUp && (!config.hideFooterWhenNotFull || full);
 
   const load = useCallback(() => {
-    const { controller: ctl, onLoading: cb, ownController } = latest.current;
+    const { controller: ctl, onLoading: cb } = latest.current;
     if (ctl.footerStatus === 'loading' || ctl.footerStatus === 'noMore') return;
-    ctl.beginLoading();
-    const r = cb?.();
-    if (ownController && isPromise(r))
-      r.then(
-        () => ctl.loadComplete(),
-        () => ctl.loadFailed(),
-      );
-    else if (!cb) ctl.loadComplete();
+    void ctl.runLoad(cb);
   }, []);
 
   const atEnd = useCallback(() => {
@@ -171,6 +182,8 @@ export function TavroSmartRefresher({
     refresh();
   };
 
+  const scrollParent = useMemo(() => ({ element: scroller }), [scroller]);
+
   const footer = useMemo(
     () => (footerShown ? <LoadMoreFooter status={c.footerStatus} onRetry={load} /> : null),
     [footerShown, c.footerStatus, load],
@@ -188,8 +201,10 @@ export function TavroSmartRefresher({
           <IonSpinner name="circular" />
         </div>
       )}
-      <div className="tv-refresher__list">{child ?? children}</div>
-      {footer}
+      <div className="tv-refresher__list">
+        <ScrollParentContext.Provider value={scrollParent}>{child ?? children}</ScrollParentContext.Provider>
+      </div>
+      <div ref={footerBox}>{footer}</div>
     </IonContent>
   );
 }

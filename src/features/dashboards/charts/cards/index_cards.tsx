@@ -48,11 +48,11 @@ function MoreHeader({ onTap }: { onTap: () => void }) {
   );
 }
 
-function Abnormal({ state, height }: { state: ViewState; height: number }) {
+function Abnormal({ state, height, failure }: { state: ViewState; height: number; failure: string | null }) {
   const type = state === ViewState.error ? AbnormalType.NETWORK_ERROR : AbnormalType.EMPTY_LIST;
   return (
     <div className="tv-card__abnormal" style={{ height }}>
-      <TavroAbnormalWidget type={type} />
+      <TavroAbnormalWidget type={type} message={state === ViewState.error ? failure : null} />
     </div>
   );
 }
@@ -115,7 +115,7 @@ export function IndexAlarmsWidget({ controller }: TavroChartProps) {
     <div className="tv-card" data-chart="IndexAlarmsWidget" data-chart-state={stateAttr(v)}>
       <MoreHeader onTap={() => void openAndReload(context, `${baseUrl()}/h5/#/alarm`, state)} />
       {v === ViewState.error || v === ViewState.empty ? (
-        <Abnormal state={v} height={200} />
+        <Abnormal state={v} height={200} failure={state.failure} />
       ) : (
         state.alarms.map((a, i) => <AlarmItemWidget key={a.id ?? i} item={a} onTap={open} levelSettings={state.levelSettings} />)
       )}
@@ -200,7 +200,7 @@ export function IndexDevCaseListWidget({ controller }: TavroChartProps) {
     <div className="tv-card tv-card--fill" data-chart="IndexDevCaseListWidget" data-chart-state={stateAttr(v)}>
       <MoreHeader onTap={() => void openAndReload(context, `${baseUrl()}/h5/#/fault`, state)} />
       {v === ViewState.error || v === ViewState.empty ? (
-        <Abnormal state={v} height={210} />
+        <Abnormal state={v} height={210} failure={state.failure} />
       ) : (
         <div className="tv-card__scroll">
           {state.cases.map((c, i) => (

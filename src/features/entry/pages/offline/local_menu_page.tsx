@@ -4,6 +4,8 @@ import { arrowBack } from 'ionicons/icons';
 import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
 import { withClose } from '../../../../foundation/net/page_address';
+import { css } from '../../../../foundation/theme/colors';
+import { HexColor } from '../../../../foundation/theme/hex_color';
 import { PrefKey } from '../../../../foundation/prefs/keys';
 import { StorageManager } from '../../../../foundation/prefs/storage_manager';
 import { useRouteContext, type RouteContext } from '../../../../foundation/router/navigator';
@@ -17,7 +19,7 @@ import './offline.css';
 interface MenuItem {
   name: string;
   icon: string;
-  /** A hexadecimal colour text such as "0xff4080FF". */
+  /** The tile's colour text, "#RRGGBB". */
   color: string;
   action: (ctx: RouteContext) => void;
 }
@@ -28,7 +30,7 @@ interface MenuGroup {
 }
 
 function item(name: string, icon: string, color: string, action: MenuItem['action']): MenuItem {
-  return { name, icon, color: color.replace(/^#/, '0xff'), action };
+  return { name, icon, color, action };
 }
 
 /** The page of the local static file server that takes pictures without the platform. */
@@ -54,22 +56,18 @@ async function openLocalPhotoPage(ctx: RouteContext): Promise<void> {
 export function offlineGroups(industryType: string): MenuGroup[] {
   const items =
     industryType === 'Kelvo'
-      ? [item(tr('点检计划'), 'assets/svg/check.svg', '0xff4080FF', (ctx) => void VRouter.pushNamed(ctx, '/fendra/check/list'))]
+      ? [item(tr('点检计划'), 'assets/svg/check.svg', '#4080FF', (ctx) => void VRouter.pushNamed(ctx, '/fendra/check/list'))]
       : [
-          item(tr('App拍照'), '', '0xff4080FF', (ctx) => {
+          item(tr('App拍照'), '', '#4080FF', (ctx) => {
             openLocalPhotoPage(ctx).catch((e: unknown) => Log.e('opening the local photo page', e));
           }),
         ];
   return [{ name: tr('离线应用'), items }];
 }
 
-/** The colour of a colour text as CSS; the app blue of the menu when it cannot be read. */
+/** The colour of a colour text as CSS; the app blue of the menu when it is not a colour text. */
 function cssColor(text: string): string {
-  const hex = /^0x([0-9a-f]{1,8})$/i.exec(text.trim());
-  const n = hex ? Number.parseInt(hex[1], 16) >>> 0 : 0xff4080ff;
-  const a = (n >>> 24) & 0xff;
-  const rgb = n & 0xffffff;
-  return `rgba(${rgb >> 16}, ${(rgb >> 8) & 0xff}, ${rgb & 0xff}, ${(a / 255).toFixed(3)})`;
+  return css(HexColor.read(text, 0xff4080ff));
 }
 
 function ItemIcon({ item: it }: { item: MenuItem }) {
