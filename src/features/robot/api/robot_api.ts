@@ -80,8 +80,13 @@ function answer(body: unknown): JsonValue {
 export class RobotApi {
   // ---- registry, status and configuration ----
 
-  static getRobotList(keyword?: string | null): Promise<RobotEntity[]> {
-    return guarded('getRobotList', [], async () => {
+  static async getRobotList(keyword?: string | null): Promise<RobotEntity[]> {
+    return (await RobotApi.tryGetRobotList(keyword)) ?? [];
+  }
+
+  /** The robots, or null when the request failed (logged), so a list can keep what it shows. */
+  static tryGetRobotList(keyword?: string | null): Promise<RobotEntity[] | null> {
+    return guarded<RobotEntity[] | null>('getRobotList', null, async () => {
       const res = await DioNetUtils.get(`${D}/robot`, {
         queryParameters: { maxResultCount: 999, skipCount: 0, filter: robotListFilter(keyword) },
       });
@@ -89,8 +94,13 @@ export class RobotApi {
     });
   }
 
-  static getRobotsNewstStatus(robots: readonly RobotEntity[]): Promise<RobotStateCollectionEntity[]> {
-    return guarded('getRobotsNewstStatus', [], async () => {
+  static async getRobotsNewstStatus(robots: readonly RobotEntity[]): Promise<RobotStateCollectionEntity[]> {
+    return (await RobotApi.tryGetRobotsNewstStatus(robots)) ?? [];
+  }
+
+  /** The robots' statuses, or null when the request failed (logged). */
+  static tryGetRobotsNewstStatus(robots: readonly RobotEntity[]): Promise<RobotStateCollectionEntity[] | null> {
+    return guarded<RobotStateCollectionEntity[] | null>('getRobotsNewstStatus', null, async () => {
       const res = await DioNetUtils.post(`${D}/robot/getstatus`, { data: robots.map((r) => r.toJson()) });
       return list(res.data, (e) => RobotStateCollectionEntity.fromJson(e));
     });

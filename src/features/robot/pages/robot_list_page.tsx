@@ -105,7 +105,7 @@ export function RobotListPage() {
       <TavroAppBar titleText={tr('巡检机器人列表')} />
       <TavroSearchView hint={tr('请输入机器人名称')} onSubmitted={(text) => void m.search(text)} />
       <div className="tv-robot-page__list">
-        <TavroSmartRefresher controller={m.refreshController} onRefresh={() => m.load()}>
+        <TavroSmartRefresher controller={m.refreshController} onRefresh={() => m.load({ asked: true })}>
           <TavroListView
             className="tv-robot-page__rows"
             items={m.robots}

@@ -104,6 +104,24 @@ describe('the robot list', () => {
     m.dispose();
   });
 
+  it.each([
+    ['the list', `${D}/robot`, 'GET'],
+    ['the statuses', `${D}/robot/getstatus`, 'POST'],
+  ])('a poll whose request for %s fails keeps the cards shown; a pull that fails says so', async (_what, path, method) => {
+    const toasts: string[] = [];
+    const m = new RobotListViewModel(clock.timersPort, (t) => toasts.push(t));
+    await m.load();
+    const shown = m.robots.map((r) => r.id);
+    const statuses = m.statuses.map((s) => s.id);
+    expect(shown.length).toBeGreaterThan(0);
+    server.answer(method, path, { status: 502 });
+    await m.load();
+    expect([m.robots.map((r) => r.id), m.statuses.map((s) => s.id), toasts]).toEqual([shown, statuses, []]);
+    await m.load({ asked: true });
+    expect([m.robots.map((r) => r.id), toasts]).toEqual([shown, ['加载失败']]);
+    m.dispose();
+  });
+
   it('registers the listed robots under the hub connection id after every load and at once on a new id', async () => {
     hub = await FakeHub.start();
     await StorageManager.sharedPreferences.setString('BaseUrl', hub.baseUrl);

@@ -1,6 +1,8 @@
 import { ImMgr } from '../../../foundation/hub/im_mgr';
 import { connectionIdValueNotifier } from '../../../foundation/hub/signalr_connection';
+import { tr } from '../../../foundation/intl/intl';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
+import { TavroLoading } from '../../../kit/loading/tavro_loading';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
 import { RobotApi } from '../api/robot_api';
 import { RobotStateCollectionEntity, type RobotEntity } from '../models/robot_entities';
@@ -27,7 +29,10 @@ export class RobotListViewModel extends ChangeNotifier {
   private readonly latest = new LatestOnly();
   private readonly onConnectionId = () => this.subscribe(connectionIdValueNotifier.value);
 
-  constructor(private readonly timers: RobotTimers = globalTimers) {
+  constructor(
+    private readonly timers: RobotTimers = globalTimers,
+    private readonly toast: (text: string) => void = (text) => void TavroLoading.toast(text),
+  ) {
     super();
   }
 
@@ -44,16 +49,24 @@ export class RobotListViewModel extends ChangeNotifier {
     return this.statuses.find((s) => s.id === robot.id) ?? null;
   }
 
-  /** One load: the robots, then their statuses, shown together unless a newer load is on screen. */
-  async load(): Promise<void> {
+  /**
+   * One load: the robots, then their statuses, shown together unless a newer load is on screen. A
+   * failed request keeps what is shown (a poll over a bad network must not empty the list); a load
+   * the user asked for says it failed.
+   */
+  async load({ asked = false }: { asked?: boolean } = {}): Promise<void> {
     const ticket = this.latest.next();
-    const robots = await RobotApi.getRobotList(this.keyword);
-    const statuses = await RobotApi.getRobotsNewstStatus(robots);
+    const robots = await RobotApi.tryGetRobotList(this.keyword);
+    const statuses = robots ? await RobotApi.tryGetRobotsNewstStatus(robots) : null;
     if (this.disposed) return;
     if (this.latest.accept(ticket)) {
-      this.robots = robots;
-      this.statuses = statuses.map((s) => s.convert());
-      this.loaded = true;
+      if (robots) {
+        this.robots = robots;
+        // Without statuses the cards keep the last ones they had.
+        if (statuses) this.statuses = statuses.map((s) => s.convert());
+        this.loaded = true;
+      }
+      if ((!robots || !statuses) && asked) this.toast(tr('加载失败'));
     }
     this.refreshController.refreshCompleted();
     this.notifyListeners();
@@ -64,7 +77,7 @@ export class RobotListViewModel extends ChangeNotifier {
   search(text: string): Promise<void> {
     this.keyword = text;
     this.notifyListeners();
-    return this.load();
+    return this.load({ asked: true });
   }
 
   private subscribe(connectionId: string | null): void {
