@@ -4,6 +4,7 @@ import './ionic/setup';
 export * from './colors';
 export { ensureIonic } from './ionic/setup';
 export { openOverlay } from './ionic/overlay';
+export { useOverlayBack, type OverlayBack } from './ionic/overlay_back';
 
 export { TavroAppBar, type TavroAppBarProps } from './basic/tavro_app_bar';
 export { TavroButton, type TavroButtonProps } from './basic/tavro_button';
