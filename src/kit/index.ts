@@ -2,6 +2,7 @@
 import './ionic/setup';
 
 export * from './colors';
+export { bellColor } from './bell_color';
 export { ensureIonic } from './ionic/setup';
 export { openOverlay } from './ionic/overlay';
 export { useOverlayBack, type OverlayBack } from './ionic/overlay_back';
