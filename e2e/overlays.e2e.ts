@@ -134,7 +134,8 @@ describe('overlays on a phone-sized Chromium', () => {
     // Its white text is drawn at full white: under the barrier it would be dimmed to about 170.
     const png = PNG.sync.read(await page.screenshot({ clip: box }));
     let brightest = 0;
-    for (let i = 0; i < png.data.length; i += 4) brightest = Math.max(brightest, Math.min(png.data[i], png.data[i + 1], png.data[i + 2]));
+    for (let i = 0; i < png.data.length; i += 4)
+      brightest = Math.max(brightest, Math.min(png.data[i], png.data[i + 1], png.data[i + 2]));
     expect(brightest).toBeGreaterThanOrEqual(245);
     // The barrier still covers the page around it.
     const page_ = PNG.sync.read(await page.screenshot({ clip: { x: 5, y: 400, width: 4, height: 4 } }));

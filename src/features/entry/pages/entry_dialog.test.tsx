@@ -20,7 +20,9 @@ describe('an entry dialog and the back key', () => {
     let close: (v: undefined) => void = () => undefined;
     const shown = openOverlay<void>((c) => {
       close = c;
-      return <EntryDialog title="提示" actions={<DialogTextButton onClick={() => c(undefined)}>确定</DialogTextButton>} {...props} />;
+      return (
+        <EntryDialog title="提示" actions={<DialogTextButton onClick={() => c(undefined)}>确定</DialogTextButton>} {...props} />
+      );
     });
     await screen.findByText('提示');
     // No navigator here: a press no overlay takes is kept.

@@ -1,7 +1,13 @@
 import { useEffect } from 'react';
 import { tr } from '../../../foundation/intl/intl';
 import { useListenable, useViewModel } from '../../../foundation/view_model/change_notifier';
-import { FilteringTextInputFormatter, HDivider, LengthLimitingTextInputFormatter, openOverlay, useOverlayBack } from '../../../kit';
+import {
+  FilteringTextInputFormatter,
+  HDivider,
+  LengthLimitingTextInputFormatter,
+  openOverlay,
+  useOverlayBack,
+} from '../../../kit';
 import type { SystemParamsTabVM, VersionRow } from '../view_models/system_params_tab_vm';
 import type { UpgradeDialogVM } from '../view_models/upgrade_dialog_vm';
 import { ReadWriteButtons, TabForm } from './sensor_tabs';
