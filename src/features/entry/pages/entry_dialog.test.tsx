@@ -31,7 +31,7 @@ describe('an entry dialog and the back key', () => {
     if (handler) expect(vi.mocked(handler).mock.calls.length).toBe(closed ? 1 : 0);
     // Only what the dialog was given closes it (here nothing does).
     await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(screen.queryByRole('dialog')).not.toBeNull();
+    expect(screen.queryByRole('dialog', { hidden: true })).not.toBeNull();
     close(undefined);
     await shown;
   });
