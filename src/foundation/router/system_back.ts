@@ -23,9 +23,10 @@ interface GuardEntry {
 }
 
 /**
- * The system back key: an open overlay takes it first (see `addLayer`); else the guards of the top page are asked in order of depth (the page's own
- * first, then those of the tab inside it), each only while the ones before allowed the pop; when
- * all allow, the top page is popped, and on the first page the app is left.
+ * The system back key: an open overlay takes it first (see `addLayer`); else the guards of the top
+ * page are asked in order of depth (the page's own first, then those of the tab inside it), each
+ * only while the ones before allowed the pop; when all allow, the top page is popped, and on the
+ * first page the app is left.
  */
 export class SystemBack {
   private static guards: GuardEntry[] = [];
