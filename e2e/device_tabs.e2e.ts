@@ -101,8 +101,9 @@ describe('the alarms tab', () => {
         .locator('[data-kind="alarm-icon"]')
         .evaluate((e) => [getComputedStyle(e).backgroundColor, getComputedStyle(e.firstElementChild!).backgroundColor]);
     expect(await colours(0)).toEqual(['rgba(245, 34, 45, 0.298)', 'rgb(245, 34, 45)']);
-    // Level 2 has no setting: its default text carries its own alpha, so the circle is opaque too.
-    expect(await colours(1)).toEqual(['rgb(243, 157, 26)', 'rgb(243, 157, 26)']);
+    // Level 2 has no setting: its default text carries its own alpha, so the circle is opaque too and
+    // the bell, lost in the same colour, is drawn white.
+    expect(await colours(1)).toEqual(['rgb(243, 157, 26)', 'rgb(255, 255, 255)']);
     // Row 3 (index 2): feedback 2, source 2, confirmation 2.
     expect(await rows.nth(2).locator('[data-kind="feedback"]').innerText()).toBe('无需反馈');
     expect(await rows.nth(2).locator('.tv-dev-alarm__meta').innerText()).toContain('现场门限报警');

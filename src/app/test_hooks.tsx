@@ -1,5 +1,5 @@
 import { StorageManager } from '../foundation/prefs/storage_manager';
-import { Toast } from '../kit/toast/toast';
+import { Toast, type ToastOptions } from '../kit/toast/toast';
 import { Intl, tr } from '../foundation/intl/intl';
 import { AppPrefsHelper, RememberedPassword } from '../foundation/prefs';
 import { VRouter } from '../foundation/router/v_router';
@@ -41,6 +41,8 @@ export function exposeTestHooks(): void {
     localStorage: StorageManager.localStorage,
     toasts: () => [...toastsShown],
     toastsOnScreen: () => Toast.current(),
+    /** A toast as background work shows one (over whatever is open). */
+    showToast: (text: string, options?: ToastOptions) => Toast.show(text, options),
     tr,
     updateLocale: (i: number) => Intl.updateLocale(i),
     localeName: () => Intl.localeName,

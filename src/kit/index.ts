@@ -2,8 +2,10 @@
 import './ionic/setup';
 
 export * from './colors';
+export { bellColor } from './bell_color';
 export { ensureIonic } from './ionic/setup';
 export { openOverlay } from './ionic/overlay';
+export { useOverlayBack, type OverlayBack } from './ionic/overlay_back';
 
 export { TavroAppBar, type TavroAppBarProps } from './basic/tavro_app_bar';
 export { TavroButton, type TavroButtonProps } from './basic/tavro_button';

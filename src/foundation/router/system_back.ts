@@ -10,6 +10,12 @@ import { VRouter } from './v_router';
 /** Answers whether the back press may pop the page (false keeps it, having done something else). */
 export type BackGuard = () => boolean | Promise<boolean>;
 
+/**
+ * Something drawn over the pages (a dialog, a sheet): asked before the pages, it answers whether it
+ * took the press (closed itself, or stays open and keeps it from the page below).
+ */
+export type BackLayer = () => boolean;
+
 interface GuardEntry {
   route: PageRoute | null;
   depth: number;
@@ -17,12 +23,14 @@ interface GuardEntry {
 }
 
 /**
- * The system back key: the guards of the top page are asked in order of depth (the page's own
- * first, then those of the tab inside it), each only while the ones before allowed the pop; when
- * all allow, the top page is popped, and on the first page the app is left.
+ * The system back key: an open overlay takes it first (see `addLayer`); else the guards of the top
+ * page are asked in order of depth (the page's own first, then those of the tab inside it), each
+ * only while the ones before allowed the pop; when all allow, the top page is popped, and on the
+ * first page the app is left.
  */
 export class SystemBack {
   private static guards: GuardEntry[] = [];
+  private static layers: BackLayer[] = [];
   private static started = false;
 
   /** Listens to the native back key (once). */
@@ -47,10 +55,22 @@ export class SystemBack {
     };
   }
 
-  /** One back press; gives what it did. */
+  /**
+   * Adds what is drawn over every page (the kit's overlays): asked, the latest added first, before
+   * any page sees the press. Gives the way to remove it.
+   */
+  static addLayer(layer: BackLayer): () => void {
+    SystemBack.layers.push(layer);
+    return () => {
+      SystemBack.layers = SystemBack.layers.filter((l) => l !== layer);
+    };
+  }
+
+  /** One back press; gives what it did ('overlay': an overlay over the pages took it). */
   static async handleBack(
     navigator: NavigatorState | null = VRouter.navigatorKey.currentState,
-  ): Promise<'kept' | 'popped' | 'left'> {
+  ): Promise<'overlay' | 'kept' | 'popped' | 'left'> {
+    for (const layer of [...SystemBack.layers].reverse()) if (layer()) return 'overlay';
     if (!navigator) return 'kept';
     const top = navigator.routes.at(-1) ?? null;
     const guards = SystemBack.guards.filter((g) => g.route === top).sort((a, b) => a.depth - b.depth);

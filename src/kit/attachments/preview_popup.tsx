@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { openOverlay } from '../ionic/overlay';
+import { useOverlayBack } from '../ionic/overlay_back';
 import './attachments.css';
 
 /**
@@ -27,6 +28,7 @@ function PreviewPopup({ children, onClose }: { children: ReactNode; onClose: () 
     setShown(false);
     setTimeout(onClose, 250);
   };
+  useOverlayBack(close);
   return (
     <div className={`tv-preview-popup${shown ? ' tv-preview-popup--shown' : ''}`} role="dialog" data-preview="" onClick={close}>
       <div className="tv-preview-popup__body">{children}</div>

@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { globalLayerElement } from '../app_wide/app_wide';
+import { addOverlay, OverlayContext } from './overlay_back';
 
 /**
  * Shows an overlay (dialog, sheet) from code without a component of its own: mounts `build` in a
  * fresh React root under the app's global layer and settles with the value it is closed with.
- * The root is unmounted once the overlay has closed.
+ * The root is unmounted once the overlay has closed. The back key closes it with no value while
+ * it is the topmost overlay, unless what it draws says otherwise (`useOverlayBack`).
  */
 export function openOverlay<T>(build: (close: (value: T | undefined) => void) => ReactNode): Promise<T | undefined> {
   const host = document.createElement('div');
@@ -17,6 +19,7 @@ export function openOverlay<T>(build: (close: (value: T | undefined) => void) =>
     const close = (value: T | undefined) => {
       if (settled) return;
       settled = true;
+      shown.remove();
       resolve(value);
       // Unmount after the current event: React must not unmount a root from inside its own render.
       setTimeout(() => {
@@ -24,6 +27,7 @@ export function openOverlay<T>(build: (close: (value: T | undefined) => void) =>
         host.remove();
       }, 0);
     };
-    root.render(build(close));
+    const shown = addOverlay(() => () => close(undefined));
+    root.render(<OverlayContext.Provider value={shown.entry}>{build(close)}</OverlayContext.Provider>);
   });
 }

@@ -1,6 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import './ionic_theme.css';
+// The back key closes Ionic's overlays before it reaches a page.
+import './overlay_back';
 
 let done = false;
 

@@ -1,12 +1,18 @@
 import { useSyncExternalStore } from 'react';
 import { tr } from '../../foundation/intl/intl';
-import { RelayConsent } from './relay_consent';
+import { useOverlayBack } from '../ionic/overlay_back';
+import { RelayConsent, type RelayConsentRequest } from './relay_consent';
 import './relay_consent_host.css';
 
 /** Asks the user whether a newly connected relay client may carry the app's calls. Mount once in the root. */
 export function RelayConsentHost() {
   const req = useSyncExternalStore(RelayConsent.subscribe, RelayConsent.current, RelayConsent.current);
-  if (!req) return null;
+  return req ? <RelayConsentDialog req={req} /> : null;
+}
+
+/** The question itself; the back key refuses, like "拒绝". */
+function RelayConsentDialog({ req }: { req: RelayConsentRequest }) {
+  useOverlayBack(() => RelayConsent.answer(false));
   return (
     <div className="tv-relay-consent" role="presentation">
       <div className="tv-relay-consent__dialog" role="alertdialog" aria-modal="true" aria-labelledby="tv-relay-consent-title">

@@ -7,7 +7,7 @@ import type { RouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useListenable } from '../../../foundation/view_model/change_notifier';
 import { ViewState } from '../../../foundation/view_model/view_state';
-import { AbnormalType, PictureShow, TavroAbnormalWidget, cssColor } from '../../../kit';
+import { AbnormalType, PictureShow, TavroAbnormalWidget, bellColor, cssColor } from '../../../kit';
 import type { AlarmLevelSetttingEntity } from '../../../models/dashboard/chart_entities';
 import type { DeviceAlarmAuditItemEntity } from '../../../models/device/device_alarm_audit_entity';
 import type { DeviceLogEntity } from '../../../models/device/device_log_entity';
@@ -16,7 +16,10 @@ import { alarmLevelColors, alarmTimeText, minuteText, partPlate, powerText, runS
 import type { InfoTabVM, PictureTabVM } from '../view_models/info_tabs_vm';
 import { AlarmTabVM, type LogTabVM } from '../view_models/paged_tab_vm';
 
-/** The bell of an alarm level: a circle at 30 % of the level colour, the bell at full strength. */
+/**
+ * The bell of an alarm level: a circle at 30 % of the level colour, the bell at full strength, or
+ * in white or dark text where that would be lost in its circle.
+ */
 export function AlarmLevelIcon({
   level,
   levels,
@@ -35,7 +38,10 @@ export function AlarmLevelIcon({
       data-kind="alarm-icon"
       style={{ width: size, height: size, background: cssColor(c.circle) }}
     >
-      <span className="tv-dev-alarm-icon__bell" style={{ width: bell[0], height: bell[1], background: cssColor(c.icon) }} />
+      <span
+        className="tv-dev-alarm-icon__bell"
+        style={{ width: bell[0], height: bell[1], background: cssColor(bellColor(c.circle, c.icon)) }}
+      />
     </span>
   );
 }

@@ -1,19 +1,23 @@
 import { useEffect, useId, type ReactNode } from 'react';
+import { useOverlayBack } from '../../../kit/ionic/overlay_back';
 import './entry.css';
 
 export interface EntryDialogProps {
   title?: ReactNode;
   children?: ReactNode;
   actions: ReactNode;
-  /** A tap on the barrier or the Escape key (the system back key of a desktop browser). */
+  /** A tap on the barrier, the phone's back key or the Escape key (the back key of a desktop browser). */
   onDismissRequest?: () => void;
-  /** The Escape key alone, for a dialog that the back key closes but a tap outside does not. */
+  /** The back keys alone, for a dialog that the back key closes but a tap outside does not. */
   onBackRequest?: () => void;
   hidden?: boolean;
   className?: string;
 }
 
-/** A modal Material dialog over a dark barrier: title, scrolling content, text buttons at the end. */
+/**
+ * A modal Material dialog over a dark barrier: title, scrolling content, text buttons at the end.
+ * Without `onBackRequest` or `onDismissRequest` the back key leaves it open (only its buttons close it).
+ */
 export function EntryDialog({
   title,
   children,
@@ -25,6 +29,8 @@ export function EntryDialog({
 }: EntryDialogProps) {
   const titleId = useId();
   const onBack = onBackRequest ?? onDismissRequest;
+  // Hidden under a page it opened, the dialog leaves the back key to that page.
+  useOverlayBack(hidden ? 'page' : (onBack ?? 'stay'));
   useEffect(() => {
     if (!onBack || hidden) return;
     const onKey = (e: KeyboardEvent) => {

@@ -3,7 +3,7 @@ import { play, stop } from 'ionicons/icons';
 import { KeepScreenOn } from '../../../dunmo_ui/keep_screen_on';
 import { tr } from '../../../foundation/intl/intl';
 import { useViewModel } from '../../../foundation/view_model/change_notifier';
-import { KitColors, openOverlay, TavroButton, TavroLoading, TavroOutlinedTextField } from '../../../kit';
+import { KitColors, openOverlay, TavroButton, TavroLoading, TavroOutlinedTextField, useOverlayBack } from '../../../kit';
 import type { SampleTempDialogParam, SampleTempDialogResult } from '../models/sample_temp';
 import { SampleTempDialogVM } from '../view_models/sample_temp_dialog_vm';
 import './sensor_dialogs.css';
@@ -26,6 +26,8 @@ function SampleTempDialogView({
     await TavroLoading.dismiss();
     close(result);
   };
+  // The back key closes like a tap outside.
+  useOverlayBack(vm.busy ? 'stay' : () => void finish(false));
   return (
     <KeepScreenOn>
       {/* A tap outside closes like "取消": the reading is stopped first. */}

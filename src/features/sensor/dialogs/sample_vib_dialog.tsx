@@ -6,7 +6,15 @@ import { DateTimeExt } from '../../../foundation/files/date_time_utils';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { useListenable, useViewModel } from '../../../foundation/view_model/change_notifier';
-import { AbnormalType, KitColors, openOverlay, TavroAbnormalWidget, TavroButton, TavroOutlinedTextField } from '../../../kit';
+import {
+  AbnormalType,
+  KitColors,
+  openOverlay,
+  TavroAbnormalWidget,
+  TavroButton,
+  TavroOutlinedTextField,
+  useOverlayBack,
+} from '../../../kit';
 import type { SampleVibDialogData } from '../models/sample_vib';
 import { SampleVibDialogVM } from '../view_models/sample_vib_dialog_vm';
 import { VibChart } from './vib_chart';
@@ -18,6 +26,8 @@ function SampleVibDialogView({ vm, close }: { vm: SampleVibDialogVM; close: (r: 
   const conv = vm.conversion(m);
   const points = vm.points[vm.index] ?? [];
   const many = vm.data.measures.length > 1;
+  // The back key cancels like "取消", and like it does nothing while sampling.
+  useOverlayBack(vm.idle ? () => close(null) : 'stay');
   useEffect(() => {
     Log.d(`单位: 显示单位: ${m?.displayUnit ?? null}`);
     Log.d(`单位: 单位家族: ${m?.unitFamily ?? null}`);

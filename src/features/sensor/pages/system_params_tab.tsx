@@ -1,7 +1,13 @@
 import { useEffect } from 'react';
 import { tr } from '../../../foundation/intl/intl';
 import { useListenable, useViewModel } from '../../../foundation/view_model/change_notifier';
-import { FilteringTextInputFormatter, HDivider, LengthLimitingTextInputFormatter, openOverlay } from '../../../kit';
+import {
+  FilteringTextInputFormatter,
+  HDivider,
+  LengthLimitingTextInputFormatter,
+  openOverlay,
+  useOverlayBack,
+} from '../../../kit';
 import type { SystemParamsTabVM, VersionRow } from '../view_models/system_params_tab_vm';
 import type { UpgradeDialogVM } from '../view_models/upgrade_dialog_vm';
 import { ReadWriteButtons, TabForm } from './sensor_tabs';
@@ -98,6 +104,8 @@ export function SystemParamsTab({ vm }: { vm: SystemParamsTabVM }) {
 
 function UpgradeDialog({ vm, close }: { vm: UpgradeDialogVM; close: (ok: boolean) => void }) {
   const m = useViewModel(() => vm);
+  // Only the transfer's end closes it: the back key neither closes it nor reaches the page.
+  useOverlayBack('stay');
   useEffect(() => {
     // The transfer starts once the dialog is on screen.
     const t = setTimeout(() => void m.start().then(close), 0);
@@ -112,7 +120,7 @@ function UpgradeDialog({ vm, close }: { vm: UpgradeDialogVM; close: (ok: boolean
   );
 }
 
-/** The progress dialog of one transfer; a tap outside does not close it. */
+/** The progress dialog of one transfer; neither a tap outside nor the back key closes it. */
 export function showUpgradeDialog(vm: UpgradeDialogVM): Promise<boolean> {
   return openOverlay<boolean>((close) => <UpgradeDialog vm={vm} close={close} />).then((r) => r === true);
 }

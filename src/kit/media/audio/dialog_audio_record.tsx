@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { tr } from '../../../foundation/intl/intl';
 import { openOverlay } from '../../ionic/overlay';
+import { useOverlayBack } from '../../ionic/overlay_back';
 import { AudioRecordState } from './audio_record_state';
 import '../media.css';
 
@@ -19,6 +20,8 @@ function AudioRecordDialog({ onClose }: { onClose: (file: string | null) => void
     await state.close();
     onClose(file);
   };
+  // The back key cancels like "取消": the recorder is let go first.
+  useOverlayBack(() => void close(null));
 
   return (
     <div className="tv-dialog-barrier" data-dialog="audio-record" onClick={() => void close(null)}>

@@ -1,8 +1,9 @@
 // The level mark of an alarm row: a circle in the level's colour with a bell on it.
+import { KitColors } from './colors';
 
 const WHITE = 0xffffffff;
 /** The dark text colour, for a bell on a light circle. */
-const DARK = 0xff313b46;
+const DARK = KitColors.text;
 /**
  * Below this contrast a bell is lost in its circle (1 is the same colour); a saturated level colour
  * on its own light tint stays above it.
