@@ -1,4 +1,5 @@
-import { JsonNumber, type JsonObject, type JsonValue } from '../../../foundation/json/lossless';
+import { JsonNumber, jsonNumberValue, type JsonObject, type JsonValue } from '../../../foundation/json/lossless';
+import { Log } from '../../../foundation/log/log';
 import type { StoredFields, TypeAdapter } from '../../../foundation/store/type_registry';
 
 /**
@@ -109,6 +110,11 @@ function readJsonValue(spec: FieldSpec, v: JsonValue, where: string): unknown {
     }
     case 'num':
       if (!isNum(v)) throw new FieldKindError(where, 'number', v);
+      // A number beyond the floating-point range (1e400) would be stored and graded as an infinity.
+      if (!Number.isFinite(jsonNumberValue(v))) {
+        Log.e(`${where}: ${String(v)} is not a finite number; left out`);
+        return null;
+      }
       return v;
     case 'bool':
       if (typeof v !== 'boolean') throw new FieldKindError(where, 'boolean', v);
@@ -137,7 +143,7 @@ function readJsonValue(spec: FieldSpec, v: JsonValue, where: string): unknown {
 /**
  * A new record from one decoded JSON object: a missing or null key leaves its field empty; any
  * other value must already be of its field's kind (numbers in texts are not parsed, 2.0 is not an
- * integer), or the whole conversion fails.
+ * integer), or the whole conversion fails. A number that is no finite number is left out (logged).
  */
 export function readJson<T>(cls: RecordClass<T>, json: unknown, where: string = cls.schema.owner): T {
   if (!isPlainObject(json)) throw new FieldKindError(where, 'object', json);
@@ -267,6 +273,15 @@ function sameStored(spec: FieldSpec, a: unknown, b: unknown): boolean {
     default:
       return a === b;
   }
+}
+
+/** A new record of the same class holding the same stored fields (nested records shared, not copied). */
+export function copyRecord<T extends object>(r: T): T {
+  const cls = r.constructor as RecordClass<T>;
+  const out = new cls() as Record<string, unknown>;
+  const from = r as Record<string, unknown>;
+  for (const spec of cls.schema.fields) if (spec.index !== undefined) out[spec.name] = from[spec.name];
+  return out as T;
 }
 
 /** Two records of one class hold the same stored fields (what a write of either would store). */
