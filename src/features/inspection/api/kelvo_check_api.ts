@@ -13,8 +13,8 @@ const UPLOAD_TEMP_RESULT = '/tavro/check/uploadTempResult';
 const CHECK_LIST_TIMEOUT_MS = 30_000;
 
 /**
- * An upload is accepted on any 2xx status: a server that answers 201 Created has the record, and
- * taking that for a failure would send it again as a new one.
+ * An upload is accepted on any 2xx status (unless its body says it failed): a server that answers
+ * 201 Created has the record, and taking that for a failure would send it again as a new one.
  */
 export function isAcceptedStatus(status: unknown): boolean {
   if (!isJsonInteger(status)) return false;
@@ -22,15 +22,28 @@ export function isAcceptedStatus(status: unknown): boolean {
   return s >= 200 && s <= 299;
 }
 
+/**
+ * True when an answer's body says the request failed: the platform answers some failures with a
+ * 2xx status and {"success": false, "message": ...} (the message is logged).
+ */
+export function refusedInBody(body: unknown, what: string): boolean {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return false;
+  const o = body as Record<string, unknown>;
+  if (o.success !== false) return false;
+  Log.e(`${what} refused: ${typeof o.message === 'string' ? o.message : '(no message)'}`, o.code ?? undefined);
+  return true;
+}
+
 /** Posts a body over HTTP or the relay client; true only when accepted. Never throws. */
 async function upload(path: string, body: unknown): Promise<boolean> {
   try {
     if (relayClient()) {
       const answer = await relayHttp({ url: path, method: 'post', data: body, headers: { Authorization: bearer() } });
-      return isAcceptedStatus(relayPayloadOf(answer).status);
+      const payload = relayPayloadOf(answer);
+      return isAcceptedStatus(payload.status) && !refusedInBody(payload.data, path);
     }
     const res = await DioNetUtils.post(path, { data: body });
-    return isAcceptedStatus(res.status);
+    return isAcceptedStatus(res.status) && !refusedInBody(res.data, path);
   } catch (e) {
     Log.e(`${path} failed`, e);
     return false;

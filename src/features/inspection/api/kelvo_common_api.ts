@@ -12,6 +12,7 @@ import { uploadFileOverRelay } from '../../../foundation/relay/relay_upload';
 import { CheckSettingEntity } from '../models/check_setting_entity';
 import { EngUnitEntity, EngUnitListEntity } from '../models/eng_unit_entity';
 import '../store/inspection_adapters';
+import { refusedInBody } from './kelvo_check_api';
 
 const CHECK_SETTING = '/tavro/check/getCheckSetting';
 const ENG_UNIT_LIST = '/tavro/basic/getEngUnitList';
@@ -33,20 +34,28 @@ async function postFile(
   name: string,
   query: Record<string, unknown>,
 ): Promise<ImgUpload | null> {
-  if (relayClient()) return uploadFileOverRelay(name, bytes);
-  try {
-    const res = await DioNetUtils.post(path, {
-      data: new MultipartForm().file('formFile', { bytes, filename: name }),
-      queryParameters: query,
-      options: { headers: { 'Content-Type': 'multipart/form-data' } },
-    });
-    const upload = ImgUpload.fromJson(res.data);
-    upload.size = bytes.length;
-    return upload;
-  } catch (e) {
-    Log.e(`${path} failed`, e);
+  let upload: ImgUpload | null;
+  if (relayClient()) upload = await uploadFileOverRelay(name, bytes);
+  else {
+    try {
+      const res = await DioNetUtils.post(path, {
+        data: new MultipartForm().file('formFile', { bytes, filename: name }),
+        queryParameters: query,
+        options: { headers: { 'Content-Type': 'multipart/form-data' } },
+      });
+      upload = ImgUpload.fromJson(res.data);
+      upload.size = bytes.length;
+    } catch (e) {
+      Log.e(`${path} failed`, e);
+      return null;
+    }
+  }
+  // An answer that says the file was not kept is a failure, whatever address it carries.
+  if (upload?.success === false) {
+    refusedInBody(upload, `upload of ${name}`);
     return null;
   }
+  return upload;
 }
 
 /** The Kelvo edition's common calls; over the relay while a relay client is in use. */

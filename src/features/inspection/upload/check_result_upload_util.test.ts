@@ -174,6 +174,24 @@ describe('upload queue', () => {
     expect(HiveManager.valueBox.get('o1-p3-2')!.uploaded).toBe(true);
   });
 
+  it('a 200 answer whose body says success false is a failure: nothing is marked, no address kept, the message logged', async () => {
+    const refused = { body: { success: false, code: 500, message: '保存失败', data: { originalUrl: '/oss/upload/x.jpg' } } };
+    const o = smallOrder();
+    await storeValue(o, { point: 'p2' });
+    await storeValue(o, { point: 'p3', no: 2, measured: false, localAddress: await mediaFile('IMG_2.jpg') });
+    await storeAction(o, { dev: 'd1', state: 0 });
+    for (const path of ['/tavro/check/uploadCheckResult', '/tavro/check/uploadDevStatus', '/tavro/basic/UploadImg'])
+      server.answer('POST', path, refused);
+    await run();
+    expect(sequence()).toEqual(['uploadDevStatus', 'result p2 1', 'UploadImg']);
+    expect(HiveManager.valueBox.values.map((v) => [v.key, v.isPending, v.value!.address])).toEqual([
+      ['o1-p2-1', true, null],
+      ['o1-p3-2', true, null],
+    ]);
+    expect(HiveManager.actionBox.get('o1-d1')!.isPending).toBe(true);
+    expect(logs.filter((l) => l.includes('refused: 保存失败'))).toHaveLength(3);
+  });
+
   it('an unreadable file does not stop the queue: the rest goes, the item waits with its reason logged', async () => {
     const o = smallOrder();
     await storeValue(o, { point: 'p2', no: 2, measured: false, localAddress: '/nowhere/gone.jpg' });
