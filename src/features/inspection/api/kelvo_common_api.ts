@@ -12,7 +12,6 @@ import { uploadFileOverRelay } from '../../../foundation/relay/relay_upload';
 import { CheckSettingEntity } from '../models/check_setting_entity';
 import { EngUnitEntity, EngUnitListEntity } from '../models/eng_unit_entity';
 import '../store/inspection_adapters';
-import { refusedInBody } from './kelvo_check_api';
 
 const CHECK_SETTING = '/tavro/check/getCheckSetting';
 const ENG_UNIT_LIST = '/tavro/basic/getEngUnitList';
@@ -52,7 +51,7 @@ async function postFile(
   }
   // An answer that says the file was not kept is a failure, whatever address it carries.
   if (upload?.success === false) {
-    refusedInBody(upload, `upload of ${name}`);
+    Log.e(`upload of ${name} refused: ${upload.message ?? '(no message)'}`);
     return null;
   }
   return upload;

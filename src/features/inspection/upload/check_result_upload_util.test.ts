@@ -255,6 +255,35 @@ describe('upload queue', () => {
     expect((row.value as Record<string, unknown>).GPSX).toBe(116.4);
   });
 
+  it('singleUpload tells why each given record stayed pending', async () => {
+    const o = smallOrder();
+    const ok = await storeValue(o, { point: 'p4' });
+    const refused = await storeValue(o, { point: 'p2' });
+    const unreadable = await storeValue(o, { point: 'p3', no: 2, measured: false, localAddress: '/nowhere/gone.jpg' });
+    const failedFile = await storeValue(o, { point: 'p3', no: 3, measured: false, localAddress: await mediaFile('IMG_3.jpg') });
+    const noPayload = await storeValue(o, { point: 'p3', no: 4 });
+    noPayload.value = null;
+    await noPayload.save();
+    const status = await storeAction(o, { dev: 'd1', state: 2 });
+    server.answer('POST', '/tavro/check/uploadDevStatus', { status: 503, body: {} });
+    server.answer('POST', '/tavro/basic/UploadImg', { status: 500, body: {} });
+    server.answer('POST', '/tavro/check/uploadCheckResult', (req) =>
+      (req.json as Array<{ pos: string }>)[0].pos === 'p2'
+        ? { body: { success: false, code: 500, message: '保存失败' } }
+        : { body: { success: true } },
+    );
+    const report = await CheckResultUploadUtil.singleUpload([status], [ok, refused, unreadable, failedFile, noPayload]);
+    expect(Object.fromEntries(report.values)).toEqual({
+      'o1-p2-1': { kind: 'refused', message: '保存失败' },
+      'o1-p3-2': { kind: 'file' },
+      'o1-p3-3': { kind: 'fileUpload' },
+      'o1-p3-4': { kind: 'damaged' },
+    });
+    // A failure status comes with the transport's text.
+    expect(Object.fromEntries(report.statusActions)).toEqual({ 'o1-d1': { kind: 'refused', message: '返回错误' } });
+    expect(HiveManager.valueBox.get('o1-p4-1')!.uploaded).toBe(true);
+  });
+
   it('over the relay: files go in packets to the relay client, results as relay posts, nothing over HTTP', async () => {
     const peer = await RelayPeer.connectAccepted();
     peers.push(peer);
