@@ -129,7 +129,7 @@ export class CheckResultUploadUtil {
     const answer = await KelvoCheckApi.sendDevAction(actions);
     if (!answer.accepted) return { kind: 'refused', message: answer.message };
     for (const { key, print } of sent) {
-      void ifUnchanged(
+      await ifUnchanged(
         HiveManager.actionBox,
         key,
         print,
@@ -229,7 +229,8 @@ export class CheckResultUploadUtil {
     const answer = await KelvoCheckApi.sendCheckResult([result]);
     if (!answer.accepted) return { kind: 'refused', message: answer.message };
     const marked = ifUnchanged(box, key, sent, (r) => (r.uploaded = true), true);
-    if (marked) return null;
+    // A full batch of marks is written before the next value goes: a crash loses at most a batch.
+    if (marked) return marked.then(() => null);
     Log.d(`value ${key} changed during its upload; it stays pending`);
     return { kind: 'changed' };
   }
@@ -274,6 +275,6 @@ export class CheckResultUploadUtil {
       alarmLevel: 0,
     });
     const sent = fingerprint(now);
-    if (await KelvoCheckApi.uploadCheckResult([result])) void ifUnchanged(box, key, sent, (r) => (r.uploaded = true), true);
+    if (await KelvoCheckApi.uploadCheckResult([result])) await ifUnchanged(box, key, sent, (r) => (r.uploaded = true), true);
   }
 }
