@@ -17,8 +17,8 @@ export type KillAt = (path: string) => 'now' | 'soon' | null;
 
 /**
  * What the upload kill tests stand on: the sample platform, the inspection server state (keeping
- * every post as its own record), a data folder, the store opened as the app opens it, and the upload worker of one queue that a test
- * kills while it uploads.
+ * every post as its own record), a data folder, the store opened as the app opens it, and the
+ * upload worker of one queue that a test kills while it uploads.
  */
 export class UploadKillBench {
   private onUpload: (path: string) => void = () => undefined;
