@@ -42,6 +42,8 @@ class Pending<T extends object> {
   constructor(
     private readonly box: Box<T>,
     private readonly basisOf: (r: T) => Basis,
+    /** Whether a record is still the one `basisOf` described. */
+    private readonly matches: (r: T, b: Basis) => boolean,
   ) {}
 
   put(key: BoxKey, v: T): void {
@@ -70,9 +72,7 @@ class Pending<T extends object> {
   private stillAsPlanned(key: BoxKey, over: Basis | null): boolean {
     const now = this.box.get(key);
     if (now === undefined || over === null) return now === undefined && over === null;
-    const b = this.basisOf(now);
-    for (let i = 0; i < b.length; i++) if (b[i] !== over[i]) return false;
-    return true;
+    return this.matches(now, over);
   }
 
   /** Writes what is still as planned; gives the files of the records it deleted. */
@@ -103,9 +103,14 @@ class Pending<T extends object> {
 // A value's or an action's choice rests on its flags, its time and its payload; writers of the app
 // replace a record or change these in place and put it again.
 const valueBasis = (v: CheckValue): Basis => [v, v.checked, v.uploaded, v.value, v.value?.time];
+const valueMatches = (v: CheckValue, b: Basis): boolean =>
+  v === b[0] && v.checked === b[1] && v.uploaded === b[2] && v.value === b[3] && v.value?.time === b[4];
 const actionBasis = (a: DeviceCheckAction): Basis => [a, a.checked, a.uploaded, a.objectState, a.time, a.value];
+const actionMatches = (a: DeviceCheckAction, b: Basis): boolean =>
+  a === b[0] && a.checked === b[1] && a.uploaded === b[2] && a.objectState === b[3] && a.time === b[4] && a.value === b[5];
 // An order is the server's: only another merge's copy (another record) makes it stay.
 const orderBasis = (o: CheckListEntity): Basis => [o];
+const orderMatches = (o: CheckListEntity, b: Basis): boolean => o === b[0];
 
 /** Local time texts compare as texts; a missing time is never newer. */
 function isNewer(local: string | null | undefined, server: string | null | undefined): boolean {
@@ -139,9 +144,9 @@ function notFinite(value: Num, shown: Num, what: string): boolean {
  * record is a new one, written at the apply.
  */
 class Merge {
-  readonly orders = new Pending(HiveManager.orderBox, orderBasis);
-  readonly values = new Pending(HiveManager.valueBox, valueBasis);
-  readonly actions = new Pending(HiveManager.actionBox, actionBasis);
+  readonly orders = new Pending(HiveManager.orderBox, orderBasis, orderMatches);
+  readonly values = new Pending(HiveManager.valueBox, valueBasis, valueMatches);
+  readonly actions = new Pending(HiveManager.actionBox, actionBasis, actionMatches);
   /** Values by their `id` as the merge sees them (deleted ones removed, new ones added). */
   private readonly valueById = new Map<string, CheckValue>();
   /** Values of each order and device. */
