@@ -170,6 +170,13 @@ class Merge {
     set.add(v);
   }
 
+  /** Puts `next` where `old` is indexed (same id, order and device). */
+  private replaceIndexed(old: CheckValue, next: CheckValue): void {
+    if (old.id !== null && this.valueById.get(old.id) === old) this.valueById.set(old.id, next);
+    const set = this.valuesOfDevice.get(`${old.orderId}\u0000${old.devId}`);
+    if (set?.delete(old)) set.add(next);
+  }
+
   private unindex(v: CheckValue): void {
     if (v.id !== null && this.valueById.get(v.id) === v) this.valueById.delete(v.id);
     this.valuesOfDevice.get(`${v.orderId}\u0000${v.devId}`)?.delete(v);
@@ -364,8 +371,7 @@ class Merge {
         uploaded: true,
         value,
       });
-      this.unindex(local);
-      this.index(next);
+      this.replaceIndexed(local, next);
       this.values.put(local.key ?? key, next);
       return;
     }
