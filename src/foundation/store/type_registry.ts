@@ -68,6 +68,22 @@ const MAX_KEPT_LIST = 64;
 
 const jsonOf = (e: Encoded | Rendered): string => (e instanceof Rendered ? e.text : JSON.stringify(e));
 
+/** A value that encodes without nesting: empty, a boolean, a text or a number. */
+const isFlat = (v: unknown): boolean =>
+  v === null ||
+  v === undefined ||
+  typeof v === 'string' ||
+  typeof v === 'number' ||
+  typeof v === 'boolean' ||
+  v instanceof JsonNumber;
+
+function flatEncoded(v: unknown): Encoded {
+  if (v === null || v === undefined) return null;
+  if (v instanceof JsonNumber) return { [TAG_NUMBER]: v.text };
+  if (typeof v === 'number' && !Number.isFinite(v)) return { [TAG_NUMBER]: String(v) };
+  return v as Encoded;
+}
+
 /** The adapters of one object store, by type id and by class. */
 export class TypeRegistry {
   private readonly byId = new Map<number, TypeAdapter>();
@@ -131,6 +147,23 @@ export class TypeRegistry {
   runText(encoded: readonly unknown[]): string {
     if (!encoded.some((e) => e instanceof Rendered)) return JSON.stringify(encoded);
     return `[${encoded.map((e) => jsonOf(e as Encoded | Rendered)).join(',')}]`;
+  }
+
+  /** One node per adapter that flat records are written through, so writing one builds no pairs. */
+  private readonly flatNodes = new Map<TypeAdapter, { $t: number; f: Array<[number, Encoded]> }>();
+
+  private flatText(adapter: TypeAdapter, layout: ReadonlyArray<readonly [number, string]>, values: unknown[]): string {
+    let node = this.flatNodes.get(adapter);
+    if (!node || node.f.length !== values.length) {
+      node = { $t: adapter.typeId, f: layout.map(([index]) => [index, null]) };
+      this.flatNodes.set(adapter, node);
+    }
+    for (let i = 0; i < values.length; i++) {
+      const pair = node.f[i];
+      pair[0] = layout[i][0];
+      pair[1] = flatEncoded(values[i]);
+    }
+    return JSON.stringify(node);
   }
 
   /** The values of a record's fields in write order. */
@@ -250,6 +283,13 @@ export class TypeRegistry {
     if (cached && this.unchanged(cached.fields, adapter, v)) return cached.text;
     const values = TypeRegistry.valuesOf(adapter, v);
     const layout = adapter.layout ?? adapter.write(v).map(([index]) => [index, ''] as const);
+    if (copy && depth > 0 && values.every(isFlat)) {
+      // Only texts, numbers, booleans and empties: written at once from one reused node.
+      const text = new Rendered(this.flatText(adapter, layout, values));
+      const kept = TypeRegistry.snapshot(values);
+      if (kept) this.renderedRecords.set(v, { fields: kept, text });
+      return text;
+    }
     const fields = new Array<[number, Encoded | Rendered]>(values.length);
     let rendered = false;
     for (let i = 0; i < values.length; i++) {
