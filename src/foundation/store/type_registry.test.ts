@@ -100,6 +100,7 @@ describe('records written again with the same nested records', () => {
     ['an element added to a nested list', (v) => v.part!.codes!.push(new Code('漏油', 3))],
     ['a nested list emptied', (v) => (v.part!.codes!.length = 0)],
     ['a number list changed', (v) => (v.part!.samples![2] = 30)],
+    ['a nested number made no finite number', (v) => (v.part!.codes![0].level = Number.NEGATIVE_INFINITY)],
     ['a long number list changed', (v) => ((v.part!.samples = Array.from({ length: 500 }, (_, i) => i)), void 0)],
     ['a map holding a record', (v) => (v.part!.extra = { code: new Code('W0', 0) })],
     ['an element of a list in a nested record', (v) => (v.part!.extra = [new Code('W0', 0), [1, 2]])],
