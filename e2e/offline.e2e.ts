@@ -268,6 +268,10 @@ describe('offline data pages', () => {
         ['o2', '0'],
       ]);
     expect(await page.locator('.tv-local__plan-period').first().innerText()).toBe('当前周期:12-26 08:00/12-26 18:00');
+    // The foot: the upload button with what waits, as on the check list.
+    const foot = page.locator('[data-page="CheckLocalDataList"] [data-testid="check-upload-button"]');
+    expect(await foot.locator('.tv-button').innerText()).toBe('提交');
+    expect(await foot.locator('.tv-check-upload__text').innerText()).toBe('存在 5 条未上传点检数据,请点击上传!');
 
     // A value stored meanwhile shows at once.
     await hook(page, async (h) => {
@@ -320,6 +324,9 @@ describe('offline data pages', () => {
     expect(await detail.locator('.tv-local__row input:checked').count()).toBe(0);
     expect(await p1.locator('.tv-local__desc').innerText()).toBe('1张照片;');
     expect(await p1.locator('.tv-local__line').count()).toBe(1);
+    // The row that stayed says why.
+    expect(await p1.locator('.tv-local__failure').innerText()).toBe('文件无法读取, 未上传');
+    await toast(page, '1 项数据未上传, 原因见各行');
     const st = inspectionState(platform.server);
     expect([...st.devStates.keys()]).toEqual(['o1|d2']);
     expect([...st.results.keys()].map((k) => k.split('|')[2])).toEqual(['p1', 'p1']);
@@ -346,5 +353,11 @@ describe('offline data pages', () => {
         ['o1', '1'],
         ['o2', '0'],
       ]);
+    // "提交" at the foot queues an upload of everything pending: o2's status goes; the photo without a file waits.
+    expect(await foot.locator('.tv-check-upload__text').innerText()).toBe('存在 1 条未上传点检数据,请点击上传!');
+    await foot.locator('.tv-button').tap();
+    await expect.poll(() => planRows(page)).toEqual([['o1', '1']]);
+    expect(inspectionState(platform.server).devStates.has('o2|d9')).toBe(true);
+    expect(await foot.locator('.tv-check-upload__text').innerText()).toBe('存在 1 条未上传点检数据,请点击上传!');
   });
 });

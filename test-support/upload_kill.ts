@@ -16,9 +16,9 @@ const worker = path.join(repoRoot, 'test-support', 'upload_worker.ts');
 export type KillAt = (path: string) => 'now' | 'soon' | null;
 
 /**
- * What the upload kill tests stand on: the sample platform, the inspection server state, a data
- * folder, the store opened as the app opens it, and the upload worker of one queue that a test
- * kills while it uploads.
+ * What the upload kill tests stand on: the sample platform, the inspection server state (keeping
+ * every post as its own record), a data folder, the store opened as the app opens it, and the
+ * upload worker of one queue that a test kills while it uploads.
  */
 export class UploadKillBench {
   private onUpload: (path: string) => void = () => undefined;
@@ -34,7 +34,8 @@ export class UploadKillBench {
     const server = await PlatformServer.start(TEST_AES);
     installSamplePlatform(server);
     let bench: UploadKillBench | null = null;
-    const state = installInspectionSample(server, { onReceive: (p) => bench?.onUpload(p) });
+    // Insert-only, as a plain server would be: a value sent twice shows as two records.
+    const state = installInspectionSample(server, { onReceive: (p) => bench?.onUpload(p), insertOnly: true });
     bench = new UploadKillBench(queue, server, state, fs.mkdtempSync(path.join(os.tmpdir(), `tavro-${queue}-kill-`)));
     return bench;
   }

@@ -1,8 +1,27 @@
 import { messageTable } from '../../messages/table';
 
-// The inspection screens' texts that the catalogues do not carry.
-const zh = messageTable(['离线数据', '离线数据']);
-const en = messageTable(['离线数据', 'Offline data']);
-const ru = messageTable(['离线数据', 'Офлайн-данные']);
+// [Chinese source text, English, Russian] of the inspection screens' texts the catalogues lack.
+const texts: ReadonlyArray<readonly [string, string, string]> = [
+  ['离线数据', 'Offline data', 'Офлайн-данные'],
+  ['文件无法读取, 未上传', 'The file cannot be read; not uploaded', 'Файл не читается; не загружено'],
+  ['文件上传失败', 'The file upload failed', 'Не удалось загрузить файл'],
+  ['上传失败: %s', 'Upload failed: %s', 'Ошибка загрузки: %s'],
+  ['上传失败, 服务器未接受', 'Upload failed: the server did not accept it', 'Ошибка загрузки: сервер не принял данные'],
+  [
+    '上传期间数据有改动, 请再提交一次',
+    'The data changed during the upload; submit it again',
+    'Данные изменились во время загрузки; отправьте их ещё раз',
+  ],
+  ['数据不完整, 无法上传', 'The data is incomplete and cannot be uploaded', 'Данные неполные, загрузка невозможна'],
+  [
+    '%s 项数据未上传, 原因见各行',
+    'Not uploaded: %s; each row says why',
+    'Не загружено записей: %s; причина указана в каждой строке',
+  ],
+];
+
+const zh = messageTable(texts.flatMap(([k]) => [k, k]));
+const en = messageTable(texts.flatMap(([k, e]) => [k, e]));
+const ru = messageTable(texts.flatMap(([k, , r]) => [k, r]));
 
 export const inspectionMessages = { zh, en, ru };

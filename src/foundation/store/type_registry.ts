@@ -15,6 +15,11 @@ export interface TypeAdapter<T extends object = object> {
   write(record: T): StoredFields;
   /** A new record from its fields (a field absent from old data is absent from the map). */
   read(fields: ReadonlyMap<number, unknown>): T;
+  /**
+   * When `write` gives plain properties of the record (an empty one as null), their indices and
+   * names in its order: the registry then reads them itself, building no pairs.
+   */
+  readonly layout?: ReadonlyArray<readonly [index: number, name: string]>;
 }
 
 export const MAX_TYPE_ID = 223;
@@ -47,10 +52,48 @@ function allPlain(v: object): boolean {
   return true;
 }
 
+/** An encoded value already written as JSON text; `runText` writes it as it stands. */
+class Rendered {
+  constructor(readonly text: string) {}
+}
+
+/** What a nested record held when its text was made: its fields' values, lists copied. */
+interface RenderedRecord {
+  fields: unknown[];
+  text: Rendered;
+}
+
+/** Lists longer than this (a waveform) make a record's text not worth keeping: comparing would cost as much. */
+const MAX_KEPT_LIST = 64;
+
+const jsonOf = (e: Encoded | Rendered): string => (e instanceof Rendered ? e.text : JSON.stringify(e));
+
+/** A value that encodes without nesting: empty, a boolean, a text or a number. */
+const isFlat = (v: unknown): boolean =>
+  v === null ||
+  v === undefined ||
+  typeof v === 'string' ||
+  typeof v === 'number' ||
+  typeof v === 'boolean' ||
+  v instanceof JsonNumber;
+
+function flatEncoded(v: unknown): Encoded {
+  if (v === null || v === undefined) return null;
+  if (v instanceof JsonNumber) return { [TAG_NUMBER]: v.text };
+  if (typeof v === 'number' && !Number.isFinite(v)) return { [TAG_NUMBER]: String(v) };
+  return v as Encoded;
+}
+
 /** The adapters of one object store, by type id and by class. */
 export class TypeRegistry {
   private readonly byId = new Map<number, TypeAdapter>();
   private readonly byType = new Map<unknown, TypeAdapter>();
+  /**
+   * The text of each nested record as it was last written (a value's copy of its point, say, which
+   * stays the same while the value around it changes). Taken again only when every field still
+   * holds what it held then, down through its lists and records, so a change made in place is seen.
+   */
+  private readonly renderedRecords = new WeakMap<object, RenderedRecord>();
 
   register<T extends object>(adapter: TypeAdapter<T>): void {
     const id = adapter.typeId;
@@ -87,27 +130,120 @@ export class TypeRegistry {
       const proto = Object.getPrototypeOf(value) as unknown;
       if ((proto === Object.prototype || proto === null) && allPlain(value)) return `{"${TAG_MAP}":${JSON.stringify(value)}}`;
     }
-    return JSON.stringify(this.encode(value, 0));
+    return JSON.stringify(this.encode(value));
   }
 
   /**
    * The record's encoded form, for `runText` to write later: a copy of everything it holds, so
-   * changes made to the record afterwards do not reach it; throws as `encodeText` does.
+   * changes made to the record afterwards do not reach it; throws as `encodeText` does. A record
+   * with nested records comes as its JSON text, nested records unchanged since their last write
+   * reusing their text.
    */
   encodeValue(value: unknown): unknown {
-    return this.encode(value, 0, true);
+    return this.encodeOrRender(value, 0, true);
   }
 
   /** The JSON list of values from `encodeValue`; each element is the value's `encodeText`. */
   runText(encoded: readonly unknown[]): string {
-    return JSON.stringify(encoded);
+    if (!encoded.some((e) => e instanceof Rendered)) return JSON.stringify(encoded);
+    return `[${encoded.map((e) => jsonOf(e as Encoded | Rendered)).join(',')}]`;
+  }
+
+  /** One node per adapter that flat records are written through, so writing one builds no pairs. */
+  private readonly flatNodes = new Map<TypeAdapter, { $t: number; f: Array<[number, Encoded]> }>();
+
+  private flatText(adapter: TypeAdapter, layout: ReadonlyArray<readonly [number, string]>, values: unknown[]): string {
+    let node = this.flatNodes.get(adapter);
+    if (!node || node.f.length !== values.length) {
+      node = { $t: adapter.typeId, f: layout.map(([index]) => [index, null]) };
+      this.flatNodes.set(adapter, node);
+    }
+    for (let i = 0; i < values.length; i++) {
+      const pair = node.f[i];
+      pair[0] = layout[i][0];
+      pair[1] = flatEncoded(values[i]);
+    }
+    return JSON.stringify(node);
+  }
+
+  /** The values of a record's fields in write order. */
+  private static valuesOf(adapter: TypeAdapter, v: object): unknown[] {
+    const layout = adapter.layout;
+    if (!layout) return adapter.write(v).map(([, x]) => x);
+    const r = v as Record<string, unknown>;
+    const out = new Array<unknown>(layout.length);
+    for (let i = 0; i < layout.length; i++) out[i] = r[layout[i][1]] ?? null;
+    return out;
+  }
+
+  /** Whether the record's fields still hold what `was` recorded, nested records and lists unchanged too. */
+  private unchanged(was: readonly unknown[], adapter: TypeAdapter, v: object): boolean {
+    const layout = adapter.layout;
+    if (!layout) {
+      const now = adapter.write(v);
+      if (was.length !== now.length) return false;
+      for (let i = 0; i < now.length; i++) if (!this.sameAs(was[i], now[i][1])) return false;
+      return true;
+    }
+    const r = v as Record<string, unknown>;
+    for (let i = 0; i < layout.length; i++) if (!this.sameAs(was[i], r[layout[i][1]] ?? null)) return false;
+    return true;
+  }
+
+  private sameAs(was: unknown, now: unknown): boolean {
+    if (Array.isArray(was)) {
+      if (!Array.isArray(now) || was.length !== now.length) return false;
+      for (let i = 0; i < now.length; i++) if (!this.sameAs(was[i], now[i])) return false;
+      return true;
+    }
+    if (was !== now) return false;
+    if (now === null || typeof now !== 'object' || now instanceof JsonNumber) return true;
+    // The same record object: unchanged only when its own fields are.
+    const r = this.renderedRecords.get(now);
+    const adapter = r ? this.adapterOf(now) : undefined;
+    return !!r && !!adapter && this.unchanged(r.fields, adapter, now);
+  }
+
+  /** What `sameAs` compares later (lists copied, elements compared again); null when not worth keeping. */
+  private static snapshot(values: unknown[]): unknown[] | null {
+    for (let i = 0; i < values.length; i++) {
+      const x = values[i];
+      if (!Array.isArray(x)) continue;
+      const copy = TypeRegistry.listSnapshot(x);
+      if (!copy) return null;
+      values[i] = copy;
+    }
+    return values;
+  }
+
+  private static listSnapshot(list: readonly unknown[]): unknown[] | null {
+    if (list.length > MAX_KEPT_LIST) return null;
+    const out = new Array<unknown>(list.length);
+    for (let i = 0; i < list.length; i++) {
+      const x = list[i];
+      if (Array.isArray(x)) {
+        const inner = TypeRegistry.listSnapshot(x);
+        if (!inner) return null;
+        out[i] = inner;
+      } else out[i] = x;
+    }
+    return out;
   }
 
   decodeText(text: string): unknown {
     return this.decode(JSON.parse(text) as Encoded);
   }
 
-  private encode(v: unknown, depth: number, copy = false): Encoded {
+  /** The encoded form without copies (only `encodeText` writes it, at once). */
+  private encode(v: unknown): Encoded {
+    return this.encodeOrRender(v, 0, false) as Encoded;
+  }
+
+  /**
+   * The encoded form of a value; for a copy (a put), a value holding records comes as its text,
+   * and a nested record unchanged since its text was made gives that text again.
+   */
+  private encodeOrRender(v: unknown, depth: number, copy: boolean): Encoded | Rendered {
     if (depth > 256) throw new TypeError('a stored value is nested too deeply (a cycle?)');
     if (v === null || v === undefined) return null;
     switch (typeof v) {
@@ -124,24 +260,55 @@ export class TypeRegistry {
     if (v instanceof JsonNumber) return { $n: v.text };
     if (Array.isArray(v)) {
       if (allPlain(v)) return copy ? (v.slice() as Encoded[]) : (v as Encoded[]);
-      return v.map((e) => this.encode(e, depth + 1, copy));
+      const list = v.map((e) => this.encodeOrRender(e, depth + 1, copy));
+      return list.some((e) => e instanceof Rendered) ? new Rendered(`[${list.map(jsonOf).join(',')}]`) : (list as Encoded[]);
     }
     const proto = Object.getPrototypeOf(v) as unknown;
     if (proto === Object.prototype || proto === null) {
       // Texts, booleans and finite numbers encode as themselves: such a map is written as it is.
       if (allPlain(v)) return { $m: copy ? { ...(v as Record<string, Encoded>) } : v };
-      const m: Record<string, Encoded> = {};
-      for (const [k, e] of Object.entries(v)) m[k] = this.encode(e, depth + 1, copy);
-      return { $m: m };
+      const entries = Object.entries(v).map(([k, e]) => [k, this.encodeOrRender(e, depth + 1, copy)] as const);
+      if (entries.some(([, e]) => e instanceof Rendered)) {
+        return new Rendered(`{"${TAG_MAP}":{${entries.map(([k, e]) => `${JSON.stringify(k)}:${jsonOf(e)}`).join(',')}}}`);
+      }
+      return { $m: Object.fromEntries(entries) as Record<string, Encoded> };
     }
     const adapter = this.adapterOf(v);
     if (!adapter) {
       const name = (v as { constructor?: { name?: string } }).constructor?.name ?? 'object';
       throw new UnknownTypeError(`cannot store a ${name}: no adapter is registered for its type`);
     }
-    const fields: Array<[number, Encoded]> = [];
-    for (const [index, value] of adapter.write(v)) fields.push([index, this.encode(value, depth + 1, copy)]);
-    return { $t: adapter.typeId, f: fields };
+    // A nested record written before and unchanged since: its text again.
+    const cached = copy && depth > 0 ? this.renderedRecords.get(v) : undefined;
+    if (cached && this.unchanged(cached.fields, adapter, v)) return cached.text;
+    const values = TypeRegistry.valuesOf(adapter, v);
+    const layout = adapter.layout ?? adapter.write(v).map(([index]) => [index, ''] as const);
+    if (copy && depth > 0 && values.every(isFlat)) {
+      // Only texts, numbers, booleans and empties: written at once from one reused node.
+      const text = new Rendered(this.flatText(adapter, layout, values));
+      const kept = TypeRegistry.snapshot(values);
+      if (kept) this.renderedRecords.set(v, { fields: kept, text });
+      return text;
+    }
+    const fields = new Array<[number, Encoded | Rendered]>(values.length);
+    let rendered = false;
+    for (let i = 0; i < values.length; i++) {
+      const e = this.encodeOrRender(values[i], depth + 1, copy);
+      if (e instanceof Rendered) rendered = true;
+      fields[i] = [layout[i][0], e];
+    }
+    const node = { $t: adapter.typeId, f: fields as Array<[number, Encoded]> };
+    if (!copy || (depth === 0 && !rendered)) return node;
+    const text = new Rendered(
+      rendered
+        ? `{"${TAG_RECORD}":${adapter.typeId},"f":[${fields.map(([i, e]) => `[${i},${jsonOf(e)}]`).join(',')}]}`
+        : JSON.stringify(node),
+    );
+    if (depth > 0) {
+      const kept = TypeRegistry.snapshot(values);
+      if (kept) this.renderedRecords.set(v, { fields: kept, text });
+    }
+    return text;
   }
 
   private decode(e: Encoded): unknown {

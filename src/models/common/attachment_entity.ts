@@ -1,6 +1,7 @@
 import { entity } from '../json/entity';
 import dayjs from 'dayjs';
 import { int, text } from '../json/fields';
+import { uuidV4 } from '../../foundation/utils/uuid';
 
 /** The id that marks an attachment whose upload failed; forms refuse to submit one. */
 export const FAILED_UPLOAD_ID = '-1';
@@ -33,7 +34,7 @@ export class AttachmentEntity extends entity([
     now?: Date;
   }): AttachmentEntity {
     const a = new AttachmentEntity();
-    a.id = crypto.randomUUID();
+    a.id = uuidV4();
     a.name = args.name;
     a.extension = AttachmentEntity.extensionOf(args.name);
     a.size = args.size;

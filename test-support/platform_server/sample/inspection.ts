@@ -23,6 +23,21 @@ export class InspectionServerState {
   readonly files = new Map<string, { name: string; bytes: Buffer; group: string | null; attachmentKey: string | null }>();
   /** Uploads that repeated a record the server already had (they replace it, never add one). */
   repeats = 0;
+  /**
+   * Every result row received, each as its own record in arrival order: what a plain insert-only
+   * server would hold. Kept in both modes.
+   */
+  readonly resultPosts: StoredResult[] = [];
+  /** Every device state received, each as its own record. */
+  readonly statePosts: Array<Record<string, unknown>> = [];
+  /** Every temporary result received, each as its own record. */
+  readonly tempPosts: Array<Record<string, unknown>> = [];
+  /**
+   * Insert-only: the server keeps the posts only (`resultPosts`, `statePosts`, `tempPosts`) and
+   * replaces nothing, so a value sent twice is two records; `results`, `devStates` and
+   * `tempResults` stay empty and the order list reports nothing back.
+   */
+  insertOnly = false;
   /** Status of the result and status uploads (200 unless a test says otherwise). */
   uploadStatus = 200;
 
@@ -53,6 +68,8 @@ export interface InspectionSampleOptions {
   now?: () => Date;
   /** Called after an upload was recorded and before it is answered (tests kill the client there). */
   onReceive?: (path: string) => void;
+  /** Keep every post as its own record, replacing nothing (see `InspectionServerState.insertOnly`). */
+  insertOnly?: boolean;
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -96,6 +113,7 @@ function asSyncResult(r: Record<string, unknown>): Record<string, unknown> | nul
  */
 export function installInspectionSample(server: PlatformServer, opts: InspectionSampleOptions = {}): InspectionServerState {
   const state = new InspectionServerState();
+  state.insertOnly = opts.insertOnly ?? false;
   states.set(server, state);
   const now = opts.now ?? (() => new Date());
 
@@ -170,6 +188,8 @@ export function installInspectionSample(server: PlatformServer, opts: Inspection
       if (state.uploadStatus < 200 || state.uploadStatus > 299) return { status: state.uploadStatus, body: {} };
       for (const r of rows) {
         const key = InspectionServerState.resultKey(r);
+        state.resultPosts.push({ key, body: r, received: 1 });
+        if (state.insertOnly) continue;
         const known = state.results.get(key);
         if (known) {
           state.repeats++;
@@ -183,7 +203,10 @@ export function installInspectionSample(server: PlatformServer, opts: Inspection
       const rows = list(req);
       if (!rows) return { status: 400, body: PlatformServer.errorBody('参数错误') };
       if (state.uploadStatus < 200 || state.uploadStatus > 299) return { status: state.uploadStatus, body: {} };
-      for (const a of rows) state.devStates.set(`${a.id}|${a.objectId}`, a);
+      for (const a of rows) {
+        state.statePosts.push(a);
+        if (!state.insertOnly) state.devStates.set(`${a.id}|${a.objectId}`, a);
+      }
       return accepted(req.path);
     })
     .answer('POST', '/tavro/check/uploadTempResult', (req) => {
@@ -193,6 +216,8 @@ export function installInspectionSample(server: PlatformServer, opts: Inspection
         return { status: 400, body: PlatformServer.errorBody('参数错误') };
       }
       if (state.uploadStatus < 200 || state.uploadStatus > 299) return { status: state.uploadStatus, body: {} };
+      state.tempPosts.push(body!);
+      if (state.insertOnly) return accepted(req.path);
       const key = InspectionServerState.tempResultKey(body!);
       const known = state.tempResults.findIndex((r) => InspectionServerState.tempResultKey(r) === key);
       if (known >= 0) {

@@ -1,6 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import type { HostMedia } from '../../../../host/ports/media';
 import { useSampleApi } from '../../../../test-support/api_env';
-import type { PlatformServer } from '../../../../test-support/platform_server';
+import { PlatformServer } from '../../../../test-support/platform_server';
+import type { Handler } from '../../../../test-support/platform_server/server';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { HandleAttachmentMixin } from '../../../kit/attachments/handle_attachment';
 import { DeviceInfoEntity } from '../../../models/device/device_info_entity';
@@ -15,9 +20,9 @@ import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-sup
 
 let server: PlatformServer;
 let toasts: () => string[];
-useSampleApi({
-  ready: (env) => {
-    ({ server, toasts } = env);
+const env = useSampleApi({
+  ready: (e) => {
+    ({ server, toasts } = e);
   },
 });
 
@@ -220,6 +225,68 @@ describe('the log editor', () => {
     expect(server.requestsTo('/tavro/Device/AddDeviceLog')).toHaveLength(0);
     expect(toasts().at(-1)).toBe('保存 日志 成功');
     vm.dispose();
+  });
+
+  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  /** A new log of the sample device with a type, a content and the given pictures picked. */
+  async function newLog(...pictures: string[]): Promise<LogPageVM> {
+    const log = new DeviceLogEntity();
+    log.assetId = DEV;
+    const mixin = new HandleAttachmentMixin();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-log-'));
+    const files = pictures.map((name) => {
+      const f = path.join(dir, name);
+      fs.writeFileSync(f, Buffer.alloc(9, 3));
+      return f;
+    });
+    const media = env.host.media as HostMedia;
+    media.feed.pick(files);
+    mixin.images = await media.pickImages({ maxAssets: 5 });
+    const vm = new LogPageVM(log, mixin);
+    await vm.getLogTypes();
+    vm.selectType(0);
+    vm.setContent('更换润滑脂');
+    return vm;
+  }
+
+  it('a save whose attach failed after the uploads succeeded attaches the same uploads on the retry, uploading nothing again', async () => {
+    const vm = await newLog('a.jpg', 'b.jpg');
+    let attachCalls = 0;
+    const attach = server.answerOf('POST', '/tavro/Device/AddDeviceLogAttachments') as Handler;
+    server.answer('POST', '/tavro/Device/AddDeviceLogAttachments', (req) =>
+      ++attachCalls === 1 ? { status: 500, body: PlatformServer.errorBody('服务异常') } : attach(req),
+    );
+    expect(await vm.save()).toBe(false);
+    expect(server.requestsTo('/tavro/basic/UploadImg')).toHaveLength(2);
+    expect(await vm.save()).toBe(true);
+    expect(server.requestsTo('/tavro/basic/UploadImg')).toHaveLength(2);
+    const [first, second] = server.requestsTo('/tavro/Device/AddDeviceLogAttachments').map((r) => r.json);
+    expect(second).toEqual(first);
+    expect((second as Array<{ address: string }>).map((a) => a.address).sort()).toEqual([
+      '/oss/upload/a.jpg',
+      '/oss/upload/b.jpg',
+    ]);
+    // The log went once: the retry updated it.
+    expect(server.requestsTo('/tavro/Device/AddDeviceLog')).toHaveLength(1);
+    vm.dispose();
+  });
+
+  it('a new log gets a version-4 id where the browser offers no crypto.randomUUID (a plain http address)', async () => {
+    vi.spyOn(crypto, 'randomUUID').mockImplementation(() => {
+      throw new TypeError('crypto.randomUUID is not a function');
+    });
+    try {
+      const vm = await newLog('c.jpg');
+      expect(await vm.save()).toBe(true);
+      const body = server.lastRequest('/tavro/Device/AddDeviceLog')!.json as { id: string };
+      expect(body.id).toMatch(UUID_V4);
+      const [picture] = server.lastRequest('/tavro/Device/AddDeviceLogAttachments')!.json as Array<{ id: string }>;
+      expect(picture.id).toMatch(UUID_V4);
+      expect(picture.id).not.toBe(body.id);
+      vm.dispose();
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 });
 

@@ -3,11 +3,11 @@ import { DictCateCode } from '../../../foundation/enums/domain_enums';
 import { Urls } from '../../../foundation/files/urls';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
+import { uuidV4 } from '../../../foundation/utils/uuid';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { HandleAttachmentMixin } from '../../../kit/attachments/handle_attachment';
 import { Pic } from '../../../kit/attachments/pic';
 import { uploadAttachments } from '../../../kit/attachments/upload_attachments';
-import type { PickedAsset } from '../../../native/media';
 import { showToast } from '../../../kit/toast/toast';
 import type { AttachmentEntity } from '../../../models/common/attachment_entity';
 import type { DictEntity } from '../../../models/common/dict_entity';
@@ -34,6 +34,8 @@ export class LogPageVM extends ViewStateModel {
   private loadingTypes: Promise<void> | null = null;
   /** Picked pictures that an earlier attempt uploaded and attached, by their asset. */
   private readonly attached = new Map<string, AttachmentEntity>();
+  /** Picked pictures uploaded but not attached yet (the attach failed), by their asset: a retry only attaches them. */
+  private readonly uploaded = new Map<string, AttachmentEntity>();
   /** Server pictures already detached. */
   private readonly detached = new Set<string>();
 
@@ -122,7 +124,7 @@ export class LogPageVM extends ViewStateModel {
     this.notifyListeners();
     try {
       // A new log keeps the id made for it across attempts, so a retry cannot make a second log.
-      log.id ??= crypto.randomUUID();
+      log.id ??= uuidV4();
       const saved = this.stored ? await ApiService.updateDeviceLog(log) : await ApiService.addDeviceLog(log);
       if (!saved?.id) throw new Error(tr('服务器未返回日志编号'));
       this.stored = true;
@@ -143,27 +145,33 @@ export class LogPageVM extends ViewStateModel {
   }
 
   /**
-   * Uploads the picked pictures not attached yet, one request each, and attaches those that
-   * arrived. Gives how many did not arrive: they stay picked for the next attempt and are never
-   * attached as placeholders.
+   * Uploads the picked pictures not uploaded yet, one request each, and attaches every picked
+   * picture that has arrived (now or in an earlier attempt whose attach failed). Gives how many did
+   * not arrive: they stay picked for the next attempt and are never attached as placeholders.
    */
   private async attachPictures(logId: string): Promise<number> {
     const pending = this.pictures.images.filter((a) => !this.attached.has(a.id));
     if (pending.length === 0) return 0;
     const results = await Promise.all(
-      pending.map(async (asset) => ({ asset, upload: (await uploadAttachments([asset]))?.[0] ?? null })),
+      pending
+        .filter((a) => !this.uploaded.has(a.id))
+        .map(async (asset) => ({ asset, upload: (await uploadAttachments([asset]))?.[0] ?? null })),
     );
-    const arrived = results.filter(
-      (x): x is { asset: PickedAsset; upload: AttachmentEntity } => !!x.upload && !x.upload.isFailedUpload && !!x.upload.address,
-    );
-    if (arrived.length > 0) {
+    for (const { asset, upload } of results) {
+      if (upload && !upload.isFailedUpload && upload.address) this.uploaded.set(asset.id, upload);
+    }
+    const ready = pending.filter((a) => this.uploaded.has(a.id));
+    if (ready.length > 0) {
       await ApiService.addDeviceLogAttachments(
         logId,
-        arrived.map((x) => x.upload),
+        ready.map((a) => this.uploaded.get(a.id)!),
       );
-      for (const x of arrived) this.attached.set(x.asset.id, x.upload);
+      for (const a of ready) {
+        this.attached.set(a.id, this.uploaded.get(a.id)!);
+        this.uploaded.delete(a.id);
+      }
     }
-    return pending.length - arrived.length;
+    return pending.length - ready.length;
   }
 
   /** Detaches the removed server pictures, and pictures an earlier attempt attached that were removed since. */

@@ -14,6 +14,7 @@ import { KelvoCheckApi } from './kelvo_check_api';
 import { KelvoCommonApi } from './kelvo_common_api';
 
 let server: PlatformServer;
+let logs: string[];
 const peers: RelayPeer[] = [];
 const relay = async () => {
   const p = await RelayPeer.connectAccepted();
@@ -23,7 +24,7 @@ const relay = async () => {
 
 useSampleApi({
   ready: async (env) => {
-    ({ server } = env);
+    ({ server, logs } = env);
     HiveManager.adapters = inspectionStoredTypeAdapters;
     await HiveManager.registerAllAdapters();
     await HiveManager.initBox('u1');
@@ -84,6 +85,43 @@ describe('result uploads', () => {
   ])('HTTP status %i gives %s', async (status, ok) => {
     inspectionState(server).uploadStatus = status;
     expect(await KelvoCheckApi.uploadCheckResult([result()])).toBe(ok);
+  });
+
+  const refused = { success: false, code: 500, message: '保存失败' };
+  const temp = () =>
+    UploadTempResultEntity.create({
+      actionType: 1,
+      measValue: [DynamicValue.create({ type: 'Number', no: 1, time: '2026-03-07 08:00:00', value: 1 })],
+      extraProperties: TempExtraProperties.create({ name: '温度' }),
+    });
+  const uploads: Array<[string, string, () => Promise<boolean>]> = [
+    ['results', '/tavro/check/uploadCheckResult', () => KelvoCheckApi.uploadCheckResult([result()])],
+    [
+      'statuses',
+      '/tavro/check/uploadDevStatus',
+      () => KelvoCheckApi.uploadDevAction([DeviceCheckAction.create({ id: 'o1', objectId: 'd1', time: 't', actionType: 0 })]),
+    ],
+    ['a temporary result', '/tavro/check/uploadTempResult', () => KelvoCheckApi.uploadTempResult(temp())],
+  ];
+
+  it.each(uploads)(
+    '%s: a 2xx whose body says success false is a failure, its message logged; other bodies pass',
+    async (_n, path, send) => {
+      server.answer('POST', path, { status: 200, body: refused });
+      expect(await send()).toBe(false);
+      expect(logs.some((l) => l.includes(`${path} refused: 保存失败`))).toBe(true);
+      for (const body of [{ success: true }, {}, [], 'ok', { success: 'false' }]) {
+        server.answer('POST', path, { status: 201, body });
+        expect(await send()).toBe(true);
+      }
+    },
+  );
+
+  it.each(uploads)('%s over the relay: a payload whose data says success false is a failure', async (_n, _path, send) => {
+    const peer = (await relay()).answerWith(200, refused);
+    expect(await send()).toBe(false);
+    peer.answerWith(200, { success: true });
+    expect(await send()).toBe(true);
   });
 
   it('posts the bodies in their key orders', async () => {
@@ -206,13 +244,27 @@ describe('file and picture uploads', () => {
     expect(server.lastRequest('/wolkam/tavroeam/basic/UploadImg')!.rawQuery).toBe('CutModel=0&IsThumbnail=true&ThumHeight=200');
   });
 
-  it('an answer {success: false, data: null} gives an answer without data; a failure gives null', async () => {
-    server.answer('POST', '/tavro/basic/UploadImg', { body: { success: false, data: null } });
+  it('an answer whose body says success false is a failure (null, message logged), even with an address; a failure gives null', async () => {
+    server.answer('POST', '/tavro/basic/UploadImg', {
+      body: { success: false, message: '存储已满', data: { originalUrl: '/x' } },
+    });
+    expect(await KelvoCommonApi.uploadImg(new Uint8Array([1]), 'a.jpg')).toBeNull();
+    expect(logs.some((l) => l.includes('upload of a.jpg refused: 存储已满'))).toBe(true);
+    server.answer('POST', '/tavro/basic/UploadImg', { body: { data: null } });
     const up = await KelvoCommonApi.uploadImg(new Uint8Array([1]), 'a.jpg');
     expect(up).not.toBeNull();
     expect(up!.data).toBeNull();
     server.answer('POST', '/tavro/oss/UploadFile', { status: 500, body: 'down' });
     expect(await KelvoCommonApi.uploadFile(new Uint8Array([1]), 'a.aac')).toBeNull();
+  });
+
+  it('over the relay a result whose upload answer says success false gives null', async () => {
+    const peer = await relay();
+    peer.onRequest = (msg) => ({
+      msgId: msg.msgId,
+      payload: { status: 200, result: { data: { success: false, message: '存储已满', data: { originalUrl: '/r' } } } },
+    });
+    expect(await KelvoCommonApi.uploadFile(new Uint8Array(3), 'v.mp4')).toBeNull();
   });
 
   it.each<[number, number[]]>([

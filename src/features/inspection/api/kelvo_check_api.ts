@@ -13,8 +13,8 @@ const UPLOAD_TEMP_RESULT = '/tavro/check/uploadTempResult';
 const CHECK_LIST_TIMEOUT_MS = 30_000;
 
 /**
- * An upload is accepted on any 2xx status: a server that answers 201 Created has the record, and
- * taking that for a failure would send it again as a new one.
+ * An upload is accepted on any 2xx status (unless its body says it failed): a server that answers
+ * 201 Created has the record, and taking that for a failure would send it again as a new one.
  */
 export function isAcceptedStatus(status: unknown): boolean {
   if (!isJsonInteger(status)) return false;
@@ -22,18 +22,48 @@ export function isAcceptedStatus(status: unknown): boolean {
   return s >= 200 && s <= 299;
 }
 
-/** Posts a body over HTTP or the relay client; true only when accepted. Never throws. */
-async function upload(path: string, body: unknown): Promise<boolean> {
+/** What an upload's answer says: accepted, or not with the server's message (or the failure's). */
+export interface UploadAnswer {
+  accepted: boolean;
+  message: string | null;
+}
+
+/**
+ * The message of an answer whose body says the request failed: the platform answers some failures
+ * with a 2xx status and {"success": false, "message": ...}. Null when the body says no such thing.
+ */
+export function refusalInBody(body: unknown): { message: string | null } | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const o = body as Record<string, unknown>;
+  if (o.success !== false) return null;
+  return { message: typeof o.message === 'string' && o.message !== '' ? o.message : null };
+}
+
+function judge(path: string, status: unknown, body: unknown): UploadAnswer {
+  if (!isAcceptedStatus(status)) {
+    const refused = refusalInBody(body);
+    Log.e(`${path} answered ${String(status)}`, refused?.message ?? undefined);
+    return { accepted: false, message: refused?.message ?? null };
+  }
+  const refused = refusalInBody(body);
+  if (!refused) return { accepted: true, message: null };
+  Log.e(`${path} refused: ${refused.message ?? '(no message)'}`);
+  return { accepted: false, message: refused.message };
+}
+
+/** Posts a body over HTTP or the relay client and judges the answer. Never throws. */
+async function upload(path: string, body: unknown): Promise<UploadAnswer> {
   try {
     if (relayClient()) {
       const answer = await relayHttp({ url: path, method: 'post', data: body, headers: { Authorization: bearer() } });
-      return isAcceptedStatus(relayPayloadOf(answer).status);
+      const payload = relayPayloadOf(answer);
+      return judge(path, payload.status, payload.data);
     }
     const res = await DioNetUtils.post(path, { data: body });
-    return isAcceptedStatus(res.status);
+    return judge(path, res.status, res.data);
   } catch (e) {
     Log.e(`${path} failed`, e);
-    return false;
+    return { accepted: false, message: e instanceof Error && e.message !== '' ? e.message : null };
   }
 }
 
@@ -58,21 +88,31 @@ export class KelvoCheckApi {
     }
   }
 
-  static uploadCheckResult(results: readonly UploadResultEntity[]): Promise<boolean> {
+  static async uploadCheckResult(results: readonly UploadResultEntity[]): Promise<boolean> {
+    return (await KelvoCheckApi.sendCheckResult(results)).accepted;
+  }
+
+  /** The same upload, with the server's message when it did not accept. */
+  static sendCheckResult(results: readonly UploadResultEntity[]): Promise<UploadAnswer> {
     return upload(
       UPLOAD_RESULT,
       results.map((r) => r.toJson()),
     );
   }
 
-  static uploadDevAction(actions: readonly DeviceCheckAction[]): Promise<boolean> {
+  static async uploadDevAction(actions: readonly DeviceCheckAction[]): Promise<boolean> {
+    return (await KelvoCheckApi.sendDevAction(actions)).accepted;
+  }
+
+  /** The same upload, with the server's message when it did not accept. */
+  static sendDevAction(actions: readonly DeviceCheckAction[]): Promise<UploadAnswer> {
     return upload(
       UPLOAD_DEV_STATUS,
       actions.map((a) => a.toJson()),
     );
   }
 
-  static uploadTempResult(result: UploadTempResultEntity): Promise<boolean> {
-    return upload(UPLOAD_TEMP_RESULT, result.toJson() as JsonObject);
+  static async uploadTempResult(result: UploadTempResultEntity): Promise<boolean> {
+    return (await upload(UPLOAD_TEMP_RESULT, result.toJson() as JsonObject)).accepted;
   }
 }

@@ -33,20 +33,28 @@ async function postFile(
   name: string,
   query: Record<string, unknown>,
 ): Promise<ImgUpload | null> {
-  if (relayClient()) return uploadFileOverRelay(name, bytes);
-  try {
-    const res = await DioNetUtils.post(path, {
-      data: new MultipartForm().file('formFile', { bytes, filename: name }),
-      queryParameters: query,
-      options: { headers: { 'Content-Type': 'multipart/form-data' } },
-    });
-    const upload = ImgUpload.fromJson(res.data);
-    upload.size = bytes.length;
-    return upload;
-  } catch (e) {
-    Log.e(`${path} failed`, e);
+  let upload: ImgUpload | null;
+  if (relayClient()) upload = await uploadFileOverRelay(name, bytes);
+  else {
+    try {
+      const res = await DioNetUtils.post(path, {
+        data: new MultipartForm().file('formFile', { bytes, filename: name }),
+        queryParameters: query,
+        options: { headers: { 'Content-Type': 'multipart/form-data' } },
+      });
+      upload = ImgUpload.fromJson(res.data);
+      upload.size = bytes.length;
+    } catch (e) {
+      Log.e(`${path} failed`, e);
+      return null;
+    }
+  }
+  // An answer that says the file was not kept is a failure, whatever address it carries.
+  if (upload?.success === false) {
+    Log.e(`upload of ${name} refused: ${upload.message ?? '(no message)'}`);
     return null;
   }
+  return upload;
 }
 
 /** The Kelvo edition's common calls; over the relay while a relay client is in use. */

@@ -69,6 +69,31 @@ describe('order JSON', () => {
     expect(Object.keys(o.toJson())).not.toContain('devices');
   });
 
+  it('a number beyond the floating-point range is left out wherever the server sends one; the rest reads', () => {
+    const o = CheckListEntity.fromJson(
+      order({
+        results: '[{"type":1,"pointId":"p1","processValue":1e400,"vibValue":-1e400,"alarmLevel":2}]',
+        alarmThreshold:
+          '[{"pointId":"p1","numberThresholdValue":[{"value":1e400,"level":2,"upperLimit":5,"lowerLimit":-1e999}]}]',
+        points:
+          '[{"pointId":"p1","measdefs":[{"id":"m1","upperFreq":1e400,"lowerFreq":2}],"obsCodes":[{"code":"W1","alarmLevel":1e400}]}]',
+      }),
+    );
+    expect([o.results![0].processValue, o.results![0].vibValue, o.results![0].alarmLevel]).toEqual([null, null, 2]);
+    const th = o.alarmThreshold![0].numberThresholdValue![0];
+    expect([th.value, th.level, th.upperLimit, th.lowerLimit]).toEqual([null, 2, 5, null]);
+    const p = o.points![0];
+    expect([p.measdefs![0].upperFreq, p.measdefs![0].lowerFreq, p.obsCodes![0].alarmLevel]).toEqual([null, 2, null]);
+    const units = EngUnitListEntity.fromJson(
+      decodeJson('{"items":[{"id":"T","type":1e400,"unitFamily":[{"unit":"℉","factorCalculated":1e400,"constant":32}]}]}'),
+    );
+    expect([
+      units.items![0].type,
+      units.items![0].unitFamily![0].factorCalculated,
+      units.items![0].unitFamily![0].constant,
+    ]).toEqual([null, null, 32]);
+  });
+
   it('an empty list stays a list; an empty header writes all seven keys as null', () => {
     expect(CheckListEntity.fromJson(order({ devices: '[]' })).devices).toEqual([]);
     expect(new PlanBaseInfo().toJson()).toEqual({

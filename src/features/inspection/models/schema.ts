@@ -1,4 +1,5 @@
-import { JsonNumber, type JsonObject, type JsonValue } from '../../../foundation/json/lossless';
+import { JsonNumber, jsonNumberValue, type JsonObject, type JsonValue } from '../../../foundation/json/lossless';
+import { Log } from '../../../foundation/log/log';
 import type { StoredFields, TypeAdapter } from '../../../foundation/store/type_registry';
 
 /**
@@ -109,6 +110,11 @@ function readJsonValue(spec: FieldSpec, v: JsonValue, where: string): unknown {
     }
     case 'num':
       if (!isNum(v)) throw new FieldKindError(where, 'number', v);
+      // A number beyond the floating-point range (1e400) would be stored and graded as an infinity.
+      if (!Number.isFinite(jsonNumberValue(v))) {
+        Log.e(`${where}: ${String(v)} is not a finite number; left out`);
+        return null;
+      }
       return v;
     case 'bool':
       if (typeof v !== 'boolean') throw new FieldKindError(where, 'boolean', v);
@@ -137,7 +143,7 @@ function readJsonValue(spec: FieldSpec, v: JsonValue, where: string): unknown {
 /**
  * A new record from one decoded JSON object: a missing or null key leaves its field empty; any
  * other value must already be of its field's kind (numbers in texts are not parsed, 2.0 is not an
- * integer), or the whole conversion fails.
+ * integer), or the whole conversion fails. A number that is no finite number is left out (logged).
  */
 export function readJson<T>(cls: RecordClass<T>, json: unknown, where: string = cls.schema.owner): T {
   if (!isPlainObject(json)) throw new FieldKindError(where, 'object', json);
@@ -210,11 +216,15 @@ export class SchemaAdapter<T extends object> implements TypeAdapter<T> {
   readonly typeId: number;
   private readonly stored: readonly FieldSpec[];
 
+  /** The stored fields' indices and property names: the registry reads them without `write`. */
+  readonly layout: ReadonlyArray<readonly [index: number, name: string]>;
+
   constructor(readonly type: RecordClass<T>) {
     const { typeId, fields, owner } = type.schema;
     if (typeId === undefined) throw new Error(`${owner} is not a stored type`);
     this.typeId = typeId;
     this.stored = fields.filter((s) => s.index !== undefined);
+    this.layout = this.stored.map((s) => [s.index!, s.name] as const);
   }
 
   /** The number of fields the type writes. */
@@ -246,27 +256,52 @@ export class SchemaAdapter<T extends object> implements TypeAdapter<T> {
   }
 }
 
+function sameList(x: readonly unknown[], y: readonly unknown[], records: boolean): boolean {
+  if (x.length !== y.length) return false;
+  for (let i = 0; i < x.length; i++) {
+    const e = x[i];
+    const f = y[i];
+    if (e === f) continue;
+    if (!records || e === null || f === null || e === undefined || f === undefined) return false;
+    if (!sameRecord(e as object, f as object)) return false;
+  }
+  return true;
+}
+
 function sameStored(spec: FieldSpec, a: unknown, b: unknown): boolean {
+  if (a === b) return true;
   if (a === null || a === undefined || b === null || b === undefined) return (a ?? null) === (b ?? null);
   switch (spec.kind) {
     case 'num':
       return a instanceof JsonNumber === b instanceof JsonNumber && Number(a) === Number(b);
     case 'texts':
-    case 'ints': {
-      const x = a as unknown[];
-      const y = b as unknown[];
-      return x.length === y.length && x.every((e, i) => e === y[i]);
-    }
+    case 'ints':
+      return sameList(a as unknown[], b as unknown[], false);
     case 'rec':
       return sameRecord(a as object, b as object);
-    case 'recs': {
-      const x = a as Array<object | null>;
-      const y = b as Array<object | null>;
-      return x.length === y.length && x.every((e, i) => (e === null || y[i] === null ? e === y[i] : sameRecord(e, y[i]!)));
-    }
+    case 'recs':
+      return sameList(a as unknown[], b as unknown[], true);
     default:
-      return a === b;
+      return false;
   }
+}
+
+const storedSpecs = new WeakMap<Schema, readonly FieldSpec[]>();
+
+/** The stored fields of a class, in declaration order. */
+function storedOf(schema: Schema): readonly FieldSpec[] {
+  let specs = storedSpecs.get(schema);
+  if (!specs) storedSpecs.set(schema, (specs = schema.fields.filter((f) => f.index !== undefined)));
+  return specs;
+}
+
+/** A new record of the same class holding the same stored fields (nested records shared, not copied). */
+export function copyRecord<T extends object>(r: T): T {
+  const cls = r.constructor as RecordClass<T>;
+  const out = new cls() as Record<string, unknown>;
+  const from = r as Record<string, unknown>;
+  for (const spec of storedOf(cls.schema)) out[spec.name] = from[spec.name];
+  return out as T;
 }
 
 /** Two records of one class hold the same stored fields (what a write of either would store). */
@@ -275,8 +310,7 @@ export function sameRecord(a: object, b: object): boolean {
   if (a.constructor !== b.constructor) return false;
   const x = a as Record<string, unknown>;
   const y = b as Record<string, unknown>;
-  for (const spec of (a.constructor as RecordClass).schema.fields) {
-    if (spec.index === undefined) continue;
+  for (const spec of storedOf((a.constructor as RecordClass).schema)) {
     if (!sameStored(spec, x[spec.name], y[spec.name])) return false;
   }
   return true;

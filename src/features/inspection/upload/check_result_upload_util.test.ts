@@ -174,6 +174,24 @@ describe('upload queue', () => {
     expect(HiveManager.valueBox.get('o1-p3-2')!.uploaded).toBe(true);
   });
 
+  it('a 200 answer whose body says success false is a failure: nothing is marked, no address kept, the message logged', async () => {
+    const refused = { body: { success: false, code: 500, message: '保存失败', data: { originalUrl: '/oss/upload/x.jpg' } } };
+    const o = smallOrder();
+    await storeValue(o, { point: 'p2' });
+    await storeValue(o, { point: 'p3', no: 2, measured: false, localAddress: await mediaFile('IMG_2.jpg') });
+    await storeAction(o, { dev: 'd1', state: 0 });
+    for (const path of ['/tavro/check/uploadCheckResult', '/tavro/check/uploadDevStatus', '/tavro/basic/UploadImg'])
+      server.answer('POST', path, refused);
+    await run();
+    expect(sequence()).toEqual(['uploadDevStatus', 'result p2 1', 'UploadImg']);
+    expect(HiveManager.valueBox.values.map((v) => [v.key, v.isPending, v.value!.address])).toEqual([
+      ['o1-p2-1', true, null],
+      ['o1-p3-2', true, null],
+    ]);
+    expect(HiveManager.actionBox.get('o1-d1')!.isPending).toBe(true);
+    expect(logs.filter((l) => l.includes('refused: 保存失败'))).toHaveLength(3);
+  });
+
   it('an unreadable file does not stop the queue: the rest goes, the item waits with its reason logged', async () => {
     const o = smallOrder();
     await storeValue(o, { point: 'p2', no: 2, measured: false, localAddress: '/nowhere/gone.jpg' });
@@ -235,6 +253,35 @@ describe('upload queue', () => {
     const row = (server.requestsTo('/tavro/check/uploadCheckResult')[0].json as Array<Record<string, unknown>>)[0];
     expect(row.GPSX).toBeNull();
     expect((row.value as Record<string, unknown>).GPSX).toBe(116.4);
+  });
+
+  it('singleUpload tells why each given record stayed pending', async () => {
+    const o = smallOrder();
+    const ok = await storeValue(o, { point: 'p4' });
+    const refused = await storeValue(o, { point: 'p2' });
+    const unreadable = await storeValue(o, { point: 'p3', no: 2, measured: false, localAddress: '/nowhere/gone.jpg' });
+    const failedFile = await storeValue(o, { point: 'p3', no: 3, measured: false, localAddress: await mediaFile('IMG_3.jpg') });
+    const noPayload = await storeValue(o, { point: 'p3', no: 4 });
+    noPayload.value = null;
+    await noPayload.save();
+    const status = await storeAction(o, { dev: 'd1', state: 2 });
+    server.answer('POST', '/tavro/check/uploadDevStatus', { status: 503, body: {} });
+    server.answer('POST', '/tavro/basic/UploadImg', { status: 500, body: {} });
+    server.answer('POST', '/tavro/check/uploadCheckResult', (req) =>
+      (req.json as Array<{ pos: string }>)[0].pos === 'p2'
+        ? { body: { success: false, code: 500, message: '保存失败' } }
+        : { body: { success: true } },
+    );
+    const report = await CheckResultUploadUtil.singleUpload([status], [ok, refused, unreadable, failedFile, noPayload]);
+    expect(Object.fromEntries(report.values)).toEqual({
+      'o1-p2-1': { kind: 'refused', message: '保存失败' },
+      'o1-p3-2': { kind: 'file' },
+      'o1-p3-3': { kind: 'fileUpload' },
+      'o1-p3-4': { kind: 'damaged' },
+    });
+    // A failure status comes with the transport's text.
+    expect(Object.fromEntries(report.statusActions)).toEqual({ 'o1-d1': { kind: 'refused', message: '返回错误' } });
+    expect(HiveManager.valueBox.get('o1-p4-1')!.uploaded).toBe(true);
   });
 
   it('over the relay: files go in packets to the relay client, results as relay posts, nothing over HTTP', async () => {

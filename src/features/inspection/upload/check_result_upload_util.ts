@@ -12,6 +12,34 @@ import { fingerprint, guard, has, ifUnchanged, marks, readLocalFile } from './up
 /** One request to upload; it carries nothing: its run uploads whatever is pending then. */
 export class CheckTask {}
 
+/** Why a record stayed pending after an upload. */
+export type UploadFailure =
+  /** Its file could not be read (moved or deleted). */
+  | { kind: 'file' }
+  /** Its file did not reach the server. */
+  | { kind: 'fileUpload' }
+  /** The server did not accept it: its message, or the transport's failure. */
+  | { kind: 'refused'; message: string | null }
+  /** It changed while it was on the way: it goes with the next upload. */
+  | { kind: 'changed' }
+  /** The record lacks what an upload needs (its payload or waveform). */
+  | { kind: 'damaged' };
+
+/** The failures of one upload by the keys of the records that stayed pending (values and status actions apart). */
+export interface UploadReport {
+  values: Map<BoxKey, UploadFailure>;
+  statusActions: Map<BoxKey, UploadFailure>;
+}
+
+class RecordError extends Error {
+  constructor(
+    message: string,
+    readonly failure: UploadFailure,
+  ) {
+    super(message);
+  }
+}
+
 /**
  * The upload queue: submitted device statuses, values with their files and on-site photos reach the
  * server, over HTTP or the relay. Tasks only ask for a run; each run takes what is pending in the
@@ -32,11 +60,13 @@ export class CheckResultUploadUtil {
   static async doTask(): Promise<void> {
     while (CheckResultUploadUtil.tasks.length > 0) {
       try {
-        await guard('device statuses', () =>
-          CheckResultUploadUtil.uploadStatusActions(CheckResultUploadUtil.pendingActions(ActionType.status), true),
-        );
+        await guard('device statuses', async () => {
+          await CheckResultUploadUtil.uploadStatusActions(CheckResultUploadUtil.pendingActions(ActionType.status), true);
+        });
         for (const v of CheckResultUploadUtil.pendingValues()) {
-          await guard(`value ${String(v.key)}`, () => CheckResultUploadUtil.uploadValue(v, true, true));
+          await guard(`value ${String(v.key)}`, async () => {
+            await CheckResultUploadUtil.uploadValue(v, true, true);
+          });
         }
         await CheckResultUploadUtil.uploadPhotos();
       } catch (e) {
@@ -48,14 +78,29 @@ export class CheckResultUploadUtil {
     }
   }
 
-  /** Uploads the given status actions and values (pending or not), then every pending on-site photo. */
-  static async singleUpload(statusActions: readonly DeviceCheckAction[], values: readonly CheckValue[]): Promise<void> {
-    await CheckResultUploadUtil.uploadStatusActions(statusActions, false);
+  /**
+   * Uploads the given status actions and values (pending or not), then every pending on-site photo;
+   * tells which of the given records stayed pending and why.
+   */
+  static async singleUpload(statusActions: readonly DeviceCheckAction[], values: readonly CheckValue[]): Promise<UploadReport> {
+    const report: UploadReport = { values: new Map(), statusActions: new Map() };
+    const statusFailure = await CheckResultUploadUtil.uploadStatusActions(statusActions, false);
+    if (statusFailure) for (const a of statusActions) if (a.key !== null) report.statusActions.set(a.key, statusFailure);
     for (const v of values) {
-      await guard(`value ${String(v.key)}`, () => CheckResultUploadUtil.uploadValue(v, false, false));
+      let failure: UploadFailure | null = null;
+      await guard(`value ${String(v.key)}`, async () => {
+        try {
+          failure = await CheckResultUploadUtil.uploadValue(v, false, false);
+        } catch (e) {
+          failure = e instanceof RecordError ? e.failure : { kind: 'refused', message: e instanceof Error ? e.message : null };
+          throw e;
+        }
+      });
+      if (failure && v.key !== null) report.values.set(v.key, failure);
     }
     await CheckResultUploadUtil.uploadPhotos();
     await marks.flush();
+    return report;
   }
 
   static resetForTest(): void {
@@ -75,12 +120,16 @@ export class CheckResultUploadUtil {
     return DateTimeUtils.format(CheckResultUploadUtil.now(), 'yyyy-MM-dd HH:mm:ss')!;
   }
 
-  private static async uploadStatusActions(actions: readonly DeviceCheckAction[], onlyPending: boolean): Promise<void> {
+  private static async uploadStatusActions(
+    actions: readonly DeviceCheckAction[],
+    onlyPending: boolean,
+  ): Promise<UploadFailure | null> {
     const sent = actions.filter((a) => a.key !== null).map((a) => ({ key: a.key!, print: fingerprint(a) }));
-    if (actions.length === 0) return;
-    if (!(await KelvoCheckApi.uploadDevAction(actions))) return;
+    if (actions.length === 0) return null;
+    const answer = await KelvoCheckApi.sendDevAction(actions);
+    if (!answer.accepted) return { kind: 'refused', message: answer.message };
     for (const { key, print } of sent) {
-      void ifUnchanged(
+      await ifUnchanged(
         HiveManager.actionBox,
         key,
         print,
@@ -90,6 +139,7 @@ export class CheckResultUploadUtil {
         true,
       );
     }
+    return null;
   }
 
   /** Uploads one file and keeps its address on the payload when the record is unchanged meanwhile. */
@@ -113,20 +163,21 @@ export class CheckResultUploadUtil {
     if (stored) await stored;
   }
 
-  private static async uploadValue(listed: CheckValue, onlyPending: boolean, withGps: boolean): Promise<void> {
+  /** Sends one value (its file first); why it stayed pending, or null when it is accepted or gone. */
+  private static async uploadValue(listed: CheckValue, onlyPending: boolean, withGps: boolean): Promise<UploadFailure | null> {
     const key = listed.key;
-    if (key === null) return;
+    if (key === null) return null;
     // The store's record now, which may have changed or gone since the list was taken.
     const v = HiveManager.valueBox.get(key);
-    if (!v || (onlyPending && !v.isPending)) return;
+    if (!v || (onlyPending && !v.isPending)) return null;
     const payload = v.value;
-    if (!payload) throw new Error('the value has no payload');
+    if (!payload) throw new RecordError('the value has no payload', { kind: 'damaged' });
     const kind = payload.type;
     const attachmentKey = v.point?.attachmentKey ?? null;
     const box = HiveManager.valueBox;
     if (!has(payload.address)) {
       if (kind === 'VibWave') {
-        if (!payload.waveData) throw new Error('the vibration value has no waveform');
+        if (!payload.waveData) throw new RecordError('the vibration value has no waveform', { kind: 'damaged' });
         const name = `${DateTimeUtils.format(CheckResultUploadUtil.now(), 'yyyyMMddHHmmss')}.wave`;
         const bytes = Uint8Array.from(payload.waveData);
         await CheckResultUploadUtil.uploadFileOf(
@@ -138,7 +189,9 @@ export class CheckResultUploadUtil {
           false,
         );
       } else if (kind === 'Audio' || kind === 'Video' || kind === 'Image') {
-        const bytes = await readLocalFile(payload.localAddress);
+        const bytes = await readLocalFile(payload.localAddress).catch((e: unknown) => {
+          throw new RecordError(`its file cannot be read (${String(e)})`, { kind: 'file' });
+        });
         const name = `${payload.name ?? ''}${payload.extension ?? ''}`;
         await CheckResultUploadUtil.uploadFileOf(
           box,
@@ -154,8 +207,10 @@ export class CheckResultUploadUtil {
       }
     }
     const now = box.get(key);
-    if (!now || !now.value) return;
-    if (MEDIA_KINDS.has(now.value.type ?? '') && !has(now.value.address)) return;
+    if (!now || !now.value) return now ? { kind: 'damaged' } : null;
+    if (MEDIA_KINDS.has(now.value.type ?? '') && !has(now.value.address)) {
+      return now === v ? { kind: 'fileUpload' } : { kind: 'changed' };
+    }
     const d = now.value;
     const result = UploadResultEntity.create({
       value: d,
@@ -171,10 +226,13 @@ export class CheckResultUploadUtil {
       attachmentKey: now.point?.attachmentKey ?? null,
     });
     const sent = fingerprint(now);
-    if (await KelvoCheckApi.uploadCheckResult([result])) {
-      const marked = ifUnchanged(box, key, sent, (r) => (r.uploaded = true), true);
-      if (!marked) Log.d(`value ${key} changed during its upload; it stays pending`);
-    }
+    const answer = await KelvoCheckApi.sendCheckResult([result]);
+    if (!answer.accepted) return { kind: 'refused', message: answer.message };
+    const marked = ifUnchanged(box, key, sent, (r) => (r.uploaded = true), true);
+    // A full batch of marks is written before the next value goes: a crash loses at most a batch.
+    if (marked) return marked.then(() => null);
+    Log.d(`value ${key} changed during its upload; it stays pending`);
+    return { kind: 'changed' };
   }
 
   private static async uploadPhotos(): Promise<void> {
@@ -217,6 +275,6 @@ export class CheckResultUploadUtil {
       alarmLevel: 0,
     });
     const sent = fingerprint(now);
-    if (await KelvoCheckApi.uploadCheckResult([result])) void ifUnchanged(box, key, sent, (r) => (r.uploaded = true), true);
+    if (await KelvoCheckApi.uploadCheckResult([result])) await ifUnchanged(box, key, sent, (r) => (r.uploaded = true), true);
   }
 }

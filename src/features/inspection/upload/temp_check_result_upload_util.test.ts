@@ -247,6 +247,24 @@ describe('temporary upload queue', () => {
     expect(logs.filter((l) => l.includes('left for the next task'))).toHaveLength(3);
   });
 
+  it('a 200 answer whose body says success false leaves the value pending and its photo without address', async () => {
+    const refused = { body: { success: false, code: 500, message: '保存失败', data: { originalUrl: '/oss/upload/x.jpg' } } };
+    const photo = await mediaFile('IMG_t9.jpg');
+    const v = temperature();
+    v.values = [DynamicValue.create({ type: 'Image', no: 2, name: 'IMG_t9', extension: '.jpg', time: 't', localAddress: photo })];
+    await box().add(v);
+    await box().add(temperature());
+    server.answer('POST', '/tavro/basic/UploadImg', refused);
+    server.answer('POST', '/tavro/check/uploadTempResult', refused);
+    await run();
+    expect(paths()).toEqual(['UploadImg', 'uploadTempResult']);
+    expect(box().values.map((x) => [x.uploaded, x.values?.[0].address ?? null])).toEqual([
+      [false, null],
+      [false, null],
+    ]);
+    expect(logs.filter((l) => l.includes('refused: 保存失败'))).toHaveLength(2);
+  });
+
   it('keeps a value pending when it changed while its result was on the way', async () => {
     await box().add(temperature());
     server.answer('POST', '/tavro/check/uploadTempResult', () => {

@@ -1,9 +1,11 @@
 /**
  * Reliability of the temporary upload queue: the host process is really killed at random moments
- * while submitted temporary values (with waveforms and photos) upload, and started again. After each
- * kill every value is either accepted by the server or still waiting, none is marked uploaded that
- * the server lacks, no value becomes two records on the server, and a waveform that got its address
- * is never sent again.
+ * while submitted temporary values (with waveforms and photos) upload, and started again. The
+ * server keeps every post as its own record, as a plain insert-only server would. After each kill
+ * every value is either accepted by the server or still waiting, none is marked uploaded that the
+ * server lacks, and a waveform that got its address is never sent again. Each mark is written at
+ * once, so a kill can make at most the value whose answer was on the way go twice, as the same
+ * record with the same content.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { InspectionServerState } from '../../../../test-support/platform_server';
@@ -64,21 +66,28 @@ async function seed(): Promise<void> {
 }
 
 /** Opens the store as the next start would and checks it against what the server holds. */
-async function check(): Promise<{ accepted: number; pending: number; resent: number; waveRepeats: number }> {
+async function check(): Promise<{ accepted: number; pending: number; repeats: number; waveRepeats: number }> {
   const host = await bench.openStore();
-  const identities = new Map<string, number>();
+  const records = new Map<string, Array<Record<string, unknown>>>();
+  for (const r of bench.state.tempPosts) {
+    const key = InspectionServerState.tempResultKey({ ...r, uploadUserName: null });
+    const list = records.get(key);
+    if (list) list.push(r);
+    else records.set(key, [r]);
+  }
+  const identities = new Set<string>();
   let accepted = 0;
   let pending = 0;
   for (const v of HiveManager.tempValueBox.values) {
     const key = InspectionServerState.tempResultKey(tempResultBody(v, null).toJson() as Record<string, unknown>);
-    identities.set(key, (identities.get(key) ?? 0) + 1);
-    const onServer = bench.state.tempResults.find(
-      (r) => InspectionServerState.tempResultKey({ ...r, uploadUserName: null }) === key,
-    );
+    expect(identities.has(key), `two values share the identity ${key}`).toBe(false);
+    identities.add(key);
+    const onServer = records.get(key) ?? [];
+    for (const again of onServer.slice(1)) expect(again, `${String(v.key)} went twice with another content`).toEqual(onServer[0]);
     if (v.uploaded === true) {
       accepted++;
-      expect(onServer, `${String(v.key)} is marked uploaded but the server lacks it`).toBeDefined();
-      const meas = onServer!.measValue as Array<{ address: string | null }>;
+      expect(onServer.length, `${String(v.key)} is marked uploaded but the server lacks it`).toBeGreaterThan(0);
+      const meas = onServer[0].measValue as Array<{ address: string | null }>;
       // What the server holds names the very wave file the phone kept.
       expect(meas.at(-1)!.address).toBe(v.value!.address);
     } else {
@@ -86,14 +95,16 @@ async function check(): Promise<{ accepted: number; pending: number; resent: num
       pending++;
     }
   }
-  for (const r of bench.state.tempResults) {
-    const key = InspectionServerState.tempResultKey({ ...r, uploadUserName: null });
-    expect(identities.get(key), `server record ${key} matches no single value`).toBe(1);
-  }
+  for (const k of records.keys()) expect(identities.has(k), `server record ${k} matches no value`).toBe(true);
   const waveFiles = bench.server.requests.filter((r) => r.path === '/tavro/oss/UploadFile').length;
   await HiveManager.closeBox();
   await host.dispose();
-  return { accepted, pending, resent: bench.state.tempRepeats, waveRepeats: Math.max(0, waveFiles - VALUES / 3) };
+  return {
+    accepted,
+    pending,
+    repeats: bench.state.tempPosts.length - records.size,
+    waveRepeats: Math.max(0, waveFiles - VALUES / 3),
+  };
 }
 
 describe('temporary upload queue under kills', () => {
@@ -103,8 +114,9 @@ describe('temporary upload queue under kills', () => {
   });
   afterAll(() => bench.stop());
 
-  it('loses nothing, marks nothing the server lacks and makes no value two records', async () => {
+  it('loses nothing, marks nothing the server lacks, and sends a value again only when its answer was on the way', async () => {
     const lines: string[] = [];
+    let repeatsBefore = 0;
     for (let round = 1; round <= KILLS; round++) {
       // Killed when the server has taken a result but before its answer leaves: the hardest moment.
       const target = 3 + round * 4;
@@ -112,17 +124,20 @@ describe('temporary upload queue under kills', () => {
       const result = await bench.runWorker((p) => (p.endsWith('uploadTempResult') && ++seen === target ? 'now' : null));
       const c = await check();
       lines.push(
-        `kill ${round} (${result}): accepted ${c.accepted}, pending ${c.pending}, results re-sent ${c.resent}, wave files sent again ${c.waveRepeats}`,
+        `kill ${round} (${result}): accepted ${c.accepted}, pending ${c.pending}, values sent twice ${c.repeats - repeatsBefore}, wave files sent again ${c.waveRepeats}`,
       );
       expect(c.accepted + c.pending).toBe(VALUES);
+      // The previous kill's value whose answer was on the way, sent again by this run.
+      expect(c.repeats - repeatsBefore).toBeLessThanOrEqual(1);
+      repeatsBefore = c.repeats;
     }
     expect(await bench.runWorker(null)).toBe('done');
     const c = await check();
-    lines.push(`final: accepted ${c.accepted}, pending ${c.pending}, results re-sent ${c.resent}`);
+    lines.push(`final: accepted ${c.accepted}, pending ${c.pending}, values sent twice in all ${c.repeats}`);
     console.log(lines.join('\n'));
-    expect([c.accepted, c.pending, bench.state.tempResults.length]).toEqual([VALUES, 0, VALUES]);
-    // Only the result taken at each kill can go again (to the same record); no wave file went twice.
-    expect(c.resent).toBeLessThanOrEqual(KILLS);
+    expect([c.accepted, c.pending, bench.state.tempPosts.length]).toEqual([VALUES, 0, VALUES + c.repeats]);
+    expect(c.repeats - repeatsBefore).toBeLessThanOrEqual(1);
+    // No wave file went twice.
     expect(c.waveRepeats).toBe(0);
   }, 60_000);
 });

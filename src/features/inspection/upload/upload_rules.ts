@@ -33,9 +33,11 @@ export function ifUnchanged<T extends object>(
 
 /**
  * The "uploaded" marks, written in batches: one durable write per batch instead of one per value.
- * A mark lost with the process only makes its record go again, to the same server record.
+ * The add that fills a batch gives the batch's write, which the queues wait for before they send
+ * on, so a crash loses at most one batch of marks: those records go again, the same records with
+ * the same content (a server keyed on their identity takes them as updates).
  */
-class MarkWriter {
+export class MarkWriter {
   static readonly BATCH = 32;
   private readonly byBox = new Map<Box<object>, Map<BoxKey, object>>();
   private count = 0;

@@ -22,36 +22,95 @@ import {
   vibValueKey,
 } from '../models/check_value';
 import { EngUnitEntity, familyOfSignalType } from '../models/eng_unit_entity';
-import { sameRecord } from '../models/schema';
+import { copyRecord, sameRecord, type Num } from '../models/schema';
 import { calculateAlarmLevel } from './alarm_level';
 
-/**
- * The writes of one merge, applied to the boxes together at the end: every change is visible in
- * memory at once and reaches the host as one durable step per box.
- */
-class Pending<T> {
-  readonly puts = new Map<BoxKey, T>();
-  readonly deletes = new Set<BoxKey>();
+/** What a planned write rests on: the record the merge read for its key and the fields it decided by. */
+type Basis = readonly unknown[];
 
-  constructor(private readonly box: Box<T>) {}
+/**
+ * The writes of one merge, planned over what the boxes held when it started and applied together
+ * at the end. At the apply each key is read again: a key whose record is no longer the one the
+ * merge planned over (another writer put or deleted it meanwhile) is left as it is, so nothing
+ * typed while the merge ran is replaced by the server's older copy.
+ */
+class Pending<T extends object> {
+  /** Per key: the record to write (null: delete), what it was planned over (null: nothing), a file to remove with a delete. */
+  private readonly planned = new Map<BoxKey, { next: T | null; over: Basis | null; file: string | null }>();
+  readonly left: BoxKey[] = [];
+
+  constructor(
+    private readonly box: Box<T>,
+    private readonly basisOf: (r: T) => Basis,
+    /** Whether a record is still the one `basisOf` described. */
+    private readonly matches: (r: T, b: Basis) => boolean,
+  ) {}
 
   put(key: BoxKey, v: T): void {
-    this.deletes.delete(key);
-    this.puts.set(key, v);
+    this.plan(key, v, null);
   }
 
-  delete(key: BoxKey): void {
-    this.puts.delete(key);
-    this.deletes.add(key);
+  delete(key: BoxKey, file: string | null = null): void {
+    this.plan(key, null, file);
   }
 
-  async apply(): Promise<void> {
+  get size(): number {
+    return this.planned.size;
+  }
+
+  private plan(key: BoxKey, next: T | null, file: string | null): void {
+    const p = this.planned.get(key);
+    if (p) {
+      p.next = next;
+      p.file = file;
+      return;
+    }
+    const now = this.box.get(key);
+    this.planned.set(key, { next, over: now === undefined ? null : this.basisOf(now), file });
+  }
+
+  private stillAsPlanned(key: BoxKey, over: Basis | null): boolean {
+    const now = this.box.get(key);
+    if (now === undefined || over === null) return now === undefined && over === null;
+    return this.matches(now, over);
+  }
+
+  /** Writes what is still as planned; gives the files of the records it deleted. */
+  async apply(): Promise<string[]> {
+    const puts: Array<readonly [BoxKey, T]> = [];
+    const deletes: BoxKey[] = [];
+    const files: string[] = [];
+    for (const [key, { next, over, file }] of this.planned) {
+      if (!this.stillAsPlanned(key, over)) {
+        this.left.push(key);
+        continue;
+      }
+      if (next !== null) puts.push([key, next]);
+      else if (over !== null) {
+        deletes.push(key);
+        if (file) files.push(file);
+      }
+    }
+    if (this.left.length > 0) Log.d(`merge: ${this.left.length} records of "${this.box.name}" changed meanwhile and stay`);
     const writes: Promise<void>[] = [];
-    if (this.deletes.size > 0) writes.push(this.box.deleteAll(this.deletes));
-    if (this.puts.size > 0) writes.push(this.box.putAll(this.puts));
+    if (deletes.length > 0) writes.push(this.box.deleteAll(deletes));
+    if (puts.length > 0) writes.push(this.box.putAll(puts));
     await Promise.all(writes);
+    return files;
   }
 }
+
+// A value's or an action's choice rests on its flags, its time and its payload; writers of the app
+// replace a record or change these in place and put it again.
+const valueBasis = (v: CheckValue): Basis => [v, v.checked, v.uploaded, v.value, v.value?.time];
+const valueMatches = (v: CheckValue, b: Basis): boolean =>
+  v === b[0] && v.checked === b[1] && v.uploaded === b[2] && v.value === b[3] && v.value?.time === b[4];
+const actionBasis = (a: DeviceCheckAction): Basis => [a, a.checked, a.uploaded, a.objectState, a.time, a.value];
+const actionMatches = (a: DeviceCheckAction, b: Basis): boolean =>
+  a === b[0] && a.checked === b[1] && a.uploaded === b[2] && a.objectState === b[3] && a.time === b[4] && a.value === b[5];
+// An order is the server's: only another merge's copy (another record) makes it stay.
+const orderBasis = (o: CheckListEntity): Basis => [o];
+const orderMatches = (o: CheckListEntity, b: Basis): boolean => o === b[0];
 
 /** Local time texts compare as texts; a missing time is never newer. */
 function isNewer(local: string | null | undefined, server: string | null | undefined): boolean {
@@ -72,18 +131,28 @@ const levelOf = (r: SyncResult): number => {
   return Number.isFinite(v) ? v : 0;
 };
 
-/** One merge: the three boxes' pending writes and indexes over what they hold. */
+/** True (logged) when a server value or its display value is an infinity or not-a-number. */
+function notFinite(value: Num, shown: Num, what: string): boolean {
+  if (Number.isFinite(jsonNumberValue(value)) && Number.isFinite(jsonNumberValue(shown))) return false;
+  Log.e(`merge: ${what} (${String(value)}, shown ${String(shown)}) is not a finite number; left out`);
+  return true;
+}
+
+/**
+ * One merge: the three boxes' planned writes and indexes over what the merge sees (the stored
+ * records with its own plans laid over them). Stored records are never changed in place: a changed
+ * record is a new one, written at the apply.
+ */
 class Merge {
-  readonly orders = new Pending(HiveManager.orderBox);
-  readonly values = new Pending(HiveManager.valueBox);
-  readonly actions = new Pending(HiveManager.actionBox);
+  readonly orders = new Pending(HiveManager.orderBox, orderBasis, orderMatches);
+  readonly values = new Pending(HiveManager.valueBox, valueBasis, valueMatches);
+  readonly actions = new Pending(HiveManager.actionBox, actionBasis, actionMatches);
   /** Values by their `id` as the merge sees them (deleted ones removed, new ones added). */
   private readonly valueById = new Map<string, CheckValue>();
   /** Values of each order and device. */
   private readonly valuesOfDevice = new Map<string, Set<CheckValue>>();
   /** The first status action of each order and device. */
   private readonly statusOf = new Map<string, DeviceCheckAction>();
-  readonly files: string[] = [];
 
   constructor() {
     for (const v of HiveManager.valueBox.values) this.index(v);
@@ -101,15 +170,22 @@ class Merge {
     set.add(v);
   }
 
+  /** Puts `next` where `old` is indexed (same id, order and device). */
+  private replaceIndexed(old: CheckValue, next: CheckValue): void {
+    if (old.id !== null && this.valueById.get(old.id) === old) this.valueById.set(old.id, next);
+    const set = this.valuesOfDevice.get(`${old.orderId}\u0000${old.devId}`);
+    if (set?.delete(old)) set.add(next);
+  }
+
   private unindex(v: CheckValue): void {
     if (v.id !== null && this.valueById.get(v.id) === v) this.valueById.delete(v.id);
     this.valuesOfDevice.get(`${v.orderId}\u0000${v.devId}`)?.delete(v);
   }
 
-  deleteValue(v: CheckValue): void {
+  private deleteValue(v: CheckValue, file: string | null = null): void {
     if (v.key === null) return;
     this.unindex(v);
-    this.values.delete(v.key);
+    this.values.delete(v.key, file);
   }
 
   /** Removes an order the server no longer lists, keeping what has not reached the server. */
@@ -118,15 +194,13 @@ class Merge {
     if (order.key !== null) this.orders.delete(order.key);
     for (const v of HiveManager.valueBox.values) {
       if (v.orderId !== orderId || v.uploaded !== true) continue;
-      if (v.value?.localAddress) this.files.push(v.value.localAddress);
-      this.deleteValue(v);
+      this.deleteValue(v, v.value?.localAddress || null);
     }
     for (const a of HiveManager.actionBox.values) {
       if (a.id !== orderId || a.key === null) continue;
       if (a.kind === ActionType.status) {
         if (a.uploaded !== true) continue;
-        if (a.value?.localAddress) this.files.push(a.value.localAddress);
-        this.actions.delete(a.key);
+        this.actions.delete(a.key, a.value?.localAddress || null);
       } else if (!(a.kind === ActionType.photo && a.isPending)) {
         // Scan actions go; an on-site photo still waiting for upload stays like a pending value.
         this.actions.delete(a.key);
@@ -198,9 +272,17 @@ class Merge {
       });
       this.statusOf.set(k, a);
       this.actions.put(DeviceCheckAction.statusKey(orderId, device.devId), a);
-    } else {
-      Object.assign(local, { checked: true, uploaded: true, time: s.time, pointCount: count, objectState: s.state });
-      if (local.key !== null) this.actions.put(local.key, local);
+    } else if (local.key !== null) {
+      const next = Object.assign(copyRecord(local), {
+        checked: true,
+        uploaded: true,
+        time: s.time,
+        pointCount: count,
+        objectState: s.state,
+      });
+      this.statusOf.set(k, next);
+      // The server's state as it is stored already: nothing to write.
+      if (!sameRecord(local, next)) this.actions.put(local.key, next);
     }
     if (s.state !== 0) {
       // Measured values give way to the device state, except those the server has not seen yet.
@@ -227,6 +309,8 @@ class Merge {
 
   private processValue(order: CheckListEntity, r: SyncResult, point: Point): { key: string; value: DynamicValue } | null {
     if (r.processValue === null) return null;
+    const shown = EngUnitEntity.ConvertStandardValueToDisplayValue(r.processValue, point.unitFamily, point.unit);
+    if (notFinite(r.processValue, shown, `process result of point ${point.pointId}`)) return null;
     const value = DynamicValue.create({
       type: CheckValueEnum.Number,
       time: r.time,
@@ -234,7 +318,7 @@ class Merge {
       name: point.pointName,
       isMustCheckData: true,
       value: r.processValue,
-      disPlayValue: EngUnitEntity.ConvertStandardValueToDisplayValue(r.processValue, point.unitFamily, point.unit),
+      disPlayValue: shown,
       unit: point.unit,
       unitFamily: point.unitFamily,
       index: point.unit === '℃' || point.unit === '℉' ? MeasureIndex.temperature : MeasureIndex.process,
@@ -253,6 +337,8 @@ class Merge {
     }
     const unitFamily = familyOfSignalType(m.signalType);
     const unit = EngUnitEntity.getUsingUnitByUnitFamily(unitFamily);
+    const shown = EngUnitEntity.ConvertStandardValueToDisplayValue(r.vibValue, unitFamily, unit);
+    if (notFinite(r.vibValue, shown, `vibration result ${no} of point ${point.pointId}`)) return null;
     const value = DynamicValue.create({
       type: CheckValueEnum.VibWave,
       time: r.time,
@@ -262,7 +348,7 @@ class Merge {
       value: r.vibValue,
       unitFamily,
       unit,
-      disPlayValue: EngUnitEntity.ConvertStandardValueToDisplayValue(r.vibValue, unitFamily, unit),
+      disPlayValue: shown,
       index: m.signalType === 2 ? MeasureIndex.displacement : MeasureIndex.vibration,
       measdefId: m.id,
       alarmLevel: levelOf(r),
@@ -275,10 +361,18 @@ class Merge {
     if (local) {
       if (mustKeep(local, local.value?.time ?? null, value.time)) return;
       if (local.checked === true && local.uploaded === true && local.value !== null && sameRecord(local.value, value)) return;
-      local.checked = true;
-      local.uploaded = true;
-      local.value = value;
-      this.values.put(local.key ?? key, local);
+      // The local record keeps its plan, device and point; only the payload and the flags change.
+      const next = CheckValue.create({
+        id: local.id,
+        baseInfo: local.baseInfo,
+        device: local.device,
+        point: local.point,
+        checked: true,
+        uploaded: true,
+        value,
+      });
+      this.replaceIndexed(local, next);
+      this.values.put(local.key ?? key, next);
       return;
     }
     const v = CheckValue.create({ id: key, baseInfo: order.baseInfo, device, point, checked: true, uploaded: true, value });
@@ -295,8 +389,9 @@ export class CheckDataUtil {
    * Brings the stored orders in line with a freshly fetched list: orders the server no longer lists
    * go (with what has reached the server; values, status actions and on-site photos still waiting
    * stay), every listed order is stored whole, and the device states and results the server holds
-   * become submitted, uploaded records. A local record still waiting for upload, or changed after
-   * the server's copy, is never replaced. Null does nothing. Store failures reach the caller.
+   * become submitted, uploaded records. A local record still waiting for upload, changed after the
+   * server's copy, or written by someone else while the merge ran, is never replaced. Null does
+   * nothing. Store failures reach the caller.
    */
   static async cacheCheckData(orders: readonly CheckListEntity[] | null | undefined): Promise<void> {
     if (!orders) return;
@@ -311,7 +406,7 @@ export class CheckDataUtil {
       m.syncOrder(o);
     }
     await m.orders.apply();
-    await Promise.all([m.values.apply(), m.actions.apply()]);
-    for (const f of m.files) await FileUtil.deleteFile(f);
+    const [valueFiles, actionFiles] = await Promise.all([m.values.apply(), m.actions.apply()]);
+    for (const f of [...valueFiles, ...actionFiles]) await FileUtil.deleteFile(f);
   }
 }

@@ -3,11 +3,13 @@ import { useSampleApi } from '../../../../test-support/api_env';
 import { smallOrder, storeAction, storeValue } from '../../../../test-support/inspection_data';
 import { port } from '../../../native/ports';
 import { FileUtil } from '../../../foundation/files/file_util';
-import { JsonNumber } from '../../../foundation/json/lossless';
+import { decodeJson, JsonNumber } from '../../../foundation/json/lossless';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { KelvoCheckApi } from '../api/kelvo_check_api';
 import { KelvoCommonApi } from '../api/kelvo_common_api';
 import { CheckListEntity } from '../models/check_list_entity';
+import { CheckValue, DynamicValue } from '../models/check_value';
+import { EngUnitEntity } from '../models/eng_unit_entity';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
 import { CheckDataUtil } from './check_data_util';
 import { CheckNumUtil } from './check_num_util';
@@ -201,6 +203,114 @@ describe('order merge', () => {
     expect(HiveManager.valueBox.get('o1-p4-1')!.value!.value).toBe(1.5);
     expect(HiveManager.valueBox.get('o1-p4-1')!.uploaded).toBe(false);
     expect(HiveManager.valueBox.get('o1-p3-1')!.checked).toBe(false);
+  });
+
+  it('a reading stored while the merge writes is kept, not replaced by the server copy', async () => {
+    const o = smallOrder();
+    await storeValue(o, { point: 'p2', checked: false, time: '2026-03-07 09:00:00' });
+    const fetched = withServer(o, { results: [result({ type: 1, pointId: 'p2', processValue: 40 })] });
+    const merging = CheckDataUtil.cacheCheckData([fetched]);
+    const typed = HiveManager.valueBox.get('o1-p2-1')!;
+    const mine = CheckValue.create({
+      id: 'o1-p2-1',
+      baseInfo: typed.baseInfo,
+      device: typed.device,
+      point: typed.point,
+      checked: false,
+      uploaded: false,
+      value: DynamicValue.create({ type: 'Number', time: '2026-03-07 11:00:00', no: 1, value: 77, isMustCheckData: true }),
+    });
+    await HiveManager.valueBox.put('o1-p2-1', mine);
+    await merging;
+    const v = HiveManager.valueBox.get('o1-p2-1')!;
+    expect([v.value!.value, v.value!.time, v.checked, v.uploaded]).toEqual([77, '2026-03-07 11:00:00', false, false]);
+  });
+
+  it('a record submitted or deleted while the merge writes is left as its writer left it', async () => {
+    const o = smallOrder();
+    // p2's draft is submitted in place during the merge; p3's accepted value, which the device
+    // state would delete, is deleted and typed again; p4's accepted value is deleted meanwhile.
+    await storeValue(o, { point: 'p2', checked: false, time: '2026-03-07 09:00:00' });
+    await storeValue(o, { point: 'p3', kind: 'Observe', uploaded: true });
+    await storeValue(o, { point: 'p4', uploaded: true });
+    const fetched = withServer(o, {
+      objectStates: [{ orderId: 'o1', deviceId: 'd1', state: 2, time: '2026-03-07 10:00:00' }],
+      results: [
+        result({ type: 1, pointId: 'p2', processValue: 40 }),
+        result({ type: 1, pointId: 'p4', deviceId: 'd2', processValue: 0.7 }),
+      ],
+    });
+    const merging = CheckDataUtil.cacheCheckData([fetched]);
+    const p2 = HiveManager.valueBox.get('o1-p2-1')!;
+    p2.checked = true;
+    await HiveManager.valueBox.put('o1-p2-1', p2);
+    await HiveManager.valueBox.delete('o1-p3-1');
+    const p3 = await storeValue(o, { point: 'p3', kind: 'Observe', checked: false, time: '2026-03-07 09:30:00' });
+    await HiveManager.valueBox.delete('o1-p4-1');
+    await merging;
+    expect(HiveManager.valueBox.get('o1-p2-1')).toMatchObject({ checked: true, uploaded: false, value: { value: 1.5 } });
+    expect(HiveManager.valueBox.get('o1-p3-1')).toBe(p3);
+    expect(HiveManager.valueBox.containsKey('o1-p4-1')).toBe(false);
+    // What nobody touched is merged as usual.
+    expect(HiveManager.actionBox.get('o1-d1')).toMatchObject({ objectState: 2, checked: true, uploaded: true });
+  });
+
+  it('a status action changed while the merge writes keeps its new state', async () => {
+    const o = smallOrder();
+    await storeAction(o, { dev: 'd1', state: 0, uploaded: true, time: '2026-03-07 08:00:00' });
+    const merging = CheckDataUtil.cacheCheckData([
+      withServer(o, { objectStates: [{ orderId: 'o1', deviceId: 'd1', state: 3, time: '2026-03-07 10:00:00' }] }),
+    ]);
+    const a = HiveManager.actionBox.get('o1-d1')!;
+    Object.assign(a, { objectState: 1, checked: false, uploaded: false, time: '2026-03-07 11:00:00' });
+    await HiveManager.actionBox.put('o1-d1', a);
+    await merging;
+    expect(HiveManager.actionBox.get('o1-d1')).toMatchObject({ objectState: 1, checked: false, uploaded: false });
+  });
+
+  it.each([
+    ['a process value beyond the number range', '"type":1,"pointId":"p2","processValue":1e400'],
+    ['a negative one', '"type":1,"pointId":"p2","processValue":-1e400'],
+    ['a vibration value beyond the number range', '"type":3,"pointId":"p1","no":1,"vibValue":1e400'],
+  ])('%s is left out: no infinity is stored', async (_n, entry) => {
+    const results = [entry, '"type":1,"pointId":"p4","deviceId":"d2","processValue":0.3']
+      .map((e) => `{"orderId":"o1","deviceId":"d1","time":"2026-03-07 10:00:00",${e}}`)
+      .join(',');
+    const text = JSON.stringify(smallOrder().toJson()).replace(/}$/, `,"results":[${results}]}`);
+    await CheckDataUtil.cacheCheckData([CheckListEntity.fromJson(decodeJson(text))]);
+    expect([...values().keys()]).toEqual(['o1-p4-1']);
+  });
+
+  it.each<[string, (o: CheckListEntity) => void]>([
+    ['a process value', (o) => (o.results![0].processValue = new JsonNumber('1e400'))],
+    ['a vibration value', (o) => Object.assign(o.results![0], { type: 3, pointId: 'p1', no: 1, vibValue: Number.NaN })],
+  ])('the merge refuses %s that is no finite number, however it came', async (_n, spoil) => {
+    const server = withServer(smallOrder(), {
+      results: [
+        result({ type: 1, pointId: 'p2', processValue: 1 }),
+        result({ type: 1, pointId: 'p4', deviceId: 'd2', processValue: 0.3 }),
+      ],
+    });
+    spoil(server);
+    await CheckDataUtil.cacheCheckData([server]);
+    expect([...values().keys()]).toEqual(['o1-p4-1']);
+  });
+
+  it('a display value that overflows in the point unit is left out', async () => {
+    await HiveManager.engUnitBox.put(
+      'Process.Pressure',
+      EngUnitEntity.fromJson({
+        id: 'Process.Pressure',
+        engUnitCode: 'Process.Pressure',
+        usingUnit: { unit: 'MPa', displayAccuracy: 2 },
+        unitFamily: [{ unit: 'MPa', factorCalculated: 1e300, constant: 0 }],
+      }),
+    );
+    const server = withServer(smallOrder(), {
+      results: [result({ type: 1, pointId: 'p4', deviceId: 'd2', processValue: 1e10 })],
+    });
+    await CheckDataUtil.cacheCheckData([server]);
+    expect(HiveManager.valueBox.length).toBe(0);
   });
 
   it('stores each order whole: the local last device goes, numbers keep their kind', async () => {

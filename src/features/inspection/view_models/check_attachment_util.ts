@@ -69,6 +69,9 @@ function splitName(path: string): { name: string; extension: string } {
   return dot > 0 ? { name: base.slice(0, dot), extension: base.slice(dot) } : { name: base, extension: '' };
 }
 
+/** A note of nothing but blanks is no note: none is stored, and clearing one deletes it. */
+const noteText = (note: string | null): string | null => (note === null || note.trim() === '' ? null : note);
+
 const filesOf = (values: readonly CheckValue[], kind: CheckValueEnum): string[] =>
   values.filter((v) => v.value?.type === kind && v.value.localAddress).map((v) => v.value!.localAddress!);
 
@@ -114,11 +117,12 @@ export async function editPointAttachments(inputs: ItemInputs, ctx: RouteContext
       void HiveManager.valueBox.put(key, value).catch((e: unknown) => Log.e('inspection: attachment write', e));
     }
   }
+  const text = noteText(answer.note);
   if (note) {
-    if (answer.note === null) await HiveManager.valueBox.delete(note.key!);
-    else await updateNote(note, answer.note);
-  } else if (answer.note !== null) {
-    const [key, value] = noteValue(inputs, no + 1, answer.note);
+    if (text === null) await HiveManager.valueBox.delete(note.key!);
+    else await updateNote(note, text);
+  } else if (text !== null) {
+    const [key, value] = noteValue(inputs, no + 1, text);
     await HiveManager.valueBox.put(key, value);
   }
   const removed: Array<[CheckValueEnum, string[]]> = [
@@ -135,8 +139,9 @@ export async function editPointAttachments(inputs: ItemInputs, ctx: RouteContext
 }
 
 /** A note typed in a sampling dialog: updates the point's note, or adds one after its highest number. */
-export async function applySamplingNote(inputs: ItemInputs, note: string): Promise<void> {
-  if (!note) return;
+export async function applySamplingNote(inputs: ItemInputs, typed: string): Promise<void> {
+  const note = noteText(typed);
+  if (note === null) return;
   const { values, highest } = pointValues(inputs);
   const existing = values.find((v) => v.value?.type === CheckValueEnum.Text);
   if (existing) return updateNote(existing, note);

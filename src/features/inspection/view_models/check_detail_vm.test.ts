@@ -27,6 +27,7 @@ import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { installInspectionSeams, type AttachmentAnswer } from './seams';
 
 const toasts: string[] = [];
+const questions: string[] = [];
 let answers: boolean[] = [];
 let scanned: string | null = null;
 let attachment: AttachmentAnswer | null = null;
@@ -37,10 +38,14 @@ const env = useSampleApi({
     await HiveManager.registerAllAdapters();
     await HiveManager.initBox('u1');
     toasts.length = 0;
+    questions.length = 0;
     answers = [];
     installInspectionSeams({
       toast: (t) => toasts.push(t),
-      confirm: async () => answers.shift() ?? false,
+      confirm: async (_title, text) => {
+        questions.push(text);
+        return answers.shift() ?? false;
+      },
       scan: async () => scanned,
       geolocation: {
         requestPermission: async () => true,
@@ -188,6 +193,69 @@ describe('check detail', () => {
   });
 });
 
+describe('unsubmitted-data guard', () => {
+  const QUESTION = '当前有数据未提交，请确认提交';
+  // The second device (one process point, p4), so no default observation is recorded on opening.
+  async function onD2(): Promise<CheckDetailVm> {
+    const o = order();
+    o.lastDeviceId = 'd2';
+    const vm = await opened(o);
+    expect(vm.dev!.devId).toBe('d2');
+    return vm;
+  }
+
+  it.each<[string, Array<Parameters<typeof storeValue>[1]>, Parameters<typeof storeAction>[1] | null, boolean]>([
+    ['nothing recorded: no question', [], null, false],
+    ['a measured value not submitted: asked', [{ point: 'p4', checked: false }], null, true],
+    ['every measured value submitted: no question', [{ point: 'p4', checked: true }], null, false],
+    ['submitted and accepted: no question', [{ point: 'p4', checked: true, uploaded: true }], null, false],
+    ['only a photo not submitted: no question', [{ point: 'p4', no: 2, measured: false, checked: false }], null, false],
+    ['a non-normal status not submitted: asked', [], { dev: 'd2', state: 2, checked: false }, true],
+    ['a non-normal status submitted: no question', [], { dev: 'd2', state: 2, checked: true }, false],
+    [
+      'points are counted: a submitted point with a newer value not submitted, no question',
+      [
+        { point: 'p4', checked: true },
+        { point: 'p4', no: 2, checked: false },
+      ],
+      null,
+      false,
+    ],
+  ])('%s', async (_n, vals, action, asks) => {
+    const o = order();
+    for (const v of vals) await storeValue(o, v);
+    if (action) await storeAction(o, action);
+    const vm = await onD2();
+    const pass = await vm.checkUnSubmitDialog();
+    expect(questions).toEqual(asks ? [QUESTION] : []);
+    // Cancelled (the default answer) when asked, else passed at once.
+    expect(pass).toBe(!asks);
+    vm.close();
+  });
+
+  it('a switch asks first and goes on whatever the answer; "提交" submits the device and queues its upload', async () => {
+    const o = order();
+    await storeValue(o, { point: 'p4', checked: false });
+    const vm = await onD2();
+    await vm.lastDevice();
+    expect(questions).toEqual([QUESTION]);
+    expect([vm.dev!.devId, HiveManager.valueBox.get('o1-p4-1')!.checked]).toEqual(['d1', false]);
+    // d1 got its default observation on opening: leaving it asks too.
+    answers = [true, true];
+    await vm.nextDevice();
+    expect(vm.dev!.devId).toBe('d2');
+    answers = [true];
+    expect(await vm.checkUnSubmitDialog()).toBe(true);
+    expect(questions).toEqual([QUESTION, QUESTION, QUESTION]);
+    expect(HiveManager.valueBox.get('o1-p4-1')!.checked).toBe(true);
+    expect(HiveManager.actionBox.get('o1-d2')!.checked).toBe(true);
+    await expect.poll(() => HiveManager.valueBox.get('o1-p4-1')!.uploaded).toBe(true);
+    expect(await vm.checkUnSubmitDialog()).toBe(true);
+    expect(questions.length).toBe(3);
+    vm.close();
+  });
+});
+
 describe('items', () => {
   it('observation codes: W0 gives way, the last code stays, the last threshold naming a code wins', () => {
     const code = (c: string, name = c) => Object.assign(new ObsCode(), { code: c, name });
@@ -253,6 +321,49 @@ describe('items', () => {
       HiveManager.valueBox.values.filter((v) => v.pointId === 'p2').map((v) => [v.key, v.value!.type]),
     );
     expect(kinds).toEqual({ 'o1-p2-1': 'Number', 'o1-p2-2': 'Video', 'o1-p2-3': 'Image', 'o1-p2-4': 'Text' });
+    vm.close();
+  });
+
+  const noteOnly = (note: string | null): AttachmentAnswer => ({
+    note,
+    addedAudios: [],
+    addedVideos: [],
+    addedImages: [],
+    deletedAudios: [],
+    deletedVideos: [],
+    deletedImages: [],
+  });
+  const notesOf = (pointId: string) =>
+    HiveManager.valueBox.values.filter((v) => v.pointId === pointId && v.value!.type === 'Text').map((v) => v.value!.note);
+
+  it.each(['', '   '])('only touching the note field (%j) stores no note', async (typed) => {
+    const vm = await opened();
+    const inputs = inputsOf(vm, 'p2');
+    await typeProcessValue({ ...inputs, thresholds: [], thresholdType: null }, '12');
+    attachment = noteOnly(typed);
+    await editPointAttachments(inputs, null);
+    expect(notesOf('p2')).toEqual([]);
+    expect(HiveManager.valueBox.values.filter((v) => v.pointId === 'p2').length).toBe(1);
+    vm.close();
+  });
+
+  it('clearing a note deletes it; an edited one keeps its number and waits for submit again', async () => {
+    const vm = await opened();
+    const inputs = inputsOf(vm, 'p2');
+    await typeProcessValue({ ...inputs, thresholds: [], thresholdType: null }, '12');
+    attachment = noteOnly('轴承有轻微异响');
+    await editPointAttachments(inputs, null);
+    const stored = HiveManager.valueBox.get('o1-p2-2')!;
+    stored.checked = true;
+    stored.uploaded = true;
+    await stored.save();
+    attachment = noteOnly('已复查');
+    await editPointAttachments(inputs, null);
+    expect(HiveManager.valueBox.get('o1-p2-2')).toMatchObject({ checked: false, uploaded: false, value: { note: '已复查' } });
+    attachment = noteOnly('');
+    await editPointAttachments(inputs, null);
+    expect(notesOf('p2')).toEqual([]);
+    expect(HiveManager.valueBox.containsKey('o1-p2-2')).toBe(false);
     vm.close();
   });
 

@@ -10,7 +10,8 @@ import type { PlanBaseInfo } from '../../models/check_list_entity';
 import type { CheckValue } from '../../models/check_value';
 import { CheckResultUploadUtil } from '../../upload/check_result_upload_util';
 import { CheckNumUtil } from '../../utils/check_num_util';
-import { dataOfRows, localDataRows, type LocalDataRow, type PointRow } from './local_data';
+import type { UploadFailure } from '../../upload/check_result_upload_util';
+import { dataOfRows, failureText, localDataRows, rowFailures, rowId, type LocalDataRow, type PointRow } from './local_data';
 import './local_data.css';
 
 /** CSS of an ARGB colour number. */
@@ -104,6 +105,8 @@ export function CheckLocalDataDetail({ baseInfo }: { baseInfo?: PlanBaseInfo }) 
   const [rows, setRows] = useState<LocalDataRow[]>([]);
   const [selected, setSelected] = useState<LocalDataRow[]>([]);
   const [uploading, setUploading] = useState(false);
+  // Why the rows of the last submit stayed, by row.
+  const [failures, setFailures] = useState<Map<string, UploadFailure>>(new Map());
 
   const load = (firstLoad = false) => {
     const next = localDataRows(orderId);
@@ -126,15 +129,21 @@ export function CheckLocalDataDetail({ baseInfo }: { baseInfo?: PlanBaseInfo }) 
       return;
     }
     setUploading(true);
+    let stayed: Map<string, UploadFailure>;
     try {
       ComomonLogUtil.AddCommonLog(tr('提交点检计划'), OperationModule.Check, OperationType.Update);
       const { actions, values } = dataOfRows(orderId, selected);
-      await CheckResultUploadUtil.singleUpload(actions, values);
+      const report = await CheckResultUploadUtil.singleUpload(actions, values);
+      stayed = rowFailures(orderId, selected, report);
     } catch (e) {
       Log.e('uploading the chosen data', e);
+      const failure: UploadFailure = { kind: 'refused', message: e instanceof Error ? e.message : null };
+      stayed = new Map(selected.map((r) => [rowId(r), failure]));
     } finally {
       setUploading(false);
     }
+    setFailures(stayed);
+    if (stayed.size > 0) showToast(tr('%s 项数据未上传, 原因见各行').replace('%s', String(stayed.size)));
     load();
   };
 
@@ -147,6 +156,7 @@ export function CheckLocalDataDetail({ baseInfo }: { baseInfo?: PlanBaseInfo }) 
     const sure = await ConfirmDialog.show(tr('提示'), tr('确定要删除这些数据吗?'), { barrierDismissible: true });
     if (sure !== true) return;
     const { deviceIds, pointIds } = dataOfRows(orderId, selected);
+    setFailures(new Map());
     try {
       await CheckNumUtil.deletePointsDataByOrderId(deviceIds, orderId ?? '', pointIds);
     } catch (e) {
@@ -159,14 +169,22 @@ export function CheckLocalDataDetail({ baseInfo }: { baseInfo?: PlanBaseInfo }) 
     <div className="tv-local" data-page="CheckLocalDataDetail">
       <TavroAppBar titleText={tr(baseInfo?.planName ?? '')} />
       <div className="tv-local__body">
-        {rows.map((row, i) => (
-          <label key={i} className="tv-local__row" data-row={row.kind === 'status' ? row.deviceId : row.pointId}>
-            <input type="checkbox" checked={selected.includes(row)} onChange={() => toggle(row)} />
-            <div className="tv-local__row-body">
-              <RowContent row={row} />
-            </div>
-          </label>
-        ))}
+        {rows.map((row, i) => {
+          const failure = failures.get(rowId(row));
+          return (
+            <label key={i} className="tv-local__row" data-row={row.kind === 'status' ? row.deviceId : row.pointId}>
+              <input type="checkbox" checked={selected.includes(row)} onChange={() => toggle(row)} />
+              <div className="tv-local__row-body">
+                <RowContent row={row} />
+                {failure ? (
+                  <div className="tv-local__failure" role="alert">
+                    {failureText(failure)}
+                  </div>
+                ) : null}
+              </div>
+            </label>
+          );
+        })}
       </div>
       <div className="tv-local__foot">
         <button type="button" onClick={() => void submit()}>

@@ -4,6 +4,7 @@ import { VRouter } from '../../../../foundation/router/v_router';
 import { TavroAppBar } from '../../../../kit';
 import type { PlanBaseInfo } from '../../models/check_list_entity';
 import { CheckNumUtil } from '../../utils/check_num_util';
+import { CheckUploadButton } from '../upload_widgets';
 import { pendingPlans, periodTime, useBoxesChanging } from './local_data';
 import './local_data.css';
 
@@ -33,8 +34,8 @@ function PlanRow({ plan, onTap }: { plan: PlanBaseInfo; onTap: () => void }) {
 }
 
 /**
- * The plans whose submitted data waits for upload. It follows the value and action boxes, so rows
- * come, change and go while the upload queue works.
+ * The plans whose submitted data waits for upload, with the upload button at the foot. It follows
+ * the value and action boxes, so rows come, change and go while the upload queue works.
  */
 export function CheckLocalDataList() {
   const ctx = useRouteContext();
@@ -48,6 +49,7 @@ export function CheckLocalDataList() {
           <PlanRow key={p.orderId ?? ''} plan={p} onTap={() => void VRouter.pushNamed(ctx, 'CheckLocalDataDetail', p)} />
         ))}
       </div>
+      <CheckUploadButton />
     </div>
   );
 }

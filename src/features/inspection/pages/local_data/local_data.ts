@@ -3,6 +3,7 @@ import { tr } from '../../../../foundation/intl/intl';
 import { HiveManager } from '../../../../foundation/store';
 import type { PlanBaseInfo } from '../../models/check_list_entity';
 import { ActionType, CheckValue, CheckValueEnum, type DeviceCheckAction } from '../../models/check_value';
+import type { UploadFailure, UploadReport } from '../../upload/check_result_upload_util';
 
 const pending = (r: { checked: boolean | null; uploaded: boolean | null }) => r.checked === true && r.uploaded === false;
 
@@ -142,4 +143,40 @@ export function dataOfRows(
   const values = HiveManager.valueBox.values.filter((v) => v.orderId === orderId && points.has(v.pointId));
   const actions = HiveManager.actionBox.values.filter((a) => a.id === orderId && isStatus(a) && devices.has(a.objectId));
   return { pointIds, deviceIds, values, actions };
+}
+
+/** The identity of a row across loads. */
+export const rowId = (row: LocalDataRow): string => (row.kind === 'status' ? `d:${row.deviceId}` : `p:${row.pointId}`);
+
+/** Why each chosen row stayed after an upload: the first failure among its records. */
+export function rowFailures(
+  orderId: string | null,
+  rows: readonly LocalDataRow[],
+  report: UploadReport,
+): Map<string, UploadFailure> {
+  const out = new Map<string, UploadFailure>();
+  for (const row of rows) {
+    const { values, actions } = dataOfRows(orderId, [row]);
+    let failure: UploadFailure | undefined;
+    for (const v of values) if (!failure && v.key !== null) failure = report.values.get(v.key);
+    for (const a of actions) if (!failure && a.key !== null) failure = report.statusActions.get(a.key);
+    if (failure) out.set(rowId(row), failure);
+  }
+  return out;
+}
+
+/** The reason a row stayed, in the user's language (a server's message as it sent it). */
+export function failureText(f: UploadFailure): string {
+  switch (f.kind) {
+    case 'file':
+      return tr('文件无法读取, 未上传');
+    case 'fileUpload':
+      return tr('文件上传失败');
+    case 'refused':
+      return f.message ? tr('上传失败: %s').replace('%s', f.message) : tr('上传失败, 服务器未接受');
+    case 'changed':
+      return tr('上传期间数据有改动, 请再提交一次');
+    case 'damaged':
+      return tr('数据不完整, 无法上传');
+  }
 }

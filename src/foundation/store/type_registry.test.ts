@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useTestHost, type TestHost } from '../../../test-support/host_ports';
+import { JsonNumber } from '../json/lossless';
+import { BoxRecord, ObjectStore, type TypeAdapter } from '.';
+
+// A value (stored at the top) holding a part (stored only inside it) that holds codes.
+class Code {
+  constructor(
+    public name: string | null = null,
+    public level: number | JsonNumber | null = null,
+  ) {}
+}
+class Part {
+  id: string | null = null;
+  codes: Code[] | null = null;
+  samples: number[] | null = null;
+  extra: unknown = null;
+}
+class Value extends BoxRecord {
+  part: Part | null = null;
+  reading: number | JsonNumber | null = null;
+}
+
+class ValueAdapter implements TypeAdapter<Value> {
+  readonly typeId = 1;
+  readonly type = Value;
+  write(v: Value) {
+    return [
+      [0, v.part],
+      [1, v.reading],
+    ] as const;
+  }
+  read(f: ReadonlyMap<number, unknown>) {
+    return Object.assign(new Value(), { part: f.get(0) ?? null, reading: f.get(1) ?? null });
+  }
+}
+// The part names its properties, so the registry reads them itself; the code does not.
+class PartAdapter implements TypeAdapter<Part> {
+  readonly typeId = 2;
+  readonly type = Part;
+  readonly layout = [
+    [0, 'id'],
+    [1, 'codes'],
+    [2, 'samples'],
+    [3, 'extra'],
+  ] as const;
+  write(p: Part) {
+    return this.layout.map(([i, name]) => [i, p[name] ?? null] as const);
+  }
+  read(f: ReadonlyMap<number, unknown>) {
+    return Object.assign(new Part(), { id: f.get(0), codes: f.get(1), samples: f.get(2), extra: f.get(3) ?? null });
+  }
+}
+class CodeAdapter implements TypeAdapter<Code> {
+  readonly typeId = 3;
+  readonly type = Code;
+  write(c: Code) {
+    return [
+      [0, c.name],
+      [1, c.level],
+    ] as const;
+  }
+  read(f: ReadonlyMap<number, unknown>) {
+    return new Code(f.get(0) as string, f.get(1) as number);
+  }
+}
+
+let host: TestHost;
+const register = () => {
+  const adapters: TypeAdapter[] = [new ValueAdapter(), new PartAdapter(), new CodeAdapter()];
+  for (const a of adapters) ObjectStore.instance.registerAdapter(a);
+};
+beforeEach(() => {
+  host = useTestHost();
+  register();
+});
+
+function value(reading = 1): Value {
+  const part = Object.assign(new Part(), {
+    id: 'p1',
+    codes: [new Code('正常', 0), new Code('异响', new JsonNumber('2.0'))],
+    samples: [1, 2, 3],
+    extra: 'x',
+  });
+  return Object.assign(new Value(), { part, reading });
+}
+
+/** What a fresh start reads back under the key. */
+async function storedAfterRestart(key: string): Promise<Value> {
+  await host.dispose();
+  host = host.restart();
+  register();
+  return (await ObjectStore.instance.openBox<Value>('values')).get(key)!;
+}
+
+describe('records written again with the same nested records', () => {
+  it.each<[string, (v: Value) => void]>([
+    ['a field of a nested record', (v) => (v.part!.id = 'p2')],
+    ['a record inside a nested list', (v) => (v.part!.codes![1].level = 4)],
+    ['an element added to a nested list', (v) => v.part!.codes!.push(new Code('漏油', 3))],
+    ['a nested list emptied', (v) => (v.part!.codes!.length = 0)],
+    ['a number list changed', (v) => (v.part!.samples![2] = 30)],
+    ['a nested number made no finite number', (v) => (v.part!.codes![0].level = Number.NEGATIVE_INFINITY)],
+    ['a long number list changed', (v) => ((v.part!.samples = Array.from({ length: 500 }, (_, i) => i)), void 0)],
+    ['a map holding a record', (v) => (v.part!.extra = { code: new Code('W0', 0) })],
+    ['an element of a list in a nested record', (v) => (v.part!.extra = [new Code('W0', 0), [1, 2]])],
+    ['nothing nested, the reading only', (v) => (v.reading = new JsonNumber('5.0'))],
+  ])('store what the record holds at each put when %s changed in place', async (_n, change) => {
+    const box = await ObjectStore.instance.openBox<Value>('values');
+    const v = value();
+    await box.put('k', v);
+    change(v);
+    await box.put('k', v);
+    // Once more after a second change of a long list: the list is compared afresh every time.
+    if (v.part!.samples!.length > 64) {
+      v.part!.samples![499] = -1;
+      await box.put('k', v);
+    }
+    if (Array.isArray(v.part!.extra)) {
+      ((v.part!.extra as unknown[])[1] as number[])[0] = 7;
+      await box.put('k', v);
+    }
+    const expected = ObjectStore.instance.registry.encodeText(v);
+    const back = await storedAfterRestart('k');
+    expect(ObjectStore.instance.registry.encodeText(back)).toBe(expected);
+  });
+
+  it('writes the same text as a first write, nested parts shared by several values, number kinds kept', async () => {
+    const box = await ObjectStore.instance.openBox<Value>('values');
+    const shared = value().part!;
+    const a = Object.assign(new Value(), { part: shared, reading: 1 });
+    const b = Object.assign(new Value(), { part: shared, reading: new JsonNumber('1.0') });
+    await box.putAll([
+      ['a', a],
+      ['b', b],
+    ]);
+    a.reading = 2;
+    await box.putAll([
+      ['a', a],
+      ['b', b],
+    ]);
+    const registry = ObjectStore.instance.registry;
+    const run = JSON.parse(registry.runText([registry.encodeValue(a), registry.encodeValue(b)])) as unknown[];
+    expect(run).toEqual([JSON.parse(registry.encodeText(a)), JSON.parse(registry.encodeText(b))]);
+    const back = await storedAfterRestart('b');
+    expect(back.reading).toEqual(new JsonNumber('1.0'));
+    expect(back.part!.codes![1].level).toEqual(new JsonNumber('2.0'));
+    expect((await ObjectStore.instance.openBox<Value>('values')).get('a')!.reading).toBe(2);
+  });
+});

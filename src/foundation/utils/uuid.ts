@@ -1,0 +1,12 @@
+/**
+ * A new version-4 UUID text. Made from `crypto.getRandomValues`, which browsers give in every
+ * context; `crypto.randomUUID` exists only in secure ones (https or loopback), so a page served on a
+ * plain http address of the network would fail where it needs an id.
+ */
+export function uuidV4(): string {
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
