@@ -75,7 +75,12 @@ async function appSession(browser: Browser, server: PlatformServer): Promise<{ f
     dataDir,
     settingsOverrides: { staticServerPort: 0, relayPort: 0, defaultServerUrl: server.url, updateServerUrl: server.url },
   });
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   const page = await ctx.newPage();
   await page.goto(host.url);
   const login = '[data-top] [data-page="login"]';
