@@ -82,6 +82,7 @@ const toolkitModules = /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/;
 const languageTables = /src[\\/]messages[\\/](zh_CN|en_US|ru_RU)\.ts$/;
 const testHooks = /src[\\/]app[\\/]test_hooks\.tsx$/;
 const signInPage = path.resolve('src/features/entry/pages/sign_in/login_page.tsx');
+const startupSequence = [path.resolve('src/app/startup.ts'), path.resolve('src/native/connect.ts')];
 
 /**
  * The two roads after the first frame, a file each instead of some fifty small chunks:
@@ -124,12 +125,21 @@ function mapRoads(ctx: Rolldown.ChunkingContext): Map<string, string> {
   const starts = [...firstFrame]
     .flatMap((id) => info(id)?.dynamicallyImportedIds ?? [])
     .filter((id) => !firstFrame.has(id) && !languageTables.test(id) && !testHooks.test(id) && id !== signInPage);
-  const startRoad = reach(starts, statics, (id) => firstFrame.has(id));
+  // The start-up sequence and the bridge it binds first, so the sequence runs while the rest of the
+  // road is still being parsed.
+  const sequence = reach(
+    starts.filter((id) => startupSequence.includes(id)),
+    statics,
+    (id) => firstFrame.has(id),
+  );
+  const rest = reach(starts, statics, (id) => firstFrame.has(id) || sequence.has(id));
   const map = new Map<string, string>();
-  for (const id of startRoad) {
+  for (const id of [...sequence, ...rest]) {
     if (toolkitModules.test(id)) throw new Error(`the start-up road would wait for the toolkit: ${id}`);
-    map.set(id, 'start-road');
+    // The libraries it takes (leaves of the graph) in a file of their own, parsed beside the rest.
+    map.set(id, /node_modules/.test(id) ? 'start-road-libraries' : sequence.has(id) ? 'start-up' : 'start-road');
   }
+  const startRoad = new Set([...sequence, ...rest]);
   for (const id of reach([signInPage], statics, (m) => firstFrame.has(m) || startRoad.has(m) || /node_modules/.test(m)))
     map.set(id, 'sign-in');
   return map;
