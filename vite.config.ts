@@ -63,7 +63,11 @@ function firstFramePreloadPlugin(): Plugin {
               attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
               injectTo: 'head' as const,
             })),
-            ...styles.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: `./${f}` }, injectTo: 'head' as const })),
+            ...styles.map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', href: `./${f}` },
+              injectTo: 'head' as const,
+            })),
           ],
         };
       },
@@ -116,7 +120,11 @@ function mapRoads(ctx: Rolldown.ChunkingContext): Map<string, string> {
   };
   const statics = (id: string) => info(id)?.importedIds ?? [];
   const entries = [path.resolve('src/main.tsx')];
-  const all = reach(entries, (id) => [...statics(id), ...(info(id)?.dynamicallyImportedIds ?? [])], () => false);
+  const all = reach(
+    entries,
+    (id) => [...statics(id), ...(info(id)?.dynamicallyImportedIds ?? [])],
+    () => false,
+  );
   const firstFrame = reach(
     [...entries, ...[...all].filter((id) => firstFrameInputs.test(id) || firstFrameCode.test(id) || reactModules.test(id))],
     statics,
