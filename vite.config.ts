@@ -89,13 +89,15 @@ const signInPage = path.resolve('src/features/entry/pages/sign_in/login_page.tsx
 const startupSequence = [path.resolve('src/app/startup.ts'), path.resolve('src/native/connect.ts')];
 
 /**
- * The two roads after the first frame, a file each instead of some fifty small chunks:
- * - "start-road": everything the code of the first frame loads once that frame is on the screen,
- *   and what that needs (start-up sequence, bridge, route table, texts, REST facade, relay, stored
- *   types, the sign-in road the splash runs);
+ * The roads after the first frame in a few files instead of some fifty small chunks:
+ * - the start-up road: everything the first frame's code loads once that frame is on the screen, and
+ *   what that needs (start-up sequence, bridge, route table, texts, REST facade, relay, stored types,
+ *   the sign-in road the splash runs), as "start-up" (the sequence and the bridge it binds first),
+ *   "start-road" (the rest) and "start-road-libraries" (the packages they take), fetched and parsed
+ *   side by side;
  * - "sign-in": the sign-in page with the widgets it draws, beside the toolkit's own chunk.
  * A module joins a road when the road's starting modules reach it by static imports and the first
- * frame does not; the toolkit never rides on either, so neither waits for it.
+ * frame does not; the toolkit never rides on the start-up road, so the sequence never waits for it.
  */
 function roads(): Rolldown.CodeSplittingNameFunction {
   let road: Map<string, string> | null = null;
@@ -133,8 +135,8 @@ function mapRoads(ctx: Rolldown.ChunkingContext): Map<string, string> {
   const starts = [...firstFrame]
     .flatMap((id) => info(id)?.dynamicallyImportedIds ?? [])
     .filter((id) => !firstFrame.has(id) && !languageTables.test(id) && !testHooks.test(id) && id !== signInPage);
-  // The start-up sequence and the bridge it binds first, so the sequence runs while the rest of the
-  // road is still being parsed.
+  // A road's file holds only what its own road reaches, so every import of it is in the same file or
+  // in one loaded before it, and no two files import each other.
   const sequence = reach(
     starts.filter((id) => startupSequence.includes(id)),
     statics,
