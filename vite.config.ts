@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { defineConfig, runnerImport, type Plugin } from 'vite';
+import { defineConfig, runnerImport, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // Development pages (the kit gallery, test pages) are built only for development and tests:
@@ -37,8 +37,126 @@ function firstFrameTextsPlugin(): Plugin {
   };
 }
 
+/**
+ * The page names the first frame's own chunk and its styles beside the entry, so the browser fetches
+ * them at once instead of once the entry has run and asked for them.
+ */
+function firstFramePreloadPlugin(): Plugin {
+  return {
+    name: 'tavro-first-frame-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (path.basename(ctx.filename) !== 'index.html' || path.dirname(ctx.filename) !== path.resolve('.')) return html;
+        const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'first-frame');
+        if (chunk?.type !== 'chunk') return html;
+        // The chunk and what it imports (the browser fetches only what a preload names), less what the
+        // page names already.
+        const scripts = [chunk.fileName, ...chunk.imports].filter((f) => !html.includes(`/${f}"`));
+        const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
+        return {
+          html,
+          tags: [
+            ...scripts.map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
+              injectTo: 'head' as const,
+            })),
+            ...styles.map((f) => ({
+              tag: 'link',
+              attrs: { rel: 'preload', as: 'style', href: `./${f}` },
+              injectTo: 'head' as const,
+            })),
+          ],
+        };
+      },
+    },
+  };
+}
+
+// What the first frame loads: the entry and everything these two groups take in (with their imports).
+const firstFrameInputs =
+  /src[\\/](app[\\/]first_frame_inputs|foundation[\\/]intl[\\/]intl|foundation[\\/]prefs[\\/](shared_preferences|storage_manager|local_storage|keys)|foundation[\\/](log[\\/]log|lifecycle[\\/]startup_gate|store[\\/]adapters_gate)|native[\\/](startup_values|ports)|messages[\\/]table)\.ts$/;
+const firstFrameCode =
+  /src[\\/](app[\\/](first_frame|App|app_navigator|locale_model)\.tsx?|foundation[\\/](router[\\/](navigator|navigator_state|route|route_table|transitions|v_router|splash_row|no_arg|missing_route_page)|theme[\\/]|view_model[\\/]change_notifier|provider[\\/]root_models|intl[\\/]use_locale|notice[\\/]notice)\.tsx?|kit[\\/](toast[\\/]toast|loading[\\/]|app_wide[\\/]|relay_consent[\\/]|notice[\\/]kit_notice|app\.css)|features[\\/]entry[\\/]pages[\\/]splash[\\/]|messages[\\/]maker_text)/;
+const reactModules = /node_modules[\\/](react|react-dom|scheduler)[\\/]|preload-helper/;
+const toolkitModules = /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/;
+// Loaded on their own: one language's table of the three, the test hooks of the test build.
+const languageTables = /src[\\/]messages[\\/](zh_CN|en_US|ru_RU)\.ts$/;
+const testHooks = /src[\\/]app[\\/]test_hooks\.tsx$/;
+const signInPage = path.resolve('src/features/entry/pages/sign_in/login_page.tsx');
+const startupSequence = [path.resolve('src/app/startup.ts'), path.resolve('src/native/connect.ts')];
+
+/**
+ * The roads after the first frame in a few files instead of some fifty small chunks:
+ * - the start-up road: everything the first frame's code loads once that frame is on the screen, and
+ *   what that needs (start-up sequence, bridge, route table, texts, REST facade, relay, stored types,
+ *   the sign-in road the splash runs), as "start-up" (the sequence and the bridge it binds first),
+ *   "start-road" (the rest) and "start-road-libraries" (the packages they take), fetched and parsed
+ *   side by side;
+ * - "sign-in": the sign-in page with the widgets it draws, beside the toolkit's own chunk.
+ * A module joins a road when the road's starting modules reach it by static imports and the first
+ * frame does not; the toolkit never rides on the start-up road, so the sequence never waits for it.
+ */
+function roads(): Rolldown.CodeSplittingNameFunction {
+  let road: Map<string, string> | null = null;
+  return (id, ctx) => {
+    road ??= mapRoads(ctx);
+    return road.get(id) ?? null;
+  };
+}
+
+function mapRoads(ctx: Rolldown.ChunkingContext): Map<string, string> {
+  const info = (id: string) => ctx.getModuleInfo(id);
+  const reach = (from: Iterable<string>, follow: (id: string) => readonly string[], stop: (id: string) => boolean) => {
+    const seen = new Set<string>();
+    const todo = [...from];
+    while (todo.length > 0) {
+      const id = todo.pop()!;
+      if (seen.has(id) || stop(id)) continue;
+      seen.add(id);
+      todo.push(...follow(id));
+    }
+    return seen;
+  };
+  const statics = (id: string) => info(id)?.importedIds ?? [];
+  const entries = [path.resolve('src/main.tsx')];
+  const all = reach(
+    entries,
+    (id) => [...statics(id), ...(info(id)?.dynamicallyImportedIds ?? [])],
+    () => false,
+  );
+  const firstFrame = reach(
+    [...entries, ...[...all].filter((id) => firstFrameInputs.test(id) || firstFrameCode.test(id) || reactModules.test(id))],
+    statics,
+    () => false,
+  );
+  const starts = [...firstFrame]
+    .flatMap((id) => info(id)?.dynamicallyImportedIds ?? [])
+    .filter((id) => !firstFrame.has(id) && !languageTables.test(id) && !testHooks.test(id) && id !== signInPage);
+  // A road's file holds only what its own road reaches, so every import of it is in the same file or
+  // in one loaded before it, and no two files import each other.
+  const sequence = reach(
+    starts.filter((id) => startupSequence.includes(id)),
+    statics,
+    (id) => firstFrame.has(id),
+  );
+  const rest = reach(starts, statics, (id) => firstFrame.has(id) || sequence.has(id));
+  const map = new Map<string, string>();
+  for (const id of [...sequence, ...rest]) {
+    if (toolkitModules.test(id)) throw new Error(`the start-up road would wait for the toolkit: ${id}`);
+    // The libraries it takes (leaves of the graph) in a file of their own, parsed beside the rest.
+    map.set(id, /node_modules/.test(id) ? 'start-road-libraries' : sequence.has(id) ? 'start-up' : 'start-road');
+  }
+  const startRoad = new Set([...sequence, ...rest]);
+  for (const id of reach([signInPage], statics, (m) => firstFrame.has(m) || startRoad.has(m) || /node_modules/.test(m)))
+    map.set(id, 'sign-in');
+  return map;
+}
+
 export default defineConfig({
-  plugins: [react(), firstFrameTextsPlugin()],
+  plugins: [react(), firstFrameTextsPlugin(), firstFramePreloadPlugin()],
   base: './',
   build: {
     // The test build (with the dev pages) has a folder of its own, so running the app and the browser
@@ -56,21 +174,15 @@ export default defineConfig({
           groups: [
             // What the first frame waits for (the preferences from the page, the language's texts) is
             // started before React is evaluated, so it rides in a chunk of its own ahead of it.
-            {
-              name: 'first-frame-inputs',
-              test: /src[\\/](app[\\/]first_frame_inputs|foundation[\\/]intl[\\/]intl|foundation[\\/]prefs[\\/](shared_preferences|storage_manager|local_storage|keys)|foundation[\\/](log[\\/]log|lifecycle[\\/]startup_gate|store[\\/]adapters_gate)|native[\\/](startup_values|ports)|messages[\\/]table)\.ts$/,
-              priority: 3,
-            },
+            { name: 'first-frame-inputs', test: firstFrameInputs, priority: 3 },
             // The first frame's own code (the root, its navigator, the splash) in one chunk, so that it
             // comes in one request instead of a dozen shared pieces.
-            {
-              name: 'first-frame',
-              test: /src[\\/](app[\\/](first_frame|App|app_navigator|locale_model)\.tsx?|foundation[\\/](router[\\/](navigator|navigator_state|route|route_table|transitions|v_router|splash_row|no_arg|missing_route_page)|theme[\\/]|view_model[\\/]change_notifier|provider[\\/]root_models|intl[\\/]use_locale|notice[\\/]notice)\.tsx?|kit[\\/](toast[\\/]toast|loading[\\/]|app_wide[\\/]|relay_consent[\\/]|notice[\\/]kit_notice|app\.css)|features[\\/]entry[\\/]pages[\\/]splash[\\/]|messages[\\/]maker_text)/,
-              priority: 3,
-            },
+            { name: 'first-frame', test: firstFrameCode, priority: 3 },
             // React and the bundler's preload helper stay with the first route.
-            { name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]|preload-helper/, priority: 2 },
-            { name: 'ionic', test: /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/, priority: 1 },
+            { name: 'react', test: reactModules, priority: 2 },
+            { name: 'ionic', test: toolkitModules, priority: 2 },
+            // Each road holds its own modules only (their imports are in it or in a chunk above).
+            { name: roads(), debugName: 'roads', priority: 1, includeDependenciesRecursively: false },
           ],
         },
       },

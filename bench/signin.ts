@@ -30,10 +30,11 @@ function ready(page: Page, sel: string): Promise<unknown> {
 }
 
 /** Median time to ready, and the gzip size of the JavaScript loaded by then. */
-async function measure(url: string, sel: string, dir: string): Promise<{ ms: number; kb: number }> {
+async function measure(url: string, sel: string, dir: string): Promise<{ ms: number; kb: number; files: number }> {
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
   const times: number[] = [];
   let bytes = 0;
+  let files = 0;
   for (let i = 0; i < RUNS; i++) {
     const ctx = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -53,6 +54,7 @@ async function measure(url: string, sel: string, dir: string): Promise<{ ms: num
         .map((e) => new URL(e.name).pathname)
         .filter((n) => n.endsWith('.js')),
     );
+    files = scripts.length;
     bytes = scripts.reduce((n, s) => {
       const file = path.join(dir, s.replace(/^\//, ''));
       return n + (fs.existsSync(file) ? zlib.gzipSync(fs.readFileSync(file)).length : 0);
@@ -61,7 +63,7 @@ async function measure(url: string, sel: string, dir: string): Promise<{ ms: num
   }
   await browser.close();
   times.sort((a, b) => a - b);
-  return { ms: times[Math.floor(times.length / 2)], kb: bytes / 1024 };
+  return { ms: times[Math.floor(times.length / 2)], kb: bytes / 1024, files };
 }
 
 async function main(): Promise<void> {
@@ -97,7 +99,9 @@ async function main(): Promise<void> {
   console.log(
     `signin: sign-in page ready for input in ${app.ms} ms (median of ${RUNS}); bare toolkit page (two inputs and a button) ${bare.ms} ms; ratio ${(app.ms / Math.max(1, bare.ms)).toFixed(2)}; goal 1.3`,
   );
-  console.log(`signin: JavaScript loaded by then ${app.kb.toFixed(1)} KB gzip; bare toolkit page ${bare.kb.toFixed(1)} KB gzip`);
+  console.log(
+    `signin: JavaScript loaded by then ${app.kb.toFixed(1)} KB gzip in ${app.files} files; bare toolkit page ${bare.kb.toFixed(1)} KB gzip in ${bare.files} files`,
+  );
 }
 
 await main();

@@ -3,9 +3,10 @@ import path from 'node:path';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openApp } from './support/harness';
+import { openApp, openAppOnMainPage, type AppUnderTest } from './support/harness';
 import { dataFolderWith, usePlatformPerTest } from './support/platform_per_test';
 import { installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_TOKEN } from '../test-support/platform_server';
+import { fixture } from '../test-support/fixtures';
 
 const PASSWORD = SAMPLE_ACCOUNT.password as string;
 
@@ -268,5 +269,116 @@ describe('personal centre', () => {
       disablePush: null,
     });
     expect(await hook(page, (h) => [h.accessToken(), h.rememberedPassword()])).toEqual([null, null]);
+  });
+});
+
+describe('opening the personal centre from the avatar', () => {
+  const held: Array<[string, string]> = [
+    ['GET', '/tavro/TokenAuth/GetUserInfo'],
+    ['GET', '/tavro/basic/getAppConfigByKey'],
+    ['GET', '/AppUpgrade/app/GetVersion'],
+  ];
+
+  /** Holds the page's three answers (the server has them) until released; counts those it has given. */
+  function holdAnswers(): { release: () => void; given: () => number } {
+    let release!: () => void;
+    let given = 0;
+    const gate = new Promise<void>((r) => (release = r));
+    for (const [method, path] of held) {
+      const answer = platform.server.answerOf(method, path)!;
+      platform.server.answer(method, path, async (req) => {
+        await gate;
+        given++;
+        return typeof answer === 'function' ? answer(req) : answer;
+      });
+    }
+    return { release, given: () => given };
+  }
+
+  /** Signed in to the Kelvo edition's home tab, whose bar carries the avatar and the shared profile. */
+  async function homeTab(): Promise<AppUnderTest> {
+    installSamplePlatform(platform.server, { edition: 'Kelvo', appServerVersion: 0, buildNumber: 100 });
+    const app = await openAppOnMainPage(platform.server.url, SAMPLE_ACCOUNT);
+    platform.keep(app);
+    await app.page.locator('[data-top] .tv-user-bar__title').filter({ hasText: '诊断中心' }).waitFor();
+    return app;
+  }
+
+  const avatar = (page: Page) => page.locator('[data-top] .tv-user-bar__avatar');
+  const centre = (page: Page) => page.locator('[data-top] [data-page="personalInfo"]');
+  /** The page's frame: its title, every row and the sign-out button, drawn. */
+  const drawn = (page: Page) =>
+    page.waitForFunction(() => {
+      const p = document.querySelector('[data-top] [data-page="personalInfo"]');
+      return (
+        p !== null &&
+        p.querySelector('.tv-app-bar')?.textContent?.includes('个人中心') === true &&
+        p.querySelectorAll('.tv-personal__rows [data-row]').length >= 7 &&
+        p.querySelector('.tv-personal__foot ion-button.hydrated') !== null
+      );
+    });
+
+  it('the tap draws the page before any of its answers; each fills in as it arrives', async () => {
+    const { page } = await homeTab();
+    const asked = platform.server.requestsTo('/tavro/TokenAuth/GetUserInfo').length;
+    const { release } = holdAnswers();
+    try {
+      await avatar(page).tap();
+      await drawn(page);
+      // Both profile loaders asked; nothing has answered.
+      await expect.poll(() => platform.server.requestsTo('/tavro/TokenAuth/GetUserInfo').length).toBe(asked + 2);
+      expect(await centre(page).locator('.tv-personal__name').innerText()).toBe('');
+      expect(await centre(page).locator('[data-row="关于"] .tv-personal__value').innerText()).toBe('');
+    } finally {
+      release();
+    }
+    await centre(page).locator('.tv-personal__name').filter({ hasText: '张伟' }).waitFor();
+    await expect.poll(() => centre(page).locator('[data-row="关于"] .tv-personal__value').innerText()).toMatch(/^\d/);
+    expect(await centre(page).locator('.tv-personal__line').allInnerTexts()).toContain('部门:诊断中心/振动组');
+  });
+
+  it('answers that come after the user has left are dropped: the next opening keeps its own', async () => {
+    const app = await homeTab();
+    const { page } = app;
+    const late = holdAnswers();
+    await avatar(page).tap();
+    await drawn(page);
+    await centre(page).locator('.tv-app-bar__back').tap();
+    await centre(page).waitFor({ state: 'detached' });
+    // The next opening is answered at once, with another profile.
+    platform.server.answer('GET', '/tavro/TokenAuth/GetUserInfo', {
+      body: { ...fixture<Record<string, string>>('user_info'), name: '李娜' },
+    });
+    platform.server.answer('GET', '/tavro/basic/getAppConfigByKey', { body: { MenuLanguage: { en: false, 'ru-RU': true } } });
+    platform.server.answer('GET', '/AppUpgrade/app/GetVersion', { body: '100' });
+    await avatar(page).tap();
+    const name = centre(page).locator('.tv-personal__name');
+    await name.filter({ hasText: '李娜' }).waitFor();
+    // Now the first opening's answers come (two profiles, the menu and the build number).
+    late.release();
+    await expect.poll(() => late.given()).toBe(4);
+    await page.waitForTimeout(500);
+    expect(await name.innerText()).toBe('李娜');
+    await centre(page).locator('[data-row="多语言"]').click();
+    await expect
+      .poll(() => page.getByTestId('language-sheet').locator('.tv-sheet__item > span:first-child').allInnerTexts())
+      .toEqual(['自动', '中文', 'Русский']);
+    expect(app.logs.filter((l) => /personal centre|Page failed/.test(l))).toEqual([]);
+  });
+
+  it('once the home tab has settled, the tap fetches no code: the page opens drawn', async () => {
+    const { page } = await homeTab();
+    const scripts: number[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.push(Date.now());
+    });
+    const since = Date.now();
+    // Settled: no script for a second, and long enough for the page's idle time to have come.
+    await expect.poll(() => Date.now() - Math.max(since, ...scripts), { timeout: 15_000, interval: 250 }).toBeGreaterThan(1000);
+    await expect.poll(() => Date.now() - since, { timeout: 15_000, interval: 250 }).toBeGreaterThan(3500);
+    const before = scripts.length;
+    await avatar(page).tap();
+    await drawn(page);
+    expect(scripts.length).toBe(before);
   });
 });

@@ -118,6 +118,27 @@ describe('the app in a phone-sized Chromium', () => {
     },
   );
 
+  it('reaches a drawn sign-in page through a few script files, each asked for once', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-files-'));
+    fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify({ ReadPrivacy: { t: 'bool', v: true } }));
+    const app = await openApp({ dataDir });
+    try {
+      await app.page.locator('[data-top] [data-page="login"] ion-button.hydrated').first().waitFor();
+      // What the product loads: the test build's hooks (and what only they use) come after it.
+      const scripts = await app.page.evaluate(() => {
+        const all = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('.js'));
+        const hooks = all.find((e) => /\/test_hooks-[^/]+\.js$/.test(e.name))?.startTime ?? Infinity;
+        return all.filter((e) => e.startTime < hooks).map((e) => new URL(e.name).pathname);
+      });
+      // The first frame's four (and the test build's preload polyfill), the start-up road's three, the
+      // language's texts, the sign-in page and the toolkit.
+      expect(scripts.length).toBeLessThanOrEqual(12);
+      expect(new Set(scripts).size).toBe(scripts.length);
+    } finally {
+      await app.stop();
+    }
+  });
+
   it('keeps a preference written before a reload', async () => {
     const app = await openApp();
     try {

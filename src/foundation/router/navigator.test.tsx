@@ -41,6 +41,15 @@ function Feedback({ taskId }: { taskId: string }) {
   return <p>task {taskId}</p>;
 }
 
+/** A page's code that arrives when the test says so. */
+function heldCode<M>() {
+  let settle!: { resolve: (m: M) => void; reject: (e: Error) => void };
+  const promise = new Promise<M>((resolve, reject) => (settle = { resolve, reject }));
+  return { promise, ...settle };
+}
+const aboutCode = heldCode<{ About: () => React.JSX.Element }>();
+let downloadCode = heldCode<{ Download: () => React.JSX.Element }>();
+
 beforeAll(() => {
   VRouter.installRoutes(
     buildRouteTable({
@@ -52,6 +61,8 @@ beforeAll(() => {
       CheckFeedbackDetail: Feedback,
       alarmList: lazyPage(async () => ({ AlarmList: () => <p>alarm list</p> }), 'AlarmList'),
       TX604List: lazyPage(async () => ({ SensorList: () => <p>sensor list</p> }), 'SensorList'),
+      aboutApp: lazyPage(() => aboutCode.promise, 'About'),
+      AppDownload: lazyPage(() => downloadCode.promise, 'Download'),
     }),
   );
 });
@@ -175,6 +186,35 @@ describe('navigator', () => {
     mount();
     act(() => void VRouter.pushNamed(null, 'alarmList'));
     expect(await screen.findByText('alarm list')).toBeTruthy();
+  });
+
+  it('draws a page opened before its code is in as soon as the code arrives, not held back by a reveal delay', async () => {
+    mount();
+    act(() => void VRouter.pushNamed(null, 'aboutApp'));
+    expect(screen.queryByText('about')).toBeNull();
+    // The code arrives as in the app, outside any test batch; a few turns of the event loop (no
+    // timer) must be enough for the page to be drawn.
+    const reactAct = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    reactAct.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      aboutCode.resolve({ About: () => <p>about</p> });
+      for (let i = 0; i < 10 && !screen.queryByText('about'); i++) await new Promise((r) => setImmediate(r));
+      expect(screen.queryByText('about')).not.toBeNull();
+    } finally {
+      reactAct.IS_REACT_ACT_ENVIRONMENT = true;
+    }
+  });
+
+  it('shows a page whose code fails to load as an error in its place, and loads it again at the next opening', async () => {
+    const nav = mount();
+    act(() => void VRouter.pushNamed(null, 'AppDownload'));
+    await act(async () => downloadCode.reject(new Error('chunk failed')));
+    expect(screen.getByRole('alert').textContent).toContain('chunk failed');
+    expect(nav.routes).toHaveLength(2);
+    downloadCode = heldCode();
+    act(() => void VRouter.pushNamed(null, 'AppDownload'));
+    await act(async () => downloadCode.resolve({ Download: () => <p>download</p> }));
+    expect(screen.getByText('download')).toBeTruthy();
   });
 
   it('opens a preloaded lazy page in the push itself, without a blank frame', async () => {

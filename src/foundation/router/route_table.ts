@@ -1,4 +1,4 @@
-import { createElement, lazy, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import type { ArgSpec } from './args';
 import { MissingRoutePage } from './missing_route_page';
 import { PageRoute, type RouteSettings } from './route';
@@ -24,11 +24,10 @@ type AnyComponent = ComponentType<any>;
 
 /** A page whose code loads when the route is first opened. */
 export interface LazyPage<C extends AnyComponent> {
-  readonly lazy: LazyExoticComponent<C>;
-  /** The page as the table draws it: at once when its code is in, else through `lazy`. */
+  /** The page as the table draws it: at once when its code is in, else as soon as it arrives. */
   readonly page: AnyComponent;
   /** Starts loading the page's code (before the route is pushed, so that it opens without a wait). */
-  readonly preload: () => Promise<unknown>;
+  readonly preload: () => Promise<C>;
 }
 
 /** A page that brings its own argument test (an entity whose class the page's module owns). */
@@ -50,15 +49,37 @@ export function lazyPage<M, K extends keyof M>(
 ): M[K] extends AnyComponent ? LazyPage<M[K]> : never {
   let loaded: AnyComponent | null = null;
   let loading: Promise<AnyComponent> | null = null;
-  const preload = () => (loading ??= load().then((m) => (loaded = m[exportName] as AnyComponent)));
-  const component = lazy(async () => ({ default: await preload() }));
-  // A page opened after its code is in draws without suspending (no blank frame, no reveal delay);
-  // each opened page keeps the component it started with, so it never mounts twice.
+  // A load that failed (a chunk the network lost) is tried again at the next opening.
+  const preload = () =>
+    (loading ??= load().then(
+      (m) => (loaded = m[exportName] as AnyComponent),
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    ));
+  // A page opened after its code is in draws without a blank frame; one opened before draws in the
+  // first frame after its code arrives (suspending would hold it back by React's reveal delay of
+  // 300 ms). Each opened page keeps the component it started with, so it never mounts twice; a
+  // failed load shows in the page's place.
   function LazyRoutePage(props: object) {
-    const [direct] = useState(() => loaded);
-    return createElement(direct ?? component, props);
+    const [state, setState] = useState<{ page: AnyComponent | null; error: unknown }>(() => ({ page: loaded, error: null }));
+    const waiting = state.page === null && state.error === null;
+    useEffect(() => {
+      if (!waiting) return;
+      let live = true;
+      preload().then(
+        (page) => live && setState({ page, error: null }),
+        (error: unknown) => live && setState({ page: null, error: error ?? new Error('page code failed to load') }),
+      );
+      return () => {
+        live = false;
+      };
+    }, [waiting]);
+    if (state.error !== null) throw state.error;
+    return state.page ? createElement(state.page, props) : null;
   }
-  return { lazy: component, page: LazyRoutePage, preload } as never;
+  return { page: LazyRoutePage, preload } as never;
 }
 
 /** A page with its own argument test, for example `withArg(Page, entityArg('state', 'HealthState', isHealthState))`. */
@@ -67,7 +88,7 @@ export function withArg<P extends object>(page: ComponentType<P> | LazyPage<Comp
 }
 
 function isLazyPage(p: unknown): p is LazyPage<AnyComponent> {
-  return typeof p === 'object' && p !== null && 'lazy' in p;
+  return typeof p === 'object' && p !== null && 'preload' in p && 'page' in p;
 }
 
 function isPageWithArg(p: unknown): p is PageWithArg {

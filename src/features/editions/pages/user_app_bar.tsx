@@ -1,3 +1,5 @@
+import { useEffect } from 'react';
+import { Log } from '../../../foundation/log/log';
 import { useProvider } from '../../../foundation/provider/root_models';
 import { PersonalInfoVM } from '../../personal';
 import { Urls } from '../../../foundation/files/urls';
@@ -16,6 +18,17 @@ export function UserAppBar({ heroTag }: { heroTag: string }) {
   const vm = useProvider(PersonalInfoVM);
   const context = useMaybeRouteContext();
   const profile = vm.personalInfo;
+  // The personal centre's code loads once the bar is on the screen and the page has nothing else to
+  // do, so the avatar's tap opens it drawn.
+  useEffect(() => {
+    const load = () => void VRouter.preload('personalInfo').catch((e: unknown) => Log.e('personal centre code', e));
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(load, { timeout: 3000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(load, 1000);
+    return () => clearTimeout(id);
+  }, []);
   return (
     <div className="tv-user-bar" data-hero={heroTag}>
       <TavroAppBar

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiService } from '../../../api';
 import { AppUpdateModel } from '../../../foundation/channel/app_update_model';
 import { PlatformUtils } from '../../../foundation/channel/platform_utils';
@@ -112,27 +112,39 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
   const [cacheSize, setCacheSize] = useState<string>('0KB');
   const [signingOut, setSigningOut] = useState(false);
   const [, setLocaleTick] = useState(0);
+  // The page draws at once and fills in each answer as it comes; an answer that comes after the
+  // user has left is dropped.
+  const shown = useRef(true);
+  const whileShown =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      if (shown.current) set(value);
+    };
 
   const measure = () =>
     storedInspectionData()
-      .then((d) => setCacheSize(sizeText(d.bytes)))
-      .catch(() => setCacheSize('0KB'));
+      .then((d) => whileShown(setCacheSize)(sizeText(d.bytes)))
+      .catch(() => whileShown(setCacheSize)('0KB'));
 
   useEffect(() => {
+    shown.current = true;
     void (async () => {
       const v = await PlatformUtils.getAppVersion();
       const p = await ApiService.getUserInfo();
-      setVersion(v);
-      setProfile(p);
+      whileShown(setVersion)(v);
+      whileShown(setProfile)(p);
     })().catch((e: unknown) => Log.e('personal centre: version', e));
     ApiService.getUserInfo()
-      .then(setProfile)
+      .then(whileShown(setProfile))
       .catch((e: unknown) => Log.e('personal centre: profile', e));
     ApiService.getAppConifg()
-      .then(setMenu)
-      .catch(() => setMenu(null));
+      .then(whileShown(setMenu))
+      .catch(() => whileShown(setMenu)(null));
     void measure();
     if (!vm.personalInfo) void vm.getPersonalInfo();
+    return () => {
+      shown.current = false;
+    };
     // The page loads once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -170,13 +182,13 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
     try {
       await signOut(() => void VRouter.pushNamedAndRemoveUntil(ctx, 'login', 'login'));
     } finally {
-      setSigningOut(false);
+      whileShown(setSigningOut)(false);
     }
   };
 
   const openLanguages = () =>
     void openOverlay<void>((close) => <LanguageSheet menu={menu} close={() => close(undefined)} />).then(() =>
-      setLocaleTick((n) => n + 1),
+      whileShown(setLocaleTick)((n: number) => n + 1),
     );
 
   const p = profile;
@@ -190,7 +202,7 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
             className="tv-personal__avatar"
             onClick={() =>
               void vm.changeAvatar().then((u) => {
-                if (u && p)
+                if (u && p && shown.current)
                   setProfile(
                     Object.assign(Object.create(Object.getPrototypeOf(p) as object) as PersonalInfo, p, {
                       headThumbAddress: u.headThumbAddress,

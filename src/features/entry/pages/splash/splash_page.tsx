@@ -63,12 +63,14 @@ export function SplashPage() {
 
   useEffect(() => {
     mounted.current = true;
-    // The sign-in page's code: the start-up asks for it once the route table is in; asked again at
-    // the decision (the same load when it has started), so that the page opens drawn.
+    // The sign-in page's code (with the toolkit) loads beside the start-up's own once the first frame
+    // is on the screen; the decision asks for it through the route table (the same load), so that
+    // the page opens drawn.
     const loginCode = () => VRouter.preload('login').catch((e: unknown) => Log.e('sign-in page code', e));
     // The icon fonts and the sign-in road load once the first frame is on the screen, so the splash
     // itself stays small; the decision waits for the end of the start-up sequence as well.
     const shown = StartupGate.whenFirstFrameShown();
+    void shown.then(() => import('../sign_in/login_page')).catch((e: unknown) => Log.e('sign-in page code', e));
     void shown
       .then(() => import('../../../../models/icon_font/v_fonts'))
       .then(({ VFonts }) => VFonts.initIconFontResource())

@@ -1,0 +1,164 @@
+// Time from the tap on the home tab's avatar to the personal centre drawn (its header, its rows and
+// its sign-out button in a frame on the screen), against the sample server, beside a bare page
+// pushed with the same transition on the same navigator, built and served the same way. Both are
+// timed in the page, from the touch to the frame after the page is in the document.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createAppServer } from '../host/app_server';
+import { repoRoot, hostConfigFromEnv } from '../host/config';
+import { startHost } from '../host/main';
+import { findChromium } from '../e2e/support/chromium';
+import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT } from '../test-support/platform_server';
+
+const RUNS = 5;
+const BARE_RUNS = 7;
+const GOAL_MS = 300;
+const dist = path.join(repoRoot, 'dist');
+
+/** The page's test of "drawn", run in the page: the app's page has its header, rows and button. */
+const APP_DRAWN = `(p) => p.querySelector('.tv-personal__header') !== null &&
+  p.querySelectorAll('.tv-personal__rows [data-row]').length >= 7 &&
+  p.querySelector('.tv-personal__foot ion-button.hydrated') !== null`;
+const BARE_DRAWN = `(p) => p.textContent === 'bare'`;
+
+/**
+ * Watches the next tap: the time of the touch, of the first frame after the page is drawn in the
+ * top route, and of the end of its transition (the route in place).
+ */
+function watchTap(page: Page, drawn: string): Promise<unknown> {
+  return page.evaluate(`(() => {
+    const drawn = ${drawn};
+    const t = (window.__tap = { at: null, drawn: null, inPlace: null });
+    let seen = false;
+    document.addEventListener('touchstart', () => { if (t.at === null) t.at = performance.now(); }, { capture: true, once: true });
+    const poll = () => {
+      const p = document.querySelector('[data-top] [data-page="personalInfo"]');
+      if (t.at !== null && p && !seen && drawn(p)) {
+        seen = true;
+        requestAnimationFrame(() => { t.drawn = performance.now(); });
+      }
+      if (seen && p && p.closest('[data-route-id]').getAttribute('data-phase') === 'idle') t.inPlace = performance.now();
+      if (t.inPlace === null) requestAnimationFrame(poll);
+    };
+    requestAnimationFrame(poll);
+  })()`);
+}
+
+interface Tap {
+  drawnMs: number;
+  inPlaceMs: number;
+}
+
+async function tapAndWait(page: Page, drawn: string): Promise<Tap> {
+  await watchTap(page, drawn);
+  await page.locator('[data-top] .tv-user-bar__avatar').first().tap();
+  await page.waitForFunction(() => (window as unknown as { __tap: { inPlace: number | null } }).__tap.inPlace !== null);
+  const t = (await page.evaluate(() => (window as unknown as { __tap: unknown }).__tap)) as {
+    at: number;
+    drawn: number;
+    inPlace: number;
+  };
+  return { drawnMs: t.drawn - t.at, inPlaceMs: t.inPlace - t.at };
+}
+
+/** One session: sign in, wait for the home dashboard, tap the avatar; then back and tap again. */
+async function appSession(browser: Browser, server: PlatformServer): Promise<{ first: Tap; again: Tap }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-personal-'));
+  fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify({ ReadPrivacy: { t: 'bool', v: true } }));
+  const host = await startHost({
+    ...hostConfigFromEnv({}),
+    appPort: 0,
+    dataDir,
+    settingsOverrides: { staticServerPort: 0, relayPort: 0, defaultServerUrl: server.url, updateServerUrl: server.url },
+  });
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await ctx.newPage();
+  await page.goto(host.url);
+  const login = '[data-top] [data-page="login"]';
+  await page.waitForSelector(login);
+  await page.waitForFunction(
+    (sel) => (document.querySelector(`${sel} input[placeholder="请输入服务器地址"]`) as HTMLInputElement | null)?.value !== '',
+    login,
+  );
+  await page.locator(`${login} input[placeholder="请输入用户名"]`).fill(SAMPLE_ACCOUNT.username);
+  await page.locator(`${login} input[placeholder="请输入密码"]`).fill(SAMPLE_ACCOUNT.password);
+  await page.locator(login).getByText('登录', { exact: true }).tap();
+  // The home tab settled: every card of its first screen has its content.
+  await page.waitForFunction(() => {
+    const cards = [...document.querySelectorAll('[data-top] [data-tab="KelVo2HomeTab"] [data-group-card]')];
+    return cards.length > 0 && cards.every((c) => c.querySelector('[data-chart-state="loading"]') === null);
+  });
+  await page.waitForTimeout(500);
+  const first = await tapAndWait(page, APP_DRAWN);
+  const personal = page.locator('[data-top] [data-page="personalInfo"]');
+  await personal.locator('.tv-app-bar__back').tap();
+  await personal.waitFor({ state: 'detached' });
+  const again = await tapAndWait(page, APP_DRAWN);
+  await ctx.close();
+  await host.stop();
+  return { first, again };
+}
+
+async function bareRuns(browser: Browser, url: string): Promise<Tap[]> {
+  const taps: Tap[] = [];
+  for (let i = 0; i < BARE_RUNS; i++) {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const page = await ctx.newPage();
+    await page.goto(url);
+    await page.waitForSelector('[data-page="home"] button');
+    await page.waitForTimeout(200);
+    taps.push(await tapAndWait(page, BARE_DRAWN));
+    await ctx.close();
+  }
+  return taps;
+}
+
+async function main(): Promise<void> {
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('build the app first: npm run build');
+  const bareOut = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bare-navigator-'));
+  await build({
+    root: path.join(repoRoot, 'bench', 'bare_navigator'),
+    base: './',
+    plugins: [react()],
+    logLevel: 'silent',
+    build: { outDir: bareOut, emptyOutDir: true },
+  });
+  const bareServer = createAppServer(bareOut, 'x');
+  await new Promise<void>((r) => bareServer.listen(0, '127.0.0.1', () => r()));
+  const bareUrl = `http://127.0.0.1:${(bareServer.address() as { port: number }).port}/`;
+
+  const server = await PlatformServer.start();
+  // The Kelvo edition's home tab with the avatar in its bar; the app is the newest build.
+  installSamplePlatform(server, { edition: 'Kelvo', appServerVersion: 0, buildNumber: 100 });
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  const sessions: Array<{ first: Tap; again: Tap }> = [];
+  for (let i = 0; i < RUNS; i++) sessions.push(await appSession(browser, server));
+  const bare = await bareRuns(browser, bareUrl);
+  await browser.close();
+  await server.stop();
+  bareServer.close();
+
+  const median = (xs: number[]) => Math.round([...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]);
+  const range = (xs: number[]) => `${Math.round(Math.min(...xs))}–${Math.round(Math.max(...xs))}`;
+  const first = sessions.map((s) => s.first.drawnMs);
+  const again = sessions.map((s) => s.again.drawnMs);
+  const bareDrawn = bare.map((t) => t.drawnMs);
+  console.log(
+    `personal: avatar tap to personal centre drawn ${median(first)} ms (median of ${RUNS} sessions, first tap; ${range(first)}); ` +
+      `bare page push of the same navigator ${median(bareDrawn)} ms (${range(bareDrawn)}); ratio ${(median(first) / Math.max(1, median(bareDrawn))).toFixed(2)}; goal ${GOAL_MS} ms`,
+  );
+  console.log(
+    `personal: a second tap after going back ${median(again)} ms; the transition ends (page in place) ${median(sessions.map((s) => s.first.inPlaceMs))} ms, bare page ${median(bare.map((t) => t.inPlaceMs))} ms`,
+  );
+}
+
+await main();
