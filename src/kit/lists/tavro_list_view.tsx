@@ -1,12 +1,7 @@
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { createContext, useCallback, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useContext, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { ScrollParentContext } from './scroll_parent';
 import './lists.css';
-
-/**
- * The scroll view of the refresher a list lies in; `element` is null until the refresher's view
- * has it. Outside a refresher there is none, and a list scrolls with its nearest scrolling ancestor.
- */
-export const ScrollParentContext = createContext<{ element: HTMLElement | null } | null>(null);
 
 /** Up to this many rows a list keeps all of them (each is measured once); beyond, only those near the screen exist. */
 export const WHOLE_LIST_ROWS = 50;

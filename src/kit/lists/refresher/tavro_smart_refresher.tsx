@@ -2,7 +2,7 @@ import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ioni
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import '../../ionic/setup';
 import { useListenable } from '../../../foundation/view_model/change_notifier';
-import { ScrollParentContext } from '../tavro_list_view';
+import { ScrollParentContext } from '../scroll_parent';
 import type { ScrollController } from '../tavro_scroll_bar';
 import { LoadMoreFooter } from './load_more_footer';
 import { useRefreshConfig } from './refresh_configuration';
