@@ -78,7 +78,7 @@ async function serve(token = 'tok', http_: HttpPort | null = null) {
       super(url, { origin });
       this.on('message', (data, binary) => frames.received.push({ data: Buffer.from(data as ArrayBuffer), binary }));
     }
-    send(data: string | Uint8Array) {
+    override send(data: string | Uint8Array) {
       frames.sent.push(data);
       super.send(data);
     }
