@@ -52,19 +52,19 @@ const heldTexts = new WeakMap<object, { key: string; bytes: Uint8Array }>();
 
 /**
  * Sets `target[key]` to the text whose UTF-8 bytes are `bytes`, decoded only when it is read. When
- * the object goes over the bridge unread, the bytes go as they are and the other end decodes them
- * once, so a long answer the host received is never decoded and encoded again on the host.
- * Invalid sequences read as U+FFFD. Assigning the member replaces the text as usual.
+ * the object goes over the bridge, the bytes go as they are and the other end decodes them once, so
+ * a long answer the host received is not decoded and encoded again on the host. Invalid sequences
+ * read as U+FFFD. Assigning the member replaces the text as usual.
  */
-export function textFromUtf8(target: object, key: string, bytes: Uint8Array): void {
+export function textFromUtf8<T extends object>(target: T, key: Extract<keyof T, string>, bytes: Uint8Array): void {
   let text: string | undefined;
-  const define = (value: string) =>
+  const define = (value: unknown) =>
     Object.defineProperty(target, key, { value, writable: true, enumerable: true, configurable: true });
   Object.defineProperty(target, key, {
     enumerable: true,
     configurable: true,
     get: () => (text ??= lenientDecoder.decode(bytes)),
-    set: (value: string) => {
+    set: (value: unknown) => {
       heldTexts.delete(target);
       define(value);
     },
