@@ -71,7 +71,8 @@ async function once(browser: Browser, server: PlatformServer, n: number): Promis
       constructor(url, protocols) {
         super(url, protocols);
         this.addEventListener('message', (e) => {
-          if (window.__tap !== undefined && typeof e.data === 'string' && e.data.length > 5000) window.__answerAt ??= performance.now();
+          const size = typeof e.data === 'string' ? e.data.length : e.data.byteLength;
+          if (window.__tap !== undefined && size > 5000) window.__answerAt ??= performance.now();
         });
       }
     };

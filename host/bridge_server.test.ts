@@ -1,14 +1,20 @@
 import http from 'node:http';
+import os from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { attachBridge } from './bridge_server';
 import { BridgeClient, bridgePorts } from '../src/native/bridge/client';
 import { MAX_BRIDGE_MESSAGE_BYTES } from '../src/native/bridge/codec';
+import type { HttpPort } from '../src/native/http';
+import { PlatformServer } from '../test-support/platform_server';
 import { PortEmitter } from './ports/emitter';
+import { HostHttp } from './ports/http';
 
 class Sample extends PortEmitter {
   secret = 'kept';
+  calls = 0;
   async echo(bytes: Uint8Array, text: string) {
+    this.calls++;
     return { bytes, text, length: bytes.length };
   }
   async fail() {
@@ -19,6 +25,10 @@ class Sample extends PortEmitter {
   async big() {
     return 10n ** 18n + 1n;
   }
+  /** An answer just over the limit: as bytes (a binary frame), or as many short texts (a text frame). */
+  async huge(kind: 'bytes' | 'texts') {
+    return kind === 'bytes' ? new Uint8Array(MAX_BRIDGE_MESSAGE_BYTES) : overLimitTexts();
+  }
   /** A helper of the class, not of the port's interface. */
   async helper() {
     return this.secret;
@@ -28,13 +38,19 @@ class Sample extends PortEmitter {
   }
 }
 
+/** Texts each too short to travel as a binary part, together more UTF-8 than the bridge carries. */
+function overLimitTexts(): string[] {
+  const one = '€'.repeat(16_000);
+  return new Array<string>(Math.ceil(MAX_BRIDGE_MESSAGE_BYTES / (one.length * 3)) + 1).fill(one);
+}
+
 let stop: (() => Promise<void>) | null = null;
 afterEach(async () => {
   await stop?.();
   stop = null;
 });
 
-async function serve(token = 'tok') {
+async function serve(token = 'tok', http_: HttpPort | null = null) {
   const server = http.createServer();
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   const port = (server.address() as { port: number }).port;
@@ -43,8 +59,8 @@ async function serve(token = 'tok') {
   const logged: string[] = [];
   const bridge = attachBridge({
     server,
-    ports: { sample },
-    methods: { sample: { echo: true, fail: true, big: true } },
+    ports: { sample, ...(http_ ? { http: http_ } : {}) },
+    methods: { sample: { echo: true, fail: true, big: true, huge: true }, http: { request: true, cancel: true } },
     token,
     allowedOrigins: [origin],
     log: (l) => logged.push(l),
@@ -54,10 +70,17 @@ async function serve(token = 'tok') {
     server.closeAllConnections();
     await new Promise<void>((r) => server.close(() => r()));
   };
+  /** What the app's end sent and received, frame by frame. */
+  const frames = { sent: [] as Array<string | Uint8Array>, received: [] as Array<{ data: Buffer; binary: boolean }> };
   // A WebSocket that sends the app's origin, as the web view does.
   const Ws = class extends WebSocket {
     constructor(url: string) {
       super(url, { origin });
+      this.on('message', (data, binary) => frames.received.push({ data: Buffer.from(data as ArrayBuffer), binary }));
+    }
+    override send(data: string | Uint8Array) {
+      frames.sent.push(data);
+      super.send(data);
     }
   } as unknown as typeof globalThis.WebSocket;
   const connect = async () => {
@@ -65,7 +88,7 @@ async function serve(token = 'tok') {
     await client.connect();
     return client;
   };
-  return { port, origin, sample, Ws, connect, logged };
+  return { port, origin, sample, Ws, connect, logged, frames };
 }
 
 /** Writes raw bytes on an open socket, after the handshake, as a hostile peer would. */
@@ -82,11 +105,21 @@ function frame(firstByte: number, payload: Buffer): Buffer {
   return Buffer.concat([Buffer.from([firstByte, 0x80 | payload.length, 0, 0, 0, 0]), payload]);
 }
 
-function oversizedHeader(): Buffer {
+function oversizedHeader(firstByte = 0x81): Buffer {
   const len = Buffer.alloc(8);
   len.writeBigUInt64BE(BigInt(MAX_BRIDGE_MESSAGE_BYTES + 1));
-  return Buffer.concat([Buffer.from([0x81, 0x80 | 127]), len, Buffer.from([0, 0, 0, 0])]);
+  return Buffer.concat([Buffer.from([firstByte, 0x80 | 127]), len, Buffer.from([0, 0, 0, 0])]);
 }
+
+/** A binary message of the bridge: the length of its JSON, the JSON, then the parts' bytes. */
+function binaryMessage(json: string, parts: number[] = [], declaredLength?: number): Buffer {
+  const head = Buffer.from(json);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(declaredLength ?? head.length);
+  return Buffer.concat([length, head, Buffer.from(parts)]);
+}
+
+const echoWith = (args: string) => `{"t":"call","id":1,"port":"sample","method":"echo","args":${args}}`;
 
 describe('the bridge between the web view and the host', () => {
   it('carries calls with bytes and big integers, failures with their name and code, and the ports’ events', async () => {
@@ -138,7 +171,17 @@ describe('the bridge between the web view and the host', () => {
   it.each([
     ['invalid UTF-8 in a text frame', frame(0x81, Buffer.from([0xc3, 0x28, 0xff])), 1007],
     ['a reserved bit set', frame(0xc1, Buffer.from('{}')), 1002],
-    ['a frame over the size limit', oversizedHeader(), 1009],
+    ['a text frame over the size limit', oversizedHeader(), 1009],
+    ['a binary frame over the size limit', oversizedHeader(0x82), 1009],
+    ['a text frame that is not JSON', frame(0x81, Buffer.from('{"t":"call","id":')), 1007],
+    ['a binary frame shorter than its head', frame(0x82, binaryMessage('{}', [], 60)), 1007],
+    ['a binary frame whose head is not JSON', frame(0x82, binaryMessage('{"t":"call"')), 1007],
+    ['a binary frame with a part beyond its end', frame(0x82, binaryMessage(echoWith('[{"$bytes":[0,9]},"x"]'), [1, 2])), 1007],
+    [
+      'a binary frame with a text part that is not UTF-8',
+      frame(0x82, binaryMessage(echoWith('[{"$bytes":[0,0]},{"$text":[0,2]}]'), [0xff, 0xfe])),
+      1007,
+    ],
   ])('closes only the socket that sends %s', async (_what, bad, code) => {
     const { port, origin, connect, logged } = await serve();
     const bystander = await connect();
@@ -168,6 +211,84 @@ describe('the bridge between the web view and the host', () => {
     });
     expect(outcome).toBe(status);
     ws.terminate();
+  });
+});
+
+describe('large messages over the bridge', () => {
+  const cjk = '{"deviceName":"1# 压缩机 “主”","note":"Ёлка \\"ok\\" 🚀"}';
+  const list = `[${Array.from({ length: 40_000 }, () => cjk).join(',')}]`;
+  // A byte-order mark, a lone continuation byte, a cut sequence and an overlong form, then text.
+  const odd = Buffer.concat([
+    Buffer.from([0xef, 0xbb, 0xbf, 0x80, 0xe6, 0x9d, 0x20, 0xc0, 0xaf]),
+    Buffer.from(list.slice(0, 40_000)),
+  ]);
+  const binary = Buffer.alloc(3 * 1024 * 1024).map((_, i) => (i * 7919) >> 3);
+  // Deep equality walks each element: megabytes are compared as buffers.
+  const same = (a: unknown, b: Uint8Array) => a instanceof Uint8Array && Buffer.from(a).equals(b);
+
+  async function viaHttp() {
+    const platform = await PlatformServer.start();
+    platform.answer('GET', '/list', { body: list, headers: { 'content-type': 'application/json' } });
+    platform.answer('GET', '/odd', { body: odd });
+    platform.answer('GET', '/bin', { body: binary });
+    const served = await serve('tok', new HostHttp(os.tmpdir()));
+    const client = await served.connect();
+    const ports = bridgePorts(client);
+    const get = (path: string, responseType: 'text' | 'bytes') =>
+      ports.http.request({ id: path, method: 'GET', url: `${platform.url}${path}`, headers: {}, responseType });
+    return { ...served, platform, client, get };
+  }
+
+  it('brings HTTP answers of megabytes whole, multi-byte and invalid UTF-8 read as the host reads them', async () => {
+    const { platform, client, get, frames } = await viaHttp();
+    try {
+      expect((await get('/list', 'text')).body).toBe(list);
+      expect((await get('/odd', 'text')).body).toBe(odd.toString('utf8'));
+      expect(same((await get('/bin', 'bytes')).body, binary)).toBe(true);
+      // Each answer came as one binary frame holding the body as the server sent it.
+      const answers = frames.received.filter((f) => f.data.length > 10_000);
+      expect(answers.map((f) => f.binary)).toEqual([true, true, true]);
+      const utf8 = Buffer.from(list);
+      expect(answers[0].data.length).toBeLessThan(utf8.length + 1000);
+      expect(answers[0].data.indexOf(utf8)).toBeGreaterThan(0);
+      expect(answers[1].data.indexOf(odd)).toBeGreaterThan(0);
+      expect(answers[2].data.indexOf(binary)).toBeGreaterThan(0);
+    } finally {
+      client.close();
+      await platform.stop();
+    }
+  });
+
+  it('sends large calls as binary frames and they arrive intact', async () => {
+    const { connect, frames } = await serve();
+    const client = await connect();
+    const ports = bridgePorts(client) as unknown as { sample: Sample };
+    const echoed = await ports.sample.echo(new Uint8Array(binary), list);
+    expect([same(echoed.bytes, binary), echoed.text === list, echoed.length]).toEqual([true, true, binary.length]);
+    const call = frames.sent.at(-1) as Uint8Array;
+    expect(call).toBeInstanceOf(Uint8Array);
+    expect(call.byteLength).toBeLessThan(binary.length + Buffer.byteLength(list) + 1000);
+    client.close();
+  });
+
+  it.each<[string, () => unknown]>([
+    ['bytes (a binary frame)', () => new Uint8Array(MAX_BRIDGE_MESSAGE_BYTES)],
+    ['short texts (a text frame)', overLimitTexts],
+  ])('fails a call of more than the limit in %s at once with TooLarge, sending nothing', async (_what, arg) => {
+    const { sample, connect, frames } = await serve();
+    const client = await connect();
+    await expect(client.call('sample', 'echo', [arg(), ''])).rejects.toMatchObject({ nativeName: 'TooLarge' });
+    expect([sample.calls, frames.sent.length]).toEqual([0, 0]);
+    expect(await client.call('sample', 'echo', [new Uint8Array([1]), 'next'])).toMatchObject({ text: 'next' });
+    client.close();
+  });
+
+  it.each(['bytes', 'texts'])('answers TooLarge for an answer of more than the limit in %s', async (kind) => {
+    const { connect } = await serve();
+    const client = await connect();
+    await expect(client.call('sample', 'huge', [kind])).rejects.toMatchObject({ nativeName: 'TooLarge' });
+    expect(await client.call('sample', 'echo', [new Uint8Array(0), 'still here'])).toMatchObject({ text: 'still here' });
+    client.close();
   });
 });
 

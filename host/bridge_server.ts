@@ -3,10 +3,10 @@ import crypto from 'node:crypto';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
+  BridgeTooLarge,
   MAX_BRIDGE_MESSAGE_BYTES,
   decodeMessage,
   encodeMessage,
-  fitsBridge,
   type BridgeReply,
   type BridgeRequest,
 } from '../src/native/bridge/codec';
@@ -87,11 +87,14 @@ export function attachBridge(opts: BridgeOptions): { close(): void; clients(): n
     }
     ws.on('close', () => unsubs.forEach((u) => u()));
     ws.on('message', (raw, isBinary) => {
-      if (isBinary) return;
       let req: BridgeRequest;
       try {
-        req = decodeMessage(raw.toString()) as BridgeRequest;
-      } catch {
+        const data = Buffer.isBuffer(raw) ? raw : Buffer.concat(Array.isArray(raw) ? raw : [Buffer.from(raw)]);
+        req = decodeMessage(isBinary ? data : data.toString(), { strictText: true }) as BridgeRequest;
+      } catch (e) {
+        // Only that socket goes: its calls can no longer be told apart from the bytes around them.
+        log(`bridge: closed a connection after a bad frame: ${(e as Error).message}`);
+        ws.close(1007, 'bad frame');
         return;
       }
       if (req?.t !== 'call' || typeof req.id !== 'number') return;
@@ -101,24 +104,24 @@ export function attachBridge(opts: BridgeOptions): { close(): void; clients(): n
 
   function send(ws: WebSocket, message: unknown): void {
     if (ws.readyState !== ws.OPEN) return;
-    let text: string;
+    let frame: string | Uint8Array;
     try {
-      text = encodeMessage(message);
+      frame = encodeMessage(message);
     } catch (e) {
-      log(`bridge: cannot encode a message: ${(e as Error).message}`);
-      return;
-    }
-    if (!fitsBridge(text)) {
       const m = message as Partial<BridgeReply>;
+      if (!(e instanceof BridgeTooLarge)) {
+        log(`bridge: cannot encode a message: ${(e as Error).message}`);
+        return;
+      }
       if (m.t !== 'result' || typeof m.id !== 'number') {
         log('bridge: dropped an event larger than the bridge carries');
         return;
       }
-      text = encodeMessage(
+      frame = encodeMessage(
         failure(m.id, 'TooLarge', `the answer is larger than the bridge carries (${MAX_BRIDGE_MESSAGE_BYTES} bytes)`),
       );
     }
-    ws.send(text);
+    ws.send(frame);
   }
 
   async function handle(req: BridgeRequest): Promise<BridgeReply> {

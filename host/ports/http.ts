@@ -7,6 +7,7 @@ import path from 'node:path';
 import tls from 'node:tls';
 import type { HttpBody, HttpFailureKind, HttpPort, HttpRequest, HttpResponse } from '../../src/native/http';
 import type { Unsubscribe } from '../../src/native/ports';
+import { textFromUtf8 } from '../../src/native/bridge/codec';
 import { confinedPath } from '../paths';
 import { PortEmitter } from './emitter';
 
@@ -443,11 +444,15 @@ class Exchange {
         return;
       }
       const all = Buffer.concat(chunks);
-      const asBytes = this.req.responseType === 'bytes';
-      this.succeed({
-        ...base,
-        body: asBytes ? new Uint8Array(all.buffer, all.byteOffset, all.byteLength) : all.toString('utf8'),
-      });
+      const bytes = new Uint8Array(all.buffer, all.byteOffset, all.byteLength);
+      if (this.req.responseType === 'bytes') {
+        this.succeed({ ...base, body: bytes });
+        return;
+      }
+      // The text is decoded when read here; over the bridge its bytes go as they came.
+      const response: HttpResponse = { ...base };
+      textFromUtf8(response, 'body', bytes);
+      this.succeed(response);
     });
   }
 }

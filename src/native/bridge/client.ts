@@ -1,5 +1,5 @@
 import { NativeError, type NativePorts, type Unsubscribe } from '../ports';
-import { MAX_BRIDGE_MESSAGE_BYTES, decodeMessage, encodeMessage, fitsBridge, type BridgeMessage } from './codec';
+import { BridgeTooLarge, MAX_BRIDGE_MESSAGE_BYTES, decodeMessage, encodeMessage, type BridgeMessage } from './codec';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 
@@ -21,6 +21,7 @@ export class BridgeClient {
   connect(): Promise<void> {
     return new Promise((resolve, reject) => {
       const ws = new this.WebSocketImpl(this.url);
+      ws.binaryType = 'arraybuffer';
       this.ws = ws;
       ws.onopen = () => resolve();
       ws.onerror = () => reject(new NativeError(`bridge unreachable at ${this.url.replace(/token=[^&]*/, 'token=…')}`));
@@ -29,7 +30,8 @@ export class BridgeClient {
         for (const p of this.pending.values()) p.reject(err);
         this.pending.clear();
       };
-      ws.onmessage = (ev) => this.onMessage(String(ev.data));
+      ws.onmessage = (ev: MessageEvent<unknown>) =>
+        this.onMessage(ev.data instanceof ArrayBuffer ? new Uint8Array(ev.data) : String(ev.data));
     });
   }
 
@@ -41,21 +43,21 @@ export class BridgeClient {
     const ws = this.ws;
     if (!ws || ws.readyState !== 1) return Promise.reject(new NativeError('bridge not connected'));
     const id = this.nextId++;
-    let text: string;
+    let frame: string | Uint8Array;
     try {
-      text = encodeMessage({ t: 'call', id, port, method, args });
+      frame = encodeMessage({ t: 'call', id, port, method, args });
     } catch (e) {
+      if (e instanceof BridgeTooLarge) {
+        const mb = Math.round(MAX_BRIDGE_MESSAGE_BYTES / 1024 / 1024);
+        return Promise.reject(
+          new NativeError(`${port}.${method}: the call is larger than the bridge carries (${mb} MiB)`, 'TooLarge'),
+        );
+      }
       return Promise.reject(new NativeError(`${port}.${method}: ${(e as Error).message}`, 'BadArguments'));
-    }
-    if (!fitsBridge(text)) {
-      const mb = Math.round(MAX_BRIDGE_MESSAGE_BYTES / 1024 / 1024);
-      return Promise.reject(
-        new NativeError(`${port}.${method}: the call is larger than the bridge carries (${mb} MiB)`, 'TooLarge'),
-      );
     }
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      ws.send(text);
+      ws.send(frame);
     });
   }
 
@@ -67,8 +69,8 @@ export class BridgeClient {
     return () => set.delete(listener);
   }
 
-  private onMessage(text: string): void {
-    const msg = decodeMessage(text) as BridgeMessage;
+  private onMessage(frame: string | Uint8Array): void {
+    const msg = decodeMessage(frame) as BridgeMessage;
     if (msg.t === 'result') {
       const p = this.pending.get(msg.id);
       if (!p) return;
