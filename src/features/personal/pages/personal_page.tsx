@@ -147,13 +147,13 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
     }
     const sure = await ConfirmDialog.show(
       tr('清除缓存'),
-      tr('将删除本机保存的点检数据和附件(%s)').replace('%s', sizeText(data.bytes)),
+      tr('将删除本机保存的点检数据和附件(%s)', [sizeText(data.bytes)]),
     );
     if (sure !== true) return;
     if (data.pending > 0) {
       const again = await ConfirmDialog.show(
         tr('提示'),
-        tr('其中%s条已提交的数据尚未上传, 删除后无法恢复. 仍要删除吗?').replace('%s', String(data.pending)),
+        tr('其中%s条已提交的数据尚未上传, 删除后无法恢复. 仍要删除吗?', [data.pending]),
       );
       if (again !== true) return;
     }
