@@ -1,7 +1,7 @@
 import { messageTable } from '../messages/table';
 
 // The kit's texts that the catalogues do not carry: the question asked before a newly connected
-// relay client may carry sign-ins and data requests; the failure of a video recording.
+// relay client may carry sign-ins and data requests; the failure of a video recording; a coded NFC failure.
 const zh = messageTable([
   '是否允许中继客户端连接?', '是否允许中继客户端连接?',
   '地址: %s', '地址: %s',
@@ -12,6 +12,7 @@ const zh = messageTable([
   '录像保存失败', '录像保存失败',
   '未拍摄照片', '未拍摄照片',
   '无法打开相机', '无法打开相机',
+  'NFC 扫描失败 (错误码 %s)', 'NFC 扫描失败 (错误码 %s)',
 ]);
 
 const en = messageTable([
@@ -24,6 +25,7 @@ const en = messageTable([
   '录像保存失败', 'The video could not be saved',
   '未拍摄照片', 'No photo was taken',
   '无法打开相机', 'The camera could not be opened',
+  'NFC 扫描失败 (错误码 %s)', 'NFC scan failed (error code %s)',
 ]);
 
 const ru = messageTable([
@@ -36,6 +38,7 @@ const ru = messageTable([
   '录像保存失败', 'Не удалось сохранить видео',
   '未拍摄照片', 'Фото не сделано',
   '无法打开相机', 'Не удалось открыть камеру',
+  'NFC 扫描失败 (错误码 %s)', 'Сбой сканирования NFC (код ошибки %s)',
 ]);
 
 export const kitMessages = { zh, en, ru };
