@@ -52,23 +52,23 @@ function LanguageSheet({ menu, close }: { menu: JsonObject | null; close: () => 
     await Intl.updateRemoteLanguage();
   };
   return (
-    <div className="tv-sheet-scrim" onClick={close}>
-      <div className="tv-sheet" data-testid="language-sheet" onClick={(e) => e.stopPropagation()}>
+    <div className="tv-lang-sheet-scrim" onClick={close}>
+      <div className="tv-lang-sheet" data-testid="language-sheet" onClick={(e) => e.stopPropagation()}>
         <div style={{ height: 15 }} />
         {offeredLocales(menu).map((l) => (
           <button
             key={l.index}
             type="button"
-            className="tv-sheet__item"
+            className="tv-lang-sheet__item"
             data-checked={l.index === current}
             onClick={() => void choose(l.index).catch((e: unknown) => Log.e('switching the language', e))}
           >
             <span>{l.text}</span>
-            {l.index === current ? <span className="tv-sheet__check">✓</span> : null}
+            {l.index === current ? <span className="tv-lang-sheet__check">✓</span> : null}
           </button>
         ))}
-        <div className="tv-sheet__band" />
-        <button type="button" className="tv-sheet__confirm" onClick={close}>
+        <div className="tv-lang-sheet__band" />
+        <button type="button" className="tv-lang-sheet__confirm" onClick={close}>
           {tr('确认')}
         </button>
       </div>
