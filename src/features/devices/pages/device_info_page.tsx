@@ -126,9 +126,14 @@ export function PathWidget({ route }: { route: string }) {
   );
 }
 
+/** A length such as "27 дней 1 час 10 минут" that may wrap between its parts, never inside one. */
+function keepCountsWhole(text: string): string {
+  return text.trim().replace(/(\d+) (?=\S)/g, '$1\u00a0');
+}
+
 function Figure({ value, label, color, flex }: { value: string; label: string; color?: string; flex: number }) {
   return (
-    <div className="tv-dev-figure" style={{ flex }}>
+    <div className="tv-dev-figure" style={{ flex: `${flex} 1 auto` }}>
       <div className="tv-dev-figure__value" style={{ color }}>
         {value}
       </div>
@@ -153,7 +158,7 @@ function DeviceInfoHeader({ vm, context }: { vm: DeviceInfoVM; context: RouteCon
           color={cssColor(HealthState.of(info?.healthState).color)}
         />
         <Figure flex={10} value={running.name} label="运行状态" />
-        <Figure flex={12} value={DateTimeUtils.getFormattedTimeStr(rate?.runDuration ?? 0).trim()} label="运行时长" />
+        <Figure flex={12} value={keepCountsWhole(DateTimeUtils.getFormattedTimeStr(rate?.runDuration ?? 0))} label="运行时长" />
         <Figure flex={10} value={rate?.runningRate ?? '0%'} label="运行率" />
       </div>
       <div className="tv-dev-header__picture" data-testid="device-picture">

@@ -4,6 +4,7 @@ import { AppUpdateModel } from '../../../foundation/channel/app_update_model';
 import { PlatformUtils } from '../../../foundation/channel/platform_utils';
 import { Urls } from '../../../foundation/files/urls';
 import { Intl, tr } from '../../../foundation/intl/intl';
+import { useLocaleVersion } from '../../../foundation/intl/use_locale';
 import type { JsonObject } from '../../../foundation/json/lossless';
 import { Log } from '../../../foundation/log/log';
 import { DioConfigHelper } from '../../../foundation/net/dio_config_helper';
@@ -45,6 +46,8 @@ export function offeredLocales(menu: JsonObject | null): Array<{ index: number; 
 }
 
 function LanguageSheet({ menu, close }: { menu: JsonObject | null; close: () => void }) {
+  // An overlay of its own: it follows the language chosen in it.
+  useLocaleVersion();
   const [current, setCurrent] = useState(Intl.localeIndex);
   const choose = async (index: number) => {
     await Intl.updateLocale(index);
@@ -145,10 +148,7 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
       Log.e('stored inspection data', e);
       return;
     }
-    const sure = await ConfirmDialog.show(
-      tr('清除缓存'),
-      tr('将删除本机保存的点检数据和附件(%s)', [sizeText(data.bytes)]),
-    );
+    const sure = await ConfirmDialog.show(tr('清除缓存'), tr('将删除本机保存的点检数据和附件(%s)', [sizeText(data.bytes)]));
     if (sure !== true) return;
     if (data.pending > 0) {
       const again = await ConfirmDialog.show(
