@@ -69,6 +69,7 @@ const OTHER_LANGUAGE: Record<Language, string[]> = {
 
 /** With TAVRO_LAYOUT_SHOTS set, each look is kept there as a screenshot. */
 const SHOTS = process.env.TAVRO_LAYOUT_SHOTS ?? null;
+let shots = 0;
 
 let server: PlatformServer;
 let app: AppUnderTest;
@@ -129,9 +130,9 @@ function collect(v: unknown): void {
   }
 }
 
-/** Waits until the screen holds still: no route entering, no animation, no change for 200 ms. */
+/** Waits until the screen holds still: no route moving, no animation, no change for 120 ms (1.5 s at most). */
 async function settle(): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('[data-phase="entering"], [data-phase="leaving"]'));
+  await page.waitForFunction(() => !document.querySelector('[data-phase="entering"], [data-phase="exiting"]'));
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
@@ -148,11 +149,11 @@ async function settle(): Promise<void> {
             const running = document
               .getAnimations()
               .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-            if (running && performance.now() - started < 4000) again();
+            if (running && performance.now() - started < 1500) again();
             else done();
-          }, 200);
+          }, 120);
         };
-        const observer = new MutationObserver(() => (performance.now() - started > 4000 ? done() : again()));
+        const observer = new MutationObserver(() => (performance.now() - started > 1500 ? done() : again()));
         observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
         again();
       }),
@@ -160,6 +161,8 @@ async function settle(): Promise<void> {
 }
 
 async function setLanguage(lang: Language): Promise<void> {
+  // On a page at rest, as a user switches it.
+  await page.waitForFunction(() => !document.querySelector('[data-phase="entering"], [data-phase="exiting"]'));
   const index = LANGUAGES.find(([l]) => l === lang)![1];
   await page.evaluate((i) => (window as unknown as { __tavro: Hooks }).__tavro.updateLocale(i), index);
   language = lang;
@@ -172,7 +175,8 @@ async function look(name: string): Promise<void> {
   const where = `[${language}] ${name}`;
   if (SHOTS) {
     fs.mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: path.join(SHOTS, `${name.replace(/[^\w.-]+/g, '_')}_${language}.png`) });
+    const file = `${String(++shots).padStart(3, '0')}_${name.replace(/[^\w.-]+/g, '_')}_${language}.png`;
+    await page.screenshot({ path: path.join(SHOTS, file) });
   }
   console.log(findings.length ? `${where}:\n${findings.map((f) => `  ${f.kind}: ${f.what}`).join('\n')}` : `${where}: fits`);
   for (const f of findings) found.push(`${where}: ${f.kind}: ${f.what}`);
@@ -193,7 +197,15 @@ async function inEach(road: () => Promise<void>): Promise<void> {
   await road();
 }
 
-const top = (): Locator => page.locator('[data-navigator] > [data-top]').last().locator('[data-page]').first();
+/** The page of the app navigator's last route (the first navigator in the page holds the others). */
+const top = (): Locator =>
+  page
+    .locator('[data-navigator]')
+    .first()
+    .locator(':scope > [data-route-id]:not([data-phase="exiting"]):not([data-phase="removed"])')
+    .last()
+    .locator('[data-page]')
+    .first();
 
 /** Pushes a route and gives its page once it is on top. */
 async function open(name: string, arg?: unknown): Promise<Locator> {
@@ -203,8 +215,8 @@ async function open(name: string, arg?: unknown): Promise<Locator> {
     arg,
   ] as const);
   await expect.poll(() => hook((h) => h.routeCount())).toBeGreaterThan(before);
-  // On top once it has come in: an entering page takes no taps yet.
-  await page.waitForFunction(() => !document.querySelector('[data-phase="entering"]'));
+  // On top once it has come in (an entering page takes no taps yet) and the one before has settled.
+  await page.waitForFunction(() => !document.querySelector('[data-phase="entering"], [data-phase="exiting"]'));
   await top().waitFor();
   return top();
 }
@@ -216,7 +228,6 @@ async function backTo(depth: number): Promise<void> {
     await hook((h) => h.pop());
     await expect.poll(() => hook((h) => h.routeCount())).toBeLessThan(before);
   }
-  await settle();
 }
 
 /** Opens a page by its route and looks at it, once per language. */
@@ -335,6 +346,14 @@ function walkTest(title: string, body: () => Promise<void>): void {
       await body();
     } catch (e) {
       console.log(`the app's last lines:\n${app.logs.slice(-15).join('\n')}`);
+      console.log(
+        'top routes:',
+        await page.evaluate(() =>
+          [...document.querySelectorAll('[data-navigator] > [data-route-id]')].map(
+            (r) => `${r.querySelector('[data-page]')?.getAttribute('data-page')}${r.hasAttribute('data-top') ? '*' : ''}`,
+          ),
+        ),
+      );
       // What a road left open must not cover the next one.
       await page
         .evaluate(() =>

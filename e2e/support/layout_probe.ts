@@ -134,7 +134,7 @@ function probeInPage({ serverTexts, otherLanguage }: { serverTexts: string[]; ot
       const clipped = e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1;
       if (clipped && e.closest('button, ion-button, ion-segment-button, ion-tab-button, [role="tab"]')) {
         cut = `ends in an ellipsis in the control ${label(e)}`;
-      }
+      } else if (clipped && e.clientWidth < 24) cut = `is all but hidden by its ellipsis in ${label(e)}`;
       ellipsized = true;
       break;
     }
