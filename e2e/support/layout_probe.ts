@@ -97,6 +97,8 @@ function probeInPage({ serverTexts, otherLanguage }: { serverTexts: string[]; ot
     for (const c of el.childNodes) if (c.nodeType === Node.TEXT_NODE && (c.textContent ?? '').trim()) textNodes.push(c as Text);
   }
   const range = document.createRange();
+  /** Each text on the screen with the boxes of its words. */
+  const laidOut: Array<{ node: Text; rects: DOMRect[] }> = [];
   for (const t of textNodes) {
     const parent = t.parentElement!;
     if (!shown(parent)) continue;
@@ -126,6 +128,8 @@ function probeInPage({ serverTexts, otherLanguage }: { serverTexts: string[]; ot
     // A text that ends in an ellipsis of its own (a box up its chain cuts it so, a shadow tree's
     // too) fits by design; but a tab's or a button's label must show whole, it says what a tap does.
     let ellipsized = false;
+    /** The box an ellipsis cuts the text to: what lies beyond it is not drawn. */
+    let shownIn: DOMRect | null = null;
     for (let e: Element | null = up(t); e && e !== root; e = up(e)) {
       if (!(e instanceof HTMLElement) || e instanceof HTMLSlotElement) continue;
       const cs = getComputedStyle(e);
@@ -136,6 +140,7 @@ function probeInPage({ serverTexts, otherLanguage }: { serverTexts: string[]; ot
         cut = `ends in an ellipsis in the control ${label(e)}`;
       } else if (clipped && e.clientWidth < 24) cut = `is all but hidden by its ellipsis in ${label(e)}`;
       ellipsized = true;
+      shownIn = e.getBoundingClientRect();
       break;
     }
     // From the box the text is laid out in: a slotted text's is the slot's parent in the shadow tree.
@@ -164,6 +169,15 @@ function probeInPage({ serverTexts, otherLanguage }: { serverTexts: string[]; ot
     }
     if (!cut && !xFree && !ellipsized && (text.right > vw + slack || text.left < -slack)) cut = 'runs off the screen';
     if (cut) add('overflow', `"${(t.textContent ?? '').trim().slice(0, 60)}" ${cut}`);
+    const drawn = shownIn;
+    laidOut.push({
+      node: t,
+      rects: drawn
+        ? rects
+            .filter((r) => r.left < drawn.right)
+            .map((r) => new DOMRect(r.left, r.top, Math.min(r.right, drawn.right) - r.left, r.height))
+        : rects,
+    });
   }
 
   // A field's hint that does not fit its field (a typed value may scroll; the hint cannot).
@@ -247,6 +261,24 @@ function probeInPage({ serverTexts, otherLanguage }: { serverTexts: string[]; ot
       const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
       const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
       if (w > 2 && h > 2) add('overlap', `${label(a)} and ${label(b)}`);
+    }
+  }
+  // A text drawn over a control it is not part of (a word run out of its column onto the next choice).
+  for (const { node, rects } of laidOut) {
+    for (const c of controls) {
+      if (contains(c, node.parentElement!) || contains(node.parentElement!, c)) continue;
+      const sc = scroller(c);
+      if (sc !== scroller(node.parentElement!) && !(sc && contains(sc, node.parentElement!))) continue;
+      // An inline control (a link in a sentence) is its line boxes, not the box around them.
+      const boxes = [...c.getClientRects()];
+      const over = rects.some((r) =>
+        boxes.some(
+          (rc) =>
+            Math.min(r.right, rc.right) - Math.max(r.left, rc.left) > 2 &&
+            Math.min(r.bottom, rc.bottom) - Math.max(r.top, rc.top) > 2,
+        ),
+      );
+      if (over) add('overlap', `"${(node.textContent ?? '').trim().slice(0, 40)}" over ${label(c)}`);
     }
   }
 

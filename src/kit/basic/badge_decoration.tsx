@@ -25,11 +25,12 @@ function sideFor(width: number, fontSize: number): number {
 
 /**
  * The ribbon for a text `width` wide at `fontSize` (another language's text may be longer): the
- * given side when it holds the text, else larger up to the card's height, else a smaller font
- * (not below 9), and only then larger than the card.
+ * given side when it holds the text, else larger up to the card's height (and 1.6 times the given
+ * side), else a smaller font (not below 9), and only then larger.
  */
 export function fitBadge(side: number, fontSize: number, width: number, cardHeight: number): { size: number; fontSize: number } {
-  const room = Math.max(side, cardHeight);
+  // Within its card, and never much larger than asked (a card may hold far more than its head).
+  const room = Math.max(side, Math.min(cardHeight, side * 1.6));
   for (let f = fontSize; f >= smallestFont; f -= 0.5) {
     const need = sideFor((width * f) / fontSize, f);
     if (need <= room) return { size: Math.max(side, need), fontSize: f };
