@@ -136,7 +136,14 @@ describe('a pushed web page covers the page below it', () => {
 
   it('opened from the offline menu, in every language', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-cover-'));
-    const prefs = { ReadPrivacy: true, BaseUrl: server.url, account: SAMPLE_ACCOUNT.username, userId: USER.id };
+    // The remembered account with the user id it signed in with, which an offline entry checks.
+    const prefs = {
+      ReadPrivacy: true,
+      BaseUrl: server.url,
+      account: SAMPLE_ACCOUNT.username,
+      userId: USER.id,
+      accountUserId: USER.id,
+    };
     const typed = Object.fromEntries(
       Object.entries({ ...prefs, IndustryType: 'Orvane2.0' }).map(([k, v]) => [
         k,

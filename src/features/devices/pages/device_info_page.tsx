@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { DeviceRunningStatus, HealthState } from '../../../foundation/enums/domain_enums';
 import { DateTimeUtils } from '../../../foundation/files/date_time_utils';
 import { tr } from '../../../foundation/intl/intl';
@@ -127,11 +127,17 @@ export function PathWidget({ route }: { route: string }) {
 }
 
 /** A length such as "27 дней 1 час 10 минут" that may wrap between its parts, never inside one. */
-function keepCountsWhole(text: string): string {
-  return text.trim().replace(/(\d+) (?=\S)/g, '$1\u00a0');
+function keepCountsWhole(text: string): ReactNode {
+  const parts = text.trim().split(/ (?=\d)/);
+  return parts.map((p, i) => (
+    <Fragment key={i}>
+      {i > 0 && ' '}
+      <span className="tv-dev-figure__part">{p}</span>
+    </Fragment>
+  ));
 }
 
-function Figure({ value, label, color, flex }: { value: string; label: string; color?: string; flex: number }) {
+function Figure({ value, label, color, flex }: { value: ReactNode; label: string; color?: string; flex: number }) {
   return (
     <div className="tv-dev-figure" style={{ flex: `${flex} 1 auto` }}>
       <div className="tv-dev-figure__value" style={{ color }}>
