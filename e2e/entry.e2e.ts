@@ -440,7 +440,7 @@ describe('refusals in the interface language', () => {
       'Ошибка входа',
       'Не удалось изменить',
       'Не удалось получить код подтверждения',
-      'Сбой сети. Пожалуйста, проверьте подключение к сети.',
+      'Сетевая исключение. Пожалуйста, проверьте сеть.',
     ],
   ])(
     '%s: a refused sign-in, SMS code and password change and the network failure',

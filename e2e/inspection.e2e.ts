@@ -164,9 +164,9 @@ describe('an inspection round in the browser', () => {
 
   it('records each item kind with its level colour, and a note as an attachment of the point', async () => {
     await item('密封泄漏').getByText('异响', { exact: true }).tap();
-    const chip = item('密封泄漏').locator('.tv-chip[aria-pressed="true"]');
+    const chip = item('密封泄漏').locator('.tv-check-chip[aria-pressed="true"]');
     await expect.poll(() => chip.getAttribute('data-level')).toBe('2');
-    expect(await chip.evaluate((e) => e.classList.contains('tv-chip--alarm'))).toBe(true);
+    expect(await chip.evaluate((e) => e.classList.contains('tv-check-chip--alarm'))).toBe(true);
     const field = item('轴承温度').locator('input');
     await field.fill('96');
     await expect.poll(() => field.getAttribute('data-level')).toBe('3');
@@ -225,7 +225,7 @@ describe('an inspection round in the browser', () => {
     await item('轴承温度').waitFor();
     expect((await values()).map((v) => [v.key, v.type, v.display, v.codes, v.note]).sort()).toEqual(before);
     expect(await item('轴承温度').locator('input').inputValue()).toBe('50');
-    await expect.poll(() => item('密封泄漏').locator('.tv-chip[aria-pressed="true"]').textContent()).toBe('异响');
+    await expect.poll(() => item('密封泄漏').locator('.tv-check-chip[aria-pressed="true"]').textContent()).toBe('异响');
   });
 
   it("the phone's back key asks about the unsubmitted values as the back arrow does, then leaves", async () => {

@@ -136,6 +136,7 @@ describe('a pushed web page covers the page below it', () => {
 
   it('opened from the offline menu, in every language', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-cover-'));
+    // The remembered account with the user id it signed in with, which an offline entry checks.
     const prefs = {
       ReadPrivacy: true,
       BaseUrl: server.url,

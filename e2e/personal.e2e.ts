@@ -138,14 +138,14 @@ describe('personal centre', () => {
     await personal(page);
     await page.locator('[data-row="多语言"]').click();
     const sheet = page.getByTestId('language-sheet');
-    await expect.poll(() => sheet.locator('.tv-sheet__item > span:first-child').allInnerTexts()).toEqual(entries);
+    await expect.poll(() => sheet.locator('.tv-lang-sheet__item > span:first-child').allInnerTexts()).toEqual(entries);
     expect(await sheet.locator('[data-checked="true"]').innerText()).toContain('中文');
     if (entries.includes('English')) {
       await sheet.getByText('English', { exact: true }).click();
       await expect.poll(() => sheet.locator('[data-checked="true"] > span').first().innerText()).toBe('English');
       await expect.poll(() => platform.server.requestsTo('/tavro/basic/updateUserLanguage').length).toBe(1);
       // The sheet stays open until "确认".
-      await sheet.locator('.tv-sheet__confirm').click();
+      await sheet.locator('.tv-lang-sheet__confirm').click();
       await sheet.waitFor({ state: 'detached' });
       await expect.poll(() => page.locator('[data-row="多语言"] .tv-personal__label').innerText()).toBe('Language');
     }

@@ -386,7 +386,7 @@ describe('refusals without words of the server', () => {
       'Ошибка входа',
       'Не удалось изменить',
       'Не удалось получить код подтверждения',
-      'Сбой сети. Пожалуйста, проверьте подключение к сети.',
+      'Сетевая исключение. Пожалуйста, проверьте сеть.',
     ],
   ])('are told in the interface language (%s)', async (locale, signIn, change, code, network) => {
     Intl.setSystemLocale(locale);

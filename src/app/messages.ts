@@ -9,6 +9,7 @@ import { devicesMessages } from '../features/devices/messages';
 import { sensorMessages } from '../features/sensor/messages';
 import { dashboardsMessages } from '../features/dashboards/messages';
 import { entryMessages } from '../features/entry/messages';
+import { todoMessages } from '../features/todo/messages';
 
 /** Every feature's own texts (its `messages.ts`), one line each, laid under the catalogues at start. */
 export const appMessages: readonly FeatureMessages[] = [
@@ -22,6 +23,7 @@ export const appMessages: readonly FeatureMessages[] = [
   sensorMessages,
   dashboardsMessages,
   entryMessages,
+  todoMessages,
 ];
 
 export function registerAppMessages(): void {

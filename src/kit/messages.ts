@@ -2,7 +2,7 @@ import { messageTable } from '../messages/table';
 
 // The kit's texts that the catalogues do not carry: the question asked before a newly connected
 // relay client may carry sign-ins and data requests; the failure of a video recording; a list
-// answer that cannot be read.
+// answer that cannot be read; a coded NFC failure.
 const zh = messageTable([
   '是否允许中继客户端连接?', '是否允许中继客户端连接?',
   '地址: %s', '地址: %s',
@@ -14,6 +14,7 @@ const zh = messageTable([
   '未拍摄照片', '未拍摄照片',
   '无法打开相机', '无法打开相机',
   '服务器返回的数据无法识别', '服务器返回的数据无法识别',
+  'NFC 扫描失败 (错误码 %s)', 'NFC 扫描失败 (错误码 %s)',
 ]);
 
 const en = messageTable([
@@ -27,6 +28,7 @@ const en = messageTable([
   '未拍摄照片', 'No photo was taken',
   '无法打开相机', 'The camera could not be opened',
   '服务器返回的数据无法识别', "The server's answer could not be read",
+  'NFC 扫描失败 (错误码 %s)', 'NFC scan failed (error code %s)',
 ]);
 
 const ru = messageTable([
@@ -40,6 +42,7 @@ const ru = messageTable([
   '未拍摄照片', 'Фото не сделано',
   '无法打开相机', 'Не удалось открыть камеру',
   '服务器返回的数据无法识别', 'Не удалось прочитать ответ сервера',
+  'NFC 扫描失败 (错误码 %s)', 'Сбой сканирования NFC (код ошибки %s)',
 ]);
 
 export const kitMessages = { zh, en, ru };

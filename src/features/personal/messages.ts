@@ -10,7 +10,7 @@ const zh = messageTable([
 
 const en = messageTable([
   '将删除本机保存的点检数据和附件(%s)', 'The inspection data and attachments stored on this phone will be deleted (%s)',
-  '其中%s条已提交的数据尚未上传, 删除后无法恢复. 仍要删除吗?', '%s submitted entries have not been uploaded yet and cannot be recovered once deleted. Delete anyway?',
+  '其中%s条已提交的数据尚未上传, 删除后无法恢复. 仍要删除吗?', '%s submitted {entry has|entries have} not been uploaded yet and cannot be recovered once deleted. Delete anyway?',
   '下载地址太长, 无法生成二维码, 请在手机浏览器中打开以下地址:', 'The download address is too long for a QR code. Open this address in the phone’s browser:',
 ]);
 

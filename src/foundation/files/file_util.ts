@@ -67,10 +67,14 @@ export class FileUtil {
     return ensureDir(join(await FileUtil.getMorlenDir(), 'audio'));
   }
 
-  /** The default name of a new media file: the kind, "_", the time stamp, "_tavro" and the extension. */
+  /**
+   * The default name of a new media file: the kind in the interface language (its blanks as "_"),
+   * "_", the time stamp, "_tavro" and the extension.
+   */
   static defaultName(kind: string, extension: string): string {
     if (extension !== '' && !/^\.[^.]*$/.test(extension)) throw new UnsafeFileNameError(extension);
-    return confinedFileName(`${tr(kind)}_${DateTimeUtils.fileName()}_tavro${extension}`);
+    const word = tr(kind).trim().replace(/\s+/g, '_');
+    return confinedFileName(`${word}_${DateTimeUtils.fileName()}_tavro${extension}`);
   }
 
   static async getDefaultImageFile(extension: string): Promise<string> {

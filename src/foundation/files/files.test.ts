@@ -7,6 +7,7 @@ import { FileUtil, UnsafeFileNameError } from './file_util';
 import { Urls } from './urls';
 import { BarUtils } from './bar_utils';
 import { ImgUpload, ImgUrl } from './img_upload';
+import { Intl } from '../intl/intl';
 
 let host: TestHost;
 let docs: string;
@@ -43,6 +44,20 @@ describe('FileUtil', () => {
     expect(file).toBe(`${docs}/${rel}`);
     expect((await host.files.stat(path.dirname(file)))?.isDirectory).toBe(true);
     expect(await host.files.exists(file)).toBe(false);
+  });
+
+  it.each([
+    [2, 'morlen/video/Record_video_20240305080910045_tavro.webm'],
+    [3, 'morlen/video/видео_20240305080910045_tavro.webm'],
+  ])('in language %i names the kind in that language, without a blank', async (index, rel) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 5, 8, 9, 10, 45));
+    await Intl.updateLocale(index);
+    try {
+      expect(await FileUtil.getDefaultVideoFile('.webm')).toBe(`${docs}/${rel}`);
+    } finally {
+      Intl.resetForTest();
+    }
   });
 
   it.each(['../x.png', 'a/b.png', '..', '', 'a\\b.png', 'a\u0000.png'])('keeps the name %j out of its folder', async (name) => {

@@ -52,8 +52,54 @@ describe('tr filling', () => {
 
   it('fills the translated text under English', async () => {
     await useLanguage(2);
-    expect(tr('%s 天 %s 小时 %s 分', [1, null, 2, 3])).toBe('1 days 2 hours 3 minutes');
-    expect(tr('%s 验证错误. %s', ['SN', 'retry'])).toBe('"SN" verification failed. retry');
+    expect(tr('%s 天 %s 小时 %s 分', [1, null, 2, 3])).toBe('1 day 2 hours 3 minutes');
+    expect(tr('%s 验证错误. %s', ['SN', 'retry'])).toBe('"SN" verify failed. retry');
+  });
+});
+
+describe('count forms', () => {
+  it.each([
+    [3, '%s 小时 %s 分', [1, 30], '1 час 30 минут'],
+    [3, '%s 小时 %s 分', [2, 21], '2 часа 21 минута'],
+    [3, '%s 小时 %s 分', [5, 3], '5 часов 3 минуты'],
+    [3, '%s 小时 %s 分', [11, 12], '11 часов 12 минут'],
+    [3, '%s 天 %s 小时 %s 分', [21, 22, 25], '21 день 22 часа 25 минут'],
+    [3, '%s 小时', ['1.5'], '1.5 часа'],
+    [3, '%s张照片', [2], '2 фотографии'],
+    [3, '%s条录音', [1], '1 запись'],
+    [3, '新的密码必须不少于 %s 位', [8], 'Новый пароль должен содержать не менее 8 символов'],
+    [3, '新的密码必须不少于 %s 位', [21], 'Новый пароль должен содержать не менее 21 символа'],
+    [
+      3,
+      '存在 %s 条未上传点检数据,请点击上传!',
+      [1],
+      'Есть 1 незагруженная запись проверки. Пожалуйста, нажмите, чтобы загрузить!',
+    ],
+    [
+      3,
+      '存在 %s 条未上传点检数据,请点击上传!',
+      [3],
+      'Есть 3 незагруженные записи проверки. Пожалуйста, нажмите, чтобы загрузить!',
+    ],
+    [2, '%s 小时 %s 分', [1, 1], '1 hour 1 minute'],
+    [2, '%s 秒', [0], '0 seconds'],
+    [2, '%s张照片', [1], '1 photo'],
+    [2, '存在 %s 条未上传点检数据,请点击上传!', [1], '1 piece of inspection data has not been uploaded, please click upload!'],
+    [2, '存在 %s 条未上传点检数据,请点击上传!', [4], '4 pieces of inspection data have not been uploaded, please click upload!'],
+    [1, '%s 小时 %s 分', [1, 1], '1 小时 1 分'],
+  ])('language %i: %s with %j', async (index, text, args, expected) => {
+    await useLanguage(index);
+    expect(tr(text, args)).toBe(expected);
+  });
+
+  it('a number that is no number, or none, takes the last form; the filled texts stay as given', async () => {
+    await useLanguage(3);
+    expect(tr('%s 小时', ['много'])).toBe('много часов');
+    expect(tr('%s 小时 %s 分', [2])).toBe('2 часа %s минут');
+    expect(tr('%s 小时')).toBe('%s часов');
+    // A text filled in is never read as a group, nor is a token without forms.
+    expect(tr('%s 小时', ['{a|b}'])).toBe('{a|b} часов');
+    expect(tr('最多只能同时上传{maxCounts}个文件,当前文件数量{length}', [3, 4])).toContain('{maxCounts}');
   });
 });
 
@@ -93,7 +139,7 @@ describe('lookup', () => {
 
   it.each([
     [1, '"a" 验证错误. b', privacyZh],
-    [2, '"a" verification failed. b', privacyEn],
+    [2, '"a" verify failed. b', privacyEn],
     [3, 'Ошибка проверки для a. b', privacyEn],
   ])('index %i uses its table with its privacy texts', async (index, verify, privacy) => {
     await useLanguage(index);

@@ -107,15 +107,58 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
-/** Fills each "%s" in turn; an inserted text is part of the result, so its own "%s" is filled next. */
-function fill(text: string, args: readonly string[]): string {
+/**
+ * The order of the forms in a count group, by the plural category of the number: Russian lists one,
+ * few and many ("1 час", "2 часа", "5 часов"; a fraction takes the few form, "1,5 часа"), English
+ * one and other, a language without forms just one.
+ */
+const formIndex: Record<string, Partial<Record<globalThis.Intl.LDMLPluralRule, number>>> = {
+  ru: { one: 0, few: 1, many: 2, other: 1 },
+  en: { one: 0, other: 1 },
+};
+
+const pluralRules = new Map<string, globalThis.Intl.PluralRules>();
+
+/** A count group "{час|часа|часов}": the word forms of the number filled into the "%s" before it. */
+const countGroup = /\{([^{}|]*(?:\|[^{}|]*)+)\}/g;
+
+/** `segment` with each count group replaced by its form for `count` (the last form when it is no number). */
+function pickForms(segment: string, count: string | null, language: string): string {
+  if (!segment.includes('|')) return segment;
+  const n = count === null || count.trim() === '' ? Number.NaN : Number(count);
+  let index: number | undefined;
+  if (Number.isFinite(n)) {
+    let rules = pluralRules.get(language);
+    if (!rules) {
+      rules = new globalThis.Intl.PluralRules(language);
+      pluralRules.set(language, rules);
+    }
+    index = formIndex[language]?.[rules.select(n)];
+  }
+  return segment.replace(countGroup, (_all, body: string) => {
+    const forms = body.split('|');
+    return forms[Math.min(index ?? forms.length - 1, forms.length - 1)];
+  });
+}
+
+/**
+ * Fills each "%s" in turn; an inserted text is part of the result, so its own "%s" is filled next.
+ * A count group after a "%s" ("%s {час|часа|часов}") takes the form for the number filled there.
+ */
+function fill(text: string, args: readonly string[], language: string): string {
   let out = text;
+  let next = 0;
   for (const a of args) {
     const at = out.indexOf('%s');
     if (at < 0) break;
-    out = out.slice(0, at) + a + out.slice(at + 2);
+    const from = at + 2;
+    const end = out.indexOf('%s', from);
+    const upTo = end < 0 ? out.length : end;
+    out = out.slice(0, at) + a + pickForms(out.slice(from, upTo), a, language) + out.slice(upTo);
+    next = at + a.length;
   }
-  return out;
+  // Groups after placeholders left unfilled take their last form.
+  return out.includes('|') ? out.slice(0, next) + pickForms(out.slice(next), null, language) : out;
 }
 
 /** The tables of the current language records, by record name. */
@@ -193,7 +236,7 @@ export class Intl {
 
   static tr(text: string, args: readonly unknown[] = []): string {
     const texts = args.filter((a) => a !== null && a !== undefined).map((a) => String(a));
-    return fill(Intl.lookup(text), texts);
+    return fill(Intl.lookup(text), texts, Intl._lookupLocale?.languageCode ?? 'zh');
   }
 
   private static lookup(text: string): string {

@@ -283,7 +283,7 @@ describe('failures', () => {
 
   it.each([
     ['en-US', 'Network Exception. Please check network.'],
-    ['ru-RU', 'Сбой сети. Пожалуйста, проверьте подключение к сети.'],
+    ['ru-RU', 'Сетевая исключение. Пожалуйста, проверьте сеть.'],
   ])('translates the messages into the interface language (%s, one full stop) and logs the failure', async (locale, text) => {
     Intl.setSystemLocale(locale);
     Intl.startLookup();

@@ -1,5 +1,5 @@
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { createContext, useContext, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import '../ionic/setup';
 import { ChangeNotifier, useListenable } from '../../foundation/view_model/change_notifier';
 import './basic.css';
@@ -54,6 +54,7 @@ export function useDefaultTabController(): TabController | null {
 export interface TavroTabBarProps {
   tabs: ReactNode[];
   controller?: TabController;
+  /** Tabs as wide as their labels, the bar scrolling; by default only when the labels do not fit. */
   isScrollable?: boolean;
   /** Insets of the indicator, in CSS pixels: [horizontal, vertical]. */
   indicatorPadding?: [number, number];
@@ -61,14 +62,36 @@ export interface TavroTabBarProps {
 }
 
 /** The app's tab bar: blue label-wide indicator 2 high, blue selected label, dark others. */
-export function TavroTabBar({ tabs, controller, isScrollable = false, indicatorPadding = [0, 0], onTap }: TavroTabBarProps) {
+export function TavroTabBar({ tabs, controller, isScrollable, indicatorPadding = [0, 0], onTap }: TavroTabBarProps) {
   const fallback = useDefaultTabController();
   const [own] = useState(() => new TabController(tabs.length));
   const c = useListenable(controller ?? fallback ?? own);
+  const bar = useRef<HTMLIonSegmentElement>(null);
+  const [tooNarrow, setTooNarrow] = useState(false);
+  // Labels of another language may not fit side by side: then the tabs take their widths and scroll.
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (isScrollable !== undefined || !el) return;
+    const measure = () => {
+      let needed = 0;
+      for (const b of el.querySelectorAll<HTMLElement>('ion-segment-button')) {
+        const label = b.querySelector('ion-label');
+        // The label's whole width and what the button puts around it.
+        needed += label ? label.scrollWidth + b.offsetWidth - label.clientWidth : b.offsetWidth;
+      }
+      setTooNarrow(el.clientWidth > 0 && needed > el.clientWidth);
+    };
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(el);
+    return () => watch.disconnect();
+  });
+  const scrollable = isScrollable ?? tooNarrow;
   return (
     <IonSegment
-      className={`tv-tab-bar${isScrollable ? ' tv-tab-bar--scrollable' : ''}`}
-      scrollable={isScrollable}
+      ref={bar}
+      className={`tv-tab-bar${scrollable ? ' tv-tab-bar--scrollable' : ''}`}
+      scrollable={scrollable}
       value={String(c.index)}
       style={
         {

@@ -35,6 +35,8 @@ export class NfcDiscovery {
         this.toast(tr('NFC 未打开'));
         return;
       }
+      // Left while asking: a poll now would outlive the page and refuse the next page's poll.
+      if (this.stopped) return;
       const tag = await this.nfc.poll({
         timeoutMs: nfcPollTimeoutMs,
         iosAlertMessage: tr('请贴靠 NFC 卡'),
@@ -56,10 +58,11 @@ export class NfcDiscovery {
           void this.discover();
           return;
         }
-        this.toast(`${tr('NFC 扫描失败')}. ${String(e.code)}`);
+        this.toast(tr('NFC 扫描失败 (错误码 %s)', [String(e.code)]));
         return;
       }
-      this.toast(`${tr('NFC 扫描失败')}. ${e instanceof Error ? e.message : String(e)}`);
+      // A tag's own fault is told in words; any other failure's text is the platform's, kept for the log.
+      this.toast(e instanceof NfcTagError ? `${tr('NFC 扫描失败')}. ${e.message}` : tr('NFC 扫描失败'));
     }
   }
 

@@ -2,6 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HostNfc, textRecord, uriRecord, type FedTag } from '../../../host/ports/nfc';
 import { NfcDiscovery, nfcPollTimeoutMs } from './nfc_discovery';
 import { ScanGate } from './scan_gate';
+import { Intl } from '../../foundation/intl/intl';
+import { NativeError } from '../../native/ports';
+import { kitMessages } from '../messages';
 
 afterEach(() => vi.useRealTimers());
 
@@ -69,7 +72,7 @@ describe('NfcDiscovery against the host tag reader', () => {
       ['NFC 扫描失败. 仅支持 text 格式的 mifare_ultralight 或 mifare_classic NFC 卡片'],
     ],
     ['a formatted, empty tag', { records: [] }, [], ['NFC 扫描失败. NFC 内容为空']],
-    ['a tag without NDEF (a platform failure: its code)', { records: null }, [], ['NFC 扫描失败. 405']],
+    ['a tag without NDEF (a platform failure: its code)', { records: null }, [], ['NFC 扫描失败 (错误码 405)']],
   ])('%s', async (_n, tag, texts, toasts) => {
     const s = start((nfc) => nfc.feeder.present(tag));
     await s.run;
@@ -85,6 +88,65 @@ describe('NfcDiscovery against the host tag reader', () => {
     const s = start((nfc) => (nfc.feeder.availability = availability));
     await s.run;
     expect([s.toasts, s.nfc.feeder.polling]).toEqual([[toast], false]);
+  });
+
+  it('a page left while it asks for the reader polls not at all, so the next page polls without a refusal', async () => {
+    const nfc = new HostNfc();
+    let answer!: () => void;
+    const asked = new Promise<void>((r) => (answer = r));
+    const availability = nfc.availability.bind(nfc);
+    nfc.availability = async () => {
+      await asked;
+      return availability();
+    };
+    const toasts: string[] = [];
+    const first = new NfcDiscovery(
+      nfc,
+      () => undefined,
+      (t) => toasts.push(t),
+    );
+    const run = first.discover();
+    first.stop();
+    answer();
+    await run;
+    expect(nfc.feeder.polling).toBe(false);
+
+    nfc.availability = availability;
+    const texts: string[] = [];
+    const next = new NfcDiscovery(
+      nfc,
+      (t) => texts.push(t),
+      (t) => toasts.push(t),
+    );
+    const again = next.discover();
+    await expect.poll(() => nfc.feeder.polling).toBe(true);
+    nfc.feeder.present({ records: [textRecord('DEV-1')] });
+    await again;
+    expect([texts, toasts]).toEqual([['DEV-1'], []]);
+  });
+
+  it.each([
+    ['en-US', 'NFC scan failed (error code 409)'],
+    ['ru-RU', 'Сбой сканирования NFC (код ошибки 409)'],
+  ])('a platform failure is told with its code in the interface language (%s)', async (locale, text) => {
+    Intl.resetForTest();
+    Intl.addMessages(kitMessages);
+    Intl.setSystemLocale(locale);
+    await Intl.preloadTables();
+    Intl.startLookup();
+    try {
+      const nfc = new HostNfc();
+      nfc.poll = () => Promise.reject(new NativeError('a poll is already running', 'PlatformException', '409'));
+      const toasts: string[] = [];
+      await new NfcDiscovery(
+        nfc,
+        () => undefined,
+        (t) => toasts.push(t),
+      ).discover();
+      expect(toasts).toEqual([text]);
+    } finally {
+      Intl.resetForTest();
+    }
   });
 
   it('polls again silently after each 300-second time-out, and stops when the page goes', async () => {

@@ -12,6 +12,7 @@ import {
   TavroTabBar,
 } from '../../../kit';
 import { ChartTypeEntity } from '../charts/chart_type_entity';
+import { useLocaleVersion } from '../../../foundation/intl/use_locale';
 import { IndexController } from '../charts/tavro_chart';
 import { IndexVM } from '../view_models/index_vm';
 import './dashboards.css';
@@ -91,6 +92,10 @@ export function IndexLibraryPage({ groupIndex }: { groupIndex?: number | null })
     },
     [indexController, refreshers, tabs],
   );
+
+  // The lists were built when the layout last changed, maybe in another language.
+  const localeVersion = useLocaleVersion();
+  useEffect(() => vm.refreshLibraryNames(), [vm, localeVersion]);
 
   const onRefresh = () => refreshLibrary(indexController, refreshers);
 

@@ -238,6 +238,12 @@ export class IndexVM extends ViewStateModel {
     return this.localIndices.some((g) => g.some((c) => c.type === type));
   }
 
+  /** The chart library anew, its names in the language of the moment (the library page shows it). */
+  refreshLibraryNames(): void {
+    this._refreshIndexShowStatus();
+    this.notifyListeners();
+  }
+
   private _refreshIndexShowStatus(): void {
     const device: ChartTypeEntity[] = [];
     const alarm: ChartTypeEntity[] = [];

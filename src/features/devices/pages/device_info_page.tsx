@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
 import { DeviceRunningStatus, HealthState } from '../../../foundation/enums/domain_enums';
 import { DateTimeUtils } from '../../../foundation/files/date_time_utils';
 import { tr } from '../../../foundation/intl/intl';
@@ -126,9 +126,20 @@ export function PathWidget({ route }: { route: string }) {
   );
 }
 
-function Figure({ value, label, color, flex }: { value: string; label: string; color?: string; flex: number }) {
+/** A length such as "27 дней 1 час 10 минут" that may wrap between its parts, never inside one. */
+function keepCountsWhole(text: string): ReactNode {
+  const parts = text.trim().split(/ (?=\d)/);
+  return parts.map((p, i) => (
+    <Fragment key={i}>
+      {i > 0 && ' '}
+      <span className="tv-dev-figure__part">{p}</span>
+    </Fragment>
+  ));
+}
+
+function Figure({ value, label, color, flex }: { value: ReactNode; label: string; color?: string; flex: number }) {
   return (
-    <div className="tv-dev-figure" style={{ flex }}>
+    <div className="tv-dev-figure" style={{ flex: `${flex} 1 auto` }}>
       <div className="tv-dev-figure__value" style={{ color }}>
         {value}
       </div>
@@ -153,7 +164,7 @@ function DeviceInfoHeader({ vm, context }: { vm: DeviceInfoVM; context: RouteCon
           color={cssColor(HealthState.of(info?.healthState).color)}
         />
         <Figure flex={10} value={running.name} label="运行状态" />
-        <Figure flex={12} value={DateTimeUtils.getFormattedTimeStr(rate?.runDuration ?? 0).trim()} label="运行时长" />
+        <Figure flex={12} value={keepCountsWhole(DateTimeUtils.getFormattedTimeStr(rate?.runDuration ?? 0))} label="运行时长" />
         <Figure flex={10} value={rate?.runningRate ?? '0%'} label="运行率" />
       </div>
       <div className="tv-dev-header__picture" data-testid="device-picture">

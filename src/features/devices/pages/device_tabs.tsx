@@ -211,7 +211,7 @@ function LogRow({ log, onTap }: { log: DeviceLogEntity; onTap: () => void }) {
       </div>
       <div className="tv-dev-log__content">{log.content ?? ''}</div>
       <div className="tv-dev-log__update">
-        <b>{`${tr('更新')}: `}</b>
+        <b>{`${tr('更新于')}: `}</b>
         <span className="tv-dev-log__time">{minuteText(log.lastModificationTime)}</span>
         <span className="tv-dev-log__modifier">{log.modifierName ?? ''}</span>
       </div>

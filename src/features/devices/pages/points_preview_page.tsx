@@ -127,7 +127,7 @@ export function PointsPreviewPage({ deviceId }: { deviceId?: string }) {
   const { width, height } = useScreen();
   const geo = previewGeometry(width, height);
   return (
-    <div className="tv-dev-page tv-preview" data-page="pointsPreview">
+    <div className="tv-dev-page tv-points-preview" data-page="pointsPreview">
       <div className="tv-preview__stage" data-testid="preview-stage" style={{ width: geo.L, height: geo.S }}>
         <div
           className="tv-preview__circle tv-preview__circle--outer"

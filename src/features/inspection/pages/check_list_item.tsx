@@ -10,6 +10,9 @@ import './inspection.css';
 /** "MM-dd HH:mm" of a "yyyy-MM-dd HH:mm:ss" text; the text as it is when shorter. */
 export const shortTime = (t: string | null | undefined): string => (t ? (t.length >= 16 ? t.substring(5, 16) : t) : '');
 
+/** A label and its colon: a translation may end in a colon of its own ("Total:"). */
+const labelled = (text: string): string => (/[:：]$/.test(text) ? text : `${text}:`);
+
 /** The card of one order: its period, its progress in points (following the boxes) and its next period. */
 export function CheckListItem({ order, onItemClick }: { order: CheckListEntity; onItemClick?: (o: CheckListEntity) => void }) {
   useBoxes([HiveManager.actionBox, HiveManager.valueBox]);
@@ -33,21 +36,21 @@ export function CheckListItem({ order, onItemClick }: { order: CheckListEntity; 
       </div>
       <div className="tv-order__strip">
         <span>
-          {tr('任务总数')}:
+          {labelled(tr('任务总数'))}
           <b className="tv-blue" data-testid="order-total">
             {total}
           </b>
         </span>
         <span>|</span>
         <span>
-          {tr('已点检')}:
+          {labelled(tr('已点检'))}
           <b className="tv-green" data-testid="order-checked">
             {checked}
           </b>
         </span>
         <span>|</span>
         <span>
-          {tr('已上传')}:
+          {labelled(tr('已上传'))}
           <b className="tv-green" data-testid="order-uploaded">
             {uploaded}
           </b>

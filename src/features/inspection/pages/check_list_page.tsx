@@ -28,7 +28,7 @@ function CheckListBody() {
       aria-pressed={vm.showFinished === finished}
       onClick={() => vm.toggle()}
     >
-      {tr(text).replace('%s', String(n))}
+      {tr(text, [n])}
     </button>
   );
   return (

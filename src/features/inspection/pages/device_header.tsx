@@ -123,7 +123,7 @@ export function SelectDevStatusWidget({
   );
 }
 
-/** A footer tile: icon above a one-line label. */
+/** A footer tile: icon above its label. */
 export function CheckButton({ onTap, text, icon }: { onTap: () => void; text: string; icon: string }) {
   return (
     <button type="button" className="tv-check-button" onClick={onTap}>

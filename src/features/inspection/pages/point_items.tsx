@@ -100,7 +100,7 @@ export function ObsItem({ inputs, thresholds }: { inputs: ItemInputs; thresholds
               key={c.code ?? i}
               aria-pressed={!!on}
               data-level={on ? (on.alarmLevel ?? 0) : undefined}
-              className={`tv-chip${on ? (normal ? ' tv-chip--normal' : ' tv-chip--alarm') : ''}`}
+              className={`tv-check-chip${on ? (normal ? ' tv-check-chip--normal' : ' tv-check-chip--alarm') : ''}`}
               onClick={() => {
                 if (tapObsCode(inputs, thresholds, c)) redraw();
               }}

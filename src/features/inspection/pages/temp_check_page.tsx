@@ -205,7 +205,7 @@ export function TemporaryCheck() {
             key="custom"
             fill="clear"
             className="tv-temp-action"
-            style={{ width: 100 }}
+            style={{ minWidth: 100 }}
             onClick={() => void vm.addDefinition(ctx).catch(fail('definition'))}
           >
             <span className="tv-temp-action__text">{tr('自定义')}</span>

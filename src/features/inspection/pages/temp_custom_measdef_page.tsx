@@ -77,7 +77,7 @@ export function CustomMeasdefPage() {
             key="ok"
             fill="clear"
             className="tv-temp-action"
-            style={{ width: 60 }}
+            style={{ minWidth: 60 }}
             onClick={() => {
               const def = form.confirm();
               if (def) VRouter.pop(ctx, def);

@@ -6,6 +6,8 @@ import { smallOrder, storeValue } from '../../../../test-support/inspection_data
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
 import { CheckUploadButton, CheckUploadProgressBar } from './upload_widgets';
+import { CheckListItem } from './check_list_item';
+import { Intl } from '../../../foundation/intl/intl';
 
 useSampleApi({
   ready: async () => {
@@ -42,5 +44,31 @@ describe('upload button and progress bar', () => {
     });
     expect(screen.getByTestId('check-progress').textContent).toBe('上传成功:7/总数:7');
     expect(screen.queryByTestId('check-upload-button')).toBeNull();
+  });
+});
+
+describe('the order card', () => {
+  it.each([
+    ['zh-CN', ['任务总数:', '已点检:', '已上传:']],
+    // The English table's "Total:" has its colon already.
+    ['en-US', ['Total:', 'Inspected:', 'Uploaded:']],
+  ])('labels its counts with one colon each (%s)', async (locale, labels) => {
+    Intl.setSystemLocale(locale);
+    await Intl.preloadTables();
+    Intl.startLookup();
+    try {
+      const { container } = render(<CheckListItem order={smallOrder('o1')} />);
+      const parts = [...container.querySelectorAll('.tv-order__strip > span')]
+        .map((s) =>
+          [...s.childNodes]
+            .filter((n) => n.nodeType === Node.TEXT_NODE)
+            .map((n) => n.textContent)
+            .join(''),
+        )
+        .filter((t) => t !== '|');
+      expect(parts).toEqual(labels);
+    } finally {
+      Intl.resetForTest();
+    }
   });
 });

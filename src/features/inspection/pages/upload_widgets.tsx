@@ -28,9 +28,7 @@ export function CheckUploadButton() {
       >
         {tr('提交')}
       </TavroButton>
-      <div className="tv-check-upload__text">
-        {tr('存在 %s 条未上传点检数据,请点击上传!').replace('%s', String(checked - uploaded))}
-      </div>
+      <div className="tv-check-upload__text">{tr('存在 %s 条未上传点检数据,请点击上传!', [checked - uploaded])}</div>
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { AppUpdateModel } from '../../../foundation/channel/app_update_model';
 import { PlatformUtils } from '../../../foundation/channel/platform_utils';
 import { Urls } from '../../../foundation/files/urls';
 import { Intl, tr } from '../../../foundation/intl/intl';
+import { useLocaleVersion } from '../../../foundation/intl/use_locale';
 import type { JsonObject } from '../../../foundation/json/lossless';
 import { Log } from '../../../foundation/log/log';
 import { DioConfigHelper } from '../../../foundation/net/dio_config_helper';
@@ -45,6 +46,8 @@ export function offeredLocales(menu: JsonObject | null): Array<{ index: number; 
 }
 
 function LanguageSheet({ menu, close }: { menu: JsonObject | null; close: () => void }) {
+  // An overlay of its own: it follows the language chosen in it.
+  useLocaleVersion();
   const [current, setCurrent] = useState(Intl.localeIndex);
   const choose = async (index: number) => {
     await Intl.updateLocale(index);
@@ -52,23 +55,23 @@ function LanguageSheet({ menu, close }: { menu: JsonObject | null; close: () => 
     await Intl.updateRemoteLanguage();
   };
   return (
-    <div className="tv-sheet-scrim" onClick={close}>
-      <div className="tv-sheet" data-testid="language-sheet" onClick={(e) => e.stopPropagation()}>
+    <div className="tv-lang-sheet-scrim" onClick={close}>
+      <div className="tv-lang-sheet" data-testid="language-sheet" onClick={(e) => e.stopPropagation()}>
         <div style={{ height: 15 }} />
         {offeredLocales(menu).map((l) => (
           <button
             key={l.index}
             type="button"
-            className="tv-sheet__item"
+            className="tv-lang-sheet__item"
             data-checked={l.index === current}
             onClick={() => void choose(l.index).catch((e: unknown) => Log.e('switching the language', e))}
           >
             <span>{l.text}</span>
-            {l.index === current ? <span className="tv-sheet__check">✓</span> : null}
+            {l.index === current ? <span className="tv-lang-sheet__check">✓</span> : null}
           </button>
         ))}
-        <div className="tv-sheet__band" />
-        <button type="button" className="tv-sheet__confirm" onClick={close}>
+        <div className="tv-lang-sheet__band" />
+        <button type="button" className="tv-lang-sheet__confirm" onClick={close}>
           {tr('确认')}
         </button>
       </div>
@@ -157,15 +160,12 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
       Log.e('stored inspection data', e);
       return;
     }
-    const sure = await ConfirmDialog.show(
-      tr('清除缓存'),
-      tr('将删除本机保存的点检数据和附件(%s)').replace('%s', sizeText(data.bytes)),
-    );
+    const sure = await ConfirmDialog.show(tr('清除缓存'), tr('将删除本机保存的点检数据和附件(%s)', [sizeText(data.bytes)]));
     if (sure !== true) return;
     if (data.pending > 0) {
       const again = await ConfirmDialog.show(
         tr('提示'),
-        tr('其中%s条已提交的数据尚未上传, 删除后无法恢复. 仍要删除吗?').replace('%s', String(data.pending)),
+        tr('其中%s条已提交的数据尚未上传, 删除后无法恢复. 仍要删除吗?', [data.pending]),
       );
       if (again !== true) return;
     }

@@ -11,6 +11,10 @@ import {
   RobotEnvEntity,
 } from './robot_entities';
 import { RobotUtils } from './robot_utils';
+import { useTestHost } from '../../../../test-support/host_ports';
+import { Prefs, StorageManager } from '../../../foundation/prefs';
+import { ru_RU } from '../../../messages/ru_RU';
+import { robotMessages } from '../messages';
 
 /** A decoded status from entries [name, value] (ids "sn_<name>" unless given). */
 function status(entries: Array<[string, unknown, string?]>): S {
@@ -204,6 +208,20 @@ describe('robot tables and model helpers', () => {
     expect(RobotUtils.sersorMap.smokeSensor).toBe('Smoke sensor');
     RobotUtils.resetForTest();
     expect(RobotUtils.sersorMap.smokeSensor).toBe('Датчик дыма');
+    Intl.resetForTest();
+  });
+
+  it('translates the tables again after a language switch', async () => {
+    useTestHost();
+    await Prefs.instance.init();
+    await StorageManager.init();
+    await Intl.updateLocale(2);
+    expect([RobotUtils.sersorMap.smokeSensor, RobotUtils.getSensorNameById('co2Sensor')]).toEqual(['Smoke sensor', 'CO2 sensor']);
+    await Intl.updateLocale(3);
+    expect([RobotUtils.sersorMap.smokeSensor, RobotUtils.robotModuleSys.armSystem]).toEqual([
+      'Датчик дыма',
+      ru_RU['升降臂系统'] ?? robotMessages.ru['升降臂系统'],
+    ]);
     Intl.resetForTest();
   });
 

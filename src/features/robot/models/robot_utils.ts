@@ -1,5 +1,5 @@
 import { decodeJson, isJsonNumber, jsonNumberValue, type JsonValue } from '../../../foundation/json/lossless';
-import { tr } from '../../../foundation/intl/intl';
+import { Intl, tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { TavroUtils } from '../../../foundation/net/tavro_utils';
 
@@ -71,20 +71,31 @@ function numberOrNull(v: unknown): number | null {
   return isJsonNumber(v) ? jsonNumberValue(v) : null;
 }
 
+/** A table of display names and the language switch it was translated after. */
+interface Translated {
+  readonly version: number;
+  readonly table: Readonly<Record<string, string>>;
+}
+
+function translated(held: Translated | null, names: ReadonlyArray<readonly [string, string]>): Translated {
+  if (held && held.version === Intl.version) return held;
+  return { version: Intl.version, table: Object.freeze(Object.fromEntries(names.map(([k, v]) => [k, tr(v)]))) };
+}
+
 /** The robot feature's fixed vocabulary and the readers of a robot's model definition and values. */
 export class RobotUtils {
-  private static _modules: Readonly<Record<string, string>> | null = null;
-  private static _sensors: Readonly<Record<string, string>> | null = null;
+  private static _modules: Translated | null = null;
+  private static _sensors: Translated | null = null;
   private static _exceptionSystem: readonly string[] | null = null;
 
-  /** Module-system key → display name, translated once at first use. */
+  /** Module-system key → display name, translated at first use and again after a language switch. */
   static get robotModuleSys(): Readonly<Record<string, string>> {
-    return (RobotUtils._modules ??= Object.freeze(Object.fromEntries(MODULE_SYSTEMS.map(([k, v]) => [k, tr(v)]))));
+    return (RobotUtils._modules = translated(RobotUtils._modules, MODULE_SYSTEMS)).table;
   }
 
-  /** Sensor key → display name, translated once at first use. */
+  /** Sensor key → display name, translated at first use and again after a language switch. */
   static get sersorMap(): Readonly<Record<string, string>> {
-    return (RobotUtils._sensors ??= Object.freeze(Object.fromEntries(SENSORS.map(([k, v]) => [k, tr(v)]))));
+    return (RobotUtils._sensors = translated(RobotUtils._sensors, SENSORS)).table;
   }
 
   /** The status names whose value above 0 is a fault for the self-check: the modules, then the sensors. */

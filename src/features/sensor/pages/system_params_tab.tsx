@@ -23,21 +23,19 @@ function VersionRowView({ vm, row }: { vm: SystemParamsTabVM; row: VersionRow })
         <span className="tv-version-row__version" data-testid={`version-${row.module}`}>
           {row.version}
         </span>
-        {row.offered && (
-          <span className="tv-version-row__hint">
-            ({tr('发现新版本')} {row.info?.version ?? ''} )
-          </span>
-        )}
+        {row.offered && <span className="tv-version-row__hint">{`(${tr('发现新版本')} ${row.info?.version ?? ''})`}</span>}
         <span className="tv-version-row__actions">
-          <button
-            type="button"
-            className="tv-version-row__button"
-            style={{ visibility: vm.localUpgradeEnabled ? 'visible' : 'hidden' }}
-            disabled={!vm.localUpgradeEnabled || !vm.canAct}
-            onClick={() => void vm.upgradeWithLocalFile(row.module)}
-          >
-            {tr('本地文件更新')}
-          </button>
+          {/* Behind the hidden switch only: without it the hint takes its room. */}
+          {vm.localUpgradeEnabled && (
+            <button
+              type="button"
+              className="tv-version-row__button"
+              disabled={!vm.canAct}
+              onClick={() => void vm.upgradeWithLocalFile(row.module)}
+            >
+              {tr('本地文件更新')}
+            </button>
+          )}
           {row.offered && (
             <button
               type="button"

@@ -3,6 +3,8 @@ import { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_sett
 import { TodoEntity } from '../../../models/todo/todo_entity';
 import { KelvoFaultLevelEntity } from '../models/kelvo_fault_level_entity';
 import { alarmBadgeColors, opsDuration, todoCardTexts } from './todo_card';
+import { Intl } from '../../../foundation/intl/intl';
+import { todoMessages } from '../messages';
 
 const todo = (j: object) => TodoEntity.fromJson(j);
 
@@ -15,6 +17,24 @@ describe('to-do card texts', () => {
     [null, ''],
   ])('an ops task of %j minutes lasts %j', (m, text) => {
     expect(opsDuration(m)).toBe(text);
+  });
+
+  it.each([
+    ['en-US', 1505, '1 day 1 hour 5 minutes'],
+    ['en-US', 2 * 1440 + 120, '2 days 2 hours'],
+    ['ru-RU', 1505, '1 день 1 час 5 минут'],
+    ['ru-RU', 3 * 1440 + 22 * 60 + 2, '3 дня 22 часа 2 минуты'],
+  ])('under %s an ops task of %j minutes lasts %j', async (locale, m, text) => {
+    Intl.resetForTest();
+    Intl.addMessages(todoMessages);
+    Intl.setSystemLocale(locale);
+    await Intl.preloadTables();
+    Intl.startLookup();
+    try {
+      expect(opsDuration(m)).toBe(text);
+    } finally {
+      Intl.resetForTest();
+    }
   });
 
   it('an alarm level with a setting takes its colour and the colour at 20 %; without one the badge cannot be seen', () => {

@@ -45,7 +45,8 @@ export function opsDuration(v: JsonValue | undefined): string {
   const days = Math.trunc(m / 1440);
   const hours = Math.trunc((m % 1440) / 60);
   const minutes = m % 60;
-  return (days ? `${days}天` : '') + (hours ? `${hours}小时` : '') + (minutes ? `${minutes}分钟` : '');
+  const parts = [days && tr('%s天', [days]), hours && tr('%s小时', [hours]), minutes && tr('%s分钟', [minutes])];
+  return parts.filter(Boolean).join('').trim();
 }
 
 /** Sensor level for category 1, collection station level for any other; empty when missing. */

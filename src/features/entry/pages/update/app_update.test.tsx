@@ -9,6 +9,7 @@ import type { TestHost } from '../../../../../test-support/host_ports';
 import type { HostPackageOpener } from '../../../../../host/ports/package_opener';
 import type { HostDirs } from '../../../../../host/ports/platform';
 import { Log } from '../../../../foundation/log/log';
+import { Intl } from '../../../../foundation/intl/intl';
 import { setNavigatorForTest } from '../../../../dunmo_ui/platform_util';
 import { DioConfigHelper } from '../../../../foundation/net/dio_config_helper';
 import { toastMark, toastsSince } from '../../../../../test-support/toast_log';
@@ -244,6 +245,23 @@ describe('the package download decisions', () => {
     await downloadApp(null, 105);
     expect(toasts()).toEqual(['下载失败']);
     expect(opened()).toEqual([]);
+  });
+
+  it.each([
+    ['en-US', 'Download failed'],
+    ['ru-RU', 'Не удалось скачать'],
+  ])('a download that cannot be written is told in the interface language (%s)', async (locale, text) => {
+    const path = await serve();
+    Intl.setSystemLocale(locale);
+    await Intl.preloadTables();
+    Intl.startLookup();
+    try {
+      fs.mkdirSync(path, { recursive: true });
+      await downloadApp(null, 105);
+      expect(toasts()).toEqual([text]);
+    } finally {
+      Intl.resetForTest();
+    }
   });
 
   it('"立即升级" on a package announced too large says so on screen', async () => {

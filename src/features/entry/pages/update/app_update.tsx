@@ -309,7 +309,7 @@ async function transfer(
       if (signal.aborted) return 'cancelled';
       if (refusal !== null) return { failed: refusal };
       Log.d(`package download failed: ${String(e)}`);
-      return { failed: '下载失败' };
+      return { failed: tr('下载失败') };
     }
     const size = (await port('files').stat(path))?.size ?? -1;
     if (expected === null || size !== expected) {
@@ -326,7 +326,7 @@ async function transfer(
     await port('files')
       .remove(path)
       .catch(() => undefined);
-    return { failed: '下载失败' };
+    return { failed: tr('下载失败') };
   } finally {
     signal.removeEventListener('abort', stop);
   }

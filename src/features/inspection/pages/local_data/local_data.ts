@@ -82,11 +82,11 @@ export function attachmentSummary(values: readonly CheckValue[]): string {
     values.filter((v) => v.value?.isMustCheckData !== true && CheckValue.getCheckValueStr(v.value?.type) === kind).length;
   let out = '';
   const video = count(CheckValueEnum.Video);
-  if (video > 0) out += tr('%s条视频').replace('%s', String(video)) + ';';
+  if (video > 0) out += tr('%s条视频', [video]) + ';';
   const audio = count(CheckValueEnum.Audio);
-  if (audio > 0) out += tr('%s条录音').replace('%s', String(audio)) + ';';
+  if (audio > 0) out += tr('%s条录音', [audio]) + ';';
   const image = count(CheckValueEnum.Image);
-  if (image > 0) out += tr('%s张照片').replace('%s', String(image)) + ';';
+  if (image > 0) out += tr('%s张照片', [image]) + ';';
   if (count(CheckValueEnum.Text) > 0) out += tr('1条备注') + ';';
   return out;
 }
