@@ -69,15 +69,25 @@ describe('ConfirmDialog', () => {
 });
 
 describe('ConfirmDialog closed by its caller', () => {
+  // The message is drawn before Ionic presents the alert on the next frame: an abort as soon as it
+  // shows lands before the presentation, and act makes the close reach the alert at once.
   it('an aborted signal closes it without a choice (null); one aborted before opens nothing', async () => {
     const c = new AbortController();
     const result = ConfirmDialog.show('提示', '确定紧急停止吗?', { signal: c.signal });
     await screen.findByText('确定紧急停止吗?');
-    c.abort();
+    act(() => c.abort());
     await expect(result).resolves.toBeNull();
     await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
     await expect(ConfirmDialog.show('提示', 'x', { signal: c.signal })).resolves.toBeNull();
     expect(document.querySelector('ion-alert')).toBeNull();
+  });
+
+  it('a signal aborted right after opening, before the dialog is drawn, still closes it (null)', async () => {
+    const c = new AbortController();
+    const result = ConfirmDialog.show('提示', '确定紧急停止吗?', { signal: c.signal });
+    c.abort();
+    await expect(result).resolves.toBeNull();
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
   });
 });
 

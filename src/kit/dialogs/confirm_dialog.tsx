@@ -1,5 +1,5 @@
 import { IonAlert } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import '../ionic/setup';
 import { tr } from '../../foundation/intl/intl';
 import { openOverlay } from '../ionic/overlay';
@@ -15,6 +15,8 @@ export interface ConfirmDialogProps {
   barrierDismissible?: boolean;
   /** The look of the sign-out question: a blue title, a grey "取消" and a black "确认". */
   signOut?: boolean;
+  /** Called once the alert is on the screen (its entry animation done). */
+  onPresented?: () => void;
 }
 
 /**
@@ -28,6 +30,7 @@ export function ConfirmDialog({
   onResult,
   barrierDismissible = false,
   signOut = false,
+  onPresented,
 }: ConfirmDialogProps) {
   return (
     <IonAlert
@@ -40,6 +43,7 @@ export function ConfirmDialog({
         { text: tr('取消'), role: 'cancel', cssClass: 'tv-confirm-dialog__cancel' },
         { text: tr(signOut ? '确认' : '确定'), role: 'confirm', cssClass: 'tv-confirm-dialog__confirm' },
       ]}
+      onDidPresent={onPresented}
       onDidDismiss={(e) => onResult(e.detail.role === 'confirm' ? true : e.detail.role === 'cancel' ? false : null)}
     />
   );
@@ -47,14 +51,20 @@ export function ConfirmDialog({
 
 /** The dialog opened by `show`: open until answered, or until `signal` aborts (then closed without a choice). */
 function ShownConfirmDialog({ signal, ...props }: Omit<ConfirmDialogProps, 'isOpen'> & { signal?: AbortSignal }) {
-  const [open, setOpen] = useState(true);
-  useEffect(() => {
-    if (!signal) return;
-    const shut = () => setOpen(false);
-    signal.addEventListener('abort', shut);
-    return () => signal.removeEventListener('abort', shut);
-  }, [signal]);
-  return <ConfirmDialog {...props} isOpen={open} />;
+  // An external store: React reads `aborted` again once subscribed, so an abort that comes before
+  // the subscription is not missed.
+  const subscribe = useCallback(
+    (changed: () => void) => {
+      signal?.addEventListener('abort', changed);
+      return () => signal?.removeEventListener('abort', changed);
+    },
+    [signal],
+  );
+  const aborted = useSyncExternalStore(subscribe, () => signal?.aborted ?? false);
+  const [presented, setPresented] = useState(false);
+  // Ionic ignores a close asked before the alert is presented and presents it afterwards all the
+  // same, so an early abort closes it once it is presented.
+  return <ConfirmDialog {...props} isOpen={!(aborted && presented)} onPresented={() => setPresented(true)} />;
 }
 
 /**
