@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useLayoutEffect, useRef } from 'react';
 import { SystemBack } from '../../foundation/router/system_back';
 
 /**
@@ -84,7 +84,9 @@ export function useOverlayBack(back: OverlayBack): void {
   const entry = useContext(OverlayContext);
   const latest = useRef(back);
   latest.current = back;
-  useEffect(() => {
+  // Set in the commit that draws the overlay: a key pressed as soon as it shows must find it, not
+  // the default close (a passive effect may run a task later).
+  useLayoutEffect(() => {
     if (!entry) return addOverlay(() => latest.current).remove;
     const before = entry.back;
     entry.back = () => latest.current;

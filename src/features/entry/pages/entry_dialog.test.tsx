@@ -10,6 +10,23 @@ afterEach(async () => {
   await waitFor(() => expect(document.querySelector('.tv-overlay-root')).toBeNull());
 });
 
+/**
+ * Settles in the microtask after `text` is drawn: a key pressed then comes as soon as the dialog
+ * shows, before any task React may still have queued for it.
+ */
+function drawn(text: string): Promise<void> {
+  return new Promise((resolve) => {
+    const shown = () => !!document.body.textContent?.includes(text);
+    if (shown()) return resolve();
+    const watch = new MutationObserver(() => {
+      if (!shown()) return;
+      watch.disconnect();
+      resolve();
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
 describe('an entry dialog and the back key', () => {
   it.each<[string, Partial<EntryDialogProps>, 'overlay' | 'kept', boolean]>([
     ['a dialog a tap outside closes: the key closes it too', { onDismissRequest: vi.fn() }, 'overlay', true],
@@ -24,7 +41,7 @@ describe('an entry dialog and the back key', () => {
         <EntryDialog title="提示" actions={<DialogTextButton onClick={() => c(undefined)}>确定</DialogTextButton>} {...props} />
       );
     });
-    await screen.findByText('提示');
+    await drawn('提示');
     // No navigator here: a press no overlay takes is kept.
     expect(await act(() => SystemBack.handleBack(null))).toBe(took);
     const handler = props.onBackRequest ?? props.onDismissRequest;
