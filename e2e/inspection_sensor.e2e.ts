@@ -39,15 +39,33 @@ async function connectFromList(): Promise<void> {
   expect(sim.connected).toBe(true);
 }
 
-/** Waits for the temperature dialog's first reading and confirms it; the reading shown. */
+/**
+ * Waits for the temperature dialog's first reading and confirms it; gives the reading the dialog
+ * showed when the tap reached it (the sensor reads on until then, so a value read before the tap
+ * may already be gone).
+ */
 async function confirmTemperature(): Promise<number> {
   const dialog = page.locator('[data-page="SampleTempDialog"]');
   await dialog.waitFor();
   await expect.poll(() => page.getByTestId('temp-current').textContent(), { timeout: 15_000 }).toMatch(/^\d+\.\d$/);
-  const shown = Number(await page.getByTestId('temp-current').textContent());
+  await page.evaluate(() => {
+    const w = window as unknown as { __shownAtTap?: string[] };
+    // Capturing, once per page: runs before the dialog's own handler, in the same event.
+    if (!w.__shownAtTap) {
+      document.addEventListener(
+        'click',
+        () => w.__shownAtTap!.push(document.querySelector('[data-testid="temp-current"]')?.textContent ?? ''),
+        { capture: true },
+      );
+    }
+    w.__shownAtTap = [];
+  });
   await dialog.getByRole('button', { name: '确定' }).tap();
   await dialog.waitFor({ state: 'detached' });
-  return shown;
+  const seen = await page.evaluate(() => (window as unknown as { __shownAtTap: string[] }).__shownAtTap);
+  expect(seen).toHaveLength(1);
+  expect(seen[0]).toMatch(/^\d+\.\d$/);
+  return Number(seen[0]);
 }
 
 async function confirmVibration(remark?: string): Promise<void> {

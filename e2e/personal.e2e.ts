@@ -232,6 +232,14 @@ describe('personal centre', () => {
     await expect.poll(() => row.locator('.tv-personal__value').innerText()).toBe('0KB');
   });
 
+  it('clearing with no store open says it failed instead of doing nothing', async () => {
+    const page = await start(dataFolder());
+    await personal(page);
+    await page.locator('[data-row="清除缓存"]').click();
+    await toast(page, '缓存清理失败');
+    expect(await dialog(page).count()).toBe(0);
+  });
+
   it('sign-out runs every local step even when the server and the database step fail, and ends on the sign-in page', async () => {
     platform.server.answer('GET', '/tavro/TokenAuth/GetLoginOut', { status: 500, body: 'down' });
     const page = await start(dataFolder());
@@ -361,7 +369,7 @@ describe('opening the personal centre from the avatar', () => {
     expect(await name.innerText()).toBe('李娜');
     await centre(page).locator('[data-row="多语言"]').click();
     await expect
-      .poll(() => page.getByTestId('language-sheet').locator('.tv-sheet__item > span:first-child').allInnerTexts())
+      .poll(() => page.getByTestId('language-sheet').locator('.tv-lang-sheet__item > span:first-child').allInnerTexts())
       .toEqual(['自动', '中文', 'Русский']);
     expect(app.logs.filter((l) => /personal centre|Page failed/.test(l))).toEqual([]);
   });

@@ -157,7 +157,9 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
     try {
       data = await storedInspectionData();
     } catch (e) {
+      // The stores may already be closed (after a sign-out): say so rather than do nothing.
       Log.e('stored inspection data', e);
+      showToast(tr('缓存清理失败'));
       return;
     }
     const sure = await ConfirmDialog.show(tr('清除缓存'), tr('将删除本机保存的点检数据和附件(%s)', [sizeText(data.bytes)]));
@@ -169,7 +171,13 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
       );
       if (again !== true) return;
     }
-    await clearInspectionData(data);
+    try {
+      await clearInspectionData(data);
+    } catch (e) {
+      Log.e('clearing the cache', e);
+      showToast(tr('缓存清理失败'));
+      return;
+    }
     showToast(tr('缓存清理完成'));
     void measure();
   };
