@@ -191,14 +191,14 @@ describe('the start, the back key and opened push messages', () => {
     expect(todo).toBeGreaterThan(signedIn);
     const profile = after('/tavro/TokenAuth/GetUserInfo', todo);
     expect(profile).toBeGreaterThan(todo);
-    await expect.poll(() => after('/tavro/check/getCheckSetting', profile)).toBeGreaterThan(-1);
-    const units = after('/tavro/basic/getEngUnitList', profile);
-    const colours = after('colours', units);
-    expect([units > profile, colours > units, after('/tavro/check/getCheckSetting', colours) > colours]).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    // Then the stores' data in order: units, colours, check settings. (The sign-in's own loads ask for
+    // the same; one of them may still arrive after the profile, so each is looked for after the last.)
+    const sequence = () => {
+      const units = after('/tavro/basic/getEngUnitList', profile);
+      const colours = units < 0 ? -1 : after('colours', units);
+      return [units, colours, colours < 0 ? -1 : after('/tavro/check/getCheckSetting', colours)];
+    };
+    await expect.poll(() => sequence().every((i) => i > profile)).toBe(true);
     // The user's database is the file named after the profile's id.
     await expect.poll(() => fs.existsSync(path.join(app.host.cfg.dataDir, 'documents', `${USER.id}.db`))).toBe(true);
     // The handler answers as soon as the ready notice went out.
