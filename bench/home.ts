@@ -2,14 +2,13 @@
 // the time to the main route's frame; and the gzip size of the JavaScript the home tab adds,
 // beside the first route's.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
-import { repoRoot, hostConfigFromEnv } from '../host/config';
-import { startHost } from '../host/main';
+import { repoRoot } from '../host/config';
 import { findChromium } from '../e2e/support/chromium';
 import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT } from '../test-support/platform_server';
+import { benchHost, phoneContext } from './support/session';
 
 const RUNS = 5;
 const BUDGET_KB = 200;
@@ -29,20 +28,8 @@ interface Run {
 }
 
 async function once(browser: Browser, server: PlatformServer): Promise<Run> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-home-'));
-  fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify({ ReadPrivacy: { t: 'bool', v: true } }));
-  const host = await startHost({
-    ...hostConfigFromEnv({}),
-    appPort: 0,
-    dataDir,
-    settingsOverrides: { staticServerPort: 0, relayPort: 0, defaultServerUrl: server.url, updateServerUrl: server.url },
-  });
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const host = await benchHost('home', server);
+  const ctx = await phoneContext(browser, 'zh-CN');
   const page = await ctx.newPage();
   await page.goto(host.url);
   // The first route: what the page fetched before its first contentful paint (as bench/startup.ts

@@ -2,14 +2,13 @@
 // from the tap on its tab to its first rows on the screen, the page's elements once scrolled to the
 // last defect, and the time that scroll took. Chromium at 390x844 against the sample server.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { repoRoot, hostConfigFromEnv } from '../host/config';
-import { startHost } from '../host/main';
+import { repoRoot } from '../host/config';
 import { findChromium } from '../e2e/support/chromium';
 import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT } from '../test-support/platform_server';
 import { KELVO_FAULTS } from '../test-support/platform_server/sample/editions';
+import { benchHost, phoneContext } from './support/session';
 
 const RUNS = 3;
 const SIZES = [50, 10_000];
@@ -49,20 +48,8 @@ interface Run {
 }
 
 async function once(browser: Browser, server: PlatformServer, n: number): Promise<Run> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-list-'));
-  fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify({ ReadPrivacy: { t: 'bool', v: true } }));
-  const host = await startHost({
-    ...hostConfigFromEnv({}),
-    appPort: 0,
-    dataDir,
-    settingsOverrides: { staticServerPort: 0, relayPort: 0, defaultServerUrl: server.url, updateServerUrl: server.url },
-  });
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const host = await benchHost('list', server);
+  const ctx = await phoneContext(browser, 'zh-CN');
   // When the bridge brings an answer of the list's size: the time before is the transfer, after it the app's own.
   // (A text: the bench's compiler would name the class with a helper the page does not have.)
   await ctx.addInitScript(`{

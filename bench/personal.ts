@@ -3,16 +3,12 @@
 // pushed with the same transition on the same navigator, built and served the same way. Both are
 // timed in the page, from the touch to the frame after the page is in the document.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { createAppServer } from '../host/app_server';
-import { repoRoot, hostConfigFromEnv } from '../host/config';
-import { startHost } from '../host/main';
+import { repoRoot } from '../host/config';
 import { findChromium } from '../e2e/support/chromium';
 import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT } from '../test-support/platform_server';
+import { benchHost, phoneContext, serveBarePage } from './support/session';
 
 const RUNS = 5;
 const BARE_RUNS = 7;
@@ -67,20 +63,8 @@ async function tapAndWait(page: Page, drawn: string): Promise<Tap> {
 
 /** One session: sign in, wait for the home dashboard, tap the avatar; then back and tap again. */
 async function appSession(browser: Browser, server: PlatformServer): Promise<{ first: Tap; again: Tap }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-personal-'));
-  fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify({ ReadPrivacy: { t: 'bool', v: true } }));
-  const host = await startHost({
-    ...hostConfigFromEnv({}),
-    appPort: 0,
-    dataDir,
-    settingsOverrides: { staticServerPort: 0, relayPort: 0, defaultServerUrl: server.url, updateServerUrl: server.url },
-  });
-  const ctx = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const host = await benchHost('personal', server);
+  const ctx = await phoneContext(browser, 'zh-CN');
   const page = await ctx.newPage();
   await page.goto(host.url);
   const login = '[data-top] [data-page="login"]';
@@ -111,7 +95,7 @@ async function appSession(browser: Browser, server: PlatformServer): Promise<{ f
 async function bareRuns(browser: Browser, url: string): Promise<Tap[]> {
   const taps: Tap[] = [];
   for (let i = 0; i < BARE_RUNS; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     await page.goto(url);
     await page.waitForSelector('[data-page="home"] button');
@@ -124,17 +108,7 @@ async function bareRuns(browser: Browser, url: string): Promise<Tap[]> {
 
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('build the app first: npm run build');
-  const bareOut = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bare-navigator-'));
-  await build({
-    root: path.join(repoRoot, 'bench', 'bare_navigator'),
-    base: './',
-    plugins: [react()],
-    logLevel: 'silent',
-    build: { outDir: bareOut, emptyOutDir: true },
-  });
-  const bareServer = createAppServer(bareOut, 'x');
-  await new Promise<void>((r) => bareServer.listen(0, '127.0.0.1', () => r()));
-  const bareUrl = `http://127.0.0.1:${(bareServer.address() as { port: number }).port}/`;
+  const { url: bareUrl, server: bareServer } = await serveBarePage('bare_navigator');
 
   const server = await PlatformServer.start();
   // The Kelvo edition's home tab with the avatar in its bar; the app is the newest build.

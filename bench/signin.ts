@@ -2,16 +2,12 @@
 // button drawn, the server address filled in), next to a bare page of the same widget toolkit
 // showing two inputs and a button, built and served the same way; with the JavaScript each loads.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright-core';
-import { createAppServer } from '../host/app_server';
-import { repoRoot, hostConfigFromEnv } from '../host/config';
-import { startHost } from '../host/main';
+import { repoRoot } from '../host/config';
 import { findChromium } from '../e2e/support/chromium';
+import { benchHost, phoneContext, serveBarePage } from './support/session';
 
 const RUNS = 7;
 
@@ -36,12 +32,7 @@ async function measure(url: string, sel: string, dir: string): Promise<{ ms: num
   let bytes = 0;
   let files = 0;
   for (let i = 0; i < RUNS; i++) {
-    const ctx = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
+    const ctx = await phoneContext(browser, 'zh-CN');
     const page = await ctx.newPage();
     const t0 = Date.now();
     await page.goto(url);
@@ -69,27 +60,9 @@ async function measure(url: string, sel: string, dir: string): Promise<{ ms: num
 async function main(): Promise<void> {
   const dist = path.join(repoRoot, 'dist');
   if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('build the app first: npm run build');
-  const bareOut = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bare-toolkit-'));
-  await build({
-    root: path.join(repoRoot, 'bench', 'bare_toolkit'),
-    base: './',
-    plugins: [react()],
-    logLevel: 'silent',
-    build: { outDir: bareOut, emptyOutDir: true },
-  });
-
+  const { url: bareUrl, server: bareServer, outDir: bareOut } = await serveBarePage('bare_toolkit');
   // The privacy notice is read already, so the sign-in page is the first screen after the splash.
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-signin-'));
-  fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify({ ReadPrivacy: { t: 'bool', v: true } }));
-  const host = await startHost({
-    ...hostConfigFromEnv({}),
-    appPort: 0,
-    dataDir,
-    settingsOverrides: { staticServerPort: 0, relayPort: 0 },
-  });
-  const bareServer = createAppServer(bareOut, 'x');
-  await new Promise<void>((r) => bareServer.listen(0, '127.0.0.1', () => r()));
-  const bareUrl = `http://127.0.0.1:${(bareServer.address() as { port: number }).port}/`;
+  const host = await benchHost('signin');
 
   const app = await measure(host.url, '[data-top] [data-page="login"]', dist);
   const bare = await measure(bareUrl, '[data-page="login"]', bareOut);

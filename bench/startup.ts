@@ -1,17 +1,12 @@
 // Time from opening the app's address to the splash painted, and the gzip size of the JavaScript
 // the first route loads, next to a bare React page built and served the same way.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright-core';
-import { createAppServer } from '../host/app_server';
 import { repoRoot } from '../host/config';
-import { startHost } from '../host/main';
-import { hostConfigFromEnv } from '../host/config';
 import { findChromium } from '../e2e/support/chromium';
+import { benchHost, phoneContext, serveBarePage } from './support/session';
 
 const RUNS = 7;
 
@@ -46,7 +41,7 @@ async function measure(url: string, ready: string): Promise<{ ms: number; script
   const times: number[] = [];
   const scripts = new Set<string>();
   for (let i = 0; i < RUNS; i++) {
-    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+    const ctx = await phoneContext(browser);
     const page = await ctx.newPage();
     const t0 = Date.now();
     await page.goto(url);
@@ -72,24 +67,8 @@ async function measure(url: string, ready: string): Promise<{ ms: number; script
 
 async function main(): Promise<void> {
   if (!fs.existsSync(path.join(repoRoot, 'dist', 'index.html'))) throw new Error('build the app first: npm run build');
-  const bareOut = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bare-'));
-  await build({
-    root: path.join(repoRoot, 'bench', 'bare'),
-    base: './',
-    plugins: [react()],
-    logLevel: 'silent',
-    build: { outDir: bareOut, emptyOutDir: true },
-  });
-
-  const host = await startHost({
-    ...hostConfigFromEnv({}),
-    appPort: 0,
-    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-bench-')),
-    settingsOverrides: { staticServerPort: 0 },
-  });
-  const bareServer = createAppServer(bareOut, 'x');
-  await new Promise<void>((r) => bareServer.listen(0, '127.0.0.1', () => r()));
-  const bareUrl = `http://127.0.0.1:${(bareServer.address() as { port: number }).port}/`;
+  const { url: bareUrl, server: bareServer, outDir: bareOut } = await serveBarePage('bare');
+  const host = await benchHost('startup', undefined, { privacyRead: false });
 
   const app = await measure(host.url, '[data-page="splash"]');
   const bare = await measure(bareUrl, '[data-page="splash"]');

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import os from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import WebSocket, { WebSocketServer } from 'ws';
 import { attachBridge } from './bridge_server';
 import { BridgeClient, bridgePorts } from '../src/native/bridge/client';
 import { MAX_BRIDGE_MESSAGE_BYTES } from '../src/native/bridge/codec';
@@ -24,6 +24,12 @@ class Sample extends PortEmitter {
   }
   async big() {
     return 10n ** 18n + 1n;
+  }
+  /** An answer JSON cannot write. */
+  async circular() {
+    const o: Record<string, unknown> = { name: 'loop' };
+    o.self = o;
+    return o;
   }
   /** An answer just over the limit: as bytes (a binary frame), or as many short texts (a text frame). */
   async huge(kind: 'bytes' | 'texts') {
@@ -60,7 +66,7 @@ async function serve(token = 'tok', http_: HttpPort | null = null) {
   const bridge = attachBridge({
     server,
     ports: { sample, ...(http_ ? { http: http_ } : {}) },
-    methods: { sample: { echo: true, fail: true, big: true, huge: true }, http: { request: true, cancel: true } },
+    methods: { sample: { echo: true, fail: true, big: true, huge: true, circular: true }, http: { request: true, cancel: true } },
     token,
     allowedOrigins: [origin],
     log: (l) => logged.push(l),
@@ -156,6 +162,42 @@ describe('the bridge between the web view and the host', () => {
     // The socket is still good.
     expect(await client.call('sample', 'echo', [new Uint8Array([1]), 'x'])).toMatchObject({ length: 1 });
     client.close();
+  });
+
+  it('answers a call whose result cannot be written with a failure, and the socket goes on', async () => {
+    const { connect, logged } = await serve();
+    const client = await connect();
+    await expect(client.call('sample', 'circular', [])).rejects.toMatchObject({ nativeName: 'BadResult' });
+    expect(logged.join('\n')).toMatch(/cannot encode an answer/);
+    expect(await client.call('sample', 'echo', [new Uint8Array([1]), 'x'])).toMatchObject({ length: 1 });
+    client.close();
+  });
+
+  it.each([
+    ['a text frame that is not JSON', '{"t":"result","id":'],
+    ['a binary frame shorter than its head', binaryMessage('{}', [], 60)],
+  ])('on the app’s end, %s from the host fails the waiting calls instead of leaving them unanswered', async (_w, bad) => {
+    const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise((r) => server.on('listening', r));
+    server.on('connection', (ws) => ws.on('message', () => ws.send(bad)));
+    try {
+      const { port } = server.address() as { port: number };
+      const client = new BridgeClient(`ws://127.0.0.1:${port}/bridge`, WebSocket as unknown as typeof globalThis.WebSocket);
+      await client.connect();
+      const errors: unknown[] = [];
+      const onError = (e: unknown) => errors.push(e);
+      process.on('uncaughtException', onError);
+      try {
+        await expect(client.call('sample', 'echo', [])).rejects.toMatchObject({ nativeName: 'BadFrame' });
+      } finally {
+        process.off('uncaughtException', onError);
+      }
+      expect(errors).toEqual([]);
+      await expect(client.call('sample', 'echo', [])).rejects.toThrow(/not connected|closed/);
+    } finally {
+      for (const c of server.clients) c.terminate();
+      await new Promise((r) => server.close(r));
+    }
   });
 
   it('refuses arguments that are not a list', async () => {

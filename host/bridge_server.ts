@@ -109,17 +109,22 @@ export function attachBridge(opts: BridgeOptions): { close(): void; clients(): n
       frame = encodeMessage(message);
     } catch (e) {
       const m = message as Partial<BridgeReply>;
-      if (!(e instanceof BridgeTooLarge)) {
-        log(`bridge: cannot encode a message: ${(e as Error).message}`);
-        return;
-      }
+      const tooLarge = e instanceof BridgeTooLarge;
       if (m.t !== 'result' || typeof m.id !== 'number') {
-        log('bridge: dropped an event larger than the bridge carries');
+        log(
+          tooLarge
+            ? 'bridge: dropped an event larger than the bridge carries'
+            : `bridge: cannot encode an event: ${(e as Error).message}`,
+        );
         return;
       }
+      // The caller still gets an answer: without one its promise would wait for ever.
       frame = encodeMessage(
-        failure(m.id, 'TooLarge', `the answer is larger than the bridge carries (${MAX_BRIDGE_MESSAGE_BYTES} bytes)`),
+        tooLarge
+          ? failure(m.id, 'TooLarge', `the answer is larger than the bridge carries (${MAX_BRIDGE_MESSAGE_BYTES} bytes)`)
+          : failure(m.id, 'BadResult', `the answer cannot cross the bridge: ${(e as Error).message}`),
       );
+      if (!tooLarge) log(`bridge: cannot encode an answer: ${(e as Error).message}`);
     }
     ws.send(frame);
   }

@@ -25,13 +25,9 @@ export class BridgeClient {
       this.ws = ws;
       ws.onopen = () => resolve();
       ws.onerror = () => reject(new NativeError(`bridge unreachable at ${this.url.replace(/token=[^&]*/, 'token=…')}`));
-      ws.onclose = () => {
-        const err = new NativeError('bridge closed');
-        for (const p of this.pending.values()) p.reject(err);
-        this.pending.clear();
-      };
+      ws.onclose = () => this.failPending(new NativeError('bridge closed'));
       ws.onmessage = (ev: MessageEvent<unknown>) =>
-        this.onMessage(ev.data instanceof ArrayBuffer ? new Uint8Array(ev.data) : String(ev.data));
+        this.onMessage(ws, ev.data instanceof ArrayBuffer ? new Uint8Array(ev.data) : String(ev.data));
     });
   }
 
@@ -69,8 +65,23 @@ export class BridgeClient {
     return () => set.delete(listener);
   }
 
-  private onMessage(frame: string | Uint8Array): void {
-    const msg = decodeMessage(frame) as BridgeMessage;
+  private failPending(err: NativeError): void {
+    for (const p of this.pending.values()) p.reject(err);
+    this.pending.clear();
+  }
+
+  private onMessage(ws: WebSocket, frame: string | Uint8Array): void {
+    let msg: BridgeMessage;
+    try {
+      msg = decodeMessage(frame) as BridgeMessage;
+    } catch (e) {
+      // Which call a bad frame answered cannot be told: every call still waiting fails now rather
+      // than waiting for ever, and the socket goes.
+      this.failPending(new NativeError(`bridge closed after a frame it could not read: ${(e as Error).message}`, 'BadFrame'));
+      ws.close();
+      return;
+    }
+    if (msg === null || typeof msg !== 'object') return;
     if (msg.t === 'result') {
       const p = this.pending.get(msg.id);
       if (!p) return;

@@ -1,0 +1,61 @@
+// What the browser benches share: a host whose privacy notice is read already, a phone-sized
+// browser context, and a bare page built and served the way the app is, for the baseline.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type http from 'node:http';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { createAppServer } from '../../host/app_server';
+import { repoRoot, hostConfigFromEnv } from '../../host/config';
+import { startHost } from '../../host/main';
+import type { PlatformServer } from '../../test-support/platform_server';
+
+/**
+ * A host on free ports with a fresh data folder, signing in to `server` when one is given. With
+ * `privacyRead` (the default) the sign-in page comes right after the splash.
+ */
+export async function benchHost(
+  name: string,
+  server?: PlatformServer,
+  { privacyRead = true } = {},
+): Promise<Awaited<ReturnType<typeof startHost>>> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `tavro-bench-${name}-`));
+  if (privacyRead) fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify({ ReadPrivacy: { t: 'bool', v: true } }));
+  return startHost({
+    ...hostConfigFromEnv({}),
+    appPort: 0,
+    dataDir,
+    settingsOverrides: {
+      staticServerPort: 0,
+      relayPort: 0,
+      ...(server ? { defaultServerUrl: server.url, updateServerUrl: server.url } : {}),
+    },
+  });
+}
+
+/** A 390x844 touch phone context, in the browser's own language unless one is given. */
+export function phoneContext(browser: Browser, locale?: string): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    ...(locale ? { locale } : {}),
+  });
+}
+
+/** Builds the bare page of `bench/<folder>` and serves it on a free port. */
+export async function serveBarePage(folder: string): Promise<{ url: string; server: http.Server; outDir: string }> {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `tavro-${folder}-`));
+  await build({
+    root: path.join(repoRoot, 'bench', folder),
+    base: './',
+    plugins: [react()],
+    logLevel: 'silent',
+    build: { outDir, emptyOutDir: true },
+  });
+  const server = createAppServer(outDir, 'x');
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return { url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, server, outDir };
+}
