@@ -155,9 +155,26 @@ function mapRoads(ctx: Rolldown.ChunkingContext): Map<string, string> {
   return map;
 }
 
+/**
+ * The name a CSS module gives its class `local`: `<feature>_<local>` for a feature's stylesheet
+ * (src/features/<feature>/…), so the DOM and the browser tests stay readable and every stylesheet
+ * of one feature names a class alike; `<file>_<local>` for any other module. Deterministic, so two
+ * builds of one tree are alike (paths are taken from the project folder, where every build runs).
+ */
+export function scopedClassName(local: string, file: string): string {
+  const parts = path.relative(path.resolve('.'), file.split('?')[0]).split(/[\\/]/);
+  const owner =
+    parts[0] === 'src' && parts[1] === 'features' && parts.length > 3
+      ? parts[2]
+      : path.basename(file).replace(/\.module\.css.*$/, '');
+  return `${owner}_${local}`;
+}
+
 export default defineConfig({
   plugins: [react(), firstFrameTextsPlugin(), firstFramePreloadPlugin()],
   base: './',
+  // A feature's stylesheets are modules: its classes cannot reach another feature.
+  css: { modules: { generateScopedName: scopedClassName } },
   build: {
     // The test build (with the dev pages) has a folder of its own, so running the app and the browser
     // tests alone never take each other's build.
