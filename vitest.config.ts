@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { scopedClassName } from './vite.config';
+import { scopedClassName } from './vite.config.ts';
 
 export default defineConfig({
   // Components under test get their feature's class names as the app does.
