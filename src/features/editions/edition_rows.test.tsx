@@ -21,7 +21,8 @@ afterEach(cleanup);
 
 const colour = (level: number, alarmColor: string | null, alarmName: string | null = null) =>
   ZevAlarmColorSetting.fromJson({ alarmLevel: level, alarmColor, alarmName });
-const line = (el: HTMLElement, label: string) => el.querySelector(`[data-label="${label}"] .editions_tv-kelvo-line__value`) as HTMLElement;
+const line = (el: HTMLElement, label: string) =>
+  el.querySelector(`[data-label="${label}"] .editions_tv-kelvo-line__value`) as HTMLElement;
 
 describe('the Kelvo rows', () => {
   it.each([
@@ -55,10 +56,10 @@ describe('the Kelvo rows', () => {
     const [a, b] = [...container.querySelectorAll<HTMLElement>('.editions_tv-kelvo-card')];
     expect([line(a, '报警类型').textContent, line(b, '报警类型').textContent]).toEqual(['振动报警', '--']);
     expect([line(a, '处理状态').style.color, line(b, '处理状态').style.color]).toEqual(['#f11010', '#40a9ff']);
-    expect([a.querySelector('.editions_tv-kelvo-chip')!.textContent, b.querySelector('.editions_tv-kelvo-chip')!.textContent]).toEqual([
-      '预警',
-      '一级',
-    ]);
+    expect([
+      a.querySelector('.editions_tv-kelvo-chip')!.textContent,
+      b.querySelector('.editions_tv-kelvo-chip')!.textContent,
+    ]).toEqual(['预警', '一级']);
   });
 
   it('the home row shows the device, its path and the level chip', () => {
