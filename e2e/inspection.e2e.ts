@@ -199,7 +199,7 @@ describe('an inspection round in the browser', () => {
       .locator('.inspection_tv-chips')
       .evaluate((row) => {
         // Five more chips like the point's own (the sample point has fewer codes).
-        const model = row.querySelector('.tv-chip')!;
+        const model = row.querySelector('.inspection_tv-check-chip')!;
         const names = ['外部泄漏', '异常振动', '过热', '松动', 'Ослаблениефундаментныхболтовианкеровнасосногоагрегата'];
         const added = names.map((n) => {
           const c = model.cloneNode(false) as HTMLElement;
@@ -207,7 +207,7 @@ describe('an inspection round in the browser', () => {
           return row.appendChild(c);
         });
         const card = row.closest('.inspection_tv-item')!.getBoundingClientRect();
-        const chips = [...row.querySelectorAll('.tv-chip')].map((c) => c.getBoundingClientRect());
+        const chips = [...row.querySelectorAll('.inspection_tv-check-chip')].map((c) => c.getBoundingClientRect());
         for (const c of added) c.remove();
         return { count: chips.length, inside: chips.every((r) => r.left >= card.left && r.right <= card.right - 9) };
       });
