@@ -404,7 +404,7 @@ describe('every page at 390x844 in English and Russian', () => {
           await page.getByRole('dialog').waitFor();
         },
         async () => {
-          await page.locator('.dio-cfg__button--cancel').tap();
+          await page.locator('.entry_dio-cfg__button--cancel').tap();
           await page.getByRole('dialog').waitFor({ state: 'detached' });
         },
       );
