@@ -22,7 +22,6 @@ import { TX604DetailVM } from '../view_models/tx604_detail_vm';
 import type { SystemTabUi } from '../view_models/system_params_tab_vm';
 import { SampleTempTab, SampleVibTab, TempCalibrateTab, TempLinearTab, VibCalibrateTab } from './sensor_tabs';
 import { SystemParamsTab, showUpgradeDialog } from './system_params_tab';
-import '../dialogs/sensor_dialogs.module.css';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './tx604_detail.module.css';
 
