@@ -155,9 +155,60 @@ function mapRoads(ctx: Rolldown.ChunkingContext): Map<string, string> {
   return map;
 }
 
+/**
+ * The name a CSS module gives its class `local`: `<feature>_<local>` for a feature's stylesheet
+ * (src/features/<feature>/…), so the DOM and the browser tests stay readable and every stylesheet
+ * of one feature names a class alike; `<file>_<local>` for any other module. Deterministic, so two
+ * builds of one tree are alike (paths are taken from the project folder, where every build runs).
+ */
+export function scopedClassName(local: string, file: string): string {
+  const parts = path.relative(path.resolve('.'), file.split('?')[0]).split(/[\\/]/);
+  const owner =
+    parts[0] === 'src' && parts[1] === 'features' && parts.length > 3
+      ? parts[2]
+      : path.basename(file).replace(/\.module\.css.*$/, '');
+  return `${owner}_${local}`;
+}
+
+/**
+ * A feature module's class map in the bundle as its class names alone, each scoped name built from
+ * them at load (`<feature>_` + name) instead of spelt out beside its key: the maps ride on the home
+ * tab's road. A map whose names do not all follow that form is left as the bundler wrote it.
+ */
+function compactClassMapsPlugin(maps: ReadonlyMap<string, Record<string, string>>): Plugin {
+  return {
+    name: 'tavro-compact-class-maps',
+    apply: 'build',
+    enforce: 'post',
+    transform(_code, id) {
+      const file = path.resolve(id.split('?')[0]);
+      const map = maps.get(file);
+      if (!map || id.includes('?')) return undefined;
+      const names = Object.keys(map);
+      const prefix = scopedClassName('', file);
+      if (names.length === 0 || names.some((n) => /\s/.test(n) || map[n] !== prefix + n)) return undefined;
+      return {
+        code: `export default Object.fromEntries(${JSON.stringify(names.join(' '))}.split(' ').map((n) => [n, ${JSON.stringify(prefix)} + n]));`,
+        map: { mappings: '' },
+        moduleSideEffects: false,
+      };
+    },
+  };
+}
+
+const classMaps = new Map<string, Record<string, string>>();
+
 export default defineConfig({
-  plugins: [react(), firstFrameTextsPlugin(), firstFramePreloadPlugin()],
+  plugins: [react(), firstFrameTextsPlugin(), firstFramePreloadPlugin(), compactClassMapsPlugin(classMaps)],
   base: './',
+  // A feature's stylesheets are modules: its classes cannot reach another feature.
+  css: {
+    modules: {
+      generateScopedName: scopedClassName,
+      // Each module's map as postcss-modules gives it, for the bundle's compact form.
+      getJSON: (file, json) => void classMaps.set(path.resolve(file), { ...json }),
+    },
+  },
   build: {
     // The test build (with the dev pages) has a folder of its own, so running the app and the browser
     // tests alone never take each other's build.

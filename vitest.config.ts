@@ -1,7 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { scopedClassName } from './vite.config.ts';
 
 export default defineConfig({
+  // Components under test get their feature's class names as the app does.
+  css: { modules: { generateScopedName: scopedClassName } },
   test: {
+    css: { include: [/\.module\.css$/], modules: { classNameStrategy: 'scoped' } },
     include: ['src/**/*.test.{ts,tsx}', 'host/**/*.test.ts', 'test-support/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,

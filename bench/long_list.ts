@@ -76,8 +76,8 @@ async function once(browser: Browser, server: PlatformServer, n: number): Promis
   await page.locator(`${login} input[placeholder="请输入密码"]`).fill(SAMPLE_ACCOUNT.password);
   await page.locator(login).getByText('登录', { exact: true }).click();
   await page.waitForSelector('[data-top] [data-page="/"]');
-  await page.locator('.tv-main__item[data-item="待办"]').tap();
-  await page.waitForSelector('[data-list="KelVoAlarmList"] .tv-kelvo-card');
+  await page.locator('.main_tv-main__item[data-item="待办"]').tap();
+  await page.waitForSelector('[data-list="KelVoAlarmList"] .editions_tv-kelvo-card');
   const tab = page.locator('[data-tab="KelVo2TodoTab"] ion-segment-button').nth(1);
   // Measured in the page: from the finger on the tab to the frame after the first defect card is in.
   await tab.tap({ trial: true });
@@ -86,7 +86,7 @@ async function once(browser: Browser, server: PlatformServer, n: number): Promis
     w.__answerAt = undefined;
     document.addEventListener('touchstart', () => (w.__tap ??= performance.now()), { capture: true, once: true });
     new MutationObserver((_, obs) => {
-      if (w.__tap === undefined || !document.querySelector('[data-list="KelVoFaultList"] .tv-kelvo-card')) return;
+      if (w.__tap === undefined || !document.querySelector('[data-list="KelVoFaultList"] .editions_tv-kelvo-card')) return;
       obs.disconnect();
       requestAnimationFrame(() => (w.__rows = performance.now()));
     }).observe(document, { childList: true, subtree: true });

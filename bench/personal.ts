@@ -16,9 +16,9 @@ const GOAL_MS = 300;
 const dist = path.join(repoRoot, 'dist');
 
 /** The page's test of "drawn", run in the page: the app's page has its header, rows and button. */
-const APP_DRAWN = `(p) => p.querySelector('.tv-personal__header') !== null &&
-  p.querySelectorAll('.tv-personal__rows [data-row]').length >= 7 &&
-  p.querySelector('.tv-personal__foot ion-button.hydrated') !== null`;
+const APP_DRAWN = `(p) => p.querySelector('.personal_tv-personal__header') !== null &&
+  p.querySelectorAll('.personal_tv-personal__rows [data-row]').length >= 7 &&
+  p.querySelector('.personal_tv-personal__foot ion-button.hydrated') !== null`;
 const BARE_DRAWN = `(p) => p.textContent === 'bare'`;
 
 /**
@@ -51,7 +51,7 @@ interface Tap {
 
 async function tapAndWait(page: Page, drawn: string): Promise<Tap> {
   await watchTap(page, drawn);
-  await page.locator('[data-top] .tv-user-bar__avatar').first().tap();
+  await page.locator('[data-top] .editions_tv-user-bar__avatar').first().tap();
   await page.waitForFunction(() => (window as unknown as { __tap: { inPlace: number | null } }).__tap.inPlace !== null);
   const t = (await page.evaluate(() => (window as unknown as { __tap: unknown }).__tap)) as {
     at: number;

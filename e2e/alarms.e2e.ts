@@ -47,7 +47,7 @@ const radioOf = (scope: ReturnType<typeof top>, group: string, option: string) =
 async function openDetail(id: string): Promise<ReturnType<typeof top>> {
   await open('alarmDetail', id);
   const d = top('alarmDetail');
-  await d.locator('.tv-alarm-detail__header').waitFor();
+  await d.locator('.alarms_tv-alarm-detail__header').waitFor();
   return d;
 }
 
@@ -56,20 +56,22 @@ describe('alarm list', () => {
     await open('alarmList');
     const list = top('alarmList');
     await list.locator('[data-group="南方化工"]').waitFor();
-    const titles = await list.locator('.tv-alarm-group__title').allTextContents();
+    const titles = await list.locator('.alarms_tv-alarm-group__title').allTextContents();
     expect(titles).toEqual(['华东热电厂(6)', '西北钢铁(0)', '南方化工(2)']);
 
     const row = (id: string) => list.locator(`[data-alarm="${id}"]`);
-    expect(await row(ALARM_OPEN).locator('.tv-alarm-item__icon').getAttribute('src')).toBe('assets/images/ic_alarm_l2.png');
-    expect(await row(ALARM_GIVEN).locator('.tv-alarm-item__icon').getAttribute('src')).toBe('assets/images/ic_fail.png');
+    expect(await row(ALARM_OPEN).locator('.alarms_tv-alarm-item__icon').getAttribute('src')).toBe(
+      'assets/images/ic_alarm_l2.png',
+    );
+    expect(await row(ALARM_GIVEN).locator('.alarms_tv-alarm-item__icon').getAttribute('src')).toBe('assets/images/ic_fail.png');
     expect(await row(ALARM_OPEN).innerText()).toMatch(
       /1# 引风机\s*待反馈\s*电机驱动端轴承\s*现场智能报警\s*有效报警\s*2026-03-12 08:15\s*华东热电厂\/锅炉车间\/1# 引风机/,
     );
-    expect(await row(ALARM_NOT_NEEDED).locator('.tv-alarm-item__chip').innerText()).toBe('无需反馈');
-    expect(await row(ALARM_NOT_NEEDED).locator('.tv-alarm-item__chip--open').count()).toBe(0);
-    expect(await row(ALARM_NO_STATUS).locator('.tv-alarm-item__chip--open').innerText()).toBe('待反馈');
+    expect(await row(ALARM_NOT_NEEDED).locator('.alarms_tv-alarm-item__chip').innerText()).toBe('无需反馈');
+    expect(await row(ALARM_NOT_NEEDED).locator('.alarms_tv-alarm-item__chip--open').count()).toBe(0);
+    expect(await row(ALARM_NO_STATUS).locator('.alarms_tv-alarm-item__chip--open').innerText()).toBe('待反馈');
     // A server text is shown as text, never as markup.
-    expect(await row(ALARM_FOREIGN).locator('.tv-alarm-item__line2 span').first().textContent()).toBe('<b>高压缸</b>');
+    expect(await row(ALARM_FOREIGN).locator('.alarms_tv-alarm-item__line2 span').first().textContent()).toBe('<b>高压缸</b>');
     expect(await row(ALARM_FOREIGN).locator('b').count()).toBe(0);
 
     // The group without alarms and the row without an id open nothing; a group folds away.
@@ -82,7 +84,7 @@ describe('alarm list', () => {
 
     const before = env.server.requestsTo('/tavro/Alarm/AlarmEventAuditAppList').length;
     await row(ALARM_GIVEN).tap();
-    await top('alarmDetail').locator('.tv-alarm-detail__header').waitFor();
+    await top('alarmDetail').locator('.alarms_tv-alarm-detail__header').waitFor();
     await back('alarmDetail');
     await expect.poll(() => env.server.requestsTo('/tavro/Alarm/AlarmEventAuditAppList').length).toBe(before + 1);
     await back('alarmList');
@@ -134,7 +136,7 @@ describe('alarm detail', () => {
     expect(await d.getByLabel('说明', { exact: true }).inputValue()).toBe('');
     if (id === ALARM_FOREIGN) {
       expect(await d.getByTestId('diagnosis').textContent()).toBe('<script>alert(1)</script>高压缸转子不对中');
-      expect(await d.locator('.tv-alarm-detail__tag').textContent()).toBe('<b>高压缸</b>');
+      expect(await d.locator('.alarms_tv-alarm-detail__tag').textContent()).toBe('<b>高压缸</b>');
     }
     await back('alarmDetail');
   });
@@ -143,7 +145,7 @@ describe('alarm detail', () => {
     const d = await openDetail(ALARM_GIVEN);
     const given = d.getByTestId('feedback-given');
     await given.waitFor();
-    expect(await given.locator('.tv-feedback__chip').allTextContents()).toEqual(['注意', '检修', '准确', '及时', '满意']);
+    expect(await given.locator('.alarms_tv-feedback__chip').allTextContents()).toEqual(['注意', '检修', '准确', '及时', '满意']);
     expect(await given.innerText()).toContain('李娜 2026-03-11 09:12:30');
     expect(await given.locator('[data-pic-type="Remote"]').count()).toBe(1);
     expect(await d.getByTestId('feedback-form').count()).toBe(0);
@@ -202,7 +204,7 @@ describe('alarm detail', () => {
     });
     expect(Object.keys(pictures[0])).toEqual(['name', 'extension', 'size', 'address', 'thumbAddress', 'id']);
     // The list reloads and shows the alarm as answered.
-    await expect.poll(() => list.locator(`[data-alarm="${ALARM_OPEN}"] .tv-alarm-item__chip`).innerText()).toBe('已反馈');
+    await expect.poll(() => list.locator(`[data-alarm="${ALARM_OPEN}"] .alarms_tv-alarm-item__chip`).innerText()).toBe('已反馈');
     await back('alarmList');
   });
 
@@ -252,7 +254,7 @@ describe('check feedback', () => {
     const t = top('SelectUserTree');
     await t.locator('[data-row="department"]').first().waitFor();
     expect(env.server.lastRequest('/tavro/basic/getRootByIds')?.json).toEqual(['9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d']);
-    expect(await t.locator('.tv-user-tree__name').allTextContents()).toEqual([
+    expect(await t.locator('.alarms_tv-user-tree__name').allTextContents()).toEqual([
       '设备部 [4]',
       '运行部 [2]',
       '安全环保部 [0]',
@@ -262,18 +264,18 @@ describe('check feedback', () => {
     expect(await t.locator('.tv-app-bar__title').innerText()).toBe('选择用户');
 
     const drill = (name: string) =>
-      t.locator('.tv-user-tree__row', { hasText: name }).getByRole('button', { name: '下级' }).tap();
+      t.locator('.alarms_tv-user-tree__row', { hasText: name }).getByRole('button', { name: '下级' }).tap();
     await drill('设备部');
-    await t.locator('.tv-user-tree__row', { hasText: '点检班' }).waitFor();
+    await t.locator('.alarms_tv-user-tree__row', { hasText: '点检班' }).waitFor();
     await drill('点检班');
-    await t.locator('.tv-user-tree__row', { hasText: '刘洋' }).waitFor();
+    await t.locator('.alarms_tv-user-tree__row', { hasText: '刘洋' }).waitFor();
     expect((await t.getByTestId('crumbs').innerText()).replace(/\s+/g, '')).toBe('我的管辖›设备部›点检班');
     await t.getByTestId('crumbs').getByText('设备部', { exact: true }).tap();
-    await t.locator('.tv-user-tree__row', { hasText: '李娜' }).waitFor();
+    await t.locator('.alarms_tv-user-tree__row', { hasText: '李娜' }).waitFor();
     expect((await t.getByTestId('crumbs').innerText()).replace(/\s+/g, '')).toBe('我的管辖›设备部');
     expect(await t.locator('.tv-app-bar__title').innerText()).toBe('设备部');
 
-    await t.locator('.tv-user-tree__row', { hasText: '李娜' }).getByRole('button', { name: '选择' }).tap();
+    await t.locator('.alarms_tv-user-tree__row', { hasText: '李娜' }).getByRole('button', { name: '选择' }).tap();
     await t.waitFor({ state: 'detached' });
     expect(await select(f, '检查人').innerText()).toBe('李娜');
     await back('CheckFeedbackDetail');
@@ -285,7 +287,7 @@ describe('check feedback', () => {
     await sheetOption('冷却系统');
     const items = f.getByTestId('site-items');
     await expect
-      .poll(() => items.locator('.tv-form-row__title').allTextContents())
+      .poll(() => items.locator('.alarms_tv-form-row__title').allTextContents())
       .toEqual([
         '*振动大小',
         '*壳体温度值(℃)',
@@ -300,11 +302,11 @@ describe('check feedback', () => {
     await select(f, '故障原因分析').tap();
     await sheetOption('联轴器故障');
     await expect
-      .poll(() => items.locator('.tv-form-row__title').allTextContents())
+      .poll(() => items.locator('.alarms_tv-form-row__title').allTextContents())
       .toEqual(['*振动大小', '*温度值(℃)', '*是否有异响', '*联轴器下方是否有联轴器磨损碎屑、残片']);
     await select(f, '故障原因分析').tap();
     await sheetOption('其它');
-    await expect.poll(() => items.locator('.tv-form-row').count()).toBe(0);
+    await expect.poll(() => items.locator('.alarms_tv-form-row').count()).toBe(0);
     await back('CheckFeedbackDetail');
   });
 
@@ -314,7 +316,7 @@ describe('check feedback', () => {
     expect(await f.locator('[data-pic-type="Remote"]').count()).toBe(0);
     await select(f, '检查人').tap();
     const t = top('SelectUserTree');
-    await t.locator('.tv-user-tree__row', { hasText: '张伟' }).getByRole('button', { name: '选择' }).tap();
+    await t.locator('.alarms_tv-user-tree__row', { hasText: '张伟' }).getByRole('button', { name: '选择' }).tap();
     await t.waitFor({ state: 'detached' });
     await select(f, '检查时间').tap();
     await env.page.getByLabel('时间', { exact: true }).locator('input').fill('2026-03-13T09:30');

@@ -93,7 +93,12 @@ describe('the QORM dashboard', () => {
   it('draws every chart of the catalogue from the sample server', async () => {
     await everyChartRenders(QORM);
     expect(await chart('DevRunningQuantityChart').locator('[data-rate]').innerText()).toBe('85.94%');
-    expect(await chart('IndexReportWidget').locator('.tv-report__num').allInnerTexts()).toEqual(['86', '52', '23', '11']);
+    expect(await chart('IndexReportWidget').locator('.dashboards_tv-report__num').allInnerTexts()).toEqual([
+      '86',
+      '52',
+      '23',
+      '11',
+    ]);
     expect(await chart('DayAlarmLevelCountChart').locator('[data-total]').innerText()).toBe('12');
     expect(await chart('EntDevsTopNChart').locator('[data-enterprise]').count()).toBe(3);
     // Every one-hour item is on the drawing, the ones beyond the window reached by its slider.
@@ -101,7 +106,7 @@ describe('the QORM dashboard', () => {
     expect(await chart('IndexAlarmsWidget').locator('[data-alarm]').count()).toBe(5);
     expect(await chart('IndexDevCaseListWidget').locator('[data-case]').count()).toBe(5);
     // A device without a life prediction, and the worst state in the level-4 red.
-    expect(await chart('FaultDevsChart').locator('.tv-fault-dev__months').nth(3).innerText()).toBe('-- 月');
+    expect(await chart('FaultDevsChart').locator('.dashboards_tv-fault-dev__months').nth(3).innerText()).toBe('-- 月');
     expect(
       await chart('DevHealthStateTopNChart')
         .locator('.tv-state-row__state')
@@ -216,23 +221,20 @@ describe('a switch of the interface language', () => {
 
     await setLocale(2);
     await expect
-      .poll(() => health.locator('.tv-state-donut__name').allTextContents())
+      .poll(() => health.locator('.dashboards_tv-state-donut__name').allTextContents())
       .toEqual(['Normal', 'Attention', 'Warning', 'Alarm', 'Danger']);
-    expect(await health.locator('.tv-state-donut__unit').textContent()).toBe('units');
+    expect(await health.locator('.dashboards_tv-state-donut__unit').textContent()).toBe('units');
     // The hidden tab's chart says it in English too.
-    expect(await chart('DayAlarmLevelCountChart').locator('.tv-legend__row span:nth-child(2)').allTextContents()).toEqual([
-      'Level 1 alarm',
-      'Level 2 alarm',
-      'Level 3 alarm',
-      'Level 4 alarm',
-    ]);
+    expect(
+      await chart('DayAlarmLevelCountChart').locator('.dashboards_tv-legend__row span:nth-child(2)').allTextContents(),
+    ).toEqual(['Level 1 alarm', 'Level 2 alarm', 'Level 3 alarm', 'Level 4 alarm']);
     await expect
       .poll(() => drawnTexts(trend))
       .toContainEqual(expect.stringMatching(/^(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)$/));
     expect((await drawnTexts(trend)).filter((t) => t.includes('月'))).toEqual([]);
 
     await setLocale(3);
-    await expect.poll(() => health.locator('.tv-state-donut__name').nth(2).textContent()).toBe('Предупреждение');
+    await expect.poll(() => health.locator('.dashboards_tv-state-donut__name').nth(2).textContent()).toBe('Предупреждение');
     await expect
       .poll(() => drawnTexts(trend))
       .toContainEqual(expect.stringMatching(/^(Янв|Фев|Мар|Апр|Май|Июн|Июл|Авг|Сен|Окт|Ноя|Дек)$/));
@@ -250,13 +252,13 @@ describe('hostile and awkward replies', () => {
     });
     const alarms = chart('IndexAlarmsWidget');
     await alarms.locator('[data-alarm="a1"]').waitFor();
-    const body = (await app.page.locator('[data-top] .tv-indices__column').boundingBox())!;
+    const body = (await app.page.locator('[data-top] .dashboards_tv-indices__column').boundingBox())!;
     const card = (await homeCard(0).boundingBox())!;
     expect(card.x + card.width).toBeLessThanOrEqual(body.x + body.width);
-    const title = alarms.locator('.tv-card-row__title');
+    const title = alarms.locator('.dashboards_tv-card-row__title');
     expect(await title.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
     expect(await title.evaluate((e) => getComputedStyle(e).textOverflow)).toBe('ellipsis');
-    for (const part of [alarms.locator('.tv-card-chip').first(), alarms.locator('[data-more]')]) {
+    for (const part of [alarms.locator('.dashboards_tv-card-chip').first(), alarms.locator('[data-more]')]) {
       const b = (await part.boundingBox())!;
       expect(b.x + b.width).toBeLessThanOrEqual(card.x + card.width);
     }
@@ -277,10 +279,10 @@ describe('hostile and awkward replies', () => {
       await chart(name).and(app.page.locator('[data-chart-state="loaded"]')).waitFor();
     }
     for (const name of ['EntDevsTopNChart', 'DevTypeCountTopNChart']) {
-      expect(await chart(name).locator('.tv-drawn__nodata').textContent()).toBe('暂无数据');
+      expect(await chart(name).locator('.dashboards_tv-drawn__nodata').textContent()).toBe('暂无数据');
     }
     expect(await chart('PrdLineDevCountTopNChart').locator('svg text').count()).toBe(0);
-    expect(await chart('FaultTrendCart').locator('.tv-drawn__nodata').count()).toBe(0);
+    expect(await chart('FaultTrendCart').locator('.dashboards_tv-drawn__nodata').count()).toBe(0);
     expect(app.logs.filter((l) => l.includes('getData'))).toEqual([]);
   });
 
@@ -291,8 +293,8 @@ describe('hostile and awkward replies', () => {
       });
     });
     const report = chart('IndexReportWidget');
-    await expect.poll(() => report.locator('.tv-report__num').first().textContent()).toBe('12345678901');
-    const nums = await report.locator('.tv-report__num').evaluateAll((els) =>
+    await expect.poll(() => report.locator('.dashboards_tv-report__num').first().textContent()).toBe('12345678901');
+    const nums = await report.locator('.dashboards_tv-report__num').evaluateAll((els) =>
       els.map((e) => {
         const r = e.getBoundingClientRect();
         const cell = e.parentElement!.getBoundingClientRect();

@@ -73,7 +73,7 @@ async function signInAgain(): Promise<void> {
 const top = () => page.locator('[data-top]').last();
 const home = () => page.locator('[data-page="/"] [data-tab="KelVo2HomeTab"]');
 const homeTitles = (card: number) =>
-  home().locator('[data-group-card]').nth(card).locator('.tv-index-card__title').allTextContents();
+  home().locator('[data-group-card]').nth(card).locator('.dashboards_tv-index-card__title').allTextContents();
 const editor = () => page.locator('[data-page="customIndex"]');
 const toasts = () => hook(page, (h) => h.toasts());
 const posts = () => server.requestsTo(LAYOUT, 'POST').map((r) => r.json as { layout: string; isDefault: boolean });
@@ -81,7 +81,7 @@ const typesOf = (layout: string) => (JSON.parse(layout) as Array<Array<{ type: n
 
 /** Clicks the ring of the donut inside `chart` at 3 o'clock (the right half), in the middle of its width. */
 async function tapRingRight(chart: string, ringWidth: number): Promise<void> {
-  const box = (await page.locator(`[data-page="/"] [data-chart="${chart}"] .tv-state-donut__ring`).boundingBox())!;
+  const box = (await page.locator(`[data-page="/"] [data-chart="${chart}"] .dashboards_tv-state-donut__ring`).boundingBox())!;
   const outer = Math.min(box.width, box.height) / 2;
   await page.mouse.click(box.x + box.width / 2 + outer - ringWidth / 2, box.y + box.height / 2);
 }
@@ -122,7 +122,7 @@ describe('the default layout', () => {
     await home().locator('ion-refresher.refresher-active, ion-refresher.refresher-completing').waitFor({ state: 'detached' });
     await page.evaluate(() => document.fonts.ready.then(() => undefined));
     // The sample's fixed counts: 86 normal, 12, 7, 4, 1 (level 4 switched off by the colour setting).
-    expect(await donut.locator('.tv-state-donut__total').innerText()).toBe('110');
+    expect(await donut.locator('.dashboards_tv-state-donut__total').innerText()).toBe('110');
     expect(await donut.locator('[data-level]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-level')))).toEqual([
       '0',
       '1',
@@ -155,14 +155,14 @@ describe('donut taps open the filtered device tree by the slice own level or sta
     });
     await signInAgain();
     const donut = home().locator('[data-chart="KelvoDevHealthState"]');
-    await expect.poll(() => donut.locator('.tv-state-donut__total').innerText()).toBe('2');
+    await expect.poll(() => donut.locator('.dashboards_tv-state-donut__total').innerText()).toBe('2');
     await tapRingRight('KelvoDevHealthState', 18);
     await expect
       .poll(() => hook(page, (h) => (h.topRouteArgument() as { url?: string } | null)?.url ?? null))
       .toBe(`${server.url}/h5/#/zev/overview/tree?close=true&alarmLevel=3`);
     await hook(page, (h) => h.pop());
     // The centre opens the whole tree.
-    await donut.locator('.tv-state-donut__centre').click();
+    await donut.locator('.dashboards_tv-state-donut__centre').click();
     await expect
       .poll(() => hook(page, (h) => (h.topRouteArgument() as { url?: string } | null)?.url ?? null))
       .toBe(`${server.url}/h5/#/zev/overview/tree?close=true`);
@@ -179,7 +179,7 @@ describe('donut taps open the filtered device tree by the slice own level or sta
     });
     await signInAgain();
     const donut = home().locator('[data-chart="DevHealthStatePieChart"]');
-    await expect.poll(() => donut.locator('.tv-state-donut__total').innerText()).toBe('2');
+    await expect.poll(() => donut.locator('.dashboards_tv-state-donut__total').innerText()).toBe('2');
     expect(await donut.locator('[data-percent]').allInnerTexts()).toEqual(['50.00%', '0.00%', '0.00%', '0.00%', '50.00%']);
     await tapRingRight('DevHealthStatePieChart', 24);
     await page.locator('[data-top] [data-page="deviceOverviewGroupList"]').waitFor();
@@ -196,13 +196,13 @@ describe('the layout editor and the chart library', () => {
     await hook(page, (h) => h.pushNamed('personalInfo', 'homeTab'));
     await top().locator('[data-row="自定义首页"]').click();
     await editor().waitFor();
-    expect(await editor().locator('.tv-config-page__action').allInnerTexts()).toEqual(['应用到全局', '保存']);
+    expect(await editor().locator('.dashboards_tv-config-page__action').allInnerTexts()).toEqual(['应用到全局', '保存']);
     const card = (i: number) => editor().locator('[data-group-card]').nth(i);
-    await expect.poll(() => card(0).locator('.tv-index-card__remove').count()).toBe(2);
+    await expect.poll(() => card(0).locator('.dashboards_tv-index-card__remove').count()).toBe(2);
 
     // Removing, then leaving without saving: the home dashboard shows the chart again.
     // The badge of the second tab: the tab under it is not selected, the chart goes.
-    await tapBox(card(0).locator('.tv-index-card__remove').nth(1));
+    await tapBox(card(0).locator('.dashboards_tv-index-card__remove').nth(1));
     await expect.poll(() => homeTitles(0)).toEqual(['设备报警状态']);
     await back();
     await expect.poll(() => homeTitles(0)).toEqual(['设备报警状态', '故障趋势']);
@@ -210,9 +210,9 @@ describe('the layout editor and the chart library', () => {
 
     // Removing and saving for the user: the server keeps it, the dashboard too.
     await top().locator('[data-row="自定义首页"]').click();
-    await expect.poll(() => card(0).locator('.tv-index-card__remove').count()).toBe(2);
-    await tapBox(card(0).locator('.tv-index-card__remove').nth(1));
-    await expect.poll(() => card(0).locator('.tv-index-card__remove').count()).toBe(1);
+    await expect.poll(() => card(0).locator('.dashboards_tv-index-card__remove').count()).toBe(2);
+    await tapBox(card(0).locator('.dashboards_tv-index-card__remove').nth(1));
+    await expect.poll(() => card(0).locator('.dashboards_tv-index-card__remove').count()).toBe(1);
     await editor().getByText('保存', { exact: true }).click();
     await expect.poll(() => toasts()).toContain('保存成功.');
     expect(posts().map((p) => [typesOf(p.layout), p.isDefault])).toEqual([[[[26], [23]], false]]);
@@ -221,8 +221,8 @@ describe('the layout editor and the chart library', () => {
 
     // The library adds into the group it was opened for; "应用到全局" leaves the user's saved layout on screen after leaving.
     await top().locator('[data-row="自定义首页"]').click();
-    await expect.poll(() => card(0).locator('.tv-index-card__remove').count()).toBe(1);
-    await card(0).locator('.tv-indices__add').click();
+    await expect.poll(() => card(0).locator('.dashboards_tv-index-card__remove').count()).toBe(1);
+    await card(0).locator('.dashboards_tv-indices__add').click();
     const library = page.locator('[data-top] [data-page="chartLibrary"]').last();
     await library.waitFor();
     await library.locator('ion-segment-button').nth(2).click();
@@ -234,7 +234,7 @@ describe('the layout editor and the chart library', () => {
     expect(await library.locator('[data-library-tab="0"] [data-library-card="26"]').getAttribute('data-in-layout')).toBe('true');
     await back();
     await expect
-      .poll(() => editor().locator('[data-group-card]').nth(0).locator('.tv-index-card__title').allInnerTexts())
+      .poll(() => editor().locator('[data-group-card]').nth(0).locator('.dashboards_tv-index-card__title').allInnerTexts())
       .toEqual(['设备报警状态', '故障趋势']);
     await editor().getByText('应用到全局', { exact: true }).click();
     await expect.poll(() => posts().length).toBe(2);
@@ -254,7 +254,9 @@ describe('the layout editor and the chart library', () => {
     await editor().locator('[data-group-card]').first().waitFor();
     expect(
       await editor()
-        .locator('.tv-config-page__action, .tv-index-card__remove, .tv-indices__add, .tv-indices__add-button')
+        .locator(
+          '.dashboards_tv-config-page__action, .dashboards_tv-index-card__remove, .dashboards_tv-indices__add, .dashboards_tv-indices__add-button',
+        )
         .count(),
     ).toBe(0);
     await back();
@@ -265,11 +267,11 @@ describe('the layout editor and the chart library', () => {
     platform({ isLayoutGlobalGranted: false, isLayoutGranted: true });
     await signInAgain();
     await hook(page, (h) => h.pushNamed('customIndex'));
-    expect(await editor().locator('.tv-config-page__action').allInnerTexts()).toEqual(['保存']);
-    await expect.poll(() => editor().locator('.tv-index-card__remove').count()).toBe(3);
+    expect(await editor().locator('.dashboards_tv-config-page__action').allInnerTexts()).toEqual(['保存']);
+    await expect.poll(() => editor().locator('.dashboards_tv-index-card__remove').count()).toBe(3);
     // The right is taken away on the server while the page shows the button.
     server.answer('GET', RIGHTS, { body: { isLayoutGlobalGranted: false, isLayoutGranted: false } });
-    await tapBox(editor().locator('.tv-index-card__remove').first());
+    await tapBox(editor().locator('.dashboards_tv-index-card__remove').first());
     await editor().getByText('保存', { exact: true }).click();
     await expect.poll(() => toasts()).toContain('保存失败.');
     expect(server.requestsTo(LAYOUT, 'POST').length).toBe(1);

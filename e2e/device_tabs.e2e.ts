@@ -90,10 +90,10 @@ describe('the alarms tab', () => {
     const rows = top('deviceOverviewInfo').locator('[data-kind="alarm-row"]');
     await expect.poll(() => rows.count()).toBe(20);
     const first = rows.first();
-    expect(await first.locator('.tv-dev-alarm__name').innerText()).toBe('8# 引风机');
+    expect(await first.locator('.devices_tv-dev-alarm__name').innerText()).toBe('8# 引风机');
     expect(await first.locator('[data-kind="feedback"]').innerText()).toBe('待反馈');
-    expect(await first.locator('.tv-dev-alarm__path').innerText()).toBe('华东热电厂/锅炉车间/引风机组/8# 引风机');
-    expect(await first.locator('.tv-dev-alarm__time').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+    expect(await first.locator('.devices_tv-dev-alarm__path').innerText()).toBe('华东热电厂/锅炉车间/引风机组/8# 引风机');
+    expect(await first.locator('.devices_tv-dev-alarm__time').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
     // Level 3 has the server's colour "#F5222D": the circle at 30 %, the bell at full strength.
     const colours = (i: number) =>
       rows
@@ -106,7 +106,7 @@ describe('the alarms tab', () => {
     expect(await colours(1)).toEqual(['rgb(243, 157, 26)', 'rgb(255, 255, 255)']);
     // Row 3 (index 2): feedback 2, source 2, confirmation 2.
     expect(await rows.nth(2).locator('[data-kind="feedback"]').innerText()).toBe('无需反馈');
-    expect(await rows.nth(2).locator('.tv-dev-alarm__meta').innerText()).toContain('现场门限报警');
+    expect(await rows.nth(2).locator('.devices_tv-dev-alarm__meta').innerText()).toContain('现场门限报警');
 
     await scrollToEnd();
     await expect.poll(() => rows.count()).toBe(40);
@@ -156,7 +156,8 @@ describe('the alarms tab', () => {
 describe('the information and pictures tabs', () => {
   it('shows the basic information, the nameplate and the numbered pictures', async () => {
     await openTab('信息');
-    const value = (label: string) => top('deviceOverviewInfo').locator(`[data-label="${label}"] .tv-form-row-text__value`);
+    const value = (label: string) =>
+      top('deviceOverviewInfo').locator(`[data-label="${label}"] .devices_tv-form-row-text__value`);
     await expect.poll(() => value('设备编号').innerText()).toBe('HDRD-FAN-08');
     expect(await value('运行转速').innerText()).toBe('990.0 RPM');
     expect(await value('额定功率').innerText()).toBe('710 KW');
@@ -199,8 +200,8 @@ describe('the records tab', () => {
 
     // The selected window does not reload; the year adds older records.
     const asked = server.requestsTo('/tavro/Device/GetDeviceOverviewRecordList').length;
-    await tab.locator('.tv-rec-choice', { hasText: '近一月' }).click();
-    await tab.locator('.tv-rec-choice', { hasText: '近一年' }).click();
+    await tab.locator('.devices_tv-rec-choice', { hasText: '近一月' }).click();
+    await tab.locator('.devices_tv-rec-choice', { hasText: '近一年' }).click();
     await expect.poll(() => kinds().then((k) => k.length)).toBe(10);
     expect(server.requestsTo('/tavro/Device/GetDeviceOverviewRecordList').length).toBe(asked + 1);
 
@@ -215,7 +216,7 @@ describe('the records tab', () => {
     const alarms = tab.locator('[data-record="alarm"]');
     await alarms.first().locator('.tv-plain-tile__header').click();
     await alarms.first().locator('[data-kind="feedback-block"]').waitFor();
-    expect(await alarms.first().locator('.tv-rec-feedback__ratings').innerText()).toMatch(/准确\s+及时\s+满意/);
+    expect(await alarms.first().locator('.devices_tv-rec-feedback__ratings').innerText()).toMatch(/准确\s+及时\s+满意/);
     expect(server.lastRequest('/tavro/Device/GetDeviceOverviewRecordDetail')!.rawQuery).toBe(
       `type=1&Id=${DEV}-rec-a1&IsApp=true`,
     );
@@ -239,9 +240,9 @@ describe('the records tab', () => {
         { id: 'x5', type: 3, typeName: '诊断' },
       ],
     });
-    await tab.locator('.tv-rec-choice', { hasText: '近半年' }).click();
+    await tab.locator('.devices_tv-rec-choice', { hasText: '近半年' }).click();
     await expect.poll(kinds).toEqual(['diagnose', 'resume']);
-    expect(await tab.locator('[data-kind="record"]').first().locator('.tv-rec-date').innerText()).toBe('01-03');
+    expect(await tab.locator('[data-kind="record"]').first().locator('.devices_tv-rec-date').innerText()).toBe('01-03');
     await back('deviceOverviewInfo');
   });
 });
@@ -305,7 +306,7 @@ describe('the logs tab and the log editor', () => {
     expect((attached.json as Array<{ name: string; id: string }>).map((a) => a.name)).toEqual(['ic_logo.png']);
     // The tab reloads from the first page, the new log on top.
     await expect
-      .poll(() => logRows().first().locator('.tv-dev-log__content').innerText())
+      .poll(() => logRows().first().locator('.devices_tv-dev-log__content').innerText())
       .toBe('更换电机驱动端轴承, 复测 1.8 mm/s');
     expect(await logRows().count()).toBe(13);
 
@@ -347,7 +348,9 @@ describe('the logs tab and the log editor', () => {
     const del = server.lastRequest('/tavro/Device/DeleteDeviceLogAttachments')!;
     expect([del.rawQuery, del.json]).toEqual([`logId=${DEV}-log-01`, { attachmentIds: [`${DEV}-log-pic-0`] }]);
     expect(server.requestsTo('/tavro/Device/AddDeviceLogAttachments')).toHaveLength(0);
-    await expect.poll(() => logRows().first().locator('.tv-dev-log__content').innerText()).toBe('轴承温度 58 ℃, 振动正常');
+    await expect
+      .poll(() => logRows().first().locator('.devices_tv-dev-log__content').innerText())
+      .toBe('轴承温度 58 ℃, 振动正常');
     await back('deviceOverviewInfo');
   });
 });
@@ -356,14 +359,14 @@ describe('the fault case page', () => {
   it('shows the case with its rows by definition, reports by name and its photos', async () => {
     await open('deviceCaseInfo', `${DEV}-case-1`);
     const c = top('deviceCaseInfo');
-    const value = (label: string) => c.locator(`[data-label="${label}"] .tv-form-row-text__value`);
+    const value = (label: string) => c.locator(`[data-label="${label}"] .devices_tv-form-row-text__value`);
     await c.getByText('8# 引风机').first().waitFor();
     // Definition "2": the case level in upper case, no failure reason.
     expect(await value('案例等级').innerText()).toBe('B');
     expect(await c.locator('[data-label="失败 (事故原因)"]').count()).toBe(0);
     expect(await value('报警等级').innerText()).toBe('三级报警');
     expect(await value('是否突发').innerText()).toBe('否');
-    expect(await c.locator('.tv-case-names__name').allInnerTexts()).toEqual(['8# 引风机 验证报告.pdf', '客户反馈单.pdf']);
+    expect(await c.locator('.devices_tv-case-names__name').allInnerTexts()).toEqual(['8# 引风机 验证报告.pdf', '客户反馈单.pdf']);
     expect(await c.locator('[data-pic-type="Remote"]').count()).toBe(2);
     await back('deviceCaseInfo');
   });
@@ -399,7 +402,7 @@ describe('the pickers, opened by a server web page', () => {
     await picker.locator('[data-kind="group"]', { hasText: '引风机组' }).click();
     await picker.locator('[data-kind="device"]', { hasText: '8# 引风机' }).waitFor();
     expect(await picker.locator('.tv-app-bar__title').innerText()).toBe('选择设备');
-    expect(await picker.locator('.tv-dev-crumbs__name').allInnerTexts()).toEqual([
+    expect(await picker.locator('.devices_tv-dev-crumbs__name').allInnerTexts()).toEqual([
       '我的管辖',
       '华东热电厂',
       '锅炉车间',
@@ -410,7 +413,7 @@ describe('the pickers, opened by a server web page', () => {
     );
     // The root goes back to the enterprises without a request.
     const asked = server.requests.length;
-    await picker.locator('.tv-dev-crumbs__name', { hasText: '我的管辖' }).click();
+    await picker.locator('.devices_tv-dev-crumbs__name', { hasText: '我的管辖' }).click();
     await picker.locator('[data-kind="enterprise"]').first().waitFor();
     expect(server.requests.length).toBe(asked);
     await picker.locator('[data-kind="enterprise"]', { hasText: '华东热电厂' }).click();
@@ -446,9 +449,15 @@ describe('the pickers, opened by a server web page', () => {
     const picked = navTo(frame, 'selectUser');
     const picker = top('selectUser');
     await picker.locator('[data-kind="user"]').first().waitFor();
-    expect(await picker.locator('.tv-picker-user__name').allInnerTexts()).toEqual(['张伟', '王芳', '陈明', '赵磊', '孙丽']);
+    expect(await picker.locator('.devices_tv-picker-user__name').allInnerTexts()).toEqual([
+      '张伟',
+      '王芳',
+      '陈明',
+      '赵磊',
+      '孙丽',
+    ]);
     expect(await picker.locator('[data-kind="user"]').nth(1).locator('[aria-label="offline"]').count()).toBe(1);
-    expect(await picker.locator('[data-kind="user"]').nth(1).locator('.tv-picker-user__robot').count()).toBe(1);
+    expect(await picker.locator('[data-kind="user"]').nth(1).locator('.devices_tv-picker-user__robot').count()).toBe(1);
     // 张伟's avatar comes from the server, with the token as a header.
     await picker.locator('[data-kind="user"]').first().locator('.tv-avatar[data-state="loaded"]').waitFor();
     await picker.locator('[data-kind="user"]', { hasText: '张伟' }).click();

@@ -74,39 +74,39 @@ describe('device tree', () => {
     expect(await rowTexts('deviceOverviewGroupList', 'enterprise')).toEqual(['华东热电厂 [45]', '南海石化 [8]', '西北钢铁 [0]']);
     expect(await tree.locator('.tv-app-bar__title').innerText()).toBe('设备总览');
     // An enterprise without devices has no sub-level button and its row does nothing.
-    expect(await tree.locator('[data-kind="enterprise"]').nth(2).locator('.tv-dev-row__sub').count()).toBe(0);
+    expect(await tree.locator('[data-kind="enterprise"]').nth(2).locator('.devices_tv-dev-row__sub').count()).toBe(0);
 
-    await tree.locator('[data-kind="enterprise"]').first().locator('.tv-dev-row__sub').click();
+    await tree.locator('[data-kind="enterprise"]').first().locator('.devices_tv-dev-row__sub').click();
     await tree.locator('[data-kind="group"]').first().waitFor();
-    expect(await tree.locator('.tv-dev-crumbs__name').allInnerTexts()).toEqual(['我的管辖', '华东热电厂']);
+    expect(await tree.locator('.devices_tv-dev-crumbs__name').allInnerTexts()).toEqual(['我的管辖', '华东热电厂']);
     expect(await tree.locator('.tv-app-bar__title').innerText()).toBe('华东热电厂');
     expect(await rowTexts('deviceOverviewGroupList', 'group')).toEqual(['锅炉车间 [15]', '汽机车间 [14]', '输煤车间 [16]']);
 
-    await tree.locator('[data-kind="group"]').first().locator('.tv-dev-row__sub').click();
+    await tree.locator('[data-kind="group"]').first().locator('.devices_tv-dev-row__sub').click();
     await tree.getByText('引风机组 [8]').waitFor();
     // 引风机组 is of type 39: a group; 1# 锅炉 is of type 40: a device without a sub-level button.
     expect(await rowTexts('deviceOverviewGroupList', 'group')).toEqual(['引风机组 [8]', '给水泵组 [6]']);
     expect(await rowTexts('deviceOverviewGroupList', 'device')).toEqual(['1# 锅炉']);
-    expect(await tree.locator('[data-kind="device"] .tv-dev-row__sub').count()).toBe(0);
-    expect(await tree.locator('.tv-dev-crumbs__name').allInnerTexts()).toEqual(['我的管辖', '华东热电厂', '锅炉车间']);
+    expect(await tree.locator('[data-kind="device"] .devices_tv-dev-row__sub').count()).toBe(0);
+    expect(await tree.locator('.devices_tv-dev-crumbs__name').allInnerTexts()).toEqual(['我的管辖', '华东热电厂', '锅炉车间']);
     expect(server.lastRequest('/tavro/basic/selectAsset')!.rawQuery).toBe(
       'entCode=HDRD&parentId=5c6d7e8f-9a0b-4c1d-8e2f-3a4b5c6d7e8f&assetType=50&allAssetsForSelect=false',
     );
 
     // A breadcrumb name opens its level again and cuts the breadcrumb after it.
-    await tree.locator('.tv-dev-crumbs__name', { hasText: '华东热电厂' }).click();
+    await tree.locator('.devices_tv-dev-crumbs__name', { hasText: '华东热电厂' }).click();
     await tree.getByText('输煤车间 [16]').waitFor();
-    expect(await tree.locator('.tv-dev-crumbs__name').allInnerTexts()).toEqual(['我的管辖', '华东热电厂']);
+    expect(await tree.locator('.devices_tv-dev-crumbs__name').allInnerTexts()).toEqual(['我的管辖', '华东热电厂']);
     // The root shows the enterprise list again without a request.
     const asked = server.requests.length;
-    await tree.locator('.tv-dev-crumbs__name', { hasText: '我的管辖' }).click();
+    await tree.locator('.devices_tv-dev-crumbs__name', { hasText: '我的管辖' }).click();
     await tree.locator('[data-kind="enterprise"]').first().waitFor();
     expect(await tree.locator('.tv-app-bar__title').innerText()).toBe('设备总览');
     expect(server.requests.length).toBe(asked);
     expect(bodies('/tavro/basic/selectAsset').every((b) => JSON.stringify(b) === '{"isContainsChildNum":true}')).toBe(true);
 
     // A device row opens the device page.
-    await tree.locator('[data-kind="enterprise"]').first().locator('.tv-dev-row__sub').click();
+    await tree.locator('[data-kind="enterprise"]').first().locator('.devices_tv-dev-row__sub').click();
     await tree.getByText('锅炉车间 [15]').click();
     await top('deviceOverviewDeviceList').waitFor();
     await back('deviceOverviewDeviceList');
@@ -119,7 +119,7 @@ describe('device tree', () => {
     await tree.locator('[data-kind="enterprise"]').first().waitFor();
     // Only the devices in the warning state are counted.
     expect(await rowTexts('deviceOverviewGroupList', 'enterprise')).toEqual(['华东热电厂 [5]', '南海石化 [1]', '西北钢铁 [0]']);
-    await tree.locator('[data-kind="enterprise"]').first().locator('.tv-dev-row__sub').click();
+    await tree.locator('[data-kind="enterprise"]').first().locator('.devices_tv-dev-row__sub').click();
     await tree.locator('[data-kind="group"]').first().waitFor();
 
     // Into the device list of a group (which sends the group record's own code as "entCode"), search there, and come back.
@@ -234,27 +234,29 @@ describe('device page', () => {
     await open('deviceOverviewInfo', FAN);
     const dev = top('deviceOverviewInfo');
     await dev.locator('[data-kind="point-group"]').first().waitFor();
-    await dev.locator('.tv-dev-path__part--last', { hasText: '2# 引风机' }).waitFor();
+    await dev.locator('.devices_tv-dev-path__part--last', { hasText: '2# 引风机' }).waitFor();
     expect(await dev.locator('.tv-dev-path__part').allInnerTexts()).toEqual(['华东热电厂', '锅炉车间', '引风机组', '2# 引风机']);
-    const figures = await dev.locator('.tv-dev-figure__value').allInnerTexts();
+    const figures = await dev.locator('.devices_tv-dev-figure__value').allInnerTexts();
     expect(figures).toEqual(['正常', '运行', '27 天 1 小时 10 分', '90%']);
     expect(
       await dev
-        .locator('.tv-dev-figure__value')
+        .locator('.devices_tv-dev-figure__value')
         .first()
         .evaluate((e) => getComputedStyle(e).color),
     ).toBe('rgb(30, 196, 80)');
 
     // The picture: a blob address; the request carried the token as a header and not in its address.
-    await dev.locator('.tv-dev-picture__img').waitFor();
-    expect(await dev.locator('.tv-dev-picture__img').getAttribute('src')).toMatch(/^blob:/);
-    await expect.poll(() => dev.locator('.tv-dev-picture__img').evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(500);
+    await dev.locator('.devices_tv-dev-picture__img').waitFor();
+    expect(await dev.locator('.devices_tv-dev-picture__img').getAttribute('src')).toMatch(/^blob:/);
+    await expect
+      .poll(() => dev.locator('.devices_tv-dev-picture__img').evaluate((e) => (e as HTMLImageElement).naturalWidth))
+      .toBe(500);
     const pic = server.requestsTo('/tavro/oss/file').at(-1)!;
     expect(pic.headers.authorization).toBe(`Bearer ${SAMPLE_TOKEN}`);
     expect(pic.rawQuery).toBe(`filename=${encodeURIComponent(`/oss/device/${FAN}/fan.svg`)}`);
     expect(pic.rawQuery).not.toContain(SAMPLE_TOKEN);
     // One dot per group at its place on the 206 × 116 picture, in its level's colour.
-    const dots = await dev.locator('.tv-dev-header__dot').evaluateAll((els) =>
+    const dots = await dev.locator('.devices_tv-dev-header__dot').evaluateAll((els) =>
       els.map((e) => {
         const s = (e as HTMLElement).style;
         return [
@@ -273,7 +275,9 @@ describe('device page', () => {
     const cards = await dev
       .locator('[data-kind="point-group"]')
       .evaluateAll((els) =>
-        els.map((e) => [...e.querySelectorAll('.tv-dev-card__title, .tv-dev-point__name')].map((n) => n.textContent)),
+        els.map((e) =>
+          [...e.querySelectorAll('.devices_tv-dev-card__title, .devices_tv-dev-point__name')].map((n) => n.textContent),
+        ),
       );
     expect(cards).toEqual([
       ['轴承温度'],
@@ -281,10 +285,10 @@ describe('device page', () => {
       ['电机', '电机驱动端水平', '电机非驱动端垂直', '电机电流', '电机电压'],
       ['风机', '风机驱动端水平', '风机非驱动端轴向'],
     ]);
-    const values = await dev.locator('.tv-dev-point__values').allInnerTexts();
+    const values = await dev.locator('.devices_tv-dev-point__values').allInnerTexts();
     // Velocity without a digit setting: 1 decimal; acceleration with "AccelerationDigit" 3; a value missing: "--".
     expect(values.slice(0, 4)).toEqual(['62.0℃', '0.1MPa', '2.3mm/s,1.235m/s², 41.3 ℃', '0.1mm/s,--,0.1μm']);
-    expect(await dev.locator('.tv-dev-point__time').first().innerText()).toBe('3/7 09:05');
+    expect(await dev.locator('.devices_tv-dev-point__time').first().innerText()).toBe('3/7 09:05');
 
     // A vibration point opens its analysis page with the names and ids as query values.
     await dev.locator('[data-kind="point"]', { hasText: '电机驱动端水平' }).click();
@@ -331,7 +335,7 @@ describe('device page', () => {
     await expect.poll(() => hook((h) => h.toasts())).toContain('修改测点数据类型失败: 保存失败');
     await dev.getByRole('button', { name: 'settings' }).click();
     expect(await chosen()).toEqual(['高频加速度', '位移', '高频电流', '低频电压']);
-    await page.locator('.tv-dev-sheet-scrim').click({ position: { x: 10, y: 10 } });
+    await page.locator('.devices_tv-dev-sheet-scrim').click({ position: { x: 10, y: 10 } });
     await sheet.waitFor({ state: 'detached' });
     expect(await top('deviceOverviewInfo').count()).toBe(1);
   });
@@ -339,7 +343,7 @@ describe('device page', () => {
   it("opens the device search of the device's enterprise from the search icon", async () => {
     await open('deviceOverviewInfo', FAN);
     const dev = top('deviceOverviewInfo');
-    await dev.locator('.tv-dev-path__part--last', { hasText: '2# 引风机' }).waitFor();
+    await dev.locator('.devices_tv-dev-path__part--last', { hasText: '2# 引风机' }).waitFor();
     await dev.getByRole('button', { name: 'search' }).click();
     const list = top('deviceOverviewDeviceList');
     await list.locator('[data-kind="device-row"]').first().waitFor();
@@ -353,7 +357,7 @@ describe('landscape points preview', () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await open('pointsPreview', FAN);
     const pv = top('pointsPreview');
-    await pv.locator('.tv-preview__box').first().waitFor();
+    await pv.locator('.devices_tv-preview__box').first().waitFor();
     // Full screen in landscape while the preview is open.
     const screen = async () => [
       (app.host.ports.orientation as unknown as { last: unknown }).last,
@@ -367,12 +371,12 @@ describe('landscape points preview', () => {
         return [r.left - s.left, r.top - s.top, r.width, r.height].map((v) => Math.round(v * 100) / 100);
       };
       return {
-        outer: box('.tv-preview__circle--outer'),
-        inner: box('.tv-preview__circle--inner'),
-        picture: box('.tv-preview__picture'),
-        motorBox: box('.tv-preview__box[data-group="电机"]'),
-        fanBox: box('.tv-preview__box[data-group="风机"]'),
-        motorDot: box('.tv-preview__dot[data-group="电机"]'),
+        outer: box('.devices_tv-preview__circle--outer'),
+        inner: box('.devices_tv-preview__circle--inner'),
+        picture: box('.devices_tv-preview__picture'),
+        motorBox: box('.devices_tv-preview__box[data-group="电机"]'),
+        fanBox: box('.devices_tv-preview__box[data-group="风机"]'),
+        motorDot: box('.devices_tv-preview__dot[data-group="电机"]'),
       };
     });
     // L 844, S 390: picture 320 × 180 centred at (262, 105); circles 320 and 240 (layout snaps to 1/64 px).
@@ -391,17 +395,17 @@ describe('landscape points preview', () => {
     const ends = await Promise.all(['x1', 'y1', 'x2', 'y2'].map((a) => line.getAttribute(a)));
     expect(ends.map((v) => Math.round(Number(v) * 100) / 100)).toEqual([351.6, 204, 253.76, 131.2]);
     // The last group's box is on top; tapping the other brings it up.
-    expect(await pv.locator('.tv-preview__box').last().getAttribute('data-group')).toBe('风机');
-    await pv.locator('.tv-preview__box[data-group="电机"]').click();
-    await expect.poll(() => pv.locator('.tv-preview__box').last().getAttribute('data-group')).toBe('电机');
+    expect(await pv.locator('.devices_tv-preview__box').last().getAttribute('data-group')).toBe('风机');
+    await pv.locator('.devices_tv-preview__box[data-group="电机"]').click();
+    await expect.poll(() => pv.locator('.devices_tv-preview__box').last().getAttribute('data-group')).toBe('电机');
     // A dot hides its box (its dot half transparent) and shows it again.
-    await pv.locator('.tv-preview__dot[data-group="风机"]').click();
-    await pv.locator('.tv-preview__box[data-group="风机"]').waitFor({ state: 'detached' });
-    expect(await pv.locator('.tv-preview__dot[data-group="风机"]').evaluate((e) => getComputedStyle(e).backgroundColor)).toMatch(
-      /rgba\(30, 196, 80, 0\.5/,
-    );
-    await pv.locator('.tv-preview__dot[data-group="风机"]').click();
-    await pv.locator('.tv-preview__box[data-group="风机"]').waitFor();
+    await pv.locator('.devices_tv-preview__dot[data-group="风机"]').click();
+    await pv.locator('.devices_tv-preview__box[data-group="风机"]').waitFor({ state: 'detached' });
+    expect(
+      await pv.locator('.devices_tv-preview__dot[data-group="风机"]').evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).toMatch(/rgba\(30, 196, 80, 0\.5/);
+    await pv.locator('.devices_tv-preview__dot[data-group="风机"]').click();
+    await pv.locator('.devices_tv-preview__box[data-group="风机"]').waitFor();
     await pv.getByRole('button', { name: 'zoom-out' }).click();
     await page.locator('[data-page="pointsPreview"]').waitFor({ state: 'detached' });
     // Portrait with the system bars again.

@@ -53,7 +53,7 @@ afterAll(async () => {
 
 const main = (page: Page) => page.locator('[data-page="/"]').last();
 const tab = (page: Page, name: string) => main(page).locator(`[data-tab="${name}"]`);
-const tapItem = (page: Page, label: string) => main(page).locator(`.tv-main__item[data-item="${label}"]`).click();
+const tapItem = (page: Page, label: string) => main(page).locator(`.main_tv-main__item[data-item="${label}"]`).click();
 const count = (p: string) => server.requestsTo(p).length;
 const routes = (page: Page) => hook(page, (h) => h.routeCount());
 
@@ -93,13 +93,13 @@ describe('the Kelvo 2.x tab set', () => {
 
   it('the home cards: the five alarm devices and the first defects; "更多" of the alarm card opens the to-do tab', async () => {
     const alarms = tab(page, 'KelVo2HomeTab').locator('[data-chart="KelvoHomeAlarmListComp"]');
-    await alarms.locator('.tv-kelvo-home-row').nth(4).waitFor();
-    expect(await alarms.locator('.tv-kelvo-home-row').count()).toBe(5);
-    expect(await alarms.locator('.tv-kelvo-chip').first().getAttribute('data-color')).toBe('ffd0021b');
+    await alarms.locator('.editions_tv-kelvo-home-row').nth(4).waitFor();
+    expect(await alarms.locator('.editions_tv-kelvo-home-row').count()).toBe(5);
+    expect(await alarms.locator('.editions_tv-kelvo-chip').first().getAttribute('data-color')).toBe('ffd0021b');
     const faults = tab(page, 'KelVo2HomeTab').locator('[data-chart="KelvoHomeFaultListComp"]');
-    await faults.locator('.tv-kelvo-card').nth(2).waitFor();
+    await faults.locator('.editions_tv-kelvo-card').nth(2).waitFor();
     // The home card shows the built-in level names, whatever the server calls them.
-    expect(await faults.locator('[data-label="缺陷等级"] .tv-kelvo-line__value').allInnerTexts()).toEqual([
+    expect(await faults.locator('[data-label="缺陷等级"] .editions_tv-kelvo-line__value').allInnerTexts()).toEqual([
       '严重',
       '一般',
       '轻度',
@@ -107,29 +107,29 @@ describe('the Kelvo 2.x tab set', () => {
     const before = count('/tavro/zev/fault/GetFaultList');
     await opensWeb(
       page,
-      () => faults.locator('.tv-kelvo-card').first().click(),
+      () => faults.locator('.editions_tv-kelvo-card').first().click(),
       `${server.url}/h5/#/zev/fm/detail?id=${KELVO_FAULTS[0].id}&close=true`,
     );
     await expect.poll(() => count('/tavro/zev/fault/GetFaultList')).toBeGreaterThan(before);
     await alarms.locator('[data-more]').click();
     await tab(page, 'KelVo2TodoTab').waitFor();
-    expect(await main(page).locator('.tv-main__item[data-selected]').getAttribute('data-item')).toBe('待办');
+    expect(await main(page).locator('.main_tv-main__item[data-selected]').getAttribute('data-item')).toBe('待办');
   });
 
   it('the to-do tab: titles with live counts, the alarm list paging by 10, a card opening its page and reloading', async () => {
     await tapItem(page, '待办');
     const todo = tab(page, 'KelVo2TodoTab');
     const list = todo.locator('[data-list="KelVoAlarmList"]');
-    await list.locator('.tv-kelvo-card').nth(9).waitFor();
+    await list.locator('.editions_tv-kelvo-card').nth(9).waitFor();
     await expect
       .poll(() => todo.locator('.tv-tab-bar__tab').allInnerTexts())
       .toEqual(['报警处理(23)', '缺陷处理(3)', '巡检计划(2)']);
-    expect(await list.locator('.tv-kelvo-card').count()).toBe(10);
+    expect(await list.locator('.editions_tv-kelvo-card').count()).toBe(10);
     // The server's name and colour of level 4; level 3 has no colour setting and keeps its default colour.
-    expect(await list.locator('.tv-kelvo-chip').nth(0).innerText()).toBe('危险');
-    expect(await list.locator('.tv-kelvo-chip').nth(1).getAttribute('data-color')).toBe('ffc911ef');
+    expect(await list.locator('.editions_tv-kelvo-chip').nth(0).innerText()).toBe('危险');
+    expect(await list.locator('.editions_tv-kelvo-chip').nth(1).getAttribute('data-color')).toBe('ffc911ef');
     await pullUp(page, '[data-list="KelVoAlarmList"]');
-    await list.locator('.tv-kelvo-card').nth(19).waitFor();
+    await list.locator('.editions_tv-kelvo-card').nth(19).waitFor();
     // The pages of the list (the counts ask for no rows).
     const skips = () =>
       server
@@ -141,18 +141,18 @@ describe('the Kelvo 2.x tab set', () => {
     const alarm = KELVO_ALARMS[0];
     await opensWeb(
       page,
-      () => list.locator('.tv-kelvo-card').first().click(),
+      () => list.locator('.editions_tv-kelvo-card').first().click(),
       `${server.url}/h5/#/zev/alarm/detail?id=${alarm.id}&close=true`,
     );
     await expect.poll(() => skips().at(-1)).toBe(0);
-    await expect.poll(() => list.locator('.tv-kelvo-card').count()).toBe(10);
+    await expect.poll(() => list.locator('.editions_tv-kelvo-card').count()).toBe(10);
   });
 
   it('the defect and inspection tabs load when shown; their events update their own titles', async () => {
     const todo = tab(page, 'KelVo2TodoTab');
     server.answer('POST', '/tavro/zev/fault/GetFaultList', { body: { totalCount: 1, items: [KELVO_FAULTS[1]] } });
     await todo.locator('.tv-tab-bar__tab').nth(1).click();
-    await todo.locator('[data-list="KelVoFaultList"] .tv-kelvo-card').first().waitFor();
+    await todo.locator('[data-list="KelVoFaultList"] .editions_tv-kelvo-card').first().waitFor();
     await expect
       .poll(() => todo.locator('.tv-tab-bar__tab').allInnerTexts())
       .toEqual(['报警处理(23)', '缺陷处理(1)', '巡检计划(2)']);
@@ -213,11 +213,11 @@ describe('the QORM/ZEV tab set', () => {
     await tapItem(page, '消息');
     const todo = tab(page, 'QORMTodoTab');
     const card = todo.locator('[data-card="alarmFeedback"]');
-    await card.locator('.tv-alarm-item').first().waitFor();
-    const n = await card.locator('.tv-alarm-item').count();
-    expect(await card.locator('.tv-qorm-card__title').innerText()).toBe(`报警反馈(${n})`);
+    await card.locator('.alarms_tv-alarm-item').first().waitFor();
+    const n = await card.locator('.alarms_tv-alarm-item').count();
+    expect(await card.locator('.editions_tv-qorm-card__title').innerText()).toBe(`报警反馈(${n})`);
     const before = count('/tavro/alarm/getAlarmEventAuditNoFeedbackAppList');
-    await card.locator('.tv-alarm-item').first().click();
+    await card.locator('.alarms_tv-alarm-item').first().click();
     await page.locator('[data-top] [data-page="alarmDetail"]').waitFor();
     await back(page);
     await expect.poll(() => count('/tavro/alarm/getAlarmEventAuditNoFeedbackAppList')).toBe(before + 1);
@@ -229,15 +229,17 @@ describe('the QORM/ZEV tab set', () => {
     await devices.locator('[data-kind="enterprise"]').first().waitFor();
     const enterprises = await devices.locator('[data-kind="enterprise"]').count();
     expect(enterprises).toBeGreaterThan(1);
-    await devices.locator('[data-kind="enterprise"] .tv-dev-row__sub').first().click();
+    await devices.locator('[data-kind="enterprise"] .devices_tv-dev-row__sub').first().click();
     await devices.locator('[data-testid="breadcrumb"]').waitFor();
     await devices.locator('[data-kind="group"], [data-kind="device"]').first().waitFor();
-    expect((await devices.locator('[data-testid="breadcrumb"] .tv-dev-crumbs__name').allInnerTexts())[0]).toBe('我的管辖');
+    expect((await devices.locator('[data-testid="breadcrumb"] .devices_tv-dev-crumbs__name').allInnerTexts())[0]).toBe(
+      '我的管辖',
+    );
     await devices.locator('[data-kind="group"]').first().click();
     await page.locator('[data-top] [data-page="deviceOverviewDeviceList"]').waitFor();
     await page.locator('[data-top] [data-page="deviceOverviewDeviceList"] .tv-app-bar__back').click();
     await expect.poll(() => routes(page)).toBe(1);
-    await devices.locator('[data-testid="breadcrumb"] .tv-dev-crumbs__name').first().click();
+    await devices.locator('[data-testid="breadcrumb"] .devices_tv-dev-crumbs__name').first().click();
     await expect.poll(() => devices.locator('[data-kind="enterprise"]').count()).toBe(enterprises);
   });
 
@@ -264,8 +266,8 @@ describe('the Orvane and ZEV pages', () => {
     const page = await signInAs('Orvane2.0');
     const home = tab(page, 'OrvaneHomeTab');
     const alarms = home.locator('[data-chart="OrvaneIndexAlarms"]');
-    await alarms.locator('.tv-orvane-row').nth(3).waitFor();
-    expect(await alarms.locator('.tv-orvane-tag').first().innerText()).toBe('报警');
+    await alarms.locator('.editions_tv-orvane-row').nth(3).waitFor();
+    expect(await alarms.locator('.editions_tv-orvane-tag').first().innerText()).toBe('报警');
     await home.locator('[data-chart="OrvaneDevHealthStatePieChart"] [data-total]').getByText('106').waitFor();
     expect(await home.locator('[data-chart="OrvaneDevHealthStatePieChart"] [data-share]').allInnerTexts()).toEqual([
       '81.13%',
@@ -276,11 +278,11 @@ describe('the Orvane and ZEV pages', () => {
     ]);
     await alarms.locator('[data-more]').click();
     const list = page.locator('[data-top] [data-page="UnHealthDeviceList"]');
-    await list.locator('.tv-orvane-row').nth(9).waitFor();
+    await list.locator('.editions_tv-orvane-row').nth(9).waitFor();
     await pullUp(page, '[data-top] [data-page="UnHealthDeviceList"]');
-    await list.locator('.tv-orvane-row').nth(19).waitFor();
+    await list.locator('.editions_tv-orvane-row').nth(19).waitFor();
     await pullUp(page, '[data-top] [data-page="UnHealthDeviceList"]');
-    await list.locator('.tv-orvane-row').nth(22).waitFor();
+    await list.locator('.editions_tv-orvane-row').nth(22).waitFor();
     expect(
       server
         .requestsTo('/tavro/report/orvane/unHealthDevice')

@@ -126,7 +126,7 @@ async function typeSignIn(
   await field(page, '请输入服务器地址').fill(address);
   await field(page, '请输入用户名').fill(account);
   await field(page, '请输入密码').fill(password);
-  const box = page.locator('.tv-login__remember-toggle input');
+  const box = page.locator('.entry_tv-login__remember-toggle input');
   if ((await box.isChecked()) !== remember) await tap(page, '记住密码');
 }
 
@@ -194,9 +194,9 @@ describe('first start and the input checks', () => {
     const app = await start(dir);
     const { page } = app;
     await page.getByText('服务协议和隐私政策', { exact: true }).waitFor();
-    await page.locator('.tv-consent__link').click();
+    await page.locator('.entry_tv-consent__link').click();
     await page.waitForSelector('[data-page="privacyPolicy"]');
-    expect(await page.locator('[data-page="privacyPolicy"] .tv-privacy__text').innerText()).toContain('服务协议');
+    expect(await page.locator('[data-page="privacyPolicy"] .entry_tv-privacy__text').innerText()).toContain('服务协议');
     await expect.poll(() => page.locator('.tv-consent').isVisible()).toBe(false);
     await page.locator('[data-page="privacyPolicy"] .tv-app-bar__back').click();
     await page.locator('.tv-consent').waitFor({ state: 'visible' });
@@ -351,7 +351,7 @@ describe('sign-in and the next start', () => {
     await tap(app.page, '登录');
     await toast(app.page, '用户名或密码错误');
     expect(server.requestsTo('/tavro/TokenAuth/Authenticate')).toHaveLength(1);
-    await app.page.locator('.tv-login ion-button:not([disabled])').first().waitFor();
+    await app.page.locator('.entry_tv-login ion-button:not([disabled])').first().waitFor();
     expect(await stored(app.page)).toMatchObject({
       prefs: { isRememberMe: null, account: null, UserList: null },
       token: null,
@@ -368,7 +368,7 @@ describe('a failed sign-in says why', () => {
     await typeSignIn(app.page, { address: `http://127.0.0.1:${await closedPort()}` });
     await tap(app.page, '登录');
     await toast(app.page, '网络异常, 请检查网络连接.');
-    await app.page.locator('.tv-login ion-button:not([disabled])').first().waitFor();
+    await app.page.locator('.entry_tv-login ion-button:not([disabled])').first().waitFor();
     await stop(app);
   });
 
@@ -471,7 +471,7 @@ describe('refusals in the interface language', () => {
       await page.locator('.tv-toast', { hasText: signIn }).waitFor();
       await shot('refused-sign-in');
       server.answer('POST', '/tavro/TokenAuth/Authenticate', { body: { token_type: 'Bearer', expires_in: 7200 } });
-      await page.locator('.tv-login ion-button:not([disabled])').first().waitFor();
+      await page.locator('.entry_tv-login ion-button:not([disabled])').first().waitFor();
       await press('登录');
       await expect.poll(() => hook(page, (h) => h.toasts().filter((x) => x === h.tr('登录错误')).length)).toBe(2);
 
@@ -687,7 +687,7 @@ describe('version gate and app update', () => {
       await page.getByText('正在下载...', { exact: true }).waitFor();
       await held;
       await expect
-        .poll(() => page.locator('progress.tv-update__progress').evaluate((p) => (p as HTMLProgressElement).value))
+        .poll(() => page.locator('progress.entry_tv-update__progress').evaluate((p) => (p as HTMLProgressElement).value))
         .toBe(0.5);
       updates.release();
       await expect.poll(() => opener.opened.length).toBe(1);
@@ -766,27 +766,27 @@ describe('server selection and password retrieval', () => {
     await hook(page, (h) => h.pushNamed('selectCompany'));
     await page.waitForSelector('[data-page="selectCompany"]');
     await tap(page, '选择服务器地址');
-    expect(await page.locator('.tv-sheet__row[aria-selected="true"]').innerText()).toContain(server.url);
-    await page.locator('.tv-sheet__row', { hasText: server.url }).click();
-    await page.locator('.tv-sheet').waitFor({ state: 'detached' });
+    expect(await page.locator('.entry_tv-sheet__row[aria-selected="true"]').innerText()).toContain(server.url);
+    await page.locator('.entry_tv-sheet__row', { hasText: server.url }).click();
+    await page.locator('.entry_tv-sheet').waitFor({ state: 'detached' });
     expect(await stored(page)).toMatchObject({ prefs: { BaseUrl: server.url }, password: SAMPLE_ACCOUNT.password });
 
     await tap(page, '选择服务器地址');
-    await page.locator('.tv-sheet__row', { hasText: other }).click();
-    await page.locator('.tv-sheet').waitFor({ state: 'detached' });
+    await page.locator('.entry_tv-sheet__row', { hasText: other }).click();
+    await page.locator('.entry_tv-sheet').waitFor({ state: 'detached' });
     await expect.poll(() => stored(page)).toMatchObject({ prefs: { BaseUrl: other }, password: null });
     await expect.poll(() => secureFile(dir).password).toBeUndefined();
 
-    await page.locator('.tv-company__row').click();
+    await page.locator('.entry_tv-company__row').click();
     await page.waitForSelector('[data-page="searchCompany"]');
     const search = page.locator('[data-page="searchCompany"] input[type="search"]');
     await search.fill('任意');
     await search.press('Enter');
     await search.press('Enter');
-    await expect.poll(() => page.locator('.tv-company__result').count()).toBe(60);
-    await page.locator('.tv-company__result').nth(33).click();
+    await expect.poll(() => page.locator('.entry_tv-company__result').count()).toBe(60);
+    await page.locator('.entry_tv-company__result').nth(33).click();
     await page.waitForSelector('[data-page="searchCompany"]', { state: 'detached' });
-    expect(await page.locator('.tv-company__field').inputValue()).toBe('Dunmo科技---3');
+    expect(await page.locator('.entry_tv-company__field').inputValue()).toBe('Dunmo科技---3');
     await tap(page, '下一步');
     await page.waitForSelector('[data-page="login"]');
     await stop(app);

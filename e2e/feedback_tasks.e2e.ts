@@ -27,11 +27,11 @@ const { open, top, back, toast, bodiesOf, sheetOption } = env;
 
 const ltr = (scope: ReturnType<typeof top>) =>
   scope
-    .locator('.tv-ltr-title')
+    .locator('.alarms_tv-ltr-title')
     .evaluateAll((rows) =>
       rows.map((r) => [
-        r.querySelector('.tv-ltr-title__title')!.textContent,
-        r.querySelector('.tv-ltr-title__content')!.textContent,
+        r.querySelector('.alarms_tv-ltr-title__title')!.textContent,
+        r.querySelector('.alarms_tv-ltr-title__content')!.textContent,
       ]),
     );
 
@@ -47,7 +47,7 @@ describe('the read-only alarm events', () => {
       /2# 给水泵\s*2026-03-13 02:44:19\s*报警来源:现场智能报警\s*报警类型:振动报警\s*华东热电厂\/汽机车间\/2# 给水泵/,
     );
     expect(await p.locator('.tv-badge').getAttribute('aria-label')).toBe('未处理');
-    expect(await p.locator('.tv-alarm-detail__level').allTextContents()).toEqual(['三级报警', '速度有效值']);
+    expect(await p.locator('.alarms_tv-alarm-detail__level').allTextContents()).toEqual(['三级报警', '速度有效值']);
     expect(await p.getByTestId('conclusion').textContent()).toBe('松动不对中');
     expect(await p.getByTestId('advice').textContent()).toBe('检查地脚螺栓复查对中');
     await back('UnConfirmAlarmDetail');
@@ -59,7 +59,7 @@ describe('the read-only alarm events', () => {
     const q = top('UnConfirmAlarmDetail');
     await q.getByTestId('event-header').waitFor();
     expect(await q.locator('.tv-badge').getAttribute('aria-label')).toBe('不处理');
-    expect(await q.locator('.tv-alarm-detail__level').allTextContents()).toEqual(['未知']);
+    expect(await q.locator('.alarms_tv-alarm-detail__level').allTextContents()).toEqual(['未知']);
     expect(await q.getByTestId('conclusion').textContent()).toBe('');
     await back('UnConfirmAlarmDetail');
 
@@ -80,8 +80,8 @@ describe('the read-only alarm events', () => {
     await p.getByTestId('event-header').waitFor();
     expect(await p.getByTestId('alarm-time').textContent()).toBe('2026-03-13 02:44:19');
     expect(await p.getByTestId('creation-time').textContent()).toBe('2026-03-13T02:44:19.52');
-    expect(await p.locator('.tv-alarm-detail__tag').textContent()).toBe('泵驱动端轴承');
-    expect(await p.locator('.tv-alarm-detail__level').allTextContents()).toEqual(['三级报警']);
+    expect(await p.locator('.alarms_tv-alarm-detail__tag').textContent()).toBe('泵驱动端轴承');
+    expect(await p.locator('.alarms_tv-alarm-detail__level').allTextContents()).toEqual(['三级报警']);
     expect(await p.getByTestId('urgency').textContent()).toBe('紧急');
     expect(await p.getByTestId('conclusion').textContent()).toBe('驱动端轴承润滑不良, 伴有早期磨损');
     expect(await p.getByTestId('advice').textContent()).toBe('补充润滑脂, 缩短巡检周期; 停机时更换轴承');
@@ -115,7 +115,7 @@ describe('the maintenance feedback form', () => {
     const f = top('MaintenanceFeedbackDetail');
     await f.getByTestId('task-header').getByText('裂解气压缩机').waitFor();
     expect(await f.getByTestId('task-header').innerText()).toContain('南方化工/乙烯装置');
-    expect(await f.locator('.tv-title-card__content').allTextContents()).toEqual(['联轴器', '不对中']);
+    expect(await f.locator('.alarms_tv-title-card__content').allTextContents()).toEqual(['联轴器', '不对中']);
     expect(await f.locator('.tv-badge').getAttribute('aria-label')).toBe('待反馈');
     const submit = () => f.getByRole('button', { name: '提交', exact: true }).tap();
 
@@ -123,7 +123,7 @@ describe('the maintenance feedback form', () => {
     await toast('检维护负责人为必填项');
     await select(f, '检维护负责人').tap();
     const t = top('SelectUserTree');
-    await t.locator('.tv-user-tree__row', { hasText: '张伟' }).getByRole('button', { name: '选择' }).tap();
+    await t.locator('.alarms_tv-user-tree__row', { hasText: '张伟' }).getByRole('button', { name: '选择' }).tap();
     await t.waitFor({ state: 'detached' });
     expect(await select(f, '检维护负责人').innerText()).toBe('张伟');
     await submit();
@@ -232,7 +232,7 @@ describe('the maintenance feedback form', () => {
     await f.getByTestId('task-header').getByText('裂解气压缩机').waitFor();
     await select(f, '检维护负责人').tap();
     const t = top('SelectUserTree');
-    await t.locator('.tv-user-tree__row', { hasText: '张伟' }).getByRole('button', { name: '选择' }).tap();
+    await t.locator('.alarms_tv-user-tree__row', { hasText: '张伟' }).getByRole('button', { name: '选择' }).tap();
     await t.waitFor({ state: 'detached' });
     await select(f, '检维护时间').tap();
     await env.page.getByLabel('时间', { exact: true }).locator('input').fill('2026-03-14T08:00');
@@ -305,7 +305,7 @@ describe('the finished feedback pages', () => {
     await open('MaintenanceFeedbackFinishDetail', DONE_MAINTENANCE);
     const p = top('MaintenanceFeedbackFinishDetail');
     await p.getByTestId('feedback-card').waitFor();
-    expect(await p.locator('.tv-title-card__content').allTextContents()).toEqual(['联轴器', '不对中']);
+    expect(await p.locator('.alarms_tv-title-card__content').allTextContents()).toEqual(['联轴器', '不对中']);
     expect(await ltr(p)).toEqual([
       ['检维护负责人', '李娜'],
       ['检维护时间', '2026-03-06 09:00:00'],
@@ -334,7 +334,7 @@ describe('the finished feedback pages', () => {
       await open(route, DONE_MAINTENANCE);
       const e = top(route);
       await e.locator('.tv-abnormal[data-type="NETWORK_ERROR"]').waitFor();
-      expect(await e.locator('.tv-ltr-title').count()).toBe(0);
+      expect(await e.locator('.alarms_tv-ltr-title').count()).toBe(0);
       await back(route);
     }
   });
@@ -361,18 +361,18 @@ describe('the Orvane to-do tab', () => {
   const tab = () => main().locator('[data-tab="OrvaneTodoTab"]');
   const pending = () => tab().locator('[data-list="pending"]');
   const finished = () => tab().locator('[data-list="finished"]');
-  const label = (i: number) => tab().locator(`.tv-orvane-todo__tab[data-index="${i}"]`);
+  const label = (i: number) => tab().locator(`.alarms_tv-orvane-todo__tab[data-index="${i}"]`);
 
   it('lists the pending tasks with the open count, opens their forms and keeps the count and the badge current', async () => {
     const counts = env.server.requestsTo(COUNT).length;
-    await main().locator('.tv-main__item[data-item="待办"]').click();
-    await pending().locator('.tv-task-row').first().waitFor();
+    await main().locator('.main_tv-main__item[data-item="待办"]').click();
+    await pending().locator('.alarms_tv-task-row').first().waitFor();
     expect(await tab().locator('.tv-app-bar__title').innerText()).toBe('我的待办');
     await expect.poll(() => label(0).innerText()).toBe('待办(3)');
     expect(await label(1).innerText()).toBe('已完成');
     expect(
       await pending()
-        .locator('.tv-task-row')
+        .locator('.alarms_tv-task-row')
         .evaluateAll((r) => r.map((e) => e.getAttribute('data-task'))),
     ).toEqual(['c1d2e3f4-a5b6-4c7d-8e9f-0a1b2c3d4e5f', 'd2e3f4a5-b6c7-4d8e-9f0a-1b2c3d4e5f6a', PENDING_MAINTENANCE]);
     expect(await pending().locator(`[data-task="${PENDING_MAINTENANCE}"]`).innerText()).toMatch(
@@ -420,7 +420,7 @@ describe('the Orvane to-do tab', () => {
     await list.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
     const refreshes = env.server.requestsTo(STATISTIC).length;
     await pullDown(pending());
-    await expect.poll(() => pending().locator('.tv-task-row').count()).toBe(10);
+    await expect.poll(() => pending().locator('.alarms_tv-task-row').count()).toBe(10);
     expect(env.server.requestsTo(STATISTIC).length).toBe(refreshes + 1);
     // To the end: the next page is asked from 10, and again from 10 after an empty answer.
     for (const n of [1, 2]) {
@@ -437,16 +437,16 @@ describe('the Orvane to-do tab', () => {
     env.server.answer('POST', STATISTIC, { status: 500, body: PlatformServer.errorBody('列表服务不可用') });
     await pullDown(pending());
     await toast('获取待办列表失败. 列表服务不可用');
-    expect(await pending().locator('.tv-task-row').count()).toBe(10);
+    expect(await pending().locator('.alarms_tv-task-row').count()).toBe(10);
   });
 
   it('lists the finished tasks when first shown, opening their read-only pages, and shows the error view for a failed refresh', async () => {
     await label(1).tap();
-    await finished().locator('.tv-task-row').first().waitFor();
+    await finished().locator('.alarms_tv-task-row').first().waitFor();
     expect(await label(1).getAttribute('aria-selected')).toBe('true');
     expect(bodiesOf(STATISTIC).at(-1)).toEqual({ skipCount: 0, maxResultCount: 10, sortings: [], State: [1] });
-    expect(await finished().locator('.tv-task-row').count()).toBe(4);
-    expect(await finished().locator(`[data-task="${DONE_MAINTENANCE_BARE}"] .tv-task-row__time`).textContent()).toBe('');
+    expect(await finished().locator('.alarms_tv-task-row').count()).toBe(4);
+    expect(await finished().locator(`[data-task="${DONE_MAINTENANCE_BARE}"] .alarms_tv-task-row__time`).textContent()).toBe('');
 
     await finished().locator(`[data-task="${DONE_MAINTENANCE}"]`).tap();
     await top('MaintenanceFeedbackFinishDetail').getByTestId('feedback-card').waitFor();

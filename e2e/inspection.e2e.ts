@@ -49,7 +49,7 @@ const hook = <T>(fn: string, ...args: unknown[]): Promise<T> =>
 const values = () => hook<Value[]>('checkValues');
 const toasts = () => hook<string[]>('toasts');
 const tap = (text: string) => page.getByText(text, { exact: true }).last().tap();
-const item = (name: string) => page.locator('.tv-item', { has: page.getByText(name, { exact: true }) });
+const item = (name: string) => page.locator('.inspection_tv-item', { has: page.getByText(name, { exact: true }) });
 
 async function toast(text: string): Promise<void> {
   await expect.poll(toasts).toContain(text);
@@ -81,8 +81,8 @@ function photoActions(): Promise<Array<{ extension: string; localAddress: string
 
 async function openOrder(name: string): Promise<void> {
   await hook('pushNamed', '/fendra/check/list');
-  await page.locator('[data-page="checkList"]').last().locator('.tv-order', { hasText: name }).tap();
-  await page.waitForSelector('[data-page="checkDetail"] .tv-detail-header');
+  await page.locator('[data-page="checkList"]').last().locator('.inspection_tv-order', { hasText: name }).tap();
+  await page.waitForSelector('[data-page="checkDetail"] .inspection_tv-detail-header');
 }
 
 beforeAll(async () => {
@@ -95,7 +95,7 @@ beforeAll(async () => {
   await page.locator('input[placeholder="请输入服务器地址"]').last().fill(server.url);
   await page.locator('input[placeholder="请输入用户名"]').last().fill(String(SAMPLE_ACCOUNT.username));
   await page.locator('input[placeholder="请输入密码"]').last().fill(String(SAMPLE_ACCOUNT.password));
-  if (!(await page.locator('.tv-login__remember-toggle input').isChecked())) await tap('记住密码');
+  if (!(await page.locator('.entry_tv-login__remember-toggle input').isChecked())) await tap('记住密码');
   await tap('登录');
   await page.waitForSelector('[data-top] [data-page="/"]');
 });
@@ -111,7 +111,7 @@ describe('an inspection round in the browser', () => {
     await hook('pushNamed', '/fendra/check/list');
     await page.getByText('未完成(2)', { exact: true }).waitFor();
     await page.getByText('已完成(0)', { exact: true }).waitFor();
-    const card = page.locator('.tv-order', { hasText: '一号机组循环水泵房日常点检' }).last();
+    const card = page.locator('.inspection_tv-order', { hasText: '一号机组循环水泵房日常点检' }).last();
     await expect.poll(() => card.getByTestId('order-total').textContent()).toBe('13');
     await expect.poll(() => card.getByTestId('order-checked').textContent()).toBe('0');
     // The weekly order's results the server already has count as uploaded.
@@ -119,10 +119,10 @@ describe('an inspection round in the browser', () => {
     await expect.poll(() => page.getByTestId('check-upload-button').count()).toBe(0);
     // A tap on the highlighted button switches too.
     await tap('未完成(2)');
-    await page.locator('.tv-check-tab--on', { hasText: '已完成(0)' }).waitFor();
-    expect(await page.locator('[data-page="checkList"] .tv-order').count()).toBe(0);
+    await page.locator('.inspection_tv-check-tab--on', { hasText: '已完成(0)' }).waitFor();
+    expect(await page.locator('[data-page="checkList"] .inspection_tv-order').count()).toBe(0);
     await tap('已完成(0)');
-    await page.locator('.tv-check-tab--on', { hasText: '未完成(2)' }).waitFor();
+    await page.locator('.inspection_tv-check-tab--on', { hasText: '未完成(2)' }).waitFor();
   });
 
   it('asks for the on-site scan; an unknown tag toasts "未找到匹配设备", the device tag shows its points', async () => {
@@ -164,9 +164,9 @@ describe('an inspection round in the browser', () => {
 
   it('records each item kind with its level colour, and a note as an attachment of the point', async () => {
     await item('密封泄漏').getByText('异响', { exact: true }).tap();
-    const chip = item('密封泄漏').locator('.tv-check-chip[aria-pressed="true"]');
+    const chip = item('密封泄漏').locator('.inspection_tv-check-chip[aria-pressed="true"]');
     await expect.poll(() => chip.getAttribute('data-level')).toBe('2');
-    expect(await chip.evaluate((e) => e.classList.contains('tv-check-chip--alarm'))).toBe(true);
+    expect(await chip.evaluate((e) => e.classList.contains('inspection_tv-check-chip--alarm'))).toBe(true);
     const field = item('轴承温度').locator('input');
     await field.fill('96');
     await expect.poll(() => field.getAttribute('data-level')).toBe('3');
@@ -196,18 +196,18 @@ describe('an inspection round in the browser', () => {
 
   it('an observation point with six codes, one of a long name, keeps every chip inside its card', async () => {
     const fits = await item('地脚螺栓')
-      .locator('.tv-chips')
+      .locator('.inspection_tv-chips')
       .evaluate((row) => {
         // Five more chips like the point's own (the sample point has fewer codes).
-        const model = row.querySelector('.tv-check-chip')!;
+        const model = row.querySelector('.inspection_tv-check-chip')!;
         const names = ['外部泄漏', '异常振动', '过热', '松动', 'Ослаблениефундаментныхболтовианкеровнасосногоагрегата'];
         const added = names.map((n) => {
           const c = model.cloneNode(false) as HTMLElement;
           c.textContent = n;
           return row.appendChild(c);
         });
-        const card = row.closest('.tv-item')!.getBoundingClientRect();
-        const chips = [...row.querySelectorAll('.tv-check-chip')].map((c) => c.getBoundingClientRect());
+        const card = row.closest('.inspection_tv-item')!.getBoundingClientRect();
+        const chips = [...row.querySelectorAll('.inspection_tv-check-chip')].map((c) => c.getBoundingClientRect());
         for (const c of added) c.remove();
         return { count: chips.length, inside: chips.every((r) => r.left >= card.left && r.right <= card.right - 9) };
       });
@@ -225,7 +225,9 @@ describe('an inspection round in the browser', () => {
     await item('轴承温度').waitFor();
     expect((await values()).map((v) => [v.key, v.type, v.display, v.codes, v.note]).sort()).toEqual(before);
     expect(await item('轴承温度').locator('input').inputValue()).toBe('50');
-    await expect.poll(() => item('密封泄漏').locator('.tv-check-chip[aria-pressed="true"]').textContent()).toBe('异响');
+    await expect
+      .poll(() => item('密封泄漏').locator('.inspection_tv-check-chip[aria-pressed="true"]').textContent())
+      .toBe('异响');
   });
 
   it("the phone's back key asks about the unsubmitted values as the back arrow does, then leaves", async () => {
@@ -240,7 +242,7 @@ describe('an inspection round in the browser', () => {
 
   it('submits the device, moves on and the upload reaches the server', async () => {
     await tap('提交');
-    await page.locator('.tv-dev-header__name', { hasText: '二号循环水泵' }).waitFor();
+    await page.locator('.inspection_tv-dev-header__name', { hasText: '二号循环水泵' }).waitFor();
     await expect.poll(async () => (await values()).filter((v) => v.devId !== null && !v.uploaded && v.checked).length).toBe(0);
     const received = [...inspectionState(server).results.values()].map((r) => r.body);
     expect(received.length).toBeGreaterThanOrEqual(5);
@@ -252,7 +254,7 @@ describe('an inspection round in the browser', () => {
     await item('轴承温度').locator('input').fill('61');
     await expect.poll(async () => (await values()).filter((v) => v.point === '轴承温度' && v.display === '61').length).toBe(1);
     await page.getByTestId('status-header').tap();
-    await page.locator('.tv-status-row', { hasText: '故障' }).tap();
+    await page.locator('.inspection_tv-status-row', { hasText: '故障' }).tap();
     await page.getByText('切换到非正常状态后，会删除正常下已检数据，请进行确认').waitFor();
     await answer('确认');
     await page.getByText('设备处于故障状态', { exact: true }).waitFor();
@@ -263,7 +265,7 @@ describe('an inspection round in the browser', () => {
   it('names the last and the first device when there is none to switch to', async () => {
     await tap('下一台');
     await answer('取消');
-    await page.locator('.tv-dev-header__name', { hasText: '冷却塔风机电机' }).waitFor();
+    await page.locator('.inspection_tv-dev-header__name', { hasText: '冷却塔风机电机' }).waitFor();
     await tap('下一台');
     await answer('取消');
     await toast('当前是最后一台设备，无法切换到下一台设备');
@@ -271,13 +273,13 @@ describe('an inspection round in the browser', () => {
     await answer('取消');
     await tap('上一台');
     await answer('取消');
-    await page.locator('.tv-dev-header__name', { hasText: '一号循环水泵' }).waitFor();
+    await page.locator('.inspection_tv-dev-header__name', { hasText: '一号循环水泵' }).waitFor();
     await tap('上一台');
     await toast('当前是第一台设备，无法切换到上一台设备');
   });
 
   it('hides submitted points until "显示全部点检任务"; the search and the picker switch devices', async () => {
-    await page.locator('.tv-dev-header__name', { hasText: '一号循环水泵' }).waitFor();
+    await page.locator('.inspection_tv-dev-header__name', { hasText: '一号循环水泵' }).waitFor();
     expect(await item('轴承温度').count()).toBe(0);
     await page.getByLabel('filter').last().tap();
     await tap('显示全部点检任务');
@@ -286,17 +288,17 @@ describe('an inspection round in the browser', () => {
     await page.waitForSelector('[data-page="checkDevSearch"]');
     const field = page.locator('input[placeholder="请输入设备名"]');
     await field.fill('冷却');
-    await expect.poll(() => page.locator('.tv-search-row').allTextContents()).toEqual(['冷却塔风机电机']);
+    await expect.poll(() => page.locator('.inspection_tv-search-row').allTextContents()).toEqual(['冷却塔风机电机']);
     await field.fill('');
-    await expect.poll(() => page.locator('.tv-search-row').count()).toBe(3);
+    await expect.poll(() => page.locator('.inspection_tv-search-row').count()).toBe(3);
     await field.fill('冷却');
-    await page.locator('.tv-search-row').tap();
-    await page.locator('.tv-dev-header__name', { hasText: '冷却塔风机电机' }).waitFor();
+    await page.locator('.inspection_tv-search-row').tap();
+    await page.locator('.inspection_tv-dev-header__name', { hasText: '冷却塔风机电机' }).waitFor();
     await page.getByTestId('device-header').tap();
-    await expect.poll(() => page.locator('.tv-dev-row__mark').allTextContents()).toEqual(['强制扫码']);
-    await page.locator('.tv-dev-row', { hasText: '一号循环水泵' }).tap();
+    await expect.poll(() => page.locator('.inspection_tv-dev-row__mark').allTextContents()).toEqual(['强制扫码']);
+    await page.locator('.inspection_tv-dev-row', { hasText: '一号循环水泵' }).tap();
     await answer('取消');
-    await page.locator('.tv-dev-header__name', { hasText: '一号循环水泵' }).waitFor();
+    await page.locator('.inspection_tv-dev-header__name', { hasText: '一号循环水泵' }).waitFor();
     // The switch shows only the points still to do again.
     await expect.poll(() => item('轴承温度').count()).toBe(0);
   });

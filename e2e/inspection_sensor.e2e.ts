@@ -21,7 +21,7 @@ const sim = new Tx604Simulator({ samplingTimeScale: 0.1, link: { connectMs: 150 
 
 const hook = <T>(fn: string, ...args: unknown[]): Promise<T> =>
   page.evaluate(([f, a]) => (window as any).__tavro[f as string](...(a as unknown[])), [fn, args] as const);
-const item = (name: string) => page.locator('.tv-item', { has: page.getByText(name, { exact: true }) });
+const item = (name: string) => page.locator('.inspection_tv-item', { has: page.getByText(name, { exact: true }) });
 const sheetButton = (text: string) => page.locator('ion-action-sheet').getByRole('button', { name: text, exact: true });
 
 /** Picks one entry of the action sheet that is open and waits until the sheet has gone. */
@@ -32,7 +32,7 @@ async function pick(text: string): Promise<void> {
 
 /** The sensor list opens when no sensor is connected; connecting closes it again. */
 async function connectFromList(): Promise<void> {
-  const row = page.locator('[data-page="TX604List"] .tv-tx604-list__row', { hasText: sim.name });
+  const row = page.locator('[data-page="TX604List"] .sensor_tv-tx604-list__row', { hasText: sim.name });
   await row.waitFor();
   await row.getByRole('button', { name: '连接' }).tap();
   await page.locator('[data-page="TX604List"]').waitFor({ state: 'detached' });
@@ -106,23 +106,27 @@ afterAll(async () => {
 describe("an order's sensor points", () => {
   it('take a temperature and a vibration from the sensor, the vibration rows coloured by their level', async () => {
     await hook('pushNamed', '/fendra/check/list');
-    await page.locator('[data-page="checkList"]').last().locator('.tv-order', { hasText: '一号机组循环水泵房日常点检' }).tap();
-    await page.waitForSelector('[data-page="checkDetail"] .tv-detail-header');
+    await page
+      .locator('[data-page="checkList"]')
+      .last()
+      .locator('.inspection_tv-order', { hasText: '一号机组循环水泵房日常点检' })
+      .tap();
+    await page.waitForSelector('[data-page="checkDetail"] .inspection_tv-detail-header');
     // The second pump needs no on-site scan.
     await page.getByTestId('device-header').tap();
-    await page.locator('.tv-dev-row', { hasText: '二号循环水泵' }).tap();
-    await page.locator('.tv-dev-header__name', { hasText: '二号循环水泵' }).waitFor();
+    await page.locator('.inspection_tv-dev-row', { hasText: '二号循环水泵' }).tap();
+    await page.locator('.inspection_tv-dev-header__name', { hasText: '二号循环水泵' }).waitFor();
 
     // No sensor yet: "采集" opens the sensor list; after connecting, "采集" opens the dialog.
-    await item('轴承温度').locator('.tv-sample-button').tap();
+    await item('轴承温度').locator('.inspection_tv-sample-button').tap();
     await connectFromList();
-    await item('轴承温度').locator('.tv-sample-button').tap();
+    await item('轴承温度').locator('.inspection_tv-sample-button').tap();
     const reading = await confirmTemperature();
     const field = item('轴承温度').locator('input');
     await expect.poll(() => field.inputValue()).toBe(reading.toFixed(1));
     await expect.poll(() => field.getAttribute('data-level')).not.toBeNull();
 
-    await item('电机驱动端').locator('.tv-sample-button').tap();
+    await item('电机驱动端').locator('.inspection_tv-sample-button').tap();
     await confirmVibration('联轴器侧振动偏大');
     const rows = item('电机驱动端').locator('.tv-measdef__value');
     await expect.poll(() => rows.allTextContents()).not.toContain('未采集');
@@ -163,7 +167,7 @@ describe("an order's sensor points", () => {
 
 describe('the temporary check', () => {
   const kinds = () => page.locator('[data-page="TemporaryCheck"] [data-testid="temp-kind"]');
-  const kindNames = () => kinds().locator('.tv-temp-item__name').allTextContents();
+  const kindNames = () => kinds().locator('.inspection_tv-temp-item__name').allTextContents();
 
   it('opens from the work menu and makes a custom vibration definition', async () => {
     // Leaving the order asks about its unsubmitted values; "取消" leaves without submitting.
@@ -173,7 +177,7 @@ describe('the temporary check', () => {
     await page.locator('[data-top] [data-page="checkDetail"]').waitFor({ state: 'detached' });
     await hook('pop');
     await page.locator('[data-top] [data-page="/"]').waitFor();
-    await page.locator('[data-page="/"] .tv-main__item[data-item="工作台"]').click();
+    await page.locator('[data-page="/"] .main_tv-main__item[data-item="工作台"]').click();
     await page.locator('.tv-tile-grid__tile[data-tile="临时点检"]').tap();
     await page.locator('[data-top] [data-page="TemporaryCheck"]').waitFor();
     await expect.poll(kindNames).toEqual(['温度量', '工艺量']);
@@ -229,7 +233,7 @@ describe('the temporary check', () => {
     await page.getByRole('tab', { name: '临时点检数据(3)' }).tap();
     const values = page.getByTestId('temp-value');
     await expect.poll(() => values.count()).toBe(3);
-    const lines = await values.locator('.tv-temp-value__reading').allTextContents();
+    const lines = await values.locator('.inspection_tv-temp-value__reading').allTextContents();
     expect(lines[0]).toBe(`${fahrenheit.toFixed(1)}℉`);
     expect(lines[1]).toBe('350kPa');
     expect(lines[2]).toMatch(/^\d+\.\d{2}mm\/s$/);
@@ -240,7 +244,7 @@ describe('the temporary check', () => {
     await page.locator('[data-section="note"] textarea').fill('电机尾部');
     await page.locator('.tv-attachment-page__save ion-button').tap();
     await page.locator('[data-page="AttachmentPage"]').waitFor({ state: 'detached' });
-    await expect.poll(() => values.nth(2).locator('.tv-temp-value__note').textContent()).toBe('电机尾部');
+    await expect.poll(() => values.nth(2).locator('.inspection_tv-temp-value__note').textContent()).toBe('电机尾部');
     expect(await page.getByTestId('temp-progress').textContent()).toBe('上传成功:0/总数:0');
 
     await page.getByRole('button', { name: '提交' }).tap();

@@ -77,7 +77,7 @@ describe('interface language in the browser', () => {
       await app.page.getByText('我知道了').click();
       for (const index of [1, 2, 3]) {
         await app.page.evaluate((i) => (window as unknown as Hooks).__tavro.updateLocale(i), index);
-        const name = app.page.locator('.tv-login__product');
+        const name = app.page.locator('.entry_tv-login__product');
         await expect
           .poll(() =>
             name.evaluate((el, i) => {

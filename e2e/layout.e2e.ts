@@ -306,10 +306,10 @@ const main = (): Locator => page.locator('[data-page="/"]').last();
 /** Each tab of the main page's bottom bar, looked at before and after a switch of the language. */
 async function walkTabs(edition: string): Promise<void> {
   const items = await main()
-    .locator('.tv-main__item')
+    .locator('.main_tv-main__item')
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.item!));
   for (const item of items) {
-    await main().locator(`.tv-main__item[data-item="${item}"]`).tap();
+    await main().locator(`.main_tv-main__item[data-item="${item}"]`).tap();
     await lookBoth(`${edition} tab ${item}`);
   }
 }
@@ -381,7 +381,7 @@ describe('every page at 390x844 in English and Russian', () => {
       const consent = page.locator('.tv-consent');
       await consent.waitFor({ state: 'visible' });
       await look('consent dialog');
-      await consent.locator('.tv-consent__link').tap();
+      await consent.locator('.entry_tv-consent__link').tap();
       await page.locator('[data-top] [data-page="privacyPolicy"]').waitFor();
       await look('privacyPolicy');
       await top().locator('.tv-app-bar__back').tap();
@@ -404,7 +404,7 @@ describe('every page at 390x844 in English and Russian', () => {
           await page.getByRole('dialog').waitFor();
         },
         async () => {
-          await page.locator('.dio-cfg__button--cancel').tap();
+          await page.locator('.entry_dio-cfg__button--cancel').tap();
           await page.getByRole('dialog').waitFor({ state: 'detached' });
         },
       );
@@ -420,7 +420,7 @@ describe('every page at 390x844 in English and Russian', () => {
     await top().locator('[data-row="多语言"]').tap();
     await page.getByTestId('language-sheet').waitFor();
     await lookBoth('language sheet');
-    await page.locator('.tv-lang-sheet__confirm').tap();
+    await page.locator('.personal_tv-lang-sheet__confirm').tap();
     await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
     await backTo(1);
     await inEach(async () => {
@@ -436,7 +436,7 @@ describe('every page at 390x844 in English and Russian', () => {
       await lookAtOverlay(
         'sign-out dialog',
         async () => {
-          await top().locator('.tv-personal__foot button').tap();
+          await top().locator('.personal_tv-personal__foot button').tap();
           await page.locator('ion-alert').waitFor();
         },
         alertClosed,
@@ -454,7 +454,7 @@ describe('every page at 390x844 in English and Russian', () => {
       const tree = await open('deviceOverviewGroupList');
       await tree.locator('[data-kind="enterprise"]').first().waitFor();
       await look('device tree');
-      await tree.locator('[data-kind="enterprise"]').first().locator('.tv-dev-row__sub').tap();
+      await tree.locator('[data-kind="enterprise"]').first().locator('.devices_tv-dev-row__sub').tap();
       await tree.locator('[data-kind="group"]').first().waitFor();
       await look('device tree, second level');
       await tree.locator('[data-kind="group"]').first().tap();
@@ -476,7 +476,7 @@ describe('every page at 390x844 in English and Russian', () => {
               await page.getByTestId('point-data-type-sheet').waitFor();
             },
             async () => {
-              await page.locator('.tv-dev-sheet-scrim').tap({ position: { x: 10, y: 10 } });
+              await page.locator('.devices_tv-dev-sheet-scrim').tap({ position: { x: 10, y: 10 } });
               await page.getByTestId('point-data-type-sheet').waitFor({ state: 'detached' });
             },
           );
@@ -505,7 +505,7 @@ describe('every page at 390x844 in English and Russian', () => {
     await walk('deviceCaseInfo', `${DEVICE}-case-1`);
     // The phone turns to landscape for the preview.
     await page.setViewportSize({ width: 844, height: 390 });
-    await walk('pointsPreview', DEVICE, '.tv-preview__box');
+    await walk('pointsPreview', DEVICE, '.devices_tv-preview__box');
     await page.setViewportSize({ width: 390, height: 844 });
     await walk('selectDevice', undefined, '[data-kind="enterprise"]');
     await walk('selectUser');
@@ -516,9 +516,9 @@ describe('every page at 390x844 in English and Russian', () => {
     async () => {
       await signedIn('Orvane2.0');
       await walk('alarmList');
-      for (const id of [ALARM_OPEN, ALARM_GIVEN]) await walk('alarmDetail', id, '.tv-alarm-detail__header');
-      await walk('UnConfirmAlarmDetail', EVENT_UNCONFIRMED, '.tv-alarm-detail__header');
-      await walk('UnReviewAlarmDetail', EVENT_UNREVIEWED, '.tv-alarm-detail__header');
+      for (const id of [ALARM_OPEN, ALARM_GIVEN]) await walk('alarmDetail', id, '.alarms_tv-alarm-detail__header');
+      await walk('UnConfirmAlarmDetail', EVENT_UNCONFIRMED, '.alarms_tv-alarm-detail__header');
+      await walk('UnReviewAlarmDetail', EVENT_UNREVIEWED, '.alarms_tv-alarm-detail__header');
       await inEach(async () => {
         const check = await open('CheckFeedbackDetail', TASK_CHECK);
         await check.getByTestId('task-header').waitFor();
@@ -552,32 +552,32 @@ describe('every page at 390x844 in English and Russian', () => {
       await signedIn('Kelvo3');
       await inEach(async () => {
         const list = await open('/fendra/check/list');
-        await list.locator('.tv-order').first().waitFor();
+        await list.locator('.inspection_tv-order').first().waitFor();
         await look('check list');
-        await list.locator('.tv-order').first().tap();
+        await list.locator('.inspection_tv-order').first().tap();
         const detail = page.locator('[data-top] [data-page="checkDetail"]');
-        await detail.locator('.tv-detail-header').waitFor();
+        await detail.locator('.inspection_tv-detail-header').waitFor();
         await look('check detail');
         await lookAtOverlay(
           'check detail status popover',
           async () => {
             await detail.getByTestId('status-header').tap();
-            await detail.locator('.tv-status-row').first().waitFor();
+            await detail.locator('.inspection_tv-status-row').first().waitFor();
           },
           async () => {
-            await detail.locator('.tv-popover-scrim').tap({ position: { x: 5, y: 700 } });
-            await detail.locator('.tv-status-row').first().waitFor({ state: 'detached' });
+            await detail.locator('.inspection_tv-popover-scrim').tap({ position: { x: 5, y: 700 } });
+            await detail.locator('.inspection_tv-status-row').first().waitFor({ state: 'detached' });
           },
         );
         await lookAtOverlay(
           'check detail device sheet',
           async () => {
             await detail.getByTestId('device-header').tap();
-            await detail.locator('.tv-dev-row').first().waitFor();
+            await detail.locator('.inspection_tv-dev-row').first().waitFor();
           },
           async () => {
-            await detail.locator('.tv-popover-scrim').tap({ position: { x: 5, y: 700 } });
-            await detail.locator('.tv-dev-row').first().waitFor({ state: 'detached' });
+            await detail.locator('.inspection_tv-popover-scrim').tap({ position: { x: 5, y: 700 } });
+            await detail.locator('.inspection_tv-dev-row').first().waitFor({ state: 'detached' });
           },
         );
         await lookAtOverlay(
@@ -593,7 +593,7 @@ describe('every page at 390x844 in English and Russian', () => {
         await look('CheckDevSearch');
         await backTo(3);
         // The on-site scan: the tag of the first device, then (the first time) its photo.
-        await detail.locator('.tv-detail-footer .tv-check-button').nth(1).tap();
+        await detail.locator('.inspection_tv-detail-footer .inspection_tv-check-button').nth(1).tap();
         const scan = page.locator('[data-top] [data-page="CheckScan"]');
         const unsubmitted = page.locator('ion-alert');
         await expect.poll(async () => (await scan.count()) + (await unsubmitted.count())).toBeGreaterThan(0);
@@ -608,7 +608,7 @@ describe('every page at 390x844 in English and Russian', () => {
         await expect.poll(() => nfc.feeder.polling).toBe(true);
         nfc.feeder.present({ records: [textRecord('NFC-04A1B2C3')] });
         const shutter = page.locator('[data-camera-screen] [aria-label="shutter"]');
-        const points = detail.locator('.tv-item').first();
+        const points = detail.locator('.inspection_tv-item').first();
         await expect.poll(async () => (await shutter.count()) + (await points.count()), { timeout: 10_000 }).toBeGreaterThan(0);
         if ((await shutter.count()) > 0) {
           await look('camera screen');
@@ -658,7 +658,7 @@ describe('every page at 390x844 in English and Russian', () => {
     await signedIn('Kelvo3');
     await inEach(async () => {
       const list = await open('TX604List', false);
-      const row = list.locator('.tv-tx604-list__row', { hasText: sensor.name });
+      const row = list.locator('.sensor_tv-tx604-list__row', { hasText: sensor.name });
       await row.waitFor();
       await look('TX604List');
       await row.getByRole('button', { name: await t('配置') }).tap();
@@ -677,7 +677,7 @@ describe('every page at 390x844 in English and Russian', () => {
   walkTest('the robots: list, detail with its tabs, model and its settings, posture calibration, temporary check', async () => {
     await signedIn('Kelvo3');
     const [robot] = SAMPLE_ROBOTS;
-    await walk('/fendra/robot/list', undefined, '.tv-robot-card');
+    await walk('/fendra/robot/list', undefined, '.robot_tv-robot-card');
     await inEach(async () => {
       const detail = await open('/fendra/robot/detail', [robot.id, robot.name, robot.sn]);
       await detail.getByText(robot.name).first().waitFor();

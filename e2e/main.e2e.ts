@@ -80,9 +80,9 @@ async function again(app: AppUnderTest, edition: SampleEdition | null, appServer
 }
 
 const main = (page: Page) => page.locator('[data-page="/"]').last();
-const labels = (page: Page) => main(page).locator('.tv-main__item .tv-main__label').allInnerTexts();
+const labels = (page: Page) => main(page).locator('.main_tv-main__item .tv-main__label').allInnerTexts();
 const badge = (page: Page) => main(page).locator('[data-badge]');
-const tapItem = (page: Page, label: string) => main(page).locator(`.tv-main__item[data-item="${label}"]`).click();
+const tapItem = (page: Page, label: string) => main(page).locator(`.main_tv-main__item[data-item="${label}"]`).click();
 
 describe('the tab sets and the badge', () => {
   let app: AppUnderTest;
@@ -110,7 +110,7 @@ describe('the tab sets and the badge', () => {
       // Every sample edition has open to-dos: the dot sits on the to-do item, without a number.
       await badge(page).waitFor();
       const at = await main(page)
-        .locator('.tv-main__item')
+        .locator('.main_tv-main__item')
         .evaluateAll((els) => els.findIndex((e) => e.querySelector('[data-badge]')));
       expect(at).toBe(badgeAt);
       expect((await badge(page).innerText()).trim()).toBe('');
@@ -144,10 +144,10 @@ describe('the tab sets and the badge', () => {
 
   it('hides and shows the bottom bar for a web page of its own tabs only', async () => {
     const page = app.page;
-    const box = main(page).locator('.tv-main__bar-box');
+    const box = main(page).locator('.main_tv-main__bar-box');
     await hook(page, (h) => h.showBottomBar(false));
     await expect.poll(() => box.evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
-    expect(await main(page).locator('.tv-main__bar').isHidden()).toBe(true);
+    expect(await main(page).locator('.main_tv-main__bar').isHidden()).toBe(true);
     await hook(page, (h) => h.showBottomBar(true));
     await expect.poll(() => box.evaluate((e) => e.getBoundingClientRect().height)).toBe(90);
     // A container on a page of its own is not the main page's.
@@ -164,7 +164,7 @@ describe('the tab sets and the badge', () => {
     const page = app.page;
     await tapItem(page, '工作台');
     await main(page).locator('[data-tab="WorkPage"]').waitFor();
-    expect(await main(page).locator('.tv-main__item[data-selected]').getAttribute('data-item')).toBe('工作台');
+    expect(await main(page).locator('.main_tv-main__item[data-selected]').getAttribute('data-item')).toBe('工作台');
     await tapItem(page, '待办');
     await main(page).locator('[data-page="todo"]').waitFor();
     await tapItem(page, '首页');
@@ -401,10 +401,16 @@ describe('the home dashboard', () => {
   it('shows the stored layout, each chart loading its own data; a tab loads its chart when first selected', async () => {
     const page = await signInWithLayout(null);
     await expect.poll(() => cards(page).count()).toBe(3);
-    expect(await cards(page).nth(0).locator('.tv-index-card__title').allInnerTexts()).toEqual(['设备报警状态', '故障趋势']);
-    expect(await cards(page).nth(1).locator('.tv-index-card__title').innerText()).toBe('报警设备');
+    expect(await cards(page).nth(0).locator('.dashboards_tv-index-card__title').allInnerTexts()).toEqual([
+      '设备报警状态',
+      '故障趋势',
+    ]);
+    expect(await cards(page).nth(1).locator('.dashboards_tv-index-card__title').innerText()).toBe('报警设备');
     await home(page).locator('[data-chart="KelvoDevHealthState"][data-chart-state="loaded"] svg').waitFor();
-    await chart(page, 'KelvoHomeAlarmListComp').locator('[data-chart-state="loaded"] .tv-kelvo-home-row').first().waitFor();
+    await chart(page, 'KelvoHomeAlarmListComp')
+      .locator('[data-chart-state="loaded"] .editions_tv-kelvo-home-row')
+      .first()
+      .waitFor();
     expect(count(CHARTS.KelveroFaultTrendCart)).toBe(0);
     await cards(page).nth(0).locator('ion-segment-button').nth(1).click();
     await home(page).locator('[data-chart="KelveroFaultTrendCart"][data-chart-state="loaded"]').waitFor();
@@ -431,11 +437,14 @@ describe('the home dashboard', () => {
       server.answer('GET', CHARTS.KelvoDevHealthState, { status: 500, body: 'down' }),
     );
     await expect.poll(() => cards(page).count()).toBe(2);
-    expect(await cards(page).nth(0).locator('.tv-index-card__title').allInnerTexts()).toEqual(['设备报警状态', '故障趋势']);
-    expect(await cards(page).nth(1).locator('.tv-index-card__title').innerText()).toBe('报警设备');
+    expect(await cards(page).nth(0).locator('.dashboards_tv-index-card__title').allInnerTexts()).toEqual([
+      '设备报警状态',
+      '故障趋势',
+    ]);
+    expect(await cards(page).nth(1).locator('.dashboards_tv-index-card__title').innerText()).toBe('报警设备');
     // The donut keeps what it showed before (nothing yet: the grey ring and no devices).
     await home(page).locator('[data-chart="KelvoDevHealthState"][data-chart-state="failed"]').waitFor();
-    expect(await chart(page, 'KelvoDevHealthState').locator('.tv-state-donut__total').innerText()).toBe('0');
+    expect(await chart(page, 'KelvoDevHealthState').locator('.dashboards_tv-state-donut__total').innerText()).toBe('0');
   });
 
   it('a chart removed while its request is in flight changes nothing when the reply comes', async () => {

@@ -37,7 +37,7 @@ describe('hidden network settings in the browser', () => {
       };
       const dialog = page.getByRole('dialog');
       const proxySwitch = dialog.getByRole('switch', { name: 'Fendra代理' });
-      const proxyField = dialog.locator('.dio-cfg__input').first();
+      const proxyField = dialog.locator('.entry_dio-cfg__input').first();
 
       await openDialog();
       await proxySwitch.check();

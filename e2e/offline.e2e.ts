@@ -97,7 +97,7 @@ describe('offline entry', () => {
     await enterOffline(page, ACCOUNT, PASSWORD);
     await page.waitForSelector('[data-page="LocalMenu"]');
     await page.getByText('离线应用', { exact: true }).waitFor();
-    expect(await page.locator('.tv-offline__name').allInnerTexts()).toEqual(['巡检计划']);
+    expect(await page.locator('.entry_tv-offline__name').allInnerTexts()).toEqual(['巡检计划']);
     expect(await boxesOpen(page)).toBe(true);
     await page.locator('[data-page="LocalMenu"] .tv-app-bar__back').click();
     await page.waitForSelector('[data-page="login"]');
@@ -109,7 +109,7 @@ describe('offline entry', () => {
     const page = await start(dataFolder({ IndustryType: edition }));
     await enterOffline(page, ACCOUNT, PASSWORD);
     await page.waitForSelector('[data-page="LocalMenu"]');
-    expect(await page.locator('.tv-offline__name').allInnerTexts()).toEqual(['App拍照']);
+    expect(await page.locator('.entry_tv-offline__name').allInnerTexts()).toEqual(['App拍照']);
   });
 });
 
@@ -249,8 +249,10 @@ async function seed(page: Page): Promise<void> {
 
 const planRows = (page: Page) =>
   page
-    .locator('[data-page="CheckLocalDataList"] .tv-local__plan')
-    .evaluateAll((els) => els.map((e) => [(e as HTMLElement).dataset.order, e.querySelector('.tv-local__count')?.textContent]));
+    .locator('[data-page="CheckLocalDataList"] .inspection_tv-local__plan')
+    .evaluateAll((els) =>
+      els.map((e) => [(e as HTMLElement).dataset.order, e.querySelector('.inspection_tv-local__count')?.textContent]),
+    );
 
 describe('offline data pages', () => {
   it('list and detail follow the stores; submit uploads the chosen rows, delete asks first', async () => {
@@ -267,11 +269,11 @@ describe('offline data pages', () => {
         ['o1', '5'],
         ['o2', '0'],
       ]);
-    expect(await page.locator('.tv-local__plan-period').first().innerText()).toBe('当前周期:12-26 08:00/12-26 18:00');
+    expect(await page.locator('.inspection_tv-local__plan-period').first().innerText()).toBe('当前周期:12-26 08:00/12-26 18:00');
     // The foot: the upload button with what waits, as on the check list.
     const foot = page.locator('[data-page="CheckLocalDataList"] [data-testid="check-upload-button"]');
     expect(await foot.locator('.tv-button').innerText()).toBe('提交');
-    expect(await foot.locator('.tv-check-upload__text').innerText()).toBe('存在 5 条未上传点检数据,请点击上传!');
+    expect(await foot.locator('.inspection_tv-check-upload__text').innerText()).toBe('存在 5 条未上传点检数据,请点击上传!');
 
     // A value stored meanwhile shows at once.
     await hook(page, async (h) => {
@@ -305,27 +307,28 @@ describe('offline data pages', () => {
         ['o2', '0'],
       ]);
 
-    await page.locator('.tv-local__plan[data-order="o1"]').click();
+    await page.locator('.inspection_tv-local__plan[data-order="o1"]').click();
     await page.waitForSelector('[data-page="CheckLocalDataDetail"]');
     const detail = page.locator('[data-page="CheckLocalDataDetail"]');
-    await expect.poll(() => detail.locator('.tv-local__row').count()).toBe(3);
-    expect(await detail.locator('.tv-local__row input:checked').count()).toBe(3);
-    const p1 = detail.locator('.tv-local__row[data-row="p1"]');
-    expect(await p1.locator('.tv-local__desc').innerText()).toBe('1张照片;1条备注;');
-    expect(await p1.locator('.tv-local__line').nth(1).innerText()).toBe('61.5 ℃');
-    expect(await detail.locator('.tv-local__row[data-row="d2"]').innerText()).toContain('设备状态:故障');
+    await expect.poll(() => detail.locator('.inspection_tv-local__row').count()).toBe(3);
+    expect(await detail.locator('.inspection_tv-local__row input:checked').count()).toBe(3);
+    const p1 = detail.locator('.inspection_tv-local__row[data-row="p1"]');
+    expect(await p1.locator('.inspection_tv-local__desc').innerText()).toBe('1张照片;1条备注;');
+    expect(await p1.locator('.inspection_tv-local__line').nth(1).innerText()).toBe('61.5 ℃');
+    expect(await detail.locator('.inspection_tv-local__row[data-row="d2"]').innerText()).toContain('设备状态:故障');
 
     // Only p1 and the device: untick p7.
-    await detail.locator('.tv-local__row[data-row="p7"] input').click();
+    await detail.locator('.inspection_tv-local__row[data-row="p7"] input').click();
     await tap(page, '提交');
     // The photo names no file, so it stays waiting; the rest of p1 and the device went up.
-    const rowIds = () => detail.locator('.tv-local__row').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.row));
+    const rowIds = () =>
+      detail.locator('.inspection_tv-local__row').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.row));
     await expect.poll(rowIds).toEqual(['p1', 'p7']);
-    expect(await detail.locator('.tv-local__row input:checked').count()).toBe(0);
-    expect(await p1.locator('.tv-local__desc').innerText()).toBe('1张照片;');
-    expect(await p1.locator('.tv-local__line').count()).toBe(1);
+    expect(await detail.locator('.inspection_tv-local__row input:checked').count()).toBe(0);
+    expect(await p1.locator('.inspection_tv-local__desc').innerText()).toBe('1张照片;');
+    expect(await p1.locator('.inspection_tv-local__line').count()).toBe(1);
     // The row that stayed says why.
-    expect(await p1.locator('.tv-local__failure').innerText()).toBe('文件无法读取, 未上传');
+    expect(await p1.locator('.inspection_tv-local__failure').innerText()).toBe('文件无法读取, 未上传');
     await toast(page, '1 项数据未上传, 原因见各行');
     const st = inspectionState(platform.server);
     expect([...st.devStates.keys()]).toEqual(['o1|d2']);
@@ -334,7 +337,7 @@ describe('offline data pages', () => {
     // Nothing chosen: the toast, no dialog.
     await tap(page, '清除');
     await toast(page, '请先选择数据');
-    await detail.locator('.tv-local__row[data-row="p7"] input').click();
+    await detail.locator('.inspection_tv-local__row[data-row="p7"] input').click();
     await tap(page, '清除');
     await page.locator('.tv-confirm-dialog').getByText('取消', { exact: true }).click();
     await page.locator('.tv-confirm-dialog').waitFor({ state: 'detached' });
@@ -354,10 +357,10 @@ describe('offline data pages', () => {
         ['o2', '0'],
       ]);
     // "提交" at the foot queues an upload of everything pending: o2's status goes; the photo without a file waits.
-    expect(await foot.locator('.tv-check-upload__text').innerText()).toBe('存在 1 条未上传点检数据,请点击上传!');
+    expect(await foot.locator('.inspection_tv-check-upload__text').innerText()).toBe('存在 1 条未上传点检数据,请点击上传!');
     await foot.locator('.tv-button').tap();
     await expect.poll(() => planRows(page)).toEqual([['o1', '1']]);
     expect(inspectionState(platform.server).devStates.has('o2|d9')).toBe(true);
-    expect(await foot.locator('.tv-check-upload__text').innerText()).toBe('存在 1 条未上传点检数据,请点击上传!');
+    expect(await foot.locator('.inspection_tv-check-upload__text').innerText()).toBe('存在 1 条未上传点检数据,请点击上传!');
   });
 });

@@ -59,12 +59,12 @@ afterAll(async () => {
 
 const back = () => (app.host.ports.systemNavigation as unknown as HostSystemNavigation).pressBack();
 const dialog = () => page.locator('ion-alert.tv-confirm-dialog');
-const signOut = () => page.locator('[data-top] [data-page="personalInfo"] .tv-personal__signout');
+const signOut = () => page.locator('[data-top] [data-page="personalInfo"] .personal_tv-personal__signout');
 
 async function openPersonal(): Promise<void> {
   await hook((h) => h.pushNamed('personalInfo'));
   await page.locator('[data-top] [data-page="personalInfo"]').waitFor();
-  await page.locator('.tv-personal__name').filter({ hasText: '张伟' }).waitFor();
+  await page.locator('.personal_tv-personal__name').filter({ hasText: '张伟' }).waitFor();
 }
 
 describe('overlays on a phone-sized Chromium', () => {

@@ -118,14 +118,14 @@ describe('a pushed web page covers the page below it', () => {
     for (const [index, lang] of LANGUAGES) {
       await setLanguage(page, index);
 
-      await main.locator('.tv-main__item[data-item="待办"]').tap();
-      await main.locator('.tv-todo__ink[data-kind="Alarm"]').first().tap();
+      await main.locator('.main_tv-main__item[data-item="待办"]').tap();
+      await main.locator('.todo_tv-todo__ink[data-kind="Alarm"]').first().tap();
       let frame = await openedPage(page);
       expect(await frame.locator('#title').innerText()).toBe('报警详情');
       await expectCovered(page, frame, `todo_alarm_${lang}`);
       await closeFromPage(page, frame);
 
-      await main.locator('.tv-main__item[data-item="工作台"]').tap();
+      await main.locator('.main_tv-main__item[data-item="工作台"]').tap();
       await main.locator('[data-tab="WorkPage"] [data-tile="报警管理"]').tap();
       frame = await openedPage(page);
       expect(await frame.locator('#title').innerText()).toBe('报警管理');
@@ -167,7 +167,7 @@ describe('a pushed web page covers the page below it', () => {
     await menu.waitFor();
     for (const [index, lang] of LANGUAGES) {
       await setLanguage(page, index);
-      await menu.locator('.tv-offline__name').first().tap();
+      await menu.locator('.entry_tv-offline__name').first().tap();
       const frame = await openedPage(page);
       await frame.locator('#status').waitFor();
       await expectCovered(page, frame, `offline_photo_${lang}`);

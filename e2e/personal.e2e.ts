@@ -87,15 +87,17 @@ describe('about and download pages', () => {
     });
     let page = await start(dataFolder());
     await open(page, 'AppDownload');
-    await expect.poll(() => page.locator('.tv-download__qr').getAttribute('src')).toBe(await qrOf('https://apps.example.com/x'));
-    expect(await page.locator('.tv-download__server').innerText()).toBe(platform.server.url);
+    await expect
+      .poll(() => page.locator('.personal_tv-download__qr').getAttribute('src'))
+      .toBe(await qrOf('https://apps.example.com/x'));
+    expect(await page.locator('.personal_tv-download__server').innerText()).toBe(platform.server.url);
 
     installSamplePlatform(platform.server);
     page = await start(dataFolder(), { appDownloadSite: 'https://get.example.com' });
     await open(page, 'AppDownload');
     const android = encodeURIComponent(`${platform.server.url}/AppUpgrade/app/GetAndroidFile?projectVersion=3`);
     await expect
-      .poll(() => page.locator('.tv-download__qr').getAttribute('src'))
+      .poll(() => page.locator('.personal_tv-download__qr').getAttribute('src'))
       .toBe(await qrOf(`https://get.example.com/app/kelvero/index.html?androidUrl=${android}&name=Pravik`));
   });
 
@@ -104,10 +106,10 @@ describe('about and download pages', () => {
     platform.server.answer('GET', '/tavro/zev/basic/getSettingByKey', { body: { key: 'showAppQRCode', value: long } });
     const page = await start(dataFolder());
     await open(page, 'AppDownload');
-    await page.locator('.tv-download__long').waitFor();
-    expect(await page.locator('.tv-download__address').innerText()).toBe(long);
-    expect(await page.locator('.tv-download__long').innerText()).toContain('下载地址太长, 无法生成二维码');
-    expect(await page.locator('.tv-download__qr').count()).toBe(0);
+    await page.locator('.personal_tv-download__long').waitFor();
+    expect(await page.locator('.personal_tv-download__address').innerText()).toBe(long);
+    expect(await page.locator('.personal_tv-download__long').innerText()).toContain('下载地址太长, 无法生成二维码');
+    expect(await page.locator('.personal_tv-download__qr').count()).toBe(0);
   });
 });
 
@@ -124,7 +126,7 @@ const answer = async (page: Page, button: '确定' | '确认' | '取消') => {
 
 async function personal(page: Page): Promise<void> {
   await open(page, 'personalInfo');
-  await page.locator('.tv-personal__name').filter({ hasText: '张伟' }).waitFor();
+  await page.locator('.personal_tv-personal__name').filter({ hasText: '张伟' }).waitFor();
 }
 
 describe('personal centre', () => {
@@ -138,16 +140,16 @@ describe('personal centre', () => {
     await personal(page);
     await page.locator('[data-row="多语言"]').click();
     const sheet = page.getByTestId('language-sheet');
-    await expect.poll(() => sheet.locator('.tv-lang-sheet__item > span:first-child').allInnerTexts()).toEqual(entries);
+    await expect.poll(() => sheet.locator('.personal_tv-lang-sheet__item > span:first-child').allInnerTexts()).toEqual(entries);
     expect(await sheet.locator('[data-checked="true"]').innerText()).toContain('中文');
     if (entries.includes('English')) {
       await sheet.getByText('English', { exact: true }).click();
       await expect.poll(() => sheet.locator('[data-checked="true"] > span').first().innerText()).toBe('English');
       await expect.poll(() => platform.server.requestsTo('/tavro/basic/updateUserLanguage').length).toBe(1);
       // The sheet stays open until "确认".
-      await sheet.locator('.tv-lang-sheet__confirm').click();
+      await sheet.locator('.personal_tv-lang-sheet__confirm').click();
       await sheet.waitFor({ state: 'detached' });
-      await expect.poll(() => page.locator('[data-row="多语言"] .tv-personal__label').innerText()).toBe('Language');
+      await expect.poll(() => page.locator('[data-row="多语言"] .personal_tv-personal__label').innerText()).toBe('Language');
     }
   });
 
@@ -158,7 +160,7 @@ describe('personal centre', () => {
     const before = platform.server.requests.length;
     const page = await start(dataFolder());
     await personal(page);
-    const avatar = page.locator('.tv-personal__avatar .tv-avatar[data-state="loaded"] img');
+    const avatar = page.locator('.personal_tv-personal__avatar .tv-avatar[data-state="loaded"] img');
     await avatar.waitFor();
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(192);
     expect(await avatar.getAttribute('src')).toMatch(/^blob:/);
@@ -211,7 +213,7 @@ describe('personal centre', () => {
     });
     await personal(page);
     const row = page.locator('[data-row="清除缓存"]');
-    await expect.poll(() => row.locator('.tv-personal__value').innerText()).toBe('3KB');
+    await expect.poll(() => row.locator('.personal_tv-personal__value').innerText()).toBe('3KB');
     await row.click();
     await expect.poll(() => dialog(page).innerText()).toContain('将删除本机保存的点检数据和附件(3KB)');
     await answer(page, '取消');
@@ -229,7 +231,7 @@ describe('personal centre', () => {
     await toast(page, '缓存清理完成');
     expect(await stored()).toBe(0);
     expect(fs.existsSync(photo)).toBe(false);
-    await expect.poll(() => row.locator('.tv-personal__value').innerText()).toBe('0KB');
+    await expect.poll(() => row.locator('.personal_tv-personal__value').innerText()).toBe('0KB');
   });
 
   it('clearing with no store open says it failed instead of doing nothing', async () => {
@@ -308,11 +310,11 @@ describe('opening the personal centre from the avatar', () => {
     installSamplePlatform(platform.server, { edition: 'Kelvo', appServerVersion: 0, buildNumber: 100 });
     const app = await openAppOnMainPage(platform.server.url, SAMPLE_ACCOUNT);
     platform.keep(app);
-    await app.page.locator('[data-top] .tv-user-bar__title').filter({ hasText: '诊断中心' }).waitFor();
+    await app.page.locator('[data-top] .editions_tv-user-bar__title').filter({ hasText: '诊断中心' }).waitFor();
     return app;
   }
 
-  const avatar = (page: Page) => page.locator('[data-top] .tv-user-bar__avatar');
+  const avatar = (page: Page) => page.locator('[data-top] .editions_tv-user-bar__avatar');
   const centre = (page: Page) => page.locator('[data-top] [data-page="personalInfo"]');
   /** The page's frame: its title, every row and the sign-out button, drawn. */
   const drawn = (page: Page) =>
@@ -321,8 +323,8 @@ describe('opening the personal centre from the avatar', () => {
       return (
         p !== null &&
         p.querySelector('.tv-app-bar')?.textContent?.includes('个人中心') === true &&
-        p.querySelectorAll('.tv-personal__rows [data-row]').length >= 7 &&
-        p.querySelector('.tv-personal__foot ion-button.hydrated') !== null
+        p.querySelectorAll('.personal_tv-personal__rows [data-row]').length >= 7 &&
+        p.querySelector('.personal_tv-personal__foot ion-button.hydrated') !== null
       );
     });
 
@@ -335,14 +337,14 @@ describe('opening the personal centre from the avatar', () => {
       await drawn(page);
       // Both profile loaders asked; nothing has answered.
       await expect.poll(() => platform.server.requestsTo('/tavro/TokenAuth/GetUserInfo').length).toBe(asked + 2);
-      expect(await centre(page).locator('.tv-personal__name').innerText()).toBe('');
-      expect(await centre(page).locator('[data-row="关于"] .tv-personal__value').innerText()).toBe('');
+      expect(await centre(page).locator('.personal_tv-personal__name').innerText()).toBe('');
+      expect(await centre(page).locator('[data-row="关于"] .personal_tv-personal__value').innerText()).toBe('');
     } finally {
       release();
     }
-    await centre(page).locator('.tv-personal__name').filter({ hasText: '张伟' }).waitFor();
-    await expect.poll(() => centre(page).locator('[data-row="关于"] .tv-personal__value').innerText()).toMatch(/^\d/);
-    expect(await centre(page).locator('.tv-personal__line').allInnerTexts()).toContain('部门:诊断中心/振动组');
+    await centre(page).locator('.personal_tv-personal__name').filter({ hasText: '张伟' }).waitFor();
+    await expect.poll(() => centre(page).locator('[data-row="关于"] .personal_tv-personal__value').innerText()).toMatch(/^\d/);
+    expect(await centre(page).locator('.personal_tv-personal__line').allInnerTexts()).toContain('部门:诊断中心/振动组');
   });
 
   it('answers that come after the user has left are dropped: the next opening keeps its own', async () => {
@@ -360,7 +362,7 @@ describe('opening the personal centre from the avatar', () => {
     platform.server.answer('GET', '/tavro/basic/getAppConfigByKey', { body: { MenuLanguage: { en: false, 'ru-RU': true } } });
     platform.server.answer('GET', '/AppUpgrade/app/GetVersion', { body: '100' });
     await avatar(page).tap();
-    const name = centre(page).locator('.tv-personal__name');
+    const name = centre(page).locator('.personal_tv-personal__name');
     await name.filter({ hasText: '李娜' }).waitFor();
     // Now the first opening's answers come (two profiles, the menu and the build number).
     late.release();
@@ -369,7 +371,7 @@ describe('opening the personal centre from the avatar', () => {
     expect(await name.innerText()).toBe('李娜');
     await centre(page).locator('[data-row="多语言"]').click();
     await expect
-      .poll(() => page.getByTestId('language-sheet').locator('.tv-lang-sheet__item > span:first-child').allInnerTexts())
+      .poll(() => page.getByTestId('language-sheet').locator('.personal_tv-lang-sheet__item > span:first-child').allInnerTexts())
       .toEqual(['自动', '中文', 'Русский']);
     expect(app.logs.filter((l) => /personal centre|Page failed/.test(l))).toEqual([]);
   });

@@ -59,7 +59,7 @@ describe('the inspection robot road in Chromium', () => {
     await page.evaluate(() =>
       (window as unknown as { __tavro: { pushNamed(n: string): void } }).__tavro.pushNamed('/fendra/robot/list'),
     );
-    const cards = page.locator('.tv-robot-card');
+    const cards = page.locator('.robot_tv-robot-card');
     await expect.poll(() => cards.count()).toBe(3);
     const first = cards.nth(0);
     await first.getByText('运行中').waitFor();
@@ -84,7 +84,7 @@ describe('the inspection robot road in Chromium', () => {
   });
 
   it('opens a robot with its rail track and plays both camera streams over WebRTC', async () => {
-    await page.locator('.tv-robot-card').nth(0).click();
+    await page.locator('.robot_tv-robot-card').nth(0).click();
     // Settled: boxes read while the page still slides in point beside the buttons.
     await page.waitForSelector(DETAIL_SETTLED);
     await page.locator('[data-page="robotDetail"]').getByText(FREE.name).waitFor();
@@ -121,7 +121,7 @@ describe('the inspection robot road in Chromium', () => {
     // Full screen: landscape asked for, the video alone; back again, portrait and the whole page.
     const orientation = app.host.ports.orientation as unknown as { last: string[] | null };
     await page.getByLabel('full screen').click();
-    await page.waitForSelector('.tv-robot-page--full');
+    await page.waitForSelector('.robot_tv-robot-page--full');
     expect(orientation.last).toEqual(['landscapeLeft']);
     await expect(page.locator('[data-page="robotDetail"] .tv-app-bar').count()).resolves.toBe(0);
     await page.getByLabel('full screen').click();
@@ -171,7 +171,7 @@ describe('the inspection robot road in Chromium', () => {
   });
 
   it('drives the PTZ head and shows it in the running status; STOP goes unguarded; an alarm is checked now', async () => {
-    await page.locator('.tv-robot-card').nth(0).click();
+    await page.locator('.robot_tv-robot-card').nth(0).click();
     // Settled: boxes read while the page still slides in point beside the buttons.
     await page.waitForSelector(DETAIL_SETTLED);
     const down = page.getByLabel('ptz down');
@@ -220,7 +220,7 @@ describe('the console of a ready robot: tab swipes, STOP asked first, holds ende
       .map((r) => r.json as { feCode: number; sn: string })
       .filter((c) => c.sn === ODD.sn)
       .map((c) => c.feCode);
-  const body = () => page.locator('.tv-robot-detail__body');
+  const body = () => page.locator('.robot_tv-robot-detail__body');
   const tabShown = async () => Number(await body().getAttribute('data-tab'));
   let cdp: Awaited<ReturnType<ReturnType<Page['context']>['newCDPSession']>>;
 
@@ -244,7 +244,7 @@ describe('the console of a ready robot: tab swipes, STOP asked first, holds ende
   it('a sideways swipe over the bodies changes the tab; one that starts on an arrow or the slider does not', async () => {
     await page.locator('[data-page="robotDetail"] .tv-app-bar__back').tap();
     await page.waitForSelector('[data-page="robotDetail"]', { state: 'detached' });
-    await page.locator('.tv-robot-card').nth(1).tap();
+    await page.locator('.robot_tv-robot-card').nth(1).tap();
     await page.waitForSelector(DETAIL_SETTLED);
     cdp = await page.context().newCDPSession(page);
     const arrow = page.getByLabel('right', { exact: true });
@@ -252,7 +252,7 @@ describe('the console of a ready robot: tab swipes, STOP asked first, holds ende
     expect(await tabShown()).toBe(0);
 
     // Over the lift arm's label, to the left: the next tab.
-    const label = await centre(page.locator('.tv-robot-arm .tv-robot-console__label'));
+    const label = await centre(page.locator('.robot_tv-robot-arm .robot_tv-robot-console__label'));
     await swipe({ x: label.x + 60, y: label.y }, -220);
     await until(async () => (await tabShown()) === 1, 'the running status tab');
     await page.locator('[data-testid="robot-status-tab"]').waitFor();

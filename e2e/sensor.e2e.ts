@@ -39,9 +39,9 @@ afterAll(async () => {
 describe('the TX604 sensor in a phone-sized Chromium', () => {
   it('the scan page lists the simulated sensor and connects to it', async () => {
     await page.evaluate(() => (window as unknown as Hooks).__tavro.pushNamed('TX604List', false));
-    const row = page.locator('[data-page="TX604List"] .tv-tx604-list__row', { hasText: sim.name });
+    const row = page.locator('[data-page="TX604List"] .sensor_tv-tx604-list__row', { hasText: sim.name });
     await row.waitFor();
-    await expect.poll(() => row.locator('.tv-tx604-list__id').textContent()).toBe(sim.id);
+    await expect.poll(() => row.locator('.sensor_tv-tx604-list__id').textContent()).toBe(sim.id);
     await expect.poll(() => page.getByTestId('scan-toggle').textContent()).toBe('扫描中...');
     await row.getByRole('button', { name: '连接' }).click();
     // Opened from the personal centre: the page stays, and the next scan lists the sensor as connected.
@@ -92,7 +92,7 @@ describe('the TX604 sensor in a phone-sized Chromium', () => {
     const dialog = page.locator('[data-page="SampleVibDialog"][aria-busy="false"]');
     await dialog.waitFor({ timeout: 30_000 });
     expect(await page.getByTestId('vib-total').textContent()).toBe('总值: --');
-    expect(await dialog.locator('.tv-sensor-dialog__chart .tv-abnormal').textContent()).toBe('暂无内容');
+    expect(await dialog.locator('.sensor_tv-sensor-dialog__chart .tv-abnormal').textContent()).toBe('暂无内容');
     expect(await dialog.getByTestId('vib-chart').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as Hooks).__tavro.toasts())).toContain('准备采集失败');
     await dialog.getByRole('button', { name: '取消' }).tap();

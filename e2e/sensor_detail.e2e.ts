@@ -38,7 +38,7 @@ afterAll(async () => {
 describe('the sensor configuration page in a phone-sized Chromium', () => {
   it('"配置" connects and opens the six tabs; the first reads the sensor and offers the newer firmware', async () => {
     await page.evaluate(() => (window as unknown as Hooks).__tavro.pushNamed('TX604List', false));
-    const row = page.locator('[data-page="TX604List"] .tv-tx604-list__row', { hasText: sim.name });
+    const row = page.locator('[data-page="TX604List"] .sensor_tv-tx604-list__row', { hasText: sim.name });
     await row.getByRole('button', { name: '配置' }).click();
     await detail().waitFor();
     expect(await detail().locator('.tv-tab-bar__tab').allTextContents()).toEqual([

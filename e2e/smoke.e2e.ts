@@ -181,7 +181,7 @@ describe('the app in a phone-sized Chromium', () => {
     });
     try {
       await app.page.waitForSelector('[data-page="splash"] img');
-      await app.page.waitForFunction(() => document.querySelector('.tv-splash__slogan')?.textContent !== '');
+      await app.page.waitForFunction(() => document.querySelector('.entry_tv-splash__slogan')?.textContent !== '');
       await expect.poll(() => asked).toEqual(['camera']);
       expect(await pagesSeen(app.page)).toEqual(['splash']);
       expect(await app.page.evaluate(() => '__tavro' in window)).toBe(false);

@@ -51,15 +51,17 @@ async function todoTab(prefs: Record<string, string> = {}, roles = ['user']): Pr
   await page.evaluate((id) => ((window as unknown as { __userId: string }).__userId = id), USER.id);
   await hook(page, async (h) => (await h.store()).HiveManager.initBox((window as unknown as { __userId: string }).__userId));
   await hook(page, (h) => h.openTodoTab());
-  await page.waitForSelector('[data-page="todo"] .tv-todo__ink');
+  await page.waitForSelector('[data-page="todo"] .todo_tv-todo__ink');
   return page;
 }
 
 const cards = (page: Page) =>
   page
-    .locator('[data-page="todo"] .tv-todo__ink')
-    .evaluateAll((els) => els.map((e) => [(e as HTMLElement).dataset.kind, e.querySelector('.tv-todo__title')?.textContent]));
-const card = (page: Page, kind: string) => page.locator(`[data-page="todo"] .tv-todo__ink[data-kind="${kind}"]`).first();
+    .locator('[data-page="todo"] .todo_tv-todo__ink')
+    .evaluateAll((els) =>
+      els.map((e) => [(e as HTMLElement).dataset.kind, e.querySelector('.todo_tv-todo__title')?.textContent]),
+    );
+const card = (page: Page, kind: string) => page.locator(`[data-page="todo"] .todo_tv-todo__ink[data-kind="${kind}"]`).first();
 const toast = (page: Page, text: string) =>
   page.waitForFunction((t) => (window as unknown as { __tavro?: Hooks }).__tavro?.toasts().includes(t) === true, text);
 const lastPush = (page: Page) => hook(page, (h) => h.pushed().at(-1));
@@ -82,14 +84,14 @@ describe('to-do tab', () => {
       'rgb(255, 122, 69)',
       'rgba(255, 122, 69, 0.2)',
     ]);
-    expect(await card(page, 'Alarm').locator('.tv-todo__info').innerText()).toMatch(
+    expect(await card(page, 'Alarm').locator('.todo_tv-todo__info').innerText()).toMatch(
       /^35分钟\s*\|\s*振动报警\s*\|\s*\d{4}-\d\d-\d\d \d\d:\d\d$/,
     );
-    expect(await card(page, 'Ops').locator('.tv-todo__info').innerText()).toMatch(/^1天1小时5分钟\s*\|\s*采集站级\s*\|/);
-    expect(await card(page, 'Ops').locator('.tv-todo__block').innerText()).toBe(
+    expect(await card(page, 'Ops').locator('.todo_tv-todo__info').innerText()).toMatch(/^1天1小时5分钟\s*\|\s*采集站级\s*\|/);
+    expect(await card(page, 'Ops').locator('.todo_tv-todo__block').innerText()).toBe(
       '[OPS-20261]采集站级-数据采集中断\n一号机组/循环水泵房',
     );
-    expect(await card(page, 'Defect').locator('.tv-todo__info').innerText()).toMatch(/^故障类型:泄漏;密封失效;\s*\|/);
+    expect(await card(page, 'Defect').locator('.todo_tv-todo__info').innerText()).toMatch(/^故障类型:泄漏;密封失效;\s*\|/);
     expect(await card(page, 'Defect').locator('[data-role="level"]').innerText()).toBe('一般');
     expect(await card(page, 'Defect').locator('.tv-todo__line').first().innerText()).toBe('故障部件:机械密封;轴套;');
     const check = await card(page, 'Check').innerText();
@@ -97,8 +99,10 @@ describe('to-do tab', () => {
     expect(check).toContain('已上传:3');
     expect(check).toMatch(/当前周期: \d\d-\d\d 00:00\/\d\d-\d\d 23:59/);
     // The description shows only on the generic card, with the path under it.
-    expect(await page.locator('.tv-todo__ink', { hasText: '引风机叶轮磨损记录' }).innerText()).toContain('巡检发现叶轮前缘磨损');
-    expect(await page.locator('.tv-todo__footer').allInnerTexts()).toEqual(['二号机组/引风机']);
+    expect(await page.locator('.todo_tv-todo__ink', { hasText: '引风机叶轮磨损记录' }).innerText()).toContain(
+      '巡检发现叶轮前缘磨损',
+    );
+    expect(await page.locator('.todo_tv-todo__footer').allInnerTexts()).toEqual(['二号机组/引风机']);
   });
 
   it('filters by status on the server and by type here; a chosen type stays over a refresh', async () => {
@@ -209,13 +213,13 @@ describe('to-do tab', () => {
 
   it('the search sends the keyword as title with every status of the last seven days; returning repeats it', async () => {
     const page = await todoTab();
-    await page.locator('.tv-todo__search-action').click();
+    await page.locator('.todo_tv-todo__search-action').click();
     const search = page.locator('[data-page="/fendra/todo/search"]');
     await search.waitFor();
     await search.locator('.tv-abnormal').waitFor();
     await search.locator('input').fill('泵');
     await search.locator('button[type="submit"]').click();
-    const titles = () => search.locator('.tv-todo__title').allInnerTexts();
+    const titles = () => search.locator('.todo_tv-todo__title').allInnerTexts();
     await expect
       .poll(titles)
       .toEqual(['1# 循环水泵驱动端振动超限', '2# 给水泵机械密封渗漏', '一号机组循环水泵房日常点检', '3# 凝结水泵温度高']);
@@ -235,7 +239,7 @@ describe('to-do tab', () => {
     await search.locator('input').press('Enter');
     await expect.poll(titles).toEqual(['3# 凝结水泵温度高']);
     const before = platform.server.requestsTo('/tavro/case/getTodos').length;
-    await search.locator('.tv-todo__ink').click();
+    await search.locator('.todo_tv-todo__ink').click();
     await page.locator('[data-page="h5container"]').waitFor();
     await hook(page, (h) => h.pop());
     await expect.poll(() => platform.server.requestsTo('/tavro/case/getTodos').length).toBe(before + 1);
@@ -251,7 +255,7 @@ describe('to-do tab', () => {
     platform.keep(app);
     const { page } = app;
     const frame = page.locator('[data-page="/"]').last();
-    await frame.locator('.tv-main__item').first().waitFor();
+    await frame.locator('.main_tv-main__item').first().waitFor();
     const counts = () => platform.server.requestsTo('/tavro/case/getTodoCount').length;
     const before = counts();
     // The sample server offers a newer build: the home tab's update notice comes first, and is put away as a user would.
@@ -259,9 +263,9 @@ describe('to-do tab', () => {
     await notice.waitFor();
     await page.locator('.tv-global-layer').getByText('去商店更新', { exact: true }).tap();
     await notice.waitFor({ state: 'detached' });
-    await frame.locator('.tv-main__item[data-item="待办"]').tap();
-    await frame.locator('.tv-todo__ink').first().waitFor();
-    expect(await frame.locator('.tv-todo__ink').count()).toBe(6);
+    await frame.locator('.main_tv-main__item[data-item="待办"]').tap();
+    await frame.locator('.todo_tv-todo__ink').first().waitFor();
+    expect(await frame.locator('.todo_tv-todo__ink').count()).toBe(6);
     await expect.poll(counts).toBeGreaterThan(before);
   });
 });

@@ -5,7 +5,8 @@ import { noArg } from '../../src/foundation/router/no_arg';
 import { row, RouteTable } from '../../src/foundation/router/route_table';
 import { useRouteContext } from '../../src/foundation/router/navigator';
 
-// The app's navigator alone: a first page with an avatar button that pushes a bare page with the
+// The app's navigator alone: a first page with an avatar button (the app's class for it, so one
+// selector taps both) that pushes a bare page with the
 // personal centre's own transition.
 const transition = routeCatalogue.find((r) => r.name === 'personalInfo')!.transition;
 
@@ -13,7 +14,11 @@ function Home() {
   const { navigator } = useRouteContext();
   return (
     <div data-page="home">
-      <button type="button" className="tv-user-bar__avatar" onClick={() => void navigator.push(table.generate({ name: 'bare' }))}>
+      <button
+        type="button"
+        className="editions_tv-user-bar__avatar"
+        onClick={() => void navigator.push(table.generate({ name: 'bare' }))}
+      >
         avatar
       </button>
     </div>

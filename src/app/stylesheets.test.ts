@@ -1,11 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import devices from '../features/devices/pages/devices.module.css';
+import inspection from '../features/inspection/pages/inspection.module.css';
 
-// Every stylesheet of the app is global once loaded: a class that two of them style differently
-// looks one way or the other depending on which pages were opened before.
+// The kit's and the app's stylesheets are global once loaded: a class that two of them style
+// differently looks one way or the other depending on which pages were opened before. A feature's
+// stylesheets are CSS modules, so what they style is the feature's own: every selector names a class
+// of the feature (renamed for it), and a kit or Ionic class it restyles is written `:global(.x)`
+// beside one of its own.
 
 const SRC = path.resolve(import.meta.dirname, '..');
+const FEATURES = path.join(SRC, 'features');
 
 function stylesheets(dir: string): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
@@ -14,16 +20,60 @@ function stylesheets(dir: string): string[] {
   });
 }
 
+const isFeatureSheet = (file: string) => file.startsWith(FEATURES + path.sep);
+const uncommented = (text: string) => text.replace(/\/\*[\s\S]*?\*\//g, '');
+
 /** The rules of a sheet whose selector is one class alone (".tv-x", ".tv-x--on"), with their bodies. */
 function classRules(text: string): Array<[string, string]> {
-  const plain = text.replace(/\/\*[\s\S]*?\*\//g, '');
-  return [...plain.matchAll(/(?<=^|})\s*(\.[\w-]+)\s*\{([^{}]*)\}/g)].map((m) => [m[1], m[2].replace(/\s+/g, ' ').trim()]);
+  return [...uncommented(text).matchAll(/(?<=^|})\s*(\.[\w-]+)\s*\{([^{}]*)\}/g)].map((m) => [
+    m[1],
+    m[2].replace(/\s+/g, ' ').trim(),
+  ]);
 }
 
+/** The selectors of a sheet (each of a comma list on its own), keyframe steps left out. */
+function selectors(text: string): string[] {
+  const plain = uncommented(text).replace(/@keyframes[^{]*\{(?:[^{}]*\{[^{}]*\})*[^{}]*\}/g, '');
+  return [...plain.matchAll(/([^{}]+)\{[^{}]*\}/g)]
+    .map((m) => m[1].trim())
+    .filter((s) => !s.startsWith('@'))
+    .flatMap((s) => s.split(',').map((x) => x.trim()));
+}
+
+/** The classes a selector names outside `:global(…)` (what the module renames), attribute values left out. */
+const ownClasses = (selector: string) =>
+  [
+    ...selector
+      .replace(/:global\([^)]*\)/g, ' ')
+      .replace(/\[[^\]]*\]/g, '')
+      .matchAll(/\.(-?[_a-zA-Z][\w-]*)/g),
+  ].map((m) => m[1]);
+
+/**
+ * What is wrong with a feature's stylesheet: a plain (global) sheet, a selector that names none of
+ * the feature's own classes (it would reach other features' elements), or a kit class styled as one
+ * of its own (the rule would never match the kit's element).
+ */
+function faults(file: string, text: string, kitClasses: ReadonlySet<string>): string[] {
+  const name = path.relative(SRC, file);
+  if (!file.endsWith('.module.css')) return [`${name}: a global stylesheet (a feature's stylesheet is a .module.css)`];
+  return selectors(text).flatMap((s) => {
+    const own = ownClasses(s);
+    if (own.length === 0) return [`${name}: "${s}" names none of the feature's classes`];
+    return own.filter((c) => kitClasses.has(c)).map((c) => `${name}: "${s}" styles the kit's .${c} as the feature's own`);
+  });
+}
+
+const globalSheets = () => stylesheets(SRC).filter((f) => !isFeatureSheet(f));
+const kitClassesOf = (files: string[]) =>
+  new Set(files.flatMap((f) => selectors(fs.readFileSync(f, 'utf8')).flatMap((s) => ownClasses(s))));
+
 describe('stylesheets', () => {
-  it('style each class in one sheet only, or alike wherever it is styled', () => {
+  // A feature's module restyles a kit class only beside a class of its own (the next test), so the
+  // global rules are the kit's and the app's alone.
+  it('style each global class in one sheet only, or alike wherever it is styled', () => {
     const seen = new Map<string, Array<{ file: string; body: string }>>();
-    for (const file of stylesheets(SRC)) {
+    for (const file of globalSheets()) {
       for (const [cls, body] of classRules(fs.readFileSync(file, 'utf8'))) {
         const list = seen.get(cls) ?? [];
         list.push({ file: path.relative(SRC, file), body });
@@ -34,5 +84,42 @@ describe('stylesheets', () => {
       .filter(([, list]) => new Set(list.map((r) => r.file)).size > 1 && new Set(list.map((r) => r.body)).size > 1)
       .map(([cls, list]) => `${cls}: ${[...new Set(list.map((r) => r.file))].join(', ')}`);
     expect(clashes).toEqual([]);
+  });
+
+  it("keep every feature's styles to its own classes", () => {
+    const kit = kitClassesOf(globalSheets());
+    const feature = stylesheets(FEATURES);
+    expect(feature.length).toBeGreaterThan(20);
+    expect(feature.flatMap((f) => faults(f, fs.readFileSync(f, 'utf8'), kit))).toEqual([]);
+  });
+
+  it.each([
+    ['a plain stylesheet in a feature', 'x/pages/x.css', '.tv-x { color: red; }', 'a global stylesheet'],
+    [
+      'a rule on an element alone',
+      'x/pages/x.module.css',
+      '.tv-x { color: red; }\nion-item { color: red; }',
+      '"ion-item" names none',
+    ],
+    ['a kit class alone, even global', 'x/pages/x.module.css', ':global(.tv-app-bar) { color: red; }', 'names none'],
+    ['a kit class as its own', 'x/pages/x.module.css', '.tv-x .tv-app-bar { color: red; }', "styles the kit's .tv-app-bar"],
+    ['one of a list without an own class', 'x/pages/x.module.css', '.tv-x, :global(.alert-button) { color: red; }', 'names none'],
+  ])('find %s', (_, file, text, fault) => {
+    const found = faults(path.join(FEATURES, file), text, new Set(['tv-app-bar']));
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(fault);
+  });
+
+  it('find nothing in a module that keeps to its own classes', () => {
+    const text = `.tv-x :global(.tv-app-bar), .tv-x[data-k='a.b'] > ion-item { color: red; }
+@keyframes tv-x-spin { from { opacity: 0; } to { opacity: 1; } }`;
+    expect(faults(path.join(FEATURES, 'x/pages/x.module.css'), text, new Set(['tv-app-bar']))).toEqual([]);
+  });
+
+  it('give a class of one name in two features two names, each after its feature', () => {
+    // Both style a device row of their own.
+    expect([devices['tv-dev-row'], inspection['tv-dev-row']]).toEqual(['devices_tv-dev-row', 'inspection_tv-dev-row']);
+    // A kit class a module restyles beside its own is not renamed.
+    expect(devices['tv-chip']).toBeUndefined();
   });
 });

@@ -21,7 +21,8 @@ afterEach(cleanup);
 
 const colour = (level: number, alarmColor: string | null, alarmName: string | null = null) =>
   ZevAlarmColorSetting.fromJson({ alarmLevel: level, alarmColor, alarmName });
-const line = (el: HTMLElement, label: string) => el.querySelector(`[data-label="${label}"] .tv-kelvo-line__value`) as HTMLElement;
+const line = (el: HTMLElement, label: string) =>
+  el.querySelector(`[data-label="${label}"] .editions_tv-kelvo-line__value`) as HTMLElement;
 
 describe('the Kelvo rows', () => {
   it.each([
@@ -52,13 +53,13 @@ describe('the Kelvo rows', () => {
         />
       </>,
     );
-    const [a, b] = [...container.querySelectorAll<HTMLElement>('.tv-kelvo-card')];
+    const [a, b] = [...container.querySelectorAll<HTMLElement>('.editions_tv-kelvo-card')];
     expect([line(a, '报警类型').textContent, line(b, '报警类型').textContent]).toEqual(['振动报警', '--']);
     expect([line(a, '处理状态').style.color, line(b, '处理状态').style.color]).toEqual(['#f11010', '#40a9ff']);
-    expect([a.querySelector('.tv-kelvo-chip')!.textContent, b.querySelector('.tv-kelvo-chip')!.textContent]).toEqual([
-      '预警',
-      '一级',
-    ]);
+    expect([
+      a.querySelector('.editions_tv-kelvo-chip')!.textContent,
+      b.querySelector('.editions_tv-kelvo-chip')!.textContent,
+    ]).toEqual(['预警', '一级']);
   });
 
   it('the home row shows the device, its path and the level chip', () => {
@@ -70,7 +71,7 @@ describe('the Kelvo rows', () => {
       />,
     );
     expect(container.textContent).toBe('1# 引风机厂/机组四级');
-    expect(container.querySelector('.tv-kelvo-chip')!.getAttribute('data-color')).toBe('ffec1c1c');
+    expect(container.querySelector('.editions_tv-kelvo-chip')!.getAttribute('data-color')).toBe('ffec1c1c');
   });
 
   it('the defect card: source, status, level by the texts given, component and type fallbacks, creation time', () => {
@@ -97,10 +98,10 @@ describe('the Kelvo rows', () => {
         />
       </>,
     );
-    const [a, b] = [...container.querySelectorAll<HTMLElement>('.tv-kelvo-card')];
+    const [a, b] = [...container.querySelectorAll<HTMLElement>('.editions_tv-kelvo-card')];
     const texts = (el: HTMLElement) =>
       ['处理状态', '缺陷等级', '故障部件', '故障类型', '创建时间'].map((l) => line(el, l).textContent);
-    expect([a.querySelector('.tv-kelvo-source')!.textContent, ...texts(a)]).toEqual([
+    expect([a.querySelector('.editions_tv-kelvo-source')!.textContent, ...texts(a)]).toEqual([
       '专家诊断',
       '待维护维修',
       '中等',
@@ -109,8 +110,8 @@ describe('the Kelvo rows', () => {
       '2026-12-25 09:30',
     ]);
     expect([
-      b.querySelector('.tv-kelvo-card__name')!.textContent,
-      b.querySelector('.tv-kelvo-source')!.textContent,
+      b.querySelector('.editions_tv-kelvo-card__name')!.textContent,
+      b.querySelector('.editions_tv-kelvo-source')!.textContent,
       ...texts(b),
     ]).toEqual(['--', '--', '', '一般', '--', '--', '--']);
   });
@@ -125,7 +126,7 @@ describe('the Orvane rows and cards', () => {
     const { container } = render(
       <OrvaneAlarmItemWidget device={UnHealthDeviceEntity.fromJson({ Name: 'D', HealthState: state })} />,
     );
-    const tag = container.querySelector<HTMLElement>('.tv-orvane-tag')!;
+    const tag = container.querySelector<HTMLElement>('.editions_tv-orvane-tag')!;
     expect([tag.textContent, tag.style.color, tag.style.background]).toEqual([label, color, background]);
   });
 

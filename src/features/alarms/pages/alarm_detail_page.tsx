@@ -21,7 +21,10 @@ import {
 import type { AlarmDetailModel } from '../../../models/alarm/alarm_detail_model';
 import { AlarmDetailVM, EXPLAIN_MAX } from '../view_models/alarm_detail_vm';
 import { DevicePicture, levelColor } from './alarm_header';
-import './alarms.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './alarms.module.css';
+
+const cx = classNames(styles);
 
 /** The answer texts of the three rated fields, by code 0 to 2. */
 export const ACCURACY = ['准确', '结论偏差', '不准确'];
@@ -61,23 +64,23 @@ function Header({ alarm }: { alarm: AlarmDetailModel }) {
   const levelName = AlarmLevel.of(level)?.alarmLevelName ?? AlarmLevel.l0.alarmLevelName;
   const color = levelColor(level);
   return (
-    <div className="tv-alarm-detail__header">
+    <div className={cx('tv-alarm-detail__header')}>
       <BadgeDecoration
         badgeColor={open ? 0xff0d9af3 : 0xffcdd6de}
         badgeSize={60}
         textSpan={{ text: status.getName(), style: { color: open ? 0xffffffff : 0xff313b46, fontSize: 12 } }}
       />
       <DevicePicture address={alarm.defaultGeneralImage?.address} />
-      <div className="tv-alarm-detail__lines">
-        <div className="tv-alarm-detail__device">{alarm.deviceName ?? ''}</div>
+      <div className={cx('tv-alarm-detail__lines')}>
+        <div className={cx('tv-alarm-detail__device')}>{alarm.deviceName ?? ''}</div>
         <div>{DateTimeExt.dateStr_yMdHms(DateTimeUtils.tryParse(alarm.alarmTime)) ?? ''}</div>
         <div>
           {tr('报警来源')}:{AlarmSource.of(alarm.alarmSource)?.name ?? ''}
         </div>
         <div>{alarm.alarmPath ?? ''}</div>
-        <div className="tv-alarm-detail__tags">
-          {alarm.alarmComponentName ? <span className="tv-alarm-detail__tag">{alarm.alarmComponentName}</span> : null}
-          <span className="tv-alarm-detail__level" style={{ background: cssColor(color) }}>
+        <div className={cx('tv-alarm-detail__tags')}>
+          {alarm.alarmComponentName ? <span className={cx('tv-alarm-detail__tag')}>{alarm.alarmComponentName}</span> : null}
+          <span className={cx('tv-alarm-detail__level')} style={{ background: cssColor(color) }}>
             {levelName}
           </span>
         </div>
@@ -100,11 +103,11 @@ function Radios({
   onChoose: (i: number) => void;
 }) {
   return (
-    <div className="tv-feedback__row">
-      <span className="tv-feedback__label">{title}</span>
-      <div className="tv-feedback__radios" role="radiogroup" aria-label={title}>
+    <div className={cx('tv-feedback__row')}>
+      <span className={cx('tv-feedback__label')}>{title}</span>
+      <div className={cx('tv-feedback__radios')} role="radiogroup" aria-label={title}>
         {options.map((o, i) => (
-          <label key={i} className="tv-feedback__radio">
+          <label key={i} className={cx('tv-feedback__radio')}>
             <input type="radio" checked={value === i} disabled={!enabled} onChange={() => onChoose(i)} />
             <span>{o}</span>
           </label>
@@ -130,16 +133,16 @@ function FeedbackForm({ vm, onSubmit }: { vm: AlarmDetailVM; onSubmit: () => voi
   };
   const maintained = alarm.isMaintenance ?? true;
   return (
-    <div className="tv-feedback" data-testid="feedback-form">
-      <div className="tv-feedback__title">{tr('诊断反馈')}</div>
-      <div className="tv-feedback__row" role="button" aria-label={tr('健康状态')} onClick={pickHealth}>
-        <span className="tv-feedback__label">{tr('健康状态')}</span>
-        <span className="tv-feedback__value" data-testid="health">
+    <div className={cx('tv-feedback')} data-testid="feedback-form">
+      <div className={cx('tv-feedback__title')}>{tr('诊断反馈')}</div>
+      <div className={cx('tv-feedback__row')} role="button" aria-label={tr('健康状态')} onClick={pickHealth}>
+        <span className={cx('tv-feedback__label')}>{tr('健康状态')}</span>
+        <span className={cx('tv-feedback__value')} data-testid="health">
           {health?.eName ?? ''}
         </span>
         {can && health && (
           <img
-            className="tv-feedback__icon"
+            className={cx('tv-feedback__icon')}
             src="assets/images/ic_clear.png"
             alt={tr('清除')}
             onClick={(e) => {
@@ -148,7 +151,7 @@ function FeedbackForm({ vm, onSubmit }: { vm: AlarmDetailVM; onSubmit: () => voi
             }}
           />
         )}
-        {can && <img className="tv-feedback__icon" src="assets/images/ic_arrow_right.png" alt="" />}
+        {can && <img className={cx('tv-feedback__icon')} src="assets/images/ic_arrow_right.png" alt="" />}
       </div>
       <Radios
         title={tr('是否检修')}
@@ -179,8 +182,8 @@ function FeedbackForm({ vm, onSubmit }: { vm: AlarmDetailVM; onSubmit: () => voi
         onChoose={(i) => vm.edit((a) => (a.serviceAttitude = i))}
       />
       {can && vm.pictures.grid({ canAdd: true, canDelete: true })}
-      <div className="tv-feedback__explain">
-        <span className="tv-feedback__label">{tr('说明')}</span>
+      <div className={cx('tv-feedback__explain')}>
+        <span className={cx('tv-feedback__label')}>{tr('说明')}</span>
         <textarea
           aria-label={tr('说明')}
           rows={3}
@@ -189,7 +192,7 @@ function FeedbackForm({ vm, onSubmit }: { vm: AlarmDetailVM; onSubmit: () => voi
           value={vm.explain}
           onChange={(e) => vm.setExplain(e.target.value)}
         />
-        <span className="tv-feedback__counter">
+        <span className={cx('tv-feedback__counter')}>
           {vm.explain.length}/{EXPLAIN_MAX}
         </span>
       </div>
@@ -205,26 +208,26 @@ function GivenFeedback({ vm }: { vm: AlarmDetailVM }) {
   const health = healthOf(alarm.feedbackHealthState);
   const maintained = alarm.isMaintenance ?? true;
   return (
-    <div className="tv-feedback" data-testid="feedback-given">
-      <div className="tv-feedback__title tv-feedback__title--split">
+    <div className={cx('tv-feedback')} data-testid="feedback-given">
+      <div className={cx('tv-feedback__title tv-feedback__title--split')}>
         <span>{tr('诊断反馈')}</span>
-        <span className="tv-feedback__who">
+        <span className={cx('tv-feedback__who')}>
           {alarm.feedbackUserName ?? ''} {DateTimeExt.dateStr_yMdHms(DateTimeUtils.tryParse(alarm.feedbackTime)) ?? ''}
         </span>
       </div>
-      <div className="tv-feedback__chips">
+      <div className={cx('tv-feedback__chips')}>
         {health && (
-          <span className="tv-feedback__chip tv-feedback__chip--health" style={{ background: cssColor(health.color) }}>
+          <span className={cx('tv-feedback__chip tv-feedback__chip--health')} style={{ background: cssColor(health.color) }}>
             {health.eName}
           </span>
         )}
-        <span className="tv-feedback__chip">{maintained ? tr('检修') : tr('未检修')}</span>
-        <span className="tv-feedback__chip">{codeText(ACCURACY, alarm.diagnosticAccuracy)}</span>
-        <span className="tv-feedback__chip">{codeText(SPEED, alarm.responseSpeed)}</span>
-        <span className="tv-feedback__chip">{codeText(ATTITUDE, alarm.serviceAttitude)}</span>
+        <span className={cx('tv-feedback__chip')}>{maintained ? tr('检修') : tr('未检修')}</span>
+        <span className={cx('tv-feedback__chip')}>{codeText(ACCURACY, alarm.diagnosticAccuracy)}</span>
+        <span className={cx('tv-feedback__chip')}>{codeText(SPEED, alarm.responseSpeed)}</span>
+        <span className={cx('tv-feedback__chip')}>{codeText(ATTITUDE, alarm.serviceAttitude)}</span>
       </div>
       {(alarm.pictures?.length ?? 0) > 0 && vm.pictures.grid({})}
-      <div className="tv-feedback__given-explain">{alarm.feedbackExplain ?? ''}</div>
+      <div className={cx('tv-feedback__given-explain')}>{alarm.feedbackExplain ?? ''}</div>
     </div>
   );
 }
@@ -254,22 +257,22 @@ export function AlarmDetail({ alarmId }: { alarmId?: string }) {
     const status = FeedbackStatus.of(alarm.feedbackStatus);
     body = (
       <div
-        className="tv-alarm-detail__scroll"
+        className={cx('tv-alarm-detail__scroll')}
         onClick={(e) => {
           if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement))
             (document.activeElement as HTMLElement | null)?.blur?.();
         }}
       >
         <Header alarm={alarm} />
-        <div className="tv-alarm-detail__section">
-          <div className="tv-alarm-detail__section-title">{tr('诊断结论')}</div>
-          <div className="tv-alarm-detail__section-text" data-testid="diagnosis">
+        <div className={cx('tv-alarm-detail__section')}>
+          <div className={cx('tv-alarm-detail__section-title')}>{tr('诊断结论')}</div>
+          <div className={cx('tv-alarm-detail__section-text')} data-testid="diagnosis">
             {alarm.diagnosisResult ?? ''}
           </div>
         </div>
-        <div className="tv-alarm-detail__section">
-          <div className="tv-alarm-detail__section-title">{tr('检维修建议')}</div>
-          <div className="tv-alarm-detail__section-text">{alarm.recommendations ?? ''}</div>
+        <div className={cx('tv-alarm-detail__section')}>
+          <div className={cx('tv-alarm-detail__section-title')}>{tr('检维修建议')}</div>
+          <div className={cx('tv-alarm-detail__section-text')}>{alarm.recommendations ?? ''}</div>
         </div>
         {status === FeedbackStatus.HAVE_FEEDBACK ? (
           <GivenFeedback vm={vm} />
@@ -281,9 +284,9 @@ export function AlarmDetail({ alarmId }: { alarmId?: string }) {
   }
 
   return (
-    <div className="tv-alarms-page" data-page="alarmDetail">
+    <div className={cx('tv-alarms-page')} data-page="alarmDetail">
       <TavroAppBar titleText={tr('报警详情')} />
-      <div className="tv-alarms-page__body">
+      <div className={cx('tv-alarms-page__body')}>
         <TavroNetLoading loading={vm.submitting} message={tr('正在加载')}>
           {body}
         </TavroNetLoading>

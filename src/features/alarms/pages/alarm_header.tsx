@@ -4,7 +4,10 @@ import { DateTimeExt, DateTimeUtils } from '../../../foundation/files/date_time_
 import { Urls } from '../../../foundation/files/urls';
 import { tr } from '../../../foundation/intl/intl';
 import { BadgeDecoration, cssColor } from '../../../kit';
-import './alarms.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './alarms.module.css';
+
+const cx = classNames(styles);
 
 /** The colours of the alarm levels 0 to 4; any other level is drawn in the colour of level 0. */
 export const LEVEL_COLORS = [0xff1ec450, 0xff40a9ff, 0xfff39d1a, 0xffc911ef, 0xffec1c1c];
@@ -19,8 +22,8 @@ export function DevicePicture({ address }: { address: string | null | undefined 
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
   const url = Urls.getPictureUrl(address ?? '') ?? '';
   return (
-    <div className="tv-alarm-detail__picture">
-      {state === 'loading' && <div className="view-state-busy__spinner tv-alarm-detail__spinner" role="progressbar" />}
+    <div className={cx('tv-alarm-detail__picture')}>
+      {state === 'loading' && <div className={cx('view-state-busy__spinner tv-alarm-detail__spinner')} role="progressbar" />}
       <img
         src={state === 'failed' ? DEVICE_DEFAULT : url}
         alt=""
@@ -69,22 +72,22 @@ export function EventHeader({
   const status = AlarmProcessStatus.of(processStatus ?? 0);
   const over = status === AlarmProcessStatus.Over;
   return (
-    <div className="tv-alarm-detail__header" data-testid="event-header">
+    <div className={cx('tv-alarm-detail__header')} data-testid="event-header">
       <BadgeDecoration
         badgeColor={over ? 0xffcdd6de : 0xff0d9af3}
         badgeSize={50}
         textSpan={{ text: status.getName(), style: { color: over ? 0xff313b46 : 0xffffffff, fontSize: 12 } }}
       />
       <DevicePicture address={image} />
-      <div className="tv-alarm-detail__lines">
-        <div className="tv-alarm-detail__device">{deviceName ?? ''}</div>
+      <div className={cx('tv-alarm-detail__lines')}>
+        <div className={cx('tv-alarm-detail__device')}>{deviceName ?? ''}</div>
         <div data-testid="alarm-time">{alarmTimeText(alarmTime)}</div>
         <div>
           {tr('报警来源')}:{AlarmSource.of(alarmSource)?.name ?? ''}
         </div>
         {extraLine}
         <div>{alarmPath ?? ''}</div>
-        <div className="tv-alarm-detail__tags">{tags}</div>
+        <div className={cx('tv-alarm-detail__tags')}>{tags}</div>
       </div>
     </div>
   );
@@ -93,7 +96,7 @@ export function EventHeader({
 /** A chip in white on the colour of the alarm level. */
 export function LevelChip({ level, text }: { level: number; text: string }) {
   return (
-    <span className="tv-alarm-detail__level" style={{ background: cssColor(levelColor(level)) }}>
+    <span className={cx('tv-alarm-detail__level')} style={{ background: cssColor(levelColor(level)) }}>
       {text}
     </span>
   );

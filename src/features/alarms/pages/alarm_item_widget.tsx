@@ -2,7 +2,10 @@ import { AlarmConfirmStatus, AlarmLevel, AlarmSource, FeedbackStatus } from '../
 import { DateTimeExt, DateTimeUtils } from '../../../foundation/files/date_time_utils';
 import { HDivider } from '../../../kit/basic/dividers';
 import type { AlarmAudit } from '../../../models/alarm/alarm_list_entity';
-import './alarms.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './alarms.module.css';
+
+const cx = classNames(styles);
 
 /** The level icon of an alarm: one per level 1 to 4, the failure mark for level 0 and any other code. */
 export function alarmLevelIcon(level: number | null | undefined): string {
@@ -15,21 +18,23 @@ export function AlarmItemWidget({ alarm, onTap }: { alarm: AlarmAudit; onTap: (a
   const feedback = FeedbackStatus.of(alarm.feedbackStatus);
   const waiting = feedback === FeedbackStatus.NO_FEEDBACK;
   return (
-    <div className="tv-alarm-item" role="button" data-alarm={alarm.id ?? ''} onClick={() => onTap(alarm)}>
-      <div className="tv-alarm-item__row">
-        <img className="tv-alarm-item__icon" src={alarmLevelIcon(alarm.alarmLevel)} alt="" draggable={false} />
-        <div className="tv-alarm-item__lines">
-          <div className="tv-alarm-item__line1">
-            <span className="tv-alarm-item__device">{alarm.deviceName ?? ''}</span>
-            <span className={`tv-alarm-item__chip${waiting ? ' tv-alarm-item__chip--open' : ''}`}>{feedback.getName()}</span>
+    <div className={cx('tv-alarm-item')} role="button" data-alarm={alarm.id ?? ''} onClick={() => onTap(alarm)}>
+      <div className={cx('tv-alarm-item__row')}>
+        <img className={cx('tv-alarm-item__icon')} src={alarmLevelIcon(alarm.alarmLevel)} alt="" draggable={false} />
+        <div className={cx('tv-alarm-item__lines')}>
+          <div className={cx('tv-alarm-item__line1')}>
+            <span className={cx('tv-alarm-item__device')}>{alarm.deviceName ?? ''}</span>
+            <span className={cx(`tv-alarm-item__chip${waiting ? ' tv-alarm-item__chip--open' : ''}`)}>{feedback.getName()}</span>
           </div>
-          <div className="tv-alarm-item__line2">
+          <div className={cx('tv-alarm-item__line2')}>
             <span>{alarm.alarmComponentName ?? ''}</span>
             <span>{AlarmSource.of(alarm.alarmSource)?.name ?? ''}</span>
             <span>{AlarmConfirmStatus.of(alarm.confirmStatus)?.name ?? ''}</span>
           </div>
-          <div className="tv-alarm-item__time">{DateTimeExt.dateStr_yMdHm(DateTimeUtils.tryParse(alarm.alarmTime)) ?? ''}</div>
-          <div className="tv-alarm-item__path">{alarm.alarmPath ?? ''}</div>
+          <div className={cx('tv-alarm-item__time')}>
+            {DateTimeExt.dateStr_yMdHm(DateTimeUtils.tryParse(alarm.alarmTime)) ?? ''}
+          </div>
+          <div className={cx('tv-alarm-item__path')}>{alarm.alarmPath ?? ''}</div>
         </div>
       </div>
       <HDivider thickness={1} indent={0} />

@@ -8,7 +8,10 @@ import { AbnormalType, HDivider, TavroAbnormalWidget, TavroAppBar, TavroExpansio
 import type { AlarmAudit } from '../../../models/alarm/alarm_list_entity';
 import { AlarmListVM } from '../view_models/alarm_list_vm';
 import { AlarmItemWidget } from './alarm_item_widget';
-import './alarms.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './alarms.module.css';
+
+const cx = classNames(styles);
 
 /** The audited alarms grouped by enterprise (route "alarmList"); an alarm opens its detail. */
 export function AlarmListPage() {
@@ -31,12 +34,12 @@ export function AlarmListPage() {
     body = (
       <TavroSmartRefresher onRefresh={() => vm.load()}>
         {(vm.groups ?? []).map((g, i) => (
-          <div className="tv-alarm-group" key={`${g.groupId ?? ''}-${i}`} data-group={g.groupName ?? ''}>
+          <div className={cx('tv-alarm-group')} key={`${g.groupId ?? ''}-${i}`} data-group={g.groupName ?? ''}>
             <TavroExpansionTile
               storageKey={`alarm-group-${i}`}
               initiallyExpanded={g.isExpanded}
               onExpansionChanged={(open) => (g.isExpanded = open)}
-              title={<span className="tv-alarm-group__title">{g.title}</span>}
+              title={<span className={cx('tv-alarm-group__title')}>{g.title}</span>}
             >
               <HDivider thickness={1} indent={0} />
               {(g.alarmAudits ?? []).map((a, j) => (
@@ -53,9 +56,9 @@ export function AlarmListPage() {
     );
 
   return (
-    <div className="tv-alarms-page" data-page="alarmList">
+    <div className={cx('tv-alarms-page')} data-page="alarmList">
       <TavroAppBar titleText={tr('报警管理')} />
-      <div className="tv-alarms-page__body">{body}</div>
+      <div className={cx('tv-alarms-page__body')}>{body}</div>
     </div>
   );
 }

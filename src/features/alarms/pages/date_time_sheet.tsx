@@ -2,7 +2,10 @@ import { useState } from 'react';
 import { openOverlay } from '../../../kit';
 import { tr } from '../../../foundation/intl/intl';
 import { timeText } from '../view_models/pending_feedback_vm';
-import './alarms.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './alarms.module.css';
+
+const cx = classNames(styles);
 
 /** The picker's bounds, local time. */
 const FIRST = '2020-01-01T00:00';
@@ -23,9 +26,9 @@ function DateTimeSheet({ close }: { close: (d: Date | undefined) => void }) {
     return now < FIRST ? FIRST : now > LAST ? LAST : now;
   });
   return (
-    <div className="tv-time-sheet__scrim" onClick={(e) => e.target === e.currentTarget && close(undefined)}>
-      <div className="tv-time-sheet" role="dialog" aria-label={tr('时间')}>
-        <div className="tv-time-sheet__bar">
+    <div className={cx('tv-time-sheet__scrim')} onClick={(e) => e.target === e.currentTarget && close(undefined)}>
+      <div className={cx('tv-time-sheet')} role="dialog" aria-label={tr('时间')}>
+        <div className={cx('tv-time-sheet__bar')}>
           <button type="button" onClick={() => close(undefined)}>
             {tr('取消')}
           </button>

@@ -6,7 +6,10 @@ import type { FeedbackEntity } from '../models/feedback_entity';
 import { placeOf } from '../view_models/pending_feedback_vm';
 import { evaluationText, FeedbackFinishVM, measureText, numberText } from '../view_models/feedback_finish_vm';
 import { LTRTitleContent, TitleCard } from './form_rows';
-import './alarms.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './alarms.module.css';
+
+const cx = classNames(styles);
 
 function useFinishVM(taskId: string): FeedbackFinishVM {
   const [vm] = useState(() => new FeedbackFinishVM(taskId));
@@ -30,7 +33,7 @@ function FinishFrame({
   let body;
   if (vm.task) {
     body = (
-      <div className="tv-check-feedback">
+      <div className={cx('tv-check-feedback')}>
         <BadgeDecoration
           badgeColor={0xff0d9af3}
           badgeSize={60}
@@ -42,17 +45,17 @@ function FinishFrame({
   } else if (vm.viewState === ViewState.error) body = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
   else body = vm.viewState === ViewState.busy ? <ViewStateBusyWidget /> : null;
   return (
-    <div className="tv-alarms-page" data-page={route}>
+    <div className={cx('tv-alarms-page')} data-page={route}>
       <TavroAppBar titleText={title} />
-      <div className="tv-alarms-page__body">{body}</div>
+      <div className={cx('tv-alarms-page__body')}>{body}</div>
     </div>
   );
 }
 
 function Header({ task, warningType }: { task: FeedbackEntity; warningType: boolean }) {
   return (
-    <div className="tv-check-feedback__header" data-testid="task-header">
-      <div className="tv-check-feedback__asset">{task.assetName ?? ''}</div>
+    <div className={cx('tv-check-feedback__header')} data-testid="task-header">
+      <div className={cx('tv-check-feedback__asset')}>{task.assetName ?? ''}</div>
       <div>{task.creationTime ?? ''}</div>
       {warningType && (
         <div>
@@ -66,13 +69,13 @@ function Header({ task, warningType }: { task: FeedbackEntity; warningType: bool
 
 function FeedbackCard({ title, vm, rows }: { title: string; vm: FeedbackFinishVM; rows: Array<[string, string]> }) {
   return (
-    <div className="tv-check-feedback__card" data-testid="feedback-card">
-      <div className="tv-check-feedback__title">{title}</div>
+    <div className={cx('tv-check-feedback__card')} data-testid="feedback-card">
+      <div className={cx('tv-check-feedback__title')}>{title}</div>
       <HDivider thickness={1} indent={0} />
       {rows.map(([label, value]) => (
         <LTRTitleContent key={label} title={label} content={value} />
       ))}
-      {vm.hasPictures && <div className="tv-finish__pictures">{vm.pictures.grid({})}</div>}
+      {vm.hasPictures && <div className={cx('tv-finish__pictures')}>{vm.pictures.grid({})}</div>}
     </div>
   );
 }

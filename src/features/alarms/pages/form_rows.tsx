@@ -1,11 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import './alarms.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './alarms.module.css';
+
+const cx = classNames(styles);
 
 /** The title line of an input row: the red required mark (unless hidden) and the title. */
 function TitleLine({ title, required }: { title: string; required: boolean }) {
   return (
-    <div className="tv-form-row__title">
-      {required && <span className="tv-form-row__mark">*</span>}
+    <div className={cx('tv-form-row__title')}>
+      {required && <span className={cx('tv-form-row__mark')}>*</span>}
       <span>{title}</span>
     </div>
   );
@@ -37,12 +40,12 @@ export function FormInputItem({
     el.style.height = `${Math.min(el.scrollHeight, line * 5)}px`;
   }, [text]);
   return (
-    <div className="tv-form-row" data-row="input">
+    <div className={cx('tv-form-row')} data-row="input">
       <TitleLine title={title} required={!optional} />
-      <div className="tv-form-row__box">
+      <div className={cx('tv-form-row__box')}>
         <textarea
           ref={area}
-          className="tv-form-row__text"
+          className={cx('tv-form-row__text')}
           rows={1}
           aria-label={title}
           placeholder={hint ?? undefined}
@@ -69,11 +72,11 @@ export function FormRaioItem({
 }) {
   const [chosen, setChosen] = useState(-1);
   return (
-    <div className="tv-form-row" data-row="radio">
+    <div className={cx('tv-form-row')} data-row="radio">
       <TitleLine title={title} required />
-      <div className="tv-form-row__options" role="radiogroup" aria-label={title}>
+      <div className={cx('tv-form-row__options')} role="radiogroup" aria-label={title}>
         {options.map((o, i) => (
-          <label key={i} className="tv-form-row__option">
+          <label key={i} className={cx('tv-form-row__option')}>
             <input
               type="radio"
               checked={chosen === i}
@@ -93,9 +96,9 @@ export function FormRaioItem({
 /** A value chosen elsewhere: a tap anywhere on the box calls `onTap`, which opens the picker. */
 export function FormSelectItem({ title, value, onTap }: { title: string; value: string; onTap: () => void }) {
   return (
-    <div className="tv-form-row" data-row="select">
+    <div className={cx('tv-form-row')} data-row="select">
       <TitleLine title={title} required />
-      <div className="tv-form-row__box tv-form-row__box--select" role="button" aria-label={title} onClick={onTap}>
+      <div className={cx('tv-form-row__box tv-form-row__box--select')} role="button" aria-label={title} onClick={onTap}>
         {value}
       </div>
     </div>
@@ -105,9 +108,9 @@ export function FormSelectItem({ title, value, onTap }: { title: string; value: 
 /** A white card with a bold title over its text; long texts wrap. */
 export function TitleCard({ title, content }: { title: string; content: string }) {
   return (
-    <div className="tv-title-card">
-      <div className="tv-title-card__title">{title}</div>
-      <div className="tv-title-card__content">{content}</div>
+    <div className={cx('tv-title-card')}>
+      <div className={cx('tv-title-card__title')}>{title}</div>
+      <div className={cx('tv-title-card__content')}>{content}</div>
     </div>
   );
 }
@@ -115,9 +118,9 @@ export function TitleCard({ title, content }: { title: string; content: string }
 /** A read-only line: the grey title at the left, the value right-aligned, wrapping under itself. */
 export function LTRTitleContent({ title, content }: { title: string; content: string }) {
   return (
-    <div className="tv-ltr-title">
-      <span className="tv-ltr-title__title">{title}</span>
-      <span className="tv-ltr-title__content">{content}</span>
+    <div className={cx('tv-ltr-title')}>
+      <span className={cx('tv-ltr-title__title')}>{title}</span>
+      <span className={cx('tv-ltr-title__content')}>{content}</span>
     </div>
   );
 }

@@ -1,7 +1,10 @@
 import { tr } from '../../../foundation/intl/intl';
 import { HDivider } from '../../../kit';
 import type { FeedbackEntity } from '../models/feedback_entity';
-import './alarms.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './alarms.module.css';
+
+const cx = classNames(styles);
 
 /** A task's place, shortened: of three or more segments the third-last and second-last, else the whole path. */
 export function shortPath(path: string | null | undefined): string {
@@ -29,16 +32,16 @@ export function taskLines(task: FeedbackEntity): Array<[string, string, boolean]
 /** One feedback task of the Orvane to-do lists; a tap anywhere on the card reports the task. */
 export function OrvaneFeedbackListItemWidget({ task, onTap }: { task: FeedbackEntity; onTap: (task: FeedbackEntity) => void }) {
   return (
-    <div className="tv-task-row" role="button" data-task={task.id ?? ''} onClick={() => onTap(task)}>
-      <div className="tv-task-row__head">
-        <span className="tv-task-row__name">{task.assetName ?? ''}</span>
-        <span className="tv-task-row__time">{task.noticeTime ?? ''}</span>
+    <div className={cx('tv-task-row')} role="button" data-task={task.id ?? ''} onClick={() => onTap(task)}>
+      <div className={cx('tv-task-row__head')}>
+        <span className={cx('tv-task-row__name')}>{task.assetName ?? ''}</span>
+        <span className={cx('tv-task-row__time')}>{task.noticeTime ?? ''}</span>
       </div>
       <HDivider thickness={1} indent={0} />
       {taskLines(task).map(([label, value, blue]) => (
-        <div key={label} className="tv-task-row__line">
-          <span className="tv-task-row__label">{label}:</span>
-          <span className={`tv-task-row__value${blue ? ' tv-task-row__value--blue' : ''}`}>{value}</span>
+        <div key={label} className={cx('tv-task-row__line')}>
+          <span className={cx('tv-task-row__label')}>{label}:</span>
+          <span className={cx(`tv-task-row__value${blue ? ' tv-task-row__value--blue' : ''}`)}>{value}</span>
         </div>
       ))}
     </div>

@@ -8,7 +8,10 @@ import { AbnormalType, TavroAbnormalWidget, TavroAppBar, TavroListView, TavroSma
 import type { FeedbackEntity } from '../models/feedback_entity';
 import { FINISHED, OrvaneFeedbackListVM, OrvaneTodoCountVM, PENDING, taskRoute } from '../view_models/orvane_feedback_list_vm';
 import { OrvaneFeedbackListItemWidget } from './orvane_feedback_list_item';
-import './alarms.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './alarms.module.css';
+
+const cx = classNames(styles);
 
 const log = (what: string) => (e: unknown) => Log.e(what, e);
 
@@ -34,7 +37,7 @@ function FeedbackList({ state }: { state: typeof PENDING | typeof FINISHED }) {
   else
     content = (
       <TavroListView
-        className="tv-task-list__rows"
+        className={cx('tv-task-list__rows')}
         items={vm.rows}
         gap={10}
         estimateSize={200}
@@ -43,7 +46,7 @@ function FeedbackList({ state }: { state: typeof PENDING | typeof FINISHED }) {
       />
     );
   return (
-    <div className="tv-task-list" data-list={vm.finished ? 'finished' : 'pending'} data-state={vm.viewState}>
+    <div className={cx('tv-task-list')} data-list={vm.finished ? 'finished' : 'pending'} data-state={vm.viewState}>
       <TavroSmartRefresher
         controller={vm.refreshController}
         enablePullUp
@@ -93,26 +96,26 @@ export function OrvaneTodoTab() {
 
   const labels = [`${tr('待办')}(${counter.count})`, tr('已完成')];
   return (
-    <div className="tv-orvane-todo" data-tab="OrvaneTodoTab">
-      <TavroAppBar leading={<span className="tv-app-bar__none" />} titleText={tr('我的待办')} />
-      <div className="tv-orvane-todo__tabs" role="tablist">
+    <div className={cx('tv-orvane-todo')} data-tab="OrvaneTodoTab">
+      <TavroAppBar leading={<span className={cx('tv-app-bar__none')} />} titleText={tr('我的待办')} />
+      <div className={cx('tv-orvane-todo__tabs')} role="tablist">
         {labels.map((label, i) => (
           <button
             key={i}
             type="button"
             role="tab"
             aria-selected={i === index}
-            className="tv-orvane-todo__tab"
+            className={cx('tv-orvane-todo__tab')}
             data-index={i}
             onClick={() => choose(i)}
           >
-            <span className="tv-orvane-todo__label">{label}</span>
+            <span className={cx('tv-orvane-todo__label')}>{label}</span>
           </button>
         ))}
       </div>
-      <div className="tv-orvane-todo__pager" ref={pager}>
+      <div className={cx('tv-orvane-todo__pager')} ref={pager}>
         {([PENDING, FINISHED] as const).map((state, i) => (
-          <div key={state} className="tv-orvane-todo__page" role="tabpanel" data-index={i}>
+          <div key={state} className={cx('tv-orvane-todo__page')} role="tabpanel" data-index={i}>
             {shown[i] && <FeedbackList state={state} />}
           </div>
         ))}

@@ -7,7 +7,10 @@ import { useListenable } from '../../../foundation/view_model';
 import { BadgeDecoration, HDivider, TavroAppBar, TavroButton, TavroNetLoading } from '../../../kit';
 import { placeOf } from '../view_models/pending_feedback_vm';
 import type { PendingFeedbackVM } from '../view_models/pending_feedback_vm';
-import './alarms.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './alarms.module.css';
+
+const cx = classNames(styles);
 
 /**
  * The page of an open task's form: the "待反馈" ribbon, the task's header (device, creation time,
@@ -37,12 +40,12 @@ export function PendingFeedbackFrame({
   };
 
   return (
-    <div className="tv-alarms-page" data-page={route}>
+    <div className={cx('tv-alarms-page')} data-page={route}>
       <TavroAppBar titleText={title} />
-      <div className="tv-alarms-page__body">
+      <div className={cx('tv-alarms-page__body')}>
         <TavroNetLoading loading={vm.loading} message={tr('正在加载')}>
           <div
-            className="tv-check-feedback"
+            className={cx('tv-check-feedback')}
             onClick={(e) => {
               if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement))
                 (document.activeElement as HTMLElement | null)?.blur?.();
@@ -53,20 +56,20 @@ export function PendingFeedbackFrame({
               badgeSize={60}
               textSpan={{ text: tr('待反馈'), style: { color: 0xffffffff, fontSize: 12 } }}
             />
-            <div className="tv-check-feedback__header" data-testid="task-header">
-              <div className="tv-check-feedback__asset">{t?.assetName ?? ''}</div>
+            <div className={cx('tv-check-feedback__header')} data-testid="task-header">
+              <div className={cx('tv-check-feedback__asset')}>{t?.assetName ?? ''}</div>
               <div>{t?.creationTime ?? ''}</div>
               {header}
               <div>{placeOf(t?.assetPath)}</div>
             </div>
             {cards}
-            <div className="tv-check-feedback__card">
-              <div className="tv-check-feedback__title">{title}</div>
+            <div className={cx('tv-check-feedback__card')}>
+              <div className={cx('tv-check-feedback__title')}>{title}</div>
               <HDivider thickness={1} indent={0} />
               {children}
             </div>
             {vm.pictures.grid({ canAdd: true })}
-            <div className="tv-check-feedback__submit">
+            <div className={cx('tv-check-feedback__submit')}>
               <TavroButton onPressed={() => void submit().catch((e: unknown) => Log.e(`${route} submit`, e))}>
                 {tr('提交')}
               </TavroButton>

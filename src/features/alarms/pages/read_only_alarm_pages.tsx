@@ -11,7 +11,10 @@ import {
 import { AbnormalType, TavroAbnormalWidget, TavroAppBar } from '../../../kit';
 import { UnConfirmAlarmVM, UnReviewAlarmVM } from '../view_models/read_only_alarm_vm';
 import { EventHeader, LevelChip, levelName } from './alarm_header';
-import './alarms.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './alarms.module.css';
+
+const cx = classNames(styles);
 
 /** The page frame: the app bar, then the event, or by view state the spinner, the error view or nothing. */
 function Frame({ route, vm, children }: { route: string; vm: ViewStateModel; children: ReactNode | null }) {
@@ -26,7 +29,7 @@ function Frame({ route, vm, children }: { route: string; vm: ViewStateModel; chi
   else
     body = (
       <div
-        className="tv-alarm-detail__scroll tv-event"
+        className={cx('tv-alarm-detail__scroll tv-event')}
         onClick={(e) => {
           if (!(e.target instanceof HTMLInputElement || e.target instanceof HTMLTextAreaElement))
             (document.activeElement as HTMLElement | null)?.blur?.();
@@ -36,18 +39,18 @@ function Frame({ route, vm, children }: { route: string; vm: ViewStateModel; chi
       </div>
     );
   return (
-    <div className="tv-alarms-page" data-page={route}>
+    <div className={cx('tv-alarms-page')} data-page={route}>
       <TavroAppBar titleText={tr('报警详情')} />
-      <div className="tv-alarms-page__body">{body}</div>
+      <div className={cx('tv-alarms-page__body')}>{body}</div>
     </div>
   );
 }
 
 function Section({ title, text, testId }: { title: string; text: string | null; testId: string }) {
   return (
-    <div className="tv-alarm-detail__section">
-      <div className="tv-alarm-detail__section-title">{title}</div>
-      <div className="tv-alarm-detail__section-text" data-testid={testId}>
+    <div className={cx('tv-alarm-detail__section')}>
+      <div className={cx('tv-alarm-detail__section-title')}>{title}</div>
+      <div className={cx('tv-alarm-detail__section-text')} data-testid={testId}>
         {text ?? ''}
       </div>
     </div>
@@ -56,7 +59,7 @@ function Section({ title, text, testId }: { title: string; text: string | null; 
 
 function Row({ title, value, testId }: { title: string; value: string | null; testId: string }) {
   return (
-    <div className="tv-alarm-detail__section tv-alarm-detail__row">
+    <div className={cx('tv-alarm-detail__section tv-alarm-detail__row')}>
       <span>{title}</span>
       <span data-testid={testId}>{value ?? ''}</span>
     </div>
@@ -131,7 +134,7 @@ export function UnReviewAlarmPage({ alarmId }: { alarmId?: string }) {
           alarmPath={e.alarmPath}
           tags={
             <>
-              {e.alarmComponentName ? <span className="tv-alarm-detail__tag">{e.alarmComponentName}</span> : null}
+              {e.alarmComponentName ? <span className={cx('tv-alarm-detail__tag')}>{e.alarmComponentName}</span> : null}
               <LevelChip level={level} text={levelName(level)} />
             </>
           }

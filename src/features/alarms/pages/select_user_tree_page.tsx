@@ -8,7 +8,10 @@ import { useListenable, useOwnedModel, ViewState } from '../../../foundation/vie
 import { AbnormalType, HDivider, TavroAbnormalWidget, TavroAppBar } from '../../../kit';
 import { PathNode } from '../models/user_tree_item_entity';
 import { SelectUserTreeVM } from '../view_models/select_user_tree_vm';
-import './alarms.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './alarms.module.css';
+
+const cx = classNames(styles);
 
 const log = (what: string) => (e: unknown) => Log.e(what, e);
 
@@ -30,15 +33,15 @@ export function SelectUserTreePage() {
   });
 
   return (
-    <div className="tv-alarms-page" data-page="SelectUserTree">
+    <div className={cx('tv-alarms-page')} data-page="SelectUserTree">
       <TavroAppBar titleText={vm.title ?? tr('选择用户')} />
-      <div className="tv-user-tree__crumbs" ref={bar} data-testid="crumbs">
+      <div className={cx('tv-user-tree__crumbs')} ref={bar} data-testid="crumbs">
         {vm.path.map((n, i) => (
           <Fragment key={`${n.id ?? ''}-${i}`}>
-            {i > 0 && <span className="tv-user-tree__chevron">›</span>}
+            {i > 0 && <span className={cx('tv-user-tree__chevron')}>›</span>}
             <span
               role="button"
-              className={`tv-user-tree__crumb${i === vm.path.length - 1 ? ' tv-user-tree__crumb--last' : ''}`}
+              className={cx(`tv-user-tree__crumb${i === vm.path.length - 1 ? ' tv-user-tree__crumb--last' : ''}`)}
               onClick={() => void vm.tapCrumb(i).catch(log('user tree'))}
             >
               {n.name ?? ''}
@@ -46,29 +49,29 @@ export function SelectUserTreePage() {
           </Fragment>
         ))}
       </div>
-      <div className="tv-alarms-page__body tv-user-tree__body">
+      <div className={cx('tv-alarms-page__body tv-user-tree__body')}>
         {vm.viewState === ViewState.error && vm.rows.length === 0 ? (
           // A failed first load has nothing to keep on screen: say why instead of an empty page.
           <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />
         ) : vm.viewState === ViewState.empty ? (
           <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />
         ) : (
-          <div className="tv-user-tree__rows">
+          <div className={cx('tv-user-tree__rows')}>
             {vm.rows.map((r, i) => (
               <Fragment key={`${r.id ?? ''}-${i}`}>
                 {i > 0 && <HDivider thickness={1} indent={0} />}
-                <div className="tv-user-tree__row" data-row={r.isUser ? 'user' : 'department'}>
-                  <span className="tv-user-tree__name">
+                <div className={cx('tv-user-tree__row')} data-row={r.isUser ? 'user' : 'department'}>
+                  <span className={cx('tv-user-tree__name')}>
                     {r.isUser ? (r.name ?? '') : `${r.name ?? ''} [${String(r.userCount ?? 0)}]`}
                   </span>
                   {r.isUser ? (
-                    <button type="button" className="tv-user-tree__action" onClick={() => VRouter.pop(ctx, r)}>
+                    <button type="button" className={cx('tv-user-tree__action')} onClick={() => VRouter.pop(ctx, r)}>
                       {tr('选择')}
                     </button>
                   ) : (
                     <button
                       type="button"
-                      className="tv-user-tree__action"
+                      className={cx('tv-user-tree__action')}
                       onClick={() => void vm.open(new PathNode(r.id, r.name)).catch(log('user tree'))}
                     >
                       {tr('下级')}
@@ -80,7 +83,7 @@ export function SelectUserTreePage() {
           </div>
         )}
         {vm.loading && (
-          <div className="tv-user-tree__loading" role="progressbar">
+          <div className={cx('tv-user-tree__loading')} role="progressbar">
             <IonSpinner name="circular" />
           </div>
         )}

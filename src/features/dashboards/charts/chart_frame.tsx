@@ -1,6 +1,10 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../../foundation/intl/intl';
 import type { DataChartState } from './data_chart';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './drawn_charts.module.css';
+
+const cx = classNames(styles);
 
 /**
  * What tests and the look of a chart go by: its first reply is still to come, one came (an empty
@@ -24,7 +28,12 @@ export function DrawnChart({
   children: ReactNode;
 }) {
   return (
-    <div className="tv-drawn" data-chart={name} data-chart-state={chartStateOf(state)} style={height ? { height } : undefined}>
+    <div
+      className={cx('tv-drawn')}
+      data-chart={name}
+      data-chart-state={chartStateOf(state)}
+      style={height ? { height } : undefined}
+    >
       {children}
     </div>
   );
@@ -32,5 +41,5 @@ export function DrawnChart({
 
 /** The grey no-data text of a chart, centred in its box. */
 export function NoData() {
-  return <div className="tv-drawn__nodata">{tr('暂无数据')}</div>;
+  return <div className={cx('tv-drawn__nodata')}>{tr('暂无数据')}</div>;
 }

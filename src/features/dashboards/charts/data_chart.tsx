@@ -2,6 +2,10 @@ import { createContext } from 'react';
 import { tr } from '../../../foundation/intl/intl';
 import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
 import { TavroChartState, type IndexController } from './tavro_chart';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from '../pages/dashboards.module.css';
+
+const cx = classNames(styles);
 
 /** The drawing height a chart's fixed box leaves it (absent: the chart's own). */
 export const ChartBoxHeight = createContext<number | null>(null);
@@ -55,19 +59,19 @@ export function ChartFrame({
   if (state.data === null) {
     if (state.failed) {
       return (
-        <div className="tv-chart tv-chart--failed" data-chart-state="failed" style={{ minHeight: height }}>
+        <div className={cx('tv-chart tv-chart--failed')} data-chart-state="failed" style={{ minHeight: height }}>
           <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />
         </div>
       );
     }
     return (
-      <div className="tv-chart tv-chart--loading" data-chart-state="loading" style={{ height }}>
-        <span className="tv-chart__spinner" role="progressbar" aria-label={tr('加载中...')} />
+      <div className={cx('tv-chart tv-chart--loading')} data-chart-state="loading" style={{ height }}>
+        <span className={cx('tv-chart__spinner')} role="progressbar" aria-label={tr('加载中...')} />
       </div>
     );
   }
   return (
-    <div className="tv-chart" data-chart-state="loaded">
+    <div className={cx('tv-chart')} data-chart-state="loaded">
       {children()}
     </div>
   );

@@ -12,6 +12,10 @@ import { ChartBoxHeight } from './data_chart';
 import type { DonutSpec, HSModel } from './drawing';
 import { DonutPieChart } from './drawing/donut_chart';
 import { TavroChartState, useChartState, type IndexController, type TavroChartProps } from './tavro_chart';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from '../pages/dashboards.module.css';
+
+const cx = classNames(styles);
 
 /** The five health-state counts, normal to danger. */
 export type HealthCounts = [number, number, number, number, number];
@@ -121,9 +125,9 @@ export function DevHealthStatePieChart({ controller }: TavroChartProps) {
     <div
       data-chart="DevHealthStatePieChart"
       data-chart-state={state.loaded ? 'loaded' : state.failed ? 'failed' : 'loading'}
-      className="tv-state-donut"
+      className={cx('tv-state-donut')}
     >
-      <div className="tv-state-donut__ring" style={{ width: ringWidth, height }}>
+      <div className={cx('tv-state-donut__ring')} style={{ width: ringWidth, height }}>
         <DonutPieChart
           points={points}
           spec={RING}
@@ -131,20 +135,20 @@ export function DevHealthStatePieChart({ controller }: TavroChartProps) {
           // By the slice's code, never its position: a code outside 0 to 4 opens the whole tree.
           onSelect={(p) => open(p.code !== null && p.code >= 0 && p.code <= 4 ? HealthState.values[p.code] : undefined)}
         />
-        <div className="tv-state-donut__centre" role="button" onClick={() => open()}>
-          <span className="tv-state-donut__total tv-state-donut__total--health">{state.total}</span>
-          <span className="tv-state-donut__unit">{tr('台')}</span>
+        <div className={cx('tv-state-donut__centre')} role="button" onClick={() => open()}>
+          <span className={cx('tv-state-donut__total tv-state-donut__total--health')}>{state.total}</span>
+          <span className={cx('tv-state-donut__unit')}>{tr('台')}</span>
         </div>
       </div>
-      <div className="tv-state-donut__legend tv-state-donut__legend--health">
+      <div className={cx('tv-state-donut__legend tv-state-donut__legend--health')}>
         {LEGEND.map((s, i) => (
-          <div key={s.state} className="tv-state-donut__row" data-state={s.state} role="button" onClick={() => open(s)}>
-            <span className="tv-state-donut__dot" style={{ background: css(s.color) }} />
-            <span className="tv-state-donut__name">{s.eName}</span>
-            <span className="tv-state-donut__figure" data-count="">
+          <div key={s.state} className={cx('tv-state-donut__row')} data-state={s.state} role="button" onClick={() => open(s)}>
+            <span className={cx('tv-state-donut__dot')} style={{ background: css(s.color) }} />
+            <span className={cx('tv-state-donut__name')}>{s.eName}</span>
+            <span className={cx('tv-state-donut__figure')} data-count="">
               {state.counts[i]}
             </span>
-            <span className="tv-state-donut__figure" data-percent="">
+            <span className={cx('tv-state-donut__figure')} data-percent="">
               {healthStatePercent(state.counts, i)}
             </span>
           </div>

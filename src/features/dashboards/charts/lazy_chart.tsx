@@ -3,6 +3,10 @@ import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { ChartBoxHeight } from './data_chart';
 import { HeadStart, type TavroChart, type TavroChartProps } from './tavro_chart';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from '../pages/dashboards.module.css';
+
+const cx = classNames(styles);
 
 /** A chart whose code loads when it is first drawn; `preload` starts that early. */
 export type LazyChart = TavroChart & { preload(): Promise<TavroChart> };
@@ -48,8 +52,12 @@ export function lazyChart(name: string, load: () => Promise<TavroChart>, firstRe
     }, [shown]);
     if (shown) return createElement(shown.chart, shown.headStart ? { ...props, headStart: shown.headStart } : props);
     return (
-      <div className="tv-chart tv-chart--loading" data-chart-state="loading" style={height === null ? undefined : { height }}>
-        <span className="tv-chart__spinner" role="progressbar" aria-label={tr('加载中...')} />
+      <div
+        className={cx('tv-chart tv-chart--loading')}
+        data-chart-state="loading"
+        style={height === null ? undefined : { height }}
+      >
+        <span className={cx('tv-chart__spinner')} role="progressbar" aria-label={tr('加载中...')} />
       </div>
     );
   };

@@ -7,6 +7,10 @@ import { isJsonNumber, jsonNumberValue } from '../../../foundation/json/lossless
 import { ChartBoxHeight, ChartFrame, DataChartState } from './data_chart';
 import { EChartView, type ChartOption } from './echart_view';
 import { useChartState, type TavroChartProps } from './tavro_chart';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from '../pages/dashboards.module.css';
+
+const cx = classNames(styles);
 
 registerChartParts([BarChart, GridComponent]);
 
@@ -88,7 +92,7 @@ export function makeDataChart<D>(name: string, load: () => Promise<D>): (props: 
         <ChartFrame state={state as DataChartState<unknown>} height={height}>
           {() =>
             rows.length === 0 ? (
-              <div className="tv-chart__empty">{tr('暂无数据')}</div>
+              <div className={cx('tv-chart__empty')}>{tr('暂无数据')}</div>
             ) : (
               <EChartView option={option} height={height} />
             )

@@ -6,7 +6,10 @@ import { useBackGuard } from '../../../foundation/router/system_back';
 import { ConfirmDialog, TavroAppBar } from '../../../kit';
 import { IndexVM } from '../view_models/index_vm';
 import { TavroIndicesWidget } from './tavro_indices_widget';
-import './dashboards.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './dashboards.module.css';
+
+const cx = classNames(styles);
 
 /**
  * Saves the working layout. When the last load could not read the server's layout, the layout
@@ -37,21 +40,21 @@ export function IndexConfigPage() {
   const run = (isDefault: boolean) => void save(vm, isDefault).catch((e: unknown) => Log.e('saving the layout', e));
   const actions = [
     vm.isLayoutGlobalGranted ? (
-      <button key="global" type="button" className="tv-config-page__action" onClick={() => run(true)}>
+      <button key="global" type="button" className={cx('tv-config-page__action')} onClick={() => run(true)}>
         {tr('应用到全局')}
       </button>
     ) : null,
     vm.isLayoutGranted ? (
-      <button key="save" type="button" className="tv-config-page__action" onClick={() => run(false)}>
+      <button key="save" type="button" className={cx('tv-config-page__action')} onClick={() => run(false)}>
         {tr('保存')}
       </button>
     ) : null,
   ].filter((a) => a !== null);
 
   return (
-    <div className="tv-config-page" data-page="customIndex">
+    <div className={cx('tv-config-page')} data-page="customIndex">
       <TavroAppBar actions={actions} />
-      <div className="tv-config-page__body">
+      <div className={cx('tv-config-page__body')}>
         <TavroIndicesWidget vm={vm} />
       </div>
     </div>

@@ -15,7 +15,10 @@ import { ChartTypeEntity } from '../charts/chart_type_entity';
 import { useLocaleVersion } from '../../../foundation/intl/use_locale';
 import { IndexController } from '../charts/tavro_chart';
 import { IndexVM } from '../view_models/index_vm';
-import './dashboards.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './dashboards.module.css';
+
+const cx = classNames(styles);
 
 /** How long a pull's indicator shows before it closes, whether or not the charts have answered. */
 export const LIBRARY_REFRESH_MS = 2000;
@@ -46,12 +49,12 @@ function IndexCard({
   const [chart] = useState(() => ChartTypeEntity.getByType(entry.type, controller));
   const shown = entry.showInIndex === true;
   return (
-    <section className="tv-index-card tv-library-card" data-library-card={entry.type ?? ''} data-in-layout={shown}>
-      <div className="tv-index-card__head">
-        <span className="tv-index-card__title tv-library-card__name">{entry.name ?? ''}</span>
+    <section className={cx('tv-index-card tv-library-card')} data-library-card={entry.type ?? ''} data-in-layout={shown}>
+      <div className={cx('tv-index-card__head')}>
+        <span className={cx('tv-index-card__title tv-library-card__name')}>{entry.name ?? ''}</span>
         <button
           type="button"
-          className="tv-library-card__action"
+          className={cx('tv-library-card__action')}
           aria-label={shown ? tr('移除') : tr('添加')}
           data-action={shown ? 'remove' : 'add'}
           onClick={() => onAction(entry)}
@@ -59,7 +62,7 @@ function IndexCard({
           <img src={shown ? 'assets/svg/ic_remove.svg' : 'assets/svg/ic_add.svg'} alt="" width={30} height={30} />
         </button>
       </div>
-      <div className="tv-index-card__body">
+      <div className={cx('tv-index-card__body')}>
         <AutomaticKeepAliveWidget>{chart}</AutomaticKeepAliveWidget>
       </div>
     </section>
@@ -106,17 +109,17 @@ export function IndexLibraryPage({ groupIndex }: { groupIndex?: number | null })
 
   const lists = [vm.deviceIndices, vm.alarmIndices, vm.faultIndices];
   return (
-    <div className="tv-library-page" data-page="chartLibrary">
+    <div className={cx('tv-library-page')} data-page="chartLibrary">
       <TavroAppBar titleText={tr('组件库')} />
-      <div className="tv-library-page__tabs">
+      <div className={cx('tv-library-page__tabs')}>
         <TavroTabBar controller={tabs} onTap={choose} tabs={TABS.map((t) => tr(t))} />
       </div>
-      <div className="tv-library-page__body">
+      <div className={cx('tv-library-page__body')}>
         {lists.map((list, i) =>
           visited.has(i) ? (
-            <div key={TABS[i]} className="tv-library-page__list" data-library-tab={i} hidden={i !== tab}>
+            <div key={TABS[i]} className={cx('tv-library-page__list')} data-library-tab={i} hidden={i !== tab}>
               <TavroSmartRefresher controller={refreshers[i]} onRefresh={onRefresh}>
-                <div className="tv-indices__column">
+                <div className={cx('tv-indices__column')}>
                   {list.length === 0 ? (
                     <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />
                   ) : (

@@ -11,7 +11,10 @@ import { TavroSmartRefresher } from '../../../kit/lists/refresher/tavro_smart_re
 import { ChartTypeEntity } from '../charts/chart_type_entity';
 import { IndexController } from '../charts/tavro_chart';
 import { mayEditLayout, type IndexVM } from '../view_models/index_vm';
-import './dashboards.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './dashboards.module.css';
+
+const cx = classNames(styles);
 
 /** One cell of a group card: how its chart is made and its title. */
 export interface IndexCell {
@@ -71,9 +74,9 @@ export function TavroIndicesWidget({ vm, editable }: { vm: IndexVM; editable?: b
 
   const groups = vm.localIndices;
   return (
-    <div className="tv-indices" data-editing={editing || undefined}>
+    <div className={cx('tv-indices')} data-editing={editing || undefined}>
       <TavroSmartRefresher controller={refreshController} onRefresh={() => void onRefresh()}>
-        <div className="tv-indices__column">
+        <div className={cx('tv-indices__column')}>
           {groups.map((group, i) => (
             <TavroIndexGroupWidget
               key={i}
@@ -88,7 +91,7 @@ export function TavroIndicesWidget({ vm, editable }: { vm: IndexVM; editable?: b
             />
           ))}
           {editing && (
-            <div className="tv-indices__add-button">
+            <div className={cx('tv-indices__add-button')}>
               <TavroButton onPressed={() => addIndex(groups.length)}>
                 {'+'} {tr('添加新的组件')}
               </TavroButton>
@@ -126,27 +129,27 @@ export function TavroIndexGroupWidget({
   if (cells.length === 0) return null;
 
   const add = editable ? (
-    <button type="button" className="tv-indices__add" onClick={onAdd}>
+    <button type="button" className={cx('tv-indices__add')} onClick={onAdd}>
       {'+'} {tr('添加')}
     </button>
   ) : null;
 
   if (cells.length === 1) {
     return (
-      <section className="tv-index-card" data-group-card="">
-        <div className="tv-index-card__head">
+      <section className={cx('tv-index-card')} data-group-card="">
+        <div className={cx('tv-index-card__head')}>
           <IndexTitle text={cells[0].title()} editable={editable} onRemove={() => onRemove(0)} />
           {add}
         </div>
-        <div className="tv-index-card__divider" />
-        <div className="tv-index-card__body">{cells[0].builder()}</div>
+        <div className={cx('tv-index-card__divider')} />
+        <div className={cx('tv-index-card__body')}>{cells[0].builder()}</div>
       </section>
     );
   }
   return (
-    <section className="tv-index-card" data-group-card="" data-tabs={cells.length}>
-      <div className="tv-index-card__head">
-        <div className="tv-index-card__tabs">
+    <section className={cx('tv-index-card')} data-group-card="" data-tabs={cells.length}>
+      <div className={cx('tv-index-card__head')}>
+        <div className={cx('tv-index-card__tabs')}>
           <TavroTabBar
             isScrollable
             controller={tabController}
@@ -158,7 +161,7 @@ export function TavroIndexGroupWidget({
         </div>
         {add}
       </div>
-      <div className="tv-index-card__body">
+      <div className={cx('tv-index-card__body')}>
         <LazyIndexedStack index={currentIndex}>{charts}</LazyIndexedStack>
       </div>
     </section>
@@ -167,7 +170,7 @@ export function TavroIndexGroupWidget({
 
 function IndexTitle({ text, editable, onRemove }: { text: string; editable: boolean; onRemove: () => void }) {
   return (
-    <span className="tv-index-card__title">
+    <span className={cx('tv-index-card__title')}>
       {editable && <RemoveBadge onRemove={onRemove} />}
       {text}
     </span>
@@ -203,7 +206,7 @@ function RemoveBadge({ onRemove }: { onRemove: () => void }) {
     };
   }, []);
   return (
-    <span ref={ref} className="tv-index-card__remove" role="button" aria-label={tr('移除')}>
+    <span ref={ref} className={cx('tv-index-card__remove')} role="button" aria-label={tr('移除')}>
       <img src="assets/images/ic_clear.png" alt="" width={16} height={16} draggable={false} />
     </span>
   );

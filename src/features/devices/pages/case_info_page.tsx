@@ -7,20 +7,23 @@ import type { AttachmentEntity } from '../../../models/common/attachment_entity'
 import { caseAlarmLevelName, minuteText } from '../models/tab_rules';
 import { CaseInfoVM } from '../view_models/picker_vms';
 import { TavroFormRowTextWidget } from './device_tabs';
-import './devices.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './devices.module.css';
+
+const cx = classNames(styles);
 
 const yesNo = (v: boolean | null | undefined) => tr(v === true ? '是' : '否');
 
 function Card({ children }: { children: ReactNode }) {
-  return <div className="tv-case-card">{children}</div>;
+  return <div className={cx('tv-case-card')}>{children}</div>;
 }
 
 function Names({ title, list }: { title: string; list: ReadonlyArray<AttachmentEntity | null> | null }) {
   return (
-    <div className="tv-case-names">
-      <div className="tv-case-names__title">{tr(title)}</div>
+    <div className={cx('tv-case-names')}>
+      <div className={cx('tv-case-names__title')}>{tr(title)}</div>
       {(list ?? []).map((a, i) => (
-        <div key={i} className="tv-case-names__name">
+        <div key={i} className={cx('tv-case-names__name')}>
           {a?.name ?? ''}
         </div>
       ))}
@@ -43,26 +46,26 @@ export function CaseInfoPage({ caseId }: { caseId?: string }) {
     .filter((a): a is AttachmentEntity => a !== null)
     .map((a) => Pic.remote(Urls.getPictureUrl(a.address), a.name, a.id));
   return (
-    <div className="tv-dev-page" data-page="deviceCaseInfo">
+    <div className={cx('tv-dev-page')} data-page="deviceCaseInfo">
       <TavroAppBar titleText={tr('案例详情')} />
-      <div className="tv-dev-info__body">
+      <div className={cx('tv-dev-info__body')}>
         <TavroSmartRefresher controller={vm.refreshController} onRefresh={() => vm.getData()}>
-          <div className="tv-case-header">
-            <div className="tv-case-header__picture">
+          <div className={cx('tv-case-header')}>
+            <div className={cx('tv-case-header__picture')}>
               <img src="assets/images/ic_alarmdetail_device_default.png" alt="" draggable={false} />
             </div>
-            <div className="tv-case-header__text">
-              <div className="tv-case-header__name">{c?.deviceName ?? ''}</div>
+            <div className={cx('tv-case-header__text')}>
+              <div className={cx('tv-case-header__name')}>{c?.deviceName ?? ''}</div>
               <div>{`${tr('监控时间')}:${minuteText(c?.monitoringDateTime)}`}</div>
               <div>{`${tr('检修时间')}:${minuteText(c?.overhaulTime)}`}</div>
-              <div className="tv-case-header__path">{c?.devicePath ?? ''}</div>
+              <div className={cx('tv-case-header__path')}>{c?.devicePath ?? ''}</div>
               <TavroChip text={`${tr('故障类型')}: ${c?.faultTypeName ?? ''}`} color={0xff40a9ff} softWrap />
               <TavroChip text={`${tr('故障部位')}: ${c?.faultComponentName ?? ''}`} color={0xff40a9ff} softWrap />
             </div>
           </div>
           <Card>
-            <div className="tv-case-desc__title">{tr('诊断描述')}</div>
-            <div className="tv-case-desc">{c?.description ?? ''}</div>
+            <div className={cx('tv-case-desc__title')}>{tr('诊断描述')}</div>
+            <div className={cx('tv-case-desc')}>{c?.description ?? ''}</div>
           </Card>
           <Card>
             {row('处理人', c?.creatorName)}
@@ -82,10 +85,10 @@ export function CaseInfoPage({ caseId }: { caseId?: string }) {
           </Card>
           <Card>
             <Names title="验证报告" list={c?.diagnosticReports ?? null} />
-            <div className="tv-log-divider" />
+            <div className={cx('tv-log-divider')} />
             <Names title="客户反馈单" list={c?.fackbackSheets ?? null} />
-            <div className="tv-log-divider" />
-            <div className="tv-case-names__title">{tr('检修照片')}</div>
+            <div className={cx('tv-log-divider')} />
+            <div className={cx('tv-case-names__title')}>{tr('检修照片')}</div>
             <PictureShow pics={pics} canAdd={false} canDelete={false} maxCount={5} crossAxisCount={5} />
           </Card>
         </TavroSmartRefresher>

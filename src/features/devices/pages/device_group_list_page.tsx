@@ -9,7 +9,10 @@ import { ViewState } from '../../../foundation/view_model/view_state';
 import { AbnormalType, TavroAbnormalWidget, TavroAppBar } from '../../../kit';
 import { PathNode } from '../models/path_node';
 import { treeRoot, DeviceGroupListVM } from '../view_models/device_group_list_vm';
-import './devices.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './devices.module.css';
+
+const cx = classNames(styles);
 
 /** The device tree (route "deviceOverviewGroupList"): enterprises, then asset groups and devices, with a breadcrumb. */
 export function DeviceGroupListPage({
@@ -38,17 +41,17 @@ export function DeviceGroupListPage({
 
   const title = vm.atEnterpriseLevel || !vm.title ? tr('设备总览') : vm.title;
   return (
-    <div className="tv-dev-page" data-page="deviceOverviewGroupList">
+    <div className={cx('tv-dev-page')} data-page="deviceOverviewGroupList">
       <TavroAppBar titleText={title} />
       {!vm.atEnterpriseLevel && (
-        <div className="tv-dev-crumbs" ref={crumbs} data-testid="breadcrumb">
+        <div className={cx('tv-dev-crumbs')} ref={crumbs} data-testid="breadcrumb">
           {vm.breadcrumb.map((n, i) => {
             const last = i === vm.breadcrumb.length - 1;
             return (
-              <span key={i} className="tv-dev-crumbs__item">
-                {i > 0 && <IonIcon icon={chevronForward} className="tv-dev-crumbs__sep" />}
+              <span key={i} className={cx('tv-dev-crumbs__item')}>
+                {i > 0 && <IonIcon icon={chevronForward} className={cx('tv-dev-crumbs__sep')} />}
                 <span
-                  className={`tv-dev-crumbs__name${last ? ' tv-dev-crumbs__name--last' : ''}`}
+                  className={cx(`tv-dev-crumbs__name${last ? ' tv-dev-crumbs__name--last' : ''}`)}
                   role="link"
                   onClick={() => void vm.getDevices(n)}
                 >
@@ -59,28 +62,28 @@ export function DeviceGroupListPage({
           })}
         </div>
       )}
-      <div className="tv-dev-tree__body">
+      <div className={cx('tv-dev-tree__body')}>
         {vm.viewState === ViewState.error && (vm.atEnterpriseLevel ? vm.enterprises : vm.rows).length === 0 ? (
           // A failed first load has nothing to keep on screen: say why instead of an empty page.
           <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />
         ) : vm.viewState === ViewState.empty ? (
           <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />
         ) : vm.atEnterpriseLevel ? (
-          <div className="tv-dev-rows">
+          <div className={cx('tv-dev-rows')}>
             {vm.enterprises.map((e, i) => {
               const open = e.deviceNum !== 0;
               return (
                 <div
                   key={e.code ?? i}
-                  className="tv-dev-row"
+                  className={cx('tv-dev-row')}
                   data-kind="enterprise"
                   onClick={open ? () => void vm.goToDeviceList(context, e.deviceTreeRootId, e.name, e.code) : undefined}
                 >
-                  <span className="tv-dev-row__name">{`${e.name ?? ''} [${e.deviceNum ?? '-'}]`}</span>
+                  <span className={cx('tv-dev-row__name')}>{`${e.name ?? ''} [${e.deviceNum ?? '-'}]`}</span>
                   {open && (
                     <button
                       type="button"
-                      className="tv-dev-row__sub"
+                      className={cx('tv-dev-row__sub')}
                       onClick={(ev) => {
                         ev.stopPropagation();
                         void vm.openEnterprise(e);
@@ -94,23 +97,23 @@ export function DeviceGroupListPage({
             })}
           </div>
         ) : (
-          <div className="tv-dev-rows">
+          <div className={cx('tv-dev-rows')}>
             {vm.rows.map((r, i) =>
               r.isDevice ? (
-                <div key={r.id ?? i} className="tv-dev-row" data-kind="device" onClick={() => vm.openDevice(context, r.id)}>
-                  <span className="tv-dev-row__name">{r.name ?? ''}</span>
+                <div key={r.id ?? i} className={cx('tv-dev-row')} data-kind="device" onClick={() => vm.openDevice(context, r.id)}>
+                  <span className={cx('tv-dev-row__name')}>{r.name ?? ''}</span>
                 </div>
               ) : (
                 <div
                   key={r.id ?? i}
-                  className="tv-dev-row"
+                  className={cx('tv-dev-row')}
                   data-kind="group"
                   onClick={() => void vm.goToDeviceList(context, r.id, r.name, r.code)}
                 >
-                  <span className="tv-dev-row__name">{`${r.name ?? ''} [${r.deviceNum ?? 0}]`}</span>
+                  <span className={cx('tv-dev-row__name')}>{`${r.name ?? ''} [${r.deviceNum ?? 0}]`}</span>
                   <button
                     type="button"
-                    className="tv-dev-row__sub"
+                    className={cx('tv-dev-row__sub')}
                     onClick={(ev) => {
                       ev.stopPropagation();
                       void vm.getDevices(new PathNode(r.id, r.name));
@@ -125,7 +128,7 @@ export function DeviceGroupListPage({
         )}
       </div>
       {vm.loading && (
-        <div className="tv-dev-loading" role="progressbar">
+        <div className={cx('tv-dev-loading')} role="progressbar">
           <IonSpinner name="circular" />
         </div>
       )}

@@ -20,7 +20,10 @@ import { AlarmTabVM, LogTabVM } from '../view_models/paged_tab_vm';
 import { RecordTabVM } from '../view_models/record_tab_vm';
 import type { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
 import { PointTab } from './points_tab';
-import './devices.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './devices.module.css';
+
+const cx = classNames(styles);
 
 /** The models of the tabs beside the points, made with the page and kept while other tabs show. */
 class DeviceTabModels extends ChangeNotifier {
@@ -115,11 +118,11 @@ export function PathWidget({ route }: { route: string }) {
     return () => clearTimeout(t);
   });
   return (
-    <div className="tv-dev-path" ref={list} data-testid="device-path">
+    <div className={cx('tv-dev-path')} ref={list} data-testid="device-path">
       {parts.map((p, i) => (
-        <span key={i} className="tv-dev-path__item">
-          {i > 0 && <span className="tv-dev-path__sep">/</span>}
-          <span className={`tv-dev-path__part${i === parts.length - 1 ? ' tv-dev-path__part--last' : ''}`}>{p}</span>
+        <span key={i} className={cx('tv-dev-path__item')}>
+          {i > 0 && <span className={cx('tv-dev-path__sep')}>/</span>}
+          <span className={cx(`tv-dev-path__part${i === parts.length - 1 ? ' tv-dev-path__part--last' : ''}`)}>{p}</span>
         </span>
       ))}
     </div>
@@ -132,18 +135,18 @@ function keepCountsWhole(text: string): ReactNode {
   return parts.map((p, i) => (
     <Fragment key={i}>
       {i > 0 && ' '}
-      <span className="tv-dev-figure__part">{p}</span>
+      <span className={cx('tv-dev-figure__part')}>{p}</span>
     </Fragment>
   ));
 }
 
 function Figure({ value, label, color, flex }: { value: ReactNode; label: string; color?: string; flex: number }) {
   return (
-    <div className="tv-dev-figure" style={{ flex: `${flex} 1 auto` }}>
-      <div className="tv-dev-figure__value" style={{ color }}>
+    <div className={cx('tv-dev-figure')} style={{ flex: `${flex} 1 auto` }}>
+      <div className={cx('tv-dev-figure__value')} style={{ color }}>
         {value}
       </div>
-      <div className="tv-dev-figure__label">{tr(label)}</div>
+      <div className={cx('tv-dev-figure__label')}>{tr(label)}</div>
     </div>
   );
 }
@@ -153,10 +156,10 @@ function DeviceInfoHeader({ vm, context }: { vm: DeviceInfoVM; context: RouteCon
   const rate = vm.stateRate;
   const running = rate?.state === 1 ? DeviceRunningStatus.RUNNING : DeviceRunningStatus.STOP;
   return (
-    <div className="tv-dev-header" data-testid="device-header">
+    <div className={cx('tv-dev-header')} data-testid="device-header">
       <PathWidget route={info?.deviceRoute ?? ''} />
-      <div className="tv-dev-header__divider" />
-      <div className="tv-dev-figures">
+      <div className={cx('tv-dev-header__divider')} />
+      <div className={cx('tv-dev-figures')}>
         <Figure
           flex={10}
           value={info?.healthStateName ?? ''}
@@ -167,11 +170,11 @@ function DeviceInfoHeader({ vm, context }: { vm: DeviceInfoVM; context: RouteCon
         <Figure flex={12} value={keepCountsWhole(DateTimeUtils.getFormattedTimeStr(rate?.runDuration ?? 0))} label="运行时长" />
         <Figure flex={10} value={rate?.runningRate ?? '0%'} label="运行率" />
       </div>
-      <div className="tv-dev-header__picture" data-testid="device-picture">
+      <div className={cx('tv-dev-header__picture')} data-testid="device-picture">
         {vm.pictureLoading ? (
-          <div className="tv-dev-picture" data-state="loading" />
+          <div className={cx('tv-dev-picture')} data-state="loading" />
         ) : (
-          <DevicePicture url={vm.pictureUrl} className="tv-dev-header__img" />
+          <DevicePicture url={vm.pictureUrl} className={cx('tv-dev-header__img')} />
         )}
         {vm.headerGroups.map((g, i) => {
           const at = headerDotPosition(g);
@@ -179,16 +182,16 @@ function DeviceInfoHeader({ vm, context }: { vm: DeviceInfoVM; context: RouteCon
           return (
             <span
               key={g.id ?? i}
-              className="tv-dev-dot tv-dev-header__dot"
+              className={cx('tv-dev-dot tv-dev-header__dot')}
               data-group={g.name ?? ''}
               style={{ left: at.left, top: at.top, background: cssColor(levelColor(g.alarmLevel, vm.alarmLevels)) }}
             />
           );
         })}
       </div>
-      <div className="tv-dev-header__strip">
-        <span className="tv-dev-header__name">{info?.name ?? ''}</span>
-        <span className="tv-dev-header__zoom">
+      <div className={cx('tv-dev-header__strip')}>
+        <span className={cx('tv-dev-header__name')}>{info?.name ?? ''}</span>
+        <span className={cx('tv-dev-header__zoom')}>
           <TavroIconButton
             image="assets/images/ic_zoom_in.png"
             size={20}
@@ -224,13 +227,13 @@ export function DeviceInfoPage({ deviceId }: { deviceId?: string }) {
       new DeviceListPageArgs(null, null, vm.deviceInfo?.entCode ?? null, {}),
     );
   return (
-    <div className="tv-dev-page" data-page="deviceOverviewInfo">
+    <div className={cx('tv-dev-page')} data-page="deviceOverviewInfo">
       <TavroAppBar
         titleText={tr('设备详情')}
         actions={[
           <IonButton
             key="settings"
-            className="tv-icon-button"
+            className={cx('tv-icon-button')}
             fill="clear"
             aria-label="settings"
             onClick={() => void showPointDataTypeSheet(vm)}
@@ -240,7 +243,7 @@ export function DeviceInfoPage({ deviceId }: { deviceId?: string }) {
           <TavroIconButton key="search" image="assets/images/ic_search.png" size={18} label="search" onPressed={search} />,
         ]}
       />
-      <div className="tv-dev-info__body">
+      <div className={cx('tv-dev-info__body')}>
         <TavroSmartRefresher
           controller={tab.controller(c)}
           onRefresh={() => tab.refresh(c)}
@@ -248,10 +251,10 @@ export function DeviceInfoPage({ deviceId }: { deviceId?: string }) {
           onLoading={loadMore ? () => loadMore(c) : null}
         >
           <DeviceInfoHeader vm={vm} context={context} />
-          <div className="tv-dev-info__tabs">
+          <div className={cx('tv-dev-info__tabs')}>
             <TavroTabBar tabs={deviceTabs.map((t) => tr(t.label))} controller={tabs} />
           </div>
-          <div className="tv-dev-info__tab">{tab.body(c)}</div>
+          <div className={cx('tv-dev-info__tab')}>{tab.body(c)}</div>
         </TavroSmartRefresher>
         {tab.overlay?.(c)}
       </div>

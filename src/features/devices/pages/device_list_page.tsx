@@ -20,7 +20,10 @@ import {
 import type { DeviceEntity } from '../../../models/device/device_list_entity';
 import { DeviceListPageArgs } from '../models/device_list_page_args';
 import { DeviceListVM } from '../view_models/device_list_vm';
-import './devices.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './devices.module.css';
+
+const cx = classNames(styles);
 
 function DeviceRow({ d, onTap }: { d: DeviceEntity; onTap: () => void }) {
   const lines: Array<[string, string | null]> = [
@@ -29,22 +32,22 @@ function DeviceRow({ d, onTap }: { d: DeviceEntity; onTap: () => void }) {
     ['故障类型', d.faultTypeName],
   ];
   return (
-    <div className="tv-dev-item" data-kind="device-row" onClick={onTap}>
-      <div className="tv-dev-item__head">
-        <span className="tv-dev-item__name">{d.name ?? ''}</span>
+    <div className={cx('tv-dev-item')} data-kind="device-row" onClick={onTap}>
+      <div className={cx('tv-dev-item__head')}>
+        <span className={cx('tv-dev-item__name')}>{d.name ?? ''}</span>
         <TavroChip text={d.healthStateName ?? ''} color={HealthState.of(d.healthState).color} />
       </div>
       {lines.map(([label, value]) =>
         value ? (
-          <div key={label} className="tv-dev-item__line">
+          <div key={label} className={cx('tv-dev-item__line')}>
             {`${tr(label)}: `}
-            <span className="tv-dev-item__value">{value}</span>
+            <span className={cx('tv-dev-item__value')}>{value}</span>
           </div>
         ) : (
-          <div key={label} className="tv-dev-item__gap" />
+          <div key={label} className={cx('tv-dev-item__gap')} />
         ),
       )}
-      <div className="tv-dev-item__route">{d.deviceRoute ?? ''}</div>
+      <div className={cx('tv-dev-item__route')}>{d.deviceRoute ?? ''}</div>
     </div>
   );
 }
@@ -59,7 +62,12 @@ export function DeviceListPage({ args: given }: { args?: DeviceListPageArgs }) {
   );
   const title = `${args.name ?? tr('设备总览')}${vm.total === null ? '' : ` [${vm.total}]`}`;
   const back = (
-    <IonButton className="tv-app-bar__back" fill="clear" aria-label="back" onClick={() => VRouter.pop(context, vm.lastFilter)}>
+    <IonButton
+      className={cx('tv-app-bar__back')}
+      fill="clear"
+      aria-label="back"
+      onClick={() => VRouter.pop(context, vm.lastFilter)}
+    >
       <IonIcon slot="icon-only" icon={arrowBack} />
     </IonButton>
   );
@@ -70,7 +78,7 @@ export function DeviceListPage({ args: given }: { args?: DeviceListPageArgs }) {
   else
     content = (
       <TavroListView
-        className="tv-dev-list__rows"
+        className={cx('tv-dev-list__rows')}
         items={vm.rows}
         estimateSize={110}
         renderItem={(d) => (
@@ -79,9 +87,9 @@ export function DeviceListPage({ args: given }: { args?: DeviceListPageArgs }) {
       />
     );
   return (
-    <div className="tv-dev-page" data-page="deviceOverviewDeviceList">
+    <div className={cx('tv-dev-page')} data-page="deviceOverviewDeviceList">
       <TavroAppBar leading={back} titleText={title} />
-      <div className="tv-dev-list__search">
+      <div className={cx('tv-dev-list__search')}>
         <TavroSearchView
           hint={tr('请输入设备名称')}
           onSubmitted={(t) => void vm.search(t)}
@@ -89,7 +97,7 @@ export function DeviceListPage({ args: given }: { args?: DeviceListPageArgs }) {
           backgroundColor={0xfff2f4f6}
         />
       </div>
-      <div className="tv-dev-list__body">
+      <div className={cx('tv-dev-list__body')}>
         {/* The scroll bar follows the refresher's own scroll view. */}
         <TavroScrollBar
           builder={(bar) => (

@@ -2,6 +2,10 @@ import { IonSpinner } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { Log } from '../../../foundation/log/log';
 import { loadPicture } from '../../../api/pictures';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './devices.module.css';
+
+const cx = classNames(styles);
 
 export const NO_DEVICE_PICTURE = 'assets/images/placeholder_no_device.png';
 
@@ -35,18 +39,18 @@ export function DevicePicture({ url, style, className }: { url: string | null; s
     };
   }, [url]);
   return (
-    <div className={`tv-dev-picture ${className ?? ''}`} style={style} data-state={phase.kind}>
+    <div className={cx(`tv-dev-picture ${className ?? ''}`)} style={style} data-state={phase.kind}>
       {phase.kind === 'loading' && <IonSpinner name="circular" />}
       {phase.kind === 'loaded' && (
         <img
-          className="tv-dev-picture__img"
+          className={cx('tv-dev-picture__img')}
           src={phase.src}
           alt=""
           draggable={false}
           onError={() => setPhase({ kind: 'failed' })}
         />
       )}
-      {phase.kind === 'failed' && <img className="tv-dev-picture__none" src={NO_DEVICE_PICTURE} alt="" draggable={false} />}
+      {phase.kind === 'failed' && <img className={cx('tv-dev-picture__none')} src={NO_DEVICE_PICTURE} alt="" draggable={false} />}
     </div>
   );
 }

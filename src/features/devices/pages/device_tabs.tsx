@@ -15,6 +15,10 @@ import { H5Input } from '../../web';
 import { alarmLevelColors, alarmTimeText, minuteText, partPlate, powerText, runSpeedText } from '../models/tab_rules';
 import type { InfoTabVM, PictureTabVM } from '../view_models/info_tabs_vm';
 import { AlarmTabVM, type LogTabVM } from '../view_models/paged_tab_vm';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './devices.module.css';
+
+const cx = classNames(styles);
 
 /**
  * The bell of an alarm level: a circle at 30 % of the level colour, the bell at full strength, or
@@ -34,12 +38,12 @@ export function AlarmLevelIcon({
   const c = alarmLevelColors(level, levels);
   return (
     <span
-      className="tv-dev-alarm-icon"
+      className={cx('tv-dev-alarm-icon')}
       data-kind="alarm-icon"
       style={{ width: size, height: size, background: cssColor(c.circle) }}
     >
       <span
-        className="tv-dev-alarm-icon__bell"
+        className={cx('tv-dev-alarm-icon__bell')}
         style={{ width: bell[0], height: bell[1], background: cssColor(bellColor(c.circle, c.icon)) }}
       />
     </span>
@@ -59,22 +63,22 @@ export function AlarmItemWidget({
   const feedback = FeedbackStatus.of(alarm.feedbackStatus);
   const waiting = feedback === FeedbackStatus.NO_FEEDBACK;
   return (
-    <div className="tv-dev-alarm" data-kind="alarm-row" onClick={() => onTap(alarm)}>
+    <div className={cx('tv-dev-alarm')} data-kind="alarm-row" onClick={() => onTap(alarm)}>
       <AlarmLevelIcon level={alarm.alarmLevel} levels={levels} size={35} bell={[20, 30]} />
-      <div className="tv-dev-alarm__body">
-        <div className="tv-dev-alarm__line">
-          <span className="tv-dev-alarm__name">{alarm.deviceName ?? ''}</span>
-          <span className={`tv-dev-alarm__chip${waiting ? ' tv-dev-alarm__chip--waiting' : ''}`} data-kind="feedback">
+      <div className={cx('tv-dev-alarm__body')}>
+        <div className={cx('tv-dev-alarm__line')}>
+          <span className={cx('tv-dev-alarm__name')}>{alarm.deviceName ?? ''}</span>
+          <span className={cx(`tv-dev-alarm__chip${waiting ? ' tv-dev-alarm__chip--waiting' : ''}`)} data-kind="feedback">
             {feedback.getName()}
           </span>
         </div>
-        <div className="tv-dev-alarm__line tv-dev-alarm__meta">
+        <div className={cx('tv-dev-alarm__line tv-dev-alarm__meta')}>
           <span>{alarm.alarmComponentName ?? ''}</span>
           <span>{AlarmSource.of(alarm.alarmSource)?.name ?? ''}</span>
           <span>{AlarmConfirmStatus.of(alarm.confirmStatus)?.name ?? ''}</span>
         </div>
-        <div className="tv-dev-alarm__time">{alarmTimeText(alarm.alarmTime)}</div>
-        <div className="tv-dev-alarm__path">{alarm.alarmPath ?? ''}</div>
+        <div className={cx('tv-dev-alarm__time')}>{alarmTimeText(alarm.alarmTime)}</div>
+        <div className={cx('tv-dev-alarm__path')}>{alarm.alarmPath ?? ''}</div>
       </div>
     </div>
   );
@@ -99,7 +103,7 @@ export function AlarmTab({ vm, context }: { vm: AlarmTabVM; context: RouteContex
   if (vm.viewState === ViewState.error || vm.viewState === ViewState.empty)
     return <Placeholder state={vm.viewState} failure={vm.failure} />;
   return (
-    <div className="tv-dev-tab tv-dev-alarms" data-tab="alarms">
+    <div className={cx('tv-dev-tab tv-dev-alarms')} data-tab="alarms">
       {vm.rows.map((a, i) => (
         <AlarmItemWidget key={a.id ?? i} alarm={a} levels={vm.levels} onTap={(x) => void open(x)} />
       ))}
@@ -120,17 +124,17 @@ export function TavroFormRowTextWidget({
   padding?: string;
 }) {
   return (
-    <div className={`tv-form-row-text${divider ? ' tv-form-row-text--divider' : ''}`} style={{ padding }} data-label={label}>
-      <span className="tv-form-row-text__label">{label}</span>
-      <span className="tv-form-row-text__value">{value ?? ''}</span>
+    <div className={cx(`tv-form-row-text${divider ? ' tv-form-row-text--divider' : ''}`)} style={{ padding }} data-label={label}>
+      <span className={cx('tv-form-row-text__label')}>{label}</span>
+      <span className={cx('tv-form-row-text__value')}>{value ?? ''}</span>
     </div>
   );
 }
 
 function Card({ title, rows }: { title: string; rows: Array<[string, string | null | undefined]> }) {
   return (
-    <div className="tv-dev-info-card">
-      <div className="tv-dev-info-card__title">{title}</div>
+    <div className={cx('tv-dev-info-card')}>
+      <div className={cx('tv-dev-info-card__title')}>{title}</div>
       {rows.map(([label, value], i) => (
         <TavroFormRowTextWidget key={label} label={tr(label)} value={value} divider={i < rows.length - 1} />
       ))}
@@ -147,7 +151,7 @@ export function InfoTab({ vm }: { vm: InfoTabVM }) {
   const alt = partPlate(info, 'Alternator');
   const plate = info?.nameplate ?? null;
   return (
-    <div className="tv-dev-tab" data-tab="info">
+    <div className={cx('tv-dev-tab')} data-tab="info">
       <Card
         title={tr('基本信息')}
         rows={[
@@ -183,7 +187,7 @@ export function PictureTab({ vm }: { vm: PictureTabVM }) {
   useListenable(vm);
   useEffect(() => vm.start(), [vm]);
   return (
-    <div className="tv-dev-tab tv-dev-pictures" data-tab="pictures">
+    <div className={cx('tv-dev-tab tv-dev-pictures')} data-tab="pictures">
       {vm.viewState === ViewState.error || vm.viewState === ViewState.empty ? (
         <Placeholder state={vm.viewState} failure={vm.failure} />
       ) : (
@@ -204,16 +208,16 @@ export function PictureTab({ vm }: { vm: PictureTabVM }) {
 
 function LogRow({ log, onTap }: { log: DeviceLogEntity; onTap: () => void }) {
   return (
-    <div className="tv-dev-log" data-kind="log-row" onClick={onTap}>
-      <div className="tv-dev-log__head">
-        <span className="tv-dev-log__type">{log.typeName ?? ''}</span>
-        <span className="tv-dev-log__time">{minuteText(log.creationTime)}</span>
+    <div className={cx('tv-dev-log')} data-kind="log-row" onClick={onTap}>
+      <div className={cx('tv-dev-log__head')}>
+        <span className={cx('tv-dev-log__type')}>{log.typeName ?? ''}</span>
+        <span className={cx('tv-dev-log__time')}>{minuteText(log.creationTime)}</span>
       </div>
-      <div className="tv-dev-log__content">{log.content ?? ''}</div>
-      <div className="tv-dev-log__update">
+      <div className={cx('tv-dev-log__content')}>{log.content ?? ''}</div>
+      <div className={cx('tv-dev-log__update')}>
         <b>{`${tr('更新于')}: `}</b>
-        <span className="tv-dev-log__time">{minuteText(log.lastModificationTime)}</span>
-        <span className="tv-dev-log__modifier">{log.modifierName ?? ''}</span>
+        <span className={cx('tv-dev-log__time')}>{minuteText(log.lastModificationTime)}</span>
+        <span className={cx('tv-dev-log__modifier')}>{log.modifierName ?? ''}</span>
       </div>
     </div>
   );
@@ -232,7 +236,7 @@ export function LogTab({ vm, context }: { vm: LogTabVM; context: RouteContext })
   if (vm.viewState === ViewState.error || vm.viewState === ViewState.empty)
     return <Placeholder state={vm.viewState} failure={vm.failure} />;
   return (
-    <div className="tv-dev-tab tv-dev-logs" data-tab="logs">
+    <div className={cx('tv-dev-tab tv-dev-logs')} data-tab="logs">
       {vm.rows.map((l, i) => (
         <LogRow key={l.id ?? i} log={l} onTap={() => void openLogEditor(vm, context, l)} />
       ))}
@@ -243,7 +247,7 @@ export function LogTab({ vm, context }: { vm: LogTabVM; context: RouteContext })
 /** The logs tab's "+": a new log for the device. */
 export function AddLogButton({ vm, context }: { vm: LogTabVM; context: RouteContext }) {
   return (
-    <IonFab className="tv-dev-log-add" vertical="bottom" horizontal="center" slot="fixed">
+    <IonFab className={cx('tv-dev-log-add')} vertical="bottom" horizontal="center" slot="fixed">
       <IonFabButton size="small" aria-label="add log" onClick={() => void openLogEditor(vm, context, null)}>
         <IonIcon icon={add} />
       </IonFabButton>

@@ -6,7 +6,10 @@ import { useViewModel } from '../../../foundation/view_model/change_notifier';
 import { SheetHelper, TavroAppBar, TavroButton, TavroIcon, useHandleAttachment } from '../../../kit';
 import { DeviceLogEntity } from '../../../models/device/device_log_entity';
 import { LOG_CONTENT_MAX, LogPageVM } from '../view_models/log_page_vm';
-import './devices.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './devices.module.css';
+
+const cx = classNames(styles);
 
 /** The device log editor (route "deviceLogInfo"): a new log, or one of the device's logs. */
 export function LogPage({ log: given }: { log?: unknown }) {
@@ -26,24 +29,24 @@ export function LogPage({ log: given }: { log?: unknown }) {
     if (await vm.save()) VRouter.pop(context);
   };
   return (
-    <div className="tv-dev-page" data-page="deviceLogInfo">
+    <div className={cx('tv-dev-page')} data-page="deviceLogInfo">
       <TavroAppBar titleText={vm.title} />
-      <div className="tv-log-page__body">
-        <div className="tv-log-card">
-          <div className="tv-log-label">
-            <span className="tv-log-required">*</span>
+      <div className={cx('tv-log-page__body')}>
+        <div className={cx('tv-log-card')}>
+          <div className={cx('tv-log-label')}>
+            <span className={cx('tv-log-required')}>*</span>
             {tr('日志类型')}
           </div>
-          <div className="tv-log-type" role="button" data-kind="log-type" onClick={() => void chooseType()}>
-            <span className={vm.log.typeName ? '' : 'tv-log-hint'}>{vm.log.typeName || tr('请选择日志类型')}</span>
+          <div className={cx('tv-log-type')} role="button" data-kind="log-type" onClick={() => void chooseType()}>
+            <span className={cx(vm.log.typeName ? '' : 'tv-log-hint')}>{vm.log.typeName || tr('请选择日志类型')}</span>
             <TavroIcon image="assets/images/ic_arrow_right.png" size={14} />
           </div>
-          <div className="tv-log-divider" />
-          <div className="tv-log-label">
-            <span className="tv-log-required">*</span>
+          <div className={cx('tv-log-divider')} />
+          <div className={cx('tv-log-label')}>
+            <span className={cx('tv-log-required')}>*</span>
             {tr('日志内容')}
           </div>
-          <div className="tv-log-content">
+          <div className={cx('tv-log-content')}>
             <textarea
               rows={3}
               maxLength={LOG_CONTENT_MAX}
@@ -52,15 +55,15 @@ export function LogPage({ log: given }: { log?: unknown }) {
               value={content}
               onChange={(e) => vm.setContent(e.target.value)}
             />
-            <div className="tv-log-counter">{`${content.length}/${LOG_CONTENT_MAX}`}</div>
+            <div className={cx('tv-log-counter')}>{`${content.length}/${LOG_CONTENT_MAX}`}</div>
           </div>
         </div>
-        <div className="tv-log-card">
-          <div className="tv-log-label">{tr('图片')}</div>
+        <div className={cx('tv-log-card')}>
+          <div className={cx('tv-log-label')}>{tr('图片')}</div>
           {pictures.createPictureShow({ canAdd: true, canDelete: true, maxCount: 5, crossAxisCount: 5 })}
         </div>
       </div>
-      <div className="tv-log-save">
+      <div className={cx('tv-log-save')}>
         <TavroButton loading={vm.saving} onPressed={() => void save()}>
           {tr('保存')}
         </TavroButton>

@@ -19,7 +19,10 @@ import {
 import type { UserEntity } from '../../../models/common/user_entity';
 import { PathNode } from '../models/path_node';
 import { SelectDeviceVM, SelectUserVM } from '../view_models/picker_vms';
-import './devices.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './devices.module.css';
+
+const cx = classNames(styles);
 
 function ByState({ state, failure, children }: { state: ViewState; failure: string | null; children: ReactNode }) {
   if (state === ViewState.error) return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={failure} />;
@@ -40,9 +43,9 @@ export function SelectDevicePage() {
     const t = setTimeout(() => crumbs.current?.scrollTo({ left: crumbs.current.scrollWidth, behavior: 'smooth' }), 200);
     return () => clearTimeout(t);
   });
-  const chevron = <IonIcon icon={chevronForward} className="tv-dev-crumbs__sep" />;
+  const chevron = <IonIcon icon={chevronForward} className={cx('tv-dev-crumbs__sep')} />;
   return (
-    <div className="tv-dev-page" data-page="selectDevice">
+    <div className={cx('tv-dev-page')} data-page="selectDevice">
       <TavroAppBar
         titleText={tr(vm.atEnterprises ? '选择企业' : '选择设备')}
         actions={
@@ -60,29 +63,29 @@ export function SelectDevicePage() {
         }
       />
       {!vm.atEnterprises && vm.found !== null && (
-        <div className="tv-dev-list__search" data-kind="device-search">
+        <div className={cx('tv-dev-list__search')} data-kind="device-search">
           <TavroSearchView
             hint={tr('请输入设备名称')}
             onSubmitted={(t) => void vm.search(t)}
             onClear={() => vm.openSearch()}
             backgroundColor={0xfff2f4f6}
           />
-          <div className="tv-dev-rows tv-picker-rows">
+          <div className={cx('tv-dev-rows tv-picker-rows')}>
             {vm.found.map((r, i) => (
-              <div key={r.id ?? i} className="tv-dev-row" data-kind="found" onClick={() => VRouter.pop(context, r)}>
-                <span className="tv-dev-row__name">{r.name ?? ''}</span>
+              <div key={r.id ?? i} className={cx('tv-dev-row')} data-kind="found" onClick={() => VRouter.pop(context, r)}>
+                <span className={cx('tv-dev-row__name')}>{r.name ?? ''}</span>
               </div>
             ))}
           </div>
         </div>
       )}
       {!vm.atEnterprises && vm.found === null && (
-        <div className="tv-dev-crumbs" ref={crumbs} data-testid="breadcrumb">
+        <div className={cx('tv-dev-crumbs')} ref={crumbs} data-testid="breadcrumb">
           {vm.path.map((n, i) => (
-            <span key={i} className="tv-dev-crumbs__item">
+            <span key={i} className={cx('tv-dev-crumbs__item')}>
               {i > 0 && chevron}
               <span
-                className={`tv-dev-crumbs__name${i === vm.path.length - 1 ? ' tv-dev-crumbs__name--last' : ''}`}
+                className={cx(`tv-dev-crumbs__name${i === vm.path.length - 1 ? ' tv-dev-crumbs__name--last' : ''}`)}
                 onClick={() => void vm.getDevices(n)}
               >
                 {n.name ?? ''}
@@ -91,20 +94,20 @@ export function SelectDevicePage() {
           ))}
         </div>
       )}
-      <div className="tv-dev-tree__body" hidden={!vm.atEnterprises && vm.found !== null}>
+      <div className={cx('tv-dev-tree__body')} hidden={!vm.atEnterprises && vm.found !== null}>
         <ByState state={vm.viewState} failure={vm.failure}>
-          <div className="tv-dev-rows tv-picker-rows">
+          <div className={cx('tv-dev-rows tv-picker-rows')}>
             {vm.atEnterprises
               ? vm.enterprises.map((e, i) => {
                   const open = SelectDeviceVM.canOpen(e);
                   return (
                     <div
                       key={e.code ?? i}
-                      className="tv-dev-row"
+                      className={cx('tv-dev-row')}
                       data-kind="enterprise"
                       onClick={open ? () => vm.openEnterprise(e) : undefined}
                     >
-                      <span className="tv-dev-row__name">{e.name ?? ''}</span>
+                      <span className={cx('tv-dev-row__name')}>{e.name ?? ''}</span>
                       {open && chevron}
                     </div>
                   );
@@ -112,14 +115,14 @@ export function SelectDevicePage() {
               : vm.rows.map((r, i) => (
                   <div
                     key={r.id ?? i}
-                    className="tv-dev-row"
+                    className={cx('tv-dev-row')}
                     data-kind={r.isDevice ? 'device' : 'group'}
                     onClick={() => {
                       if (r.isDevice) VRouter.pop(context, r);
                       else void vm.getDevices(new PathNode(r.id, r.name));
                     }}
                   >
-                    <span className="tv-dev-row__name">{r.name ?? ''}</span>
+                    <span className={cx('tv-dev-row__name')}>{r.name ?? ''}</span>
                     {!r.isDevice && chevron}
                   </div>
                 ))}
@@ -132,26 +135,26 @@ export function SelectDevicePage() {
 
 function UserRow({ u, onTap }: { u: UserEntity; onTap: () => void }) {
   return (
-    <div className="tv-picker-user" data-kind="user" onClick={onTap}>
-      <span className="tv-picker-user__avatar">
+    <div className={cx('tv-picker-user')} data-kind="user" onClick={onTap}>
+      <span className={cx('tv-picker-user__avatar')}>
         {u.headThumbAddress ? (
           <TavroAvatarWidget size={36} url={Urls.getPictureUrl(u.headThumbAddress) ?? ''} />
         ) : (
           <TavroCircleBg size={36} color={0xff0d9af3}>
-            <img src="assets/images/brand_robot.png" alt="" className="tv-picker-user__robot" draggable={false} />
+            <img src="assets/images/brand_robot.png" alt="" className={cx('tv-picker-user__robot')} draggable={false} />
           </TavroCircleBg>
         )}
       </span>
-      <span className="tv-picker-user__text">
-        <span className="tv-picker-user__title">
-          <span className="tv-picker-user__name">{u.name ?? ''}</span>
+      <span className={cx('tv-picker-user__text')}>
+        <span className={cx('tv-picker-user__title')}>
+          <span className={cx('tv-picker-user__name')}>{u.name ?? ''}</span>
           {u.chatConnectionId ? (
-            <IonIcon icon={checkmarkCircle} className="tv-picker-user__online" aria-label="online" />
+            <IonIcon icon={checkmarkCircle} className={cx('tv-picker-user__online')} aria-label="online" />
           ) : (
-            <IonIcon icon={timeOutline} className="tv-picker-user__offline" aria-label="offline" />
+            <IonIcon icon={timeOutline} className={cx('tv-picker-user__offline')} aria-label="offline" />
           )}
         </span>
-        <span className="tv-picker-user__dep">{u.depRoute ?? ''}</span>
+        <span className={cx('tv-picker-user__dep')}>{u.depRoute ?? ''}</span>
       </span>
     </div>
   );
@@ -165,12 +168,12 @@ export function SelectUserPage() {
     (m) => void m.getData(),
   );
   return (
-    <div className="tv-dev-page" data-page="selectUser">
+    <div className={cx('tv-dev-page')} data-page="selectUser">
       <TavroAppBar titleText={tr('选择诊断工程师')} />
-      <div className="tv-dev-info__body">
+      <div className={cx('tv-dev-info__body')}>
         <TavroSmartRefresher controller={vm.refreshController} onRefresh={() => vm.getData()}>
           <ByState state={vm.viewState} failure={vm.failure}>
-            <div className="tv-picker-users">
+            <div className={cx('tv-picker-users')}>
               {(vm.users ?? []).map((u, i) => (
                 <UserRow
                   key={u.id ?? i}

@@ -3,6 +3,10 @@ import { useListenable } from '../../../foundation/view_model/change_notifier';
 import { openOverlay, showToast } from '../../../kit';
 import { EPointDataType } from '../../../models/device/point_data_type_entity';
 import { MAX_DYNAMIC, type DeviceInfoVM } from '../view_models/device_info_vm';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './devices.module.css';
+
+const cx = classNames(styles);
 
 const DYNAMIC: Array<[number, string]> = [
   [1, '高频加速度'],
@@ -21,8 +25,8 @@ const VOLTAGE: Array<[number, string]> = [
 
 function Row({ chosen, label, onTap }: { chosen: boolean; label: string; onTap: () => void }) {
   return (
-    <div className="tv-dev-sheet__row" role="radio" aria-checked={chosen} onClick={onTap}>
-      <span className={`tv-dev-sheet__mark${chosen ? ' tv-dev-sheet__mark--on' : ''}`} />
+    <div className={cx('tv-dev-sheet__row')} role="radio" aria-checked={chosen} onClick={onTap}>
+      <span className={cx(`tv-dev-sheet__mark${chosen ? ' tv-dev-sheet__mark--on' : ''}`)} />
       <span>{tr(label)}</span>
     </div>
   );
@@ -33,12 +37,12 @@ function Sheet({ vm, close }: { vm: DeviceInfoVM; close: (confirmed: boolean) =>
   const c = vm.cachedPointDataType;
   const limit = tr('最多选择 %s 个', [MAX_DYNAMIC]);
   return (
-    <div className="tv-dev-sheet-scrim" onClick={() => close(false)}>
-      <div className="tv-dev-sheet" data-testid="point-data-type-sheet" onClick={(e) => e.stopPropagation()}>
-        <div className="tv-dev-sheet__title">{tr('测点数据显示设置')}</div>
-        <div className="tv-dev-sheet__section">
+    <div className={cx('tv-dev-sheet-scrim')} onClick={() => close(false)}>
+      <div className={cx('tv-dev-sheet')} data-testid="point-data-type-sheet" onClick={(e) => e.stopPropagation()}>
+        <div className={cx('tv-dev-sheet__title')}>{tr('测点数据显示设置')}</div>
+        <div className={cx('tv-dev-sheet__section')}>
           {tr('动态量')}
-          <span className="tv-dev-sheet__limit">{`(${limit})`}</span>
+          <span className={cx('tv-dev-sheet__limit')}>{`(${limit})`}</span>
         </div>
         {DYNAMIC.map(([code, label]) => (
           <Row
@@ -50,7 +54,7 @@ function Sheet({ vm, close }: { vm: DeviceInfoVM; close: (confirmed: boolean) =>
             }}
           />
         ))}
-        <div className="tv-dev-sheet__section">{tr('电流量')}</div>
+        <div className={cx('tv-dev-sheet__section')}>{tr('电流量')}</div>
         {CURRENT.map(([code, label]) => (
           <Row
             key={code}
@@ -59,7 +63,7 @@ function Sheet({ vm, close }: { vm: DeviceInfoVM; close: (confirmed: boolean) =>
             onTap={() => vm.chooseSingle(EPointDataType.CURRENT, code)}
           />
         ))}
-        <div className="tv-dev-sheet__section">{tr('电压量')}</div>
+        <div className={cx('tv-dev-sheet__section')}>{tr('电压量')}</div>
         {VOLTAGE.map(([code, label]) => (
           <Row
             key={code}
@@ -68,7 +72,7 @@ function Sheet({ vm, close }: { vm: DeviceInfoVM; close: (confirmed: boolean) =>
             onTap={() => vm.chooseSingle(EPointDataType.VOLTAGE, code)}
           />
         ))}
-        <div className="tv-dev-sheet__confirm" role="button" onClick={() => close(true)}>
+        <div className={cx('tv-dev-sheet__confirm')} role="button" onClick={() => close(true)}>
           {tr('确定')}
         </div>
       </div>

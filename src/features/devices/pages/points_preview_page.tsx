@@ -17,7 +17,10 @@ import {
 import { PointsPreviewVM } from '../view_models/points_preview_vm';
 import { DevicePicture } from './device_picture';
 import { enterLandscape, leaveLandscape } from './screen_mode';
-import './devices.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './devices.module.css';
+
+const cx = classNames(styles);
 
 function useScreen(): { width: number; height: number } {
   const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
@@ -42,7 +45,7 @@ function GroupLayer({ vm, geo }: { vm: PointsPreviewVM; geo: PreviewGeometry }) 
   const boxes = [...items.filter((i) => i.box && !i.g.isSelected), ...items.filter((i) => i.box && i.g.isSelected)];
   return (
     <>
-      <svg className="tv-preview__lines" width={geo.L} height={geo.S}>
+      <svg className={cx('tv-preview__lines')} width={geo.L} height={geo.S}>
         {items.map((i, k) =>
           i.end ? (
             <line
@@ -62,7 +65,7 @@ function GroupLayer({ vm, geo }: { vm: PointsPreviewVM; geo: PreviewGeometry }) 
       {boxes.map((i) => (
         <div
           key={`box-${i.g.id}`}
-          className="tv-preview__box"
+          className={cx('tv-preview__box')}
           data-group={i.g.name ?? ''}
           data-on-top={i.g.isSelected}
           style={{ left: i.box!.B, top: i.box!.D, boxShadow: `0 0 2px 2px ${cssWithOpacity(i.c, 0x64 / 255)}` }}
@@ -83,13 +86,13 @@ function GroupLayer({ vm, geo }: { vm: PointsPreviewVM; geo: PreviewGeometry }) 
             drag.current = null;
           }}
         >
-          <div className="tv-preview__box-name">{i.g.name ?? ''}</div>
-          <div className="tv-preview__box-points">
+          <div className={cx('tv-preview__box-name')}>{i.g.name ?? ''}</div>
+          <div className={cx('tv-preview__box-points')}>
             {i.g.pointList.map((p, k) => (
-              <div key={p.pointId ?? k} className="tv-preview__point">
-                <span className="tv-dev-dot" style={{ background: cssColor(levelColor(p.alarmLevel, vm.alarmLevels)) }} />
-                <span className="tv-preview__point-name">{p.pointName ?? ''}</span>
-                <span className="tv-preview__point-values">{`${pointValuesText(p)}${temperatureText(p)}`}</span>
+              <div key={p.pointId ?? k} className={cx('tv-preview__point')}>
+                <span className={cx('tv-dev-dot')} style={{ background: cssColor(levelColor(p.alarmLevel, vm.alarmLevels)) }} />
+                <span className={cx('tv-preview__point-name')}>{p.pointName ?? ''}</span>
+                <span className={cx('tv-preview__point-values')}>{`${pointValuesText(p)}${temperatureText(p)}`}</span>
               </div>
             ))}
           </div>
@@ -98,7 +101,7 @@ function GroupLayer({ vm, geo }: { vm: PointsPreviewVM; geo: PreviewGeometry }) 
       {items.map((i) => (
         <span
           key={`dot-${i.g.id}`}
-          className="tv-preview__dot"
+          className={cx('tv-preview__dot')}
           role="button"
           data-group={i.g.name ?? ''}
           style={{
@@ -127,24 +130,24 @@ export function PointsPreviewPage({ deviceId }: { deviceId?: string }) {
   const { width, height } = useScreen();
   const geo = previewGeometry(width, height);
   return (
-    <div className="tv-dev-page tv-points-preview" data-page="pointsPreview">
-      <div className="tv-preview__stage" data-testid="preview-stage" style={{ width: geo.L, height: geo.S }}>
+    <div className={cx('tv-dev-page tv-points-preview')} data-page="pointsPreview">
+      <div className={cx('tv-preview__stage')} data-testid="preview-stage" style={{ width: geo.L, height: geo.S }}>
         <div
-          className="tv-preview__circle tv-preview__circle--outer"
+          className={cx('tv-preview__circle tv-preview__circle--outer')}
           style={{ width: geo.outer, height: geo.outer, left: geo.L / 2 - geo.outer / 2, top: geo.S / 2 - geo.outer / 2 }}
         />
         <div
-          className="tv-preview__circle tv-preview__circle--inner"
+          className={cx('tv-preview__circle tv-preview__circle--inner')}
           style={{ width: geo.inner, height: geo.inner, left: geo.L / 2 - geo.inner / 2, top: geo.S / 2 - geo.inner / 2 }}
         />
         <DevicePicture
           url={vm.pictureUrl}
-          className="tv-preview__picture"
+          className={cx('tv-preview__picture')}
           style={{ left: geo.left, top: geo.top, width: geo.pw, height: geo.ph }}
         />
         <GroupLayer vm={vm} geo={geo} />
-        <div className="tv-preview__name">{vm.deviceInfo?.name ?? ''}</div>
-        <span className="tv-preview__zoom">
+        <div className={cx('tv-preview__name')}>{vm.deviceInfo?.name ?? ''}</div>
+        <span className={cx('tv-preview__zoom')}>
           <TavroIconButton
             image="assets/images/ic_zoom_out.png"
             size={20}

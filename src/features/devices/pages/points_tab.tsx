@@ -14,15 +14,19 @@ import { H5Input } from '../../web';
 import { levelColor, pointAnalysisUrl, pointValuesText, temperatureText } from '../models/point_rules';
 import type { DeviceInfoVM } from '../view_models/device_info_vm';
 import { portraitUp } from './screen_mode';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './devices.module.css';
+
+const cx = classNames(styles);
 
 function PointRow({ p, levels, onTap }: { p: PointEntity; levels: AlarmLevelSetttingEntity[]; onTap: () => void }) {
   return (
-    <div className="tv-dev-point" data-kind="point" onClick={onTap}>
-      {p.latestTime ? <div className="tv-dev-point__time">{p.latestTime}</div> : null}
-      <div className="tv-dev-point__row">
-        <span className="tv-dev-dot" style={{ background: cssColor(levelColor(p.alarmLevel, levels)) }} />
-        <span className="tv-dev-point__name">{p.pointName ?? ''}</span>
-        <span className="tv-dev-point__values">{`${pointValuesText(p)}${temperatureText(p)}`}</span>
+    <div className={cx('tv-dev-point')} data-kind="point" onClick={onTap}>
+      {p.latestTime ? <div className={cx('tv-dev-point__time')}>{p.latestTime}</div> : null}
+      <div className={cx('tv-dev-point__row')}>
+        <span className={cx('tv-dev-dot')} style={{ background: cssColor(levelColor(p.alarmLevel, levels)) }} />
+        <span className={cx('tv-dev-point__name')}>{p.pointName ?? ''}</span>
+        <span className={cx('tv-dev-point__values')}>{`${pointValuesText(p)}${temperatureText(p)}`}</span>
       </div>
     </div>
   );
@@ -39,14 +43,14 @@ function GroupCard({
 }) {
   if (g.id === null && g.pointList.length === 1) {
     return (
-      <div className="tv-dev-card" data-kind="point-group">
+      <div className={cx('tv-dev-card')} data-kind="point-group">
         <PointRow p={g.pointList[0]} levels={levels} onTap={() => onTap(g.pointList[0])} />
       </div>
     );
   }
   return (
-    <div className="tv-dev-card" data-kind="point-group">
-      <div className="tv-dev-card__title">{g.name ?? ''}</div>
+    <div className={cx('tv-dev-card')} data-kind="point-group">
+      <div className={cx('tv-dev-card__title')}>{g.name ?? ''}</div>
       {g.pointList.map((p, i) => (
         <PointRow key={p.pointId ?? i} p={p} levels={levels} onTap={() => onTap(p)} />
       ))}
@@ -84,7 +88,7 @@ export function PointTab({ vm, deviceId }: { vm: DeviceInfoVM; deviceId: string 
     return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.pointsFailure} />;
   if (vm.pointsViewState === ViewState.empty) return <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
   return (
-    <div className="tv-dev-points">
+    <div className={cx('tv-dev-points')}>
       {vm.pointGroups.map((g, i) => (
         <GroupCard key={g.id ?? `single-${i}`} g={g} levels={own.levels} onTap={(p) => void open(p)} />
       ))}

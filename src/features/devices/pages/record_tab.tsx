@@ -18,13 +18,17 @@ import {
 import { hasFeedback, healthColor, minuteText, ratingTexts, readTime, recordAlarmLevel } from '../models/tab_rules';
 import type { DeviceRecord, RecordTabVM } from '../view_models/record_tab_vm';
 import { AlarmLevelIcon } from './device_tabs';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './devices.module.css';
+
+const cx = classNames(styles);
 
 /** "label: value" on one line. */
 function Line({ label, value, bold }: { label: string; value?: string | null; bold?: boolean }) {
   return (
-    <div className={`tv-rec-line${bold ? ' tv-rec-line--bold' : ''}`}>
+    <div className={cx(`tv-rec-line${bold ? ' tv-rec-line--bold' : ''}`)}>
       {`${tr(label)}: `}
-      <span className="tv-rec-value">{value ?? ''}</span>
+      <span className={cx('tv-rec-value')}>{value ?? ''}</span>
     </div>
   );
 }
@@ -32,9 +36,9 @@ function Line({ label, value, bold }: { label: string; value?: string | null; bo
 /** "label:" with the value on the line below. */
 function OwnLine({ label, value, small }: { label: string; value?: string | null; small?: boolean }) {
   return (
-    <div className="tv-rec-own">
+    <div className={cx('tv-rec-own')}>
       <div>{`${tr(label)}:`}</div>
-      <div className={`tv-rec-value${small ? ' tv-rec-value--small' : ''}`}>{value ?? ''}</div>
+      <div className={cx(`tv-rec-value${small ? ' tv-rec-value--small' : ''}`)}>{value ?? ''}</div>
     </div>
   );
 }
@@ -55,19 +59,19 @@ function FeedbackBlock(props: {
 }) {
   if (!hasFeedback(props.ratings, props.pictures, props.note)) return null;
   return (
-    <div className="tv-rec-feedback" data-kind="feedback-block">
+    <div className={cx('tv-rec-feedback')} data-kind="feedback-block">
       <div>{`${tr('诊断反馈')}:`}</div>
-      <div className="tv-rec-feedback__ratings">
+      <div className={cx('tv-rec-feedback__ratings')}>
         {props.ratings.map((r, i) => (
           <span key={i}>{r}</span>
         ))}
       </div>
-      <div className="tv-rec-feedback__who">
+      <div className={cx('tv-rec-feedback__who')}>
         <span>{minuteText(props.time)}</span>
         <span>{props.person ?? ''}</span>
       </div>
       <Pictures list={props.pictures} />
-      <div className="tv-rec-feedback__note">{props.note ?? ''}</div>
+      <div className={cx('tv-rec-feedback__note')}>{props.note ?? ''}</div>
     </div>
   );
 }
@@ -76,7 +80,7 @@ function header(r: DeviceRecord): ReactNode {
   if (r instanceof RecordAlarmEntity)
     return (
       <>
-        <div className="tv-rec-line tv-rec-line--bold">{r.typeName ?? ''}</div>
+        <div className={cx('tv-rec-line tv-rec-line--bold')}>{r.typeName ?? ''}</div>
         <Line label="报警部件" value={r.alarmComponentName} />
         <Line label="报警来源" value={r.alarmSource} />
       </>
@@ -84,8 +88,8 @@ function header(r: DeviceRecord): ReactNode {
   if (r instanceof RecordMaintenanceEntity)
     return (
       <>
-        <div className="tv-rec-line tv-rec-line--bold">{r.typeName ?? ''}</div>
-        <div className="tv-rec-pair">
+        <div className={cx('tv-rec-line tv-rec-line--bold')}>{r.typeName ?? ''}</div>
+        <div className={cx('tv-rec-pair')}>
           <Line label="跟踪人" value={r.tracker} />
           <Line label="创建人" value={r.creationUser} />
         </div>
@@ -95,7 +99,7 @@ function header(r: DeviceRecord): ReactNode {
   if (r instanceof RecordDiagnoseEntity)
     return (
       <>
-        <div className="tv-rec-line tv-rec-line--bold">{r.typeName ?? ''}</div>
+        <div className={cx('tv-rec-line tv-rec-line--bold')}>{r.typeName ?? ''}</div>
         <Line label="处理人" value={r.processer} />
         <Line label="故障类型" value={r.faultType} />
         <Line label="故障部位" value={r.faultComponent} />
@@ -104,10 +108,10 @@ function header(r: DeviceRecord): ReactNode {
   if (r instanceof RecordCaseEntity)
     return (
       <>
-        <div className="tv-rec-line tv-rec-line--bold">{r.typeName ?? ''}</div>
-        <div className="tv-rec-pair">
+        <div className={cx('tv-rec-line tv-rec-line--bold')}>{r.typeName ?? ''}</div>
+        <div className={cx('tv-rec-pair')}>
           <Line label="故障类型" value={r.faultType} />
-          <span className="tv-rec-side">{r.define ?? ''}</span>
+          <span className={cx('tv-rec-side')}>{r.define ?? ''}</span>
         </div>
         <Line label="故障部位" value={r.faultComponent} />
         <Line label="处理人" value={r.creatorName} />
@@ -116,8 +120,8 @@ function header(r: DeviceRecord): ReactNode {
   if (r instanceof RecordCheckupEntity)
     return (
       <>
-        <div className="tv-rec-line tv-rec-line--bold">{r.typeName ?? ''}</div>
-        <div className="tv-rec-pair">
+        <div className={cx('tv-rec-line tv-rec-line--bold')}>{r.typeName ?? ''}</div>
+        <div className={cx('tv-rec-pair')}>
           <Line label="创建人" value={r.creationUser} />
           <TavroChip text={r.deviceState ?? ''} color={healthColor(r.deviceStateCode)} />
         </div>
@@ -176,10 +180,10 @@ function detail(r: DeviceRecord): ReactNode {
     );
   if (r instanceof RecordCheckupEntity)
     return (r.partInformationDtos ?? []).map((p, i) => (
-      <div key={i} className="tv-rec-part">
-        <div className="tv-rec-pair tv-rec-pair--start">
+      <div key={i} className={cx('tv-rec-part')}>
+        <div className={cx('tv-rec-pair tv-rec-pair--start')}>
           <Line label="部件" value={p?.partsName} />
-          <div className="tv-rec-line">
+          <div className={cx('tv-rec-line')}>
             {`${tr('部件状态')}: `}
             <span style={{ color: `#${(healthColor(p?.partsCode) & 0xffffff).toString(16).padStart(6, '0')}` }}>
               {p?.partsState ?? ''}
@@ -217,35 +221,35 @@ function TimelineRow({ r, vm }: { r: DeviceRecord; vm: RecordTabVM }) {
     r instanceof RecordAlarmEntity ? (
       <AlarmLevelIcon level={recordAlarmLevel(r.alarmLevel)} levels={vm.levels} size={25} bell={[15, 15]} />
     ) : (
-      <span className="tv-rec-icon">
+      <span className={cx('tv-rec-icon')}>
         <img src={asset} alt="" width={18} height={18} draggable={false} />
       </span>
     );
   const card =
     r instanceof RecordResumeEntity ? (
-      <div className="tv-rec-card tv-rec-card--plain">
-        <span className="tv-rec-line--bold">{r.typeName ?? ''}</span>
-        <span className="tv-rec-state">{r.stateName ?? ''}</span>
+      <div className={cx('tv-rec-card tv-rec-card--plain')}>
+        <span className={cx('tv-rec-line--bold')}>{r.typeName ?? ''}</span>
+        <span className={cx('tv-rec-state')}>{r.stateName ?? ''}</span>
       </div>
     ) : (
-      <div className="tv-rec-card">
+      <div className={cx('tv-rec-card')}>
         <TavroExpansionTile
-          title={<div className="tv-rec-header">{header(r)}</div>}
+          title={<div className={cx('tv-rec-header')}>{header(r)}</div>}
           isExpanded={r.isExpanded}
           onExpansionChanged={(open) => void vm.toggle(r, open)}
         >
-          <div className="tv-rec-detail">{detail(r)}</div>
+          <div className={cx('tv-rec-detail')}>{detail(r)}</div>
         </TavroExpansionTile>
       </div>
     );
   return (
-    <div className="tv-rec-row" data-kind="record" data-record={kindOf(r)} data-id={r.id ?? ''}>
-      <div className="tv-rec-when">
-        <div className="tv-rec-date">{DateTimeExt.dateStr_Md(t) ?? ''}</div>
-        <div className="tv-rec-time">{DateTimeExt.dateStr_Hm(t) ?? ''}</div>
+    <div className={cx('tv-rec-row')} data-kind="record" data-record={kindOf(r)} data-id={r.id ?? ''}>
+      <div className={cx('tv-rec-when')}>
+        <div className={cx('tv-rec-date')}>{DateTimeExt.dateStr_Md(t) ?? ''}</div>
+        <div className={cx('tv-rec-time')}>{DateTimeExt.dateStr_Hm(t) ?? ''}</div>
       </div>
-      <div className="tv-rec-track">
-        <div className="tv-rec-track__icon">{icon}</div>
+      <div className={cx('tv-rec-track')}>
+        <div className={cx('tv-rec-track__icon')}>{icon}</div>
         {card}
       </div>
     </div>
@@ -271,13 +275,13 @@ export function RecordTab({ vm }: { vm: RecordTabVM }) {
     );
   else body = vm.records.map((r, i) => <TimelineRow key={`${r.id ?? ''}-${i}`} r={r} vm={vm} />);
   return (
-    <div className="tv-dev-tab tv-rec" data-tab="records">
-      <div className="tv-rec-choices">
+    <div className={cx('tv-dev-tab tv-rec')} data-tab="records">
+      <div className={cx('tv-rec-choices')}>
         {vm.choices.map((c) => (
           <span
             key={c.name}
             role="button"
-            className={`tv-rec-choice${c.selected ? ' tv-rec-choice--on' : ''}`}
+            className={cx(`tv-rec-choice${c.selected ? ' tv-rec-choice--on' : ''}`)}
             aria-pressed={c.selected}
             onClick={() => void vm.choose(c)}
           >

@@ -6,7 +6,10 @@ import { AutomaticKeepAliveWidget } from '../../../kit/lists/automatic_keep_aliv
 import { IndexVM, TavroIndicesWidget } from '../../dashboards';
 import { homeTabVariants, startHomeTab, type HomeTabVariant } from '../home_tab_start';
 import { UserAppBar } from './user_app_bar';
-import './editions.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './editions.module.css';
+
+const cx = classNames(styles);
 
 /** The one design of the three edition home tabs: the avatar bar over the read-only dashboard. */
 function EditionHomeTab({ variant, name }: { variant: HomeTabVariant; name: string }) {
@@ -23,9 +26,9 @@ function EditionHomeTab({ variant, name }: { variant: HomeTabVariant; name: stri
   }, [context, variant]);
   return (
     <AutomaticKeepAliveWidget>
-      <div className="tv-home-tab" data-tab={name}>
+      <div className={cx('tv-home-tab')} data-tab={name}>
         <UserAppBar heroTag="homeTab" />
-        <div className="tv-home-tab__body">
+        <div className={cx('tv-home-tab__body')}>
           <TavroIndicesWidget vm={vm} editable={false} />
         </div>
       </div>

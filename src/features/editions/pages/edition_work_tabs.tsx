@@ -11,7 +11,10 @@ import { AutomaticKeepAliveWidget, RefreshController, TavroSmartRefresher, TileG
 import { tileAction, workGroups, type WorkTile } from '../models/work_tiles';
 import { baseUrl, openWeb, prefText } from '../web_address';
 import { UserAppBar } from './user_app_bar';
-import './editions.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './editions.module.css';
+
+const cx = classNames(styles);
 
 /** The address of the local static file server (plain HTTP on the loopback host, no path). */
 async function localServer(): Promise<string> {
@@ -50,9 +53,9 @@ function EditionWorkTab({ name }: { name: string }) {
 
   return (
     <AutomaticKeepAliveWidget>
-      <div className="tv-ework" data-tab={name}>
+      <div className={cx('tv-ework')} data-tab={name}>
         <UserAppBar heroTag="workTab" />
-        <div className="tv-ework__body">
+        <div className={cx('tv-ework__body')}>
           <TavroSmartRefresher controller={refresh} onRefresh={loadData}>
             <TileGrid groups={groups} onTap={(t) => void onTap(t)} align="top" />
           </TavroSmartRefresher>

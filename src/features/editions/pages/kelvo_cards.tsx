@@ -14,7 +14,10 @@ import { KelvoAlarmApi, KelvoFaultApi } from '../api/edition_apis';
 import type { KelvoAlarmEntity, KelvoFaultEntity } from '../models/kelvo_entities';
 import { baseUrl, openWeb, recordPage } from '../web_address';
 import { KelvoAlarmHomeRow, KelvoFaultItemWidget } from './kelvo_rows';
-import './editions.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './editions.module.css';
+
+const cx = classNames(styles);
 
 /** A list card's state: its rows and view state (error only while no rows are held). */
 abstract class ListCardState<T> extends TavroChartState {
@@ -83,7 +86,7 @@ class KelvoHomeFaultListState extends ListCardState<KelvoFaultEntity> {
 function CardBody<T>({ state, rows }: { state: ListCardState<T>; rows: () => React.ReactNode }) {
   if (state.viewState === ViewState.error || state.viewState === ViewState.empty) {
     return (
-      <div className="tv-card-placeholder" data-chart-state={state.viewState === ViewState.error ? 'failed' : 'empty'}>
+      <div className={cx('tv-card-placeholder')} data-chart-state={state.viewState === ViewState.error ? 'failed' : 'empty'}>
         <TavroAbnormalWidget
           type={state.viewState === ViewState.error ? AbnormalType.NETWORK_ERROR : AbnormalType.EMPTY_LIST}
           message={state.viewState === ViewState.error ? state.failure : null}
@@ -98,7 +101,7 @@ function CardBody<T>({ state, rows }: { state: ListCardState<T>; rows: () => Rea
 
 function MoreLine({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="tv-card-more" data-more="" onClick={onTap}>
+    <button type="button" className={cx('tv-card-more')} data-more="" onClick={onTap}>
       <span>{tr('更多')}</span>
       <img src="assets/images/ic_arrow_right.png" alt="" width={12} height={12} />
     </button>
@@ -116,7 +119,7 @@ export function KelvoHomeAlarmListComp({ controller, headStart }: TavroChartProp
   );
   const route = useMaybeRouteContext()?.route ?? null;
   return (
-    <div className="tv-kelvo-home-card" data-chart="KelvoHomeAlarmListComp">
+    <div className={cx('tv-kelvo-home-card')} data-chart="KelvoHomeAlarmListComp">
       <CardBody
         state={state}
         rows={() => (
@@ -143,7 +146,7 @@ export function KelvoHomeFaultListComp({ controller, headStart }: TavroChartProp
   );
   const context = useMaybeRouteContext();
   return (
-    <div className="tv-kelvo-home-card" data-chart="KelvoHomeFaultListComp">
+    <div className={cx('tv-kelvo-home-card')} data-chart="KelvoHomeFaultListComp">
       <CardBody
         state={state}
         rows={() => (
@@ -200,15 +203,15 @@ export function KelvoHomeReportCountComp({ controller, headStart }: TavroChartPr
   const context = useMaybeRouteContext();
   const v = state.value;
   const counter = (n: number | null | undefined, label: string, blue = false, onTap?: () => void) => (
-    <div className="tv-report-counter" data-counter={label} role={onTap ? 'button' : undefined} onClick={onTap}>
-      <span className={`tv-report-counter__n${blue ? ' tv-report-counter__n--blue' : ''}`}>{n ?? 0}</span>
-      <span className="tv-report-counter__label">{tr(label)}</span>
+    <div className={cx('tv-report-counter')} data-counter={label} role={onTap ? 'button' : undefined} onClick={onTap}>
+      <span className={cx(`tv-report-counter__n${blue ? ' tv-report-counter__n--blue' : ''}`)}>{n ?? 0}</span>
+      <span className={cx('tv-report-counter__label')}>{tr(label)}</span>
     </div>
   );
   return (
-    <div className="tv-report-strip" data-chart="KelvoHomeReportCountComp">
+    <div className={cx('tv-report-strip')} data-chart="KelvoHomeReportCountComp">
       {counter(v?.totalCount, '报告总数')}
-      <span className="tv-report-strip__divider" />
+      <span className={cx('tv-report-strip__divider')} />
       {counter(v?.faultReportCount, '预测故障', true, () => void openWeb(context, withClose(`${baseUrl()}/h5/#/zev/fm/list`)))}
       {counter(v?.faultCaseCount, '故障案例', true)}
       {counter(v?.medicalReportCount, '智能体检')}

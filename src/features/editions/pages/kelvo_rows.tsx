@@ -5,7 +5,10 @@ import { tr } from '../../../foundation/intl/intl';
 import { HDivider } from '../../../kit/basic/dividers';
 import { cssColor } from '../../../kit/colors';
 import { KelvoFaultLevelEntity, type KelvoAlarmEntity, type KelvoFaultEntity } from '../models/kelvo_entities';
-import './editions.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './editions.module.css';
+
+const cx = classNames(styles);
 
 type Settings = readonly AlarmColorSettingLike[] | null | undefined;
 
@@ -24,7 +27,7 @@ function LevelChip({ level, settings }: { level: number | null; settings: Settin
   const c = alarmLevelColors(level, settings);
   return (
     <span
-      className="tv-kelvo-chip"
+      className={cx('tv-kelvo-chip')}
       data-color={c.text.toString(16)}
       data-bg={c.background.toString(16)}
       style={{ color: cssColor(c.text), background: cssColor(c.background) }}
@@ -36,10 +39,10 @@ function LevelChip({ level, settings }: { level: number | null; settings: Settin
 
 function Line({ label, children, color, bold }: { label: string; children: ReactNode; color?: number; bold?: boolean }) {
   return (
-    <div className="tv-kelvo-line" data-label={label}>
-      <span className="tv-kelvo-line__label">{`${tr(label)}:`}</span>
+    <div className={cx('tv-kelvo-line')} data-label={label}>
+      <span className={cx('tv-kelvo-line__label')}>{`${tr(label)}:`}</span>
       <span
-        className="tv-kelvo-line__value"
+        className={cx('tv-kelvo-line__value')}
         style={{ color: color === undefined ? undefined : cssColor(color), fontWeight: bold ? 600 : undefined }}
       >
         {children}
@@ -59,9 +62,9 @@ export function KelvoAlarmItemWidget({
   onTap: (alarm: KelvoAlarmEntity) => void;
 }) {
   return (
-    <div className="tv-kelvo-card" role="button" data-alarm={alarm.id ?? ''} onClick={() => onTap(alarm)}>
-      <div className="tv-kelvo-card__head">
-        <span className="tv-kelvo-card__name">{alarm.deviceName ?? ''}</span>
+    <div className={cx('tv-kelvo-card')} role="button" data-alarm={alarm.id ?? ''} onClick={() => onTap(alarm)}>
+      <div className={cx('tv-kelvo-card__head')}>
+        <span className={cx('tv-kelvo-card__name')}>{alarm.deviceName ?? ''}</span>
         <LevelChip level={alarm.level} settings={settings} />
       </div>
       <HDivider thickness={1} indent={0} />
@@ -89,11 +92,11 @@ export function KelvoAlarmHomeRow({
   onTap: (alarm: KelvoAlarmEntity) => void;
 }) {
   return (
-    <div className="tv-kelvo-home-row" role="button" data-alarm={alarm.id ?? ''} onClick={() => onTap(alarm)}>
-      <div className="tv-kelvo-home-row__main">
-        <div className="tv-kelvo-home-row__lines">
-          <span className="tv-kelvo-home-row__name">{alarm.deviceName ?? ''}</span>
-          <span className="tv-kelvo-home-row__path">{alarm.deviceFullName ?? ''}</span>
+    <div className={cx('tv-kelvo-home-row')} role="button" data-alarm={alarm.id ?? ''} onClick={() => onTap(alarm)}>
+      <div className={cx('tv-kelvo-home-row__main')}>
+        <div className={cx('tv-kelvo-home-row__lines')}>
+          <span className={cx('tv-kelvo-home-row__name')}>{alarm.deviceName ?? ''}</span>
+          <span className={cx('tv-kelvo-home-row__path')}>{alarm.deviceFullName ?? ''}</span>
         </div>
         <LevelChip level={alarm.level} settings={settings} />
       </div>
@@ -121,10 +124,10 @@ export function KelvoFaultItemWidget({
 }) {
   const created = DateTimeExt.dateStr_yMdHm(DateTimeUtils.tryParse(fault.creationTime));
   return (
-    <div className="tv-kelvo-card" role="button" data-fault={fault.id ?? ''} onClick={() => onTap(fault)}>
-      <div className="tv-kelvo-card__head">
-        <span className="tv-kelvo-card__name tv-kelvo-card__name--wide">{fault.deviceName ?? '--'}</span>
-        <span className="tv-kelvo-source">{labelOf(SOURCES, fault.diagnosisSource) ?? '--'}</span>
+    <div className={cx('tv-kelvo-card')} role="button" data-fault={fault.id ?? ''} onClick={() => onTap(fault)}>
+      <div className={cx('tv-kelvo-card__head')}>
+        <span className={cx('tv-kelvo-card__name tv-kelvo-card__name--wide')}>{fault.deviceName ?? '--'}</span>
+        <span className={cx('tv-kelvo-source')}>{labelOf(SOURCES, fault.diagnosisSource) ?? '--'}</span>
       </div>
       <HDivider thickness={1} indent={0} />
       <Line label="处理状态" color={0xff0d9af3}>

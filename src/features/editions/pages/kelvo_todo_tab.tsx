@@ -16,7 +16,10 @@ import { useListenable } from '../../../foundation/view_model/change_notifier';
 import { KelVoCheckTodoList } from '../../inspection';
 import { KelvoAlarmListVM, KelvoFaultListVM, KelvoTodoTabVM } from '../view_models/kelvo_todo_vms';
 import { KelvoAlarmItemWidget, KelvoFaultItemWidget } from './kelvo_rows';
-import './editions.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './editions.module.css';
+
+const cx = classNames(styles);
 
 function placeholder(state: ViewState, failure: string | null) {
   if (state === ViewState.error) return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={failure} />;
@@ -35,7 +38,7 @@ export function KelVoAlarmList() {
     },
   );
   return (
-    <div className="tv-kelvo-list" data-list="KelVoAlarmList" data-state={vm.viewState}>
+    <div className={cx('tv-kelvo-list')} data-list="KelVoAlarmList" data-state={vm.viewState}>
       <TavroSmartRefresher
         controller={vm.refreshController}
         enablePullUp
@@ -44,7 +47,7 @@ export function KelVoAlarmList() {
       >
         {placeholder(vm.viewState, vm.failure) ?? (
           <TavroListView
-            className="tv-kelvo-list__rows"
+            className={cx('tv-kelvo-list__rows')}
             items={vm.rows}
             estimateSize={190}
             renderItem={(a) => <KelvoAlarmItemWidget alarm={a} settings={vm.colors} onTap={(x) => void vm.open(context, x)} />}
@@ -66,11 +69,11 @@ export function KelVoFaultList() {
     },
   );
   return (
-    <div className="tv-kelvo-list" data-list="KelVoFaultList" data-state={vm.viewState}>
+    <div className={cx('tv-kelvo-list')} data-list="KelVoFaultList" data-state={vm.viewState}>
       <TavroSmartRefresher controller={vm.refreshController} onRefresh={() => void vm.getTodoData()}>
         {placeholder(vm.viewState, vm.failure) ?? (
           <TavroListView
-            className="tv-kelvo-list__rows"
+            className={cx('tv-kelvo-list__rows')}
             items={vm.rows}
             estimateSize={230}
             renderItem={(f) => <KelvoFaultItemWidget fault={f} levels={vm.levels} onTap={(x) => void vm.open(context, x)} />}
@@ -110,11 +113,11 @@ export function KelVo2TodoTab() {
     tabs.animateTo(tabs.index + (dx < 0 ? 1 : -1));
   };
   return (
-    <div className="tv-kelvo-todo" data-tab="KelVo2TodoTab">
-      <div className="tv-kelvo-todo__bar">
+    <div className={cx('tv-kelvo-todo')} data-tab="KelVo2TodoTab">
+      <div className={cx('tv-kelvo-todo__bar')}>
         <TavroAppBar leading={<span />} titleText={tr('我的待办')} />
       </div>
-      <div className="tv-kelvo-todo__tabs" data-titles={titles.join('|')}>
+      <div className={cx('tv-kelvo-todo__tabs')} data-titles={titles.join('|')}>
         <TavroTabBar
           controller={tabs}
           tabs={titles.map((t) => (
@@ -123,7 +126,7 @@ export function KelVo2TodoTab() {
         />
       </div>
       <div
-        className="tv-kelvo-todo__body"
+        className={cx('tv-kelvo-todo__body')}
         onTouchStart={(e) => (touch.current = { x: e.touches[0].clientX, y: e.touches[0].clientY })}
         onTouchEnd={onTouchEnd}
       >

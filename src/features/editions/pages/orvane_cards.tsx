@@ -13,7 +13,10 @@ import { EChartView, TavroChartState, useChartState, type ChartOption, type Tavr
 import { OrvaneHomeApi } from '../api/edition_apis';
 import type { DeviceHealthStatusEntity, UnHealthDeviceEntity } from '../models/orvane_entities';
 import { OrvaneAlarmItemWidget, orvaneTagColors } from './orvane_rows';
-import './editions.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './editions.module.css';
+
+const cx = classNames(styles);
 
 echarts.use([PieChart]);
 
@@ -49,7 +52,7 @@ export function OrvaneIndexAlarms({ controller }: TavroChartProps) {
   if (state.viewState === ViewState.error || state.viewState === ViewState.empty) {
     const failed = state.viewState === ViewState.error;
     body = (
-      <div className="tv-card-placeholder" data-chart-state={failed ? 'failed' : 'empty'}>
+      <div className={cx('tv-card-placeholder')} data-chart-state={failed ? 'failed' : 'empty'}>
         <TavroAbnormalWidget
           type={failed ? AbnormalType.NETWORK_ERROR : AbnormalType.EMPTY_LIST}
           message={failed ? state.failure : null}
@@ -58,7 +61,7 @@ export function OrvaneIndexAlarms({ controller }: TavroChartProps) {
     );
   } else {
     body = (
-      <div className="tv-orvane-alarms__rows" data-chart-state="loaded">
+      <div className={cx('tv-orvane-alarms__rows')} data-chart-state="loaded">
         {state.rows.map((d, i) => (
           <OrvaneAlarmItemWidget key={i} device={d} />
         ))}
@@ -66,17 +69,17 @@ export function OrvaneIndexAlarms({ controller }: TavroChartProps) {
     );
   }
   return (
-    <div className="tv-orvane-alarms" data-chart="OrvaneIndexAlarms">
+    <div className={cx('tv-orvane-alarms')} data-chart="OrvaneIndexAlarms">
       <button
         type="button"
-        className="tv-orvane-alarms__more"
+        className={cx('tv-orvane-alarms__more')}
         data-more=""
         onClick={() => void VRouter.pushNamed(context, 'UnHealthDeviceList')}
       >
         <span>{tr('更多')}</span>
         <img src="assets/images/ic_arrow_right.png" alt="" width={12} height={12} />
       </button>
-      <div className="tv-orvane-alarms__divider" />
+      <div className={cx('tv-orvane-alarms__divider')} />
       {body}
     </div>
   );
@@ -156,20 +159,20 @@ export function OrvaneDevHealthStatePieChart({ controller }: TavroChartProps) {
   const state = useChartState(() => new OrvanePieState(controller));
   const option = useMemo(() => healthDonutOption(state.list), [state.list]);
   return (
-    <div className="tv-orvane-pie" data-chart="OrvaneDevHealthStatePieChart" data-chart-state="loaded">
-      <div className="tv-orvane-pie__donut">
+    <div className={cx('tv-orvane-pie')} data-chart="OrvaneDevHealthStatePieChart" data-chart-state="loaded">
+      <div className={cx('tv-orvane-pie__donut')}>
         <EChartView option={option} height={200} />
-        <div className="tv-orvane-pie__centre">
-          <span className="tv-orvane-pie__total" data-total="">
+        <div className={cx('tv-orvane-pie__centre')}>
+          <span className={cx('tv-orvane-pie__total')} data-total="">
             {state.total}
           </span>
-          <span className="tv-orvane-pie__unit">{tr('台')}</span>
+          <span className={cx('tv-orvane-pie__unit')}>{tr('台')}</span>
         </div>
       </div>
-      <div className="tv-orvane-pie__legend">
+      <div className={cx('tv-orvane-pie__legend')}>
         {LEVELS.map(([code, label], i) => (
-          <div key={code} className="tv-orvane-pie__line" data-level={code}>
-            <span className="tv-orvane-pie__dot" style={{ background: orvaneTagColors(code).text }} />
+          <div key={code} className={cx('tv-orvane-pie__line')} data-level={code}>
+            <span className={cx('tv-orvane-pie__dot')} style={{ background: orvaneTagColors(code).text }} />
             <span>{tr(label)}</span>
             <span data-count="">{state.counts[i]}</span>
             <span data-share="">{sharePercent(state.counts[i], state.total)}</span>
@@ -183,9 +186,9 @@ export function OrvaneDevHealthStatePieChart({ controller }: TavroChartProps) {
 /** A value over its label. */
 export function UpdownContent({ value, label }: { value?: string | null; label?: string | null }) {
   return (
-    <div className="tv-updown" data-label={label ?? ''}>
-      <span className="tv-updown__value">{value ?? ''}</span>
-      <span className="tv-updown__label">{label ?? ''}</span>
+    <div className={cx('tv-updown')} data-label={label ?? ''}>
+      <span className={cx('tv-updown__value')}>{value ?? ''}</span>
+      <span className={cx('tv-updown__label')}>{label ?? ''}</span>
     </div>
   );
 }
@@ -207,7 +210,7 @@ class OrvaneHomeReportState extends TavroChartState {
 export function OrvaneHomeReport({ controller }: TavroChartProps) {
   const state = useChartState(() => new OrvaneHomeReportState(controller));
   return (
-    <div className="tv-orvane-report" data-chart="OrvaneHomeReport" data-chart-state="loaded">
+    <div className={cx('tv-orvane-report')} data-chart="OrvaneHomeReport" data-chart-state="loaded">
       {Object.entries(state.overview ?? {}).map(([k, v]) => (
         <UpdownContent key={k} label={k} value={v === null ? '' : textForm(v)} />
       ))}

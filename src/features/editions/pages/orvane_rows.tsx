@@ -2,7 +2,10 @@ import { VColors, VStrs } from '../../../foundation/enums/alarm_colors';
 import { tr } from '../../../foundation/intl/intl';
 import { HDivider } from '../../../kit';
 import type { UnHealthDeviceEntity } from '../models/orvane_entities';
-import './editions.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './editions.module.css';
+
+const cx = classNames(styles);
 
 /** The Orvane health code of a device: its decimal text read as an integer ("0" when absent, -1 when unreadable). */
 export function healthCodeOf(text: string | null): number {
@@ -29,16 +32,16 @@ export function OrvaneAlarmItemWidget({
   const code = healthCodeOf(device.HealthState);
   const c = orvaneTagColors(code);
   const line = (label: string, value: string | null) => (
-    <div className="tv-kelvo-line" data-label={label}>
-      <span className="tv-kelvo-line__label">{`${tr(label)}:`}</span>
-      <span className="tv-kelvo-line__value">{value ?? ''}</span>
+    <div className={cx('tv-kelvo-line')} data-label={label}>
+      <span className={cx('tv-kelvo-line__label')}>{`${tr(label)}:`}</span>
+      <span className={cx('tv-kelvo-line__value')}>{value ?? ''}</span>
     </div>
   );
   return (
-    <div className="tv-orvane-row" role="button" data-device={device.Id ?? ''} onClick={() => onTap?.(device)}>
-      <div className="tv-orvane-row__head">
-        <span className="tv-orvane-row__name">{device.Name ?? ''}</span>
-        <span className="tv-orvane-tag" data-code={code} style={{ color: c.text, background: c.background }}>
+    <div className={cx('tv-orvane-row')} role="button" data-device={device.Id ?? ''} onClick={() => onTap?.(device)}>
+      <div className={cx('tv-orvane-row__head')}>
+        <span className={cx('tv-orvane-row__name')}>{device.Name ?? ''}</span>
+        <span className={cx('tv-orvane-tag')} data-code={code} style={{ color: c.text, background: c.background }}>
           {VStrs.getOrvaneAlarmLevelStr(code)}
         </span>
       </div>

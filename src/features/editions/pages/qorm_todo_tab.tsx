@@ -15,7 +15,10 @@ import {
 } from '../../../kit';
 import { AlarmItemWidget } from '../../alarms';
 import { QormTodoVM } from '../view_models/qorm_todo_vm';
-import './editions.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './editions.module.css';
+
+const cx = classNames(styles);
 
 /** The list of the QORM/ZEV to-do tab: one card of the alarms waiting for feedback. */
 export function TodoMsg() {
@@ -32,11 +35,11 @@ export function TodoMsg() {
   else if (vm.viewState === ViewState.empty) body = <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
   else
     body = vm.cards.map((_, i) => (
-      <div key={i} className="tv-qorm-card" data-card="alarmFeedback">
+      <div key={i} className={cx('tv-qorm-card')} data-card="alarmFeedback">
         <TavroExpansionTile
           initiallyExpanded={vm.alarmExpanded}
           onExpansionChanged={(v) => vm.setExpanded(v)}
-          title={<span className="tv-qorm-card__title">{`${tr('报警反馈')}(${vm.alarms.length})`}</span>}
+          title={<span className={cx('tv-qorm-card__title')}>{`${tr('报警反馈')}(${vm.alarms.length})`}</span>}
         >
           <HDivider thickness={1} indent={0} />
           {vm.alarms.map((a, j) => (
@@ -46,7 +49,7 @@ export function TodoMsg() {
       </div>
     ));
   return (
-    <div className="tv-qorm-todo__body" data-state={vm.viewState}>
+    <div className={cx('tv-qorm-todo__body')} data-state={vm.viewState}>
       <TavroSmartRefresher controller={vm.refreshController} onRefresh={() => void vm.getTodoData()}>
         {body}
       </TavroSmartRefresher>
@@ -66,8 +69,8 @@ export function QORMTodoTab() {
   });
   return (
     <AutomaticKeepAliveWidget>
-      <div className="tv-qorm-todo" data-tab="QORMTodoTab">
-        <div className="tv-white-bar">
+      <div className={cx('tv-qorm-todo')} data-tab="QORMTodoTab">
+        <div className={cx('tv-white-bar')}>
           <TavroAppBar leading={<span />} titleText={tr('待办')} />
         </div>
         <TodoMsg />

@@ -4,7 +4,10 @@ import { ViewState } from '../../../foundation/view_model/view_state';
 import { AbnormalType, TavroAbnormalWidget, TavroAppBar, TavroListView, TavroSmartRefresher } from '../../../kit';
 import { UnHealthDeviceListVM } from '../view_models/unhealth_device_list_vm';
 import { OrvaneAlarmItemWidget } from './orvane_rows';
-import './editions.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './editions.module.css';
+
+const cx = classNames(styles);
 
 /** Every unhealthy device of the Orvane edition, page by page (route "UnHealthDeviceList"). */
 export function UnHealthDeviceListPage() {
@@ -21,16 +24,16 @@ export function UnHealthDeviceListPage() {
   else
     content = (
       <TavroListView
-        className="tv-unhealth__rows"
+        className={cx('tv-unhealth__rows')}
         items={vm.rows}
         estimateSize={170}
         renderItem={(d) => <OrvaneAlarmItemWidget device={d} />}
       />
     );
   return (
-    <div className="tv-unhealth" data-page="UnHealthDeviceList" data-state={vm.viewState}>
+    <div className={cx('tv-unhealth')} data-page="UnHealthDeviceList" data-state={vm.viewState}>
       <TavroAppBar titleText={tr('异常设备')} />
-      <div className="tv-unhealth__body">
+      <div className={cx('tv-unhealth__body')}>
         <TavroSmartRefresher
           controller={vm.refreshController}
           enablePullUp

@@ -8,7 +8,10 @@ import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import { TavroAppBar } from '../../../kit/basic/tavro_app_bar';
 import { TavroAvatarWidget } from '../../../kit/basic/tavro_avatar_widget';
 import { TavroCircleBg, avatarShadow } from '../../../kit/basic/tavro_chip';
-import './editions.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './editions.module.css';
+
+const cx = classNames(styles);
 
 /**
  * The blue bar of the home and work tabs: the user's avatar (opens the personal centre with the
@@ -30,12 +33,12 @@ export function UserAppBar({ heroTag }: { heroTag: string }) {
     return () => clearTimeout(id);
   }, []);
   return (
-    <div className="tv-user-bar" data-hero={heroTag}>
+    <div className={cx('tv-user-bar')} data-hero={heroTag}>
       <TavroAppBar
         leading={
           <button
             type="button"
-            className="tv-user-bar__avatar"
+            className={cx('tv-user-bar__avatar')}
             aria-label="avatar"
             onClick={() => void VRouter.pushNamed(context, 'personalInfo', heroTag)}
           >
@@ -48,7 +51,7 @@ export function UserAppBar({ heroTag }: { heroTag: string }) {
             </TavroCircleBg>
           </button>
         }
-        title={<span className="tv-user-bar__title">{profile?.rootDepName ?? ''}</span>}
+        title={<span className={cx('tv-user-bar__title')}>{profile?.rootDepName ?? ''}</span>}
       />
     </div>
   );

@@ -1,6 +1,9 @@
 import { useEffect, useId, type ReactNode } from 'react';
 import { useOverlayBack } from '../../../kit/ionic/overlay_back';
-import './entry.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './entry.module.css';
+
+const cx = classNames(styles);
 
 export interface EntryDialogProps {
   title?: ReactNode;
@@ -41,7 +44,7 @@ export function EntryDialog({
   }, [onBack, hidden]);
   return (
     <div
-      className="tv-entry-dialog-scrim"
+      className={cx('tv-entry-dialog-scrim')}
       data-testid="dialog-barrier"
       style={hidden ? { display: 'none' } : undefined}
       onClick={(e) => {
@@ -49,20 +52,20 @@ export function EntryDialog({
       }}
     >
       <div
-        className={`tv-entry-dialog ${className ?? ''}`}
+        className={cx(`tv-entry-dialog ${className ?? ''}`)}
         role="dialog"
         aria-modal="true"
         aria-labelledby={title ? titleId : undefined}
       >
         {title ? (
-          <div id={titleId} className="tv-entry-dialog__title">
+          <div id={titleId} className={cx('tv-entry-dialog__title')}>
             {title}
           </div>
         ) : (
-          <div className="tv-entry-dialog__gap" />
+          <div className={cx('tv-entry-dialog__gap')} />
         )}
-        <div className="tv-entry-dialog__content">{children}</div>
-        <div className="tv-entry-dialog__actions">{actions}</div>
+        <div className={cx('tv-entry-dialog__content')}>{children}</div>
+        <div className={cx('tv-entry-dialog__actions')}>{actions}</div>
       </div>
     </div>
   );
@@ -71,7 +74,7 @@ export function EntryDialog({
 /** A dialog's text button. */
 export function DialogTextButton({ children, onClick, color }: { children: ReactNode; onClick: () => void; color?: string }) {
   return (
-    <button type="button" className="tv-entry-dialog__button" style={color ? { color } : undefined} onClick={onClick}>
+    <button type="button" className={cx('tv-entry-dialog__button')} style={color ? { color } : undefined} onClick={onClick}>
       {children}
     </button>
   );

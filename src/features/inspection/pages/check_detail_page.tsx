@@ -14,7 +14,10 @@ import { SelectDeviceWidget, SelectDevStatusWidget, CheckButton } from './device
 import { ObsItem, ProcessItem, VibItem } from './point_items';
 import { useInspectionStore } from './store_gate';
 import { CheckUploadProgressBar } from './upload_widgets';
-import './inspection.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './inspection.module.css';
+
+const cx = classNames(styles);
 
 const fail = (what: string) => (e: unknown) => Log.e(`inspection: ${what}`, e);
 
@@ -47,22 +50,22 @@ function Body({ vm }: { vm: CheckDetailVm }) {
   }, [vm.listGeneration]);
   if (vm.scanRequired) {
     return (
-      <div className="tv-scan-card">
+      <div className={cx('tv-scan-card')}>
         <b>{tr('请先扫码或者NFC识别设备,完成到位检查')}</b>
-        <button type="button" className="tv-sample-button" onClick={() => void vm.scan(ctx).catch(fail('scan'))}>
+        <button type="button" className={cx('tv-sample-button')} onClick={() => void vm.scan(ctx).catch(fail('scan'))}>
           {tr('扫码/NFC')}
         </button>
       </div>
     );
   }
   if (vm.status && vm.status.value !== 0) {
-    return <div className="tv-status-notice">{`${tr('设备处于')}${vm.status.name}${tr('状态')}`}</div>;
+    return <div className={cx('tv-status-notice')}>{`${tr('设备处于')}${vm.status.name}${tr('状态')}`}</div>;
   }
   return (
-    <div className="tv-points" ref={list}>
+    <div className={cx('tv-points')} ref={list}>
       {vm.groups.map((g, i) => (
-        <div key={`${vm.listGeneration}-${i}`} className="tv-group">
-          <div className="tv-group__name">{g.name ?? ''}</div>
+        <div key={`${vm.listGeneration}-${i}`} className={cx('tv-group')}>
+          <div className={cx('tv-group__name')}>{g.name ?? ''}</div>
           {(g.points ?? []).map((p) => (
             <PointView key={`${vm.dev?.devId}-${p.pointId}`} vm={vm} point={p} />
           ))}
@@ -101,7 +104,7 @@ function Detail({ id }: { id: string | null }) {
       {vm.position.longitude !== undefined ? <span hidden data-located="" /> : null}
       <TavroAppBar
         leading={
-          <IonButton className="tv-app-bar__back" fill="clear" aria-label="back" onClick={back}>
+          <IonButton className={cx('tv-app-bar__back')} fill="clear" aria-label="back" onClick={back}>
             <IonIcon slot="icon-only" icon={arrowBack} />
           </IonButton>
         }
@@ -134,21 +137,21 @@ function Detail({ id }: { id: string | null }) {
         ]}
       />
       <CheckUploadProgressBar />
-      <div className="tv-divider" />
+      <div className={cx('tv-divider')} />
       {order && (
-        <div className="tv-detail-header">
+        <div className={cx('tv-detail-header')}>
           <SelectDeviceWidget
             devices={order.devices ?? []}
             device={vm.dev}
             order={order}
             onChanged={(d) => void vm.chooseDevice(d).catch(fail('device switch'))}
           />
-          <b className="tv-grey">|</b>
+          <b className={cx('tv-grey')}>|</b>
           <SelectDevStatusWidget status={vm.status} onChanged={(s) => void vm.onStatusChanged(s).catch(fail('status'))} />
         </div>
       )}
-      <div className="tv-detail-body">{order && <Body vm={vm} />}</div>
-      <div className="tv-detail-footer">
+      <div className={cx('tv-detail-body')}>{order && <Body vm={vm} />}</div>
+      <div className={cx('tv-detail-footer')}>
         <CheckButton text={tr('上一台')} icon="ic_check_lastDev.png" onTap={() => void vm.lastDevice().catch(fail('previous'))} />
         <CheckButton text={tr('扫一扫')} icon="ic_scan_code.png" onTap={() => void vm.scan(ctx).catch(fail('scan'))} />
         <CheckButton
@@ -169,7 +172,7 @@ function Detail({ id }: { id: string | null }) {
 export function CheckDetailPage({ id }: { id?: string }) {
   const ready = useInspectionStore();
   return (
-    <div className="tv-check-page" data-page="checkDetail">
+    <div className={cx('tv-check-page')} data-page="checkDetail">
       {ready ? <Detail id={id ?? null} /> : null}
     </div>
   );
@@ -182,17 +185,17 @@ export function CheckDevSearchPage(props: { devices: object[] }) {
   const [text, setText] = useState('');
   const shown = text === '' ? devices : devices.filter((d) => (d.devName ?? '').includes(text));
   return (
-    <div className="tv-check-page" data-page="checkDevSearch">
+    <div className={cx('tv-check-page')} data-page="checkDevSearch">
       <TavroAppBar titleText={tr('设备搜索')} />
-      <div className="tv-search-strip">
-        <span className="tv-search-strip__icon">⌕</span>
+      <div className={cx('tv-search-strip')}>
+        <span className={cx('tv-search-strip__icon')}>⌕</span>
         <input placeholder={tr('请输入设备名')} value={text} onChange={(e) => setText(e.target.value)} />
       </div>
-      <div className="tv-points">
+      <div className={cx('tv-points')}>
         {shown.map((d, i) => (
           <div key={d.devId ?? i}>
-            {i > 0 && <div className="tv-divider" />}
-            <div className="tv-search-row" role="button" onClick={() => VRouter.pop(ctx, d)}>
+            {i > 0 && <div className={cx('tv-divider')} />}
+            <div className={cx('tv-search-row')} role="button" onClick={() => VRouter.pop(ctx, d)}>
               {d.devName ?? ''}
             </div>
           </div>

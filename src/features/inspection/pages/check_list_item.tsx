@@ -5,7 +5,10 @@ import { HiveManager } from '../../../foundation/store/hive_manager';
 import type { CheckListEntity } from '../models/check_list_entity';
 import { CheckNumUtil } from '../utils/check_num_util';
 import { useBoxes } from './box_hooks';
-import './inspection.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './inspection.module.css';
+
+const cx = classNames(styles);
 
 /** "MM-dd HH:mm" of a "yyyy-MM-dd HH:mm:ss" text; the text as it is when shorter. */
 export const shortTime = (t: string | null | undefined): string => (t ? (t.length >= 16 ? t.substring(5, 16) : t) : '');
@@ -22,41 +25,41 @@ export function CheckListItem({ order, onItemClick }: { order: CheckListEntity; 
   const checked = CheckNumUtil.calculateOrderChecked(orderId);
   const uploaded = CheckNumUtil.calculateOrderUploaded(orderId);
   return (
-    <div className="tv-order" role="button" data-order={orderId ?? ''} onClick={() => onItemClick?.(order)}>
-      <div className="tv-order__head">
-        <span className="tv-order__icon">
+    <div className={cx('tv-order')} role="button" data-order={orderId ?? ''} onClick={() => onItemClick?.(order)}>
+      <div className={cx('tv-order__head')}>
+        <span className={cx('tv-order__icon')}>
           <img src="assets/images/ic_check_unfinish.png" alt="" />
         </span>
-        <span className="tv-order__name">{b?.planName ?? ''}</span>
-        <img className="tv-order__arrow" src="assets/images/ic_arrow_right.png" alt="" />
+        <span className={cx('tv-order__name')}>{b?.planName ?? ''}</span>
+        <img className={cx('tv-order__arrow')} src="assets/images/ic_arrow_right.png" alt="" />
       </div>
-      <div className="tv-order__period">
+      <div className={cx('tv-order__period')}>
         {tr('当前周期:')}
         {`${shortTime(b?.beginTime)}/${shortTime(b?.endTime)}`}
       </div>
-      <div className="tv-order__strip">
+      <div className={cx('tv-order__strip')}>
         <span>
           {labelled(tr('任务总数'))}
-          <b className="tv-blue" data-testid="order-total">
+          <b className={cx('tv-blue')} data-testid="order-total">
             {total}
           </b>
         </span>
         <span>|</span>
         <span>
           {labelled(tr('已点检'))}
-          <b className="tv-green" data-testid="order-checked">
+          <b className={cx('tv-green')} data-testid="order-checked">
             {checked}
           </b>
         </span>
         <span>|</span>
         <span>
           {labelled(tr('已上传'))}
-          <b className="tv-green" data-testid="order-uploaded">
+          <b className={cx('tv-green')} data-testid="order-uploaded">
             {uploaded}
           </b>
         </span>
       </div>
-      <div className="tv-order__next">
+      <div className={cx('tv-order__next')}>
         <div>{tr('下次点检:')}</div>
         <div>{`${shortTime(b?.nextBeginTime)}-${shortTime(b?.nextEndTime)}`}</div>
       </div>
@@ -70,7 +73,7 @@ export function OrderRows({ orders, onTap }: { orders: CheckListEntity[]; onTap:
     <>
       {orders.map((o, i) => (
         <div key={o.baseInfo?.orderId ?? i}>
-          {i > 0 && <div className="tv-order-gap" />}
+          {i > 0 && <div className={cx('tv-order-gap')} />}
           <CheckListItem order={o} onItemClick={onTap} />
         </div>
       ))}

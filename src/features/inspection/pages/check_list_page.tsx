@@ -9,7 +9,10 @@ import { CheckListVm } from '../view_models/check_list_vm';
 import { OrderRows, useLoad } from './check_list_item';
 import { useInspectionStore } from './store_gate';
 import { CheckUploadButton, CheckUploadProgressBar } from './upload_widgets';
-import './inspection.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './inspection.module.css';
+
+const cx = classNames(styles);
 
 function CheckListBody() {
   const ctx = useRouteContext();
@@ -24,7 +27,7 @@ function CheckListBody() {
   const tab = (finished: boolean, text: string, n: number) => (
     <button
       type="button"
-      className={`tv-check-tab${vm.showFinished === finished ? ' tv-check-tab--on' : ''}`}
+      className={cx(`tv-check-tab${vm.showFinished === finished ? ' tv-check-tab--on' : ''}`)}
       aria-pressed={vm.showFinished === finished}
       onClick={() => vm.toggle()}
     >
@@ -34,11 +37,11 @@ function CheckListBody() {
   return (
     <>
       <CheckUploadProgressBar />
-      <div className="tv-check-tabs">
+      <div className={cx('tv-check-tabs')}>
         {tab(false, '未完成(%s)', vm.unfinished.length)}
         {tab(true, '已完成(%s)', vm.finished.length)}
       </div>
-      <div className="tv-check-list">
+      <div className={cx('tv-check-list')}>
         <TavroSmartRefresher controller={refresh} onRefresh={() => vm.getData().finally(() => refresh.refreshCompleted())}>
           <OrderRows orders={vm.shown} onTap={(o) => void open(o)} />
         </TavroSmartRefresher>
@@ -53,7 +56,7 @@ export function CheckListPage() {
   const ctx = useRouteContext();
   const ready = useInspectionStore();
   return (
-    <div className="tv-check-page" data-page="checkList">
+    <div className={cx('tv-check-page')} data-page="checkList">
       <TavroAppBar
         titleText={tr('点检计划')}
         actions={[

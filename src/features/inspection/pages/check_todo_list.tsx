@@ -9,7 +9,10 @@ import { OrderRows, useLoad } from './check_list_item';
 import { useInspectionStore } from './store_gate';
 import { GlobalEventBus } from '../../../foundation/event_bus/event_bus';
 import { KelvoBadgeRefresh, KelvoTodoRefresh } from '../../todo_bus';
-import './inspection.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './inspection.module.css';
+
+const cx = classNames(styles);
 
 /** Tells the to-do tab and the main page's badge how many orders the list shows. */
 function fireCount(count: number): void {
@@ -25,7 +28,7 @@ export function KelVoCheckTodoList({ onCount = fireCount }: { onCount?: (count: 
   const ctx = useRouteContext();
   const ready = useInspectionStore();
   return (
-    <div className="tv-check-todo" data-page="checkTodoList">
+    <div className={cx('tv-check-todo')} data-page="checkTodoList">
       {ready ? (
         <TodoBody onCount={onCount} open={(o) => void VRouter.pushNamed(ctx, '/check/detail', o.baseInfo?.orderId ?? null)} />
       ) : null}

@@ -5,11 +5,15 @@ import type { CheckListEntity, Device } from '../models/check_list_entity';
 import { CheckNumUtil } from '../utils/check_num_util';
 import { DevStatusItem } from '../view_models/dev_status';
 import { useBoxes } from './box_hooks';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './inspection.module.css';
+
+const cx = classNames(styles);
 
 function Progress({ done, total }: { done: number; total: number }) {
   return (
-    <span className="tv-dev-progress" data-testid="dev-progress">
-      <span className="tv-green">{done}</span>/<span className="tv-blue">{total}</span>
+    <span className={cx('tv-dev-progress')} data-testid="dev-progress">
+      <span className={cx('tv-green')}>{done}</span>/<span className={cx('tv-blue')}>{total}</span>
     </span>
   );
 }
@@ -17,12 +21,12 @@ function Progress({ done, total }: { done: number; total: number }) {
 function SelectDeviceItem({ device, order, onTap }: { device: Device; order: CheckListEntity; onTap: (d: Device) => void }) {
   const orderId = order.baseInfo?.orderId ?? null;
   return (
-    <div className="tv-dev-row" role="option" aria-selected={false} onClick={() => onTap(device)}>
-      <div className="tv-dev-row__text">
+    <div className={cx('tv-dev-row')} role="option" aria-selected={false} onClick={() => onTap(device)}>
+      <div className={cx('tv-dev-row__text')}>
         <div>{device.devName ?? ''}</div>
-        <div className="tv-dev-row__path">{device.devPath ?? ''}</div>
+        <div className={cx('tv-dev-row__path')}>{device.devPath ?? ''}</div>
       </div>
-      {device.onPlaceCheck === true && <span className="tv-dev-row__mark">{tr('强制扫码')}</span>}
+      {device.onPlaceCheck === true && <span className={cx('tv-dev-row__mark')}>{tr('强制扫码')}</span>}
       <Progress
         done={CheckNumUtil.calculateDevChecked(device.devId, orderId)}
         total={CheckNumUtil.calculateDevTotal(order, device.devId)}
@@ -47,22 +51,22 @@ export function SelectDeviceWidget({
   const [open, setOpen] = useState(false);
   const orderId = order.baseInfo?.orderId ?? null;
   return (
-    <div className="tv-dev-header">
-      <div className="tv-dev-header__row" role="button" data-testid="device-header" onClick={() => setOpen((o) => !o)}>
-        <span className="tv-dev-header__name">{device?.devName ?? ''}</span>
+    <div className={cx('tv-dev-header')}>
+      <div className={cx('tv-dev-header__row')} role="button" data-testid="device-header" onClick={() => setOpen((o) => !o)}>
+        <span className={cx('tv-dev-header__name')}>{device?.devName ?? ''}</span>
         <Progress
           done={CheckNumUtil.calculateDevChecked(device?.devId ?? null, orderId)}
           total={CheckNumUtil.calculateDevTotal(order, device?.devId ?? null)}
         />
-        <img src="assets/images/ic_arrow_down.png" alt="" className="tv-arrow" />
+        <img src="assets/images/ic_arrow_down.png" alt="" className={cx('tv-arrow')} />
       </div>
       {open && (
         <>
-          <div className="tv-popover-scrim" onClick={() => setOpen(false)} />
-          <div className="tv-popover tv-popover--devices" role="listbox">
+          <div className={cx('tv-popover-scrim')} onClick={() => setOpen(false)} />
+          <div className={cx('tv-popover tv-popover--devices')} role="listbox">
             {devices.map((d, i) => (
               <div key={d.devId ?? i}>
-                {i > 0 && <div className="tv-divider" />}
+                {i > 0 && <div className={cx('tv-divider')} />}
                 <SelectDeviceItem
                   device={d}
                   order={order}
@@ -90,21 +94,21 @@ export function SelectDevStatusWidget({
 }) {
   const [open, setOpen] = useState(false);
   return (
-    <div className="tv-status-header">
-      <div className="tv-status-header__row" role="button" data-testid="status-header" onClick={() => setOpen((o) => !o)}>
-        <span className={`tv-dot ${status?.value === 0 ? 'tv-dot--green' : 'tv-dot--red'}`} />
+    <div className={cx('tv-status-header')}>
+      <div className={cx('tv-status-header__row')} role="button" data-testid="status-header" onClick={() => setOpen((o) => !o)}>
+        <span className={cx(`tv-dot ${status?.value === 0 ? 'tv-dot--green' : 'tv-dot--red'}`)} />
         <span>{status?.name ?? ''}</span>
-        <img src="assets/images/ic_arrow_down.png" alt="" className="tv-arrow" />
+        <img src="assets/images/ic_arrow_down.png" alt="" className={cx('tv-arrow')} />
       </div>
       {open && (
         <>
-          <div className="tv-popover-scrim" onClick={() => setOpen(false)} />
-          <div className="tv-popover tv-popover--status" role="listbox">
+          <div className={cx('tv-popover-scrim')} onClick={() => setOpen(false)} />
+          <div className={cx('tv-popover tv-popover--status')} role="listbox">
             {DevStatusItem.initData().map((s, i) => (
               <div key={s.value}>
-                {i > 0 && <div className="tv-divider" />}
+                {i > 0 && <div className={cx('tv-divider')} />}
                 <div
-                  className="tv-status-row"
+                  className={cx('tv-status-row')}
                   role="option"
                   aria-selected={s.value === status?.value}
                   onClick={() => {
@@ -126,7 +130,7 @@ export function SelectDevStatusWidget({
 /** A footer tile: icon above its label. */
 export function CheckButton({ onTap, text, icon }: { onTap: () => void; text: string; icon: string }) {
   return (
-    <button type="button" className="tv-check-button" onClick={onTap}>
+    <button type="button" className={cx('tv-check-button')} onClick={onTap}>
       <img src={`assets/images/${icon}`} alt="" />
       <span>{text}</span>
     </button>

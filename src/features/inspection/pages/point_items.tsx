@@ -27,6 +27,10 @@ import {
   type ProcessInputs,
 } from '../view_models/point_values';
 import { seams } from '../view_models/seams';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './inspection.module.css';
+
+const cx = classNames(styles);
 
 const fail = (what: string) => (e: unknown) => Log.e(`inspection: ${what}`, e);
 const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -40,15 +44,15 @@ export function levelColor(level: number | null | undefined): string {
 function ItemHeader({ icon, inputs }: { icon: string; inputs: ItemInputs }) {
   const ctx = useRouteContext();
   return (
-    <div className="tv-item__head">
-      <img src={`assets/images/${icon}`} alt="" className="tv-item__icon" />
-      <span className="tv-item__name">{inputs.point.pointName ?? ''}</span>
+    <div className={cx('tv-item__head')}>
+      <img src={`assets/images/${icon}`} alt="" className={cx('tv-item__icon')} />
+      <span className={cx('tv-item__name')}>{inputs.point.pointName ?? ''}</span>
       <img
         src="assets/images/ic_check_attachment.png"
         alt={tr('附件')}
         role="button"
         data-testid="attachment-icon"
-        className="tv-item__icon"
+        className={cx('tv-item__icon')}
         onClick={() => void editPointAttachments(inputs, ctx).catch(fail('attachments'))}
       />
     </div>
@@ -56,24 +60,24 @@ function ItemHeader({ icon, inputs }: { icon: string; inputs: ItemInputs }) {
 }
 
 function TimeLine({ time }: { time: string | null | undefined }) {
-  return time ? <div className="tv-item__time">{`${tr('采集时间')}:${time}`}</div> : null;
+  return time ? <div className={cx('tv-item__time')}>{`${tr('采集时间')}:${time}`}</div> : null;
 }
 
 function ThresholdTip({ text }: { text: string }) {
   const [open, setOpen] = useState(false);
   return (
-    <span className="tv-tip">
+    <span className={cx('tv-tip')}>
       <img
         src="assets/images/ic_check_info.png"
         alt=""
         role="button"
-        className="tv-tip__icon"
+        className={cx('tv-tip__icon')}
         onClick={() => setOpen((o) => !o)}
       />
       {open && (
         <>
-          <div className="tv-popover-scrim" onClick={() => setOpen(false)} />
-          <div className="tv-popover tv-popover--tip" data-testid="threshold-tip">
+          <div className={cx('tv-popover-scrim')} onClick={() => setOpen(false)} />
+          <div className={cx('tv-popover tv-popover--tip')} data-testid="threshold-tip">
             {text}
           </div>
         </>
@@ -88,9 +92,9 @@ export function ObsItem({ inputs, thresholds }: { inputs: ItemInputs; thresholds
   const stored = storedValue(pointKey(inputs))?.value;
   const chosen: ObsCode[] = stored?.items ?? [];
   return (
-    <div className="tv-item" data-point={inputs.point.pointId ?? ''} data-kind="obs">
+    <div className={cx('tv-item')} data-point={inputs.point.pointId ?? ''} data-kind="obs">
       <ItemHeader icon="ic_obs.png" inputs={inputs} />
-      <div className="tv-chips">
+      <div className={cx('tv-chips')}>
         {(inputs.point.obsCodes ?? []).map((c, i) => {
           const on = chosen.find((x) => x.code === c.code);
           const normal = isNormalObsCode(c);
@@ -100,7 +104,7 @@ export function ObsItem({ inputs, thresholds }: { inputs: ItemInputs; thresholds
               key={c.code ?? i}
               aria-pressed={!!on}
               data-level={on ? (on.alarmLevel ?? 0) : undefined}
-              className={`tv-check-chip${on ? (normal ? ' tv-check-chip--normal' : ' tv-check-chip--alarm') : ''}`}
+              className={cx(`tv-check-chip${on ? (normal ? ' tv-check-chip--normal' : ' tv-check-chip--alarm') : ''}`)}
               onClick={() => {
                 if (tapObsCode(inputs, thresholds, c)) redraw();
               }}
@@ -144,12 +148,12 @@ export function ProcessItem({ inputs }: { inputs: ProcessInputs }) {
     redraw();
   };
   return (
-    <div className="tv-item" data-point={point.pointId ?? ''} data-kind="process">
+    <div className={cx('tv-item')} data-point={point.pointId ?? ''} data-kind="process">
       <ItemHeader icon="ic_process.png" inputs={inputs} />
-      <div className="tv-process">
-        <div className="tv-process__box">
+      <div className={cx('tv-process')}>
+        <div className={cx('tv-process__box')}>
           <input
-            className="tv-process__field"
+            className={cx('tv-process__field')}
             inputMode="decimal"
             placeholder={tr('请输入数值')}
             value={text}
@@ -164,10 +168,10 @@ export function ProcessItem({ inputs }: { inputs: ProcessInputs }) {
             }}
           />
           <ThresholdTip text={tipOf(point.unit, inputs.thresholds, inputs.thresholdType, point.unitFamily)} />
-          <span className="tv-process__unit">{point.unit ?? ''}</span>
+          <span className={cx('tv-process__unit')}>{point.unit ?? ''}</span>
         </div>
         {isTemperatureUnit(point.unit) && (
-          <button type="button" className="tv-sample-button" onClick={() => void sample().catch(fail('temperature'))}>
+          <button type="button" className={cx('tv-sample-button')} onClick={() => void sample().catch(fail('temperature'))}>
             {tr('采集')}
           </button>
         )}
@@ -194,16 +198,16 @@ export function VibItem({ inputs, thresholds }: { inputs: ItemInputs; thresholds
     redraw();
   };
   return (
-    <div className="tv-item" data-point={inputs.point.pointId ?? ''} data-kind="vib">
+    <div className={cx('tv-item')} data-point={inputs.point.pointId ?? ''} data-kind="vib">
       <ItemHeader icon="ic_vib.png" inputs={inputs} />
       {defs.map((d, i) => {
         const v = values[i]?.value;
         return (
-          <div className="tv-measdef" key={d.key}>
+          <div className={cx('tv-measdef')} key={d.key}>
             <ThresholdTip text={tipOf(d.unit, d.thresholds, d.thresholdType, d.family)} />
-            <span className="tv-measdef__name">{d.measdef.name ?? ''}</span>
+            <span className={cx('tv-measdef__name')}>{d.measdef.name ?? ''}</span>
             <span
-              className="tv-measdef__value"
+              className={cx('tv-measdef__value')}
               data-level={v ? (v.alarmLevel ?? 0) : undefined}
               style={{ color: v ? levelColor(v.alarmLevel) : hex(0xff313b46) }}
             >
@@ -215,7 +219,7 @@ export function VibItem({ inputs, thresholds }: { inputs: ItemInputs; thresholds
       <TimeLine time={time} />
       <button
         type="button"
-        className="tv-sample-button tv-sample-button--wide"
+        className={cx('tv-sample-button tv-sample-button--wide')}
         onClick={() => void sample().catch(fail('vibration'))}
       >
         {tr('采集')}

@@ -11,7 +11,10 @@ import { measdefLabel } from '../view_models/temp_measdef';
 import { useBoxes } from './box_hooks';
 import { useInspectionStore } from './store_gate';
 import { showProcessPicker, showTempProcessDialog, showTextSheet } from './temp_dialogs';
-import './temp_check.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './temp_check.module.css';
+
+const cx = classNames(styles);
 
 const fail = (what: string) => (e: unknown) => Log.e(`temporary check: ${what}`, e);
 
@@ -58,14 +61,14 @@ function TemporaryCheckItem({
       }
     : {};
   return (
-    <div className="tv-temp-item" data-testid="temp-kind">
+    <div className={cx('tv-temp-item')} data-testid="temp-kind">
       {onDelete && (
-        <div className="tv-temp-item__delete" aria-hidden={dx === 0}>
+        <div className={cx('tv-temp-item__delete')} aria-hidden={dx === 0}>
           <b>{tr('删除')}</b>
         </div>
       )}
       <div
-        className="tv-temp-item__face"
+        className={cx('tv-temp-item__face')}
         role="button"
         style={{ transform: dx ? `translateX(${dx}px)` : undefined, touchAction: onDelete ? 'pan-y' : undefined }}
         onClick={() => {
@@ -74,7 +77,7 @@ function TemporaryCheckItem({
         }}
         {...swipe}
       >
-        <b className="tv-temp-item__name">{name}</b>
+        <b className={cx('tv-temp-item__name')}>{name}</b>
         <img src="assets/images/ic_arrow_right.png" alt="" width={22} height={22} draggable={false} />
       </div>
     </div>
@@ -86,8 +89,8 @@ function ValueRow({ v, onAttach }: { v: TempCheckValue; onAttach: () => void }) 
   const note = d?.note ?? '';
   const display = d?.disPlayValue === null || d?.disPlayValue === undefined ? '' : String(d.disPlayValue);
   return (
-    <div className="tv-temp-value" data-testid="temp-value">
-      <div className="tv-temp-value__head">
+    <div className={cx('tv-temp-value')} data-testid="temp-value">
+      <div className={cx('tv-temp-value__head')}>
         <b>{tr(v.name ?? '')}</b>
         <img
           src="assets/images/ic_check_attachment.png"
@@ -99,14 +102,14 @@ function ValueRow({ v, onAttach }: { v: TempCheckValue; onAttach: () => void }) 
           onClick={onAttach}
         />
       </div>
-      <div className="tv-temp-value__line">
-        <span className="tv-temp-value__reading">
+      <div className={cx('tv-temp-value__line')}>
+        <span className={cx('tv-temp-value__reading')}>
           {display}
           {v.unit ?? ''}
         </span>
-        <span className="tv-temp-value__time">{d?.time ?? ''}</span>
+        <span className={cx('tv-temp-value__time')}>{d?.time ?? ''}</span>
       </div>
-      {note !== '' && <div className="tv-temp-value__note">{note}</div>}
+      {note !== '' && <div className={cx('tv-temp-value__note')}>{note}</div>}
     </div>
   );
 }
@@ -126,13 +129,13 @@ function Body({ vm }: { vm: TemporaryCheckVM }) {
   };
   return (
     <>
-      <div className="tv-temp-progress" role="progressbar" aria-valuenow={uploaded} aria-valuemax={total}>
-        <div className="tv-temp-progress__fill" style={{ width: `${fraction * 100}%` }} />
-        <span className="tv-temp-progress__text" data-testid="temp-progress">
+      <div className={cx('tv-temp-progress')} role="progressbar" aria-valuenow={uploaded} aria-valuemax={total}>
+        <div className={cx('tv-temp-progress__fill')} style={{ width: `${fraction * 100}%` }} />
+        <span className={cx('tv-temp-progress__text')} data-testid="temp-progress">
           {`${tr('上传成功')}:${uploaded}/${tr('总数')}:${total}`}
         </span>
       </div>
-      <div className="tv-temp-tabs" role="tablist">
+      <div className={cx('tv-temp-tabs')} role="tablist">
         {[
           tr('采集定义(%s)').replace('%s', String(defs.length + 2)),
           tr('临时点检数据(%s)').replace('%s', String(open.length)),
@@ -142,14 +145,14 @@ function Body({ vm }: { vm: TemporaryCheckVM }) {
             type="button"
             role="tab"
             aria-selected={tab === i}
-            className={`tv-temp-tab${tab === i ? ' tv-temp-tab--on' : ''}`}
+            className={cx(`tv-temp-tab${tab === i ? ' tv-temp-tab--on' : ''}`)}
             onClick={() => setTab(i)}
           >
             {text}
           </button>
         ))}
       </div>
-      <div className="tv-temp-list">
+      <div className={cx('tv-temp-list')}>
         {tab === 0 ? (
           <>
             <TemporaryCheckItem name={tr('温度量')} def={null} onTap={onKind(0)} />
@@ -169,7 +172,7 @@ function Body({ vm }: { vm: TemporaryCheckVM }) {
             {open.map((v) => (
               <ValueRow key={String(v.key)} v={v} onAttach={() => void vm.editAttachments(ctx, v).catch(fail('attachments'))} />
             ))}
-            <div className="tv-temp-submit">
+            <div className={cx('tv-temp-submit')}>
               <TavroButton width={300} height={45} onPressed={() => void vm.submit().catch(fail('submit'))}>
                 {tr('提交')}
               </TavroButton>
@@ -197,18 +200,18 @@ export function TemporaryCheck() {
     if (ready) void vm.initData().catch(fail('clean-up'));
   }, [ready, vm]);
   return (
-    <div className="tv-temp-page" data-page="TemporaryCheck">
+    <div className={cx('tv-temp-page')} data-page="TemporaryCheck">
       <TavroAppBar
         titleText={tr('临时点检')}
         actions={[
           <IonButton
             key="custom"
             fill="clear"
-            className="tv-temp-action"
+            className={cx('tv-temp-action')}
             style={{ minWidth: 100 }}
             onClick={() => void vm.addDefinition(ctx).catch(fail('definition'))}
           >
-            <span className="tv-temp-action__text">{tr('自定义')}</span>
+            <span className={cx('tv-temp-action__text')}>{tr('自定义')}</span>
           </IonButton>,
         ]}
       />

@@ -17,7 +17,10 @@ import {
   upperLabel,
 } from '../view_models/temp_measdef';
 import { showTextSheet } from './temp_dialogs';
-import './temp_check.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './temp_check.module.css';
+
+const cx = classNames(styles);
 
 /** "CustomMeasDef": one vibration definition composed from fixed options, handed back on "确定". */
 export function CustomMeasdefPage() {
@@ -69,26 +72,26 @@ export function CustomMeasdefPage() {
     },
   ];
   return (
-    <div className="tv-temp-measdef" data-page="CustomMeasDef">
+    <div className={cx('tv-temp-measdef')} data-page="CustomMeasDef">
       <TavroAppBar
         titleText={tr('自定义采集定义')}
         actions={[
           <IonButton
             key="ok"
             fill="clear"
-            className="tv-temp-action"
+            className={cx('tv-temp-action')}
             style={{ minWidth: 60 }}
             onClick={() => {
               const def = form.confirm();
               if (def) VRouter.pop(ctx, def);
             }}
           >
-            <span className="tv-temp-action__text">{tr('确定')}</span>
+            <span className={cx('tv-temp-action__text')}>{tr('确定')}</span>
           </IonButton>,
         ]}
       />
       {rows.map((r) => (
-        <div key={r.label} className="tv-temp-measdef__row" data-row={r.label}>
+        <div key={r.label} className={cx('tv-temp-measdef__row')} data-row={r.label}>
           <LTRTextSelectItem title={r.label} content={r.text} enabled={r.tap !== undefined} onTap={r.tap ?? null} />
           <HDivider thickness={1} color={0xffe3eaf1} />
         </div>

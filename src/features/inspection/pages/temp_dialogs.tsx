@@ -5,7 +5,10 @@ import { openOverlay, showToast, TavroButton } from '../../../kit';
 import { seams } from '../view_models/seams';
 import type { ProcessFamilyChoice } from '../view_models/temp_check_vm';
 import { confirmProcessValue, type TempProcessDialogResult } from '../view_models/temp_process';
-import './temp_check.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './temp_check.module.css';
+
+const cx = classNames(styles);
 
 /** An action sheet with a title, one entry per text and "取消"; the chosen text, or null. */
 export async function showTextSheet(header: string, texts: readonly string[]): Promise<string | null> {
@@ -41,18 +44,18 @@ function ProcessPicker({ families, onClosed }: PickerProps) {
     setOpen(false);
   };
   return (
-    <IonModal isOpen={open} className="tv-temp-picker" onDidDismiss={() => onClosed(result.current)}>
-      <div className="tv-temp-picker__body" data-testid="process-picker">
-        <div className="tv-temp-picker__bar">
-          <span role="button" className="tv-temp-picker__cancel" onClick={() => finish(false)}>
+    <IonModal isOpen={open} className={cx('tv-temp-picker')} onDidDismiss={() => onClosed(result.current)}>
+      <div className={cx('tv-temp-picker__body')} data-testid="process-picker">
+        <div className={cx('tv-temp-picker__bar')}>
+          <span role="button" className={cx('tv-temp-picker__cancel')} onClick={() => finish(false)}>
             {tr('取消')}
           </span>
           <b>{tr('请选择')}</b>
-          <span role="button" className="tv-temp-picker__confirm" onClick={() => finish(true)}>
+          <span role="button" className={cx('tv-temp-picker__confirm')} onClick={() => finish(true)}>
             {tr('确认')}
           </span>
         </div>
-        <div className="tv-temp-picker__columns">
+        <div className={cx('tv-temp-picker__columns')}>
           <div role="listbox" aria-label="family">
             {families.map((f, i) => (
               <div
@@ -108,30 +111,30 @@ export function TempProcessDialog({ name, family, unit, onClosed }: ProcessDialo
     setOpen(false);
   };
   return (
-    <IonModal isOpen={open} className="tv-temp-dialog" onDidDismiss={() => onClosed(result.current)}>
-      <div className="tv-temp-dialog__body" data-testid="temp-process-dialog">
-        <b className="tv-temp-dialog__name">{name}</b>
-        <div className="tv-temp-dialog__box">
-          <div className="tv-temp-dialog__row">
+    <IonModal isOpen={open} className={cx('tv-temp-dialog')} onDidDismiss={() => onClosed(result.current)}>
+      <div className={cx('tv-temp-dialog__body')} data-testid="temp-process-dialog">
+        <b className={cx('tv-temp-dialog__name')}>{name}</b>
+        <div className={cx('tv-temp-dialog__box')}>
+          <div className={cx('tv-temp-dialog__row')}>
             <input
-              className="tv-temp-dialog__value"
+              className={cx('tv-temp-dialog__value')}
               inputMode="decimal"
               placeholder={tr('请输入数值')}
               value={value}
               onChange={(e) => setValue(e.target.value)}
             />
-            <span className="tv-temp-dialog__unit">{unit}</span>
+            <span className={cx('tv-temp-dialog__unit')}>{unit}</span>
           </div>
           <textarea
-            className="tv-temp-dialog__note"
+            className={cx('tv-temp-dialog__note')}
             rows={3}
             placeholder={tr('请输入备注...')}
             value={note}
             onChange={(e) => setNote(e.target.value)}
           />
         </div>
-        <div className="tv-temp-dialog__buttons">
-          <button type="button" className="tv-temp-dialog__cancel" onClick={() => setOpen(false)}>
+        <div className={cx('tv-temp-dialog__buttons')}>
+          <button type="button" className={cx('tv-temp-dialog__cancel')} onClick={() => setOpen(false)}>
             {tr('取消')}
           </button>
           <TavroButton width={null} height={42} onPressed={confirm}>

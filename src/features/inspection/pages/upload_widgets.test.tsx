@@ -58,7 +58,7 @@ describe('the order card', () => {
     Intl.startLookup();
     try {
       const { container } = render(<CheckListItem order={smallOrder('o1')} />);
-      const parts = [...container.querySelectorAll('.tv-order__strip > span')]
+      const parts = [...container.querySelectorAll('.inspection_tv-order__strip > span')]
         .map((s) =>
           [...s.childNodes]
             .filter((n) => n.nodeType === Node.TEXT_NODE)

@@ -7,7 +7,10 @@ import { TavroButton } from '../../../kit';
 import { CheckNumUtil } from '../utils/check_num_util';
 import { CheckResultUploadUtil, CheckTask } from '../upload/check_result_upload_util';
 import { useBoxes } from './box_hooks';
-import './inspection.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './inspection.module.css';
+
+const cx = classNames(styles);
 
 /** "提交" under the lists while submitted points wait for the server; hidden when none wait. */
 export function CheckUploadButton() {
@@ -16,7 +19,7 @@ export function CheckUploadButton() {
   const uploaded = CheckNumUtil.calculateAllUploaded();
   if (checked === uploaded) return null;
   return (
-    <div className="tv-check-upload" data-testid="check-upload-button">
+    <div className={cx('tv-check-upload')} data-testid="check-upload-button">
       <TavroButton
         color={0xff0d9af3}
         width={300}
@@ -28,7 +31,7 @@ export function CheckUploadButton() {
       >
         {tr('提交')}
       </TavroButton>
-      <div className="tv-check-upload__text">{tr('存在 %s 条未上传点检数据,请点击上传!', [checked - uploaded])}</div>
+      <div className={cx('tv-check-upload__text')}>{tr('存在 %s 条未上传点检数据,请点击上传!', [checked - uploaded])}</div>
     </div>
   );
 }
@@ -41,14 +44,14 @@ export function CheckUploadProgressBar() {
   const ratio = checked === 0 ? 0 : Math.min(1, uploaded / checked);
   return (
     <div
-      className="tv-check-progress"
+      className={cx('tv-check-progress')}
       role="progressbar"
       aria-valuenow={uploaded}
       aria-valuemax={checked}
       data-testid="check-progress"
     >
-      <div className="tv-check-progress__fill" style={{ width: `${ratio * 100}%` }} />
-      <div className="tv-check-progress__label">{`${tr('上传成功')}:${uploaded}/${tr('总数')}:${checked}`}</div>
+      <div className={cx('tv-check-progress__fill')} style={{ width: `${ratio * 100}%` }} />
+      <div className={cx('tv-check-progress__label')}>{`${tr('上传成功')}:${uploaded}/${tr('总数')}:${checked}`}</div>
     </div>
   );
 }

@@ -9,6 +9,10 @@ import { homeTabVariants, startHomeTab, UserAppBar, type HomeTabVariant } from '
 import { baseUrl } from '../web_page';
 import type { WebViewController } from '../../web';
 import { WebTab } from './web_tab';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './main_page.module.css';
+
+const cx = classNames(styles);
 
 /** The web home tab's start: the Kelvo rules, but no hub in the KelvoEM edition. */
 const webHomeVariant: HomeTabVariant = { ...homeTabVariants.kelvo, startsHub: () => !TavroUtils.isKelvoEM() };
@@ -63,9 +67,9 @@ export function HomeTab() {
   );
 
   return (
-    <div className="tv-home-tab" data-tab="HomeTab" data-app-bar={appBar || undefined}>
+    <div className={cx('tv-home-tab')} data-tab="HomeTab" data-app-bar={appBar || undefined}>
       {appBar && <UserAppBar heroTag="homeTab" />}
-      <div className="tv-home-tab__body">
+      <div className={cx('tv-home-tab__body')}>
         <WebTab name="home" url={baseUrl() + (TavroUtils.getTabUrl('home') ?? '')} onCreated={onCreated} handlers={handlers} />
       </div>
     </div>

@@ -14,7 +14,10 @@ import { ExitGuard } from '../exit_guard';
 import type { TabName } from '../models/tab_sets';
 import { MainPageVM } from '../view_models/main_page_vm';
 import { baseUrl } from '../web_page';
-import './main_page.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './main_page.module.css';
+
+const cx = classNames(styles);
 
 /** What pages inside the main frame may ask of it. */
 export interface MainPageState {
@@ -105,41 +108,41 @@ export function MainPage() {
 
   return (
     <MainPageContext.Provider value={state}>
-      <div className="tv-main" data-page="/" data-edition={vm.edition} data-tab-set={tabs.join(',')}>
-        <div className="tv-main__pages">
+      <div className={cx('tv-main')} data-page="/" data-edition={vm.edition} data-tab-set={tabs.join(',')}>
+        <div className={cx('tv-main__pages')}>
           {tabs.map((name, i) => {
             const Page = tabPages[name];
             return (
               <KeepAliveBoundary key={name + i} active={i === vm.currentTab}>
-                <div className="tv-main__page" data-tab-page={name}>
+                <div className={cx('tv-main__page')} data-tab-page={name}>
                   {Page ? <Page /> : <MissingRoutePage name={name} />}
                 </div>
               </KeepAliveBoundary>
             );
           })}
         </div>
-        <div className="tv-main__bar-box" style={{ height: barHeight }} data-bar-visible={vm.bottomBarVisible}>
-          <nav className="tv-main__bar" hidden={!vm.bottomBarVisible}>
+        <div className={cx('tv-main__bar-box')} style={{ height: barHeight }} data-bar-visible={vm.bottomBarVisible}>
+          <nav className={cx('tv-main__bar')} hidden={!vm.bottomBarVisible}>
             {items.map((item, i) => {
               const selected = i === vm.currentTab;
               return (
                 <button
                   key={i}
                   type="button"
-                  className="tv-main__item"
+                  className={cx('tv-main__item')}
                   data-selected={selected || undefined}
                   data-item={item.label}
                   onClick={() => vm.changeTab(i)}
                 >
-                  <span className="tv-main__icon-box">
+                  <span className={cx('tv-main__icon-box')}>
                     <span
-                      className="tv-main__icon"
+                      className={cx('tv-main__icon')}
                       style={{ maskImage: `url(${item.image})`, WebkitMaskImage: `url(${item.image})` }}
                       data-image={item.image}
                     />
-                    {i === badgeAt && vm.badgeShown && <span className="tv-main__badge" data-badge="" />}
+                    {i === badgeAt && vm.badgeShown && <span className={cx('tv-main__badge')} data-badge="" />}
                   </span>
-                  <span className="tv-main__label">{tr(item.label)}</span>
+                  <span className={cx('tv-main__label')}>{tr(item.label)}</span>
                 </button>
               );
             })}

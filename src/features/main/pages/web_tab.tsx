@@ -1,5 +1,9 @@
 import { AutomaticKeepAliveWidget } from '../../../kit';
 import { H5ContainerInAppWebView, type JsHandler, type WebViewController } from '../../web';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './main_page.module.css';
+
+const cx = classNames(styles);
 
 /**
  * A server web page shown as a tab, in the web container (session values, bridge, the origin
@@ -18,7 +22,7 @@ export function WebTab({
 }) {
   return (
     <AutomaticKeepAliveWidget>
-      <div className="tv-web-tab" data-web-tab={name}>
+      <div className={cx('tv-web-tab')} data-web-tab={name}>
         <H5ContainerInAppWebView url={url} onWebViewCreated={onCreated} javaScriptHandlers={handlers} />
       </div>
     </AutomaticKeepAliveWidget>

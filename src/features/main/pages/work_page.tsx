@@ -13,6 +13,10 @@ import { AutomaticKeepAliveWidget, RefreshController, TavroSmartRefresher, TileG
 import { UserAppBar } from '../../editions';
 import { tileAction, workGroups, type WorkTile } from '../models/work_menu';
 import { baseUrl, openWebPage } from '../web_page';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './main_page.module.css';
+
+const cx = classNames(styles);
 
 function edition(): string {
   try {
@@ -58,9 +62,9 @@ export function WorkPage() {
 
   return (
     <AutomaticKeepAliveWidget>
-      <div className="tv-work" data-tab="WorkPage">
+      <div className={cx('tv-work')} data-tab="WorkPage">
         <UserAppBar heroTag="workTab" />
-        <div className="tv-work__body">
+        <div className={cx('tv-work__body')}>
           <TavroSmartRefresher controller={refresh} onRefresh={loadData}>
             <TileGrid groups={groups} onTap={onTap} />
           </TavroSmartRefresher>

@@ -8,7 +8,10 @@ import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { port } from '../../../native/ports';
 import { TavroAppBar } from '../../../kit';
 import { downloadCode } from '../view_models/download_code';
-import './personal.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './personal.module.css';
+
+const cx = classNames(styles);
 
 /** The download page of the build: the app's package on the update server and its display name. */
 export function defaultDownloadUrl(downloadSite: string, updateServer: string): string {
@@ -55,22 +58,22 @@ export function DownloadAppPage() {
   }, []);
 
   return (
-    <div className="tv-personal-page tv-download" data-page="AppDownload">
+    <div className={cx('tv-personal-page tv-download')} data-page="AppDownload">
       <TavroAppBar titleText={tr('app下载')} />
-      <div className="tv-personal-page__body">
-        <div className="tv-download__box">
-          {code && 'picture' in code ? <img className="tv-download__qr" src={code.picture} alt="" /> : null}
+      <div className={cx('tv-personal-page__body')}>
+        <div className={cx('tv-download__box')}>
+          {code && 'picture' in code ? <img className={cx('tv-download__qr')} src={code.picture} alt="" /> : null}
           {code && 'text' in code ? (
-            <div className="tv-download__long" role="alert">
+            <div className={cx('tv-download__long')} role="alert">
               <div>{tr('下载地址太长, 无法生成二维码, 请在手机浏览器中打开以下地址:')}</div>
-              <div className="tv-download__address">{code.text}</div>
+              <div className={cx('tv-download__address')}>{code.text}</div>
             </div>
           ) : null}
-          <div className="tv-download__tips">
-            <div className="tv-download__title">{tr('温馨提示')}</div>
+          <div className={cx('tv-download__tips')}>
+            <div className={cx('tv-download__title')}>{tr('温馨提示')}</div>
             <div>{'1. ' + tr('扫描上方二维码下载并安装APP')}</div>
             <div>{'2. ' + tr('首次启动请在服务器地址栏输入以下内容') + ': '}</div>
-            <div className="tv-download__server">{storedBaseUrl()}</div>
+            <div className={cx('tv-download__server')}>{storedBaseUrl()}</div>
             <div>{'3. ' + tr('输入用户名和密码完成登录')}</div>
           </div>
         </div>

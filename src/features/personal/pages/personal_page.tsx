@@ -22,7 +22,10 @@ import { IndexVM, mayEditLayout } from '../../dashboards';
 import { H5Input } from '../../web';
 import { PersonalInfoVM } from '../view_models/personal_info_vm';
 import { clearInspectionData, signOut, sizeText, storedInspectionData } from '../view_models/personal_actions';
-import './personal.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './personal.module.css';
+
+const cx = classNames(styles);
 
 function pref(key: string): string | null {
   try {
@@ -55,23 +58,23 @@ function LanguageSheet({ menu, close }: { menu: JsonObject | null; close: () => 
     await Intl.updateRemoteLanguage();
   };
   return (
-    <div className="tv-lang-sheet-scrim" onClick={close}>
-      <div className="tv-lang-sheet" data-testid="language-sheet" onClick={(e) => e.stopPropagation()}>
+    <div className={cx('tv-lang-sheet-scrim')} onClick={close}>
+      <div className={cx('tv-lang-sheet')} data-testid="language-sheet" onClick={(e) => e.stopPropagation()}>
         <div style={{ height: 15 }} />
         {offeredLocales(menu).map((l) => (
           <button
             key={l.index}
             type="button"
-            className="tv-lang-sheet__item"
+            className={cx('tv-lang-sheet__item')}
             data-checked={l.index === current}
             onClick={() => void choose(l.index).catch((e: unknown) => Log.e('switching the language', e))}
           >
             <span>{l.text}</span>
-            {l.index === current ? <span className="tv-lang-sheet__check">✓</span> : null}
+            {l.index === current ? <span className={cx('tv-lang-sheet__check')}>✓</span> : null}
           </button>
         ))}
-        <div className="tv-lang-sheet__band" />
-        <button type="button" className="tv-lang-sheet__confirm" onClick={close}>
+        <div className={cx('tv-lang-sheet__band')} />
+        <button type="button" className={cx('tv-lang-sheet__confirm')} onClick={close}>
           {tr('确认')}
         </button>
       </div>
@@ -91,9 +94,9 @@ function Row({
   arrow?: boolean;
 }) {
   return (
-    <div className="tv-personal__row" role={onTap ? 'button' : undefined} data-row={label} onClick={onTap}>
-      <span className="tv-personal__label">{tr(label)}</span>
-      <span className="tv-personal__value">{children}</span>
+    <div className={cx('tv-personal__row')} role={onTap ? 'button' : undefined} data-row={label} onClick={onTap}>
+      <span className={cx('tv-personal__label')}>{tr(label)}</span>
+      <span className={cx('tv-personal__value')}>{children}</span>
       {arrow ? <img src="assets/images/ic_arrow_right.png" alt="" width={16} height={16} /> : null}
     </div>
   );
@@ -202,12 +205,12 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
   const p = profile;
   const pushOn = vm.personalInfo?.disablePush !== true;
   return (
-    <div className="tv-personal-page" data-page="personalInfo">
+    <div className={cx('tv-personal-page')} data-page="personalInfo">
       <TavroAppBar titleText={tr('个人中心')} />
-      <div className="tv-personal-page__body">
-        <div className="tv-personal__header" data-hero={heroTag ?? ''}>
+      <div className={cx('tv-personal-page__body')}>
+        <div className={cx('tv-personal__header')} data-hero={heroTag ?? ''}>
           <span
-            className="tv-personal__avatar"
+            className={cx('tv-personal__avatar')}
             onClick={() =>
               void vm.changeAvatar().then((u) => {
                 if (u && p && shown.current)
@@ -226,31 +229,31 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
               localPath={vm.personalInfo?.eamAvatarFilePath}
             />
           </span>
-          <div className="tv-personal__who">
-            <div className="tv-personal__name-row">
-              <span className="tv-personal__name">{p?.name ?? ''}</span>
+          <div className={cx('tv-personal__who')}>
+            <div className={cx('tv-personal__name-row')}>
+              <span className={cx('tv-personal__name')}>{p?.name ?? ''}</span>
               <TavroChip text={`${tr('工号')}: ${p?.no ?? ''}`} color={0xff0d9af3} />
             </div>
-            <div className="tv-personal__line">
+            <div className={cx('tv-personal__line')}>
               <span>{tr('部门')}:</span>
               {p?.depFullName ?? ''}
             </div>
-            <div className="tv-personal__line">
+            <div className={cx('tv-personal__line')}>
               <span>{tr('角色')}:</span>
               {(p?.roles ?? []).join(',')}
             </div>
-            <div className="tv-personal__line">
+            <div className={cx('tv-personal__line')}>
               <span>{tr('手机')}:</span>
               {p?.phoneNumber ?? ''}
             </div>
           </div>
         </div>
-        <div className="tv-personal__rows">
+        <div className={cx('tv-personal__rows')}>
           <Row label="消息通知" arrow={false}>
             <input
               type="checkbox"
               role="switch"
-              className="tv-personal__switch"
+              className={cx('tv-personal__switch')}
               aria-label={tr('消息通知')}
               checked={pushOn}
               onChange={(e) => vm.enablePush(e.target.checked)}
@@ -268,7 +271,7 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
               });
             }}
           >
-            {update.hasNewVersion ? <span className="tv-personal__new">{tr('发现新版本, 点击更新')}</span> : null}
+            {update.hasNewVersion ? <span className={cx('tv-personal__new')}>{tr('发现新版本, 点击更新')}</span> : null}
           </Row>
           <Row label="修改密码" onTap={() => void VRouter.pushNamed(ctx, 'updatepwd')} />
           <Row
@@ -293,9 +296,9 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
           ) : null}
         </div>
       </div>
-      <div className="tv-personal__foot">
+      <div className={cx('tv-personal__foot')}>
         <TavroButton width={null} color={0x14313b46} loading={signingOut} onPressed={() => void onSignOut()}>
-          <span className="tv-personal__signout">{tr('退出登录')}</span>
+          <span className={cx('tv-personal__signout')}>{tr('退出登录')}</span>
         </TavroButton>
       </div>
     </div>

@@ -18,7 +18,10 @@ import {
   canCheckNow,
   RobotAlarmTabModel,
 } from '../view_models/robot_tabs_vm';
-import './robot.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './robot.module.css';
+
+const cx = classNames(styles);
 
 /** One alarm card: a tap opens the alarm's page; "立即查验" sends the robot to its point. */
 export function RobotAlarmItem({
@@ -40,15 +43,15 @@ export function RobotAlarmItem({
     <LTRTextSelectItem title={tr(label)} content={value ?? '--'} textAlign="right" enabled={false} minHeight={30} />
   );
   return (
-    <div className="tv-robot-alarm" role="button" data-testid="robot-alarm" onClick={() => onTap(row)}>
-      <div className="tv-robot-alarm__head">
-        <b className="tv-robot-alarm__device">{row.deviceName ?? '--'}</b>
-        <span className="tv-robot-alarm__badge" style={{ color: cssColor(colors.text), background: cssColor(colors.bg) }}>
+    <div className={cx('tv-robot-alarm')} role="button" data-testid="robot-alarm" onClick={() => onTap(row)}>
+      <div className={cx('tv-robot-alarm__head')}>
+        <b className={cx('tv-robot-alarm__device')}>{row.deviceName ?? '--'}</b>
+        <span className={cx('tv-robot-alarm__badge')} style={{ color: cssColor(colors.text), background: cssColor(colors.bg) }}>
           {alarmLevelName(row.alarmLevel, settings)}
         </span>
         <button
           type="button"
-          className="tv-robot-alarm__badge tv-robot-alarm__check"
+          className={cx('tv-robot-alarm__badge tv-robot-alarm__check')}
           aria-disabled={!enabled}
           style={
             enabled
@@ -62,11 +65,11 @@ export function RobotAlarmItem({
         >
           {tr('立即查验')}
         </button>
-        <span className="tv-robot-alarm__arrow" aria-hidden>
+        <span className={cx('tv-robot-alarm__arrow')} aria-hidden>
           ›
         </span>
       </div>
-      <div className="tv-robot-alarm__divider" />
+      <div className={cx('tv-robot-alarm__divider')} />
       {line('报警类型', row.alarmTypeStr)}
       {line('最新报警时间', row.lastAlarmTime)}
       {line('首次报警时间', row.firstAlarmTime)}
@@ -85,7 +88,7 @@ function RobotAlarmTab({ sn, status, queryMode }: { sn: string; status: RobotSta
   );
   useListenable(m);
   return (
-    <div className="tv-robot-alarms" data-testid={`robot-alarms-${queryMode}`}>
+    <div className={cx('tv-robot-alarms')} data-testid={`robot-alarms-${queryMode}`}>
       <TavroSmartRefresher controller={m.refreshController} onRefresh={() => m.load()}>
         {m.rows.map((row, i) => (
           <RobotAlarmItem

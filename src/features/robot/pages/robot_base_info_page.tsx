@@ -6,6 +6,10 @@ import { showToast } from '../../../kit/toast/toast';
 import { RobotBaseInfoModel, robotTypeText } from '../view_models/robot_model_vm';
 import { pictureAddress, RobotPhoto } from './robot_photo';
 import { RobotChoiceSheet, RobotSettingsPage } from './robot_settings_page';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './robot.module.css';
+
+const cx = classNames(styles);
 
 /** The base info editor (route "/fendra/robot/base/info"): name, type and photo; the tick saves. */
 export function RobotBaseInfo({ robotJson }: { robotJson: string }) {
@@ -16,8 +20,8 @@ export function RobotBaseInfo({ robotJson }: { robotJson: string }) {
     <RobotSettingsPage route="robotBaseInfo" save={() => m.save()}>
       <LTRTextField label={tr('名称')} text={m.name} onChanged={(t) => m.setName(t)} />
       <LTRTextSelectItem title={tr('类型')} content={robotTypeText(m.record.iotType)} onTap={() => setTypeOpen(true)} />
-      <div className="tv-robot-model__header">
-        <span className="tv-robot-model__photo-label">{tr('机器人照片')}</span>
+      <div className={cx('tv-robot-model__header')}>
+        <span className={cx('tv-robot-model__photo-label')}>{tr('机器人照片')}</span>
         <div
           role="button"
           aria-label={tr('机器人照片')}
@@ -28,7 +32,7 @@ export function RobotBaseInfo({ robotJson }: { robotJson: string }) {
             })
           }
         >
-          <RobotPhoto address={pictureAddress(m.photo)} className="tv-robot-model__photo" />
+          <RobotPhoto address={pictureAddress(m.photo)} className={cx('tv-robot-model__photo')} />
         </div>
       </div>
       <RobotChoiceSheet

@@ -10,7 +10,10 @@ import { DropdownEntity, DropdownListWidget } from '../../../kit/lists/dropdown_
 import { showToast } from '../../../kit/toast/toast';
 import type { RobotCheckEntity } from '../models/robot_entities';
 import { pointLabel, RobotCalibrateModel, type PostureEditorArgs } from '../view_models/robot_posture_vm';
-import './robot.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './robot.module.css';
+
+const cx = classNames(styles);
 
 const EDITOR = '/fendra/robot/posture/detail';
 const editorArgs = (a: PostureEditorArgs) => [a.isNew, a.pointJson, a.sn, a.planId, a.robotId, a.number];
@@ -35,20 +38,20 @@ export function RobotCalibratePosturePage({ robotId, sn }: { robotId: string; sn
     if (ok) VRouter.pop(ctx);
   };
   return (
-    <div className="tv-robot-page" data-page="robotCalibrate">
+    <div className={cx('tv-robot-page')} data-page="robotCalibrate">
       <TavroAppBar titleText={tr('姿态点列表')} />
       {m.plans.length > 0 && (
-        <div className="tv-robot-form">
+        <div className={cx('tv-robot-form')}>
           <DropdownListWidget<RobotCheckEntity>
             items={m.plans.map((p) => new DropdownEntity(p.name ?? '', p))}
             hint={tr('选择计划')}
             onSelected={(e) => void m.select(e.value)}
           />
-          <div className="tv-robot-points">
+          <div className={cx('tv-robot-points')}>
             {m.points.map((p, i) => (
               <div key={`${String(p.id)}-${i}`}>
                 <div
-                  className="tv-robot-points__row"
+                  className={cx('tv-robot-points__row')}
                   role="button"
                   data-testid="posture-point"
                   onClick={() => {
@@ -64,7 +67,7 @@ export function RobotCalibratePosturePage({ robotId, sn }: { robotId: string; sn
             ))}
           </div>
           {m.selected && (
-            <div className="tv-robot-form__buttons">
+            <div className={cx('tv-robot-form__buttons')}>
               <TavroButton width={160} onPressed={() => void runNow()}>
                 {tr('立即执行')}
               </TavroButton>

@@ -11,25 +11,28 @@ import { RecordAudioModel } from '../view_models/record_audio_vm';
 import type { RobotConsoleModel } from '../view_models/robot_console_vm';
 import { HoldButton } from './robot_ctl_hold';
 import { RobotChoiceSheet } from './robot_settings_page';
-import './robot.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './robot.module.css';
+
+const cx = classNames(styles);
 
 /** The PTZ pad: four held arrows on a round pad. */
 export function RobotCtlPTZ({ model }: { model: RobotConsoleModel }) {
   useListenable(model);
   const ready = model.canDrive;
   return (
-    <div className="tv-robot-ptz" data-testid="robot-ptz">
-      <span className="tv-robot-ptz__mark" aria-hidden />
-      <div className="tv-robot-ptz__up">
+    <div className={cx('tv-robot-ptz')} data-testid="robot-ptz">
+      <span className={cx('tv-robot-ptz__mark')} aria-hidden />
+      <div className={cx('tv-robot-ptz__up')}>
         <HoldButton control={model.ptzUp} image="robot_ptz_up.png" label="ptz up" enabled={ready} />
       </div>
-      <div className="tv-robot-ptz__down">
+      <div className={cx('tv-robot-ptz__down')}>
         <HoldButton control={model.ptzDown} image="robot_ptz_down.png" label="ptz down" enabled={ready} />
       </div>
-      <div className="tv-robot-ptz__left">
+      <div className={cx('tv-robot-ptz__left')}>
         <HoldButton control={model.ptzLeft} image="robot_ptz_left.png" label="ptz left" enabled={ready} />
       </div>
-      <div className="tv-robot-ptz__right">
+      <div className={cx('tv-robot-ptz__right')}>
         <HoldButton control={model.ptzRight} image="robot_ptz_right.png" label="ptz right" enabled={ready} />
       </div>
     </div>
@@ -40,9 +43,9 @@ export function RobotCtlPTZ({ model }: { model: RobotConsoleModel }) {
 export function RobotCtlLiftarm({ model }: { model: RobotConsoleModel }) {
   useListenable(model);
   return (
-    <div className="tv-robot-arm">
-      <div className="tv-robot-console__label">{tr('升降臂')}</div>
-      <div className="tv-robot-move__arrows">
+    <div className={cx('tv-robot-arm')}>
+      <div className={cx('tv-robot-console__label')}>{tr('升降臂')}</div>
+      <div className={cx('tv-robot-move__arrows')}>
         <HoldButton control={model.armUp} image="robot_ptz_up.png" label="arm up" enabled={model.canDrive} tile />
         <HoldButton control={model.armDown} image="robot_ptz_down.png" label="arm down" enabled={model.canDrive} tile />
       </div>
@@ -78,7 +81,7 @@ function useConfirmation(content: string, onConfirm: () => void): () => void {
 export function RobotCtlStop({ onStop }: { onStop: () => Promise<void> }) {
   const ask = useConfirmation(tr('确定紧急停止吗?'), () => void onStop());
   return (
-    <button type="button" className="tv-robot-stop" onClick={ask}>
+    <button type="button" className={cx('tv-robot-stop')} onClick={ask}>
       STOP
     </button>
   );
@@ -173,7 +176,7 @@ export function RecordAudioWidget({ model, children }: { model: RecordAudioModel
     <>
       <div
         ref={face}
-        className="tv-robot-talk"
+        className={cx('tv-robot-talk')}
         role="button"
         aria-label={tr('对讲')}
         onPointerDown={onDown}
@@ -187,13 +190,13 @@ export function RecordAudioWidget({ model, children }: { model: RecordAudioModel
       {model.panelShown &&
         createPortal(
           <div
-            className={`tv-robot-record-panel${model.onButton ? '' : ' tv-robot-record-panel--off'}`}
+            className={cx(`tv-robot-record-panel${model.onButton ? '' : ' tv-robot-record-panel--off'}`)}
             data-testid="record-panel"
           >
-            <span className="tv-robot-record-panel__time">{model.onButton ? model.timeText : ''}</span>
+            <span className={cx('tv-robot-record-panel__time')}>{model.onButton ? model.timeText : ''}</span>
             {model.onButton ? (
               <span
-                className={`tv-robot-record-panel__wave${model.recording ? ' tv-robot-record-panel__wave--on' : ''}`}
+                className={cx(`tv-robot-record-panel__wave${model.recording ? ' tv-robot-record-panel__wave--on' : ''}`)}
                 aria-hidden
               >
                 {Array.from({ length: 9 }, (_, i) => (
@@ -201,11 +204,11 @@ export function RecordAudioWidget({ model, children }: { model: RecordAudioModel
                 ))}
               </span>
             ) : (
-              <span className="tv-robot-record-panel__close" aria-hidden>
+              <span className={cx('tv-robot-record-panel__close')} aria-hidden>
                 ✕
               </span>
             )}
-            <span className="tv-robot-record-panel__hint">
+            <span className={cx('tv-robot-record-panel__hint')}>
               {model.onButton ? tr('手指上划, 取消发送') : tr('松开手指, 取消发送')}
             </span>
           </div>,

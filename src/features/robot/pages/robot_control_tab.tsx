@@ -18,15 +18,18 @@ import {
   RobotVideoRecord,
 } from './robot_console_controls';
 import { HoldButton } from './robot_ctl_hold';
-import './robot.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './robot.module.css';
+
+const cx = classNames(styles);
 
 /** The rail move: left and right arrows under the label "机器人". */
 export function RobotCtlMove({ model }: { model: RobotConsoleModel }) {
   useListenable(model);
   return (
-    <div className="tv-robot-move">
-      <div className="tv-robot-console__label">{tr('机器人')}</div>
-      <div className="tv-robot-move__arrows">
+    <div className={cx('tv-robot-move')}>
+      <div className={cx('tv-robot-console__label')}>{tr('机器人')}</div>
+      <div className={cx('tv-robot-move__arrows')}>
         <HoldButton control={model.left} image="robot_ptz_left.png" label="left" enabled={model.canDrive} />
         <HoldButton control={model.right} image="robot_ptz_right.png" label="right" enabled={model.canDrive} />
       </div>
@@ -59,14 +62,14 @@ export function RobotCtlMovespeed({ model }: { model: RobotConsoleModel }) {
   // The slider takes the panel's whole width (0 to 100 hundredths in a few dozen pixels could not
   // be set); the label and the box share the line above it.
   return (
-    <div className="tv-robot-speed">
-      <div className="tv-robot-speed__head">
-        <div className="tv-robot-console__label">{tr('行走速度')}</div>
-        <span className="tv-robot-speed__box" data-testid="speed-box">
+    <div className={cx('tv-robot-speed')}>
+      <div className={cx('tv-robot-speed__head')}>
+        <div className={cx('tv-robot-console__label')}>{tr('行走速度')}</div>
+        <span className={cx('tv-robot-speed__box')} data-testid="speed-box">
           {speedText(model.speed)}
         </span>
       </div>
-      <div className="tv-robot-speed__track">
+      <div className={cx('tv-robot-speed__track')}>
         <input
           ref={input}
           type="range"
@@ -78,13 +81,13 @@ export function RobotCtlMovespeed({ model }: { model: RobotConsoleModel }) {
           aria-label={tr('行走速度')}
           onChange={(e) => setDragging(Number(e.target.value))}
         />
-        <div className="tv-robot-speed__ticks" aria-hidden>
+        <div className={cx('tv-robot-speed__ticks')} aria-hidden>
           <span>｜</span>
           <span>｜</span>
           <span>｜</span>
         </div>
         {dragging !== null && (
-          <span className="tv-robot-speed__tip" style={{ left: `${max > 0 ? (dragging / max) * 100 : 0}%` }}>
+          <span className={cx('tv-robot-speed__tip')} style={{ left: `${max > 0 ? (dragging / max) * 100 : 0}%` }}>
             {realText(dragging / 100).replace(/\.0$/, '')}
           </span>
         )}
@@ -134,32 +137,32 @@ export function RobotControlTab({ status, id, sn }: RobotControlTabProps) {
       />
     ) : null;
   return (
-    <div className="tv-robot-console" ref={ref} data-testid="robot-console">
-      <div className="tv-robot-console__panels">
-        <div className="tv-robot-console__panel">
+    <div className={cx('tv-robot-console')} ref={ref} data-testid="robot-console">
+      <div className={cx('tv-robot-console__panels')}>
+        <div className={cx('tv-robot-console__panel')}>
           <RobotCtlMove model={model} />
           <RobotCtlMovespeed model={model} />
         </div>
-        <div className="tv-robot-console__panel">
+        <div className={cx('tv-robot-console__panel')}>
           <RobotCtlLiftarm model={model} />
-          <div className="tv-robot-console__row">
+          <div className={cx('tv-robot-console__row')}>
             <RobotCtlStop onStop={() => model.emergencyStop()} />
             <RobotCtlRecordAudio model={model} />
           </div>
         </div>
       </div>
-      <div className="tv-robot-console__ptz-band">
-        <div className="tv-robot-console__ptz-cell">
+      <div className={cx('tv-robot-console__ptz-band')}>
+        <div className={cx('tv-robot-console__ptz-cell')}>
           <RobotCtlPTZ model={model} />
         </div>
-        <span className="tv-robot-console__vdivider" aria-hidden />
-        <div className="tv-robot-console__side">
+        <span className={cx('tv-robot-console__vdivider')} aria-hidden />
+        <div className={cx('tv-robot-console__side')}>
           <RobotVideoRecord status={status} />
-          <span className="tv-robot-console__hdivider" aria-hidden />
+          <span className={cx('tv-robot-console__hdivider')} aria-hidden />
           <RobotLightSetting model={model} />
         </div>
       </div>
-      <div className="tv-robot-console__buttons">
+      <div className={cx('tv-robot-console__buttons')}>
         {page(TEMP_CHECK, tr('临时点检'), 'ic_robot_tempcheck.png', [id])}
         <RobotReback ready={model.ready} onReturn={() => void model.oneKeyReturn()} />
         {page(CALIBRATE, tr('标定姿态'), 'ic_robot_calibrate.png', [id, sn])}

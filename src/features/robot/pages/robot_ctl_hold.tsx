@@ -1,7 +1,10 @@
 import type { PointerEvent } from 'react';
 import { useListenable } from '../../../foundation/view_model/change_notifier';
 import type { HoldControl } from '../view_models/hold_control';
-import './robot.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './robot.module.css';
+
+const cx = classNames(styles);
 
 /**
  * A held arrow. The finger going down presses; lifting it, the press being cancelled (the page
@@ -36,7 +39,9 @@ export function HoldButton({
   return (
     <button
       type="button"
-      className={`tv-robot-hold${down ? ' tv-robot-hold--down' : ''}${enabled ? '' : ' tv-robot-hold--disabled'}${tile ? ' tv-robot-hold--tile' : ''}`}
+      className={cx(
+        `tv-robot-hold${down ? ' tv-robot-hold--down' : ''}${enabled ? '' : ' tv-robot-hold--disabled'}${tile ? ' tv-robot-hold--tile' : ''}`,
+      )}
       aria-label={label}
       aria-pressed={down}
       onPointerDown={onDown}

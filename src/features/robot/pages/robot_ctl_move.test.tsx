@@ -85,14 +85,14 @@ describe('the held rail arrows on a fake clock', () => {
     await flush();
     expect(right.getAttribute('aria-pressed')).toBe('true');
     act(() => model.releaseAll());
-    expect([right.getAttribute('aria-pressed'), right.className.includes('tv-robot-hold--down')]).toEqual(['false', false]);
+    expect([right.getAttribute('aria-pressed'), right.className.includes('robot_tv-robot-hold--down')]).toEqual(['false', false]);
     expect(sent.map((s) => s[2])).toEqual([15013, 15012]);
   });
 
   it('draws the arrows grey and sends nothing while the robot is not ready', async () => {
     const { sent, right, model, flush } = setup();
     act(() => model.setStatus(null));
-    expect(right.className).toContain('tv-robot-hold--disabled');
+    expect(right.className).toContain('robot_tv-robot-hold--disabled');
     fireEvent.pointerDown(right, { button: 0, pointerId: 1 });
     await flush();
     fireEvent.pointerUp(right, { pointerId: 1 });

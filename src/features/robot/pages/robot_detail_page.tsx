@@ -10,7 +10,10 @@ import { RobotControlTab } from './robot_control_tab';
 import { RobotStatueTab } from './robot_statue_tab';
 import { RobotRealtimeVideo } from './robot_realtime_video';
 import { RobotTrackRoute } from './robot_track_route';
-import './robot.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './robot.module.css';
+
+const cx = classNames(styles);
 
 export interface RobotDetailPageProps {
   robotId: string;
@@ -50,15 +53,15 @@ export function RobotDetailPage({ robotId, name, sn }: RobotDetailPageProps) {
   );
   if (m.fullScreen) {
     return (
-      <div className="tv-robot-page tv-robot-page--full" data-page="robotDetail">
+      <div className={cx('tv-robot-page tv-robot-page--full')} data-page="robotDetail">
         {video}
       </div>
     );
   }
   return (
-    <div className="tv-robot-page" data-page="robotDetail">
+    <div className={cx('tv-robot-page')} data-page="robotDetail">
       <TavroAppBar titleText={name} />
-      <div className="tv-robot-detail">
+      <div className={cx('tv-robot-detail')}>
         {video}
         <RobotTrackRoute length={m.railLength ?? 0} position={m.status?.position ?? 0} rooms={m.chargeRooms ?? []} />
         <HDivider thickness={5} indent={0} color={0xfff2f4f6} />
@@ -72,7 +75,7 @@ export function RobotDetailPage({ robotId, name, sn }: RobotDetailPageProps) {
 /** A sideways swipe at least this long, and at least twice as wide as it is high, changes the tab. */
 const SWIPE_PX = 60;
 /** Touches that begin on these drive something of their own (a held arrow, the slider, talk-back). */
-const OWN_GESTURE = 'input, textarea, select, .tv-robot-hold, .tv-robot-talk';
+const OWN_GESTURE = `input, textarea, select, .${styles['tv-robot-hold']}, .${styles['tv-robot-talk']}`;
 
 /** The selected tab's body; a swipe to the left shows the next tab, to the right the previous one. */
 function TabBody({
@@ -102,7 +105,7 @@ function TabBody({
   };
   return (
     <div
-      className="tv-robot-detail__body"
+      className={cx('tv-robot-detail__body')}
       data-tab={controller.index}
       onTouchStart={onTouchStart}
       onTouchEnd={onTouchEnd}

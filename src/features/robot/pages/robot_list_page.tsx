@@ -9,15 +9,18 @@ import { RobotStateCollectionEntity, type RobotEntity } from '../models/robot_en
 import { cardValues, RobotListViewModel } from '../view_models/robot_list_vm';
 import { RobotBatteryWidget, RobotWifiRsi } from './robot_indicators';
 import { pictureAddress, RobotPhoto } from './robot_photo';
-import './robot.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './robot.module.css';
+
+const cx = classNames(styles);
 
 const NORMAL = 0xff313b46;
 const ATTENTION = 0xfff11010;
 function Line({ label, value, color }: { label: string; value: string; color?: number }) {
   return (
-    <div className="tv-robot-card__line">
-      <span className="tv-robot-card__label">{label}</span>
-      <span className="tv-robot-card__value" style={color === undefined ? undefined : { color: cssColor(color) }}>
+    <div className={cx('tv-robot-card__line')}>
+      <span className={cx('tv-robot-card__label')}>{label}</span>
+      <span className={cx('tv-robot-card__value')} style={color === undefined ? undefined : { color: cssColor(color) }}>
         {value}
       </span>
     </div>
@@ -44,11 +47,11 @@ export function RobotListItem({ robot, status, onDetail, onSettings }: RobotList
   const selfOk = RobotStateCollectionEntity.selfCheckIsOk(status);
   const selfCheck = !online ? '--' : selfOk ? tr('正常') : tr('异常');
   return (
-    <div className="tv-robot-card" role="button" data-robot={robot.id ?? ''} onClick={() => onDetail(robot)}>
-      <div className="tv-robot-card__head">
+    <div className={cx('tv-robot-card')} role="button" data-robot={robot.id ?? ''} onClick={() => onDetail(robot)}>
+      <div className={cx('tv-robot-card__head')}>
         {routeBuilt('/fendra/robot/modelInfo') && (
           <img
-            className="tv-robot-card__settings"
+            className={cx('tv-robot-card__settings')}
             src="assets/images/ic_setting.png"
             alt=""
             role="button"
@@ -59,14 +62,14 @@ export function RobotListItem({ robot, status, onDetail, onSettings }: RobotList
             }}
           />
         )}
-        <span className="tv-robot-card__name">{robot.name ?? '--'}</span>
+        <span className={cx('tv-robot-card__name')}>{robot.name ?? '--'}</span>
         <RobotWifiRsi bars={bars} online={online} />
         <VDivider thickness={1} indent={2} />
         <RobotBatteryWidget fraction={fraction} online={online} />
       </div>
       <HDivider thickness={1} indent={0} />
-      <div className="tv-robot-card__body">
-        <div className="tv-robot-card__lines">
+      <div className={cx('tv-robot-card__body')}>
+        <div className={cx('tv-robot-card__lines')}>
           <Line label={tr('状态:')} value={RobotStateCollectionEntity.getStateStr(status)} color={online ? NORMAL : ATTENTION} />
           <Line
             label={tr('避障:')}
@@ -76,7 +79,7 @@ export function RobotListItem({ robot, status, onDetail, onSettings }: RobotList
           <Line label={tr('自检:')} value={selfCheck} color={online && !selfOk ? ATTENTION : NORMAL} />
           <Line label={tr('IP地址:')} value={robot.ip ?? '--'} />
         </div>
-        <div className="tv-robot-card__picture">
+        <div className={cx('tv-robot-card__picture')}>
           <RobotPhoto address={pictureAddress(robot.photoAddress)} />
         </div>
       </div>
@@ -101,13 +104,13 @@ export function RobotListPage() {
   const toModelInfo = (id: string) =>
     void VRouter.pushNamed(ctx, '/fendra/robot/modelInfo', [id]).catch((e: unknown) => Log.e('robot model', e));
   return (
-    <div className="tv-robot-page" data-page="robotList">
+    <div className={cx('tv-robot-page')} data-page="robotList">
       <TavroAppBar titleText={tr('巡检机器人列表')} />
       <TavroSearchView hint={tr('请输入机器人名称')} onSubmitted={(text) => void m.search(text)} />
-      <div className="tv-robot-page__list">
+      <div className={cx('tv-robot-page__list')}>
         <TavroSmartRefresher controller={m.refreshController} onRefresh={() => m.load({ asked: true })}>
           <TavroListView
-            className="tv-robot-page__rows"
+            className={cx('tv-robot-page__rows')}
             items={m.robots}
             estimateSize={170}
             itemKey={(robot, i) => robot.id ?? i}

@@ -7,6 +7,10 @@ import { showToast } from '../../../kit/toast/toast';
 import { RobotUtils } from '../models/robot_utils';
 import { LEG_SPEEDS, MODEL_FAULTY, modelLabel, numberLimitError, RobotModuleEditorModel } from '../view_models/robot_model_vm';
 import { RobotChoiceSheet, RobotSettingsPage } from './robot_settings_page';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './robot.module.css';
+
+const cx = classNames(styles);
 
 const numberOf = (v: JsonValue | undefined): number | null => (isJsonNumber(v) ? jsonNumberValue(v) : null);
 
@@ -21,7 +25,7 @@ function NumberRow({ m, property }: { m: RobotModuleEditorModel; property: JsonO
         value={numberOf(m.value(id))}
         onChanged={(v) => m.setValue(id, v)}
       />
-      {error && <div className="tv-robot-form__error">{error}</div>}
+      {error && <div className={cx('tv-robot-form__error')}>{error}</div>}
     </div>
   );
 }
@@ -94,14 +98,14 @@ export function RobotModelSelect({
   const rows = variant && Array.isArray(variant.properties) ? variant.properties : [];
   const inner = variant ? [...within, String(variant.id)] : within;
   return (
-    <div className="tv-robot-variant">
+    <div className={cx('tv-robot-variant')}>
       <LTRTextSelectItem
         title={RobotUtils.getModelPropertyName(property)}
         content={variant ? RobotUtils.getModelPropertyName(variant) : ''}
         onTap={() => setOpen(true)}
       />
       {m.isCut(property, within) && (
-        <div className="tv-robot-form__error" role="alert">
+        <div className={cx('tv-robot-form__error')} role="alert">
           {tr('所选变体包含此项本身，已不再展开')}
         </div>
       )}
@@ -136,7 +140,7 @@ export function RobotModuleDetailPage({ moduleId, robotJson }: { moduleId: strin
   return (
     <RobotSettingsPage route="robotModuleDetail" save={() => m.save()} canSave={m.loadError === null}>
       {m.loadError !== null ? (
-        <div className="tv-robot-form__unread" role="alert">
+        <div className={cx('tv-robot-form__unread')} role="alert">
           <b>{m.loadError}</b>
           <span>{tr('为免覆盖机器人已有的参数，此页不能保存')}</span>
         </div>

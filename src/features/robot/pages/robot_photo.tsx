@@ -2,7 +2,10 @@ import { useEffect, useState } from 'react';
 import { Urls } from '../../../foundation/files/urls';
 import { AppPrefsHelper } from '../../../foundation/prefs/prefs';
 import { AvatarPictures } from '../../../kit/basic/tavro_avatar_widget';
-import './robot.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './robot.module.css';
+
+const cx = classNames(styles);
 
 const FALLBACK_PHOTO = 'assets/images/ic_robot_with_circle.png';
 
@@ -41,6 +44,6 @@ export function RobotPhoto({ address, className = 'tv-robot-card__photo' }: { ad
       live = false;
     };
   }, [address]);
-  if (src === null) return <div className={`${className} tv-robot-spinner`} role="progressbar" />;
-  return <img className={className} src={src === 'failed' ? FALLBACK_PHOTO : src} alt="" draggable={false} />;
+  if (src === null) return <div className={cx(`${className} tv-robot-spinner`)} role="progressbar" />;
+  return <img className={cx(className)} src={src === 'failed' ? FALLBACK_PHOTO : src} alt="" draggable={false} />;
 }

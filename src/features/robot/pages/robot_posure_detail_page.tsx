@@ -8,7 +8,10 @@ import { TavroButton } from '../../../kit/basic/tavro_button';
 import { FoldableListWidget } from '../../../kit/lists/foldable_list_widget';
 import { showToast } from '../../../kit/toast/toast';
 import { RobotPostureEditorModel, type PostureEditorArgs } from '../view_models/robot_posture_vm';
-import './robot.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './robot.module.css';
+
+const cx = classNames(styles);
 
 /** The posture point editor (route "/fendra/robot/posture/detail"): name, slope, current posture. */
 export function RobotPosureDetailPage(args: PostureEditorArgs) {
@@ -32,13 +35,13 @@ export function RobotPosureDetailPage(args: PostureEditorArgs) {
     if (outcome.close) VRouter.pop(ctx);
   };
   return (
-    <div className="tv-robot-page" data-page="robotPostureDetail">
+    <div className={cx('tv-robot-page')} data-page="robotPostureDetail">
       <TavroAppBar titleText={m.title} />
-      <div className="tv-robot-form">
-        <label className="tv-robot-form__label">
+      <div className={cx('tv-robot-form')}>
+        <label className={cx('tv-robot-form__label')}>
           {tr('姿态点名称')}
           <input
-            className="tv-robot-form__input"
+            className={cx('tv-robot-form__input')}
             value={name}
             onChange={(e) => {
               setName(e.target.value);
@@ -46,10 +49,10 @@ export function RobotPosureDetailPage(args: PostureEditorArgs) {
             }}
           />
         </label>
-        <label className="tv-robot-form__label">
+        <label className={cx('tv-robot-form__label')}>
           {tr('坡度')}
           <input
-            className="tv-robot-form__input"
+            className={cx('tv-robot-form__input')}
             value={slope}
             inputMode="decimal"
             onChange={(e) => {
@@ -73,7 +76,7 @@ export function RobotPosureDetailPage(args: PostureEditorArgs) {
             { title: tr('相机焦距'), content: focal.toFixed(3) },
           ]}
         />
-        <div className="tv-robot-form__buttons">
+        <div className={cx('tv-robot-form__buttons')}>
           <TavroButton width={160} onPressed={() => void m.takeCurrent().then(say)}>
             {tr('更新为当前位置和姿态')}
           </TavroButton>

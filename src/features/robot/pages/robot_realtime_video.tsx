@@ -6,7 +6,10 @@ import { cardValues } from '../view_models/robot_list_vm';
 import { RobotVideoModel } from '../view_models/robot_video_vm';
 import { RobotEnvPoint } from './robot_env_point';
 import { RobotBatteryWidget, RobotWifiRsi } from './robot_indicators';
-import './robot.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './robot.module.css';
+
+const cx = classNames(styles);
 
 /** A renderer: a muted inline video element showing a remote stream (nothing until one comes). */
 function RemoteView({ stream, label }: { stream: RtcStream | null; label: string }) {
@@ -17,7 +20,7 @@ function RemoteView({ stream, label }: { stream: RtcStream | null; label: string
     el.srcObject = (stream?.media as MediaStream | undefined) ?? null;
     if (stream) void el.play().catch(() => undefined);
   }, [stream]);
-  return <video ref={video} className="tv-robot-video__view" data-stream={label} autoPlay muted playsInline />;
+  return <video ref={video} className={cx('tv-robot-video__view')} data-stream={label} autoPlay muted playsInline />;
 }
 
 export interface RobotRealtimeVideoProps {
@@ -54,14 +57,18 @@ export function RobotRealtimeVideo({ onFullScreen, fullScreen, status, id, sn }:
     setEnvShown(el.scrollLeft > el.clientWidth + 0.5);
   };
   return (
-    <div className={`tv-robot-video${fullScreen ? ' tv-robot-video--full' : ''}`} data-testid="robot-video" data-phase={m.phase}>
-      <div className="tv-robot-video__pager" ref={pager} onScroll={onScroll}>
-        <div className="tv-robot-video__page">
+    <div
+      className={cx(`tv-robot-video${fullScreen ? ' tv-robot-video--full' : ''}`)}
+      data-testid="robot-video"
+      data-phase={m.phase}
+    >
+      <div className={cx('tv-robot-video__pager')} ref={pager} onScroll={onScroll}>
+        <div className={cx('tv-robot-video__page')}>
           <RemoteView stream={m.visible} label="video" />
-          <div className="tv-robot-video__zoom">
+          <div className={cx('tv-robot-video__zoom')}>
             <button
               type="button"
-              className={`tv-robot-video__icon${ready ? '' : ' tv-robot-video__icon--grey'}`}
+              className={cx(`tv-robot-video__icon${ready ? '' : ' tv-robot-video__icon--grey'}`)}
               aria-label="zoom out"
               onClick={() => void m.zoom('out')}
             >
@@ -69,7 +76,7 @@ export function RobotRealtimeVideo({ onFullScreen, fullScreen, status, id, sn }:
             </button>
             <button
               type="button"
-              className={`tv-robot-video__icon${ready ? '' : ' tv-robot-video__icon--grey'}`}
+              className={cx(`tv-robot-video__icon${ready ? '' : ' tv-robot-video__icon--grey'}`)}
               aria-label="zoom in"
               onClick={() => void m.zoom('in')}
             >
@@ -77,25 +84,25 @@ export function RobotRealtimeVideo({ onFullScreen, fullScreen, status, id, sn }:
             </button>
           </div>
         </div>
-        <div className="tv-robot-video__page">
-          <div className="tv-robot-video__ir">
+        <div className={cx('tv-robot-video__page')}>
+          <div className={cx('tv-robot-video__ir')}>
             <RemoteView stream={m.infrared} label="video_ir" />
           </div>
         </div>
-        <div className="tv-robot-video__page">{envShown && <RobotEnvPoint id={id} />}</div>
+        <div className={cx('tv-robot-video__page')}>{envShown && <RobotEnvPoint id={id} />}</div>
       </div>
-      <div className="tv-robot-video__dots" aria-hidden>
+      <div className={cx('tv-robot-video__dots')} aria-hidden>
         {[0, 1, 2].map((i) => (
-          <span key={i} className={i === pageIndex ? 'tv-robot-video__dot--on' : ''} />
+          <span key={i} className={cx(i === pageIndex ? 'tv-robot-video__dot--on' : '')} />
         ))}
       </div>
-      <div className="tv-robot-video__indicators">
+      <div className={cx('tv-robot-video__indicators')}>
         <RobotWifiRsi bars={bars} online={online} />
         <RobotBatteryWidget fraction={fraction} online={online} />
       </div>
       <button
         type="button"
-        className="tv-robot-video__icon tv-robot-video__full"
+        className={cx('tv-robot-video__icon tv-robot-video__full')}
         aria-label="full screen"
         onClick={() => {
           const next = !isFull;

@@ -6,7 +6,10 @@ import { VRouter } from '../../../foundation/router/v_router';
 import { TavroAppBar } from '../../../kit/basic/tavro_app_bar';
 import { TavroIconButton } from '../../../kit/basic/tavro_icon';
 import { showToast } from '../../../kit/toast/toast';
-import './robot.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './robot.module.css';
+
+const cx = classNames(styles);
 
 /**
  * A robot settings editor: the app bar "设置" whose tick saves (the answer's message is toasted;
@@ -31,7 +34,7 @@ export function RobotSettingsPage({
     if (ok) VRouter.pop(ctx, true);
   };
   return (
-    <div className="tv-robot-page" data-page={route}>
+    <div className={cx('tv-robot-page')} data-page={route}>
       <TavroAppBar
         titleText={tr('设置')}
         actions={
@@ -48,7 +51,7 @@ export function RobotSettingsPage({
             : []
         }
       />
-      <div className="tv-robot-form tv-robot-form--white">{children}</div>
+      <div className={cx('tv-robot-form tv-robot-form--white')}>{children}</div>
     </div>
   );
 }

@@ -2,7 +2,10 @@ import { useViewModel, useListenable } from '../../../foundation/view_model/chan
 import { FoldableListWidget } from '../../../kit/lists/foldable_list_widget';
 import type { RobotStateCollectionEntity } from '../models/robot_entities';
 import { RobotStatusTabModel, statusSections } from '../view_models/robot_tabs_vm';
-import './robot.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './robot.module.css';
+
+const cx = classNames(styles);
 
 /** The running status tab: a read-only report of the latest status, in foldable sections. */
 export function RobotStatueTab({ id, status, sn }: { id: string; status: RobotStateCollectionEntity | null; sn: string }) {
@@ -12,7 +15,7 @@ export function RobotStatueTab({ id, status, sn }: { id: string; status: RobotSt
   );
   useListenable(m);
   return (
-    <div className="tv-robot-status-tab" data-testid="robot-status-tab">
+    <div className={cx('tv-robot-status-tab')} data-testid="robot-status-tab">
       {statusSections(sn, status, m.config).map((section, i) => (
         <FoldableListWidget
           key={`${i}-${section.title ?? ''}`}

@@ -13,7 +13,10 @@ import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abno
 import { showToast } from '../../../kit/toast/toast';
 import type { RobotCheckEntity } from '../models/robot_entities';
 import { RobotTempCheckModel } from '../view_models/robot_posture_vm';
-import './robot.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './robot.module.css';
+
+const cx = classNames(styles);
 
 /** One measurement position: its tick box and name; a tap anywhere ticks or unticks it. */
 export function RobotTempCheckPointItemWidget({
@@ -26,8 +29,8 @@ export function RobotTempCheckPointItemWidget({
   onTap: () => void;
 }) {
   return (
-    <div className="tv-robot-tick" role="checkbox" aria-checked={ticked} onClick={onTap}>
-      <span className={`tv-robot-tick__box${ticked ? ' tv-robot-tick__box--on' : ''}`} />
+    <div className={cx('tv-robot-tick')} role="checkbox" aria-checked={ticked} onClick={onTap}>
+      <span className={cx(`tv-robot-tick__box${ticked ? ' tv-robot-tick__box--on' : ''}`)} />
       <span>{typeof position.name === 'string' ? position.name : ''}</span>
     </div>
   );
@@ -45,15 +48,15 @@ export function RobotTempCheckPage({ robotId }: { robotId: string }) {
     if (m.state === 'error') return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={m.failure} />;
     if (m.state === 'empty') return <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
     return m.objects.map((o, i) => (
-      <div key={i} className="tv-robot-card-box">
+      <div key={i} className={cx('tv-robot-card-box')}>
         <TavroExpansionTile
           initiallyExpanded
           title={
-            <span className="tv-robot-tick tv-robot-tick--title">
+            <span className={cx('tv-robot-tick tv-robot-tick--title')}>
               <span
                 role="checkbox"
                 aria-checked={o.isSelected === true}
-                className={`tv-robot-tick__box${o.isSelected === true ? ' tv-robot-tick__box--on' : ''}`}
+                className={cx(`tv-robot-tick__box${o.isSelected === true ? ' tv-robot-tick__box--on' : ''}`)}
                 onClick={(e) => {
                   e.stopPropagation();
                   Log.d(encodeJson(o) ?? '');
@@ -76,10 +79,10 @@ export function RobotTempCheckPage({ robotId }: { robotId: string }) {
     ));
   };
   return (
-    <div className="tv-robot-page" data-page="robotTempCheck">
+    <div className={cx('tv-robot-page')} data-page="robotTempCheck">
       <TavroAppBar titleText={tr('临时点检')} />
       {m.plans.length > 0 && (
-        <div className="tv-robot-form">
+        <div className={cx('tv-robot-form')}>
           <DropdownListWidget<RobotCheckEntity>
             items={m.plans.map((p) => new DropdownEntity(p.name ?? '', p))}
             hint={tr('选择计划')}
@@ -89,8 +92,8 @@ export function RobotTempCheckPage({ robotId }: { robotId: string }) {
               })
             }
           />
-          <div className="tv-robot-temp__objects">{body()}</div>
-          <div className="tv-robot-form__buttons">
+          <div className={cx('tv-robot-temp__objects')}>{body()}</div>
+          <div className={cx('tv-robot-form__buttons')}>
             <TavroButton
               onPressed={() =>
                 void m.start().then((o) => {

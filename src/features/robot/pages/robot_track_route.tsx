@@ -1,7 +1,10 @@
 import { useEffect, useState } from 'react';
 import type { RobotChargeRoomEntity } from '../models/robot_entities';
 import { TRACK_H, TRACK_W, trackPaint } from './track_painter';
-import './robot.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './robot.module.css';
+
+const cx = classNames(styles);
 
 const ROBOT_ICON = 'assets/images/ic_robot_small_logo.png';
 const ROOM_ICON = 'assets/images/ic_robot_charge.png';
@@ -48,7 +51,7 @@ export function RobotTrackRoute({
   if (!icons) return null;
   const paint = trackPaint(length, position, rooms);
   return (
-    <div className="tv-robot-track" data-testid="robot-track" data-robot-x={paint.robotX ?? ''}>
+    <div className={cx('tv-robot-track')} data-testid="robot-track" data-robot-x={paint.robotX ?? ''}>
       <svg
         viewBox={`0 0 ${TRACK_W} ${TRACK_H}`}
         width={TRACK_W}

@@ -6,7 +6,10 @@ import { useViewModel } from '../../../foundation/view_model/change_notifier';
 import { KitColors, openOverlay, TavroButton, TavroLoading, TavroOutlinedTextField, useOverlayBack } from '../../../kit';
 import type { SampleTempDialogParam, SampleTempDialogResult } from '../models/sample_temp';
 import { SampleTempDialogVM } from '../view_models/sample_temp_dialog_vm';
-import './sensor_dialogs.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './sensor_dialogs.module.css';
+
+const cx = classNames(styles);
 
 function SampleTempDialogView({
   param,
@@ -31,38 +34,38 @@ function SampleTempDialogView({
   return (
     <KeepScreenOn>
       {/* A tap outside closes like "取消": the reading is stopped first. */}
-      <div className="tv-sensor-scrim" onClick={(e) => e.target === e.currentTarget && !vm.busy && void finish(false)}>
-        <div className="tv-sensor-dialog" role="dialog" aria-modal="true" data-page="SampleTempDialog" aria-busy={vm.busy}>
-          <div className="tv-sensor-dialog__title">{param.name ?? ''}</div>
-          <div className="tv-sensor-dialog__panel">
-            <div className="tv-temp__extremes">
-              <span className="tv-temp__extreme tv-temp__extreme--low">
-                <span className="tv-temp__value tv-temp__value--low">
+      <div className={cx('tv-sensor-scrim')} onClick={(e) => e.target === e.currentTarget && !vm.busy && void finish(false)}>
+        <div className={cx('tv-sensor-dialog')} role="dialog" aria-modal="true" data-page="SampleTempDialog" aria-busy={vm.busy}>
+          <div className={cx('tv-sensor-dialog__title')}>{param.name ?? ''}</div>
+          <div className={cx('tv-sensor-dialog__panel')}>
+            <div className={cx('tv-temp__extremes')}>
+              <span className={cx('tv-temp__extreme tv-temp__extreme--low')}>
+                <span className={cx('tv-temp__value tv-temp__value--low')}>
                   <span data-testid="temp-lowest">{vm.show(vm.lowest)}</span>
                   <small>{vm.unit}</small>
                 </span>
-                <span className="tv-temp__label">{tr('最低值')}</span>
+                <span className={cx('tv-temp__label')}>{tr('最低值')}</span>
               </span>
-              <span className="tv-temp__extreme tv-temp__extreme--high">
-                <span className="tv-temp__value tv-temp__value--high">
+              <span className={cx('tv-temp__extreme tv-temp__extreme--high')}>
+                <span className={cx('tv-temp__value tv-temp__value--high')}>
                   <span data-testid="temp-highest">{vm.show(vm.highest)}</span>
                   <small>{vm.unit}</small>
                 </span>
-                <span className="tv-temp__label">{tr('最高值')}</span>
+                <span className={cx('tv-temp__label')}>{tr('最高值')}</span>
               </span>
             </div>
-            <div className="tv-temp__current">
+            <div className={cx('tv-temp__current')}>
               <span data-testid="temp-current">{vm.show(vm.current)}</span>
               <small>{vm.unit}</small>
             </div>
             {vm.stopped && (
-              <div className="tv-temp__stopped" role="status" data-testid="temp-stopped">
+              <div className={cx('tv-temp__stopped')} role="status" data-testid="temp-stopped">
                 {tr('读数已中断, 请重新开始')}
               </div>
             )}
             <button
               type="button"
-              className={`tv-temp__toggle${vm.reading ? ' tv-temp__toggle--reading' : ''}`}
+              className={cx(`tv-temp__toggle${vm.reading ? ' tv-temp__toggle--reading' : ''}`)}
               aria-label={vm.reading ? 'stop' : 'start'}
               disabled={vm.busy}
               onClick={() => vm.toggle()}
@@ -71,8 +74,8 @@ function SampleTempDialogView({
             </button>
             <TavroOutlinedTextField controller={vm.remark} hint={tr('请输入备注...')} />
           </div>
-          <div className="tv-sensor-dialog__buttons">
-            <div className="tv-sensor-dialog__cancel">
+          <div className={cx('tv-sensor-dialog__buttons')}>
+            <div className={cx('tv-sensor-dialog__cancel')}>
               <TavroButton
                 color={KitColors.panel}
                 width={null}

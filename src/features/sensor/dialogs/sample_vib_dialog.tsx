@@ -18,7 +18,10 @@ import {
 import type { SampleVibDialogData } from '../models/sample_vib';
 import { SampleVibDialogVM } from '../view_models/sample_vib_dialog_vm';
 import { VibChart } from './vib_chart';
-import './sensor_dialogs.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './sensor_dialogs.module.css';
+
+const cx = classNames(styles);
 
 function SampleVibDialogView({ vm, close }: { vm: SampleVibDialogVM; close: (r: SampleVibDialogData | null) => void }) {
   useListenable(vm);
@@ -37,15 +40,15 @@ function SampleVibDialogView({ vm, close }: { vm: SampleVibDialogVM; close: (r: 
   return (
     <KeepScreenOn>
       {/* Only the two buttons close the dialog: the barrier takes taps and does nothing. */}
-      <div className="tv-sensor-scrim">
-        <div className="tv-sensor-dialog" role="dialog" aria-modal="true" data-page="SampleVibDialog" aria-busy={!vm.idle}>
-          <div className="tv-sensor-dialog__title">{vm.data.name ?? ''}</div>
-          <div className="tv-sensor-dialog__panel">
-            <div className="tv-sensor-dialog__row">
+      <div className={cx('tv-sensor-scrim')}>
+        <div className={cx('tv-sensor-dialog')} role="dialog" aria-modal="true" data-page="SampleVibDialog" aria-busy={!vm.idle}>
+          <div className={cx('tv-sensor-dialog__title')}>{vm.data.name ?? ''}</div>
+          <div className={cx('tv-sensor-dialog__panel')}>
+            <div className={cx('tv-sensor-dialog__row')}>
               <span data-testid="vib-measure-name">{m?.name ?? ''}</span>
               <button
                 type="button"
-                className="tv-sensor-dialog__icon"
+                className={cx('tv-sensor-dialog__icon')}
                 aria-label="resample"
                 hidden={!vm.idle}
                 onClick={() => vm.resample()}
@@ -53,18 +56,18 @@ function SampleVibDialogView({ vm, close }: { vm: SampleVibDialogVM; close: (r: 
                 <IonIcon icon={refresh} />
               </button>
             </div>
-            <div className="tv-sensor-dialog__total" data-testid="vib-total">
+            <div className={cx('tv-sensor-dialog__total')} data-testid="vib-total">
               {vm.totalText()}
             </div>
             {m?.time && (
-              <div className="tv-sensor-dialog__time">
+              <div className={cx('tv-sensor-dialog__time')}>
                 {tr('采集时间')}: {DateTimeExt.dateStr_MdHm(m.time)}
               </div>
             )}
-            <div className="tv-sensor-dialog__unit">{m?.displayUnit ?? m?.yUnit ?? ''}</div>
-            <div className="tv-sensor-dialog__chart">
+            <div className={cx('tv-sensor-dialog__unit')}>{m?.displayUnit ?? m?.yUnit ?? ''}</div>
+            <div className={cx('tv-sensor-dialog__chart')}>
               {points.length === 0 && !vm.idle ? (
-                <div className="tv-sensor-dialog__waiting">{tr('正在采集, 请稍候...')}</div>
+                <div className={cx('tv-sensor-dialog__waiting')}>{tr('正在采集, 请稍候...')}</div>
               ) : points.length === 0 ? (
                 // Nothing measured (yet): no axes without data.
                 <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />
@@ -81,7 +84,7 @@ function SampleVibDialogView({ vm, close }: { vm: SampleVibDialogVM; close: (r: 
               {vm.idle && many && vm.index > 0 && (
                 <button
                   type="button"
-                  className="tv-sensor-dialog__icon tv-sensor-dialog__nav tv-sensor-dialog__nav--prev"
+                  className={cx('tv-sensor-dialog__icon tv-sensor-dialog__nav tv-sensor-dialog__nav--prev')}
                   aria-label="previous"
                   onClick={() => vm.showPrevious()}
                 >
@@ -91,7 +94,7 @@ function SampleVibDialogView({ vm, close }: { vm: SampleVibDialogVM; close: (r: 
               {vm.idle && many && vm.index < vm.data.measures.length - 1 && (
                 <button
                   type="button"
-                  className="tv-sensor-dialog__icon tv-sensor-dialog__nav tv-sensor-dialog__nav--next"
+                  className={cx('tv-sensor-dialog__icon tv-sensor-dialog__nav tv-sensor-dialog__nav--next')}
                   aria-label="next"
                   onClick={() => vm.showNext()}
                 >
@@ -99,11 +102,11 @@ function SampleVibDialogView({ vm, close }: { vm: SampleVibDialogVM; close: (r: 
                 </button>
               )}
             </div>
-            <div className="tv-sensor-dialog__xunit">{m?.xUnit ?? ''}</div>
+            <div className={cx('tv-sensor-dialog__xunit')}>{m?.xUnit ?? ''}</div>
             <TavroOutlinedTextField controller={vm.remark} hint={tr('请输入备注...')} />
           </div>
-          <div className="tv-sensor-dialog__buttons">
-            <div className={`tv-sensor-dialog__cancel${vm.idle ? '' : ' tv-sensor-dialog__cancel--faded'}`}>
+          <div className={cx('tv-sensor-dialog__buttons')}>
+            <div className={cx(`tv-sensor-dialog__cancel${vm.idle ? '' : ' tv-sensor-dialog__cancel--faded'}`)}>
               <TavroButton color={KitColors.panel} width={null} height={44} enabled={vm.idle} onPressed={() => close(null)}>
                 {tr('取消')}
               </TavroButton>

@@ -15,6 +15,10 @@ import type { TempCalibrateTabVM } from '../view_models/temp_calibrate_tab_vm';
 import type { TempLinearTabVM } from '../view_models/temp_linear_tab_vm';
 import type { VibCalibrateTabVM } from '../view_models/vib_calibrate_tab_vm';
 import { AutoFocus, TavroTileEdit, TavroTileText, prefixFormatter } from './tiles';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './tx604_detail.module.css';
+
+const cx = classNames(styles);
 
 /** A signed decimal, kept from the start of the edited text. */
 export const decimalPrefix = prefixFormatter(/^[+-]?(\d*)?(\.\d*)?/);
@@ -24,9 +28,9 @@ const digits10: TextInputFormatter[] = [FilteringTextInputFormatter.allow(/[0-9]
 /** A tab's scrolling form and, under it, its buttons. */
 export function TabForm({ children, buttons, testId }: { children: ReactNode; buttons: ReactNode; testId: string }) {
   return (
-    <div className="tv-sensor-tab" data-testid={testId}>
-      <div className="tv-sensor-tab__form">{children}</div>
-      <div className="tv-sensor-tab__buttons">{buttons}</div>
+    <div className={cx('tv-sensor-tab')} data-testid={testId}>
+      <div className={cx('tv-sensor-tab__form')}>{children}</div>
+      <div className={cx('tv-sensor-tab__buttons')}>{buttons}</div>
     </div>
   );
 }

@@ -12,24 +12,29 @@ import type { SystemParamsTabVM, VersionRow } from '../view_models/system_params
 import type { UpgradeDialogVM } from '../view_models/upgrade_dialog_vm';
 import { ReadWriteButtons, TabForm } from './sensor_tabs';
 import { TavroTileEdit } from './tiles';
+import { classNames } from '../../../foundation/theme/class_names';
+import sensorDialogsStyles from '../dialogs/sensor_dialogs.module.css';
+import tx604DetailStyles from './tx604_detail.module.css';
+
+const cx = classNames(sensorDialogsStyles, tx604DetailStyles);
 
 const decimal = [FilteringTextInputFormatter.allow(/([0-9]+(\.[0-9]*)?)?/), LengthLimitingTextInputFormatter(10)];
 
 function VersionRowView({ vm, row }: { vm: SystemParamsTabVM; row: VersionRow }) {
   return (
-    <div className="tv-version-row" data-testid={`version-row-${row.module}`}>
-      <div className="tv-tile__label">{row.label}</div>
-      <div className="tv-version-row__line">
-        <span className="tv-version-row__version" data-testid={`version-${row.module}`}>
+    <div className={cx('tv-version-row')} data-testid={`version-row-${row.module}`}>
+      <div className={cx('tv-tile__label')}>{row.label}</div>
+      <div className={cx('tv-version-row__line')}>
+        <span className={cx('tv-version-row__version')} data-testid={`version-${row.module}`}>
           {row.version}
         </span>
-        {row.offered && <span className="tv-version-row__hint">{`(${tr('发现新版本')} ${row.info?.version ?? ''})`}</span>}
-        <span className="tv-version-row__actions">
+        {row.offered && <span className={cx('tv-version-row__hint')}>{`(${tr('发现新版本')} ${row.info?.version ?? ''})`}</span>}
+        <span className={cx('tv-version-row__actions')}>
           {/* Behind the hidden switch only: without it the hint takes its room. */}
           {vm.localUpgradeEnabled && (
             <button
               type="button"
-              className="tv-version-row__button"
+              className={cx('tv-version-row__button')}
               disabled={!vm.canAct}
               onClick={() => void vm.upgradeWithLocalFile(row.module)}
             >
@@ -39,7 +44,7 @@ function VersionRowView({ vm, row }: { vm: SystemParamsTabVM; row: VersionRow })
           {row.offered && (
             <button
               type="button"
-              className="tv-version-row__button"
+              className={cx('tv-version-row__button')}
               disabled={!vm.canAct}
               onClick={() => void vm.upgradeWithRemote(row.module)}
             >
@@ -110,9 +115,9 @@ function UpgradeDialog({ vm, close }: { vm: UpgradeDialogVM; close: (ok: boolean
     return () => clearTimeout(t);
   }, [m, close]);
   return (
-    <div className="tv-sensor-scrim">
-      <div className="tv-sensor-dialog tv-upgrade-dialog" role="dialog" aria-modal="true" data-page="UpgradeDialog">
-        <progress className="tv-upgrade-dialog__bar" max={1} value={m.progress} data-testid="upgrade-progress" />
+    <div className={cx('tv-sensor-scrim')}>
+      <div className={cx('tv-sensor-dialog tv-upgrade-dialog')} role="dialog" aria-modal="true" data-page="UpgradeDialog">
+        <progress className={cx('tv-upgrade-dialog__bar')} max={1} value={m.progress} data-testid="upgrade-progress" />
       </div>
     </div>
   );

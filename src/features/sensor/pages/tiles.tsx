@@ -10,6 +10,10 @@ import {
   type TextInputAction,
   type TextInputFormatter,
 } from '../../../kit';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './tx604_detail.module.css';
+
+const cx = classNames(styles);
 
 export interface TavroTileEditProps {
   value?: string | null;
@@ -53,12 +57,12 @@ export function TavroTileEdit({
   }, [controller, value]);
   useEffect(() => () => controller.dispose(), [controller]);
   return (
-    <div className="tv-tile-edit" data-testid={testId}>
+    <div className={cx('tv-tile-edit')} data-testid={testId}>
       <TavroColumnEdit
-        title={<div className="tv-tile__label">{label}</div>}
+        title={<div className={cx('tv-tile__label')}>{label}</div>}
         suffix={
           unit ? (
-            <span className="tv-tile-edit__unit" style={{ color: cssColor(unitColor) }}>
+            <span className={cx('tv-tile-edit__unit')} style={{ color: cssColor(unitColor) }}>
               {unit}
             </span>
           ) : null
@@ -88,15 +92,15 @@ export interface TavroTileTextProps {
 export function TavroTileText({ label, value, tappable = false, onTap, margin, testId }: TavroTileTextProps) {
   return (
     <div
-      className={`tv-tile-text${tappable ? ' tv-tile-text--tappable' : ''}`}
+      className={cx(`tv-tile-text${tappable ? ' tv-tile-text--tappable' : ''}`)}
       style={{ margin }}
       role={tappable ? 'button' : undefined}
       data-testid={testId}
       onClick={() => tappable && onTap?.()}
     >
-      <div className="tv-tile-text__body">
-        <div className="tv-tile__label">{label}</div>
-        <div className="tv-tile-text__value">{value ?? ''}</div>
+      <div className={cx('tv-tile-text__body')}>
+        <div className={cx('tv-tile__label')}>{label}</div>
+        <div className={cx('tv-tile-text__value')}>{value ?? ''}</div>
       </div>
       <HDivider thickness={1} indent={0} color="var(--tv-divider, #e3eaf1)" />
     </div>
@@ -121,7 +125,7 @@ export function AutoFocus({ children }: { children: ReactNode }) {
   return (
     <div
       ref={box}
-      className="tv-auto-focus"
+      className={cx('tv-auto-focus')}
       onClick={(e) => {
         if (e.target instanceof HTMLInputElement) return;
         box.current?.querySelector('input')?.focus();

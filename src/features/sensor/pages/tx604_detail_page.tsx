@@ -22,8 +22,10 @@ import { TX604DetailVM } from '../view_models/tx604_detail_vm';
 import type { SystemTabUi } from '../view_models/system_params_tab_vm';
 import { SampleTempTab, SampleVibTab, TempCalibrateTab, TempLinearTab, VibCalibrateTab } from './sensor_tabs';
 import { SystemParamsTab, showUpgradeDialog } from './system_params_tab';
-import '../dialogs/sensor_dialogs.css';
-import './tx604_detail.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './tx604_detail.module.css';
+
+const cx = classNames(styles);
 
 /** A horizontal swipe longer than this (and mostly sideways) switches the tab. */
 const SWIPE_PX = 60;
@@ -83,10 +85,10 @@ export function TX604DetailPage({ deviceName }: { deviceName: string }) {
   ];
   return (
     <KeepScreenOn>
-      <div className="tv-tx604-detail" data-page="TX604Detail">
+      <div className={cx('tv-tx604-detail')} data-page="TX604Detail">
         <TavroAppBar titleText={tr(vm.deviceName)} />
         <TavroTabBar tabs={vm.tabTitles} controller={tabs} isScrollable />
-        <div className="tv-tx604-detail__body" onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
+        <div className={cx('tv-tx604-detail__body')} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
           {pages.map((p, i) => (
             <KeepAliveBoundary key={i} active={tabs.index === i}>
               <AutomaticKeepAliveWidget>{p}</AutomaticKeepAliveWidget>

@@ -10,8 +10,11 @@ import { HDivider, openOverlay, TavroAppBar, TavroButton } from '../../../kit';
 import type { BaseBleDevice } from '../lib/ble_mgr';
 import { SensorDetail } from '../sensor_detail';
 import { TX604ListVM } from '../view_models/tx604_list_vm';
-import '../dialogs/sensor_dialogs.css';
-import './tx604_list.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import sensorDialogsStyles from '../dialogs/sensor_dialogs.module.css';
+import tx604ListStyles from './tx604_list.module.css';
+
+const cx = classNames(sensorDialogsStyles, tx604ListStyles);
 
 const LONG_PRESS_MS = 500;
 
@@ -54,9 +57,9 @@ function askDisconnect(): Promise<boolean> {
 function LocalUpgradeSwitch({ initial, close }: { initial: boolean; close: (v: boolean) => void }) {
   const [on, setOn] = useState(initial);
   return (
-    <div className="tv-sensor-scrim">
-      <div className="tv-sensor-dialog" role="dialog" aria-modal="true" data-testid="local-upgrade-dialog">
-        <label className="tv-tx604-switch">
+    <div className={cx('tv-sensor-scrim')}>
+      <div className={cx('tv-sensor-dialog')} role="dialog" aria-modal="true" data-testid="local-upgrade-dialog">
+        <label className={cx('tv-tx604-switch')}>
           <span>{tr('选择本地文件升级')}</span>
           <IonToggle checked={on} onIonChange={(e) => setOn(e.detail.checked)} aria-label={tr('选择本地文件升级')} />
         </label>
@@ -75,20 +78,25 @@ function DeviceRow({ vm, device }: { vm: TX604ListVM; device: BaseBleDevice }) {
   });
   const connected = vm.isConnected(device.id);
   return (
-    <div className="tv-tx604-list__row" data-device-id={device.id} {...press}>
-      <div className="tv-tx604-list__text">
-        <div className="tv-tx604-list__name">{device.name}</div>
-        <div className="tv-tx604-list__id">{device.id}</div>
+    <div className={cx('tv-tx604-list__row')} data-device-id={device.id} {...press}>
+      <div className={cx('tv-tx604-list__text')}>
+        <div className={cx('tv-tx604-list__name')}>{device.name}</div>
+        <div className={cx('tv-tx604-list__id')}>{device.id}</div>
       </div>
       <button
         type="button"
-        className={`tv-tx604-list__button${connected ? ' tv-tx604-list__button--connected' : ''}`}
+        className={cx(`tv-tx604-list__button${connected ? ' tv-tx604-list__button--connected' : ''}`)}
         disabled={connected || !vm.canConnect}
         onClick={() => void vm.connectAndBack(device)}
       >
         {connected ? tr('已连接') : tr('连接')}
       </button>
-      <button type="button" className="tv-tx604-list__button" disabled={!vm.canConnect} onClick={() => void vm.toDetail(device)}>
+      <button
+        type="button"
+        className={cx('tv-tx604-list__button')}
+        disabled={!vm.canConnect}
+        onClick={() => void vm.toDetail(device)}
+      >
         {tr('配置')}
       </button>
     </div>
@@ -119,10 +127,10 @@ export function TX604ListPage({ closeOnConnected }: { closeOnConnected: boolean 
     );
   };
   return (
-    <div className="tv-tx604-list" data-page="TX604List">
+    <div className={cx('tv-tx604-list')} data-page="TX604List">
       <TavroAppBar
         title={
-          <span className="tv-tx604-list__title" role="heading" aria-level={1} onClick={onTitle}>
+          <span className={cx('tv-tx604-list__title')} role="heading" aria-level={1} onClick={onTitle}>
             {tr('蓝牙设备列表')}
           </span>
         }
@@ -130,7 +138,7 @@ export function TX604ListPage({ closeOnConnected }: { closeOnConnected: boolean 
           <button
             key="scan"
             type="button"
-            className="tv-tx604-list__scan"
+            className={cx('tv-tx604-list__scan')}
             data-testid="scan-toggle"
             onClick={() => vm.toggleScan()}
           >
@@ -138,7 +146,7 @@ export function TX604ListPage({ closeOnConnected }: { closeOnConnected: boolean 
           </button>,
         ]}
       />
-      <div className="tv-tx604-list__body" role="list">
+      <div className={cx('tv-tx604-list__body')} role="list">
         {vm.devices.map((d, i) => (
           <div key={d.id} role="listitem">
             {i > 0 && <HDivider thickness={1} indent={0} />}

@@ -6,7 +6,10 @@ import { useViewModel } from '../../../foundation/view_model/change_notifier';
 import { TavroAppBar, TavroListView, TavroSmartRefresher } from '../../../kit';
 import { TODO_STATUSES, TodoListVM } from '../view_models/todo_list_vms';
 import { TodoItemWidget } from './todo_item_widget';
-import './todo.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './todo.module.css';
+
+const cx = classNames(styles);
 
 /**
  * The to-do tab: the to-dos of both server sources, filtered by status on the server and by type
@@ -21,14 +24,14 @@ export function TodoPage() {
   );
   const shown = vm.shown;
   return (
-    <div className="tv-todo-page" data-page="todo">
+    <div className={cx('tv-todo-page')} data-page="todo">
       <TavroAppBar
         titleText={tr('待办')}
         actions={[
           <button
             key="search"
             type="button"
-            className="tv-todo__search-action"
+            className={cx('tv-todo__search-action')}
             aria-label={tr('搜索')}
             onClick={() => void VRouter.pushNamed(ctx, '/fendra/todo/search')}
           >
@@ -36,7 +39,7 @@ export function TodoPage() {
           </button>,
         ]}
       />
-      <div className="tv-todo__filters">
+      <div className={cx('tv-todo__filters')}>
         <select aria-label="type" value={vm.type} onChange={(e) => vm.changeType(e.target.value)}>
           {[...vm.types].map(([value, label]) => (
             <option key={value} value={value}>
@@ -56,10 +59,10 @@ export function TodoPage() {
           ))}
         </select>
       </div>
-      <div className="tv-todo-page__body">
+      <div className={cx('tv-todo-page__body')}>
         <TavroSmartRefresher controller={vm.refreshController} onRefresh={() => vm.getTodoData()} enablePullUp={false}>
           <TavroListView
-            className="tv-todo__list"
+            className={cx('tv-todo__list')}
             items={shown}
             gap={10}
             estimateSize={130}
@@ -73,7 +76,7 @@ export function TodoPage() {
               />
             )}
           />
-          <div className="tv-todo__end">{tr('已完成只加载最近7天的数据')}</div>
+          <div className={cx('tv-todo__end')}>{tr('已完成只加载最近7天的数据')}</div>
         </TavroSmartRefresher>
       </div>
     </div>

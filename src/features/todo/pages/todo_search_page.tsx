@@ -7,7 +7,10 @@ import { ViewState } from '../../../foundation/view_model/view_state';
 import { AbnormalType, TavroAbnormalWidget, TavroAppBar, TavroListView } from '../../../kit';
 import { TodoSearchVM } from '../view_models/todo_list_vms';
 import { TodoItemWidget } from './todo_item_widget';
-import './todo.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './todo.module.css';
+
+const cx = classNames(styles);
 
 /** Searches the to-dos of every status (the last seven days of the finished ones) by a keyword of their titles. */
 export function TodoSearchPage() {
@@ -25,7 +28,7 @@ export function TodoSearchPage() {
   else
     results = (
       <TavroListView
-        className="tv-todo__list"
+        className={cx('tv-todo__list')}
         items={vm.results}
         gap={10}
         estimateSize={130}
@@ -41,10 +44,10 @@ export function TodoSearchPage() {
       />
     );
   return (
-    <div className="tv-todo-page" data-page="/fendra/todo/search">
+    <div className={cx('tv-todo-page')} data-page="/fendra/todo/search">
       <TavroAppBar titleText={tr('搜索')} />
       <form
-        className="tv-todo-search__bar"
+        className={cx('tv-todo-search__bar')}
         onSubmit={(e) => {
           e.preventDefault();
           search();
@@ -63,7 +66,7 @@ export function TodoSearchPage() {
         />
         <button type="submit">{tr('搜索')}</button>
       </form>
-      <div className="tv-todo-page__body tv-todo-search__results">{results}</div>
+      <div className={cx('tv-todo-page__body tv-todo-search__results')}>{results}</div>
     </div>
   );
 }

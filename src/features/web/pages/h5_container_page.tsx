@@ -12,7 +12,10 @@ import { openBridgedSites, type BridgedSites } from '../bridge/web_origins';
 import { composeWebUrl } from '../compose_web_url';
 import { httpOriginOf } from '../url_params';
 import { openUploadFilePage } from './upload_file_page';
-import './web.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './web.module.css';
+
+const cx = classNames(styles);
 
 /** Marks the messages of the bridge script the web-page proxy puts into every page. */
 const TAG = 'tavro-web-bridge';
@@ -271,16 +274,16 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
   const edition = StorageManager.sharedPreferences.getString(PrefKey.industryType) ?? 'QORM';
   return (
     <div
-      className={edition === 'QORM' ? 'tv-h5 tv-h5--safe' : 'tv-h5'}
+      className={cx(edition === 'QORM' ? 'tv-h5 tv-h5--safe' : 'tv-h5')}
       data-page="h5container"
       data-progress={progress}
       data-safe-area={edition === 'QORM' ? '' : undefined}
     >
-      <div className="tv-h5__stack">
+      <div className={cx('tv-h5__stack')}>
         {src !== null && (
           <iframe
             ref={frameRefCallback}
-            className="tv-h5__frame"
+            className={cx('tv-h5__frame')}
             title="web"
             src={src}
             sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads"
@@ -289,8 +292,8 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
           />
         )}
         {!coverHidden && (
-          <div className="tv-h5__cover" data-testid="h5-cover">
-            <div className="tv-h5__spinner" role="progressbar" aria-busy="true" />
+          <div className={cx('tv-h5__cover')} data-testid="h5-cover">
+            <div className={cx('tv-h5__spinner')} role="progressbar" aria-busy="true" />
           </div>
         )}
       </div>

@@ -13,7 +13,10 @@ import { VideoWidget } from '../../../kit/media/video/widget_video';
 import { NoteWidget } from '../../../kit/media/widget_note';
 import { UploadFilePageParam, type UploadFilePageResult } from '../models/upload_file_models';
 import { UploadFileVM, type EamUploader } from '../view_models/upload_file_vm';
-import './web.css';
+import { classNames } from '../../../foundation/theme/class_names';
+import styles from './web.module.css';
+
+const cx = classNames(styles);
 
 /**
  * The attachments an external asset-management page asked for: pictures, videos, recordings and
@@ -30,17 +33,17 @@ export function UploadFilePage({ param, uploader }: { param: UploadFilePageParam
   };
 
   return (
-    <div className="tv-upload" data-page="uploadFile">
+    <div className={cx('tv-upload')} data-page="uploadFile">
       <TavroAppBar titleText={tr(vm.title)} />
-      <IonContent className="tv-upload__scroll">
-        <div className="tv-upload__body">
+      <IonContent className={cx('tv-upload__scroll')}>
+        <div className={cx('tv-upload__body')}>
           <ImageWidget files={param.images} onChanged={(c, a) => vm.onImagesChanged(c, a)} />
           <VideoWidget files={param.videos} onChanged={(c, a) => vm.onVideosChanged(c, a)} />
           <AudioWidget files={param.audios} onChanged={(c, a) => vm.onAudiosChanged(c, a)} />
           <NoteWidget note={param.note} onChanged={(text) => vm.onNoteChanged(text)} />
         </div>
       </IonContent>
-      <div className="tv-upload__footer">
+      <div className={cx('tv-upload__footer')}>
         <TavroButton loading={vm.busy} onPressed={() => void onSave()}>
           {tr('保存')}
         </TavroButton>

@@ -15,8 +15,8 @@ const setting = (level: number, color: string) => AlarmLevelSetttingEntity.fromJ
 function markColours(level: number, settings: AlarmLevelSetttingEntity[]): [string, string] {
   const item = AlarmAudit.fromJson({ deviceName: '1# 引风机', alarmLevel: level, alarmTime: '2026-03-05 08:07:09', id: 'a' });
   const { container } = render(<AlarmItemWidget item={item} onTap={() => undefined} levelSettings={settings} />);
-  const mark = container.querySelector<HTMLElement>('.tv-card-row__mark')!;
-  const icon = container.querySelector<HTMLElement>('.tv-card-row__icon')!;
+  const mark = container.querySelector<HTMLElement>('.dashboards_tv-card-row__mark')!;
+  const icon = container.querySelector<HTMLElement>('.dashboards_tv-card-row__icon')!;
   return [mark.style.background, icon.style.background];
 }
 
@@ -60,13 +60,13 @@ describe('an alarm row of the latest-alarms card', () => {
       id: 'a',
     });
     const { container } = render(<AlarmItemWidget item={item} onTap={() => undefined} levelSettings={[]} />);
-    expect(container.querySelector('.tv-card-chip--blue')!.textContent).toBe('待反馈');
-    expect([...container.querySelectorAll('.tv-card-row__spread span')].map((s) => s.textContent)).toEqual([
+    expect(container.querySelector('.dashboards_tv-card-chip--blue')!.textContent).toBe('待反馈');
+    expect([...container.querySelectorAll('.dashboards_tv-card-row__spread span')].map((s) => s.textContent)).toEqual([
       '泵驱动端轴承',
       '中心智能报警',
       '',
     ]);
-    expect(container.querySelector('.tv-card-row__time')!.textContent).toBe('2026-03-05 08:07');
+    expect(container.querySelector('.dashboards_tv-card-row__time')!.textContent).toBe('2026-03-05 08:07');
   });
 });
 
@@ -78,7 +78,7 @@ describe('a row of the latest-fault-cases card', () => {
     );
     const chip = container.querySelector('[data-status]')!;
     return {
-      cause: container.querySelector('.tv-card-row__cause')!.textContent,
+      cause: container.querySelector('.dashboards_tv-card-row__cause')!.textContent,
       status: chip.textContent,
       red: chip.className.includes('red'),
     };

@@ -15,7 +15,10 @@ import { DevCaseStatus, DevCaseStatusExt, detailPageUrl, devCaseCause } from '..
 import { DevCaseListState, IndexAlarmsState, IndexReportState } from '../../view_models/card_states';
 import { openWebPage } from '../web_page_link';
 import { useChartState, type TavroChartProps, type TavroChartState } from '../tavro_chart';
-import './cards.css';
+import { classNames } from '../../../../foundation/theme/class_names';
+import styles from './cards.module.css';
+
+const cx = classNames(styles);
 
 const ICON = 'url(assets/svg/ic_alarm.svg)';
 const baseUrl = () => Urls.getBaseUrl() ?? '';
@@ -38,11 +41,11 @@ function stateAttr(v: ViewState): string {
 function MoreHeader({ onTap }: { onTap: () => void }) {
   return (
     <>
-      <div className="tv-card__more" role="button" data-more="" onClick={onTap}>
+      <div className={cx('tv-card__more')} role="button" data-more="" onClick={onTap}>
         <span>{tr('更多')}</span>
         <img src="assets/images/ic_arrow_right.png" alt="" width={14} height={14} draggable={false} />
       </div>
-      <div className="tv-card__divider" />
+      <div className={cx('tv-card__divider')} />
     </>
   );
 }
@@ -50,7 +53,7 @@ function MoreHeader({ onTap }: { onTap: () => void }) {
 function Abnormal({ state, height, failure }: { state: ViewState; height: number; failure: string | null }) {
   const type = state === ViewState.error ? AbnormalType.NETWORK_ERROR : AbnormalType.EMPTY_LIST;
   return (
-    <div className="tv-card__abnormal" style={{ height }}>
+    <div className={cx('tv-card__abnormal')} style={{ height }}>
       <TavroAbnormalWidget type={type} message={state === ViewState.error ? failure : null} />
     </div>
   );
@@ -71,11 +74,11 @@ export function AlarmItemWidget({
   const circle = levelColor(item.alarmLevel, levelSettings, '4c');
   const bell = bellColor(circle, levelColor(item.alarmLevel, levelSettings, 'ff'));
   return (
-    <div className="tv-card-row" role="button" data-alarm={item.id ?? ''} onClick={() => onTap(item)}>
-      <div className="tv-card-row__main">
-        <span className="tv-card-row__mark" data-level={item.alarmLevel ?? ''} style={{ background: cssColor(circle) }}>
+    <div className={cx('tv-card-row')} role="button" data-alarm={item.id ?? ''} onClick={() => onTap(item)}>
+      <div className={cx('tv-card-row__main')}>
+        <span className={cx('tv-card-row__mark')} data-level={item.alarmLevel ?? ''} style={{ background: cssColor(circle) }}>
           <span
-            className="tv-card-row__icon"
+            className={cx('tv-card-row__icon')}
             style={{
               background: cssColor(bell),
               maskImage: ICON,
@@ -83,18 +86,20 @@ export function AlarmItemWidget({
             }}
           />
         </span>
-        <div className="tv-card-row__lines">
-          <div className="tv-card-row__line1">
-            <span className="tv-card-row__title">{item.deviceName ?? ''}</span>
-            <span className={`tv-card-chip${open ? ' tv-card-chip--blue' : ' tv-card-chip--grey'}`}>{feedback.getName()}</span>
+        <div className={cx('tv-card-row__lines')}>
+          <div className={cx('tv-card-row__line1')}>
+            <span className={cx('tv-card-row__title')}>{item.deviceName ?? ''}</span>
+            <span className={cx(`tv-card-chip${open ? ' tv-card-chip--blue' : ' tv-card-chip--grey'}`)}>
+              {feedback.getName()}
+            </span>
           </div>
-          <div className="tv-card-row__spread">
+          <div className={cx('tv-card-row__spread')}>
             <span>{item.alarmComponentName ?? ''}</span>
             <span>{AlarmSource.of(item.alarmSource)?.name ?? ''}</span>
             <span>{AlarmConfirmStatus.of(item.confirmStatus)?.name ?? ''}</span>
           </div>
-          <div className="tv-card-row__time">{timeText(item.alarmTime)}</div>
-          <div className="tv-card-row__path">{item.alarmPath ?? ''}</div>
+          <div className={cx('tv-card-row__time')}>{timeText(item.alarmTime)}</div>
+          <div className={cx('tv-card-row__path')}>{item.alarmPath ?? ''}</div>
         </div>
       </div>
     </div>
@@ -111,7 +116,7 @@ export function IndexAlarmsWidget({ controller }: TavroChartProps) {
   };
   const v = state.viewState;
   return (
-    <div className="tv-card" data-chart="IndexAlarmsWidget" data-chart-state={stateAttr(v)}>
+    <div className={cx('tv-card')} data-chart="IndexAlarmsWidget" data-chart-state={stateAttr(v)}>
       <MoreHeader onTap={() => void openAndReload(context, `${baseUrl()}/h5/#/alarm`, state)} />
       {v === ViewState.error || v === ViewState.empty ? (
         <Abnormal state={v} height={200} failure={state.failure} />
@@ -129,22 +134,22 @@ export function IndexReportWidget({ controller }: TavroChartProps) {
   const cell = (n: number | null | undefined, label: string, blue: boolean) => {
     const text = String(n ?? 0);
     return (
-      <div className="tv-report__cell">
+      <div className={cx('tv-report__cell')}>
         {/* A long number takes a smaller size, so it stays inside its quarter of the row. */}
         <span
-          className={`tv-report__num${blue ? ' tv-report__num--blue' : ''}`}
+          className={cx(`tv-report__num${blue ? ' tv-report__num--blue' : ''}`)}
           style={{ '--tv-report-digits': text.length } as CSSProperties}
         >
           {text}
         </span>
-        <span className="tv-report__label">{tr(label)}</span>
+        <span className={cx('tv-report__label')}>{tr(label)}</span>
       </div>
     );
   };
   return (
-    <div className="tv-card tv-report" data-chart="IndexReportWidget" data-chart-state={r ? 'loaded' : 'loading'}>
+    <div className={cx('tv-card tv-report')} data-chart="IndexReportWidget" data-chart-state={r ? 'loaded' : 'loading'}>
       {cell(r?.amount, '报告总数', false)}
-      <span className="tv-report__divider" />
+      <span className={cx('tv-report__divider')} />
       {cell(r?.medicalReportNum, '体检报告', true)}
       {cell(r?.diagnosisReportNum, '诊断报告', true)}
       {cell(r?.deviceCaseExamplesNum, '诊断案例', false)}
@@ -165,22 +170,22 @@ export function DevCaseItemWidget({
   const status = DevCaseStatusExt.of(item.caseStatus);
   const waiting = status === DevCaseStatus.No_Feedback;
   return (
-    <div className="tv-card-row" role="button" data-case={item.id ?? ''} onClick={() => onTap(item)}>
-      <div className="tv-card-row__lines">
-        <div className="tv-card-row__line1">
-          <span className="tv-card-row__title">{item.deviceName ?? ''}</span>
-          <span className={`tv-card-chip${waiting ? ' tv-card-chip--red' : ' tv-card-chip--blue'}`} data-status={status.code}>
+    <div className={cx('tv-card-row')} role="button" data-case={item.id ?? ''} onClick={() => onTap(item)}>
+      <div className={cx('tv-card-row__lines')}>
+        <div className={cx('tv-card-row__line1')}>
+          <span className={cx('tv-card-row__title')}>{item.deviceName ?? ''}</span>
+          <span className={cx(`tv-card-chip${waiting ? ' tv-card-chip--red' : ' tv-card-chip--blue'}`)} data-status={status.code}>
             {status.getName()}
           </span>
         </div>
-        <div className="tv-card-row__line2">
-          <span className="tv-card-chip tv-card-chip--blue">{item.faultComponentName ?? ''}</span>
-          <span className="tv-card-row__cause">{devCaseCause(item, warningTypes)}</span>
+        <div className={cx('tv-card-row__line2')}>
+          <span className={cx('tv-card-chip tv-card-chip--blue')}>{item.faultComponentName ?? ''}</span>
+          <span className={cx('tv-card-row__cause')}>{devCaseCause(item, warningTypes)}</span>
         </div>
-        <div className="tv-card-row__time">
+        <div className={cx('tv-card-row__time')}>
           <span>{timeText(item.createTime)}</span> <span>{item.creatorName ?? ''}</span>
         </div>
-        <div className="tv-card-row__path">{item.devicePath ?? ''}</div>
+        <div className={cx('tv-card-row__path')}>{item.devicePath ?? ''}</div>
       </div>
     </div>
   );
@@ -196,12 +201,12 @@ export function IndexDevCaseListWidget({ controller }: TavroChartProps) {
   };
   const v = state.viewState;
   return (
-    <div className="tv-card tv-card--fill" data-chart="IndexDevCaseListWidget" data-chart-state={stateAttr(v)}>
+    <div className={cx('tv-card tv-card--fill')} data-chart="IndexDevCaseListWidget" data-chart-state={stateAttr(v)}>
       <MoreHeader onTap={() => void openAndReload(context, `${baseUrl()}/h5/#/fault`, state)} />
       {v === ViewState.error || v === ViewState.empty ? (
         <Abnormal state={v} height={210} failure={state.failure} />
       ) : (
-        <div className="tv-card__scroll">
+        <div className={cx('tv-card__scroll')}>
           {state.cases.map((c, i) => (
             <DevCaseItemWidget key={c.id ?? i} item={c} onTap={open} warningTypes={state.warningTypes} />
           ))}

@@ -23,14 +23,17 @@ import { PointsLineChart } from '../drawing/line_chart';
 import { EChartView } from '../echart_view';
 import { useChartState, type TavroChart, type TavroChartProps } from '../tavro_chart';
 import { chartScreenWidth as screenWidth } from '../chart_screen';
-import '../drawn_charts.css';
+import { classNames } from '../../../../foundation/theme/class_names';
+import styles from '../drawn_charts.module.css';
+
+const cx = classNames(styles);
 
 // The hourly and half-year bars draw here (a window of bars that pans); the one-hour chart's slider
 // shows that more bars lie to the side.
 echarts.use([BarChart, GridComponent, DataZoomInsideComponent, DataZoomSliderComponent]);
 
 function Dot({ color }: { color: string }) {
-  return <span className="tv-legend__dot" style={{ background: color }} />;
+  return <span className={cx('tv-legend__dot')} style={{ background: color }} />;
 }
 
 /** An alarm trend over the last week or month: all alarms and the effective ones per day. */
@@ -50,10 +53,10 @@ function alarmTrendChart(name: string, unit: 'W' | 'M', seriesId: 'WeekTrend' | 
       <DrawnChart name={name} state={state} height={height}>
         {!rows || rows.length === 0 ? null : (
           <>
-            <div className="tv-trend-legend">
+            <div className={cx('tv-trend-legend')}>
               <Dot color="#2f98fe" />
               <span>{tr('报警总数')}</span>
-              <span className="tv-trend-legend__gap" />
+              <span className={cx('tv-trend-legend__gap')} />
               <Dot color="#20bc86" />
               <span>{tr('有效报警')}</span>
             </div>
@@ -83,19 +86,19 @@ export function DayAlarmLevelCountChart({ controller }: TavroChartProps) {
   const ring = Math.min(200, useContext(ChartBoxHeight) ?? 200);
   return (
     <DrawnChart name="DayAlarmLevelCountChart" state={state}>
-      <div className="tv-ring-row tv-ring-row--centred">
-        <div className="tv-ring" style={{ width: (screenWidth() - 40) / 2, height: ring }}>
+      <div className={cx('tv-ring-row tv-ring-row--centred')}>
+        <div className={cx('tv-ring')} style={{ width: (screenWidth() - 40) / 2, height: ring }}>
           <DonutPieChart points={slices} spec={DAY_ALARM_DONUT} height={ring} />
-          <div className="tv-ring__centre">
-            <span className="tv-ring__value tv-ring__value--big" data-total="">
+          <div className={cx('tv-ring__centre')}>
+            <span className={cx('tv-ring__value tv-ring__value--big')} data-total="">
               {c?.totalCount ?? 0}
             </span>
-            <span className="tv-ring__caption">{tr('报警总数')}</span>
+            <span className={cx('tv-ring__caption')}>{tr('报警总数')}</span>
           </div>
         </div>
-        <div className="tv-legend">
+        <div className={cx('tv-legend')}>
           {([1, 2, 3, 4] as const).map((level) => (
-            <div key={level} className="tv-legend__row">
+            <div key={level} className={cx('tv-legend__row')}>
               <Dot color={LEVEL_COLORS[level]} />
               <span>{tr(LEVEL_NAMES[level - 1])}</span>
               <span data-level-count={level}>{dayAlarmLevelCount(c, level)}</span>
@@ -134,7 +137,7 @@ export function AiAlarmHalfYearTrendChart({ controller }: TavroChartProps) {
   const option = useMemo(() => windowBarOption(halfYearBarSpec(halfYearBars(rows))), [rows]);
   return (
     <DrawnChart name="AiAlarmHalfYearTrendChart" state={state} height={height}>
-      <div className="tv-drawn__fill">
+      <div className={cx('tv-drawn__fill')}>
         {rows.length === 0 ? null : (
           <div data-drawing="window-bars" data-bars={rows.length}>
             <EChartView
@@ -145,9 +148,9 @@ export function AiAlarmHalfYearTrendChart({ controller }: TavroChartProps) {
           </div>
         )}
       </div>
-      <div className="tv-level-legend">
+      <div className={cx('tv-level-legend')}>
         {([1, 2, 3, 4] as const).map((level) => (
-          <span key={level} className="tv-level-legend__item">
+          <span key={level} className={cx('tv-level-legend__item')}>
             <Dot color={LEVEL_COLORS[level]} />
             <span>{tr(LEVEL_NAMES[level - 1])}</span>
           </span>

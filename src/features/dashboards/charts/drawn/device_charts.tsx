@@ -9,10 +9,13 @@ import { LabelledBarChart } from '../drawing/bar_charts';
 import { DonutPieChart } from '../drawing/donut_chart';
 import { useChartState, type TavroChartProps } from '../tavro_chart';
 import { chartScreenWidth as screenWidth } from '../chart_screen';
-import '../drawn_charts.css';
+import { classNames } from '../../../../foundation/theme/class_names';
+import styles from '../drawn_charts.module.css';
+
+const cx = classNames(styles);
 
 function Dot({ color }: { color: string }) {
-  return <span className="tv-legend__dot" style={{ background: color }} />;
+  return <span className={cx('tv-legend__dot')} style={{ background: color }} />;
 }
 
 /** How many devices run and how many are stopped, with the server's operation rate in the ring. */
@@ -26,23 +29,23 @@ export function DevRunningQuantityChart({ controller }: TavroChartProps) {
       {!e ? (
         <NoData />
       ) : (
-        <div className="tv-ring-row">
-          <div className="tv-ring" style={{ width: (screenWidth() - 40) / 2, height: 200 }}>
+        <div className={cx('tv-ring-row')}>
+          <div className={cx('tv-ring')} style={{ width: (screenWidth() - 40) / 2, height: 200 }}>
             <DonutPieChart points={slices} spec={RUNNING_DONUT} height={200} />
-            <div className="tv-ring__centre">
-              <span className="tv-ring__value" data-rate="">
+            <div className={cx('tv-ring__centre')}>
+              <span className={cx('tv-ring__value')} data-rate="">
                 {operationRateText(e.operationRate)}
               </span>
-              <span className="tv-ring__caption">{tr('运行率')}</span>
+              <span className={cx('tv-ring__caption')}>{tr('运行率')}</span>
             </div>
           </div>
-          <div className="tv-legend">
-            <div className="tv-legend__row">
+          <div className={cx('tv-legend')}>
+            <div className={cx('tv-legend__row')}>
               <Dot color="#1ec450" />
               <span>{tr('运行')}</span>
               <span data-count="running">{count(e.runingCount)}</span>
             </div>
-            <div className="tv-legend__row">
+            <div className={cx('tv-legend__row')}>
               <Dot color="#ec1c1c" />
               <span>{tr('停机')}</span>
               <span data-count="stopped">{count(e.stopCount)}</span>
@@ -67,17 +70,17 @@ export function EntDevsTopNChart({ controller }: TavroChartProps) {
       {!rings ? (
         <NoData />
       ) : (
-        <div className="tv-ent-row">
+        <div className={cx('tv-ent-row')}>
           {rings.map((r) => (
-            <div key={r.name} className="tv-ent-cell" data-enterprise={r.name}>
-              <div className="tv-ring" style={{ width: 100, height: 100 }}>
+            <div key={r.name} className={cx('tv-ent-cell')} data-enterprise={r.name}>
+              <div className={cx('tv-ring')} style={{ width: 100, height: 100 }}>
                 <DonutPieChart points={r.slices} spec={ENTERPRISE_DONUT} height={100} />
-                <div className="tv-ring__centre">
-                  <span className="tv-ring__value tv-ring__value--blue">{r.count}</span>
-                  <span className="tv-ring__caption tv-ring__caption--dark">{tr('台')}</span>
+                <div className={cx('tv-ring__centre')}>
+                  <span className={cx('tv-ring__value tv-ring__value--blue')}>{r.count}</span>
+                  <span className={cx('tv-ring__caption tv-ring__caption--dark')}>{tr('台')}</span>
                 </div>
               </div>
-              <span className="tv-ent-cell__name">{r.name}</span>
+              <span className={cx('tv-ent-cell__name')}>{r.name}</span>
             </div>
           ))}
         </div>

@@ -7,7 +7,6 @@ import { ChartBoxHeight, DataChartState } from '../data_chart';
 import { LabelledBarChart } from '../drawing/bar_charts';
 import { PointsLineChart } from '../drawing/line_chart';
 import { useChartState, type TavroChartProps } from '../tavro_chart';
-import '../drawn_charts.css';
 
 /** Fault cases per month as one line; a tap shows the month and its count. */
 export function FaultTrendCart({ controller }: TavroChartProps) {

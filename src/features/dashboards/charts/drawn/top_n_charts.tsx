@@ -6,7 +6,6 @@ import { DrawnChart, NoData } from '../chart_frame';
 import { ChartBoxHeight, DataChartState } from '../data_chart';
 import { LabelledBarChart } from '../drawing/bar_charts';
 import { useChartState, type TavroChart, type TavroChartProps } from '../tavro_chart';
-import '../drawn_charts.css';
 
 /** A ranking drawn as labelled bars; an empty ranking shows the no-data text. */
 function rankingChart(

@@ -14,6 +14,10 @@ import { DonutPieChart } from '../drawing/donut_chart';
 import { openWebPage } from '../web_page_link';
 import { TavroChartState, firstFrom, useChartState, type IndexController, type TavroChartProps } from '../tavro_chart';
 import { DevAlarmCount, type DevAlarmStateLike } from './dev_alarm_count';
+import { classNames } from '../../../../foundation/theme/class_names';
+import styles from '../../pages/dashboards.module.css';
+
+const cx = classNames(styles);
 
 /** The ring's points: one per reply item with a level, in reply order, each with its level's count. */
 export function alarmStatePoints(states: readonly DevAlarmStateLike[], setting: readonly AlarmColorSettingLike[]): HSModel[] {
@@ -83,13 +87,16 @@ export class KelvoDevHealthStateState extends TavroChartState {
 function LegendRow({ level, state, open }: { level: number; state: KelvoDevHealthStateState; open: (l: number) => void }) {
   const { states, setting } = state;
   return (
-    <div className="tv-alarm-donut__row" data-level={level} role="button" onClick={() => open(level)}>
-      <span className="tv-alarm-donut__square" style={{ background: css(VColors.getAlarmColorByLevel(level, { setting })) }} />
-      <span className="tv-alarm-donut__name">{VStrs.getAlarmLevelStr(level, setting)}:</span>
-      <span className="tv-alarm-donut__count" data-count="">
+    <div className={cx('tv-alarm-donut__row')} data-level={level} role="button" onClick={() => open(level)}>
+      <span
+        className={cx('tv-alarm-donut__square')}
+        style={{ background: css(VColors.getAlarmColorByLevel(level, { setting })) }}
+      />
+      <span className={cx('tv-alarm-donut__name')}>{VStrs.getAlarmLevelStr(level, setting)}:</span>
+      <span className={cx('tv-alarm-donut__count')} data-count="">
         {DevAlarmCount.getCount(level, states, setting)}
       </span>
-      <span className="tv-alarm-donut__share" data-percent="">
+      <span className={cx('tv-alarm-donut__share')} data-percent="">
         ({DevAlarmCount.getPercentText(level, states, setting)}%)
       </span>
     </div>
@@ -114,19 +121,19 @@ export function KelvoDevHealthState({ controller, headStart }: TavroChartProps) 
     <div
       data-chart="KelvoDevHealthState"
       data-chart-state={state.loaded ? 'loaded' : state.failed ? 'failed' : 'loading'}
-      className="tv-state-donut"
+      className={cx('tv-state-donut')}
     >
-      <div className="tv-state-donut__ring" style={{ width: (chartScreenWidth() - 40) / 2, height }}>
+      <div className={cx('tv-state-donut__ring')} style={{ width: (chartScreenWidth() - 40) / 2, height }}>
         {/* A slice opens the page of its own level, never of its position. */}
         <DonutPieChart points={points} spec={ring} height={height} onSelect={(p) => p.code !== null && open(p.code)} />
-        <div className="tv-state-donut__centre" role="button" onClick={() => open()}>
-          <span className="tv-state-donut__total">{DevAlarmCount.getCount(-1, state.states, state.setting)}</span>
-          <span className="tv-state-donut__unit tv-state-donut__unit--small">
+        <div className={cx('tv-state-donut__centre')} role="button" onClick={() => open()}>
+          <span className={cx('tv-state-donut__total')}>{DevAlarmCount.getCount(-1, state.states, state.setting)}</span>
+          <span className={cx('tv-state-donut__unit tv-state-donut__unit--small')}>
             ({tr('单位')}: {tr('台')})
           </span>
         </div>
       </div>
-      <div className="tv-state-donut__legend tv-alarm-donut__legend">
+      <div className={cx('tv-state-donut__legend tv-alarm-donut__legend')}>
         {shown.map((l) => (
           <LegendRow key={l} level={l} state={state} open={open} />
         ))}

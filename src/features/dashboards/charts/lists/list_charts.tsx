@@ -6,7 +6,10 @@ import { TavroScrollBar, cssColor } from '../../../../kit';
 import { DrawnChart, NoData } from '../chart_frame';
 import { ChartBoxHeight, DataChartState } from '../data_chart';
 import { useChartState, type TavroChartProps } from '../tavro_chart';
-import '../drawn_charts.css';
+import { classNames } from '../../../../foundation/theme/class_names';
+import styles from '../drawn_charts.module.css';
+
+const cx = classNames(styles);
 
 /** The devices the server reports as faulty: organisation, predicted remaining life and fault cause. */
 export function FaultDevsChart({ controller }: TavroChartProps) {
@@ -20,20 +23,20 @@ export function FaultDevsChart({ controller }: TavroChartProps) {
       ) : (
         <TavroScrollBar
           builder={(c) => (
-            <div ref={c.ref} className="tv-list-chart">
+            <div ref={c.ref} className={cx('tv-list-chart')}>
               {rows.map((d, i) => (
-                <div key={d.deviceId ?? i} className="tv-fault-dev" data-device={d.deviceId ?? ''}>
-                  <div className="tv-fault-dev__name">{d.deviceName ?? ''}</div>
-                  <div className="tv-fault-dev__line">
+                <div key={d.deviceId ?? i} className={cx('tv-fault-dev')} data-device={d.deviceId ?? ''}>
+                  <div className={cx('tv-fault-dev__name')}>{d.deviceName ?? ''}</div>
+                  <div className={cx('tv-fault-dev__line')}>
                     <span>{d.orgName ?? ''}</span>
-                    <span className="tv-fault-dev__life">
+                    <span className={cx('tv-fault-dev__life')}>
                       {tr('预测寿命')}:
-                      <span className="tv-fault-dev__months">
+                      <span className={cx('tv-fault-dev__months')}>
                         {d.lifePrediction ?? '--'} {tr('月')}
                       </span>
                     </span>
                   </div>
-                  <div className="tv-fault-dev__cause">{d.faultCause ?? ''}</div>
+                  <div className={cx('tv-fault-dev__cause')}>{d.faultCause ?? ''}</div>
                 </div>
               ))}
             </div>
@@ -56,11 +59,11 @@ export function DevHealthStateTopNChart({ controller }: TavroChartProps) {
       ) : (
         <TavroScrollBar
           builder={(c) => (
-            <div ref={c.ref} className="tv-list-chart">
+            <div ref={c.ref} className={cx('tv-list-chart')}>
               {rows.map((r, i) => (
-                <div key={r.id ?? i} className="tv-state-row">
-                  <span className="tv-state-row__name">{r.name ?? ''}</span>
-                  <span className="tv-state-row__state" style={{ color: cssColor(VColors.getAlarmColorByLevel(r.num)) }}>
+                <div key={r.id ?? i} className={cx('tv-state-row')}>
+                  <span className={cx('tv-state-row__name')}>{r.name ?? ''}</span>
+                  <span className={cx('tv-state-row__state')} style={{ color: cssColor(VColors.getAlarmColorByLevel(r.num)) }}>
                     {r.state ?? ''}
                   </span>
                 </div>

@@ -12,8 +12,11 @@ import { VRouter } from '../../../../foundation/router/v_router';
 import { MakerText } from '../../../../messages/keys';
 import { HDivider, TavroAppBar, TavroIconButton, TavroSearchView } from '../../../../kit';
 import { openOverlay } from '../../../../kit/ionic/overlay';
-import '../entry.css';
-import './company.css';
+import { classNames } from '../../../../foundation/theme/class_names';
+import companyStyles from './company.module.css';
+import entryStyles from '../entry.module.css';
+
+const cx = classNames(companyStyles, entryStyles);
 
 /** The server addresses the address sheet offers (two settings). */
 export async function serverChoices(): Promise<string[]> {
@@ -49,16 +52,16 @@ function AddressSheet({ addresses, close }: { addresses: string[]; close: () => 
   }, []);
   return (
     <div
-      className={`tv-sheet-scrim${shown ? ' tv-sheet-scrim--shown' : ''}`}
+      className={cx(`tv-sheet-scrim${shown ? ' tv-sheet-scrim--shown' : ''}`)}
       data-testid="sheet-barrier"
       onClick={(e) => e.target === e.currentTarget && close()}
     >
-      <div className="tv-sheet" role="listbox" aria-label={tr('选择服务器地址')}>
+      <div className={cx('tv-sheet')} role="listbox" aria-label={tr('选择服务器地址')}>
         {addresses.map((a, i) => (
           <div key={a}>
             {i > 0 && <HDivider thickness={1} indent={0} />}
             <div
-              className="tv-sheet__row"
+              className={cx('tv-sheet__row')}
               role="option"
               aria-selected={a === current}
               onClick={() => {
@@ -68,7 +71,7 @@ function AddressSheet({ addresses, close }: { addresses: string[]; close: () => 
               }}
             >
               <span>{a}</span>
-              {a === current && <span className="tv-sheet__check">✓</span>}
+              {a === current && <span className={cx('tv-sheet__check')}>✓</span>}
             </div>
           </div>
         ))}
@@ -91,33 +94,33 @@ export function SelectCompanyPage() {
     if (typeof chosen === 'string') setCompany(chosen);
   };
   return (
-    <div className="tv-entry-page" data-page="selectCompany">
-      <div className="tv-entry-page__body tv-company">
-        <img className="tv-company__map" src="assets/images/world_map.png" alt="" draggable={false} />
-        <div className="tv-company__title">{tr('请选择所属企业')}</div>
+    <div className={cx('tv-entry-page')} data-page="selectCompany">
+      <div className={cx('tv-entry-page__body tv-company')}>
+        <img className={cx('tv-company__map')} src="assets/images/world_map.png" alt="" draggable={false} />
+        <div className={cx('tv-company__title')}>{tr('请选择所属企业')}</div>
         <div
-          className="tv-company__row"
+          className={cx('tv-company__row')}
           role="button"
           onClick={() => void pick().catch((e: unknown) => Log.e('company search', e))}
         >
-          <img className="tv-company__icon" src="assets/images/ic_company.png" alt="" />
-          <span className="tv-company__divider" />
+          <img className={cx('tv-company__icon')} src="assets/images/ic_company.png" alt="" />
+          <span className={cx('tv-company__divider')} />
           <input
-            className="tv-company__field"
+            className={cx('tv-company__field')}
             readOnly
             value={company}
             placeholder={tr('请选择企业')}
             aria-label={tr('请选择企业')}
           />
-          <img className="tv-company__arrow" src="assets/images/ic_arrow_right.png" alt="" />
+          <img className={cx('tv-company__arrow')} src="assets/images/ic_arrow_right.png" alt="" />
         </div>
         <HDivider thickness={1} indent={0} />
-        <button type="button" className="tv-company__button" onClick={() => void VRouter.pushNamed(ctx, 'login')}>
+        <button type="button" className={cx('tv-company__button')} onClick={() => void VRouter.pushNamed(ctx, 'login')}>
           {tr('下一步')}
         </button>
         <button
           type="button"
-          className="tv-company__button tv-company__button--green"
+          className={cx('tv-company__button tv-company__button--green')}
           onClick={() => void openAddressSheet().catch((e: unknown) => Log.e('address sheet', e))}
         >
           {tr('选择服务器地址')}
@@ -137,17 +140,17 @@ export function SearchCompanyPage() {
   const ctx = useRouteContext();
   const [rows, setRows] = useState<string[]>([]);
   return (
-    <div className="tv-entry-page" data-page="searchCompany">
+    <div className={cx('tv-entry-page')} data-page="searchCompany">
       <TavroAppBar
         titleText={tr('搜索企业')}
         actions={[<TavroIconButton key="scan" image="assets/images/ic_scan.png" size={22} label="scan" />]}
       />
       <TavroSearchView hint={tr('请输入企业名称')} onSubmitted={() => setRows((r) => [...r, ...placeholderCompanies()])} />
-      <div className="tv-entry-page__body">
+      <div className={cx('tv-entry-page__body')}>
         {rows.map((text, i) => (
           <div key={i}>
             {i > 0 && <HDivider thickness={1} indent={0} />}
-            <div className="tv-company__result" role="button" onClick={() => VRouter.pop(ctx, text)}>
+            <div className={cx('tv-company__result')} role="button" onClick={() => VRouter.pop(ctx, text)}>
               {text}
             </div>
           </div>

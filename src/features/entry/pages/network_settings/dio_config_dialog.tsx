@@ -3,19 +3,22 @@ import { openOverlay } from '../../../../kit/ionic/overlay';
 import { tr } from '../../../../foundation/intl/intl';
 import { DioConfigHelper } from '../../../../foundation/net/dio_config_helper';
 import { DioNetUtils } from '../../../../foundation/net/dio_net_utils';
-import './dio_config_dialog.css';
+import { classNames } from '../../../../foundation/theme/class_names';
+import styles from './dio_config_dialog.module.css';
+
+const cx = classNames(styles);
 
 /** Shown after "例如" as the form of a proxy address. */
 const SAMPLE_PROXY = '192.168.1.100:8888';
 
 function Switch({ label, checked, onChange }: { label: string; checked: boolean; onChange: (v: boolean) => void }) {
   return (
-    <label className="dio-cfg__row">
-      <span className="dio-cfg__label">{label}</span>
+    <label className={cx('dio-cfg__row')}>
+      <span className={cx('dio-cfg__label')}>{label}</span>
       <input
         type="checkbox"
         role="switch"
-        className="dio-cfg__switch"
+        className={cx('dio-cfg__switch')}
         checked={checked}
         onChange={(e) => onChange(e.target.checked)}
       />
@@ -46,12 +49,12 @@ export function DioConfigDialog({ onClose }: { onClose: () => void }) {
   };
 
   return (
-    <div className="dio-cfg-scrim">
-      <div className="dio-cfg" role="dialog" aria-modal="true" aria-labelledby={titleId}>
-        <h2 id={titleId} className="dio-cfg__title">
+    <div className={cx('dio-cfg-scrim')}>
+      <div className={cx('dio-cfg')} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+        <h2 id={titleId} className={cx('dio-cfg__title')}>
           {tr('代理配置')}
         </h2>
-        <div className="dio-cfg__body">
+        <div className={cx('dio-cfg__body')}>
           <Switch
             label={tr('测试App升级')}
             checked={appUpdateTest}
@@ -60,7 +63,7 @@ export function DioConfigDialog({ onClose }: { onClose: () => void }) {
               DioConfigHelper.setAppUpdateTestEnabled(v);
             }}
           />
-          <p className="dio-cfg__sample">{`${tr('例如')}: ${SAMPLE_PROXY}`}</p>
+          <p className={cx('dio-cfg__sample')}>{`${tr('例如')}: ${SAMPLE_PROXY}`}</p>
           <Switch
             label={tr('Fendra代理')}
             checked={dioEnabled}
@@ -69,10 +72,10 @@ export function DioConfigDialog({ onClose }: { onClose: () => void }) {
               DioConfigHelper.setDioProxyEnabled(v);
             }}
           />
-          <label className="dio-cfg__row dio-cfg__row--field">
-            <span className="dio-cfg__label">{tr('代理IP')}</span>
+          <label className={cx('dio-cfg__row dio-cfg__row--field')}>
+            <span className={cx('dio-cfg__label')}>{tr('代理IP')}</span>
             <input
-              className="dio-cfg__input"
+              className={cx('dio-cfg__input')}
               type="url"
               inputMode="url"
               autoCapitalize="off"
@@ -90,10 +93,10 @@ export function DioConfigDialog({ onClose }: { onClose: () => void }) {
               DioConfigHelper.setH5ProxyEnabled(v);
             }}
           />
-          <label className="dio-cfg__row dio-cfg__row--field">
-            <span className="dio-cfg__label">{tr('代理IP')}</span>
+          <label className={cx('dio-cfg__row dio-cfg__row--field')}>
+            <span className={cx('dio-cfg__label')}>{tr('代理IP')}</span>
             <textarea
-              className="dio-cfg__input"
+              className={cx('dio-cfg__input')}
               inputMode="url"
               autoCapitalize="off"
               autoCorrect="off"
@@ -104,11 +107,11 @@ export function DioConfigDialog({ onClose }: { onClose: () => void }) {
             />
           </label>
         </div>
-        <div className="dio-cfg__actions">
-          <button type="button" className="dio-cfg__button dio-cfg__button--cancel" onClick={onClose}>
+        <div className={cx('dio-cfg__actions')}>
+          <button type="button" className={cx('dio-cfg__button dio-cfg__button--cancel')} onClick={onClose}>
             {tr('取消')}
           </button>
-          <button type="button" className="dio-cfg__button" onClick={confirm}>
+          <button type="button" className={cx('dio-cfg__button')} onClick={confirm}>
             {tr('确定')}
           </button>
         </div>

@@ -13,8 +13,11 @@ import { VRouter } from '../../../../foundation/router/v_router';
 import { HiveManager } from '../../../../foundation/store';
 import { port } from '../../../../native/ports';
 import { IconGlyphView, TavroAppBar, TavroExpansionTile, TavroIconData } from '../../../../kit';
-import '../entry.css';
-import './offline.css';
+import { classNames } from '../../../../foundation/theme/class_names';
+import entryStyles from '../entry.module.css';
+import offlineStyles from './offline.module.css';
+
+const cx = classNames(entryStyles, offlineStyles);
 
 interface MenuItem {
   name: string;
@@ -92,36 +95,36 @@ export function LocalMenuPage() {
   };
 
   return (
-    <div className="tv-entry-page tv-offline" data-page="LocalMenu">
+    <div className={cx('tv-entry-page tv-offline')} data-page="LocalMenu">
       <TavroAppBar
         titleText={tr('离线菜单')}
         leading={
           canGoBack ? undefined : (
-            <IonButton className="tv-app-bar__back" fill="clear" aria-label="back" onClick={() => void leave()}>
+            <IonButton className={cx('tv-app-bar__back')} fill="clear" aria-label="back" onClick={() => void leave()}>
               <IonIcon slot="icon-only" icon={arrowBack} />
             </IonButton>
           )
         }
       />
-      <div className="tv-entry-page__body tv-offline__list">
+      <div className={cx('tv-entry-page__body tv-offline__list')}>
         {groups.map((g) => (
           <TavroExpansionTile
             key={g.name}
             initiallyExpanded
             margin="10px 10px 0 10px"
             padding="5px"
-            title={<span className="tv-offline__group">{g.name}</span>}
+            title={<span className={cx('tv-offline__group')}>{g.name}</span>}
           >
             {g.items.length === 0 ? (
               <div />
             ) : (
-              <div className="tv-offline__grid">
+              <div className={cx('tv-offline__grid')}>
                 {g.items.map((it) => (
-                  <button key={it.name} type="button" className="tv-offline__cell" onClick={() => it.action(ctx)}>
-                    <span className="tv-offline__square" style={{ background: cssColor(it.color) }}>
+                  <button key={it.name} type="button" className={cx('tv-offline__cell')} onClick={() => it.action(ctx)}>
+                    <span className={cx('tv-offline__square')} style={{ background: cssColor(it.color) }}>
                       <ItemIcon item={it} />
                     </span>
-                    <span className="tv-offline__name">{it.name}</span>
+                    <span className={cx('tv-offline__name')}>{it.name}</span>
                   </button>
                 ))}
               </div>

@@ -20,8 +20,11 @@ import { openOverlay } from '../../../../kit/ionic/overlay';
 import { DialogTextButton, EntryDialog } from '../entry_dialog';
 import { useTextController } from '../use_text_controller';
 import { RetrievePasswordPageArgs } from './retrieve_password_args';
-import '../entry.css';
-import './password.css';
+import { classNames } from '../../../../foundation/theme/class_names';
+import entryStyles from '../entry.module.css';
+import passwordStyles from './password.module.css';
+
+const cx = classNames(entryStyles, passwordStyles);
 
 const phoneFormatters = [FilteringTextInputFormatter.digitsOnly, LengthLimitingTextInputFormatter(11)];
 const CODE_FORM = /^\d{4}$/;
@@ -116,21 +119,21 @@ export function RetrievePasswordPage() {
 
   const ready = codeTyped;
   return (
-    <div className="tv-entry-page" data-page="retrievePassword">
+    <div className={cx('tv-entry-page')} data-page="retrievePassword">
       <TavroAppBar titleText={tr('找回密码')} />
-      <div className="tv-entry-page__body tv-retrieve">
-        <div className="tv-retrieve__heading">{tr('请通过您绑定的手机号获取验证码')}</div>
+      <div className={cx('tv-entry-page__body tv-retrieve')}>
+        <div className={cx('tv-retrieve__heading')}>{tr('请通过您绑定的手机号获取验证码')}</div>
         <TavroRowEdit controller={phone} hint={tr('请输入手机号')} keyboardType="phone" inputFormatters={phoneFormatters} />
-        <div className="tv-retrieve__code">
+        <div className={cx('tv-retrieve__code')}>
           <TavroRowEdit controller={code} hint={tr('请输入验证码')} keyboardType="number" inputFormatters={codeFormatters} />
-          <div className="tv-retrieve__code-end">
+          <div className={cx('tv-retrieve__code-end')}>
             <CountDownWidget enabled={phoneValid} onTap={requestCode} />
           </div>
         </div>
-        <div className="tv-retrieve__heading tv-retrieve__heading--second">{tr('请设置您的新密码')}</div>
-        <div className="tv-retrieve__field">
+        <div className={cx('tv-retrieve__heading tv-retrieve__heading--second')}>{tr('请设置您的新密码')}</div>
+        <div className={cx('tv-retrieve__field')}>
           <TavroColumnEdit
-            title={<span className="tv-pwd__label">{tr('新密码')}</span>}
+            title={<span className={cx('tv-pwd__label')}>{tr('新密码')}</span>}
             hint={tr('请输入密码')}
             controller={newPwd}
             obscureText
@@ -138,9 +141,9 @@ export function RetrievePasswordPage() {
             enabled={ready}
           />
         </div>
-        <div className="tv-retrieve__field">
+        <div className={cx('tv-retrieve__field')}>
           <TavroColumnEdit
-            title={<span className="tv-pwd__label">{tr('确认密码')}</span>}
+            title={<span className={cx('tv-pwd__label')}>{tr('确认密码')}</span>}
             hint={tr('请输入密码')}
             controller={confirmPwd}
             obscureText
@@ -148,7 +151,7 @@ export function RetrievePasswordPage() {
             enabled={ready}
           />
         </div>
-        <div className="tv-retrieve__error" role="alert">
+        <div className={cx('tv-retrieve__error')} role="alert">
           {errorLine}
         </div>
         <TavroButton

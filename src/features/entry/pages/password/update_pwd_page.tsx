@@ -10,13 +10,16 @@ import { PwdInfo } from '../../../../models/account/login_entities';
 import { TavroAppBar, TavroButton, TavroColumnEdit, showToast } from '../../../../kit';
 import { useTextController } from '../use_text_controller';
 import { ChangedPassword } from './changed_password';
-import '../entry.css';
-import './password.css';
+import { classNames } from '../../../../foundation/theme/class_names';
+import entryStyles from '../entry.module.css';
+import passwordStyles from './password.module.css';
+
+const cx = classNames(entryStyles, passwordStyles);
 
 function Label({ text }: { text: string }) {
   return (
-    <span className="tv-pwd__label">
-      <span className="tv-pwd__star">*</span>
+    <span className={cx('tv-pwd__label')}>
+      <span className={cx('tv-pwd__star')}>*</span>
       {text}
     </span>
   );
@@ -74,12 +77,12 @@ export function UpdatePwd({ checkOldPwd, oldPwdStr, defaultPwdStr }: UpdatePwdPr
   };
 
   return (
-    <div className="tv-entry-page" data-page="updatepwd">
+    <div className={cx('tv-entry-page')} data-page="updatepwd">
       <TavroAppBar titleText={tr('修改密码')} />
-      <div className="tv-entry-page__body tv-pwd">
-        <div className="tv-pwd__card">
+      <div className={cx('tv-entry-page__body tv-pwd')}>
+        <div className={cx('tv-pwd__card')}>
           {checkOldPwd && (
-            <div className="tv-pwd__field">
+            <div className={cx('tv-pwd__field')}>
               <TavroColumnEdit
                 title={<Label text={tr('旧密码')} />}
                 hint={tr('请输入旧密码')}
@@ -89,7 +92,7 @@ export function UpdatePwd({ checkOldPwd, oldPwdStr, defaultPwdStr }: UpdatePwdPr
               />
             </div>
           )}
-          <div className="tv-pwd__field">
+          <div className={cx('tv-pwd__field')}>
             <TavroColumnEdit
               title={<Label text={tr('新密码')} />}
               hint={tr('请输入新密码')}
@@ -98,7 +101,7 @@ export function UpdatePwd({ checkOldPwd, oldPwdStr, defaultPwdStr }: UpdatePwdPr
               keyboardType="visiblePassword"
             />
           </div>
-          <div className="tv-pwd__field">
+          <div className={cx('tv-pwd__field')}>
             <TavroColumnEdit
               title={<Label text={tr('确认密码')} />}
               hint={tr('请再次输入密码')}

@@ -9,8 +9,11 @@ import { VRouter } from '../../../../foundation/router/v_router';
 import { TavroAppBar } from '../../../../kit';
 import { openOverlay } from '../../../../kit/ionic/overlay';
 import { DialogTextButton, EntryDialog } from '../entry_dialog';
-import '../entry.css';
-import './privacy.css';
+import { classNames } from '../../../../foundation/theme/class_names';
+import entryStyles from '../entry.module.css';
+import privacyStyles from './privacy.module.css';
+
+const cx = classNames(entryStyles, privacyStyles);
 
 function ConsentDialog({ context, close }: { context: RouteContext | null; close: () => void }) {
   // The policy page opens above the dialog: the dialog steps aside until it is popped.
@@ -34,14 +37,14 @@ function ConsentDialog({ context, close }: { context: RouteContext | null; close
       // The back key closes the notice without consent (it shows again at the next start); a tap
       // outside does nothing.
       onBackRequest={close}
-      className="tv-consent"
-      title={<span className="tv-consent__title">{tr('服务协议和隐私政策')}</span>}
+      className={cx('tv-consent')}
+      title={<span className={cx('tv-consent__title')}>{tr('服务协议和隐私政策')}</span>}
       actions={<DialogTextButton onClick={accept}>{tr('我知道了')}</DialogTextButton>}
     >
-      <p className="tv-consent__text">
+      <p className={cx('tv-consent__text')}>
         <span>{'\u00a0'.repeat(6) + tr('阅读服务协议和隐私政策')}</span>
         <a
-          className="tv-consent__link"
+          className={cx('tv-consent__link')}
           role="link"
           href="#privacyPolicy"
           onClick={(e) => {
@@ -65,10 +68,10 @@ export function showPrivacyConsentDialog(context: RouteContext | null): Promise<
 /** The whole privacy policy (route "privacyPolicy"). */
 export function PrivacyPolicy() {
   return (
-    <div className="tv-entry-page" data-page="privacyPolicy">
+    <div className={cx('tv-entry-page')} data-page="privacyPolicy">
       <TavroAppBar titleText={tr('隐私政策')} />
-      <div className="tv-entry-page__body">
-        <div className="tv-privacy__text">{tr('隐私政策详情')}</div>
+      <div className={cx('tv-entry-page__body')}>
+        <div className={cx('tv-privacy__text')}>{tr('隐私政策详情')}</div>
       </div>
     </div>
   );

@@ -20,8 +20,11 @@ import { RetrievePasswordPageArgs } from '../password/retrieve_password_args';
 import { hasReadPrivacy } from '../privacy/read_privacy';
 import { useTextController } from '../use_text_controller';
 import { signIn, signInInputError, type SignInUi } from './sign_in_sequence';
-import '../entry.css';
-import './login_page.css';
+import { classNames } from '../../../../foundation/theme/class_names';
+import entryStyles from '../entry.module.css';
+import loginPageStyles from './login_page.module.css';
+
+const cx = classNames(entryStyles, loginPageStyles);
 
 /** The pages the sign-in opens, from the sign-in page's own context (the rarely opened ones load when used). */
 export function signInUi(context: RouteContext): SignInUi {
@@ -158,52 +161,52 @@ export function LoginPage() {
   const report = (what: string) => (e: unknown) => Log.e(what, e);
 
   return (
-    <div className="tv-entry-page tv-login" data-page="login">
-      <div className="tv-entry-page__body">
-        <div className="tv-login__form">
+    <div className={cx('tv-entry-page tv-login')} data-page="login">
+      <div className={cx('tv-entry-page__body')}>
+        <div className={cx('tv-login__form')}>
           <img
-            className="tv-login__logo"
+            className={cx('tv-login__logo')}
             src="assets/images/ic_logo_white_bg.png"
             alt=""
             draggable={false}
             onClick={onLogo}
             data-testid="login-logo"
           />
-          <AutoSizeText className="tv-login__product" text={tr(MakerText.productName)} minFontSize={10} maxFontSize={30} />
+          <AutoSizeText className={cx('tv-login__product')} text={tr(MakerText.productName)} minFontSize={10} maxFontSize={30} />
           <TavroRowEdit
-            icon={<img className="tv-login__icon" src="assets/images/ic_company.png" alt="" />}
+            icon={<img className={cx('tv-login__icon')} src="assets/images/ic_company.png" alt="" />}
             hint={tr('请输入服务器地址')}
             controller={address}
             textInputAction="next"
             keyboardType="url"
           />
           <TavroRowEdit
-            icon={<img className="tv-login__icon" src="assets/images/ic_account.png" alt="" />}
+            icon={<img className={cx('tv-login__icon')} src="assets/images/ic_account.png" alt="" />}
             hint={tr('请输入用户名')}
             controller={account}
             textInputAction="next"
           />
           <TavroRowEdit
-            icon={<img className="tv-login__icon" src="assets/images/ic_psd.png" alt="" />}
+            icon={<img className={cx('tv-login__icon')} src="assets/images/ic_psd.png" alt="" />}
             hint={tr('请输入密码')}
             controller={password}
             obscureText
             keyboardType="visiblePassword"
           />
-          <div className="tv-login__remember">
-            <label className="tv-login__remember-toggle">
+          <div className={cx('tv-login__remember')}>
+            <label className={cx('tv-login__remember-toggle')}>
               <input type="checkbox" checked={rememberMe} onChange={() => setRememberMe((v) => !v)} />
               <span>{tr('记住密码')}</span>
             </label>
             <button
               type="button"
-              className="tv-login__forgot"
+              className={cx('tv-login__forgot')}
               onClick={() => void onForgot().catch(report('password retrieval'))}
             >
               {tr('忘记密码?')}
             </button>
           </div>
-          <div className="tv-login__button">
+          <div className={cx('tv-login__button')}>
             <TavroButton
               width={null}
               color={KitColors.blue}
@@ -213,7 +216,7 @@ export function LoginPage() {
               {tr('登录')}
             </TavroButton>
           </div>
-          <div className="tv-login__button">
+          <div className={cx('tv-login__button')}>
             <TavroButton
               width={null}
               color={KitColors.blue}

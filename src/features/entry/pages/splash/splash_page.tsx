@@ -8,7 +8,10 @@ import { StartupGate } from '../../../../foundation/lifecycle/startup_gate';
 import { showToast } from '../../../../kit/toast/toast';
 import type { SilentSignInUi } from '../sign_in/sign_in_sequence';
 import { SplashText } from './splash_texts';
-import './splash_page.css';
+import { classNames } from '../../../../foundation/theme/class_names';
+import styles from './splash_page.module.css';
+
+const cx = classNames(styles);
 
 export const LAUNCH_IMAGE = 'assets/images/launch_image.png';
 export const SPLASH_LOGO = 'assets/images/ic_logo.png';
@@ -35,7 +38,7 @@ function AnimatedCountdown() {
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
   }, []);
-  return <span className="tv-splash__count">{`${n} ${tr(SplashText.seconds)}`}</span>;
+  return <span className={cx('tv-splash__count')}>{`${n} ${tr(SplashText.seconds)}`}</span>;
 }
 
 function splashUi(context: RouteContext): SilentSignInUi {
@@ -106,14 +109,14 @@ export function SplashPage() {
   }, []);
 
   return (
-    <div className="tv-splash" data-page="splash">
-      <img className="tv-splash__image" src={LAUNCH_IMAGE} alt="" draggable={false} />
-      <div className="tv-splash__brand">
-        <img className="tv-splash__logo" src={SPLASH_LOGO} alt="" draggable={false} />
-        <div className="tv-splash__name">{tr(SplashText.productName)}</div>
+    <div className={cx('tv-splash')} data-page="splash">
+      <img className={cx('tv-splash__image')} src={LAUNCH_IMAGE} alt="" draggable={false} />
+      <div className={cx('tv-splash__brand')}>
+        <img className={cx('tv-splash__logo')} src={SPLASH_LOGO} alt="" draggable={false} />
+        <div className={cx('tv-splash__name')}>{tr(SplashText.productName)}</div>
       </div>
-      <div className="tv-splash__slogan">{tr(SplashText.slogan)}</div>
-      <div className="tv-splash__badge" data-testid="splash-countdown">
+      <div className={cx('tv-splash__slogan')}>{tr(SplashText.slogan)}</div>
+      <div className={cx('tv-splash__badge')} data-testid="splash-countdown">
         <AnimatedCountdown />
       </div>
     </div>

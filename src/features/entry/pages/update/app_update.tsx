@@ -19,7 +19,10 @@ import { openOverlay } from '../../../../kit/ionic/overlay';
 import { Toast, showToast } from '../../../../kit/toast/toast';
 import { DialogTextButton, EntryDialog } from '../entry_dialog';
 import { BackPressGuard } from './back_press_guard';
-import './app_update.css';
+import { classNames } from '../../../../foundation/theme/class_names';
+import styles from './app_update.module.css';
+
+const cx = classNames(styles);
 
 type Context = RouteContext | null | undefined;
 
@@ -82,9 +85,9 @@ function UpdateLogContent() {
   }, []);
   if (!log) return null;
   return (
-    <div className="tv-update__log">
-      <div className="tv-update__version">{tr('版本 %s 更新内容', [log.VersionStr ?? ''])}</div>
-      <div className="tv-update__text">{updateLogText(log)}</div>
+    <div className={cx('tv-update__log')}>
+      <div className={cx('tv-update__version')}>{tr('版本 %s 更新内容', [log.VersionStr ?? ''])}</div>
+      <div className={cx('tv-update__text')}>{updateLogText(log)}</div>
     </div>
   );
 }
@@ -94,8 +97,8 @@ export function showUpdateAlertDialog(_context: Context): Promise<boolean | null
   const android = isAndroid();
   return openOverlay<boolean>((close) => (
     <EntryDialog
-      className="tv-update"
-      title={<span className="tv-update__title">{tr('当前有新版本更新')}</span>}
+      className={cx('tv-update')}
+      title={<span className={cx('tv-update__title')}>{tr('当前有新版本更新')}</span>}
       actions={
         android ? (
           <>
@@ -247,11 +250,11 @@ function DownloadDialog({ path, expectedSize, freeBytes, close }: DownloadProps)
 
   return (
     <EntryDialog
-      title={<span className="tv-update__downloading">{tr('正在下载...')}</span>}
+      title={<span className={cx('tv-update__downloading')}>{tr('正在下载...')}</span>}
       onDismissRequest={onBack}
       actions={null}
     >
-      <progress className="tv-update__progress" max={1} value={value} aria-label={tr('正在下载...')} />
+      <progress className={cx('tv-update__progress')} max={1} value={value} aria-label={tr('正在下载...')} />
     </EntryDialog>
   );
 }

@@ -12,7 +12,10 @@ import { CheckResultUploadUtil } from '../../upload/check_result_upload_util';
 import { CheckNumUtil } from '../../utils/check_num_util';
 import type { UploadFailure } from '../../upload/check_result_upload_util';
 import { dataOfRows, failureText, localDataRows, rowFailures, rowId, type LocalDataRow, type PointRow } from './local_data';
-import './local_data.css';
+import { classNames } from '../../../../foundation/theme/class_names';
+import styles from './local_data.module.css';
+
+const cx = classNames(styles);
 
 /** CSS of an ARGB colour number. */
 function argb(n: number): string {
@@ -44,7 +47,7 @@ function ValueLine({ type, v }: { type: string; v: CheckValue }) {
   if (type === '0200') {
     const codes = (value?.items ?? []).map((c) => `${c.name ?? ''};`).join('');
     return (
-      <div className="tv-local__line" data-value={v.key ?? ''}>
+      <div className={cx('tv-local__line')} data-value={v.key ?? ''}>
         <span style={{ color }}>{codes}</span>
       </div>
     );
@@ -55,7 +58,7 @@ function ValueLine({ type, v }: { type: string; v: CheckValue }) {
     </span>
   );
   return (
-    <div className="tv-local__line" data-value={v.key ?? ''}>
+    <div className={cx('tv-local__line')} data-value={v.key ?? ''}>
       {type === '0000' ? <span>{value?.name ?? ''}</span> : null}
       {text}
     </div>
@@ -66,8 +69,8 @@ function RowContent({ row }: { row: LocalDataRow }) {
   if (row.kind === 'status') {
     return (
       <>
-        <div className="tv-local__dev">{row.devName}</div>
-        <div className="tv-local__line">
+        <div className={cx('tv-local__dev')}>{row.devName}</div>
+        <div className={cx('tv-local__line')}>
           <span>{row.stateStr}</span>
           <span>{row.time}</span>
         </div>
@@ -79,8 +82,8 @@ function RowContent({ row }: { row: LocalDataRow }) {
   const p: PointRow = row;
   return (
     <>
-      <div className="tv-local__dev">{p.devName}</div>
-      <div className="tv-local__line">
+      <div className={cx('tv-local__dev')}>{p.devName}</div>
+      <div className={cx('tv-local__line')}>
         <span>
           <img src={icon} alt="" width={16} height={16} />
           {p.pointName}
@@ -90,7 +93,7 @@ function RowContent({ row }: { row: LocalDataRow }) {
       {p.content.map((v, i) => (
         <ValueLine key={v.key ?? i} type={p.type} v={v} />
       ))}
-      {p.desc ? <div className="tv-local__desc">{p.desc}</div> : null}
+      {p.desc ? <div className={cx('tv-local__desc')}>{p.desc}</div> : null}
     </>
   );
 }
@@ -166,18 +169,18 @@ export function CheckLocalDataDetail({ baseInfo }: { baseInfo?: PlanBaseInfo }) 
   };
 
   return (
-    <div className="tv-local" data-page="CheckLocalDataDetail">
+    <div className={cx('tv-local')} data-page="CheckLocalDataDetail">
       <TavroAppBar titleText={tr(baseInfo?.planName ?? '')} />
-      <div className="tv-local__body">
+      <div className={cx('tv-local__body')}>
         {rows.map((row, i) => {
           const failure = failures.get(rowId(row));
           return (
-            <label key={i} className="tv-local__row" data-row={row.kind === 'status' ? row.deviceId : row.pointId}>
+            <label key={i} className={cx('tv-local__row')} data-row={row.kind === 'status' ? row.deviceId : row.pointId}>
               <input type="checkbox" checked={selected.includes(row)} onChange={() => toggle(row)} />
-              <div className="tv-local__row-body">
+              <div className={cx('tv-local__row-body')}>
                 <RowContent row={row} />
                 {failure ? (
-                  <div className="tv-local__failure" role="alert">
+                  <div className={cx('tv-local__failure')} role="alert">
                     {failureText(failure)}
                   </div>
                 ) : null}
@@ -186,7 +189,7 @@ export function CheckLocalDataDetail({ baseInfo }: { baseInfo?: PlanBaseInfo }) 
           );
         })}
       </div>
-      <div className="tv-local__foot">
+      <div className={cx('tv-local__foot')}>
         <button type="button" onClick={() => void submit()}>
           {tr('提交')}
         </button>
@@ -195,8 +198,8 @@ export function CheckLocalDataDetail({ baseInfo }: { baseInfo?: PlanBaseInfo }) 
         </button>
       </div>
       {uploading ? (
-        <div className="tv-local__overlay" data-testid="uploading">
-          <div className="tv-local__overlay-box">
+        <div className={cx('tv-local__overlay')} data-testid="uploading">
+          <div className={cx('tv-local__overlay-box')}>
             <IonSpinner name="circular" />
             {tr('上传中')}
           </div>

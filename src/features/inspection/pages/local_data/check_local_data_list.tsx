@@ -6,28 +6,31 @@ import type { PlanBaseInfo } from '../../models/check_list_entity';
 import { CheckNumUtil } from '../../utils/check_num_util';
 import { CheckUploadButton } from '../upload_widgets';
 import { pendingPlans, periodTime, useBoxesChanging } from './local_data';
-import './local_data.css';
+import { classNames } from '../../../../foundation/theme/class_names';
+import styles from './local_data.module.css';
+
+const cx = classNames(styles);
 
 function PlanRow({ plan, onTap }: { plan: PlanBaseInfo; onTap: () => void }) {
   const count = CheckNumUtil.caculateUnUploadedCountByOrderId(plan.orderId);
   return (
-    <div className="tv-local__plan" role="button" data-order={plan.orderId ?? ''} onClick={onTap}>
-      <div className="tv-local__plan-head">
-        <span className="tv-local__plan-icon">
+    <div className={cx('tv-local__plan')} role="button" data-order={plan.orderId ?? ''} onClick={onTap}>
+      <div className={cx('tv-local__plan-head')}>
+        <span className={cx('tv-local__plan-icon')}>
           <img src="assets/images/ic_check_unfinish.svg" alt="" width={36} height={36} />
         </span>
-        <div className="tv-local__plan-text">
-          <div className="tv-local__plan-name">{plan.planName ?? ''}</div>
-          <div className="tv-local__plan-period">
+        <div className={cx('tv-local__plan-text')}>
+          <div className={cx('tv-local__plan-name')}>{plan.planName ?? ''}</div>
+          <div className={cx('tv-local__plan-period')}>
             {tr('当前周期:')}
             {periodTime(plan.beginTime)}/{periodTime(plan.endTime)}
           </div>
         </div>
         <img src="assets/images/ic_arrow_right.png" alt="" width={22} height={22} />
       </div>
-      <div className="tv-local__plan-count">
+      <div className={cx('tv-local__plan-count')}>
         {tr('未上传:')}
-        <span className="tv-local__count">{count}</span>
+        <span className={cx('tv-local__count')}>{count}</span>
       </div>
     </div>
   );
@@ -42,9 +45,9 @@ export function CheckLocalDataList() {
   useBoxesChanging();
   const plans = pendingPlans();
   return (
-    <div className="tv-local" data-page="CheckLocalDataList">
+    <div className={cx('tv-local')} data-page="CheckLocalDataList">
       <TavroAppBar titleText={tr('未上传数据计划列表')} />
-      <div className="tv-local__body">
+      <div className={cx('tv-local__body')}>
         {plans.map((p) => (
           <PlanRow key={p.orderId ?? ''} plan={p} onTap={() => void VRouter.pushNamed(ctx, 'CheckLocalDataDetail', p)} />
         ))}
