@@ -116,6 +116,36 @@ describe('the attachment page on a phone-sized Chromium', () => {
     expect(fs.existsSync(images[1]) && fs.existsSync(path.join(media, 'image', taken!))).toBe(true);
   });
 
+  it('a shutter tapped while the camera starts takes the picture once the first one comes', async () => {
+    await openPage('early', { images: [] });
+    // A camera whose first picture comes only when the test says so.
+    await page.evaluate(() => {
+      const md = navigator.mediaDevices;
+      const real = md.getUserMedia.bind(md);
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      const stream = canvas.captureStream(0);
+      (window as any).__firstPicture = () => {
+        const g = canvas.getContext('2d')!;
+        g.fillStyle = '#c00';
+        g.fillRect(0, 0, 64, 48);
+        (stream.getVideoTracks()[0] as unknown as { requestFrame(): void }).requestFrame();
+      };
+      md.getUserMedia = async () => {
+        md.getUserMedia = real;
+        return stream;
+      };
+    });
+    await top('[aria-label="take photo"]').tap();
+    await page.locator('[data-camera-screen] [aria-label="shutter"]').tap();
+    expect(await page.locator('[data-camera-screen]').count()).toBe(1);
+    await page.evaluate(() => (window as any).__firstPicture());
+    await page.locator('[data-camera-screen]').waitFor({ state: 'detached' });
+    await expect.poll(() => top('[data-section="images"] [data-grid-item]').count()).toBe(1);
+    expect((await save('early')).addedImages).toHaveLength(1);
+  });
+
   it('the limits count the given files: 5 photos, 2 videos, 2 recordings, each with its toast', async () => {
     const images = given('image', ['l1.png', 'l2.png', 'l3.png', 'l4.png', 'l5.png']);
     const videos = given('video', ['v1.webm', 'v2.webm']);

@@ -105,21 +105,41 @@ export const cameraShot: CameraShot = async () => {
     screen.remove();
   };
   try {
-    await video.play().catch(() => undefined);
-    return await new Promise<Blob | null>((resolve, reject) => {
+    // The buttons listen from the moment the screen shows: a tap while the camera starts counts.
+    const shot = new Promise<Blob | null>((resolve, reject) => {
       cancel.addEventListener('click', () => resolve(null), { once: true });
-      shutter.addEventListener('click', () => {
+      let taking = false;
+      const take = () => {
         const width = video.videoWidth;
         const height = video.videoHeight;
-        // No frame yet: the shutter waits for the picture instead of giving an empty photo.
-        if (width === 0 || height === 0) return;
         const canvas = document.createElement('canvas');
         canvas.width = width;
         canvas.height = height;
         canvas.getContext('2d')!.drawImage(video, 0, 0, width, height);
         canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('the camera gave no picture'))), 'image/jpeg', 0.95);
+      };
+      shutter.addEventListener('click', () => {
+        if (taking) return;
+        taking = true;
+        if (video.videoWidth > 0 && video.videoHeight > 0) {
+          take();
+          return;
+        }
+        // Tapped before the camera's first picture: take it when the picture comes, rather than
+        // ignore the tap or give an empty photo. The dimmed shutter shows that it waits.
+        shutter.style.opacity = '0.5';
+        const whenShown = () => {
+          if (video.videoWidth === 0 || video.videoHeight === 0) return;
+          video.removeEventListener('loadeddata', whenShown);
+          video.removeEventListener('resize', whenShown);
+          take();
+        };
+        video.addEventListener('loadeddata', whenShown);
+        video.addEventListener('resize', whenShown);
       });
     });
+    await video.play().catch(() => undefined);
+    return await shot;
   } finally {
     close();
   }
