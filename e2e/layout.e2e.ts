@@ -228,6 +228,7 @@ async function backTo(depth: number): Promise<void> {
     await hook((h) => h.pop());
     await expect.poll(() => hook((h) => h.routeCount())).toBeLessThan(before);
   }
+  await page.waitForFunction(() => !document.querySelector('[data-phase="entering"], [data-phase="exiting"]'));
 }
 
 /** Opens a page by its route and looks at it, once per language. */
@@ -621,6 +622,8 @@ describe('every page at 390x844 in English and Russian', () => {
         const leave = page.locator('ion-alert');
         await expect.poll(async () => (await leave.count()) + ((await detail.count()) === 0 ? 1 : 0)).toBeGreaterThan(0);
         if ((await leave.count()) > 0) await leave.locator('.alert-button').first().tap();
+        // The answer pops the page once the dialog has gone: wait for it, so no late pop meets the next page.
+        await detail.waitFor({ state: 'detached' });
         await backTo(1);
       });
     },
