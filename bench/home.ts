@@ -7,8 +7,8 @@ import zlib from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 import { repoRoot } from '../host/config';
 import { findChromium } from '../e2e/support/chromium';
-import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT } from '../test-support/platform_server';
-import { benchHost, phoneContext } from './support/session';
+import { PlatformServer, installSamplePlatform } from '../test-support/platform_server';
+import { benchHost, phoneContext, fillSignIn } from './support/session';
 
 const RUNS = 5;
 const BUDGET_KB = 200;
@@ -42,14 +42,7 @@ async function once(browser: Browser, server: PlatformServer): Promise<Run> {
       .filter((e) => e.startTime < paint && new URL(e.name).pathname.endsWith('.js'))
       .map((e) => e.name);
   });
-  const login = '[data-top] [data-page="login"]';
-  await page.waitForSelector(login);
-  await page.waitForFunction(
-    (sel) => (document.querySelector(`${sel} input[placeholder="请输入服务器地址"]`) as HTMLInputElement | null)?.value !== '',
-    login,
-  );
-  await page.locator(`${login} input[placeholder="请输入用户名"]`).fill(SAMPLE_ACCOUNT.username);
-  await page.locator(`${login} input[placeholder="请输入密码"]`).fill(SAMPLE_ACCOUNT.password);
+  const signInButton = await fillSignIn(page);
   const scripts = () =>
     page.evaluate(() =>
       performance
@@ -60,7 +53,6 @@ async function once(browser: Browser, server: PlatformServer): Promise<Run> {
   const before = await scripts();
   // The clock starts at the tap itself: a trial click first waits until the button can take it
   // (the page's entry transition has ended), which is not the sign-in's time.
-  const signInButton = page.locator(login).getByText('登录', { exact: true });
   await signInButton.click({ trial: true });
   const t0 = Date.now();
   await signInButton.click();

@@ -6,9 +6,9 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { repoRoot } from '../host/config';
 import { findChromium } from '../e2e/support/chromium';
-import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT } from '../test-support/platform_server';
+import { PlatformServer, installSamplePlatform } from '../test-support/platform_server';
 import { KELVO_FAULTS } from '../test-support/platform_server/sample/editions';
-import { benchHost, phoneContext } from './support/session';
+import { benchHost, phoneContext, fillSignIn } from './support/session';
 
 const RUNS = 3;
 const SIZES = [50, 10_000];
@@ -66,15 +66,8 @@ async function once(browser: Browser, server: PlatformServer, n: number): Promis
   }`);
   const page = await ctx.newPage();
   await page.goto(host.url);
-  const login = '[data-top] [data-page="login"]';
-  await page.waitForSelector(login);
-  await page.waitForFunction(
-    (sel) => (document.querySelector(`${sel} input[placeholder="请输入服务器地址"]`) as HTMLInputElement | null)?.value !== '',
-    login,
-  );
-  await page.locator(`${login} input[placeholder="请输入用户名"]`).fill(SAMPLE_ACCOUNT.username);
-  await page.locator(`${login} input[placeholder="请输入密码"]`).fill(SAMPLE_ACCOUNT.password);
-  await page.locator(login).getByText('登录', { exact: true }).click();
+  const signInButton = await fillSignIn(page);
+  await signInButton.click();
   await page.waitForSelector('[data-top] [data-page="/"]');
   await page.locator('.main_tv-main__item[data-item="待办"]').tap();
   await page.waitForSelector('[data-list="KelVoAlarmList"] .editions_tv-kelvo-card');

@@ -7,8 +7,8 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { repoRoot } from '../host/config';
 import { findChromium } from '../e2e/support/chromium';
-import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT } from '../test-support/platform_server';
-import { benchHost, phoneContext, serveBarePage } from './support/session';
+import { PlatformServer, installSamplePlatform } from '../test-support/platform_server';
+import { benchHost, phoneContext, serveBarePage, fillSignIn } from './support/session';
 
 const RUNS = 5;
 const BARE_RUNS = 7;
@@ -67,15 +67,8 @@ async function appSession(browser: Browser, server: PlatformServer): Promise<{ f
   const ctx = await phoneContext(browser, 'zh-CN');
   const page = await ctx.newPage();
   await page.goto(host.url);
-  const login = '[data-top] [data-page="login"]';
-  await page.waitForSelector(login);
-  await page.waitForFunction(
-    (sel) => (document.querySelector(`${sel} input[placeholder="请输入服务器地址"]`) as HTMLInputElement | null)?.value !== '',
-    login,
-  );
-  await page.locator(`${login} input[placeholder="请输入用户名"]`).fill(SAMPLE_ACCOUNT.username);
-  await page.locator(`${login} input[placeholder="请输入密码"]`).fill(SAMPLE_ACCOUNT.password);
-  await page.locator(login).getByText('登录', { exact: true }).tap();
+  const signInButton = await fillSignIn(page);
+  await signInButton.tap();
   // The home tab settled: every card of its first screen has its content.
   await page.waitForFunction(() => {
     const cards = [...document.querySelectorAll('[data-top] [data-tab="KelVo2HomeTab"] [data-group-card]')];

@@ -6,11 +6,11 @@ import path from 'node:path';
 import type http from 'node:http';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { createAppServer } from '../../host/app_server';
 import { repoRoot, hostConfigFromEnv } from '../../host/config';
 import { startHost } from '../../host/main';
-import type { PlatformServer } from '../../test-support/platform_server';
+import { SAMPLE_ACCOUNT, type PlatformServer } from '../../test-support/platform_server';
 
 /**
  * A host on free ports with a fresh data folder, signing in to `server` when one is given. With
@@ -58,4 +58,20 @@ export async function serveBarePage(folder: string): Promise<{ url: string; serv
   const server = createAppServer(outDir, 'x');
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   return { url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, server, outDir };
+}
+
+/**
+ * Waits for the sign-in page with its server address filled in, types the sample account and gives
+ * the sign-in button, for the bench to press (and time) as it needs.
+ */
+export async function fillSignIn(page: Page): Promise<Locator> {
+  const login = '[data-top] [data-page="login"]';
+  await page.waitForSelector(login);
+  await page.waitForFunction(
+    (sel) => (document.querySelector(`${sel} input[placeholder="请输入服务器地址"]`) as HTMLInputElement | null)?.value !== '',
+    login,
+  );
+  await page.locator(`${login} input[placeholder="请输入用户名"]`).fill(SAMPLE_ACCOUNT.username);
+  await page.locator(`${login} input[placeholder="请输入密码"]`).fill(SAMPLE_ACCOUNT.password);
+  return page.locator(login).getByText('登录', { exact: true });
 }
