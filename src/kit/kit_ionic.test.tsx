@@ -315,6 +315,8 @@ describe('rows and fields', () => {
     expect(screen.getByText('测点')).toBeTruthy();
     act(() => vi.advanceTimersByTime(expansionMs));
     expect(screen.queryByText('测点')).toBeNull();
+    // Folded again before the opening's frame came: the body stays closed.
+    expect(document.querySelector('.tv-expansion__body--open')).toBeNull();
     expect(onExpansionChanged.mock.calls).toEqual([[true], [false]]);
   });
 });

@@ -40,18 +40,31 @@ export function TavroExpansionTile({
   const [built, setBuilt] = useState(expanded);
   const [open, setOpen] = useState(expanded);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const frame = useRef<number | null>(null);
 
-  useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
 
   const toggle = () => {
     const next = !expanded;
     setExpanded(next);
     if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    // A fold before the opening's frame came must not be opened by that frame.
+    if (frame.current !== null) cancelAnimationFrame(frame.current);
+    frame.current = null;
     if (next) {
       setBuilt(true);
       // Start from the closed height, then open on the next frame.
-      requestAnimationFrame(() => setOpen(true));
-      timer.current = null;
+      frame.current = requestAnimationFrame(() => {
+        frame.current = null;
+        setOpen(true);
+      });
     } else {
       setOpen(false);
       timer.current = setTimeout(() => setBuilt(false), expansionMs);
