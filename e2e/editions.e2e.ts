@@ -73,6 +73,10 @@ async function opensWeb(page: Page, tap: () => Promise<void>, address: string): 
 
 /** A finger pulling up past the end of the list inside `scope` until the footer says to release, then letting go. */
 async function pullUp(page: Page, scope: string): Promise<void> {
+  // A page still coming in takes no touches, and the refresher listens only once it shows its footer:
+  // a finger before either is not seen, and the scroll to the end would then load by itself.
+  await page.waitForFunction(() => !document.querySelector('[data-phase="entering"], [data-phase="exiting"]'));
+  await page.locator(`${scope} .tv-load-footer[data-status="idle"]`).waitFor();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] });
   await page.$eval(`${scope} ion-content`, (el) => (el as HTMLIonContentElement).scrollToBottom(0));
