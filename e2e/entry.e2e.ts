@@ -229,6 +229,34 @@ describe('first start and the input checks', () => {
     await stop(app);
   });
 
+  it('fills the default address at the first start before the native side has confirmed storing it; both keys are stored after', async () => {
+    const dir = dataFolder();
+    const held: Array<{ key: string; release: () => void }> = [];
+    const app = await openApp({
+      dataDir: dir,
+      settings: { defaultServerUrl: server.url, updateServerUrl: server.url, ...AES },
+      beforeOpen(host) {
+        const prefs = host.ports.prefs;
+        const set = prefs.set.bind(prefs);
+        // The address writes wait until the test lets them go.
+        prefs.set = async (key, value) => {
+          if (key === 'BaseUrl' || key === '_App.baseUrl') await new Promise<void>((release) => held.push({ key, release }));
+          return set(key, value);
+        };
+      },
+    });
+    apps.push(app);
+    const { page } = app;
+    await signInPage(page);
+    expect(await field(page, '请输入服务器地址').inputValue()).toBe(server.url);
+    expect(held.map((h) => h.key).sort()).toEqual(['BaseUrl', '_App.baseUrl']);
+    const storedFile = () => JSON.parse(fs.readFileSync(path.join(dir, 'prefs.json'), 'utf8')) as Record<string, { v: unknown }>;
+    expect(storedFile().BaseUrl).toBeUndefined();
+    for (const h of held) h.release();
+    await expect.poll(() => [storedFile().BaseUrl?.v, storedFile()['_App.baseUrl']?.v]).toEqual([server.url, server.url]);
+    await stop(app);
+  });
+
   it('the back key closes the consent dialog without consent, a tap outside does not; it shows again at the next start', async () => {
     const app = await start(dataFolder({}));
     const { page } = app;

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import { attachBridge } from './bridge_server';
 import { BridgeClient, bridgePorts } from '../src/native/bridge/client';
+import { openBridgeSocket } from '../src/native/bridge/early_socket';
 import { MAX_BRIDGE_MESSAGE_BYTES } from '../src/native/bridge/codec';
 import type { HttpPort } from '../src/native/http';
 import { PlatformServer } from '../test-support/platform_server';
@@ -94,7 +95,7 @@ async function serve(token = 'tok', http_: HttpPort | null = null) {
     await client.connect();
     return client;
   };
-  return { port, origin, sample, Ws, connect, logged, frames };
+  return { port, origin, sample, Ws, connect, logged, frames, clients: () => bridge.clients() };
 }
 
 /** Writes raw bytes on an open socket, after the handshake, as a hostile peer would. */
@@ -253,6 +254,59 @@ describe('the bridge between the web view and the host', () => {
     });
     expect(outcome).toBe(status);
     ws.terminate();
+  });
+});
+
+describe('a bridge socket opened ahead of the client', () => {
+  const until = async (ok: () => boolean) => {
+    while (!ok()) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  it.each([
+    ['once it is open', true],
+    ['while it is still opening', false],
+  ])('is the one the client connects over, %s: one connection, calls answered', async (_w, waitOpen) => {
+    const { port, sample, Ws, clients } = await serve();
+    const url = `ws://127.0.0.1:${port}/bridge?token=tok`;
+    let opened = false;
+    const Ahead = class extends (Ws as unknown as typeof WebSocket) {
+      constructor(u: string) {
+        super(u);
+        this.on('open', () => (opened = true));
+      }
+    } as unknown as typeof globalThis.WebSocket;
+    openBridgeSocket(url, Ahead);
+    if (waitOpen) await until(() => opened);
+    const client = new BridgeClient(url, Ws);
+    await client.connect();
+    expect(await client.call('sample', 'echo', [new Uint8Array([7]), 'over it'])).toMatchObject({ text: 'over it' });
+    expect(clients()).toBe(1);
+    expect(sample.calls).toBe(1);
+    client.close();
+  });
+
+  it.each([
+    ['it was refused', 'tok', 'http://evil.example'],
+    ['it was opened for another address', 'other', null],
+  ])('is left when %s: the client connects afresh, and the one opened ahead is closed', async (_w, token, badOrigin) => {
+    const { port, origin, Ws, clients } = await serve();
+    const url = `ws://127.0.0.1:${port}/bridge?token=tok`;
+    let closed = false;
+    const Ahead = class extends WebSocket {
+      constructor(u: string) {
+        super(u, { origin: badOrigin ?? origin });
+        this.on('close', () => (closed = true));
+        this.on('error', () => undefined);
+      }
+    } as unknown as typeof globalThis.WebSocket;
+    openBridgeSocket(`ws://127.0.0.1:${port}/bridge?token=${token}`, Ahead);
+    if (badOrigin) await until(() => closed);
+    const client = new BridgeClient(url, Ws);
+    await client.connect();
+    expect(await client.call('sample', 'echo', [new Uint8Array(0), 'afresh'])).toMatchObject({ text: 'afresh' });
+    await until(() => closed);
+    expect(clients()).toBe(1);
+    client.close();
   });
 });
 

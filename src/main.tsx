@@ -3,6 +3,7 @@
 import { firstFrameTexts } from 'virtual:first-frame-texts';
 import { hasFirstFrameInputs } from './app/first_frame_inputs';
 import { port } from './native/ports';
+import { bridgeUrl, openBridgeSocket } from './native/bridge/early_socket';
 import { Log } from './foundation/log/log';
 import { Intl } from './foundation/intl/intl';
 import { StartupGate } from './foundation/lifecycle/startup_gate';
@@ -54,7 +55,11 @@ const afterFirstFrame = (): Promise<unknown> => (painted ?? Promise.resolve()).c
 // with the language's full table (at once when the page carries no start-up values).
 void (painted ?? Promise.resolve())
   .catch(() => undefined)
-  .then(() => Promise.all([import('./app/startup'), painted ? loadFullTexts() : undefined]))
+  .then(() => {
+    // The bridge's handshake runs while the sequence's code loads.
+    openBridgeSocket(bridgeUrl());
+    return Promise.all([import('./app/startup'), painted ? loadFullTexts() : undefined]);
+  })
   .then(([{ main }]) =>
     main({
       async bindPlatform() {

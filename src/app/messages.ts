@@ -27,5 +27,5 @@ export const appMessages: readonly FeatureMessages[] = [
 ];
 
 export function registerAppMessages(): void {
-  for (const m of appMessages) Intl.addMessages(m);
+  Intl.addMessages(...appMessages);
 }

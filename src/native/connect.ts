@@ -1,4 +1,5 @@
 import { BridgeClient, bridgePorts } from './bridge/client';
+import { bridgeUrl } from './bridge/early_socket';
 import { browserSystemBars } from './browser';
 import { browserCamera, browserRecorder, browserVideoThumbnail } from './browser/camera';
 import { browserCodeReader } from './browser/code_reader';
@@ -19,9 +20,7 @@ import './ble';
  * the page was served with answering without a round trip.
  */
 export async function connectNative(): Promise<void> {
-  const token = document.querySelector<HTMLMetaElement>('meta[name="tavro-bridge"]')?.content ?? '';
-  const scheme = location.protocol === 'https:' ? 'wss' : 'ws';
-  const client = new BridgeClient(`${scheme}://${location.host}/bridge?token=${token}`);
+  const client = new BridgeClient(bridgeUrl());
   await client.connect();
   const bridged = bridgePorts(client);
   const webBt = (navigator as { bluetooth?: WebBluetooth }).bluetooth;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { useTestHost, type TestHost } from '../../../test-support/host_ports';
 import { en_US } from '../../messages/en_US';
+import { messageTable } from '../../messages/table';
 import { privacyEn, privacyZh } from '../../messages/privacy';
 import { ru_RU } from '../../messages/ru_RU';
 import { decodeJson } from '../json/lossless';
@@ -225,6 +226,25 @@ describe('server merge', () => {
     expect(before['取消']).toBe('Cancel');
     await Intl.updateLocale(1);
     expect(tr('服务器新词')).toBe('服务器新词');
+  });
+
+  it('a record taken before later changes keeps the texts it was made with, though its table is read after them', async () => {
+    await useLanguage(2);
+    const records = Intl.ts;
+    expect(Intl.mergeServerTexts({ en: { 取消: 'Abort' } })).toBe(true);
+    Intl.addMessages(
+      {
+        zh: messageTable([]),
+        en: messageTable(['记录之后加的词', 'first', '记录之后加的另一个词', 'kept']),
+        ru: messageTable([]),
+      },
+      { zh: messageTable([]), en: messageTable(['记录之后加的词', 'second']), ru: messageTable([]) },
+    );
+    expect(records[1].table['取消']).toBe('Cancel');
+    expect(Object.hasOwn(records[1].table, '记录之后加的词')).toBe(false);
+    expect(records[1].table['隐私政策详情']).toBe(privacyEn['隐私政策详情']);
+    // The current records have every change; of two features adding one text, the later one's stands.
+    expect([tr('取消'), tr('记录之后加的词'), tr('记录之后加的另一个词')]).toEqual(['Abort', 'second', 'kept']);
   });
 
   it('merges every language of the answer into its own table', async () => {

@@ -67,6 +67,23 @@ function withExtras(
   return overlayTable(overlayTable(supplement, table ?? emptyTable), privacy);
 }
 
+/**
+ * A language record whose table is laid together at its first read, from the tables as they stood
+ * when the record was made: the start-up changes the tables many times before a text is looked up,
+ * and only the interface language's table is read at all.
+ */
+function record(localeDisplay: string, name: TableName, locale: AppLocale, build: () => MessageTable): LanguageRecord {
+  let table: MessageTable | null = null;
+  return Object.freeze({
+    localeDisplay,
+    name,
+    locale,
+    get table() {
+      return (table ??= build());
+    },
+  });
+}
+
 /** The tables a locale's lookup reads. */
 function tablesFor(locale: AppLocale): TableName[] {
   const lang = locale.languageCode;
@@ -434,15 +451,13 @@ export class Intl {
   }
 
   /**
-   * Adds a feature's own texts under the catalogues (a server text still overrides them). Kept
-   * across `resetForTest`, like the built-in tables.
+   * Adds features' own texts under the catalogues, each over the ones before it (a server text
+   * still overrides them); the records are made again once for all. Kept across `resetForTest`,
+   * like the built-in tables.
    */
-  static addMessages(messages: FeatureMessages): void {
-    supplement = {
-      zh: overlayTable(supplement.zh, messages.zh),
-      en: overlayTable(supplement.en, messages.en),
-      ru: overlayTable(supplement.ru, messages.ru),
-    };
+  static addMessages(...messages: readonly FeatureMessages[]): void {
+    const over = (lang: keyof FeatureMessages) => messages.reduce((t, m) => overlayTable(t, m[lang]), supplement[lang]);
+    supplement = { zh: over('zh'), en: over('en'), ru: over('ru') };
     if (Intl._ts) Intl._ts = Intl.buildRecords();
   }
 
@@ -486,25 +501,11 @@ export class Intl {
 
   private static buildRecords(): readonly LanguageRecord[] {
     const t = { zh_CN: Intl.readTable('zh_CN'), en_US: Intl.readTable('en_US'), ru_RU: Intl.readTable('ru_RU') };
+    const [sup, priv] = [supplement, privacy];
     return Object.freeze([
-      {
-        localeDisplay: '中文',
-        name: 'zh_CN',
-        locale: { languageCode: 'zh', countryCode: 'CN' },
-        table: withExtras(t.zh_CN, supplement.zh, privacy.zh),
-      },
-      {
-        localeDisplay: 'English',
-        name: 'en_US',
-        locale: { languageCode: 'en', countryCode: 'US' },
-        table: withExtras(t.en_US, supplement.en, privacy.en),
-      },
-      {
-        localeDisplay: 'Русский',
-        name: 'ru_RU',
-        locale: { languageCode: 'ru', countryCode: 'RU' },
-        table: withExtras(t.ru_RU, supplement.ru, privacy.en),
-      },
+      record('中文', 'zh_CN', { languageCode: 'zh', countryCode: 'CN' }, () => withExtras(t.zh_CN, sup.zh, priv.zh)),
+      record('English', 'en_US', { languageCode: 'en', countryCode: 'US' }, () => withExtras(t.en_US, sup.en, priv.en)),
+      record('Русский', 'ru_RU', { languageCode: 'ru', countryCode: 'RU' }, () => withExtras(t.ru_RU, sup.ru, priv.en)),
     ]);
   }
 

@@ -20,7 +20,8 @@ export function AutoSizeText({ text, minFontSize, maxFontSize, className, style 
     const el = ref.current;
     if (!el) return;
     const fit = () => {
-      el.style.fontSize = `${maxFontSize}px`;
+      // Setting the size it has already would make the next read lay the page out again.
+      if (el.style.fontSize !== `${maxFontSize}px`) el.style.fontSize = `${maxFontSize}px`;
       const box = el.clientWidth;
       const needed = el.scrollWidth;
       if (box <= 0 || needed <= box) return;
@@ -32,8 +33,13 @@ export function AutoSizeText({ text, minFontSize, maxFontSize, className, style 
         el.style.fontSize = `${size}px`;
       }
     };
-    fit();
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      fit();
+      return;
+    }
+    // The observer's first report comes once the frame is laid out and before it is painted: the
+    // text is fitted then, from that layout, instead of forcing one while the page is still being
+    // built (its widgets drawn later would lay it out again).
     const ro = new ResizeObserver(fit);
     ro.observe(el);
     return () => ro.disconnect();

@@ -1,4 +1,5 @@
 import { NativeError, type NativePorts, type Unsubscribe } from '../ports';
+import { takeBridgeSocket } from './early_socket';
 import { BridgeTooLarge, MAX_BRIDGE_MESSAGE_BYTES, decodeMessage, encodeMessage, type BridgeMessage } from './codec';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
@@ -18,9 +19,11 @@ export class BridgeClient {
     private readonly WebSocketImpl: typeof WebSocket = WebSocket,
   ) {}
 
+  /** Connects over the socket opened ahead for this address (`openBridgeSocket`), or a new one. */
   connect(): Promise<void> {
     return new Promise((resolve, reject) => {
-      const ws = new this.WebSocketImpl(this.url);
+      const taken = takeBridgeSocket(this.url);
+      const ws = taken?.ws ?? new this.WebSocketImpl(this.url);
       ws.binaryType = 'arraybuffer';
       this.ws = ws;
       ws.onopen = () => resolve();
@@ -28,6 +31,7 @@ export class BridgeClient {
       ws.onclose = () => this.failPending(new NativeError('bridge closed'));
       ws.onmessage = (ev: MessageEvent<unknown>) =>
         this.onMessage(ws, ev.data instanceof ArrayBuffer ? new Uint8Array(ev.data) : String(ev.data));
+      if (taken?.open) resolve();
     });
   }
 

@@ -51,8 +51,11 @@ async function readRemembered(): Promise<{ rememberMe: boolean; account: string;
   let address = readPref(() => sp.getString(PrefKey.baseUrl));
   if (address === null) {
     const fallback = NetSettings.current.defaultServerUrl;
-    // Two independent writes: sent together, both awaited before the fields fill.
-    await Promise.all([sp.setString(PrefKey.baseUrl, fallback), AppPrefsHelper.baseUrl.put(fallback)]);
+    // Two independent writes, sent together. The handle holds the value at once, so the fields fill
+    // without waiting for the native side to confirm them; a write that fails is logged.
+    void Promise.all([sp.setString(PrefKey.baseUrl, fallback), AppPrefsHelper.baseUrl.put(fallback)]).catch((e: unknown) =>
+      Log.e('default server address not stored', e),
+    );
     address = readPref(() => sp.getString(PrefKey.baseUrl)) ?? fallback;
   }
   const password = rememberMe ? (RememberedPassword.get() ?? '') : '';
