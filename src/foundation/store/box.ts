@@ -228,7 +228,7 @@ export class Box<T> {
         Symbol.iterator in Object(entries) ? [...(entries as Iterable<readonly [BoxKey, T]>)] : Object.entries(entries);
       // Check and encode everything first, so a bad entry changes nothing.
       const keys = list.map(([k]) => checkKey(k));
-      const values = list.map(([, v]) => this.registry.encodeValue(v));
+      const values = this.registry.encodeValues(list.map(([, v]) => v));
       BoxRecord.checkAttach(list, this as unknown as Box<BoxRecord>);
       for (const [k, v] of list) if (v instanceof BoxRecord) BoxRecord.attach(v, this as unknown as Box<BoxRecord>, k);
       for (const [k, v] of list) this.setInMemory(k, v);
