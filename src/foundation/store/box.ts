@@ -33,8 +33,15 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
  * it back with `save()`. An instance lives under one key of one box at a time.
  */
 export abstract class BoxRecord {
-  private _box: Box<BoxRecord> | null = null;
-  private _key: BoxKey | null = null;
+  // Set by the constructor rather than by field initializers: the base's initializer is shared by
+  // every stored class, and defining fields there made each record's construction slow.
+  private declare _box: Box<BoxRecord> | null;
+  private declare _key: BoxKey | null;
+
+  constructor() {
+    this._box = null;
+    this._key = null;
+  }
 
   get box(): Box<BoxRecord> | null {
     return this._box;
