@@ -48,7 +48,7 @@ describe('record checksums', () => {
   it('the table-driven CRC-32 is zlib’s, from any start and over any range', () => {
     fc.assert(
       fc.property(
-        fc.uint8Array({ maxLength: 300 }),
+        fc.uint8Array({ maxLength: 1200 }),
         fc.nat(),
         fc.nat(),
         fc.integer({ min: 0, max: 0xffffffff }),

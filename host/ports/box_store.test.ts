@@ -104,6 +104,28 @@ describe('the host box store', () => {
     SqliteBoxStore.shutdown(store);
   });
 
+  it('folds its journal back into the file as it grows, so the journal stays bounded, and keeps every write', async () => {
+    const file = boxStoreFile(tmp());
+    const store = new SqliteBoxStore(file);
+    const keys = Array.from({ length: 100 }, (_, i) => i);
+    const run = (round: number) => `[${keys.map((k) => JSON.stringify(`${round}:${k}:${'x'.repeat(10_000)}`)).join(',')}]`;
+    // 12 writes of 1 MB each: without folds the journal would hold all of them.
+    for (let round = 0; round < 12; round++) {
+      await store.putRun(`box${round % 3}`, keys, run(round));
+      await store.folded();
+    }
+    expect(fs.statSync(`${file}-wal`).size).toBeLessThan(7 * 1024 * 1024);
+    // What the folds copied is what a fresh reading finds, the file alone included.
+    SqliteBoxStore.shutdown(store);
+    const reopened = new SqliteBoxStore(file);
+    for (let b = 0; b < 3; b++) {
+      const back = await reopened.load(`box${b}`);
+      expect([back.length, back[7][1].startsWith(`"${9 + b}:7:x`)]).toEqual([100, true]);
+    }
+    await SqliteBoxStore.close(reopened);
+    expect(fs.existsSync(`${file}-wal`)).toBe(false);
+  });
+
   it('compacts a log that has outgrown its box, keeping every write and delete', async () => {
     const file = boxStoreFile(tmp());
     const store = new SqliteBoxStore(file);

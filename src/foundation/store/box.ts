@@ -35,8 +35,8 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
 export abstract class BoxRecord {
   // Set by the constructor rather than by field initializers: the base's initializer is shared by
   // every stored class, and defining fields there made each record's construction slow.
-  private declare _box: Box<BoxRecord> | null;
-  private declare _key: BoxKey | null;
+  declare private _box: Box<BoxRecord> | null;
+  declare private _key: BoxKey | null;
 
   constructor() {
     this._box = null;
