@@ -96,6 +96,43 @@ export function encodeRun(run: string, n: number): EncodedRun {
   return { bytes, lens, blens };
 }
 
+/**
+ * A run given with its texts' lengths in code units: cut by them, without reading the texts
+ * through. Refuses lengths that are not n whole numbers, or that do not meet a comma between two
+ * texts and the closing bracket after the last.
+ */
+export function cutRun(run: string, n: number, lens: unknown): EncodedRun {
+  const end = run.length - 1;
+  if (!Array.isArray(lens) || lens.length !== n || end < 1 || run.charCodeAt(0) !== 0x5b || run.charCodeAt(end) !== 0x5d) {
+    throw badRun();
+  }
+  if (n === 0) {
+    if (end !== 1) throw badRun();
+    return { bytes: utf8(run), lens: [], blens: [] };
+  }
+  const cut = new Array<number>(n);
+  let at = 1;
+  for (let i = 0; i < n; i++) {
+    const len: unknown = lens[i];
+    if (typeof len !== 'number' || !Number.isInteger(len) || len < 1) throw badRun();
+    at += len;
+    if (at > end || run.charCodeAt(at) !== (i === n - 1 ? 0x5d : 0x2c)) throw badRun();
+    cut[i] = len;
+    at++;
+  }
+  if (at !== end + 1) throw badRun();
+  const bytes = utf8(run);
+  // As many bytes as code units: all ASCII.
+  if (bytes.length === run.length) return { bytes, lens: cut, blens: cut.slice() };
+  const blens = new Array<number>(n);
+  at = 1;
+  for (let i = 0; i < n; i++) {
+    blens[i] = Buffer.byteLength(run.slice(at, at + cut[i]), 'utf8');
+    at += cut[i] + 1;
+  }
+  return { bytes, lens: cut, blens };
+}
+
 /** The runs of several puts as one: "[a,b]" and "[c]" make "[a,b,c]". */
 export function joinRuns(runs: readonly Buffer[]): Buffer {
   if (runs.length === 1) return runs[0];

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { SqliteBoxStore, boxStoreFile } from './box_store';
-import { encodeRun } from './box_rows';
+import { cutRun, encodeRun } from './box_rows';
 import { repoRoot } from '../config';
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-boxes-'));
@@ -65,6 +65,14 @@ describe('the host box store', () => {
       store.put('a', [[5, 'a lone \ud800 surrogate']]),
       store.put('a', [[6, 'its neighbour']]),
       store.putRun('b', [], '[]'),
+      // With its texts' lengths: cut by them.
+      store.putRun(
+        'c',
+        [1, 0, 2],
+        `[${texts.slice(2).join(',')}]`,
+        texts.slice(2).map((t) => t.length),
+      ),
+      store.putRun('d', [], '[]', []),
     ]);
     SqliteBoxStore.shutdown(store);
     const reopened = new SqliteBoxStore(file);
@@ -79,6 +87,12 @@ describe('the host box store', () => {
       ['k', texts[2]],
     ]);
     expect(await reopened.load('b')).toEqual([]);
+    expect(await reopened.load('c')).toEqual([
+      [0, texts[3]],
+      [1, texts[2]],
+      [2, texts[4]],
+    ]);
+    expect(await reopened.load('d')).toEqual([]);
     SqliteBoxStore.shutdown(reopened);
   });
 
@@ -100,6 +114,24 @@ describe('the host box store', () => {
         run,
       ),
     ).rejects.toThrow(TypeError);
+    expect(await store.load('a')).toEqual([]);
+    SqliteBoxStore.shutdown(store);
+  });
+
+  it.each<[string, string, number, unknown]>([
+    ['fewer lengths than keys', '[1,2]', 2, [1]],
+    ['a length that ends inside a text', '["a,b",2]', 2, [2, 3]],
+    ['lengths whose cut is no comma', '[12,3]', 2, [1, 2]],
+    ['lengths that end before the last text does', '[1,22]', 2, [1, 1]],
+    ['lengths that run past the list', '[1,2]', 2, [1, 2]],
+    ['an empty text', '[1,,2]', 3, [1, 0, 1]],
+    ['a length that is no whole number', '[1,2]', 2, [1, '1']],
+    ['no list of lengths', '[1,2]', 2, 'lens'],
+  ])('refuses a run given with %s', async (_what, run, n, lens) => {
+    expect(() => cutRun(run, n, lens)).toThrow(TypeError);
+    const store = new SqliteBoxStore(boxStoreFile(tmp()));
+    const keys = Array.from({ length: n }, (_, i) => i);
+    await expect(store.putRun('a', keys, run, lens as number[])).rejects.toThrow(TypeError);
     expect(await store.load('a')).toEqual([]);
     SqliteBoxStore.shutdown(store);
   });

@@ -5,6 +5,7 @@ import type { BoxEntry, BoxKey, BoxStoreDamage, BoxStorePort } from '../../src/n
 import { CoalescingWriter, syncFolderSync, writeFileAtomic, writeFileAtomicSync } from '../atomic';
 import {
   applyRow,
+  cutRun,
   deleteSums,
   encodeRun,
   encodeTexts,
@@ -530,7 +531,7 @@ export class SqliteBoxStore implements BoxStorePort {
     return this.#enqueuePut(name, keys, encodeTexts(texts));
   }
 
-  putRun(box: string, keys: BoxKey[], run: string): Promise<void> {
+  putRun(box: string, keys: BoxKey[], run: string, lens?: number[]): Promise<void> {
     let name: string;
     let encoded: EncodedRun;
     try {
@@ -538,7 +539,7 @@ export class SqliteBoxStore implements BoxStorePort {
       if (!Array.isArray(keys)) throw new TypeError('keys must be a list');
       for (const k of keys) checkKey(k);
       if (typeof run !== 'string') throw new TypeError('a run is a text');
-      encoded = encodeRun(run, keys.length);
+      encoded = lens === undefined || lens === null ? encodeRun(run, keys.length) : cutRun(run, keys.length, lens);
     } catch (e) {
       return Promise.reject(e);
     }

@@ -340,7 +340,8 @@ export class Box<T> {
     this.pending = null;
     let p: Promise<void>;
     try {
-      p = port('boxStore').putRun(this.name, run.keys, this.registry.runText(run.values));
+      const { run: text, lens } = this.registry.runOf(run.values);
+      p = port('boxStore').putRun(this.name, run.keys, text, lens);
     } catch (e) {
       p = Promise.reject(e);
     }

@@ -179,6 +179,12 @@ export class TypeRegistry {
     return `[${encoded.map((e) => jsonOf(e as Encoded | Rendered)).join(',')}]`;
   }
 
+  /** `runText`, with each element's length in code units (the store cuts the list by them). */
+  runOf(encoded: readonly unknown[]): { run: string; lens: number[] } {
+    const texts = encoded.map((e) => jsonOf(e as Encoded | Rendered));
+    return { run: `[${texts.join(',')}]`, lens: texts.map((t) => t.length) };
+  }
+
   /** Per adapter, a flat record's opening and each field's "[index," (as JSON.stringify writes them). */
   private readonly flatFrames = new Map<TypeAdapter, { open: string; heads: string[] }>();
 
