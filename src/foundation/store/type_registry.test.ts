@@ -141,8 +141,10 @@ describe('records written again with the same nested records', () => {
       ['b', b],
     ]);
     const registry = ObjectStore.instance.registry;
-    const run = JSON.parse(registry.runText([registry.encodeValue(a), registry.encodeValue(b)])) as unknown[];
-    expect(run).toEqual([JSON.parse(registry.encodeText(a)), JSON.parse(registry.encodeText(b))]);
+    const { run, lens } = registry.runOf([registry.encodeValue(a), registry.encodeValue(b)]);
+    const texts = [registry.encodeText(a), registry.encodeText(b)];
+    expect(JSON.parse(run)).toEqual(texts.map((t) => JSON.parse(t) as unknown));
+    expect(lens).toEqual(texts.map((t) => t.length));
     const back = await storedAfterRestart('b');
     expect(back.reading).toEqual(new JsonNumber('1.0'));
     expect(back.part!.codes![1].level).toEqual(new JsonNumber('2.0'));

@@ -52,7 +52,7 @@ function allPlain(v: object): boolean {
   return true;
 }
 
-/** An encoded value already written as JSON text; `runText` writes it as it stands. */
+/** An encoded value already written as JSON text; `runOf` writes it as it stands. */
 class Rendered {
   constructor(readonly text: string) {}
 }
@@ -155,7 +155,7 @@ export class TypeRegistry {
   }
 
   /**
-   * The record's encoded form, for `runText` to write later: a copy of everything it holds, so
+   * The record's encoded form, for `runOf` to write later: a copy of everything it holds, so
    * changes made to the record afterwards do not reach it; throws as `encodeText` does. A record
    * with nested records comes as its JSON text, nested records unchanged since their last write
    * reusing their text.
@@ -173,13 +173,10 @@ export class TypeRegistry {
     return out;
   }
 
-  /** The JSON list of values from `encodeValue`; each element is the value's `encodeText`. */
-  runText(encoded: readonly unknown[]): string {
-    if (!encoded.some((e) => e instanceof Rendered)) return JSON.stringify(encoded);
-    return `[${encoded.map((e) => jsonOf(e as Encoded | Rendered)).join(',')}]`;
-  }
-
-  /** `runText`, with each element's length in code units (the store cuts the list by them). */
+  /**
+   * The JSON list of values from `encodeValue` (each element the value's `encodeText`), with each
+   * element's length in code units: the store cuts the list by them.
+   */
   runOf(encoded: readonly unknown[]): { run: string; lens: number[] } {
     const texts = encoded.map((e) => jsonOf(e as Encoded | Rendered));
     return { run: `[${texts.join(',')}]`, lens: texts.map((t) => t.length) };
