@@ -182,19 +182,24 @@ export class TypeRegistry {
     return { run: `[${texts.join(',')}]`, lens: texts.map((t) => t.length) };
   }
 
-  /** Per adapter, a flat record's opening and each field's "[index," (as JSON.stringify writes them). */
-  private readonly flatFrames = new Map<TypeAdapter, { open: string; heads: string[] }>();
+  /** Per adapter, a flat record's opening, each field's "[index," and each empty field's pair (as JSON.stringify writes them). */
+  private readonly flatFrames = new Map<TypeAdapter, { open: string; heads: string[]; empties: string[] }>();
 
   /** A flat record's text, written as JSON.stringify writes its node, without building the node. */
   private flatText(adapter: TypeAdapter, layout: ReadonlyArray<readonly [number, string]>, values: unknown[]): string {
     // An adapter's own layout never changes; one made from its `write` is that record's alone.
     let frame = layout === adapter.layout ? this.flatFrames.get(adapter) : undefined;
     if (!frame) {
-      frame = { open: `{"${TAG_RECORD}":${adapter.typeId},"f":[`, heads: layout.map(([index]) => `[${index},`) };
+      const heads = layout.map(([index]) => `[${index},`);
+      frame = { open: `{"${TAG_RECORD}":${adapter.typeId},"f":[`, heads, empties: heads.map((h) => `${h}null]`) };
       if (layout === adapter.layout) this.flatFrames.set(adapter, frame);
     }
     const parts = new Array<string>(values.length);
-    for (let i = 0; i < values.length; i++) parts[i] = `${frame.heads[i]}${flatJson(values[i])}]`;
+    for (let i = 0; i < values.length; i++) {
+      const v = values[i];
+      // Most fields of a record are empty: their pair is written once per adapter.
+      parts[i] = v === null || v === undefined ? frame.empties[i] : `${frame.heads[i]}${flatJson(v)}]`;
+    }
     return `${frame.open}${parts.join(',')}]}`;
   }
 
