@@ -5,6 +5,7 @@ import type { BoxKey } from '../../src/native/box_store';
 import {
   applyRow,
   deleteSums,
+  cutRun,
   encodeRun,
   encodeTexts,
   joinRuns,
@@ -48,7 +49,7 @@ describe('record checksums', () => {
   it('the table-driven CRC-32 is zlib’s, from any start and over any range', () => {
     fc.assert(
       fc.property(
-        fc.uint8Array({ maxLength: 300 }),
+        fc.uint8Array({ maxLength: 1200 }),
         fc.nat(),
         fc.nat(),
         fc.integer({ min: 0, max: 0xffffffff }),
@@ -66,12 +67,15 @@ describe('record checksums', () => {
     fc.assert(
       fc.property(fc.array(fc.jsonValue(), { maxLength: 20 }), fc.string({ unit: 'grapheme', maxLength: 8 }), (values, extra) => {
         const texts = [...values, extra, { [extra]: [extra, 1.5] }].map((v) => JSON.stringify(v));
-        const run = encodeRun(JSON.stringify(texts.map((t) => JSON.parse(t) as unknown)), texts.length);
-        expect(run).toEqual({
+        const list = JSON.stringify(texts.map((t) => JSON.parse(t) as unknown));
+        const expected = {
           bytes: Buffer.from(`[${texts.join(',')}]`),
           lens: texts.map((t) => t.length),
           blens: texts.map((t) => Buffer.byteLength(t)),
-        });
+        };
+        expect(encodeRun(list, texts.length)).toEqual(expected);
+        // Given with its texts' lengths, the run is cut the same.
+        expect(cutRun(list, texts.length, expected.lens)).toEqual(expected);
       }),
     );
   });

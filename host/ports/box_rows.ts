@@ -26,12 +26,12 @@ export interface EncodedRun {
 const badRun = () => new TypeError("a run is the JSON list of the entries' texts, one element per key");
 
 /**
- * UTF-8 of a text; all ASCII (the common case) is copied as it stands, quicker than encoding it. A
- * lone surrogate, which has no UTF-8 form, becomes U+FFFD: one code unit for one, so the lengths
- * still cut the text that is read back.
+ * UTF-8 of a text, in one pass (measuring it first to copy an all-ASCII text as it stands reads a
+ * text that is not twice). A lone surrogate, which has no UTF-8 form, becomes U+FFFD: one code
+ * unit for one, so the lengths still cut the text that is read back.
  */
 function utf8(text: string): Buffer {
-  return Buffer.byteLength(text, 'utf8') === text.length ? Buffer.from(text, 'latin1') : Buffer.from(text, 'utf8');
+  return Buffer.from(text, 'utf8');
 }
 
 /** Texts given one by one (JSON or not), framed by their lengths. */
@@ -94,6 +94,43 @@ export function encodeRun(run: string, n: number): EncodedRun {
   blens[k] = end - start;
   lens[k] = end - start - extra;
   return { bytes, lens, blens };
+}
+
+/**
+ * A run given with its texts' lengths in code units: cut by them, without reading the texts
+ * through. Refuses lengths that are not n whole numbers, or that do not meet a comma between two
+ * texts and the closing bracket after the last.
+ */
+export function cutRun(run: string, n: number, lens: unknown): EncodedRun {
+  const end = run.length - 1;
+  if (!Array.isArray(lens) || lens.length !== n || end < 1 || run.charCodeAt(0) !== 0x5b || run.charCodeAt(end) !== 0x5d) {
+    throw badRun();
+  }
+  if (n === 0) {
+    if (end !== 1) throw badRun();
+    return { bytes: utf8(run), lens: [], blens: [] };
+  }
+  const cut = new Array<number>(n);
+  let at = 1;
+  for (let i = 0; i < n; i++) {
+    const len: unknown = lens[i];
+    if (typeof len !== 'number' || !Number.isInteger(len) || len < 1) throw badRun();
+    at += len;
+    if (at > end || run.charCodeAt(at) !== (i === n - 1 ? 0x5d : 0x2c)) throw badRun();
+    cut[i] = len;
+    at++;
+  }
+  if (at !== end + 1) throw badRun();
+  const bytes = utf8(run);
+  // As many bytes as code units: all ASCII.
+  if (bytes.length === run.length) return { bytes, lens: cut, blens: cut.slice() };
+  const blens = new Array<number>(n);
+  at = 1;
+  for (let i = 0; i < n; i++) {
+    blens[i] = Buffer.byteLength(run.slice(at, at + cut[i]), 'utf8');
+    at += cut[i] + 1;
+  }
+  return { bytes, lens: cut, blens };
 }
 
 /** The runs of several puts as one: "[a,b]" and "[c]" make "[a,b,c]". */

@@ -5,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { SqliteBoxStore, boxStoreFile } from './box_store';
-import { encodeRun } from './box_rows';
+import { cutRun, encodeRun } from './box_rows';
 import { repoRoot } from '../config';
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-boxes-'));
@@ -65,6 +65,14 @@ describe('the host box store', () => {
       store.put('a', [[5, 'a lone \ud800 surrogate']]),
       store.put('a', [[6, 'its neighbour']]),
       store.putRun('b', [], '[]'),
+      // With its texts' lengths: cut by them.
+      store.putRun(
+        'c',
+        [1, 0, 2],
+        `[${texts.slice(2).join(',')}]`,
+        texts.slice(2).map((t) => t.length),
+      ),
+      store.putRun('d', [], '[]', []),
     ]);
     SqliteBoxStore.shutdown(store);
     const reopened = new SqliteBoxStore(file);
@@ -79,6 +87,12 @@ describe('the host box store', () => {
       ['k', texts[2]],
     ]);
     expect(await reopened.load('b')).toEqual([]);
+    expect(await reopened.load('c')).toEqual([
+      [0, texts[3]],
+      [1, texts[2]],
+      [2, texts[4]],
+    ]);
+    expect(await reopened.load('d')).toEqual([]);
     SqliteBoxStore.shutdown(reopened);
   });
 
@@ -102,6 +116,46 @@ describe('the host box store', () => {
     ).rejects.toThrow(TypeError);
     expect(await store.load('a')).toEqual([]);
     SqliteBoxStore.shutdown(store);
+  });
+
+  it.each<[string, string, number, unknown]>([
+    ['fewer lengths than keys', '[1,2]', 2, [1]],
+    ['a length that ends inside a text', '["a,b",2]', 2, [2, 3]],
+    ['lengths whose cut is no comma', '[12,3]', 2, [1, 2]],
+    ['lengths that end before the last text does', '[1,22]', 2, [1, 1]],
+    ['lengths that run past the list', '[1,2]', 2, [1, 2]],
+    ['an empty text', '[1,,2]', 3, [1, 0, 1]],
+    ['a length that is no whole number', '[1,2]', 2, [1, '1']],
+    ['no list of lengths', '[1,2]', 2, 'lens'],
+  ])('refuses a run given with %s', async (_what, run, n, lens) => {
+    expect(() => cutRun(run, n, lens)).toThrow(TypeError);
+    const store = new SqliteBoxStore(boxStoreFile(tmp()));
+    const keys = Array.from({ length: n }, (_, i) => i);
+    await expect(store.putRun('a', keys, run, lens as number[])).rejects.toThrow(TypeError);
+    expect(await store.load('a')).toEqual([]);
+    SqliteBoxStore.shutdown(store);
+  });
+
+  it('folds its journal back into the file as it grows, so the journal stays bounded, and keeps every write', async () => {
+    const file = boxStoreFile(tmp());
+    const store = new SqliteBoxStore(file);
+    const keys = Array.from({ length: 100 }, (_, i) => i);
+    const run = (round: number) => `[${keys.map((k) => JSON.stringify(`${round}:${k}:${'x'.repeat(10_000)}`)).join(',')}]`;
+    // 12 writes of 1 MB each: without folds the journal would hold all of them.
+    for (let round = 0; round < 12; round++) {
+      await store.putRun(`box${round % 3}`, keys, run(round));
+      await store.folded();
+    }
+    expect(fs.statSync(`${file}-wal`).size).toBeLessThan(7 * 1024 * 1024);
+    // What the folds copied is what a fresh reading finds, the file alone included.
+    SqliteBoxStore.shutdown(store);
+    const reopened = new SqliteBoxStore(file);
+    for (let b = 0; b < 3; b++) {
+      const back = await reopened.load(`box${b}`);
+      expect([back.length, back[7][1].startsWith(`"${9 + b}:7:x`)]).toEqual([100, true]);
+    }
+    await SqliteBoxStore.close(reopened);
+    expect(fs.existsSync(`${file}-wal`)).toBe(false);
   });
 
   it('compacts a log that has outgrown its box, keeping every write and delete', async () => {

@@ -5,6 +5,7 @@ import type { BoxEntry, BoxKey, BoxStoreDamage, BoxStorePort } from '../../src/n
 import { CoalescingWriter, syncFolderSync, writeFileAtomic, writeFileAtomicSync } from '../atomic';
 import {
   applyRow,
+  cutRun,
   deleteSums,
   encodeRun,
   encodeTexts,
@@ -14,6 +15,7 @@ import {
   type EncodedRun,
   type LogRow,
 } from './box_rows';
+import { Connection } from './sql';
 
 /** Where the boxes of a data folder live. */
 export function boxStoreFile(dataDir: string): string {
@@ -85,6 +87,13 @@ interface LogStats {
 const MAX_LOG_ROWS = 1024;
 /** Fewer log rows than this are never compacted: a compaction rewrites the whole box. */
 const MIN_LOG_ROWS = 64;
+
+/**
+ * Bytes written to the journal after which it is folded back into the file (SQLite's own default
+ * is 1000 pages): on a thread of its own, so that a large write is answered once it is in the
+ * journal, not after it has been copied again into the file.
+ */
+const CHECKPOINT_BYTES = 4 * 1024 * 1024;
 
 /** A file that fails SQLite's quick check, is no database at all, or is empty where rows were known. */
 class DamagedFile extends Error {
@@ -194,6 +203,13 @@ export class SqliteBoxStore implements BoxStorePort {
   /** Damaged records (box, row, place) already reported, and those already kept in the file. */
   private readonly reported = new Set<string>();
   private readonly keptAside = new Set<string>();
+  /** Bytes committed to the journal since it was last folded back. */
+  private journalBytes = 0;
+  /** The thread that folds the journal back (started at the first fold), and the fold under way. */
+  private checkpointer: Promise<Connection | null> | null = null;
+  private thread: Connection | null = null;
+  private folding: Promise<void> | null = null;
+  private foldAgain = false;
 
   constructor(
     readonly file: string,
@@ -204,10 +220,21 @@ export class SqliteBoxStore implements BoxStorePort {
     this.now = options.now ?? (() => new Date());
   }
 
-  /** Closes the file once the marker's last write is done (see shutdown). */
+  /** Closes the file once the marker's last write and the journal's fold are done (see shutdown). */
   static async close(store: SqliteBoxStore): Promise<void> {
     await store.markerWritten;
+    await store.folded();
+    const thread = await store.checkpointer;
+    store.checkpointer = null;
+    store.thread = null;
+    // Closed before the store's own connection, which then folds what is left and removes the journal.
+    await thread?.close().catch(() => undefined);
     SqliteBoxStore.shutdown(store);
+  }
+
+  /** Resolves once no fold of the journal is under way. */
+  async folded(): Promise<void> {
+    while (this.folding) await this.folding;
   }
 
   /** Closes the file (process shutdown); pending writes are committed first, the marker brought up to date. */
@@ -217,6 +244,10 @@ export class SqliteBoxStore implements BoxStorePort {
     store.compacting = null;
     store.toCompact.clear();
     store.stats.clear();
+    // A fold under way may go on: what is committed is in the journal, which the next opening reads.
+    void store.thread?.terminate();
+    store.thread = null;
+    store.checkpointer = null;
     if (store.stmts) {
       try {
         store.markerData = { clears: store.clears, rows: store.stmts.rows.get() as number };
@@ -310,6 +341,8 @@ export class SqliteBoxStore implements BoxStorePort {
       }
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
+      // The journal is folded back by the checkpoint thread, not by the commit that fills it.
+      db.pragma('wal_autocheckpoint = 0');
       // box_log: one row per run of writes (see box_rows.ts for how a row frames its records).
       // box_meta: the count of removing commits (see Marker), which only grows.
       db.exec(
@@ -498,7 +531,7 @@ export class SqliteBoxStore implements BoxStorePort {
     return this.#enqueuePut(name, keys, encodeTexts(texts));
   }
 
-  putRun(box: string, keys: BoxKey[], run: string): Promise<void> {
+  putRun(box: string, keys: BoxKey[], run: string, lens?: number[]): Promise<void> {
     let name: string;
     let encoded: EncodedRun;
     try {
@@ -506,7 +539,7 @@ export class SqliteBoxStore implements BoxStorePort {
       if (!Array.isArray(keys)) throw new TypeError('keys must be a list');
       for (const k of keys) checkKey(k);
       if (typeof run !== 'string') throw new TypeError('a run is a text');
-      encoded = encodeRun(run, keys.length);
+      encoded = lens === undefined || lens === null ? encodeRun(run, keys.length) : cutRun(run, keys.length, lens);
     } catch (e) {
       return Promise.reject(e);
     }
@@ -575,7 +608,7 @@ export class SqliteBoxStore implements BoxStorePort {
   }
 
   /** One log row of puts, with its records' checksums. */
-  #append(s: NonNullable<SqliteBoxStore['stmts']>, op: PutOp): void {
+  #append(s: NonNullable<SqliteBoxStore['stmts']>, op: PutOp): number {
     const bytes = joinRuns(op.runs);
     s.append.run(
       op.box,
@@ -585,6 +618,56 @@ export class SqliteBoxStore implements BoxStorePort {
       bytes,
       putSums(bytes, op.keys, op.blens),
     );
+    return bytes.length;
+  }
+
+  /** Notes bytes committed to the journal; once they are many, the checkpoint thread folds it back. */
+  #grew(bytes: number): void {
+    this.journalBytes += bytes;
+    if (this.journalBytes < CHECKPOINT_BYTES || !this.db) return;
+    this.journalBytes = 0;
+    if (this.folding) {
+      this.foldAgain = true;
+      return;
+    }
+    const run = this.#fold().finally(() => {
+      if (this.folding === run) this.folding = null;
+    });
+    this.folding = run;
+  }
+
+  async #fold(): Promise<void> {
+    do {
+      this.foldAgain = false;
+      this.checkpointer ??= Connection.start(this.file).then(
+        (c) => {
+          // The store closed while the thread started: it is not needed.
+          if (!this.db) {
+            void c.terminate();
+            return null;
+          }
+          return (this.thread = c);
+        },
+        (e: unknown) => {
+          this.log(`box store: the checkpoint thread could not start (${(e as Error).message}); the journal is folded here`);
+          return null;
+        },
+      );
+      const thread = await this.checkpointer;
+      try {
+        // PASSIVE: copies what no one is reading and never waits for the store's writes.
+        if (thread) await thread.call('query', 'PRAGMA wal_checkpoint(PASSIVE)', []);
+        else this.db?.pragma('wal_checkpoint(PASSIVE)');
+      } catch (e) {
+        // The journal keeps every commit; the next fold (or the closing) copies them, on a new thread.
+        if (this.db) this.log(`box store: folding the journal back failed (${(e as Error).message})`);
+        if (thread && this.thread === thread) {
+          void thread.terminate();
+          this.thread = null;
+          this.checkpointer = null;
+        }
+      }
+    } while (this.foldAgain && this.db);
   }
 
   #statsOf(s: NonNullable<SqliteBoxStore['stmts']>, box: string): LogStats {
@@ -608,6 +691,7 @@ export class SqliteBoxStore implements BoxStorePort {
     let s: NonNullable<SqliteBoxStore['stmts']>;
     let wrote = false;
     let cleared = false;
+    let bytes = 0;
     try {
       s = this.#open();
       // The counts as they stand before this commit (read once per box and process).
@@ -621,7 +705,7 @@ export class SqliteBoxStore implements BoxStorePort {
           } else if (op.keys.length === 0) {
             continue;
           } else if (op.kind === 'put') {
-            this.#append(s, op);
+            bytes += this.#append(s, op);
             wrote = true;
           } else {
             s.append.run(op.box, op.keys.length, JSON.stringify(op.keys), null, null, deleteSums(op.keys));
@@ -636,6 +720,7 @@ export class SqliteBoxStore implements BoxStorePort {
     }
     if (cleared) this.clears++;
     batch.resolve();
+    this.#grew(bytes);
     if (wrote && !this.markerKnowsRows) this.#markRows();
     this.#count(s, batch.ops);
   }
@@ -687,6 +772,7 @@ export class SqliteBoxStore implements BoxStorePort {
    * when that fails nothing changed, the log still holds every write and the next growth tries again.
    */
   #rewriteSafely(s: NonNullable<SqliteBoxStore['stmts']>, box: string, liveOf: () => Map<BoxKey, string>): void {
+    let written = 0;
     try {
       this.db!.transaction(() => {
         const live = liveOf();
@@ -695,7 +781,7 @@ export class SqliteBoxStore implements BoxStorePort {
         const keys = [...live.keys()].sort(compareKeys);
         if (keys.length > 0) {
           const { bytes, lens, blens } = encodeTexts(keys.map((k) => live.get(k)!));
-          this.#append(s, { kind: 'put', box, keys, lens, blens, runs: [bytes] });
+          written = this.#append(s, { kind: 'put', box, keys, lens, blens, runs: [bytes] });
         }
         s.bump.run();
         this.stats.set(box, { rows: keys.length > 0 ? 1 : 0, entries: keys.length, base: keys.length });
@@ -706,6 +792,7 @@ export class SqliteBoxStore implements BoxStorePort {
       return;
     }
     this.clears++;
+    this.#grew(written);
     // Its rows are new: places of damaged records found before name nothing now.
     for (const set of [this.reported, this.keptAside]) {
       for (const place of set) if (place.startsWith(`${box}\u0000`)) set.delete(place);

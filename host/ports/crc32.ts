@@ -15,11 +15,15 @@ const TABLES = (() => {
 })();
 const [t0, t1, t2, t3, t4, t5, t6, t7] = TABLES;
 
+/** From this length on a zlib call is quicker than the table: its cost is mostly the call. */
+const ZLIB_FROM = 512;
+
 /**
- * CRC-32 of bytes[from, to), continued from `crc` (as zlib's crc32(data, value)). For the short
- * records of a log row this beats a zlib call per record, whose cost is mostly the call.
+ * CRC-32 of bytes[from, to), continued from `crc` (as zlib's crc32(data, value)): by the table for
+ * the short records of a log row, by zlib for long ones.
  */
 export function crc32Bytes(bytes: Uint8Array, from: number, to: number, crc: number): number {
+  if (to - from >= ZLIB_FROM) return zlib.crc32(bytes.subarray(from, to), crc);
   let c = ~crc;
   let i = from;
   for (; to - i >= 8; i += 8) {

@@ -52,7 +52,7 @@ const workerModule = new URL('./sql_worker.ts', import.meta.url).href;
 const bootstrap = `import(${JSON.stringify(tsxApi)}).then((m) => { m.register(); return import(${JSON.stringify(workerModule)}); })`;
 
 /** One open database: its thread and the calls waiting for their answers. */
-class Connection {
+export class Connection {
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: unknown) => void }>();
   private failure: Error | null = null;

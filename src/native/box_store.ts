@@ -39,9 +39,10 @@ export interface BoxStorePort {
   /**
    * Stores the entries in one atomic step, their texts given as the elements of one JSON list
    * (element i is the text of keys[i]); resolves once they are durable. One text for the whole
-   * write is cheaper to make and to carry than a text per entry.
+   * write is cheaper to make and to carry than a text per entry. `lens`, each text's length in
+   * code units, spares the host reading the run through to find where each text ends.
    */
-  putRun(box: string, keys: BoxKey[], run: string): Promise<void>;
+  putRun(box: string, keys: BoxKey[], run: string, lens?: number[]): Promise<void>;
   /** Removes the keys in one atomic step; resolves once that is durable. */
   delete(box: string, keys: BoxKey[]): Promise<void>;
   /** Removes every entry of the box; resolves once that is durable. */

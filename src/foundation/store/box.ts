@@ -33,8 +33,15 @@ export function compareKeys(a: BoxKey, b: BoxKey): number {
  * it back with `save()`. An instance lives under one key of one box at a time.
  */
 export abstract class BoxRecord {
-  private _box: Box<BoxRecord> | null = null;
-  private _key: BoxKey | null = null;
+  // Set by the constructor rather than by field initializers: the base's initializer is shared by
+  // every stored class, and defining fields there made each record's construction slow.
+  declare private _box: Box<BoxRecord> | null;
+  declare private _key: BoxKey | null;
+
+  constructor() {
+    this._box = null;
+    this._key = null;
+  }
 
   get box(): Box<BoxRecord> | null {
     return this._box;
@@ -228,7 +235,7 @@ export class Box<T> {
         Symbol.iterator in Object(entries) ? [...(entries as Iterable<readonly [BoxKey, T]>)] : Object.entries(entries);
       // Check and encode everything first, so a bad entry changes nothing.
       const keys = list.map(([k]) => checkKey(k));
-      const values = list.map(([, v]) => this.registry.encodeValue(v));
+      const values = this.registry.encodeValues(list.map(([, v]) => v));
       BoxRecord.checkAttach(list, this as unknown as Box<BoxRecord>);
       for (const [k, v] of list) if (v instanceof BoxRecord) BoxRecord.attach(v, this as unknown as Box<BoxRecord>, k);
       for (const [k, v] of list) this.setInMemory(k, v);
@@ -333,7 +340,8 @@ export class Box<T> {
     this.pending = null;
     let p: Promise<void>;
     try {
-      p = port('boxStore').putRun(this.name, run.keys, this.registry.runText(run.values));
+      const { run: text, lens } = this.registry.runOf(run.values);
+      p = port('boxStore').putRun(this.name, run.keys, text, lens);
     } catch (e) {
       p = Promise.reject(e);
     }

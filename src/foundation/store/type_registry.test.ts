@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useTestHost, type TestHost } from '../../../test-support/host_ports';
 import { JsonNumber } from '../json/lossless';
@@ -140,11 +141,42 @@ describe('records written again with the same nested records', () => {
       ['b', b],
     ]);
     const registry = ObjectStore.instance.registry;
-    const run = JSON.parse(registry.runText([registry.encodeValue(a), registry.encodeValue(b)])) as unknown[];
-    expect(run).toEqual([JSON.parse(registry.encodeText(a)), JSON.parse(registry.encodeText(b))]);
+    const { run, lens } = registry.runOf([registry.encodeValue(a), registry.encodeValue(b)]);
+    const texts = [registry.encodeText(a), registry.encodeText(b)];
+    expect(JSON.parse(run)).toEqual(texts.map((t) => JSON.parse(t) as unknown));
+    expect(lens).toEqual(texts.map((t) => t.length));
     const back = await storedAfterRestart('b');
     expect(back.reading).toEqual(new JsonNumber('1.0'));
     expect(back.part!.codes![1].level).toEqual(new JsonNumber('2.0'));
     expect((await ObjectStore.instance.openBox<Value>('values')).get('a')!.reading).toBe(2);
+  });
+});
+
+describe('nested records of plain fields', () => {
+  const text = fc.oneof(
+    fc.string({ unit: 'binary', maxLength: 12 }),
+    fc.constantFrom('"', '\\', '\u0000\u001f', '\u2028', '测点 1', '\ud83d\ude00', '\udc00x'),
+  );
+  const level = fc.oneof(
+    fc.double(),
+    fc.integer(),
+    fc.constantFrom(-0, 1e21, 5e-7, 0.1),
+    fc.constantFrom('2.0', '1e400', '-0.0').map((t) => new JsonNumber(t)),
+    fc.constant(null),
+  );
+
+  it('are stored as JSON writes their encoded form, whatever their texts and numbers', async () => {
+    const box = await ObjectStore.instance.openBox<Value>('values');
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(fc.option(text), level), { maxLength: 4 }), text, async (codes, id) => {
+        const v = value();
+        v.part!.id = id;
+        v.part!.codes = codes.map(([name, l]) => new Code(name, l));
+        await box.put('k', v);
+        const [[, stored]] = (await host.boxStore.load('values')).filter(([k]) => k === 'k');
+        expect(stored).toBe(ObjectStore.instance.registry.encodeText(v));
+      }),
+      { numRuns: 60 },
+    );
   });
 });

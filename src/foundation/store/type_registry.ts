@@ -52,7 +52,7 @@ function allPlain(v: object): boolean {
   return true;
 }
 
-/** An encoded value already written as JSON text; `runText` writes it as it stands. */
+/** An encoded value already written as JSON text; `runOf` writes it as it stands. */
 class Rendered {
   constructor(readonly text: string) {}
 }
@@ -61,6 +61,8 @@ class Rendered {
 interface RenderedRecord {
   fields: unknown[];
   text: Rendered;
+  /** The last encoding pass that found it unchanged (or made it). */
+  pass: number;
 }
 
 /** Lists longer than this (a waveform) make a record's text not worth keeping: comparing would cost as much. */
@@ -77,11 +79,24 @@ const isFlat = (v: unknown): boolean =>
   typeof v === 'boolean' ||
   v instanceof JsonNumber;
 
-function flatEncoded(v: unknown): Encoded {
-  if (v === null || v === undefined) return null;
-  if (v instanceof JsonNumber) return { [TAG_NUMBER]: v.text };
-  if (typeof v === 'number' && !Number.isFinite(v)) return { [TAG_NUMBER]: String(v) };
-  return v as Encoded;
+/** What JSON.stringify would escape in a text: quotes, backslashes, control characters, surrogates (lone ones). */
+const NEEDS_ESCAPE = /["\\\u0000-\u001f\ud800-\udfff]/;
+
+/** A text as JSON.stringify writes it; most need no escape and are quoted as they stand. */
+const jsonText = (s: string): string => (NEEDS_ESCAPE.test(s) ? JSON.stringify(s) : `"${s}"`);
+
+/** A flat value as JSON.stringify writes its encoded form (finite numbers as String does). */
+function flatJson(v: unknown): string {
+  if (v === null || v === undefined) return 'null';
+  switch (typeof v) {
+    case 'string':
+      return jsonText(v);
+    case 'number':
+      return Number.isFinite(v) ? String(v) : `{"${TAG_NUMBER}":"${String(v)}"}`;
+    case 'boolean':
+      return v ? 'true' : 'false';
+  }
+  return `{"${TAG_NUMBER}":${jsonText((v as JsonNumber).text)}}`;
 }
 
 /** The adapters of one object store, by type id and by class. */
@@ -94,6 +109,12 @@ export class TypeRegistry {
    * holds what it held then, down through its lists and records, so a change made in place is seen.
    */
   private readonly renderedRecords = new WeakMap<object, RenderedRecord>();
+  /**
+   * One encoding pass: the values of one put, encoded at once with no other code running between
+   * them, so a nested record found unchanged once (a plan or device many values share) is not
+   * compared again in the same pass.
+   */
+  private pass = 0;
 
   register<T extends object>(adapter: TypeAdapter<T>): void {
     const id = adapter.typeId;
@@ -134,36 +155,52 @@ export class TypeRegistry {
   }
 
   /**
-   * The record's encoded form, for `runText` to write later: a copy of everything it holds, so
+   * The record's encoded form, for `runOf` to write later: a copy of everything it holds, so
    * changes made to the record afterwards do not reach it; throws as `encodeText` does. A record
    * with nested records comes as its JSON text, nested records unchanged since their last write
    * reusing their text.
    */
   encodeValue(value: unknown): unknown {
+    this.pass++;
     return this.encodeOrRender(value, 0, true);
   }
 
-  /** The JSON list of values from `encodeValue`; each element is the value's `encodeText`. */
-  runText(encoded: readonly unknown[]): string {
-    if (!encoded.some((e) => e instanceof Rendered)) return JSON.stringify(encoded);
-    return `[${encoded.map((e) => jsonOf(e as Encoded | Rendered)).join(',')}]`;
+  /** `encodeValue` of each value, in one pass. */
+  encodeValues(values: readonly unknown[]): unknown[] {
+    this.pass++;
+    const out = new Array<unknown>(values.length);
+    for (let i = 0; i < values.length; i++) out[i] = this.encodeOrRender(values[i], 0, true);
+    return out;
   }
 
-  /** One node per adapter that flat records are written through, so writing one builds no pairs. */
-  private readonly flatNodes = new Map<TypeAdapter, { $t: number; f: Array<[number, Encoded]> }>();
+  /**
+   * The JSON list of values from `encodeValue` (each element the value's `encodeText`), with each
+   * element's length in code units: the store cuts the list by them.
+   */
+  runOf(encoded: readonly unknown[]): { run: string; lens: number[] } {
+    const texts = encoded.map((e) => jsonOf(e as Encoded | Rendered));
+    return { run: `[${texts.join(',')}]`, lens: texts.map((t) => t.length) };
+  }
 
+  /** Per adapter, a flat record's opening, each field's "[index," and each empty field's pair (as JSON.stringify writes them). */
+  private readonly flatFrames = new Map<TypeAdapter, { open: string; heads: string[]; empties: string[] }>();
+
+  /** A flat record's text, written as JSON.stringify writes its node, without building the node. */
   private flatText(adapter: TypeAdapter, layout: ReadonlyArray<readonly [number, string]>, values: unknown[]): string {
-    let node = this.flatNodes.get(adapter);
-    if (!node || node.f.length !== values.length) {
-      node = { $t: adapter.typeId, f: layout.map(([index]) => [index, null]) };
-      this.flatNodes.set(adapter, node);
+    // An adapter's own layout never changes; one made from its `write` is that record's alone.
+    let frame = layout === adapter.layout ? this.flatFrames.get(adapter) : undefined;
+    if (!frame) {
+      const heads = layout.map(([index]) => `[${index},`);
+      frame = { open: `{"${TAG_RECORD}":${adapter.typeId},"f":[`, heads, empties: heads.map((h) => `${h}null]`) };
+      if (layout === adapter.layout) this.flatFrames.set(adapter, frame);
     }
+    const parts = new Array<string>(values.length);
     for (let i = 0; i < values.length; i++) {
-      const pair = node.f[i];
-      pair[0] = layout[i][0];
-      pair[1] = flatEncoded(values[i]);
+      const v = values[i];
+      // Most fields of a record are empty: their pair is written once per adapter.
+      parts[i] = v === null || v === undefined ? frame.empties[i] : `${frame.heads[i]}${flatJson(v)}]`;
     }
-    return JSON.stringify(node);
+    return `${frame.open}${parts.join(',')}]}`;
   }
 
   /** The values of a record's fields in write order. */
@@ -200,8 +237,12 @@ export class TypeRegistry {
     if (now === null || typeof now !== 'object' || now instanceof JsonNumber) return true;
     // The same record object: unchanged only when its own fields are.
     const r = this.renderedRecords.get(now);
-    const adapter = r ? this.adapterOf(now) : undefined;
-    return !!r && !!adapter && this.unchanged(r.fields, adapter, now);
+    if (!r) return false;
+    if (r.pass === this.pass) return true;
+    const adapter = this.adapterOf(now);
+    if (!adapter || !this.unchanged(r.fields, adapter, now)) return false;
+    r.pass = this.pass;
+    return true;
   }
 
   /** What `sameAs` compares later (lists copied, elements compared again); null when not worth keeping. */
@@ -280,14 +321,17 @@ export class TypeRegistry {
     }
     // A nested record written before and unchanged since: its text again.
     const cached = copy && depth > 0 ? this.renderedRecords.get(v) : undefined;
-    if (cached && this.unchanged(cached.fields, adapter, v)) return cached.text;
+    if (cached && (cached.pass === this.pass || this.unchanged(cached.fields, adapter, v))) {
+      cached.pass = this.pass;
+      return cached.text;
+    }
     const values = TypeRegistry.valuesOf(adapter, v);
     const layout = adapter.layout ?? adapter.write(v).map(([index]) => [index, ''] as const);
     if (copy && depth > 0 && values.every(isFlat)) {
       // Only texts, numbers, booleans and empties: written at once from one reused node.
       const text = new Rendered(this.flatText(adapter, layout, values));
       const kept = TypeRegistry.snapshot(values);
-      if (kept) this.renderedRecords.set(v, { fields: kept, text });
+      if (kept) this.renderedRecords.set(v, { fields: kept, text, pass: this.pass });
       return text;
     }
     const fields = new Array<[number, Encoded | Rendered]>(values.length);
@@ -306,7 +350,7 @@ export class TypeRegistry {
     );
     if (depth > 0) {
       const kept = TypeRegistry.snapshot(values);
-      if (kept) this.renderedRecords.set(v, { fields: kept, text });
+      if (kept) this.renderedRecords.set(v, { fields: kept, text, pass: this.pass });
     }
     return text;
   }
