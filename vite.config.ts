@@ -87,6 +87,9 @@ const languageTables = /src[\\/]messages[\\/](zh_CN|en_US|ru_RU)\.ts$/;
 const testHooks = /src[\\/]app[\\/]test_hooks\.tsx$/;
 const signInPage = path.resolve('src/features/entry/pages/sign_in/login_page.tsx');
 const startupSequence = [path.resolve('src/app/startup.ts'), path.resolve('src/native/connect.ts')];
+// Loaded once the page after the splash is drawn: the stored types with their models, the links
+// between features.
+const afterFirstPage = [path.resolve('src/app/stored_type_adapters.ts'), path.resolve('src/app/feature_links.ts')];
 
 /**
  * The roads after the first frame in a few files instead of some fifty small chunks:
@@ -95,7 +98,9 @@ const startupSequence = [path.resolve('src/app/startup.ts'), path.resolve('src/n
  *   the sign-in road the splash runs), as "start-up" (the sequence and the bridge it binds first),
  *   "start-road" (the rest) and "start-road-libraries" (the packages they take), fetched and parsed
  *   side by side;
- * - "sign-in": the sign-in page with the widgets it draws, beside the toolkit's own chunk.
+ * - "sign-in": the sign-in page with the widgets it draws, beside the toolkit's own chunk;
+ * - "after-first-page": what the entry loads once the page after the splash is drawn (stored types
+ *   and their models), so that none of it is evaluated before that page.
  * A module joins a road when the road's starting modules reach it by static imports and the first
  * frame does not; the toolkit never rides on the start-up road, so the sequence never waits for it.
  */
@@ -134,7 +139,14 @@ function mapRoads(ctx: Rolldown.ChunkingContext): Map<string, string> {
   );
   const starts = [...firstFrame]
     .flatMap((id) => info(id)?.dynamicallyImportedIds ?? [])
-    .filter((id) => !firstFrame.has(id) && !languageTables.test(id) && !testHooks.test(id) && id !== signInPage);
+    .filter(
+      (id) =>
+        !firstFrame.has(id) &&
+        !languageTables.test(id) &&
+        !testHooks.test(id) &&
+        id !== signInPage &&
+        !afterFirstPage.includes(id),
+    );
   // A road's file holds only what its own road reaches, so every import of it is in the same file or
   // in one loaded before it, and no two files import each other.
   const sequence = reach(
@@ -150,8 +162,10 @@ function mapRoads(ctx: Rolldown.ChunkingContext): Map<string, string> {
     map.set(id, /node_modules/.test(id) ? 'start-road-libraries' : sequence.has(id) ? 'start-up' : 'start-road');
   }
   const startRoad = new Set([...sequence, ...rest]);
-  for (const id of reach([signInPage], statics, (m) => firstFrame.has(m) || startRoad.has(m) || /node_modules/.test(m)))
-    map.set(id, 'sign-in');
+  const signIn = reach([signInPage], statics, (m) => firstFrame.has(m) || startRoad.has(m) || /node_modules/.test(m));
+  for (const id of signIn) map.set(id, 'sign-in');
+  for (const id of reach(afterFirstPage, statics, (m) => firstFrame.has(m) || startRoad.has(m) || signIn.has(m)))
+    map.set(id, 'after-first-page');
   return map;
 }
 

@@ -139,6 +139,28 @@ describe('the app in a phone-sized Chromium', () => {
     }
   });
 
+  it('loads the stored types and the body cipher only once the sign-in page is on the screen', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-files-'));
+    fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify({ ReadPrivacy: { t: 'bool', v: true } }));
+    const app = await openApp({ dataDir });
+    try {
+      const later = [/\/after-first-page-[^/]+\.js$/, /\/aes-[^/]+\.js$/].map((r) => r.source);
+      const handle = await app.page.waitForFunction((sources) => {
+        const all = performance.getEntriesByType('resource');
+        const at = sources.map((s) => all.find((e) => new RegExp(s).test(e.name))?.startTime);
+        return at.every((t) => t !== undefined) ? at : null;
+      }, later);
+      const asked = (await handle.jsonValue()) as number[];
+      const loginSeen = await app.page.evaluate(
+        () => (window as unknown as { __pagesSeenAt: Record<string, number> }).__pagesSeenAt.login,
+      );
+      expect(loginSeen).toBeGreaterThan(0);
+      for (const t of asked) expect(t).toBeGreaterThan(loginSeen);
+    } finally {
+      await app.stop();
+    }
+  });
+
   it('keeps a preference written before a reload', async () => {
     const app = await openApp();
     try {

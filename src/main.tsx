@@ -15,6 +15,18 @@ const frameCode = import('./app/first_frame');
 let loadAdapters = (): void => undefined;
 
 /**
+ * Runs `work` once the page after the splash is drawn: at the first idle moment after the next
+ * frame once the start-up gate is open (the page's code is in by then, so drawing it is what keeps
+ * the thread busy).
+ */
+function afterFirstPage(work: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1000 });
+    else setTimeout(work, 50);
+  });
+}
+
+/**
  * The splash's first frame, drawn once its code is in (the preferences and the texts it draws are
  * in already; the frame itself waits for the launch image). Resolves after that frame.
  */
@@ -70,13 +82,17 @@ void (painted ?? Promise.resolve())
       isAndroid: () => /Android/i.test(navigator.userAgent),
       preloadSplash: () => frameCode.then((m) => m.preloadSplash()),
       async initObjectStore() {},
-      // The stored types come with the features that own them, loaded right after the first frame; a
-      // box opened before then waits for them.
+      // The stored types come with the features that own them, loaded once the page after the splash
+      // is drawn; a box opened before then loads them at once and waits for them.
       registerAllAdapters() {
         setAdaptersReady(
           new Promise<void>((resolve, reject) => {
-            loadAdapters = () => import('./app/stored_type_adapters').then((m) => m.registerStoredTypes()).then(resolve, reject);
+            loadAdapters = () => {
+              loadAdapters = () => undefined;
+              import('./app/stored_type_adapters').then((m) => m.registerStoredTypes()).then(resolve, reject);
+            };
           }),
+          () => loadAdapters(),
         );
       },
       // The facade and the relay load after the first frame, keeping the first route small.
@@ -93,9 +109,14 @@ void (painted ?? Promise.resolve())
         await (painted ??= paintFirstFrame());
         await (rest ??= loadTheRest());
         if (document.querySelector('meta[name="tavro-test-hooks"]')) (await import('./app/test_hooks')).exposeTestHooks();
-        loadAdapters();
-        void import('./app/feature_links').then((m) => m.linkFeatures());
         StartupGate.open();
+        // What no page needs for its first frame: the stored types, the links between features and
+        // the body cipher's code.
+        afterFirstPage(() => {
+          loadAdapters();
+          void import('./app/feature_links').then((m) => m.linkFeatures());
+          void import('./foundation/net/tavro_utils').then((m) => m.TavroUtils.preloadCipher());
+        });
       },
     }),
   )

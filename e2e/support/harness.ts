@@ -117,14 +117,19 @@ export async function openApp(
     geolocation: options.geolocation,
   });
   // Every page the navigator shows, in order, so tests can tell what came first even when a page
-  // leaves again at once (the splash goes on to the sign-in page after its first frame).
+  // leaves again at once (the splash goes on to the sign-in page after its first frame), with the
+  // time each first came (performance.now()).
   await context.addInitScript(() => {
     const seen: string[] = [];
-    (window as unknown as { __pagesSeen: string[] }).__pagesSeen = seen;
+    const seenAt: Record<string, number> = {};
+    Object.assign(window, { __pagesSeen: seen, __pagesSeenAt: seenAt });
     new MutationObserver(() => {
       document.querySelectorAll('[data-page]').forEach((el) => {
         const name = (el as HTMLElement).dataset.page!;
-        if (!seen.includes(name)) seen.push(name);
+        if (!seen.includes(name)) {
+          seen.push(name);
+          seenAt[name] = performance.now();
+        }
       });
     }).observe(document, { childList: true, subtree: true });
   });

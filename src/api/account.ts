@@ -32,7 +32,7 @@ const AUTHENTICATE = '/tavro/TokenAuth/Authenticate';
 const GET_USER_INFO = '/tavro/TokenAuth/GetUserInfo';
 
 /** A body that travels encrypted when the server's sign-in flag is on; throws rather than send it in the clear. */
-function maybeEncrypted(body: JsonObject | unknown, encrypt: boolean): unknown {
+async function maybeEncrypted(body: JsonObject | unknown, encrypt: boolean): Promise<unknown> {
   return encrypt ? TavroUtils.encryptedBody(encodeJson(body)) : body;
 }
 
@@ -78,7 +78,7 @@ export async function loginOutcome(form: Record<string, unknown>): Promise<Login
       client_secret: NetSettings.current.clientSecret,
     };
     await getAppConfigInfo();
-    body = maybeEncrypted(map, LoginEncrypt.get());
+    body = await maybeEncrypted(map, LoginEncrypt.get());
     if (relayClient()) {
       const answer = await relayHttp({ url: AUTHENTICATE, method: 'post', data: body });
       // A failed relay answer has been toasted by the relay already.
@@ -222,7 +222,7 @@ export async function clearUserLoginSucceeded(userId: string): Promise<void> {
 export async function postUpdatePwd(pwd: PwdInfo): Promise<ApiResult> {
   const result = new ApiResult();
   const userId = StorageManager.sharedPreferences.getString(PrefKey.userId);
-  const body = maybeEncrypted(pwd.toJson(), LoginEncrypt.get());
+  const body = await maybeEncrypted(pwd.toJson(), LoginEncrypt.get());
   const refusal = (answer: unknown) => textMemberOr(answer, 'errMsg', tr('修改失败'));
   try {
     const res = await DioNetUtils.post('/tavro/TokenAuth/UpdatePassword', { data: body, queryParameters: { userId } });
@@ -258,7 +258,7 @@ export async function updatePsdByVerificationCode(
 ): Promise<UserInfoEntity | null> {
   try {
     await getAppConfigInfo();
-    const body = maybeEncrypted({ phoneNum, verificationCode, newPsd, confirmPsd }, LoginEncrypt.get());
+    const body = await maybeEncrypted({ phoneNum, verificationCode, newPsd, confirmPsd }, LoginEncrypt.get());
     const res = await DioNetUtils.post('/tavro/basic/updatePsdByVerificationCode', { data: body });
     const answer: unknown = res.data;
     if (answer === null) {

@@ -18,12 +18,12 @@ function hasEncryptionMarker(response: AxiosResponse): boolean {
 }
 
 /** The decoded plain body of a marked response, or undefined when it is not one or does not decrypt. */
-function decryptedBody(response: AxiosResponse): { value: JsonValue } | undefined {
+async function decryptedBody(response: AxiosResponse): Promise<{ value: JsonValue } | undefined> {
   if (!hasEncryptionMarker(response)) return undefined;
   const body: unknown = response.data;
   if (!isObject(body) || typeof body['data'] !== 'string') return undefined;
   try {
-    return { value: decodeJson(TavroUtils.decryptData(body['data']) ?? '') };
+    return { value: decodeJson((await TavroUtils.decryptData(body['data'])) ?? '') };
   } catch {
     return undefined;
   }
@@ -89,22 +89,22 @@ export class ApiInterceptor {
     return config;
   }
 
-  onResponse(response: AxiosResponse): AxiosResponse {
-    const plain = decryptedBody(response);
+  async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
+    const plain = await decryptedBody(response);
     if (plain) response.data = plain.value;
     return response;
   }
 
-  onError(error: unknown): Promise<never> {
+  async onError(error: unknown): Promise<never> {
     // A failure of the app itself before sending (a body that could not be encrypted) stays as it is.
-    if (error instanceof BodyCipherError || error instanceof TavroDioError) return Promise.reject(error);
+    if (error instanceof BodyCipherError || error instanceof TavroDioError) throw error;
     const axiosError = error instanceof AxiosError ? error : null;
     const info = transportFailureOf(error);
     const type: DioExceptionType = info?.type ?? (isCancel(error) ? 'cancel' : axiosError?.response ? 'badResponse' : 'unknown');
     const response = axiosError?.response ?? null;
 
     if (response) {
-      const plain = decryptedBody(response);
+      const plain = await decryptedBody(response);
       if (plain) response.data = plain.value;
     }
     let status: number | null = response ? response.status : null;
@@ -129,17 +129,15 @@ export class ApiInterceptor {
       response.status = code;
     }
     const config = (axiosError?.config ?? { headers: new AxiosHeaders() }) as InternalAxiosRequestConfig;
-    return Promise.reject(
-      new TavroDioError({
-        requestOptions: config,
-        response,
-        type,
-        error: message,
-        request: axiosError?.request,
-        cause: axiosError?.cause ?? (axiosError ? undefined : error),
-        code: axiosError?.code,
-      }),
-    );
+    throw new TavroDioError({
+      requestOptions: config,
+      response,
+      type,
+      error: message,
+      request: axiosError?.request,
+      cause: axiosError?.cause ?? (axiosError ? undefined : error),
+      code: axiosError?.code,
+    });
   }
 }
 

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestHost } from '../../../test-support/host_ports';
 import { TEST_AES } from '../../../test-support/net_env';
 import { recordedNotice } from '../../../test-support/recording_notice';
@@ -33,13 +33,13 @@ const lastToast = () => recordedNotice.toasts.at(-1);
 describe('body cipher', () => {
   beforeEach(() => useCipher(TEST_AES.aesKey, TEST_AES.aesIv));
 
-  it("speaks the server's AES-256-CBC/PKCS7/Base64 in both directions", () => {
+  it("speaks the server's AES-256-CBC/PKCS7/Base64 in both directions", async () => {
     const text = '{"username":"张三","password":"p@ss 1"}';
-    const sealed = TavroUtils.encryptData(text)!;
+    const sealed = (await TavroUtils.encryptData(text))!;
     expect(sealed).toBe(serverEncrypt(Buffer.from(text)));
-    expect(TavroUtils.decryptData(sealed)).toBe(text);
-    const empty = TavroUtils.encryptData('')!;
-    expect([empty.length, Buffer.from(empty, 'base64').length, TavroUtils.decryptData(empty)]).toEqual([24, 16, '']);
+    expect(await TavroUtils.decryptData(sealed)).toBe(text);
+    const empty = (await TavroUtils.encryptData(''))!;
+    expect([empty.length, Buffer.from(empty, 'base64').length, await TavroUtils.decryptData(empty)]).toEqual([24, 16, '']);
   });
 
   it.each([
@@ -48,24 +48,68 @@ describe('body cipher', () => {
     ['bytes whose padding is wrong', Buffer.alloc(16, 0x41).toString('base64')],
     ['plain bytes that are not UTF-8', serverEncrypt(Buffer.from([0xff, 0xfe, 0x41]))],
     ['the empty text', ''],
-  ])('decryptData of %s gives null', (_label, input) => {
-    expect(TavroUtils.decryptData(input)).toBeNull();
+  ])('decryptData of %s gives null', async (_label, input) => {
+    expect(await TavroUtils.decryptData(input)).toBeNull();
   });
 
   it('fails with null, and an encrypted body fails locally, when the key or IV do not fit', async () => {
     await useCipher('k'.repeat(33), TEST_AES.aesIv);
-    expect(TavroUtils.encryptData('x')).toBeNull();
+    expect(await TavroUtils.encryptData('x')).toBeNull();
     await useCipher(TEST_AES.aesKey, 'short');
-    expect(TavroUtils.decryptData(serverEncrypt(Buffer.from('x')))).toBeNull();
-    expect(() => TavroUtils.encryptedBody('{"a":1}')).toThrow(BodyCipherError);
+    expect(await TavroUtils.decryptData(serverEncrypt(Buffer.from('x')))).toBeNull();
+    await expect(TavroUtils.encryptedBody('{"a":1}')).rejects.toThrow(BodyCipherError);
     NetSettings.resetForTest();
-    expect(TavroUtils.encryptData('x')).toBeNull();
+    expect(await TavroUtils.encryptData('x')).toBeNull();
   });
 
-  it('wraps a body as the server expects it', () => {
-    const body = TavroUtils.encryptedBody('{"a":1}');
+  it('wraps a body as the server expects it', async () => {
+    const body = await TavroUtils.encryptedBody('{"a":1}');
     expect(body.isEncrypted).toBe(true);
-    expect(TavroUtils.decryptData(body.data)).toBe('{"a":1}');
+    expect(await TavroUtils.decryptData(body.data)).toBe('{"a":1}');
+  });
+
+  describe('whose code loads when first needed', () => {
+    afterEach(() => {
+      vi.doUnmock('@noble/ciphers/aes.js');
+      vi.resetModules();
+    });
+
+    /** A fresh copy of the utilities whose cipher code comes when `arrive` says, failing `failures` times first. */
+    async function freshUtils(failures: number) {
+      let arrive: () => void = () => undefined;
+      const arrived = new Promise<void>((r) => (arrive = r));
+      let loads = 0;
+      vi.resetModules();
+      vi.doMock('@noble/ciphers/aes.js', async () => {
+        loads++;
+        if (loads <= failures) throw new Error('chunk failed to load');
+        await arrived;
+        return vi.importActual('@noble/ciphers/aes.js');
+      });
+      const { NetSettings: Settings } = await import('./net_settings');
+      await Settings.init({ ...TEST_AES, defaultServerUrl: '', updateServerUrl: '', clientSecret: '' } as unknown as AppSettings);
+      const { TavroUtils: Utils, BodyCipherError: CipherError } = await import('./tavro_utils');
+      return { Utils, CipherError, arrive, loads: () => loads };
+    }
+
+    it('seals a body asked for before the code has come, once it comes', async () => {
+      const { Utils, arrive } = await freshUtils(0);
+      let sealed: string | null | undefined;
+      const pending = Utils.encryptData('{"a":1}').then((v) => (sealed = v));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(sealed).toBeUndefined();
+      arrive();
+      await pending;
+      expect(sealed).toBe(serverEncrypt(Buffer.from('{"a":1}')));
+    });
+
+    it('fails a body whose code did not load, and loads it again for the next', async () => {
+      const { Utils, CipherError, arrive, loads } = await freshUtils(1);
+      arrive();
+      await expect(Utils.encryptedBody('{"a":1}')).rejects.toThrow(CipherError);
+      const body = await Utils.encryptedBody('{"a":1}');
+      expect([loads(), await Utils.decryptData(body.data)]).toEqual([2, '{"a":1}']);
+    });
   });
 });
 

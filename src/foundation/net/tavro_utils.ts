@@ -1,4 +1,4 @@
-import { cbc } from '@noble/ciphers/aes.js';
+import type { cbc as Cbc } from '@noble/ciphers/aes.js';
 import { AxiosError } from 'axios';
 import { tr } from '../intl/intl';
 import { decodeJson, type JsonValue } from '../json/lossless';
@@ -20,6 +20,20 @@ export class BodyCipherError extends Error {
 export interface EncryptedBody {
   isEncrypted: true;
   data: string;
+}
+
+// The cipher's code (with its tables) loads when a body is first sealed or opened, or when the app is
+// idle after its first page, so that the start-up never evaluates it; a failed load is tried again.
+let cipherCode: Promise<typeof Cbc> | null = null;
+function loadCbc(): Promise<typeof Cbc> {
+  cipherCode ??= import('@noble/ciphers/aes.js').then(
+    (m) => m.cbc,
+    (e: unknown) => {
+      cipherCode = null;
+      throw e;
+    },
+  );
+  return cipherCode;
 }
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
@@ -101,11 +115,20 @@ function isObject(v: unknown): v is Record<string, JsonValue> {
 export class TavroUtils {
   // ---- body cipher: AES-256-CBC, PKCS7, Base64; key and IV texts are settings ----
 
+  /** Loads the cipher's code ahead of its first use; a failure is left for that use to meet. */
+  static preloadCipher(): Promise<void> {
+    return loadCbc().then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** The Base64 cipher text of a text, or null when anything fails. */
-  static encryptData(text: string): string | null {
+  static async encryptData(text: string): Promise<string | null> {
     try {
       const k = cipherKeys();
       if (!k) return null;
+      const cbc = await loadCbc();
       return toBase64(cbc(k.key, k.iv).encrypt(utf8Encoder.encode(text)));
     } catch {
       return null;
@@ -113,11 +136,12 @@ export class TavroUtils {
   }
 
   /** The plain text of a Base64 cipher text, or null (bad Base64, length, padding or UTF-8). */
-  static decryptData(text: string): string | null {
+  static async decryptData(text: string): Promise<string | null> {
     try {
       const k = cipherKeys();
       const bytes = typeof text === 'string' ? fromBase64(text) : null;
       if (!k || !bytes || bytes.length === 0 || bytes.length % 16 !== 0) return null;
+      const cbc = await loadCbc();
       return utf8Decoder.decode(cbc(k.key, k.iv).decrypt(bytes));
     } catch {
       return null;
@@ -128,8 +152,8 @@ export class TavroUtils {
    * {isEncrypted: true, data: <cipher text of the body's JSON>}. When the body cannot be encrypted
    * the request must not go out in the clear, so this throws `BodyCipherError`.
    */
-  static encryptedBody(plainJson: string): EncryptedBody {
-    const data = TavroUtils.encryptData(plainJson);
+  static async encryptedBody(plainJson: string): Promise<EncryptedBody> {
+    const data = await TavroUtils.encryptData(plainJson);
     if (data === null) throw new BodyCipherError();
     return { isEncrypted: true, data };
   }

@@ -3,6 +3,7 @@ import { useTestHost, type TestHost } from '../../../test-support/host_ports';
 import { JsonNumber } from '../json/lossless';
 import { port } from '../../native/ports';
 import { BoxRecord, ObjectStore, UnknownTypeError, type BoxEvent, type TypeAdapter } from '.';
+import { setAdaptersReady } from './adapters_gate';
 
 // Two sample stored types: an order (a record that knows its box) holding items (stored only inside it).
 class Item {
@@ -72,6 +73,27 @@ async function restart(register = true): Promise<void> {
 beforeEach(() => {
   host = useTestHost();
   registerSamples();
+});
+
+describe('stored types promised for later', () => {
+  it('are asked for by the first box opened, once, and every box waits for them', async () => {
+    let asked = 0;
+    let arrive: () => void = () => undefined;
+    setAdaptersReady(new Promise<void>((r) => (arrive = r)), () => asked++);
+    try {
+      expect(asked).toBe(0);
+      let opened = false;
+      const first = ObjectStore.instance.openBox<string>('b').then((box) => ((opened = true), box));
+      const second = ObjectStore.instance.openBox<string>('c');
+      await new Promise((r) => setTimeout(r, 20));
+      expect([asked, opened]).toEqual([1, false]);
+      arrive();
+      await Promise.all([first, second]);
+      expect([asked, opened]).toEqual([1, true]);
+    } finally {
+      setAdaptersReady(Promise.resolve());
+    }
+  });
 });
 
 describe('a box', () => {
