@@ -157,8 +157,7 @@ export class TypeRegistry {
   /**
    * The record's encoded form, for `runOf` to write later: a copy of everything it holds, so
    * changes made to the record afterwards do not reach it; throws as `encodeText` does. A record
-   * with nested records comes as its JSON text, nested records unchanged since their last write
-   * reusing their text.
+   * comes as its JSON text, nested records unchanged since their last write reusing their text.
    */
   encodeValue(value: unknown): unknown {
     this.pass++;
