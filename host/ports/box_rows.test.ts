@@ -80,6 +80,28 @@ describe('record checksums', () => {
     );
   });
 
+  it('a run cut by its lengths is the UTF-8 of the whole list, however many bytes its texts take per code unit', () => {
+    // Texts of three bytes per code unit (and lone surrogates, written as U+FFFD) need more room
+    // than an ASCII-like run; four-byte characters take two code units.
+    const wide = '中'.repeat(300);
+    const cases: string[][] = [
+      [JSON.stringify(wide), '1', `"${'\ud800'.repeat(50)}"`],
+      Array.from({ length: 40 }, (_, i) => JSON.stringify(i % 2 ? wide : `a${'😀'.repeat(i)}`)),
+      ['"a"', '"\udfff中\ud83d"'],
+    ];
+    for (const texts of cases) {
+      const run = `[${texts.join(',')}]`;
+      const got = cutRun(
+        run,
+        texts.length,
+        texts.map((t) => t.length),
+      );
+      expect(Buffer.compare(got.bytes, Buffer.from(run, 'utf8'))).toBe(0);
+      expect(got.blens).toEqual(texts.map((t) => Buffer.byteLength(t, 'utf8')));
+      expect(got.blens.reduce((a, b) => a + b + 1, 1)).toBe(got.bytes.length);
+    }
+  });
+
   it('the runs of several puts of a turn make one list', () => {
     expect(joinRuns([Buffer.from('[1,"a"]'), Buffer.from('[{}]'), Buffer.from('["中"]')]).toString()).toBe('[1,"a",{},"中"]');
   });

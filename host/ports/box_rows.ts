@@ -121,16 +121,35 @@ export function cutRun(run: string, n: number, lens: unknown): EncodedRun {
     at++;
   }
   if (at !== end + 1) throw badRun();
-  const bytes = utf8(run);
-  // As many bytes as code units: all ASCII.
-  if (bytes.length === run.length) return { bytes, lens: cut, blens: cut.slice() };
+  return utf8Cut(run, cut);
+}
+
+/**
+ * The run's UTF-8, written text by text so that each text's byte length is what writing it gives
+ * (measuring the texts apart would read them all once more). Room for a text is made before it
+ * is written: at most three bytes per code unit, so no text is ever written short.
+ */
+function utf8Cut(run: string, lens: number[]): EncodedRun {
+  const n = lens.length;
+  let out = Buffer.allocUnsafe(run.length + (run.length >> 1) + 2);
   const blens = new Array<number>(n);
-  at = 1;
+  out[0] = 0x5b;
+  let w = 1;
+  let at = 1;
   for (let i = 0; i < n; i++) {
-    blens[i] = Buffer.byteLength(run.slice(at, at + cut[i]), 'utf8');
-    at += cut[i] + 1;
+    const len = lens[i];
+    if (out.length - w < 3 * len + 1) {
+      const grown = Buffer.allocUnsafe(Math.max(2 * out.length, w + 3 * len + 1));
+      out.copy(grown, 0, 0, w);
+      out = grown;
+    }
+    const b = out.write(run.slice(at, at + len), w, 'utf8');
+    blens[i] = b;
+    w += b;
+    out[w++] = i === n - 1 ? 0x5d : 0x2c;
+    at += len + 1;
   }
-  return { bytes, lens: cut, blens };
+  return { bytes: out.subarray(0, w), lens, blens };
 }
 
 /** The runs of several puts as one: "[a,b]" and "[c]" make "[a,b,c]". */

@@ -179,4 +179,36 @@ describe('nested records of plain fields', () => {
       { numRuns: 60 },
     );
   });
+
+  it('written at the top of a put, beside lists, maps and records, are stored as JSON writes their encoded form', async () => {
+    const box = await ObjectStore.instance.openBox<Value | Part>('values');
+    const number = fc.oneof(level, fc.constantFrom(Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY));
+    const extra = fc.oneof(
+      text,
+      number,
+      fc.array(fc.oneof(text, number), { maxLength: 3 }),
+      fc.dictionary(fc.string({ maxLength: 3 }), fc.oneof(text, number), { maxKeys: 3 }),
+      fc.tuple(fc.option(text), number).map(([name, l]) => ({ code: new Code(name, l) })),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.option(text),
+        number,
+        fc.option(fc.array(fc.oneof(fc.integer(), fc.double()), { maxLength: 4 })),
+        extra,
+        async (id, reading, samples, more) => {
+          const part = Object.assign(new Part(), { id, samples, extra: more });
+          const v = Object.assign(new Value(), { part: null, reading });
+          await box.putAll([
+            ['part', part],
+            ['value', v],
+          ]);
+          const stored = new Map(await host.boxStore.load('values'));
+          expect(stored.get('part')).toBe(ObjectStore.instance.registry.encodeText(part));
+          expect(stored.get('value')).toBe(ObjectStore.instance.registry.encodeText(v));
+        },
+      ),
+      { numRuns: 60 },
+    );
+  });
 });

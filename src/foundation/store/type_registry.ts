@@ -157,8 +157,7 @@ export class TypeRegistry {
   /**
    * The record's encoded form, for `runOf` to write later: a copy of everything it holds, so
    * changes made to the record afterwards do not reach it; throws as `encodeText` does. A record
-   * with nested records comes as its JSON text, nested records unchanged since their last write
-   * reusing their text.
+   * comes as its JSON text, nested records unchanged since their last write reusing their text.
    */
   encodeValue(value: unknown): unknown {
     this.pass++;
@@ -182,11 +181,19 @@ export class TypeRegistry {
     return { run: `[${texts.join(',')}]`, lens: texts.map((t) => t.length) };
   }
 
-  /** Per adapter, a flat record's opening, each field's "[index," and each empty field's pair (as JSON.stringify writes them). */
+  /** Per adapter, a record's opening, each field's "[index," and each empty field's pair (as JSON.stringify writes them). */
   private readonly flatFrames = new Map<TypeAdapter, { open: string; heads: string[]; empties: string[] }>();
 
-  /** A flat record's text, written as JSON.stringify writes its node, without building the node. */
-  private flatText(adapter: TypeAdapter, layout: ReadonlyArray<readonly [number, string]>, values: unknown[]): string {
+  /**
+   * A record's text, written as JSON.stringify writes its node, without building the node: texts,
+   * numbers, booleans and empties at once, other fields from their encoded form.
+   */
+  private recordText(
+    adapter: TypeAdapter,
+    layout: ReadonlyArray<readonly [number, string]>,
+    values: unknown[],
+    depth: number,
+  ): string {
     // An adapter's own layout never changes; one made from its `write` is that record's alone.
     let frame = layout === adapter.layout ? this.flatFrames.get(adapter) : undefined;
     if (!frame) {
@@ -198,7 +205,9 @@ export class TypeRegistry {
     for (let i = 0; i < values.length; i++) {
       const v = values[i];
       // Most fields of a record are empty: their pair is written once per adapter.
-      parts[i] = v === null || v === undefined ? frame.empties[i] : `${frame.heads[i]}${flatJson(v)}]`;
+      if (v === null || v === undefined) parts[i] = frame.empties[i];
+      else if (isFlat(v)) parts[i] = `${frame.heads[i]}${flatJson(v)}]`;
+      else parts[i] = `${frame.heads[i]}${jsonOf(this.encodeOrRender(v, depth + 1, true))}]`;
     }
     return `${frame.open}${parts.join(',')}]}`;
   }
@@ -327,32 +336,18 @@ export class TypeRegistry {
     }
     const values = TypeRegistry.valuesOf(adapter, v);
     const layout = adapter.layout ?? adapter.write(v).map(([index]) => [index, ''] as const);
-    if (copy && depth > 0 && values.every(isFlat)) {
-      // Only texts, numbers, booleans and empties: written at once from one reused node.
-      const text = new Rendered(this.flatText(adapter, layout, values));
-      const kept = TypeRegistry.snapshot(values);
-      if (kept) this.renderedRecords.set(v, { fields: kept, text, pass: this.pass });
+    if (copy) {
+      const text = new Rendered(this.recordText(adapter, layout, values, depth));
+      if (depth > 0) {
+        const kept = TypeRegistry.snapshot(values);
+        if (kept) this.renderedRecords.set(v, { fields: kept, text, pass: this.pass });
+      }
       return text;
     }
-    const fields = new Array<[number, Encoded | Rendered]>(values.length);
-    let rendered = false;
-    for (let i = 0; i < values.length; i++) {
-      const e = this.encodeOrRender(values[i], depth + 1, copy);
-      if (e instanceof Rendered) rendered = true;
-      fields[i] = [layout[i][0], e];
-    }
-    const node = { $t: adapter.typeId, f: fields as Array<[number, Encoded]> };
-    if (!copy || (depth === 0 && !rendered)) return node;
-    const text = new Rendered(
-      rendered
-        ? `{"${TAG_RECORD}":${adapter.typeId},"f":[${fields.map(([i, e]) => `[${i},${jsonOf(e)}]`).join(',')}]}`
-        : JSON.stringify(node),
-    );
-    if (depth > 0) {
-      const kept = TypeRegistry.snapshot(values);
-      if (kept) this.renderedRecords.set(v, { fields: kept, text, pass: this.pass });
-    }
-    return text;
+    const fields = new Array<[number, Encoded]>(values.length);
+    for (let i = 0; i < values.length; i++)
+      fields[i] = [layout[i][0], this.encodeOrRender(values[i], depth + 1, false) as Encoded];
+    return { $t: adapter.typeId, f: fields };
   }
 
   private decode(e: Encoded): unknown {
