@@ -26,12 +26,13 @@ export interface EncodedRun {
 const badRun = () => new TypeError("a run is the JSON list of the entries' texts, one element per key");
 
 /**
- * UTF-8 of a text, in one pass (measuring it first to copy an all-ASCII text as it stands reads a
- * text that is not twice). A lone surrogate, which has no UTF-8 form, becomes U+FFFD: one code
- * unit for one, so the lengths still cut the text that is read back.
+ * UTF-8 of a text; all ASCII (the common case for the single texts that come here) is copied as it
+ * stands, quicker than encoding it (a long run with its lengths goes through utf8Cut instead). A
+ * lone surrogate, which has no UTF-8 form, becomes U+FFFD: one code unit for one, so the lengths
+ * still cut the text that is read back.
  */
 function utf8(text: string): Buffer {
-  return Buffer.from(text, 'utf8');
+  return Buffer.byteLength(text, 'utf8') === text.length ? Buffer.from(text, 'latin1') : Buffer.from(text, 'utf8');
 }
 
 /** Texts given one by one (JSON or not), framed by their lengths. */
