@@ -125,6 +125,9 @@ export function cutRun(run: string, n: number, lens: unknown): EncodedRun {
   return utf8Cut(run, cut);
 }
 
+/** Texts shorter than this on average are written as one run first (see utf8Cut). */
+const SHORT_TEXTS = 512;
+
 /**
  * The run's UTF-8, written text by text so that each text's byte length is what writing it gives
  * (measuring the texts apart would read them all once more). Room for a text is made before it
@@ -132,6 +135,12 @@ export function cutRun(run: string, n: number, lens: unknown): EncodedRun {
  */
 function utf8Cut(run: string, lens: number[]): EncodedRun {
   const n = lens.length;
+  // Many short texts: writing them one by one costs more than writing the run whole, and a run
+  // that is all ASCII (as most of them are) keeps its lengths as its byte lengths.
+  if (run.length < SHORT_TEXTS * n) {
+    const whole = Buffer.from(run, 'utf8');
+    if (whole.length === run.length) return { bytes: whole, lens, blens: lens.slice() };
+  }
   let out = Buffer.allocUnsafe(run.length + (run.length >> 1) + 2);
   const blens = new Array<number>(n);
   out[0] = 0x5b;
