@@ -55,9 +55,35 @@ function firstFramePreloadPlugin(): Plugin {
         // page names already.
         const scripts = [chunk.fileName, ...chunk.imports].filter((f) => !html.includes(`/${f}"`));
         const styles = [...(chunk.viteMetadata?.importedCss ?? [])];
+        // The start-up road (with what it imports), which the page starts fetching once the first
+        // frame is drawn, running none of it before its code asks; the sign-in page and the toolkit
+        // are fetched only once the frame is on the screen.
+        const firstFiles = new Set([chunk.fileName, ...chunk.imports]);
+        const next = new Set<string>();
+        const nextStyles = new Set<string>();
+        const todo = Object.values(ctx.bundle ?? {}).filter(
+          (c): c is Rolldown.OutputChunk =>
+            c.type === 'chunk' && ['start-up', 'start-road', 'start-road-libraries'].includes(c.name),
+        );
+        while (todo.length > 0) {
+          const c = todo.pop()!;
+          if (next.has(c.fileName) || firstFiles.has(c.fileName) || html.includes(`/${c.fileName}"`)) continue;
+          next.add(c.fileName);
+          for (const css of c.viteMetadata?.importedCss ?? []) nextStyles.add(css);
+          for (const f of c.imports) {
+            const i = ctx.bundle?.[f];
+            if (i?.type === 'chunk') todo.push(i);
+          }
+        }
+        for (const f of styles) nextStyles.delete(f);
         return {
           html,
           tags: [
+            {
+              tag: 'meta',
+              attrs: { name: 'tavro-next-road', content: [...next, ...nextStyles].map((f) => `./${f}`).join(' ') },
+              injectTo: 'head' as const,
+            },
             ...scripts.map((f) => ({
               tag: 'link',
               attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },

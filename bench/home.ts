@@ -8,7 +8,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { repoRoot } from '../host/config';
 import { findChromium } from '../e2e/support/chromium';
 import { PlatformServer, installSamplePlatform } from '../test-support/platform_server';
-import { benchHost, phoneContext, fillSignIn } from './support/session';
+import { benchHost, phoneContext, fillSignIn, firstFrameScripts, recordFirstContent } from './support/session';
 
 const RUNS = 5;
 const BUDGET_KB = 200;
@@ -30,18 +30,12 @@ interface Run {
 async function once(browser: Browser, server: PlatformServer): Promise<Run> {
   const host = await benchHost('home', server);
   const ctx = await phoneContext(browser, 'zh-CN');
+  await recordFirstContent(ctx);
   const page = await ctx.newPage();
   await page.goto(host.url);
-  // The first route: what the page fetched before its first contentful paint (as bench/startup.ts
-  // counts it; the HTML's own list misses the chunks the entry imports before that frame).
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-  const firstFrame = await page.evaluate(() => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
-    return performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime < paint && new URL(e.name).pathname.endsWith('.js'))
-      .map((e) => e.name);
-  });
+  // The first route: what the page fetched before its first frame (as bench/startup.ts counts it;
+  // the HTML's own list misses the chunks the entry imports before that frame).
+  const firstFrame = await firstFrameScripts(page);
   const signInButton = await fillSignIn(page);
   const scripts = () =>
     page.evaluate(() =>

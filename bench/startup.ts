@@ -3,10 +3,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { repoRoot } from '../host/config';
 import { findChromium } from '../e2e/support/chromium';
-import { benchHost, phoneContext, serveBarePage } from './support/session';
+import { benchHost, firstFrameScripts, phoneContext, recordFirstContent, serveBarePage } from './support/session';
 
 const RUNS = 7;
 
@@ -15,21 +15,6 @@ function htmlJsGzip(dir: string): number {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const refs = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1]);
   return refs.reduce((n, r) => n + zlib.gzipSync(fs.readFileSync(path.join(dir, r))).length, 0);
-}
-
-/**
- * The scripts the page asked for before its first contentful paint, as the browser saw them: the
- * entry, what it preloads, and the chunks it imports before that frame (the language's texts).
- */
-async function firstFrameScripts(page: Page): Promise<string[]> {
-  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
-  return page.evaluate(() => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
-    return performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime < paint && new URL(e.name).pathname.endsWith('.js'))
-      .map((e) => new URL(e.name).pathname.replace(/^\//, ''));
-  });
 }
 
 function gzipOf(dir: string, files: Iterable<string>): number {
@@ -42,6 +27,7 @@ async function measure(url: string, ready: string): Promise<{ ms: number; script
   const scripts = new Set<string>();
   for (let i = 0; i < RUNS; i++) {
     const ctx = await phoneContext(browser);
+    await recordFirstContent(ctx);
     const page = await ctx.newPage();
     const t0 = Date.now();
     await page.goto(url);
@@ -57,7 +43,7 @@ async function measure(url: string, ready: string): Promise<{ ms: number; script
     );
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
     times.push(Date.now() - t0);
-    for (const f of await firstFrameScripts(page)) scripts.add(f);
+    for (const f of await firstFrameScripts(page)) scripts.add(new URL(f).pathname.replace(/^\//, ''));
     await ctx.close();
   }
   await browser.close();

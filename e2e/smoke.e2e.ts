@@ -139,6 +139,38 @@ describe('the app in a phone-sized Chromium', () => {
     }
   });
 
+  it('fetches the start-up road once the splash is in the page, and reads the icon fonts only after the sign-in page', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-files-'));
+    fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify({ ReadPrivacy: { t: 'bool', v: true } }));
+    const app = await openApp({ dataDir });
+    try {
+      const handle = await app.page.waitForFunction(() => {
+        const all = performance.getEntriesByType('resource');
+        const at = (r: RegExp) => all.find((e) => r.test(new URL(e.name).pathname))?.startTime;
+        const road = [/\/start-up-[^/]+\.js$/, /\/start-road-(?!libraries-)[^/]+\.js$/, /\/start-road-libraries-[^/]+\.js$/].map(
+          at,
+        );
+        const fonts = at(/\/iconfont\.json$/);
+        return road.every((t) => t !== undefined) && fonts !== undefined ? { road, fonts } : null;
+      });
+      const { road, fonts } = (await handle.jsonValue()) as { road: number[]; fonts: number };
+      const seenAt = await app.page.evaluate(
+        () => (window as unknown as { __pagesSeenAt: Record<string, number> }).__pagesSeenAt,
+      );
+      // Named in the page and asked for by the page itself, not by the code that runs them.
+      const named = await app.page.evaluate(() =>
+        [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname),
+      );
+      for (const r of [/\/start-up-/, /\/start-road-(?!libraries-)/, /\/start-road-libraries-/])
+        expect(named.some((n) => r.test(n))).toBe(true);
+      expect(seenAt.splash).toBeGreaterThan(0);
+      for (const t of road) expect(t).toBeGreaterThan(seenAt.splash);
+      expect(fonts).toBeGreaterThan(seenAt.login);
+    } finally {
+      await app.stop();
+    }
+  });
+
   it('loads the stored types and the body cipher only once the sign-in page is on the screen', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-files-'));
     fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify({ ReadPrivacy: { t: 'bool', v: true } }));

@@ -32,7 +32,8 @@ function afterFirstPage(work: () => void): void {
  */
 async function paintFirstFrame(): Promise<void> {
   const frame = await frameCode;
-  await frame.drawFirstFrame();
+  // The language's full table is fetched while the browser presents the frame.
+  await frame.drawFirstFrame(() => void loadFullTexts());
   StartupGate.firstFrameShown();
 }
 
@@ -113,6 +114,7 @@ void (painted ?? Promise.resolve())
         // What no page needs for its first frame: the stored types, the links between features and
         // the body cipher's code.
         afterFirstPage(() => {
+          StartupGate.firstPageDrawn();
           loadAdapters();
           void import('./app/feature_links').then((m) => m.linkFeatures());
           void import('./foundation/net/tavro_utils').then((m) => m.TavroUtils.preloadCipher());

@@ -75,3 +75,36 @@ export async function fillSignIn(page: Page): Promise<Locator> {
   await page.locator(`${login} input[placeholder="请输入密码"]`).fill(SAMPLE_ACCOUNT.password);
   return page.locator(login).getByText('登录', { exact: true });
 }
+
+/**
+ * Records when the page's root first holds content (`window.__firstContentAt`, performance.now()).
+ * A script asked for after that moment cannot be one the first frame waited for, though the
+ * browser may report the first contentful paint a frame or two later.
+ */
+export async function recordFirstContent(ctx: BrowserContext): Promise<void> {
+  await ctx.addInitScript(() => {
+    const w = window as unknown as { __firstContentAt?: number };
+    new MutationObserver((_records, observer) => {
+      if ((document.getElementById('root')?.childElementCount ?? 0) === 0) return;
+      w.__firstContentAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/**
+ * The scripts the page asked for before its first frame: before its root held content and before
+ * its first contentful paint (the entry, what it preloads, the chunks it imports before that frame).
+ */
+export async function firstFrameScripts(page: Page): Promise<string[]> {
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  return page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0].startTime;
+    const content = (window as unknown as { __firstContentAt?: number }).__firstContentAt ?? Infinity;
+    const before = Math.min(paint, content);
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => e.startTime < before && new URL(e.name).pathname.endsWith('.js'))
+      .map((e) => e.name);
+  });
+}

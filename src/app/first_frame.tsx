@@ -19,20 +19,32 @@ export function preloadSplash(): Promise<void> {
 /**
  * The splash's first frame: the root application with the splash alone on its navigator, drawn
  * once the launch image is in (the language's texts are in already). Resolves once that frame is
- * on the screen.
+ * on the screen; `onDrawn` runs as soon as this thread has drawn it.
  */
-export async function drawFirstFrame(): Promise<void> {
+export async function drawFirstFrame(onDrawn: () => void = () => undefined): Promise<void> {
   await SplashPage.preload();
   Intl.startLookup();
-  createRoot(document.getElementById('root')!).render(<App navigator={<AppNavigator initialRoute="splash" />} />);
-  await firstFrameShown();
+  const root = document.getElementById('root')!;
+  createRoot(root).render(<App navigator={<AppNavigator initialRoute="splash" />} />);
+  await firstFrameShown(root, () => {
+    fetchNextRoad();
+    onDrawn();
+  });
 }
 
-/** Resolves when the browser reports the first frame with content painted, or after a short wait. */
-function firstFrameShown(): Promise<void> {
+/**
+ * Resolves once the frame that holds the root's first content is on the screen: when the browser
+ * reports its first contentful paint, or once the next frame has begun (the report comes a frame or
+ * two after the paint), or after a short wait, whichever comes first. `drawn` runs in the first task
+ * after that frame's paint on this thread.
+ */
+function firstFrameShown(root: HTMLElement, drawn: () => void): Promise<void> {
   return new Promise((resolve) => {
     let observer: PerformanceObserver | null = null;
+    let settled = false;
     const done = () => {
+      if (settled) return;
+      settled = true;
       clearTimeout(timer);
       observer?.disconnect();
       resolve();
@@ -44,8 +56,35 @@ function firstFrameShown(): Promise<void> {
         if (list.getEntriesByName('first-contentful-paint').length > 0) done();
       });
       observer.observe({ type: 'paint', buffered: true });
-    } else {
-      requestAnimationFrame(() => setTimeout(done, 0));
     }
+    const frame = () =>
+      requestAnimationFrame(() => {
+        // A frame that begins before the root's commit draws nothing of it: wait for the next one.
+        if (root.childElementCount === 0) return frame();
+        setTimeout(drawn, 0);
+        requestAnimationFrame(() => setTimeout(done, 0));
+      });
+    frame();
   });
+}
+
+/**
+ * Starts fetching the files of the road after the first frame that the page names (the start-up
+ * sequence's), while the browser presents the frame; none of it runs before the code asks for it.
+ */
+function fetchNextRoad(): void {
+  const files = document.querySelector('meta[name="tavro-next-road"]')?.getAttribute('content')?.split(' ') ?? [];
+  for (const file of files) {
+    if (file === '') continue;
+    const link = document.createElement('link');
+    if (file.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else {
+      link.rel = 'modulepreload';
+      link.crossOrigin = '';
+    }
+    link.href = file;
+    document.head.appendChild(link);
+  }
 }

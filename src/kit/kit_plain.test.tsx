@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../foundation/log/log';
-import { AutoClearFocus, Global, getMediaQuery, type KeyboardVisibilitySource } from './app_wide/app_wide';
+import { AutoClearFocus, Global, KeyboardVisibility, getMediaQuery, type KeyboardVisibilitySource } from './app_wide/app_wide';
 import { CountDownWidget } from './dialogs/count_down_widget';
 import { applyFormatters, FilteringTextInputFormatter, LengthLimitingTextInputFormatter } from './forms/input_formatters';
 import { parseNumberText } from './forms/ltr_rows';
@@ -86,6 +86,67 @@ function fakeKeyboard() {
   };
   return { source, set: (v: boolean) => listeners.forEach((l) => l(v)) };
 }
+
+describe("the web view's keyboard report", () => {
+  /** A visual viewport of a 800 px window; `keyboard(h)` shrinks it by h and fires its resize. */
+  function viewport() {
+    const vv = Object.assign(new EventTarget(), { height: 800, scale: 1 });
+    const frames: FrameRequestCallback[] = [];
+    const saved = { vv: Object.getOwnPropertyDescriptor(window, 'visualViewport'), raf: window.requestAnimationFrame };
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: vv });
+    Object.defineProperty(window, 'innerHeight', { configurable: true, value: 800 });
+    window.requestAnimationFrame = (cb) => frames.push(cb);
+    KeyboardVisibility.install(null);
+    return {
+      source: KeyboardVisibility.source,
+      keyboard(h: number) {
+        vv.height = 800 - h;
+        vv.dispatchEvent(new Event('resize'));
+      },
+      /** Sets the viewport without telling anyone (as a page built before the frame finds it). */
+      quietly(h: number) {
+        vv.height = 800 - h;
+      },
+      frame: () => frames.splice(0).forEach((cb) => cb(0)),
+      restore() {
+        if (saved.vv) Object.defineProperty(window, 'visualViewport', saved.vv);
+        else delete (window as { visualViewport?: unknown }).visualViewport;
+        window.requestAnimationFrame = saved.raf;
+        KeyboardVisibility.install(null);
+      },
+    };
+  }
+
+  it('reports each change against the state found at the next frame; a change before it only sets that state', () => {
+    const v = viewport();
+    try {
+      const seen: boolean[] = [];
+      const off = v.source.subscribe((up) => seen.push(up));
+      // Up already when the first frame comes: its closing is reported, its opening never was.
+      v.quietly(300);
+      v.frame();
+      v.keyboard(0);
+      v.keyboard(320);
+      v.keyboard(100); // less than a keyboard's height: closed
+      expect(seen).toEqual([false, true, false]);
+      off();
+      v.keyboard(300);
+      expect(seen).toEqual([false, true, false]);
+
+      // A resize before the first frame is the page settling, not the keyboard.
+      const early: boolean[] = [];
+      v.quietly(0);
+      const off2 = v.source.subscribe((up) => early.push(up));
+      v.keyboard(300);
+      v.frame();
+      v.keyboard(0);
+      expect(early).toEqual([false]);
+      off2();
+    } finally {
+      v.restore();
+    }
+  });
+});
 
 describe('AutoClearFocus', () => {
   it('lets the field go 200 ms after the keyboard has closed, checking once per burst', () => {

@@ -1,8 +1,9 @@
 /**
- * The two moments of the start: the splash's first frame on the screen (drawn from what the page
- * carries, before the start-up sequence has finished), and the end of the start-up sequence. What
- * the splash does not draw loads after the first; the root's own work and the splash's decision
- * wait for the second.
+ * The moments of the start: the splash's first frame on the screen (drawn from what the page
+ * carries, before the start-up sequence has finished), the end of the start-up sequence, and the
+ * first idle moment once the page after the splash is drawn. What the splash does not draw loads
+ * after the first; the root's own work and the splash's decision wait for the second; what no page
+ * needs for its first frame waits for the third.
  */
 function moment(): { promise: Promise<void>; reach: () => void } {
   let reach: () => void = () => undefined;
@@ -12,6 +13,7 @@ function moment(): { promise: Promise<void>; reach: () => void } {
 
 const shown = moment();
 const started = moment();
+const settled = moment();
 let isOpen = false;
 
 export const StartupGate = {
@@ -22,6 +24,10 @@ export const StartupGate = {
   /** Resolves once the start-up sequence has finished. */
   whenStarted(): Promise<void> {
     return started.promise;
+  },
+  /** Resolves at the first idle moment after the page that follows the splash is drawn. */
+  whenFirstPageDrawn(): Promise<void> {
+    return settled.promise;
   },
   get isOpen(): boolean {
     return isOpen;
@@ -35,5 +41,9 @@ export const StartupGate = {
     isOpen = true;
     shown.reach();
     started.reach();
+  },
+  /** Called once, when the page after the splash is drawn and the thread is idle. */
+  firstPageDrawn(): void {
+    settled.reach();
   },
 };

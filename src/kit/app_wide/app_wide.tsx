@@ -29,15 +29,24 @@ function visualViewportSource(): KeyboardVisibilitySource {
     subscribe(listener) {
       const vv = window.visualViewport;
       if (!vv) return () => {};
-      let last = visible();
+      // The state to compare with is read at the next frame, not here: reading it lays the page out
+      // at once, and a subscription is made while the first page is still being built.
+      let last: boolean | null = null;
+      const frame = requestAnimationFrame(() => {
+        last ??= visible();
+      });
       const onResize = () => {
         const now = visible();
+        if (last === null) last = now;
         if (now === last) return;
         last = now;
         listener(now);
       };
       vv.addEventListener('resize', onResize);
-      return () => vv.removeEventListener('resize', onResize);
+      return () => {
+        cancelAnimationFrame(frame);
+        vv.removeEventListener('resize', onResize);
+      };
     },
   };
 }

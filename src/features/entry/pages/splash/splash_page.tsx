@@ -70,11 +70,12 @@ export function SplashPage() {
     // is on the screen; the decision asks for it through the route table (the same load), so that
     // the page opens drawn.
     const loginCode = () => VRouter.preload('login').catch((e: unknown) => Log.e('sign-in page code', e));
-    // The icon fonts and the sign-in road load once the first frame is on the screen, so the splash
-    // itself stays small; the decision waits for the end of the start-up sequence as well.
+    // The sign-in road loads once the first frame is on the screen, so the splash itself stays
+    // small; the decision waits for the end of the start-up sequence as well. The icon fonts' check
+    // draws nothing: it waits until the next page is drawn.
     const shown = StartupGate.whenFirstFrameShown();
     void shown.then(() => import('../sign_in/login_page')).catch((e: unknown) => Log.e('sign-in page code', e));
-    void shown
+    void StartupGate.whenFirstPageDrawn()
       .then(() => import('../../../../models/icon_font/v_fonts'))
       .then(({ VFonts }) => VFonts.initIconFontResource())
       .catch((e: unknown) => Log.e('icon fonts', e));
