@@ -36,8 +36,35 @@ export interface RouteVisibility {
   readonly element: HTMLElement | null;
 }
 
+/**
+ * A page's outermost element, known once it is attached. Only what reads it renders again then: the
+ * page itself does not (a page's first frame would otherwise be built twice).
+ */
+class PageElement {
+  private el: HTMLElement | null = null;
+  private readonly listeners = new Set<() => void>();
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  readonly get = (): HTMLElement | null => this.el;
+  set(el: HTMLElement | null): void {
+    if (el === this.el) return;
+    this.el = el;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+interface RouteVisibilityValue {
+  readonly shown: boolean;
+  readonly entering: boolean;
+  readonly element: PageElement | null;
+}
+
+const noElement = () => () => undefined;
+const nothing = () => null;
 const RouteContextCtx = createContext<RouteContext | null>(null);
-const RouteVisibilityCtx = createContext<RouteVisibility>({ shown: true, entering: false, element: null });
+const RouteVisibilityCtx = createContext<RouteVisibilityValue>({ shown: true, entering: false, element: null });
 
 /** The context of the page this component is part of. */
 export function useRouteContext(): RouteContext {
@@ -53,7 +80,9 @@ export function useMaybeRouteContext(): RouteContext | null {
 
 /** The navigator's view of the enclosing page (shown, outside a navigator). */
 export function useRouteVisibility(): RouteVisibility {
-  return useContext(RouteVisibilityCtx);
+  const { shown, entering, element } = useContext(RouteVisibilityCtx);
+  const el = useSyncExternalStore(element?.subscribe ?? noElement, element?.get ?? nothing, element?.get ?? nothing);
+  return useMemo(() => ({ shown, entering, element: el }), [shown, entering, el]);
 }
 
 /** Width of the left edge strip where a swipe-back drag starts, in CSS pixels. */
@@ -158,13 +187,13 @@ interface RouteViewProps {
 
 const RouteView = memo(function RouteView({ entry, navigator, onstage, shown, interactive, register }: RouteViewProps) {
   const { id, route } = entry;
-  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const [element] = useState(() => new PageElement());
   const ref = useCallback(
     (el: HTMLDivElement | null) => {
       register(id, el);
-      setElement(el);
+      element.set(el);
     },
-    [id, register],
+    [id, register, element],
   );
   const context = useMemo(() => ({ navigator, route, argument: route.argument }), [navigator, route]);
   const entering = entry.phase === 'entering';
