@@ -21,8 +21,28 @@ function gzipOf(dir: string, files: Iterable<string>): number {
   return [...files].reduce((n, f) => n + zlib.gzipSync(fs.readFileSync(path.join(dir, f))).length, 0);
 }
 
-/** One opening of `url`: the time to its splash painted, and the scripts it asked for before that frame. */
-async function once(browser: Browser, url: string, ready: string, scripts: Set<string>): Promise<number> {
+/**
+ * A second opening of `url`, where the test driver stays out of the page until it has long been
+ * drawn (its polling runs a script in the page, which can land before the first paint): when the
+ * browser painted the page's first content, from its navigation start, by its own paint timing.
+ * The splash's first frame draws the launch picture with everything else, so this is the splash
+ * painted.
+ */
+async function paintedAt(browser: Browser, url: string): Promise<number> {
+  const ctx = await phoneContext(browser);
+  const page = await ctx.newPage();
+  await page.goto(url, { waitUntil: 'commit' });
+  await new Promise((r) => setTimeout(r, 1000));
+  const t = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? -1);
+  await ctx.close();
+  return t;
+}
+
+/**
+ * Two openings of `url`: the time to its splash drawn and seen by the test driver (wall clock, with a
+ * frame after), the browser's own time of that paint, and the scripts it asked for before that frame.
+ */
+async function once(browser: Browser, url: string, ready: string, scripts: Set<string>): Promise<{ ms: number; paint: number }> {
   const ctx = await phoneContext(browser);
   await recordFirstContent(ctx);
   const page = await ctx.newPage();
@@ -42,7 +62,7 @@ async function once(browser: Browser, url: string, ready: string, scripts: Set<s
   const ms = Date.now() - t0;
   for (const f of await firstFrameScripts(page)) scripts.add(new URL(f).pathname.replace(/^\//, ''));
   await ctx.close();
-  return ms;
+  return { ms, paint: await paintedAt(browser, url) };
 }
 
 const median = (times: number[]): number => [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
@@ -55,12 +75,15 @@ async function main(): Promise<void> {
   // The app's and the bare page's openings alternate in one browser, so a busy moment of the
   // machine weighs on both alike.
   const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
-  const app = { times: [] as number[], scripts: new Set<string>() };
-  const bare = { times: [] as number[], scripts: new Set<string>() };
+  const app = { times: [] as number[], paints: [] as number[], scripts: new Set<string>() };
+  const bare = { times: [] as number[], paints: [] as number[], scripts: new Set<string>() };
   for (let i = 0; i < RUNS; i++) {
     const order = i % 2 === 0 ? [app, bare] : [bare, app];
-    for (const side of order)
-      side.times.push(await once(browser, side === app ? host.url : bareUrl, '[data-page="splash"]', side.scripts));
+    for (const side of order) {
+      const r = await once(browser, side === app ? host.url : bareUrl, '[data-page="splash"]', side.scripts);
+      side.times.push(r.ms);
+      side.paints.push(r.paint);
+    }
   }
   await browser.close();
   await host.stop();
@@ -73,6 +96,11 @@ async function main(): Promise<void> {
   const bareJs = gzipOf(bareOut, bare.scripts);
   console.log(
     `startup: splash painted in ${median(app.times)} ms (median of ${RUNS}); bare React page ${median(bare.times)} ms (openings alternated); ratio ${(median(app.times) / Math.max(1, median(bare.times))).toFixed(2)}`,
+  );
+  // The figure above ends once the test driver has seen the page and one more frame has passed, so
+  // work the page starts right after its paint can hold it up; the browser's own paint time cannot.
+  console.log(
+    `startup: splash painted by the browser's paint timing at ${median(app.paints).toFixed(0)} ms from navigation start; bare React page ${median(bare.paints).toFixed(0)} ms; ratio ${(median(app.paints) / Math.max(1, median(bare.paints))).toFixed(2)}`,
   );
   console.log(
     `startup: first-route JavaScript (fetched before the first frame) ${kb(appJs)} KB gzip in ${app.scripts.size} files ` +
