@@ -139,7 +139,7 @@ describe('the app in a phone-sized Chromium', () => {
     }
   });
 
-  it('fetches the start-up road once the splash is in the page, and reads the icon fonts only after the sign-in page', async () => {
+  it('names the start-up road in the page and asks for it once the splash is in, and reads the icon fonts only after the sign-in page', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-files-'));
     fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify({ ReadPrivacy: { t: 'bool', v: true } }));
     const app = await openApp({ dataDir });
@@ -151,18 +151,23 @@ describe('the app in a phone-sized Chromium', () => {
           at,
         );
         const fonts = at(/\/iconfont\.json$/);
-        return road.every((t) => t !== undefined) && fonts !== undefined ? { road, fonts } : null;
+        const login = (window as unknown as { __pagesSeenAt: Record<string, number> }).__pagesSeenAt.login;
+        return road.every((t) => t !== undefined) && fonts !== undefined && login !== undefined ? { road, fonts } : null;
       });
       const { road, fonts } = (await handle.jsonValue()) as { road: number[]; fonts: number };
       const seenAt = await app.page.evaluate(
         () => (window as unknown as { __pagesSeenAt: Record<string, number> }).__pagesSeenAt,
       );
-      // Named in the page and asked for by the page itself, not by the code that runs them.
+      // The page names the road's files for its early fetch; each is one the page asked for.
       const named = await app.page.evaluate(() =>
-        [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname),
+        (document.querySelector('meta[name="tavro-next-road"]')?.getAttribute('content') ?? '')
+          .split(' ')
+          .map((f) => new URL(f, location.href).pathname),
       );
+      const asked = await app.page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname));
       for (const r of [/\/start-up-/, /\/start-road-(?!libraries-)/, /\/start-road-libraries-/])
-        expect(named.some((n) => r.test(n))).toBe(true);
+        expect(named.filter((n) => r.test(n))).toHaveLength(1);
+      for (const n of named) expect(asked).toContain(n);
       expect(seenAt.splash).toBeGreaterThan(0);
       for (const t of road) expect(t).toBeGreaterThan(seenAt.splash);
       expect(fonts).toBeGreaterThan(seenAt.login);
