@@ -61,18 +61,18 @@ function firstFramePreloadPlugin(): Plugin {
         const firstFiles = new Set([chunk.fileName, ...chunk.imports]);
         const next = new Set<string>();
         const nextStyles = new Set<string>();
-        const todo = Object.values(ctx.bundle ?? {}).filter(
+        const queue = Object.values(ctx.bundle ?? {}).filter(
           (c): c is Rolldown.OutputChunk =>
             c.type === 'chunk' && ['start-up', 'start-road', 'start-road-libraries'].includes(c.name),
         );
-        while (todo.length > 0) {
-          const c = todo.pop()!;
+        while (queue.length > 0) {
+          const c = queue.pop()!;
           if (next.has(c.fileName) || firstFiles.has(c.fileName) || html.includes(`/${c.fileName}"`)) continue;
           next.add(c.fileName);
           for (const css of c.viteMetadata?.importedCss ?? []) nextStyles.add(css);
           for (const f of c.imports) {
             const i = ctx.bundle?.[f];
-            if (i?.type === 'chunk') todo.push(i);
+            if (i?.type === 'chunk') queue.push(i);
           }
         }
         for (const f of styles) nextStyles.delete(f);
@@ -142,12 +142,12 @@ function mapRoads(ctx: Rolldown.ChunkingContext): Map<string, string> {
   const info = (id: string) => ctx.getModuleInfo(id);
   const reach = (from: Iterable<string>, follow: (id: string) => readonly string[], stop: (id: string) => boolean) => {
     const seen = new Set<string>();
-    const todo = [...from];
-    while (todo.length > 0) {
-      const id = todo.pop()!;
+    const pending = [...from];
+    while (pending.length > 0) {
+      const id = pending.pop()!;
       if (seen.has(id) || stop(id)) continue;
       seen.add(id);
-      todo.push(...follow(id));
+      pending.push(...follow(id));
     }
     return seen;
   };

@@ -4,10 +4,16 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { SqliteBoxStore, boxStoreFile, boxStoreMarkerFile } from '../host/ports/box_store';
-import { closeBrowser, freePort, openApp, pagesSeen, waitForStart } from './support/harness';
+import { closeBrowser, freePort, openApp, pagesSeen, waitForStart, type AppUnderTest } from './support/harness';
 
 afterAll(closeBrowser);
 
+/** The app on a fresh data folder whose privacy notice is read already: the sign-in page follows the splash. */
+async function openWithPrivacyRead(): Promise<AppUnderTest> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-files-'));
+  fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify({ ReadPrivacy: { t: 'bool', v: true } }));
+  return openApp({ dataDir });
+}
 describe('the app in a phone-sized Chromium', () => {
   it('starts through to the splash page, with the host answering on the bridge and :8080 serving the local build', async () => {
     const app = await openApp();
@@ -119,9 +125,7 @@ describe('the app in a phone-sized Chromium', () => {
   );
 
   it('reaches a drawn sign-in page through a few script files, each asked for once', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-files-'));
-    fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify({ ReadPrivacy: { t: 'bool', v: true } }));
-    const app = await openApp({ dataDir });
+    const app = await openWithPrivacyRead();
     try {
       await app.page.locator('[data-top] [data-page="login"] ion-button.hydrated').first().waitFor();
       // What the product loads: the test build's hooks (and what only they use) come after it.
@@ -140,9 +144,7 @@ describe('the app in a phone-sized Chromium', () => {
   });
 
   it('names the start-up road in the page and asks for it once the splash is in, and reads the icon fonts only after the sign-in page', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-files-'));
-    fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify({ ReadPrivacy: { t: 'bool', v: true } }));
-    const app = await openApp({ dataDir });
+    const app = await openWithPrivacyRead();
     try {
       const handle = await app.page.waitForFunction(() => {
         const all = performance.getEntriesByType('resource');
@@ -177,9 +179,7 @@ describe('the app in a phone-sized Chromium', () => {
   });
 
   it('loads the stored types and the body cipher only once the sign-in page is on the screen', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-files-'));
-    fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify({ ReadPrivacy: { t: 'bool', v: true } }));
-    const app = await openApp({ dataDir });
+    const app = await openWithPrivacyRead();
     try {
       const later = [/\/after-first-page-[^/]+\.js$/, /\/aes-[^/]+\.js$/].map((r) => r.source);
       const handle = await app.page.waitForFunction((sources) => {

@@ -13,7 +13,7 @@ function moment(): { promise: Promise<void>; reach: () => void } {
 
 const shown = moment();
 const started = moment();
-const settled = moment();
+const firstPage = moment();
 let isOpen = false;
 
 export const StartupGate = {
@@ -27,7 +27,7 @@ export const StartupGate = {
   },
   /** Resolves at the first idle moment after the page that follows the splash is drawn. */
   whenFirstPageDrawn(): Promise<void> {
-    return settled.promise;
+    return firstPage.promise;
   },
   get isOpen(): boolean {
     return isOpen;
@@ -44,6 +44,6 @@ export const StartupGate = {
   },
   /** Called once, when the page after the splash is drawn and the thread is idle. */
   firstPageDrawn(): void {
-    settled.reach();
+    firstPage.reach();
   },
 };
