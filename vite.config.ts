@@ -103,7 +103,7 @@ function firstFramePreloadPlugin(): Plugin {
 
 // What the first frame loads: the entry and everything these two groups take in (with their imports).
 const firstFrameInputs =
-  /src[\\/](app[\\/]first_frame_inputs|foundation[\\/]intl[\\/]intl|foundation[\\/]prefs[\\/](shared_preferences|storage_manager|local_storage|keys)|foundation[\\/](log[\\/]log|lifecycle[\\/]startup_gate|store[\\/]adapters_gate)|native[\\/](startup_values|ports)|messages[\\/]table)\.ts$/;
+  /src[\\/](app[\\/]first_frame_inputs|foundation[\\/]intl[\\/]intl|foundation[\\/]prefs[\\/](shared_preferences|storage_manager|local_storage|keys)|foundation[\\/](log[\\/]log|lifecycle[\\/]startup_gate|store[\\/]adapters_gate)|native[\\/](startup_values|ports)|messages[\\/](table|maker_text)|features[\\/]entry[\\/]pages[\\/]splash[\\/](splash_frame|splash_texts)|foundation[\\/]theme[\\/]class_names)\.ts$|src[\\/](features[\\/]entry[\\/]pages[\\/]splash[\\/]splash_page\.module|kit[\\/]app)\.css/;
 const firstFrameCode =
   /src[\\/](app[\\/](first_frame|App|app_navigator|locale_model)\.tsx?|foundation[\\/](router[\\/](navigator|navigator_state|route|route_table|transitions|v_router|splash_row|no_arg|missing_route_page)|theme[\\/]|view_model[\\/]change_notifier|provider[\\/]root_models|intl[\\/]use_locale|notice[\\/]notice)\.tsx?|kit[\\/](toast[\\/]toast|loading[\\/]|app_wide[\\/]|relay_consent[\\/]|notice[\\/]kit_notice|app\.css)|features[\\/]entry[\\/]pages[\\/]splash[\\/]|messages[\\/]maker_text)/;
 const reactModules = /node_modules[\\/](react|react-dom|scheduler)[\\/]|preload-helper/;
@@ -265,7 +265,8 @@ export default defineConfig({
           groups: [
             // What the first frame waits for (the preferences from the page, the language's texts) is
             // started before React is evaluated, so it rides in a chunk of its own ahead of it.
-            { name: 'first-frame-inputs', test: firstFrameInputs, priority: 3 },
+            // The entry draws the splash's picture itself (its markup, texts and styles) before React is in.
+            { name: 'first-frame-inputs', test: firstFrameInputs, priority: 4 },
             // The first frame's own code (the root, its navigator, the splash) in one chunk, so that it
             // comes in one request instead of a dozen shared pieces.
             { name: 'first-frame', test: firstFrameCode, priority: 3 },

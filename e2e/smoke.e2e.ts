@@ -254,6 +254,91 @@ describe('the app in a phone-sized Chromium', () => {
     }
   });
 
+  describe("the splash's picture before React is in", () => {
+    // The first frame's React chunk (not the entry's inputs, not the start-up road).
+    const reactChunk = /\/first-frame-(?!inputs-)[\w-]+\.js$/;
+    const shot = (app: AppUnderTest) =>
+      app.page.screenshot({ mask: [app.page.locator('[data-testid="splash-countdown"] span')], animations: 'disabled' });
+    const drawn = (app: AppUnderTest, selector: string) =>
+      app.page.waitForFunction((sel) => {
+        const img = document.querySelector<HTMLImageElement>(`${sel} img`);
+        return img?.complete === true && img.naturalWidth > 0 && getComputedStyle(img).visibility === 'visible';
+      }, selector);
+
+    it.each(['zh-CN', 'en-US', 'ru-RU'])('is the splash page to the pixel, in the phone language %s', async (locale) => {
+      // Without React's code the entry's picture stays; with it, the splash page holds the start at
+      // the camera question, so the page is the splash page's own.
+      const entry = await openApp({ locale, beforeGoto: (c) => c.route(reactChunk, (r) => r.abort()) });
+      let entryShot: Buffer;
+      try {
+        await drawn(entry, '#root > [data-page="splash"]');
+        expect(await entry.page.locator('[data-testid="splash-countdown"]').textContent()).toMatch(/^6 \S+$/);
+        entryShot = await shot(entry);
+        expect(await entry.page.locator('.tv-app').count()).toBe(0);
+      } finally {
+        await entry.stop();
+      }
+      let release = () => undefined as void;
+      const page = await openApp({
+        locale,
+        beforeOpen(host) {
+          const request = host.ports.permissions.request.bind(host.ports.permissions);
+          host.ports.permissions.request = async (name) => {
+            if (name === 'camera') await new Promise<void>((r) => (release = r));
+            return request(name);
+          };
+        },
+      });
+      try {
+        await drawn(page, '.tv-app [data-page="splash"]');
+        await page.page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+        expect(await page.page.locator('[data-page="splash"]').count()).toBe(1);
+        expect((await shot(page)).equals(entryShot)).toBe(true);
+      } finally {
+        release();
+        await page.stop();
+      }
+    });
+
+    it('is not shown before the launch image is in', async () => {
+      // The launch image comes late; every frame until React's commit is looked at.
+      const app = await openApp({
+        beforeGoto: async (c) => {
+          await c.route(/\/launch_image\.png$/, async (r) => {
+            await new Promise((t) => setTimeout(t, 600));
+            await r.continue();
+          });
+          await c.addInitScript(() => {
+            const frames: Array<{ visible: boolean; complete: boolean }> = [];
+            Object.assign(window, { __splashFrames: frames });
+            const look = () => {
+              const splash = document.querySelector('#root > [data-page="splash"]');
+              const img = splash?.querySelector('img');
+              if (splash && img)
+                frames.push({
+                  visible: getComputedStyle(splash).visibility === 'visible',
+                  complete: img.complete && img.naturalWidth > 0,
+                });
+              if (!document.querySelector('.tv-app')) requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+          });
+        },
+      });
+      try {
+        await app.page.locator('.tv-app [data-page="splash"]').waitFor();
+        const frames = await app.page.evaluate(
+          () => (window as unknown as { __splashFrames: Array<{ visible: boolean; complete: boolean }> }).__splashFrames,
+        );
+        expect(frames.some((f) => !f.visible && !f.complete)).toBe(true);
+        expect(frames.filter((f) => f.visible && !f.complete)).toEqual([]);
+        expect(frames.some((f) => f.visible && f.complete)).toBe(true);
+      } finally {
+        await app.stop();
+      }
+    });
+  });
+
   it('still reaches the splash page when port 8080 of the local build is taken', async () => {
     const port = await freePort();
     const blocker = net.createServer().listen(port, '127.0.0.1');

@@ -8,9 +8,37 @@ import { Log } from './foundation/log/log';
 import { Intl } from './foundation/intl/intl';
 import { StartupGate } from './foundation/lifecycle/startup_gate';
 import { setAdaptersReady } from './foundation/store/adapters_gate';
+import { drawSplashFrame, preloadLaunchImage } from './features/entry/pages/splash/splash_frame';
 
 Intl.setFirstFrameTexts(firstFrameTexts);
 const frameCode = import('./app/first_frame');
+
+/**
+ * The splash's picture, drawn by the entry while React's code is still on its way: laid out at once
+ * and shown as soon as the launch image is in; React's first commit replaces it with the same
+ * markup. Null when it was not drawn (no start-up values, so no language yet, or no launch image).
+ */
+function drawEntryFrame(): Promise<HTMLElement | null> {
+  const root = document.getElementById('root');
+  if (!hasFirstFrameInputs || !root) return Promise.resolve(null);
+  Intl.startLookup();
+  const frame = drawSplashFrame(root);
+  // The picture the page asked for ahead is usually in already: then the frame is shown at once.
+  const picture = frame.querySelector('img');
+  if (picture?.complete && picture.naturalWidth > 0) return Promise.resolve(frame);
+  frame.style.visibility = 'hidden';
+  return preloadLaunchImage().then(
+    () => {
+      frame.style.visibility = '';
+      return frame;
+    },
+    () => {
+      frame.remove();
+      return null;
+    },
+  );
+}
+const entryFrame = drawEntryFrame();
 
 let loadAdapters = (): void => undefined;
 
@@ -33,7 +61,7 @@ function afterFirstPage(work: () => void): void {
 async function paintFirstFrame(): Promise<void> {
   const frame = await frameCode;
   // The language's full table is fetched while the browser presents the frame.
-  await frame.drawFirstFrame(() => void loadFullTexts());
+  await frame.drawFirstFrame(() => void loadFullTexts(), await entryFrame);
   StartupGate.firstFrameShown();
 }
 

@@ -85,6 +85,8 @@ export async function openApp(
     geolocation?: { latitude: number; longitude: number };
     /** Runs once the host is up, before the page is opened (to hold or watch a native call). */
     beforeOpen?: (host: RunningHost) => void;
+    /** Runs on the browser context before the page is opened (to hold or watch a request). */
+    beforeGoto?: (context: BrowserContext) => Promise<void>;
   } = {},
 ): Promise<AppUnderTest> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-'));
@@ -137,6 +139,7 @@ export async function openApp(
   const logs: string[] = [];
   page.on('console', (m) => logs.push(m.text()));
   options.beforeOpen?.(host);
+  await options.beforeGoto?.(context);
   await page.goto(host.url);
   return {
     host,

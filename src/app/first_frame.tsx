@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
 import { AppNavigator } from './app_navigator';
@@ -18,15 +19,21 @@ export function preloadSplash(): Promise<void> {
 
 /**
  * The splash's first frame: the root application with the splash alone on its navigator, drawn
- * once the launch image is in (the language's texts are in already). Resolves once that frame is
- * on the screen; `onDrawn` runs as soon as this thread has drawn it.
+ * once the launch image is in (the language's texts are in already). `entryFrame` is the splash's
+ * picture the entry drew into the root, if it did, which the root's first commit replaces. Resolves
+ * once the root's frame is on the screen; `onDrawn` runs as soon as this thread has drawn it.
  */
-export async function drawFirstFrame(onDrawn: () => void = () => undefined): Promise<void> {
+export async function drawFirstFrame(onDrawn: () => void = () => undefined, entryFrame: Element | null = null): Promise<void> {
   await SplashPage.preload();
   Intl.startLookup();
   const root = document.getElementById('root')!;
-  createRoot(root).render(<App navigator={<AppNavigator initialRoute="splash" />} />);
-  await firstFrameShown(root, () => {
+  const app = createRoot(root);
+  const render = () => app.render(<App navigator={<AppNavigator initialRoute="splash" />} />);
+  // Behind the entry's picture the first render may take its time: in slices, leaving the thread to
+  // whatever else is waiting.
+  if (entryFrame) startTransition(render);
+  else render();
+  await firstFrameShown(root, entryFrame, () => {
     fetchNextRoad();
     onDrawn();
   });
@@ -36,9 +43,11 @@ export async function drawFirstFrame(onDrawn: () => void = () => undefined): Pro
  * Resolves once the frame that holds the root's first content is on the screen: when the browser
  * reports its first contentful paint, or once the next frame has begun (the report comes a frame or
  * two after the paint), or after a short wait, whichever comes first. `drawn` runs in the first task
- * after that frame's paint on this thread.
+ * after that frame's paint on this thread. The entry's own picture (`entryFrame`) is not the root's
+ * content: only a frame after the commit that replaced it counts.
  */
-function firstFrameShown(root: HTMLElement, drawn: () => void): Promise<void> {
+function firstFrameShown(root: HTMLElement, entryFrame: Element | null, drawn: () => void): Promise<void> {
+  const committed = () => root.childElementCount > 0 && !entryFrame?.isConnected;
   return new Promise((resolve) => {
     let observer: PerformanceObserver | null = null;
     let settled = false;
@@ -51,7 +60,9 @@ function firstFrameShown(root: HTMLElement, drawn: () => void): Promise<void> {
     };
     // A page that is not shown never paints; the wait stands in for the report then.
     const timer = setTimeout(done, 250);
-    if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    // After the entry's picture the report is that picture's.
+    const reported = entryFrame === null && typeof PerformanceObserver !== 'undefined';
+    if (reported && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
       observer = new PerformanceObserver((list) => {
         if (list.getEntriesByName('first-contentful-paint').length > 0) done();
       });
@@ -60,7 +71,7 @@ function firstFrameShown(root: HTMLElement, drawn: () => void): Promise<void> {
     const frame = () =>
       requestAnimationFrame(() => {
         // A frame that begins before the root's commit draws nothing of it: wait for the next one.
-        if (root.childElementCount === 0) return frame();
+        if (!committed()) return frame();
         setTimeout(drawn, 0);
         requestAnimationFrame(() => setTimeout(done, 0));
       });

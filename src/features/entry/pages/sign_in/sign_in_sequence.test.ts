@@ -8,7 +8,7 @@ import { AppPrefsHelper, RememberedPassword } from '../../../../foundation/prefs
 import { StorageManager } from '../../../../foundation/prefs/storage_manager';
 import { CheckUpdatePwd } from '../../../../models/account/login_entities';
 import { FormatException, forcedChangeReason, signIn, signInInputError, silentSignIn, type SignInUi } from './sign_in_sequence';
-import { countDownLabel } from '../splash/splash_page';
+import { countDownLabel } from '../splash/splash_frame';
 import { BackPressGuard } from '../update/back_press_guard';
 import { ChangedPassword } from '../password/changed_password';
 

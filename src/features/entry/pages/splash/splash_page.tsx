@@ -7,22 +7,14 @@ import { useBackGuard } from '../../../../foundation/router/system_back';
 import { StartupGate } from '../../../../foundation/lifecycle/startup_gate';
 import { showToast } from '../../../../kit/toast/toast';
 import type { SilentSignInUi } from '../sign_in/sign_in_sequence';
+import { LAUNCH_IMAGE, SPLASH_LOGO, badgeText, countDownLabel, preloadLaunchImage } from './splash_frame';
 import { SplashText } from './splash_texts';
 import { classNames } from '../../../../foundation/theme/class_names';
 import styles from './splash_page.module.css';
 
 const cx = classNames(styles);
 
-export const LAUNCH_IMAGE = 'assets/images/launch_image.png';
-export const SPLASH_LOGO = 'assets/images/ic_logo.png';
-
 const COUNT_DOWN_MS = 4000;
-
-/** The number the badge shows at progress t (0..1) of the count-down: floor(5 − 5t) + 1. */
-export function countDownLabel(t: number): number {
-  const clamped = Math.min(1, Math.max(0, t));
-  return Math.floor(5 - 5 * clamped) + 1;
-}
 
 /** The badge's number, running once from the page's start over four seconds. */
 function AnimatedCountdown() {
@@ -38,7 +30,7 @@ function AnimatedCountdown() {
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
   }, []);
-  return <span className={cx('tv-splash__count')}>{`${n} ${tr(SplashText.seconds)}`}</span>;
+  return <span className={cx('tv-splash__count')}>{badgeText(n)}</span>;
 }
 
 function splashUi(context: RouteContext): SilentSignInUi {
@@ -124,18 +116,5 @@ export function SplashPage() {
   );
 }
 
-let preloaded: Promise<void> | null = null;
-
 /** Loads the launch image; fails with the image's error. */
-SplashPage.preload = function preload(): Promise<void> {
-  return (preloaded ??= new Promise<void>((resolve, reject) => {
-    const img = new Image();
-    // Decoded as well (off the main thread), so the first frame only has to draw it.
-    img.onload = () => void img.decode().then(resolve, () => resolve());
-    img.onerror = () => {
-      preloaded = null;
-      reject(new Error(`launch image failed to load: ${LAUNCH_IMAGE}`));
-    };
-    img.src = LAUNCH_IMAGE;
-  }));
-};
+SplashPage.preload = preloadLaunchImage;
