@@ -86,7 +86,7 @@ export async function openApp(
     /** Runs once the host is up, before the page is opened (to hold or watch a native call). */
     beforeOpen?: (host: RunningHost) => void;
     /** Runs on the browser context before the page is opened (to hold or watch a request). */
-    beforeGoto?: (context: BrowserContext) => Promise<void>;
+    beforeGoto?: (context: BrowserContext) => Promise<unknown>;
   } = {},
 ): Promise<AppUnderTest> {
   const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-e2e-'));
