@@ -20,6 +20,7 @@ const store = new SqliteBoxStore(boxStoreFile(dataDir), { marker: boxStoreMarker
 const untilRefused = keysArg === 'until-refused';
 const cycle = keysArg === undefined || untilRefused ? 0 : Number(keysArg);
 let refused = 0;
+let finished = false;
 /** The keys a writer until refused starts from, above those of the store it is given. */
 const FIRST_NEW_KEY = 1_000_000;
 const IN_FLIGHT = cycle > 0 ? 1 : 64;
@@ -36,15 +37,22 @@ function writeOne(): void {
   const text = cycle > 0 ? JSON.stringify({ key, seq, pad: 'y'.repeat(100 + (seq % 50)) }) : burstValue(key);
   store.put(box, [[key, text]]).then(
     () => {
+      if (finished) return;
       process.stdout.write(cycle > 0 ? `${key} ${seq}\n` : `${key}\n`);
       writeOne();
     },
     (e: unknown) => {
+      if (finished) return;
       if (!untilRefused || refused === 0)
         process.stderr.write(`write ${key} failed: ${String(e)} (${(e as { code?: string }).code})\n`);
       if (!untilRefused) process.exit(1);
       process.stdout.write(`refused ${key}\n`);
-      if (++refused === 20) process.exit(0);
+      if (++refused === 20) {
+        // Nothing more is printed, and the process ends once what it printed has reached the reader.
+        finished = true;
+        process.stdout.write('', () => process.exit(0));
+        return;
+      }
       writeOne();
     },
   );
