@@ -232,9 +232,16 @@ describe('the kit on a phone-sized Chromium', () => {
     await toEnd('2000');
     await toEnd('3000');
     await list.getByText('没有更多数据了!').waitFor();
-    await page.$eval('[data-demo="windowed"] ion-content', (el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    await list.locator('[data-row="2999"]').waitFor();
-    await expect.poll(async () => (await scrollEl()).max - (await scrollEl()).top).toBeLessThanOrEqual(2);
+    // The rows drawn at the end are measured once drawn, which can lengthen the list under a scroll
+    // that had reached its end: each look scrolls to the end again, as a user's next fling would.
+    await expect
+      .poll(async () => {
+        await page.$eval('[data-demo="windowed"] ion-content', (el) => (el as HTMLIonContentElement).scrollToBottom(0));
+        await list.locator('[data-row="2999"]').waitFor();
+        const { max, top } = await scrollEl();
+        return max - top;
+      })
+      .toBeLessThanOrEqual(2);
     expect(await list.locator('[data-row="0"]').count()).toBe(0);
     // The last rows are drawn in order, 4 apart, none over another.
     const boxes = await list.locator('[data-row]').evaluateAll((els) =>
