@@ -38,6 +38,31 @@ function firstFrameTextsPlugin(): Plugin {
 }
 
 /**
+ * `virtual:class-map:<stylesheet>`: the class map of a feature's CSS module (relative to the
+ * importer) without its styles, for code that draws before the chunk holding them runs; the page
+ * links those styles itself. The names are the ones the module gives (`scopedClassName`).
+ */
+export function classMapPlugin(): Plugin {
+  const prefix = 'virtual:class-map:';
+  return {
+    name: 'tavro-class-map',
+    resolveId: (source, importer) =>
+      source.startsWith(prefix) && importer
+        ? // Named as a script, so that nothing takes it for the stylesheet itself.
+          `\0${prefix}${path.resolve(path.dirname(importer.split('?')[0]), source.slice(prefix.length))}.js`
+        : undefined,
+    load(id) {
+      if (!id.startsWith(`\0${prefix}`)) return undefined;
+      const file = id.slice(prefix.length + 1, -'.js'.length);
+      this.addWatchFile(file);
+      const css = fs.readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+      const names = [...new Set([...css.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((m) => m[1]))];
+      return `export default ${JSON.stringify(Object.fromEntries(names.map((n) => [n, scopedClassName(n, file)])))};`;
+    },
+  };
+}
+
+/**
  * The page names the first frame's own chunk and its styles beside the entry, so the browser fetches
  * them at once instead of once the entry has run and asked for them.
  */
@@ -89,9 +114,10 @@ function firstFramePreloadPlugin(): Plugin {
               attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` },
               injectTo: 'head' as const,
             })),
+            // Linked, not only fetched: the entry draws the splash's picture with them before the chunk runs.
             ...styles.map((f) => ({
               tag: 'link',
-              attrs: { rel: 'preload', as: 'style', href: `./${f}` },
+              attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` },
               injectTo: 'head' as const,
             })),
           ],
@@ -103,7 +129,7 @@ function firstFramePreloadPlugin(): Plugin {
 
 // What the first frame loads: the entry and everything these two groups take in (with their imports).
 const firstFrameInputs =
-  /src[\\/](app[\\/]first_frame_inputs|foundation[\\/]intl[\\/]intl|foundation[\\/]prefs[\\/](shared_preferences|storage_manager|local_storage|keys)|foundation[\\/](log[\\/]log|lifecycle[\\/]startup_gate|store[\\/]adapters_gate)|native[\\/](startup_values|ports)|messages[\\/](table|maker_text)|features[\\/]entry[\\/]pages[\\/]splash[\\/](splash_frame|splash_texts)|foundation[\\/]theme[\\/]class_names)\.ts$|src[\\/](features[\\/]entry[\\/]pages[\\/]splash[\\/]splash_page\.module|kit[\\/]app)\.css/;
+  /src[\\/](app[\\/]first_frame_inputs|foundation[\\/]intl[\\/]intl|foundation[\\/]prefs[\\/](shared_preferences|storage_manager|local_storage|keys)|foundation[\\/](log[\\/]log|lifecycle[\\/]startup_gate|store[\\/]adapters_gate)|native[\\/](startup_values|ports)|messages[\\/](table|maker_text)|features[\\/]entry[\\/]pages[\\/]splash[\\/](splash_frame|splash_texts)|foundation[\\/]theme[\\/]class_names)\.ts$/;
 const firstFrameCode =
   /src[\\/](app[\\/](first_frame|App|app_navigator|locale_model)\.tsx?|foundation[\\/](router[\\/](navigator|navigator_state|route|route_table|transitions|v_router|splash_row|no_arg|missing_route_page)|theme[\\/]|view_model[\\/]change_notifier|provider[\\/]root_models|intl[\\/]use_locale|notice[\\/]notice)\.tsx?|kit[\\/](toast[\\/]toast|loading[\\/]|app_wide[\\/]|relay_consent[\\/]|notice[\\/]kit_notice|app\.css)|features[\\/]entry[\\/]pages[\\/]splash[\\/]|messages[\\/]maker_text)/;
 const reactModules = /node_modules[\\/](react|react-dom|scheduler)[\\/]|preload-helper/;
@@ -239,7 +265,7 @@ function compactClassMapsPlugin(maps: ReadonlyMap<string, Record<string, string>
 const classMaps = new Map<string, Record<string, string>>();
 
 export default defineConfig({
-  plugins: [react(), firstFrameTextsPlugin(), firstFramePreloadPlugin(), compactClassMapsPlugin(classMaps)],
+  plugins: [react(), firstFrameTextsPlugin(), classMapPlugin(), firstFramePreloadPlugin(), compactClassMapsPlugin(classMaps)],
   base: './',
   // A feature's stylesheets are modules: its classes cannot reach another feature.
   css: {

@@ -1,7 +1,8 @@
 import { defineConfig } from 'vitest/config';
-import { scopedClassName } from './vite.config.ts';
+import { classMapPlugin, scopedClassName } from './vite.config.ts';
 
 export default defineConfig({
+  plugins: [classMapPlugin()],
   // Components under test get their feature's class names as the app does.
   css: { modules: { generateScopedName: scopedClassName } },
   test: {

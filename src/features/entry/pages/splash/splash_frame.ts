@@ -1,8 +1,7 @@
 import { tr } from '../../../../foundation/intl/intl';
 import { classNames } from '../../../../foundation/theme/class_names';
 import { SplashText } from './splash_texts';
-import styles from './splash_page.module.css';
-import '../../../../kit/app.css';
+import styles from 'virtual:class-map:./splash_page.module.css';
 
 // What the splash draws before React is in: the picture, the same markup as the splash page's first
 // render, so that the page's commit (which takes the root's content over) changes no pixel.
