@@ -56,6 +56,9 @@ export function classMapPlugin(): Plugin {
       const file = id.slice(prefix.length + 1, -'.js'.length);
       this.addWatchFile(file);
       const css = fs.readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '');
+      // Every class named here is taken as the module's own; a global or composed one would be misnamed.
+      if (/:global|composes\s*:/.test(css))
+        throw new Error(`${file}: a class map cannot be made of a stylesheet with :global or composes`);
       const names = [...new Set([...css.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((m) => m[1]))];
       return `export default ${JSON.stringify(Object.fromEntries(names.map((n) => [n, scopedClassName(n, file)])))};`;
     },
@@ -291,7 +294,7 @@ export default defineConfig({
           groups: [
             // What the first frame waits for (the preferences from the page, the language's texts) is
             // started before React is evaluated, so it rides in a chunk of its own ahead of it.
-            // The entry draws the splash's picture itself (its markup, texts and styles) before React is in.
+            // The entry draws the splash's picture itself (its markup and texts) before React is in.
             { name: 'first-frame-inputs', test: firstFrameInputs, priority: 4 },
             // The first frame's own code (the root, its navigator, the splash) in one chunk, so that it
             // comes in one request instead of a dozen shared pieces.

@@ -1,8 +1,11 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import devices from '../features/devices/pages/devices.module.css';
 import inspection from '../features/inspection/pages/inspection.module.css';
+import splash from '../features/entry/pages/splash/splash_page.module.css';
+import { classMapPlugin } from '../../vite.config';
 
 // The kit's and the app's stylesheets are global once loaded: a class that two of them style
 // differently looks one way or the other depending on which pages were opened before. A feature's
@@ -121,5 +124,30 @@ describe('stylesheets', () => {
     expect([devices['tv-dev-row'], inspection['tv-dev-row']]).toEqual(['devices_tv-dev-row', 'inspection_tv-dev-row']);
     // A kit class a module restyles beside its own is not renamed.
     expect(devices['tv-chip']).toBeUndefined();
+  });
+});
+
+describe("a stylesheet's class map without its styles", () => {
+  const mapOf = async (file: string): Promise<unknown> => {
+    const plugin = classMapPlugin();
+    const resolve = plugin.resolveId as (source: string, importer: string) => string;
+    const load = plugin.load as (this: { addWatchFile(f: string): void }, id: string) => string;
+    const code = load.call({ addWatchFile: () => undefined }, resolve(`virtual:class-map:./${path.basename(file)}`, file));
+    return (await import(`data:text/javascript,${encodeURIComponent(code)}`)).default;
+  };
+
+  it("names each class as the stylesheet's module does", async () => {
+    expect(await mapOf(path.join(FEATURES, 'entry/pages/splash/splash_page.module.css'))).toEqual({ ...splash });
+  });
+
+  it('refuses a stylesheet with a global or composed class, whose names it would get wrong', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'class-map-'));
+    for (const [name, text] of [
+      ['a.module.css', '.x :global(.y) { color: red; }'],
+      ['b.module.css', '.x { composes: y from "./c.module.css"; }'],
+    ]) {
+      fs.writeFileSync(path.join(dir, name), text);
+      await expect(mapOf(path.join(dir, name))).rejects.toThrow(/cannot be made/);
+    }
   });
 });
