@@ -301,7 +301,8 @@ describe('the app in a phone-sized Chromium', () => {
     });
 
     it('is not shown before the launch image is in', async () => {
-      // The launch image comes late; every frame until React's commit is looked at.
+      // The launch image comes late; every frame until React's commit is looked at, and the entry's
+      // picture once that commit has replaced it.
       const app = await openApp({
         beforeGoto: async (c) => {
           await c.route(/\/launch_image\.png$/, async (r) => {
@@ -310,16 +311,22 @@ describe('the app in a phone-sized Chromium', () => {
           });
           await c.addInitScript(() => {
             const frames: Array<{ visible: boolean; complete: boolean }> = [];
-            Object.assign(window, { __splashFrames: frames });
+            // The entry's picture itself: when React's commit comes in the frame the image arrives,
+            // no frame shows it revealed, but it was revealed before that commit.
+            const seen: { entry: HTMLElement | null; revealedAtCommit?: boolean } = { entry: null };
+            Object.assign(window, { __splashFrames: frames, __entryPicture: seen });
             const look = () => {
-              const splash = document.querySelector('#root > [data-page="splash"]');
+              const splash = document.querySelector<HTMLElement>('#root > [data-page="splash"]');
               const img = splash?.querySelector('img');
-              if (splash && img)
+              if (splash && img) {
+                seen.entry ??= splash;
                 frames.push({
                   visible: getComputedStyle(splash).visibility === 'visible',
                   complete: img.complete && img.naturalWidth > 0,
                 });
+              }
               if (!document.querySelector('.tv-app')) requestAnimationFrame(look);
+              else seen.revealedAtCommit = seen.entry !== null && seen.entry.style.visibility !== 'hidden';
             };
             requestAnimationFrame(look);
           });
@@ -332,7 +339,10 @@ describe('the app in a phone-sized Chromium', () => {
         );
         expect(frames.some((f) => !f.visible && !f.complete)).toBe(true);
         expect(frames.filter((f) => f.visible && !f.complete)).toEqual([]);
-        expect(frames.some((f) => f.visible && f.complete)).toBe(true);
+        const revealed = await app.page.evaluate(
+          () => (window as unknown as { __entryPicture: { revealedAtCommit?: boolean } }).__entryPicture.revealedAtCommit,
+        );
+        expect(revealed).toBe(true);
       } finally {
         await app.stop();
       }
