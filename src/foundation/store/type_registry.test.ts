@@ -141,8 +141,10 @@ describe('records written again with the same nested records', () => {
       ['b', b],
     ]);
     const registry = ObjectStore.instance.registry;
-    const { run, lens } = registry.runOf([registry.encodeValue(a), registry.encodeValue(b)]);
-    const texts = [registry.encodeText(a), registry.encodeText(b)];
+    // Records beside plain values in one run, as the puts of one turn may be.
+    const all: unknown[] = [a, '测点 "1"', b, { k: [1, 'x'] }, null, [a.part]];
+    const { run, lens } = registry.runOf(all.map((v) => registry.encodeValue(v)));
+    const texts = all.map((v) => registry.encodeText(v));
     expect(JSON.parse(run)).toEqual(texts.map((t) => JSON.parse(t) as unknown));
     expect(lens).toEqual(texts.map((t) => t.length));
     const back = await storedAfterRestart('b');

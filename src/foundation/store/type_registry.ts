@@ -57,6 +57,17 @@ class Rendered {
   constructor(readonly text: string) {}
 }
 
+/**
+ * A put's record as the pieces of its text, joined only with the whole run, so each piece is
+ * copied once on its way to the store.
+ */
+class RenderedPieces {
+  constructor(
+    readonly pieces: string[],
+    readonly length: number,
+  ) {}
+}
+
 /** What a nested record held when its text was made: its fields' values, lists copied. */
 interface RenderedRecord {
   fields: unknown[];
@@ -68,7 +79,10 @@ interface RenderedRecord {
 /** Lists longer than this (a waveform) make a record's text not worth keeping: comparing would cost as much. */
 const MAX_KEPT_LIST = 64;
 
-const jsonOf = (e: Encoded | Rendered): string => (e instanceof Rendered ? e.text : JSON.stringify(e));
+type Written = Encoded | Rendered | RenderedPieces;
+
+const jsonOf = (e: Written): string =>
+  e instanceof Rendered ? e.text : e instanceof RenderedPieces ? e.pieces.join('') : JSON.stringify(e);
 
 /** A value that encodes without nesting: empty, a boolean, a text or a number. */
 const isFlat = (v: unknown): boolean =>
@@ -177,48 +191,84 @@ export class TypeRegistry {
    * element's length in code units: the store cuts the list by them.
    */
   runOf(encoded: readonly unknown[]): { run: string; lens: number[] } {
-    const texts = encoded.map((e) => jsonOf(e as Encoded | Rendered));
-    return { run: `[${texts.join(',')}]`, lens: texts.map((t) => t.length) };
+    // One join of every piece gives the run as one flat text, which the store reads and cuts.
+    const all: string[] = ['['];
+    const lens = new Array<number>(encoded.length);
+    for (let i = 0; i < encoded.length; i++) {
+      if (i > 0) all.push(',');
+      const e = encoded[i];
+      if (e instanceof RenderedPieces) {
+        for (const piece of e.pieces) all.push(piece);
+        lens[i] = e.length;
+      } else {
+        const text = jsonOf(e as Written);
+        all.push(text);
+        lens[i] = text.length;
+      }
+    }
+    all.push(']');
+    return { run: all.join(''), lens };
   }
 
-  /** Per adapter, a record's opening, each field's "[index," and each empty field's pair (as JSON.stringify writes them). */
+  /**
+   * Per adapter, a record's opening, each field's "[index," (after the first, with the comma before
+   * it) and each empty field's pair, as JSON.stringify writes them.
+   */
   private readonly flatFrames = new Map<TypeAdapter, { open: string; heads: string[]; empties: string[] }>();
 
   /**
-   * A record's text, written as JSON.stringify writes its node, without building the node: texts,
-   * numbers, booleans and empties at once, other fields from their encoded form.
+   * A record's text as pieces (its opening, one per field, its close), written as JSON.stringify
+   * writes its node, without building the node: texts, numbers, booleans and empties at once,
+   * other fields from their encoded form.
    */
-  private recordText(
+  private recordPieces(
     adapter: TypeAdapter,
     layout: ReadonlyArray<readonly [number, string]>,
     values: unknown[],
     depth: number,
-  ): string {
+  ): RenderedPieces {
     // An adapter's own layout never changes; one made from its `write` is that record's alone.
     let frame = layout === adapter.layout ? this.flatFrames.get(adapter) : undefined;
     if (!frame) {
-      const heads = layout.map(([index]) => `[${index},`);
+      const heads = layout.map(([index], i) => `${i > 0 ? ',' : ''}[${index},`);
       frame = { open: `{"${TAG_RECORD}":${adapter.typeId},"f":[`, heads, empties: heads.map((h) => `${h}null]`) };
       if (layout === adapter.layout) this.flatFrames.set(adapter, frame);
     }
-    const parts = new Array<string>(values.length);
-    for (let i = 0; i < values.length; i++) {
+    const n = values.length;
+    const pieces = new Array<string>(n + 2);
+    pieces[0] = frame.open;
+    let length = frame.open.length + 2;
+    for (let i = 0; i < n; i++) {
       const v = values[i];
+      let piece: string;
       // Most fields of a record are empty: their pair is written once per adapter.
-      if (v === null || v === undefined) parts[i] = frame.empties[i];
-      else if (isFlat(v)) parts[i] = `${frame.heads[i]}${flatJson(v)}]`;
-      else parts[i] = `${frame.heads[i]}${jsonOf(this.encodeOrRender(v, depth + 1, true))}]`;
+      if (v === null || v === undefined) piece = frame.empties[i];
+      else if (isFlat(v)) piece = `${frame.heads[i]}${flatJson(v)}]`;
+      else piece = `${frame.heads[i]}${jsonOf(this.encodeOrRender(v, depth + 1, true))}]`;
+      pieces[i + 1] = piece;
+      length += piece.length;
     }
-    return `${frame.open}${parts.join(',')}]}`;
+    pieces[n + 1] = ']}';
+    return new RenderedPieces(pieces, length);
+  }
+
+  /** Per adapter with a layout, its fields' property names in write order. */
+  private readonly layoutNames = new Map<TypeAdapter, readonly string[]>();
+
+  private namesOf(adapter: TypeAdapter, layout: ReadonlyArray<readonly [number, string]>): readonly string[] {
+    let names = this.layoutNames.get(adapter);
+    if (!names) this.layoutNames.set(adapter, (names = layout.map(([, name]) => name)));
+    return names;
   }
 
   /** The values of a record's fields in write order. */
-  private static valuesOf(adapter: TypeAdapter, v: object): unknown[] {
+  private valuesOf(adapter: TypeAdapter, v: object): unknown[] {
     const layout = adapter.layout;
     if (!layout) return adapter.write(v).map(([, x]) => x);
+    const names = this.namesOf(adapter, layout);
     const r = v as Record<string, unknown>;
-    const out = new Array<unknown>(layout.length);
-    for (let i = 0; i < layout.length; i++) out[i] = r[layout[i][1]] ?? null;
+    const out = new Array<unknown>(names.length);
+    for (let i = 0; i < names.length; i++) out[i] = r[names[i]] ?? null;
     return out;
   }
 
@@ -231,8 +281,15 @@ export class TypeRegistry {
       for (let i = 0; i < now.length; i++) if (!this.sameAs(was[i], now[i][1])) return false;
       return true;
     }
+    const names = this.namesOf(adapter, layout);
     const r = v as Record<string, unknown>;
-    for (let i = 0; i < layout.length; i++) if (!this.sameAs(was[i], r[layout[i][1]] ?? null)) return false;
+    for (let i = 0; i < names.length; i++) {
+      const w = was[i];
+      const now = r[names[i]] ?? null;
+      // The same text, number, boolean or empty: no call for what most fields hold.
+      if (w === now && (now === null || typeof now !== 'object')) continue;
+      if (!this.sameAs(w, now)) return false;
+    }
     return true;
   }
 
@@ -293,7 +350,7 @@ export class TypeRegistry {
    * The encoded form of a value; for a copy (a put), a value holding records comes as its text,
    * and a nested record unchanged since its text was made gives that text again.
    */
-  private encodeOrRender(v: unknown, depth: number, copy: boolean): Encoded | Rendered {
+  private encodeOrRender(v: unknown, depth: number, copy: boolean): Written {
     if (depth > 256) throw new TypeError('a stored value is nested too deeply (a cycle?)');
     if (v === null || v === undefined) return null;
     switch (typeof v) {
@@ -334,14 +391,15 @@ export class TypeRegistry {
       cached.pass = this.pass;
       return cached.text;
     }
-    const values = TypeRegistry.valuesOf(adapter, v);
+    const values = this.valuesOf(adapter, v);
     const layout = adapter.layout ?? adapter.write(v).map(([index]) => [index, ''] as const);
     if (copy) {
-      const text = new Rendered(this.recordText(adapter, layout, values, depth));
-      if (depth > 0) {
-        const kept = TypeRegistry.snapshot(values);
-        if (kept) this.renderedRecords.set(v, { fields: kept, text, pass: this.pass });
-      }
+      const pieces = this.recordPieces(adapter, layout, values, depth);
+      // A put's own record goes to the run in pieces; a nested one becomes one text, to be kept.
+      if (depth === 0) return pieces;
+      const text = new Rendered(pieces.pieces.join(''));
+      const kept = TypeRegistry.snapshot(values);
+      if (kept) this.renderedRecords.set(v, { fields: kept, text, pass: this.pass });
       return text;
     }
     const fields = new Array<[number, Encoded]>(values.length);
