@@ -64,6 +64,35 @@ export function serverMessage(e: unknown): string | null {
   return isMap(data) && typeof data.message === 'string' ? data.message : null;
 }
 
+/** A 2xx answer that refused; `said` is its message, null without one. */
+class Refused extends Error {
+  constructor(readonly said: string | null) {
+    super(`refused${said === null ? '' : `: ${said}`}`);
+  }
+}
+
+/**
+ * A 2xx answer whose body says {"success": false} was not taken: the server refused it all the
+ * same. Gives the refusal's message (the body's "error"."message", else its "message"), null
+ * without one; undefined when the answer is no refusal.
+ */
+function refusalIn(body: unknown): string | null | undefined {
+  if (!isMap(body) || body.success !== false) return undefined;
+  const error = body.error;
+  if (isMap(error) && typeof error.message === 'string') return error.message;
+  return typeof body.message === 'string' ? body.message : null;
+}
+
+/** Throws for a 2xx answer that is a refusal, so a write never counts as done when it was not. */
+function taken(body: unknown): JsonValue {
+  const refused = refusalIn(body);
+  if (refused !== undefined) throw new Refused(refused);
+  return answer(body);
+}
+
+/** The server's words for a failure: an error body's message, or a 2xx refusal's. */
+const failureText = (e: unknown): string | null => (e instanceof Refused ? e.said : serverMessage(e));
+
 /** How a command is sent. */
 export interface CommandOptions {
   quiet?: boolean;
@@ -122,7 +151,7 @@ export class RobotApi {
   /** Saves the edited robot record; toasts "修改失败" when it fails. */
   static async putRobotInfo(record: unknown, robotId: string): Promise<boolean> {
     try {
-      await DioNetUtils.put(`${D}/robot/${seg(robotId)}`, { data: record });
+      taken((await DioNetUtils.put(`${D}/robot/${seg(robotId)}`, { data: record })).data);
       return true;
     } catch (e) {
       Log.d(`putRobotInfo failed: ${String(e)}`);
@@ -134,9 +163,12 @@ export class RobotApi {
   /** Marks the robot's order state; toasts the server's message when it fails. */
   static async updateRobotOrder(robotId: string): Promise<void> {
     try {
-      await DioNetUtils.put(`${D}/robot/${seg(robotId)}/orderState`, { queryParameters: { id: robotId, state: 1 } });
+      const res = await DioNetUtils.put(`${D}/robot/${seg(robotId)}/orderState`, {
+        queryParameters: { id: robotId, state: 1 },
+      });
+      taken(res.data);
     } catch (e) {
-      const message = serverMessage(e);
+      const message = failureText(e);
       if (message !== null) void TavroLoading.toast(message);
     }
   }
@@ -198,14 +230,14 @@ export class RobotApi {
 
   static addOrEditRobotAtti(point: JsonObject): Promise<JsonValue | null> {
     return guarded('addOrEditRobotAtti', null, async () =>
-      answer((await DioNetUtils.post(`${D}/robotGesturePoint`, { data: point })).data),
+      taken((await DioNetUtils.post(`${D}/robotGesturePoint`, { data: point })).data),
     );
   }
 
   static updateRobotAtti(point: JsonObject): Promise<JsonValue | null> {
     return guarded('updateRobotAtti', null, async () => {
       const id = typeof point.id === 'string' ? point.id : textForm(point.id ?? null);
-      return answer((await DioNetUtils.put(`${D}/robotGesturePoint/${seg(id)}`, { data: point })).data);
+      return taken((await DioNetUtils.put(`${D}/robotGesturePoint/${seg(id)}`, { data: point })).data);
     });
   }
 
@@ -238,27 +270,29 @@ export class RobotApi {
 
   static generateTempCheck(plan: unknown, planId: string): Promise<boolean> {
     return guarded('generateTempCheck', false, async () => {
-      await DioNetUtils.post(`${C}/robotOrder/generateRobotOrderFromPlan/${seg(planId)}`, {
+      const res = await DioNetUtils.post(`${C}/robotOrder/generateRobotOrderFromPlan/${seg(planId)}`, {
         data: plan,
         queryParameters: { planId, type: 1 },
       });
+      taken(res.data);
       return true;
     });
   }
 
   static generateRobotOrderImmediately(planId: string): Promise<boolean> {
     return guarded('generateRobotOrderImmediately', false, async () => {
-      await DioNetUtils.post(`${C}/robotOrder/generatRobotOrderImmediately/${seg(planId)}`, {
+      const res = await DioNetUtils.post(`${C}/robotOrder/generatRobotOrderImmediately/${seg(planId)}`, {
         data: { planId },
         queryParameters: { planId },
       });
+      taken(res.data);
       return true;
     });
   }
 
   static robotAlarmCheckNow(order: unknown): Promise<boolean> {
     return guarded('robotAlarmCheckNow', false, async () => {
-      await DioNetUtils.post(`${C}/robotOrder/generateRobotOrderFromInspection`, { data: order });
+      taken((await DioNetUtils.post(`${C}/robotOrder/generateRobotOrderFromInspection`, { data: order })).data);
       return true;
     });
   }
@@ -337,10 +371,10 @@ export class RobotApi {
   private static async command(path: string, body: CmdBody, quiet: boolean): Promise<boolean> {
     Log.d(`云台操作:${body.toString()}`);
     try {
-      await DioNetUtils.post(path, { data: body.toJson() });
+      taken((await DioNetUtils.post(path, { data: body.toJson() })).data);
       return true;
     } catch (e) {
-      const message = serverMessage(e);
+      const message = failureText(e);
       if (message !== null && !quiet) void TavroLoading.toast(message);
       return false;
     }

@@ -221,6 +221,14 @@ const failures: Array<[string, (path: string) => Promise<() => void>]> = [
     },
   ],
   [
+    'a 200 answer saying success false',
+    async (path) => {
+      const original = server.answerOf('POST', path)!;
+      server.answer('POST', path, { body: { success: false, error: { message: '机器人忙' } } });
+      return () => void server.answer('POST', path, original);
+    },
+  ],
+  [
     'a network error',
     async () => {
       DioNetUtils.setBaseUrl(`http://127.0.0.1:${await closedPort()}`);
@@ -255,7 +263,9 @@ describe('a stop the robot service does not take', () => {
     await clock.advance(5000);
     expect(attempts(15012)).toBe(STOP_ATTEMPTS);
     // The server's own message shows once, not at every attempt.
-    expect(env.toasts().filter((t) => t !== STOP_LOST)).toEqual(_.startsWith('answered') ? ['机器人忙'] : []);
+    expect(env.toasts().filter((t) => t !== STOP_LOST)).toEqual(
+      _.startsWith('answered') || _.includes('success false') ? ['机器人忙'] : [],
+    );
     expect(env.toasts().filter((t) => t === STOP_LOST)).toHaveLength(1);
     restore();
     expect(sample.robot(FREE.id).moving).toBe(true);
