@@ -76,6 +76,8 @@ export interface HoldControlOptions {
   sender: CommandSender;
   /** Where the stop goes; the controls of one motion share one. */
   stops: StopLine;
+  /** The start was not taken: the operator is told, the robot did not move. */
+  onStartLost?: () => void;
   timers?: RobotTimers;
 }
 
@@ -122,6 +124,7 @@ export class HoldControl extends ChangeNotifier {
     void this.o.sender
       .sync(this.body(this.o.startCode, { ...this.pressed, ...this.o.fields(), period: HOLD_PERIOD_MS, type: 0 }))
       .then((ok) => {
+        if (!ok) this.o.onStartLost?.();
         if (!ok || !this.held || press !== this.press_) return;
         this.stopTimer();
         this.timer = this.timers.setInterval(() => this.tick(), HOLD_PERIOD_MS);
