@@ -306,8 +306,13 @@ export class RobotApi {
     });
   }
 
-  static getIntelligentSpotCheckExecuteList(robotId: string, depId: string): Promise<RobotCheckEntity[]> {
-    return guarded('getIntelligentSpotCheckExecuteList', [], async () => {
+  static async getIntelligentSpotCheckExecuteList(robotId: string, depId: string): Promise<RobotCheckEntity[]> {
+    return (await RobotApi.tryGetIntelligentSpotCheckExecuteList(robotId, depId)) ?? [];
+  }
+
+  /** The robot's executions, or null when the request failed (logged), so a tab can keep its rows. */
+  static tryGetIntelligentSpotCheckExecuteList(robotId: string, depId: string): Promise<RobotCheckEntity[] | null> {
+    return guarded<RobotCheckEntity[] | null>('getIntelligentSpotCheckExecuteList', null, async () => {
       const res = await DioNetUtils.post('/api/IntelligentSpotCheck/GetIntelligentSpotCheckExecuteList', {
         data: { depId, skipCount: 0, maxResultCount: 9999, filter: '{"Logic":"and","Filters":[]}', checkRobots: [robotId] },
       });
@@ -319,8 +324,13 @@ export class RobotApi {
 
   // ---- alarms, environment, pushes ----
 
-  static getRobotDevAlarmList(robotId: string, queryMode: number): Promise<RobotAlarmEntity[]> {
-    return guarded('getRobotDevAlarmList', [], async () => {
+  static async getRobotDevAlarmList(robotId: string, queryMode: number): Promise<RobotAlarmEntity[]> {
+    return (await RobotApi.tryGetRobotDevAlarmList(robotId, queryMode)) ?? [];
+  }
+
+  /** The robot's alarms, or null when the request failed (logged): no alarms is not the same. */
+  static tryGetRobotDevAlarmList(robotId: string, queryMode: number): Promise<RobotAlarmEntity[] | null> {
+    return guarded<RobotAlarmEntity[] | null>('getRobotDevAlarmList', null, async () => {
       const res = await DioNetUtils.post('/api/alarmService/api/app/robotAlarm/getRobotAlarmDetails', {
         data: { robotId, queryMode, maxResultCount: 999, skipCount: 0 },
       });
