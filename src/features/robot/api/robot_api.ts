@@ -218,8 +218,13 @@ export class RobotApi {
 
   // ---- posture points ----
 
-  static getRobotAttiList(planId: string): Promise<JsonValue[]> {
-    return guarded('getRobotAttiList', [], async () => {
+  static async getRobotAttiList(planId: string): Promise<JsonValue[]> {
+    return (await RobotApi.tryGetRobotAttiList(planId)) ?? [];
+  }
+
+  /** The plan's posture points, or null when the request failed (logged): no points is not the same. */
+  static tryGetRobotAttiList(planId: string): Promise<JsonValue[] | null> {
+    return guarded<JsonValue[] | null>('getRobotAttiList', null, async () => {
       const filter = encodeJson({ Logic: 'and', Filters: [{ Field: 'planId', Operator: 'eq', Value: planId }] });
       const res = await DioNetUtils.get(`${D}/robotGesturePoint`, {
         queryParameters: { Filter: filter, skipCount: 0, maxResultCount: 99999 },
