@@ -212,6 +212,10 @@ describe('the environment points page', () => {
     await m.fetch();
     expect(m.points).toBe(shown);
     installRobotSample(server, { now: clock.clock });
+    server.answer('POST', '/api/basicService/api/app/asset/getPoints', { status: 502 });
+    await m.fetch();
+    expect(m.points).toBe(shown);
+    installRobotSample(server, { now: clock.clock });
     server.answer('POST', '/api/Device/getValuesByIndexList', { status: 500, body: 'down' });
     await m.fetch();
     expect(m.points.every((p) => p.value === '--')).toBe(true);
