@@ -13,8 +13,7 @@ export function rootNode(): PathNode {
 
 /**
  * The department and user tree from the root department above the user's own. A failed load keeps
- * the rows, path and title of the last good one. Taps may overlap: only the load started last is
- * shown, and the spinner stays until it ends, so the rows never change under a tap on "选择".
+ * the rows, path and title of the last good one; whichever load ends last decides what is shown.
  */
 export class SelectUserTreeVM extends ViewStateModel {
   loading = false;
@@ -23,17 +22,15 @@ export class SelectUserTreeVM extends ViewStateModel {
   path: PathNode[] = [];
   /** Why the last load failed, in the user's words (the error view shows it). */
   failure: string | null = null;
-  private generation = 0;
 
   constructor() {
     super();
     this.viewState = ViewState.busy;
   }
 
-  private begin(): number {
+  private begin(): void {
     this.loading = true;
     this.setBusy();
-    return ++this.generation;
   }
 
   private fail(e: unknown): void {
@@ -42,20 +39,18 @@ export class SelectUserTreeVM extends ViewStateModel {
     if (!this.disposed) showToast(`${tr('获取用户列表失败')}. ${this.failure}`);
   }
 
-  private end(generation: number): void {
-    if (generation !== this.generation) return;
+  private end(): void {
     this.loading = false;
     this.notifyListeners();
   }
 
   /** The root level; the title stays the department opened last. */
   async loadRoot(): Promise<void> {
-    const generation = this.begin();
+    this.begin();
     try {
       const depId = StorageManager.sharedPreferences.getString(PrefKey.depId);
       const rootId = await OrvaneCommonApi.getDepRootId(depId);
       const list = (await OrvaneCommonApi.getUserChildren(rootId)) ?? [];
-      if (generation !== this.generation) return;
       if (list.length > 0) {
         this.rows = list;
         this.path = [rootNode()];
@@ -64,18 +59,17 @@ export class SelectUserTreeVM extends ViewStateModel {
         this.viewState = ViewState.empty;
       }
     } catch (e) {
-      if (generation === this.generation) this.fail(e);
+      this.fail(e);
     } finally {
-      this.end(generation);
+      this.end();
     }
   }
 
   /** A department; a crumb already on the way cuts the path after it instead of adding another. */
   async open(node: PathNode): Promise<void> {
-    const generation = this.begin();
+    this.begin();
     try {
       const list = (await OrvaneCommonApi.getUserChildren(node.id)) ?? [];
-      if (generation !== this.generation) return;
       const at = this.path.findIndex((p) => p.id === node.id);
       const path = at >= 0 ? this.path.slice(0, at + 1) : [...this.path, node];
       this.title = node.name;
@@ -83,9 +77,9 @@ export class SelectUserTreeVM extends ViewStateModel {
       this.path = path;
       this.viewState = list.length === 0 ? ViewState.empty : ViewState.idle;
     } catch (e) {
-      if (generation === this.generation) this.fail(e);
+      this.fail(e);
     } finally {
-      this.end(generation);
+      this.end();
     }
   }
 
