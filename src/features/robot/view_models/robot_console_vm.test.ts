@@ -8,7 +8,7 @@ import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { RobotApi } from '../api/robot_api';
 import { RobotEntity, type RobotStateCollectionEntity } from '../models/robot_entities';
 import { HoldControl, STOP_ATTEMPTS, STOP_RETRY_MS, StopLine, type CommandSender } from './hold_control';
-import { EMERGENCY_STOP_LOST, RobotConsoleModel, speedText, STOP_LOST } from './robot_console_vm';
+import { COMMAND_LOST, EMERGENCY_STOP_LOST, RobotConsoleModel, speedText, STOP_LOST } from './robot_console_vm';
 
 const D = '/api/dauService/api/app';
 const SYNC = `${D}/signalling/syncCmd`;
@@ -309,6 +309,26 @@ describe('a stop the robot service does not take', () => {
       [15012, null],
     ]);
     expect(env.toasts()).not.toContain(STOP_LOST);
+  });
+});
+
+describe('a repeat the robot service does not take', () => {
+  it.each(failures)('%s: the operator is told while the arrow is held; the release still stops', async (_, fail) => {
+    const m = await console_();
+    m.right.press();
+    await repeating();
+    const restore = await fail(ASYNC);
+    await clock.advance(10_000);
+    await until(() => attempts(15013) === 2, 'the repeat');
+    await until(() => env.toasts().includes(COMMAND_LOST), 'the notice');
+    restore();
+    m.right.release();
+    await until(() => received().length === 2, 'the stop');
+    expect(received().map((c) => c.slice(1, 4))).toEqual([
+      ['syncCmd', 15013, 0],
+      ['asyncCmd', 15012, null],
+    ]);
+    expect(env.toasts().filter((t) => t === COMMAND_LOST)).toHaveLength(1);
   });
 });
 

@@ -93,7 +93,7 @@ export class RobotConsoleModel extends ChangeNotifier {
       fields: () => ({ speed: this.speed }),
       sender,
       stops: rail,
-      onStartLost: lost(COMMAND_LOST),
+      onMoveLost: lost(COMMAND_LOST),
       timers,
     };
     this.sender = sender;
