@@ -5,7 +5,7 @@ import { useSampleApi } from '../../../../test-support/api_env';
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { CmdBody, CmdParam, RobotCmd } from '../models/cmd_body';
 import { RobotEntity, RobotStateCollectionEntity } from '../models/robot_entities';
-import { RobotApi, robotListFilter } from './robot_api';
+import { ORDER_STATE_LOST, RobotApi, robotListFilter } from './robot_api';
 
 const D = '/api/dauService/api/app';
 const SYNC = `${D}/signalling/syncCmd`;
@@ -210,7 +210,7 @@ describe('paths and fallbacks', () => {
     expect(toasts()).toEqual(['获取机器人速度']);
   });
 
-  it("toasts the server's error message of a failed order update, nothing without one", async () => {
+  it("toasts the server's error message of a failed order update, without one that the state was not updated", async () => {
     server.answer('PUT', `${D}/robot/r1/orderState`, {
       status: 400,
       body: PlatformServer.errorBody('x', { error: { message: '订单已结束' } }),
@@ -218,7 +218,7 @@ describe('paths and fallbacks', () => {
     await RobotApi.updateRobotOrder('r1');
     server.answer('PUT', `${D}/robot/r1/orderState`, { status: 400, body: 'plain' });
     await RobotApi.updateRobotOrder('r1');
-    expect(toasts()).toEqual(['订单已结束']);
+    expect(toasts()).toEqual(['订单已结束', ORDER_STATE_LOST]);
     expect(server.lastRequest()!.query).toEqual([
       ['id', 'r1'],
       ['state', '1'],

@@ -93,6 +93,9 @@ function taken(body: unknown): JsonValue {
 /** The server's words for a failure: an error body's message, or a 2xx refusal's. */
 const failureText = (e: unknown): string | null => (e instanceof Refused ? e.said : serverMessage(e));
 
+/** What the operator is told when the order state after a stop could not be updated. */
+export const ORDER_STATE_LOST = '机器人任务状态未更新';
+
 /** How a command is sent. */
 export interface CommandOptions {
   quiet?: boolean;
@@ -160,7 +163,10 @@ export class RobotApi {
     }
   }
 
-  /** Marks the robot's order state; toasts the server's message when it fails. */
+  /**
+   * Marks the robot's order state; toasts the server's message when it fails, and without one
+   * that the state was not updated (the server would still count the robot's order as running).
+   */
   static async updateRobotOrder(robotId: string): Promise<void> {
     try {
       const res = await DioNetUtils.put(`${D}/robot/${seg(robotId)}/orderState`, {
@@ -168,8 +174,7 @@ export class RobotApi {
       });
       taken(res.data);
     } catch (e) {
-      const message = failureText(e);
-      if (message !== null) void TavroLoading.toast(message);
+      void TavroLoading.toast(failureText(e) ?? tr(ORDER_STATE_LOST));
     }
   }
 
