@@ -321,4 +321,22 @@ describe('the console of a ready robot: tab swipes, STOP asked first, holds ende
     expect(sent().slice(before)).toEqual([15013, 15012]);
     expect(sample.robot(ODD.id).moving).toBe(false);
   });
+
+  it('a one-key return the robot service does not take is said on screen, not shown as sent', async () => {
+    const SYNC = '/api/dauService/api/app/signalling/syncCmd';
+    const robotService = server.answerOf('POST', SYNC)!;
+    server.answer('POST', SYNC, { status: 502 });
+    try {
+      const back = page.getByRole('button', { name: '一键返回' });
+      await until(async () => (await back.isEnabled()) === true, 'a ready robot');
+      await back.tap();
+      const dialog = page.locator('ion-alert.tv-confirm-dialog');
+      await dialog.getByText('确定返回初始位置吗?').waitFor();
+      await dialog.locator('.tv-confirm-dialog__confirm').tap();
+      await page.locator('.tv-toast', { hasText: '指令未送达机器人' }).waitFor();
+      expect(sample.robot(ODD.id).commands.some((c) => c.feCode === 15010)).toBe(false);
+    } finally {
+      server.answer('POST', SYNC, robotService);
+    }
+  });
 });

@@ -185,6 +185,8 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
     'The emergency stop did not reach the robot; it may still be moving',
     'Аварийная остановка не дошла до робота; он может продолжать движение',
   ],
+  ['指令未送达机器人', 'The command did not reach the robot', 'Команда не дошла до робота'],
+  ['机器人任务状态未更新', 'The robot’s task state was not updated', 'Состояние задания робота не обновлено'],
 ];
 
 /** The robot screens' texts: Chinese (the keys), English and Russian. */

@@ -5,7 +5,7 @@ import { useSampleApi } from '../../../../test-support/api_env';
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { CmdBody, CmdParam, RobotCmd } from '../models/cmd_body';
 import { RobotEntity, RobotStateCollectionEntity } from '../models/robot_entities';
-import { RobotApi, robotListFilter } from './robot_api';
+import { ORDER_STATE_LOST, RobotApi, robotListFilter } from './robot_api';
 
 const D = '/api/dauService/api/app';
 const SYNC = `${D}/signalling/syncCmd`;
@@ -121,6 +121,54 @@ describe('the robot list and its search', () => {
   });
 });
 
+describe('a 2xx answer that says {"success": false}', () => {
+  const sn = SAMPLE_ROBOTS[0].sn;
+  const C = '/api/checkService/api/app';
+  const refusal = (message: string | null, where: 'error' | 'top') => ({
+    body: where === 'error' ? { success: false, error: { message }, result: null } : { success: false, message, result: null },
+  });
+
+  it.each([
+    ['its "error"."message"', refusal('机器人未响应', 'error'), ['机器人未响应']],
+    ['its "message"', refusal('指令队列已满', 'top'), ['指令队列已满']],
+    ['no message', refusal(null, 'error'), []],
+  ])('is a command not taken, with %s on screen', async (_, answer, shown) => {
+    for (const path of [SYNC, ASYNC]) server.answer('POST', path, answer);
+    expect(await RobotApi.robotSyncCmd(new CmdBody(RobotCmd.emergencyStop, sn))).toBe(false);
+    expect(await RobotApi.robotAsyncCmd(new CmdBody(RobotCmd.railStop, sn))).toBe(false);
+    expect(await RobotApi.robotAsyncCmd(new CmdBody(RobotCmd.railStop, sn), { quiet: true })).toBe(false);
+    // The two commands that are not quiet say it, the quiet one does not.
+    expect(toasts()).toEqual([...shown, ...shown]);
+  });
+
+  it('is a write not done: orders, posture points and the robot record give their failure', async () => {
+    const no = refusal('计划已停用', 'error');
+    server
+      .answer('POST', `${C}/robotOrder/generateRobotOrderFromPlan/p1`, no)
+      .answer('POST', `${C}/robotOrder/generatRobotOrderImmediately/p1`, no)
+      .answer('POST', `${C}/robotOrder/generateRobotOrderFromInspection`, no)
+      .answer('POST', `${D}/robotGesturePoint`, no)
+      .answer('PUT', `${D}/robotGesturePoint/g1`, no)
+      .answer('PUT', `${D}/robot/r1`, no)
+      .answer('PUT', `${D}/robot/r1/orderState`, no);
+    expect([
+      await RobotApi.generateTempCheck({ id: 'p1' }, 'p1'),
+      await RobotApi.generateRobotOrderImmediately('p1'),
+      await RobotApi.robotAlarmCheckNow({ orderId: 'o1' }),
+      await RobotApi.addOrEditRobotAtti({ name: 'a' }),
+      await RobotApi.updateRobotAtti({ id: 'g1' }),
+      await RobotApi.putRobotInfo({ id: 'r1' }, 'r1'),
+    ]).toEqual([false, false, false, null, null, false]);
+    await RobotApi.updateRobotOrder('r1');
+    expect(toasts()).toEqual(['修改失败', '计划已停用']);
+    // A 2xx answer without "success", or with success true, is taken.
+    server.answer('PUT', `${D}/robot/r1`, { body: { id: 'r1' } });
+    server.answer('POST', `${D}/robotGesturePoint`, { body: { success: true, id: 'g2' } });
+    expect(await RobotApi.putRobotInfo({ id: 'r1' }, 'r1')).toBe(true);
+    expect(await RobotApi.addOrEditRobotAtti({ name: 'a' })).toEqual({ success: true, id: 'g2' });
+  });
+});
+
 describe('paths and fallbacks', () => {
   const id = 'r/1?x=#2 ../';
   const enc = encodeURIComponent(id);
@@ -162,7 +210,7 @@ describe('paths and fallbacks', () => {
     expect(toasts()).toEqual(['获取机器人速度']);
   });
 
-  it("toasts the server's error message of a failed order update, nothing without one", async () => {
+  it("toasts the server's error message of a failed order update, without one that the state was not updated", async () => {
     server.answer('PUT', `${D}/robot/r1/orderState`, {
       status: 400,
       body: PlatformServer.errorBody('x', { error: { message: '订单已结束' } }),
@@ -170,7 +218,7 @@ describe('paths and fallbacks', () => {
     await RobotApi.updateRobotOrder('r1');
     server.answer('PUT', `${D}/robot/r1/orderState`, { status: 400, body: 'plain' });
     await RobotApi.updateRobotOrder('r1');
-    expect(toasts()).toEqual(['订单已结束']);
+    expect(toasts()).toEqual(['订单已结束', ORDER_STATE_LOST]);
     expect(server.lastRequest()!.query).toEqual([
       ['id', 'r1'],
       ['state', '1'],

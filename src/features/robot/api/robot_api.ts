@@ -64,6 +64,38 @@ export function serverMessage(e: unknown): string | null {
   return isMap(data) && typeof data.message === 'string' ? data.message : null;
 }
 
+/** A 2xx answer that refused; `said` is its message, null without one. */
+class Refused extends Error {
+  constructor(readonly said: string | null) {
+    super(`refused${said === null ? '' : `: ${said}`}`);
+  }
+}
+
+/**
+ * A 2xx answer whose body says {"success": false} was not taken: the server refused it all the
+ * same. Gives the refusal's message (the body's "error"."message", else its "message"), null
+ * without one; undefined when the answer is no refusal.
+ */
+function refusalIn(body: unknown): string | null | undefined {
+  if (!isMap(body) || body.success !== false) return undefined;
+  const error = body.error;
+  if (isMap(error) && typeof error.message === 'string') return error.message;
+  return typeof body.message === 'string' ? body.message : null;
+}
+
+/** Throws for a 2xx answer that is a refusal, so a write never counts as done when it was not. */
+function taken(body: unknown): JsonValue {
+  const refused = refusalIn(body);
+  if (refused !== undefined) throw new Refused(refused);
+  return answer(body);
+}
+
+/** The server's words for a failure: an error body's message, or a 2xx refusal's. */
+const failureText = (e: unknown): string | null => (e instanceof Refused ? e.said : serverMessage(e));
+
+/** What the operator is told when the order state after a stop could not be updated. */
+export const ORDER_STATE_LOST = '机器人任务状态未更新';
+
 /** How a command is sent. */
 export interface CommandOptions {
   quiet?: boolean;
@@ -122,7 +154,7 @@ export class RobotApi {
   /** Saves the edited robot record; toasts "修改失败" when it fails. */
   static async putRobotInfo(record: unknown, robotId: string): Promise<boolean> {
     try {
-      await DioNetUtils.put(`${D}/robot/${seg(robotId)}`, { data: record });
+      taken((await DioNetUtils.put(`${D}/robot/${seg(robotId)}`, { data: record })).data);
       return true;
     } catch (e) {
       Log.d(`putRobotInfo failed: ${String(e)}`);
@@ -131,13 +163,18 @@ export class RobotApi {
     }
   }
 
-  /** Marks the robot's order state; toasts the server's message when it fails. */
+  /**
+   * Marks the robot's order state; toasts the server's message when it fails, and without one
+   * that the state was not updated (the server would still count the robot's order as running).
+   */
   static async updateRobotOrder(robotId: string): Promise<void> {
     try {
-      await DioNetUtils.put(`${D}/robot/${seg(robotId)}/orderState`, { queryParameters: { id: robotId, state: 1 } });
+      const res = await DioNetUtils.put(`${D}/robot/${seg(robotId)}/orderState`, {
+        queryParameters: { id: robotId, state: 1 },
+      });
+      taken(res.data);
     } catch (e) {
-      const message = serverMessage(e);
-      if (message !== null) void TavroLoading.toast(message);
+      void TavroLoading.toast(failureText(e) ?? tr(ORDER_STATE_LOST));
     }
   }
 
@@ -186,8 +223,13 @@ export class RobotApi {
 
   // ---- posture points ----
 
-  static getRobotAttiList(planId: string): Promise<JsonValue[]> {
-    return guarded('getRobotAttiList', [], async () => {
+  static async getRobotAttiList(planId: string): Promise<JsonValue[]> {
+    return (await RobotApi.tryGetRobotAttiList(planId)) ?? [];
+  }
+
+  /** The plan's posture points, or null when the request failed (logged): no points is not the same. */
+  static tryGetRobotAttiList(planId: string): Promise<JsonValue[] | null> {
+    return guarded<JsonValue[] | null>('getRobotAttiList', null, async () => {
       const filter = encodeJson({ Logic: 'and', Filters: [{ Field: 'planId', Operator: 'eq', Value: planId }] });
       const res = await DioNetUtils.get(`${D}/robotGesturePoint`, {
         queryParameters: { Filter: filter, skipCount: 0, maxResultCount: 99999 },
@@ -198,14 +240,14 @@ export class RobotApi {
 
   static addOrEditRobotAtti(point: JsonObject): Promise<JsonValue | null> {
     return guarded('addOrEditRobotAtti', null, async () =>
-      answer((await DioNetUtils.post(`${D}/robotGesturePoint`, { data: point })).data),
+      taken((await DioNetUtils.post(`${D}/robotGesturePoint`, { data: point })).data),
     );
   }
 
   static updateRobotAtti(point: JsonObject): Promise<JsonValue | null> {
     return guarded('updateRobotAtti', null, async () => {
       const id = typeof point.id === 'string' ? point.id : textForm(point.id ?? null);
-      return answer((await DioNetUtils.put(`${D}/robotGesturePoint/${seg(id)}`, { data: point })).data);
+      return taken((await DioNetUtils.put(`${D}/robotGesturePoint/${seg(id)}`, { data: point })).data);
     });
   }
 
@@ -238,27 +280,29 @@ export class RobotApi {
 
   static generateTempCheck(plan: unknown, planId: string): Promise<boolean> {
     return guarded('generateTempCheck', false, async () => {
-      await DioNetUtils.post(`${C}/robotOrder/generateRobotOrderFromPlan/${seg(planId)}`, {
+      const res = await DioNetUtils.post(`${C}/robotOrder/generateRobotOrderFromPlan/${seg(planId)}`, {
         data: plan,
         queryParameters: { planId, type: 1 },
       });
+      taken(res.data);
       return true;
     });
   }
 
   static generateRobotOrderImmediately(planId: string): Promise<boolean> {
     return guarded('generateRobotOrderImmediately', false, async () => {
-      await DioNetUtils.post(`${C}/robotOrder/generatRobotOrderImmediately/${seg(planId)}`, {
+      const res = await DioNetUtils.post(`${C}/robotOrder/generatRobotOrderImmediately/${seg(planId)}`, {
         data: { planId },
         queryParameters: { planId },
       });
+      taken(res.data);
       return true;
     });
   }
 
   static robotAlarmCheckNow(order: unknown): Promise<boolean> {
     return guarded('robotAlarmCheckNow', false, async () => {
-      await DioNetUtils.post(`${C}/robotOrder/generateRobotOrderFromInspection`, { data: order });
+      taken((await DioNetUtils.post(`${C}/robotOrder/generateRobotOrderFromInspection`, { data: order })).data);
       return true;
     });
   }
@@ -272,8 +316,13 @@ export class RobotApi {
     });
   }
 
-  static getIntelligentSpotCheckExecuteList(robotId: string, depId: string): Promise<RobotCheckEntity[]> {
-    return guarded('getIntelligentSpotCheckExecuteList', [], async () => {
+  static async getIntelligentSpotCheckExecuteList(robotId: string, depId: string): Promise<RobotCheckEntity[]> {
+    return (await RobotApi.tryGetIntelligentSpotCheckExecuteList(robotId, depId)) ?? [];
+  }
+
+  /** The robot's executions, or null when the request failed (logged), so a tab can keep its rows. */
+  static tryGetIntelligentSpotCheckExecuteList(robotId: string, depId: string): Promise<RobotCheckEntity[] | null> {
+    return guarded<RobotCheckEntity[] | null>('getIntelligentSpotCheckExecuteList', null, async () => {
       const res = await DioNetUtils.post('/api/IntelligentSpotCheck/GetIntelligentSpotCheckExecuteList', {
         data: { depId, skipCount: 0, maxResultCount: 9999, filter: '{"Logic":"and","Filters":[]}', checkRobots: [robotId] },
       });
@@ -285,8 +334,13 @@ export class RobotApi {
 
   // ---- alarms, environment, pushes ----
 
-  static getRobotDevAlarmList(robotId: string, queryMode: number): Promise<RobotAlarmEntity[]> {
-    return guarded('getRobotDevAlarmList', [], async () => {
+  static async getRobotDevAlarmList(robotId: string, queryMode: number): Promise<RobotAlarmEntity[]> {
+    return (await RobotApi.tryGetRobotDevAlarmList(robotId, queryMode)) ?? [];
+  }
+
+  /** The robot's alarms, or null when the request failed (logged): no alarms is not the same. */
+  static tryGetRobotDevAlarmList(robotId: string, queryMode: number): Promise<RobotAlarmEntity[] | null> {
+    return guarded<RobotAlarmEntity[] | null>('getRobotDevAlarmList', null, async () => {
       const res = await DioNetUtils.post('/api/alarmService/api/app/robotAlarm/getRobotAlarmDetails', {
         data: { robotId, queryMode, maxResultCount: 999, skipCount: 0 },
       });
@@ -337,10 +391,10 @@ export class RobotApi {
   private static async command(path: string, body: CmdBody, quiet: boolean): Promise<boolean> {
     Log.d(`云台操作:${body.toString()}`);
     try {
-      await DioNetUtils.post(path, { data: body.toJson() });
+      taken((await DioNetUtils.post(path, { data: body.toJson() })).data);
       return true;
     } catch (e) {
-      const message = serverMessage(e);
+      const message = failureText(e);
       if (message !== null && !quiet) void TavroLoading.toast(message);
       return false;
     }

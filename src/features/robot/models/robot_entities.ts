@@ -101,11 +101,14 @@ export class RobotPTZStateEntity {
 
 class DecodeError extends Error {}
 
-/** A text read strictly as a real number; anything else fails. */
+/**
+ * A text read strictly as a real number; anything else fails, also a text too large for one
+ * ("1e999" would be an infinite battery level or rail position).
+ */
 function strictReal(v: JsonValue | undefined, what: string): number {
   if (typeof v !== 'string') throw new DecodeError(`${what}: not a text`);
   const n = parseRealText(v);
-  if (n === null) throw new DecodeError(`${what}: "${v}" is not a number`);
+  if (n === null || !Number.isFinite(n)) throw new DecodeError(`${what}: "${v}" is not a number`);
   return n;
 }
 

@@ -89,6 +89,16 @@ describe('status decoding', () => {
     expect(status([['quantityOfElectricity', 50]]).quantityOfElectricity).toBeNull(); // a number where a text belongs
   });
 
+  it.each(['1e999', '-1e999'])('a value too large for a number (%s) is no value, and ends the decoding there', (text) => {
+    const s = status([
+      ['quantityOfElectricity', '80'],
+      ['pos', { x: text }],
+      ['runSpeed', '0.5'],
+    ]);
+    expect([s.quantityOfElectricity, s.position, s.runSpeed]).toEqual([80, null, null]);
+    expect(status([['runSpeed', text]]).runSpeed).toBeNull();
+  });
+
   it('takes ptz light and zoom from the last "ptz" entry', () => {
     const s = status([
       ['ptz', { l: '1', z: '2', p: '0', t: '0' }, 'sn_ptz1'],

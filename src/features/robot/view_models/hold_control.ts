@@ -76,6 +76,8 @@ export interface HoldControlOptions {
   sender: CommandSender;
   /** Where the stop goes; the controls of one motion share one. */
   stops: StopLine;
+  /** A start or a repeat was not taken: the operator is told (the robot did not move, or may stop). */
+  onMoveLost?: () => void;
   timers?: RobotTimers;
 }
 
@@ -122,6 +124,7 @@ export class HoldControl extends ChangeNotifier {
     void this.o.sender
       .sync(this.body(this.o.startCode, { ...this.pressed, ...this.o.fields(), period: HOLD_PERIOD_MS, type: 0 }))
       .then((ok) => {
+        if (!ok) this.o.onMoveLost?.();
         if (!ok || !this.held || press !== this.press_) return;
         this.stopTimer();
         this.timer = this.timers.setInterval(() => this.tick(), HOLD_PERIOD_MS);
@@ -137,9 +140,12 @@ export class HoldControl extends ChangeNotifier {
       this.release();
       return;
     }
-    void this.o.sender.async(
-      this.body(this.o.startCode, { ...this.pressed, ...this.o.fields(), period: HOLD_PERIOD_MS, type: 1 }),
-    );
+    const press = this.press_;
+    void this.o.sender
+      .async(this.body(this.o.startCode, { ...this.pressed, ...this.o.fields(), period: HOLD_PERIOD_MS, type: 1 }))
+      .then((ok) => {
+        if (!ok && this.held && press === this.press_) this.o.onMoveLost?.();
+      });
   }
 
   /** Ends the hold; the stop goes whenever this hold's start went. Nothing happens when not held. */

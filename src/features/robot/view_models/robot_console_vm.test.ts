@@ -8,7 +8,7 @@ import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { RobotApi } from '../api/robot_api';
 import { RobotEntity, type RobotStateCollectionEntity } from '../models/robot_entities';
 import { HoldControl, STOP_ATTEMPTS, STOP_RETRY_MS, StopLine, type CommandSender } from './hold_control';
-import { EMERGENCY_STOP_LOST, RobotConsoleModel, speedText, STOP_LOST } from './robot_console_vm';
+import { COMMAND_LOST, EMERGENCY_STOP_LOST, RobotConsoleModel, speedText, STOP_LOST } from './robot_console_vm';
 
 const D = '/api/dauService/api/app';
 const SYNC = `${D}/signalling/syncCmd`;
@@ -221,6 +221,14 @@ const failures: Array<[string, (path: string) => Promise<() => void>]> = [
     },
   ],
   [
+    'a 200 answer saying success false',
+    async (path) => {
+      const original = server.answerOf('POST', path)!;
+      server.answer('POST', path, { body: { success: false, error: { message: '机器人忙' } } });
+      return () => void server.answer('POST', path, original);
+    },
+  ],
+  [
     'a network error',
     async () => {
       DioNetUtils.setBaseUrl(`http://127.0.0.1:${await closedPort()}`);
@@ -255,7 +263,9 @@ describe('a stop the robot service does not take', () => {
     await clock.advance(5000);
     expect(attempts(15012)).toBe(STOP_ATTEMPTS);
     // The server's own message shows once, not at every attempt.
-    expect(env.toasts().filter((t) => t !== STOP_LOST)).toEqual(_.startsWith('answered') ? ['机器人忙'] : []);
+    expect(env.toasts().filter((t) => t !== STOP_LOST)).toEqual(
+      _.startsWith('answered') || _.includes('success false') ? ['机器人忙'] : [],
+    );
     expect(env.toasts().filter((t) => t === STOP_LOST)).toHaveLength(1);
     restore();
     expect(sample.robot(FREE.id).moving).toBe(true);
@@ -299,6 +309,26 @@ describe('a stop the robot service does not take', () => {
       [15012, null],
     ]);
     expect(env.toasts()).not.toContain(STOP_LOST);
+  });
+});
+
+describe('a repeat the robot service does not take', () => {
+  it.each(failures)('%s: the operator is told while the arrow is held; the release still stops', async (_, fail) => {
+    const m = await console_();
+    m.right.press();
+    await repeating();
+    const restore = await fail(ASYNC);
+    await clock.advance(10_000);
+    await until(() => attempts(15013) === 2, 'the repeat');
+    await until(() => env.toasts().includes(COMMAND_LOST), 'the notice');
+    restore();
+    m.right.release();
+    await until(() => received().length === 2, 'the stop');
+    expect(received().map((c) => c.slice(1, 4))).toEqual([
+      ['syncCmd', 15013, 0],
+      ['asyncCmd', 15012, null],
+    ]);
+    expect(env.toasts().filter((t) => t === COMMAND_LOST)).toHaveLength(1);
   });
 });
 

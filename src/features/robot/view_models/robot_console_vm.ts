@@ -22,6 +22,8 @@ const robotSender: CommandSender = {
 /** What the operator is told when a stop never reached the robot. */
 export const STOP_LOST = '停止指令未送达，机器人可能仍在运动';
 export const EMERGENCY_STOP_LOST = '紧急停止指令未送达，机器人可能仍在运动';
+/** ...and when any other command did not reach it. */
+export const COMMAND_LOST = '指令未送达机器人';
 
 function member(v: JsonValue | null | undefined, key: string): JsonValue | undefined {
   return v !== null && v !== undefined && typeof v === 'object' && !Array.isArray(v) && !isJsonNumber(v)
@@ -91,6 +93,7 @@ export class RobotConsoleModel extends ChangeNotifier {
       fields: () => ({ speed: this.speed }),
       sender,
       stops: rail,
+      onMoveLost: lost(COMMAND_LOST),
       timers,
     };
     this.sender = sender;
@@ -145,8 +148,11 @@ export class RobotConsoleModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private send(code: number, input: Partial<CmdParam> = {}): Promise<boolean> {
-    return this.sender.sync(new CmdBody(code, this.sn, new CmdParam(input)));
+  /** A single command; one the robot service does not take is said on screen. */
+  private async send(code: number, input: Partial<CmdParam> = {}): Promise<boolean> {
+    const ok = await this.sender.sync(new CmdBody(code, this.sn, new CmdParam(input)));
+    if (!ok) void TavroLoading.toast(tr(COMMAND_LOST));
+    return ok;
   }
 
   /**
@@ -173,7 +179,8 @@ export class RobotConsoleModel extends ChangeNotifier {
 
   /**
    * Talk-back: the whole recording in Base64 as 15034 type 2, whatever the status. True (the file
-   * may go) once sent, whatever the answer; a file that cannot be read fails and stays.
+   * may go) once sent, whatever the answer (one not taken is said); a file that cannot be read
+   * fails and stays.
    */
   async talkBack(path: string): Promise<boolean> {
     const content = await fileBase64(path);

@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
-import { PlatformServer } from '../../../../test-support/platform_server';
+import { closedPort, PlatformServer } from '../../../../test-support/platform_server';
 import { installRobotSample, SAMPLE_ROBOTS, type RobotSample } from '../../../../test-support/platform_server/sample/robot';
 import { useSampleApi, type SampleApiEnv } from '../../../../test-support/api_env';
 import { FakeRobotClock } from '../../../../test-support/robot/fake_timers';
 import type { RecorderPort, RecordingSession } from '../../../native/camera';
 import { log } from '../../../dunmo_base';
+import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { RobotApi } from '../api/robot_api';
 import { RobotEntity, type RobotStateCollectionEntity } from '../models/robot_entities';
 import { RecordAudioModel, recordTimeText } from './record_audio_vm';
-import { RobotConsoleModel } from './robot_console_vm';
+import { COMMAND_LOST, RobotConsoleModel } from './robot_console_vm';
 
 const D = '/api/dauService/api/app';
 const SYNC = `${D}/signalling/syncCmd`;
@@ -208,6 +209,46 @@ describe('STOP, one-key return and the fill light', () => {
   });
 });
 
+/** Ways a command can fail to reach the robot without the server saying why. */
+const unheard: Array<[string, () => Promise<void>]> = [
+  ['a network error', async () => DioNetUtils.setBaseUrl(`http://127.0.0.1:${await closedPort()}`)],
+  ['a 502 without an error body', async () => void server.answer('POST', SYNC, { status: 502 })],
+  ['a 200 answer saying success false', async () => void server.answer('POST', SYNC, { body: { success: false } })],
+];
+
+/** The console's commands that go one at a time, each with what must not have changed. */
+const singles: Array<[string, (m: RobotConsoleModel) => Promise<void>]> = [
+  ['one-key return', async (m) => void (await m.oneKeyReturn())],
+  [
+    'the fill light',
+    async (m) => {
+      await m.setLight(1);
+      expect(m.lightState).toBe(0);
+    },
+  ],
+  [
+    "a PTZ arrow's start",
+    async (m) => {
+      m.ptzUp.press();
+      await until(() => env.toasts().length > 0, 'the notice');
+      expect(clock.pending).toBe(0); // no repeat follows a start not taken
+    },
+  ],
+];
+
+describe('a command the robot did not get is said on screen', () => {
+  it.each(unheard.flatMap(([how, fail]) => singles.map(([what, run]) => [what, how, fail, run] as const)))(
+    '%s, %s',
+    async (_, __, fail, run) => {
+      const m = await console_();
+      await fail();
+      await run(m);
+      expect(env.toasts()).toEqual([COMMAND_LOST]);
+      expect(received()).toEqual([]);
+    },
+  );
+});
+
 /** A recorder whose recording lasts as long as the fake clock runs and leaves `bytes` in its file. */
 function clockRecorder(bytes: Uint8Array, { stopFails = 0 } = {}): RecorderPort & { sessions: RecordingSession[] } {
   const sessions: RecordingSession[] = [];
@@ -267,6 +308,16 @@ describe('talk-back', () => {
     expect(env.logs.join('\n')).not.toContain(Buffer.from(bytes).toString('base64').slice(0, 200));
     expect(m.panelShown).toBe(false);
     expect(clock.pending).toBe(0);
+  });
+
+  it.each(unheard)('a recording the robot did not get (%s) is said; the file goes all the same', async (_, fail) => {
+    const { m, recorder } = await talkBack();
+    await fail();
+    await m.pressStart(true);
+    await clock.advance(2000);
+    await m.pressEnd();
+    expect([received(PATROL.id), env.toasts()]).toEqual([[], [COMMAND_LOST]]);
+    expect(fs.existsSync(recorder.sessions[0].path)).toBe(false);
   });
 
   it('a press under one second: "说话时间太短", nothing sent, the file gone', async () => {

@@ -75,6 +75,8 @@ export class RobotEnvPointModel extends ChangeNotifier {
         if (id !== null) ids.push(id);
       }
       const list = await RobotApi.getRobotEnvPointList(ids);
+      // A point request that failed is no list without points: the shown points stay.
+      if (list === null) throw new Error('the points could not be read');
       const values = await RobotApi.getRobotEnvPointValue(ids.map((id) => ({ assetId: id, indexCode: '-2' })));
       const points = (Array.isArray(list) ? list : []).map((p) => {
         if (!isMap(p)) throw new TypeError('a point is not an object');

@@ -14,10 +14,12 @@ const NIGHT = 'plan-1-night';
 let server: PlatformServer;
 let sample: RobotSample;
 let clock: FakeRobotClock;
+let toasts: () => string[];
 
 useSampleApi({
   ready: (e) => {
     server = e.server;
+    toasts = e.toasts;
     clock = new FakeRobotClock();
     sample = installRobotSample(server, { now: clock.clock });
   },
@@ -49,6 +51,31 @@ describe('the calibration list', () => {
     saved().length = 0;
     await m.loadPoints();
     expect(m.addArgs()!.number).toBe(2);
+  });
+
+  it('points that cannot be read are said and no point is added with a number taken as if the plan had none', async () => {
+    const m = await calibrate(NIGHT);
+    expect(m.points.length).toBeGreaterThan(0);
+    server.answer('GET', `${D}/robotGesturePoint`, { status: 502 });
+    await m.select(m.plans.find((p) => p.id === DAY)!);
+    // The night plan's points are not shown under the day plan.
+    expect([m.points, m.addArgs(), toasts()]).toEqual([[], null, ['加载失败', '加载失败']]);
+    server.answer('GET', `${D}/robotGesturePoint`, { body: { items: [{ id: 'x', number: 5 }] } });
+    await m.loadPoints();
+    expect(m.addArgs()!.number).toBe(6);
+  });
+
+  it('only the latest point load is shown: an earlier answer that comes late is dropped', async () => {
+    const m = await calibrate();
+    const day = m.points.map(pointLabel);
+    server.answer('GET', `${D}/robotGesturePoint`, { delayMs: 300, body: { items: [{ id: 'old', number: 1, name: '旧' }] } });
+    const asked = server.requestsTo(`${D}/robotGesturePoint`).length;
+    const late = m.loadPoints();
+    while (server.requestsTo(`${D}/robotGesturePoint`).length === asked) await new Promise((r) => setImmediate(r));
+    server.answer('GET', `${D}/robotGesturePoint`, { body: { items: saved() } });
+    await m.loadPoints();
+    await late;
+    expect(m.points.map(pointLabel)).toEqual(day);
   });
 
   it('a started plan allows no add and no edit, but runs at once; the run closes on acceptance', async () => {

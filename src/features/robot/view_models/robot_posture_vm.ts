@@ -9,6 +9,7 @@ import {
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
+import { TavroLoading } from '../../../kit/loading/tavro_loading';
 import { logLoadFailure } from '../../../kit/state/load_failure';
 import { parseRealText } from '../../../models/json/fields';
 import { RobotApi } from '../api/robot_api';
@@ -62,6 +63,12 @@ export class RobotCalibrateModel extends ChangeNotifier {
   selected: RobotCheckEntity | null = null;
   points: Json[] = [];
   highestNumber = 1;
+  /**
+   * The selected plan's points could not be read: no point is added until they are (its number
+   * would be taken as if the plan had none).
+   */
+  pointsUnknown = false;
+  private pointLoads = 0;
 
   constructor(
     readonly robotId: string,
@@ -87,21 +94,39 @@ export class RobotCalibrateModel extends ChangeNotifier {
     return this.loadPoints();
   }
 
-  /** The selected plan's points sorted by rail position; the highest number is at least 1. */
+  /**
+   * The selected plan's points sorted by rail position; the highest number is at least 1. Only
+   * the latest load is shown; one that failed empties the list (the points shown may be another
+   * plan's) and says so.
+   */
   async loadPoints(): Promise<void> {
     const id = this.selected?.id;
     if (!id) return;
-    const list = (await RobotApi.getRobotAttiList(id)).filter(isMap);
-    if (this.disposed || this.selected?.id !== id) return;
+    const load = ++this.pointLoads;
+    const answer = await RobotApi.tryGetRobotAttiList(id);
+    if (this.disposed || this.selected?.id !== id || load !== this.pointLoads) return;
+    this.pointsUnknown = answer === null;
+    if (answer === null) {
+      this.points = [];
+      this.highestNumber = 1;
+      void TavroLoading.toast(tr('加载失败'));
+      this.notifyListeners();
+      return;
+    }
+    const list = answer.filter(isMap);
     list.sort((a, b) => pointPosition(a) - pointPosition(b));
     this.highestNumber = list.reduce((h, p) => Math.max(h, numberOf(p.number) ?? 0), 1);
     this.points = list;
     this.notifyListeners();
   }
 
-  /** The editor's argument for a new point; null while the plan has started. */
+  /** The editor's argument for a new point; null while the plan has started or its points are unknown. */
   addArgs(): PostureEditorArgs | null {
     if (!this.selected?.id || this.started) return null;
+    if (this.pointsUnknown) {
+      void TavroLoading.toast(tr('加载失败'));
+      return null;
+    }
     return {
       isNew: true,
       pointJson: '',

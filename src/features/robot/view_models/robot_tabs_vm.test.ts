@@ -212,6 +212,10 @@ describe('the environment points page', () => {
     await m.fetch();
     expect(m.points).toBe(shown);
     installRobotSample(server, { now: clock.clock });
+    server.answer('POST', '/api/basicService/api/app/asset/getPoints', { status: 502 });
+    await m.fetch();
+    expect(m.points).toBe(shown);
+    installRobotSample(server, { now: clock.clock });
     server.answer('POST', '/api/Device/getValuesByIndexList', { status: 500, body: 'down' });
     await m.fetch();
     expect(m.points.every((p) => p.value === '--')).toBe(true);
@@ -284,14 +288,26 @@ describe('the alarm tabs', () => {
     expect(await m.checkNow(withOrder, await statusOf(PATROL))).toBeNull();
   });
 
-  it('a refused check-now answers false; a failed alarm query empties the tab', async () => {
+  it('a refused check-now answers false; a failed alarm query keeps the alarms shown and says so', async () => {
     const m = new RobotAlarmTabModel(FREE.sn, 2);
     await m.load();
+    const shown = m.rows.map((r) => r.alarmGroupId);
+    expect(shown.length).toBeGreaterThan(0);
     server.answer('POST', '/api/checkService/api/app/robotOrder/generateRobotOrderFromInspection', { status: 500, body: 'x' });
     expect(await m.checkNow(m.rows[0], await statusOf())).toBe(false);
+    expect(env.toasts()).toEqual([]);
     server.answer('POST', '/api/alarmService/api/app/robotAlarm/getRobotAlarmDetails', { status: 500, body: 'x' });
     await m.load();
-    expect(m.rows).toEqual([]);
+    expect([m.rows.map((r) => r.alarmGroupId), env.toasts()]).toEqual([shown, ['加载失败']]);
+    // An answer that cannot be read is no "no alarms" either; a real empty answer is.
+    server.answer('POST', '/api/alarmService/api/app/robotAlarm/getRobotAlarmDetails', {
+      body: { items: [{ alarmLevel: 'high' }] },
+    });
+    await m.load();
+    expect(m.rows.map((r) => r.alarmGroupId)).toEqual(shown);
+    server.answer('POST', '/api/alarmService/api/app/robotAlarm/getRobotAlarmDetails', { body: { items: [] } });
+    await m.load();
+    expect([m.rows, env.toasts()]).toEqual([[], ['加载失败', '加载失败']]);
     const row = RobotAlarmEntity.fromJson({ checkOrderId: 'o' });
     expect(canCheckNow(row, status([['state', 1]]))).toBe(true);
   });
@@ -333,5 +349,16 @@ describe('the inspection execution tab', () => {
       ['开始时间:', '2026-12-26 08:00:00'],
     ]);
     expect(env.toasts()).toEqual([]);
+  });
+
+  it('a failed execution query keeps the rows shown and says so; the refresher still ends', async () => {
+    const m = new RobotCheckListModel(FREE.id);
+    await m.loadRows();
+    const shown = m.rows.map((r) => r.name);
+    expect(shown).toHaveLength(3);
+    server.answer('POST', '/api/IntelligentSpotCheck/GetIntelligentSpotCheckExecuteList', { status: 502 });
+    m.refreshController.beginRefresh();
+    await m.loadRows();
+    expect([m.rows.map((r) => r.name), env.toasts(), m.refreshController.isRefresh]).toEqual([shown, ['加载失败'], false]);
   });
 });

@@ -9,6 +9,7 @@ import { realText } from '../../../models/json/fields';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 import { ApiService } from '../../../api/api_service';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
+import { TavroLoading } from '../../../kit/loading/tavro_loading';
 import { RobotApi } from '../api/robot_api';
 import {
   passesReadinessGuard,
@@ -177,11 +178,13 @@ export class RobotCheckListModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The executions; a failed request keeps the rows shown and says so (no rows is not the same). */
   async loadRows(): Promise<void> {
     const depId = StorageManager.sharedPreferences.getString(PrefKey.depId) ?? '';
-    const rows = await RobotApi.getIntelligentSpotCheckExecuteList(this.robotId, depId);
+    const rows = await RobotApi.tryGetIntelligentSpotCheckExecuteList(this.robotId, depId);
     if (this.disposed) return;
-    this.rows = rows;
+    if (rows) this.rows = rows;
+    else void TavroLoading.toast(tr('加载失败'));
     this.refreshController.refreshCompleted();
     this.notifyListeners();
   }
@@ -239,13 +242,17 @@ export class RobotAlarmTabModel extends ChangeNotifier {
     void this.load();
   }
 
-  /** Colours first, then the alarms; both replace what was shown. */
+  /**
+   * Colours first, then the alarms; both replace what was shown. An alarm query that failed keeps
+   * the rows shown and says so: an empty tab must mean the robot has no alarms.
+   */
   async load(): Promise<void> {
     const settings = await ApiService.getZevAlarmColorSetting();
-    const rows = await RobotApi.getRobotDevAlarmList(this.sn, this.queryMode);
+    const rows = await RobotApi.tryGetRobotDevAlarmList(this.sn, this.queryMode);
     if (this.disposed) return;
     this.settings = settings ?? [];
-    this.rows = rows;
+    if (rows) this.rows = rows;
+    else void TavroLoading.toast(tr('加载失败'));
     this.refreshController.refreshCompleted();
     this.notifyListeners();
   }

@@ -7,17 +7,19 @@ import { installWebRtc } from '../../../native/webrtc';
 import { decodeJson, type JsonObject } from '../../../foundation/json/lossless';
 import { log } from '../../../dunmo_base';
 import { RobotStateCollectionEntity, RobotStateEntity } from '../models/robot_entities';
+import { COMMAND_LOST } from './robot_console_vm';
 import { RobotVideoModel } from './robot_video_vm';
 
 let server: PlatformServer;
 let logs: string[];
+let toasts: () => string[];
 let sample: RobotSample;
 let rtc: HostWebRtc;
 const rtcPeers = () => rtc.peers;
 
 useSampleApi({
   ready: (env) => {
-    ({ server, logs } = env);
+    ({ server, logs, toasts } = env);
     sample = installRobotSample(server);
     rtc = new HostWebRtc();
     installWebRtc(rtc);
@@ -164,6 +166,16 @@ describe('zoom', () => {
       expect(m.zoom('in')).toBeNull();
     }
     expect([sent().length, m.currentFocal]).toEqual([4, 0]);
+  });
+
+  it.each([
+    ['a 502 without an error body', { status: 502 }],
+    ['a 200 answer saying success false', { body: { success: false } }],
+  ])('a step the robot did not get (%s) is said; the focal keeps its step', async (_, answer) => {
+    const m = new RobotVideoModel(ROBOT.id, ROBOT.sn, ready);
+    server.answer('POST', `${D}/signalling/syncCmd`, answer);
+    expect(await m.zoom('in')).toBe(false);
+    expect([toasts(), m.currentFocal]).toEqual([[COMMAND_LOST], 0.5]);
   });
 
   it('keeps the defaults (step 0.5, maximum 30, no head) when the PTZ query fails', async () => {

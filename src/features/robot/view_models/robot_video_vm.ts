@@ -1,12 +1,15 @@
 import { encodeJson, isJsonNumber, jsonNumberValue, type JsonObject, type JsonValue } from '../../../foundation/json/lossless';
+import { tr } from '../../../foundation/intl/intl';
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 import { log } from '../../../dunmo_base';
+import { TavroLoading } from '../../../kit/loading/tavro_loading';
 import { webRtc } from '../../../native/webrtc';
 import type { RtcDataChannel, RtcPeer, RtcStream, WebRtcPort } from '../../../native/webrtc';
 import { RobotApi, seg } from '../api/robot_api';
 import { CmdBody, CmdParam, RobotCmd } from '../models/cmd_body';
 import { passesReadinessGuard, type RobotStateCollectionEntity } from '../models/robot_entities';
+import { COMMAND_LOST } from './robot_console_vm';
 
 const isMap = (v: unknown): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v) && !isJsonNumber(v);
 
@@ -161,7 +164,10 @@ export class RobotVideoModel extends ChangeNotifier {
     return passesReadinessGuard(this.status());
   }
 
-  /** One zoom step in or out; the focal keeps its new value whatever the command's outcome. */
+  /**
+   * One zoom step in or out; the focal keeps its new value whatever the command's outcome, and a
+   * step the robot service did not take is said.
+   */
   zoom(direction: 'in' | 'out'): Promise<boolean> | null {
     if (!this.ready) return null;
     let focal = direction === 'in' ? this.currentFocal + this.focalStep : this.currentFocal - this.focalStep;
@@ -171,7 +177,10 @@ export class RobotVideoModel extends ChangeNotifier {
     if (direction === 'out' && focal <= 0) focal = 0;
     this.currentFocal = focal;
     this.notifyListeners();
-    return RobotApi.robotSyncCmd(new CmdBody(RobotCmd.zoom, this.sn, new CmdParam({ ptzId: this.ptzId, focal })));
+    return RobotApi.robotSyncCmd(new CmdBody(RobotCmd.zoom, this.sn, new CmdParam({ ptzId: this.ptzId, focal }))).then((ok) => {
+      if (!ok) void TavroLoading.toast(tr(COMMAND_LOST));
+      return ok;
+    });
   }
 
   override dispose(): void {

@@ -42,6 +42,8 @@ export const MorlenBleChecksumIncorrectException = coded(
   'MorlenBleChecksumIncorrectException',
 );
 export const MorlenBleNotConnectedException = coded(705, 'not connected', 'MorlenBleNotConnectedException');
+/** A well-formed reply whose value cannot be a measurement (a temperature of NaN, say). */
+export const MorlenBleValueIncorrectException = coded(706, 'ValueIncorrectException', 'MorlenBleValueIncorrectException');
 /** The sensor refused a vibration sampling. */
 export const MorlenBlePrepareSampleException = coded(801, 'prepare sample failed', 'MorlenBlePrepareSampleException');
 /** The sensor refuses an upgrade (the firmware upgrade raises it). */

@@ -154,6 +154,18 @@ describe('reply acceptance', () => {
     expect(codeOf(() => SampleTempResult.fromResponse(reply(5, [0xe8, 7])))).toBe(701);
   });
 
+  it.each([
+    [Number.NaN, 706],
+    [Number.POSITIVE_INFINITY, 706],
+    [Number.NEGATIVE_INFINITY, 706],
+    [-300, 706],
+    [-273, 'no failure'],
+    [1200.5, 'no failure'],
+  ])('a temperature reading of %d ℃: %s', (t, code) => {
+    const fl = [...hex(f32(t))];
+    expect(codeOf(() => SampleTempResult.fromResponse(reply(5, [0xe8, 0x07, 5, 6, 7, 8, 9, ...fl])))).toBe(code);
+  });
+
   it('only the byte 1 is success', () => {
     expect([0, 1, 2].map((b) => SimpleResult.fromResponse(reply(11, [b]), 11).success)).toEqual([false, true, false]);
   });

@@ -11,6 +11,7 @@ import {
   MorlenBleCmdIncorrectException,
   MorlenBleHeadIncorrectException,
   MorlenBleSizeIncorrectException,
+  MorlenBleValueIncorrectException,
 } from './exceptions';
 import { L } from './log';
 
@@ -376,18 +377,22 @@ export class WaveDataChunkResult {
   }
 }
 
+/** No surface is colder (℃). */
+const ABSOLUTE_ZERO_C = -273.15;
+
 export class SampleTempResult {
   constructor(
     /** The sensor's own local date-time of the reading. */
     readonly time: Date,
     readonly temperature: number,
   ) {}
+  /** A reading that is no temperature (NaN, infinite, below absolute zero) is a damaged reply. */
   static fromResponse(frame: Uint8Array): SampleTempResult {
-    return unpacker(
-      5,
-      11,
-      (p) => new SampleTempResult(new Date(p.int16(0), p.int8(2) - 1, p.int8(3), p.int8(4), p.int8(5), p.int8(6)), p.float32(7)),
-    ).unpack(frame);
+    return unpacker(5, 11, (p) => {
+      const t = p.float32(7);
+      if (!Number.isFinite(t) || t < ABSOLUTE_ZERO_C) throw new MorlenBleValueIncorrectException();
+      return new SampleTempResult(new Date(p.int16(0), p.int8(2) - 1, p.int8(3), p.int8(4), p.int8(5), p.int8(6)), t);
+    }).unpack(frame);
   }
 }
 

@@ -224,6 +224,23 @@ describe('continuous temperature', () => {
     await settle(mgr().stopSampleTemp());
   });
 
+  it('a reading that is no temperature (NaN) is never handed on: it is asked for again, and ends the reading when it stays', async () => {
+    await env.connect();
+    const c = collect();
+    await vi.advanceTimersByTimeAsync(500);
+    const surface = env.sim.state.surfaceTemp;
+    let faulty = 2;
+    env.sim.state.surfaceTemp = () => (faulty-- > 0 ? Number.NaN : surface());
+    const before = c.readings.length;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(c.readings.length).toBeGreaterThan(before + 3);
+    expect([c.error(), c.ended()]).toEqual([null, false]);
+    env.sim.state.surfaceTemp = () => Number.POSITIVE_INFINITY;
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(codeOf(c.error())).toBe(500);
+    expect(c.readings.every((r) => Number.isFinite(r.temperature))).toBe(true);
+  });
+
   const gaps = (cmd: number) => {
     const at = env.sim.requests.filter((q) => q.cmd === cmd).map((q) => q.at);
     return at.slice(1).map((t, i) => t - at[i]);

@@ -2,10 +2,15 @@ import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 import type { Subscription } from '../lib/stream';
 import { TX604Mgr } from '../lib/tx604_mgr';
 
+/** Numbers, or lists of them, that all are finite. */
+const finite = (v: unknown): boolean => (typeof v === 'number' ? Number.isFinite(v) : Array.isArray(v) ? v.every(finite) : true);
+
 /**
  * One form field of a sensor tab: the text the user works on, and what the last read showed and
  * held. A field left as the read showed it is written back with the full value read, not with
- * its rounded text.
+ * its rounded text. A value read that is no number (NaN, an infinity) is shown as it came and
+ * never kept: writing the field then takes its text, which fails the field's check until the
+ * user types a value, so the sensor never gets its own damaged value back.
  */
 export class ReadField<T> {
   text = '';
@@ -14,7 +19,7 @@ export class ReadField<T> {
 
   /** A read: the field shows `shownText` and keeps `value` behind it. */
   showRead(value: T, shownText: string): void {
-    this.held = value;
+    this.held = finite(value) ? value : null;
     this.shown = shownText;
     this.text = shownText;
   }

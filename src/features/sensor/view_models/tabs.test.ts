@@ -169,6 +169,21 @@ describe('the sensor tabs against the simulated sensor and the sample platform',
       expect(env.sim.requests.some((q) => q.cmd === 6)).toBe(false);
     });
 
+    it('a parameter the sensor reads as NaN is shown so and never written back: the write fails on its field until one is typed', async () => {
+      await env.connect();
+      Object.assign(env.sim.state, { accCoe: Number.NaN, tempEmi: 0.95 });
+      const vm = new SystemParamsTabVM(SensorEnum.tx604, ops(), ui().u);
+      await done(vm.getSystemParams());
+      expect([vm.accCoe.text, vm.tempEmi.text]).toEqual(['NaN', '0.95']);
+      vm.edit(vm.standbyTime, '30');
+      await done(vm.setSystemParams());
+      expect(toasts()).toContain('配置系统参数失败.加速度系数 验证错误. ');
+      expect(env.sim.requests.some((q) => q.cmd === 6)).toBe(false);
+      vm.edit(vm.accCoe, '1.5');
+      await done(vm.setSystemParams());
+      expect([env.sim.state.accCoe, env.sim.state.standbyTime]).toEqual([1.5, 30]);
+    });
+
     it('a refused write and a sensor out of reach are failure toasts with their texts', async () => {
       await env.connect();
       const vm = new SystemParamsTabVM(null, ops(), ui().u);
@@ -390,6 +405,29 @@ describe('the sensor tabs against the simulated sensor and the sample platform',
       vm.edit(vm.compensation, 'x');
       await done(vm.setTempLinearCoe());
       expect(toasts()).toContain('配置温度线性系数失败.系数2 验证错误. 系数2 需为 7 个小数, 中间以英文逗号,隔开.');
+    });
+
+    it('calibration and coefficient values read as NaN or infinite are never written back unedited', async () => {
+      await env.connect();
+      Object.assign(env.sim.state, {
+        tempOffset: Number.POSITIVE_INFINITY,
+        ambientTemp: 25,
+        targetValue: 37,
+        coefficient1: [1, 1, 1, Number.NaN, 1, 1, 1],
+        compensation: [0, 0, 0, 0, 0, 0, 0],
+        coefficient2: [0, 0, 0, 0, 0, 0, 0],
+      });
+      const cal = new TempCalibrateTabVM(ops());
+      await done(cal.init());
+      expect(cal.offset.text).toBe('Infinity');
+      await done(cal.setTempCalibrate());
+      expect(toasts()).toContain('配置温度校准系数失败.偏移 验证错误. ');
+      const lin = new TempLinearTabVM(ops());
+      await done(lin.init());
+      expect(lin.coefficient1.text).toBe('1.00,1.00,1.00,NaN,1.00,1.00,1.00');
+      await done(lin.setTempLinearCoe());
+      expect(toasts().some((t) => t.startsWith('配置温度线性系数失败.系数1 验证错误.'))).toBe(true);
+      expect(env.sim.requests.some((q) => q.cmd === 11 || q.cmd === 14)).toBe(false);
     });
 
     it('vibration calibration: waits the sampling time, shows 5 decimals, refuses empty fields and frequency 0', async () => {

@@ -37,6 +37,8 @@ export class TX604ListVM extends ChangeNotifier {
   /** A connection is being made (the rows' buttons wait for it). */
   connecting = false;
   private scanSubscription: Subscription | null = null;
+  /** Grows at every scan asked for and every stop: a scan still waiting for its turn that is no longer the latest never starts. */
+  private scanRuns = 0;
   private silence: ReturnType<typeof setTimeout> | undefined;
   private readonly titleTaps = new MultiClickHelper(5, 200);
   private readonly ble = BleMgr.instance;
@@ -80,9 +82,11 @@ export class TX604ListVM extends ChangeNotifier {
   }
 
   async scan(): Promise<void> {
+    const run = ++this.scanRuns;
     if (!(await this.requestBlePermission())) return;
     await this.cancelScan();
-    if (this.disposed) return;
+    // Another scan or a stop came while this one waited: starting now would leave a scan nobody ends.
+    if (this.disposed || run !== this.scanRuns) return;
     this.devices = this.ble.connectedDevices.filter((d) => SENSOR_NAME.test(d.name)).map((d) => new BaseBleDevice(d.id, d.name));
     this.scanning = true;
     this.refresh();
@@ -114,6 +118,7 @@ export class TX604ListVM extends ChangeNotifier {
   }
 
   async stopScan(): Promise<void> {
+    this.scanRuns++;
     await this.cancelScan();
     this.scanning = false;
     this.refresh();

@@ -274,6 +274,21 @@ describe('scan and connect page', () => {
     expect(vm.scanning).toBe(false);
   });
 
+  it('scans asked for while one is starting, or stopped before it started, leave no scan running after the stop', async () => {
+    const vm = new TX604ListVM(false, nav());
+    await Promise.all([vm.scan(), vm.scan()]);
+    const early = vm.scan();
+    await vm.stopScan();
+    await early;
+    expect(vm.scanning).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    const rows = vm.devices.map((d) => d.name);
+    env.sim.name = 'TX604-RENAMED';
+    await vi.advanceTimersByTimeAsync(2000);
+    // No scan hears the new name: the rows are as the stop left them.
+    expect([vm.devices.map((d) => d.name), vm.scanning]).toEqual([rows, false]);
+  });
+
   it('a sensor that changes its name keeps its row', async () => {
     const vm = new TX604ListVM(false, nav());
     await vm.scan();
