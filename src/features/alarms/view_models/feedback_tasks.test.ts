@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
 import { PlatformServer } from '../../../../test-support/platform_server';
+import { ApiService } from '../../../api';
 import { GlobalEventBus } from '../../../foundation/event_bus/event_bus';
 import { OrvaneBadgeRefresh, OrvaneTodoRefresh } from '../../todo_bus';
 import { decodeJson, encodeJson, JsonNumber } from '../../../foundation/json/lossless';
@@ -230,6 +231,45 @@ describe('the task lists', () => {
     GlobalEventBus.instance.event.fire(new OrvaneTodoRefresh(1));
     await delivered();
     expect(tab.count).toBe(7);
+  });
+});
+
+describe('the audited alarm list', () => {
+  const LIST = '/tavro/Alarm/AlarmEventAuditAppList';
+  const ALARM = '4b5c6d7e-8f9a-4b0c-9d1e-4f5a6b7c8d9e';
+  const statusOf = (vm: AlarmListVM) =>
+    vm.groups?.flatMap((g) => g.alarmAudits ?? []).find((a) => a.id === ALARM)?.feedbackStatus ?? null;
+
+  it.each([
+    ['the list as it was before the feedback', false],
+    ['a failure', true],
+  ] as const)('a load overtaken by the reload after a feedback: its late %s is dropped', async (_, lateFails) => {
+    // The first load's answer is the list as the server held it then, sent only when released.
+    const sample = server.answerOf('POST', LIST) as (req: unknown) => { body: unknown };
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let seen = 0;
+    server.answer('POST', LIST, async (req) => {
+      const now = { body: JSON.parse(JSON.stringify(sample(req).body)) as unknown };
+      if (++seen > 1) return now;
+      await gate;
+      return lateFails ? { status: 500, body: PlatformServer.errorBody('服务器繁忙') } : now;
+    });
+    const vm = new AlarmListVM();
+    const pulled = vm.load();
+    await expect.poll(() => seen).toBe(1);
+
+    const detail = await ApiService.getAlarmDetail(ALARM);
+    detail.feedbackStatus = 1;
+    expect(await ApiService.submitAlarmDetail(detail)).toBe(true);
+    await vm.load();
+    expect([vm.viewState, statusOf(vm)]).toEqual([ViewState.idle, 1]);
+    const shown = toasts().length;
+
+    release();
+    await pulled;
+    expect([vm.viewState, statusOf(vm), toasts().length]).toEqual([ViewState.idle, 1, shown]);
+    vm.dispose();
   });
 });
 
