@@ -349,6 +349,24 @@ describe('points', () => {
     expect([ps[0]!.latestValue, ps[0]!.latestMeasurementId]).toEqual([null, 'M2']);
   });
 
+  it.each([
+    ['a value', 'LatestSampleValue', 0],
+    ['a value of a point without measurements', 'LatestSampleValue', 2],
+    ['a channel temperature', 'ChannelTemperature', 1],
+  ])('fails the call for %s beyond a double, never storing an infinity', async (_, key, row) => {
+    answer('GET', '/tavro/zev/basic/getSettingByKey', { status: 204 });
+    const body = values(1.26, 0.5).body.map((r, i) => (i === row ? { ...r, [key]: 123.456 } : r));
+    // JSON has no infinity: a number too large for a double is how one arrives.
+    const text = JSON.stringify(body).replace('123.456', '-1e400');
+    answer('POST', '/tavro/Device/PointValues', { body: text, headers: { 'content-type': 'application/json' } });
+    const ps = points();
+    await expect(ApiService.getPointValues(ps)).rejects.toThrow(/not a finite number/);
+    const stored = ps.flatMap((p) =>
+      p ? [p.latestValue, p.channelTemperature, ...(p.measurements ?? []).map((m) => m.latestSampleValue)] : [],
+    );
+    expect(stored.every((v) => v === null || Number.isFinite(v))).toBe(true);
+  });
+
   it('sends nothing for no points; a bad digit setting fails the call', async () => {
     await ApiService.getPointValues([]);
     expect(server.requests).toEqual([]);

@@ -49,7 +49,10 @@ function realOf(v: JsonValue | undefined, what: string, required: boolean): numb
     return null;
   }
   if (!isJsonNumber(v)) throw new AnswerFormatError(`${what}: not a number`);
-  return jsonNumberValue(v);
+  // A value beyond a double ("1e400") reads as an infinity, which is no measurement.
+  const n = jsonNumberValue(v);
+  if (!Number.isFinite(n)) throw new AnswerFormatError(`${what}: not a finite number`);
+  return n;
 }
 
 /** "M/d HH:mm" of a date-time text; "" for an empty text or one that is not a date. */
