@@ -103,8 +103,14 @@ describe('an answer that cannot be read is never shown as "no devices"', () => {
     ['a null row', { totalCount: 1, items: [null] }],
     ['the rows as a text', { totalCount: 1, items: 'x' }],
     ['a list as the body', [{ id: 'd1', name: 'A' }]],
+    ['a count as a text', { totalCount: '1', items: [{ id: 'd1', name: 'A' }] }],
+    ['a negative count', { totalCount: -1, items: [{ id: 'd1', name: 'A' }] }],
+    ['a count with a fraction', { totalCount: 1.5, items: [{ id: 'd1', name: 'A' }] }],
+    // JSON has no infinity: a number too large for a double is how one arrives.
+    ['a count beyond a double', '{"totalCount": 1e400, "items": [{"id": "d1", "name": "A"}]}'],
   ])("the device list with %s: the error view and a toast in the user's words", async (_, body) => {
-    server.answer('POST', '/tavro/Device/DeviceList', { body });
+    const json = { 'content-type': 'application/json' };
+    server.answer('POST', '/tavro/Device/DeviceList', typeof body === 'string' ? { body, headers: json } : { body });
     const vm = new DeviceListVM(new DeviceListPageArgs(null, null, 'HDRD', {}));
     await vm.getData(true);
     expect([vm.viewState, vm.failure, vm.rows]).toEqual([ViewState.error, UNREADABLE, []]);
