@@ -14,6 +14,7 @@ import { MaintenanceFeedbackVM, numberOfText } from './maintenance_feedback_vm';
 import { FINISHED, OrvaneFeedbackListVM, OrvaneTodoCountVM, PENDING, taskRoute } from './orvane_feedback_list_vm';
 import { diagnosisTexts } from './read_only_alarm_vm';
 import { AlarmListVM } from './alarm_list_vm';
+import { PathNode } from '../models/user_tree_item_entity';
 import { SelectUserTreeVM } from './select_user_tree_vm';
 import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-support/overlapping_loads';
 
@@ -231,6 +232,36 @@ describe('the task lists', () => {
     GlobalEventBus.instance.event.fire(new OrvaneTodoRefresh(1));
     await delivered();
     expect(tab.count).toBe(7);
+  });
+});
+
+describe('the department and user tree', () => {
+  const CHILDREN = '/tavro/zev/basic/getUserChildren';
+  const EQUIPMENT = new PathNode('9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d', '设备部');
+  const OPERATIONS = new PathNode('1b2c3d4e-5f6a-4b7c-9d8e-1f2a3b4c5d6e', '运行部');
+
+  it.each([
+    ['the department tapped first answers first', [0, 1]],
+    ['the department tapped first answers last', [1, 0]],
+  ] as const)('two departments tapped in a row show the second: %s', async (_, order) => {
+    const vm = new SelectUserTreeVM();
+    await vm.loadRoot();
+    const rootRows = vm.rows.map((r) => r.name);
+    const gates = [EQUIPMENT, OPERATIONS].map((n) => ({
+      id: n.id,
+      ...holdAnswers(server, 'GET', CHILDREN, (r) => r.query.some(([k, v]) => k === 'ParentId' && v === n.id)),
+    }));
+    const opened = [vm.open(EQUIPMENT), vm.open(OPERATIONS)];
+    await expect.poll(() => server.requestsTo(CHILDREN).length).toBe(3);
+    const seen = () => [vm.loading, vm.title, vm.rows.map((r) => r.name), vm.path.map((p) => p.name)];
+
+    gates[order[0]].release();
+    await opened[order[0]];
+    if (order[0] === 0) expect(seen()).toEqual([true, null, rootRows, ['我的管辖']]);
+    gates[order[1]].release();
+    await Promise.all(opened);
+    expect(seen()).toEqual([false, '运行部', ['赵磊', '孙敏'], ['我的管辖', '运行部']]);
+    vm.dispose();
   });
 });
 
