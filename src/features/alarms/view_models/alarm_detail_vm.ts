@@ -6,7 +6,7 @@ import { ViewStateModel } from '../../../foundation/view_model';
 import { AlarmDetailModel } from '../../../models/alarm/alarm_detail_model';
 import { FAILED_UPLOAD_ID } from '../../../models/common/attachment_entity';
 import { Picture } from '../../../models/device/picture_entity';
-import { showToast } from '../../../kit';
+import { logLoadFailure, showToast } from '../../../kit';
 import { FeedbackPictures } from './feedback_pictures';
 import { failureText } from './failure_text';
 
@@ -51,7 +51,7 @@ export class AlarmDetailVM extends ViewStateModel {
       this.pictures.setPictures(alarm.pictures);
       this.setIdle();
     } catch (e) {
-      showToast(`${tr('获取报警详情失败')}: ${failureText(e)}`);
+      showToast(`${tr('获取报警详情失败')}: ${logLoadFailure('alarm detail', e)}`);
       this.setError(e);
     }
   }

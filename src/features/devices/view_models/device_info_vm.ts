@@ -13,7 +13,6 @@ import type { PointEntity, PointGroupEntity } from '../../../models/device/devic
 import type { DeviceStateRateEntity } from '../../../models/device/device_state_rate_entity';
 import { EPointDataType, PointDataTypeEntity } from '../../../models/device/point_data_type_entity';
 import { groupPoints } from '../models/point_rules';
-import { errorText } from './error_text';
 
 /** The most dynamic quantities the display setting may choose. */
 export const MAX_DYNAMIC = 2;
@@ -126,8 +125,8 @@ export class DeviceInfoVM extends ViewStateModel {
       this.cachedPointDataType = copyOf(saved);
       this.notifyListeners();
     } catch (e) {
-      Log.e('getGroupDataDisplay', e);
-      if (!this.disposed) showToast(`${tr('获取测点数据类型失败')}: ${errorText(e)}`);
+      const why = logLoadFailure('getGroupDataDisplay', e);
+      if (!this.disposed) showToast(`${tr('获取测点数据类型失败')}: ${why}`);
     }
   }
 
@@ -139,8 +138,7 @@ export class DeviceInfoVM extends ViewStateModel {
     try {
       ok = await ApiService.setGroupDataDisplay(sent);
     } catch (e) {
-      Log.e('setGroupDataDisplay', e);
-      showToast(`${tr('修改测点数据类型失败')}: ${errorText(e)}`);
+      showToast(`${tr('修改测点数据类型失败')}: ${logLoadFailure('setGroupDataDisplay', e)}`);
     }
     if (ok) this.pointDataType = sent;
     else this.cachedPointDataType = copyOf(this.pointDataType);

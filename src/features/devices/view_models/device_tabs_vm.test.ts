@@ -15,6 +15,7 @@ import { caseAlarmLevelName, partPlate, ratingTexts, recordQueryTime, runSpeedTe
 import { PictureTabVM } from './info_tabs_vm';
 import { LogPageVM } from './log_page_vm';
 import { AlarmTabVM, LogTabVM } from './paged_tab_vm';
+import { CaseInfoVM } from './picker_vms';
 import { RecordTabVM } from './record_tab_vm';
 import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-support/overlapping_loads';
 
@@ -310,5 +311,53 @@ describe("a tab answer that cannot be read shows the error view in the user's wo
     expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
     expect(toasts().at(-1)).toMatch(new RegExp(`\\. ${UNREADABLE}$`));
     vm.dispose();
+  });
+});
+
+describe("a detail that cannot be read is told in the user's words, never the reader's", () => {
+  const UNREADABLE = '服务器返回的数据无法识别';
+  it.each<[string, string, string, () => Promise<() => void>]>([
+    [
+      'a record detail',
+      '/tavro/Device/GetDeviceOverviewRecordDetail',
+      '获取履历详情失败',
+      async () => {
+        const vm = new RecordTabVM(DEV);
+        await vm.choose(vm.choices[3]);
+        await vm.toggle(
+          vm.records.find((r) => r instanceof RecordCheckupEntity)!,
+          true,
+        );
+        return () => vm.dispose();
+      },
+    ],
+    [
+      'a log',
+      '/tavro/Device/GetDeviceLogInfo',
+      '获取日志详情失败',
+      async () => {
+        const log = Object.assign(new DeviceLogEntity(), { id: `${DEV}-log-02` });
+        const vm = new LogPageVM(log, new HandleAttachmentMixin());
+        vm.open();
+        await expect.poll(() => toasts().length).toBeGreaterThan(0);
+        return () => vm.dispose();
+      },
+    ],
+    [
+      'a fault case',
+      '/tavro/Device/GetDeviceCaseInfo',
+      '获取案例详情失败',
+      async () => {
+        const vm = new CaseInfoVM('case-1');
+        await vm.getData();
+        return () => vm.dispose();
+      },
+    ],
+  ])('%s', async (_, path, what, run) => {
+    // An object's place holds a list: the reader refuses it with a message for the log.
+    server.answer('GET', path, { body: [1] });
+    const done = await run();
+    expect(toasts().at(-1)).toBe(`${what}. ${UNREADABLE}`);
+    done();
   });
 });

@@ -174,6 +174,14 @@ describe('device tree loads', () => {
 });
 
 describe('point display setting', () => {
+  it("a setting that cannot be read is told in the user's words, never the reader's", async () => {
+    server.answer('GET', '/tavro/zev/basic/getSettingByKey', { body: { key: 'GroupDataDisplay', value: '[1]' } });
+    const vm = new DeviceInfoVM('d');
+    await expect.poll(() => toasts().at(-1)).toBe('获取测点数据类型失败: 服务器返回的数据无法识别');
+    expect(vm.pointDataType).toBeNull();
+    vm.dispose();
+  });
+
   it('sends nothing when the read failed and nothing was chosen; a choice after it is sent', async () => {
     server.answer('GET', '/tavro/zev/basic/getSettingByKey', { status: 500, body: 'down' });
     const vm = new DeviceInfoVM('d');
