@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
-import { PlatformServer } from '../../../../test-support/platform_server';
+import { PlatformServer, type Answer } from '../../../../test-support/platform_server';
+import { alarmsMessages } from '../messages';
 import { ApiService } from '../../../api';
 import { GlobalEventBus } from '../../../foundation/event_bus/event_bus';
 import { OrvaneBadgeRefresh, OrvaneTodoRefresh } from '../../todo_bus';
@@ -263,6 +264,49 @@ describe('the department and user tree', () => {
     await Promise.all(opened);
     expect(seen()).toEqual([false, '运行部', ['赵磊', '孙敏'], ['我的管辖', '运行部']]);
     vm.dispose();
+  });
+});
+
+describe('a failed step of a feedback page is said', () => {
+  const ALARM = '4b5c6d7e-8f9a-4b0c-9d1e-4f5a6b7c8d9e';
+  const CHECK = '无法确认您是否为设备负责人，暂不能反馈';
+
+  it.each<[string, Answer, boolean, string | null]>([
+    [
+      'the supervisor check failing',
+      { status: 500, body: PlatformServer.errorBody('权限服务不可用') },
+      false,
+      `${CHECK}. 权限服务不可用`,
+    ],
+    ['a refusal', { body: false }, false, null],
+    ['a supervisor', { body: true }, true, null],
+  ])('the alarm feedback form with %s', async (_, answer, editable, toast) => {
+    server.answer('GET', '/tavro/device/IsSupervisor', answer);
+    const vm = new AlarmDetailVM(ALARM);
+    const shown = toasts().length;
+    await vm.load();
+    await expect.poll(() => server.requestsTo('/tavro/device/IsSupervisor').length).toBe(1);
+    if (toast) await expect.poll(() => toasts().at(-1)).toBe(toast);
+    else await expect.poll(() => vm.editable).toBe(editable);
+    expect([vm.editable, toasts().slice(shown)]).toEqual([editable, toast ? [toast] : []]);
+    vm.dispose();
+  });
+
+  it('a feedback task that does not load: the form stays usable and says why', async () => {
+    server.answer('GET', '/tavro/report/orvane/apptodo/detail', {
+      status: 500,
+      body: PlatformServer.errorBody('任务服务不可用'),
+    });
+    const vm = new MaintenanceFeedbackVM('t1');
+    await vm.load();
+    expect([vm.task, toasts().at(-1)]).toEqual([null, '获取任务详情失败. 任务服务不可用']);
+    vm.dispose();
+  });
+
+  it('has its texts in all three languages', () => {
+    const keys = Object.keys(alarmsMessages.zh);
+    expect([Object.keys(alarmsMessages.en), Object.keys(alarmsMessages.ru)]).toEqual([keys, keys]);
+    for (const t of [alarmsMessages.en, alarmsMessages.ru]) for (const k of keys) expect(t[k]).not.toMatch(/[\u4e00-\u9fff]/);
   });
 });
 
