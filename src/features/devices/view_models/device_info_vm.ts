@@ -49,22 +49,34 @@ export class DeviceInfoVM extends ViewStateModel {
     void this.getPointDataType();
   }
 
-  /** The page's own loads, none awaited; each failure is only logged. */
+  /**
+   * The page's own loads, none awaited. A failed header load is toasted once (the header would
+   * otherwise show its placeholders, "stopped" and 0 %, as if they were the device's); a failed
+   * alarm-level load only leaves the default colours.
+   */
   startPage(): void {
     const id = this.deviceId ?? '';
-    const store = <T>(what: string, load: () => Promise<T>, set: (v: T) => void) =>
+    let told = false;
+    const failed = (what: string, e: unknown) => {
+      const why = logLoadFailure(what, e);
+      if (told || this.disposed) return;
+      told = true;
+      showToast(`${tr('获取设备信息失败')}. ${why}`);
+    };
+    const store = <T>(what: string, load: () => Promise<T>, set: (v: T) => void, onFailure = failed) =>
       load().then(
         (v) => {
           if (this.disposed) return;
           set(v);
           this.notifyListeners();
         },
-        (e: unknown) => Log.e(what, e),
+        (e: unknown) => onFailure(what, e),
       );
     void store(
       'getAlarmLevelSetting',
       () => ApiService.getAlarmLevelSetting(),
       (v) => (this.alarmLevels = v),
+      (what, e) => Log.e(what, e),
     );
     void store(
       'getDeviceInfo',
@@ -87,7 +99,7 @@ export class DeviceInfoVM extends ViewStateModel {
       .then((asset) => {
         if (!this.disposed) this.pictureUrl = Urls.getPictureUrl(asset?.attachment?.address ?? null);
       })
-      .catch((e: unknown) => Log.e('getDeviceAssetInfo', e))
+      .catch((e: unknown) => failed('getDeviceAssetInfo', e))
       .finally(() => {
         this.pictureLoading = false;
         this.notifyListeners();

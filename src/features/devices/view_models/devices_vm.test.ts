@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
-import type { PlatformServer } from '../../../../test-support/platform_server';
+import { PlatformServer } from '../../../../test-support/platform_server';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { EPointDataType } from '../../../models/device/point_data_type_entity';
 import { DeviceListPageArgs } from '../models/device_list_page_args';
@@ -169,6 +169,32 @@ describe('device tree loads', () => {
     await vm.getDevices(new PathNode('grp-hdrd-coal', '输煤车间'));
     expect([vm.viewState, vm.title, vm.breadcrumb.length, vm.rows.length]).toEqual([ViewState.error, '华东热电厂', 1, 3]);
     expect(toasts().at(-1)).toMatch(/^获取设备列表失败\. /);
+    vm.dispose();
+  });
+});
+
+describe('the device page header', () => {
+  const down = { status: 500, body: PlatformServer.errorBody('设备服务不可用') };
+  const HEADER = ['GetDeviceInfo', 'GetDeviceStateRate', 'GetDevicePointGroups', 'GetDeviceAssetInfo'];
+
+  it.each<[string, string[], string[]]>([
+    ['every load answering', [], []],
+    ['the running state failing', ['GetDeviceStateRate'], ['获取设备信息失败. 设备服务不可用']],
+    ['the picture failing', ['GetDeviceAssetInfo'], ['获取设备信息失败. 设备服务不可用']],
+    ['every header load failing: one toast', HEADER, ['获取设备信息失败. 设备服务不可用']],
+    ['only the level colours failing: nothing said', ['/tavro/alarm/getAlarmLevelSetting'], []],
+  ])('%s', async (_, failing, said) => {
+    for (const f of failing) server.answer('GET', f.startsWith('/') ? f : `/tavro/Device/${f}`, down);
+    const vm = new DeviceInfoVM('d');
+    await expect.poll(() => vm.pointDataType !== null).toBe(true);
+    const shown = toasts().length;
+    vm.startPage();
+    await expect.poll(() => vm.pictureLoading).toBe(false);
+    const asked = () => ['/tavro/alarm/getAlarmLevelSetting', ...HEADER.map((h) => `/tavro/Device/${h}`)];
+    await expect.poll(() => asked().every((p) => server.requestsTo(p).length === 1)).toBe(true);
+    if (said.length > 0) await expect.poll(() => toasts().length).toBe(shown + said.length);
+    await expect.poll(() => vm.stateRate !== null || failing.includes('GetDeviceStateRate')).toBe(true);
+    expect(toasts().slice(shown)).toEqual(said);
     vm.dispose();
   });
 });
