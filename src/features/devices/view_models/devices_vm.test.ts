@@ -8,6 +8,7 @@ import { PathNode } from '../models/path_node';
 import { DeviceGroupListVM, treeRoot } from './device_group_list_vm';
 import { DeviceInfoVM } from './device_info_vm';
 import { DeviceListVM } from './device_list_vm';
+import { PointsPreviewVM } from './points_preview_vm';
 import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-support/overlapping_loads';
 
 let server: PlatformServer;
@@ -194,6 +195,31 @@ describe('the device page header', () => {
     await expect.poll(() => asked().every((p) => server.requestsTo(p).length === 1)).toBe(true);
     if (said.length > 0) await expect.poll(() => toasts().length).toBe(shown + said.length);
     await expect.poll(() => vm.stateRate !== null || failing.includes('GetDeviceStateRate')).toBe(true);
+    expect(toasts().slice(shown)).toEqual(said);
+    vm.dispose();
+  });
+});
+
+describe('the landscape points preview', () => {
+  const down = { status: 500, body: PlatformServer.errorBody('设备服务不可用') };
+
+  it.each<[string, string[], string[]]>([
+    ['every load answering', [], []],
+    ['the points failing', ['GetPointsByDeviceId'], ['获取测点信息失败. 设备服务不可用']],
+    [
+      'the device and its picture failing: one toast',
+      ['GetDeviceInfo', 'GetDeviceAssetInfo'],
+      ['获取设备信息失败. 设备服务不可用'],
+    ],
+  ])('%s', async (_, failing, said) => {
+    for (const f of failing) server.answer('GET', `/tavro/Device/${f}`, down);
+    const shown = toasts().length;
+    const vm = new PointsPreviewVM('d');
+    vm.start();
+    const asked = ['GetPointsByDeviceId', 'GetDeviceInfo', 'GetDeviceAssetInfo'].map((p) => `/tavro/Device/${p}`);
+    await expect.poll(() => asked.every((p) => server.requestsTo(p).length === 1)).toBe(true);
+    if (said.length > 0) await expect.poll(() => toasts().length).toBe(shown + said.length);
+    else await expect.poll(() => vm.groups.length > 0 && vm.deviceInfo !== null && vm.pictureUrl !== null).toBe(true);
     expect(toasts().slice(shown)).toEqual(said);
     vm.dispose();
   });
