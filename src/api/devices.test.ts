@@ -223,6 +223,23 @@ describe('reads', () => {
   });
 });
 
+describe('running-state rate', () => {
+  it.each([
+    ['a negative run duration', '{"state": 1, "runDuration": -30, "sumDuration": 120}'],
+    ['a total beyond a double', '{"state": 1, "runDuration": 30, "sumDuration": 1e400}'],
+    ['a total as a text beyond a double', '{"state": 1, "runDuration": 30, "sumDuration": "1e400"}'],
+  ])('refuses %s', async (_, body) => {
+    answer('GET', '/tavro/Device/GetDeviceStateRate', { body, headers: { 'content-type': 'application/json' } });
+    await expect(ApiService.getDeviceStateRate(DEV)).rejects.toThrow(/no duration/);
+  });
+
+  it('takes durations from 0, and none', async () => {
+    answer('GET', '/tavro/Device/GetDeviceStateRate', { body: { state: 0, runDuration: 0, sumDuration: null } });
+    const r = await ApiService.getDeviceStateRate(DEV);
+    expect([r.runDuration, r.sumDuration, r.runningRate]).toEqual([0, null, '0%']);
+  });
+});
+
 describe('tree, list and filters', () => {
   it('getManagedEnterpriseList sets isContainsChildNum in the filter it sends', async () => {
     const filter: Record<string, unknown> = { healthState: '2' };

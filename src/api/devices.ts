@@ -162,9 +162,14 @@ export async function getDeviceAssetInfo(assetId: string): Promise<DeviceAssetEn
   return JsonConvert.fromJsonAsT(res.data, As.one(DeviceAssetEntity));
 }
 
+/** The running-state rate; a duration below 0 or beyond a double makes the answer unreadable. */
 export async function getDeviceStateRate(deviceId: string): Promise<DeviceStateRateEntity> {
   const res = await DioNetUtils.get('/tavro/Device/GetDeviceStateRate', { queryParameters: { deviceId } });
-  return JsonConvert.fromJsonAsT(res.data, As.one(DeviceStateRateEntity));
+  const rate = JsonConvert.fromJsonAsT(res.data, As.one(DeviceStateRateEntity));
+  for (const d of [rate.runDuration, rate.sumDuration])
+    if (d !== null && !(Number.isFinite(d) && d >= 0))
+      throw new AnswerFormatError('getDeviceStateRate: a duration is no duration');
+  return rate;
 }
 
 export async function getAssetPictures(deviceId: string): Promise<AssetPictureEntity[]> {
