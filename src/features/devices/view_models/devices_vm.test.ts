@@ -200,6 +200,48 @@ describe('the device page header', () => {
   });
 });
 
+describe('the points tab', () => {
+  const POINTS = '/tavro/Device/GetPointsByDeviceId';
+
+  it.each([
+    ['an empty answer', { body: [] }],
+    ['a failure', { status: 500, body: PlatformServer.errorBody('设备服务不可用') }],
+  ] as const)('a pull overtaken by a newer one: its late %s is dropped', async (_, late) => {
+    const sample = server.answerOf('GET', POINTS)!;
+    const gate = held();
+    let seen = 0;
+    server.answer('GET', POINTS, async (req) => {
+      if (++seen > 1) return typeof sample === 'function' ? sample(req) : sample;
+      await gate.gate;
+      return late;
+    });
+    const vm = new DeviceInfoVM('d');
+    const first = vm.getPoints('d');
+    await expect.poll(() => seen).toBe(1);
+    await vm.getPoints('d');
+    const names = vm.pointGroups.flatMap((g) => g.pointList.map((p) => p.pointName));
+    expect([vm.pointsViewState, names.length > 0]).toEqual([ViewState.idle, true]);
+    const shown = toasts().length;
+    gate.release();
+    await first;
+    expect([vm.pointsViewState, vm.pointGroups.flatMap((g) => g.pointList.map((p) => p.pointName))]).toEqual([
+      ViewState.idle,
+      names,
+    ]);
+    expect(toasts().length).toBe(shown);
+    vm.dispose();
+  });
+
+  it("a failed load shows the error view and says why in the user's words", async () => {
+    server.answer('GET', POINTS, { body: [null, 'x'] });
+    const vm = new DeviceInfoVM('d');
+    await vm.getPoints('d');
+    expect([vm.pointsViewState, vm.pointsFailure]).toEqual([ViewState.error, '服务器返回的数据无法识别']);
+    expect(toasts().at(-1)).toBe('获取测点信息失败. 服务器返回的数据无法识别');
+    vm.dispose();
+  });
+});
+
 describe('the landscape points preview', () => {
   const down = { status: 500, body: PlatformServer.errorBody('设备服务不可用') };
 
