@@ -407,6 +407,17 @@ describe('points', () => {
   });
 });
 
+describe('point display setting save', () => {
+  it.each<[string, Answer, boolean]>([
+    ['an empty 204', { status: 204 }, true],
+    ['{"success": true}', { body: { success: true } }, true],
+    ['{"success": false} in a 200', { body: { success: false, message: '无权修改' } }, false],
+  ])('a save answered with %s', async (_, a, ok) => {
+    answer('POST', '/tavro/basic/createOrUpdateSetting', a);
+    expect(await ApiService.setGroupDataDisplay(new PointDataTypeEntity())).toBe(ok);
+  });
+});
+
 describe('device log writes', () => {
   it('adds and updates a log with its JSON and changes its attachments', async () => {
     const log = new DeviceLogEntity().fromJson({ assetId: DEV, type: '1', content: '轴承温度 62 ℃，正常' });

@@ -27,7 +27,7 @@ import type { IMultiExpandedItem } from '../models/device/item_type';
 import { GROUP_DATA_DISPLAY_KEY, PointDataTypeEntity } from '../models/device/point_data_type_entity';
 import { readRecordDetail, readRecordListSkipping } from '../models/device/record_entity';
 import { Log } from '../foundation/log/log';
-import { AnswerFormatError, eachElement, expectListBody, expectObjectBody } from './api_frame';
+import { AnswerFormatError, eachElement, expectListBody, expectObjectBody, isObject } from './api_frame';
 import { getSettingByKey } from './configuration';
 
 /** A digit setting's value: a decimal integer text, or null without the setting. */
@@ -246,6 +246,7 @@ export async function getGroupDataDisplay(): Promise<PointDataTypeEntity | null>
   return PointDataTypeEntity.fromJson(decodeJson(s.value));
 }
 
+/** True when the server took the setting; a 2xx answer whose body says {"success": false} is a refusal. */
 export async function setGroupDataDisplay(entity: PointDataTypeEntity): Promise<boolean> {
   const j = entity.toJson();
   const value = encodeJson({
@@ -254,8 +255,8 @@ export async function setGroupDataDisplay(entity: PointDataTypeEntity): Promise<
     // No dynamic quantity chosen is sent as null, not as an empty list.
     measureStandard: Array.isArray(j.measureStandard) && j.measureStandard.length > 0 ? j.measureStandard : null,
   });
-  await DioNetUtils.post('/tavro/basic/createOrUpdateSetting', { data: { key: GROUP_DATA_DISPLAY_KEY, value } });
-  return true;
+  const res = await DioNetUtils.post('/tavro/basic/createOrUpdateSetting', { data: { key: GROUP_DATA_DISPLAY_KEY, value } });
+  return !(isObject(res.data) && res.data.success === false);
 }
 
 export async function getDeviceAlarms(deviceId: string, skipCount: number): Promise<DeviceAlarmAuditsEntity> {

@@ -142,13 +142,14 @@ export class DeviceInfoVM extends ViewStateModel {
     }
   }
 
-  /** Saves the working copy; on failure the working copy becomes the saved setting again. */
+  /** Saves the working copy; on a failure or refusal (said) the working copy becomes the saved setting again. */
   async setPointDataType(): Promise<boolean> {
     if (this.pointDataType === null && this.cachedPointDataType === null) return false;
     const sent = copyOf(this.cachedPointDataType);
     let ok = false;
     try {
       ok = await ApiService.setGroupDataDisplay(sent);
+      if (!ok) showToast(tr('修改测点数据类型失败'));
     } catch (e) {
       showToast(`${tr('修改测点数据类型失败')}: ${logLoadFailure('setGroupDataDisplay', e)}`);
     }

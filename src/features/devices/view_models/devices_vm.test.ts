@@ -268,6 +268,21 @@ describe('the landscape points preview', () => {
 });
 
 describe('point display setting', () => {
+  it('a save the server refuses in a 2xx answer is said and the sheet shows the saved setting again', async () => {
+    const vm = new DeviceInfoVM('d');
+    await expect.poll(() => vm.pointDataType).not.toBeNull();
+    const saved = vm.pointDataType!.toJson();
+    vm.chooseSingle(EPointDataType.VOLTAGE, vm.pointDataType!.voltageQuantity === 1 ? 2 : 1);
+    server.answer('POST', '/tavro/basic/createOrUpdateSetting', { body: { success: false, message: '无权修改' } });
+    expect(await vm.setPointDataType()).toBe(false);
+    expect([vm.cachedPointDataType!.toJson(), vm.pointDataType!.toJson(), toasts().at(-1)]).toEqual([
+      saved,
+      saved,
+      '修改测点数据类型失败',
+    ]);
+    vm.dispose();
+  });
+
   it("a setting that cannot be read is told in the user's words, never the reader's", async () => {
     server.answer('GET', '/tavro/zev/basic/getSettingByKey', { body: { key: 'GroupDataDisplay', value: '[1]' } });
     const vm = new DeviceInfoVM('d');
