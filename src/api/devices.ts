@@ -26,6 +26,7 @@ import { EnterpriseItem } from '../models/device/enterprise_entity';
 import type { IMultiExpandedItem } from '../models/device/item_type';
 import { GROUP_DATA_DISPLAY_KEY, PointDataTypeEntity } from '../models/device/point_data_type_entity';
 import { readRecordDetail, readRecordListSkipping } from '../models/device/record_entity';
+import { tr } from '../foundation/intl/intl';
 import { Log } from '../foundation/log/log';
 import { AnswerFormatError, eachElement, expectListBody, expectObjectBody, isObject } from './api_frame';
 import { getSettingByKey } from './configuration';
@@ -278,14 +279,24 @@ export async function getDeviceLogInfo(logId: string): Promise<DeviceLogEntity> 
   return JsonConvert.fromJsonAsT(res.data, As.one(DeviceLogEntity));
 }
 
+/**
+ * The log a log write gives back. A 2xx answer saying {"success": false} is a refusal: it fails
+ * with the server's message (else "请求失败"), never read as a log that was written.
+ */
+function writtenLog(body: unknown): DeviceLogEntity {
+  if (isObject(body) && body.success === false)
+    throw new Error(typeof body.message === 'string' && body.message !== '' ? body.message : tr('请求失败'));
+  return JsonConvert.fromJsonAsT(body, As.one(DeviceLogEntity));
+}
+
 export async function addDeviceLog(log: DeviceLogEntity): Promise<DeviceLogEntity> {
   const res = await DioNetUtils.post('/tavro/Device/AddDeviceLog', { data: log });
-  return JsonConvert.fromJsonAsT(res.data, As.one(DeviceLogEntity));
+  return writtenLog(res.data);
 }
 
 export async function updateDeviceLog(log: DeviceLogEntity): Promise<DeviceLogEntity> {
   const res = await DioNetUtils.put('/tavro/Device/UpdateDeviceLog', { data: log });
-  return JsonConvert.fromJsonAsT(res.data, As.one(DeviceLogEntity));
+  return writtenLog(res.data);
 }
 
 export async function addDeviceLogAttachments(logId: string, attachments: AttachmentEntity[]): Promise<DeviceLogEntity> {
@@ -293,7 +304,7 @@ export async function addDeviceLogAttachments(logId: string, attachments: Attach
     data: attachments,
     queryParameters: { logId },
   });
-  return JsonConvert.fromJsonAsT(res.data, As.one(DeviceLogEntity));
+  return writtenLog(res.data);
 }
 
 export async function deleteDeviceLogAttachments(logId: string, attachmentIds: string[]): Promise<DeviceLogEntity> {
@@ -301,7 +312,7 @@ export async function deleteDeviceLogAttachments(logId: string, attachmentIds: s
     data: { attachmentIds },
     queryParameters: { logId },
   });
-  return JsonConvert.fromJsonAsT(res.data, As.one(DeviceLogEntity));
+  return writtenLog(res.data);
 }
 
 /** The device's records, each as the entity of its "type"; an element that cannot be read is logged and left out. */

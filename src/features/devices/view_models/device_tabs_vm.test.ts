@@ -250,27 +250,32 @@ describe('the log editor', () => {
     return vm;
   }
 
-  it('a save whose attach failed after the uploads succeeded attaches the same uploads on the retry, uploading nothing again', async () => {
-    const vm = await newLog('a.jpg', 'b.jpg');
-    let attachCalls = 0;
-    const attach = server.answerOf('POST', '/tavro/Device/AddDeviceLogAttachments') as Handler;
-    server.answer('POST', '/tavro/Device/AddDeviceLogAttachments', (req) =>
-      ++attachCalls === 1 ? { status: 500, body: PlatformServer.errorBody('服务异常') } : attach(req),
-    );
-    expect(await vm.save()).toBe(false);
-    expect(server.requestsTo('/tavro/basic/UploadImg')).toHaveLength(2);
-    expect(await vm.save()).toBe(true);
-    expect(server.requestsTo('/tavro/basic/UploadImg')).toHaveLength(2);
-    const [first, second] = server.requestsTo('/tavro/Device/AddDeviceLogAttachments').map((r) => r.json);
-    expect(second).toEqual(first);
-    expect((second as Array<{ address: string }>).map((a) => a.address).sort()).toEqual([
-      '/oss/upload/a.jpg',
-      '/oss/upload/b.jpg',
-    ]);
-    // The log went once: the retry updated it.
-    expect(server.requestsTo('/tavro/Device/AddDeviceLog')).toHaveLength(1);
-    vm.dispose();
-  });
+  it.each([
+    ['an error status', { status: 500, body: PlatformServer.errorBody('服务异常') }],
+    ['a 200 saying {"success": false}', { body: { success: false, message: '服务异常' } }],
+  ])(
+    'a save whose attach failed (%s) after the uploads succeeded attaches the same uploads on the retry, uploading nothing again',
+    async (_, refusal) => {
+      const vm = await newLog('a.jpg', 'b.jpg');
+      let attachCalls = 0;
+      const attach = server.answerOf('POST', '/tavro/Device/AddDeviceLogAttachments') as Handler;
+      server.answer('POST', '/tavro/Device/AddDeviceLogAttachments', (req) => (++attachCalls === 1 ? refusal : attach(req)));
+      expect(await vm.save()).toBe(false);
+      expect(toasts().at(-1)).toBe('新增 日志 失败. 服务异常');
+      expect(server.requestsTo('/tavro/basic/UploadImg')).toHaveLength(2);
+      expect(await vm.save()).toBe(true);
+      expect(server.requestsTo('/tavro/basic/UploadImg')).toHaveLength(2);
+      const [first, second] = server.requestsTo('/tavro/Device/AddDeviceLogAttachments').map((r) => r.json);
+      expect(second).toEqual(first);
+      expect((second as Array<{ address: string }>).map((a) => a.address).sort()).toEqual([
+        '/oss/upload/a.jpg',
+        '/oss/upload/b.jpg',
+      ]);
+      // The log went once: the retry updated it.
+      expect(server.requestsTo('/tavro/Device/AddDeviceLog')).toHaveLength(1);
+      vm.dispose();
+    },
+  );
 
   it('a new log gets a version-4 id where the browser offers no crypto.randomUUID (a plain http address)', async () => {
     vi.spyOn(crypto, 'randomUUID').mockImplementation(() => {
