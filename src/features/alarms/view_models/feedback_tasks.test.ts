@@ -16,7 +16,8 @@ import { FINISHED, OrvaneFeedbackListVM, OrvaneTodoCountVM, PENDING, taskRoute }
 import { diagnosisTexts, UnReviewAlarmVM } from './read_only_alarm_vm';
 import { AlarmDetailVM } from './alarm_detail_vm';
 import { AlarmListVM } from './alarm_list_vm';
-import { PathNode } from '../models/user_tree_item_entity';
+import { PathNode, UserTreeItemEntity } from '../models/user_tree_item_entity';
+import { OrvaneHomeApi } from '../api/orvane_home_api';
 import { SelectUserTreeVM } from './select_user_tree_vm';
 import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-support/overlapping_loads';
 
@@ -300,6 +301,23 @@ describe('a failed step of a feedback page is said', () => {
     const vm = new MaintenanceFeedbackVM('t1');
     await vm.load();
     expect([vm.task, toasts().at(-1)]).toEqual([null, '获取任务详情失败. 任务服务不可用']);
+    vm.dispose();
+  });
+
+  it('a submission refused in a 200 answer keeps the page and its answers', async () => {
+    const pending = (await OrvaneHomeApi.toDoList(0, PENDING)) ?? [];
+    const open = pending.find((t) => t.type !== 0)!;
+    server.answer('POST', '/tavro/case/orvane/submit', { body: { success: false, message: '任务已关闭' } });
+    const vm = new MaintenanceFeedbackVM(open.id!);
+    await vm.load();
+    vm.setPersonInCharge(Object.assign(new UserTreeItemEntity(), { id: 'u1', name: '张伟' }));
+    vm.setMaintenanceTime(new Date(2026, 2, 13, 9, 30));
+    vm.setMaintenanceType(1);
+    vm.setPartName('轴承');
+    vm.setPartCount('2');
+    vm.setContents('更换驱动端轴承');
+    expect(await vm.submit()).toBe(false);
+    expect([vm.loading, vm.submission.partName, toasts().at(-1)]).toEqual([false, '轴承', '提交失败，请重试']);
     vm.dispose();
   });
 
