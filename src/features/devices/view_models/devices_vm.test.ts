@@ -8,6 +8,7 @@ import { PathNode } from '../models/path_node';
 import { DeviceGroupListVM, treeRoot } from './device_group_list_vm';
 import { DeviceInfoVM } from './device_info_vm';
 import { DeviceListVM } from './device_list_vm';
+import { SelectDeviceVM } from './picker_vms';
 import { PointsPreviewVM } from './points_preview_vm';
 import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-support/overlapping_loads';
 
@@ -238,6 +239,49 @@ describe('the points tab', () => {
     await vm.getPoints('d');
     expect([vm.pointsViewState, vm.pointsFailure]).toEqual([ViewState.error, '服务器返回的数据无法识别']);
     expect(toasts().at(-1)).toBe('获取测点信息失败. 服务器返回的数据无法识别');
+    vm.dispose();
+  });
+});
+
+describe('the device picker', () => {
+  const LEVEL = '/tavro/basic/getDeviceTreeChildren';
+  const LIST = '/tavro/Device/DeviceList';
+  const nameOf = (r: { json?: unknown }) => (r.json as { name: string }).name;
+
+  it('a level that answers after the way back to the enterprises does not replace them', async () => {
+    const vm = new SelectDeviceVM();
+    await vm.getEnterprises();
+    const enterprises = vm.enterprises.map((e) => e.name);
+    expect([vm.atEnterprises, enterprises.length > 1]).toEqual([true, true]);
+    const level = holdAnswers(server, 'GET', LEVEL, () => true);
+    vm.entCode = vm.enterprises[0].code;
+    vm.enterpriseNode = new PathNode(null, vm.enterprises[0].name);
+    const opening = vm.getDevices(vm.enterpriseNode);
+    await expect.poll(() => level.held()).toBe(1);
+    await vm.getDevices(SelectDeviceVM.ROOT);
+    level.release();
+    await opening;
+    expect([vm.atEnterprises, vm.viewState, vm.rows, vm.path]).toEqual([true, ViewState.idle, [], [SelectDeviceVM.ROOT]]);
+    vm.dispose();
+  });
+
+  it.each([
+    ['a newer search', (vm: SelectDeviceVM) => vm.search('2#'), '2#'],
+    ['closing the search', (vm: SelectDeviceVM) => vm.closeSearch(), null],
+  ] as const)('a search that answers after %s is dropped', async (_, then, found) => {
+    const vm = new SelectDeviceVM();
+    await vm.getEnterprises();
+    vm.entCode = vm.enterprises[0].code;
+    vm.openSearch();
+    const first = holdAnswers(server, 'POST', LIST, (r) => nameOf(r) === '1#');
+    const older = vm.search('1#');
+    await expect.poll(() => first.held()).toBe(1);
+    await then(vm);
+    first.release();
+    await older;
+    const names = vm.found?.map((d) => d.name ?? '') ?? null;
+    if (found === null) expect(names).toBeNull();
+    else expect([names!.length > 0, names!.every((n) => n.includes(found))]).toEqual([true, true]);
     vm.dispose();
   });
 });
