@@ -302,6 +302,22 @@ describe('device page', () => {
     );
   });
 
+  it('opens the analysis page of a point with its device when the level colours cannot be read', async () => {
+    server.answer('GET', '/tavro/alarm/getAlarmLevelSetting', { status: 500, body: PlatformServer.errorBody('设置服务不可用') });
+    await open('deviceOverviewInfo', FAN);
+    const dev = top('deviceOverviewInfo');
+    await dev.locator('[data-kind="point"]', { hasText: '电机驱动端水平' }).waitFor();
+    // The header's and the tab's own reads of the device have been answered.
+    await expect.poll(() => server.requestsTo('/tavro/Device/GetDeviceInfo').length).toBe(2);
+    await dev.locator('.devices_tv-dev-path__part--last', { hasText: '2# 引风机' }).waitFor();
+    await dev.locator('[data-kind="point"]', { hasText: '电机驱动端水平' }).click();
+    const frame = page.locator('[data-page="h5container"] iframe');
+    await frame.waitFor();
+    expect((await frame.getAttribute('src')) ?? '').toContain(
+      `?path=${encodeURIComponent('2# 引风机电机驱动端水平')}&pointId=${FAN}-p-mde&deviceId=${FAN}&deviceType=Fan&`,
+    );
+  });
+
   it('saves the point display setting with the exact body and reloads the points; a refused save restores it', async () => {
     await open('deviceOverviewInfo', FAN);
     const dev = top('deviceOverviewInfo');

@@ -223,6 +223,23 @@ describe('reads', () => {
   });
 });
 
+describe('running-state rate', () => {
+  it.each([
+    ['a negative run duration', '{"state": 1, "runDuration": -30, "sumDuration": 120}'],
+    ['a total beyond a double', '{"state": 1, "runDuration": 30, "sumDuration": 1e400}'],
+    ['a total as a text beyond a double', '{"state": 1, "runDuration": 30, "sumDuration": "1e400"}'],
+  ])('refuses %s', async (_, body) => {
+    answer('GET', '/tavro/Device/GetDeviceStateRate', { body, headers: { 'content-type': 'application/json' } });
+    await expect(ApiService.getDeviceStateRate(DEV)).rejects.toThrow(/no duration/);
+  });
+
+  it('takes durations from 0, and none', async () => {
+    answer('GET', '/tavro/Device/GetDeviceStateRate', { body: { state: 0, runDuration: 0, sumDuration: null } });
+    const r = await ApiService.getDeviceStateRate(DEV);
+    expect([r.runDuration, r.sumDuration, r.runningRate]).toEqual([0, null, '0%']);
+  });
+});
+
 describe('tree, list and filters', () => {
   it('getManagedEnterpriseList sets isContainsChildNum in the filter it sends', async () => {
     const filter: Record<string, unknown> = { healthState: '2' };
@@ -349,6 +366,24 @@ describe('points', () => {
     expect([ps[0]!.latestValue, ps[0]!.latestMeasurementId]).toEqual([null, 'M2']);
   });
 
+  it.each([
+    ['a value', 'LatestSampleValue', 0],
+    ['a value of a point without measurements', 'LatestSampleValue', 2],
+    ['a channel temperature', 'ChannelTemperature', 1],
+  ])('fails the call for %s beyond a double, never storing an infinity', async (_, key, row) => {
+    answer('GET', '/tavro/zev/basic/getSettingByKey', { status: 204 });
+    const body = values(1.26, 0.5).body.map((r, i) => (i === row ? { ...r, [key]: 123.456 } : r));
+    // JSON has no infinity: a number too large for a double is how one arrives.
+    const text = JSON.stringify(body).replace('123.456', '-1e400');
+    answer('POST', '/tavro/Device/PointValues', { body: text, headers: { 'content-type': 'application/json' } });
+    const ps = points();
+    await expect(ApiService.getPointValues(ps)).rejects.toThrow(/not a finite number/);
+    const stored = ps.flatMap((p) =>
+      p ? [p.latestValue, p.channelTemperature, ...(p.measurements ?? []).map((m) => m.latestSampleValue)] : [],
+    );
+    expect(stored.every((v) => v === null || Number.isFinite(v))).toBe(true);
+  });
+
   it('sends nothing for no points; a bad digit setting fails the call', async () => {
     await ApiService.getPointValues([]);
     expect(server.requests).toEqual([]);
@@ -369,6 +404,17 @@ describe('points', () => {
     );
     answer('POST', '/tavro/basic/createOrUpdateSetting', down);
     await expect(ApiService.setGroupDataDisplay(e)).rejects.toBeInstanceOf(TavroDioError);
+  });
+});
+
+describe('point display setting save', () => {
+  it.each<[string, Answer, boolean]>([
+    ['an empty 204', { status: 204 }, true],
+    ['{"success": true}', { body: { success: true } }, true],
+    ['{"success": false} in a 200', { body: { success: false, message: '无权修改' } }, false],
+  ])('a save answered with %s', async (_, a, ok) => {
+    answer('POST', '/tavro/basic/createOrUpdateSetting', a);
+    expect(await ApiService.setGroupDataDisplay(new PointDataTypeEntity())).toBe(ok);
   });
 });
 

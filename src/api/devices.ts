@@ -26,8 +26,9 @@ import { EnterpriseItem } from '../models/device/enterprise_entity';
 import type { IMultiExpandedItem } from '../models/device/item_type';
 import { GROUP_DATA_DISPLAY_KEY, PointDataTypeEntity } from '../models/device/point_data_type_entity';
 import { readRecordDetail, readRecordListSkipping } from '../models/device/record_entity';
+import { tr } from '../foundation/intl/intl';
 import { Log } from '../foundation/log/log';
-import { AnswerFormatError, eachElement, expectListBody, expectObjectBody } from './api_frame';
+import { AnswerFormatError, eachElement, expectListBody, expectObjectBody, isObject } from './api_frame';
 import { getSettingByKey } from './configuration';
 
 /** A digit setting's value: a decimal integer text, or null without the setting. */
@@ -49,7 +50,10 @@ function realOf(v: JsonValue | undefined, what: string, required: boolean): numb
     return null;
   }
   if (!isJsonNumber(v)) throw new AnswerFormatError(`${what}: not a number`);
-  return jsonNumberValue(v);
+  // A value beyond a double ("1e400") reads as an infinity, which is no measurement.
+  const n = jsonNumberValue(v);
+  if (!Number.isFinite(n)) throw new AnswerFormatError(`${what}: not a finite number`);
+  return n;
 }
 
 /** "M/d HH:mm" of a date-time text; "" for an empty text or one that is not a date. */
@@ -159,9 +163,14 @@ export async function getDeviceAssetInfo(assetId: string): Promise<DeviceAssetEn
   return JsonConvert.fromJsonAsT(res.data, As.one(DeviceAssetEntity));
 }
 
+/** The running-state rate; a duration below 0 or beyond a double makes the answer unreadable. */
 export async function getDeviceStateRate(deviceId: string): Promise<DeviceStateRateEntity> {
   const res = await DioNetUtils.get('/tavro/Device/GetDeviceStateRate', { queryParameters: { deviceId } });
-  return JsonConvert.fromJsonAsT(res.data, As.one(DeviceStateRateEntity));
+  const rate = JsonConvert.fromJsonAsT(res.data, As.one(DeviceStateRateEntity));
+  for (const d of [rate.runDuration, rate.sumDuration])
+    if (d !== null && !(Number.isFinite(d) && d >= 0))
+      throw new AnswerFormatError('getDeviceStateRate: a duration is no duration');
+  return rate;
 }
 
 export async function getAssetPictures(deviceId: string): Promise<AssetPictureEntity[]> {
@@ -238,6 +247,7 @@ export async function getGroupDataDisplay(): Promise<PointDataTypeEntity | null>
   return PointDataTypeEntity.fromJson(decodeJson(s.value));
 }
 
+/** True when the server took the setting; a 2xx answer whose body says {"success": false} is a refusal. */
 export async function setGroupDataDisplay(entity: PointDataTypeEntity): Promise<boolean> {
   const j = entity.toJson();
   const value = encodeJson({
@@ -246,8 +256,8 @@ export async function setGroupDataDisplay(entity: PointDataTypeEntity): Promise<
     // No dynamic quantity chosen is sent as null, not as an empty list.
     measureStandard: Array.isArray(j.measureStandard) && j.measureStandard.length > 0 ? j.measureStandard : null,
   });
-  await DioNetUtils.post('/tavro/basic/createOrUpdateSetting', { data: { key: GROUP_DATA_DISPLAY_KEY, value } });
-  return true;
+  const res = await DioNetUtils.post('/tavro/basic/createOrUpdateSetting', { data: { key: GROUP_DATA_DISPLAY_KEY, value } });
+  return !(isObject(res.data) && res.data.success === false);
 }
 
 export async function getDeviceAlarms(deviceId: string, skipCount: number): Promise<DeviceAlarmAuditsEntity> {
@@ -269,14 +279,24 @@ export async function getDeviceLogInfo(logId: string): Promise<DeviceLogEntity> 
   return JsonConvert.fromJsonAsT(res.data, As.one(DeviceLogEntity));
 }
 
+/**
+ * The log a log write gives back. A 2xx answer saying {"success": false} is a refusal: it fails
+ * with the server's message (else "请求失败"), never read as a log that was written.
+ */
+function writtenLog(body: unknown): DeviceLogEntity {
+  if (isObject(body) && body.success === false)
+    throw new Error(typeof body.message === 'string' && body.message !== '' ? body.message : tr('请求失败'));
+  return JsonConvert.fromJsonAsT(body, As.one(DeviceLogEntity));
+}
+
 export async function addDeviceLog(log: DeviceLogEntity): Promise<DeviceLogEntity> {
   const res = await DioNetUtils.post('/tavro/Device/AddDeviceLog', { data: log });
-  return JsonConvert.fromJsonAsT(res.data, As.one(DeviceLogEntity));
+  return writtenLog(res.data);
 }
 
 export async function updateDeviceLog(log: DeviceLogEntity): Promise<DeviceLogEntity> {
   const res = await DioNetUtils.put('/tavro/Device/UpdateDeviceLog', { data: log });
-  return JsonConvert.fromJsonAsT(res.data, As.one(DeviceLogEntity));
+  return writtenLog(res.data);
 }
 
 export async function addDeviceLogAttachments(logId: string, attachments: AttachmentEntity[]): Promise<DeviceLogEntity> {
@@ -284,7 +304,7 @@ export async function addDeviceLogAttachments(logId: string, attachments: Attach
     data: attachments,
     queryParameters: { logId },
   });
-  return JsonConvert.fromJsonAsT(res.data, As.one(DeviceLogEntity));
+  return writtenLog(res.data);
 }
 
 export async function deleteDeviceLogAttachments(logId: string, attachmentIds: string[]): Promise<DeviceLogEntity> {
@@ -292,7 +312,7 @@ export async function deleteDeviceLogAttachments(logId: string, attachmentIds: s
     data: { attachmentIds },
     queryParameters: { logId },
   });
-  return JsonConvert.fromJsonAsT(res.data, As.one(DeviceLogEntity));
+  return writtenLog(res.data);
 }
 
 /** The device's records, each as the entity of its "type"; an element that cannot be read is logged and left out. */

@@ -10,6 +10,7 @@ import { sensorMessages } from '../features/sensor/messages';
 import { dashboardsMessages } from '../features/dashboards/messages';
 import { entryMessages } from '../features/entry/messages';
 import { todoMessages } from '../features/todo/messages';
+import { alarmsMessages } from '../features/alarms/messages';
 
 /** Every feature's own texts (its `messages.ts`), one line each, laid under the catalogues at start. */
 export const appMessages: readonly FeatureMessages[] = [
@@ -24,6 +25,7 @@ export const appMessages: readonly FeatureMessages[] = [
   dashboardsMessages,
   entryMessages,
   todoMessages,
+  alarmsMessages,
 ];
 
 export function registerAppMessages(): void {

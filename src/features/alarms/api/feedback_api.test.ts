@@ -19,7 +19,8 @@ describe('feedback task calls', () => {
     ['200', { body: { success: true } }, true],
     ['204', { status: 204 }, true],
     ['201', { status: 201, body: {} }, true],
-  ])('submit answered with %s took the answers', async (_n, a, expected) => {
+    ['200 saying {"success": false}', { body: { success: false, message: '任务已关闭' } }, false],
+  ])('submit answered with %s: whether it took the answers', async (_n, a, expected) => {
     server.answer('POST', '/tavro/case/orvane/submit', a);
     const s = new FeedbackSubmitContentEntity();
     s.id = TASK;

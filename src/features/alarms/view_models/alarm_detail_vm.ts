@@ -1,14 +1,12 @@
 import { ApiService } from '../../../api';
 import { FeedbackStatus } from '../../../foundation/enums';
 import { tr } from '../../../foundation/intl/intl';
-import { Log } from '../../../foundation/log/log';
 import { ViewStateModel } from '../../../foundation/view_model';
 import { AlarmDetailModel } from '../../../models/alarm/alarm_detail_model';
 import { FAILED_UPLOAD_ID } from '../../../models/common/attachment_entity';
 import { Picture } from '../../../models/device/picture_entity';
-import { showToast } from '../../../kit';
+import { logLoadFailure, showToast } from '../../../kit';
 import { FeedbackPictures } from './feedback_pictures';
-import { failureText } from './failure_text';
 
 /** The most characters the explanation takes. */
 export const EXPLAIN_MAX = 512;
@@ -51,19 +49,24 @@ export class AlarmDetailVM extends ViewStateModel {
       this.pictures.setPictures(alarm.pictures);
       this.setIdle();
     } catch (e) {
-      showToast(`${tr('获取报警详情失败')}: ${failureText(e)}`);
+      showToast(`${tr('获取报警详情失败')}: ${logLoadFailure('alarm detail', e)}`);
       this.setError(e);
     }
   }
 
-  /** Editable only when the answer is true and the alarm, as held when it comes, still waits for feedback. */
+  /**
+   * Editable only when the answer is true and the alarm, as held when it comes, still waits for
+   * feedback. A check that failed is said, so a supervisor does not take the locked form for a refusal.
+   */
   private async checkSupervisor(alarm: AlarmDetailModel): Promise<void> {
     let yes = false;
     try {
       yes = (await ApiService.isDeviceSupervisor(alarm.deviceId ?? '')) === true;
     } catch (e) {
-      Log.d(`supervisor check failed: ${failureText(e)}`);
+      const why = logLoadFailure('supervisor check', e);
+      if (!this.disposed) showToast(`${tr('无法确认您是否为设备负责人，暂不能反馈')}. ${why}`);
     }
+    if (this.disposed) return;
     const held = this.alarm ?? alarm;
     this.editable = yes && FeedbackStatus.of(held.feedbackStatus) === FeedbackStatus.NO_FEEDBACK;
     this.notifyListeners();

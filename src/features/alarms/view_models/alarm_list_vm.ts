@@ -4,12 +4,17 @@ import { ViewState, ViewStateModel } from '../../../foundation/view_model';
 import type { AlarmEnterprise } from '../../../models/alarm/alarm_list_entity';
 import { logLoadFailure, showToast } from '../../../kit';
 
-/** The audited alarms in their enterprise groups. */
+/**
+ * The audited alarms in their enterprise groups. Loads overlap (a pull-down, the reload on coming
+ * back from a detail): only the newest one's answer or failure is shown, so an older answer cannot
+ * bring back an alarm as it was before its feedback.
+ */
 export class AlarmListVM extends ViewStateModel {
   /** Absent until the first answer; a failed load keeps what was held. */
   groups: AlarmEnterprise[] | null = null;
   /** Why the last load failed, in the user's words (the error view shows it). */
   failure: string | null = null;
+  private generation = 0;
 
   constructor() {
     super();
@@ -17,16 +22,19 @@ export class AlarmListVM extends ViewStateModel {
   }
 
   async load(): Promise<void> {
+    const generation = ++this.generation;
     this.setBusy();
     try {
       const groups = (await ApiService.getAlarms()) ?? [];
+      if (generation !== this.generation || this.disposed) return;
       this.groups = groups;
       if (groups.length === 0) this.setEmpty();
       else this.setIdle();
     } catch (e) {
+      if (generation !== this.generation || this.disposed) return;
       this.failure = logLoadFailure('alarm list', e);
       this.setError(e);
-      if (!this.disposed) showToast(`${tr('请求失败')}.${this.failure}`);
+      showToast(`${tr('请求失败')}.${this.failure}`);
     }
   }
 }

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
-import { PlatformServer } from '../../../../test-support/platform_server';
+import { PlatformServer, type Answer } from '../../../../test-support/platform_server';
+import { alarmsMessages } from '../messages';
+import { ApiService } from '../../../api';
 import { GlobalEventBus } from '../../../foundation/event_bus/event_bus';
 import { OrvaneBadgeRefresh, OrvaneTodoRefresh } from '../../todo_bus';
 import { decodeJson, encodeJson, JsonNumber } from '../../../foundation/json/lossless';
@@ -11,8 +13,11 @@ import { shortPath, taskLines } from '../pages/orvane_feedback_list_item';
 import { evaluationText, measureText, numberText } from './feedback_finish_vm';
 import { MaintenanceFeedbackVM, numberOfText } from './maintenance_feedback_vm';
 import { FINISHED, OrvaneFeedbackListVM, OrvaneTodoCountVM, PENDING, taskRoute } from './orvane_feedback_list_vm';
-import { diagnosisTexts } from './read_only_alarm_vm';
+import { diagnosisTexts, UnReviewAlarmVM } from './read_only_alarm_vm';
+import { AlarmDetailVM } from './alarm_detail_vm';
 import { AlarmListVM } from './alarm_list_vm';
+import { PathNode, UserTreeItemEntity } from '../models/user_tree_item_entity';
+import { OrvaneHomeApi } from '../api/orvane_home_api';
 import { SelectUserTreeVM } from './select_user_tree_vm';
 import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-support/overlapping_loads';
 
@@ -233,6 +238,135 @@ describe('the task lists', () => {
   });
 });
 
+describe('the department and user tree', () => {
+  const CHILDREN = '/tavro/zev/basic/getUserChildren';
+  const EQUIPMENT = new PathNode('9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d', '设备部');
+  const OPERATIONS = new PathNode('1b2c3d4e-5f6a-4b7c-9d8e-1f2a3b4c5d6e', '运行部');
+
+  it.each([
+    ['the department tapped first answers first', [0, 1]],
+    ['the department tapped first answers last', [1, 0]],
+  ] as const)('two departments tapped in a row show the second: %s', async (_, order) => {
+    const vm = new SelectUserTreeVM();
+    await vm.loadRoot();
+    const rootRows = vm.rows.map((r) => r.name);
+    const gates = [EQUIPMENT, OPERATIONS].map((n) => ({
+      id: n.id,
+      ...holdAnswers(server, 'GET', CHILDREN, (r) => r.query.some(([k, v]) => k === 'ParentId' && v === n.id)),
+    }));
+    const opened = [vm.open(EQUIPMENT), vm.open(OPERATIONS)];
+    await expect.poll(() => server.requestsTo(CHILDREN).length).toBe(3);
+    const seen = () => [vm.loading, vm.title, vm.rows.map((r) => r.name), vm.path.map((p) => p.name)];
+
+    gates[order[0]].release();
+    await opened[order[0]];
+    if (order[0] === 0) expect(seen()).toEqual([true, null, rootRows, ['我的管辖']]);
+    gates[order[1]].release();
+    await Promise.all(opened);
+    expect(seen()).toEqual([false, '运行部', ['赵磊', '孙敏'], ['我的管辖', '运行部']]);
+    vm.dispose();
+  });
+});
+
+describe('a failed step of a feedback page is said', () => {
+  const ALARM = '4b5c6d7e-8f9a-4b0c-9d1e-4f5a6b7c8d9e';
+  const CHECK = '无法确认您是否为设备负责人，暂不能反馈';
+
+  it.each<[string, Answer, boolean, string | null]>([
+    [
+      'the supervisor check failing',
+      { status: 500, body: PlatformServer.errorBody('权限服务不可用') },
+      false,
+      `${CHECK}. 权限服务不可用`,
+    ],
+    ['a refusal', { body: false }, false, null],
+    ['a supervisor', { body: true }, true, null],
+  ])('the alarm feedback form with %s', async (_, answer, editable, toast) => {
+    server.answer('GET', '/tavro/device/IsSupervisor', answer);
+    const vm = new AlarmDetailVM(ALARM);
+    const shown = toasts().length;
+    await vm.load();
+    await expect.poll(() => server.requestsTo('/tavro/device/IsSupervisor').length).toBe(1);
+    if (toast) await expect.poll(() => toasts().at(-1)).toBe(toast);
+    else await expect.poll(() => vm.editable).toBe(editable);
+    expect([vm.editable, toasts().slice(shown)]).toEqual([editable, toast ? [toast] : []]);
+    vm.dispose();
+  });
+
+  it('a feedback task that does not load: the form stays usable and says why', async () => {
+    server.answer('GET', '/tavro/report/orvane/apptodo/detail', {
+      status: 500,
+      body: PlatformServer.errorBody('任务服务不可用'),
+    });
+    const vm = new MaintenanceFeedbackVM('t1');
+    await vm.load();
+    expect([vm.task, toasts().at(-1)]).toEqual([null, '获取任务详情失败. 任务服务不可用']);
+    vm.dispose();
+  });
+
+  it('a submission refused in a 200 answer keeps the page and its answers', async () => {
+    const pending = (await OrvaneHomeApi.toDoList(0, PENDING)) ?? [];
+    const open = pending.find((t) => t.type !== 0)!;
+    server.answer('POST', '/tavro/case/orvane/submit', { body: { success: false, message: '任务已关闭' } });
+    const vm = new MaintenanceFeedbackVM(open.id!);
+    await vm.load();
+    vm.setPersonInCharge(Object.assign(new UserTreeItemEntity(), { id: 'u1', name: '张伟' }));
+    vm.setMaintenanceTime(new Date(2026, 2, 13, 9, 30));
+    vm.setMaintenanceType(1);
+    vm.setPartName('轴承');
+    vm.setPartCount('2');
+    vm.setContents('更换驱动端轴承');
+    expect(await vm.submit()).toBe(false);
+    expect([vm.loading, vm.submission.partName, toasts().at(-1)]).toEqual([false, '轴承', '提交失败，请重试']);
+    vm.dispose();
+  });
+
+  it('has its texts in all three languages', () => {
+    const keys = Object.keys(alarmsMessages.zh);
+    expect([Object.keys(alarmsMessages.en), Object.keys(alarmsMessages.ru)]).toEqual([keys, keys]);
+    for (const t of [alarmsMessages.en, alarmsMessages.ru]) for (const k of keys) expect(t[k]).not.toMatch(/[\u4e00-\u9fff]/);
+  });
+});
+
+describe('the audited alarm list', () => {
+  const LIST = '/tavro/Alarm/AlarmEventAuditAppList';
+  const ALARM = '4b5c6d7e-8f9a-4b0c-9d1e-4f5a6b7c8d9e';
+  const statusOf = (vm: AlarmListVM) =>
+    vm.groups?.flatMap((g) => g.alarmAudits ?? []).find((a) => a.id === ALARM)?.feedbackStatus ?? null;
+
+  it.each([
+    ['the list as it was before the feedback', false],
+    ['a failure', true],
+  ] as const)('a load overtaken by the reload after a feedback: its late %s is dropped', async (_, lateFails) => {
+    // The first load's answer is the list as the server held it then, sent only when released.
+    const sample = server.answerOf('POST', LIST) as (req: unknown) => { body: unknown };
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let seen = 0;
+    server.answer('POST', LIST, async (req) => {
+      const now = { body: JSON.parse(JSON.stringify(sample(req).body)) as unknown };
+      if (++seen > 1) return now;
+      await gate;
+      return lateFails ? { status: 500, body: PlatformServer.errorBody('服务器繁忙') } : now;
+    });
+    const vm = new AlarmListVM();
+    const pulled = vm.load();
+    await expect.poll(() => seen).toBe(1);
+
+    const detail = await ApiService.getAlarmDetail(ALARM);
+    detail.feedbackStatus = 1;
+    expect(await ApiService.submitAlarmDetail(detail)).toBe(true);
+    await vm.load();
+    expect([vm.viewState, statusOf(vm)]).toEqual([ViewState.idle, 1]);
+    const shown = toasts().length;
+
+    release();
+    await pulled;
+    expect([vm.viewState, statusOf(vm), toasts().length]).toEqual([ViewState.idle, 1, shown]);
+    vm.dispose();
+  });
+});
+
 describe("a list answer that cannot be read shows the error view in the user's words, never the empty view", () => {
   const UNREADABLE = '服务器返回的数据无法识别';
   it.each([
@@ -253,6 +387,17 @@ describe("a list answer that cannot be read shows the error view in the user's w
     const vm = new AlarmListVM();
     await vm.load();
     expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    vm.dispose();
+  });
+
+  it.each([
+    ['an audited alarm', '/tavro/Alarm/GetAlarmDetail', () => new AlarmDetailVM('a1')],
+    ['an unreviewed alarm event', '/tavro/Alarm/GetUnReviewAlarmEventDetail', () => new UnReviewAlarmVM('e1')],
+  ])("%s that is a list: the error view and the toast in the user's words", async (_, path, make) => {
+    server.answer('GET', path, { body: [1] });
+    const vm = make();
+    await vm.load();
+    expect([vm.viewState, toasts().at(-1)]).toEqual([ViewState.error, `获取报警详情失败: ${UNREADABLE}`]);
     vm.dispose();
   });
 

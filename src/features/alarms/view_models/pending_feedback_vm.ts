@@ -3,7 +3,7 @@ import { Log } from '../../../foundation/log/log';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 import { FAILED_UPLOAD_ID } from '../../../models/common/attachment_entity';
 import { Picture } from '../../../models/device/picture_entity';
-import { showToast } from '../../../kit';
+import { logLoadFailure, showToast } from '../../../kit';
 import { OrvaneFeedbackApi } from '../api/orvane_feedback_api';
 import { OrvaneHomeApi } from '../api/orvane_home_api';
 import { FeedbackEntity, FeedbackSubmitContentEntity } from '../models/feedback_entity';
@@ -50,7 +50,7 @@ export abstract class PendingFeedbackVM extends ChangeNotifier {
     this.pictures.addListener(() => this.notifyListeners());
   }
 
-  /** Loads the task; a failure is only logged (the form still works, the id is the route's). */
+  /** Loads the task; a failure is said, and the form still works (the id is the route's). */
   async load(): Promise<void> {
     try {
       const task = await OrvaneHomeApi.getFeedbackDetail(this.taskId);
@@ -59,7 +59,8 @@ export abstract class PendingFeedbackVM extends ChangeNotifier {
       this.taskLoaded(task);
       this.notifyListeners();
     } catch (e) {
-      Log.d(`${this.kind} task not loaded: ${failureText(e)}`);
+      const why = logLoadFailure(`${this.kind} task`, e);
+      if (!this.disposed) showToast(`${tr('获取任务详情失败')}. ${why}`);
     }
   }
 

@@ -4,6 +4,7 @@ import { Log } from '../../../foundation/log/log';
 import { ViewStateModel } from '../../../foundation/view_model';
 import type { UnConfirmAlarmDetail } from '../../../models/alarm/un_confirm_alarm_detail';
 import type { UnReviewAlarmDetail } from '../../../models/alarm/un_review_alarm_detail';
+import { logLoadFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import { failureText } from './failure_text';
 
@@ -61,7 +62,7 @@ export class UnReviewAlarmVM extends ViewStateModel {
       this.setIdle();
     } catch (e) {
       if (this.disposed) return;
-      showToast(`${tr('获取报警详情失败')}: ${failureText(e)}`);
+      showToast(`${tr('获取报警详情失败')}: ${logLoadFailure('unreviewed alarm', e)}`);
       this.setError(e);
     }
   }

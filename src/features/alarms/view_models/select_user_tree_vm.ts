@@ -13,7 +13,8 @@ export function rootNode(): PathNode {
 
 /**
  * The department and user tree from the root department above the user's own. A failed load keeps
- * the rows, path and title of the last good one; whichever load ends last decides what is shown.
+ * the rows, path and title of the last good one. Taps may overlap: only the load started last is
+ * shown, and the spinner stays until it ends, so the rows never change under a tap on "选择".
  */
 export class SelectUserTreeVM extends ViewStateModel {
   loading = false;
@@ -22,15 +23,17 @@ export class SelectUserTreeVM extends ViewStateModel {
   path: PathNode[] = [];
   /** Why the last load failed, in the user's words (the error view shows it). */
   failure: string | null = null;
+  private generation = 0;
 
   constructor() {
     super();
     this.viewState = ViewState.busy;
   }
 
-  private begin(): void {
+  private begin(): number {
     this.loading = true;
     this.setBusy();
+    return ++this.generation;
   }
 
   private fail(e: unknown): void {
@@ -39,18 +42,20 @@ export class SelectUserTreeVM extends ViewStateModel {
     if (!this.disposed) showToast(`${tr('获取用户列表失败')}. ${this.failure}`);
   }
 
-  private end(): void {
+  private end(generation: number): void {
+    if (generation !== this.generation) return;
     this.loading = false;
     this.notifyListeners();
   }
 
   /** The root level; the title stays the department opened last. */
   async loadRoot(): Promise<void> {
-    this.begin();
+    const generation = this.begin();
     try {
       const depId = StorageManager.sharedPreferences.getString(PrefKey.depId);
       const rootId = await OrvaneCommonApi.getDepRootId(depId);
       const list = (await OrvaneCommonApi.getUserChildren(rootId)) ?? [];
+      if (generation !== this.generation) return;
       if (list.length > 0) {
         this.rows = list;
         this.path = [rootNode()];
@@ -59,17 +64,18 @@ export class SelectUserTreeVM extends ViewStateModel {
         this.viewState = ViewState.empty;
       }
     } catch (e) {
-      this.fail(e);
+      if (generation === this.generation) this.fail(e);
     } finally {
-      this.end();
+      this.end(generation);
     }
   }
 
   /** A department; a crumb already on the way cuts the path after it instead of adding another. */
   async open(node: PathNode): Promise<void> {
-    this.begin();
+    const generation = this.begin();
     try {
       const list = (await OrvaneCommonApi.getUserChildren(node.id)) ?? [];
+      if (generation !== this.generation) return;
       const at = this.path.findIndex((p) => p.id === node.id);
       const path = at >= 0 ? this.path.slice(0, at + 1) : [...this.path, node];
       this.title = node.name;
@@ -77,9 +83,9 @@ export class SelectUserTreeVM extends ViewStateModel {
       this.path = path;
       this.viewState = list.length === 0 ? ViewState.empty : ViewState.idle;
     } catch (e) {
-      this.fail(e);
+      if (generation === this.generation) this.fail(e);
     } finally {
-      this.end();
+      this.end(generation);
     }
   }
 

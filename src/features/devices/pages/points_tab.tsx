@@ -68,11 +68,19 @@ export function PointTab({ vm, deviceId }: { vm: DeviceInfoVM; deviceId: string 
   });
   useEffect(() => {
     let live = true;
-    (async () => {
-      const info = await ApiService.getDeviceInfo(deviceId ?? '');
-      const levels = await ApiService.getAlarmLevelSetting();
-      if (live) setOwn({ info, levels });
-    })().catch((e: unknown) => Log.e('points tab', e));
+    // Each is kept as it comes: failed level colours must not leave a point's tap without its device.
+    ApiService.getDeviceInfo(deviceId ?? '').then(
+      (info) => {
+        if (live) setOwn((o) => ({ ...o, info }));
+      },
+      (e: unknown) => Log.e('points tab device', e),
+    );
+    ApiService.getAlarmLevelSetting().then(
+      (levels) => {
+        if (live) setOwn((o) => ({ ...o, levels }));
+      },
+      (e: unknown) => Log.e('points tab levels', e),
+    );
     void vm.getPoints(deviceId);
     return () => {
       live = false;

@@ -13,7 +13,6 @@ import type { PointEntity, PointGroupEntity } from '../../../models/device/devic
 import type { DeviceStateRateEntity } from '../../../models/device/device_state_rate_entity';
 import { EPointDataType, PointDataTypeEntity } from '../../../models/device/point_data_type_entity';
 import { groupPoints } from '../models/point_rules';
-import { errorText } from './error_text';
 
 /** The most dynamic quantities the display setting may choose. */
 export const MAX_DYNAMIC = 2;
@@ -50,22 +49,34 @@ export class DeviceInfoVM extends ViewStateModel {
     void this.getPointDataType();
   }
 
-  /** The page's own loads, none awaited; each failure is only logged. */
+  /**
+   * The page's own loads, none awaited. A failed header load is toasted once (the header would
+   * otherwise show its placeholders, "stopped" and 0 %, as if they were the device's); a failed
+   * alarm-level load only leaves the default colours.
+   */
   startPage(): void {
     const id = this.deviceId ?? '';
-    const store = <T>(what: string, load: () => Promise<T>, set: (v: T) => void) =>
+    let told = false;
+    const failed = (what: string, e: unknown) => {
+      const why = logLoadFailure(what, e);
+      if (told || this.disposed) return;
+      told = true;
+      showToast(`${tr('获取设备信息失败')}. ${why}`);
+    };
+    const store = <T>(what: string, load: () => Promise<T>, set: (v: T) => void, onFailure = failed) =>
       load().then(
         (v) => {
           if (this.disposed) return;
           set(v);
           this.notifyListeners();
         },
-        (e: unknown) => Log.e(what, e),
+        (e: unknown) => onFailure(what, e),
       );
     void store(
       'getAlarmLevelSetting',
       () => ApiService.getAlarmLevelSetting(),
       (v) => (this.alarmLevels = v),
+      (what, e) => Log.e(what, e),
     );
     void store(
       'getDeviceInfo',
@@ -88,7 +99,7 @@ export class DeviceInfoVM extends ViewStateModel {
       .then((asset) => {
         if (!this.disposed) this.pictureUrl = Urls.getPictureUrl(asset?.attachment?.address ?? null);
       })
-      .catch((e: unknown) => Log.e('getDeviceAssetInfo', e))
+      .catch((e: unknown) => failed('getDeviceAssetInfo', e))
       .finally(() => {
         this.pictureLoading = false;
         this.notifyListeners();
@@ -126,21 +137,21 @@ export class DeviceInfoVM extends ViewStateModel {
       this.cachedPointDataType = copyOf(saved);
       this.notifyListeners();
     } catch (e) {
-      Log.e('getGroupDataDisplay', e);
-      if (!this.disposed) showToast(`${tr('获取测点数据类型失败')}: ${errorText(e)}`);
+      const why = logLoadFailure('getGroupDataDisplay', e);
+      if (!this.disposed) showToast(`${tr('获取测点数据类型失败')}: ${why}`);
     }
   }
 
-  /** Saves the working copy; on failure the working copy becomes the saved setting again. */
+  /** Saves the working copy; on a failure or refusal (said) the working copy becomes the saved setting again. */
   async setPointDataType(): Promise<boolean> {
     if (this.pointDataType === null && this.cachedPointDataType === null) return false;
     const sent = copyOf(this.cachedPointDataType);
     let ok = false;
     try {
       ok = await ApiService.setGroupDataDisplay(sent);
+      if (!ok) showToast(tr('修改测点数据类型失败'));
     } catch (e) {
-      Log.e('setGroupDataDisplay', e);
-      showToast(`${tr('修改测点数据类型失败')}: ${errorText(e)}`);
+      showToast(`${tr('修改测点数据类型失败')}: ${logLoadFailure('setGroupDataDisplay', e)}`);
     }
     if (ok) this.pointDataType = sent;
     else this.cachedPointDataType = copyOf(this.pointDataType);

@@ -1,7 +1,7 @@
 import { ApiService } from '../../../api';
-import { expectObjectBody } from '../../../api/api_frame';
+import { AnswerFormatError, expectObjectBody } from '../../../api/api_frame';
 import { tr } from '../../../foundation/intl/intl';
-import { isJsonNumber, jsonNumberValue } from '../../../foundation/json/lossless';
+import { isJsonNumber, jsonNumberValue, type JsonValue } from '../../../foundation/json/lossless';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
@@ -11,14 +11,22 @@ import { As, JsonConvert } from '../../../models/json';
 import { DeviceEntity } from '../../../models/device/device_list_entity';
 import type { DeviceListPageArgs } from '../models/device_list_page_args';
 
+/** The answer's device count: absent, or a whole number from 0 (a text, a fraction or an infinity is unreadable). */
+function totalOf(v: JsonValue | undefined): number | null {
+  if (v === undefined || v === null) return null;
+  const n = isJsonNumber(v) ? jsonNumberValue(v) : NaN;
+  if (!Number.isInteger(n) || n < 0) throw new AnswerFormatError('DeviceList: totalCount is not a count');
+  return n;
+}
+
 /**
  * The paged device list of one node, 20 rows a request, searched by device name. Each request is
  * sent with a fresh copy of the caller's filter and this page's own keys. A refresh (pull-down,
  * search, clear) starts a new generation: an answer of an older one is dropped, so it is never
  * appended to the rows of a newer search; a page load while a refresh or another page load of the
  * same generation runs is not sent (it would ask for the same rows again). An answer that cannot
- * be read (a null row, rows as a text, a list as the body) fails like a failed request: the error
- * view in the user's words, never "no devices".
+ * be read (a null row, rows as a text, a list as the body, a count that is no count) fails like a
+ * failed request: the error view in the user's words, never "no devices".
  */
 export class DeviceListVM extends ViewStateModel {
   readonly refreshController = new RefreshController();
@@ -76,9 +84,9 @@ export class DeviceListVM extends ViewStateModel {
       const body = expectObjectBody(page, 'DeviceList');
       const items =
         body.items === undefined || body.items === null ? [] : JsonConvert.fromJsonAsT(body.items, As.list(DeviceEntity));
-      const total = body.totalCount;
+      const total = totalOf(body.totalCount);
       this.rows = [...this.rows, ...items];
-      this.total = isJsonNumber(total) ? jsonNumberValue(total) : null;
+      this.total = total;
       this.viewState = this.rows.length === 0 ? ViewState.empty : ViewState.idle;
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;

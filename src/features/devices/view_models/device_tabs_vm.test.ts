@@ -15,6 +15,7 @@ import { caseAlarmLevelName, partPlate, ratingTexts, recordQueryTime, runSpeedTe
 import { PictureTabVM } from './info_tabs_vm';
 import { LogPageVM } from './log_page_vm';
 import { AlarmTabVM, LogTabVM } from './paged_tab_vm';
+import { CaseInfoVM } from './picker_vms';
 import { RecordTabVM } from './record_tab_vm';
 import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-support/overlapping_loads';
 
@@ -249,27 +250,32 @@ describe('the log editor', () => {
     return vm;
   }
 
-  it('a save whose attach failed after the uploads succeeded attaches the same uploads on the retry, uploading nothing again', async () => {
-    const vm = await newLog('a.jpg', 'b.jpg');
-    let attachCalls = 0;
-    const attach = server.answerOf('POST', '/tavro/Device/AddDeviceLogAttachments') as Handler;
-    server.answer('POST', '/tavro/Device/AddDeviceLogAttachments', (req) =>
-      ++attachCalls === 1 ? { status: 500, body: PlatformServer.errorBody('服务异常') } : attach(req),
-    );
-    expect(await vm.save()).toBe(false);
-    expect(server.requestsTo('/tavro/basic/UploadImg')).toHaveLength(2);
-    expect(await vm.save()).toBe(true);
-    expect(server.requestsTo('/tavro/basic/UploadImg')).toHaveLength(2);
-    const [first, second] = server.requestsTo('/tavro/Device/AddDeviceLogAttachments').map((r) => r.json);
-    expect(second).toEqual(first);
-    expect((second as Array<{ address: string }>).map((a) => a.address).sort()).toEqual([
-      '/oss/upload/a.jpg',
-      '/oss/upload/b.jpg',
-    ]);
-    // The log went once: the retry updated it.
-    expect(server.requestsTo('/tavro/Device/AddDeviceLog')).toHaveLength(1);
-    vm.dispose();
-  });
+  it.each([
+    ['an error status', { status: 500, body: PlatformServer.errorBody('服务异常') }],
+    ['a 200 saying {"success": false}', { body: { success: false, message: '服务异常' } }],
+  ])(
+    'a save whose attach failed (%s) after the uploads succeeded attaches the same uploads on the retry, uploading nothing again',
+    async (_, refusal) => {
+      const vm = await newLog('a.jpg', 'b.jpg');
+      let attachCalls = 0;
+      const attach = server.answerOf('POST', '/tavro/Device/AddDeviceLogAttachments') as Handler;
+      server.answer('POST', '/tavro/Device/AddDeviceLogAttachments', (req) => (++attachCalls === 1 ? refusal : attach(req)));
+      expect(await vm.save()).toBe(false);
+      expect(toasts().at(-1)).toBe('新增 日志 失败. 服务异常');
+      expect(server.requestsTo('/tavro/basic/UploadImg')).toHaveLength(2);
+      expect(await vm.save()).toBe(true);
+      expect(server.requestsTo('/tavro/basic/UploadImg')).toHaveLength(2);
+      const [first, second] = server.requestsTo('/tavro/Device/AddDeviceLogAttachments').map((r) => r.json);
+      expect(second).toEqual(first);
+      expect((second as Array<{ address: string }>).map((a) => a.address).sort()).toEqual([
+        '/oss/upload/a.jpg',
+        '/oss/upload/b.jpg',
+      ]);
+      // The log went once: the retry updated it.
+      expect(server.requestsTo('/tavro/Device/AddDeviceLog')).toHaveLength(1);
+      vm.dispose();
+    },
+  );
 
   it('a new log gets a version-4 id where the browser offers no crypto.randomUUID (a plain http address)', async () => {
     vi.spyOn(crypto, 'randomUUID').mockImplementation(() => {
@@ -310,5 +316,53 @@ describe("a tab answer that cannot be read shows the error view in the user's wo
     expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
     expect(toasts().at(-1)).toMatch(new RegExp(`\\. ${UNREADABLE}$`));
     vm.dispose();
+  });
+});
+
+describe("a detail that cannot be read is told in the user's words, never the reader's", () => {
+  const UNREADABLE = '服务器返回的数据无法识别';
+  it.each<[string, string, string, () => Promise<() => void>]>([
+    [
+      'a record detail',
+      '/tavro/Device/GetDeviceOverviewRecordDetail',
+      '获取履历详情失败',
+      async () => {
+        const vm = new RecordTabVM(DEV);
+        await vm.choose(vm.choices[3]);
+        await vm.toggle(
+          vm.records.find((r) => r instanceof RecordCheckupEntity)!,
+          true,
+        );
+        return () => vm.dispose();
+      },
+    ],
+    [
+      'a log',
+      '/tavro/Device/GetDeviceLogInfo',
+      '获取日志详情失败',
+      async () => {
+        const log = Object.assign(new DeviceLogEntity(), { id: `${DEV}-log-02` });
+        const vm = new LogPageVM(log, new HandleAttachmentMixin());
+        vm.open();
+        await expect.poll(() => toasts().length).toBeGreaterThan(0);
+        return () => vm.dispose();
+      },
+    ],
+    [
+      'a fault case',
+      '/tavro/Device/GetDeviceCaseInfo',
+      '获取案例详情失败',
+      async () => {
+        const vm = new CaseInfoVM('case-1');
+        await vm.getData();
+        return () => vm.dispose();
+      },
+    ],
+  ])('%s', async (_, path, what, run) => {
+    // An object's place holds a list: the reader refuses it with a message for the log.
+    server.answer('GET', path, { body: [1] });
+    const done = await run();
+    expect(toasts().at(-1)).toBe(`${what}. ${UNREADABLE}`);
+    done();
   });
 });

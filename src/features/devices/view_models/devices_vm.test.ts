@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
-import type { PlatformServer } from '../../../../test-support/platform_server';
+import { PlatformServer } from '../../../../test-support/platform_server';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { EPointDataType } from '../../../models/device/point_data_type_entity';
 import { DeviceListPageArgs } from '../models/device_list_page_args';
@@ -8,6 +8,8 @@ import { PathNode } from '../models/path_node';
 import { DeviceGroupListVM, treeRoot } from './device_group_list_vm';
 import { DeviceInfoVM } from './device_info_vm';
 import { DeviceListVM } from './device_list_vm';
+import { SelectDeviceVM } from './picker_vms';
+import { PointsPreviewVM } from './points_preview_vm';
 import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-support/overlapping_loads';
 
 let server: PlatformServer;
@@ -103,8 +105,14 @@ describe('an answer that cannot be read is never shown as "no devices"', () => {
     ['a null row', { totalCount: 1, items: [null] }],
     ['the rows as a text', { totalCount: 1, items: 'x' }],
     ['a list as the body', [{ id: 'd1', name: 'A' }]],
+    ['a count as a text', { totalCount: '1', items: [{ id: 'd1', name: 'A' }] }],
+    ['a negative count', { totalCount: -1, items: [{ id: 'd1', name: 'A' }] }],
+    ['a count with a fraction', { totalCount: 1.5, items: [{ id: 'd1', name: 'A' }] }],
+    // JSON has no infinity: a number too large for a double is how one arrives.
+    ['a count beyond a double', '{"totalCount": 1e400, "items": [{"id": "d1", "name": "A"}]}'],
   ])("the device list with %s: the error view and a toast in the user's words", async (_, body) => {
-    server.answer('POST', '/tavro/Device/DeviceList', { body });
+    const json = { 'content-type': 'application/json' };
+    server.answer('POST', '/tavro/Device/DeviceList', typeof body === 'string' ? { body, headers: json } : { body });
     const vm = new DeviceListVM(new DeviceListPageArgs(null, null, 'HDRD', {}));
     await vm.getData(true);
     expect([vm.viewState, vm.failure, vm.rows]).toEqual([ViewState.error, UNREADABLE, []]);
@@ -167,7 +175,166 @@ describe('device tree loads', () => {
   });
 });
 
+describe('the device page header', () => {
+  const down = { status: 500, body: PlatformServer.errorBody('设备服务不可用') };
+  const HEADER = ['GetDeviceInfo', 'GetDeviceStateRate', 'GetDevicePointGroups', 'GetDeviceAssetInfo'];
+
+  it.each<[string, string[], string[]]>([
+    ['every load answering', [], []],
+    ['the running state failing', ['GetDeviceStateRate'], ['获取设备信息失败. 设备服务不可用']],
+    ['the picture failing', ['GetDeviceAssetInfo'], ['获取设备信息失败. 设备服务不可用']],
+    ['every header load failing: one toast', HEADER, ['获取设备信息失败. 设备服务不可用']],
+    ['only the level colours failing: nothing said', ['/tavro/alarm/getAlarmLevelSetting'], []],
+  ])('%s', async (_, failing, said) => {
+    for (const f of failing) server.answer('GET', f.startsWith('/') ? f : `/tavro/Device/${f}`, down);
+    const vm = new DeviceInfoVM('d');
+    await expect.poll(() => vm.pointDataType !== null).toBe(true);
+    const shown = toasts().length;
+    vm.startPage();
+    await expect.poll(() => vm.pictureLoading).toBe(false);
+    const asked = () => ['/tavro/alarm/getAlarmLevelSetting', ...HEADER.map((h) => `/tavro/Device/${h}`)];
+    await expect.poll(() => asked().every((p) => server.requestsTo(p).length === 1)).toBe(true);
+    if (said.length > 0) await expect.poll(() => toasts().length).toBe(shown + said.length);
+    await expect.poll(() => vm.stateRate !== null || failing.includes('GetDeviceStateRate')).toBe(true);
+    expect(toasts().slice(shown)).toEqual(said);
+    vm.dispose();
+  });
+});
+
+describe('the points tab', () => {
+  const POINTS = '/tavro/Device/GetPointsByDeviceId';
+
+  it.each([
+    ['an empty answer', { body: [] }],
+    ['a failure', { status: 500, body: PlatformServer.errorBody('设备服务不可用') }],
+  ] as const)('a pull overtaken by a newer one: its late %s is dropped', async (_, late) => {
+    const sample = server.answerOf('GET', POINTS)!;
+    const gate = held();
+    let seen = 0;
+    server.answer('GET', POINTS, async (req) => {
+      if (++seen > 1) return typeof sample === 'function' ? sample(req) : sample;
+      await gate.gate;
+      return late;
+    });
+    const vm = new DeviceInfoVM('d');
+    const first = vm.getPoints('d');
+    await expect.poll(() => seen).toBe(1);
+    await vm.getPoints('d');
+    const names = vm.pointGroups.flatMap((g) => g.pointList.map((p) => p.pointName));
+    expect([vm.pointsViewState, names.length > 0]).toEqual([ViewState.idle, true]);
+    const shown = toasts().length;
+    gate.release();
+    await first;
+    expect([vm.pointsViewState, vm.pointGroups.flatMap((g) => g.pointList.map((p) => p.pointName))]).toEqual([
+      ViewState.idle,
+      names,
+    ]);
+    expect(toasts().length).toBe(shown);
+    vm.dispose();
+  });
+
+  it("a failed load shows the error view and says why in the user's words", async () => {
+    server.answer('GET', POINTS, { body: [null, 'x'] });
+    const vm = new DeviceInfoVM('d');
+    await vm.getPoints('d');
+    expect([vm.pointsViewState, vm.pointsFailure]).toEqual([ViewState.error, '服务器返回的数据无法识别']);
+    expect(toasts().at(-1)).toBe('获取测点信息失败. 服务器返回的数据无法识别');
+    vm.dispose();
+  });
+});
+
+describe('the device picker', () => {
+  const LEVEL = '/tavro/basic/getDeviceTreeChildren';
+  const LIST = '/tavro/Device/DeviceList';
+  const nameOf = (r: { json?: unknown }) => (r.json as { name: string }).name;
+
+  it('a level that answers after the way back to the enterprises does not replace them', async () => {
+    const vm = new SelectDeviceVM();
+    await vm.getEnterprises();
+    const enterprises = vm.enterprises.map((e) => e.name);
+    expect([vm.atEnterprises, enterprises.length > 1]).toEqual([true, true]);
+    const level = holdAnswers(server, 'GET', LEVEL, () => true);
+    vm.entCode = vm.enterprises[0].code;
+    vm.enterpriseNode = new PathNode(null, vm.enterprises[0].name);
+    const opening = vm.getDevices(vm.enterpriseNode);
+    await expect.poll(() => level.held()).toBe(1);
+    await vm.getDevices(SelectDeviceVM.ROOT);
+    level.release();
+    await opening;
+    expect([vm.atEnterprises, vm.viewState, vm.rows, vm.path]).toEqual([true, ViewState.idle, [], [SelectDeviceVM.ROOT]]);
+    vm.dispose();
+  });
+
+  it.each([
+    ['a newer search', (vm: SelectDeviceVM) => vm.search('2#'), '2#'],
+    ['closing the search', (vm: SelectDeviceVM) => vm.closeSearch(), null],
+  ] as const)('a search that answers after %s is dropped', async (_, then, found) => {
+    const vm = new SelectDeviceVM();
+    await vm.getEnterprises();
+    vm.entCode = vm.enterprises[0].code;
+    vm.openSearch();
+    const first = holdAnswers(server, 'POST', LIST, (r) => nameOf(r) === '1#');
+    const older = vm.search('1#');
+    await expect.poll(() => first.held()).toBe(1);
+    await then(vm);
+    first.release();
+    await older;
+    const names = vm.found?.map((d) => d.name ?? '') ?? null;
+    if (found === null) expect(names).toBeNull();
+    else expect([names!.length > 0, names!.every((n) => n.includes(found))]).toEqual([true, true]);
+    vm.dispose();
+  });
+});
+
+describe('the landscape points preview', () => {
+  const down = { status: 500, body: PlatformServer.errorBody('设备服务不可用') };
+
+  it.each<[string, string[], string[]]>([
+    ['every load answering', [], []],
+    ['the points failing', ['GetPointsByDeviceId'], ['获取测点信息失败. 设备服务不可用']],
+    [
+      'the device and its picture failing: one toast',
+      ['GetDeviceInfo', 'GetDeviceAssetInfo'],
+      ['获取设备信息失败. 设备服务不可用'],
+    ],
+  ])('%s', async (_, failing, said) => {
+    for (const f of failing) server.answer('GET', `/tavro/Device/${f}`, down);
+    const shown = toasts().length;
+    const vm = new PointsPreviewVM('d');
+    vm.start();
+    const asked = ['GetPointsByDeviceId', 'GetDeviceInfo', 'GetDeviceAssetInfo'].map((p) => `/tavro/Device/${p}`);
+    await expect.poll(() => asked.every((p) => server.requestsTo(p).length === 1)).toBe(true);
+    if (said.length > 0) await expect.poll(() => toasts().length).toBe(shown + said.length);
+    else await expect.poll(() => vm.groups.length > 0 && vm.deviceInfo !== null && vm.pictureUrl !== null).toBe(true);
+    expect(toasts().slice(shown)).toEqual(said);
+    vm.dispose();
+  });
+});
+
 describe('point display setting', () => {
+  it('a save the server refuses in a 2xx answer is said and the sheet shows the saved setting again', async () => {
+    const vm = new DeviceInfoVM('d');
+    await expect.poll(() => vm.pointDataType).not.toBeNull();
+    const saved = vm.pointDataType!.toJson();
+    vm.chooseSingle(EPointDataType.VOLTAGE, vm.pointDataType!.voltageQuantity === 1 ? 2 : 1);
+    server.answer('POST', '/tavro/basic/createOrUpdateSetting', { body: { success: false, message: '无权修改' } });
+    expect(await vm.setPointDataType()).toBe(false);
+    expect([vm.cachedPointDataType!.toJson(), vm.pointDataType!.toJson(), toasts().at(-1)]).toEqual([
+      saved,
+      saved,
+      '修改测点数据类型失败',
+    ]);
+    vm.dispose();
+  });
+
+  it("a setting that cannot be read is told in the user's words, never the reader's", async () => {
+    server.answer('GET', '/tavro/zev/basic/getSettingByKey', { body: { key: 'GroupDataDisplay', value: '[1]' } });
+    const vm = new DeviceInfoVM('d');
+    await expect.poll(() => toasts().at(-1)).toBe('获取测点数据类型失败: 服务器返回的数据无法识别');
+    expect(vm.pointDataType).toBeNull();
+    vm.dispose();
+  });
+
   it('sends nothing when the read failed and nothing was chosen; a choice after it is sent', async () => {
     server.answer('GET', '/tavro/zev/basic/getSettingByKey', { status: 500, body: 'down' });
     const vm = new DeviceInfoVM('d');

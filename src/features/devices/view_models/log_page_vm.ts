@@ -8,6 +8,7 @@ import { ViewStateModel } from '../../../foundation/view_model/view_state_model'
 import { HandleAttachmentMixin } from '../../../kit/attachments/handle_attachment';
 import { Pic } from '../../../kit/attachments/pic';
 import { uploadAttachments } from '../../../kit/attachments/upload_attachments';
+import { logLoadFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import type { AttachmentEntity } from '../../../models/common/attachment_entity';
 import type { DictEntity } from '../../../models/common/dict_entity';
@@ -79,8 +80,7 @@ export class LogPageVM extends ViewStateModel {
       this.notifyListeners();
     } catch (e) {
       if (this.disposed) return;
-      Log.e('获取日志详情失败', e);
-      showToast(`${tr('获取日志详情失败')}. ${errorText(e)}`);
+      showToast(`${tr('获取日志详情失败')}. ${logLoadFailure('获取日志详情失败', e)}`);
     }
   }
 

@@ -1,7 +1,6 @@
 import { ApiService } from '../../../api';
 import { expectObjectBody } from '../../../api/api_frame';
 import { tr } from '../../../foundation/intl/intl';
-import { Log } from '../../../foundation/log/log';
 import { PrefKey } from '../../../foundation/prefs/keys';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { ViewState } from '../../../foundation/view_model/view_state';
@@ -15,7 +14,6 @@ import type { DeviceCase } from '../../../models/device/device_case_entity';
 import { DeviceInfoEntity } from '../../../models/device/device_info_entity';
 import type { EnterpriseItem } from '../../../models/device/enterprise_entity';
 import { PathNode } from '../models/path_node';
-import { errorText } from './error_text';
 
 function records(v: unknown): DeviceInfoEntity[] {
   if (v === undefined || v === null) return [];
@@ -207,8 +205,7 @@ export class CaseInfoVM extends ViewStateModel {
       this.notifyListeners();
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      Log.e('获取案例详情失败', e);
-      showToast(`${tr('获取案例详情失败')}. ${errorText(e)}`);
+      showToast(`${tr('获取案例详情失败')}. ${logLoadFailure('获取案例详情失败', e)}`);
     } finally {
       if (generation === this.generation) this.refreshController.refreshCompleted();
     }

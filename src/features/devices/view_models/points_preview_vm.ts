@@ -1,6 +1,8 @@
 import { ApiService } from '../../../api';
 import { Urls } from '../../../foundation/files/urls';
-import { Log } from '../../../foundation/log/log';
+import { tr } from '../../../foundation/intl/intl';
+import { logLoadFailure } from '../../../kit/state/load_failure';
+import { showToast } from '../../../kit/toast/toast';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 import type { AlarmLevelSetttingEntity } from '../../../models/dashboard/chart_entities';
 import type { DeviceInfoEntity } from '../../../models/device/device_info_entity';
@@ -17,9 +19,21 @@ export class PointsPreviewVM extends ChangeNotifier {
     super();
   }
 
+  /**
+   * The preview's loads, none awaited. A failed group load is toasted (the picture would otherwise
+   * look like a device without points), and a failed device or picture load once; the level
+   * colours fall back to the defaults without a word.
+   */
   start(): void {
     const id = this.deviceId ?? '';
     const done = () => !this.disposed && this.notifyListeners();
+    let told = false;
+    const failed = (what: string, text: string, e: unknown, once: boolean) => {
+      const why = logLoadFailure(what, e);
+      if (this.disposed || (once && told)) return;
+      if (once) told = true;
+      showToast(`${tr(text)}. ${why}`);
+    };
     ApiService.getAlarmLevelSetting().then(
       (v) => {
         this.alarmLevels = v;
@@ -32,21 +46,21 @@ export class PointsPreviewVM extends ChangeNotifier {
         this.pictureUrl = Urls.getPictureUrl(a?.attachment?.address ?? null);
         done();
       },
-      (e: unknown) => Log.e('getDeviceAssetInfo', e),
+      (e: unknown) => failed('getDeviceAssetInfo', '获取设备信息失败', e, true),
     );
     this.loadGroups(id).then(
       (g) => {
         this.groups = g;
         done();
       },
-      (e: unknown) => Log.e('points preview groups', e),
+      (e: unknown) => failed('points preview groups', '获取测点信息失败', e, false),
     );
     ApiService.getDeviceInfo(id).then(
       (v) => {
         this.deviceInfo = v;
         done();
       },
-      (e: unknown) => Log.e('getDeviceInfo', e),
+      (e: unknown) => failed('getDeviceInfo', '获取设备信息失败', e, true),
     );
   }
 

@@ -10,7 +10,6 @@ import type { AlarmLevelSetttingEntity } from '../../../models/dashboard/chart_e
 import type { IMultiExpandedItem } from '../../../models/device/item_type';
 import { RecordCheckupEntity, RecordResumeEntity } from '../../../models/device/record_entity';
 import { RECORD_WINDOWS, readTime, recordQueryTime, windowMonths, windowStart } from '../models/tab_rules';
-import { errorText } from './error_text';
 
 /** What every record entity carries beside its kind. */
 export type DeviceRecord = IMultiExpandedItem & {
@@ -136,8 +135,7 @@ export class RecordTabVM extends ViewStateModel {
       this.notifyListeners();
     } catch (e) {
       if (this.disposed) return;
-      Log.e('获取履历详情失败', e);
-      showToast(`${tr('获取履历详情失败')}. ${errorText(e)}`);
+      showToast(`${tr('获取履历详情失败')}. ${logLoadFailure('获取履历详情失败', e)}`);
     }
   }
 
