@@ -107,11 +107,16 @@ describe('order lists', () => {
     await storeValue(gone, { point: 'p4', uploaded: false });
     await storeAction(gone, { dev: 'd1', type: 2 });
     await storeAction(gone, { dev: 'd2', type: 0, state: 0, checked: true, uploaded: true });
+    await storeAction(gone, { dev: 'd1', type: 1, uploaded: true, photo: 'sent.jpg' });
+    await storeAction(gone, { dev: 'd2', type: 1, uploaded: false, photo: 'waiting.jpg' });
     const vm = new CheckTodoListVm();
     await vm.getData();
     expect(HiveManager.orderBox.containsKey('gone')).toBe(false);
     expect(HiveManager.valueBox.values.filter((v) => v.orderId === 'gone').map((v) => v.pointId)).toEqual(['p4']);
-    expect(HiveManager.actionBox.values.filter((a) => a.id === 'gone')).toEqual([]);
+    // The on-site photo the server has not had yet stays for the upload queue.
+    expect(HiveManager.actionBox.values.filter((a) => a.id === 'gone').map((a) => a.value?.localAddress)).toEqual([
+      'waiting.jpg',
+    ]);
     expect(vm.orders.map((o) => o.orderId)).not.toContain('gone');
   });
 

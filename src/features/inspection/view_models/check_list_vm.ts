@@ -107,6 +107,8 @@ async function replaceOrders(before: readonly CheckListEntity[], fetched: readon
     for (const a of HiveManager.actionBox.values) {
       if (a.id !== orderId || a.key === null) continue;
       if (a.kind === ActionType.status && a.uploaded !== true) continue;
+      // An on-site photo still waiting for upload stays, as the list page's merge keeps it.
+      if (a.kind === ActionType.photo && a.isPending) continue;
       if (a.kind === ActionType.status && a.value?.localAddress) files.push(a.value.localAddress);
       await HiveManager.actionBox.delete(a.key);
     }
