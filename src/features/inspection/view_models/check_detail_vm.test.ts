@@ -14,6 +14,7 @@ import { CheckListVm, CheckTodoListVm, currentOrders, isFinished } from './check
 import { DevStatusItem } from './dev_status';
 import {
   obsLevels,
+  sampleProcessValue,
   storeVibResults,
   isNormalObsCode,
   tapObsCode,
@@ -398,6 +399,30 @@ describe('items', () => {
     ]);
     expect(HiveManager.valueBox.containsKey('o1-p1-m2-2')).toBe(false);
     expect(HiveManager.valueBox.get('o1-p1-2')!.value).toMatchObject({ type: 'Text', note: '有异响' });
+    vm.close();
+  });
+
+  it.each([
+    ['not-a-number', Number.NaN],
+    ['infinite', Number.NEGATIVE_INFINITY],
+  ])('a sensor reading given as %s is no measurement: the earlier value stays, the sampling failed', async (_, bad) => {
+    await KelvoCommonApi.getEngUnitList();
+    const vm = await opened();
+    const p1 = inputsOf(vm, 'p1');
+    const defs = vibDefs(p1, []);
+    const at = new Date(2026, 0, 2, 3, 4, 5);
+    await storeVibResults(p1, defs, [{ total: 2.5, savedBytes: [1, 2], convertCoe: 0.5, time: at }], null);
+    await storeVibResults(p1, defs, [{ total: bad, savedBytes: [3, 4], convertCoe: 0.5, time: at }], null);
+    expect(HiveManager.valueBox.get('o1-p1-m1-1')!.value).toMatchObject({ value: 2.5, waveData: [1, 2] });
+    const temp = inputsOf(vm, 'p2');
+    installInspectionSeams({ sampleTemp: async () => ({ current: bad, remark: '测点过热' }) });
+    expect(await sampleProcessValue({ ...temp, thresholds: [], thresholdType: null })).toBeNull();
+    expect(HiveManager.valueBox.containsKey('o1-p2-1')).toBe(false);
+    // The note typed in the dialog is kept, clear of the key the point's value takes.
+    expect(notesOf('p2')).toEqual(['测点过热']);
+    await typeProcessValue({ ...temp, thresholds: [], thresholdType: null }, '41');
+    expect(notesOf('p2')).toEqual(['测点过热']);
+    expect(toasts).toEqual(['采集失败', '采集失败']);
     vm.close();
   });
 });

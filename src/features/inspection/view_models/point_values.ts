@@ -158,12 +158,28 @@ export async function typeProcessValue(inputs: ProcessInputs, text: string): Pro
 
 const TEMPERATURE = 'Process.Temperature';
 
+/**
+ * A sensor reading that is no finite number, as the sensor gave it or in its display unit, is no
+ * measurement: nothing is stored and the inspector is told the sampling failed.
+ */
+function refusedReading(what: string, standard: number, display: number): boolean {
+  if (Number.isFinite(standard) && Number.isFinite(display)) return false;
+  Log.e(`inspection: ${what} ${String(standard)} (shown ${String(display)}) is no finite number; not stored`);
+  seams.toast(tr('采集失败'));
+  return true;
+}
+
 /** "采集" of a temperature point: the sensor's reading in the point's unit; null when none was taken. */
 export async function sampleProcessValue(inputs: ProcessInputs): Promise<DynamicValue | null> {
   const r = await seams.sampleTemp({ displayUnit: inputs.point.unit, unitFamily: TEMPERATURE });
   if (!r || r.current === null || r.current === undefined) return null;
   const { point } = inputs;
   const display = jsonNumberValue(EngUnitEntity.ConvertStandardValueToDisplayValue(r.current, TEMPERATURE, point.unit));
+  if (refusedReading('temperature', r.current, display)) {
+    // The note typed in the dialog is the inspector's own and stays.
+    if (r.remark) await applySamplingNote(inputs, r.remark);
+    return null;
+  }
   const level = CheckDataUtil.calculateAlarmLevel(point.unit, display, inputs.thresholds, inputs.thresholdType, TEMPERATURE);
   const value = processValue(inputs, display, r.current, TEMPERATURE, level);
   void store(inputs, pointKey(inputs), value).catch(fail('temperature write'));
@@ -226,7 +242,10 @@ export function vibRequests(defs: readonly VibDef[]): VibRequest[] {
   }));
 }
 
-/** Stores each result under its measurement; a measurement the sensor gave no overall value keeps its old value. */
+/**
+ * Stores each result under its measurement; a measurement the sensor gave no overall value, or no
+ * finite one, keeps its old value.
+ */
 export async function storeVibResults(
   inputs: ItemInputs,
   defs: readonly VibDef[],
@@ -237,6 +256,7 @@ export async function storeVibResults(
     const d = defs[i];
     if (!d || r.total === null) return;
     const display = jsonNumberValue(EngUnitEntity.ConvertStandardValueToDisplayValue(r.total, d.family, d.unit));
+    if (refusedReading(`overall value of ${d.key}`, r.total, display)) return;
     const value = DynamicValue.create({
       type: CheckValue.getCheckValueStr(CheckValueEnum.VibWave),
       index: d.measdef.signalType === 2 ? MeasureIndex.displacement : MeasureIndex.vibration,

@@ -184,6 +184,19 @@ describe('temporary check page', () => {
     expect(toasts).toEqual(['采集失败']);
   });
 
+  it.each([
+    ['not-a-number', Number.NaN],
+    ['infinite', Number.POSITIVE_INFINITY],
+  ])('a reading the sensor gives as %s is no measurement: nothing stored, the sampling failed', async (_, bad) => {
+    const vm = new TemporaryCheckVM(dialogs({ chooseUnit: async () => '℃' }));
+    tempAnswer = { current: bad, remark: null };
+    await vm.measureTemperature(null);
+    vibAnswer = { results: [{ total: bad, savedBytes: [1, 2], convertCoe: 0.01, time: null }], remark: null };
+    await vm.measureDefinition(null, def(0, 0, 0, 0));
+    expect(HiveManager.tempValueBox.length).toBe(0);
+    expect(toasts).toEqual(['采集失败', '采集失败']);
+  });
+
   it('stores a typed process value and a waveform by a definition, and lists the process families of type 30', async () => {
     const vm = new TemporaryCheckVM(
       dialogs({

@@ -16,6 +16,7 @@ import {
   TempCheckValue,
 } from '../models/check_value';
 import { EngUnitEntity, UnitFamilyName } from '../models/eng_unit_entity';
+import type { Num } from '../models/schema';
 import { TempCheckResultUploadUtil, TempCheckTask } from '../upload/temp_check_result_upload_util';
 import { editTempAttachments } from './check_attachment_util';
 import { seams } from './seams';
@@ -40,6 +41,14 @@ export interface TempCheckDialogs {
   chooseProcess(families: ProcessFamilyChoice[]): Promise<{ name: string; code: string; unit: string } | null>;
   /** The process-value dialog; null when cancelled. */
   typeProcess(name: string, family: string, unit: string): Promise<TempProcessDialogResult | null>;
+}
+
+/** A reading that is no finite number (as given or shown) is no measurement: the user hears the sampling failed. */
+function finiteReading(what: string, value: number, shown: Num): boolean {
+  if (Number.isFinite(value) && Number.isFinite(jsonNumberValue(shown))) return true;
+  Log.e(`temporary check: ${what} ${String(value)} (shown ${String(shown)}) is no finite number; not stored`);
+  seams.toast(tr('采集失败'));
+  return false;
 }
 
 /** Process families: the unit families of type 30, in box order. */
@@ -121,6 +130,8 @@ export class TemporaryCheckVM {
     if (unit === null) return;
     const r = await seams.sampleTemp({ displayUnit: unit, unitFamily: family });
     if (!r || r.current === null) return;
+    const shown = EngUnitEntity.ConvertStandardValueToDisplayValue(r.current, family, unit);
+    if (!finiteReading('temperature', r.current, shown)) return;
     await this.add(
       TempCheckValue.create({
         name: tr('温度'),
@@ -132,7 +143,7 @@ export class TemporaryCheckVM {
           type: CheckValue.getCheckValueStr(CheckValueEnum.Number),
           index: MeasureIndex.temperature,
           value: r.current,
-          disPlayValue: EngUnitEntity.ConvertStandardValueToDisplayValue(r.current, family, unit),
+          disPlayValue: shown,
           note: r.remark,
           no: 1,
           time: timeText(seams.now()),
@@ -179,6 +190,8 @@ export class TemporaryCheckVM {
     }
     const unit = def.displayUnit ?? '';
     const family = def.unitFamily ?? '';
+    const shown = EngUnitEntity.ConvertStandardValueToDisplayValue(m.total, family, unit);
+    if (!finiteReading('overall value', m.total, shown)) return;
     const { signalType, min, max, dataLength, unitFamily, displayUnit } = def;
     await this.add(
       TempCheckValue.create({
@@ -192,7 +205,7 @@ export class TemporaryCheckVM {
           type: CheckValue.getCheckValueStr(CheckValueEnum.VibWave),
           index: def.signalType === 2 ? MeasureIndex.displacement : MeasureIndex.vibration,
           value: m.total,
-          disPlayValue: EngUnitEntity.ConvertStandardValueToDisplayValue(m.total, family, unit),
+          disPlayValue: shown,
           waveData: [...m.savedBytes],
           ConvertCoef: m.convertCoe,
           note: r.remark,
