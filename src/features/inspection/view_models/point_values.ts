@@ -138,6 +138,12 @@ function processValue(
   });
 }
 
+/** The number a reading field holds; null when its text is not one (a blank field included). */
+export function typedNumber(text: string): number | null {
+  const n = Number(text);
+  return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(text.trim()) && Number.isFinite(n) ? n : null;
+}
+
 /** The field's text changed: empty deletes the value, a number stores it, anything else is ignored. */
 export async function typeProcessValue(inputs: ProcessInputs, text: string): Promise<DynamicValue | null> {
   const key = pointKey(inputs);
@@ -146,8 +152,8 @@ export async function typeProcessValue(inputs: ProcessInputs, text: string): Pro
     await HiveManager.valueBox.delete(key);
     return null;
   }
-  const n = Number(text);
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(text.trim()) || !Number.isFinite(n)) return storedValue(key)?.value ?? null;
+  const n = typedNumber(text);
+  if (n === null) return storedValue(key)?.value ?? null;
   const { point } = inputs;
   const level = CheckDataUtil.calculateAlarmLevel(point.unit, n, inputs.thresholds, inputs.thresholdType, point.unitFamily);
   const standard = jsonNumberValue(EngUnitEntity.ConvertDisplayValueToStandardValue(n, point.unitFamily, point.unit));
