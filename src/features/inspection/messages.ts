@@ -18,6 +18,11 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
     'Not uploaded: %s; each row says why',
     'Не загружено записей: %s; причина указана в каждой строке',
   ],
+  [
+    '%s 条点检数据未上传, 请检查网络后重试',
+    'Not uploaded: %s inspection records; check the connection and try again',
+    'Не загружено записей осмотра: %s; проверьте связь и повторите',
+  ],
 ];
 
 const zh = messageTable(texts.flatMap(([k]) => [k, k]));

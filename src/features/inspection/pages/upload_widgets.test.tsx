@@ -8,9 +8,12 @@ import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
 import { CheckUploadButton, CheckUploadProgressBar } from './upload_widgets';
 import { CheckListItem } from './check_list_item';
 import { Intl } from '../../../foundation/intl/intl';
+import { toastMark, toastsSince } from '../../../../test-support/toast_log';
+import { CheckResultUploadUtil } from '../upload/check_result_upload_util';
 
-useSampleApi({
+const env = useSampleApi({
   ready: async () => {
+    CheckResultUploadUtil.resetForTest();
     HiveManager.adapters = inspectionStoredTypeAdapters;
     await HiveManager.registerAllAdapters();
     await HiveManager.initBox('u1');
@@ -44,6 +47,27 @@ describe('upload button and progress bar', () => {
     });
     expect(screen.getByTestId('check-progress').textContent).toBe('上传成功:7/总数:7');
     expect(screen.queryByTestId('check-upload-button')).toBeNull();
+  });
+
+  it('a tap whose upload leaves submitted points waiting says how many did not go; one that uploads all says nothing', async () => {
+    const o1 = smallOrder('o1');
+    await act(async () => {
+      for (const p of ['p2', 'p3']) await storeValue(o1, { point: p });
+    });
+    render(<CheckUploadButton />);
+    const mark = toastMark();
+    env.server.answer('POST', '/tavro/check/uploadCheckResult', (req) =>
+      (req.json as Array<{ pos: string }>)[0].pos === 'p3'
+        ? { body: { success: false, code: 500, message: '保存失败' } }
+        : { body: { success: true } },
+    );
+    await act(async () => void screen.getByText('提交').click());
+    await expect.poll(() => toastsSince(mark)).toEqual(['1 条点检数据未上传, 请检查网络后重试']);
+    expect(screen.getByText('存在 1 条未上传点检数据,请点击上传!')).toBeTruthy();
+    env.server.answer('POST', '/tavro/check/uploadCheckResult', { body: { success: true } });
+    await act(async () => void screen.getByText('提交').click());
+    await expect.poll(() => screen.queryByTestId('check-upload-button')).toBeNull();
+    expect(toastsSince(mark)).toHaveLength(1);
   });
 });
 
