@@ -121,6 +121,41 @@ describe('order lists', () => {
     expect(vm.orders.map((o) => o.orderId)).not.toContain('gone');
   });
 
+  const lists = {
+    'order list': () => {
+      const vm = new CheckListVm();
+      return { load: () => vm.getData(), listed: () => vm.unfinished };
+    },
+    'to-do list': () => {
+      const vm = new CheckTodoListVm();
+      return { load: () => vm.getData(), listed: () => vm.orders };
+    },
+  };
+  it.each(Object.keys(lists) as Array<keyof typeof lists>)(
+    'the %s keeps the answer of its latest load when an earlier one arrives after it',
+    async (name) => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      let asked = 0;
+      env.server.answer('GET', '/tavro/check/getCheckList', async () => {
+        // The first load's answer (an order since dropped) comes last.
+        if (++asked === 1) {
+          await gate;
+          return { body: [order('dropped').toJson()] };
+        }
+        return { body: [order('current').toJson()] };
+      });
+      const list = lists[name]();
+      const first = list.load();
+      await expect.poll(() => asked).toBe(1);
+      await list.load();
+      release();
+      await first;
+      expect(HiveManager.orderBox.keys).toEqual(['current']);
+      expect(list.listed().map((o) => o.orderId)).toEqual(['current']);
+    },
+  );
+
   it('the to-do list reports how many current orders it lists, finished ones included', async () => {
     const counts: number[] = [];
     const vm = new CheckTodoListVm((n) => counts.push(n));

@@ -37,6 +37,8 @@ export class CheckListVm extends ChangeNotifier {
   finished: CheckListEntity[] = [];
   showFinished = false;
   loaded = false;
+  /** Grows with every load: a load overtaken by a later one neither stores nor shows its answer. */
+  private generation = 0;
 
   toggle(): void {
     this.showFinished = !this.showFinished;
@@ -48,8 +50,11 @@ export class CheckListVm extends ChangeNotifier {
   }
 
   async getData(): Promise<void> {
+    const mine = ++this.generation;
     const list = await KelvoCheckApi.getCheckList().catch(() => null);
+    if (mine !== this.generation) return;
     if (list) await CheckDataUtil.cacheCheckData(list).catch((e: unknown) => Log.e('inspection: order merge', e));
+    if (mine !== this.generation) return;
     try {
       const orders = currentOrders(seams.now());
       this.unfinished = orders.filter((o) => !isFinished(o));
@@ -69,15 +74,20 @@ export class CheckListVm extends ChangeNotifier {
 export class CheckTodoListVm extends ChangeNotifier {
   orders: CheckListEntity[] = [];
   loaded = false;
+  /** Grows with every load: a load overtaken by a later one neither stores nor shows its answer. */
+  private generation = 0;
 
   constructor(private readonly onCount?: (count: number) => void) {
     super();
   }
 
   async getData(): Promise<void> {
+    const mine = ++this.generation;
     const before = HiveManager.orderBox.values;
     const list = await KelvoCheckApi.getCheckList().catch(() => null);
+    if (mine !== this.generation) return;
     if (list) await replaceOrders(before, list).catch((e: unknown) => Log.e('inspection: order refresh', e));
+    if (mine !== this.generation) return;
     try {
       this.orders = currentOrders(seams.now());
     } catch (e) {
