@@ -290,6 +290,8 @@ describe('temporary check page', () => {
     await vi.waitFor(() => expect(TempCheckResultUploadUtil.tasks).toHaveLength(0));
     expect(vm.progress).toEqual({ uploaded: 2, total: 3 });
     expect(vm.openValues).toHaveLength(1);
+    // The unchanged progress alone would not tell the user the refused one did not go.
+    await expect.poll(() => toasts).toEqual(['1 条点检数据未上传, 请检查网络后重试']);
     await vm.measureProcess();
     expect(vm.progress).toEqual({ uploaded: 2, total: 3 });
     expect(vm.openValues).toHaveLength(2);

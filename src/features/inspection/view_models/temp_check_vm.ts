@@ -227,6 +227,14 @@ export class TemporaryCheckVM {
     const entries = box.keys.map((k) => [k, box.get(k)!] as const).filter(([, v]) => v !== undefined);
     for (const [, v] of entries) v.checked = true;
     await box.putAll(entries);
-    void TempCheckResultUploadUtil.addTask(new TempCheckTask()).catch(fail('upload'));
+    void this.upload().catch(fail('upload'));
+  }
+
+  /** Runs the queue; values still waiting when it has run are told, as the progress alone looks unchanged. */
+  private async upload(): Promise<void> {
+    await TempCheckResultUploadUtil.addTask(new TempCheckTask());
+    await TempCheckResultUploadUtil.whenIdle();
+    const left = HiveManager.tempValueBox.values.filter((v) => v.checked === true && v.uploaded !== true).length;
+    if (left > 0) seams.toast(tr('%s 条点检数据未上传, 请检查网络后重试', [left]));
   }
 }
