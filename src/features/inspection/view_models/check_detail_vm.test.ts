@@ -156,6 +156,22 @@ describe('order lists', () => {
     },
   );
 
+  it.each(Object.keys(lists) as Array<keyof typeof lists>)(
+    'the %s says when the orders could not be refreshed and lists the stored ones; a refresh says nothing',
+    async (name) => {
+      await HiveManager.orderBox.put('kept', order('kept'));
+      env.server.answer('GET', '/tavro/check/getCheckList', { status: 502, body: 'bad gateway' });
+      const list = lists[name]();
+      await list.load();
+      expect(list.listed().map((o) => o.orderId)).toEqual(['kept']);
+      expect(toasts).toEqual(['点检计划未能刷新, 显示的是本机保存的数据']);
+      env.server.answer('GET', '/tavro/check/getCheckList', { body: [order('fresh').toJson()] });
+      await list.load();
+      expect(list.listed().map((o) => o.orderId)).toEqual(['fresh']);
+      expect(toasts).toHaveLength(1);
+    },
+  );
+
   it('the to-do list reports how many current orders it lists, finished ones included', async () => {
     const counts: number[] = [];
     const vm = new CheckTodoListVm((n) => counts.push(n));

@@ -1,5 +1,6 @@
 import { DateTimeUtils } from '../../../foundation/files/date_time_utils';
 import { FileUtil } from '../../../foundation/files/file_util';
+import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { ChangeNotifier } from '../../../foundation/view_model';
@@ -9,6 +10,20 @@ import { ActionType } from '../models/check_value';
 import { CheckDataUtil } from '../utils/check_data_util';
 import { CheckNumUtil } from '../utils/check_num_util';
 import { seams } from './seams';
+
+/** A load whose orders did not come (or could not be stored): what is listed is the phone's copy. */
+const NOT_REFRESHED = '点检计划未能刷新, 显示的是本机保存的数据';
+
+/** Whether `store` ran through; its failure is logged. */
+async function ranThrough(what: string, store: () => Promise<void>): Promise<boolean> {
+  try {
+    await store();
+    return true;
+  } catch (e) {
+    Log.e(`inspection: ${what}`, e);
+    return false;
+  }
+}
 
 /**
  * The stored orders whose period has not ended, in box order. An order without a readable end
@@ -53,8 +68,9 @@ export class CheckListVm extends ChangeNotifier {
     const mine = ++this.generation;
     const list = await KelvoCheckApi.getCheckList().catch(() => null);
     if (mine !== this.generation) return;
-    if (list) await CheckDataUtil.cacheCheckData(list).catch((e: unknown) => Log.e('inspection: order merge', e));
+    const stored = list !== null && (await ranThrough('order merge', () => CheckDataUtil.cacheCheckData(list)));
     if (mine !== this.generation) return;
+    if (!stored) seams.toast(tr(NOT_REFRESHED));
     try {
       const orders = currentOrders(seams.now());
       this.unfinished = orders.filter((o) => !isFinished(o));
@@ -86,8 +102,9 @@ export class CheckTodoListVm extends ChangeNotifier {
     const before = HiveManager.orderBox.values;
     const list = await KelvoCheckApi.getCheckList().catch(() => null);
     if (mine !== this.generation) return;
-    if (list) await replaceOrders(before, list).catch((e: unknown) => Log.e('inspection: order refresh', e));
+    const stored = list !== null && (await ranThrough('order refresh', () => replaceOrders(before, list)));
     if (mine !== this.generation) return;
+    if (!stored) seams.toast(tr(NOT_REFRESHED));
     try {
       this.orders = currentOrders(seams.now());
     } catch (e) {
