@@ -2,11 +2,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
-import { smallOrder, storeValue } from '../../../../test-support/inspection_data';
+import { smallOrder, storeAction, storeValue } from '../../../../test-support/inspection_data';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
 import { CheckUploadButton, CheckUploadProgressBar } from './upload_widgets';
 import { CheckListItem } from './check_list_item';
+import { localDataRows } from './local_data/local_data';
 import { Intl } from '../../../foundation/intl/intl';
 import { toastMark, toastsSince } from '../../../../test-support/toast_log';
 import { CheckResultUploadUtil } from '../upload/check_result_upload_util';
@@ -91,6 +92,24 @@ describe('the order card', () => {
         )
         .filter((t) => t !== '|');
       expect(parts).toEqual(labels);
+    } finally {
+      Intl.resetForTest();
+    }
+  });
+});
+
+describe('offline data rows', () => {
+  it.each([
+    ['zh-CN', '设备状态:故障'],
+    ['en-US', 'Device status:Fault'],
+    ['ru-RU', 'Состояние оборудования:неисправность'],
+  ])('name a device status in the language of the phone (%s)', async (locale, text) => {
+    await storeAction(smallOrder('o1'), { dev: 'd2', state: 3, uploaded: false });
+    Intl.setSystemLocale(locale);
+    await Intl.preloadTables();
+    Intl.startLookup();
+    try {
+      expect(localDataRows('o1').map((r) => (r.kind === 'status' ? r.stateStr : null))).toEqual([text]);
     } finally {
       Intl.resetForTest();
     }
