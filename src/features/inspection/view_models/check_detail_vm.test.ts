@@ -4,7 +4,7 @@ import { useSampleApi } from '../../../../test-support/api_env';
 import { smallOrder, storeAction, storeValue } from '../../../../test-support/inspection_data';
 import { decodeJson } from '../../../foundation/json/lossless';
 import { HiveManager } from '../../../foundation/store/hive_manager';
-import { CheckListEntity, ObsCode, TextThresholdValue } from '../models/check_list_entity';
+import { CheckListEntity, Device, ObsCode, TextThresholdValue } from '../models/check_list_entity';
 import { ActionType } from '../models/check_value';
 import { KelvoCommonApi } from '../api/kelvo_common_api';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
@@ -238,6 +238,16 @@ describe('check detail', () => {
     expect(vm.dev!.devId).toBe('d2');
     await expect.poll(() => HiveManager.valueBox.get('o1-p2-1')?.uploaded).toBe(true);
     expect(env.server.requestsTo('/tavro/check/uploadCheckResult').length + env.server.requests.length).toBeGreaterThan(0);
+  });
+
+  it('a second tap on submit while the first is storing moves on one device, not two', async () => {
+    const o = order();
+    o.devices!.push(Object.assign(new Device(), { devId: 'd3', devName: '三号泵' }));
+    const vm = await opened(o);
+    await Promise.all([vm.submit(), vm.submit()]);
+    expect(vm.dev!.devId).toBe('d2');
+    expect(toasts).toEqual([]);
+    vm.close();
   });
 
   it('values survive closing and reopening the boxes', async () => {
