@@ -62,7 +62,11 @@ describe('upload button and progress bar', () => {
         ? { body: { success: false, code: 500, message: '保存失败' } }
         : { body: { success: true } },
     );
-    await act(async () => void screen.getByText('提交').click());
+    await act(async () => {
+      // A second tap during the run gets the same one answer.
+      screen.getByText('提交').click();
+      screen.getByText('提交').click();
+    });
     await expect.poll(() => toastsSince(mark)).toEqual(['1 条点检数据未上传, 请检查网络后重试']);
     expect(screen.getByText('存在 1 条未上传点检数据,请点击上传!')).toBeTruthy();
     env.server.answer('POST', '/tavro/check/uploadCheckResult', { body: { success: true } });

@@ -12,6 +12,9 @@ import styles from './inspection.module.css';
 
 const cx = classNames(styles);
 
+/** Whether a tap waits for the queue to tell what stayed. */
+let telling = false;
+
 const waiting = () => CheckNumUtil.calculateAllChecked() - CheckNumUtil.calculateAllUploaded();
 
 /**
@@ -20,8 +23,16 @@ const waiting = () => CheckNumUtil.calculateAllChecked() - CheckNumUtil.calculat
  */
 async function uploadByHand(): Promise<void> {
   ComomonLogUtil.AddCommonLog(tr('提交点检计划'), OperationModule.Check, OperationType.Update);
-  await CheckResultUploadUtil.addTask(new CheckTask()).catch((e: unknown) => Log.e('inspection: upload', e));
-  await CheckResultUploadUtil.whenIdle();
+  const queued = CheckResultUploadUtil.addTask(new CheckTask()).catch((e: unknown) => Log.e('inspection: upload', e));
+  // Taps during a run share its one answer.
+  if (telling) return;
+  telling = true;
+  try {
+    await queued;
+    await CheckResultUploadUtil.whenIdle();
+  } finally {
+    telling = false;
+  }
   const left = waiting();
   if (left > 0) showToast(tr('%s 条点检数据未上传, 请检查网络后重试', [left]));
 }
