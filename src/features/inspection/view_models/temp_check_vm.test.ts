@@ -265,6 +265,21 @@ describe('temporary check page', () => {
     expect(stored.value!.note).toBe('松动');
   });
 
+  it('a second submit during the upload pass gets the same one answer', async () => {
+    const vm = new TemporaryCheckVM(
+      dialogs({
+        chooseProcess: async () => ({ name: '压力', code: 'Process.Pressure', unit: 'MPa' }),
+        typeProcess: async (_n, family, unit) => confirmProcessValue('1.5', '', family, unit, NOW, () => undefined),
+      }),
+    );
+    await vm.measureProcess();
+    env.server.answer('POST', '/tavro/check/uploadTempResult', { status: 503, body: {} });
+    await Promise.all([vm.submit(), vm.submit()]);
+    await expect.poll(() => toasts).toEqual(['1 条点检数据未上传, 请检查网络后重试']);
+    await vi.waitFor(() => expect(TempCheckResultUploadUtil.tasks).toHaveLength(0));
+    expect(toasts).toHaveLength(1);
+  });
+
   it('submits every value, counts the progress, and clears uploaded values with their files on the next opening', async () => {
     const file = await FileUtil.getImageFile('IMG_temp.jpg');
     await port('files').writeBytes(file, new Uint8Array([1, 2, 3]));

@@ -61,6 +61,9 @@ function processFamilies(): EngUnitEntity[] {
  * "提交" marks them all submitted and queues an upload pass. The page draws the boxes directly.
  */
 export class TemporaryCheckVM {
+  /** Whether a submit waits for the queue to tell what stayed. */
+  private telling = false;
+
   constructor(private readonly dialogs: TempCheckDialogs) {}
 
   /** Uploaded values are removed with their attachment files when the page opens. */
@@ -232,8 +235,16 @@ export class TemporaryCheckVM {
 
   /** Runs the queue; values still waiting when it has run are told, as the progress alone looks unchanged. */
   private async upload(): Promise<void> {
-    await TempCheckResultUploadUtil.addTask(new TempCheckTask());
-    await TempCheckResultUploadUtil.whenIdle();
+    const queued = TempCheckResultUploadUtil.addTask(new TempCheckTask());
+    // Submits during a run share its one answer.
+    if (this.telling) return queued;
+    this.telling = true;
+    try {
+      await queued;
+      await TempCheckResultUploadUtil.whenIdle();
+    } finally {
+      this.telling = false;
+    }
     const left = HiveManager.tempValueBox.values.filter((v) => v.checked === true && v.uploaded !== true).length;
     if (left > 0) seams.toast(tr('%s 条点检数据未上传, 请检查网络后重试', [left]));
   }
