@@ -473,8 +473,10 @@ describe('items', () => {
     const defs = vibDefs(p1, []);
     const at = new Date(2026, 0, 2, 3, 4, 5);
     await storeVibResults(p1, defs, [{ total: 2.5, savedBytes: [1, 2], convertCoe: 0.5, time: at }], null);
-    await storeVibResults(p1, defs, [{ total: bad, savedBytes: [3, 4], convertCoe: 0.5, time: at }], null);
+    const badResult = { total: bad, savedBytes: [3, 4], convertCoe: 0.5, time: at };
+    await storeVibResults(p1, defs, [badResult, badResult], null);
     expect(HiveManager.valueBox.get('o1-p1-m1-1')!.value).toMatchObject({ value: 2.5, waveData: [1, 2] });
+    expect(HiveManager.valueBox.containsKey('o1-p1-m2-2')).toBe(false);
     const temp = inputsOf(vm, 'p2');
     installInspectionSeams({ sampleTemp: async () => ({ current: bad, remark: '测点过热' }) });
     expect(await sampleProcessValue({ ...temp, thresholds: [], thresholdType: null })).toBeNull();

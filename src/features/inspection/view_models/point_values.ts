@@ -166,12 +166,11 @@ const TEMPERATURE = 'Process.Temperature';
 
 /**
  * A sensor reading that is no finite number, as the sensor gave it or in its display unit, is no
- * measurement: nothing is stored and the inspector is told the sampling failed.
+ * measurement: nothing is stored (logged here), and the caller tells the inspector the sampling failed.
  */
 function refusedReading(what: string, standard: number, display: number): boolean {
   if (Number.isFinite(standard) && Number.isFinite(display)) return false;
   Log.e(`inspection: ${what} ${String(standard)} (shown ${String(display)}) is no finite number; not stored`);
-  seams.toast(tr('采集失败'));
   return true;
 }
 
@@ -182,6 +181,7 @@ export async function sampleProcessValue(inputs: ProcessInputs): Promise<Dynamic
   const { point } = inputs;
   const display = jsonNumberValue(EngUnitEntity.ConvertStandardValueToDisplayValue(r.current, TEMPERATURE, point.unit));
   if (refusedReading('temperature', r.current, display)) {
+    seams.toast(tr('采集失败'));
     // The note typed in the dialog is the inspector's own and stays.
     if (r.remark) await applySamplingNote(inputs, r.remark);
     return null;
@@ -258,11 +258,15 @@ export async function storeVibResults(
   results: readonly VibResult[],
   remark: string | null,
 ): Promise<void> {
+  let refused = false;
   results.forEach((r, i) => {
     const d = defs[i];
     if (!d || r.total === null) return;
     const display = jsonNumberValue(EngUnitEntity.ConvertStandardValueToDisplayValue(r.total, d.family, d.unit));
-    if (refusedReading(`overall value of ${d.key}`, r.total, display)) return;
+    if (refusedReading(`overall value of ${d.key}`, r.total, display)) {
+      refused = true;
+      return;
+    }
     const value = DynamicValue.create({
       type: CheckValue.getCheckValueStr(CheckValueEnum.VibWave),
       index: d.measdef.signalType === 2 ? MeasureIndex.displacement : MeasureIndex.vibration,
@@ -282,5 +286,6 @@ export async function storeVibResults(
     });
     void store(inputs, d.key, value).catch(fail('vibration write'));
   });
+  if (refused) seams.toast(tr('采集失败'));
   if (remark) await applySamplingNote(inputs, remark);
 }
