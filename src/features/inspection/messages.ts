@@ -18,6 +18,16 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
     'Not uploaded: %s; each row says why',
     'Не загружено записей: %s; причина указана в каждой строке',
   ],
+  [
+    '%s 条点检数据未上传, 请检查网络后重试',
+    'Not uploaded: %s inspection records; check the connection and try again',
+    'Не загружено записей осмотра: %s; проверьте связь и повторите',
+  ],
+  [
+    '点检计划未能刷新, 显示的是本机保存的数据',
+    'The plans could not be refreshed; showing the data saved on this phone',
+    'Не удалось обновить планы; показаны данные, сохранённые на телефоне',
+  ],
 ];
 
 const zh = messageTable(texts.flatMap(([k]) => [k, k]));

@@ -20,6 +20,7 @@ import {
   storedValue,
   storeVibResults,
   tapObsCode,
+  typedNumber,
   typeProcessValue,
   vibDefs,
   vibRequests,
@@ -176,6 +177,12 @@ export function ProcessItem({ inputs }: { inputs: ProcessInputs }) {
           </button>
         )}
       </div>
+      {/* A text that is no number stores nothing: the field must not pass for the stored reading. */}
+      {text.trim() !== '' && typedNumber(text) === null && (
+        <div className={cx('tv-item__invalid')} role="alert" data-testid="process-invalid">
+          {tr('输入数值格式不正确')}
+        </div>
+      )}
       <TimeLine time={stored?.time} />
     </div>
   );

@@ -2,15 +2,19 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
-import { smallOrder, storeValue } from '../../../../test-support/inspection_data';
+import { smallOrder, storeAction, storeValue } from '../../../../test-support/inspection_data';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
 import { CheckUploadButton, CheckUploadProgressBar } from './upload_widgets';
 import { CheckListItem } from './check_list_item';
+import { localDataRows } from './local_data/local_data';
 import { Intl } from '../../../foundation/intl/intl';
+import { toastMark, toastsSince } from '../../../../test-support/toast_log';
+import { CheckResultUploadUtil } from '../upload/check_result_upload_util';
 
-useSampleApi({
+const env = useSampleApi({
   ready: async () => {
+    CheckResultUploadUtil.resetForTest();
     HiveManager.adapters = inspectionStoredTypeAdapters;
     await HiveManager.registerAllAdapters();
     await HiveManager.initBox('u1');
@@ -45,6 +49,31 @@ describe('upload button and progress bar', () => {
     expect(screen.getByTestId('check-progress').textContent).toBe('上传成功:7/总数:7');
     expect(screen.queryByTestId('check-upload-button')).toBeNull();
   });
+
+  it('a tap whose upload leaves submitted points waiting says how many did not go; one that uploads all says nothing', async () => {
+    const o1 = smallOrder('o1');
+    await act(async () => {
+      for (const p of ['p2', 'p3']) await storeValue(o1, { point: p });
+    });
+    render(<CheckUploadButton />);
+    const mark = toastMark();
+    env.server.answer('POST', '/tavro/check/uploadCheckResult', (req) =>
+      (req.json as Array<{ pos: string }>)[0].pos === 'p3'
+        ? { body: { success: false, code: 500, message: '保存失败' } }
+        : { body: { success: true } },
+    );
+    await act(async () => {
+      // A second tap during the run gets the same one answer.
+      screen.getByText('提交').click();
+      screen.getByText('提交').click();
+    });
+    await expect.poll(() => toastsSince(mark)).toEqual(['1 条点检数据未上传, 请检查网络后重试']);
+    expect(screen.getByText('存在 1 条未上传点检数据,请点击上传!')).toBeTruthy();
+    env.server.answer('POST', '/tavro/check/uploadCheckResult', { body: { success: true } });
+    await act(async () => void screen.getByText('提交').click());
+    await expect.poll(() => screen.queryByTestId('check-upload-button')).toBeNull();
+    expect(toastsSince(mark)).toHaveLength(1);
+  });
 });
 
 describe('the order card', () => {
@@ -67,6 +96,24 @@ describe('the order card', () => {
         )
         .filter((t) => t !== '|');
       expect(parts).toEqual(labels);
+    } finally {
+      Intl.resetForTest();
+    }
+  });
+});
+
+describe('offline data rows', () => {
+  it.each([
+    ['zh-CN', '设备状态:故障'],
+    ['en-US', 'Device status:Fault'],
+    ['ru-RU', 'Состояние оборудования:неисправность'],
+  ])('name a device status in the language of the phone (%s)', async (locale, text) => {
+    await storeAction(smallOrder('o1'), { dev: 'd2', state: 3, uploaded: false });
+    Intl.setSystemLocale(locale);
+    await Intl.preloadTables();
+    Intl.startLookup();
+    try {
+      expect(localDataRows('o1').map((r) => (r.kind === 'status' ? r.stateStr : null))).toEqual([text]);
     } finally {
       Intl.resetForTest();
     }

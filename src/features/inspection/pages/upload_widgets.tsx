@@ -3,7 +3,7 @@ import { OperationModule, OperationType } from '../../../foundation/enums/domain
 import { Log } from '../../../foundation/log/log';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { ComomonLogUtil } from '../../../api/common_log_util';
-import { TavroButton } from '../../../kit';
+import { showToast, TavroButton } from '../../../kit';
 import { CheckNumUtil } from '../utils/check_num_util';
 import { CheckResultUploadUtil, CheckTask } from '../upload/check_result_upload_util';
 import { useBoxes } from './box_hooks';
@@ -11,6 +11,31 @@ import { classNames } from '../../../foundation/theme/class_names';
 import styles from './inspection.module.css';
 
 const cx = classNames(styles);
+
+/** Whether a tap waits for the queue to tell what stayed. */
+let telling = false;
+
+const waiting = () => CheckNumUtil.calculateAllChecked() - CheckNumUtil.calculateAllUploaded();
+
+/**
+ * Starts an upload by hand; when the queue has run and submitted points still wait, the user hears
+ * so (the count alone would look as if the tap had done nothing).
+ */
+async function uploadByHand(): Promise<void> {
+  ComomonLogUtil.AddCommonLog(tr('提交点检计划'), OperationModule.Check, OperationType.Update);
+  const queued = CheckResultUploadUtil.addTask(new CheckTask()).catch((e: unknown) => Log.e('inspection: upload', e));
+  // Taps during a run share its one answer.
+  if (telling) return;
+  telling = true;
+  try {
+    await queued;
+    await CheckResultUploadUtil.whenIdle();
+  } finally {
+    telling = false;
+  }
+  const left = waiting();
+  if (left > 0) showToast(tr('%s 条点检数据未上传, 请检查网络后重试', [left]));
+}
 
 /** "提交" under the lists while submitted points wait for the server; hidden when none wait. */
 export function CheckUploadButton() {
@@ -20,15 +45,7 @@ export function CheckUploadButton() {
   if (checked === uploaded) return null;
   return (
     <div className={cx('tv-check-upload')} data-testid="check-upload-button">
-      <TavroButton
-        color={0xff0d9af3}
-        width={300}
-        height={45}
-        onPressed={() => {
-          ComomonLogUtil.AddCommonLog(tr('提交点检计划'), OperationModule.Check, OperationType.Update);
-          void CheckResultUploadUtil.addTask(new CheckTask()).catch((e: unknown) => Log.e('inspection: upload', e));
-        }}
-      >
+      <TavroButton color={0xff0d9af3} width={300} height={45} onPressed={() => void uploadByHand()}>
         {tr('提交')}
       </TavroButton>
       <div className={cx('tv-check-upload__text')}>{tr('存在 %s 条未上传点检数据,请点击上传!', [checked - uploaded])}</div>

@@ -50,10 +50,25 @@ export class CheckResultUploadUtil {
   /** The clock of upload times and wave file names. */
   static now: () => Date = () => new Date();
 
+  /** The runner while one works the queue. */
+  private static running: Promise<void> | null = null;
+
   /** Queues a task; the first one starts the runner and completes when the queue is empty. */
   static async addTask(task: CheckTask): Promise<void> {
     CheckResultUploadUtil.tasks.push(task);
-    if (CheckResultUploadUtil.tasks.length === 1) await CheckResultUploadUtil.doTask();
+    if (CheckResultUploadUtil.tasks.length !== 1) return;
+    const run = CheckResultUploadUtil.doTask();
+    CheckResultUploadUtil.running = run;
+    try {
+      await run;
+    } finally {
+      if (CheckResultUploadUtil.running === run) CheckResultUploadUtil.running = null;
+    }
+  }
+
+  /** Completes once the queue is empty (at once when no runner works it). */
+  static whenIdle(): Promise<void> {
+    return CheckResultUploadUtil.running ?? Promise.resolve();
   }
 
   /** The runner: works the first task, removes it whatever failed, and goes on while tasks remain. */
@@ -105,6 +120,7 @@ export class CheckResultUploadUtil {
 
   static resetForTest(): void {
     CheckResultUploadUtil.tasks = [];
+    CheckResultUploadUtil.running = null;
     CheckResultUploadUtil.now = () => new Date();
   }
 

@@ -73,10 +73,25 @@ export class TempCheckResultUploadUtil {
   /** The clock of upload times and wave file names. */
   static now: () => Date = () => new Date();
 
+  /** The runner while one works the queue. */
+  private static running: Promise<void> | null = null;
+
   /** Queues a task; the first one starts the runner and completes when the queue is empty. */
   static async addTask(task: TempCheckTask): Promise<void> {
     TempCheckResultUploadUtil.tasks.push(task);
-    if (TempCheckResultUploadUtil.tasks.length === 1) await TempCheckResultUploadUtil.doTask();
+    if (TempCheckResultUploadUtil.tasks.length !== 1) return;
+    const run = TempCheckResultUploadUtil.doTask();
+    TempCheckResultUploadUtil.running = run;
+    try {
+      await run;
+    } finally {
+      if (TempCheckResultUploadUtil.running === run) TempCheckResultUploadUtil.running = null;
+    }
+  }
+
+  /** Completes once the queue is empty (at once when no runner works it). */
+  static whenIdle(): Promise<void> {
+    return TempCheckResultUploadUtil.running ?? Promise.resolve();
   }
 
   /** The runner: works the first task, removes it whatever failed, and goes on while tasks remain. */
@@ -103,6 +118,7 @@ export class TempCheckResultUploadUtil {
 
   static resetForTest(): void {
     TempCheckResultUploadUtil.tasks = [];
+    TempCheckResultUploadUtil.running = null;
     TempCheckResultUploadUtil.now = () => new Date();
   }
 

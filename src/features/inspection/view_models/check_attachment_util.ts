@@ -145,7 +145,8 @@ export async function applySamplingNote(inputs: ItemInputs, typed: string): Prom
   const { values, highest } = pointValues(inputs);
   const existing = values.find((v) => v.value?.type === CheckValueEnum.Text);
   if (existing) return updateNote(existing, note);
-  const [key, value] = noteValue(inputs, highest + 1, note);
+  // Numbered past the point's own value too, which a sampling that stored nothing leaves free.
+  const [key, value] = noteValue(inputs, Math.max(highest, inputs.point.no ?? 0) + 1, note);
   await HiveManager.valueBox.put(key, value);
 }
 

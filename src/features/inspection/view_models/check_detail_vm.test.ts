@@ -4,7 +4,7 @@ import { useSampleApi } from '../../../../test-support/api_env';
 import { smallOrder, storeAction, storeValue } from '../../../../test-support/inspection_data';
 import { decodeJson } from '../../../foundation/json/lossless';
 import { HiveManager } from '../../../foundation/store/hive_manager';
-import { CheckListEntity, ObsCode, TextThresholdValue } from '../models/check_list_entity';
+import { CheckListEntity, Device, ObsCode, TextThresholdValue } from '../models/check_list_entity';
 import { ActionType } from '../models/check_value';
 import { KelvoCommonApi } from '../api/kelvo_common_api';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
@@ -14,6 +14,7 @@ import { CheckListVm, CheckTodoListVm, currentOrders, isFinished } from './check
 import { DevStatusItem } from './dev_status';
 import {
   obsLevels,
+  sampleProcessValue,
   storeVibResults,
   isNormalObsCode,
   tapObsCode,
@@ -107,13 +108,69 @@ describe('order lists', () => {
     await storeValue(gone, { point: 'p4', uploaded: false });
     await storeAction(gone, { dev: 'd1', type: 2 });
     await storeAction(gone, { dev: 'd2', type: 0, state: 0, checked: true, uploaded: true });
+    await storeAction(gone, { dev: 'd1', type: 1, uploaded: true, photo: 'sent.jpg' });
+    await storeAction(gone, { dev: 'd2', type: 1, uploaded: false, photo: 'waiting.jpg' });
     const vm = new CheckTodoListVm();
     await vm.getData();
     expect(HiveManager.orderBox.containsKey('gone')).toBe(false);
     expect(HiveManager.valueBox.values.filter((v) => v.orderId === 'gone').map((v) => v.pointId)).toEqual(['p4']);
-    expect(HiveManager.actionBox.values.filter((a) => a.id === 'gone')).toEqual([]);
+    // The on-site photo the server has not had yet stays for the upload queue.
+    expect(HiveManager.actionBox.values.filter((a) => a.id === 'gone').map((a) => a.value?.localAddress)).toEqual([
+      'waiting.jpg',
+    ]);
     expect(vm.orders.map((o) => o.orderId)).not.toContain('gone');
   });
+
+  const lists = {
+    'order list': () => {
+      const vm = new CheckListVm();
+      return { load: () => vm.getData(), listed: () => vm.unfinished };
+    },
+    'to-do list': () => {
+      const vm = new CheckTodoListVm();
+      return { load: () => vm.getData(), listed: () => vm.orders };
+    },
+  };
+  it.each(Object.keys(lists) as Array<keyof typeof lists>)(
+    'the %s keeps the answer of its latest load when an earlier one arrives after it',
+    async (name) => {
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      let asked = 0;
+      env.server.answer('GET', '/tavro/check/getCheckList', async () => {
+        // The first load's answer (an order since dropped) comes last.
+        if (++asked === 1) {
+          await gate;
+          return { body: [order('dropped').toJson()] };
+        }
+        return { body: [order('current').toJson()] };
+      });
+      const list = lists[name]();
+      const first = list.load();
+      await expect.poll(() => asked).toBe(1);
+      await list.load();
+      release();
+      await first;
+      expect(HiveManager.orderBox.keys).toEqual(['current']);
+      expect(list.listed().map((o) => o.orderId)).toEqual(['current']);
+    },
+  );
+
+  it.each(Object.keys(lists) as Array<keyof typeof lists>)(
+    'the %s says when the orders could not be refreshed and lists the stored ones; a refresh says nothing',
+    async (name) => {
+      await HiveManager.orderBox.put('kept', order('kept'));
+      env.server.answer('GET', '/tavro/check/getCheckList', { status: 502, body: 'bad gateway' });
+      const list = lists[name]();
+      await list.load();
+      expect(list.listed().map((o) => o.orderId)).toEqual(['kept']);
+      expect(toasts).toEqual(['点检计划未能刷新, 显示的是本机保存的数据']);
+      env.server.answer('GET', '/tavro/check/getCheckList', { body: [order('fresh').toJson()] });
+      await list.load();
+      expect(list.listed().map((o) => o.orderId)).toEqual(['fresh']);
+      expect(toasts).toHaveLength(1);
+    },
+  );
 
   it('the to-do list reports how many current orders it lists, finished ones included', async () => {
     const counts: number[] = [];
@@ -181,6 +238,16 @@ describe('check detail', () => {
     expect(vm.dev!.devId).toBe('d2');
     await expect.poll(() => HiveManager.valueBox.get('o1-p2-1')?.uploaded).toBe(true);
     expect(env.server.requestsTo('/tavro/check/uploadCheckResult').length + env.server.requests.length).toBeGreaterThan(0);
+  });
+
+  it('a second tap on submit while the first is storing moves on one device, not two', async () => {
+    const o = order();
+    o.devices!.push(Object.assign(new Device(), { devId: 'd3', devName: '三号泵' }));
+    const vm = await opened(o);
+    await Promise.all([vm.submit(), vm.submit()]);
+    expect(vm.dev!.devId).toBe('d2');
+    expect(toasts).toEqual([]);
+    vm.close();
   });
 
   it('values survive closing and reopening the boxes', async () => {
@@ -393,6 +460,32 @@ describe('items', () => {
     ]);
     expect(HiveManager.valueBox.containsKey('o1-p1-m2-2')).toBe(false);
     expect(HiveManager.valueBox.get('o1-p1-2')!.value).toMatchObject({ type: 'Text', note: '有异响' });
+    vm.close();
+  });
+
+  it.each([
+    ['not-a-number', Number.NaN],
+    ['infinite', Number.NEGATIVE_INFINITY],
+  ])('a sensor reading given as %s is no measurement: the earlier value stays, the sampling failed', async (_, bad) => {
+    await KelvoCommonApi.getEngUnitList();
+    const vm = await opened();
+    const p1 = inputsOf(vm, 'p1');
+    const defs = vibDefs(p1, []);
+    const at = new Date(2026, 0, 2, 3, 4, 5);
+    await storeVibResults(p1, defs, [{ total: 2.5, savedBytes: [1, 2], convertCoe: 0.5, time: at }], null);
+    const badResult = { total: bad, savedBytes: [3, 4], convertCoe: 0.5, time: at };
+    await storeVibResults(p1, defs, [badResult, badResult], null);
+    expect(HiveManager.valueBox.get('o1-p1-m1-1')!.value).toMatchObject({ value: 2.5, waveData: [1, 2] });
+    expect(HiveManager.valueBox.containsKey('o1-p1-m2-2')).toBe(false);
+    const temp = inputsOf(vm, 'p2');
+    installInspectionSeams({ sampleTemp: async () => ({ current: bad, remark: '测点过热' }) });
+    expect(await sampleProcessValue({ ...temp, thresholds: [], thresholdType: null })).toBeNull();
+    expect(HiveManager.valueBox.containsKey('o1-p2-1')).toBe(false);
+    // The note typed in the dialog is kept, clear of the key the point's value takes.
+    expect(notesOf('p2')).toEqual(['测点过热']);
+    await typeProcessValue({ ...temp, thresholds: [], thresholdType: null }, '41');
+    expect(notesOf('p2')).toEqual(['测点过热']);
+    expect(toasts).toEqual(['采集失败', '采集失败']);
     vm.close();
   });
 });

@@ -254,9 +254,11 @@ export class CheckDetailVm extends ChangeNotifier {
 
   async submit(): Promise<void> {
     ComomonLogUtil.AddCommonLog(tr('采集点检数据'), OperationModule.Check, OperationType.Update);
+    const submitted = this.dev;
     await this.markSubmitted();
     void CheckResultUploadUtil.addTask(new CheckTask()).catch(fail('upload task'));
-    this.nextDev();
+    // A second tap while the first was storing moves on from the device it submitted, not past the next one.
+    if (this.dev === submitted) this.nextDev();
   }
 
   private devices(): Device[] {

@@ -1,5 +1,6 @@
 import { DateTimeUtils } from '../../../foundation/files/date_time_utils';
 import { FileUtil } from '../../../foundation/files/file_util';
+import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { ChangeNotifier } from '../../../foundation/view_model';
@@ -9,6 +10,20 @@ import { ActionType } from '../models/check_value';
 import { CheckDataUtil } from '../utils/check_data_util';
 import { CheckNumUtil } from '../utils/check_num_util';
 import { seams } from './seams';
+
+/** A load whose orders did not come (or could not be stored): what is listed is the phone's copy. */
+const NOT_REFRESHED = '点检计划未能刷新, 显示的是本机保存的数据';
+
+/** Whether `store` ran through; its failure is logged. */
+async function ranThrough(what: string, store: () => Promise<void>): Promise<boolean> {
+  try {
+    await store();
+    return true;
+  } catch (e) {
+    Log.e(`inspection: ${what}`, e);
+    return false;
+  }
+}
 
 /**
  * The stored orders whose period has not ended, in box order. An order without a readable end
@@ -37,6 +52,8 @@ export class CheckListVm extends ChangeNotifier {
   finished: CheckListEntity[] = [];
   showFinished = false;
   loaded = false;
+  /** Grows with every load: a load overtaken by a later one neither stores nor shows its answer. */
+  private generation = 0;
 
   toggle(): void {
     this.showFinished = !this.showFinished;
@@ -48,8 +65,12 @@ export class CheckListVm extends ChangeNotifier {
   }
 
   async getData(): Promise<void> {
+    const mine = ++this.generation;
     const list = await KelvoCheckApi.getCheckList().catch(() => null);
-    if (list) await CheckDataUtil.cacheCheckData(list).catch((e: unknown) => Log.e('inspection: order merge', e));
+    if (mine !== this.generation) return;
+    const stored = list !== null && (await ranThrough('order merge', () => CheckDataUtil.cacheCheckData(list)));
+    if (mine !== this.generation) return;
+    if (!stored) seams.toast(tr(NOT_REFRESHED));
     try {
       const orders = currentOrders(seams.now());
       this.unfinished = orders.filter((o) => !isFinished(o));
@@ -69,15 +90,21 @@ export class CheckListVm extends ChangeNotifier {
 export class CheckTodoListVm extends ChangeNotifier {
   orders: CheckListEntity[] = [];
   loaded = false;
+  /** Grows with every load: a load overtaken by a later one neither stores nor shows its answer. */
+  private generation = 0;
 
   constructor(private readonly onCount?: (count: number) => void) {
     super();
   }
 
   async getData(): Promise<void> {
+    const mine = ++this.generation;
     const before = HiveManager.orderBox.values;
     const list = await KelvoCheckApi.getCheckList().catch(() => null);
-    if (list) await replaceOrders(before, list).catch((e: unknown) => Log.e('inspection: order refresh', e));
+    if (mine !== this.generation) return;
+    const stored = list !== null && (await ranThrough('order refresh', () => replaceOrders(before, list)));
+    if (mine !== this.generation) return;
+    if (!stored) seams.toast(tr(NOT_REFRESHED));
     try {
       this.orders = currentOrders(seams.now());
     } catch (e) {
@@ -107,6 +134,8 @@ async function replaceOrders(before: readonly CheckListEntity[], fetched: readon
     for (const a of HiveManager.actionBox.values) {
       if (a.id !== orderId || a.key === null) continue;
       if (a.kind === ActionType.status && a.uploaded !== true) continue;
+      // An on-site photo still waiting for upload stays, as the list page's merge keeps it.
+      if (a.kind === ActionType.photo && a.isPending) continue;
       if (a.kind === ActionType.status && a.value?.localAddress) files.push(a.value.localAddress);
       await HiveManager.actionBox.delete(a.key);
     }

@@ -138,6 +138,12 @@ function processValue(
   });
 }
 
+/** The number a reading field holds; null when its text is not one (a blank field included). */
+export function typedNumber(text: string): number | null {
+  const n = Number(text);
+  return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(text.trim()) && Number.isFinite(n) ? n : null;
+}
+
 /** The field's text changed: empty deletes the value, a number stores it, anything else is ignored. */
 export async function typeProcessValue(inputs: ProcessInputs, text: string): Promise<DynamicValue | null> {
   const key = pointKey(inputs);
@@ -146,8 +152,8 @@ export async function typeProcessValue(inputs: ProcessInputs, text: string): Pro
     await HiveManager.valueBox.delete(key);
     return null;
   }
-  const n = Number(text);
-  if (!/^[-+]?(\d+\.?\d*|\.\d+)$/.test(text.trim()) || !Number.isFinite(n)) return storedValue(key)?.value ?? null;
+  const n = typedNumber(text);
+  if (n === null) return storedValue(key)?.value ?? null;
   const { point } = inputs;
   const level = CheckDataUtil.calculateAlarmLevel(point.unit, n, inputs.thresholds, inputs.thresholdType, point.unitFamily);
   const standard = jsonNumberValue(EngUnitEntity.ConvertDisplayValueToStandardValue(n, point.unitFamily, point.unit));
@@ -158,12 +164,28 @@ export async function typeProcessValue(inputs: ProcessInputs, text: string): Pro
 
 const TEMPERATURE = 'Process.Temperature';
 
+/**
+ * A sensor reading that is no finite number, as the sensor gave it or in its display unit, is no
+ * measurement: nothing is stored (logged here), and the caller tells the inspector the sampling failed.
+ */
+function refusedReading(what: string, standard: number, display: number): boolean {
+  if (Number.isFinite(standard) && Number.isFinite(display)) return false;
+  Log.e(`inspection: ${what} ${String(standard)} (shown ${String(display)}) is no finite number; not stored`);
+  return true;
+}
+
 /** "采集" of a temperature point: the sensor's reading in the point's unit; null when none was taken. */
 export async function sampleProcessValue(inputs: ProcessInputs): Promise<DynamicValue | null> {
   const r = await seams.sampleTemp({ displayUnit: inputs.point.unit, unitFamily: TEMPERATURE });
   if (!r || r.current === null || r.current === undefined) return null;
   const { point } = inputs;
   const display = jsonNumberValue(EngUnitEntity.ConvertStandardValueToDisplayValue(r.current, TEMPERATURE, point.unit));
+  if (refusedReading('temperature', r.current, display)) {
+    seams.toast(tr('采集失败'));
+    // The note typed in the dialog is the inspector's own and stays.
+    if (r.remark) await applySamplingNote(inputs, r.remark);
+    return null;
+  }
   const level = CheckDataUtil.calculateAlarmLevel(point.unit, display, inputs.thresholds, inputs.thresholdType, TEMPERATURE);
   const value = processValue(inputs, display, r.current, TEMPERATURE, level);
   void store(inputs, pointKey(inputs), value).catch(fail('temperature write'));
@@ -226,17 +248,25 @@ export function vibRequests(defs: readonly VibDef[]): VibRequest[] {
   }));
 }
 
-/** Stores each result under its measurement; a measurement the sensor gave no overall value keeps its old value. */
+/**
+ * Stores each result under its measurement; a measurement the sensor gave no overall value, or no
+ * finite one, keeps its old value.
+ */
 export async function storeVibResults(
   inputs: ItemInputs,
   defs: readonly VibDef[],
   results: readonly VibResult[],
   remark: string | null,
 ): Promise<void> {
+  let refused = false;
   results.forEach((r, i) => {
     const d = defs[i];
     if (!d || r.total === null) return;
     const display = jsonNumberValue(EngUnitEntity.ConvertStandardValueToDisplayValue(r.total, d.family, d.unit));
+    if (refusedReading(`overall value of ${d.key}`, r.total, display)) {
+      refused = true;
+      return;
+    }
     const value = DynamicValue.create({
       type: CheckValue.getCheckValueStr(CheckValueEnum.VibWave),
       index: d.measdef.signalType === 2 ? MeasureIndex.displacement : MeasureIndex.vibration,
@@ -256,5 +286,6 @@ export async function storeVibResults(
     });
     void store(inputs, d.key, value).catch(fail('vibration write'));
   });
+  if (refused) seams.toast(tr('采集失败'));
   if (remark) await applySamplingNote(inputs, remark);
 }

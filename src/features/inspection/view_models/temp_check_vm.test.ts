@@ -184,6 +184,19 @@ describe('temporary check page', () => {
     expect(toasts).toEqual(['采集失败']);
   });
 
+  it.each([
+    ['not-a-number', Number.NaN],
+    ['infinite', Number.POSITIVE_INFINITY],
+  ])('a reading the sensor gives as %s is no measurement: nothing stored, the sampling failed', async (_, bad) => {
+    const vm = new TemporaryCheckVM(dialogs({ chooseUnit: async () => '℃' }));
+    tempAnswer = { current: bad, remark: null };
+    await vm.measureTemperature(null);
+    vibAnswer = { results: [{ total: bad, savedBytes: [1, 2], convertCoe: 0.01, time: null }], remark: null };
+    await vm.measureDefinition(null, def(0, 0, 0, 0));
+    expect(HiveManager.tempValueBox.length).toBe(0);
+    expect(toasts).toEqual(['采集失败', '采集失败']);
+  });
+
   it('stores a typed process value and a waveform by a definition, and lists the process families of type 30', async () => {
     const vm = new TemporaryCheckVM(
       dialogs({
@@ -252,6 +265,21 @@ describe('temporary check page', () => {
     expect(stored.value!.note).toBe('松动');
   });
 
+  it('a second submit during the upload pass gets the same one answer', async () => {
+    const vm = new TemporaryCheckVM(
+      dialogs({
+        chooseProcess: async () => ({ name: '压力', code: 'Process.Pressure', unit: 'MPa' }),
+        typeProcess: async (_n, family, unit) => confirmProcessValue('1.5', '', family, unit, NOW, () => undefined),
+      }),
+    );
+    await vm.measureProcess();
+    env.server.answer('POST', '/tavro/check/uploadTempResult', { status: 503, body: {} });
+    await Promise.all([vm.submit(), vm.submit()]);
+    await expect.poll(() => toasts).toEqual(['1 条点检数据未上传, 请检查网络后重试']);
+    await vi.waitFor(() => expect(TempCheckResultUploadUtil.tasks).toHaveLength(0));
+    expect(toasts).toHaveLength(1);
+  });
+
   it('submits every value, counts the progress, and clears uploaded values with their files on the next opening', async () => {
     const file = await FileUtil.getImageFile('IMG_temp.jpg');
     await port('files').writeBytes(file, new Uint8Array([1, 2, 3]));
@@ -277,6 +305,8 @@ describe('temporary check page', () => {
     await vi.waitFor(() => expect(TempCheckResultUploadUtil.tasks).toHaveLength(0));
     expect(vm.progress).toEqual({ uploaded: 2, total: 3 });
     expect(vm.openValues).toHaveLength(1);
+    // The unchanged progress alone would not tell the user the refused one did not go.
+    await expect.poll(() => toasts).toEqual(['1 条点检数据未上传, 请检查网络后重试']);
     await vm.measureProcess();
     expect(vm.progress).toEqual({ uploaded: 2, total: 3 });
     expect(vm.openValues).toHaveLength(2);

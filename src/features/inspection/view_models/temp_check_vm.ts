@@ -16,6 +16,7 @@ import {
   TempCheckValue,
 } from '../models/check_value';
 import { EngUnitEntity, UnitFamilyName } from '../models/eng_unit_entity';
+import type { Num } from '../models/schema';
 import { TempCheckResultUploadUtil, TempCheckTask } from '../upload/temp_check_result_upload_util';
 import { editTempAttachments } from './check_attachment_util';
 import { seams } from './seams';
@@ -42,6 +43,14 @@ export interface TempCheckDialogs {
   typeProcess(name: string, family: string, unit: string): Promise<TempProcessDialogResult | null>;
 }
 
+/** A reading that is no finite number (as given or shown) is no measurement: the user hears the sampling failed. */
+function finiteReading(what: string, value: number, shown: Num): boolean {
+  if (Number.isFinite(value) && Number.isFinite(jsonNumberValue(shown))) return true;
+  Log.e(`temporary check: ${what} ${String(value)} (shown ${String(shown)}) is no finite number; not stored`);
+  seams.toast(tr('采集失败'));
+  return false;
+}
+
 /** Process families: the unit families of type 30, in box order. */
 function processFamilies(): EngUnitEntity[] {
   return HiveManager.engUnitBox.values.filter((u) => u.type !== null && jsonNumberValue(u.type) === 30);
@@ -52,6 +61,9 @@ function processFamilies(): EngUnitEntity[] {
  * "提交" marks them all submitted and queues an upload pass. The page draws the boxes directly.
  */
 export class TemporaryCheckVM {
+  /** Whether a submit waits for the queue to tell what stayed. */
+  private telling = false;
+
   constructor(private readonly dialogs: TempCheckDialogs) {}
 
   /** Uploaded values are removed with their attachment files when the page opens. */
@@ -121,6 +133,8 @@ export class TemporaryCheckVM {
     if (unit === null) return;
     const r = await seams.sampleTemp({ displayUnit: unit, unitFamily: family });
     if (!r || r.current === null) return;
+    const shown = EngUnitEntity.ConvertStandardValueToDisplayValue(r.current, family, unit);
+    if (!finiteReading('temperature', r.current, shown)) return;
     await this.add(
       TempCheckValue.create({
         name: tr('温度'),
@@ -132,7 +146,7 @@ export class TemporaryCheckVM {
           type: CheckValue.getCheckValueStr(CheckValueEnum.Number),
           index: MeasureIndex.temperature,
           value: r.current,
-          disPlayValue: EngUnitEntity.ConvertStandardValueToDisplayValue(r.current, family, unit),
+          disPlayValue: shown,
           note: r.remark,
           no: 1,
           time: timeText(seams.now()),
@@ -179,6 +193,8 @@ export class TemporaryCheckVM {
     }
     const unit = def.displayUnit ?? '';
     const family = def.unitFamily ?? '';
+    const shown = EngUnitEntity.ConvertStandardValueToDisplayValue(m.total, family, unit);
+    if (!finiteReading('overall value', m.total, shown)) return;
     const { signalType, min, max, dataLength, unitFamily, displayUnit } = def;
     await this.add(
       TempCheckValue.create({
@@ -192,7 +208,7 @@ export class TemporaryCheckVM {
           type: CheckValue.getCheckValueStr(CheckValueEnum.VibWave),
           index: def.signalType === 2 ? MeasureIndex.displacement : MeasureIndex.vibration,
           value: m.total,
-          disPlayValue: EngUnitEntity.ConvertStandardValueToDisplayValue(m.total, family, unit),
+          disPlayValue: shown,
           waveData: [...m.savedBytes],
           ConvertCoef: m.convertCoe,
           note: r.remark,
@@ -214,6 +230,22 @@ export class TemporaryCheckVM {
     const entries = box.keys.map((k) => [k, box.get(k)!] as const).filter(([, v]) => v !== undefined);
     for (const [, v] of entries) v.checked = true;
     await box.putAll(entries);
-    void TempCheckResultUploadUtil.addTask(new TempCheckTask()).catch(fail('upload'));
+    void this.upload().catch(fail('upload'));
+  }
+
+  /** Runs the queue; values still waiting when it has run are told, as the progress alone looks unchanged. */
+  private async upload(): Promise<void> {
+    const queued = TempCheckResultUploadUtil.addTask(new TempCheckTask());
+    // Submits during a run share its one answer.
+    if (this.telling) return queued;
+    this.telling = true;
+    try {
+      await queued;
+      await TempCheckResultUploadUtil.whenIdle();
+    } finally {
+      this.telling = false;
+    }
+    const left = HiveManager.tempValueBox.values.filter((v) => v.checked === true && v.uploaded !== true).length;
+    if (left > 0) seams.toast(tr('%s 条点检数据未上传, 请检查网络后重试', [left]));
   }
 }

@@ -125,7 +125,7 @@ export function localDataRows(orderId: string | null): LocalDataRow[] {
       devName: devLabel(a.devPath, a.devName),
       deviceId: a.objectId,
       time: a.time,
-      stateStr: '设备状态:' + devStatusName(a.state),
+      stateStr: `${tr('设备状态')}:${devStatusName(a.state)}`,
     });
   }
   return rows;
