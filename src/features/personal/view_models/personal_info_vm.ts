@@ -184,19 +184,34 @@ export class PersonalInfoVM extends ViewStateModel {
     return this.personalInfo;
   }
 
-  /** Switches push messages for the user and reports it to the server. */
+  /** Counts the switchings, so only the newest one's report can put the switch back. */
+  private pushTurn = 0;
+
+  /**
+   * Switches push messages for the user and reports it to the server. When the server did not
+   * take the newest switching, the switch goes back to what it was and the user is told: it must
+   * not show a setting the server does not have.
+   */
   enablePush(enabled: boolean): void {
-    if (this.personalInfo) this.personalInfo.disablePush = !enabled;
-    this.updatePushStatus();
+    const profile = this.personalInfo;
+    const before = profile?.disablePush ?? null;
+    if (profile) profile.disablePush = !enabled;
+    const turn = ++this.pushTurn;
+    void this.updatePushStatus().then((taken) => {
+      if (taken || turn !== this.pushTurn || this.disposed) return;
+      if (profile && profile === this.personalInfo) profile.disablePush = before;
+      showToast(tr('消息通知设置失败'));
+      this.notifyListeners();
+    });
     this.notifyListeners();
   }
 
-  /** Reports the push registration with the user's push flag, without waiting. */
-  updatePushStatus(): void {
+  /** Reports the push registration with the user's push flag; whether the server took it. */
+  updatePushStatus(): Promise<boolean> {
     const info = new UserNotifyInfo();
     info.platform = readPref(() => StorageManager.sharedPreferences.getInt(PrefKey.romType));
     info.registrationId = readPref(() => StorageManager.sharedPreferences.getString(PrefKey.regId));
     info.disablePush = this.personalInfo?.disablePush ?? false;
-    void ApiService.postUpdateUserAppLoginInfo(info);
+    return ApiService.postUpdateUserAppLoginInfo(info);
   }
 }
