@@ -101,6 +101,31 @@ describe('profile', () => {
     expect(await vm.downloadEAMAvatar(`${server.url}/tavro/oss/file`, '../x.png')).toBeNull();
   });
 
+  it('a slow load answered after an avatar change does not bring back the older profile and avatar', async () => {
+    const vm = await storedProfileVM();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    // The profile as the server had it when the slow load asked.
+    server.answer('GET', '/tavro/TokenAuth/GetUserInfo', async () => {
+      const then = { body: { ...(fixture('user_info') as object), name: '张伟 (before)' } };
+      await gate;
+      return then;
+    });
+    const slow = vm.getPersonalInfo();
+    await vi.waitFor(() => expect(server.requestsTo('/tavro/TokenAuth/GetUserInfo')).toHaveLength(1));
+    answer('GET', '/tavro/TokenAuth/GetUserInfo', { body: fixture('user_info') });
+    feed().pick([picture(300, 300)]);
+    await vm.changeAvatar();
+    expect(vm.personalInfo?.headAddress).toBe('/oss/upload/IMG_0042.png');
+    release();
+    await slow;
+    expect([vm.personalInfo?.name, vm.personalInfo?.headAddress, vm.viewState]).toEqual([
+      '张伟',
+      '/oss/upload/IMG_0042.png',
+      ViewState.idle,
+    ]);
+  });
+
   it('a model disposed during a load ignores the answer', async () => {
     const vm = new PersonalInfoVM();
     const load = vm.getPersonalInfo();

@@ -81,20 +81,27 @@ export class PersonalInfoVM extends ViewStateModel {
     }
   }
 
+  /**
+   * Counts the profile's loads and avatar changes: a load's answer is taken only when nothing
+   * came after it was asked for, so a slow answer never puts back an older profile or avatar.
+   */
+  private profileTurn = 0;
+
   /** Loads the profile from the server (and, in the KelvoEM edition, the avatar into a local file). */
   async getPersonalInfo(): Promise<void> {
+    const turn = ++this.profileTurn;
     this.setBusy();
     try {
       const profile = await ApiService.getUserInfo();
-      if (this.disposed) return;
+      if (this.disposed || turn !== this.profileTurn) return;
       this.personalInfo = profile;
       if (TavroUtils.isKelvoEM()) await this.downloadAvatarOf(profile);
-      if (this.disposed) return;
+      if (this.disposed || turn !== this.profileTurn) return;
       this.notifyListeners();
       this.setIdle();
     } catch (e) {
       Log.e('getPersonalInfo failed', e);
-      this.setError(e, e instanceof Error ? e.stack : undefined);
+      if (turn === this.profileTurn) this.setError(e, e instanceof Error ? e.stack : undefined);
     }
   }
 
@@ -166,6 +173,8 @@ export class PersonalInfoVM extends ViewStateModel {
       const upload = await ApiService.uploadImg(bytes, name, { attachmentKey: profile?.id ?? null });
       // Without an answer there are no new addresses: the old ones stay, on the server and here.
       if (!upload?.data) throw new Error(tr('图片上传失败'));
+      // A profile load still on its way would bring back the old avatar.
+      this.profileTurn++;
       if (profile) {
         profile.headThumbAddress = upload.data.thumbUrl;
         profile.headAddress = upload.data.originalUrl;
