@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openAppOnMainPage, signInToMain, type AppUnderTest } from './support/harness';
 import {
@@ -82,6 +82,20 @@ async function again(app: AppUnderTest, edition: SampleEdition | null, appServer
 const main = (page: Page) => page.locator('[data-page="/"]').last();
 const labels = (page: Page) => main(page).locator('.main_tv-main__item .tv-main__label').allInnerTexts();
 const badge = (page: Page) => main(page).locator('[data-badge]');
+/** A finger pulling `tab` down from `y` (off its content, at rest); the refresh starts after the refresher's animation. */
+async function pullDownOn(page: Page, tab: Locator, y: number): Promise<void> {
+  await tab.locator('ion-refresher.refresher-completing').waitFor({ state: 'detached' });
+  const cdp = await page.context().newCDPSession(page);
+  const from = { x: 195, y };
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: y + i * 18.5 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const tapItem = (page: Page, label: string) => main(page).locator(`.main_tv-main__item[data-item="${label}"]`).click();
 
 describe('the tab sets and the badge', () => {
@@ -325,6 +339,41 @@ describe('the work menu', () => {
   });
 
   it.each([
+    ['the menu request fails', '/tavro/basic/getAppmenu', { status: 500, body: 'down' }, '返回错误'],
+    [
+      "Kelvo3's rights cannot be read",
+      '/api/basicService/api/app/generalSetting/byKeys',
+      { body: { items: [] } },
+      '服务器返回的数据无法识别',
+    ],
+  ])('when %s the tab says so instead of showing a menu without tiles', async (_n, path, answer, words) => {
+    platform('Kelvo3');
+    server.answer('GET', path, answer);
+    await hook(app.page, (h) => h.pushNamed('login'));
+    await signInToMain(app, { address: server.url, ...SAMPLE_ACCOUNT });
+    await app.page.waitForFunction(() => document.querySelectorAll('[data-page="/"]').length === 1);
+    await tapItem(app.page, '工作台');
+    const failed = work(app.page).locator('.tv-abnormal[data-type="NETWORK_ERROR"]');
+    await failed.waitFor();
+    expect([await failed.innerText(), await work(app.page).locator('.tv-tile-grid__group').count()]).toEqual([words, 0]);
+    // The next tests start from the full menu.
+    await openWork(['admin']);
+  });
+
+  it('a pull that cannot load the menu keeps the tiles shown and says why', async () => {
+    const page = await openWork(['admin']);
+    const before = await tiles(page);
+    expect(before.length).toBeGreaterThan(0);
+    const asked = server.requestsTo('/tavro/basic/getAppmenu').length;
+    server.answer('GET', '/tavro/basic/getAppmenu', { status: 500, body: 'down' });
+    await pullDownOn(page, work(page), 200);
+    await expect.poll(() => hook(page, (h) => h.toasts())).toContain('返回错误');
+    expect(server.requestsTo('/tavro/basic/getAppmenu').length).toBeGreaterThan(asked);
+    expect([await tiles(page), await work(page).locator('.tv-abnormal').count()]).toEqual([before, 0]);
+    await openWork(['admin']);
+  });
+
+  it.each([
     ['报警管理', '/h5/#/zev/alarm?close=true'],
     ['运维工单', '/h5/#/app/ops/list?close=true'],
     ['固定资产档案', '/View/AppUIFixAssestArchives'],
@@ -375,18 +424,7 @@ describe('the home dashboard', () => {
   };
 
   /** A finger pulling the dashboard down from `y` (off the charts, at rest); the refresh starts after the refresher's animation. */
-  async function pullDown(page: Page, y = 330): Promise<void> {
-    await home(page).locator('ion-refresher.refresher-completing').waitFor({ state: 'detached' });
-    const cdp = await page.context().newCDPSession(page);
-    const from = { x: 195, y };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-    for (let i = 1; i <= 20; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: y + i * 18.5 }] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
-  }
+  const pullDown = (page: Page, y = 330) => pullDownOn(page, home(page), y);
 
   async function signInWithLayout(layout: string | null, answers: () => void = () => {}): Promise<Page> {
     platform('Kelvo', 0);

@@ -184,6 +184,18 @@ describe('personal centre', () => {
     expect(await sw.isChecked()).toBe(false);
   });
 
+  it('a push switching the server refuses goes back and is told', async () => {
+    platform.server.answer('POST', '/tavro/basic/postUpdateUserAppLoginInfo', {
+      body: { id: '00000000-0000-0000-0000-000000000000' },
+    });
+    const page = await start(dataFolder());
+    await personal(page);
+    const sw = page.getByRole('switch');
+    await sw.click();
+    await expect.poll(() => hook(page, (h) => h.toasts())).toContain('消息通知设置失败');
+    await expect.poll(() => sw.isChecked()).toBe(true);
+  });
+
   it('clearing the stored data shows its size, asks, and asks again for what was not uploaded', async () => {
     const dir = dataFolder();
     const photo = path.join(dir, 'documents', 'image', '照片_20261226091500000_tavro.jpg');

@@ -211,6 +211,28 @@ describe('to-do tab', () => {
     }
   });
 
+  it.each([
+    ['the menu', '/tavro/basic/getAppmenu'],
+    ['the rights', '/api/basicService/api/app/generalSetting/byKeys'],
+  ])('in the Kelvo3 edition, when %s cannot be read, a tap says so and asks again, never "no right"', async (_n, path) => {
+    const served = platform.server.answerOf('GET', path)!;
+    platform.server.answer('GET', path, { status: 500, body: 'down' });
+    const page = await todoTab({ IndustryType: 'Kelvo3' }, ['user']);
+    await expect.poll(() => platform.server.requestsTo(path).length).toBeGreaterThan(0);
+    const asked = platform.server.requestsTo(path).length;
+    await card(page, 'Alarm').click();
+    await toast(page, '返回错误');
+    expect(platform.server.requestsTo(path).length).toBeGreaterThan(asked);
+    expect(await hook(page, (h) => h.toasts())).not.toContain('无权限访问');
+    expect((await hook(page, (h) => h.pushed())).map((p) => p.name)).not.toContain('h5container');
+    // Readable again: the next tap asks once more, and the sample grants this user no alarm page.
+    platform.server.answer('GET', path, served);
+    const again = platform.server.requestsTo(path).length;
+    await card(page, 'Alarm').click();
+    await toast(page, '无权限访问');
+    expect(platform.server.requestsTo(path).length).toBeGreaterThan(again);
+  });
+
   it('the search sends the keyword as title with every status of the last seven days; returning repeats it', async () => {
     const page = await todoTab();
     await page.locator('.todo_tv-todo__search-action').click();

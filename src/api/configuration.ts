@@ -117,32 +117,42 @@ export async function getKelVoSystemPwdCheck(): Promise<string | null> {
   }
 }
 
+/** The permission entries of the signed-in user's roles; a failed request or unreadable answer reaches the caller. */
+export async function readUserPermissions(): Promise<JsonValue[]> {
+  const profile = await getUserInfo();
+  const keys = (profile.roles ?? []).map((r) => `system-permission-${r}`);
+  const res = await DioNetUtils.get('/api/basicService/api/app/generalSetting/byKeys', { queryParameters: { keys } });
+  if (res.data === null) return [];
+  const out: JsonValue[] = [];
+  for (const setting of expectListBody(res.data, 'getUserPermissions')) {
+    const value = expectObjectBody(setting, 'permission setting').value;
+    if (value === null || value === undefined) continue;
+    if (typeof value !== 'string') throw new AnswerFormatError('permission setting: the value is not a text');
+    out.push(...expectListBody(decodeJson(value), 'permission value'));
+  }
+  return out;
+}
+
 /** The permission entries of the signed-in user's roles; empty on any failure. */
 export async function getUserPermissions(): Promise<JsonValue[]> {
   try {
-    const profile = await getUserInfo();
-    const keys = (profile.roles ?? []).map((r) => `system-permission-${r}`);
-    const res = await DioNetUtils.get('/api/basicService/api/app/generalSetting/byKeys', { queryParameters: { keys } });
-    if (res.data === null) return [];
-    const out: JsonValue[] = [];
-    for (const setting of expectListBody(res.data, 'getUserPermissions')) {
-      const value = expectObjectBody(setting, 'permission setting').value;
-      if (value === null || value === undefined) continue;
-      if (typeof value !== 'string') throw new AnswerFormatError('permission setting: the value is not a text');
-      out.push(...expectListBody(decodeJson(value), 'permission value'));
-    }
-    return out;
+    return await readUserPermissions();
   } catch (e) {
     Log.d(`getUserPermissions failed: ${String(e)}`);
     return [];
   }
 }
 
-/** The work menu's entries of the group "APP", in the server's order. */
+/** The work menu's entries of the group "APP", in the server's order; a failure reaches the caller. */
+export async function readAppMenu(): Promise<AppMenu[]> {
+  const res = await DioNetUtils.get('/tavro/basic/getAppmenu');
+  return eachElement(res.data, (e) => AppMenu.fromJson(e), 'getAppMenu').filter((m) => m.group === 'APP');
+}
+
+/** The work menu's entries of the group "APP", in the server's order; empty on any failure. */
 export async function getAppMenu(): Promise<AppMenu[]> {
   try {
-    const res = await DioNetUtils.get('/tavro/basic/getAppmenu');
-    return eachElement(res.data, (e) => AppMenu.fromJson(e), 'getAppMenu').filter((m) => m.group === 'APP');
+    return await readAppMenu();
   } catch {
     return [];
   }

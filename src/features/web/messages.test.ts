@@ -27,6 +27,17 @@ describe('the web container texts', () => {
     expect(tr('上传附件')).toBe('Upload attachments');
     await Intl.updateLocale(3);
     expect(tr('上传附件')).toBe('Загрузка вложений');
+    expect([1, 3, 5].map((n) => tr('%s个附件上传失败', [n]))).toEqual([
+      '1 вложение не загружено',
+      '3 вложения не загружены',
+      '5 вложений не загружено',
+    ]);
+    await Intl.updateLocale(2);
+    expect([1, 2].map((n) => tr('%s个附件上传失败', [n]))).toEqual([
+      '1 attachment was not uploaded',
+      '2 attachments were not uploaded',
+    ]);
+    await Intl.updateLocale(3);
     // A catalogue text is not hidden by a feature's own.
     expect(tr('保存')).not.toBe('保存');
   });

@@ -28,8 +28,10 @@ export class DataChartState<D> extends TavroChartState {
   }
 
   async getData(): Promise<void> {
+    const newest = this.startLoad();
     try {
       const d = await this.load();
+      if (!newest()) return;
       this.setState(() => {
         this.data = d;
         this.loading = false;
@@ -37,10 +39,12 @@ export class DataChartState<D> extends TavroChartState {
         this.failed = false;
       });
     } catch (e) {
-      this.setState(() => {
-        this.loading = false;
-        this.failed = true;
-      });
+      if (newest()) {
+        this.setState(() => {
+          this.loading = false;
+          this.failed = true;
+        });
+      }
       throw e;
     }
   }

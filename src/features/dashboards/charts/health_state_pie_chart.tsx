@@ -93,15 +93,17 @@ export class DevHealthStatePieChartState extends TavroChartState {
   }
 
   async getData(): Promise<void> {
+    const newest = this.startLoad();
     let counts: HealthCounts;
     let records: HealthStateRecord[];
     try {
       records = (await this.load()) ?? [];
       counts = healthStateCounts(records);
     } catch (e) {
-      this.setState(() => (this.failed = true));
+      if (newest()) this.setState(() => (this.failed = true));
       throw e;
     }
+    if (!newest()) return;
     this.setState(() => {
       this.records = records;
       this.counts = counts;

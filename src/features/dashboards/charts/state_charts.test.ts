@@ -13,8 +13,9 @@ import {
 } from './health_state_pie_chart';
 import { DevAlarmCount } from './kelvo/dev_alarm_count';
 import { KelvoDevHealthStateState, alarmStatePoints, alarmStateRing } from './kelvo/kelvo_dev_health_state';
-import { IndexController } from './tavro_chart';
-import { FAULT_TREND_LINE, faultTrendPoints } from './kelvo/kelvo_fault_trend_chart';
+import { IndexController, type TavroChartState } from './tavro_chart';
+import { FAULT_TREND_LINE, KelVoFaultCountTrendState, faultTrendPoints } from './kelvo/kelvo_fault_trend_chart';
+import { DataChartState } from './data_chart';
 
 const size = { width: 175, height: 200 };
 const slices = (o: ReturnType<typeof donutOption>) =>
@@ -297,6 +298,63 @@ describe('loads', () => {
     reply = health([['2', null]]);
     await expect(s.getData()).rejects.toThrow();
     expect([s.total, s.counts, s.records.length]).toEqual([4, [4, 0, 0, 0, 0], 1]);
+    s.dispose();
+  });
+
+  type Made = TavroChartState & { failed: boolean };
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each<[string, (c: IndexController, load: () => Promise<never>) => Made, (s: never) => unknown, unknown, unknown]>([
+    ['a drawn chart', (c, load) => new DataChartState(c, load), (s: DataChartState<unknown>) => s.data, ['new'], ['old']],
+    [
+      'chart 0',
+      (c, load) => new DevHealthStatePieChartState(c, load),
+      (s: DevHealthStatePieChartState) => s.counts,
+      health([['1', 2]]),
+      health([['0', 9]]),
+    ],
+    [
+      'chart 26',
+      (c, load) => new KelvoDevHealthStateState(c, load, async () => []),
+      (s: KelvoDevHealthStateState) => s.states,
+      [{ alarmLevel: 1, deviceNum: 2 }],
+      [{ alarmLevel: 0, deviceNum: 9 }],
+    ],
+    [
+      'chart 27',
+      (c, load) => new KelVoFaultCountTrendState(c, load),
+      (s: KelVoFaultCountTrendState) => s.list,
+      [DeviceNum.fromJson({ name: '2024-06', num: 2 })],
+      [DeviceNum.fromJson({ name: '2024-05', num: 9 })],
+    ],
+  ])('%s shows the reply of the newest load, whatever order the replies come in', async (_n, make, read, fresh, stale) => {
+    const asked: Array<{ resolve: (v: unknown) => void; reject: (e: Error) => void }> = [];
+    const controller = new IndexController();
+    const s = make(
+      controller,
+      () => new Promise<unknown>((resolve, reject) => asked.push({ resolve, reject })) as Promise<never>,
+    );
+    const shown = () => (read as (x: Made) => unknown)(s);
+    s.initState(() => {});
+    const applied = () => {
+      const v = shown();
+      return Array.isArray(v) ? v.length > 0 : v !== null;
+    };
+    // A pull while the first load runs: the newer reply comes first, the older one after it.
+    controller.refresh();
+    asked[1].resolve(fresh);
+    await expect.poll(applied).toBe(true);
+    const freshShown = shown();
+    asked[0].resolve(stale);
+    await flush();
+    expect(shown()).toEqual(freshShown);
+    // An older load that fails late neither marks the chart failed nor takes what it shows.
+    controller.refresh();
+    controller.refresh();
+    asked[3].resolve(fresh);
+    asked[2].reject(new Error('down'));
+    await flush();
+    expect([shown(), s.failed]).toEqual([freshShown, false]);
     s.dispose();
   });
 });

@@ -55,11 +55,13 @@ export type TavroChart = ComponentType<TavroChartProps>;
 /**
  * The state of a chart: loads its data once when the chart starts and again on every refresh of
  * its controller; a reply is applied (`setState`) only while the chart is on screen, so one that
- * arrives after the chart has gone changes nothing. A load is never cancelled: overlapping loads
- * are applied in the order their replies arrive.
+ * arrives after the chart has gone changes nothing. A load is never cancelled; a load that marks
+ * itself with `startLoad` applies its reply only while no newer load has started, so a slow reply
+ * to an earlier pull never replaces a newer one.
  */
 export abstract class TavroChartState {
   private _mounted = false;
+  private _newestLoad = 0;
   private _rebuild: (() => void) | null = null;
   private readonly _listener = () => this._load();
 
@@ -67,6 +69,15 @@ export abstract class TavroChartState {
 
   /** Fetches the chart's data and applies it through `setState`. */
   abstract getData(): Promise<void>;
+
+  /**
+   * Marks the start of a load; the test it gives tells whether that load is still the newest one,
+   * whose reply (or failure) alone may be shown.
+   */
+  protected startLoad(): () => boolean {
+    const load = ++this._newestLoad;
+    return () => load === this._newestLoad;
+  }
 
   get mounted(): boolean {
     return this._mounted;

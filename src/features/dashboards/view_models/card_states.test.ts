@@ -136,3 +136,56 @@ describe('an answer the cards cannot read', () => {
     expect([state.viewState, state.failure]).toEqual([ViewState.error, '服务器返回的数据无法识别']);
   });
 });
+
+describe('a pull while a card loads', () => {
+  const fresh = '2# 给水泵';
+  const stale = '1# 引风机 (earlier)';
+  it.each([
+    [
+      'the latest alarms',
+      'GET',
+      ALARMS,
+      (n: string) => [{ deviceName: n, alarmLevel: 2, id: n }],
+      (c: IndexController): TavroChartState => new IndexAlarmsState(c),
+      (s: TavroChartState) => (s as IndexAlarmsState).alarms[0]?.deviceName,
+      fresh,
+    ],
+    [
+      'the latest cases',
+      'POST',
+      CASES,
+      (n: string) => ({ totalCount: 1, items: [{ id: n, deviceName: n }] }),
+      (c: IndexController): TavroChartState => new DevCaseListState(c),
+      (s: TavroChartState) => (s as DevCaseListState).cases[0]?.deviceName,
+      fresh,
+    ],
+    [
+      'the report',
+      'GET',
+      REPORT,
+      (n: string) => ({ amount: n.length }),
+      (c: IndexController): TavroChartState => new IndexReportState(c),
+      (s: TavroChartState) => (s as IndexReportState).reportCount?.amount,
+      fresh.length,
+    ],
+  ] as const)(
+    '%s: an earlier answer that comes after the newer one is dropped',
+    async (_n, method, path, body, make, shown, expected) => {
+      const controller = new IndexController();
+      const state = make(controller);
+      const loads = vi.spyOn(state, 'getData');
+      let release!: () => void;
+      const gate = new Promise<void>((r) => (release = r));
+      server.answer(method, path, async () => (await gate, { body: body(stale) }));
+      state.initState(() => undefined);
+      await expect.poll(() => server.requestsTo(path).length).toBe(1);
+      server.answer(method, path, { body: body(fresh) });
+      controller.refresh();
+      await expect.poll(() => shown(state)).toBe(expected);
+      release();
+      await Promise.allSettled(loads.mock.results.map((r) => r.value as Promise<void>));
+      expect(shown(state)).toBe(expected);
+      state.dispose();
+    },
+  );
+});

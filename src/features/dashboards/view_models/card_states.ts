@@ -20,20 +20,24 @@ export class IndexAlarmsState extends TavroChartState {
   failure: string | null = null;
 
   async getData(): Promise<void> {
+    const newest = this.startLoad();
     this.setState(() => (this.viewState = ViewState.busy));
     try {
       const alarms = await ApiService.getIndexAlarmList();
       const levelSettings = await ApiService.getAlarmLevelSetting();
+      if (!newest()) return;
       this.setState(() => {
         this.alarms = alarms;
         this.levelSettings = levelSettings;
         this.viewState = alarms.length === 0 ? ViewState.empty : ViewState.idle;
       });
     } catch (e) {
-      this.setState(() => {
-        this.failure = loadFailureText(e);
-        this.viewState = this.alarms.length === 0 ? ViewState.error : ViewState.idle;
-      });
+      if (newest()) {
+        this.setState(() => {
+          this.failure = loadFailureText(e);
+          this.viewState = this.alarms.length === 0 ? ViewState.error : ViewState.idle;
+        });
+      }
       throw e;
     }
   }
@@ -44,8 +48,9 @@ export class IndexReportState extends TavroChartState {
   reportCount: ReportCount | null = null;
 
   async getData(): Promise<void> {
+    const newest = this.startLoad();
     const r = await ApiService.getIndexReportCount();
-    this.setState(() => (this.reportCount = r));
+    if (newest()) this.setState(() => (this.reportCount = r));
   }
 }
 
@@ -58,20 +63,24 @@ export class DevCaseListState extends TavroChartState {
   failure: string | null = null;
 
   async getData(): Promise<void> {
+    const newest = this.startLoad();
     this.setState(() => (this.viewState = ViewState.busy));
     try {
       const cases = await ApiService.getIndexDevCaseList();
       const warningTypes = (await ApiService.getDictListByCateCode(DictCateCode.WarningType)) ?? [];
+      if (!newest()) return;
       this.setState(() => {
         this.cases = cases;
         this.warningTypes = warningTypes;
         this.viewState = cases.length === 0 ? ViewState.empty : ViewState.idle;
       });
     } catch (e) {
-      this.setState(() => {
-        this.failure = loadFailureText(e);
-        this.viewState = this.cases.length === 0 ? ViewState.error : ViewState.idle;
-      });
+      if (newest()) {
+        this.setState(() => {
+          this.failure = loadFailureText(e);
+          this.viewState = this.cases.length === 0 ? ViewState.error : ViewState.idle;
+        });
+      }
       throw e;
     }
   }

@@ -88,6 +88,49 @@ describe('a layout the app could not read', () => {
   });
 });
 
+describe('an answer to a load that comes late', () => {
+  const entity = (type: number) => new ChartTypeEntity({ name: `c${type}`, type, category: 0, showInIndex: false });
+  it.each([
+    [
+      'a newer load',
+      async (vm: IndexVM) => {
+        server.answer('GET', LAYOUT, { body: { layout: layoutText([[['报警设备', 23, 1]]]) } });
+        await vm.getIndices();
+      },
+      [[23]],
+      [[23]],
+    ],
+    [
+      "the user's save",
+      async (vm: IndexVM) => {
+        vm.addIndex(0, entity(24));
+        await vm.saveIndices(false);
+      },
+      [[24]],
+      [[24]],
+    ],
+    // The edit is not saved yet: leaving the editor goes back to the layout saved before.
+    ["the user's edit", async (vm: IndexVM) => vm.addIndex(0, entity(24)), [[24]], []],
+  ] as const)('never undoes %s made while it was on its way', async (_n, meanwhile, shown, saved) => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    // The layout as the server kept it when the slow load asked.
+    server.answer('GET', LAYOUT, async () => {
+      const then = { body: { layout: layoutText([[['x', 25, 2]]]) } };
+      await gate;
+      return then;
+    });
+    const vm = new IndexVM();
+    const slow = vm.getIndices();
+    await expect.poll(() => server.requestsTo(LAYOUT).length).toBe(1);
+    await meanwhile(vm);
+    release();
+    await slow;
+    expect(types(vm)).toEqual(shown);
+    expect(types({ localIndices: vm.savedIndices } as IndexVM)).toEqual(saved);
+  });
+});
+
 describe('rights', () => {
   it('takes the global right as the right to save, and keeps the flags when the request fails', async () => {
     const vm = new IndexVM();

@@ -91,19 +91,30 @@ export class IndexVM extends ViewStateModel {
    * before a save would overwrite that layout.
    */
   layoutLoadFailed = false;
+  /**
+   * Counts the loads, saves and edits of the working layout: a load's answer is adopted only when
+   * nothing came after it, so a slow answer never undoes a newer load, a save or the user's edit.
+   */
+  private layoutTurn = 0;
 
   /** Loads the layout; a failed request or an empty or unreadable layout shows the default. Never fails. */
   async getIndices(): Promise<void> {
+    const turn = ++this.layoutTurn;
     let body: unknown;
     try {
       body = (await ApiService.getAppIndexLayout()).data;
     } catch (e) {
       Log.e('getIndices', e);
+      if (turn !== this.layoutTurn || this.disposed) return;
       this.layoutLoadFailed = true;
       this.localIndices = this._getDefaultIndices();
       this._refreshIndexShowStatus();
       preloadFirstCharts(this.localIndices);
       this.notifyListeners();
+      return;
+    }
+    if (turn !== this.layoutTurn || this.disposed) {
+      Log.d('getIndices: an answer overtaken by a newer load, save or edit is dropped');
       return;
     }
     let layout: Layout;
@@ -146,6 +157,7 @@ export class IndexVM extends ViewStateModel {
    * still counts as saved when its status is 2xx: the layout that was sent is adopted then.
    */
   async saveIndices(isDefault: boolean): Promise<void> {
+    this.layoutTurn++;
     this.localIndices = this.localIndices.filter((g) => g.length > 0);
     const sent = this.localIndices;
     try {
@@ -176,6 +188,7 @@ export class IndexVM extends ViewStateModel {
 
   /** Back to the saved layout (leaving the editor). */
   resetIndices(): void {
+    this.layoutTurn++;
     this.localIndices = copyOf(this.savedIndices);
     this.notifyListeners();
   }
@@ -184,6 +197,7 @@ export class IndexVM extends ViewStateModel {
   addIndex(group: number, entity: ChartTypeEntity): void {
     try {
       if (!Number.isInteger(group) || group < 0) throw new RangeError(`no group ${group}`);
+      this.layoutTurn++;
       while (group >= this.localIndices.length) this.localIndices.push([]);
       this.localIndices[group].push(entity);
       this._refreshIndexShowStatus();
@@ -195,6 +209,7 @@ export class IndexVM extends ViewStateModel {
 
   /** Takes the last chart of `entity`'s id out of the layout; a group left empty goes too. */
   removeIndex(entity: ChartTypeEntity): void {
+    this.layoutTurn++;
     try {
       outer: for (let g = this.localIndices.length - 1; g >= 0; g--) {
         const group = this.localIndices[g];
@@ -219,6 +234,7 @@ export class IndexVM extends ViewStateModel {
       if (!g || !Number.isInteger(member) || member < 0 || member >= g.length) {
         throw new RangeError(`no member ${member} in group ${group}`);
       }
+      this.layoutTurn++;
       g.splice(member, 1);
       this._refreshIndexShowStatus();
       this.notifyListeners();

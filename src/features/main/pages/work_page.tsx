@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../../api/api_service';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
@@ -9,7 +9,16 @@ import { VRouter } from '../../../foundation/router/v_router';
 import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import type { JsonValue } from '../../../foundation/json/lossless';
 import type { AppMenu, EAMAppModule } from '../../../models/config/app_menu';
-import { AutomaticKeepAliveWidget, RefreshController, TavroSmartRefresher, TileGrid, showToast } from '../../../kit';
+import {
+  AbnormalType,
+  AutomaticKeepAliveWidget,
+  RefreshController,
+  TavroAbnormalWidget,
+  TavroSmartRefresher,
+  TileGrid,
+  logLoadFailure,
+  showToast,
+} from '../../../kit';
 import { UserAppBar } from '../../editions';
 import { tileAction, workGroups, type WorkTile } from '../models/work_menu';
 import { baseUrl, openWebPage } from '../web_page';
@@ -32,12 +41,31 @@ export function WorkPage() {
   const [profile] = useState(() => PersonalInfo.fromLocal());
   const [data, setData] = useState<{ menus: AppMenu[]; modules: EAMAppModule[]; permissions: JsonValue[] } | null>(null);
   const [refresh] = useState(() => new RefreshController());
+  /** Why the menu could not be loaded, while no menu is held (a held menu stays on a failed pull). */
+  const [failure, setFailure] = useState<string | null>(null);
+  const held = useRef(false);
+  const loads = useRef(0);
 
   const loadData = () => {
     refresh.beginRefresh();
-    Promise.all([ApiService.getAppMenu(), ApiService.getEAMAppMoudle(), ApiService.getUserPermissions()]).then(
-      ([menus, modules, permissions]) => setData({ menus, modules, permissions }),
-      (e: unknown) => Log.e('work menu', e),
+    // Only the newest load's answer is shown: an earlier pull's may come last.
+    const load = ++loads.current;
+    // A menu, or the rights Kelvo3 grants its tiles by, that could not be read are told, never
+    // shown as a menu without tiles.
+    const permissions = edition() === 'Kelvo3' ? ApiService.readUserPermissions() : ApiService.getUserPermissions();
+    Promise.all([ApiService.readAppMenu(), ApiService.getEAMAppMoudle(), permissions]).then(
+      ([menus, modules, permissions]) => {
+        if (load !== loads.current) return;
+        held.current = true;
+        setFailure(null);
+        setData({ menus, modules, permissions });
+      },
+      (e: unknown) => {
+        if (load !== loads.current) return;
+        const text = logLoadFailure('work menu', e);
+        if (held.current) showToast(text);
+        else setFailure(text);
+      },
     );
     ApiService.getAppMenu()
       .catch((e: unknown) => Log.e('work menu', e))
@@ -66,7 +94,11 @@ export function WorkPage() {
         <UserAppBar heroTag="workTab" />
         <div className={cx('tv-work__body')}>
           <TavroSmartRefresher controller={refresh} onRefresh={loadData}>
-            <TileGrid groups={groups} onTap={onTap} />
+            {data === null && failure !== null ? (
+              <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={failure} />
+            ) : (
+              <TileGrid groups={groups} onTap={onTap} />
+            )}
           </TavroSmartRefresher>
         </div>
       </div>

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
 import { GlobalEventBus } from '../../../foundation/event_bus/event_bus';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
-import { KelvoBadgeRefresh } from '../../todo_bus';
+import { KelvoBadgeRefresh, TodoBadgeRefresh } from '../../todo_bus';
 import { defaultMainPageDeps, MainPageVM } from './main_page_vm';
 
 const env = useSampleApi();
@@ -39,6 +39,48 @@ describe('the Kelvo to-do badge', () => {
     expect(counted[1]).toEqual([0, 0, null]);
     await new Promise((r) => setTimeout(r, 0));
     expect([vm.badgeShown, vm.badgeCount]).toEqual([true, before]);
+    vm.dispose();
+    await vm.storesOpened;
+  });
+});
+
+describe('the to-do badge', () => {
+  const total = (c: number | [number, number, number | null]) => (typeof c === 'number' ? c : c[0] + c[1] + (c[2] ?? 0));
+  it.each([
+    ['Kelvo3', 'todoCount', 'POST', '/tavro/case/getTodoCount', 70, 0, () => new TodoBadgeRefresh()],
+    [
+      'Kelvo',
+      'kelvoCounts',
+      'POST',
+      '/tavro/zev/alarmRevision/GetAlarmCountAndList',
+      { list: { totalCount: 70, items: [] } },
+      { list: { totalCount: 0, items: [] } },
+      () => new KelvoBadgeRefresh(),
+    ],
+  ] as const)('%s: a count that comes after a newer one is dropped', async (edition, dep, method, path, then, now, refresh) => {
+    await StorageManager.sharedPreferences.setString('IndustryType', edition);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    // The count as it stood when the first request came: far more than now.
+    env.server.answer(method, path, async () => (await gate, { body: then }));
+    const asked: Array<Promise<number | [number, number, number | null]>> = [];
+    const count = () => {
+      const p = defaultMainPageDeps[dep]();
+      asked.push(p);
+      return p;
+    };
+    const vm = new MainPageVM({ ...defaultMainPageDeps, userData: [], installPushHandler: () => undefined, [dep]: count });
+    vm.start();
+    await vi.waitFor(() => expect(env.server.requestsTo(path)).toHaveLength(1));
+    env.server.answer(method, path, { body: now });
+    GlobalEventBus.instance.event.fire(refresh());
+    await vi.waitFor(() => expect(asked).toHaveLength(2));
+    const fresh = total(await asked[1]);
+    await vi.waitFor(() => expect(vm.badgeCount).toBe(fresh));
+    release();
+    expect(total(await asked[0])).toBeGreaterThanOrEqual(70);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([vm.badgeCount, vm.badgeShown]).toEqual([fresh, fresh >= 1]);
     vm.dispose();
     await vm.storesOpened;
   });

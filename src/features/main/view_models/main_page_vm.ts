@@ -77,6 +77,8 @@ export class MainPageVM extends ChangeNotifier {
   /** Resolves when the store-opening sequence has ended (done or stopped at a failure). */
   storesOpened: Promise<void> = Promise.resolve();
   private readonly subscriptions: BusSubscription[] = [];
+  /** Counts the badge's count requests: only the newest one's answer is shown, as answers may come in any order. */
+  private badgeTurn = 0;
 
   constructor(private readonly deps: MainPageDeps = defaultMainPageDeps) {
     super();
@@ -154,13 +156,16 @@ export class MainPageVM extends ChangeNotifier {
   }
 
   private async _todoCountAction(): Promise<void> {
-    this._updateBadge(await this.deps.todoCount());
+    const turn = ++this.badgeTurn;
+    const n = await this.deps.todoCount();
+    if (turn === this.badgeTurn) this._updateBadge(n);
   }
 
   private async _getKelVoTodoCount(): Promise<void> {
+    const turn = ++this.badgeTurn;
     try {
       const [alarms, faults, orders] = await this.deps.kelvoCounts();
-      if (orders === null) return;
+      if (orders === null || turn !== this.badgeTurn) return;
       this._updateBadge(alarms + faults + orders);
     } catch (e) {
       Log.e('Kelvo badge count', e);
@@ -168,9 +173,10 @@ export class MainPageVM extends ChangeNotifier {
   }
 
   private async _getOrvaneTodoCount(): Promise<void> {
+    const turn = ++this.badgeTurn;
     try {
       const n = await this.deps.orvaneCount();
-      if (typeof n !== 'number' || !Number.isInteger(n)) return;
+      if (typeof n !== 'number' || !Number.isInteger(n) || turn !== this.badgeTurn) return;
       this._updateBadge(n);
     } catch (e) {
       Log.e('Orvane badge count', e);
@@ -178,7 +184,9 @@ export class MainPageVM extends ChangeNotifier {
   }
 
   private async _backlogCount(): Promise<void> {
+    const turn = ++this.badgeTurn;
     const n = await this.deps.backlogCount();
+    if (turn !== this.badgeTurn) return;
     this._updateBadge(n);
     GlobalEventBus.instance.event.fire(new EPUpdateTodoCount(n));
   }

@@ -13,6 +13,7 @@ import { AppPrefsHelper } from '../../../foundation/prefs/prefs';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { ViewState, ViewStateErrorType } from '../../../foundation/view_model/view_state';
 import { setDebugPrint } from '../../../foundation/view_model/view_state_model';
+import { ApiService } from '../../../api/api_service';
 import { avatarSourceSize, PersonalInfoVM } from './personal_info_vm';
 
 let server: PlatformServer;
@@ -98,6 +99,31 @@ describe('profile', () => {
     expect(server.lastRequest('/tavro/oss/file')!.rawQuery).toBe('filename=%2Foss%2Favatar%2Fzhangwei.png');
     expect(await vm.downloadEAMAvatar(`${server.url}/nowhere`, 'x.png')).toBeNull();
     expect(await vm.downloadEAMAvatar(`${server.url}/tavro/oss/file`, '../x.png')).toBeNull();
+  });
+
+  it('a slow load answered after an avatar change does not bring back the older profile and avatar', async () => {
+    const vm = await storedProfileVM();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    // The profile as the server had it when the slow load asked.
+    server.answer('GET', '/tavro/TokenAuth/GetUserInfo', async () => {
+      const then = { body: { ...(fixture('user_info') as object), name: '张伟 (before)' } };
+      await gate;
+      return then;
+    });
+    const slow = vm.getPersonalInfo();
+    await vi.waitFor(() => expect(server.requestsTo('/tavro/TokenAuth/GetUserInfo')).toHaveLength(1));
+    answer('GET', '/tavro/TokenAuth/GetUserInfo', { body: fixture('user_info') });
+    feed().pick([picture(300, 300)]);
+    await vm.changeAvatar();
+    expect(vm.personalInfo?.headAddress).toBe('/oss/upload/IMG_0042.png');
+    release();
+    await slow;
+    expect([vm.personalInfo?.name, vm.personalInfo?.headAddress, vm.viewState]).toEqual([
+      '张伟',
+      '/oss/upload/IMG_0042.png',
+      ViewState.idle,
+    ]);
   });
 
   it('a model disposed during a load ignores the answer', async () => {
@@ -223,5 +249,41 @@ describe('push switch', () => {
       registrationId: null,
       disablePush: false,
     });
+  });
+
+  const PUSH = '/tavro/basic/postUpdateUserAppLoginInfo';
+
+  it.each([
+    ['a refusal (the empty user id)', { body: { id: '00000000-0000-0000-0000-000000000000' } }],
+    ['a server failure', { status: 500, body: 'down' }],
+    ['an answer that is not a record', { body: 'ok' }],
+  ] as const)('after %s the switch goes back and the user is told', async (_n, refusal) => {
+    answer('POST', PUSH, refusal);
+    const vm = await storedProfileVM();
+    let n = 0;
+    vm.addListener(() => n++);
+    vm.enablePush(false);
+    expect(vm.personalInfo?.disablePush).toBe(true);
+    await vi.waitFor(() => expect(toasts()).toContain('消息通知设置失败'));
+    expect([vm.personalInfo?.disablePush, n]).toEqual([false, 2]);
+  });
+
+  it('a report that fails after newer switchings went through leaves the newest one shown', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.answer('POST', PUSH, async () => (await gate, { status: 500, body: 'down' }));
+    const reports = vi.spyOn(ApiService, 'postUpdateUserAppLoginInfo');
+    const vm = await storedProfileVM();
+    vm.enablePush(false);
+    await vi.waitFor(() => expect(server.requestsTo(PUSH)).toHaveLength(1));
+    answer('POST', PUSH, { body: fixture('user_info_record') });
+    vm.enablePush(true);
+    vm.enablePush(false);
+    await Promise.all(reports.mock.results.slice(1).map((r) => r.value as Promise<boolean>));
+    release();
+    expect(await (reports.mock.results[0].value as Promise<boolean>)).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([vm.personalInfo?.disablePush, toasts()]).toEqual([true, []]);
+    reports.mockRestore();
   });
 });

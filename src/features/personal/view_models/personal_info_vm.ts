@@ -81,20 +81,27 @@ export class PersonalInfoVM extends ViewStateModel {
     }
   }
 
+  /**
+   * Counts the profile's loads and avatar changes: a load's answer is taken only when nothing
+   * came after it was asked for, so a slow answer never puts back an older profile or avatar.
+   */
+  private profileTurn = 0;
+
   /** Loads the profile from the server (and, in the KelvoEM edition, the avatar into a local file). */
   async getPersonalInfo(): Promise<void> {
+    const turn = ++this.profileTurn;
     this.setBusy();
     try {
       const profile = await ApiService.getUserInfo();
-      if (this.disposed) return;
+      if (this.disposed || turn !== this.profileTurn) return;
       this.personalInfo = profile;
       if (TavroUtils.isKelvoEM()) await this.downloadAvatarOf(profile);
-      if (this.disposed) return;
+      if (this.disposed || turn !== this.profileTurn) return;
       this.notifyListeners();
       this.setIdle();
     } catch (e) {
       Log.e('getPersonalInfo failed', e);
-      this.setError(e, e instanceof Error ? e.stack : undefined);
+      if (turn === this.profileTurn) this.setError(e, e instanceof Error ? e.stack : undefined);
     }
   }
 
@@ -166,6 +173,8 @@ export class PersonalInfoVM extends ViewStateModel {
       const upload = await ApiService.uploadImg(bytes, name, { attachmentKey: profile?.id ?? null });
       // Without an answer there are no new addresses: the old ones stay, on the server and here.
       if (!upload?.data) throw new Error(tr('图片上传失败'));
+      // A profile load still on its way would bring back the old avatar.
+      this.profileTurn++;
       if (profile) {
         profile.headThumbAddress = upload.data.thumbUrl;
         profile.headAddress = upload.data.originalUrl;
@@ -184,19 +193,34 @@ export class PersonalInfoVM extends ViewStateModel {
     return this.personalInfo;
   }
 
-  /** Switches push messages for the user and reports it to the server. */
+  /** Counts the switchings, so only the newest one's report can put the switch back. */
+  private pushTurn = 0;
+
+  /**
+   * Switches push messages for the user and reports it to the server. When the server did not
+   * take the newest switching, the switch goes back to what it was and the user is told: it must
+   * not show a setting the server does not have.
+   */
   enablePush(enabled: boolean): void {
-    if (this.personalInfo) this.personalInfo.disablePush = !enabled;
-    this.updatePushStatus();
+    const profile = this.personalInfo;
+    const before = profile?.disablePush ?? null;
+    if (profile) profile.disablePush = !enabled;
+    const turn = ++this.pushTurn;
+    void this.updatePushStatus().then((taken) => {
+      if (taken || turn !== this.pushTurn || this.disposed) return;
+      if (profile && profile === this.personalInfo) profile.disablePush = before;
+      showToast(tr('消息通知设置失败'));
+      this.notifyListeners();
+    });
     this.notifyListeners();
   }
 
-  /** Reports the push registration with the user's push flag, without waiting. */
-  updatePushStatus(): void {
+  /** Reports the push registration with the user's push flag; whether the server took it. */
+  updatePushStatus(): Promise<boolean> {
     const info = new UserNotifyInfo();
     info.platform = readPref(() => StorageManager.sharedPreferences.getInt(PrefKey.romType));
     info.registrationId = readPref(() => StorageManager.sharedPreferences.getString(PrefKey.regId));
     info.disablePush = this.personalInfo?.disablePush ?? false;
-    void ApiService.postUpdateUserAppLoginInfo(info);
+    return ApiService.postUpdateUserAppLoginInfo(info);
   }
 }

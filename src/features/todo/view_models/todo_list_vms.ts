@@ -44,20 +44,31 @@ function sourceFailureText(failures: readonly unknown[]): string {
 abstract class TodoOpeningVM extends ViewStateModel {
   basics: TodoBasics = noBasics;
   readonly profile = PersonalInfo.fromLocal();
+  private basicsLoad: Promise<void> | null = null;
 
-  protected async loadBasics(): Promise<void> {
-    try {
-      const basics = await loadBasics();
-      if (this.disposed) return;
-      this.basics = basics;
-      this.notifyListeners();
-    } catch (e) {
-      Log.e('to-do basics', e);
-    }
+  protected loadBasics(): Promise<void> {
+    const load = (async () => {
+      try {
+        const basics = await loadBasics();
+        if (this.disposed) return;
+        this.basics = basics;
+        this.notifyListeners();
+      } catch (e) {
+        Log.e('to-do basics', e);
+        if (!this.disposed) this.basics = { ...noBasics, rightsFailure: e };
+      }
+    })();
+    this.basicsLoad = load;
+    return load;
   }
 
-  /** Opens a to-do's detail; true when the list should load again. */
-  protected openDetail(context: RouteContext, todo: TodoEntity): Promise<boolean> {
+  /**
+   * Opens a to-do's detail; true when the list should load again. A tap waits for the rights still
+   * on their way, and asks for them again when they could not be read.
+   */
+  protected async openDetail(context: RouteContext, todo: TodoEntity): Promise<boolean> {
+    await this.basicsLoad;
+    if (this.basics.rightsFailure !== null) await this.loadBasics();
     return openTodo(context, todo, this.profile, this.basics);
   }
 }

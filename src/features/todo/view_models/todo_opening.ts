@@ -13,7 +13,7 @@ import type { PersonalInfo } from '../../../models/account/personal_info';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 import type { AppMenu } from '../../../models/config/app_menu';
 import type { TodoEntity } from '../../../models/todo/todo_entity';
-import { showToast } from '../../../kit';
+import { loadFailureText, showToast } from '../../../kit';
 import { KelvoCheckApi, cacheCheckData } from '../../inspection';
 import { H5Input } from '../../web';
 import { getFaultLevelText } from '../api/fault_level_api';
@@ -25,18 +25,43 @@ export interface TodoBasics {
   faultLevels: KelvoFaultLevelEntity[] | null;
   appMenu: AppMenu[] | null;
   permissions: JsonValue[];
+  /**
+   * Why the menu or the rights the edition checks could not be read (null when they were): a tap
+   * is then told that, never refused as if the user had no right.
+   */
+  rightsFailure: unknown;
 }
 
-export const noBasics: TodoBasics = { alarmColors: null, faultLevels: null, appMenu: null, permissions: [] };
+export const noBasics: TodoBasics = {
+  alarmColors: null,
+  faultLevels: null,
+  appMenu: null,
+  permissions: [],
+  rightsFailure: null,
+};
+
+/** The menu and the rights, read strictly where the edition checks them. */
+async function loadRights(): Promise<Pick<TodoBasics, 'appMenu' | 'permissions' | 'rightsFailure'>> {
+  const kelvo3 = TavroUtils.isKelvo3();
+  try {
+    const [appMenu, permissions] = await Promise.all([
+      kelvo3 || TavroUtils.isKelvoEM() ? ApiService.readAppMenu() : ApiService.getAppMenu(),
+      kelvo3 ? ApiService.readUserPermissions() : ApiService.getUserPermissions(),
+    ]);
+    return { appMenu, permissions, rightsFailure: null };
+  } catch (e) {
+    Log.e('to-do rights', e);
+    return { appMenu: null, permissions: [], rightsFailure: e };
+  }
+}
 
 export async function loadBasics(): Promise<TodoBasics> {
-  const [alarmColors, faultLevels, appMenu, permissions] = await Promise.all([
+  const [alarmColors, faultLevels, rights] = await Promise.all([
     ApiService.getZevAlarmColorSetting(),
     getFaultLevelText(),
-    ApiService.getAppMenu(),
-    ApiService.getUserPermissions(),
+    loadRights(),
   ]);
-  return { alarmColors, faultLevels, appMenu, permissions };
+  return { alarmColors, faultLevels, ...rights };
 }
 
 /** Fetches the inspection orders and merges them into the order box, so inspection to-dos open offline. */
@@ -93,7 +118,9 @@ export async function openTodo(ctx: RouteContext, todo: TodoEntity, profile: Per
   const fixed = Object.hasOwn(FIXED, type) ? FIXED[type] : null;
   const module = fixed?.module ?? `__micro-app__WOLKAM__App${type}`;
   if (!checkPermission(module, profile, basics)) {
-    showToast(tr('无权限访问'));
+    // Rights that could not be read are no refusal: the user hears why they are missing.
+    const unread = basics.rightsFailure !== null && (TavroUtils.isKelvo3() || TavroUtils.isKelvoEM());
+    showToast(unread ? loadFailureText(basics.rightsFailure) : tr('无权限访问'));
     return false;
   }
   if (type === 'Check') {

@@ -70,6 +70,24 @@ describe('the web pages local picture store', () => {
     expect(uploads()).toHaveLength(0);
   });
 
+  it.each([
+    ['a refusal inside a 200 answer', { body: { success: false, code: 500, message: '存储服务不可用', data: null } }],
+    ['an empty 200 answer', { status: 200 }],
+    ['a text for a record', { body: 'ok' }],
+  ] as const)('%s is a failed upload: the picture stays waiting for backUpload', async (_n, refusal) => {
+    env.server.answer('POST', '/tavro/oss/Base64Image', refusal);
+    expect(await helper.addImg(ids([{ id: 'p-3', base64: 'QUJD' }]), true)).toEqual([{}]);
+    await settle();
+    expect(await rows()).toEqual([{ id: 'p-3', img: null }]);
+    expect(await helper.uploadImg(ids(['p-3']))).toEqual([{}]);
+    await expect(helper.backUpload()).rejects.toThrow(/picture service/);
+    expect(await rows()).toEqual([{ id: 'p-3', img: null }]);
+
+    env.server.answer('POST', '/tavro/oss/Base64Image', { body: reply(4) });
+    await helper.backUpload();
+    expect(await rows()).toEqual([{ id: 'p-3', img: JSON.stringify(reply(4)) }]);
+  });
+
   it('reads, uploads and deletes by id: missing files give "" and {}; a missing file keeps its rows', async () => {
     await helper.addImg(ids([{ id: 'a', base64: 'QQ==' }]), true);
     await settle();

@@ -177,7 +177,11 @@ export class H5LocalImageHelper {
     return out;
   }
 
-  /** One upload to the server's Base64 picture service; its decoded reply, unchanged. */
+  /**
+   * One upload to the server's Base64 picture service; its decoded reply, unchanged. A reply that
+   * is no record, or that says the picture was not kept (success false, even with status 200),
+   * fails: stored as a reply, it would count as uploaded and never be sent again.
+   */
   async upload(base64: string): Promise<JsonValue> {
     const form = new MultipartForm()
       .field('CutModel', 0)
@@ -190,6 +194,12 @@ export class H5LocalImageHelper {
       data: form,
       options: { headers: { 'Content-Type': 'multipart/form-data' }, sendTimeout: UPLOAD_SEND_TIMEOUT_MS },
     });
-    return (res.data ?? null) as JsonValue;
+    const reply = (res.data ?? null) as JsonValue;
+    if (!isMap(reply)) throw new Error('the picture service answered no record');
+    if (reply.success === false) {
+      const message = typeof reply.message === 'string' ? reply.message : '(no message)';
+      throw new Error(`the picture service did not keep the picture: ${message}`);
+    }
+    return reply;
   }
 }

@@ -54,6 +54,7 @@ describe('the upload file page state', () => {
       failed: [],
     });
     expect(vm.busy).toBe(false);
+    expect(env.toasts()).toEqual([]);
   });
 
   it('names every file that did not upload (refused or no longer readable) and goes on with the next', async () => {
@@ -66,6 +67,8 @@ describe('the upload file page state', () => {
     const result = await vm.save();
     expect(result!.failed).toEqual(['q1.jpg', 'gone.aac']);
     expect(env.server.requestsTo(EAM_IMG)).toHaveLength(1);
+    // The page that asked may say nothing: the user hears it here.
+    expect(env.toasts()).toEqual(['2个附件上传失败']);
   });
 
   it('closes at once with the unchanged result when nothing was added', async () => {

@@ -1,7 +1,9 @@
 import { port } from '../../../native/ports';
 import '../../../native/platform';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
+import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
+import { showToast } from '../../../kit/toast/toast';
 import { KelvoCommonApi } from '../../inspection';
 import { UploadFilePageParam, UploadFilePageResult } from '../models/upload_file_models';
 
@@ -54,7 +56,8 @@ export class UploadFileVM extends ChangeNotifier {
   /**
    * Uploads the added pictures, then the recordings, then the videos, one after another. A file
    * that fails (unreadable, or the upload gives null) is named in `failed` and the next one goes
-   * on. Null while a save is already running.
+   * on; the user is told how many did not reach the server (the page that asked may say nothing).
+   * Null while a save is already running.
    */
   async save(): Promise<UploadFilePageResult | null> {
     if (this.busy) return null;
@@ -85,6 +88,7 @@ export class UploadFileVM extends ChangeNotifier {
       this.busy = false;
       this.notifyListeners();
     }
+    if (failed.length > 0) showToast(tr('%s个附件上传失败', [failed.length]));
     return this.result;
   }
 }

@@ -65,16 +65,18 @@ export class KelvoDevHealthStateState extends TavroChartState {
   }
 
   async getData(): Promise<void> {
+    const newest = this.startLoad();
     let states: DevAlarmStateLike[];
     try {
       states = (await this.loadStates()) ?? [];
       // An item of a level without a count cannot be counted: the reply is not used.
       DevAlarmCount.getCount(-1, states, []);
     } catch (e) {
-      this.setState(() => (this.failed = true));
+      if (newest()) this.setState(() => (this.failed = true));
       throw e;
     }
     const setting = (await this.loadSetting()) ?? [];
+    if (!newest()) return;
     this.setState(() => {
       this.states = states;
       this.setting = setting;

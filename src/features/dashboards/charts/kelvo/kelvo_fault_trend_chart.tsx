@@ -56,13 +56,15 @@ export class KelVoFaultCountTrendState extends TavroChartState {
   }
 
   async getData(): Promise<void> {
+    const newest = this.startLoad();
     let list: MonthCount[];
     try {
       list = (await this.load()) ?? [];
     } catch (e) {
-      this.setState(() => (this.failed = true));
+      if (newest()) this.setState(() => (this.failed = true));
       throw e;
     }
+    if (!newest()) return;
     this.setState(() => {
       this.list = list;
       this.loaded = true;
