@@ -186,18 +186,25 @@ export async function editTempAttachments(ctx: RouteContext | null, value: TempC
       );
     }
   }
+  const noteChanged = answer.note !== null && value.value !== null && answer.note !== value.value.note;
   if (answer.note !== null && value.value) value.value.note = answer.note;
   const removed: Array<[CheckValueEnum, string[]]> = [
     [CheckValueEnum.Video, answer.deletedVideos],
     [CheckValueEnum.Audio, answer.deletedAudios],
     [CheckValueEnum.Image, answer.deletedImages],
   ];
+  let changed = noteChanged || added.some(([, paths]) => paths.length > 0);
   for (const [kind, paths] of removed) {
     for (const file of paths) {
       const i = list.findIndex((v) => v.type === kind && v.localAddress === file);
-      if (i >= 0) list.splice(i, 1);
+      if (i < 0) continue;
+      list.splice(i, 1);
+      changed = true;
     }
   }
+  // The upload may have taken the value while the attachment page was open: what was edited there
+  // has not reached the server, and an uploaded value is cleared with its files at the next opening.
+  if (changed && value.uploaded === true) value.uploaded = false;
   value.values = list;
   if (value.key !== null) {
     void HiveManager.tempValueBox

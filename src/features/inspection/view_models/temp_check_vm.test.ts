@@ -265,6 +265,53 @@ describe('temporary check page', () => {
     expect(stored.value!.note).toBe('松动');
   });
 
+  it.each([
+    ['a photo added', { addedImages: ['/d/IMG_late.jpg'] }, true],
+    ['the note changed', { note: '松动' }, true],
+    ['nothing changed', {}, false],
+  ] as const)('an edit of the attachments while the upload takes the value: %s', async (_n, edit, again) => {
+    const file = await FileUtil.getImageFile('IMG_late.jpg');
+    await port('files').writeBytes(file, new Uint8Array([1, 2, 3]));
+    const vm = new TemporaryCheckVM(
+      dialogs({
+        chooseProcess: async () => ({ name: '压力', code: 'Process.Pressure', unit: 'MPa' }),
+        typeProcess: async (_n, family, unit) => confirmProcessValue('1.5', '', family, unit, NOW, () => undefined),
+      }),
+    );
+    await vm.measureProcess();
+    const v = HiveManager.tempValueBox.values[0];
+    const answer: AttachmentAnswer = {
+      note: null,
+      addedVideos: [],
+      addedAudios: [],
+      addedImages: [],
+      deletedAudios: [],
+      deletedVideos: [],
+      deletedImages: [],
+      ...edit,
+    };
+    if ('addedImages' in edit) answer.addedImages = [file];
+    // The page is open while the submitted value is uploaded; the user comes back after that.
+    installInspectionSeams({
+      editAttachments: async () => {
+        await vm.submit();
+        await vi.waitFor(() => expect(v.uploaded).toBe(true));
+        return answer;
+      },
+    });
+    await vm.editAttachments(null, v);
+    await vi.waitFor(() => expect(TempCheckResultUploadUtil.tasks).toHaveLength(0));
+    expect(vm.openValues).toHaveLength(again ? 1 : 0);
+    if (!again) return;
+    // What was edited goes with the next submit instead of being cleared unsent at the next opening.
+    await vm.submit();
+    await vi.waitFor(() => expect(TempCheckResultUploadUtil.tasks).toHaveLength(0));
+    const stored = HiveManager.tempValueBox.values[0];
+    expect(stored.uploaded).toBe(true);
+    if ('addedImages' in edit) expect(stored.values!.map((a) => [a.localAddress, a.address !== null])).toEqual([[file, true]]);
+    expect(env.server.requestsTo('/tavro/check/uploadTempResult', 'POST')).toHaveLength(2);
+  });
+
   it('a second submit during the upload pass gets the same one answer', async () => {
     const vm = new TemporaryCheckVM(
       dialogs({
