@@ -265,11 +265,11 @@ describe('temporary check page', () => {
     expect(stored.value!.note).toBe('松动');
   });
 
-  it.each([
-    ['a photo added', { addedImages: ['/d/IMG_late.jpg'] }, true],
+  it.each<[string, { photo?: true; note?: string }, boolean]>([
+    ['a photo added', { photo: true }, true],
     ['the note changed', { note: '松动' }, true],
     ['nothing changed', {}, false],
-  ] as const)('an edit of the attachments while the upload takes the value: %s', async (_n, edit, again) => {
+  ])('an edit of the attachments while the upload takes the value: %s', async (_n, edit, again) => {
     const file = await FileUtil.getImageFile('IMG_late.jpg');
     await port('files').writeBytes(file, new Uint8Array([1, 2, 3]));
     const vm = new TemporaryCheckVM(
@@ -288,9 +288,9 @@ describe('temporary check page', () => {
       deletedAudios: [],
       deletedVideos: [],
       deletedImages: [],
-      ...edit,
+      ...(edit.note === undefined ? {} : { note: edit.note }),
+      ...(edit.photo ? { addedImages: [file] } : {}),
     };
-    if ('addedImages' in edit) answer.addedImages = [file];
     // The page is open while the submitted value is uploaded; the user comes back after that.
     installInspectionSeams({
       editAttachments: async () => {
@@ -308,7 +308,7 @@ describe('temporary check page', () => {
     await vi.waitFor(() => expect(TempCheckResultUploadUtil.tasks).toHaveLength(0));
     const stored = HiveManager.tempValueBox.values[0];
     expect(stored.uploaded).toBe(true);
-    if ('addedImages' in edit) expect(stored.values!.map((a) => [a.localAddress, a.address !== null])).toEqual([[file, true]]);
+    if (edit.photo) expect(stored.values!.map((a) => [a.localAddress, a.address !== null])).toEqual([[file, true]]);
     expect(env.server.requestsTo('/tavro/check/uploadTempResult', 'POST')).toHaveLength(2);
   });
 
