@@ -20,22 +20,25 @@ const cx = classNames(styles);
 
 echarts.use([PieChart]);
 
-class OrvaneIndexAlarmsState extends TavroChartState {
+export class OrvaneIndexAlarmsState extends TavroChartState {
   rows: UnHealthDeviceEntity[] = [];
   viewState = ViewState.idle;
   /** Why the last load failed, in the user's words. */
   failure: string | null = null;
 
   async getData(): Promise<void> {
+    const newest = this.startLoad();
     this.setState(() => (this.viewState = ViewState.busy));
     try {
       const rows = await OrvaneHomeApi.getUnhealthDevice(0, 4);
+      if (!newest()) return;
       this.setState(() => {
         this.rows = rows;
         this.viewState = rows.length === 0 ? ViewState.empty : ViewState.idle;
       });
     } catch (e) {
       const failure = logLoadFailure('unhealthy devices', e);
+      if (!newest()) return;
       this.setState(() => {
         this.failure = failure;
         this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
@@ -138,14 +141,16 @@ export function healthDonutOption(list: readonly DeviceHealthStatusEntity[]): Ch
   };
 }
 
-class OrvanePieState extends TavroChartState {
+export class OrvanePieState extends TavroChartState {
   list: DeviceHealthStatusEntity[] = [];
   counts = LEVELS.map(() => 0);
   total = 0;
 
   async getData(): Promise<void> {
+    const newest = this.startLoad();
     const list = await OrvaneHomeApi.getDeviceHealthStatus();
     const { counts, total } = healthCounts(list);
+    if (!newest()) return;
     this.setState(() => {
       this.list = list;
       this.counts = counts;
@@ -193,13 +198,14 @@ export function UpdownContent({ value, label }: { value?: string | null; label?:
   );
 }
 
-class OrvaneHomeReportState extends TavroChartState {
+export class OrvaneHomeReportState extends TavroChartState {
   overview: JsonObject | null = null;
 
   async getData(): Promise<void> {
+    const newest = this.startLoad();
     try {
       const overview = await OrvaneHomeApi.getCareOverview();
-      this.setState(() => (this.overview = overview));
+      if (newest()) this.setState(() => (this.overview = overview));
     } catch (e) {
       Log.d(`care overview: ${String(e)}`);
     }

@@ -1,0 +1,133 @@
+import { describe, expect, it, vi } from 'vitest';
+import { useSampleApi } from '../../../test-support/api_env';
+import type { PlatformServer } from '../../../test-support/platform_server';
+import { ViewState } from '../../foundation/view_model/view_state';
+import { textForm } from '../../models/json/fields';
+import { IndexController, type TavroChartState } from '../dashboards/charts/tavro_chart';
+import { KelvoHomeAlarmListState, KelvoHomeFaultListState, KelvoHomeReportCountState } from './pages/kelvo_cards';
+import { OrvaneHomeReportState, OrvaneIndexAlarmsState, OrvanePieState } from './pages/orvane_cards';
+
+let server: PlatformServer;
+useSampleApi({ ready: (env) => void ({ server } = env) });
+
+type Card = TavroChartState;
+/** Whether a list card shows or holds a failure. */
+const listFailed = (s: Card) => {
+  const l = s as KelvoHomeAlarmListState | OrvaneIndexAlarmsState;
+  return l.viewState === ViewState.error || l.failure !== null;
+};
+const marksNoFailure = () => false;
+
+/** An answer held back until `release`. */
+function held(answer: { status?: number; body: unknown }) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  return { handler: async () => (await gate, answer), release };
+}
+
+describe('an edition dashboard card whose loads overtake each other', () => {
+  it.each<
+    [
+      string,
+      'GET' | 'POST',
+      string,
+      (k: number) => unknown,
+      (c: IndexController) => Card,
+      (s: Card) => unknown,
+      (s: Card) => boolean,
+    ]
+  >([
+    [
+      'Kelvo alarm devices',
+      'POST',
+      '/tavro/zev/alarmRevision/ZevAlarmEventList',
+      (k) => ({ totalCount: 1, items: [{ id: `${k}`, deviceName: `D${k}`, level: 2 }] }),
+      (c) => new KelvoHomeAlarmListState(c),
+      (s) => (s as KelvoHomeAlarmListState).rows[0]?.id,
+      listFailed,
+    ],
+    [
+      'Kelvo latest defects',
+      'POST',
+      '/tavro/zev/fault/GetFaultList',
+      (k) => ({ totalCount: 1, items: [{ id: `${k}` }] }),
+      (c) => new KelvoHomeFaultListState(c),
+      (s) => (s as KelvoHomeFaultListState).rows[0]?.id,
+      listFailed,
+    ],
+    [
+      'Kelvo report counters',
+      'GET',
+      '/tavro/zev/alarm/zevIndexValues',
+      (k) => ({ totalCount: k }),
+      (c) => new KelvoHomeReportCountState(c),
+      (s) => (s as KelvoHomeReportCountState).value?.totalCount,
+      marksNoFailure,
+    ],
+    [
+      'Orvane abnormal devices',
+      'GET',
+      '/tavro/report/orvane/unHealthDevice',
+      (k) => [{ Id: `${k}`, Name: `D${k}` }],
+      (c) => new OrvaneIndexAlarmsState(c),
+      (s) => (s as OrvaneIndexAlarmsState).rows[0]?.Id,
+      listFailed,
+    ],
+    [
+      'Orvane health distribution',
+      'GET',
+      '/tavro/report/orvane/deviceHealthStatus',
+      (k) => [{ code: '0', value: k }],
+      (c) => new OrvanePieState(c),
+      (s) => (s as OrvanePieState).total || undefined,
+      marksNoFailure,
+    ],
+    [
+      'Orvane care overview',
+      'GET',
+      '/tavro/report/orvane/careOverview',
+      (k) => ({ 看护设备: k }),
+      (c) => new OrvaneHomeReportState(c),
+      (s) => {
+        const v = (s as OrvaneHomeReportState).overview?.['看护设备'];
+        return v === undefined ? undefined : textForm(v);
+      },
+      marksNoFailure,
+    ],
+  ])(
+    '%s: only the newest load is shown; an older answer or failure coming last changes nothing',
+    async (_n, method, path, reply, make, shown, failed) => {
+      const controller = new IndexController();
+      const state = make(controller);
+      const loads = vi.spyOn(state, 'getData');
+      const settled = () => Promise.allSettled(loads.mock.results.map((r) => r.value as Promise<void>));
+      const asked = (n: number) => expect.poll(() => server.requestsTo(path).length).toBe(n);
+      const showing = () => String(shown(state));
+
+      // The first load's answer is slow; a pull meanwhile is answered at once.
+      const first = held({ body: reply(1) });
+      server.answer(method, path, first.handler);
+      state.initState(() => undefined);
+      await asked(1);
+      server.answer(method, path, { body: reply(2) });
+      controller.refresh();
+      await expect.poll(showing).toBe('2');
+      first.release();
+      await settled();
+      expect(showing()).toBe('2');
+
+      // A pull whose failure comes after a newer pull's answer neither marks the card failed nor takes what it shows.
+      const failing = held({ status: 500, body: 'down' });
+      server.answer(method, path, failing.handler);
+      controller.refresh();
+      await asked(3);
+      server.answer(method, path, { body: reply(3) });
+      controller.refresh();
+      await expect.poll(showing).toBe('3');
+      failing.release();
+      await settled();
+      expect([showing(), failed(state)]).toEqual(['3', false]);
+      state.dispose();
+    },
+  );
+});
