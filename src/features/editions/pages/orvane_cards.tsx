@@ -105,18 +105,25 @@ export function sharePercent(count: number, total: number): string {
 /** A slice's code: the item's code read as an integer (absent or not numeric counts as 0). */
 const sliceCode = (code: string | null): number => (code !== null && /^-?\d+$/.test(code.trim()) ? Number.parseInt(code, 10) : 0);
 
+/** A device count as drawn and counted: a negative one, which no server can mean, is 0. */
+const deviceCount = (n: number | null): number => Math.max(0, n ?? 0);
+
 /**
  * The counts of the five levels from the reply (a later item of a code replaces an earlier one).
- * Throws on an item without a decimal code, or a level item without a value: the chart then keeps its picture.
+ * Throws on an item without a decimal code, a level item without a value, or a count past the
+ * whole numbers a count can hold: the chart then keeps its picture. A negative count reads as 0,
+ * so every share lies between 0 and 100 %.
  */
 export function healthCounts(list: readonly DeviceHealthStatusEntity[]): { counts: number[]; total: number } {
   const counts = LEVELS.map(() => 0);
   for (const item of list) {
     if (item.code === null || !/^-?\d+$/.test(item.code.trim())) throw new Error(`health status code "${String(item.code)}"`);
+    if (item.value !== null && !Number.isSafeInteger(item.value))
+      throw new Error(`health status ${item.code}: count ${item.value}`);
     const at = LEVELS.findIndex(([code]) => code === Number.parseInt(item.code!, 10));
     if (at < 0) continue;
     if (item.value === null) throw new Error(`health status ${item.code} without a value`);
-    counts[at] = item.value;
+    counts[at] = deviceCount(item.value);
   }
   return { counts, total: counts.reduce((a, b) => a + b, 0) };
 }
@@ -134,7 +141,11 @@ export function healthDonutOption(list: readonly DeviceHealthStatusEntity[]): Ch
         itemStyle: { borderWidth: 0 },
         data: list.map((item) => {
           const code = sliceCode(item.code);
-          return { name: String(code), value: item.value ?? 0, itemStyle: { color: orvaneTagColors(code).text.slice(0, 7) } };
+          return {
+            name: String(code),
+            value: deviceCount(item.value),
+            itemStyle: { color: orvaneTagColors(code).text.slice(0, 7) },
+          };
         }),
       },
     ],
