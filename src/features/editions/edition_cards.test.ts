@@ -131,3 +131,41 @@ describe('an edition dashboard card whose loads overtake each other', () => {
     },
   );
 });
+
+describe('the Kelvo report counters', () => {
+  const COUNTERS = '/tavro/zev/alarm/zevIndexValues';
+  const values = (s: KelvoHomeReportCountState) => [
+    s.value?.totalCount,
+    s.value?.faultReportCount,
+    s.value?.faultCaseCount,
+    s.value?.medicalReportCount,
+  ];
+
+  it.each([
+    ['a total below 0', { totalCount: -3, faultReportCount: 4, faultCaseCount: 2, medicalReportCount: 25 }, [31, 4, 2, 25]],
+    [
+      'a check-up count below 0',
+      { totalCount: 31, faultReportCount: 4, faultCaseCount: 2, medicalReportCount: -1 },
+      [31, 4, 2, 25],
+    ],
+    ['a count sent as a text', { totalCount: '40' }, [31, 4, 2, 25]],
+    ['a count with a fraction', { totalCount: 2.5 }, [31, 4, 2, 25]],
+    ['no fault-case count', { totalCount: 40, faultReportCount: 5, medicalReportCount: 30 }, [40, 5, null, 30]],
+  ])(
+    'an answer with %s after a good one: a count below 0, or not a whole number, keeps the numbers shown',
+    async (_, body, shown) => {
+      const controller = new IndexController();
+      const state = new KelvoHomeReportCountState(controller);
+      const loads = vi.spyOn(state, 'getData');
+      const lastLoad = () => (loads.mock.results.at(-1)!.value as Promise<void>).catch(() => undefined);
+      state.initState(() => undefined);
+      await lastLoad();
+      expect(values(state)).toEqual([31, 4, 2, 25]);
+      server.answer('GET', COUNTERS, { body });
+      controller.refresh();
+      await lastLoad();
+      expect(values(state)).toEqual(shown);
+      state.dispose();
+    },
+  );
+});

@@ -191,6 +191,10 @@ export class KelvoHomeReportCountState extends TavroChartState {
     const newest = this.startLoad();
     try {
       const v = await this.counts();
+      // No count of reports is below 0: such an answer is unusable, the card keeps its numbers.
+      const counters = [v?.totalCount, v?.faultReportCount, v?.faultCaseCount, v?.medicalReportCount];
+      if (counters.some((n) => typeof n === 'number' && n < 0))
+        throw new Error(`report counters below 0: ${counters.join(', ')}`);
       if (newest()) this.setState(() => (this.value = v));
     } catch (e) {
       Log.d(`report counters: ${String(e)}`);
