@@ -169,3 +169,56 @@ describe('the Kelvo report counters', () => {
     },
   );
 });
+
+describe('an edition list card', () => {
+  type ListState = KelvoHomeAlarmListState | KelvoHomeFaultListState | OrvaneIndexAlarmsState;
+  const ids = (s: ListState) => s.rows.map((r) => ('Id' in r ? r.Id : r.id));
+
+  it.each<[string, 'GET' | 'POST', string, (ids: string[]) => unknown, (c: IndexController) => ListState]>([
+    [
+      'Kelvo alarm devices',
+      'POST',
+      '/tavro/zev/alarmRevision/ZevAlarmEventList',
+      (l) => ({ totalCount: l.length, items: l.map((id) => ({ id, level: 1 })) }),
+      (c) => new KelvoHomeAlarmListState(c),
+    ],
+    [
+      'Kelvo latest defects',
+      'POST',
+      '/tavro/zev/fault/GetFaultList',
+      (l) => ({ totalCount: l.length, items: l.map((id) => ({ id })) }),
+      (c) => new KelvoHomeFaultListState(c),
+    ],
+    [
+      'Orvane abnormal devices',
+      'GET',
+      '/tavro/report/orvane/unHealthDevice',
+      (l) => l.map((Id) => ({ Id })),
+      (c) => new OrvaneIndexAlarmsState(c),
+    ],
+  ])(
+    "%s: a failure is the error view in the user's words only while no rows are held; a failed reload keeps them",
+    async (_n, method, path, reply, make) => {
+      const controller = new IndexController();
+      const state = make(controller);
+      const loads = vi.spyOn(state, 'getData');
+      const reload = async () => {
+        if (loads.mock.calls.length === 0) state.initState(() => undefined);
+        else controller.refresh();
+        await (loads.mock.results.at(-1)!.value as Promise<void>).catch(() => undefined);
+        return [state.viewState, ids(state), state.failure];
+      };
+      server.answer(method, path, { status: 500, body: 'down' });
+      expect(await reload()).toEqual([ViewState.error, [], '返回错误']);
+      server.answer(method, path, { body: reply(['r1', 'r2']) });
+      expect((await reload()).slice(0, 2)).toEqual([ViewState.idle, ['r1', 'r2']]);
+      server.answer(method, path, { body: 'x' });
+      expect(await reload()).toEqual([ViewState.idle, ['r1', 'r2'], '服务器返回的数据无法识别']);
+      server.answer(method, path, { body: reply([]) });
+      expect((await reload()).slice(0, 2)).toEqual([ViewState.empty, []]);
+      server.answer(method, path, { status: 502 });
+      expect(await reload()).toEqual([ViewState.error, [], '服务器无响应']);
+      state.dispose();
+    },
+  );
+});
