@@ -321,6 +321,38 @@ describe('the Kelvo lists and the to-do tab counts', () => {
   });
 });
 
+describe('the Kelvo to-do tab counts answering late', () => {
+  it.each([
+    ['the alarm list', { alarmCount: 5, faultCount: 1 }, [5, 1, 2]],
+    ['the defect list', { faultCount: 0 }, [23, 0, 2]],
+    ['the inspection tab', { checkCount: 7 }, [23, 3, 7]],
+  ])('a count that %s brought while the first counts were on their way stays', async (_, carried, titles) => {
+    const now = new Date('2026-12-26T12:00:00');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.answer('GET', '/tavro/check/getCheckList', async () => {
+      await gate;
+      return {
+        body: [
+          { baseInfo: { orderId: 'o1', endTime: '2026-12-27 00:00:00' }, points: [] },
+          { baseInfo: { orderId: 'o3', endTime: '2026-12-28 00:00:00' }, points: [] },
+        ],
+      };
+    });
+    const vm = new KelvoTodoTabVM(() => now);
+    let redrawn = 0;
+    vm.addListener(() => redrawn++);
+    vm.start();
+    await expect.poll(() => server.requestsTo('/tavro/check/getCheckList').length).toBe(1);
+    GlobalEventBus.instance.event.fire(new KelvoTodoRefresh(carried));
+    await expect.poll(() => redrawn).toBe(1);
+    release();
+    await expect.poll(() => redrawn).toBe(2);
+    expect([vm.alarmCount, vm.faultCount, vm.checkCount]).toEqual(titles);
+    vm.dispose();
+  });
+});
+
 describe('the QORM/ZEV to-do list', () => {
   it('lists the alarms waiting for feedback and fires their number; a later failure keeps them silently', async () => {
     const counts: number[] = [];
