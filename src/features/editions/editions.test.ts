@@ -7,6 +7,7 @@ import { KelvoFaultLevelEntity } from './models/kelvo_entities';
 import { KelvoBadgeRefresh, KelvoTodoRefresh } from '../todo_bus';
 import { EPUpdateTodoCount, GlobalEventBus } from '../../foundation/event_bus/event_bus';
 import { ViewState } from '../../foundation/view_model/view_state';
+import { textForm } from '../../models/json/fields';
 import { KelvoAlarmListVM, KelvoFaultListVM, KelvoTodoTabVM } from './view_models/kelvo_todo_vms';
 import { QormTodoVM } from './view_models/qorm_todo_vm';
 import { UnHealthDeviceListVM } from './view_models/unhealth_device_list_vm';
@@ -196,6 +197,27 @@ describe('the Orvane home client', () => {
   ])('fails on %s', async (_, path, body, call) => {
     server.answer('GET', path, { body });
     await expect(call()).rejects.toThrow();
+  });
+});
+
+describe('the care overview figures', () => {
+  const raw = (text: string) => ({ body: Buffer.from(text), headers: { 'content-type': 'application/json' } });
+  it.each([
+    ['a figure past any number', '{"看护设备": 106, "完好率": 1e999}'],
+    ['a figure below any number', '{"完好率": -1e999}'],
+  ])('%s makes the answer unusable, never a figure "Infinity"', async (_, text) => {
+    server.answer('GET', '/tavro/report/orvane/careOverview', raw(text));
+    await expect(OrvaneHomeApi.getCareOverview()).rejects.toThrow(/finite/);
+  });
+
+  it('texts, fractions and long integers are kept as the server wrote them', async () => {
+    server.answer(
+      'GET',
+      '/tavro/report/orvane/careOverview',
+      raw('{"完好率": 98.5, "看护设备": 123456789012345678901, "状态": "良"}'),
+    );
+    const overview = await OrvaneHomeApi.getCareOverview();
+    expect(Object.values(overview).map((v) => textForm(v))).toEqual(['98.5', '123456789012345678901', '良']);
   });
 });
 
