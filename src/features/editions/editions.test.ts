@@ -376,7 +376,7 @@ describe('the Kelvo to-do tab counts answering late', () => {
 });
 
 describe('the QORM/ZEV to-do list', () => {
-  it('lists the alarms waiting for feedback and fires their number; a later failure keeps them silently', async () => {
+  it('lists the alarms waiting for feedback and fires their number; a later failure keeps them', async () => {
     const counts: number[] = [];
     const sub = GlobalEventBus.instance.event.on(EPUpdateTodoCount).listen((e) => counts.push(e.count));
     const vm = new QormTodoVM();
@@ -399,6 +399,78 @@ describe('the QORM/ZEV to-do list', () => {
     vm.dispose();
     fresh.dispose();
   });
+});
+
+describe('a list of the to-do tabs whose reload fails over the rows it holds', () => {
+  it.each<
+    [
+      string,
+      'GET' | 'POST',
+      string,
+      () => { load: () => Promise<void>; held: () => number; viewState: () => ViewState; dispose: () => void },
+    ]
+  >([
+    [
+      'the Kelvo alarms, a page',
+      'POST',
+      '/tavro/zev/alarmRevision/GetAlarmCountAndList',
+      () => {
+        const vm = new KelvoAlarmListVM();
+        let loads = 0;
+        return {
+          // The first load fills the list, the next ones ask for a page.
+          load: () => vm.getTodoData(loads++ === 0),
+          held: () => vm.rows.length,
+          viewState: () => vm.viewState,
+          dispose: () => vm.dispose(),
+        };
+      },
+    ],
+    [
+      'the Kelvo defects, a pull',
+      'POST',
+      '/tavro/zev/fault/GetFaultList',
+      () => {
+        const vm = new KelvoFaultListVM();
+        return {
+          load: () => vm.getTodoData(),
+          held: () => vm.rows.length,
+          viewState: () => vm.viewState,
+          dispose: () => vm.dispose(),
+        };
+      },
+    ],
+    [
+      'the QORM/ZEV alarms waiting for feedback, a pull',
+      'GET',
+      '/tavro/alarm/getAlarmEventAuditNoFeedbackAppList',
+      () => {
+        const vm = new QormTodoVM();
+        return {
+          load: () => vm.getTodoData(),
+          held: () => vm.alarms.length,
+          viewState: () => vm.viewState,
+          dispose: () => vm.dispose(),
+        };
+      },
+    ],
+  ])(
+    "%s: the rows stay and a toast says why in the user's words; a first load failing shows the error view, no toast",
+    async (_, method, path, make) => {
+      const list = make();
+      await list.load();
+      const held = list.held();
+      expect(held).toBeGreaterThan(0);
+      server.answer(method, path, { status: 500, body: 'down' });
+      await list.load();
+      expect([list.held(), list.viewState(), env.toasts()]).toEqual([held, ViewState.idle, ['返回错误']]);
+      list.dispose();
+      const fresh = make();
+      await fresh.load();
+      expect([fresh.held(), fresh.viewState(), env.toasts()]).toEqual([0, ViewState.error, ['返回错误']]);
+      fresh.dispose();
+    },
+  );
 });
 
 describe('the unhealthy-device list and the ZEV about texts', () => {

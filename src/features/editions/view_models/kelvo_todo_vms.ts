@@ -9,6 +9,7 @@ import { ViewStateModel } from '../../../foundation/view_model/view_state_model'
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
 import { logLoadFailure } from '../../../kit/state/load_failure';
+import { showToast } from '../../../kit/toast/toast';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 import { KelvoCheckApi, type CheckListEntity } from '../../inspection';
 import { KelvoAlarmApi, KelvoFaultApi } from '../api/edition_apis';
@@ -62,6 +63,8 @@ export class KelvoAlarmListVM extends ViewStateModel {
       if (generation !== this.generation || this.disposed) return;
       this.failure = logLoadFailure('Kelvo alarm list', e);
       this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
+      // The error view shows only without rows; over rows held the failure is toasted.
+      if (this.rows.length > 0) showToast(this.failure);
     } finally {
       if (generation === this.generation) {
         this.running = false;
@@ -107,6 +110,7 @@ export class KelvoFaultListVM extends ViewStateModel {
       if (generation !== this.generation || this.disposed) return;
       this.failure = logLoadFailure('Kelvo defect list', e);
       this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
+      if (this.rows.length > 0) showToast(this.failure);
     } finally {
       if (generation === this.generation) this.refreshController.refreshCompleted();
     }
