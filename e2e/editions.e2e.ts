@@ -89,6 +89,19 @@ async function pullUp(page: Page, scope: string): Promise<void> {
   await cdp.detach();
 }
 
+/** A finger pulling `scope` down from `y` (off its content, at rest); the refresh starts after the refresher's animation. */
+async function pullDown(page: Page, scope: ReturnType<Page['locator']>, y: number): Promise<void> {
+  await scope.locator('ion-refresher.refresher-completing').waitFor({ state: 'detached' });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y }] });
+  for (let i = 1; i <= 20; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: y + i * 18.5 }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 describe('the Kelvo 2.x tab set', () => {
   let page: Page;
   beforeAll(async () => {
@@ -294,6 +307,26 @@ describe('the Orvane and ZEV pages', () => {
         .slice(-3),
     ).toEqual(['skip=0&take=10', 'skip=10&take=10', 'skip=20&take=10']);
     await back(page);
+  });
+
+  it('the Orvane work tab: a menu that cannot be loaded is said, a pull brings it, a failed pull keeps the tiles and says why', async () => {
+    const page = await signInAs('Orvane2.0');
+    server.answer('GET', '/tavro/basic/getAppmenu', { status: 500, body: 'down' });
+    await tapItem(page, '工作台');
+    const work = tab(page, 'OrvaneWorkTab');
+    const failed = work.locator('.tv-abnormal[data-type="NETWORK_ERROR"]');
+    await failed.waitFor();
+    expect([await failed.innerText(), await work.locator('.tv-tile-grid__tile').count()]).toEqual(['返回错误', 0]);
+    platform('Orvane2.0');
+    await pullDown(page, work, 300);
+    await work.locator('.tv-tile-grid__tile').first().waitFor();
+    const tiles = () => work.locator('.tv-tile-grid__tile').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.tile));
+    const before = await tiles();
+    expect(await work.locator('.tv-abnormal').count()).toBe(0);
+    server.answer('GET', '/tavro/basic/getAppmenu', { status: 500, body: 'down' });
+    await pullDown(page, work, 300);
+    await expect.poll(() => hook(page, (h) => h.toasts())).toContain('返回错误');
+    expect([await tiles(), await work.locator('.tv-abnormal').count()]).toEqual([before, 0]);
   });
 
   it('the ZEV about page shows the company line over the server about text', async () => {

@@ -152,6 +152,56 @@ describe('the Orvane rows and cards', () => {
   });
 });
 
+describe('the Orvane health distribution of a hostile answer', () => {
+  const items = (rows: Array<[string, number]>) =>
+    rows.map(([code, value]) => DeviceHealthStatusEntity.fromJson({ code, value }));
+  const shares = (counts: number[], total: number) => counts.map((c) => sharePercent(c, total));
+  const sliceValues = (o: ReturnType<typeof healthDonutOption>) =>
+    (o as { series: Array<{ data: Array<{ value: number }> }> }).series[0].data.map((d) => d.value);
+
+  it.each([
+    [
+      'a negative count beside others',
+      [
+        ['0', -5],
+        ['40', 5],
+      ],
+      [0, 0, 0, 0, 5],
+      ['0.00%', '0.00%', '0.00%', '0.00%', '100.00%'],
+    ],
+    [
+      'negative counts only',
+      [
+        ['0', -3],
+        ['10', -1],
+      ],
+      [0, 0, 0, 0, 0],
+      ['0.0%', '0.0%', '0.0%', '0.0%', '0.0%'],
+    ],
+  ] as Array<[string, Array<[string, number]>, number[], string[]]>)(
+    '%s reads as 0: no share below 0 or above 100',
+    (_, rows, counts, texts) => {
+      const r = healthCounts(items(rows));
+      expect([r.counts, shares(r.counts, r.total)]).toEqual([counts, texts]);
+      expect(sliceValues(healthDonutOption(items(rows))).every((v) => v >= 0)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['of a legend level', '20'],
+    ['of a code outside the legend', '15'],
+  ])('a count past the whole numbers a count holds, %s, makes the answer unusable', (_, code) => {
+    expect(() =>
+      healthCounts(
+        items([
+          ['0', 3],
+          [code, 1e300],
+        ]),
+      ),
+    ).toThrow(/count/);
+  });
+});
+
 describe('the work tiles', () => {
   const m = (json: Partial<Record<keyof AppMenu, unknown>>) => json as AppMenu;
   const menu = [

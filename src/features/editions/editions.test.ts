@@ -7,6 +7,7 @@ import { KelvoFaultLevelEntity } from './models/kelvo_entities';
 import { KelvoBadgeRefresh, KelvoTodoRefresh } from '../todo_bus';
 import { EPUpdateTodoCount, GlobalEventBus } from '../../foundation/event_bus/event_bus';
 import { ViewState } from '../../foundation/view_model/view_state';
+import { textForm } from '../../models/json/fields';
 import { KelvoAlarmListVM, KelvoFaultListVM, KelvoTodoTabVM } from './view_models/kelvo_todo_vms';
 import { QormTodoVM } from './view_models/qorm_todo_vm';
 import { UnHealthDeviceListVM } from './view_models/unhealth_device_list_vm';
@@ -199,6 +200,27 @@ describe('the Orvane home client', () => {
   });
 });
 
+describe('the care overview figures', () => {
+  const raw = (text: string) => ({ body: Buffer.from(text), headers: { 'content-type': 'application/json' } });
+  it.each([
+    ['a figure past any number', '{"看护设备": 106, "完好率": 1e999}'],
+    ['a figure below any number', '{"完好率": -1e999}'],
+  ])('%s makes the answer unusable, never a figure "Infinity"', async (_, text) => {
+    server.answer('GET', '/tavro/report/orvane/careOverview', raw(text));
+    await expect(OrvaneHomeApi.getCareOverview()).rejects.toThrow(/finite/);
+  });
+
+  it('texts, fractions and long integers are kept as the server wrote them', async () => {
+    server.answer(
+      'GET',
+      '/tavro/report/orvane/careOverview',
+      raw('{"完好率": 98.5, "看护设备": 123456789012345678901, "状态": "良"}'),
+    );
+    const overview = await OrvaneHomeApi.getCareOverview();
+    expect(Object.values(overview).map((v) => textForm(v))).toEqual(['98.5', '123456789012345678901', '良']);
+  });
+});
+
 describe('the edition events', () => {
   it('a Kelvo count event keeps absent counts apart from zero', () => {
     const e = new KelvoTodoRefresh({ faultCount: 0 });
@@ -321,8 +343,40 @@ describe('the Kelvo lists and the to-do tab counts', () => {
   });
 });
 
+describe('the Kelvo to-do tab counts answering late', () => {
+  it.each([
+    ['the alarm list', { alarmCount: 5, faultCount: 1 }, [5, 1, 2]],
+    ['the defect list', { faultCount: 0 }, [23, 0, 2]],
+    ['the inspection tab', { checkCount: 7 }, [23, 3, 7]],
+  ])('a count that %s brought while the first counts were on their way stays', async (_, carried, titles) => {
+    const now = new Date('2026-12-26T12:00:00');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.answer('GET', '/tavro/check/getCheckList', async () => {
+      await gate;
+      return {
+        body: [
+          { baseInfo: { orderId: 'o1', endTime: '2026-12-27 00:00:00' }, points: [] },
+          { baseInfo: { orderId: 'o3', endTime: '2026-12-28 00:00:00' }, points: [] },
+        ],
+      };
+    });
+    const vm = new KelvoTodoTabVM(() => now);
+    let redrawn = 0;
+    vm.addListener(() => redrawn++);
+    vm.start();
+    await expect.poll(() => server.requestsTo('/tavro/check/getCheckList').length).toBe(1);
+    GlobalEventBus.instance.event.fire(new KelvoTodoRefresh(carried));
+    await expect.poll(() => redrawn).toBe(1);
+    release();
+    await expect.poll(() => redrawn).toBe(2);
+    expect([vm.alarmCount, vm.faultCount, vm.checkCount]).toEqual(titles);
+    vm.dispose();
+  });
+});
+
 describe('the QORM/ZEV to-do list', () => {
-  it('lists the alarms waiting for feedback and fires their number; a later failure keeps them silently', async () => {
+  it('lists the alarms waiting for feedback and fires their number; a later failure keeps them', async () => {
     const counts: number[] = [];
     const sub = GlobalEventBus.instance.event.on(EPUpdateTodoCount).listen((e) => counts.push(e.count));
     const vm = new QormTodoVM();
@@ -345,6 +399,78 @@ describe('the QORM/ZEV to-do list', () => {
     vm.dispose();
     fresh.dispose();
   });
+});
+
+describe('a list of the to-do tabs whose reload fails over the rows it holds', () => {
+  it.each<
+    [
+      string,
+      'GET' | 'POST',
+      string,
+      () => { load: () => Promise<void>; held: () => number; viewState: () => ViewState; dispose: () => void },
+    ]
+  >([
+    [
+      'the Kelvo alarms, a page',
+      'POST',
+      '/tavro/zev/alarmRevision/GetAlarmCountAndList',
+      () => {
+        const vm = new KelvoAlarmListVM();
+        let loads = 0;
+        return {
+          // The first load fills the list, the next ones ask for a page.
+          load: () => vm.getTodoData(loads++ === 0),
+          held: () => vm.rows.length,
+          viewState: () => vm.viewState,
+          dispose: () => vm.dispose(),
+        };
+      },
+    ],
+    [
+      'the Kelvo defects, a pull',
+      'POST',
+      '/tavro/zev/fault/GetFaultList',
+      () => {
+        const vm = new KelvoFaultListVM();
+        return {
+          load: () => vm.getTodoData(),
+          held: () => vm.rows.length,
+          viewState: () => vm.viewState,
+          dispose: () => vm.dispose(),
+        };
+      },
+    ],
+    [
+      'the QORM/ZEV alarms waiting for feedback, a pull',
+      'GET',
+      '/tavro/alarm/getAlarmEventAuditNoFeedbackAppList',
+      () => {
+        const vm = new QormTodoVM();
+        return {
+          load: () => vm.getTodoData(),
+          held: () => vm.alarms.length,
+          viewState: () => vm.viewState,
+          dispose: () => vm.dispose(),
+        };
+      },
+    ],
+  ])(
+    "%s: the rows stay and a toast says why in the user's words; a first load failing shows the error view, no toast",
+    async (_, method, path, make) => {
+      const list = make();
+      await list.load();
+      const held = list.held();
+      expect(held).toBeGreaterThan(0);
+      server.answer(method, path, { status: 500, body: 'down' });
+      await list.load();
+      expect([list.held(), list.viewState(), env.toasts()]).toEqual([held, ViewState.idle, ['返回错误']]);
+      list.dispose();
+      const fresh = make();
+      await fresh.load();
+      expect([fresh.held(), fresh.viewState(), env.toasts()]).toEqual([0, ViewState.error, ['返回错误']]);
+      fresh.dispose();
+    },
+  );
 });
 
 describe('the unhealthy-device list and the ZEV about texts', () => {

@@ -107,6 +107,12 @@ export class OrvaneHomeApi {
   static async getCareOverview(): Promise<JsonObject> {
     const res = await DioNetUtils.get('/tavro/report/orvane/careOverview');
     if (!isObject(res.data)) throw new AnswerFormatError('careOverview: the answer is not a JSON object');
-    return res.data as Record<string, JsonValue>;
+    const overview = res.data as Record<string, JsonValue>;
+    // A figure past any number (1e999) would show as "Infinity".
+    for (const [k, v] of Object.entries(overview)) {
+      if (isJsonNumber(v) && !Number.isFinite(jsonNumberValue(v)))
+        throw new AnswerFormatError(`careOverview: ${k} is no finite number`);
+    }
+    return overview;
   }
 }

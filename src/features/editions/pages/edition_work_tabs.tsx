@@ -1,13 +1,21 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../../api/api_service';
 import { tr } from '../../../foundation/intl/intl';
-import { Log } from '../../../foundation/log/log';
 import { PrefKey } from '../../../foundation/prefs/keys';
 import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import type { AppMenu } from '../../../models/config/app_menu';
 import { port } from '../../../native/ports';
-import { AutomaticKeepAliveWidget, RefreshController, TavroSmartRefresher, TileGrid } from '../../../kit';
+import {
+  AbnormalType,
+  AutomaticKeepAliveWidget,
+  RefreshController,
+  TavroAbnormalWidget,
+  TavroSmartRefresher,
+  TileGrid,
+  logLoadFailure,
+  showToast,
+} from '../../../kit';
 import { tileAction, workGroups, type WorkTile } from '../models/work_tiles';
 import { baseUrl, openWeb, prefText } from '../web_address';
 import { UserAppBar } from './user_app_bar';
@@ -27,12 +35,34 @@ function EditionWorkTab({ name }: { name: string }) {
   const context = useMaybeRouteContext();
   const [menus, setMenus] = useState<AppMenu[] | null>(null);
   const [refresh] = useState(() => new RefreshController());
+  /** Why the menu could not be loaded, while no menu is held (a held menu stays on a failed pull). */
+  const [failure, setFailure] = useState<string | null>(null);
+  const held = useRef(false);
+  const loads = useRef(0);
 
   const loadData = () => {
     refresh.beginRefresh();
-    ApiService.getAppMenu()
-      .then(setMenus, (e: unknown) => Log.d(`work menu: ${String(e)}`))
-      .finally(() => refresh.refreshCompleted());
+    // Only the newest load's answer is shown: an earlier pull's may come last. A menu that could
+    // not be read is told, never shown as a menu without tiles.
+    const load = ++loads.current;
+    ApiService.readAppMenu()
+      .then(
+        (m) => {
+          if (load !== loads.current) return;
+          held.current = true;
+          setFailure(null);
+          setMenus(m);
+        },
+        (e: unknown) => {
+          if (load !== loads.current) return;
+          const text = logLoadFailure('work menu', e);
+          if (held.current) showToast(text);
+          else setFailure(text);
+        },
+      )
+      .finally(() => {
+        if (load === loads.current) refresh.refreshCompleted();
+      });
   };
 
   useEffect(() => {
@@ -57,7 +87,11 @@ function EditionWorkTab({ name }: { name: string }) {
         <UserAppBar heroTag="workTab" />
         <div className={cx('tv-ework__body')}>
           <TavroSmartRefresher controller={refresh} onRefresh={loadData}>
-            <TileGrid groups={groups} onTap={(t) => void onTap(t)} align="top" />
+            {menus === null && failure !== null ? (
+              <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={failure} />
+            ) : (
+              <TileGrid groups={groups} onTap={(t) => void onTap(t)} align="top" />
+            )}
           </TavroSmartRefresher>
         </div>
       </div>

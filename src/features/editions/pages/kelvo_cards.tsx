@@ -19,7 +19,10 @@ import styles from './editions.module.css';
 
 const cx = classNames(styles);
 
-/** A list card's state: its rows and view state (error only while no rows are held). */
+/**
+ * A list card's state: its rows and view state (error only while no rows are held). Only the newest
+ * load's answer or failure is applied: a pull, or the return from a defect page, may overtake one.
+ */
 abstract class ListCardState<T> extends TavroChartState {
   viewState = ViewState.idle;
   rows: T[] = [];
@@ -29,9 +32,11 @@ abstract class ListCardState<T> extends TavroChartState {
   protected abstract load(): Promise<{ rows: T[] | null; apply?: () => void }>;
 
   async getData(): Promise<void> {
+    const newest = this.startLoad();
     this.setState(() => (this.viewState = ViewState.busy));
     try {
       const { rows, apply } = await this.load();
+      if (!newest()) return;
       this.setState(() => {
         this.rows = rows ?? [];
         apply?.();
@@ -39,6 +44,7 @@ abstract class ListCardState<T> extends TavroChartState {
       });
     } catch (e) {
       const failure = logLoadFailure(this.constructor.name, e);
+      if (!newest()) return;
       this.setState(() => {
         this.failure = failure;
         this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
@@ -47,7 +53,7 @@ abstract class ListCardState<T> extends TavroChartState {
   }
 }
 
-class KelvoHomeAlarmListState extends ListCardState<KelvoAlarmEntity> {
+export class KelvoHomeAlarmListState extends ListCardState<KelvoAlarmEntity> {
   colors: ZevAlarmColorSetting[] = [];
 
   constructor(
@@ -64,7 +70,7 @@ class KelvoHomeAlarmListState extends ListCardState<KelvoAlarmEntity> {
   }
 }
 
-class KelvoHomeFaultListState extends ListCardState<KelvoFaultEntity> {
+export class KelvoHomeFaultListState extends ListCardState<KelvoFaultEntity> {
   constructor(
     controller: IndexController,
     private readonly faults: () => Promise<KelvoFaultEntity[] | null> = () => KelvoFaultApi.getKelvoFaultList({ max: 5 }),
@@ -171,7 +177,7 @@ export function KelvoHomeFaultListComp({ controller, headStart }: TavroChartProp
   );
 }
 
-class KelvoHomeReportCountState extends TavroChartState {
+export class KelvoHomeReportCountState extends TavroChartState {
   value: ZevIndexValue | null = null;
 
   constructor(
@@ -182,9 +188,14 @@ class KelvoHomeReportCountState extends TavroChartState {
   }
 
   async getData(): Promise<void> {
+    const newest = this.startLoad();
     try {
       const v = await this.counts();
-      this.setState(() => (this.value = v));
+      // No count of reports is below 0: such an answer is unusable, the card keeps its numbers.
+      const counters = [v?.totalCount, v?.faultReportCount, v?.faultCaseCount, v?.medicalReportCount];
+      if (counters.some((n) => typeof n === 'number' && n < 0))
+        throw new Error(`report counters below 0: ${counters.join(', ')}`);
+      if (newest()) this.setState(() => (this.value = v));
     } catch (e) {
       Log.d(`report counters: ${String(e)}`);
     }

@@ -20,22 +20,25 @@ const cx = classNames(styles);
 
 echarts.use([PieChart]);
 
-class OrvaneIndexAlarmsState extends TavroChartState {
+export class OrvaneIndexAlarmsState extends TavroChartState {
   rows: UnHealthDeviceEntity[] = [];
   viewState = ViewState.idle;
   /** Why the last load failed, in the user's words. */
   failure: string | null = null;
 
   async getData(): Promise<void> {
+    const newest = this.startLoad();
     this.setState(() => (this.viewState = ViewState.busy));
     try {
       const rows = await OrvaneHomeApi.getUnhealthDevice(0, 4);
+      if (!newest()) return;
       this.setState(() => {
         this.rows = rows;
         this.viewState = rows.length === 0 ? ViewState.empty : ViewState.idle;
       });
     } catch (e) {
       const failure = logLoadFailure('unhealthy devices', e);
+      if (!newest()) return;
       this.setState(() => {
         this.failure = failure;
         this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
@@ -102,18 +105,25 @@ export function sharePercent(count: number, total: number): string {
 /** A slice's code: the item's code read as an integer (absent or not numeric counts as 0). */
 const sliceCode = (code: string | null): number => (code !== null && /^-?\d+$/.test(code.trim()) ? Number.parseInt(code, 10) : 0);
 
+/** A device count as drawn and counted: a negative one, which no server can mean, is 0. */
+const deviceCount = (n: number | null): number => Math.max(0, n ?? 0);
+
 /**
  * The counts of the five levels from the reply (a later item of a code replaces an earlier one).
- * Throws on an item without a decimal code, or a level item without a value: the chart then keeps its picture.
+ * Throws on an item without a decimal code, a level item without a value, or a count past the
+ * whole numbers a count can hold: the chart then keeps its picture. A negative count reads as 0,
+ * so every share lies between 0 and 100 %.
  */
 export function healthCounts(list: readonly DeviceHealthStatusEntity[]): { counts: number[]; total: number } {
   const counts = LEVELS.map(() => 0);
   for (const item of list) {
     if (item.code === null || !/^-?\d+$/.test(item.code.trim())) throw new Error(`health status code "${String(item.code)}"`);
+    if (item.value !== null && !Number.isSafeInteger(item.value))
+      throw new Error(`health status ${item.code}: count ${item.value}`);
     const at = LEVELS.findIndex(([code]) => code === Number.parseInt(item.code!, 10));
     if (at < 0) continue;
     if (item.value === null) throw new Error(`health status ${item.code} without a value`);
-    counts[at] = item.value;
+    counts[at] = deviceCount(item.value);
   }
   return { counts, total: counts.reduce((a, b) => a + b, 0) };
 }
@@ -131,21 +141,27 @@ export function healthDonutOption(list: readonly DeviceHealthStatusEntity[]): Ch
         itemStyle: { borderWidth: 0 },
         data: list.map((item) => {
           const code = sliceCode(item.code);
-          return { name: String(code), value: item.value ?? 0, itemStyle: { color: orvaneTagColors(code).text.slice(0, 7) } };
+          return {
+            name: String(code),
+            value: deviceCount(item.value),
+            itemStyle: { color: orvaneTagColors(code).text.slice(0, 7) },
+          };
         }),
       },
     ],
   };
 }
 
-class OrvanePieState extends TavroChartState {
+export class OrvanePieState extends TavroChartState {
   list: DeviceHealthStatusEntity[] = [];
   counts = LEVELS.map(() => 0);
   total = 0;
 
   async getData(): Promise<void> {
+    const newest = this.startLoad();
     const list = await OrvaneHomeApi.getDeviceHealthStatus();
     const { counts, total } = healthCounts(list);
+    if (!newest()) return;
     this.setState(() => {
       this.list = list;
       this.counts = counts;
@@ -193,13 +209,14 @@ export function UpdownContent({ value, label }: { value?: string | null; label?:
   );
 }
 
-class OrvaneHomeReportState extends TavroChartState {
+export class OrvaneHomeReportState extends TavroChartState {
   overview: JsonObject | null = null;
 
   async getData(): Promise<void> {
+    const newest = this.startLoad();
     try {
       const overview = await OrvaneHomeApi.getCareOverview();
-      this.setState(() => (this.overview = overview));
+      if (newest()) this.setState(() => (this.overview = overview));
     } catch (e) {
       Log.d(`care overview: ${String(e)}`);
     }

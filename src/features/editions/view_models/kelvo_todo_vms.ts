@@ -9,6 +9,7 @@ import { ViewStateModel } from '../../../foundation/view_model/view_state_model'
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
 import { logLoadFailure } from '../../../kit/state/load_failure';
+import { showToast } from '../../../kit/toast/toast';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 import { KelvoCheckApi, type CheckListEntity } from '../../inspection';
 import { KelvoAlarmApi, KelvoFaultApi } from '../api/edition_apis';
@@ -62,6 +63,8 @@ export class KelvoAlarmListVM extends ViewStateModel {
       if (generation !== this.generation || this.disposed) return;
       this.failure = logLoadFailure('Kelvo alarm list', e);
       this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
+      // The error view shows only without rows; over rows held the failure is toasted.
+      if (this.rows.length > 0) showToast(this.failure);
     } finally {
       if (generation === this.generation) {
         this.running = false;
@@ -107,6 +110,7 @@ export class KelvoFaultListVM extends ViewStateModel {
       if (generation !== this.generation || this.disposed) return;
       this.failure = logLoadFailure('Kelvo defect list', e);
       this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
+      if (this.rows.length > 0) showToast(this.failure);
     } finally {
       if (generation === this.generation) this.refreshController.refreshCompleted();
     }
@@ -137,12 +141,16 @@ export function currentOrderCount(orders: readonly CheckListEntity[], now: Date)
   }).length;
 }
 
-/** The three counts of the Kelvo to-do tab's titles: first asked once, then kept up by the lists' events. */
+/**
+ * The three counts of the Kelvo to-do tab's titles: first asked once, then kept up by the lists' events.
+ * A count an event has brought is newer than the first counts, whenever these answer.
+ */
 export class KelvoTodoTabVM extends ChangeNotifier {
   alarmCount = 0;
   faultCount = 0;
   checkCount = 0;
   private subscription: BusSubscription | null = null;
+  private readonly fromEvent = { alarm: false, fault: false, check: false };
 
   constructor(private readonly now: () => Date = () => new Date()) {
     super();
@@ -151,9 +159,18 @@ export class KelvoTodoTabVM extends ChangeNotifier {
   start(): void {
     void this.firstCounts();
     this.subscription = GlobalEventBus.instance.event.on(KelvoTodoRefresh).listen((e) => {
-      if (e.alarmCount !== null) this.alarmCount = e.alarmCount;
-      if (e.faultCount !== null) this.faultCount = e.faultCount;
-      if (e.checkCount !== null) this.checkCount = e.checkCount;
+      if (e.alarmCount !== null) {
+        this.alarmCount = e.alarmCount;
+        this.fromEvent.alarm = true;
+      }
+      if (e.faultCount !== null) {
+        this.faultCount = e.faultCount;
+        this.fromEvent.fault = true;
+      }
+      if (e.checkCount !== null) {
+        this.checkCount = e.checkCount;
+        this.fromEvent.check = true;
+      }
       this.notifyListeners();
     });
   }
@@ -167,9 +184,9 @@ export class KelvoTodoTabVM extends ChangeNotifier {
         KelvoCheckApi.getCheckList(),
       ]);
       if (faults === null || orders === null || this.disposed) return;
-      this.alarmCount = alarms;
-      this.faultCount = faults.length;
-      this.checkCount = currentOrderCount(orders, this.now());
+      if (!this.fromEvent.alarm) this.alarmCount = alarms;
+      if (!this.fromEvent.fault) this.faultCount = faults.length;
+      if (!this.fromEvent.check) this.checkCount = currentOrderCount(orders, this.now());
       this.notifyListeners();
     } catch (e) {
       Log.d(`Kelvo to-do counts: ${String(e)}`);

@@ -7,11 +7,12 @@ import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
 import { logLoadFailure } from '../../../kit/state/load_failure';
+import { showToast } from '../../../kit/toast/toast';
 import type { AlarmAudit } from '../../../models/alarm/alarm_list_entity';
 
 /**
  * The alarms waiting for the user's feedback. A failed load keeps the rows of the last good one
- * (the error view only while none are held) and fires nothing; a good one fires the count.
+ * (the error view only while none are held, a toast over them) and fires nothing; a good one fires the count.
  */
 export class QormTodoVM extends ViewStateModel {
   readonly refreshController = new RefreshController();
@@ -37,6 +38,8 @@ export class QormTodoVM extends ViewStateModel {
       if (generation !== this.generation || this.disposed) return;
       this.failure = logLoadFailure('alarms waiting for feedback', e);
       this.viewState = this.alarms.length === 0 ? ViewState.error : ViewState.idle;
+      // The error view shows only without alarms; over alarms held the failure is toasted.
+      if (this.alarms.length > 0) showToast(this.failure);
     } finally {
       if (generation === this.generation) this.refreshController.refreshCompleted();
     }
