@@ -85,18 +85,14 @@ function bench(n: number): void {
   rows.push({ n, padded, kind: 'real record', ...real, vsComplex });
 }
 
-/** The prime factors of n as digits ("2223" for 24; "x" for one above 9). */
-function factors(n: number): string {
-  let s = '';
+/** Whether every odd prime factor of n is small enough for a radix step (up to 31). */
+function smooth(n: number): boolean {
   for (let p = 2; n > 1; p++) {
-    while (n % p === 0) {
-      s += p > 9 ? 'x' : String(p);
-      n /= p;
-    }
+    if (p > 31) return false;
+    while (n % p === 0) n /= p;
   }
-  return s;
+  return true;
 }
-const smooth = (n: number) => /^[235]+$/.test(factors(n));
 
 const sensorLengths = [1, 2, 4, 8, 16, 32].map((k) => (k + 2) * 1024);
 for (const n of [...sensorLengths, 16384, 65536]) bench(n);
@@ -104,7 +100,7 @@ for (const n of [...sensorLengths, 16384, 65536]) bench(n);
 console.log("DFT per call (median of 15 rounds; ratio: median of the rounds' ratios), ours vs fft.js in this run:");
 for (const { n, padded, kind, o, f, ratio, vsComplex } of rows) {
   const label = padded === n ? `${n}` : `${n} (fft.js at ${padded})`;
-  const path = padded === n ? 'fft.js' : smooth(n) ? 'radix 3/5' : 'Bluestein';
+  const path = padded === n ? 'fft.js' : smooth(n) ? 'radix' : 'Bluestein';
   const baseline = kind === 'complex' ? 'transform' : 'realTransform';
   const extra = vsComplex === undefined ? '' : `   (${vsComplex.toFixed(2)}× fft.js transform)`;
   console.log(
@@ -130,5 +126,5 @@ console.log(
     )}× fft.js transform (goal ≤ 1.0×)`,
 );
 console.log(
-  `3, 9 or 5 times a power of two: at most ${worst((r) => r.ratio, radix)}× fft.js at the next power of two (goal ≤ 1.2×)`,
+  `other lengths (an odd factor of 3, 9, 5 or 17 times a power of two): at most ${worst((r) => r.ratio, radix)}× fft.js at the next power of two (goal ≤ 1.2×)`,
 );

@@ -1,9 +1,10 @@
 /**
  * The discrete Fourier transform for any length. The signal processing keeps its data
  * interleaved (re at 2k, im at 2k + 1), the layout of fft.js, so a transform costs no copy:
- * powers of two go straight to fft.js (real records through its real transform), lengths of
- * 2^a·3^b·5^c take radix-3 and radix-5 steps over fft.js transforms, and every other length
- * goes through Bluestein's chirp-z algorithm. `transform` keeps the form on two separate lists.
+ * powers of two go straight to fft.js (real records through its real transform), lengths whose
+ * odd factors are all small primes (3072 = 3·2^10, 34816 = 17·2^11) take one radix step per odd
+ * factor over fft.js transforms, and every other length goes through Bluestein's chirp-z
+ * algorithm. `transform` keeps the form on two separate lists.
  */
 import FFT from 'fft.js';
 
@@ -42,6 +43,8 @@ interface Plan {
   complex(out: Float64Array, input: Float64Array): void;
   /** The real record `input` (n values) into its full spectrum `out` (2n). */
   real(out: Float64Array, input: ArrayLike<number>): void;
+  /** As `real`, but only bins 0 to n/2 need be filled (the rest mirrors them). */
+  realHalf(out: Float64Array, input: ArrayLike<number>): void;
 }
 
 const isPowerOfTwo = (n: number) => n > 0 && (n & (n - 1)) === 0;
@@ -68,11 +71,17 @@ class PowerOfTwoPlan implements Plan {
       out[1] = 0;
     }
   }
+  realHalf(out: Float64Array, input: ArrayLike<number>): void {
+    if (this.fft) this.fft.realTransform(out, input);
+    else this.real(out, input);
+  }
 }
 
 /**
- * One decimation-in-time step of radix 3 or 5: the r interleaved sub-records x[r·t + j] are
- * transformed at length m = n / r, and X[k + m·q] = Σ_j W_r^(jq) · W_n^(jk) · Y_j[k].
+ * One decimation-in-time step of an odd prime radix r: the r interleaved sub-records x[r·t + j]
+ * are transformed at length m = n / r, and X[k + m·q] = Σ_j W_r^(jq) · W_n^(jk) · Y_j[k].
+ * Radix 3 and 5 have their own butterflies; the others pair z_j with z_(r-j), which halves the
+ * products of the r-point sums.
  */
 class RadixPlan implements Plan {
   private readonly m: number;
@@ -80,10 +89,16 @@ class RadixPlan implements Plan {
   private readonly twiddles: Float64Array;
   private readonly gathered: Float64Array;
   private readonly subSpectra: Float64Array;
+  /** cos and sin of 2π·(j·q mod r)/r at q·(h + 1) + j, h = (r - 1) / 2; any radix but 3 and 5. */
+  private readonly cos: Float64Array;
+  private readonly sin: Float64Array;
+  /** The pair sums z_j + z_(r-j) and differences z_j - z_(r-j) of one k, at j. */
+  private readonly sums: Float64Array;
+  private readonly diffs: Float64Array;
 
   constructor(
     readonly n: number,
-    private readonly r: 3 | 5,
+    private readonly r: number,
     private readonly sub: Plan,
   ) {
     const m = n / r;
@@ -99,6 +114,19 @@ class RadixPlan implements Plan {
     }
     this.gathered = new Float64Array(2 * n);
     this.subSpectra = new Float64Array(2 * n);
+    const h = (r - 1) / 2;
+    const generic = r !== 3 && r !== 5;
+    this.cos = new Float64Array(generic ? (h + 1) * (h + 1) : 0);
+    this.sin = new Float64Array(this.cos.length);
+    for (let q = 1; generic && q <= h; q++) {
+      for (let j = 1; j <= h; j++) {
+        const angle = (2 * Math.PI * ((j * q) % r)) / r;
+        this.cos[q * (h + 1) + j] = Math.cos(angle);
+        this.sin[q * (h + 1) + j] = Math.sin(angle);
+      }
+    }
+    this.sums = new Float64Array(generic ? 2 * (h + 1) : 0);
+    this.diffs = new Float64Array(this.sums.length);
   }
 
   complex(out: Float64Array, input: Float64Array): void {
@@ -113,26 +141,99 @@ class RadixPlan implements Plan {
     this.butterflies(out);
   }
 
+  /**
+   * A real record's sub-spectra mirror (Y_j[m - k] = conj Y_j[k]), so do its outputs:
+   * X[k + m·q] = conj X[(m - k) + m·(r - 1 - q)]. The butterflies run for k up to m/2 only,
+   * over sub-spectra filled that far, and the rest is mirrored.
+   */
   real(out: Float64Array, input: ArrayLike<number>): void {
     const { r, m, gathered, subSpectra } = this;
     for (let j = 0; j < r; j++) {
       for (let t = 0, to = j * m, from = j; t < m; t++, to++, from += r) gathered[to] = input[from];
-      this.sub.real(subSpectra.subarray(2 * j * m, 2 * (j + 1) * m), gathered.subarray(j * m, (j + 1) * m));
+      this.sub.realHalf(subSpectra.subarray(2 * j * m, 2 * (j + 1) * m), gathered.subarray(j * m, (j + 1) * m));
     }
-    this.butterflies(out);
+    const half = Math.floor(m / 2);
+    this.butterflies(out, half + 1);
+    for (let q = 0; q < r; q++) {
+      for (let k = half + 1; k < m; k++) {
+        const to = 2 * (k + m * q);
+        const from = 2 * (m - k + m * (r - 1 - q));
+        out[to] = out[from];
+        out[to + 1] = -out[from + 1];
+      }
+    }
   }
 
-  private butterflies(out: Float64Array): void {
-    if (this.r === 3) this.radix3(out);
-    else this.radix5(out);
+  realHalf(out: Float64Array, input: ArrayLike<number>): void {
+    this.real(out, input);
   }
 
-  private radix3(out: Float64Array): void {
+  /** The outputs X[k + m·q] of every q, for k below `kEnd`. */
+  private butterflies(out: Float64Array, kEnd = this.m): void {
+    if (this.r === 3) this.radix3(out, kEnd);
+    else if (this.r === 5) this.radix5(out, kEnd);
+    else this.radixOdd(out, kEnd);
+  }
+
+  private radixOdd(out: Float64Array, kEnd: number): void {
+    const { r, m, twiddles: w, subSpectra: y, cos, sin, sums: a, diffs: b } = this;
+    const h = (r - 1) / 2;
+    const m2 = 2 * m;
+    for (let k = 0, i = 0; k < kEnd; k++, i += 2) {
+      const z0r = y[i];
+      const z0i = y[i + 1];
+      let sr = z0r;
+      let si = z0i;
+      for (let j = 1; j <= h; j++) {
+        // z_j = W_n^(jk) · Y_j[k], and its partner z_(r-j).
+        let o = j * m2 + i;
+        let t = o - m2;
+        const xr = y[o] * w[t] - y[o + 1] * w[t + 1];
+        const xi = y[o] * w[t + 1] + y[o + 1] * w[t];
+        o = (r - j) * m2 + i;
+        t = o - m2;
+        const vr = y[o] * w[t] - y[o + 1] * w[t + 1];
+        const vi = y[o] * w[t + 1] + y[o + 1] * w[t];
+        a[2 * j] = xr + vr;
+        a[2 * j + 1] = xi + vi;
+        b[2 * j] = xr - vr;
+        b[2 * j + 1] = xi - vi;
+        sr += xr + vr;
+        si += xi + vi;
+      }
+      out[i] = sr;
+      out[i + 1] = si;
+      // W_r^(jq) = cos θ - i·sin θ: X_q = p - i·u and X_(r-q) = p + i·u, with
+      // p = z_0 + Σ cos θ · (z_j + z_(r-j)) and u = Σ sin θ · (z_j - z_(r-j)).
+      for (let q = 1; q <= h; q++) {
+        let pr = z0r;
+        let pi = z0i;
+        let ur = 0;
+        let ui = 0;
+        for (let j = 1, row = q * (h + 1) + 1; j <= h; j++, row++) {
+          const c = cos[row];
+          const s = sin[row];
+          pr += c * a[2 * j];
+          pi += c * a[2 * j + 1];
+          ur += s * b[2 * j];
+          ui += s * b[2 * j + 1];
+        }
+        let o = q * m2 + i;
+        out[o] = pr + ui;
+        out[o + 1] = pi - ur;
+        o = (r - q) * m2 + i;
+        out[o] = pr - ui;
+        out[o + 1] = pi + ur;
+      }
+    }
+  }
+
+  private radix3(out: Float64Array, kEnd: number): void {
     const { m, twiddles: w, subSpectra: y } = this;
     const s = Math.sqrt(3) / 2;
     const o1 = 2 * m;
     const o2 = 4 * m;
-    for (let k = 0, i = 0; k < m; k++, i += 2) {
+    for (let k = 0, i = 0; k < kEnd; k++, i += 2) {
       const z0r = y[i];
       const z0i = y[i + 1];
       let ar = y[o1 + i];
@@ -159,14 +260,14 @@ class RadixPlan implements Plan {
     }
   }
 
-  private radix5(out: Float64Array): void {
+  private radix5(out: Float64Array, kEnd: number): void {
     const { m, twiddles: w, subSpectra: y } = this;
     const c1 = Math.cos((2 * Math.PI) / 5);
     const c2 = Math.cos((4 * Math.PI) / 5);
     const s1 = Math.sin((2 * Math.PI) / 5);
     const s2 = Math.sin((4 * Math.PI) / 5);
     const m2 = 2 * m;
-    for (let k = 0, i = 0; k < m; k++, i += 2) {
+    for (let k = 0, i = 0; k < kEnd; k++, i += 2) {
       const z0r = y[i];
       const z0i = y[i + 1];
       // z_j = W_n^(jk) · Y_j[k]
@@ -290,19 +391,35 @@ class BluesteinPlan implements Plan {
     }
     this.complex(out, rec);
   }
+
+  realHalf(out: Float64Array, input: ArrayLike<number>): void {
+    this.real(out, input);
+  }
 }
 
 // One plan (twiddles, chirp and scratch) per length: the vibration processing transforms the
 // same few lengths again and again.
 const plans = new Map<number, Plan>();
 
-function smoothRadix(n: number): 3 | 5 | null {
+/**
+ * Up to here a radix step's r-point sums cost less than Bluestein's three transforms of a
+ * list four times as long; a larger prime factor sends the length to Bluestein.
+ */
+const LARGEST_RADIX = 31;
+
+/** The odd prime of the next radix step, or null when some factor is too large for one. */
+function radixOf(n: number): number | null {
   let rest = n;
   while (rest % 2 === 0) rest /= 2;
-  while (rest % 3 === 0) rest /= 3;
-  while (rest % 5 === 0) rest /= 5;
-  if (rest !== 1) return null;
-  return n % 5 === 0 ? 5 : 3;
+  let first = 0;
+  for (let p = 3; p <= LARGEST_RADIX && rest > 1; p += 2) {
+    while (rest % p === 0) {
+      rest /= p;
+      first ||= p;
+    }
+  }
+  if (rest !== 1 || first === 0) return null;
+  return n % 5 === 0 ? 5 : n % 3 === 0 ? 3 : first;
 }
 
 function planOf(n: number): Plan {
@@ -310,7 +427,7 @@ function planOf(n: number): Plan {
   if (p) return p;
   if (isPowerOfTwo(n)) p = new PowerOfTwoPlan(n);
   else {
-    const r = smoothRadix(n);
+    const r = radixOf(n);
     p = r ? new RadixPlan(n, r, planOf(n / r)) : new BluesteinPlan(n);
   }
   if (plans.size > 24) plans.clear();

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MathUtil } from '../lib/math_util';
 import { export16, VibHandler, type VibHandlerParams } from '../lib/vib_handler';
-import { Complex, fftInterleaved, inverseFft, realFFT, realSpectrum, transform } from './dsp';
+import { Complex, fftInterleaved, inverseFft, realFFT, realSpectrum, transform, transformBluestein } from './dsp';
 import { dataIntegralFreqOne, fftCalc, padArrayWithZeros } from './vib_data_processing';
 
 /** The textbook O(N²) DFT, the reference for the fast ones. */
@@ -73,10 +73,16 @@ describe('transforms', () => {
     expect(maxDiff(i, ei)).toBeLessThan(1e-9 * n);
   });
 
-  /** Lengths of every path: powers of two, 2^a·3^b·5^c (radix steps, nested too), and the rest (Bluestein). */
+  /**
+   * Lengths of every path: powers of two, small odd primes times a power of two (radix steps,
+   * nested and mixed too), and the rest (Bluestein: 37 and 41 are past the radix steps).
+   */
   const lengths = fc.oneof(
     fc.integer({ min: 0, max: 11 }).map((k) => 2 ** k),
     fc.tuple(fc.constantFrom(3, 5, 9, 15, 25, 45, 75), fc.integer({ min: 0, max: 7 })).map(([r, k]) => r * 2 ** k),
+    fc
+      .tuple(fc.constantFrom(7, 11, 13, 17, 21, 31, 49, 51, 77, 37, 41, 74), fc.integer({ min: 0, max: 5 }))
+      .map(([r, k]) => r * 2 ** k),
     fc.integer({ min: 1, max: 1200 }),
   );
 
@@ -106,6 +112,23 @@ describe('transforms', () => {
     const real = Float64Array.from({ length: n }, rnd);
     const realWant = directInterleaved(Float64Array.from({ length: 2 * n }, (_, i) => (i % 2 === 0 ? real[i / 2] : 0)));
     expect(relativeError(realSpectrum(real), realWant)).toBeLessThan(1e-9);
+  });
+
+  // Too long for the direct DFT in a unit test: the reference is the chirp-z path, which the
+  // property above holds to the direct DFT at every length.
+  it.each([18432, 34816])('the record length %i of a long measurement equals the chirp-z transform within 1e-9', (n) => {
+    const rnd = seeded(n);
+    const x = Float64Array.from({ length: 2 * n }, rnd);
+    const re = Array.from({ length: n }, (_, t) => x[2 * t]);
+    const im = Array.from({ length: n }, (_, t) => x[2 * t + 1]);
+    transformBluestein(re, im);
+    const want = Float64Array.from(re.flatMap((r, k) => [r, im[k]]));
+    expect(relativeError(fftInterleaved(x), want)).toBeLessThan(1e-9);
+    const real = Float64Array.from({ length: n }, rnd);
+    const realRe = Array.from(real);
+    const realIm = new Array<number>(n).fill(0);
+    transformBluestein(realRe, realIm);
+    expect(relativeError(realSpectrum(real), Float64Array.from(realRe.flatMap((r, k) => [r, realIm[k]])))).toBeLessThan(1e-9);
   });
 
   it('the inverse gives the record back, at a power-of-two and a Bluestein length', () => {
