@@ -149,6 +149,61 @@ describe('the video recording page', () => {
     s.close();
   });
 
+  it('a refused camera is toasted and leaves the page without a controller', async () => {
+    host.camera = {
+      listCameras: async () => [{ id: 'c0', name: 'back', lensDirection: 'back' }],
+      open: async () => {
+        throw new Error('Permission denied');
+      },
+    };
+    const s = new VideoRecordState(
+      () => undefined,
+      () => undefined,
+    );
+    await s.initCamera();
+    expect([s.loading, s.camera, toasts()]).toEqual([false, null, ['无法打开相机']]);
+  });
+
+  it('a recording that cannot start is toasted and the page stays ready', async () => {
+    const { s, done } = await ready({
+      ...host.recorder,
+      recordVideo: async () => {
+        throw new Error('encoder refused');
+      },
+    });
+    await s.recordVideo();
+    expect([s.recording, s.elapsed, done, toasts()]).toEqual([false, null, [], ['无法开始录像']]);
+    s.close();
+  });
+
+  it('a recording that starts after the page went is ended at once and nothing ticks', async () => {
+    vi.useFakeTimers();
+    try {
+      let started: (session: RecordingSession) => void = () => undefined;
+      const asked = new Promise<void>((askedNow) => {
+        host.recorder = {
+          ...host.recorder,
+          recordVideo: () =>
+            new Promise((resolve) => {
+              started = resolve;
+              askedNow();
+            }),
+        };
+      });
+      const cancelled: string[] = [];
+      const { s, done } = await ready(host.recorder);
+      const pressed = s.recordVideo();
+      await asked;
+      s.close();
+      started({ path: 'v', elapsedMs: () => 0, stop: async () => 'v', cancel: () => void cancelled.push('v') });
+      await pressed;
+      await vi.advanceTimersByTimeAsync(40_000);
+      expect([cancelled, s.recording, s.elapsed, done]).toEqual([['v'], false, null, []]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('without a rear camera: the toast, no controller, and the record button does nothing', async () => {
     host.camera = { listCameras: async () => [{ id: 'f', name: 'front', lensDirection: 'front' }], open: async () => camera };
     const s = new VideoRecordState(
