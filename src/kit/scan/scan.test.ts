@@ -172,7 +172,7 @@ describe('NfcDiscovery against the host tag reader', () => {
 
 describe('CameraScanner', () => {
   it.each([
-    ['a camera that cannot be opened is told, once; NFC is not its business', false, ['无法打开相机']],
+    ['a camera that cannot be opened is told once', false, ['无法打开相机']],
     ['a camera failing after the page went tells nothing', true, []],
   ])('%s', async (_n, leaveFirst, told) => {
     const host = useTestHost();
