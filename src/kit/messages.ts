@@ -1,7 +1,7 @@
 import { messageTable } from '../messages/table';
 
 // The kit's texts that the catalogues do not carry: the question asked before a newly connected
-// relay client may carry sign-ins and data requests; the failure of a video recording; a list
+// relay client may carry sign-ins and data requests; the failures of a recording or a video; a list
 // answer that cannot be read; a coded NFC failure.
 const zh = messageTable([
   '是否允许中继客户端连接?', '是否允许中继客户端连接?',
@@ -13,6 +13,9 @@ const zh = messageTable([
   '录像保存失败', '录像保存失败',
   '未拍摄照片', '未拍摄照片',
   '无法打开相机', '无法打开相机',
+  '录音失败', '录音失败',
+  '未录到声音', '未录到声音',
+  '无法开始录像', '无法开始录像',
   '服务器返回的数据无法识别', '服务器返回的数据无法识别',
   'NFC 扫描失败 (错误码 %s)', 'NFC 扫描失败 (错误码 %s)',
 ]);
@@ -27,6 +30,9 @@ const en = messageTable([
   '录像保存失败', 'The video could not be saved',
   '未拍摄照片', 'No photo was taken',
   '无法打开相机', 'The camera could not be opened',
+  '录音失败', 'The recording could not be made',
+  '未录到声音', 'Nothing was recorded',
+  '无法开始录像', 'The video recording could not start',
   '服务器返回的数据无法识别', "The server's answer could not be read",
   'NFC 扫描失败 (错误码 %s)', 'NFC scan failed (error code %s)',
 ]);
@@ -41,6 +47,9 @@ const ru = messageTable([
   '录像保存失败', 'Не удалось сохранить видео',
   '未拍摄照片', 'Фото не сделано',
   '无法打开相机', 'Не удалось открыть камеру',
+  '录音失败', 'Не удалось записать звук',
+  '未录到声音', 'Ничего не записано',
+  '无法开始录像', 'Не удалось начать запись видео',
   '服务器返回的数据无法识别', 'Не удалось прочитать ответ сервера',
   'NFC 扫描失败 (错误码 %s)', 'Сбой сканирования NFC (код ошибки %s)',
 ]);

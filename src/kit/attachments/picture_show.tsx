@@ -64,6 +64,9 @@ export function PictureShow({
   const [selected] = useState<PickedAsset[]>(() => []);
   const [deleted] = useState<Pic[]>(() => []);
   const picking = useRef(false);
+  // The page may hand over a new list (its record loaded) while the picker is open: picks join that one.
+  const latest = useRef(pics);
+  latest.current = pics;
 
   if (!canAdd && pics.length === 0) return <div style={{ width: 0, height: 0 }} />;
   const shown = [...pics];
@@ -81,11 +84,13 @@ export function PictureShow({
     } finally {
       picking.current = false;
     }
+    const target = latest.current;
+    picked = picked.slice(0, Math.max(0, maxCount - target.length));
     if (picked.length === 0) return;
     safeSetState(() => {
       selected.push(...picked);
       onSelectedLocalAssets?.(selected);
-      pics.push(...picked.map((a) => Pic.picked(a)));
+      target.push(...picked.map((a) => Pic.picked(a)));
     });
   };
 

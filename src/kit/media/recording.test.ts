@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fs from 'node:fs';
 import { useTestHost, type TestHost } from '../../../test-support/host_ports';
 import { Prefs } from '../../foundation/prefs/prefs';
@@ -52,15 +52,16 @@ describe('the recording dialog\'s "确定"', () => {
   });
 
   it.each([
-    ['the recorder cannot start (no microphone on this machine)', () => undefined],
-    ['the recording left an empty file', () => (host.recorder = simulatedRecorder(0))],
-  ])('gives nothing when %s, and the file is gone', async (_n, setup) => {
+    ['the recorder cannot start (no microphone on this machine)', () => undefined, ['录音失败', '未录到声音']],
+    ['the recording left an empty file', () => (host.recorder = simulatedRecorder(0)), ['未录到声音']],
+  ])('gives nothing when %s, says so, and the file is gone', async (_n, setup, told) => {
     setup();
     const s = new AudioRecordState();
     await s.init();
     expect(await s.confirm()).toBeNull();
     await s.close();
     expect(await host.files.exists(s.file!)).toBe(false);
+    expect(toasts()).toEqual(told);
   });
 
   it('a refused microphone is toasted and nothing is recorded', async () => {
@@ -72,6 +73,38 @@ describe('the recording dialog\'s "确定"', () => {
     await s.init();
     expect([s.recording, s.clock, toasts()]).toEqual([false, '00:00:00', ['录音功能需要使用麦克风权限']]);
     expect(await s.confirm()).toBeNull();
+  });
+});
+
+describe("the recording dialog's clock", () => {
+  it.each([
+    ['a report past the minute (the phone slept through it)', [1500, 61_500], '00:00:01', true],
+    ['a report of exactly one minute', [59_990, 60_000], '00:00:59', true],
+    ['odd reports (not a number, endless, negative)', [2500, NaN, Infinity, -40], '00:00:02', false],
+  ])('the clock and the one-minute stop: %s', async (_n, reports, clock, stopped) => {
+    vi.useFakeTimers();
+    try {
+      let now = 0;
+      let stops = 0;
+      const recorder = simulatedRecorder(640);
+      host.recorder = {
+        ...recorder,
+        recordAudio: async (path, settings) => {
+          const session = await recorder.recordAudio(path, settings);
+          return { ...session, elapsedMs: () => now, stop: () => (stops++, session.stop()) };
+        },
+      };
+      const s = new AudioRecordState();
+      await s.init();
+      for (const ms of reports) {
+        now = ms;
+        await vi.advanceTimersByTimeAsync(10);
+      }
+      expect([s.clock, stops > 0]).toEqual([clock, stopped]);
+      await s.close();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -114,6 +147,61 @@ describe('the video recording page', () => {
     await s.recordVideo();
     expect([s.recording, s.elapsed, done, toasts()]).toEqual([false, null, [], ['录像保存失败']]);
     s.close();
+  });
+
+  it('a refused camera is toasted and leaves the page without a controller', async () => {
+    host.camera = {
+      listCameras: async () => [{ id: 'c0', name: 'back', lensDirection: 'back' }],
+      open: async () => {
+        throw new Error('Permission denied');
+      },
+    };
+    const s = new VideoRecordState(
+      () => undefined,
+      () => undefined,
+    );
+    await s.initCamera();
+    expect([s.loading, s.camera, toasts()]).toEqual([false, null, ['无法打开相机']]);
+  });
+
+  it('a recording that cannot start is toasted and the page stays ready', async () => {
+    const { s, done } = await ready({
+      ...host.recorder,
+      recordVideo: async () => {
+        throw new Error('encoder refused');
+      },
+    });
+    await s.recordVideo();
+    expect([s.recording, s.elapsed, done, toasts()]).toEqual([false, null, [], ['无法开始录像']]);
+    s.close();
+  });
+
+  it('a recording that starts after the page went is ended at once and nothing ticks', async () => {
+    vi.useFakeTimers();
+    try {
+      let started: (session: RecordingSession) => void = () => undefined;
+      const asked = new Promise<void>((askedNow) => {
+        host.recorder = {
+          ...host.recorder,
+          recordVideo: () =>
+            new Promise((resolve) => {
+              started = resolve;
+              askedNow();
+            }),
+        };
+      });
+      const cancelled: string[] = [];
+      const { s, done } = await ready(host.recorder);
+      const pressed = s.recordVideo();
+      await asked;
+      s.close();
+      started({ path: 'v', elapsedMs: () => 0, stop: async () => 'v', cancel: () => void cancelled.push('v') });
+      await pressed;
+      await vi.advanceTimersByTimeAsync(40_000);
+      expect([cancelled, s.recording, s.elapsed, done]).toEqual([['v'], false, null, []]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('without a rear camera: the toast, no controller, and the record button does nothing', async () => {

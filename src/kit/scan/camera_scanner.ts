@@ -1,3 +1,4 @@
+import { tr } from '../../foundation/intl/intl';
 import { Log } from '../../foundation/log/log';
 import { port } from '../../native/ports';
 import '../../native/camera';
@@ -23,6 +24,7 @@ export class CameraScanner {
   constructor(
     private readonly onCode: (text: string) => void,
     private readonly onChange: () => void = () => undefined,
+    private readonly toast: (text: string) => void = () => undefined,
   ) {}
 
   async start(video: HTMLVideoElement): Promise<void> {
@@ -42,6 +44,8 @@ export class CameraScanner {
       this.schedule(gen);
     } catch (e) {
       Log.e('camera', e);
+      // A refused or missing camera is told; NFC goes on.
+      if (!this.disposed && gen === this.generation) this.toast(tr('无法打开相机'));
     }
   }
 

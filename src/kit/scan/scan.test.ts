@@ -5,6 +5,8 @@ import { ScanGate } from './scan_gate';
 import { Intl } from '../../foundation/intl/intl';
 import { NativeError } from '../../native/ports';
 import { kitMessages } from '../messages';
+import { CameraScanner } from './camera_scanner';
+import { useTestHost } from '../../../test-support/host_ports';
 
 afterEach(() => vi.useRealTimers());
 
@@ -165,5 +167,35 @@ describe('NfcDiscovery against the host tag reader', () => {
     again.d.stop();
     await vi.advanceTimersByTimeAsync(nfcPollTimeoutMs);
     expect([again.toasts, again.nfc.feeder.polling]).toEqual([[], false]);
+  });
+});
+
+describe('CameraScanner', () => {
+  it.each([
+    ['a camera that cannot be opened is told once', false, ['无法打开相机']],
+    ['a camera failing after the page went tells nothing', true, []],
+  ])('%s', async (_n, leaveFirst, told) => {
+    const host = useTestHost();
+    try {
+      let refuse!: () => void;
+      host.camera = {
+        ...host.camera,
+        open: () => new Promise((_resolve, reject) => (refuse = () => reject(new Error('Permission denied')))),
+      };
+      const toasts: string[] = [];
+      const scanner = new CameraScanner(
+        () => undefined,
+        () => undefined,
+        (t) => toasts.push(t),
+      );
+      const started = scanner.start({} as HTMLVideoElement);
+      await vi.waitUntil(() => refuse !== undefined);
+      if (leaveFirst) scanner.dispose();
+      refuse();
+      await started;
+      expect(toasts).toEqual(told);
+    } finally {
+      host.dispose();
+    }
   });
 });

@@ -41,7 +41,14 @@ export function ScanPage() {
       },
       (text) => void TavroLoading.toast(text),
     );
-    parts.current = { gate, scanner: new CameraScanner((text) => void gate.onResult(text), redraw) };
+    parts.current = {
+      gate,
+      scanner: new CameraScanner(
+        (text) => void gate.onResult(text),
+        redraw,
+        (text) => void TavroLoading.toast(text),
+      ),
+    };
   }
   const { gate, scanner } = parts.current;
 

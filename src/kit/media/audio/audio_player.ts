@@ -19,10 +19,15 @@ export class AudioPlayer {
   private url: string | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private onProgress: ((p: PlaybackProgress) => void) | null = null;
+  /** Counts stops: a start that a stop, a close or a newer start overtook goes no further. */
+  private generation = 0;
+  private settleLoad: (() => void) | null = null;
 
   async startPlayer(path: string, onProgress: (p: PlaybackProgress) => void, whenFinished: () => void): Promise<void> {
     await this.stopPlayer();
+    const gen = this.generation;
     const bytes = await port('files').readBytes(path);
+    if (gen !== this.generation) return;
     const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mediaTypeOf(path) }));
     const audio = new Audio();
     this.audio = audio;
@@ -31,11 +36,16 @@ export class AudioPlayer {
     audio.onended = () => whenFinished();
     audio.src = url;
     await new Promise<void>((resolve, reject) => {
+      this.settleLoad = resolve;
       audio.onloadedmetadata = () => resolve();
       audio.onerror = () => reject(new Error('the recording cannot be played'));
     });
+    this.settleLoad = null;
+    if (gen !== this.generation) return;
     await knowDuration(audio);
+    if (gen !== this.generation) return;
     await audio.play();
+    if (gen !== this.generation) return;
     this.state = 'playing';
     this.timer = setInterval(() => this.report(), 10);
   }
@@ -62,6 +72,9 @@ export class AudioPlayer {
   }
 
   async stopPlayer(): Promise<void> {
+    this.generation++;
+    this.settleLoad?.();
+    this.settleLoad = null;
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
     const a = this.audio;

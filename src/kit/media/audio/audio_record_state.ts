@@ -12,6 +12,8 @@ import { TavroLoading } from '../../loading/tavro_loading';
 /** AAC at 8 kHz and 8 kbit/s, one channel; progress every 10 ms. */
 export const audioRecordSettings = { sampleRate: 8000, bitRate: 8000, channels: 1 } as const;
 const progressMs = 10;
+/** A recording is at most one minute long. */
+const maxRecordMs = 60_000;
 
 /**
  * The recording dialog's work: it asks for the microphone, records into one new file of the audio
@@ -55,16 +57,23 @@ export class AudioRecordState {
       this.changed();
     } catch (e) {
       Log.d(`startRecorder error: ${e instanceof Error ? e.message : String(e)}`);
+      // A refused microphone was told when the dialog opened; any other failure is told here.
+      if (this.opened && !this.closed) void TavroLoading.toast(tr('录音失败'));
       await this.stopRecord();
     }
   }
 
   private onProgress(): void {
     if (!this.session) return;
-    const text = DateTimeUtils.formatMills(this.session.elapsedMs());
-    // The clock stays at 59 seconds: a recording is at most one minute long.
-    if (text === '00:01:00') void this.stopRecord();
-    else if (text !== this.clock) {
+    const ms = this.session.elapsedMs();
+    // A recorder's odd report (not a number, negative) is not shown as a time.
+    if (!Number.isFinite(ms) || ms < 0) return;
+    // The clock stays at 59 seconds, also when reports were held back past the minute (the
+    // phone slept): a recording is at most one minute long.
+    if (ms >= maxRecordMs) void this.stopRecord();
+    else {
+      const text = DateTimeUtils.formatMills(ms);
+      if (text === this.clock) return;
       this.clock = text;
       this.changed();
     }
@@ -106,7 +115,11 @@ export class AudioRecordState {
           .stat(file)
           .catch(() => null)
       : null;
-    if (!file || !stat || stat.isDirectory || stat.size <= 0) return null;
+    if (!file || !stat || stat.isDirectory || stat.size <= 0) {
+      // The dialog closes with nothing: say so rather than leave the list as if nothing was asked.
+      void TavroLoading.toast(tr('未录到声音'));
+      return null;
+    }
     this.confirmed = true;
     return file;
   }

@@ -53,8 +53,9 @@ export class VideoRecordState {
         }
       }
     } catch (e) {
-      // A refused camera or microphone: the page stays empty, without a message.
+      // A refused camera or microphone: the page stays empty, and says why.
       Log.d(`camera not ready: ${e instanceof Error ? e.message : String(e)}`);
+      if (!this.closed) void TavroLoading.toast(tr('无法打开相机'));
     }
     this.loading = false;
     this.changed();
@@ -82,11 +83,18 @@ export class VideoRecordState {
     try {
       const ext = port('recorder').videoFormat().extension;
       const path = `${await port('dirs').temporary()}/camera/VID_${Date.now()}${ext}`;
-      this.session = await port('recorder').recordVideo(camera, path);
+      const session = await port('recorder').recordVideo(camera, path);
+      // Left while the recording started: it ends at once, without a ticker.
+      if (this.closed) {
+        session.cancel();
+        return;
+      }
+      this.session = session;
       this.tick();
       this.recording = true;
     } catch (e) {
       Log.d(`startVideoRecording error: ${e instanceof Error ? e.message : String(e)}`);
+      if (!this.closed) void TavroLoading.toast(tr('无法开始录像'));
     }
     this.changed();
   }

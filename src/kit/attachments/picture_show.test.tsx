@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import path from 'node:path';
+import type { HostMedia } from '../../../host/ports/media';
+import { useTestHost, type TestHost } from '../../../test-support/host_ports';
+import type { PickedAsset, PickImagesOptions } from '../../native/media';
+import { useHandleAttachment, type HandleAttachmentMixin } from './handle_attachment';
+import { Pic } from './pic';
+
+let host: TestHost;
+beforeEach(() => {
+  host = useTestHost();
+});
+afterEach(() => {
+  cleanup();
+  host.dispose();
+});
+
+describe('the picture grid while its picker is open', () => {
+  it("keeps the picked pictures in view when the page's pictures arrive meanwhile", async () => {
+    const photo = path.join(host.cfg.dataDir, 'picked.jpg');
+    await host.files.writeBytes(photo, new Uint8Array([0xff, 0xd8, 0xff]));
+    let answer!: () => void;
+    const pick = host.media.pickImages.bind(host.media);
+    host.media.pickImages = (o: PickImagesOptions) =>
+      new Promise<PickedAsset[]>((resolve) => (answer = () => void pick(o).then(resolve)));
+    (host.media as HostMedia).feed.picks.push([photo]);
+    let mixin!: HandleAttachmentMixin;
+    function Page() {
+      mixin = useHandleAttachment();
+      return mixin.createPictureShow({ canAdd: true, canDelete: true });
+    }
+    render(<Page />);
+    fireEvent.click(screen.getByLabelText('add picture'));
+    await vi.waitUntil(() => answer !== undefined);
+    act(() => mixin.setPicture([Pic.remote('http://127.0.0.1:1/a.png', 'a.png', 'r1')]));
+    await act(async () => answer());
+    await vi.waitUntil(() => mixin.images.length > 0);
+    const tiles = () => [...document.querySelectorAll('[data-pic-type]')].map((e) => e.getAttribute('data-pic-type'));
+    expect(tiles()).toEqual(['Remote', 'Multi_Image_Picker_Asset', 'Add']);
+    expect(mixin.pics.map((p) => p.type)).toEqual(['Remote', 'Multi_Image_Picker_Asset']);
+  });
+});
