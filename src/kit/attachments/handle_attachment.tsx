@@ -2,7 +2,7 @@ import { useReducer, useState } from 'react';
 import { Log } from '../../foundation/log/log';
 import type { AttachmentEntity } from '../../models/common/attachment_entity';
 import type { PickedAsset } from '../../native/media';
-import { Pic } from './pic';
+import { Pic, PicType } from './pic';
 import { PictureShow, type PictureShowProps } from './picture_show';
 import { uploadAttachments } from './upload_attachments';
 
@@ -37,9 +37,16 @@ export class HandleAttachmentMixin {
     );
   }
 
-  /** Shows a copy of the list (none: an empty one). */
+  /**
+   * Shows a copy of the list (none: an empty one), followed by the pictures picked on this page
+   * and not removed: the save uploads those, so they stay in view (and removable) when the page's
+   * own pictures arrive after them.
+   */
   setPicture(list: Pic[] | null | undefined): void {
-    this.pics = list ? [...list] : [];
+    const picked = this.pics.filter(
+      (p) => p.type === PicType.Multi_Image_Picker_Asset && p.asset && this.images.includes(p.asset),
+    );
+    this.pics = [...(list ?? []), ...picked];
     this.redraw();
   }
 

@@ -41,4 +41,28 @@ describe('the picture grid while its picker is open', () => {
     expect(tiles()).toEqual(['Remote', 'Multi_Image_Picker_Asset', 'Add']);
     expect(mixin.pics.map((p) => p.type)).toEqual(['Remote', 'Multi_Image_Picker_Asset']);
   });
+
+  it("keeps pictures picked before the page's pictures arrived in view, still removable", async () => {
+    const photo = path.join(host.cfg.dataDir, 'early.jpg');
+    await host.files.writeBytes(photo, new Uint8Array([0xff, 0xd8, 0xff]));
+    (host.media as HostMedia).feed.picks.push([photo]);
+    let mixin!: HandleAttachmentMixin;
+    function Page() {
+      mixin = useHandleAttachment();
+      return mixin.createPictureShow({ canAdd: true, canDelete: true });
+    }
+    render(<Page />);
+    fireEvent.click(screen.getByLabelText('add picture'));
+    await vi.waitUntil(() => mixin.images.length > 0);
+    act(() => mixin.setPicture([Pic.remote('http://127.0.0.1:1/a.png', 'a.png', 'r1')]));
+    const tiles = () => [...document.querySelectorAll('[data-pic-type]')].map((e) => e.getAttribute('data-pic-type'));
+    expect(tiles()).toEqual(['Remote', 'Multi_Image_Picker_Asset', 'Add']);
+    // What is shown is what the save uploads: taking the pick off leaves nothing to upload.
+    const picked = mixin.pics[1];
+    act(() => mixin.setPicture([Pic.remote('http://127.0.0.1:1/b.png', 'b.png', 'r2')]));
+    expect(mixin.pics[1]).toBe(picked);
+    fireEvent.click(document.querySelector('[data-pic-type="Multi_Image_Picker_Asset"] button[aria-label="delete"]')!);
+    expect(mixin.images).toEqual([]);
+    expect(tiles()).toEqual(['Remote', 'Add']);
+  });
 });
