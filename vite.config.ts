@@ -145,6 +145,15 @@ const startupSequence = [path.resolve('src/app/startup.ts'), path.resolve('src/n
 // Loaded once the page after the splash is drawn: the stored types with their models, the links
 // between features.
 const afterFirstPage = [path.resolve('src/app/stored_type_adapters.ts'), path.resolve('src/app/feature_links.ts')];
+// The main frame and its home tab's first screen (the frame, its tabs, the edition home tabs and
+// the dashboards), all loaded by the tap that signs in.
+const homeRoad = [
+  'src/app/main_tabs.ts',
+  'src/features/main/pages/main_page.tsx',
+  'src/app/home_tabs.ts',
+  'src/features/editions/pages/edition_home_tabs.tsx',
+  'src/features/dashboards/index.ts',
+].map((f) => path.resolve(f));
 
 /**
  * The roads after the first frame in a few files instead of some fifty small chunks:
@@ -155,7 +164,10 @@ const afterFirstPage = [path.resolve('src/app/stored_type_adapters.ts'), path.re
  *   side by side;
  * - "sign-in": the sign-in page with the widgets it draws, beside the toolkit's own chunk;
  * - "after-first-page": what the entry loads once the page after the splash is drawn (stored types
- *   and their models), so that none of it is evaluated before that page.
+ *   and their models), so that none of it is evaluated before that page;
+ * - "home-road": what only the main frame with its home tab and dashboards takes, fetched at the
+ *   sign-in tap, with "home-road-libraries" (the packages only they take) and "home-shared" (the
+ *   light modules they share with other pages).
  * A module joins a road when the road's starting modules reach it by static imports and the first
  * frame does not; the toolkit never rides on the start-up road, so the sequence never waits for it.
  */
@@ -219,8 +231,25 @@ function mapRoads(ctx: Rolldown.ChunkingContext): Map<string, string> {
   const startRoad = new Set([...sequence, ...rest]);
   const signIn = reach([signInPage], statics, (m) => firstFrame.has(m) || startRoad.has(m) || /node_modules/.test(m));
   for (const id of signIn) map.set(id, 'sign-in');
-  for (const id of reach(afterFirstPage, statics, (m) => firstFrame.has(m) || startRoad.has(m) || signIn.has(m)))
-    map.set(id, 'after-first-page');
+  const afterFirst = reach(afterFirstPage, statics, (m) => firstFrame.has(m) || startRoad.has(m) || signIn.has(m));
+  for (const id of afterFirst) map.set(id, 'after-first-page');
+  const taken = (m: string) => firstFrame.has(m) || startRoad.has(m) || signIn.has(m) || afterFirst.has(m);
+  const home = reach(homeRoad, statics, taken);
+  // What another page takes too stays in the chunks it shares with that page, so opening that page
+  // (the offline menu, say) never loads the home road.
+  const elsewhere = reach(
+    [...all].flatMap((id) => info(id)?.dynamicallyImportedIds ?? []).filter((id) => !home.has(id) && !homeRoad.includes(id)),
+    statics,
+    taken,
+  );
+  // Of those, the app's modules that reach no package beyond the ones loaded before the tap are
+  // small and load nothing heavy: they share one file ("home-shared") instead of some forty.
+  const heavy = (id: string) => [...reach([id], statics, taken)].some((m) => /node_modules/.test(m));
+  for (const id of home) {
+    if (toolkitModules.test(id)) continue;
+    if (!elsewhere.has(id)) map.set(id, /node_modules/.test(id) ? 'home-road-libraries' : 'home-road');
+    else if (!/node_modules/.test(id) && !heavy(id)) map.set(id, 'home-shared');
+  }
   return map;
 }
 
