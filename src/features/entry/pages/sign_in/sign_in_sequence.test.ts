@@ -134,6 +134,28 @@ describe('the sign-in sequence against the sample platform', () => {
     expect(RememberedPassword.get()).toBe('Tavro@2026');
   });
 
+  it.each([
+    ['1e999', null],
+    ['-1e999', null],
+    ['2.7', 2],
+  ])('a server generation of %s is stored as %j and the sign-in goes on to the main page', async (generation, kept) => {
+    const { toasts } = await startApiApp(server);
+    await sp().setInt('AppServerVersion', 1);
+    const answer = JSON.stringify(fixture('login_response')).replace(
+      /"appServerVersion":[^,}]+/,
+      `"appServerVersion":${generation}`,
+    );
+    server.answer('POST', '/tavro/TokenAuth/Authenticate', {
+      body: answer,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+    const u = ui();
+    await signIn({ ...form, address: server.url }, u);
+    expect(u.openMain).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(sp().get('AppServerVersion')).toBe(kept));
+    expect(toasts()).toEqual([]);
+  });
+
   it('a minimum version that is not an integer ends the sequence with a format failure', async () => {
     await startApiApp(server);
     login({ minVersion: '2.6' });
