@@ -17,6 +17,7 @@ function ui(overrides: Partial<SignInUi> = {}) {
     openUpdatePwd: vi.fn(async () => undefined),
     openMain: vi.fn(),
     checkAppUpdate: vi.fn(async () => undefined),
+    isCurrent: () => true,
     ...overrides,
   };
 }

@@ -19,6 +19,7 @@ function ui(overrides: Partial<SignInUi> = {}) {
     openUpdatePwd: vi.fn(async () => undefined),
     openMain: vi.fn(),
     checkAppUpdate: vi.fn(async () => undefined),
+    isCurrent: () => true,
     openLogin: vi.fn(),
     ...overrides,
   };
@@ -155,6 +156,32 @@ describe('the sign-in sequence against the sample platform', () => {
     await vi.waitFor(() => expect(sp().get('AppServerVersion')).toBe(kept));
     expect(toasts()).toEqual([]);
   });
+
+  it.each<[string, string, string, string | null]>([
+    ['the token', 'POST', '/tavro/TokenAuth/Authenticate', null],
+    ['the profile', 'GET', '/tavro/TokenAuth/GetUserInfo', null],
+    ['the push registration', 'POST', '/tavro/basic/postUpdateUserAppLoginInfo', 'zhangwei'],
+  ])(
+    'a sign-in whose page was left while %s was on its way goes no further and opens nothing',
+    async (_what, method, path, account) => {
+      const { toasts } = await startApiApp(server);
+      let here = true;
+      const own = server.answerOf(method, path)!;
+      server.answer(method, path, (req) => {
+        // The user leaves the sign-in page (the offline entry opened its menu) before the answer arrives.
+        here = false;
+        return typeof own === 'function' ? own(req) : own;
+      });
+      const u = ui({ isCurrent: () => here });
+      await signIn({ ...form, address: server.url }, u);
+      expect(u.openMain).not.toHaveBeenCalled();
+      expect(u.openUpdatePwd).not.toHaveBeenCalled();
+      const asked = server.requests.map((r) => r.path);
+      expect(asked.slice(asked.indexOf(path) + 1)).toEqual([]);
+      expect(sp().getString('account')).toBe(account);
+      expect(toasts()).toEqual([]);
+    },
+  );
 
   it('a minimum version that is not an integer ends the sequence with a format failure', async () => {
     await startApiApp(server);

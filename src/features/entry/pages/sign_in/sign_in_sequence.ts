@@ -21,6 +21,11 @@ export interface SignInUi {
   openMain(): void;
   /** The app update check of the version gate (not awaited). */
   checkAppUpdate(): Promise<void>;
+  /**
+   * Whether the sign-in page is still on the stack. Once the user has gone elsewhere (the offline
+   * menu, say) an answer that arrives is stale: the sequence stores and opens nothing more.
+   */
+  isCurrent(): boolean;
 }
 
 /** A text that should have been an integer. */
@@ -130,7 +135,7 @@ async function signInAgain(form: Record<string, unknown>): Promise<LoginResponse
  * when the sequence ends here (refused change: token removed; failed repeated sign-in).
  */
 async function applyPolicy(
-  ui: SignInUi,
+  ui: Pick<SignInUi, 'openUpdatePwd'>,
   account: string,
   password: string,
   userId: string,
@@ -171,7 +176,7 @@ export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
   await StorageManager.sharedPreferences.setString(PrefKey.baseUrl, form.address);
 
   let login = await ApiService.login({ username: account, password, rememberMe });
-  if (!login) return;
+  if (!login || !ui.isCurrent()) return;
 
   const own = parseInteger((await port('packageInfo').get()).buildNumber);
   const min = parseInteger(login.minVersion ?? '0');
@@ -182,8 +187,10 @@ export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
   }
 
   const profile = await ApiService.getUserInfo();
+  if (!ui.isCurrent()) return;
   const userId = profile.id ?? '';
   const policy = await ApiService.checkNeedUpdatePwd(userId);
+  if (!ui.isCurrent()) return;
   if (account !== 'admin') {
     const outcome = await applyPolicy(ui, account, password, userId, policy, {
       onRefused: async () => {
@@ -191,7 +198,7 @@ export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
         showToast(tr('请修改密码后再登录'));
       },
     });
-    if (!outcome) return;
+    if (!outcome || !ui.isCurrent()) return;
     password = outcome.password;
     login = outcome.login ?? login;
   }
@@ -214,14 +221,16 @@ export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
   storeEdition(login);
 
   await ApiService.getTavroMicroAppConfig();
+  if (!ui.isCurrent()) return;
   await ApiService.postUpdateUserAppLoginInfo(pushRegistration());
+  if (!ui.isCurrent()) return;
   registerRemoteLanguage();
   await Intl.syncRemoteLanguage();
-  ui.openMain();
+  if (ui.isCurrent()) ui.openMain();
 }
 
 /** What the silent sign-in needs besides the sign-in's own: the way back to the sign-in page. */
-export interface SilentSignInUi extends Omit<SignInUi, 'checkAppUpdate'> {
+export interface SilentSignInUi extends Omit<SignInUi, 'checkAppUpdate' | 'isCurrent'> {
   openLogin(): void;
 }
 
@@ -253,19 +262,12 @@ export async function silentSignIn(ui: SilentSignInUi): Promise<void> {
   const profile = await ApiService.getUserInfo();
   const userId = profile.id ?? '';
   const policy = await ApiService.checkNeedUpdatePwd(userId);
-  const outcome = await applyPolicy(
-    { ...ui, checkAppUpdate: async () => undefined },
-    account,
-    RememberedPassword.get() ?? '',
-    userId,
-    policy,
-    {
-      onRefused: async () => {
-        showToast(tr('请修改密码后再登录'));
-        await AppPrefsHelper.accessToken.remove();
-      },
+  const outcome = await applyPolicy(ui, account, RememberedPassword.get() ?? '', userId, policy, {
+    onRefused: async () => {
+      showToast(tr('请修改密码后再登录'));
+      await AppPrefsHelper.accessToken.remove();
     },
-  );
+  });
   if (!outcome) {
     ui.openLogin();
     return;
