@@ -51,6 +51,8 @@ export function RetrievePasswordPage() {
   const [errorLine, setErrorLine] = useState('');
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
+  // One code request at a time: a second tap before the answer would send a second SMS.
+  const requesting = useRef(false);
 
   const phone = useTextController((t) => setPhoneValid(t.length === 11));
   // The server checks the code when the new password is sent; the phone never learns it, so the
@@ -75,6 +77,8 @@ export function RetrievePasswordPage() {
       showToast(`${tr('请输入合法的手机号码')}.`);
       return false;
     }
+    if (requesting.current) return false;
+    requesting.current = true;
     try {
       const answer = await ApiService.getVerificationCode(phoneNum);
       if (answer !== null) showToast(`${tr('验证码已发送')}.`);
@@ -88,6 +92,8 @@ export function RetrievePasswordPage() {
         void showHint(message);
       }
       return false;
+    } finally {
+      requesting.current = false;
     }
   };
 
