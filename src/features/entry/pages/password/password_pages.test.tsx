@@ -77,3 +77,58 @@ describe('a second tap while a request is on its way', () => {
     expect(toastsSince(mark)).toEqual(['验证码已发送.']);
   });
 });
+
+describe('an answer that arrives after the page was left', () => {
+  /** Holds the answer of `path` until `release` is called. */
+  function held(method: string, path: string, answer: () => object) {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.answer(method, path, async () => {
+      await gate;
+      return answer();
+    });
+    return { release };
+  }
+
+  it.each<[string, () => Promise<void>, () => { release: () => void }, string]>([
+    [
+      'a password change',
+      async () => {
+        type('请输入新密码', 'Changed2026x');
+        type('请再次输入密码', 'Changed2026x');
+        fireEvent.click(document.querySelector('[data-page] ion-button.tv-button')!);
+      },
+      () => held('POST', '/tavro/TokenAuth/UpdatePassword', () => ({ status: 204 })),
+      '修改成功',
+    ],
+    [
+      'a password reset',
+      async () => {
+        type('请输入手机号', '13800138000');
+        type('请输入验证码', '2026');
+        type('请输入密码', 'Changed2026x');
+        fireEvent.change(document.querySelectorAll('[data-page] input[placeholder="请输入密码"]')[1], {
+          target: { value: 'Changed2026x' },
+        });
+        fireEvent.click(document.querySelector('[data-page] ion-button.tv-button')!);
+      },
+      () => held('POST', '/tavro/basic/updatePsdByVerificationCode', () => ({ body: { success: true, obj: {} } })),
+      '密码设置成功!',
+    ],
+  ])('%s is told, and the page the user went on to stays open', async (what, submit, hold, told) => {
+    const { release } = hold();
+    const { result } = await (what === 'a password change'
+      ? open('updatepwd', { checkOldPwd: false, oldPwdStr: 'Init@2026', defaultPwdStr: 'Init@2026' })
+      : open('/retrievePassword', undefined, 'retrievePassword'));
+    await submit();
+    await vi.waitFor(() => expect(server.requests.some((r) => r.method === 'POST')).toBe(true));
+    // Back, and on to another page before the answer arrives.
+    act(() => void VRouter.pop(null));
+    expect(await result).toBeUndefined();
+    const mark = toastMark();
+    act(() => void VRouter.pushNamed(null, 'updatepwd'));
+    release();
+    await vi.waitFor(() => expect(toastsSince(mark)).toEqual([told]));
+    expect(routes()).toBe(2);
+  });
+});

@@ -4,7 +4,6 @@ import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
 import { TavroUtils } from '../../../../foundation/net/tavro_utils';
 import { useRouteContext } from '../../../../foundation/router/navigator';
-import { VRouter } from '../../../../foundation/router/v_router';
 import { RegexUtils } from '../../../../foundation/utils/regex_utils';
 import {
   CountDownWidget,
@@ -18,6 +17,7 @@ import {
 } from '../../../../kit';
 import { openOverlay } from '../../../../kit/ionic/overlay';
 import { DialogTextButton, EntryDialog } from '../entry_dialog';
+import { popOwnPage } from '../pop_own_page';
 import { useTextController } from '../use_text_controller';
 import { RetrievePasswordPageArgs } from './retrieve_password_args';
 import { classNames } from '../../../../foundation/theme/class_names';
@@ -114,7 +114,7 @@ export function RetrievePasswordPage() {
       const account = await ApiService.updatePsdByVerificationCode(phone.text, code.text, pwd.trim(), confirm.trim());
       if (account) {
         showToast(tr('密码设置成功!'));
-        VRouter.pop(ctx, new RetrievePasswordPageArgs(account, pwd.trim()));
+        popOwnPage(ctx, new RetrievePasswordPageArgs(account, pwd.trim()));
       }
     } catch (e) {
       showToast(TavroUtils.obtainNetErrorMsg(e) ?? `${tr('修改密码失败')}: ${errorText(e)}`);

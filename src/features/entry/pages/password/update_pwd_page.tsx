@@ -4,10 +4,10 @@ import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
 import { TavroUtils } from '../../../../foundation/net/tavro_utils';
 import { useRouteContext } from '../../../../foundation/router/navigator';
-import { VRouter } from '../../../../foundation/router/v_router';
 import type { UpdatePwdProps } from '../../../../foundation/router/args';
 import { PwdInfo } from '../../../../models/account/login_entities';
 import { TavroAppBar, TavroButton, TavroColumnEdit, showToast } from '../../../../kit';
+import { popOwnPage } from '../pop_own_page';
 import { useTextController } from '../use_text_controller';
 import { ChangedPassword } from './changed_password';
 import { classNames } from '../../../../foundation/theme/class_names';
@@ -75,7 +75,7 @@ export function UpdatePwd({ checkOldPwd, oldPwdStr, defaultPwdStr }: UpdatePwdPr
       if (result.success === true) {
         showToast(tr('修改成功'));
         await ChangedPassword.store(next.trim());
-        VRouter.pop(ctx, true);
+        popOwnPage(ctx, true);
         return;
       }
       if (result.message) showToast(result.message);
