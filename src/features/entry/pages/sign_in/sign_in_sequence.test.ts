@@ -157,19 +157,22 @@ describe('the sign-in sequence against the sample platform', () => {
     expect(toasts()).toEqual([]);
   });
 
-  it.each<[string, string, string, string | null]>([
-    ['the token', 'POST', '/tavro/TokenAuth/Authenticate', null],
-    ['the profile', 'GET', '/tavro/TokenAuth/GetUserInfo', null],
-    ['the push registration', 'POST', '/tavro/basic/postUpdateUserAppLoginInfo', 'zhangwei'],
+  it.each<[string, 'left the page' | 'changed the server', string, string, string | null]>([
+    ['the token', 'left the page', 'POST', '/tavro/TokenAuth/Authenticate', null],
+    ['the profile', 'left the page', 'GET', '/tavro/TokenAuth/GetUserInfo', null],
+    ['the push registration', 'left the page', 'POST', '/tavro/basic/postUpdateUserAppLoginInfo', 'zhangwei'],
+    ['the profile', 'changed the server', 'GET', '/tavro/TokenAuth/GetUserInfo', null],
   ])(
-    'a sign-in whose page was left while %s was on its way goes no further and opens nothing',
-    async (_what, method, path, account) => {
+    'a sign-in whose answer to %s arrives after the user %s goes no further and opens nothing',
+    async (_what, left, method, path, account) => {
       const { toasts } = await startApiApp(server);
       let here = true;
       const own = server.answerOf(method, path)!;
       server.answer(method, path, (req) => {
-        // The user leaves the sign-in page (the offline entry opened its menu) before the answer arrives.
-        here = false;
+        // Before the answer arrives the user leaves the sign-in page (the offline entry opened its
+        // menu), or makes another address the server (password retrieval does so).
+        if (left === 'left the page') here = false;
+        else DioNetUtils.setBaseUrl('http://127.0.0.1:9');
         return typeof own === 'function' ? own(req) : own;
       });
       const u = ui({ isCurrent: () => here });

@@ -174,9 +174,11 @@ export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
   let password = form.password;
   DioNetUtils.setBaseUrl(form.address);
   await StorageManager.sharedPreferences.setString(PrefKey.baseUrl, form.address);
+  // An answer is stale once the user has left the page or made another address the server.
+  const current = () => ui.isCurrent() && DioNetUtils.serverAddr === form.address;
 
   let login = await ApiService.login({ username: account, password, rememberMe });
-  if (!login || !ui.isCurrent()) return;
+  if (!login || !current()) return;
 
   const own = parseInteger((await port('packageInfo').get()).buildNumber);
   const min = parseInteger(login.minVersion ?? '0');
@@ -187,10 +189,10 @@ export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
   }
 
   const profile = await ApiService.getUserInfo();
-  if (!ui.isCurrent()) return;
+  if (!current()) return;
   const userId = profile.id ?? '';
   const policy = await ApiService.checkNeedUpdatePwd(userId);
-  if (!ui.isCurrent()) return;
+  if (!current()) return;
   if (account !== 'admin') {
     const outcome = await applyPolicy(ui, account, password, userId, policy, {
       onRefused: async () => {
@@ -198,7 +200,7 @@ export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
         showToast(tr('请修改密码后再登录'));
       },
     });
-    if (!outcome || !ui.isCurrent()) return;
+    if (!outcome || !current()) return;
     password = outcome.password;
     login = outcome.login ?? login;
   }
@@ -221,12 +223,12 @@ export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
   storeEdition(login);
 
   await ApiService.getTavroMicroAppConfig();
-  if (!ui.isCurrent()) return;
+  if (!current()) return;
   await ApiService.postUpdateUserAppLoginInfo(pushRegistration());
-  if (!ui.isCurrent()) return;
+  if (!current()) return;
   registerRemoteLanguage();
   await Intl.syncRemoteLanguage();
-  if (ui.isCurrent()) ui.openMain();
+  if (current()) ui.openMain();
 }
 
 /** What the silent sign-in needs besides the sign-in's own: the way back to the sign-in page. */
