@@ -83,6 +83,18 @@ describe('the offline entry', () => {
     expect(toasts()).toContain('用户名或者密码不匹配');
   });
 
+  it('says so when the stores of the remembered account cannot be opened, and opens no menu', async () => {
+    const { toasts } = await startApiApp(server);
+    await sp().setString('account', A.account);
+    // A user id no store may be named after (the server's profile gave it).
+    await sp().setString('accountUserId', '../other-user');
+    await RememberedPassword.set(A.password);
+    const openMenu = vi.fn();
+    await offlineEntry({ ...A, address: '', rememberMe: true }, { openMenu });
+    expect(openMenu).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['本机保存的数据无法打开']);
+  });
+
   it('refuses an account remembered without its user id (stored by an earlier version)', async () => {
     const { toasts } = await startApiApp(server);
     await sp().setString('account', A.account);

@@ -68,8 +68,14 @@ export async function offlineEntry(form: OfflineEntryForm, ui: OfflineEntryUi): 
       showToast(tr('用户名或者密码不匹配'));
       return;
     }
-    await HiveManager.initBox(userId);
-    await SqliteManager.initDB(userId);
+    try {
+      await HiveManager.initBox(userId);
+      await SqliteManager.initDB(userId);
+    } catch (e) {
+      Log.e('opening the offline stores', e);
+      showToast(tr('本机保存的数据无法打开'));
+      return;
+    }
     ui.openMenu();
     return;
   }
