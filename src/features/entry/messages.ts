@@ -20,6 +20,7 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
     'The data stored on this phone could not be opened',
     'Не удалось открыть данные, сохранённые на телефоне',
   ],
+  ['离线数据准备失败', 'The offline data could not be prepared', 'Не удалось подготовить офлайн-данные'],
 ];
 
 /** The entry road's texts: Chinese (the keys), English and Russian. */

@@ -86,7 +86,11 @@ export async function offlineEntry(form: OfflineEntryForm, ui: OfflineEntryUi): 
   logWrite(PrefKey.accountUserId, sp.remove(PrefKey.accountUserId));
   logWrite('password', RememberedPassword.set(form.password));
   logWrite(PrefKey.isRememberMe, sp.setBool(PrefKey.isRememberMe, form.rememberMe));
-  void prepareOffline(ui).catch((e: unknown) => Log.e('offline preparation over the relay', e));
+  void prepareOffline(ui).catch((e: unknown) => {
+    Log.e('offline preparation over the relay', e);
+    // The button is usable again by now: without a word the tap would seem to have done nothing.
+    showToast(tr('离线数据准备失败'));
+  });
 }
 
 /** After a relay sign-in: the profile, the user's stores and the data the inspection needs offline. */
