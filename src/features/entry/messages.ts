@@ -15,6 +15,12 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ],
   ['安装包大小未知，已拒绝下载', 'The package size is unknown; it was not downloaded', 'Размер пакета неизвестен, он не загружен'],
   ['升级失败: %s', 'Update failed: %s', 'Не удалось обновить: %s'],
+  [
+    '本机保存的数据无法打开',
+    'The data stored on this phone could not be opened',
+    'Не удалось открыть данные, сохранённые на телефоне',
+  ],
+  ['离线数据准备失败', 'The offline data could not be prepared', 'Не удалось подготовить офлайн-данные'],
 ];
 
 /** The entry road's texts: Chinese (the keys), English and Russian. */

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { startApiApp, startSampleServer } from '../../../../../test-support/api_env';
 import { fixture } from '../../../../../test-support/fixtures';
 import { installSamplePlatform, SAMPLE_ACCOUNT, type PlatformServer } from '../../../../../test-support/platform_server';
+import { RelayPeer, stopRelay } from '../../../../../test-support/relay_peer';
 import { RememberedPassword } from '../../../../foundation/prefs';
 import { StorageManager } from '../../../../foundation/prefs/storage_manager';
 import { HiveManager, SqliteManager } from '../../../../foundation/store';
@@ -17,6 +18,7 @@ function ui(overrides: Partial<SignInUi> = {}) {
     openUpdatePwd: vi.fn(async () => undefined),
     openMain: vi.fn(),
     checkAppUpdate: vi.fn(async () => undefined),
+    isCurrent: () => true,
     ...overrides,
   };
 }
@@ -82,6 +84,18 @@ describe('the offline entry', () => {
     expect(toasts()).toContain('用户名或者密码不匹配');
   });
 
+  it('says so when the stores of the remembered account cannot be opened, and opens no menu', async () => {
+    const { toasts } = await startApiApp(server);
+    await sp().setString('account', A.account);
+    // A user id no store may be named after (the server's profile gave it).
+    await sp().setString('accountUserId', '../other-user');
+    await RememberedPassword.set(A.password);
+    const openMenu = vi.fn();
+    await offlineEntry({ ...A, address: '', rememberMe: true }, { openMenu });
+    expect(openMenu).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['本机保存的数据无法打开']);
+  });
+
   it('refuses an account remembered without its user id (stored by an earlier version)', async () => {
     const { toasts } = await startApiApp(server);
     await sp().setString('account', A.account);
@@ -91,5 +105,25 @@ describe('the offline entry', () => {
     await offlineEntry({ ...A, address: '', rememberMe: true }, { openMenu });
     expect(openMenu).not.toHaveBeenCalled();
     expect(toasts()).toEqual(['用户名或者密码不匹配']);
+  });
+
+  it('over a relay client, a preparation that fails after the sign-in is told, and no menu opens', async () => {
+    const { toasts } = await startApiApp(server);
+    const peer = await RelayPeer.connectAccepted();
+    try {
+      // The relay client signs the user in, then answers the profile with something that is none.
+      peer.onRequest = (msg) => {
+        const url = (msg.payload as { url: string }).url;
+        const data = url === '/tavro/TokenAuth/Authenticate' ? fixture('login_response') : 'denied';
+        return { msgId: msg.msgId, payload: { status: 200, data } };
+      };
+      const openMenu = vi.fn();
+      await offlineEntry({ ...A, address: '', rememberMe: true }, { openMenu });
+      await vi.waitFor(() => expect(toasts()).toContain('离线数据准备失败'));
+      expect(openMenu).not.toHaveBeenCalled();
+    } finally {
+      peer.close();
+      await stopRelay();
+    }
   });
 });

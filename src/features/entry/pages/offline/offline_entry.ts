@@ -68,8 +68,14 @@ export async function offlineEntry(form: OfflineEntryForm, ui: OfflineEntryUi): 
       showToast(tr('用户名或者密码不匹配'));
       return;
     }
-    await HiveManager.initBox(userId);
-    await SqliteManager.initDB(userId);
+    try {
+      await HiveManager.initBox(userId);
+      await SqliteManager.initDB(userId);
+    } catch (e) {
+      Log.e('opening the offline stores', e);
+      showToast(tr('本机保存的数据无法打开'));
+      return;
+    }
     ui.openMenu();
     return;
   }
@@ -80,7 +86,11 @@ export async function offlineEntry(form: OfflineEntryForm, ui: OfflineEntryUi): 
   logWrite(PrefKey.accountUserId, sp.remove(PrefKey.accountUserId));
   logWrite('password', RememberedPassword.set(form.password));
   logWrite(PrefKey.isRememberMe, sp.setBool(PrefKey.isRememberMe, form.rememberMe));
-  void prepareOffline(ui).catch((e: unknown) => Log.e('offline preparation over the relay', e));
+  void prepareOffline(ui).catch((e: unknown) => {
+    Log.e('offline preparation over the relay', e);
+    // The button is usable again by now: without a word the tap would seem to have done nothing.
+    showToast(tr('离线数据准备失败'));
+  });
 }
 
 /** After a relay sign-in: the profile, the user's stores and the data the inspection needs offline. */

@@ -4,7 +4,6 @@ import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
 import { TavroUtils } from '../../../../foundation/net/tavro_utils';
 import { useRouteContext } from '../../../../foundation/router/navigator';
-import { VRouter } from '../../../../foundation/router/v_router';
 import { RegexUtils } from '../../../../foundation/utils/regex_utils';
 import {
   CountDownWidget,
@@ -18,6 +17,7 @@ import {
 } from '../../../../kit';
 import { openOverlay } from '../../../../kit/ionic/overlay';
 import { DialogTextButton, EntryDialog } from '../entry_dialog';
+import { popOwnPage } from '../pop_own_page';
 import { useTextController } from '../use_text_controller';
 import { RetrievePasswordPageArgs } from './retrieve_password_args';
 import { classNames } from '../../../../foundation/theme/class_names';
@@ -51,6 +51,8 @@ export function RetrievePasswordPage() {
   const [errorLine, setErrorLine] = useState('');
   const [busy, setBusy] = useState(false);
   const mounted = useRef(true);
+  // One code request at a time: a second tap before the answer would send a second SMS.
+  const requesting = useRef(false);
 
   const phone = useTextController((t) => setPhoneValid(t.length === 11));
   // The server checks the code when the new password is sent; the phone never learns it, so the
@@ -75,6 +77,8 @@ export function RetrievePasswordPage() {
       showToast(`${tr('请输入合法的手机号码')}.`);
       return false;
     }
+    if (requesting.current) return false;
+    requesting.current = true;
     try {
       const answer = await ApiService.getVerificationCode(phoneNum);
       if (answer !== null) showToast(`${tr('验证码已发送')}.`);
@@ -88,6 +92,8 @@ export function RetrievePasswordPage() {
         void showHint(message);
       }
       return false;
+    } finally {
+      requesting.current = false;
     }
   };
 
@@ -108,7 +114,7 @@ export function RetrievePasswordPage() {
       const account = await ApiService.updatePsdByVerificationCode(phone.text, code.text, pwd.trim(), confirm.trim());
       if (account) {
         showToast(tr('密码设置成功!'));
-        VRouter.pop(ctx, new RetrievePasswordPageArgs(account, pwd.trim()));
+        popOwnPage(ctx, new RetrievePasswordPageArgs(account, pwd.trim()));
       }
     } catch (e) {
       showToast(TavroUtils.obtainNetErrorMsg(e) ?? `${tr('修改密码失败')}: ${errorText(e)}`);

@@ -4,10 +4,10 @@ import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
 import { TavroUtils } from '../../../../foundation/net/tavro_utils';
 import { useRouteContext } from '../../../../foundation/router/navigator';
-import { VRouter } from '../../../../foundation/router/v_router';
 import type { UpdatePwdProps } from '../../../../foundation/router/args';
 import { PwdInfo } from '../../../../models/account/login_entities';
 import { TavroAppBar, TavroButton, TavroColumnEdit, showToast } from '../../../../kit';
+import { popOwnPage } from '../pop_own_page';
 import { useTextController } from '../use_text_controller';
 import { ChangedPassword } from './changed_password';
 import { classNames } from '../../../../foundation/theme/class_names';
@@ -37,6 +37,8 @@ export function UpdatePwd({ checkOldPwd, oldPwdStr, defaultPwdStr }: UpdatePwdPr
   const oldPwd = useTextController((t) => (entered.current.old = t));
   const newPwd = useTextController((t) => (entered.current.next = t));
   const confirmPwd = useTextController((t) => (entered.current.confirm = t));
+  // A tap while a change is on its way would send it again with an old password that is no longer it.
+  const sending = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -49,6 +51,7 @@ export function UpdatePwd({ checkOldPwd, oldPwdStr, defaultPwdStr }: UpdatePwdPr
   }, []);
 
   const submit = async () => {
+    if (sending.current) return;
     const { old, next, confirm } = entered.current;
     if ((checkOldPwd && old === undefined) || next === undefined || confirm === undefined) {
       showToast(tr('请输入完整信息'));
@@ -66,14 +69,19 @@ export function UpdatePwd({ checkOldPwd, oldPwdStr, defaultPwdStr }: UpdatePwdPr
     const info = new PwdInfo();
     info.currentPassword = checkOldPwd ? (old ?? '').trim() : (oldPwdStr ?? null);
     info.newPassword = next.trim();
-    const result = await ApiService.postUpdatePwd(info);
-    if (result.success === true) {
-      showToast(tr('修改成功'));
-      await ChangedPassword.store(next.trim());
-      VRouter.pop(ctx, true);
-      return;
+    sending.current = true;
+    try {
+      const result = await ApiService.postUpdatePwd(info);
+      if (result.success === true) {
+        showToast(tr('修改成功'));
+        await ChangedPassword.store(next.trim());
+        popOwnPage(ctx, true);
+        return;
+      }
+      if (result.message) showToast(result.message);
+    } finally {
+      sending.current = false;
     }
-    if (result.message) showToast(result.message);
   };
 
   return (

@@ -32,6 +32,7 @@ export function signInUi(context: RouteContext): SignInUi {
     openUpdatePwd: (arg) => VRouter.pushNamed(context, 'updatepwd', arg),
     openMain: () => void VRouter.pushNamedAndRemoveUntil(context, '/', '/'),
     checkAppUpdate: () => import('../update/app_update').then((m) => m.checkAppUpdate(context)),
+    isCurrent: () => context.navigator.routes.includes(context.route),
   };
 }
 

@@ -19,6 +19,7 @@ function ui(overrides: Partial<SignInUi> = {}) {
     openUpdatePwd: vi.fn(async () => undefined),
     openMain: vi.fn(),
     checkAppUpdate: vi.fn(async () => undefined),
+    isCurrent: () => true,
     openLogin: vi.fn(),
     ...overrides,
   };
@@ -133,6 +134,57 @@ describe('the sign-in sequence against the sample platform', () => {
     expect(sp().get('AppServerVersion')).toBeNull();
     expect(RememberedPassword.get()).toBe('Tavro@2026');
   });
+
+  it.each([
+    ['1e999', null],
+    ['-1e999', null],
+    ['2.7', 2],
+  ])('a server generation of %s is stored as %j and the sign-in goes on to the main page', async (generation, kept) => {
+    const { toasts } = await startApiApp(server);
+    await sp().setInt('AppServerVersion', 1);
+    const answer = JSON.stringify(fixture('login_response')).replace(
+      /"appServerVersion":[^,}]+/,
+      `"appServerVersion":${generation}`,
+    );
+    server.answer('POST', '/tavro/TokenAuth/Authenticate', {
+      body: answer,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+    const u = ui();
+    await signIn({ ...form, address: server.url }, u);
+    expect(u.openMain).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(sp().get('AppServerVersion')).toBe(kept));
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each<[string, 'left the page' | 'changed the server', string, string, string | null]>([
+    ['the token', 'left the page', 'POST', '/tavro/TokenAuth/Authenticate', null],
+    ['the profile', 'left the page', 'GET', '/tavro/TokenAuth/GetUserInfo', null],
+    ['the push registration', 'left the page', 'POST', '/tavro/basic/postUpdateUserAppLoginInfo', 'zhangwei'],
+    ['the profile', 'changed the server', 'GET', '/tavro/TokenAuth/GetUserInfo', null],
+  ])(
+    'a sign-in whose answer to %s arrives after the user %s goes no further and opens nothing',
+    async (_what, left, method, path, account) => {
+      const { toasts } = await startApiApp(server);
+      let here = true;
+      const own = server.answerOf(method, path)!;
+      server.answer(method, path, (req) => {
+        // Before the answer arrives the user leaves the sign-in page (the offline entry opened its
+        // menu), or makes another address the server (password retrieval does so).
+        if (left === 'left the page') here = false;
+        else DioNetUtils.setBaseUrl('http://127.0.0.1:9');
+        return typeof own === 'function' ? own(req) : own;
+      });
+      const u = ui({ isCurrent: () => here });
+      await signIn({ ...form, address: server.url }, u);
+      expect(u.openMain).not.toHaveBeenCalled();
+      expect(u.openUpdatePwd).not.toHaveBeenCalled();
+      const asked = server.requests.map((r) => r.path);
+      expect(asked.slice(asked.indexOf(path) + 1)).toEqual([]);
+      expect(sp().getString('account')).toBe(account);
+      expect(toasts()).toEqual([]);
+    },
+  );
 
   it('a minimum version that is not an integer ends the sequence with a format failure', async () => {
     await startApiApp(server);

@@ -21,6 +21,11 @@ export interface SignInUi {
   openMain(): void;
   /** The app update check of the version gate (not awaited). */
   checkAppUpdate(): Promise<void>;
+  /**
+   * Whether the sign-in page is still on the stack. Once the user has gone elsewhere (the offline
+   * menu, say) an answer that arrives is stale: the sequence stores and opens nothing more.
+   */
+  isCurrent(): boolean;
 }
 
 /** A text that should have been an integer. */
@@ -72,12 +77,12 @@ function logWrite(what: string, p: Promise<unknown>): void {
 function storeEdition(login: LoginResponse): void {
   const sp = StorageManager.sharedPreferences;
   const v = login.appServerVersion;
-  if (v === null || v === undefined) logWrite(PrefKey.appServerVersion, sp.remove(PrefKey.appServerVersion));
-  else
-    logWrite(
-      PrefKey.appServerVersion,
-      sp.setInt(PrefKey.appServerVersion, Math.trunc(jsonNumberValue(v as number | JsonNumber))),
-    );
+  const generation = v === null || v === undefined ? null : Math.trunc(jsonNumberValue(v as number | JsonNumber));
+  // A generation past any number (1e999) names none: the sign-in goes on as for an answer without one.
+  if (generation !== null && !Number.isFinite(generation)) Log.d(`appServerVersion ${String(v)} is no generation`);
+  if (generation === null || !Number.isFinite(generation))
+    logWrite(PrefKey.appServerVersion, sp.remove(PrefKey.appServerVersion));
+  else logWrite(PrefKey.appServerVersion, sp.setInt(PrefKey.appServerVersion, generation));
   if (login.industryType !== null) logWrite(PrefKey.industryType, sp.setString(PrefKey.industryType, login.industryType));
 }
 
@@ -130,7 +135,7 @@ async function signInAgain(form: Record<string, unknown>): Promise<LoginResponse
  * when the sequence ends here (refused change: token removed; failed repeated sign-in).
  */
 async function applyPolicy(
-  ui: SignInUi,
+  ui: Pick<SignInUi, 'openUpdatePwd'>,
   account: string,
   password: string,
   userId: string,
@@ -169,9 +174,11 @@ export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
   let password = form.password;
   DioNetUtils.setBaseUrl(form.address);
   await StorageManager.sharedPreferences.setString(PrefKey.baseUrl, form.address);
+  // An answer is stale once the user has left the page or made another address the server.
+  const current = () => ui.isCurrent() && DioNetUtils.serverAddr === form.address;
 
   let login = await ApiService.login({ username: account, password, rememberMe });
-  if (!login) return;
+  if (!login || !current()) return;
 
   const own = parseInteger((await port('packageInfo').get()).buildNumber);
   const min = parseInteger(login.minVersion ?? '0');
@@ -182,8 +189,10 @@ export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
   }
 
   const profile = await ApiService.getUserInfo();
+  if (!current()) return;
   const userId = profile.id ?? '';
   const policy = await ApiService.checkNeedUpdatePwd(userId);
+  if (!current()) return;
   if (account !== 'admin') {
     const outcome = await applyPolicy(ui, account, password, userId, policy, {
       onRefused: async () => {
@@ -191,7 +200,7 @@ export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
         showToast(tr('请修改密码后再登录'));
       },
     });
-    if (!outcome) return;
+    if (!outcome || !current()) return;
     password = outcome.password;
     login = outcome.login ?? login;
   }
@@ -214,14 +223,16 @@ export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
   storeEdition(login);
 
   await ApiService.getTavroMicroAppConfig();
+  if (!current()) return;
   await ApiService.postUpdateUserAppLoginInfo(pushRegistration());
+  if (!current()) return;
   registerRemoteLanguage();
   await Intl.syncRemoteLanguage();
-  ui.openMain();
+  if (current()) ui.openMain();
 }
 
 /** What the silent sign-in needs besides the sign-in's own: the way back to the sign-in page. */
-export interface SilentSignInUi extends Omit<SignInUi, 'checkAppUpdate'> {
+export interface SilentSignInUi extends Omit<SignInUi, 'checkAppUpdate' | 'isCurrent'> {
   openLogin(): void;
 }
 
@@ -253,19 +264,12 @@ export async function silentSignIn(ui: SilentSignInUi): Promise<void> {
   const profile = await ApiService.getUserInfo();
   const userId = profile.id ?? '';
   const policy = await ApiService.checkNeedUpdatePwd(userId);
-  const outcome = await applyPolicy(
-    { ...ui, checkAppUpdate: async () => undefined },
-    account,
-    RememberedPassword.get() ?? '',
-    userId,
-    policy,
-    {
-      onRefused: async () => {
-        showToast(tr('请修改密码后再登录'));
-        await AppPrefsHelper.accessToken.remove();
-      },
+  const outcome = await applyPolicy(ui, account, RememberedPassword.get() ?? '', userId, policy, {
+    onRefused: async () => {
+      showToast(tr('请修改密码后再登录'));
+      await AppPrefsHelper.accessToken.remove();
     },
-  );
+  });
   if (!outcome) {
     ui.openLogin();
     return;
