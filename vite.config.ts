@@ -242,9 +242,12 @@ function mapRoads(ctx: Rolldown.ChunkingContext): Map<string, string> {
     statics,
     taken,
   );
-  // Of those, the app's modules that reach no package beyond the ones loaded before the tap are
-  // small and load nothing heavy: they share one file ("home-shared") instead of some forty.
-  const heavy = (id: string) => [...reach([id], statics, taken)].some((m) => /node_modules/.test(m));
+  // Of those, the app's modules that reach nothing beyond the roads loaded before the sign-in page
+  // (no package, nothing of "after-first-page") are small and load nothing heavy: they share one
+  // file ("home-shared") instead of some forty. The sign-in page may fetch it early (its update
+  // dialog takes some of them), so it must never bring the stored types forward.
+  const beforeSignIn = (m: string) => firstFrame.has(m) || startRoad.has(m) || signIn.has(m);
+  const heavy = (id: string) => [...reach([id], statics, beforeSignIn)].some((m) => /node_modules/.test(m) || afterFirst.has(m));
   for (const id of home) {
     if (toolkitModules.test(id)) continue;
     if (!elsewhere.has(id)) map.set(id, /node_modules/.test(id) ? 'home-road-libraries' : 'home-road');
