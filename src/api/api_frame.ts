@@ -72,13 +72,19 @@ export function objectOrNull(body: unknown, what: string): JsonObject | null {
   return expectObjectBody(body, what);
 }
 
-/** A body that is an integer; null when `nullable` and the body is null. */
+/**
+ * A body that is a count: an integer from 0 up to the exact integers; null when `nullable` and the
+ * body is null. A negative count or one beyond a double's exact integers (read as an infinity or a
+ * neighbouring number) counts nothing.
+ */
 export function integerBody(body: unknown, what: string, nullable: true): number | null;
 export function integerBody(body: unknown, what: string, nullable?: false): number;
 export function integerBody(body: unknown, what: string, nullable = false): number | null {
   if (body === null && nullable) return null;
   if (!isJsonInteger(body)) throw new AnswerFormatError(`${what}: the answer is not an integer`);
-  return jsonNumberValue(body as number);
+  const n = jsonNumberValue(body as number);
+  if (!Number.isSafeInteger(n) || n < 0) throw new AnswerFormatError(`${what}: the answer is no count`);
+  return n;
 }
 
 /** A member's text, or null when it is missing, null or not a text. */
