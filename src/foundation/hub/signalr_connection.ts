@@ -172,8 +172,6 @@ export class SignalrConnection {
   }
 
   protected publish(id: string | null): void {
-    // A connection given up for a newer one has no id to offer any more.
-    if (this.released) return;
     publishId(this, id);
   }
 
