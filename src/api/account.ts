@@ -20,6 +20,7 @@ import {
   bearer,
   expectObjectBody,
   isObject,
+  notRefused,
   relayBody,
   relayClient,
   relayHttp,
@@ -158,10 +159,10 @@ export async function getUserInfo(): Promise<PersonalInfo> {
   let profile: PersonalInfo;
   if (relayClient()) {
     const answer = await relayHttp({ url: GET_USER_INFO, method: 'get', headers: { Authorization: bearer() } });
-    profile = PersonalInfo.fromJson(expectObjectBody(relayBody(answer), 'getUserInfo'));
+    profile = PersonalInfo.fromJson(expectObjectBody(notRefused(relayBody(answer)), 'getUserInfo'));
   } else {
     const res = await DioNetUtils.get(GET_USER_INFO);
-    const body = expectObjectBody(res.data, 'getUserInfo');
+    const body = expectObjectBody(notRefused(res.data), 'getUserInfo');
     profile = PersonalInfo.fromJson(body);
     await StorageManager.sharedPreferences.setString(PrefKey.userInfo, encodeJson(body));
   }
@@ -182,7 +183,7 @@ export async function getLoginOut(): Promise<boolean> {
 export async function postUpdateUserAppLoginInfo(info: UserNotifyInfo): Promise<boolean> {
   try {
     const res = await DioNetUtils.post('/tavro/basic/postUpdateUserAppLoginInfo', { data: info });
-    if (!isObject(res.data)) return false;
+    if (!isObject(res.data) || res.data.success === false) return false;
     return UserInfoEntity.fromJson(res.data).id !== EMPTY_GUID;
   } catch (e) {
     Log.d(`postUpdateUserAppLoginInfo failed: ${String(e)}`);
@@ -203,7 +204,7 @@ export function getAppConfigInfo(): Promise<boolean> {
 export async function checkNeedUpdatePwd(userId: string): Promise<CheckUpdatePwd | null> {
   try {
     const res = await DioNetUtils.get('/tavro/TokenAuth/CheckUpdatePwd', { queryParameters: { userId } });
-    return CheckUpdatePwd.fromJson(expectObjectBody(res.data, 'checkNeedUpdatePwd'));
+    return CheckUpdatePwd.fromJson(expectObjectBody(notRefused(res.data), 'checkNeedUpdatePwd'));
   } catch (e) {
     Log.d(`checkNeedUpdatePwd failed: ${String(e)}`);
     return null;

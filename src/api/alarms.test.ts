@@ -15,6 +15,9 @@ let logs: string[];
 const answer = (method: string, path: string, a: Answer) => server.answer(method, path, a);
 const last = (path: string) => server.lastRequest(path)!;
 const down: Answer = { status: 500, body: 'down' };
+const JSON_TYPE = { 'content-type': 'application/json' };
+/** An integer written with 400 digits: beyond a double, it would read as an infinity. */
+const beyondAnyNumber: Answer = { body: `1${'0'.repeat(400)}`, headers: JSON_TYPE };
 const ALARM = '4b5c6d7e-8f9a-4b0c-9d1e-4f5a6b7c8d9e';
 
 useSampleApi({
@@ -181,7 +184,10 @@ describe('to-dos', () => {
     ['a failing source and 5', down, { body: 5 }, 5],
     ['null and 5 (null counts as 0)', { body: null }, { body: 5 }, 5],
     ['a text and 2', { body: 'many' }, { body: 2 }, 2],
-  ])('getTodoCount with %s gives %s', async (_n, eam, kelvo, expected) => {
+    ['a count beyond any number and 2', beyondAnyNumber, { body: 2 }, 2],
+    ['a count past the exact integers and 2', { body: '9007199254740993', headers: JSON_TYPE }, { body: 2 }, 2],
+    ['a negative count and 5', { body: -3 }, { body: 5 }, 5],
+  ])('getTodoCount with %s', async (_n, eam, kelvo, expected) => {
     answer('GET', '/wolkam/api/AppTodoApi/GetTodoCount', eam);
     answer('POST', '/tavro/case/getTodoCount', kelvo);
     expect(await ApiService.getTodoCount()).toBe(expected);
@@ -207,7 +213,7 @@ describe('backlog counts', () => {
   it.each(paths.map((p, i) => [i, p] as const))(
     'one failing count (#%s) gives 0 and is logged; alone it reaches its caller',
     async (i, [m, p]) => {
-      answer(m, p, i % 2 ? down : { body: 'x' });
+      answer(m, p, [down, { body: 'x' }, beyondAnyNumber, { body: -1 }][i]);
       expect(await ApiService.getBacklogCount()).toBe(0);
       expect(logs.some((l) => l.includes('getBacklogCount failed'))).toBe(true);
       const single = [

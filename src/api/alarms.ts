@@ -10,7 +10,7 @@ import type { ZevAlarmColorSetting } from '../models/alarm/zev_alarm_color_setti
 import { AlarmLevelSetttingEntity } from '../models/dashboard/chart_entities';
 import { TodoEntity } from '../models/todo/todo_entity';
 import { ZevAlarmColorApi } from './zev_alarm_color_api';
-import { eachElement, integerBody, isObject } from './api_frame';
+import { eachElement, integerBody, isObject, notRefused } from './api_frame';
 
 const TIME = 'YYYY-MM-DD HH:mm:ss';
 
@@ -42,17 +42,17 @@ export async function getAlarms(): Promise<AlarmEnterprise[]> {
 
 export async function getAlarmDetail(id: string): Promise<AlarmDetailModel> {
   const res = await DioNetUtils.get('/tavro/Alarm/GetAlarmDetail', { queryParameters: { id } });
-  return AlarmDetailModel.fromJson(res.data);
+  return AlarmDetailModel.fromJson(notRefused(res.data));
 }
 
 export async function unReviewAlarmDetail(id: string): Promise<UnReviewAlarmDetail> {
   const res = await DioNetUtils.get('/tavro/Alarm/GetUnReviewAlarmEventDetail', { queryParameters: { id } });
-  return UnReviewAlarmDetail.fromJson(res.data);
+  return UnReviewAlarmDetail.fromJson(notRefused(res.data));
 }
 
 export async function unConfirmAlarmDetail(id: string): Promise<UnConfirmAlarmDetail> {
   const res = await DioNetUtils.get('/tavro/Alarm/GetUnConfirmAlarmEventDetail', { queryParameters: { id } });
-  return UnConfirmAlarmDetail.fromJson(res.data);
+  return UnConfirmAlarmDetail.fromJson(notRefused(res.data));
 }
 
 /**

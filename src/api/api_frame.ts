@@ -1,4 +1,5 @@
 import { isJsonInteger, isJsonNumber, jsonNumberValue, type JsonObject, type JsonValue } from '../foundation/json/lossless';
+import { tr } from '../foundation/intl/intl';
 import { AppPrefsHelper } from '../foundation/prefs/prefs';
 import { SocketManager, type RelayClient } from '../foundation/relay/socket_manager';
 
@@ -11,6 +12,28 @@ export class AnswerFormatError extends TypeError {
     super(message);
     this.name = 'AnswerFormatError';
   }
+}
+
+/**
+ * A 2xx answer whose body says {"success": false}: the server did not do what was asked. Its text
+ * is the server's own words ("message", else "errMsg"), or "请求失败" when it gave none.
+ */
+export class RefusedAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RefusedAnswerError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** The body unchanged, unless it is a refusal {"success": false, ...}: then the call fails with it. */
+export function notRefused<T>(body: T): T {
+  if (!isObject(body) || body.success !== false) return body;
+  const words = [body.message, body.errMsg].find((w): w is string => typeof w === 'string' && w.trim() !== '');
+  throw new RefusedAnswerError(words ?? tr('请求失败'));
 }
 
 /** A relay answer whose status says the relay client's request failed. */
@@ -49,13 +72,19 @@ export function objectOrNull(body: unknown, what: string): JsonObject | null {
   return expectObjectBody(body, what);
 }
 
-/** A body that is an integer; null when `nullable` and the body is null. */
+/**
+ * A body that is a count: an integer from 0 up to the exact integers; null when `nullable` and the
+ * body is null. A negative count or one beyond a double's exact integers (read as an infinity or a
+ * neighbouring number) counts nothing.
+ */
 export function integerBody(body: unknown, what: string, nullable: true): number | null;
 export function integerBody(body: unknown, what: string, nullable?: false): number;
 export function integerBody(body: unknown, what: string, nullable = false): number | null {
   if (body === null && nullable) return null;
   if (!isJsonInteger(body)) throw new AnswerFormatError(`${what}: the answer is not an integer`);
-  return jsonNumberValue(body as number);
+  const n = jsonNumberValue(body as number);
+  if (!Number.isSafeInteger(n) || n < 0) throw new AnswerFormatError(`${what}: the answer is no count`);
+  return n;
 }
 
 /** A member's text, or null when it is missing, null or not a text. */

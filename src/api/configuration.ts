@@ -11,7 +11,16 @@ import { AppMenu, EAMAppModule } from '../models/config/app_menu';
 import { SettingEntity } from '../models/config/setting_entity';
 import { FirmwareUpgradeInfoEntity, UpdateLog } from '../models/config/update_entities';
 import { getUserInfo } from './account';
-import { AnswerFormatError, bearer, eachElement, expectListBody, expectObjectBody, isObject, textMember } from './api_frame';
+import {
+  AnswerFormatError,
+  bearer,
+  eachElement,
+  expectListBody,
+  expectObjectBody,
+  isObject,
+  notRefused,
+  textMember,
+} from './api_frame';
 
 const SETTING_BY_KEY = '/tavro/zev/basic/getSettingByKey';
 
@@ -28,11 +37,11 @@ export async function getUserLanguage(): Promise<string | null> {
   }
 }
 
-/** Stores the user's language on the server; true only when it answered 200. */
+/** Stores the user's language on the server; true only when it answered 200 without saying it refused. */
 export async function updateUserLanguage(language: string): Promise<boolean> {
   try {
     const res = await DioNetUtils.put('/tavro/basic/updateUserLanguage', { queryParameters: { language } });
-    return res.status === 200;
+    return res.status === 200 && !(isObject(res.data) && res.data.success === false);
   } catch (e) {
     Log.d(`updateUserLanguage failed: ${String(e)}`);
     return false;
@@ -82,7 +91,7 @@ export async function getSettingByKey(key: string): Promise<SettingEntity | null
   let body: unknown = res.data;
   if (body === '') return null;
   if (typeof body === 'string') body = decodeJson(body);
-  return SettingEntity.fromJson(body);
+  return SettingEntity.fromJson(notRefused(body));
 }
 
 /** The server's product type ("Kelvo", "QORM", ...), or null. */
@@ -171,7 +180,7 @@ export async function getEAMAppMoudle(): Promise<EAMAppModule[]> {
 export async function putUserAvatarUrl(profile: PersonalInfo | null): Promise<PersonalInfo | null> {
   if (!profile) return null;
   const res = await DioNetUtils.put('/tavro/basic/putUserAvatarUrl', { data: profile });
-  return PersonalInfo.fromJson(res.data);
+  return PersonalInfo.fromJson(notRefused(res.data));
 }
 
 /** Uploads a picture (multipart, part "formFile"); the stored addresses, or null on any failure. */
@@ -191,7 +200,7 @@ export async function uploadImg(
       options: { headers: { 'Content-Type': 'multipart/form-data' } },
     });
     const upload = ImgUpload.fromJson(res.data);
-    if (!upload.data) return null;
+    if (!upload.data || upload.success === false) return null;
     upload.size = bytes.length;
     Log.d(upload.data.originalUrl);
     return upload;
@@ -248,7 +257,7 @@ export async function getFirmwareUpgradeInfo(
     const res = await DioNetUtils.get('/tavro/check/getFirmwareUpgradeInfo', {
       queryParameters: { hardwareName: name, moduleType },
     });
-    return FirmwareUpgradeInfoEntity.fromJson(res.data);
+    return FirmwareUpgradeInfoEntity.fromJson(notRefused(res.data));
   } catch (e) {
     Log.e('getFirmwareUpgradeInfo failed', e);
     return null;

@@ -17,7 +17,7 @@ import {
 } from '../models/dashboard/chart_entities';
 import { AppLayoutPermissionEntity } from '../models/dashboard/layout_permission_entity';
 import { DeviceNum, HealthState, ReportCount, ZevIndexValue } from '../models/dashboard/statistic_entities';
-import { AnswerFormatError, eachElement, objectOrNull } from './api_frame';
+import { AnswerFormatError, eachElement, notRefused, objectOrNull } from './api_frame';
 
 const TIME = 'YYYY-MM-DD HH:mm:ss';
 const LAYOUT = '/tavro/basic/systemLayout/app/index';
@@ -29,26 +29,30 @@ async function list<T>(path: string, read: (json: unknown) => T, query?: Record<
 
 async function one<T>(path: string, read: (json: unknown) => T): Promise<T> {
   const res = await DioNetUtils.get(path);
-  return read(res.data);
+  return read(notRefused(res.data));
 }
 
 /** The decoded object of the answer as it is; nothing for a null or an empty body. */
 async function unchanged(path: string, query?: Record<string, unknown>): Promise<JsonObject | null> {
   const res = await DioNetUtils.get(path, { queryParameters: query });
   if (res.data === '' || res.data === undefined) return null;
-  return objectOrNull(res.data, path);
+  return objectOrNull(notRefused(res.data), path);
 }
 
 // The dashboard calls of the REST facade; every failure reaches the chart that asked.
 
 /** The whole response; the dashboard reads the body's "layout" text. */
-export function getAppIndexLayout(): Promise<AxiosResponse<ResponseBody>> {
-  return DioNetUtils.get(LAYOUT);
+export async function getAppIndexLayout(): Promise<AxiosResponse<ResponseBody>> {
+  const res = await DioNetUtils.get(LAYOUT);
+  notRefused(res.data);
+  return res;
 }
 
-/** Saves the layout: the list of groups travels as a JSON text inside the body. */
-export function postAppIndexLayout(layout: unknown, isDefault: boolean): Promise<AxiosResponse<ResponseBody>> {
-  return DioNetUtils.post(LAYOUT, { data: { layout: encodeJson(layout), isDefault, isSystem: false } });
+/** Saves the layout: the list of groups travels as a JSON text inside the body. A refusal fails the save. */
+export async function postAppIndexLayout(layout: unknown, isDefault: boolean): Promise<AxiosResponse<ResponseBody>> {
+  const res = await DioNetUtils.post(LAYOUT, { data: { layout: encodeJson(layout), isDefault, isSystem: false } });
+  notRefused(res.data);
+  return res;
 }
 
 export function getAppLayoutPermission(): Promise<AppLayoutPermissionEntity> {
@@ -149,7 +153,7 @@ export async function getIndexDevCaseList(): Promise<DevCaseFaultEntity[]> {
   const res = await DioNetUtils.post('/tavro/Device/DevCaseList', {
     data: { assetId: [], caseStatus: [], isFault: 1, maxResultCount: 5, sorting: { createTime: 'desc' }, skipCount: 0 },
   });
-  const page = DevCaseEntity.fromJson(res.data);
+  const page = DevCaseEntity.fromJson(notRefused(res.data));
   if (!page.items) throw new AnswerFormatError('getIndexDevCaseList: the answer has no items');
   return [...page.items];
 }

@@ -26,9 +26,8 @@ import { EnterpriseItem } from '../models/device/enterprise_entity';
 import type { IMultiExpandedItem } from '../models/device/item_type';
 import { GROUP_DATA_DISPLAY_KEY, PointDataTypeEntity } from '../models/device/point_data_type_entity';
 import { readRecordDetail, readRecordListSkipping } from '../models/device/record_entity';
-import { tr } from '../foundation/intl/intl';
 import { Log } from '../foundation/log/log';
-import { AnswerFormatError, eachElement, expectListBody, expectObjectBody, isObject } from './api_frame';
+import { AnswerFormatError, eachElement, expectListBody, expectObjectBody, isObject, notRefused } from './api_frame';
 import { getSettingByKey } from './configuration';
 
 /** A digit setting's value: a decimal integer text, or null without the setting. */
@@ -71,7 +70,7 @@ export async function getManagedEnterpriseList({
   const map = filter ?? {};
   map.isContainsChildNum = true;
   const res = await DioNetUtils.post('/tavro/enterprise/getManagedEnterpriseList', { data: map });
-  const body: unknown = res.data;
+  const body: unknown = notRefused(res.data);
   if (Array.isArray(body)) return body.map((e) => (e === null ? null : JsonConvert.fromJsonAsT(e, As.one(EnterpriseItem))));
   return JsonConvert.fromJsonAsT(body, As.optionalList(EnterpriseItem));
 }
@@ -87,14 +86,14 @@ export async function selectAsset(
     data: filter,
     queryParameters: { entCode, parentId, assetType: 50, allAssetsForSelect: false },
   });
-  return res.data as JsonValue;
+  return notRefused(res.data) as JsonValue;
 }
 
 export async function getDeviceTreeChildren(entCode: string | null, parentId: string | null): Promise<JsonValue> {
   const res = await DioNetUtils.get('/tavro/basic/getDeviceTreeChildren', {
     queryParameters: { entCode, parentId, assetType: 50 },
   });
-  return res.data as JsonValue;
+  return notRefused(res.data) as JsonValue;
 }
 
 /** A page {items, totalCount} of the device list; the paging keys stay in the caller's filter map. */
@@ -111,7 +110,7 @@ export async function getDeviceList(
   filter.name = name ?? '';
   filter.entCode = entCode;
   const res = await DioNetUtils.post('/tavro/Device/DeviceList', { data: filter });
-  return res.data as JsonValue;
+  return notRefused(res.data) as JsonValue;
 }
 
 /** One entry per device type, the first of its type, with the child types of all its repeats. */
@@ -155,18 +154,18 @@ export async function getDiagnosticEngineers(): Promise<UserEntity[]> {
 
 export async function getDeviceInfo(deviceId: string): Promise<DeviceInfoEntity> {
   const res = await DioNetUtils.get('/tavro/Device/GetDeviceInfo', { queryParameters: { deviceId } });
-  return JsonConvert.fromJsonAsT(res.data, As.one(DeviceInfoEntity));
+  return JsonConvert.fromJsonAsT(notRefused(res.data), As.one(DeviceInfoEntity));
 }
 
 export async function getDeviceAssetInfo(assetId: string): Promise<DeviceAssetEntity> {
   const res = await DioNetUtils.get('/tavro/Device/GetDeviceAssetInfo', { queryParameters: { assetId } });
-  return JsonConvert.fromJsonAsT(res.data, As.one(DeviceAssetEntity));
+  return JsonConvert.fromJsonAsT(notRefused(res.data), As.one(DeviceAssetEntity));
 }
 
 /** The running-state rate; a duration below 0 or beyond a double makes the answer unreadable. */
 export async function getDeviceStateRate(deviceId: string): Promise<DeviceStateRateEntity> {
   const res = await DioNetUtils.get('/tavro/Device/GetDeviceStateRate', { queryParameters: { deviceId } });
-  const rate = JsonConvert.fromJsonAsT(res.data, As.one(DeviceStateRateEntity));
+  const rate = JsonConvert.fromJsonAsT(notRefused(res.data), As.one(DeviceStateRateEntity));
   for (const d of [rate.runDuration, rate.sumDuration])
     if (d !== null && !(Number.isFinite(d) && d >= 0))
       throw new AnswerFormatError('getDeviceStateRate: a duration is no duration');
@@ -264,19 +263,19 @@ export async function getDeviceAlarms(deviceId: string, skipCount: number): Prom
   const res = await DioNetUtils.get('/tavro/Device/GetDeviceAlarms', {
     queryParameters: { MaxResultCount: 20, SkipCount: skipCount, deviceId },
   });
-  return JsonConvert.fromJsonAsT(res.data, As.one(DeviceAlarmAuditsEntity));
+  return JsonConvert.fromJsonAsT(notRefused(res.data), As.one(DeviceAlarmAuditsEntity));
 }
 
 export async function getDeviceLogs(deviceId: string, skipCount: number): Promise<DeviceLogsEntity> {
   const res = await DioNetUtils.get('/tavro/Device/GetDeviceLogs', {
     queryParameters: { query: { maxResultCount: 20, skipCount }, deviceId },
   });
-  return JsonConvert.fromJsonAsT(res.data, As.one(DeviceLogsEntity));
+  return JsonConvert.fromJsonAsT(notRefused(res.data), As.one(DeviceLogsEntity));
 }
 
 export async function getDeviceLogInfo(logId: string): Promise<DeviceLogEntity> {
   const res = await DioNetUtils.get('/tavro/Device/GetDeviceLogInfo', { queryParameters: { logId } });
-  return JsonConvert.fromJsonAsT(res.data, As.one(DeviceLogEntity));
+  return JsonConvert.fromJsonAsT(notRefused(res.data), As.one(DeviceLogEntity));
 }
 
 /**
@@ -284,9 +283,7 @@ export async function getDeviceLogInfo(logId: string): Promise<DeviceLogEntity> 
  * with the server's message (else "请求失败"), never read as a log that was written.
  */
 function writtenLog(body: unknown): DeviceLogEntity {
-  if (isObject(body) && body.success === false)
-    throw new Error(typeof body.message === 'string' && body.message !== '' ? body.message : tr('请求失败'));
-  return JsonConvert.fromJsonAsT(body, As.one(DeviceLogEntity));
+  return JsonConvert.fromJsonAsT(notRefused(body), As.one(DeviceLogEntity));
 }
 
 export async function addDeviceLog(log: DeviceLogEntity): Promise<DeviceLogEntity> {
@@ -337,10 +334,10 @@ export async function getDeviceOverviewRecordDetail(
   const query: Record<string, unknown> = { type, Id: id, IsApp: true };
   if (type === 2) query.RecordId = recordId ?? null;
   const res = await DioNetUtils.get('/tavro/Device/GetDeviceOverviewRecordDetail', { queryParameters: query });
-  return readRecordDetail(res.data, type);
+  return readRecordDetail(notRefused(res.data), type);
 }
 
 export async function getDeviceCaseInfo(caseId: string): Promise<DeviceCase> {
   const res = await DioNetUtils.get('/tavro/Device/GetDeviceCaseInfo', { queryParameters: { caseId } });
-  return JsonConvert.fromJsonAsT(res.data, As.one(DeviceCase));
+  return JsonConvert.fromJsonAsT(notRefused(res.data), As.one(DeviceCase));
 }

@@ -135,6 +135,34 @@ describe('hub connection', () => {
   });
 });
 
+describe('a second start', () => {
+  it('stops the earlier connection: one connection stays open and its id is the one published', async () => {
+    await connected();
+    const first = hub.clients[0];
+    await ImMgr.getInstance().start();
+    await until(() => hub.openClients().length === 1, 'the earlier connection to stop');
+    const [open] = hub.openClients();
+    expect(open).not.toBe(first);
+    expect(connectionIdValueNotifier.value).toBe(open.connectionId);
+    expect(ImMgr.getInstance().handler?.connectionId).toBe(open.connectionId);
+  });
+
+  it("drops the earlier connection's pending restart, so its late id never overwrites the current one", async () => {
+    fakeClock();
+    hub.refuse = true;
+    await ImMgr.getInstance().start(); // fails; would start again 5 s later
+    hub.refuse = false;
+    await connected();
+    const current = hub.openClients()[0].connectionId;
+    const seen = hub.negotiations.length;
+    await vi.advanceTimersByTimeAsync(5_000);
+    await new Promise((r) => setImmediate(r));
+    expect(hub.negotiations).toHaveLength(seen);
+    expect(hub.openClients().map((c) => c.connectionId)).toEqual([current]);
+    expect(connectionIdValueNotifier.value).toBe(current);
+  });
+});
+
 describe('release', () => {
   it.each([
     ['while connected, after sign-out removed the token', true, false],
@@ -156,14 +184,13 @@ describe('release', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it('stops every connection the manager made; a new manager reads the new address and token', async () => {
+  it('stops the connection the manager holds; a new manager reads the new address and token', async () => {
     await connected();
     await ImMgr.getInstance().start();
-    expect(hub.openClients()).toHaveLength(2);
     const second = ImMgr.getInstance().handler!;
     expect(connectionIdValueNotifier.value).toBe(second.connectionId);
     await ImMgr.getInstance().release();
-    await until(() => hub.openClients().length === 0, 'both stops');
+    await until(() => hub.openClients().length === 0, 'the stop');
 
     const other = await FakeHub.start();
     try {

@@ -31,9 +31,14 @@ export class ImMgr {
     return `${base}${HUB_PATH}`;
   }
 
+  /**
+   * Starts a new connection in place of the one held: the earlier one is stopped with its pending
+   * restarts, so only one connection stays open and no late id of the earlier one is published.
+   */
   async start(): Promise<void> {
     try {
       const handler = new IMSignalHandler(ImMgr.signalrApi, AppPrefsHelper.accessToken.get());
+      this.stopAll();
       this.handler = handler;
       this.connections.push(handler);
       await handler.start();
@@ -48,6 +53,10 @@ export class ImMgr {
    */
   async release(): Promise<void> {
     if (ImMgr._instance === this) ImMgr._instance = null;
+    this.stopAll();
+  }
+
+  private stopAll(): void {
     for (const c of this.connections.splice(0)) {
       void c.release().catch((e: unknown) => this._log(`stop failed: ${e instanceof Error ? e.message : String(e)}`));
     }

@@ -81,6 +81,12 @@ describe('Prefs put and get', () => {
     expect(AppPrefsHelper.statusBarHeight.toString()).toBe('PrefsHelper(_App.statusBarHeight: 47)');
   });
 
+  it('the text form of the access token never shows the token', async () => {
+    expect(AppPrefsHelper.accessToken.toString()).toBe('PrefsHelper(_App.accessToken: null)');
+    await AppPrefsHelper.accessToken.put('eyJ.secret');
+    expect(AppPrefsHelper.accessToken.toString()).toBe('PrefsHelper(_App.accessToken: ***)');
+  });
+
   it('typed keys are stored under "_App." + member', async () => {
     await AppPrefsHelper.baseUrl.put('http://a');
     await AppPrefsHelper.isLocalUpgradeEnabled.put(true);

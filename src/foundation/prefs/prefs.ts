@@ -132,7 +132,9 @@ export class PrefsHelper<P, G> {
   toString(): string {
     let value: string;
     try {
-      value = textForm(this.get());
+      const stored = this.get();
+      // A secret (the access token) is only said to be there: text forms end up in logs.
+      value = this.secure && stored !== null ? '***' : textForm(stored);
     } catch (e) {
       value = e instanceof PrefsNotInitException ? 'Prefs not Init yet' : e instanceof Error ? e.name : typeof e;
     }
