@@ -172,8 +172,9 @@ describe('personal centre', () => {
     expect(platform.server.requests.some((r) => r.rawQuery.includes(SAMPLE_TOKEN))).toBe(false);
   });
 
-  it('the push switch stores the flag and reports it', async () => {
+  it('the push switch stores the flag and reports it; the switch and the header took one profile answer', async () => {
     const page = await start(dataFolder());
+    const asked = platform.server.requestsTo('/tavro/TokenAuth/GetUserInfo').length;
     await personal(page);
     const sw = page.getByRole('switch');
     expect(await sw.isChecked()).toBe(true);
@@ -182,6 +183,7 @@ describe('personal centre', () => {
       .poll(() => platform.server.requestsTo('/tavro/basic/postUpdateUserAppLoginInfo').at(-1)?.json)
       .toMatchObject({ disablePush: true });
     expect(await sw.isChecked()).toBe(false);
+    expect(platform.server.requestsTo('/tavro/TokenAuth/GetUserInfo').length).toBe(asked + 1);
   });
 
   it('a push switching the server refuses goes back and is told', async () => {
@@ -347,8 +349,8 @@ describe('opening the personal centre from the avatar', () => {
     try {
       await avatar(page).tap();
       await drawn(page);
-      // Both profile loaders asked; nothing has answered.
-      await expect.poll(() => platform.server.requestsTo('/tavro/TokenAuth/GetUserInfo').length).toBe(asked + 2);
+      // The profile asked for; nothing has answered.
+      await expect.poll(() => platform.server.requestsTo('/tavro/TokenAuth/GetUserInfo').length).toBe(asked + 1);
       expect(await centre(page).locator('.personal_tv-personal__name').innerText()).toBe('');
       expect(await centre(page).locator('[data-row="关于"] .personal_tv-personal__value').innerText()).toBe('');
     } finally {
@@ -357,6 +359,8 @@ describe('opening the personal centre from the avatar', () => {
     await centre(page).locator('.personal_tv-personal__name').filter({ hasText: '张伟' }).waitFor();
     await expect.poll(() => centre(page).locator('[data-row="关于"] .personal_tv-personal__value').innerText()).toMatch(/^\d/);
     expect(await centre(page).locator('.personal_tv-personal__line').allInnerTexts()).toContain('部门:诊断中心/振动组');
+    // The header and the version took the same answer: the profile was asked for once.
+    expect(platform.server.requestsTo('/tavro/TokenAuth/GetUserInfo').length).toBe(asked + 1);
   });
 
   it('answers that come after the user has left are dropped: the next opening keeps its own', async () => {
@@ -376,9 +380,9 @@ describe('opening the personal centre from the avatar', () => {
     await avatar(page).tap();
     const name = centre(page).locator('.personal_tv-personal__name');
     await name.filter({ hasText: '李娜' }).waitFor();
-    // Now the first opening's answers come (two profiles, the menu and the build number).
+    // Now the first opening's answers come (the profile, the menu and the build number).
     late.release();
-    await expect.poll(() => late.given()).toBe(4);
+    await expect.poll(() => late.given()).toBe(3);
     await page.waitForTimeout(500);
     expect(await name.innerText()).toBe('李娜');
     await centre(page).locator('[data-row="多语言"]').click();

@@ -228,15 +228,28 @@ describe('running-state rate', () => {
     ['a negative run duration', '{"state": 1, "runDuration": -30, "sumDuration": 120}'],
     ['a total beyond a double', '{"state": 1, "runDuration": 30, "sumDuration": 1e400}'],
     ['a total as a text beyond a double', '{"state": 1, "runDuration": 30, "sumDuration": "1e400"}'],
+    ['a run of more than a century', '{"state": 1, "runDuration": 1e300, "sumDuration": null}'],
+    ['a run longer than its total (a rate of 150 %)', '{"state": 1, "runDuration": 180, "sumDuration": 120}'],
+    ['a run with a negative total', '{"state": 1, "runDuration": 30, "sumDuration": -120}'],
   ])('refuses %s', async (_, body) => {
     answer('GET', '/tavro/Device/GetDeviceStateRate', { body, headers: { 'content-type': 'application/json' } });
-    await expect(ApiService.getDeviceStateRate(DEV)).rejects.toThrow(/no duration/);
+    await expect(ApiService.getDeviceStateRate(DEV)).rejects.toThrow(/no duration|longer than the whole/);
   });
 
   it('takes durations from 0, and none', async () => {
     answer('GET', '/tavro/Device/GetDeviceStateRate', { body: { state: 0, runDuration: 0, sumDuration: null } });
     const r = await ApiService.getDeviceStateRate(DEV);
     expect([r.runDuration, r.sumDuration, r.runningRate]).toEqual([0, null, '0%']);
+  });
+
+  it.each<[string, object, string]>([
+    ['a run as long as its total', { state: 1, runDuration: 120, sumDuration: 120 }, '100%'],
+    ['a run past its total by a rounding', { state: 1, runDuration: 120.0000001, sumDuration: 120 }, '100%'],
+    ['a run of a century', { state: 1, runDuration: 100 * 365 * 1440, sumDuration: 100 * 365 * 1440 }, '100%'],
+  ])('takes %s', async (_, body, text) => {
+    answer('GET', '/tavro/Device/GetDeviceStateRate', { body });
+    const r = await ApiService.getDeviceStateRate(DEV);
+    expect(r.runningRate).toBe(text);
   });
 });
 

@@ -162,13 +162,20 @@ export async function getDeviceAssetInfo(assetId: string): Promise<DeviceAssetEn
   return JsonConvert.fromJsonAsT(notRefused(res.data), As.one(DeviceAssetEntity));
 }
 
-/** The running-state rate; a duration below 0 or beyond a double makes the answer unreadable. */
+/** No device has been watched for a century: a longer time (in minutes) is no duration. */
+const MAX_DURATION_MINUTES = 100 * 366 * 24 * 60;
+
+/**
+ * The running-state rate. A duration below 0, beyond a double or beyond a century, or a running
+ * time longer than its total (a rate past 100 %), makes the answer unreadable.
+ */
 export async function getDeviceStateRate(deviceId: string): Promise<DeviceStateRateEntity> {
   const res = await DioNetUtils.get('/tavro/Device/GetDeviceStateRate', { queryParameters: { deviceId } });
   const rate = JsonConvert.fromJsonAsT(notRefused(res.data), As.one(DeviceStateRateEntity));
   for (const d of [rate.runDuration, rate.sumDuration])
-    if (d !== null && !(Number.isFinite(d) && d >= 0))
+    if (d !== null && !(Number.isFinite(d) && d >= 0 && d <= MAX_DURATION_MINUTES))
       throw new AnswerFormatError('getDeviceStateRate: a duration is no duration');
+  if (rate.runningPercent > 100) throw new AnswerFormatError('getDeviceStateRate: the device ran longer than the whole time');
   return rate;
 }
 

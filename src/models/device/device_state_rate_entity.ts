@@ -8,10 +8,15 @@ export class DeviceStateRateEntity extends entity([text('deviceID'), int('state'
     return this.state === 1;
   }
 
+  /** The whole percent of the time running; 0 without a total. */
+  get runningPercent(): number {
+    const sum = this.sumDuration;
+    if (!sum) return 0;
+    return Math.trunc((100 * (this.runDuration ?? 0)) / sum);
+  }
+
   /** The whole percent of the time running, as "50%"; "0%" without a total. */
   get runningRate(): string {
-    const sum = this.sumDuration;
-    if (!sum) return '0%';
-    return `${Math.trunc((100 * (this.runDuration ?? 0)) / sum)}%`;
+    return `${this.runningPercent}%`;
   }
 }

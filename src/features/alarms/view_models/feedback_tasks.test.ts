@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
 import { PlatformServer, type Answer } from '../../../../test-support/platform_server';
@@ -20,10 +23,11 @@ import { PathNode, UserTreeItemEntity } from '../models/user_tree_item_entity';
 import { OrvaneHomeApi } from '../api/orvane_home_api';
 import { SelectUserTreeVM } from './select_user_tree_vm';
 import { expectOverlappingLoadsHandled, holdAnswers } from '../../../../test-support/overlapping_loads';
+import type { HostMedia } from '../../../../host/ports/media';
 
 let server: PlatformServer;
 let toasts: () => string[];
-useSampleApi({ ready: (env) => void ({ server, toasts } = env) });
+const env = useSampleApi({ ready: (e) => void ({ server, toasts } = e) });
 
 const STATISTIC = '/tavro/report/orvane/apptodo/statistic';
 const COUNT = '/tavro/report/orvane/apptodo/count';
@@ -318,6 +322,47 @@ describe('a failed step of a feedback page is said', () => {
     vm.setContents('更换驱动端轴承');
     expect(await vm.submit()).toBe(false);
     expect([vm.loading, vm.submission.partName, toasts().at(-1)]).toEqual([false, '轴承', '提交失败，请重试']);
+    vm.dispose();
+  });
+
+  it.each<[string, Answer, string, string[]]>([
+    ['the submission fails', { status: 500, body: 'down' }, '提交失败，请重试: ', []],
+    ['the second picture fails to upload', { status: 500, body: 'down' }, '图片上传失败', ['b.jpg']],
+  ])('when %s, a retry uploads only the pictures not yet uploaded and sends each once', async (_, down, said, retried) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-feedback-'));
+    const files = ['a.jpg', 'b.jpg'].map((n) => {
+      fs.writeFileSync(path.join(dir, n), Buffer.alloc(4, 1));
+      return path.join(dir, n);
+    });
+    const media = env.host.media as HostMedia;
+    media.feed.pick(files);
+    const pending = (await OrvaneHomeApi.toDoList(0, PENDING)) ?? [];
+    const vm = new MaintenanceFeedbackVM(pending.find((t) => t.type !== 0)!.id!);
+    await vm.load();
+    vm.setPersonInCharge(Object.assign(new UserTreeItemEntity(), { id: 'u1', name: '张伟' }));
+    vm.setMaintenanceTime(new Date(2026, 2, 13, 9, 30));
+    vm.setMaintenanceType(1);
+    vm.setPartName('轴承');
+    vm.setPartCount('2');
+    vm.setContents('更换驱动端轴承');
+    vm.pictures.mixin.images = await media.pickImages({ maxAssets: 9 });
+    const upload = server.answerOf('POST', '/tavro/basic/UploadImg')!;
+    const submit = server.answerOf('POST', '/tavro/case/orvane/submit')!;
+    if (retried.length > 0)
+      server.answer('POST', '/tavro/basic/UploadImg', (req) =>
+        req.parts![0].filename === 'b.jpg' ? down : typeof upload === 'function' ? upload(req) : upload,
+      );
+    else server.answer('POST', '/tavro/case/orvane/submit', down);
+    expect(await vm.submit()).toBe(false);
+    expect(toasts().at(-1)).toContain(said);
+    const uploads = () => server.requestsTo('/tavro/basic/UploadImg').map((r) => r.parts![0].filename);
+    const before = uploads().length;
+    server.answer('POST', '/tavro/basic/UploadImg', upload);
+    server.answer('POST', '/tavro/case/orvane/submit', submit);
+    expect(await vm.submit()).toBe(true);
+    expect(uploads().slice(before)).toEqual(retried);
+    const sent = server.lastRequest('/tavro/case/orvane/submit')!.json as { attachments: Array<{ name: string }> };
+    expect(sent.attachments.map((a) => a.name)).toEqual(['a.jpg', 'b.jpg']);
     vm.dispose();
   });
 

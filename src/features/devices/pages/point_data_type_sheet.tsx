@@ -2,18 +2,12 @@ import { tr } from '../../../foundation/intl/intl';
 import { useListenable } from '../../../foundation/view_model/change_notifier';
 import { openOverlay, showToast } from '../../../kit';
 import { EPointDataType } from '../../../models/device/point_data_type_entity';
-import { MAX_DYNAMIC, type DeviceInfoVM } from '../view_models/device_info_vm';
+import { DYNAMIC_QUANTITIES, MAX_DYNAMIC, type DeviceInfoVM } from '../view_models/device_info_vm';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './devices.module.css';
 
 const cx = classNames(styles);
 
-const DYNAMIC: Array<[number, string]> = [
-  [1, '高频加速度'],
-  [4, '低频加速度'],
-  [2, '速度'],
-  [3, '位移'],
-];
 const CURRENT: Array<[number, string]> = [
   [1, '高频电流'],
   [2, '低频电流'],
@@ -44,7 +38,7 @@ function Sheet({ vm, close }: { vm: DeviceInfoVM; close: (confirmed: boolean) =>
           {tr('动态量')}
           <span className={cx('tv-dev-sheet__limit')}>{`(${limit})`}</span>
         </div>
-        {DYNAMIC.map(([code, label]) => (
+        {DYNAMIC_QUANTITIES.map(([code, label]) => (
           <Row
             key={code}
             label={label}

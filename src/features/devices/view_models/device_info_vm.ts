@@ -17,6 +17,14 @@ import { groupPoints } from '../models/point_rules';
 /** The most dynamic quantities the display setting may choose. */
 export const MAX_DYNAMIC = 2;
 
+/** The dynamic quantities the setting sheet offers, in its order: code and label. */
+export const DYNAMIC_QUANTITIES: ReadonlyArray<readonly [number, string]> = [
+  [1, '高频加速度'],
+  [4, '低频加速度'],
+  [2, '速度'],
+  [3, '位移'],
+];
+
 function copyOf(e: PointDataTypeEntity | null): PointDataTypeEntity {
   return e ? PointDataTypeEntity.fromJson(e.toJson()) : new PointDataTypeEntity();
 }
@@ -165,9 +173,14 @@ export class DeviceInfoVM extends ViewStateModel {
     this.notifyListeners();
   }
 
-  /** A tap on a dynamic quantity: off when chosen, on at the end unless two are chosen (then false). */
+  /**
+   * A tap on a dynamic quantity: off when chosen, on at the end unless two are chosen (then false).
+   * Codes the sheet does not offer leave the list at the first tap: unseen, they could neither be
+   * taken off nor let a quantity on.
+   */
   toggleDynamic(code: number): boolean {
-    const codes = [...(this.cachedPointDataType?.measureStandard ?? [])];
+    const offered = (c: number) => DYNAMIC_QUANTITIES.some(([known]) => known === c);
+    const codes = (this.cachedPointDataType?.measureStandard ?? []).filter(offered);
     const at = codes.indexOf(code);
     if (at >= 0) codes.splice(at, 1);
     else if (codes.length >= MAX_DYNAMIC) return false;

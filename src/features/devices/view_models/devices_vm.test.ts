@@ -327,6 +327,27 @@ describe('point display setting', () => {
     vm.dispose();
   });
 
+  it.each<[string, string, number[], boolean, string]>([
+    ['two codes the sheet does not offer', '[7,9]', [1], true, '[1]'],
+    ['one code it does not offer and one it does', '[7,1]', [4], true, '[1,4]'],
+    ['a code it does not offer, not touched', '[7]', [], true, '[7]'],
+    ['two codes it offers', '[1,2]', [4], false, '[1,2]'],
+  ])('with %s saved, a tap works on what the sheet shows', async (_, saved, taps, taken, sent) => {
+    server.answer('GET', '/tavro/zev/basic/getSettingByKey', {
+      body: { key: 'GroupDataDisplay', value: `{"measureStandard":${saved},"currentQuantity":5,"voltageQuantity":0}` },
+    });
+    const vm = new DeviceInfoVM('d');
+    await expect.poll(() => vm.pointDataType).not.toBeNull();
+    for (const code of taps) expect(vm.toggleDynamic(code)).toBe(taken);
+    expect(await vm.setPointDataType()).toBe(true);
+    expect(JSON.parse((server.lastRequest('/tavro/basic/createOrUpdateSetting')!.json as { value: string }).value)).toEqual({
+      currentQuantity: 5,
+      voltageQuantity: 0,
+      measureStandard: JSON.parse(sent) as number[],
+    });
+    vm.dispose();
+  });
+
   it("a setting that cannot be read is told in the user's words, never the reader's", async () => {
     server.answer('GET', '/tavro/zev/basic/getSettingByKey', { body: { key: 'GroupDataDisplay', value: '[1]' } });
     const vm = new DeviceInfoVM('d');

@@ -134,20 +134,20 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
 
   useEffect(() => {
     shown.current = true;
+    // The profile is asked for once: the version waits for the same answer, and so does the
+    // app-wide model when nothing has loaded it yet.
+    const profile = ApiService.getUserInfo();
     void (async () => {
       const v = await PlatformUtils.getAppVersion();
-      const p = await ApiService.getUserInfo();
+      await profile;
       whileShown(setVersion)(v);
-      whileShown(setProfile)(p);
     })().catch((e: unknown) => Log.e('personal centre: version', e));
-    ApiService.getUserInfo()
-      .then(whileShown(setProfile))
-      .catch((e: unknown) => Log.e('personal centre: profile', e));
+    profile.then(whileShown(setProfile)).catch((e: unknown) => Log.e('personal centre: profile', e));
     ApiService.getAppConifg()
       .then(whileShown(setMenu))
       .catch(() => whileShown(setMenu)(null));
     void measure();
-    if (!vm.personalInfo) void vm.getPersonalInfo();
+    if (!vm.personalInfo) void vm.getPersonalInfo(profile);
     return () => {
       shown.current = false;
     };

@@ -87,12 +87,15 @@ export class PersonalInfoVM extends ViewStateModel {
    */
   private profileTurn = 0;
 
-  /** Loads the profile from the server (and, in the KelvoEM edition, the avatar into a local file). */
-  async getPersonalInfo(): Promise<void> {
+  /**
+   * Loads the profile from the server (and, in the KelvoEM edition, the avatar into a local file);
+   * a page that has already asked for it hands over its answer instead.
+   */
+  async getPersonalInfo(answer?: Promise<PersonalInfo>): Promise<void> {
     const turn = ++this.profileTurn;
     this.setBusy();
     try {
-      const profile = await ApiService.getUserInfo();
+      const profile = await (answer ?? ApiService.getUserInfo());
       if (this.disposed || turn !== this.profileTurn) return;
       this.personalInfo = profile;
       if (TavroUtils.isKelvoEM()) await this.downloadAvatarOf(profile);

@@ -5,6 +5,7 @@ import { KelvoFaultLevelEntity } from '../models/kelvo_fault_level_entity';
 import { alarmBadgeColors, opsDuration, todoCardTexts } from './todo_card';
 import { Intl } from '../../../foundation/intl/intl';
 import { todoMessages } from '../messages';
+import { decodeJson, type JsonValue } from '../../../foundation/json/lossless';
 
 const todo = (j: object) => TodoEntity.fromJson(j);
 
@@ -17,6 +18,10 @@ describe('to-do card texts', () => {
     [null, ''],
   ])('an ops task of %j minutes lasts %j', (m, text) => {
     expect(opsDuration(m)).toBe(text);
+  });
+
+  it.each(['-90', '-1', '1e400', '1e300', String(101 * 366 * 1440)])('an ops task of %s minutes shows no length', (m) => {
+    expect(opsDuration(decodeJson(m) as JsonValue)).toBe('');
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { VColors, VStrs } from '../../../foundation/enums/alarm_colors';
 import { withAlpha } from '../../../foundation/theme/colors';
 import { HexColor } from '../../../foundation/theme/hex_color';
 import { tr } from '../../../foundation/intl/intl';
+import { Log } from '../../../foundation/log/log';
 import { isJsonNumber, jsonNumberValue, type JsonValue } from '../../../foundation/json/lossless';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 import type { TodoEntity } from '../../../models/todo/todo_entity';
@@ -38,10 +39,21 @@ function planTime(t: JsonValue | undefined): string {
   return s.substring(5, 16);
 }
 
-/** The length of an ops task: days, hours and minutes, each only when not 0; empty for none. */
+/** No ops task has lasted a century: a longer time (in minutes) is no duration. */
+const MAX_OPS_MINUTES = 100 * 366 * 24 * 60;
+
+/**
+ * The length of an ops task: days, hours and minutes, each only when not 0; empty for none. A
+ * negative, non-finite or longer-than-a-century time is no length: it leaves the cell empty too
+ * (logged), never "-1小时-30分钟".
+ */
 export function opsDuration(v: JsonValue | undefined): string {
   const m = intOf(v);
   if (m === null || m === 0) return '';
+  if (!(Number.isFinite(m) && m > 0 && m <= MAX_OPS_MINUTES)) {
+    Log.d(`ops to-do: lastMinutes ${String(v)} is no duration`);
+    return '';
+  }
   const days = Math.trunc(m / 1440);
   const hours = Math.trunc((m % 1440) / 60);
   const minutes = m % 60;
