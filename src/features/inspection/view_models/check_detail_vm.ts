@@ -13,6 +13,7 @@ import { CheckResultUploadUtil, CheckTask } from '../upload/check_result_upload_
 import { DevStatusItem } from './dev_status';
 import { seams } from './seams';
 import { timeText } from './time_text';
+import { watchWrite } from './store_writes';
 
 import type { PositionMap } from './item_inputs';
 
@@ -143,7 +144,7 @@ export class CheckDetailVm extends ChangeNotifier {
     const record = this.statusRecord();
     if (record && record.key !== null) {
       Object.assign(record, { checked: false, uploaded: false, time: now, pointCount, objectState });
-      void HiveManager.actionBox.put(record.key, record).catch(fail('status write'));
+      watchWrite(HiveManager.actionBox.put(record.key, record), 'running status', `action-${record.key}`);
       return;
     }
     const created = DeviceCheckAction.create({
@@ -159,7 +160,8 @@ export class CheckDetailVm extends ChangeNotifier {
       devPath: dev.devPath,
       baseInfo: order.baseInfo,
     });
-    void HiveManager.actionBox.put(DeviceCheckAction.statusKey(this.orderId, dev.devId), created).catch(fail('status write'));
+    const key = DeviceCheckAction.statusKey(this.orderId, dev.devId);
+    watchWrite(HiveManager.actionBox.put(key, created), 'running status', `action-${key}`);
   }
 
   /** Every shown observation point without a value gets its normal code ("W0"), unsubmitted. */
@@ -189,7 +191,7 @@ export class CheckDetailVm extends ChangeNotifier {
           GPSY: this.position.latitude ?? null,
         }),
       });
-      void HiveManager.valueBox.put(key, value).catch(fail('default observation'));
+      watchWrite(HiveManager.valueBox.put(key, value), 'default observation', key);
     }
   }
 
