@@ -36,10 +36,10 @@ async function processField() {
 
 const stored = () => HiveManager.valueBox.get('o1-p4-1')?.value?.disPlayValue;
 /** The reading as the host keeps it on disk, not the box's memory copy. */
-async function durable(): Promise<number | null> {
+async function durable(): Promise<unknown> {
   const rows = await env.host.boxStore.load(HiveManager.valueBox.name);
   const text = rows.find(([k]) => k === 'o1-p4-1')?.[1];
-  return text === undefined ? null : ((ObjectStore.instance.registry.decodeText(text) as CheckValue).value?.disPlayValue ?? null);
+  return text === undefined ? null : Number((ObjectStore.instance.registry.decodeText(text) as CheckValue).value?.disPlayValue);
 }
 
 describe('process item', () => {
