@@ -659,6 +659,20 @@ describe('store writes that fail', () => {
     vm.close();
   });
 
+  it('a submission the store fails to keep is told and stays on the device; the next one goes through', async () => {
+    const vm = await opened();
+    await typeProcessValue({ ...inputsOf(vm, 'p2'), thresholds: [], thresholdType: null }, '12');
+    const putRun = diskFull();
+    await vm.submit();
+    expect(toasts).toEqual([NOT_SAVED]);
+    expect(vm.dev!.devId).toBe('d1');
+    putRun.mockRestore();
+    await vm.submit();
+    expect(vm.dev!.devId).toBe('d2');
+    expect(toasts).toEqual([NOT_SAVED]);
+    vm.close();
+  });
+
   it('the normal observations of a device opened while the store fails are told', async () => {
     const o = order();
     o.points![2].obsCodes = [Object.assign(new ObsCode(), { name: '运行正常', code: 'W0' })];

@@ -13,7 +13,7 @@ import { CheckResultUploadUtil, CheckTask } from '../upload/check_result_upload_
 import { DevStatusItem } from './dev_status';
 import { seams } from './seams';
 import { timeText } from './time_text';
-import { watchWrite } from './store_writes';
+import { toldWrite, watchWrite } from './store_writes';
 
 import type { PositionMap } from './item_inputs';
 
@@ -229,8 +229,9 @@ export class CheckDetailVm extends ChangeNotifier {
     }
     const submit = await seams.confirm(tr('提示'), tr('当前有数据未提交，请确认提交'), tr('取消'), tr('提交'));
     if (!submit) return false;
-    await this.markSubmitted();
-    void CheckResultUploadUtil.addTask(new CheckTask()).catch(fail('upload task'));
+    if (await toldWrite(this.markSubmitted(), 'submission', `submit-${devId}`)) {
+      void CheckResultUploadUtil.addTask(new CheckTask()).catch(fail('upload task'));
+    }
     return true;
   }
 
@@ -257,7 +258,8 @@ export class CheckDetailVm extends ChangeNotifier {
   async submit(): Promise<void> {
     ComomonLogUtil.AddCommonLog(tr('采集点检数据'), OperationModule.Check, OperationType.Update);
     const submitted = this.dev;
-    await this.markSubmitted();
+    // Not kept: the inspector is told and stays on the device to submit it again.
+    if (!(await toldWrite(this.markSubmitted(), 'submission', `submit-${submitted?.devId ?? null}`))) return;
     void CheckResultUploadUtil.addTask(new CheckTask()).catch(fail('upload task'));
     // A second tap while the first was storing moves on from the device it submitted, not past the next one.
     if (this.dev === submitted) this.nextDev();

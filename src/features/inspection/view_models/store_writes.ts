@@ -32,7 +32,7 @@ export function watchWrite(write: Promise<void>, what: string, key: string): voi
 }
 
 /** An awaited store write whose failure is told to the inspector instead of ending the step unseen. */
-export async function toldWrite(write: Promise<void>, what: string, key: string): Promise<boolean> {
+export async function toldWrite(write: Promise<unknown>, what: string, key: string): Promise<boolean> {
   try {
     await write;
     return true;

@@ -346,6 +346,27 @@ describe('temporary check page', () => {
     expect(env.server.requestsTo('/tavro/check/uploadTempResult', 'POST')).toHaveLength(2);
   });
 
+  it('a typed value or a submission the store fails to keep is told; the value stays listed and nothing is uploaded', async () => {
+    const vm = new TemporaryCheckVM(
+      dialogs({
+        chooseProcess: async () => ({ name: '压力', code: 'Process.Pressure', unit: 'MPa' }),
+        typeProcess: async (_n, family, unit) => confirmProcessValue('1,5', '', family, unit, NOW, () => undefined),
+      }),
+    );
+    const putRun = vi
+      .spyOn(env.host.boxStore, 'putRun')
+      .mockRejectedValue(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
+    await vm.measureProcess();
+    expect(toasts).toEqual(['数值未能保存, 请重试']);
+    expect(HiveManager.tempValueBox.values.map((v) => v.value?.disPlayValue)).toEqual([1.5]);
+    await vm.submit();
+    expect(toasts).toEqual(['数值未能保存, 请重试', '数值未能保存, 请重试']);
+    expect(TempCheckResultUploadUtil.tasks).toHaveLength(0);
+    putRun.mockRestore();
+    await vm.submit();
+    await vi.waitFor(() => expect(HiveManager.tempValueBox.values[0].uploaded).toBe(true));
+  });
+
   it('a second submit during the upload pass gets the same one answer', async () => {
     const vm = new TemporaryCheckVM(
       dialogs({
