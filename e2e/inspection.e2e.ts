@@ -176,12 +176,16 @@ describe('an inspection round in the browser', () => {
     expect(await field.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(49, 59, 70)');
     expect(colour).not.toBe('rgb(49, 59, 70)');
     const pressure = item('出口压力').locator('input');
+    const pressureShown = async () => (await values()).find((v) => v.point === '出口压力')?.display;
     await pressure.fill('0.45');
-    // A comma for the point is no number here: the field says so and the reading typed before stays.
+    // A decimal comma is the decimal point; a text that is no number is said to be so and the reading before stays.
     await pressure.fill('0,5');
+    await expect.poll(pressureShown).toBe('0.5');
+    await pressure.fill('0,5,1');
     await expect.poll(() => item('出口压力').getByTestId('process-invalid').textContent()).toBe('输入数值格式不正确');
-    await expect.poll(async () => (await values()).find((v) => v.point === '出口压力')?.display).toBe('0.45');
+    await expect.poll(pressureShown).toBe('0.5');
     await pressure.fill('0.45');
+    await expect.poll(pressureShown).toBe('0.45');
     await item('出口压力').getByTestId('process-invalid').waitFor({ state: 'detached' });
     await expect
       .poll(async () => (await values()).find((v) => v.point === '密封泄漏' && v.type === 'Observe'))

@@ -201,6 +201,13 @@ describe('the temporary check', () => {
     await pick('1k');
     await row('采集单位').tap();
     await pick('mm/s');
+    // A unit kept from another signal type is not taken: it must be chosen again.
+    await row('信号类型').tap();
+    await pick('位移');
+    await form.getByRole('button', { name: '确定' }).tap();
+    await expect.poll(() => hook<string[]>('toasts')).toContain('采集单位不属于所选信号类型, 请重新选择');
+    await row('信号类型').tap();
+    await pick('速度');
     await form.getByRole('button', { name: '确定' }).tap();
     await form.waitFor({ state: 'detached' });
     await expect.poll(kindNames).toEqual(['温度量', '工艺量', '1k速度(2-1000)']);
@@ -219,10 +226,11 @@ describe('the temporary check', () => {
     await picker.getByRole('option', { name: 'kPa' }).tap();
     await picker.getByText('确认', { exact: true }).tap();
     const dialog = page.getByTestId('temp-process-dialog');
-    await dialog.locator('input').fill('12,5');
+    await dialog.locator('input').fill('12,5,3');
     await dialog.getByRole('button', { name: '确定' }).tap();
     await expect.poll(() => hook<string[]>('toasts')).toContain('输入数值格式不正确');
-    await dialog.locator('input').fill('350');
+    // The decimal comma of Russian and Chinese keyboards is the decimal point.
+    await dialog.locator('input').fill('350,0');
     await dialog.locator('textarea').fill('出口阀半开');
     await dialog.getByRole('button', { name: '确定' }).tap();
     await dialog.waitFor({ state: 'detached' });

@@ -6,6 +6,12 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['文件无法读取, 未上传', 'The file cannot be read; not uploaded', 'Файл не читается; не загружено'],
   ['文件上传失败', 'The file upload failed', 'Не удалось загрузить файл'],
   ['上传失败: %s', 'Upload failed: %s', 'Ошибка загрузки: %s'],
+  [
+    '采集单位不属于所选信号类型, 请重新选择',
+    'The unit does not belong to the chosen signal type; choose it again',
+    'Единица измерения не относится к выбранному типу сигнала; выберите её заново',
+  ],
+  ['数值未能保存, 请重试', 'The value could not be saved; try again', 'Не удалось сохранить значение; попробуйте ещё раз'],
   ['上传失败, 服务器未接受', 'Upload failed: the server did not accept it', 'Ошибка загрузки: сервер не принял данные'],
   [
     '上传期间数据有改动, 请再提交一次',

@@ -1,14 +1,16 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
 import { smallOrder } from '../../../../test-support/inspection_data';
 import { buildRouteTable, Navigator, VRouter } from '../../../foundation/router';
 import { HiveManager } from '../../../foundation/store/hive_manager';
+import { ObjectStore } from '../../../foundation/store/object_store';
+import { CheckValue } from '../models/check_value';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
 import { ProcessItem } from './point_items';
 
-useSampleApi({
+const env = useSampleApi({
   ready: async () => {
     HiveManager.adapters = inspectionStoredTypeAdapters;
     await HiveManager.registerAllAdapters();
@@ -17,31 +19,59 @@ useSampleApi({
 });
 afterEach(cleanup);
 
+async function processField() {
+  const o = smallOrder();
+  const point = o.points!.find((p) => p.pointId === 'p4')!;
+  const Page = () => (
+    <ProcessItem
+      inputs={{ baseInfo: o.baseInfo, device: o.devices![1], point, getLoc: () => ({}), thresholds: [], thresholdType: null }}
+    />
+  );
+  VRouter.installRoutes(buildRouteTable({ login: Page }));
+  render(<Navigator initialRoute="login" onGenerateRoute={VRouter.generateRoute} />);
+  const field = (await screen.findByPlaceholderText('请输入数值')) as HTMLInputElement;
+  const type = (text: string) => act(async () => void fireEvent.change(field, { target: { value: text } }));
+  return { field, type };
+}
+
+const stored = () => HiveManager.valueBox.get('o1-p4-1')?.value?.disPlayValue;
+/** The reading as the host keeps it on disk, not the box's memory copy. */
+async function durable(): Promise<unknown> {
+  const rows = await env.host.boxStore.load(HiveManager.valueBox.name);
+  const text = rows.find(([k]) => k === 'o1-p4-1')?.[1];
+  return text === undefined ? null : Number((ObjectStore.instance.registry.decodeText(text) as CheckValue).value?.disPlayValue);
+}
+
 describe('process item', () => {
-  it('a text that is no number is said to be so, and the reading typed before stays stored', async () => {
-    const o = smallOrder();
-    const point = o.points!.find((p) => p.pointId === 'p4')!;
-    const Page = () => (
-      <ProcessItem
-        inputs={{ baseInfo: o.baseInfo, device: o.devices![1], point, getLoc: () => ({}), thresholds: [], thresholdType: null }}
-      />
-    );
-    VRouter.installRoutes(buildRouteTable({ login: Page }));
-    render(<Navigator initialRoute="login" onGenerateRoute={VRouter.generateRoute} />);
-    const field = await screen.findByPlaceholderText('请输入数值');
-    const type = (text: string) => act(async () => void fireEvent.change(field, { target: { value: text } }));
-    const stored = () => HiveManager.valueBox.get('o1-p4-1')?.value?.disPlayValue;
+  it('a decimal comma is a decimal point; a text that is no number is said to be so, and the reading before stays', async () => {
+    const { type } = await processField();
     await type('0.45');
     await expect.poll(stored).toBe(0.45);
     expect(screen.queryByTestId('process-invalid')).toBeNull();
-    // A comma for the point, as some keyboards give it: not a number here.
     await type('0,5');
-    expect(screen.getByTestId('process-invalid').textContent).toBe('输入数值格式不正确');
-    expect(stored()).toBe(0.45);
-    await type('0.5');
     await expect.poll(stored).toBe(0.5);
+    expect(screen.queryByTestId('process-invalid')).toBeNull();
+    for (const garbage of ['0,5,1', '0.5.1', 'abc']) {
+      await type(garbage);
+      expect(screen.getByTestId('process-invalid').textContent).toBe('输入数值格式不正确');
+      expect(stored()).toBe(0.5);
+    }
+    await type('0.45');
+    await expect.poll(stored).toBe(0.45);
     expect(screen.queryByTestId('process-invalid')).toBeNull();
     await type('');
     expect(screen.queryByTestId('process-invalid')).toBeNull();
+  });
+
+  it('a reading the store fails to keep is said so, stays in the field, and the next change stores it', async () => {
+    const { field, type } = await processField();
+    vi.spyOn(env.host.boxStore, 'putRun').mockRejectedValueOnce(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
+    await type('0,45');
+    await expect.poll(env.toasts).toContain('数值未能保存, 请重试');
+    expect(field.value).toBe('0,45');
+    expect(await durable()).toBeNull();
+    await type('0,455');
+    await expect.poll(durable).toBe(0.455);
+    expect(env.toasts().filter((t) => t === '数值未能保存, 请重试')).toHaveLength(1);
   });
 });

@@ -20,7 +20,6 @@ import {
   storedValue,
   storeVibResults,
   tapObsCode,
-  typedNumber,
   typeProcessValue,
   vibDefs,
   vibRequests,
@@ -28,6 +27,7 @@ import {
   type ProcessInputs,
 } from '../view_models/point_values';
 import { seams } from '../view_models/seams';
+import { parseTypedNumber } from '../view_models/typed_number';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './inspection.module.css';
 
@@ -178,7 +178,7 @@ export function ProcessItem({ inputs }: { inputs: ProcessInputs }) {
         )}
       </div>
       {/* A text that is no number stores nothing: the field must not pass for the stored reading. */}
-      {text.trim() !== '' && typedNumber(text) === null && (
+      {text.trim() !== '' && parseTypedNumber(text) === null && (
         <div className={cx('tv-item__invalid')} role="alert" data-testid="process-invalid">
           {tr('输入数值格式不正确')}
         </div>

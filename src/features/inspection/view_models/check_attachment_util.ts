@@ -1,11 +1,11 @@
 import { tr } from '../../../foundation/intl/intl';
-import { Log } from '../../../foundation/log/log';
 import type { RouteContext } from '../../../foundation/router/navigator';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { CheckValue, CheckValueEnum, DynamicValue, valueKey, type TempCheckValue } from '../models/check_value';
 import type { ItemInputs } from './item_inputs';
 import { seams } from './seams';
 import { timeText } from './time_text';
+import { toldWrite, watchWrite } from './store_writes';
 
 /** The files the attachment page added, by kind, in the order they are numbered. */
 function addedByKind(answer: { addedVideos: string[]; addedAudios: string[]; addedImages: string[] }) {
@@ -60,7 +60,7 @@ async function updateNote(existing: CheckValue, note: string): Promise<void> {
   existing.value!.time = timeText(seams.now());
   existing.checked = false;
   existing.uploaded = false;
-  await HiveManager.valueBox.put(existing.key!, existing);
+  await toldWrite(HiveManager.valueBox.put(existing.key!, existing), 'note', String(existing.key));
 }
 
 function splitName(path: string): { name: string; extension: string } {
@@ -114,7 +114,7 @@ export async function editPointAttachments(inputs: ItemInputs, ctx: RouteContext
           isMustCheckData: false,
         }),
       );
-      void HiveManager.valueBox.put(key, value).catch((e: unknown) => Log.e('inspection: attachment write', e));
+      watchWrite(HiveManager.valueBox.put(key, value), 'attachment', key);
     }
   }
   const text = noteText(answer.note);
@@ -123,7 +123,7 @@ export async function editPointAttachments(inputs: ItemInputs, ctx: RouteContext
     else await updateNote(note, text);
   } else if (text !== null) {
     const [key, value] = noteValue(inputs, no + 1, text);
-    await HiveManager.valueBox.put(key, value);
+    await toldWrite(HiveManager.valueBox.put(key, value), 'note', key);
   }
   const removed: Array<[CheckValueEnum, string[]]> = [
     [CheckValueEnum.Video, answer.deletedVideos],
@@ -147,7 +147,7 @@ export async function applySamplingNote(inputs: ItemInputs, typed: string): Prom
   if (existing) return updateNote(existing, note);
   // Numbered past the point's own value too, which a sampling that stored nothing leaves free.
   const [key, value] = noteValue(inputs, Math.max(highest, inputs.point.no ?? 0) + 1, note);
-  await HiveManager.valueBox.put(key, value);
+  await toldWrite(HiveManager.valueBox.put(key, value), 'note', key);
 }
 
 /**
@@ -207,8 +207,6 @@ export async function editTempAttachments(ctx: RouteContext | null, value: TempC
   if (changed && value.uploaded === true) value.uploaded = false;
   value.values = list;
   if (value.key !== null) {
-    void HiveManager.tempValueBox
-      .put(value.key, value)
-      .catch((e: unknown) => Log.e('inspection: temporary attachments write', e));
+    watchWrite(HiveManager.tempValueBox.put(value.key, value), 'temporary attachments', `temp-${value.key}`);
   }
 }

@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
 import { smallOrder, storeAction, storeValue } from '../../../../test-support/inspection_data';
 import { decodeJson } from '../../../foundation/json/lossless';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { CheckListEntity, Device, ObsCode, TextThresholdValue } from '../models/check_list_entity';
-import { ActionType } from '../models/check_value';
+import { ActionType, DynamicValue, TempCheckValue } from '../models/check_value';
 import { KelvoCommonApi } from '../api/kelvo_common_api';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
 import { CheckDetailVm } from './check_detail_vm';
-import { editPointAttachments } from './check_attachment_util';
+import { editPointAttachments, editTempAttachments } from './check_attachment_util';
 import { CheckListVm, CheckTodoListVm, currentOrders, isFinished } from './check_list_vm';
 import { DevStatusItem } from './dev_status';
 import {
@@ -514,6 +514,174 @@ describe('on-site photo', () => {
     });
     expect(HiveManager.actionBox.get('o1-d2-2')!.attachmentKey).toBe('ak-d2');
     expect(HiveManager.actionBox.get('o1-d2-1')!.kind).toBe(ActionType.scan);
+    vm.close();
+  });
+});
+
+describe('store writes that fail', () => {
+  const NOT_SAVED = '数值未能保存, 请重试';
+  const diskFull = () =>
+    vi.spyOn(env.host.boxStore, 'putRun').mockRejectedValue(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
+  const answer = (over: Partial<AttachmentAnswer>): AttachmentAnswer => ({
+    note: null,
+    addedAudios: [],
+    addedVideos: [],
+    addedImages: [],
+    deletedAudios: [],
+    deletedVideos: [],
+    deletedImages: [],
+    ...over,
+  });
+  const measured = (vm: CheckDetailVm) => typeProcessValue({ ...inputsOf(vm, 'p2'), thresholds: [], thresholdType: null }, '12');
+  const tempValue = () =>
+    HiveManager.tempValueBox.add(
+      TempCheckValue.create({
+        name: '温度',
+        unit: '℃',
+        unitFamily: 'Process.Temperature',
+        checked: false,
+        uploaded: false,
+        value: DynamicValue.create({ type: 'Number', no: 1, time: '2026-01-02 03:04:05', value: 1 }),
+      }),
+    );
+  interface Case {
+    prepare?: (vm: CheckDetailVm) => Promise<unknown>;
+    act: (vm: CheckDetailVm) => Promise<unknown>;
+    /** What the screen draws from, after the failed write. */
+    shown: () => unknown;
+    expected: unknown;
+  }
+
+  it.each<[string, Case]>([
+    [
+      'an observation tap',
+      {
+        act: async (vm) => tapObsCode(inputsOf(vm, 'p3'), [], Object.assign(new ObsCode(), { name: '异响', code: 'A1' })),
+        shown: () => HiveManager.valueBox.get('o1-p3-1')?.value?.items?.map((c) => c.code),
+        expected: ['A1'],
+      },
+    ],
+    [
+      'a sampled temperature',
+      {
+        act: async (vm) => {
+          installInspectionSeams({ sampleTemp: async () => ({ current: 40, remark: null }) });
+          await sampleProcessValue({ ...inputsOf(vm, 'p2'), thresholds: [], thresholdType: null });
+        },
+        shown: () => HiveManager.valueBox.get('o1-p2-1')?.value?.value,
+        expected: 40,
+      },
+    ],
+    [
+      'a vibration result',
+      {
+        act: async (vm) => {
+          await KelvoCommonApi.getEngUnitList();
+          const p1 = inputsOf(vm, 'p1');
+          await storeVibResults(p1, vibDefs(p1, []), [{ total: 2.5, savedBytes: [1], convertCoe: 1, time: null }], null);
+        },
+        shown: () => HiveManager.valueBox.get('o1-p1-m1-1')?.value?.value,
+        expected: 2.5,
+      },
+    ],
+    [
+      'an added photo',
+      {
+        prepare: measured,
+        act: async (vm) => {
+          attachment = answer({ addedImages: ['/d/a.jpg'] });
+          await editPointAttachments(inputsOf(vm, 'p2'), null);
+        },
+        shown: () => HiveManager.valueBox.get('o1-p2-2')?.value?.localAddress,
+        expected: '/d/a.jpg',
+      },
+    ],
+    [
+      'a note of the attachment page',
+      {
+        prepare: measured,
+        act: async (vm) => {
+          attachment = answer({ note: '漏油' });
+          await editPointAttachments(inputsOf(vm, 'p2'), null);
+        },
+        shown: () => HiveManager.valueBox.get('o1-p2-2')?.value?.note,
+        expected: '漏油',
+      },
+    ],
+    [
+      'a running status',
+      {
+        act: async (vm) => {
+          answers = [true];
+          await vm.onStatusChanged(DevStatusItem.getValueByStatus(2));
+        },
+        shown: () => HiveManager.actionBox.get('o1-d1')?.objectState,
+        expected: 2,
+      },
+    ],
+    [
+      "a temporary value's photo",
+      {
+        prepare: tempValue,
+        act: async () => {
+          attachment = answer({ addedImages: ['/d/t.jpg'] });
+          await editTempAttachments(null, HiveManager.tempValueBox.values[0]);
+        },
+        shown: () => HiveManager.tempValueBox.values[0].values?.map((v) => v.localAddress),
+        expected: ['/d/t.jpg'],
+      },
+    ],
+  ])('%s that the store fails to keep is told once and stays in view', async (_what, { prepare, act, shown, expected }) => {
+    const vm = await opened();
+    await prepare?.(vm);
+    diskFull();
+    await act(vm);
+    await expect.poll(() => toasts).toContain(NOT_SAVED);
+    expect(toasts.filter((t) => t === NOT_SAVED)).toHaveLength(1);
+    expect(shown()).toEqual(expected);
+    vm.close();
+  });
+
+  it('a failed write that a newer write of the same value has overtaken is not told', async () => {
+    const vm = await opened();
+    const p2 = { ...inputsOf(vm, 'p2'), thresholds: [], thresholdType: null };
+    let fail!: (e: Error) => void;
+    const first = new Promise<void>((_, reject) => (fail = reject));
+    vi.spyOn(env.host.boxStore, 'putRun').mockImplementationOnce(() => first);
+    await typeProcessValue(p2, '1');
+    await new Promise((r) => setTimeout(r, 0));
+    await typeProcessValue(p2, '12');
+    fail(new Error('disk full'));
+    const onDisk = async () => new Map(await env.host.boxStore.load(HiveManager.valueBox.name)).has('o1-p2-1');
+    await expect.poll(onDisk).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(toasts).not.toContain(NOT_SAVED);
+    vm.close();
+  });
+
+  it('a submission the store fails to keep is told and stays on the device; the next one goes through', async () => {
+    const vm = await opened();
+    await typeProcessValue({ ...inputsOf(vm, 'p2'), thresholds: [], thresholdType: null }, '12');
+    const putRun = diskFull();
+    await vm.submit();
+    expect(toasts).toEqual([NOT_SAVED]);
+    expect(vm.dev!.devId).toBe('d1');
+    putRun.mockRestore();
+    await vm.submit();
+    expect(vm.dev!.devId).toBe('d2');
+    expect(toasts).toEqual([NOT_SAVED]);
+    vm.close();
+  });
+
+  it('the normal observations of a device opened while the store fails are told', async () => {
+    const o = order();
+    o.points![2].obsCodes = [Object.assign(new ObsCode(), { name: '运行正常', code: 'W0' })];
+    await HiveManager.orderBox.put(o.orderId!, o);
+    diskFull();
+    const vm = new CheckDetailVm(o.orderId);
+    vm.open();
+    await expect.poll(() => toasts).toContain(NOT_SAVED);
+    expect(HiveManager.valueBox.get('o1-p3-1')?.value?.items?.map((c) => c.code)).toEqual(['W0']);
     vm.close();
   });
 });

@@ -13,6 +13,7 @@ import { CheckResultUploadUtil, CheckTask } from '../upload/check_result_upload_
 import { DevStatusItem } from './dev_status';
 import { seams } from './seams';
 import { timeText } from './time_text';
+import { toldWrite, watchWrite } from './store_writes';
 
 import type { PositionMap } from './item_inputs';
 
@@ -143,7 +144,7 @@ export class CheckDetailVm extends ChangeNotifier {
     const record = this.statusRecord();
     if (record && record.key !== null) {
       Object.assign(record, { checked: false, uploaded: false, time: now, pointCount, objectState });
-      void HiveManager.actionBox.put(record.key, record).catch(fail('status write'));
+      watchWrite(HiveManager.actionBox.put(record.key, record), 'running status', `action-${record.key}`);
       return;
     }
     const created = DeviceCheckAction.create({
@@ -159,7 +160,8 @@ export class CheckDetailVm extends ChangeNotifier {
       devPath: dev.devPath,
       baseInfo: order.baseInfo,
     });
-    void HiveManager.actionBox.put(DeviceCheckAction.statusKey(this.orderId, dev.devId), created).catch(fail('status write'));
+    const key = DeviceCheckAction.statusKey(this.orderId, dev.devId);
+    watchWrite(HiveManager.actionBox.put(key, created), 'running status', `action-${key}`);
   }
 
   /** Every shown observation point without a value gets its normal code ("W0"), unsubmitted. */
@@ -189,7 +191,7 @@ export class CheckDetailVm extends ChangeNotifier {
           GPSY: this.position.latitude ?? null,
         }),
       });
-      void HiveManager.valueBox.put(key, value).catch(fail('default observation'));
+      watchWrite(HiveManager.valueBox.put(key, value), 'default observation', key);
     }
   }
 
@@ -227,8 +229,9 @@ export class CheckDetailVm extends ChangeNotifier {
     }
     const submit = await seams.confirm(tr('提示'), tr('当前有数据未提交，请确认提交'), tr('取消'), tr('提交'));
     if (!submit) return false;
-    await this.markSubmitted();
-    void CheckResultUploadUtil.addTask(new CheckTask()).catch(fail('upload task'));
+    if (await toldWrite(this.markSubmitted(), 'submission', `submit-${devId}`)) {
+      void CheckResultUploadUtil.addTask(new CheckTask()).catch(fail('upload task'));
+    }
     return true;
   }
 
@@ -255,7 +258,8 @@ export class CheckDetailVm extends ChangeNotifier {
   async submit(): Promise<void> {
     ComomonLogUtil.AddCommonLog(tr('采集点检数据'), OperationModule.Check, OperationType.Update);
     const submitted = this.dev;
-    await this.markSubmitted();
+    // Not kept: the inspector is told and stays on the device to submit it again.
+    if (!(await toldWrite(this.markSubmitted(), 'submission', `submit-${submitted?.devId ?? null}`))) return;
     void CheckResultUploadUtil.addTask(new CheckTask()).catch(fail('upload task'));
     // A second tap while the first was storing moves on from the device it submitted, not past the next one.
     if (this.dev === submitted) this.nextDev();

@@ -17,6 +17,8 @@ export type { ItemInputs } from './item_inputs';
 import { seams, type VibRequest, type VibResult } from './seams';
 import { timeText } from './time_text';
 import { applySamplingNote } from './check_attachment_util';
+import { watchWrite } from './store_writes';
+import { parseTypedNumber } from './typed_number';
 
 const fail = (what: string) => (e: unknown) => Log.e(`inspection: ${what}`, e);
 
@@ -26,7 +28,8 @@ function stamp(getLoc: () => PositionMap): { GPSX: number | null; GPSY: number |
   return { GPSX: loc.longitude ?? null, GPSY: loc.latitude ?? null };
 }
 
-function store(inputs: ItemInputs, key: string, value: DynamicValue): Promise<void> {
+/** Stores the item's value without waiting for the disk; a failed write is told to the inspector. */
+function store(inputs: ItemInputs, key: string, value: DynamicValue, what: string): void {
   const cv = CheckValue.create({
     id: key,
     baseInfo: inputs.baseInfo,
@@ -36,7 +39,7 @@ function store(inputs: ItemInputs, key: string, value: DynamicValue): Promise<vo
     uploaded: false,
     value,
   });
-  return HiveManager.valueBox.put(key, cv);
+  watchWrite(HiveManager.valueBox.put(key, cv), what, key);
 }
 
 export const pointKey = (inputs: ItemInputs): string =>
@@ -102,7 +105,7 @@ export function tapObsCode(inputs: ItemInputs, thresholds: readonly TextThreshol
     alarmLevel: level,
     ...gps,
   });
-  void store(inputs, key, value).catch(fail('observation write'));
+  store(inputs, key, value, 'observation');
   return true;
 }
 
@@ -138,12 +141,6 @@ function processValue(
   });
 }
 
-/** The number a reading field holds; null when its text is not one (a blank field included). */
-export function typedNumber(text: string): number | null {
-  const n = Number(text);
-  return /^[-+]?(\d+\.?\d*|\.\d+)$/.test(text.trim()) && Number.isFinite(n) ? n : null;
-}
-
 /** The field's text changed: empty deletes the value, a number stores it, anything else is ignored. */
 export async function typeProcessValue(inputs: ProcessInputs, text: string): Promise<DynamicValue | null> {
   const key = pointKey(inputs);
@@ -152,13 +149,13 @@ export async function typeProcessValue(inputs: ProcessInputs, text: string): Pro
     await HiveManager.valueBox.delete(key);
     return null;
   }
-  const n = typedNumber(text);
+  const n = parseTypedNumber(text);
   if (n === null) return storedValue(key)?.value ?? null;
   const { point } = inputs;
   const level = CheckDataUtil.calculateAlarmLevel(point.unit, n, inputs.thresholds, inputs.thresholdType, point.unitFamily);
   const standard = jsonNumberValue(EngUnitEntity.ConvertDisplayValueToStandardValue(n, point.unitFamily, point.unit));
   const value = processValue(inputs, n, standard, point.unitFamily, level);
-  void store(inputs, key, value).catch(fail('process write'));
+  store(inputs, key, value, 'process value');
   return value;
 }
 
@@ -188,7 +185,7 @@ export async function sampleProcessValue(inputs: ProcessInputs): Promise<Dynamic
   }
   const level = CheckDataUtil.calculateAlarmLevel(point.unit, display, inputs.thresholds, inputs.thresholdType, TEMPERATURE);
   const value = processValue(inputs, display, r.current, TEMPERATURE, level);
-  void store(inputs, pointKey(inputs), value).catch(fail('temperature write'));
+  store(inputs, pointKey(inputs), value, 'temperature');
   if (r.remark) await applySamplingNote(inputs, r.remark);
   return value;
 }
@@ -284,7 +281,7 @@ export async function storeVibResults(
       ConvertCoef: r.convertCoe,
       ...stamp(inputs.getLoc),
     });
-    void store(inputs, d.key, value).catch(fail('vibration write'));
+    store(inputs, d.key, value, 'vibration value');
   });
   if (refused) seams.toast(tr('采集失败'));
   if (remark) await applySamplingNote(inputs, remark);

@@ -96,16 +96,38 @@ describe('custom definitions', () => {
     form.setMax(3);
     form.setDataLength(0);
     form.setSignalType(2);
+    // The velocity unit stays on screen, but a displacement definition in mm/s is not handed back.
+    expect([form.def.unitFamily, form.def.displayUnit]).toEqual(['Displacement', 'mm/s']);
+    expect(form.confirm()).toBeNull();
+    expect(toasts.at(-1)).toBe('采集单位不属于所选信号类型, 请重新选择');
+    const [unit] = form.unitChoices()!;
+    form.setDisplayUnit(unit);
     const made = form.confirm()!;
     expect([made.signalType, made.unitFamily, made.displayUnit, made.min, made.max, made.dataLength]).toEqual([
       2,
       'Displacement',
-      'mm/s',
+      unit,
       1,
       3,
       0,
     ]);
     expect(made).not.toBe(form.def);
+  });
+
+  it.each([
+    ['the same signal type chosen again', 1, 'mm/s', true],
+    ['acceleration after velocity', 0, 'mm/s', false],
+    ['velocity after acceleration', 1, 'm/s²', false],
+  ])('%s: the unit chosen before is accepted only when the family has it', (_what, next, unit, accepted) => {
+    const form = new CustomMeasdefForm((t) => toasts.push(t));
+    form.setSignalType(unit === 'mm/s' ? 1 : 0);
+    expect(form.unitChoices()).toContain(unit);
+    form.setDisplayUnit(unit);
+    form.setMin(0);
+    form.setMax(0);
+    form.setDataLength(0);
+    form.setSignalType(next);
+    expect(form.confirm()?.displayUnit ?? null).toBe(accepted ? unit : null);
   });
 
   it('a family without units in the unit settings offers an empty unit list, so the form cannot be completed', async () => {
@@ -124,15 +146,27 @@ describe('process-value dialog', () => {
     ['  3 ', 'MPa', 3, 3],
     ['-1.5', 'bar', -0.15, -1.5],
     ['7', 'nope', 7, 7],
+    ['12,5', 'kPa', 0.0125, 12.5],
+    [' -1,5 ', 'bar', -0.15, -1.5],
+    [',5', 'MPa', 0.5, 0.5],
   ])('"%s" %s is %s in the standard unit, %s as typed', (text, unit, value, display) => {
     const r = confirmProcessValue(text, '', 'Process.Pressure', unit, NOW, (t) => toasts.push(t))!;
     expect(r.value).toBeCloseTo(value, 10);
     expect(r).toMatchObject({ displayValue: display, note: '', time: '2026-03-07 09:30:15' });
   });
 
-  it.each(['', 'abc', '1.2.3', '1e5', '.', '12,5'])('"%s" is refused with the format toast', (text) => {
-    expect(confirmProcessValue(text, 'n', 'Process.Pressure', 'MPa', NOW, (t) => toasts.push(t))).toBeNull();
-    expect(toasts).toEqual(['输入数值格式不正确']);
+  it.each(['', 'abc', '1.2.3', '1e5', '.', ',', '12,5,3', '1,2.5', '12.5,', 'Infinity', '9'.repeat(400)])(
+    '"%s" is refused with the format toast',
+    (text) => {
+      expect(confirmProcessValue(text, 'n', 'Process.Pressure', 'MPa', NOW, (t) => toasts.push(t))).toBeNull();
+      expect(toasts).toEqual(['输入数值格式不正确']);
+    },
+  );
+
+  it('a decimal comma gives the very result a decimal point gives', () => {
+    const typed = (text: string) => confirmProcessValue(text, '出口', 'Process.Pressure', 'kPa', NOW, (t) => toasts.push(t));
+    expect(typed('12,5')).toEqual(typed('12.5'));
+    expect(toasts).toEqual([]);
   });
 
   it('a family the unit settings lack gives the value rounded to three decimals', () => {
@@ -310,6 +344,27 @@ describe('temporary check page', () => {
     expect(stored.uploaded).toBe(true);
     if (edit.photo) expect(stored.values!.map((a) => [a.localAddress, a.address !== null])).toEqual([[file, true]]);
     expect(env.server.requestsTo('/tavro/check/uploadTempResult', 'POST')).toHaveLength(2);
+  });
+
+  it('a typed value or a submission the store fails to keep is told; the value stays listed and nothing is uploaded', async () => {
+    const vm = new TemporaryCheckVM(
+      dialogs({
+        chooseProcess: async () => ({ name: '压力', code: 'Process.Pressure', unit: 'MPa' }),
+        typeProcess: async (_n, family, unit) => confirmProcessValue('1,5', '', family, unit, NOW, () => undefined),
+      }),
+    );
+    const putRun = vi
+      .spyOn(env.host.boxStore, 'putRun')
+      .mockRejectedValue(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
+    await vm.measureProcess();
+    expect(toasts).toEqual(['数值未能保存, 请重试']);
+    expect(HiveManager.tempValueBox.values.map((v) => v.value?.disPlayValue)).toEqual([1.5]);
+    await vm.submit();
+    expect(toasts).toEqual(['数值未能保存, 请重试', '数值未能保存, 请重试']);
+    expect(TempCheckResultUploadUtil.tasks).toHaveLength(0);
+    putRun.mockRestore();
+    await vm.submit();
+    await vi.waitFor(() => expect(HiveManager.tempValueBox.values[0].uploaded).toBe(true));
   });
 
   it('a second submit during the upload pass gets the same one answer', async () => {

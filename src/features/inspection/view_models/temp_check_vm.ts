@@ -22,6 +22,7 @@ import { editTempAttachments } from './check_attachment_util';
 import { seams } from './seams';
 import { measdefLabel, vibRequestOf } from './temp_measdef';
 import type { TempProcessDialogResult } from './temp_process';
+import { toldWrite } from './store_writes';
 import { timeText } from './time_text';
 
 const fail = (what: string) => (e: unknown) => Log.e(`temporary check: ${what}`, e);
@@ -116,8 +117,9 @@ export class TemporaryCheckVM {
     if (def.key !== null) await HiveManager.customMeasdefBox.delete(def.key);
   }
 
-  private add(v: TempCheckValue): Promise<number> {
-    return HiveManager.tempValueBox.add(v);
+  /** A new value is listed at once; a store that fails to keep it is told. */
+  private async add(v: TempCheckValue): Promise<void> {
+    await toldWrite(HiveManager.tempValueBox.add(v), 'temporary value', 'temp-new');
   }
 
   private sensorReady(ctx: RouteContext | null): boolean {
@@ -229,7 +231,7 @@ export class TemporaryCheckVM {
     const box = HiveManager.tempValueBox;
     const entries = box.keys.map((k) => [k, box.get(k)!] as const).filter(([, v]) => v !== undefined);
     for (const [, v] of entries) v.checked = true;
-    await box.putAll(entries);
+    if (!(await toldWrite(box.putAll(entries), 'submission', 'temp-submit'))) return;
     void this.upload().catch(fail('upload'));
   }
 

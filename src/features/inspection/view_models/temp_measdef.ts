@@ -45,8 +45,9 @@ export function vibRequestOf(def: CustomMeasdefEntity): VibRequest {
 
 /**
  * The custom definition being composed: every field starts empty, each choice sets one. The unit
- * is chosen from the units of the signal type's family and is kept when the signal type changes
- * afterwards (the user must choose it again to match).
+ * is chosen from the units of the signal type's family and is kept on screen when the signal type
+ * changes afterwards; it must be chosen again to match, and a definition whose unit is none of its
+ * family's is not handed back (its readings would be shown and sent in a unit they are not in).
  */
 export class CustomMeasdefForm extends ChangeNotifier {
   readonly def = CustomMeasdefEntity.create();
@@ -99,6 +100,10 @@ export class CustomMeasdefForm extends ChangeNotifier {
       empty(d.displayUnit)
     ) {
       this.toast(tr('请完善测量定义信息'));
+      return null;
+    }
+    if (!EngUnitEntity.getUnitsByUnitFamily(d.unitFamily).some((u) => u.unit === d.displayUnit)) {
+      this.toast(tr('采集单位不属于所选信号类型, 请重新选择'));
       return null;
     }
     const { signalType, min, max, dataLength, unitFamily, displayUnit } = d;

@@ -2,6 +2,7 @@ import { jsonNumberValue } from '../../../foundation/json/lossless';
 import { tr } from '../../../foundation/intl/intl';
 import { EngUnitEntity } from '../models/eng_unit_entity';
 import { timeText } from './time_text';
+import { parseTypedNumber } from './typed_number';
 
 /** What the process-value dialog gives back on "确定". */
 export interface TempProcessDialogResult {
@@ -12,9 +13,6 @@ export interface TempProcessDialogResult {
   /** As typed, in the chosen unit. */
   displayValue: number;
 }
-
-/** A decimal number as typed: digits with at most one point, an optional leading minus. */
-const NUMBER = /^-?(\d+\.?\d*|\.\d+)$/;
 
 /**
  * The dialog's confirm step: the typed text must be a number; it is converted from the chosen unit
@@ -28,9 +26,8 @@ export function confirmProcessValue(
   now: Date,
   toast: (text: string) => void,
 ): TempProcessDialogResult | null {
-  const trimmed = text.trim();
-  const n = NUMBER.test(trimmed) ? Number(trimmed) : Number.NaN;
-  if (!Number.isFinite(n)) {
+  const n = parseTypedNumber(text);
+  if (n === null) {
     toast(tr('输入数值格式不正确'));
     return null;
   }
