@@ -129,6 +129,27 @@ describe('the inspection robot road in Chromium', () => {
     expect(orientation.last).toEqual(['portraitUp']);
   });
 
+  it('status polls that keep failing are said under the track; the next good one takes the line away', async () => {
+    const statusPath = '/api/dauService/api/app/robot/getstatus';
+    const robotService = server.answerOf('POST', statusPath)!;
+    const stale = page.locator('[data-testid="robot-status-stale"]');
+    const charge = () => page.locator('[data-testid="robot-video"] [data-testid="battery-charge"]').getAttribute('fill');
+    const current = await charge();
+    server.answer('POST', statusPath, { status: 500, body: 'down' });
+    try {
+      await stale.waitFor({ timeout: 15_000 });
+      expect(await stale.textContent()).toBe('机器人状态无法刷新, 以下为最后一次获取的状态');
+      // The last status is kept: the robot stays where it was seen.
+      expect(await robotX()).toBeCloseTo(62.5, 1);
+      // The header's battery no longer shows its level as current: grey, as for a robot out of reach.
+      expect(await charge()).not.toBe(current);
+    } finally {
+      server.answer('POST', statusPath, robotService);
+    }
+    await stale.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await charge()).toBe(current);
+  });
+
   it('moves the robot along the rail track while the arrow is held and stops it at the release', async () => {
     await page.getByText('0.50 m/s').waitFor();
     const arrow = page.getByLabel('right', { exact: true });

@@ -143,6 +143,8 @@ export class Tx604Simulator implements BlePeripheral {
   packetsSent = 0;
   samplingTimeScale: number;
   waveform: (samples: number, fmax: number, convertCoe: number) => Int16Array;
+  /** Raw counts to m/s² that the preparation answer reports (a float32 on the wire). */
+  convertCoe = CONVERT_COE;
   /** Refuses connections while true (out of range). */
   unreachable = false;
 
@@ -428,12 +430,12 @@ export class Tx604Simulator implements BlePeripheral {
         1,
         Fields.of(5)
           .setI8(0, ok ? 1 : 0)
-          .setF32(1, ok ? CONVERT_COE : 0).bytes,
+          .setF32(1, ok ? this.convertCoe : 0).bytes,
       );
       if (!ok) return;
       this.transfer?.stop();
       const samplingMs = ((lengthK * 1024) / (fmax * 2.56)) * 1000 * this.samplingTimeScale;
-      const samples = this.waveform(lengthK * 1024, fmax, CONVERT_COE);
+      const samples = this.waveform(lengthK * 1024, fmax, this.convertCoe);
       this.transfer = new Transfer(this, samples, this.transferFaults, this.rnd, samplingMs);
       return;
     }

@@ -14,6 +14,12 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['重启中', 'Restarting', 'Перезапуск'],
   ['充电中', 'Charging', 'Заряжается'],
   ['离线', 'Offline', 'Не в сети'],
+  [
+    '机器人状态无法刷新, 以下为最后一次获取的状态',
+    'The robot’s status could not be refreshed; shown below is the last one received',
+    'Не удалось обновить состояние робота; ниже показано последнее полученное',
+  ],
+  ['无法获取机器人状态', 'The robot’s status could not be fetched', 'Не удалось получить состояние робота'],
   ['有障碍', 'Obstacle ahead', 'Есть препятствие'],
   ['无障碍', 'Clear', 'Препятствий нет'],
   ['控制台', 'Console', 'Пульт'],

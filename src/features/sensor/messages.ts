@@ -21,6 +21,16 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
     'The waveform has only %s samples: nothing is left once the 1024 guard samples at each end are cut off',
     'В сигнале только %s отсчётов: после отбрасывания 1024 защитных отсчётов с каждого конца ничего не остаётся',
   ],
+  [
+    '波形只有 %s 个采样点, 少于所需的 %s 个, 请重新采集',
+    'The waveform has only %s of the %s samples needed; sample again',
+    'В сигнале только %s из %s нужных отсчётов; повторите измерение',
+  ],
+  [
+    '计算结果不是有效数字, 请重新采集',
+    'The computed result is not a valid number; sample again',
+    'Результат расчёта не является допустимым числом; повторите измерение',
+  ],
   ['读数已中断, 请重新开始', 'The reading stopped; start it again', 'Измерение прервано; запустите его снова'],
   ['取值范围 %s 到 %s', 'Allowed range %s to %s', 'Допустимый диапазон от %s до %s'],
 ];

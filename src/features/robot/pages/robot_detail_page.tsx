@@ -47,6 +47,7 @@ export function RobotDetailPage({ robotId, name, sn }: RobotDetailPageProps) {
       onFullScreen={(flag) => void m.setFullScreen(flag)}
       fullScreen={m.fullScreen}
       status={m.status}
+      statusStale={m.statusStale}
       id={robotId}
       sn={sn}
     />
@@ -64,6 +65,11 @@ export function RobotDetailPage({ robotId, name, sn }: RobotDetailPageProps) {
       <div className={cx('tv-robot-detail')}>
         {video}
         <RobotTrackRoute length={m.railLength ?? 0} position={m.status?.position ?? 0} rooms={m.chargeRooms ?? []} />
+        {m.statusStale && (
+          <div className={cx('tv-robot-detail__stale')} role="status" data-testid="robot-status-stale">
+            {m.status ? tr('机器人状态无法刷新, 以下为最后一次获取的状态') : tr('无法获取机器人状态')}
+          </div>
+        )}
         <HDivider thickness={5} indent={0} color={0xfff2f4f6} />
         <TavroTabBar tabs={tabs.map((t) => t.title)} controller={controller} isScrollable />
         <TabBody tabs={tabs} controller={controller} status={m.status} />

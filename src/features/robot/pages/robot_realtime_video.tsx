@@ -27,6 +27,8 @@ export interface RobotRealtimeVideoProps {
   onFullScreen: (flag: boolean) => void;
   fullScreen: boolean;
   status: RobotStateCollectionEntity | null;
+  /** The status could not be refreshed for a while: its signal and battery are not shown as current. */
+  statusStale?: boolean;
   id: string;
   sn: string;
 }
@@ -36,7 +38,7 @@ export interface RobotRealtimeVideoProps {
  * swiped sideways, the zoom buttons over the visible picture, and the signal, the battery and the
  * full-screen switch over all pages. It subscribes once, when it is made.
  */
-export function RobotRealtimeVideo({ onFullScreen, fullScreen, status, id, sn }: RobotRealtimeVideoProps) {
+export function RobotRealtimeVideo({ onFullScreen, fullScreen, status, statusStale = false, id, sn }: RobotRealtimeVideoProps) {
   const latest = useRef(status);
   latest.current = status;
   const m = useViewModel(
@@ -48,7 +50,10 @@ export function RobotRealtimeVideo({ onFullScreen, fullScreen, status, id, sn }:
   // The environment page exists only while some of it is on screen.
   const [envShown, setEnvShown] = useState(false);
   const pager = useRef<HTMLDivElement>(null);
-  const { online, bars, fraction } = cardValues(status);
+  const values = cardValues(status);
+  const { bars, fraction } = values;
+  // Grey, as for a robot out of reach, while the status is not current.
+  const online = values.online && !statusStale;
   const ready = m.ready;
   const onScroll = () => {
     const el = pager.current;

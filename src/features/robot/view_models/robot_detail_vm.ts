@@ -7,6 +7,8 @@ import { RobotEntity, type RobotChargeRoomEntity, type RobotStateCollectionEntit
 import { globalTimers, LatestOnly, type RobotTimers } from './timers';
 
 export const DETAIL_POLL_MS = 2000;
+/** Status answers missed in a row after which the status shown no longer counts as current. */
+export const STALE_AFTER_MISSED = 3;
 
 /** Asks for a screen orientation; where none can be set the layout still follows. */
 async function prefer(orientation: 'landscapeLeft' | 'portraitUp'): Promise<void> {
@@ -20,15 +22,20 @@ async function prefer(orientation: 'landscapeLeft' | 'portraitUp'): Promise<void
 /**
  * One robot's detail page: its status every 2 s (each record decoded once, answers older than the
  * one shown dropped), its rail length and charging rooms, and the full-screen flag of the video.
+ * A status that polls have failed to refresh several times in a row is flagged as no longer
+ * current, so that the page does not pass it off as the robot's present state.
  */
 export class RobotDetailViewModel extends ChangeNotifier {
   status: RobotStateCollectionEntity | null = null;
   railLength: number | null = null;
   chargeRooms: RobotChargeRoomEntity[] | null = null;
   fullScreen = false;
+  /** Status loads in a row, since the last one that brought this robot's record, that brought none. */
+  missed = 0;
 
   private timer: unknown = null;
   private readonly latest = new LatestOnly();
+  private lastGood = 0;
 
   constructor(
     readonly robotId: string,
@@ -48,8 +55,23 @@ export class RobotDetailViewModel extends ChangeNotifier {
     this.timer = this.timers.setInterval(() => void this.poll(), DETAIL_POLL_MS);
   }
 
-  private own(list: RobotStateCollectionEntity[]): RobotStateCollectionEntity | null {
-    return list.find((s) => s.id === this.robotId) ?? null;
+  /** The status shown is not the robot's present one: the recent loads all failed to refresh it. */
+  get statusStale(): boolean {
+    return this.missed >= STALE_AFTER_MISSED;
+  }
+
+  /** Takes this robot's record from a status answer, unless a newer answer is shown already. */
+  private applyStatus(ticket: number, list: RobotStateCollectionEntity[]): void {
+    const found = list.find((s) => s.id === this.robotId) ?? null;
+    if (found) {
+      if (!this.latest.accept(ticket)) return;
+      this.status = found.convert();
+      this.lastGood = ticket;
+      this.missed = 0;
+    } else if (ticket > this.lastGood) {
+      // A miss that began before the status shown was fetched does not make it older.
+      this.missed += 1;
+    }
   }
 
   /** The start-up load: status, rail length and charging rooms together. */
@@ -62,8 +84,7 @@ export class RobotDetailViewModel extends ChangeNotifier {
         RobotApi.getRobotChargeRooms(this.robotId),
       ]);
       if (this.disposed) return;
-      const found = this.own(statuses);
-      if (found && this.latest.accept(ticket)) this.status = found.convert();
+      this.applyStatus(ticket, statuses);
       this.railLength = length;
       this.chargeRooms = rooms;
       this.notifyListeners();
@@ -72,13 +93,12 @@ export class RobotDetailViewModel extends ChangeNotifier {
     }
   }
 
-  /** One status poll; without a record for this robot the previous status stays. */
+  /** One status poll; without a record for this robot the previous status stays, counted as missed. */
   async poll(): Promise<void> {
     const ticket = this.latest.next();
     const statuses = await RobotApi.getRobotsNewstStatus([this.robot]);
     if (this.disposed) return;
-    const found = this.own(statuses);
-    if (found && this.latest.accept(ticket)) this.status = found.convert();
+    this.applyStatus(ticket, statuses);
     this.notifyListeners();
   }
 

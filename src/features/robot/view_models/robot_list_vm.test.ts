@@ -199,6 +199,65 @@ describe('the detail page model', () => {
     expect(clock.pending).toBe(0);
   });
 
+  it.each([
+    ['fail', { status: 500, body: 'down' }],
+    ['hold no record for the robot', { body: [] }],
+  ])('status polls that %s: after three misses the status is flagged as not current, until one comes again', async (_, miss) => {
+    const [robot] = SAMPLE_ROBOTS;
+    const statusPath = `${D}/robot/getstatus`;
+    const robotService = server.answerOf('POST', statusPath) as Handler;
+    const m = new RobotDetailViewModel(robot.id, robot.name, robot.sn, clock.timersPort);
+    m.start();
+    await until(() => m.status !== null);
+    const polls = () => server.requestsTo(statusPath).length;
+    const pollAnswered = async (n: number) => {
+      await until(() => polls() === n);
+      await new Promise((r) => setTimeout(r, 20));
+    };
+    server.answer('POST', statusPath, miss);
+    const seen: boolean[] = [];
+    for (let tick = 1; tick <= 3; tick++) {
+      await clock.advance(2000, () => pollAnswered(1 + tick));
+      seen.push(m.statusStale);
+    }
+    expect(seen).toEqual([false, false, true]);
+    expect(m.status?.position).toBe(12.5);
+    sample.robot(robot.id).position = 30;
+    server.answer('POST', statusPath, robotService);
+    await clock.advance(2000, () => pollAnswered(5));
+    expect([m.statusStale, m.status?.position]).toEqual([false, 30]);
+    m.dispose();
+  });
+
+  it('a failed poll that answers after a newer good one counts no miss against the status shown', async () => {
+    const [robot] = SAMPLE_ROBOTS;
+    const statusPath = `${D}/robot/getstatus`;
+    const robotService = server.answerOf('POST', statusPath) as Handler;
+    let calls = 0;
+    server.answer('POST', statusPath, async (req) =>
+      ++calls === 1 ? { status: 500, body: 'down', delayMs: 300 } : robotService(req),
+    );
+    const m = new RobotDetailViewModel(robot.id, robot.name, robot.sn, clock.timersPort);
+    const slow = m.poll();
+    await until(() => server.requestsTo(statusPath).length === 1);
+    await m.poll();
+    await slow;
+    expect([m.status?.id, m.missed]).toEqual([robot.id, 0]);
+    m.dispose();
+  });
+
+  it('polls that fail from the start flag the missing status too', async () => {
+    const [robot] = SAMPLE_ROBOTS;
+    const statusPath = `${D}/robot/getstatus`;
+    server.answer('POST', statusPath, { status: 502, body: '' });
+    const m = new RobotDetailViewModel(robot.id, robot.name, robot.sn, clock.timersPort);
+    m.start();
+    await clock.advance(4000, () => until(() => server.requestsTo(statusPath).length === 1 + clock.now / 2000));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([m.status, m.statusStale]).toEqual([null, true]);
+    m.dispose();
+  });
+
   it('drops a poll answer older than the one shown: a slow poll never puts an older position back', async () => {
     const [robot] = SAMPLE_ROBOTS;
     const statusPath = `${D}/robot/getstatus`;

@@ -23,11 +23,22 @@ export const VibHelper = {
 /** The guard block cut off at each end of a downloaded waveform. */
 export const GUARD_SAMPLES = 1024;
 
-/** A waveform with nothing left between its two guard blocks (an empty one too). */
+/**
+ * A waveform shorter than the measurement asked for (lengthK blocks plus the two guard blocks):
+ * a truncated download, whose curve, spectrum lines and axis would not be those of the measurement.
+ */
 export class WaveTooShortError extends RangeError {
-  constructor(readonly samples: number) {
-    super(`a waveform of ${samples} samples has nothing between its two guard blocks of ${GUARD_SAMPLES}`);
+  constructor(
+    readonly samples: number,
+    readonly required: number,
+  ) {
+    super(`a waveform of ${samples} samples is shorter than the ${required} its measurement needs`);
     this.name = 'WaveTooShortError';
+  }
+
+  /** Nothing at all is left between the two guard blocks. */
+  get empty(): boolean {
+    return this.samples <= 2 * GUARD_SAMPLES;
   }
 }
 
@@ -68,7 +79,7 @@ export function export16(values: readonly number[], scale: number): number[] {
  * Turns one downloaded waveform into what a vibration measurement shows and stores: the
  * processed curve (m/s², mm/s or μm; waveform or spectrum), its overall value, axis values and
  * the 16-bit export. An all-zero curve gives an overall value of 0 and an export of zeros; a
- * record of at most its two guard blocks is a `WaveTooShortError`.
+ * record shorter than lengthK blocks plus its two guard blocks is a `WaveTooShortError`.
  */
 export class VibHandler {
   private cache: number[] | null = null;
@@ -78,8 +89,10 @@ export class VibHandler {
   private async handleWaveData(): Promise<number[]> {
     const { data, coe, fmax, freqLower, freqUpper, signalType } = this.p;
     const n = data.length;
-    // Checked first: an empty or guard-only record has no overall value (its mean is no number).
-    if (n <= 2 * GUARD_SAMPLES) throw new WaveTooShortError(n);
+    // Checked first: an empty or guard-only record has no overall value (its mean is no number),
+    // and a truncated one would be shown with the length and frequency lines of a complete one.
+    const required = (this.p.lengthK + 2) * GUARD_SAMPLES;
+    if (n <= 2 * GUARD_SAMPLES || n < required) throw new WaveTooShortError(n, required);
     const m = MathUtil.average(data);
     let x = Array.from(data, (v) => (v - m) * coe);
     const fs = fmax * 2.56;

@@ -242,6 +242,7 @@ export function SampleTempTab({ vm }: { vm: SampleTempTabVM }) {
         keyboardType="decimal"
         textInputAction="done"
         inputFormatters={[decimalPrefix, LengthLimitingTextInputFormatter(20)]}
+        errorText={vm.emissivityError}
         testId="field-测温发射率"
       />
       {readOnly('温度', show(r?.current))}

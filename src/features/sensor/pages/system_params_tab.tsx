@@ -73,6 +73,7 @@ export function SystemParamsTab({ vm }: { vm: SystemParamsTabVM }) {
       keyboardType={keyboard}
       textInputAction={label === '硬件版本' ? 'done' : 'next'}
       inputFormatters={formatters}
+      errorText={f.error}
       testId={`field-${label}`}
     />
   );

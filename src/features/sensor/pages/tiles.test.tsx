@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { decimalPrefix } from './sensor_tabs';
+import { SampleTempTabVM } from '../view_models/sample_tabs_vm';
+import { decimalPrefix, SampleTempTab } from './sensor_tabs';
 import { TavroTileEdit, TavroTileText, prefixFormatter } from './tiles';
 
 afterEach(cleanup);
@@ -50,5 +51,19 @@ describe('form tiles', () => {
     expect(f('.5,1', '')).toBe('.5,1');
     expect(f('1,2 3', '')).toBe('1,2');
     expect(f('1,2,3,4,5,6,7,8', '')).toBe('1,2,3,4,5,6,7');
+  });
+});
+
+describe('the trial temperature tab', () => {
+  it('an emissivity out of range is said under its field, and typing takes the line away', async () => {
+    const vm = new SampleTempTabVM(async () => null);
+    const { getByTestId, getByText, queryByRole } = render(<SampleTempTab vm={vm} />);
+    const field = getByTestId('field-测温发射率');
+    const input = field.querySelector('input')!;
+    act(() => void fireEvent.change(input, { target: { value: '1.2' } }));
+    await act(async () => void fireEvent.click(getByText('测温')));
+    expect(within(field).getByRole('alert').textContent).toBe('取值范围 0.01 到 1');
+    act(() => void fireEvent.change(input, { target: { value: '0.9' } }));
+    expect(queryByRole('alert')).toBeNull();
   });
 });

@@ -25,6 +25,8 @@ export interface TavroTileEditProps {
   keyboardType?: KeyboardType | null;
   inputFormatters?: readonly TextInputFormatter[] | null;
   enabled?: boolean;
+  /** Why the field's value was refused, shown under it. */
+  errorText?: string | null;
   testId?: string;
 }
 
@@ -42,6 +44,7 @@ export function TavroTileEdit({
   keyboardType,
   inputFormatters,
   enabled = true,
+  errorText,
   testId,
 }: TavroTileEditProps) {
   const [controller] = useState(() => new TextEditingController(value ?? ''));
@@ -75,6 +78,11 @@ export function TavroTileEdit({
         enabled={enabled}
         padding="12px 16px 8px"
       />
+      {errorText && (
+        <div className={cx('tv-tile-edit__error')} role="alert">
+          {errorText}
+        </div>
+      )}
     </div>
   );
 }

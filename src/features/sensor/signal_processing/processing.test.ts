@@ -312,6 +312,19 @@ describe('vibration processing of a download', () => {
     }
   });
 
+  it.each([
+    [1, 3071],
+    [2, 3072],
+    [8, 10_239],
+  ])(
+    'a %i K measurement of a download of %i samples, short of its length and guard blocks, is a range error',
+    async (lengthK, n) => {
+      const h = new VibHandler(params({ data: new Array(n).fill(1), lengthK, samplingMode: 1 }));
+      await expect(h.handle()).rejects.toThrow(RangeError);
+      await expect(h.totalValue()).rejects.toThrow(RangeError);
+    },
+  );
+
   it.each([0, 2000, 2048])(
     '%i samples, nothing between the two guard blocks, is a range error, also for the overall value',
     async (n) => {

@@ -3,6 +3,7 @@ import { SampleVibDialogData, SampleVibMeasure } from '../models/sample_vib';
 import type { SampleTempDialogParam, SampleTempDialogResult } from '../models/sample_temp';
 import type { TX604Mgr } from '../lib/tx604_mgr';
 import { SensorFormVM } from './sensor_form_vm';
+import { emissivityError } from './sensor_ops';
 
 export interface Choice {
   label: string;
@@ -138,8 +139,12 @@ export class SampleTempTabVM extends SensorFormVM {
     super(mgr);
   }
 
+  /** Why the emissivity typed cannot be sent, shown under its field until it is edited. */
+  emissivityError: string | null = null;
+
   setEmissivity(text: string): void {
     this.emissivity = text;
+    this.emissivityError = null;
     this.refresh();
   }
 
@@ -154,9 +159,14 @@ export class SampleTempTabVM extends SensorFormVM {
     return this.emissivity.trim() !== '' && Number.isFinite(v) ? v : 0.97;
   }
 
-  /** "测温": a confirmed reading fills the rows and takes its remark; a cancelled one empties them. */
+  /**
+   * "测温": a confirmed reading fills the rows and takes its remark; a cancelled one empties them.
+   * An emissivity out of the sensor's range starts nothing; its field says why.
+   */
   sample(): Promise<boolean> {
     return this.act(async () => {
+      this.emissivityError = emissivityError(this.emissivityValue);
+      if (this.emissivityError !== null) return;
       const r = await this.openDialog({
         name: tr('临时采集'),
         remark: this.remark,

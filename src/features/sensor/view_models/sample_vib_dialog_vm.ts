@@ -14,7 +14,15 @@ import { writeNanDiagnostics } from './nan_diagnostics';
 
 export type ChartPoint = [number, number];
 
-const hasNaN = (xs: readonly number[]) => xs.some((v) => Number.isNaN(v));
+const allFinite = (xs: readonly number[]) => xs.every((v) => Number.isFinite(v));
+
+/** A measurement whose processing gave something that is no finite number (NaN, an infinity). */
+class NotFiniteMeasureError extends Error {
+  constructor(what: string) {
+    super(`the measurement's ${what} is not a finite number`);
+    this.name = 'NotFiniteMeasureError';
+  }
+}
 
 /** The toast text of a failed measurement. */
 export function samplingFailureText(e: unknown): string {
@@ -22,15 +30,20 @@ export function samplingFailureText(e: unknown): string {
   if (e instanceof MorlenBleTimeoutException) return tr('响应超时');
   if (e instanceof MorlenBleException) return `${tr('采集失败')}.${e.toString()}`;
   if (e instanceof WaveTooShortError) {
-    return `${tr('采集失败')}. ${tr('波形只有 %s 个采样点, 去掉两端各 1024 个保护点后没有数据', [e.samples])}`;
+    const why = e.empty
+      ? tr('波形只有 %s 个采样点, 去掉两端各 1024 个保护点后没有数据', [e.samples])
+      : tr('波形只有 %s 个采样点, 少于所需的 %s 个, 请重新采集', [e.samples, e.required]);
+    return `${tr('采集失败')}. ${why}`;
   }
+  if (e instanceof NotFiniteMeasureError) return `${tr('采集失败')}. ${tr('计算结果不是有效数字, 请重新采集')}`;
   return e instanceof Error ? e.message : String(e);
 }
 
 /**
  * The vibration sampling dialog's state: a working copy of the request, one chart per measure,
  * the shown measure, and the sampling run (each measure in turn, `repeatCount` passes). A failed
- * measure keeps its earlier results and the run goes on.
+ * measure keeps its earlier results and the run goes on; so does one whose processing gave a
+ * value that is no finite number, which is never stored or shown as a measurement.
  */
 export class SampleVibDialogVM extends ChangeNotifier {
   readonly data: SampleVibDialogData;
@@ -152,10 +165,17 @@ export class SampleVibDialogVM extends ChangeNotifier {
       const total = await h.totalValue();
       const convertCoe = await h.convertCoe();
       Log.d(`耗时: 转换: ${laps()}`);
-      if (Number.isNaN(total) || hasNaN(wave.data) || hasNaN(data) || hasNaN(savedBytes)) {
+      const finite = Number.isFinite(total) && allFinite(wave.data) && allFinite(data) && allFinite(savedBytes);
+      if (!finite || !Number.isFinite(convertCoe)) {
         await writeNanDiagnostics(wave.data, data, savedBytes, total).catch((e: unknown) => Log.e('nan diagnostics', e));
       }
       Log.d(`耗时: nan: ${laps()}`);
+      const axes = { dx: await h.dx(), xMax: await h.xMax(), min: await h.min(), max: await h.max() };
+      // Nothing of a result that is no number is kept: the measure keeps its earlier one.
+      if (!finite) throw new NotFiniteMeasureError(Number.isFinite(total) ? 'curve' : 'overall value');
+      for (const [what, v] of Object.entries({ convertCoe, ...axes })) {
+        if (!Number.isFinite(v)) throw new NotFiniteMeasureError(what);
+      }
       Object.assign(m, {
         total,
         waveResult: wave,
@@ -164,10 +184,7 @@ export class SampleVibDialogVM extends ChangeNotifier {
         convertCoe,
         xUnit: m.samplingMode === 1 ? 'Hz' : 'ms',
         yUnit: m.signalType === 1 ? 'mm/s' : m.signalType === 2 ? 'μm' : 'm/s^2',
-        dx: await h.dx(),
-        xMax: await h.xMax(),
-        min: await h.min(),
-        max: await h.max(),
+        ...axes,
         time,
       });
       Log.d(`耗时: 杂项计算: ${laps()}`);
@@ -180,7 +197,7 @@ export class SampleVibDialogVM extends ChangeNotifier {
         this.points[i] = pts;
       }
     } catch (e) {
-      if (!(e instanceof MorlenBleException) && !(e instanceof WaveTooShortError)) {
+      if (!(e instanceof MorlenBleException) && !(e instanceof WaveTooShortError) && !(e instanceof NotFiniteMeasureError)) {
         printErrorStack(e, e instanceof Error ? e.stack : undefined);
       }
       void TavroLoading.toast(samplingFailureText(e));

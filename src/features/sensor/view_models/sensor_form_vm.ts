@@ -14,6 +14,8 @@ const finite = (v: unknown): boolean => (typeof v === 'number' ? Number.isFinite
  */
 export class ReadField<T> {
   text = '';
+  /** Why the last write refused the field, shown under it until it is edited or read again. */
+  error: string | null = null;
   private shown: string | null = null;
   private held: T | null = null;
 
@@ -22,6 +24,7 @@ export class ReadField<T> {
     this.held = finite(value) ? value : null;
     this.shown = shownText;
     this.text = shownText;
+    this.error = null;
   }
 
   /** The value to write: the one read when the text is still what the read showed, else parsed. */
@@ -71,10 +74,11 @@ export abstract class SensorFormVM extends ChangeNotifier {
     return true;
   }
 
-  /** Sets a field's working text (every change of its row). */
-  edit(field: { text: string }, text: string): void {
+  /** Sets a field's working text (every change of its row); an edit clears the field's error. */
+  edit(field: { text: string; error?: string | null }, text: string): void {
     if (field.text === text) return;
     field.text = text;
+    if (field.error !== undefined) field.error = null;
     this.refresh();
   }
 

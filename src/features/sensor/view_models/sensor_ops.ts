@@ -53,6 +53,16 @@ export function parseWhole(text: string): number | null {
   return /^\d+$/.test(text.trim()) ? Number(text.trim()) : null;
 }
 
+/** The emissivities the sensor's temperature module takes. */
+export const EMISSIVITY_RANGE = [0.01, 1] as const;
+
+/** Why an emissivity may not be sent to the sensor (no finite number, or out of range), or null. */
+export function emissivityError(v: number | null): string | null {
+  const [min, max] = EMISSIVITY_RANGE;
+  if (v !== null && Number.isFinite(v) && v >= min && v <= max) return null;
+  return tr('取值范围 %s 到 %s', [min, max]);
+}
+
 /** A decimal number typed into a field (an optional sign, digits, one point), or null. */
 export function parseDecimal(text: string): number | null {
   const t = text.trim();

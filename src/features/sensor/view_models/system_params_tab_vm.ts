@@ -10,7 +10,7 @@ import { SetSystemParam, type GetSystemResult } from '../lib/frames';
 import { UPGRADE_FLAG_STANDARD_CRC, type TX604Mgr } from '../lib/tx604_mgr';
 import { LOCAL_FIRMWARE_NAME, needUpgrade, verifyFirmwareImage } from '../models/firmware';
 import { SensorEnum } from '../models/sensor_enum';
-import { failureText, parseDecimal, parseWhole, refused, type SensorOps } from './sensor_ops';
+import { emissivityError, failureText, parseDecimal, parseWhole, refused, type SensorOps } from './sensor_ops';
 import { ReadField, SensorFormVM } from './sensor_form_vm';
 import { UpgradeDialogVM } from './upgrade_dialog_vm';
 
@@ -168,7 +168,11 @@ export class SystemParamsTabVM extends SensorFormVM {
           return v;
         };
         const accCoe = field(this.accCoe, '加速度系数', parseDecimal);
-        const tempEmi = field(this.tempEmi, '测温发射率', parseDecimal);
+        // An emissivity the sensor cannot use never reaches it; the field says why.
+        const tempEmi = this.tempEmi.value(parseDecimal);
+        this.tempEmi.error = emissivityError(tempEmi);
+        if (tempEmi === null) throw new VerifyException(tr('测温发射率'), '');
+        if (this.tempEmi.error !== null) throw new VerifyException(tr('测温发射率'), this.tempEmi.error);
         const standbyTime = field(this.standbyTime, '待机时长', parseWhole);
         const hardVersion = field(this.hardVersion, '硬件版本', parseDecimal);
         const ok = await this.ops.setSystemParams(new SetSystemParam(sn, accCoe, tempEmi, standbyTime, hardVersion));

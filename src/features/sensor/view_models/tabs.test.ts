@@ -5,6 +5,7 @@ import { useSensorEnv } from '../../../../test-support/tx604/sensor_env';
 import { installSamplePlatform, type PlatformServer } from '../../../../test-support/platform_server';
 import { sampleFirmware } from '../../../../test-support/platform_server/sample/sensor';
 import { installPorts, type NativePorts } from '../../../native/ports';
+import { Intl } from '../../../foundation/intl/intl';
 import { AppPrefsHelper } from '../../../foundation/prefs/prefs';
 import { toastMark, toastsSince } from '../../../../test-support/toast_log';
 import { BleMgr } from '../lib/ble_mgr';
@@ -183,6 +184,31 @@ describe('the sensor tabs against the simulated sensor and the sample platform',
       await done(vm.setSystemParams());
       expect([env.sim.state.accCoe, env.sim.state.standbyTime]).toEqual([1.5, 30]);
     });
+
+    it.each([
+      ['typed as 0', { tempEmi: 0.95 }, '0'],
+      ['typed as 1.5', { tempEmi: 0.95 }, '1.5'],
+      ['typed as 99999999', { tempEmi: 0.95 }, '99999999'],
+      ['read as 5 and left', { tempEmi: 5 }, null],
+      ['read as NaN and left', { tempEmi: Number.NaN }, null],
+    ] as const)(
+      'an emissivity %s is never written: the error stands under its field until it is edited',
+      async (_, read, text) => {
+        await env.connect();
+        Object.assign(env.sim.state, read);
+        const vm = new SystemParamsTabVM(SensorEnum.tx604, ops(), ui().u);
+        await done(vm.getSystemParams());
+        if (text !== null) vm.edit(vm.tempEmi, text);
+        await done(vm.setSystemParams());
+        expect(env.sim.requests.some((q) => q.cmd === 6)).toBe(false);
+        expect(toasts().filter((t) => t.startsWith('配置系统参数失败.测温发射率 验证错误.'))).toHaveLength(1);
+        expect([vm.tempEmi.error, vm.accCoe.error]).toEqual(['取值范围 0.01 到 1', null]);
+        vm.edit(vm.tempEmi, '0.9');
+        expect(vm.tempEmi.error).toBeNull();
+        await done(vm.setSystemParams());
+        expect(env.sim.state.tempEmi).toBeCloseTo(0.9, 6);
+      },
+    );
 
     it('a refused write and a sensor out of reach are failure toasts with their texts', async () => {
       await env.connect();
@@ -551,6 +577,28 @@ describe('the sensor tabs against the simulated sensor and the sample platform',
       expect([vm.totalText, vm.data.name]).toEqual(['900ms', '泵']);
       vm.setRepeat('');
       expect(vm.data.repeatCount).toBe(1);
+    });
+
+    it.each([
+      ['zh', '0', '取值范围 0.01 到 1'],
+      ['en', '1.01', 'Allowed range 0.01 to 1'],
+      ['ru', '-0.5', 'Допустимый диапазон от 0.01 до 1'],
+    ])('temperature (%s): an emissivity of %s opens no reading and says why under its field', async (lang, text, error) => {
+      Intl.setSystemLocale(lang);
+      Intl.startLookup();
+      try {
+        const opened: unknown[] = [];
+        const vm = new SampleTempTabVM(async (p) => (opened.push(p), null));
+        vm.setEmissivity(text);
+        await vm.sample();
+        expect([opened, vm.emissivityError]).toEqual([[], error]);
+        vm.setEmissivity('1');
+        expect(vm.emissivityError).toBeNull();
+        await vm.sample();
+        expect(opened).toHaveLength(1);
+      } finally {
+        Intl.resetForTest();
+      }
     });
 
     it('temperature: the emissivity sent, the readings kept, a cancel empties them', async () => {

@@ -132,6 +132,64 @@ describe('vibration sampling dialog', () => {
   );
 
   it.each([
+    [1, 3071],
+    [2, 3072],
+    [8, 10_000],
+  ])('a %i K download that came short (%i samples) is a failure, never a measurement of a shorter record', async (lengthK, n) => {
+    await env.connect();
+    env.sim.waveform = () => Int16Array.from({ length: n }, (_, i) => Math.round(1000 * Math.sin(i / 5)));
+    const vm = new SampleVibDialogVM(new SampleVibDialogData([measure(lengthK, 1)]));
+    const run = vm.run();
+    await until(() => !vm.running);
+    await run;
+    const needed = (lengthK + 2) * 1024;
+    expect(toasts()).toContain(`采集失败. 波形只有 ${n} 个采样点, 少于所需的 ${needed} 个, 请重新采集`);
+    expect([vm.data.measures[0].total, vm.data.measures[0].savedBytes, vm.totalText(), vm.points[0]]).toEqual([
+      null,
+      [],
+      '总值: --',
+      [],
+    ]);
+  });
+
+  it.each([
+    ['acceleration', 0],
+    ['velocity', 1],
+    ['displacement', 2],
+  ])(
+    'a calibration factor that takes the kurtosis of %s past any number: 采集失败, nothing kept, a new sampling measures',
+    async (_, signalType) => {
+      await env.connect();
+      const normal = env.sim.convertCoe;
+      env.sim.waveform = (n) => Int16Array.from({ length: n }, (_, i) => Math.round(1000 * Math.sin(i / 5)));
+      env.sim.convertCoe = 3e38;
+      const vm = new SampleVibDialogVM(new SampleVibDialogData([SampleVibMeasure.param(1000, 10, 1, 3, signalType)]));
+      const run = vm.run();
+      await until(() => !vm.running);
+      await run;
+      expect(toasts()).toContain('采集失败. 计算结果不是有效数字, 请重新采集');
+      const failed = vm.data.measures[0];
+      expect([failed.total, failed.savedBytes, failed.time, vm.totalText(), vm.points[0]]).toEqual([
+        null,
+        [],
+        null,
+        '总值: --',
+        [],
+      ]);
+      // The user samples again: a sane factor gives a measurement, which a later bad one leaves in place.
+      env.sim.convertCoe = normal;
+      vm.resample();
+      await until(() => vm.idle);
+      const good = vm.data.measures[0].total;
+      expect(Number.isFinite(good)).toBe(true);
+      env.sim.convertCoe = 3e38;
+      vm.resample();
+      await until(() => vm.idle);
+      expect([vm.data.measures[0].total, vm.totalText()]).toEqual([good, `总值: ${good!.toFixed(3)}`]);
+    },
+  );
+
+  it.each([
     ['lost', { kind: 'silence', cmd: 1 } as const, '响应超时'],
     [
       'damaged',
