@@ -81,7 +81,21 @@ const typesOf = (layout: string) => (JSON.parse(layout) as Array<Array<{ type: n
 
 /** Clicks the ring of the donut inside `chart` at 3 o'clock (the right half), in the middle of its width. */
 async function tapRingRight(chart: string, ringWidth: number): Promise<void> {
-  const box = (await page.locator(`[data-page="/"] [data-chart="${chart}"] .dashboards_tv-state-donut__ring`).boundingBox())!;
+  const ring = page.locator(`[data-page="/"] [data-chart="${chart}"] .dashboards_tv-state-donut__ring`);
+  // The slices sweep in: a tap during that animation may find no slice at 3 o'clock yet (a loaded
+  // machine draws it slower), so wait until the drawing holds still.
+  const drawing = () => ring.evaluate((e) => e.querySelector('svg')?.innerHTML ?? '');
+  let before = await drawing();
+  await expect
+    .poll(async () => {
+      await page.waitForTimeout(150);
+      const now = await drawing();
+      const still = now !== '' && now === before;
+      before = now;
+      return still;
+    })
+    .toBe(true);
+  const box = (await ring.boundingBox())!;
   const outer = Math.min(box.width, box.height) / 2;
   await page.mouse.click(box.x + box.width / 2 + outer - ringWidth / 2, box.y + box.height / 2);
 }
