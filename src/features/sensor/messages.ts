@@ -36,6 +36,11 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
     'Every sample of the waveform has the same value, so there is no vibration to compute (the sensor may be stuck or clipping); check the sensor and sample again',
     'Все отсчёты сигнала одинаковы, вибрацию вычислить нельзя (датчик мог залипнуть или уйти в ограничение); проверьте датчик и повторите измерение',
   ],
+  [
+    '传感器的校准系数无法读取',
+    'The sensor’s calibration coefficient could not be read',
+    'Не удалось прочитать калибровочный коэффициент датчика',
+  ],
   ['读数已中断, 请重新开始', 'The reading stopped; start it again', 'Измерение прервано; запустите его снова'],
   ['取值范围 %s 到 %s', 'Allowed range %s to %s', 'Допустимый диапазон от %s до %s'],
 ];
