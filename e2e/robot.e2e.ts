@@ -83,6 +83,28 @@ describe('the inspection robot road in Chromium', () => {
     await expect.poll(() => cards.count()).toBe(3);
   });
 
+  it('status loads that keep failing are said over the cards, whose signal and battery turn grey; the next good one ends it', async () => {
+    const statusPath = '/api/dauService/api/app/robot/getstatus';
+    const robotService = server.answerOf('POST', statusPath)!;
+    const stale = page.locator('[data-testid="robot-list-status-stale"]');
+    const first = page.locator('.robot_tv-robot-card').nth(0);
+    const charge = () => first.locator('[data-testid="battery-charge"]').getAttribute('fill');
+    const current = await charge();
+    server.answer('POST', statusPath, { status: 500, body: 'down' });
+    try {
+      await stale.waitFor({ timeout: 15_000 });
+      expect(await stale.textContent()).toBe('机器人状态无法刷新, 以下为最后一次获取的状态');
+      // The last statuses are kept, but not shown as current.
+      await first.getByText('运行中').waitFor();
+      expect(await first.locator('line[data-lit="true"]').count()).toBe(0);
+      expect(await charge()).not.toBe(current);
+    } finally {
+      server.answer('POST', statusPath, robotService);
+    }
+    await stale.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await charge()).toBe(current);
+  });
+
   it('opens a robot with its rail track and plays both camera streams over WebRTC', async () => {
     await page.locator('.robot_tv-robot-card').nth(0).click();
     // Settled: boxes read while the page still slides in point beside the buttons.

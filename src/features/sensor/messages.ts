@@ -31,6 +31,16 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
     'The computed result is not a valid number; sample again',
     'Результат расчёта не является допустимым числом; повторите измерение',
   ],
+  [
+    '波形各点数值相同, 没有振动可计算 (传感器可能卡滞或削波), 请检查传感器后重新采集',
+    'Every sample of the waveform has the same value, so there is no vibration to compute (the sensor may be stuck or clipping); check the sensor and sample again',
+    'Все отсчёты сигнала одинаковы, вибрацию вычислить нельзя (датчик мог залипнуть или уйти в ограничение); проверьте датчик и повторите измерение',
+  ],
+  [
+    '传感器的校准系数无法读取',
+    'The sensor’s calibration coefficient could not be read',
+    'Не удалось прочитать калибровочный коэффициент датчика',
+  ],
   ['读数已中断, 请重新开始', 'The reading stopped; start it again', 'Измерение прервано; запустите его снова'],
   ['取值范围 %s 到 %s', 'Allowed range %s to %s', 'Допустимый диапазон от %s до %s'],
 ];

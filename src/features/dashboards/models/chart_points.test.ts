@@ -22,6 +22,7 @@ import {
   objectBars,
   oneHourBars,
   operationRateText,
+  usableRunningQuantity,
   rankedBars,
   runningSlices,
 } from './chart_points';
@@ -89,6 +90,26 @@ describe('chart points', () => {
       { code: 1, count: 18, color: '#ec1c1c' },
     ]);
     expect(runningSlices(e('{"stopCount":18,"sum":99}'))).toEqual([{ code: 1, count: 18, color: '#ec1c1c' }]);
+  });
+
+  it.each([
+    ['a rate above 100', '{"runingCount":1,"stopCount":0,"operationRate":150}'],
+    ['a negative rate', '{"operationRate":-0.5}'],
+    ['an endless rate', '{"operationRate":1e999}'],
+    ['a negative running count', '{"runingCount":-3,"stopCount":5,"operationRate":0}'],
+    ['a negative stopped count', '{"runingCount":3,"stopCount":-5}'],
+    ['a count past the whole numbers a count holds', '{"runingCount":1e300,"stopCount":5}'],
+  ])('running quantity: %s makes the reply unusable', (_, json) => {
+    expect(() => usableRunningQuantity(EntityDevRunningQuantity.fromJson(obj(json)))).toThrow(RangeError);
+  });
+
+  it.each([
+    '{"runingCount":0,"stopCount":0,"operationRate":0}',
+    '{"runingCount":110,"stopCount":18,"sum":-1,"operationRate":100.0}',
+    '{"stopCount":18}',
+  ])('running quantity: %s is drawn', (json) => {
+    const e = EntityDevRunningQuantity.fromJson(obj(json));
+    expect(usableRunningQuantity(e)).toBe(e);
   });
 
   it.each([

@@ -44,6 +44,25 @@ function integerOf(v: unknown, what: string): number {
 const RUNNING = '#1ec450';
 const STOPPED = '#ec1c1c';
 
+/**
+ * The reply as the chart may draw it: a rate outside 0 to 100 % or no finite number, or a count
+ * that is negative or not a whole number a count can hold, makes the reply unusable (it throws,
+ * so the chart keeps its last picture).
+ */
+export function usableRunningQuantity(e: EntityDevRunningQuantity): EntityDevRunningQuantity {
+  for (const [key, n] of [
+    ['runingCount', e.runingCount],
+    ['stopCount', e.stopCount],
+  ] as const) {
+    if (n !== null && (!Number.isSafeInteger(n) || n < 0)) throw new RangeError(`running quantity: ${key} ${n}`);
+  }
+  const rate = e.operationRate === null ? null : jsonNumberValue(e.operationRate);
+  if (rate !== null && !(Number.isFinite(rate) && rate >= 0 && rate <= 100)) {
+    throw new RangeError(`running quantity: operationRate ${rate}`);
+  }
+  return e;
+}
+
 /** Running, then stopped, each in its own colour whichever is missing. */
 export function runningSlices(e: EntityDevRunningQuantity): Slice[] {
   const s: Slice[] = [];

@@ -36,13 +36,17 @@ export interface RobotListItemProps {
   robot: RobotEntity;
   /** The robot's decoded status record, or null. */
   status: RobotStateCollectionEntity | null;
+  /** The status could not be refreshed for a while: its signal and battery are not shown as current. */
+  statusStale?: boolean;
   onDetail: (robot: RobotEntity) => void;
   onSettings: (id: string) => void;
 }
 
 /** One robot's card: name, signal and battery, state, obstacle, self-check, IP address and photo. */
-export function RobotListItem({ robot, status, onDetail, onSettings }: RobotListItemProps) {
+export function RobotListItem({ robot, status, statusStale = false, onDetail, onSettings }: RobotListItemProps) {
   const { online, bars, fraction } = cardValues(status);
+  // Grey, as for a robot out of reach, while the status is not current.
+  const live = online && !statusStale;
   const obstacle = RobotStateCollectionEntity.isInObstacle(status);
   const selfOk = RobotStateCollectionEntity.selfCheckIsOk(status);
   const selfCheck = !online ? '--' : selfOk ? tr('正常') : tr('异常');
@@ -63,9 +67,9 @@ export function RobotListItem({ robot, status, onDetail, onSettings }: RobotList
           />
         )}
         <span className={cx('tv-robot-card__name')}>{robot.name ?? '--'}</span>
-        <RobotWifiRsi bars={bars} online={online} />
+        <RobotWifiRsi bars={bars} online={live} />
         <VDivider thickness={1} indent={2} />
-        <RobotBatteryWidget fraction={fraction} online={online} />
+        <RobotBatteryWidget fraction={fraction} online={live} />
       </div>
       <HDivider thickness={1} indent={0} />
       <div className={cx('tv-robot-card__body')}>
@@ -107,6 +111,11 @@ export function RobotListPage() {
     <div className={cx('tv-robot-page')} data-page="robotList">
       <TavroAppBar titleText={tr('巡检机器人列表')} />
       <TavroSearchView hint={tr('请输入机器人名称')} onSubmitted={(text) => void m.search(text)} />
+      {m.statusStale && (
+        <div className={cx('tv-robot-page__stale')} role="status" data-testid="robot-list-status-stale">
+          {m.statuses.length > 0 ? tr('机器人状态无法刷新, 以下为最后一次获取的状态') : tr('无法获取机器人状态')}
+        </div>
+      )}
       <div className={cx('tv-robot-page__list')}>
         <TavroSmartRefresher controller={m.refreshController} onRefresh={() => m.load({ asked: true })}>
           <TavroListView
@@ -115,7 +124,13 @@ export function RobotListPage() {
             estimateSize={170}
             itemKey={(robot, i) => robot.id ?? i}
             renderItem={(robot) => (
-              <RobotListItem robot={robot} status={m.statusOf(robot)} onDetail={toDetail} onSettings={toModelInfo} />
+              <RobotListItem
+                robot={robot}
+                status={m.statusOf(robot)}
+                statusStale={m.statusStale}
+                onDetail={toDetail}
+                onSettings={toModelInfo}
+              />
             )}
           />
         </TavroSmartRefresher>

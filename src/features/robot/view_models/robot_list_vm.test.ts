@@ -122,6 +122,54 @@ describe('the robot list', () => {
     m.dispose();
   });
 
+  it.each([
+    ['the list', `${D}/robot`, 'GET'],
+    ['the statuses', `${D}/robot/getstatus`, 'POST'],
+  ])(
+    'loads whose request for %s fails: after three in a row the statuses kept are flagged, until some come again',
+    async (_w, path, method) => {
+      const m = new RobotListViewModel(clock.timersPort);
+      await m.load();
+      const kept = m.statuses;
+      const original = server.answerOf(method, path) as Handler;
+      server.answer(method, path, { status: 502 });
+      const seen: boolean[] = [];
+      for (let i = 0; i < 3; i++) {
+        await m.load();
+        seen.push(m.statusStale);
+      }
+      expect([seen, m.statuses]).toEqual([[false, false, true], kept]);
+      server.answer(method, path, original);
+      await m.load();
+      expect([m.statusStale, m.missed, m.statuses.length]).toEqual([false, 0, kept.length]);
+      m.dispose();
+    },
+  );
+
+  it('a failed load that answers after a newer good one counts no miss against the statuses shown', async () => {
+    const statusPath = `${D}/robot/getstatus`;
+    const robotService = server.answerOf('POST', statusPath) as Handler;
+    let calls = 0;
+    server.answer('POST', statusPath, async (req) =>
+      ++calls === 1 ? { status: 500, body: 'down', delayMs: 300 } : robotService(req),
+    );
+    const m = new RobotListViewModel(clock.timersPort);
+    const slow = m.load();
+    await until(() => server.requestsTo(statusPath).length === 1);
+    await m.load();
+    await slow;
+    expect([m.statuses.length, m.missed]).toEqual([SAMPLE_ROBOTS.length, 0]);
+    m.dispose();
+  });
+
+  it('loads that fail from the start flag the missing statuses too', async () => {
+    server.answer('POST', `${D}/robot/getstatus`, { status: 502, body: '' });
+    const m = new RobotListViewModel(clock.timersPort);
+    for (let i = 0; i < 3; i++) await m.load();
+    expect([m.robots.length, m.statuses, m.statusStale]).toEqual([SAMPLE_ROBOTS.length, [], true]);
+    m.dispose();
+  });
+
   it('registers the listed robots under the hub connection id after every load and at once on a new id', async () => {
     hub = await FakeHub.start();
     await StorageManager.sharedPreferences.setString('BaseUrl', hub.baseUrl);

@@ -6,6 +6,7 @@ import { TavroLoading } from '../../../kit/loading/tavro_loading';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
 import { RobotApi } from '../api/robot_api';
 import { RobotStateCollectionEntity, type RobotEntity } from '../models/robot_entities';
+import { STALE_AFTER_MISSED } from './robot_detail_vm';
 import { globalTimers, LatestOnly, type RobotTimers } from './timers';
 
 export const LIST_POLL_MS = 3000;
@@ -13,7 +14,8 @@ export const LIST_POLL_MS = 3000;
 /**
  * The robot list: the robots and their decoded statuses, reloaded every 3 s, on a pull and after
  * each search, and registered for targeted pushes under the hub connection id after every load
- * and whenever the hub gets a new id.
+ * and whenever the hub gets a new id. Statuses that loads have failed to refresh several times
+ * in a row are flagged as no longer current, so that the cards do not pass them off as present.
  */
 export class RobotListViewModel extends ChangeNotifier {
   robots: RobotEntity[] = [];
@@ -23,10 +25,13 @@ export class RobotListViewModel extends ChangeNotifier {
   keyword: string | null = null;
   /** Whether a load has been shown yet. */
   loaded = false;
+  /** Loads in a row, since the last one that brought statuses, that brought none. */
+  missed = 0;
   readonly refreshController = new RefreshController();
 
   private timer: unknown = null;
   private readonly latest = new LatestOnly();
+  private lastGood = 0;
   private readonly onConnectionId = () => this.subscribe(connectionIdValueNotifier.value);
 
   constructor(
@@ -42,6 +47,11 @@ export class RobotListViewModel extends ChangeNotifier {
     this.timer = this.timers.setInterval(() => void this.load(), LIST_POLL_MS);
     this.refreshController.beginRefresh();
     void this.load();
+  }
+
+  /** The statuses shown are not the robots' present ones: the recent loads all failed to refresh them. */
+  get statusStale(): boolean {
+    return this.missed >= STALE_AFTER_MISSED;
   }
 
   /** The status record of a robot, or null. */
@@ -62,12 +72,18 @@ export class RobotListViewModel extends ChangeNotifier {
     if (this.latest.accept(ticket)) {
       if (robots) {
         this.robots = robots;
-        // Without statuses the cards keep the last ones they had.
+        // Without statuses the cards keep the last ones they had, counted as missed below.
         if (statuses) this.statuses = statuses.map((s) => s.convert());
         this.loaded = true;
       }
+      if (statuses) {
+        this.lastGood = ticket;
+        this.missed = 0;
+      }
       if ((!robots || !statuses) && asked) this.toast(tr('加载失败'));
     }
+    // A miss that began before the statuses shown were fetched does not make them older.
+    if (!statuses && ticket > this.lastGood) this.missed += 1;
     this.refreshController.refreshCompleted();
     this.notifyListeners();
     this.subscribe(ImMgr.getInstance().handler?.getConnectionid() ?? null);

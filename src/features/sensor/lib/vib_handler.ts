@@ -61,13 +61,25 @@ export interface VibHandlerParams {
 }
 
 /**
+ * A processed curve that is 0 throughout (a stuck or clipped sensor gives one sample value
+ * over and over): it holds no vibration, and its export scale of 0 restores nothing.
+ */
+export class FlatWaveError extends RangeError {
+  constructor() {
+    super('the processed waveform is 0 throughout: its export scale is 0');
+    this.name = 'FlatWaveError';
+  }
+}
+
+/**
  * Each value as the 16-bit big-endian integer value / scale, truncated toward zero; a consumer
- * restores value = n × scale. A flat curve has the scale 0 and exports zeros (0 / 0 is no number).
+ * restores value = n × scale. A flat curve has the scale 0 and cannot be exported: `FlatWaveError`.
  */
 export function export16(values: readonly number[], scale: number): number[] {
+  if (scale === 0) throw new FlatWaveError();
   const out = new Array<number>(values.length * 2);
   for (let i = 0; i < values.length; i++) {
-    const q = scale === 0 || !Number.isFinite(scale) ? 0 : Math.trunc(values[i] / scale);
+    const q = Number.isFinite(scale) ? Math.trunc(values[i] / scale) : 0;
     const n = Number.isFinite(q) ? q : 0;
     out[2 * i] = (n >> 8) & 0xff;
     out[2 * i + 1] = n & 0xff;
@@ -78,8 +90,8 @@ export function export16(values: readonly number[], scale: number): number[] {
 /**
  * Turns one downloaded waveform into what a vibration measurement shows and stores: the
  * processed curve (m/s², mm/s or μm; waveform or spectrum), its overall value, axis values and
- * the 16-bit export. An all-zero curve gives an overall value of 0 and an export of zeros; a
- * record shorter than lengthK blocks plus its two guard blocks is a `WaveTooShortError`.
+ * the 16-bit export. An all-zero curve has an overall value of 0 and no export (`FlatWaveError`);
+ * a record shorter than lengthK blocks plus its two guard blocks is a `WaveTooShortError`.
  */
 export class VibHandler {
   private cache: number[] | null = null;

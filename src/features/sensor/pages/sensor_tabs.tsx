@@ -155,7 +155,13 @@ export function VibCalibrateTab({ vm }: { vm: VibCalibrateTabVM }) {
         inputFormatters={digits10}
         testId="field-校准采样频率"
       />
-      <TavroTileEdit label={tr('校准系数')} value={vm.coefficientText} enabled={false} testId="field-校准系数" />
+      <TavroTileEdit
+        label={tr('校准系数')}
+        value={vm.coefficientText}
+        enabled={false}
+        errorText={vm.coefficientError}
+        testId="field-校准系数"
+      />
     </TabForm>
   );
 }

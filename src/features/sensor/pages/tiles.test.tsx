@@ -2,7 +2,10 @@
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SampleTempTabVM } from '../view_models/sample_tabs_vm';
-import { decimalPrefix, SampleTempTab } from './sensor_tabs';
+import { VibCalibrateResult } from '../lib/frames';
+import type { SensorOps } from '../view_models/sensor_ops';
+import { VibCalibrateTabVM } from '../view_models/vib_calibrate_tab_vm';
+import { decimalPrefix, SampleTempTab, VibCalibrateTab } from './sensor_tabs';
 import { TavroTileEdit, TavroTileText, prefixFormatter } from './tiles';
 
 afterEach(cleanup);
@@ -65,5 +68,21 @@ describe('the trial temperature tab', () => {
     expect(within(field).getByRole('alert').textContent).toBe('取值范围 0.01 到 1');
     act(() => void fireEvent.change(input, { target: { value: '0.9' } }));
     expect(queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('the vibration calibration tab', () => {
+  it('a coefficient the sensor answered as no number leaves the field empty and says why under it', async () => {
+    const ops = { vibCalibrate: async () => new VibCalibrateResult(Number.NaN) } as unknown as SensorOps;
+    const vm = new VibCalibrateTabVM(ops);
+    vm.edit(vm.length, '1');
+    vm.edit(vm.frequency, '1000');
+    const { getByTestId, getByText } = render(<VibCalibrateTab vm={vm} />);
+    await act(async () => void fireEvent.click(getByText('校准')));
+    const field = getByTestId('field-校准系数');
+    expect([field.querySelector('input')!.value, within(field).getByRole('alert').textContent]).toEqual([
+      '',
+      '传感器的校准系数无法读取',
+    ]);
   });
 });

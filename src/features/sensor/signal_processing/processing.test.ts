@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MathUtil } from '../lib/math_util';
-import { export16, VibHandler, type VibHandlerParams } from '../lib/vib_handler';
+import { export16, FlatWaveError, VibHandler, type VibHandlerParams } from '../lib/vib_handler';
 import { Complex, fftInterleaved, inverseFft, realFFT, realSpectrum, transform, transformBluestein } from './dsp';
 import { dataIntegralFreqOne, fftCalc, padArrayWithZeros } from './vib_data_processing';
 
@@ -188,9 +188,9 @@ describe('overall values', () => {
     expect(MathUtil.peakToPeak([-3, 1, 5])).toBe(8);
   });
 
-  it('export: the largest value maps to 16384, big-endian; a flat curve exports zeros', () => {
+  it('export: the largest value maps to 16384, big-endian; a flat curve (scale 0) cannot be exported', () => {
     expect(export16([1.0, -0.5], 1 / 16384)).toEqual([0x40, 0x00, 0xe0, 0x00]);
-    expect(export16([0, 0, 0], 0)).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(() => export16([0, 0, 0], 0)).toThrow(FlatWaveError);
   });
 });
 
@@ -297,16 +297,14 @@ describe('vibration processing of a download', () => {
     expect(await h(7)).toBe(0);
   });
 
-  it('a flat waveform: overall 0 and an export of zeros, never NaN', async () => {
+  it('a flat waveform (a stuck sensor): overall 0, export scale 0, and its export fails, never NaN', async () => {
     for (const signalType of [0, 1, 2]) {
       for (const samplingMode of [0, 1]) {
         for (const overallType of [0, 1, 2, 3]) {
           const h = new VibHandler(params({ data: new Array(3072).fill(123), signalType, samplingMode, overallType }));
           expect(await h.totalValue()).toBe(0);
           expect(await h.convertCoe()).toBe(0);
-          const bytes = await h.savedBytes();
-          expect(bytes.length).toBe(2 * (await h.handle()).length);
-          expect(bytes.every((b) => b === 0)).toBe(true);
+          await expect(h.savedBytes()).rejects.toThrow(FlatWaveError);
         }
       }
     }

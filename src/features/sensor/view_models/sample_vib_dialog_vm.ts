@@ -7,7 +7,7 @@ import { TavroLoading } from '../../../kit/loading/tavro_loading';
 import { BleMgr } from '../lib/ble_mgr';
 import { MorlenBleException, MorlenBlePrepareSampleException, MorlenBleTimeoutException } from '../lib/exceptions';
 import { TX604Mgr } from '../lib/tx604_mgr';
-import { VibHandler, WaveTooShortError } from '../lib/vib_handler';
+import { FlatWaveError, VibHandler, WaveTooShortError } from '../lib/vib_handler';
 import { SensorUnits, type DisplayConversion } from '../models/display_unit';
 import { SampleVibDialogData, type SampleVibMeasure } from '../models/sample_vib';
 import { writeNanDiagnostics } from './nan_diagnostics';
@@ -35,6 +35,8 @@ export function samplingFailureText(e: unknown): string {
       : tr('波形只有 %s 个采样点, 少于所需的 %s 个, 请重新采集', [e.samples, e.required]);
     return `${tr('采集失败')}. ${why}`;
   }
+  if (e instanceof FlatWaveError)
+    return `${tr('采集失败')}. ${tr('波形各点数值相同, 没有振动可计算 (传感器可能卡滞或削波), 请检查传感器后重新采集')}`;
   if (e instanceof NotFiniteMeasureError) return `${tr('采集失败')}. ${tr('计算结果不是有效数字, 请重新采集')}`;
   return e instanceof Error ? e.message : String(e);
 }
@@ -43,7 +45,8 @@ export function samplingFailureText(e: unknown): string {
  * The vibration sampling dialog's state: a working copy of the request, one chart per measure,
  * the shown measure, and the sampling run (each measure in turn, `repeatCount` passes). A failed
  * measure keeps its earlier results and the run goes on; so does one whose processing gave a
- * value that is no finite number, which is never stored or shown as a measurement.
+ * value that is no finite number, or a curve that is 0 throughout (a stuck sensor), which is
+ * never stored or shown as a measurement.
  */
 export class SampleVibDialogVM extends ChangeNotifier {
   readonly data: SampleVibDialogData;
@@ -197,7 +200,8 @@ export class SampleVibDialogVM extends ChangeNotifier {
         this.points[i] = pts;
       }
     } catch (e) {
-      if (!(e instanceof MorlenBleException) && !(e instanceof WaveTooShortError) && !(e instanceof NotFiniteMeasureError)) {
+      const told = [MorlenBleException, WaveTooShortError, FlatWaveError, NotFiniteMeasureError].some((k) => e instanceof k);
+      if (!told) {
         printErrorStack(e, e instanceof Error ? e.stack : undefined);
       }
       void TavroLoading.toast(samplingFailureText(e));

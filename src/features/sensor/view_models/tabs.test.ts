@@ -478,6 +478,30 @@ describe('the sensor tabs against the simulated sensor and the sample platform',
       expect(vm.coefficientText).toBe(shown);
       expect(env.sim.requests.filter((q) => q.cmd === 9).length).toBe(1);
     });
+
+    it.each([Number.NaN, Number.POSITIVE_INFINITY])(
+      'a vibration coefficient answered as %s shows as unknown with a line saying so, until a readable one comes',
+      async (bad) => {
+        await env.connect();
+        const vm = new VibCalibrateTabVM(ops());
+        vm.edit(vm.length, '1');
+        vm.edit(vm.frequency, '1000');
+        await done(vm.vibCalibrate());
+        const good = env.sim.state.accCoe;
+        env.sim.state.accCoe = bad;
+        await done(vm.vibCalibrate());
+        expect([vm.coefficientText, vm.coefficientError, toasts().at(-1)]).toEqual([
+          '',
+          '传感器的校准系数无法读取',
+          '振动校准失败. 传感器的校准系数无法读取',
+        ]);
+        env.sim.state.accCoe = good;
+        await done(vm.vibCalibrate());
+        expect([vm.coefficientText, vm.coefficientError]).toEqual([expect.stringMatching(/^[01]\.\d{5}$/), null]);
+        // The tab only asks the sensor to calibrate: no coefficient is ever written to it.
+        expect(env.sim.requests.map((q) => q.cmd)).toEqual([9, 9, 9]);
+      },
+    );
   });
 
   it.each([

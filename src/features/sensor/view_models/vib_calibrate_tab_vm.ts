@@ -17,12 +17,15 @@ function wholeIn(text: string, label: string, [min, max]: readonly [number, numb
 
 /**
  * The vibration calibration tab: a sampling length (1 to 8 K) and frequency (100 to 10000 Hz)
- * in, the sensor's coefficient out. Leaving the page (disposing) cancels a calibration under way.
+ * in, the sensor's coefficient out (one that is no number shows as unknown, with a line saying
+ * so). Leaving the page (disposing) cancels a calibration under way.
  */
 export class VibCalibrateTabVM extends SensorFormVM {
   readonly length = { text: '' };
   readonly frequency = { text: '' };
   result: VibCalibrateResult | null = null;
+  /** Said under the coefficient when the sensor's last answer held no number (NaN, an infinity). */
+  coefficientError: string | null = null;
   private readonly leaving = new AbortController();
 
   constructor(
@@ -44,8 +47,16 @@ export class VibCalibrateTabVM extends SensorFormVM {
         const r = await this.ops.vibCalibrate(new VibCalibrateParam(lengthK, frequency), this.leaving.signal);
         if (this.disposed) return;
         if (!r) throw refused();
+        if (!Number.isFinite(r.coefficient)) {
+          // The sensor calibrated, but what it answered is no coefficient: shown as unknown, not as "NaN".
+          this.result = null;
+          this.coefficientError = tr('传感器的校准系数无法读取');
+          void TavroLoading.toast(tr('振动校准失败') + '. ' + this.coefficientError);
+          return;
+        }
         void TavroLoading.toast(tr('振动校准成功') + '.');
         this.result = r;
+        this.coefficientError = null;
       } catch (e) {
         // Given up because the page was left: there is nobody to tell.
         if (this.disposed || e instanceof SensorOperationCancelled) return;

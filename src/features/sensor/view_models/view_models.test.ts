@@ -219,16 +219,19 @@ describe('vibration sampling dialog', () => {
     expect(vm.data.totalMills).toBeGreaterThan(12_000);
   });
 
-  it('a flat waveform gives 0 and an export of zeros', async () => {
+  it.each([
+    ['0', 0, 0],
+    ['a stuck 1234, as displacement', 1234, 2],
+  ])('a flat waveform (every sample %s) is a failed sampling: told why, nothing stored', async (_, value, signalType) => {
     await env.connect();
-    env.sim.waveform = (n) => new Int16Array(n);
-    const vm = new SampleVibDialogVM(new SampleVibDialogData([measure(1, 2)]));
+    env.sim.waveform = (n) => new Int16Array(n).fill(value);
+    const vm = new SampleVibDialogVM(new SampleVibDialogData([measure(1, signalType)]));
     const run = vm.run();
     await until(() => !vm.running);
     await run;
     const r = vm.data.measures[0];
-    expect([r.total, r.convertCoe, r.savedBytes.length, r.savedBytes.every((b) => b === 0)]).toEqual([0, 0, 2048, true]);
-    expect(toasts()).not.toContain('响应超时');
+    expect([r.total, r.convertCoe, r.savedBytes, vm.points[0], vm.totalText()]).toEqual([null, null, [], [], '总值: --']);
+    expect(toasts()).toEqual(['采集失败. 波形各点数值相同, 没有振动可计算 (传感器可能卡滞或削波), 请检查传感器后重新采集']);
   });
 });
 

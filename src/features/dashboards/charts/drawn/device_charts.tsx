@@ -1,7 +1,7 @@
 import { useContext, useMemo } from 'react';
 import { ApiService } from '../../../../api/api_service';
 import { tr } from '../../../../foundation/intl/intl';
-import { enterpriseRings, objectBars, operationRateText, runningSlices } from '../../models/chart_points';
+import { enterpriseRings, objectBars, operationRateText, runningSlices, usableRunningQuantity } from '../../models/chart_points';
 import { ENTERPRISE_DONUT, RUNNING_DONUT } from '../../models/chart_specs';
 import { DrawnChart, NoData } from '../chart_frame';
 import { ChartBoxHeight, DataChartState } from '../data_chart';
@@ -20,7 +20,10 @@ function Dot({ color }: { color: string }) {
 
 /** How many devices run and how many are stopped, with the server's operation rate in the ring. */
 export function DevRunningQuantityChart({ controller }: TavroChartProps) {
-  const state = useChartState(() => new DataChartState(controller, () => ApiService.getIndexDevRunningQuantityData()));
+  // A hostile rate or count fails the load, so the picture of the last good reply stays.
+  const state = useChartState(
+    () => new DataChartState(controller, async () => usableRunningQuantity(await ApiService.getIndexDevRunningQuantityData())),
+  );
   const e = state.data;
   const slices = useMemo(() => (e ? runningSlices(e) : []), [e]);
   const count = (n: number | null | undefined) => `${n ?? ''} ${tr('台')}`;
