@@ -16,6 +16,7 @@ import { ApiResult, CheckUpdatePwd, LoginResponse, type PwdInfo, type UserNotify
 import { PersonalInfo } from '../models/account/personal_info';
 import { EMPTY_GUID, UserInfoEntity } from '../models/account/user_info_entity';
 import {
+  IncompleteProfileError,
   TENANT_ID,
   bearer,
   expectObjectBody,
@@ -153,23 +154,28 @@ async function acceptToken(res: LoginResponse): Promise<LoginResponse | null> {
 
 /**
  * The signed-in user's profile (over the relay while a relay client is in use). Stores the whole
- * answer as "UserInfo" (HTTP only) and the profile's id, name and department as far as it has them.
+ * answer as "UserInfo" (HTTP only) and the profile's id, name and department. A profile without
+ * one of the three fails before anything is stored: the previous user's id would otherwise stay
+ * for the password change and the user's stores.
  */
 export async function getUserInfo(): Promise<PersonalInfo> {
   let profile: PersonalInfo;
+  let body: JsonObject | null = null;
   if (relayClient()) {
     const answer = await relayHttp({ url: GET_USER_INFO, method: 'get', headers: { Authorization: bearer() } });
     profile = PersonalInfo.fromJson(expectObjectBody(notRefused(relayBody(answer)), 'getUserInfo'));
   } else {
     const res = await DioNetUtils.get(GET_USER_INFO);
-    const body = expectObjectBody(notRefused(res.data), 'getUserInfo');
+    body = expectObjectBody(notRefused(res.data), 'getUserInfo');
     profile = PersonalInfo.fromJson(body);
-    await StorageManager.sharedPreferences.setString(PrefKey.userInfo, encodeJson(body));
   }
+  const { id, name, depId } = profile;
+  if (!id || name === null || depId === null) throw new IncompleteProfileError();
   const sp = StorageManager.sharedPreferences;
-  if (profile.id !== null) await sp.setString(PrefKey.userId, profile.id);
-  if (profile.name !== null) await sp.setString(PrefKey.userName, profile.name);
-  if (profile.depId !== null) await sp.setString(PrefKey.depId, profile.depId);
+  if (body) await sp.setString(PrefKey.userInfo, encodeJson(body));
+  await sp.setString(PrefKey.userId, id);
+  await sp.setString(PrefKey.userName, name);
+  await sp.setString(PrefKey.depId, depId);
   return profile;
 }
 
