@@ -16,6 +16,7 @@ import { PwdInfo, UserNotifyInfo } from '../models/account/login_entities';
 import { ApiService } from './api_service';
 import { RelayAnswerError } from './api_frame';
 import { TENANT_ID } from './api_frame';
+import { apiMessages } from './messages';
 
 let server: PlatformServer;
 let toasts: () => string[];
@@ -204,17 +205,23 @@ describe('getUserInfo', () => {
     ]);
   });
 
-  it('stores what the profile has and skips a missing name', async () => {
-    await StorageManager.sharedPreferences.setString(PrefKey.userName, '旧名字');
-    answer('GET', '/tavro/TokenAuth/GetUserInfo', { body: { id: 'u-2', depId: 'd-2' } });
-    const p = await ApiService.getUserInfo();
-    expect(p.id).toBe('u-2');
+  // The previous user's stored values must not survive a profile that cannot replace them: the
+  // password change sends "userId" as its query, and the user's stores are named by it.
+  it.each<[string, Record<string, unknown>]>([
+    ['without an id', { name: '李娜', depId: 'd-2' }],
+    ['with an empty id', { id: '', name: '李娜', depId: 'd-2' }],
+    ['without a name', { id: 'u-2', depId: 'd-2' }],
+    ['without a department', { id: 'u-2', name: '李娜', depId: null }],
+  ])("a profile %s fails in the user's language and stores nothing of it", async (_n, profile) => {
     const sp = StorageManager.sharedPreferences;
-    expect([sp.getString(PrefKey.userId), sp.getString(PrefKey.userName), sp.getString(PrefKey.depId)]).toEqual([
-      'u-2',
-      '旧名字',
-      'd-2',
-    ]);
+    await ApiService.getUserInfo();
+    const before = [PrefKey.userInfo, PrefKey.userId, PrefKey.userName, PrefKey.depId].map((k) => sp.getString(k));
+    answer('GET', '/tavro/TokenAuth/GetUserInfo', { body: profile });
+    await expect(ApiService.getUserInfo()).rejects.toThrow('服务器返回的用户信息不完整');
+    Intl.addMessages(apiMessages);
+    await Intl.updateLocale(2);
+    await expect(ApiService.getUserInfo()).rejects.toThrow("The server's user information is incomplete");
+    expect([PrefKey.userInfo, PrefKey.userId, PrefKey.userName, PrefKey.depId].map((k) => sp.getString(k))).toEqual(before);
   });
 
   it.each<[string, Answer]>([
@@ -239,6 +246,13 @@ describe('getUserInfo', () => {
     });
     expect(StorageManager.sharedPreferences.getString(PrefKey.userInfo)).toBeNull();
     expect(StorageManager.sharedPreferences.getString(PrefKey.userId)).toBe(p.id);
+  });
+
+  it('over the relay: a profile without an id fails and leaves the stored id', async () => {
+    await StorageManager.sharedPreferences.setString(PrefKey.userId, 'u-before');
+    (await relayPeer()).answerWith(200, { name: '张伟', depId: 'd-1' });
+    await expect(ApiService.getUserInfo()).rejects.toThrow('服务器返回的用户信息不完整');
+    expect(StorageManager.sharedPreferences.getString(PrefKey.userId)).toBe('u-before');
   });
 
   it('over the relay: a failure status reaches the caller and stores nothing', async () => {

@@ -16,6 +16,7 @@ import { ApiResult, CheckUpdatePwd, LoginResponse, type PwdInfo, type UserNotify
 import { PersonalInfo } from '../models/account/personal_info';
 import { EMPTY_GUID, UserInfoEntity } from '../models/account/user_info_entity';
 import {
+  IncompleteProfileError,
   TENANT_ID,
   bearer,
   expectObjectBody,
@@ -63,12 +64,24 @@ export interface LoginOutcome {
  * client is in use. Gives the token answer, or null. Only an answer with an access token counts
  * as a sign-in: anything else leaves the stored token as it was.
  */
-export async function login(form: Record<string, unknown>): Promise<LoginResponse | null> {
-  return (await loginOutcome(form)).login;
+export async function login(form: Record<string, unknown>, options?: LoginOptions): Promise<LoginResponse | null> {
+  return (await loginOutcome(form, options)).login;
+}
+
+export interface LoginOptions {
+  /** False once nobody waits for this sign-in (the user left its page): what it would say is then not toasted. */
+  stillWanted?: () => boolean;
 }
 
 /** The sign-in of `login`, telling a refusal apart from a server out of reach; what it says is toasted here. */
-export async function loginOutcome(form: Record<string, unknown>): Promise<LoginOutcome> {
+export async function loginOutcome(
+  form: Record<string, unknown>,
+  { stillWanted = () => true }: LoginOptions = {},
+): Promise<LoginOutcome> {
+  const say = (text: string) => {
+    if (stillWanted()) Notice.toast(text);
+    else Log.d('sign-in outcome not shown: its page is gone');
+  };
   let body: unknown;
   try {
     const map: Record<string, unknown> = {
@@ -85,12 +98,12 @@ export async function loginOutcome(form: Record<string, unknown>): Promise<Login
       // A failed relay answer has been toasted by the relay already.
       if (!relayOk(answer)) return { login: null, refused: true };
       const res = LoginResponse.fromJson(expectObjectBody(relayPayloadOf(answer).data, 'login'));
-      const login = await acceptToken(res);
+      const login = await acceptToken(res, say);
       return { login, refused: login === null };
     }
   } catch (e) {
     Log.d(`login failed before the request: ${e instanceof Error ? e.name : typeof e}`);
-    Notice.toast(tr('登录超时'));
+    say(tr('登录超时'));
     return { login: null, refused: false };
   }
   try {
@@ -100,15 +113,15 @@ export async function loginOutcome(form: Record<string, unknown>): Promise<Login
     });
     const answer: unknown = res.data;
     if (isObject(answer) && answer.success === false) {
-      Notice.toast(typeof answer.message === 'string' ? answer.message : tr('登录错误'));
+      say(typeof answer.message === 'string' ? answer.message : tr('登录错误'));
       return { login: null, refused: true };
     }
-    const login = await acceptToken(LoginResponse.fromJson(expectObjectBody(answer, 'login')));
+    const login = await acceptToken(LoginResponse.fromJson(expectObjectBody(answer, 'login')), say);
     if (login) ComomonLogUtil.AddCommonLog(tr('登录'), OperationModule.Login, OperationType.Login);
     return { login, refused: login === null };
   } catch (e) {
     Log.d(`login failed: ${e instanceof TavroDioError ? e.toString() : e instanceof Error ? e.name : typeof e}`);
-    Notice.toast(signInFailureText(e));
+    say(signInFailureText(e));
     return { login: null, refused: isRefusal(e) };
   }
 }
@@ -142,9 +155,9 @@ function signInFailureText(e: unknown): string {
 }
 
 /** Stores the answer's token; an answer without one is no sign-in. */
-async function acceptToken(res: LoginResponse): Promise<LoginResponse | null> {
+async function acceptToken(res: LoginResponse, say: (text: string) => void): Promise<LoginResponse | null> {
   if (typeof res.access_token !== 'string' || res.access_token === '') {
-    Notice.toast(tr('登录错误'));
+    say(tr('登录错误'));
     return null;
   }
   await AppPrefsHelper.accessToken.put(res.access_token);
@@ -153,23 +166,28 @@ async function acceptToken(res: LoginResponse): Promise<LoginResponse | null> {
 
 /**
  * The signed-in user's profile (over the relay while a relay client is in use). Stores the whole
- * answer as "UserInfo" (HTTP only) and the profile's id, name and department as far as it has them.
+ * answer as "UserInfo" (HTTP only) and the profile's id, name and department. A profile without
+ * one of the three fails before anything is stored: the previous user's id would otherwise stay
+ * for the password change and the user's stores.
  */
 export async function getUserInfo(): Promise<PersonalInfo> {
   let profile: PersonalInfo;
+  let body: JsonObject | null = null;
   if (relayClient()) {
     const answer = await relayHttp({ url: GET_USER_INFO, method: 'get', headers: { Authorization: bearer() } });
     profile = PersonalInfo.fromJson(expectObjectBody(notRefused(relayBody(answer)), 'getUserInfo'));
   } else {
     const res = await DioNetUtils.get(GET_USER_INFO);
-    const body = expectObjectBody(notRefused(res.data), 'getUserInfo');
+    body = expectObjectBody(notRefused(res.data), 'getUserInfo');
     profile = PersonalInfo.fromJson(body);
-    await StorageManager.sharedPreferences.setString(PrefKey.userInfo, encodeJson(body));
   }
+  const { id, name, depId } = profile;
+  if (!id || name === null || depId === null) throw new IncompleteProfileError();
   const sp = StorageManager.sharedPreferences;
-  if (profile.id !== null) await sp.setString(PrefKey.userId, profile.id);
-  if (profile.name !== null) await sp.setString(PrefKey.userName, profile.name);
-  if (profile.depId !== null) await sp.setString(PrefKey.depId, profile.depId);
+  if (body) await sp.setString(PrefKey.userInfo, encodeJson(body));
+  await sp.setString(PrefKey.userId, id);
+  await sp.setString(PrefKey.userName, name);
+  await sp.setString(PrefKey.depId, depId);
   return profile;
 }
 

@@ -36,6 +36,18 @@ export function notRefused<T>(body: T): T {
   throw new RefusedAnswerError(words ?? tr('请求失败'));
 }
 
+/** A profile answer without the user's id, name or department: no user can be signed in with it. */
+export class IncompleteProfileError extends Error {
+  constructor() {
+    super(tr('服务器返回的用户信息不完整'));
+    this.name = 'IncompleteProfileError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** A relay answer whose status says the relay client's request failed. */
 export class RelayAnswerError extends Error {
   constructor(

@@ -21,6 +21,11 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
     'Не удалось открыть данные, сохранённые на телефоне',
   ],
   ['离线数据准备失败', 'The offline data could not be prepared', 'Не удалось подготовить офлайн-данные'],
+  [
+    '服务器地址未能保存, 请重试',
+    'The server address could not be saved; please try again',
+    'Не удалось сохранить адрес сервера, повторите попытку',
+  ],
 ];
 
 /** The entry road's texts: Chinese (the keys), English and Russian. */

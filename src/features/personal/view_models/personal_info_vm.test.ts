@@ -200,6 +200,12 @@ describe('avatar', () => {
   it.each<[string, string, Answer, string]>([
     ['an upload without an answer', '/tavro/basic/UploadImg', { status: 500, body: 'down' }, '更改头像失败: 图片上传失败'],
     [
+      'an address update refused in a 200 answer',
+      '/tavro/basic/putUserAvatarUrl',
+      { body: { success: false, message: '头像地址无效' } },
+      '更改头像失败: 头像地址无效',
+    ],
+    [
       'a refused address update',
       '/tavro/basic/putUserAvatarUrl',
       { status: 400, body: PlatformServer.errorBody('头像地址无效') },
@@ -217,10 +223,12 @@ describe('avatar', () => {
     expect((StorageManager.localStorage.getItem(DocKey.userInfo) as { headAddress: string }).headAddress).toBe(
       '/oss/avatar/zhangwei.png',
     );
-    if (p === '/tavro/basic/UploadImg') {
-      expect(server.requestsTo('/tavro/basic/putUserAvatarUrl')).toEqual([]);
-      expect(vm.personalInfo?.headAddress).toBe('/oss/avatar/zhangwei.png');
-    }
+    // So does the profile in memory, which the personal centre shows.
+    expect([vm.personalInfo?.headAddress, vm.personalInfo?.headThumbAddress]).toEqual([
+      '/oss/avatar/zhangwei.png',
+      '/oss/avatar/zhangwei_thumb.png',
+    ]);
+    if (p === '/tavro/basic/UploadImg') expect(server.requestsTo('/tavro/basic/putUserAvatarUrl')).toEqual([]);
     await vi.waitFor(() => expect(leftovers()).toEqual([]));
   });
 });

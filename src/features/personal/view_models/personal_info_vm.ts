@@ -178,11 +178,22 @@ export class PersonalInfoVM extends ViewStateModel {
       if (!upload?.data) throw new Error(tr('图片上传失败'));
       // A profile load still on its way would bring back the old avatar.
       this.profileTurn++;
+      const before = profile && { thumb: profile.headThumbAddress, original: profile.headAddress };
       if (profile) {
         profile.headThumbAddress = upload.data.thumbUrl;
         profile.headAddress = upload.data.originalUrl;
       }
-      await ApiService.putUserAvatarUrl(profile);
+      try {
+        await ApiService.putUserAvatarUrl(profile);
+      } catch (e) {
+        // The server keeps the old avatar: so does the profile shown.
+        if (profile && before) {
+          profile.headThumbAddress = before.thumb;
+          profile.headAddress = before.original;
+          this.notifyListeners();
+        }
+        throw e;
+      }
       if (profile) await StorageManager.localStorage.setItem(DocKey.userInfo, profile.toJson());
       if (profile && TavroUtils.isKelvoEM()) await this.downloadAvatarOf(profile);
       this.notifyListeners();

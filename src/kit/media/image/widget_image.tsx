@@ -2,7 +2,7 @@ import { IonAlert, IonIcon } from '@ionic/react';
 import { imageOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import '../../ionic/setup';
-import { FileUtil } from '../../../foundation/files/file_util';
+import { extensionOf, FileUtil } from '../../../foundation/files/file_util';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { port } from '../../../native/ports';
@@ -35,6 +35,30 @@ function confirmDelete(): Promise<boolean> {
   )).then((r) => r === true);
 }
 
+/**
+ * Moves a taken photo into the image folder; null when it cannot be made to stay there. Then no
+ * copy of it is kept either: the camera's file is temporary and nothing would refer to it.
+ */
+async function keepPhoto(taken: string): Promise<string | null> {
+  let target: string | null = null;
+  try {
+    target = await FileUtil.getDefaultImageFile(extensionOf(taken));
+    if ((await FileUtil.moveFile(taken, target)) === target) return target;
+    Log.e('photo not saved', `it stayed at ${taken}`);
+  } catch (e) {
+    Log.e('photo not saved', e);
+  }
+  await FileUtil.deleteFile(taken);
+  // A copy made before the move failed.
+  const copy =
+    target &&
+    (await port('files')
+      .stat(target)
+      .catch(() => null));
+  if (target && copy) await FileUtil.deleteFile(target);
+  return null;
+}
+
 /** The photo section: photos taken with the rear camera, newest first, up to 5. */
 export function ImageWidget({ files, onChanged }: { files: readonly string[]; onChanged?: OnMediaChanged }) {
   const section = useMediaSection(files, onChanged, mediaLimits.images);
@@ -44,20 +68,30 @@ export function ImageWidget({ files, onChanged }: { files: readonly string[]; on
     if (busy || !section.verify()) return;
     setBusy(true);
     try {
-      const taken = await port('media').takePhoto();
-      const moved = taken ? await FileUtil.moveImageToImageDir(taken) : null;
-      if (!moved) {
+      let taken: string | null;
+      try {
+        taken = await port('media').takePhoto();
+      } catch (e) {
+        Log.d(`photo not taken: ${e instanceof Error ? e.message : String(e)}`);
+        showToast(tr('无法打开相机'));
+        return;
+      }
+      if (!taken) {
         showToast(tr('未拍摄照片'));
         return;
       }
-      const stat = await port('files').stat(moved);
+      const moved = await keepPhoto(taken);
+      if (!moved) {
+        showToast(tr('照片保存失败'));
+        return;
+      }
+      const stat = await port('files')
+        .stat(moved)
+        .catch(() => null);
       Log.d(`image len: ${stat?.size ?? 0}`);
       Log.d(`image path: ${moved}`);
       Log.d(`image name: ${moved.slice(moved.lastIndexOf('/') + 1)}`);
       section.add(moved);
-    } catch (e) {
-      Log.d(`photo not taken: ${e instanceof Error ? e.message : String(e)}`);
-      showToast(tr('无法打开相机'));
     } finally {
       setBusy(false);
     }

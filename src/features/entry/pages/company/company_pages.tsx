@@ -12,6 +12,7 @@ import { VRouter } from '../../../../foundation/router/v_router';
 import { MakerText } from '../../../../messages/keys';
 import { HDivider, TavroAppBar, TavroIconButton, TavroSearchView } from '../../../../kit';
 import { openOverlay } from '../../../../kit/ionic/overlay';
+import { showToast } from '../../../../kit/toast/toast';
 import { classNames } from '../../../../foundation/theme/class_names';
 import companyStyles from './company.module.css';
 import entryStyles from '../entry.module.css';
@@ -33,14 +34,25 @@ function storedBaseUrl(): string | null {
 }
 
 /**
- * Makes `address` the server. Another server than the stored one forgets the remembered password,
- * so no silent sign-in goes to a server the password was not meant for.
+ * Makes `address` the server; false when it could not be stored, and then nothing changed but
+ * perhaps the remembered password. Another server than the stored one forgets the remembered
+ * password first, so no silent sign-in goes to a server the password was not meant for.
  */
-export async function chooseServer(address: string): Promise<void> {
-  if (address === storedBaseUrl()) return;
+export async function chooseServer(address: string): Promise<boolean> {
+  const before = storedBaseUrl();
+  if (address === before) return true;
+  const sp = StorageManager.sharedPreferences;
+  try {
+    await RememberedPassword.remove();
+    await sp.setString(PrefKey.baseUrl, address);
+  } catch (e) {
+    Log.e('server choice not stored', e);
+    // The preferences already hold the new address in memory: put back what the next start reads.
+    await (before === null ? sp.remove(PrefKey.baseUrl) : sp.setString(PrefKey.baseUrl, before)).catch(() => false);
+    return false;
+  }
   DioNetUtils.setBaseUrl(address);
-  await StorageManager.sharedPreferences.setString(PrefKey.baseUrl, address);
-  await RememberedPassword.remove();
+  return true;
 }
 
 function AddressSheet({ addresses, close }: { addresses: string[]; close: () => void }) {
@@ -66,7 +78,8 @@ function AddressSheet({ addresses, close }: { addresses: string[]; close: () => 
               aria-selected={a === current}
               onClick={() => {
                 void chooseServer(a)
-                  .catch((e: unknown) => Log.e('server choice not stored', e))
+                  .then((stored) => stored || showToast(tr('服务器地址未能保存, 请重试')))
+                  .catch((e: unknown) => Log.e('server choice', e))
                   .finally(close);
               }}
             >

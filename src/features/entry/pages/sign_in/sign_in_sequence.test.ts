@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startApiApp, startSampleServer } from '../../../../../test-support/api_env';
 import { fixture } from '../../../../../test-support/fixtures';
-import { closedPort, installSamplePlatform, PlatformServer } from '../../../../../test-support/platform_server';
+import { closedPort, installSamplePlatform, PlatformServer, type Answer } from '../../../../../test-support/platform_server';
 import { ApiService } from '../../../../api';
 import { DioNetUtils } from '../../../../foundation/net/dio_net_utils';
 import { AppPrefsHelper, RememberedPassword } from '../../../../foundation/prefs';
@@ -185,6 +185,65 @@ describe('the sign-in sequence against the sample platform', () => {
       expect(toasts()).toEqual([]);
     },
   );
+
+  it.each<[string, string, string, Answer]>([
+    [
+      'a refused sign-in',
+      'POST',
+      '/tavro/TokenAuth/Authenticate',
+      { status: 400, body: PlatformServer.errorBody('用户名或密码错误') },
+    ],
+    [
+      'a sign-in with success false',
+      'POST',
+      '/tavro/TokenAuth/Authenticate',
+      { body: { success: false, message: '账号已锁定' } },
+    ],
+    ['a sign-in answer without a token', 'POST', '/tavro/TokenAuth/Authenticate', { body: {} }],
+    [
+      'a failing profile request',
+      'GET',
+      '/tavro/TokenAuth/GetUserInfo',
+      { status: 500, body: PlatformServer.errorBody('服务暂不可用') },
+    ],
+    ['a profile without an id', 'GET', '/tavro/TokenAuth/GetUserInfo', { body: { name: '张伟', depId: 'd-1' } }],
+    ['a failing micro-app configuration', 'GET', '/tavro/zev/basic/getSettingByKey', { status: 500, body: 'down' }],
+  ])(
+    '%s that arrives after the user left the sign-in page is not told on the page the user went to',
+    async (_n, method, path, failure) => {
+      const { toasts } = await startApiApp(server);
+      let here = true;
+      server.answer(method, path, () => {
+        // The offline entry opened its menu before the answer came.
+        here = false;
+        return failure;
+      });
+      const u = ui({ isCurrent: () => here });
+      await expect(signIn({ ...form, address: server.url }, u)).resolves.toBeUndefined();
+      expect(toasts()).toEqual([]);
+      expect(u.openMain).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a repeated sign-in after a forced change, refused once the user left, is not told either', async () => {
+    const { toasts } = await startApiApp(server);
+    let here = true;
+    server.answer('GET', '/tavro/TokenAuth/CheckUpdatePwd', { body: { userFirstLogin: true } });
+    const u = ui({
+      isCurrent: () => here,
+      openUpdatePwd: vi.fn(async () => {
+        await ChangedPassword.store('Changed2026x');
+        server.answer('POST', '/tavro/TokenAuth/Authenticate', () => {
+          here = false;
+          return { status: 400, body: PlatformServer.errorBody('用户名或密码错误') };
+        });
+        return true;
+      }),
+    });
+    await signIn({ ...form, address: server.url }, u);
+    expect(toasts()).toEqual(['首次登录必须修改密码']);
+    expect(u.openMain).not.toHaveBeenCalled();
+  });
 
   it('a minimum version that is not an integer ends the sequence with a format failure', async () => {
     await startApiApp(server);

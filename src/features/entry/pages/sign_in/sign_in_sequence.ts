@@ -123,9 +123,9 @@ function pushRegistration(): UserNotifyInfo {
  * the credentials are wrong; when it could not be reached only the failure's own text (toasted by
  * the call) shows, since nothing says the password is wrong.
  */
-async function signInAgain(form: Record<string, unknown>): Promise<LoginResponse | null> {
-  const { login, refused } = await ApiService.loginOutcome(form);
-  if (!login && refused) showToast(tr('用户名或密码错误'));
+async function signInAgain(form: Record<string, unknown>, stillWanted = () => true): Promise<LoginResponse | null> {
+  const { login, refused } = await ApiService.loginOutcome(form, { stillWanted });
+  if (!login && refused && stillWanted()) showToast(tr('用户名或密码错误'));
   return login;
 }
 
@@ -140,7 +140,7 @@ async function applyPolicy(
   password: string,
   userId: string,
   policy: CheckUpdatePwd | null,
-  { onRefused }: { onRefused: () => Promise<void> },
+  { onRefused, stillWanted }: { onRefused: () => Promise<void>; stillWanted?: () => boolean },
 ): Promise<{ password: string; login: LoginResponse | null } | null> {
   const reason = forcedChangeReason(policy, password);
   if (!reason) return { password, login: null };
@@ -152,7 +152,7 @@ async function applyPolicy(
     return null;
   }
   const newPassword = ChangedPassword.take() ?? RememberedPassword.get() ?? '';
-  const again = await signInAgain({ username: account, password: newPassword });
+  const again = await signInAgain({ username: account, password: newPassword }, stillWanted);
   if (!again) return null;
   return { password: newPassword, login: again };
 }
@@ -168,16 +168,27 @@ export interface SignInForm {
  * The sign-in of the sign-in page, after the input checks: base address, token, version gate,
  * profile, password policy, stored account, micro-app configuration, push registration, language,
  * then the main page. A failed request reaches the caller (who toasts it); the other ends are toasted here.
+ * Once the user has left the page (or made another address the server) nothing more is stored,
+ * opened or told, a failure included.
  */
 export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
-  const { account, rememberMe } = form;
-  let password = form.password;
   DioNetUtils.setBaseUrl(form.address);
   await StorageManager.sharedPreferences.setString(PrefKey.baseUrl, form.address);
   // An answer is stale once the user has left the page or made another address the server.
   const current = () => ui.isCurrent() && DioNetUtils.serverAddr === form.address;
+  try {
+    await signInSteps(form, ui, current);
+  } catch (e) {
+    // A failure is stale as well: told on the page the user went to, it would be about nothing there.
+    if (current()) throw e;
+    Log.d(`sign-in failure not shown, the page is gone: ${e instanceof Error ? e.name : typeof e}`);
+  }
+}
 
-  let login = await ApiService.login({ username: account, password, rememberMe });
+async function signInSteps(form: SignInForm, ui: SignInUi, current: () => boolean): Promise<void> {
+  const { account, rememberMe } = form;
+  let password = form.password;
+  let login = await ApiService.login({ username: account, password, rememberMe }, { stillWanted: current });
   if (!login || !current()) return;
 
   const own = parseInteger((await port('packageInfo').get()).buildNumber);
@@ -199,6 +210,7 @@ export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
         await AppPrefsHelper.accessToken.remove();
         showToast(tr('请修改密码后再登录'));
       },
+      stillWanted: current,
     });
     if (!outcome || !current()) return;
     password = outcome.password;
