@@ -60,7 +60,7 @@ async function overTheBridge(): Promise<void> {
   } as unknown as typeof globalThis.WebSocket;
   const client = new BridgeClient(`${origin.replace('http', 'ws')}/bridge?token=tok`, Ws);
   await client.connect();
-  installPorts({ webSocket: bridgePorts(client).webSocket });
+  installPorts({ ...host, webSocket: bridgePorts(client).webSocket });
   stops.push(async () => {
     client.close();
     bridge.close();
