@@ -642,6 +642,31 @@ describe('store writes that fail', () => {
     vm.close();
   });
 
+  it('a non-normal status whose deletion of the values the store fails is told and not taken; the values stay', async () => {
+    const vm = await opened();
+    await measured(vm);
+    const before = valuesOf('d1').map((v) => v.key);
+    const onDisk = async () =>
+      (await env.host.boxStore.load(HiveManager.valueBox.name)).map(([k]) => k).filter((k) => before.includes(k));
+    expect(await onDisk()).toEqual(before);
+    const del = vi
+      .spyOn(env.host.boxStore, 'delete')
+      .mockRejectedValue(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
+    answers = [true];
+    await vm.onStatusChanged(DevStatusItem.getValueByStatus(3));
+    expect(toasts).toEqual([NOT_SAVED]);
+    expect([vm.status!.value, HiveManager.actionBox.get('o1-d1')!.objectState]).toEqual([0, 0]);
+    expect(valuesOf('d1').map((v) => v.key)).toEqual(before);
+    expect(await onDisk()).toEqual(before);
+    del.mockRestore();
+    answers = [true];
+    await vm.onStatusChanged(DevStatusItem.getValueByStatus(3));
+    expect([vm.status!.value, valuesOf('d1'), await onDisk()]).toEqual([3, [], []]);
+    await expect.poll(async () => new Map(await env.host.boxStore.load(HiveManager.actionBox.name)).has('o1-d1')).toBe(true);
+    expect(HiveManager.actionBox.get('o1-d1')!.objectState).toBe(3);
+    vm.close();
+  });
+
   it('a failed write that a newer write of the same value has overtaken is not told', async () => {
     const vm = await opened();
     const p2 = { ...inputsOf(vm, 'p2'), thresholds: [], thresholdType: null };
