@@ -26,12 +26,15 @@ import {
 } from './point_values';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { installInspectionSeams, type AttachmentAnswer } from './seams';
+import { resetToldFailuresForTest } from './store_writes';
 
 const toasts: string[] = [];
 const questions: string[] = [];
 let answers: boolean[] = [];
 let scanned: string | null = null;
 let attachment: AttachmentAnswer | null = null;
+/** The seams' clock in milliseconds; null for the real one. */
+let clock: number | null = null;
 
 const env = useSampleApi({
   ready: async () => {
@@ -41,7 +44,10 @@ const env = useSampleApi({
     toasts.length = 0;
     questions.length = 0;
     answers = [];
+    clock = null;
+    resetToldFailuresForTest();
     installInspectionSeams({
+      now: () => (clock === null ? new Date() : new Date(clock)),
       toast: (t) => toasts.push(t),
       confirm: async (_title, text) => {
         questions.push(text);
@@ -664,6 +670,42 @@ describe('store writes that fail', () => {
     expect([vm.status!.value, valuesOf('d1'), await onDisk()]).toEqual([3, [], []]);
     await expect.poll(async () => new Map(await env.host.boxStore.load(HiveManager.actionBox.name)).has('o1-d1')).toBe(true);
     expect(HiveManager.actionBox.get('o1-d1')!.objectState).toBe(3);
+    vm.close();
+  });
+
+  it('a failure that lasts is told once while the typing goes on; another value once the text is gone, the same one after a write went through', async () => {
+    clock = Date.UTC(2026, 0, 2, 3, 4, 5);
+    const vm = await opened();
+    const type = (pointId: string, text: string) =>
+      typeProcessValue({ ...inputsOf(vm, pointId), thresholds: [], thresholdType: null }, text);
+    const failed = () => env.logs.filter((l) => l.includes('not stored')).length;
+    const told = () => toasts.filter((t) => t === NOT_SAVED).length;
+    /** Types, waits for the write to fail, then lets the seconds pass. */
+    async function failing(pointId: string, text: string, seconds: number): Promise<void> {
+      const before = failed();
+      await type(pointId, text);
+      await expect.poll(failed).toBe(before + 1);
+      clock! += seconds * 1000;
+    }
+    const putRun = diskFull();
+    // Eight seconds of typing: told once, and not again after the text has gone.
+    for (const text of ['1', '12', '123', '1234']) await failing('p2', text, 2);
+    expect(told()).toBe(1);
+    // Another value once the text is gone: told.
+    await failing('p4', '7', 1);
+    expect(told()).toBe(2);
+    // A third while that text is still on screen: already said.
+    await tapObsCode(inputsOf(vm, 'p3'), [], Object.assign(new ObsCode(), { name: '异响', code: 'A1' }));
+    await expect.poll(failed).toBe(6);
+    expect(told()).toBe(2);
+    putRun.mockRestore();
+    await type('p2', '5');
+    await expect.poll(async () => new Map(await env.host.boxStore.load(HiveManager.valueBox.name)).has('o1-p2-1')).toBe(true);
+    clock += 6000;
+    diskFull();
+    await failing('p2', '6', 0);
+    expect(told()).toBe(3);
+    expect(toasts.every((t) => t === NOT_SAVED)).toBe(true);
     vm.close();
   });
 
