@@ -673,6 +673,30 @@ describe('store writes that fail', () => {
     vm.close();
   });
 
+  it.each<[string, AttachmentAnswer, string, () => unknown]>([
+    [
+      'a removed photo',
+      answer({ deletedImages: ['/d/a.jpg'], note: '漏油' }),
+      'o1-p2-2',
+      () => HiveManager.valueBox.get('o1-p2-2')?.value?.localAddress,
+    ],
+    ['a cleared note', answer({ note: ' ' }), 'o1-p2-3', () => HiveManager.valueBox.get('o1-p2-3')?.value?.note],
+  ])('%s that the store fails to delete is told and stays, in view as on disk', async (_, edit, key, shown) => {
+    const vm = await opened();
+    await measured(vm);
+    attachment = answer({ addedImages: ['/d/a.jpg'], note: '漏油' });
+    await editPointAttachments(inputsOf(vm, 'p2'), null);
+    const before = shown();
+    const onDisk = async () => new Map(await env.host.boxStore.load(HiveManager.valueBox.name)).has(key);
+    await expect.poll(onDisk).toBe(true);
+    vi.spyOn(env.host.boxStore, 'delete').mockRejectedValue(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
+    attachment = edit;
+    await editPointAttachments(inputsOf(vm, 'p2'), null);
+    expect(toasts).toEqual([NOT_SAVED]);
+    expect([shown(), await onDisk()]).toEqual([before, true]);
+    vm.close();
+  });
+
   it('a failure that lasts is told once while the typing goes on; another value once the text is gone, the same one after a write went through', async () => {
     clock = Date.UTC(2026, 0, 2, 3, 4, 5);
     const vm = await opened();

@@ -13,7 +13,7 @@ import { CheckResultUploadUtil, CheckTask } from '../upload/check_result_upload_
 import { DevStatusItem } from './dev_status';
 import { seams } from './seams';
 import { timeText } from './time_text';
-import { toldWrite, watchWrite } from './store_writes';
+import { toldDelete, toldWrite, watchWrite } from './store_writes';
 
 import type { PositionMap } from './item_inputs';
 
@@ -209,11 +209,8 @@ export class CheckDetailVm extends ChangeNotifier {
       const box = HiveManager.valueBox;
       const taken = box.values.filter((v) => v.orderId === orderId && v.devId === dev?.devId).map((v) => [v.key!, v] as const);
       // Awaited: the new status is recorded only once its device's values are gone from the disk,
-      // or they would be uploaded with it.
-      if (!(await toldWrite(box.deleteAll(taken.map(([k]) => k)), 'status change', `status-${dev?.devId ?? null}`))) {
-        // Still stored, so still shown: the memory copy takes them back (none written since).
-        const back = taken.filter(([k]) => !box.containsKey(k));
-        if (back.length > 0) void box.putAll(back).catch(fail('status change'));
+      // or they would be uploaded with it; when they stay, so do the status and the points.
+      if (!(await toldDelete(box, taken, 'status change', `status-${dev?.devId ?? null}`))) {
         this.notifyListeners();
         return;
       }

@@ -1,5 +1,6 @@
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
+import type { Box, BoxKey } from '../../../foundation/store/box';
 import { defaultToastDurationMs } from '../../../kit/toast/toast';
 import { seams } from './seams';
 
@@ -66,6 +67,23 @@ export async function toldWrite(write: Promise<unknown>, what: string, key: stri
     say();
     return false;
   }
+}
+
+/**
+ * Deletes the records in one step, waiting for the disk. When the store fails, that is told and the
+ * records stay: the box's memory copy takes back those not written since, as the disk still holds
+ * them, so what is shown is what would be uploaded.
+ */
+export async function toldDelete<T>(
+  box: Box<T>,
+  entries: ReadonlyArray<readonly [BoxKey, T]>,
+  what: string,
+  key: string,
+): Promise<boolean> {
+  if (await toldWrite(box.deleteAll(entries.map(([k]) => k)), what, key)) return true;
+  const back = entries.filter(([k]) => !box.containsKey(k));
+  if (back.length > 0) box.putAll(back).catch((e: unknown) => Log.e(`inspection: ${what} of ${key} not taken back`, e));
+  return false;
 }
 
 /** Forgets the failures told, so that each test starts afresh. */
