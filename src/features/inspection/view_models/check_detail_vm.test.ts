@@ -673,25 +673,36 @@ describe('store writes that fail', () => {
     vm.close();
   });
 
-  it.each<[string, AttachmentAnswer, string, () => unknown]>([
+  const edited = (edit: AttachmentAnswer) => (vm: CheckDetailVm) => {
+    attachment = edit;
+    return editPointAttachments(inputsOf(vm, 'p2'), null);
+  };
+  it.each<[string, (vm: CheckDetailVm) => Promise<unknown>, string, () => unknown]>([
     [
       'a removed photo',
-      answer({ deletedImages: ['/d/a.jpg'], note: '漏油' }),
+      edited(answer({ deletedImages: ['/d/a.jpg'], note: '漏油' })),
       'o1-p2-2',
       () => HiveManager.valueBox.get('o1-p2-2')?.value?.localAddress,
     ],
-    ['a cleared note', answer({ note: ' ' }), 'o1-p2-3', () => HiveManager.valueBox.get('o1-p2-3')?.value?.note],
-  ])('%s that the store fails to delete is told and stays, in view as on disk', async (_, edit, key, shown) => {
+    ['a cleared note', edited(answer({ note: ' ' })), 'o1-p2-3', () => HiveManager.valueBox.get('o1-p2-3')?.value?.note],
+    [
+      'a cleared reading',
+      async (vm) =>
+        expect((await typeProcessValue({ ...inputsOf(vm, 'p2'), thresholds: [], thresholdType: null }, ''))?.disPlayValue).toBe(
+          12,
+        ),
+      'o1-p2-1',
+      () => HiveManager.valueBox.get('o1-p2-1')?.value?.disPlayValue,
+    ],
+  ])('%s that the store fails to delete is told and stays, in view as on disk', async (_, act, key, shown) => {
     const vm = await opened();
     await measured(vm);
-    attachment = answer({ addedImages: ['/d/a.jpg'], note: '漏油' });
-    await editPointAttachments(inputsOf(vm, 'p2'), null);
+    await edited(answer({ addedImages: ['/d/a.jpg'], note: '漏油' }))(vm);
     const before = shown();
     const onDisk = async () => new Map(await env.host.boxStore.load(HiveManager.valueBox.name)).has(key);
     await expect.poll(onDisk).toBe(true);
     vi.spyOn(env.host.boxStore, 'delete').mockRejectedValue(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
-    attachment = edit;
-    await editPointAttachments(inputsOf(vm, 'p2'), null);
+    await act(vm);
     expect(toasts).toEqual([NOT_SAVED]);
     expect([shown(), await onDisk()]).toEqual([before, true]);
     vm.close();
