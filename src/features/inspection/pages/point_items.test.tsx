@@ -74,4 +74,15 @@ describe('process item', () => {
     await expect.poll(durable).toBe(0.455);
     expect(env.toasts().filter((t) => t === '数值未能保存, 请重试')).toHaveLength(1);
   });
+
+  it('a clearing the store fails to take is said so, and the reading it still holds shows again', async () => {
+    const { field, type } = await processField();
+    await type('0,45');
+    await expect.poll(durable).toBe(0.45);
+    vi.spyOn(env.host.boxStore, 'delete').mockRejectedValueOnce(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
+    await type('');
+    await expect.poll(env.toasts).toContain('数值未能保存, 请重试');
+    await expect.poll(() => field.value).toBe('0.45');
+    expect([stored(), await durable()]).toEqual([0.45, 0.45]);
+  });
 });
