@@ -8,6 +8,7 @@ import { HiveManager } from '../../../foundation/store/hive_manager';
 import { ObjectStore } from '../../../foundation/store/object_store';
 import { CheckValue } from '../models/check_value';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
+import { resetToldFailuresForTest } from '../view_models/store_writes';
 import { ProcessItem } from './point_items';
 
 const env = useSampleApi({
@@ -15,6 +16,7 @@ const env = useSampleApi({
     HiveManager.adapters = inspectionStoredTypeAdapters;
     await HiveManager.registerAllAdapters();
     await HiveManager.initBox('u1');
+    resetToldFailuresForTest();
   },
 });
 afterEach(cleanup);
