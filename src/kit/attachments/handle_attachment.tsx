@@ -11,11 +11,16 @@ export type PictureShowSettings = Omit<PictureShowProps, 'pics' | 'onSelectedLoc
 /**
  * What a detail or form page keeps of its picture grid: the pictures shown, the ones picked (not
  * removed again) and the server pictures removed; it uploads the picked ones when the page saves.
+ * Each picked picture goes to the server once for the page's life: a save tried again after a
+ * failure sends what earlier attempts uploaded as it came, so the server is not left with copies.
  */
 export class HandleAttachmentMixin {
   images: PickedAsset[] = [];
   deletedPics: Pic[] = [];
   pics: Pic[] = [];
+  /** The upload of each picked picture, by the picker's handle, while it runs and once it arrived. */
+  private readonly uploads = new Map<string, Promise<AttachmentEntity | null>>();
+  private readonly arrived = new Map<string, AttachmentEntity>();
 
   constructor(private readonly redraw: () => void = () => undefined) {}
 
@@ -50,8 +55,43 @@ export class HandleAttachmentMixin {
     this.redraw();
   }
 
-  uploadAttachments(): Promise<AttachmentEntity[] | null> {
-    return uploadAttachments(this.images);
+  /**
+   * One attachment per picture of `images`, in the order the uploads finished (those that arrived
+   * in an earlier call first, not uploaded again); "-1" for a failed upload, which the next call
+   * tries again; null when a picture could not be read. Pictures removed from the grid are not sent.
+   */
+  async uploadAttachments(): Promise<AttachmentEntity[] | null> {
+    const result: AttachmentEntity[] = [];
+    let unreadable = false;
+    await Promise.all(
+      this.images.map(async (asset) => {
+        const a = await this.upload(asset);
+        if (a) result.push(a);
+        else unreadable = true;
+      }),
+    );
+    return unreadable ? null : result;
+  }
+
+  /** What the picked picture became on the server; undefined until an upload of it arrived. */
+  uploadedAs(asset: PickedAsset): AttachmentEntity | undefined {
+    return this.arrived.get(asset.id);
+  }
+
+  private upload(asset: PickedAsset): Promise<AttachmentEntity | null> {
+    let task = this.uploads.get(asset.id);
+    if (task) return task;
+    task = uploadAttachments([asset]).then((list) => list?.[0] ?? null);
+    this.uploads.set(asset.id, task);
+    // Only an upload that arrived is kept; any other outcome lets the next call try again.
+    task.then(
+      (a) => {
+        if (a && !a.isFailedUpload) this.arrived.set(asset.id, a);
+        else this.uploads.delete(asset.id);
+      },
+      () => this.uploads.delete(asset.id),
+    );
+    return task;
   }
 
   /** The ids of the removed server pictures, in removal order. */

@@ -6,6 +6,7 @@ import { useSampleApi } from '../../../test-support/api_env';
 import { StorageManager } from '../../foundation/prefs/storage_manager';
 import type { HostMedia } from '../../../host/ports/media';
 import type { PickedAsset } from '../../native/media';
+import type { Handler } from '../../../test-support/platform_server';
 import { attachmentExtension, uploadAttachments } from './upload_attachments';
 import { HandleAttachmentMixin } from './handle_attachment';
 import { Pic } from './pic';
@@ -128,5 +129,45 @@ describe('HandleAttachmentMixin', () => {
     m.deletedPics = [given[1], given[0]];
     expect((await m.uploadAttachments())!.map((a) => a.name)).toEqual(['one.png']);
     expect(m.deleteAttachments()).toEqual([null, 'r-1']);
+  });
+
+  const uploaded = () => env.server.requestsTo('/tavro/basic/UploadImg').map((r) => r.parts![0].filename);
+
+  it.each([
+    ['an error status', { status: 500, body: 'down' }],
+    ['a 200 naming no address', { body: { success: true, code: 200, data: { originalUrl: null, thumbUrl: null } } }],
+  ])(
+    'a picture whose upload failed (%s) is tried again; what arrived is sent as it came, a removed picture not at all',
+    async (_, refusal) => {
+      const sample = env.server.answerOf('POST', '/tavro/basic/UploadImg') as Handler;
+      env.server.answer('POST', '/tavro/basic/UploadImg', (req) => (req.parts![0].filename === 'b.png' ? refusal : sample(req)));
+      const m = new HandleAttachmentMixin();
+      m.images = await pick(picture('a.png'), picture('b.png'), picture('c.png'));
+      const first = (await m.uploadAttachments())!;
+      expect(first.filter((a) => a.isFailedUpload)).toHaveLength(1);
+      expect(uploaded().sort()).toEqual(['a.png', 'b.png', 'c.png']);
+      env.server.answer('POST', '/tavro/basic/UploadImg', sample);
+      // The grid takes c off again.
+      m.images = m.images.filter((a) => a.title !== 'c.png');
+      const second = (await m.uploadAttachments())!;
+      expect(uploaded().slice(3)).toEqual(['b.png']);
+      expect(second.map((a) => a.address)).toEqual(['/oss/upload/a.png', '/oss/upload/b.png']);
+      expect(second[0]).toBe(first.find((a) => a.name === 'a.png'));
+      expect((await m.uploadAttachments())!.map((a) => a.id)).toEqual(second.map((a) => a.id));
+      expect(uploaded()).toHaveLength(4);
+    },
+  );
+
+  it('two saves at once upload each picture once; a picture that cannot be read is tried again', async () => {
+    const m = new HandleAttachmentMixin();
+    const gone = picture('gone.png');
+    m.images = await pick(picture('kept.png'), gone);
+    fs.rmSync(gone);
+    const [one, two] = await Promise.all([m.uploadAttachments(), m.uploadAttachments()]);
+    expect([one, two]).toEqual([null, null]);
+    expect(uploaded()).toEqual(['kept.png']);
+    fs.writeFileSync(gone, Buffer.alloc(3, 1));
+    expect((await m.uploadAttachments())!.map((a) => a.name)).toEqual(['kept.png', 'gone.png']);
+    expect(uploaded()).toEqual(['kept.png', 'gone.png']);
   });
 });

@@ -27,9 +27,9 @@ function account(): string | null {
 
 /**
  * Uploads the picked pictures all at once and gives one attachment per picture, in the order the
- * uploads finished: a failed upload gives the attachment with the id "-1". When a picture cannot be
- * read (or another failure ends a task) the whole result is null, after logging; a fault of the
- * program itself reaches the caller.
+ * uploads finished: a failed upload (or a reply naming no address) gives the attachment with the id
+ * "-1". When a picture cannot be read (or another failure ends a task) the whole result is null,
+ * after logging; a fault of the program itself reaches the caller.
  */
 export async function uploadAttachments(images: readonly PickedAsset[]): Promise<AttachmentEntity[] | null> {
   const result: AttachmentEntity[] = [];
@@ -41,7 +41,8 @@ export async function uploadAttachments(images: readonly PickedAsset[]): Promise
         const bytes = await media.assetBytes(asset.id);
         const name = asset.title ?? '';
         const upload = await ApiService.uploadImg(bytes, name);
-        if (!upload?.data) {
+        // A reply that names no address leaves nothing to attach: the upload did not arrive.
+        if (!upload?.data?.originalUrl) {
           result.push(AttachmentEntity.failedUpload());
           return;
         }

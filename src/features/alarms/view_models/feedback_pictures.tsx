@@ -1,8 +1,8 @@
 import { Urls } from '../../../foundation/files/urls';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
-import { FAILED_UPLOAD_ID, type AttachmentEntity } from '../../../models/common/attachment_entity';
+import type { AttachmentEntity } from '../../../models/common/attachment_entity';
 import type { Picture } from '../../../models/device/picture_entity';
-import { HandleAttachmentMixin, Pic, uploadAttachments } from '../../../kit';
+import { HandleAttachmentMixin, Pic } from '../../../kit';
 
 /**
  * The pictures of a feedback form over the kit's attachment handling: the server's pictures shown
@@ -12,8 +12,6 @@ import { HandleAttachmentMixin, Pic, uploadAttachments } from '../../../kit';
 export class FeedbackPictures extends ChangeNotifier {
   readonly mixin = new HandleAttachmentMixin(() => this.notifyListeners());
   private readonly records = new Map<Pic, Picture>();
-  /** What each picked picture became on the server, by the picker's handle; failed uploads are not kept. */
-  private readonly uploaded = new Map<string, AttachmentEntity>();
 
   /** Shows the server's pictures (none for null). */
   setPictures(pictures: readonly Picture[] | null | undefined): void {
@@ -35,22 +33,11 @@ export class FeedbackPictures extends ChangeNotifier {
   }
 
   /**
-   * One attachment per picked picture, in the grid's order ("-1" for a failed upload), or null when
-   * a picture could not be read. A picture already uploaded by an earlier attempt of this form is
-   * not uploaded again: a retry after a failed submission sends its attachment as it came, so the
-   * server is not left with copies.
+   * One attachment per picked picture ("-1" for a failed upload), or null when a picture could not
+   * be read. A picture uploaded by an earlier attempt of this form is sent as it came, not again.
    */
-  async uploadAttachments(): Promise<AttachmentEntity[] | null> {
-    const out = await Promise.all(
-      this.mixin.images.map(async (asset) => {
-        const done = this.uploaded.get(asset.id);
-        if (done) return done;
-        const a = (await uploadAttachments([asset]))?.[0] ?? null;
-        if (a && a.id !== FAILED_UPLOAD_ID) this.uploaded.set(asset.id, a);
-        return a;
-      }),
-    );
-    return out.some((a) => a === null) ? null : (out as AttachmentEntity[]);
+  uploadAttachments(): Promise<AttachmentEntity[] | null> {
+    return this.mixin.uploadAttachments();
   }
 
   /** The grid: the add tile while there is room (with `canAdd`), delete badges with `canDelete`. */

@@ -277,6 +277,26 @@ describe('the log editor', () => {
     },
   );
 
+  it('a saved log whose second picture failed to upload uploads and attaches only that one on the retry', async () => {
+    const vm = await newLog('a.jpg', 'b.jpg');
+    const upload = server.answerOf('POST', '/tavro/basic/UploadImg') as Handler;
+    server.answer('POST', '/tavro/basic/UploadImg', (req) =>
+      req.parts![0].filename === 'b.jpg' ? { status: 500, body: 'down' } : upload(req),
+    );
+    expect(await vm.save()).toBe(false);
+    expect(toasts().at(-1)).toBe('新增 日志 失败. 1 张图片上传失败');
+    server.answer('POST', '/tavro/basic/UploadImg', upload);
+    expect(await vm.save()).toBe(true);
+    const uploads = server.requestsTo('/tavro/basic/UploadImg').map((r) => r.parts![0].filename);
+    expect([uploads.slice(0, 2).sort(), uploads.slice(2)]).toEqual([['a.jpg', 'b.jpg'], ['b.jpg']]);
+    const attached = server
+      .requestsTo('/tavro/Device/AddDeviceLogAttachments')
+      .map((r) => (r.json as Array<{ address: string }>).map((a) => a.address));
+    expect(attached).toEqual([['/oss/upload/a.jpg'], ['/oss/upload/b.jpg']]);
+    expect(server.requestsTo('/tavro/Device/AddDeviceLog')).toHaveLength(1);
+    vm.dispose();
+  });
+
   it('a new log gets a version-4 id where the browser offers no crypto.randomUUID (a plain http address)', async () => {
     vi.spyOn(crypto, 'randomUUID').mockImplementation(() => {
       throw new TypeError('crypto.randomUUID is not a function');

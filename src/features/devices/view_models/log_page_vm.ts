@@ -7,7 +7,6 @@ import { uuidV4 } from '../../../foundation/utils/uuid';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { HandleAttachmentMixin } from '../../../kit/attachments/handle_attachment';
 import { Pic } from '../../../kit/attachments/pic';
-import { uploadAttachments } from '../../../kit/attachments/upload_attachments';
 import { logLoadFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import type { AttachmentEntity } from '../../../models/common/attachment_entity';
@@ -35,8 +34,6 @@ export class LogPageVM extends ViewStateModel {
   private loadingTypes: Promise<void> | null = null;
   /** Picked pictures that an earlier attempt uploaded and attached, by their asset. */
   private readonly attached = new Map<string, AttachmentEntity>();
-  /** Picked pictures uploaded but not attached yet (the attach failed), by their asset: a retry only attaches them. */
-  private readonly uploaded = new Map<string, AttachmentEntity>();
   /** Server pictures already detached. */
   private readonly detached = new Set<string>();
 
@@ -145,31 +142,24 @@ export class LogPageVM extends ViewStateModel {
   }
 
   /**
-   * Uploads the picked pictures not uploaded yet, one request each, and attaches every picked
-   * picture that has arrived (now or in an earlier attempt whose attach failed). Gives how many did
-   * not arrive: they stay picked for the next attempt and are never attached as placeholders.
+   * Uploads the picked pictures not uploaded yet (the grid's mixin sends each picture once) and
+   * attaches every picked picture that has arrived and is not attached yet. Gives how many did not
+   * arrive: they stay picked for the next attempt and are never attached as placeholders.
    */
   private async attachPictures(logId: string): Promise<number> {
     const pending = this.pictures.images.filter((a) => !this.attached.has(a.id));
     if (pending.length === 0) return 0;
-    const results = await Promise.all(
-      pending
-        .filter((a) => !this.uploaded.has(a.id))
-        .map(async (asset) => ({ asset, upload: (await uploadAttachments([asset]))?.[0] ?? null })),
-    );
-    for (const { asset, upload } of results) {
-      if (upload && !upload.isFailedUpload && upload.address) this.uploaded.set(asset.id, upload);
-    }
-    const ready = pending.filter((a) => this.uploaded.has(a.id));
+    await this.pictures.uploadAttachments();
+    const ready = pending.flatMap((a) => {
+      const up = this.pictures.uploadedAs(a);
+      return up ? [[a, up] as const] : [];
+    });
     if (ready.length > 0) {
       await ApiService.addDeviceLogAttachments(
         logId,
-        ready.map((a) => this.uploaded.get(a.id)!),
+        ready.map(([, up]) => up),
       );
-      for (const a of ready) {
-        this.attached.set(a.id, this.uploaded.get(a.id)!);
-        this.uploaded.delete(a.id);
-      }
+      for (const [a, up] of ready) this.attached.set(a.id, up);
     }
     return pending.length - ready.length;
   }

@@ -8,6 +8,7 @@ import { HiveManager } from '../../../foundation/store/hive_manager';
 import { ObjectStore } from '../../../foundation/store/object_store';
 import { CheckValue } from '../models/check_value';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
+import { resetToldFailuresForTest } from '../view_models/store_writes';
 import { ProcessItem } from './point_items';
 
 const env = useSampleApi({
@@ -15,6 +16,7 @@ const env = useSampleApi({
     HiveManager.adapters = inspectionStoredTypeAdapters;
     await HiveManager.registerAllAdapters();
     await HiveManager.initBox('u1');
+    resetToldFailuresForTest();
   },
 });
 afterEach(cleanup);
@@ -73,5 +75,16 @@ describe('process item', () => {
     await type('0,455');
     await expect.poll(durable).toBe(0.455);
     expect(env.toasts().filter((t) => t === '数值未能保存, 请重试')).toHaveLength(1);
+  });
+
+  it('a clearing the store fails to take is said so, and the reading it still holds shows again', async () => {
+    const { field, type } = await processField();
+    await type('0,45');
+    await expect.poll(durable).toBe(0.45);
+    vi.spyOn(env.host.boxStore, 'delete').mockRejectedValueOnce(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
+    await type('');
+    await expect.poll(env.toasts).toContain('数值未能保存, 请重试');
+    await expect.poll(() => field.value).toBe('0.45');
+    expect([stored(), await durable()]).toEqual([0.45, 0.45]);
   });
 });

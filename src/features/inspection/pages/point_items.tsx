@@ -164,7 +164,14 @@ export function ProcessItem({ inputs }: { inputs: ProcessInputs }) {
               const t = e.target.value;
               setText(t);
               void typeProcessValue(inputs, t)
-                .then(() => redraw())
+                .then((v) => {
+                  // A clearing the store did not take: the reading is still stored, so it shows again.
+                  if (t.trim() === '' && v && v.disPlayValue !== null) {
+                    const kept = numText(v.disPlayValue);
+                    setText((now) => (now === t ? kept : now));
+                  }
+                  redraw();
+                })
                 .catch(fail('process value'));
             }}
           />

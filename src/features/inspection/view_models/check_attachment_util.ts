@@ -5,7 +5,7 @@ import { CheckValue, CheckValueEnum, DynamicValue, valueKey, type TempCheckValue
 import type { ItemInputs } from './item_inputs';
 import { seams } from './seams';
 import { timeText } from './time_text';
-import { toldWrite, watchWrite } from './store_writes';
+import { toldDelete, toldWrite, watchWrite } from './store_writes';
 
 /** The files the attachment page added, by kind, in the order they are numbered. */
 function addedByKind(answer: { addedVideos: string[]; addedAudios: string[]; addedImages: string[] }) {
@@ -119,7 +119,7 @@ export async function editPointAttachments(inputs: ItemInputs, ctx: RouteContext
   }
   const text = noteText(answer.note);
   if (note) {
-    if (text === null) await HiveManager.valueBox.delete(note.key!);
+    if (text === null) await toldDelete(HiveManager.valueBox, [[note.key!, note]], 'note', String(note.key));
     else await updateNote(note, text);
   } else if (text !== null) {
     const [key, value] = noteValue(inputs, no + 1, text);
@@ -130,12 +130,14 @@ export async function editPointAttachments(inputs: ItemInputs, ctx: RouteContext
     [CheckValueEnum.Audio, answer.deletedAudios],
     [CheckValueEnum.Image, answer.deletedImages],
   ];
-  for (const [kind, files] of removed) {
-    for (const file of files) {
+  const gone = removed.flatMap(([kind, files]) =>
+    files.flatMap((file) => {
       const v = values.find((x) => x.value?.type === kind && x.value.localAddress === file && x.key !== null);
-      if (v && HiveManager.valueBox.containsKey(v.key!)) await HiveManager.valueBox.delete(v.key!);
-    }
-  }
+      return v && HiveManager.valueBox.containsKey(v.key!) ? [[v.key!, v] as const] : [];
+    }),
+  );
+  if (gone.length > 0)
+    await toldDelete(HiveManager.valueBox, gone, 'attachment removal', `attachments-${inputs.point.pointId ?? ''}`);
 }
 
 /** A note typed in a sampling dialog: updates the point's note, or adds one after its highest number. */

@@ -26,12 +26,15 @@ import {
 } from './point_values';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { installInspectionSeams, type AttachmentAnswer } from './seams';
+import { resetToldFailuresForTest } from './store_writes';
 
 const toasts: string[] = [];
 const questions: string[] = [];
 let answers: boolean[] = [];
 let scanned: string | null = null;
 let attachment: AttachmentAnswer | null = null;
+/** The seams' clock in milliseconds; null for the real one. */
+let clock: number | null = null;
 
 const env = useSampleApi({
   ready: async () => {
@@ -41,7 +44,10 @@ const env = useSampleApi({
     toasts.length = 0;
     questions.length = 0;
     answers = [];
+    clock = null;
+    resetToldFailuresForTest();
     installInspectionSeams({
+      now: () => (clock === null ? new Date() : new Date(clock)),
       toast: (t) => toasts.push(t),
       confirm: async (_title, text) => {
         questions.push(text);
@@ -639,6 +645,102 @@ describe('store writes that fail', () => {
     await expect.poll(() => toasts).toContain(NOT_SAVED);
     expect(toasts.filter((t) => t === NOT_SAVED)).toHaveLength(1);
     expect(shown()).toEqual(expected);
+    vm.close();
+  });
+
+  it('a non-normal status whose deletion of the values the store fails is told and not taken; the values stay', async () => {
+    const vm = await opened();
+    await measured(vm);
+    const before = valuesOf('d1').map((v) => v.key);
+    const onDisk = async () =>
+      (await env.host.boxStore.load(HiveManager.valueBox.name)).map(([k]) => k).filter((k) => before.includes(k));
+    expect(await onDisk()).toEqual(before);
+    const del = vi
+      .spyOn(env.host.boxStore, 'delete')
+      .mockRejectedValue(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
+    answers = [true];
+    await vm.onStatusChanged(DevStatusItem.getValueByStatus(3));
+    expect(toasts).toEqual([NOT_SAVED]);
+    expect([vm.status!.value, HiveManager.actionBox.get('o1-d1')!.objectState]).toEqual([0, 0]);
+    expect(valuesOf('d1').map((v) => v.key)).toEqual(before);
+    expect(await onDisk()).toEqual(before);
+    del.mockRestore();
+    answers = [true];
+    await vm.onStatusChanged(DevStatusItem.getValueByStatus(3));
+    expect([vm.status!.value, valuesOf('d1'), await onDisk()]).toEqual([3, [], []]);
+    await expect.poll(async () => new Map(await env.host.boxStore.load(HiveManager.actionBox.name)).has('o1-d1')).toBe(true);
+    expect(HiveManager.actionBox.get('o1-d1')!.objectState).toBe(3);
+    vm.close();
+  });
+
+  const edited = (edit: AttachmentAnswer) => (vm: CheckDetailVm) => {
+    attachment = edit;
+    return editPointAttachments(inputsOf(vm, 'p2'), null);
+  };
+  it.each<[string, (vm: CheckDetailVm) => Promise<unknown>, string, () => unknown]>([
+    [
+      'a removed photo',
+      edited(answer({ deletedImages: ['/d/a.jpg'], note: '漏油' })),
+      'o1-p2-2',
+      () => HiveManager.valueBox.get('o1-p2-2')?.value?.localAddress,
+    ],
+    ['a cleared note', edited(answer({ note: ' ' })), 'o1-p2-3', () => HiveManager.valueBox.get('o1-p2-3')?.value?.note],
+    [
+      'a cleared reading',
+      async (vm) =>
+        expect((await typeProcessValue({ ...inputsOf(vm, 'p2'), thresholds: [], thresholdType: null }, ''))?.disPlayValue).toBe(
+          12,
+        ),
+      'o1-p2-1',
+      () => HiveManager.valueBox.get('o1-p2-1')?.value?.disPlayValue,
+    ],
+  ])('%s that the store fails to delete is told and stays, in view as on disk', async (_, act, key, shown) => {
+    const vm = await opened();
+    await measured(vm);
+    await edited(answer({ addedImages: ['/d/a.jpg'], note: '漏油' }))(vm);
+    const before = shown();
+    const onDisk = async () => new Map(await env.host.boxStore.load(HiveManager.valueBox.name)).has(key);
+    await expect.poll(onDisk).toBe(true);
+    vi.spyOn(env.host.boxStore, 'delete').mockRejectedValue(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
+    await act(vm);
+    expect(toasts).toEqual([NOT_SAVED]);
+    expect([shown(), await onDisk()]).toEqual([before, true]);
+    vm.close();
+  });
+
+  it('a failure that lasts is told once while the typing goes on; another value once the text is gone, the same one after a write went through', async () => {
+    clock = Date.UTC(2026, 0, 2, 3, 4, 5);
+    const vm = await opened();
+    const type = (pointId: string, text: string) =>
+      typeProcessValue({ ...inputsOf(vm, pointId), thresholds: [], thresholdType: null }, text);
+    const failed = () => env.logs.filter((l) => l.includes('not stored')).length;
+    const told = () => toasts.filter((t) => t === NOT_SAVED).length;
+    /** Types, waits for the write to fail, then lets the seconds pass. */
+    async function failing(pointId: string, text: string, seconds: number): Promise<void> {
+      const before = failed();
+      await type(pointId, text);
+      await expect.poll(failed).toBe(before + 1);
+      clock! += seconds * 1000;
+    }
+    const putRun = diskFull();
+    // Eight seconds of typing: told once, and not again after the text has gone.
+    for (const text of ['1', '12', '123', '1234']) await failing('p2', text, 2);
+    expect(told()).toBe(1);
+    // Another value once the text is gone: told.
+    await failing('p4', '7', 1);
+    expect(told()).toBe(2);
+    // A third while that text is still on screen: already said.
+    await tapObsCode(inputsOf(vm, 'p3'), [], Object.assign(new ObsCode(), { name: '异响', code: 'A1' }));
+    await expect.poll(failed).toBe(6);
+    expect(told()).toBe(2);
+    putRun.mockRestore();
+    await type('p2', '5');
+    await expect.poll(async () => new Map(await env.host.boxStore.load(HiveManager.valueBox.name)).has('o1-p2-1')).toBe(true);
+    clock += 6000;
+    diskFull();
+    await failing('p2', '6', 0);
+    expect(told()).toBe(3);
+    expect(toasts.every((t) => t === NOT_SAVED)).toBe(true);
     vm.close();
   });
 

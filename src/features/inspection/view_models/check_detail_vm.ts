@@ -13,7 +13,7 @@ import { CheckResultUploadUtil, CheckTask } from '../upload/check_result_upload_
 import { DevStatusItem } from './dev_status';
 import { seams } from './seams';
 import { timeText } from './time_text';
-import { toldWrite, watchWrite } from './store_writes';
+import { toldDelete, toldWrite, watchWrite } from './store_writes';
 
 import type { PositionMap } from './item_inputs';
 
@@ -119,10 +119,10 @@ export class CheckDetailVm extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private statusRecord(): DeviceCheckAction | undefined {
+  private statusRecord(dev: Device | null = this.dev): DeviceCheckAction | undefined {
     const orderId = this.orderId;
     return HiveManager.actionBox.values.find(
-      (a) => a.id === orderId && a.objectId === this.dev?.devId && a.kind === ActionType.status,
+      (a) => a.id === orderId && a.objectId === dev?.devId && a.kind === ActionType.status,
     );
   }
 
@@ -135,13 +135,12 @@ export class CheckDetailVm extends ChangeNotifier {
     );
   }
 
-  /** Makes the device's running-status record pending with the given status. */
-  createOrUpdateDevState(objectState: number): void {
+  /** Makes the device's (by default the current one's) running-status record pending with the given status. */
+  createOrUpdateDevState(objectState: number, dev: Device = this.dev!): void {
     const order = this.order!;
-    const dev = this.dev!;
     const pointCount = (order.points ?? []).filter((p) => p.deviceId === dev.devId).length;
     const now = timeText(seams.now());
-    const record = this.statusRecord();
+    const record = this.statusRecord(dev);
     if (record && record.key !== null) {
       Object.assign(record, { checked: false, uploaded: false, time: now, pointCount, objectState });
       watchWrite(HiveManager.actionBox.put(record.key, record), 'running status', `action-${record.key}`);
@@ -205,11 +204,19 @@ export class CheckDetailVm extends ChangeNotifier {
         tr('确认'),
       );
       if (!ok) return;
+      const dev = this.dev;
       const orderId = this.orderId;
-      const devId = this.dev?.devId;
-      const keys = HiveManager.valueBox.values.filter((v) => v.orderId === orderId && v.devId === devId).map((v) => v.key!);
-      void HiveManager.valueBox.deleteAll(keys).catch(fail('status change'));
-      this.createOrUpdateDevState(status.value);
+      const box = HiveManager.valueBox;
+      const taken = box.values.filter((v) => v.orderId === orderId && v.devId === dev?.devId).map((v) => [v.key!, v] as const);
+      // Awaited: the new status is recorded only once its device's values are gone from the disk,
+      // or they would be uploaded with it; when they stay, so do the status and the points.
+      if (!(await toldDelete(box, taken, 'status change', `status-${dev?.devId ?? null}`))) {
+        this.notifyListeners();
+        return;
+      }
+      if (!dev) return;
+      this.createOrUpdateDevState(status.value, dev);
+      if (this.disposed || this.dev !== dev) return;
       this.status = status;
       this.notifyListeners();
       return;

@@ -17,7 +17,7 @@ export type { ItemInputs } from './item_inputs';
 import { seams, type VibRequest, type VibResult } from './seams';
 import { timeText } from './time_text';
 import { applySamplingNote } from './check_attachment_util';
-import { watchWrite } from './store_writes';
+import { toldDelete, watchWrite } from './store_writes';
 import { parseTypedNumber } from './typed_number';
 
 const fail = (what: string) => (e: unknown) => Log.e(`inspection: ${what}`, e);
@@ -141,12 +141,16 @@ function processValue(
   });
 }
 
-/** The field's text changed: empty deletes the value, a number stores it, anything else is ignored. */
+/**
+ * The field's text changed: empty deletes the value (one the store fails to delete stays, told, and
+ * is given back), a number stores it, anything else is ignored.
+ */
 export async function typeProcessValue(inputs: ProcessInputs, text: string): Promise<DynamicValue | null> {
   const key = pointKey(inputs);
   if (text.trim() === '') {
     stamp(inputs.getLoc);
-    await HiveManager.valueBox.delete(key);
+    const stored = storedValue(key);
+    if (stored && !(await toldDelete(HiveManager.valueBox, [[key, stored]], 'process value', key))) return stored.value ?? null;
     return null;
   }
   const n = parseTypedNumber(text);

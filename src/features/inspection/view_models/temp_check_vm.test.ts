@@ -11,6 +11,7 @@ import { installInspectionSeams, type AttachmentAnswer, type TempRequest, type V
 import { TemporaryCheckVM, type TempCheckDialogs } from './temp_check_vm';
 import { CustomMeasdefForm, measdefLabel, vibRequestOf } from './temp_measdef';
 import { confirmProcessValue } from './temp_process';
+import { resetToldFailuresForTest } from './store_writes';
 
 const toasts: string[] = [];
 let connected = true;
@@ -29,6 +30,7 @@ const env = useSampleApi({
     await HiveManager.initBox('u1');
     await KelvoCommonApi.getEngUnitList();
     TempCheckResultUploadUtil.resetForTest();
+    resetToldFailuresForTest();
     toasts.length = 0;
     connected = true;
     sensorListOpened = 0;
