@@ -17,45 +17,44 @@ afterEach(() => {
   host.dispose();
 });
 
+/** A page with an editable grid, whose picker will give one photo; gives the page's mixin. */
+async function pageWithPick(name: string): Promise<() => HandleAttachmentMixin> {
+  const photo = path.join(host.cfg.dataDir, name);
+  await host.files.writeBytes(photo, new Uint8Array([0xff, 0xd8, 0xff]));
+  (host.media as HostMedia).feed.picks.push([photo]);
+  let mixin!: HandleAttachmentMixin;
+  function Page() {
+    mixin = useHandleAttachment();
+    return mixin.createPictureShow({ canAdd: true, canDelete: true });
+  }
+  render(<Page />);
+  return () => mixin;
+}
+
+const tiles = () => [...document.querySelectorAll('[data-pic-type]')].map((e) => e.getAttribute('data-pic-type'));
+
 describe('the picture grid while its picker is open', () => {
   it("keeps the picked pictures in view when the page's pictures arrive meanwhile", async () => {
-    const photo = path.join(host.cfg.dataDir, 'picked.jpg');
-    await host.files.writeBytes(photo, new Uint8Array([0xff, 0xd8, 0xff]));
     let answer!: () => void;
     const pick = host.media.pickImages.bind(host.media);
     host.media.pickImages = (o: PickImagesOptions) =>
       new Promise<PickedAsset[]>((resolve) => (answer = () => void pick(o).then(resolve)));
-    (host.media as HostMedia).feed.picks.push([photo]);
-    let mixin!: HandleAttachmentMixin;
-    function Page() {
-      mixin = useHandleAttachment();
-      return mixin.createPictureShow({ canAdd: true, canDelete: true });
-    }
-    render(<Page />);
+    const page = await pageWithPick('picked.jpg');
+    const mixin = page();
     fireEvent.click(screen.getByLabelText('add picture'));
     await vi.waitUntil(() => answer !== undefined);
     act(() => mixin.setPicture([Pic.remote('http://127.0.0.1:1/a.png', 'a.png', 'r1')]));
     await act(async () => answer());
     await vi.waitUntil(() => mixin.images.length > 0);
-    const tiles = () => [...document.querySelectorAll('[data-pic-type]')].map((e) => e.getAttribute('data-pic-type'));
     expect(tiles()).toEqual(['Remote', 'Multi_Image_Picker_Asset', 'Add']);
     expect(mixin.pics.map((p) => p.type)).toEqual(['Remote', 'Multi_Image_Picker_Asset']);
   });
 
   it("keeps pictures picked before the page's pictures arrived in view, still removable", async () => {
-    const photo = path.join(host.cfg.dataDir, 'early.jpg');
-    await host.files.writeBytes(photo, new Uint8Array([0xff, 0xd8, 0xff]));
-    (host.media as HostMedia).feed.picks.push([photo]);
-    let mixin!: HandleAttachmentMixin;
-    function Page() {
-      mixin = useHandleAttachment();
-      return mixin.createPictureShow({ canAdd: true, canDelete: true });
-    }
-    render(<Page />);
+    const mixin = (await pageWithPick('early.jpg'))();
     fireEvent.click(screen.getByLabelText('add picture'));
     await vi.waitUntil(() => mixin.images.length > 0);
     act(() => mixin.setPicture([Pic.remote('http://127.0.0.1:1/a.png', 'a.png', 'r1')]));
-    const tiles = () => [...document.querySelectorAll('[data-pic-type]')].map((e) => e.getAttribute('data-pic-type'));
     expect(tiles()).toEqual(['Remote', 'Multi_Image_Picker_Asset', 'Add']);
     // What is shown is what the save uploads: taking the pick off leaves nothing to upload.
     const picked = mixin.pics[1];
