@@ -4,11 +4,9 @@ import { port } from '../../../native/ports';
 import '../../../native/orientation';
 import { RobotApi } from '../api/robot_api';
 import { RobotEntity, type RobotChargeRoomEntity, type RobotStateCollectionEntity } from '../models/robot_entities';
-import { globalTimers, LatestOnly, type RobotTimers } from './timers';
+import { globalTimers, LatestOnly, MissedLoads, type RobotTimers } from './timers';
 
 export const DETAIL_POLL_MS = 2000;
-/** Status answers missed in a row after which the status shown no longer counts as current. */
-export const STALE_AFTER_MISSED = 3;
 
 /** Asks for a screen orientation; where none can be set the layout still follows. */
 async function prefer(orientation: 'landscapeLeft' | 'portraitUp'): Promise<void> {
@@ -30,12 +28,11 @@ export class RobotDetailViewModel extends ChangeNotifier {
   railLength: number | null = null;
   chargeRooms: RobotChargeRoomEntity[] | null = null;
   fullScreen = false;
-  /** Status loads in a row, since the last one that brought this robot's record, that brought none. */
-  missed = 0;
 
   private timer: unknown = null;
   private readonly latest = new LatestOnly();
-  private lastGood = 0;
+  /** Status loads in a row, since the last one that brought this robot's record, that brought none. */
+  private readonly misses = new MissedLoads();
 
   constructor(
     readonly robotId: string,
@@ -55,9 +52,13 @@ export class RobotDetailViewModel extends ChangeNotifier {
     this.timer = this.timers.setInterval(() => void this.poll(), DETAIL_POLL_MS);
   }
 
+  get missed(): number {
+    return this.misses.count;
+  }
+
   /** The status shown is not the robot's present one: the recent loads all failed to refresh it. */
   get statusStale(): boolean {
-    return this.missed >= STALE_AFTER_MISSED;
+    return this.misses.stale;
   }
 
   /** Takes this robot's record from a status answer, unless a newer answer is shown already. */
@@ -66,12 +67,8 @@ export class RobotDetailViewModel extends ChangeNotifier {
     if (found) {
       if (!this.latest.accept(ticket)) return;
       this.status = found.convert();
-      this.lastGood = ticket;
-      this.missed = 0;
-    } else if (ticket > this.lastGood) {
-      // A miss that began before the status shown was fetched does not make it older.
-      this.missed += 1;
-    }
+      this.misses.good(ticket);
+    } else this.misses.miss(ticket);
   }
 
   /** The start-up load: status, rail length and charging rooms together. */

@@ -6,8 +6,7 @@ import { TavroLoading } from '../../../kit/loading/tavro_loading';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
 import { RobotApi } from '../api/robot_api';
 import { RobotStateCollectionEntity, type RobotEntity } from '../models/robot_entities';
-import { STALE_AFTER_MISSED } from './robot_detail_vm';
-import { globalTimers, LatestOnly, type RobotTimers } from './timers';
+import { globalTimers, LatestOnly, MissedLoads, type RobotTimers } from './timers';
 
 export const LIST_POLL_MS = 3000;
 
@@ -25,13 +24,12 @@ export class RobotListViewModel extends ChangeNotifier {
   keyword: string | null = null;
   /** Whether a load has been shown yet. */
   loaded = false;
-  /** Loads in a row, since the last one that brought statuses, that brought none. */
-  missed = 0;
   readonly refreshController = new RefreshController();
 
   private timer: unknown = null;
   private readonly latest = new LatestOnly();
-  private lastGood = 0;
+  /** Loads in a row, since the last one that brought statuses, that brought none. */
+  private readonly misses = new MissedLoads();
   private readonly onConnectionId = () => this.subscribe(connectionIdValueNotifier.value);
 
   constructor(
@@ -49,9 +47,13 @@ export class RobotListViewModel extends ChangeNotifier {
     void this.load();
   }
 
+  get missed(): number {
+    return this.misses.count;
+  }
+
   /** The statuses shown are not the robots' present ones: the recent loads all failed to refresh them. */
   get statusStale(): boolean {
-    return this.missed >= STALE_AFTER_MISSED;
+    return this.misses.stale;
   }
 
   /** The status record of a robot, or null. */
@@ -76,14 +78,10 @@ export class RobotListViewModel extends ChangeNotifier {
         if (statuses) this.statuses = statuses.map((s) => s.convert());
         this.loaded = true;
       }
-      if (statuses) {
-        this.lastGood = ticket;
-        this.missed = 0;
-      }
+      if (statuses) this.misses.good(ticket);
       if ((!robots || !statuses) && asked) this.toast(tr('加载失败'));
     }
-    // A miss that began before the statuses shown were fetched does not make them older.
-    if (!statuses && ticket > this.lastGood) this.missed += 1;
+    if (!statuses) this.misses.miss(ticket);
     this.refreshController.refreshCompleted();
     this.notifyListeners();
     this.subscribe(ImMgr.getInstance().handler?.getConnectionid() ?? null);

@@ -30,3 +30,29 @@ export class LatestOnly {
     return true;
   }
 }
+
+/** Status answers missed in a row after which the status shown no longer counts as current. */
+const STALE_AFTER_MISSED = 3;
+
+/**
+ * Counts the loads in a row, since the last one that brought a status, that brought none; a miss
+ * of a load that began before the status shown was fetched does not make that status older.
+ */
+export class MissedLoads {
+  count = 0;
+  private lastGood = 0;
+
+  good(ticket: number): void {
+    this.lastGood = ticket;
+    this.count = 0;
+  }
+
+  miss(ticket: number): void {
+    if (ticket > this.lastGood) this.count += 1;
+  }
+
+  /** The status shown is not the present one: the recent loads all failed to refresh it. */
+  get stale(): boolean {
+    return this.count >= STALE_AFTER_MISSED;
+  }
+}
