@@ -1,5 +1,6 @@
 import { isJsonInteger, isJsonNumber, jsonNumberValue, type JsonObject, type JsonValue } from '../foundation/json/lossless';
 import { tr } from '../foundation/intl/intl';
+import { MsgException } from '../foundation/utils/msg_exception';
 import { AppPrefsHelper } from '../foundation/prefs/prefs';
 import { SocketManager, type RelayClient } from '../foundation/relay/socket_manager';
 
@@ -18,14 +19,10 @@ export class AnswerFormatError extends TypeError {
  * A 2xx answer whose body says {"success": false}: the server did not do what was asked. Its text
  * is the server's own words ("message", else "errMsg"), or "请求失败" when it gave none.
  */
-export class RefusedAnswerError extends Error {
+export class RefusedAnswerError extends MsgException {
   constructor(message: string) {
     super(message);
     this.name = 'RefusedAnswerError';
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 
@@ -37,14 +34,10 @@ export function notRefused<T>(body: T): T {
 }
 
 /** A profile answer without the user's id, name or department: no user can be signed in with it. */
-export class IncompleteProfileError extends Error {
+export class IncompleteProfileError extends MsgException {
   constructor() {
     super(tr('服务器返回的用户信息不完整'));
     this.name = 'IncompleteProfileError';
-  }
-
-  override toString(): string {
-    return this.message;
   }
 }
 

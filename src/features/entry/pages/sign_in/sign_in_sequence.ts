@@ -78,11 +78,13 @@ function storeEdition(login: LoginResponse): void {
   const sp = StorageManager.sharedPreferences;
   const v = login.appServerVersion;
   const generation = v === null || v === undefined ? null : Math.trunc(jsonNumberValue(v as number | JsonNumber));
-  // A generation past any number (1e999) names none: the sign-in goes on as for an answer without one.
-  if (generation !== null && !Number.isFinite(generation)) Log.d(`appServerVersion ${String(v)} is no generation`);
-  if (generation === null || !Number.isFinite(generation))
+  if (generation !== null && Number.isFinite(generation))
+    logWrite(PrefKey.appServerVersion, sp.setInt(PrefKey.appServerVersion, generation));
+  else {
+    // A generation past any number (1e999) names none: the sign-in goes on as for an answer without one.
+    if (generation !== null) Log.d(`appServerVersion ${String(v)} is no generation`);
     logWrite(PrefKey.appServerVersion, sp.remove(PrefKey.appServerVersion));
-  else logWrite(PrefKey.appServerVersion, sp.setInt(PrefKey.appServerVersion, generation));
+  }
   if (login.industryType !== null) logWrite(PrefKey.industryType, sp.setString(PrefKey.industryType, login.industryType));
 }
 
