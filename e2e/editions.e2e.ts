@@ -91,7 +91,7 @@ async function pullUp(page: Page, scope: string): Promise<void> {
 
 /** A finger pulling `scope` down from `y` (off its content, at rest); the refresh starts after the refresher's animation. */
 async function pullDown(page: Page, scope: ReturnType<Page['locator']>, y: number): Promise<void> {
-  await scope.locator('ion-refresher.refresher-completing').waitFor({ state: 'detached' });
+  await scope.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y }] });
   for (let i = 1; i <= 20; i++) {

@@ -342,7 +342,7 @@ describe('the finished feedback pages', () => {
 
 /** A finger pulling a list down from its top; the refresh starts after the refresher's animation. */
 async function pullDown(scope: ReturnType<typeof top>): Promise<void> {
-  await scope.locator('ion-refresher.refresher-completing').waitFor({ state: 'detached' });
+  await scope.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
   const box = (await scope.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + 30;

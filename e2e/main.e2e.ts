@@ -84,7 +84,7 @@ const labels = (page: Page) => main(page).locator('.main_tv-main__item .tv-main_
 const badge = (page: Page) => main(page).locator('[data-badge]');
 /** A finger pulling `tab` down from `y` (off its content, at rest); the refresh starts after the refresher's animation. */
 async function pullDownOn(page: Page, tab: Locator, y: number): Promise<void> {
-  await tab.locator('ion-refresher.refresher-completing').waitFor({ state: 'detached' });
+  await tab.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
   const cdp = await page.context().newCDPSession(page);
   const from = { x: 195, y };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
