@@ -26,6 +26,11 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
     'The server address could not be saved; please try again',
     'Не удалось сохранить адрес сервера, повторите попытку',
   ],
+  [
+    '同意未能保存, 请重试',
+    'Your consent could not be saved; please try again',
+    'Не удалось сохранить согласие, повторите попытку',
+  ],
 ];
 
 /** The entry road's texts: Chinese (the keys), English and Russian. */

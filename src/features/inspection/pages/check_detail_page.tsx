@@ -183,7 +183,9 @@ export function CheckDevSearchPage(props: { devices: object[] }) {
   const ctx = useRouteContext();
   const devices = props.devices as Device[];
   const [text, setText] = useState('');
-  const shown = text === '' ? devices : devices.filter((d) => (d.devName ?? '').includes(text));
+  // Rows are keyed by their place in the order: two devices of one id must not share a row.
+  const rows = devices.map((d, place) => ({ d, place }));
+  const shown = text === '' ? rows : rows.filter(({ d }) => (d.devName ?? '').includes(text));
   return (
     <div className={cx('tv-check-page')} data-page="checkDevSearch">
       <TavroAppBar titleText={tr('设备搜索')} />
@@ -192,8 +194,8 @@ export function CheckDevSearchPage(props: { devices: object[] }) {
         <input placeholder={tr('请输入设备名')} value={text} onChange={(e) => setText(e.target.value)} />
       </div>
       <div className={cx('tv-points')}>
-        {shown.map((d, i) => (
-          <div key={d.devId ?? i}>
+        {shown.map(({ d, place }, i) => (
+          <div key={place}>
             {i > 0 && <div className={cx('tv-divider')} />}
             <div className={cx('tv-search-row')} role="button" onClick={() => VRouter.pop(ctx, d)}>
               {d.devName ?? ''}

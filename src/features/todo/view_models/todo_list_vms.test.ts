@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
 import type { PlatformServer, RecordedRequest } from '../../../../test-support/platform_server';
 import { holdAnswers } from '../../../../test-support/overlapping_loads';
+import { PageRoute } from '../../../foundation/router/route';
+import { NavigatorState } from '../../../foundation/router/navigator_state';
+import { buildRouteTable, VRouter } from '../../../foundation/router';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { TodoListVM, TodoSearchVM } from './todo_list_vms';
 
@@ -107,5 +110,26 @@ describe('the to-do search', () => {
     expect(vm.viewState).toBe(ViewState.error);
     expect(vm.failure).toBe(words);
     vm.dispose();
+  });
+
+  it('a tap still waiting for the rights when the page is left opens nothing, searches and tells nothing', async () => {
+    VRouter.installRoutes(buildRouteTable({ h5container: () => null }));
+    const search = new PageRoute(() => null, 'none');
+    const navigator = new NavigatorState([search]);
+    const vm = new TodoSearchVM();
+    await vm.search();
+    const alarm = vm.results.find((t) => t.type === 'Alarm')!;
+    const menu = holdAnswers(server, 'GET', '/tavro/basic/getAppmenu', () => true);
+    vm.start();
+    await expect.poll(menu.held).toBe(1);
+    const searches = server.requestsTo(CASE).length;
+    const shown = toasts().length;
+    let settled = false;
+    void vm.open({ navigator, route: search, argument: undefined }, alarm).finally(() => (settled = true));
+    vm.dispose();
+    menu.release();
+    // The tap ends, or (the fault) the detail opens and the tap waits for it to close.
+    await vi.waitFor(() => expect(settled || navigator.routes.length > 1).toBe(true));
+    expect([navigator.routes, server.requestsTo(CASE).length, toasts().slice(shown)]).toEqual([[search], searches, []]);
   });
 });

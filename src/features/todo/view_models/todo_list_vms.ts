@@ -64,11 +64,13 @@ abstract class TodoOpeningVM extends ViewStateModel {
 
   /**
    * Opens a to-do's detail; true when the list should load again. A tap waits for the rights still
-   * on their way, and asks for them again when they could not be read.
+   * on their way, and asks for them again when they could not be read; a page left meanwhile
+   * opens and tells nothing.
    */
   protected async openDetail(context: RouteContext, todo: TodoEntity): Promise<boolean> {
     await this.basicsLoad;
-    if (this.basics.rightsFailure !== null) await this.loadBasics();
+    if (this.basics.rightsFailure !== null && !this.disposed) await this.loadBasics();
+    if (this.disposed) return false;
     return openTodo(context, todo, this.profile, this.basics);
   }
 }

@@ -6,7 +6,7 @@ import { PrefKey } from '../../../../foundation/prefs/keys';
 import { StorageManager } from '../../../../foundation/prefs/storage_manager';
 import type { RouteContext } from '../../../../foundation/router/navigator';
 import { VRouter } from '../../../../foundation/router/v_router';
-import { TavroAppBar } from '../../../../kit';
+import { showToast, TavroAppBar } from '../../../../kit';
 import { openOverlay } from '../../../../kit/ionic/overlay';
 import { DialogTextButton, EntryDialog } from '../entry_dialog';
 import { classNames } from '../../../../foundation/theme/class_names';
@@ -26,8 +26,18 @@ function ConsentDialog({ context, close }: { context: RouteContext | null; close
       setPolicyOpen(false);
     }
   };
-  const accept = () => {
-    StorageManager.sharedPreferences.setBool(PrefKey.readPrivacy, true).catch((e: unknown) => Log.e('ReadPrivacy not stored', e));
+  // The consent counts once it is stored: until then the notice stays, and the next tap tries again.
+  const accept = async () => {
+    const sp = StorageManager.sharedPreferences;
+    try {
+      await sp.setBool(PrefKey.readPrivacy, true);
+    } catch (e) {
+      Log.e('ReadPrivacy not stored', e);
+      // The preferences already hold the consent in memory: drop it, so it is asked for again.
+      await sp.remove(PrefKey.readPrivacy).catch(() => false);
+      showToast(tr('同意未能保存, 请重试'));
+      return;
+    }
     void LocationSdk.agree();
     close();
   };
@@ -39,7 +49,7 @@ function ConsentDialog({ context, close }: { context: RouteContext | null; close
       onBackRequest={close}
       className={cx('tv-consent')}
       title={<span className={cx('tv-consent__title')}>{tr('服务协议和隐私政策')}</span>}
-      actions={<DialogTextButton onClick={accept}>{tr('我知道了')}</DialogTextButton>}
+      actions={<DialogTextButton onClick={() => void accept()}>{tr('我知道了')}</DialogTextButton>}
     >
       <p className={cx('tv-consent__text')}>
         <span>{'\u00a0'.repeat(6) + tr('阅读服务协议和隐私政策')}</span>
