@@ -301,6 +301,21 @@ describe('the sensor tabs against the simulated sensor and the sample platform',
       },
     );
 
+    it('a server that refuses the image in a 200 answer: its words are toasted, nothing is asked or flashed', async () => {
+      // Published without size or hash, so only the answer itself can tell it is no image.
+      const { size: _s, sha256: _h, ...record } = sampleFirmware().find((x) => x.moduleType === 'Main')!.record;
+      server.answer('GET', '/tavro/check/getFirmwareUpgradeInfo', { body: record });
+      server.answer('GET', '/tavro/oss/file', { body: { success: false, message: '文件不存在' } });
+      await env.connect();
+      const { u, seen } = ui();
+      const vm = new SystemParamsTabVM(SensorEnum.tx604, ops(), u);
+      await done(vm.init());
+      await done(vm.upgradeWithRemote(0));
+      expect(toasts().filter((t) => t.startsWith('升级失败'))).toEqual(['升级失败. 文件不存在']);
+      expect(seen.questions).toEqual([]);
+      expect(env.sim.requests.some((q) => q.cmd === 7)).toBe(false);
+    });
+
     it('declining the confirmation writes nothing; no model never asks', async () => {
       await env.connect();
       const { u, seen } = ui({ confirm: async (q) => (seen.questions.push(q), false) });
