@@ -162,21 +162,27 @@ describe('the package download decisions', () => {
   });
 
   it.each<[string, UpdateServerOptions, string | null]>([
-    ['announced and sent', {}, null],
-    ['not announced, its length sent', { announcedSize: null }, null],
-    ['neither announced nor sent', { announcedSize: null, sendLength: false }, '安装包大小未知，已拒绝下载'],
-    ['announced, sent larger with its length', { announcedSize: 16 * 1024 }, '安装包大小与服务器公布的不一致，已删除'],
+    ['of a size announced and sent', {}, null],
+    ['of a size not announced, its length sent', { announcedSize: null }, null],
+    ['of a size neither announced nor sent', { announcedSize: null, sendLength: false }, '安装包大小未知，已拒绝下载'],
+    ['of a size announced, sent larger with its length', { announcedSize: 16 * 1024 }, '安装包大小与服务器公布的不一致，已删除'],
     [
-      'announced, sent larger without a length',
+      'of a size announced, sent larger without a length',
       { announcedSize: 16 * 1024, sendLength: false },
       '安装包大小与服务器公布的不一致，已删除',
     ],
     [
-      'announced, sent smaller without a length',
+      'of a size announced, sent smaller without a length',
       { announcedSize: 32 * 1024, sendLength: false },
       '安装包大小与服务器公布的不一致，已删除',
     ],
-  ])('a package size %s: installed only when it is known and matches', async (_what, opts, refusal) => {
+    [
+      'refused in a 200 JSON body',
+      { announcedSize: null, jsonInstead: { success: false, message: '安装包已下架' } },
+      '安装包已下架',
+    ],
+    ['answered with other JSON', { announcedSize: null, jsonInstead: { success: true, data: null } }, '下载失败'],
+  ])('a package %s: installed only when it is known and matches', async (_what, opts, refusal) => {
     const path = await serve(opts);
     await downloadApp(null, 105);
     expect(transfers()).toBe(1);
