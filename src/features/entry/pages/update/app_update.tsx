@@ -14,7 +14,7 @@ import { Log } from '../../../../foundation/log/log';
 import { DioConfigHelper } from '../../../../foundation/net/dio_config_helper';
 import { DioNetUtils, isJsonType } from '../../../../foundation/net/dio_net_utils';
 import { TavroUtils } from '../../../../foundation/net/tavro_utils';
-import type { RouteContext } from '../../../../foundation/router/navigator';
+import { isStillOnStack, type RouteContext } from '../../../../foundation/router/navigator';
 import type { UpdateLog } from '../../../../models/config/update_entities';
 import { currentOs } from '../../../../dunmo_ui/platform_util';
 import { openOverlay } from '../../../../kit/ionic/overlay';
@@ -50,7 +50,8 @@ export async function checkAppUpdate(context: Context): Promise<void> {
   if (!isAndroid()) return;
   const model = new AppUpdateModel((pv) => ApiService.getBuildNum({ projectVersion: pv }));
   await model.checkUpdate();
-  if (!model.hasNewVersion) return;
+  // An answer that comes after the user has left the page offers nothing.
+  if (!model.hasNewVersion || !isStillOnStack(context)) return;
   if ((await showUpdateAlertDialog(context)) === true) await downloadApp(context, model.newestBuildNum);
 }
 
