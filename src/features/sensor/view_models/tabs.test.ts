@@ -8,6 +8,7 @@ import { installPorts, type NativePorts } from '../../../native/ports';
 import { Intl } from '../../../foundation/intl/intl';
 import { AppPrefsHelper } from '../../../foundation/prefs/prefs';
 import { toastMark, toastsSince } from '../../../../test-support/toast_log';
+import { holdAnswers } from '../../../../test-support/overlapping_loads';
 import { BleMgr } from '../lib/ble_mgr';
 import { TX604Mgr } from '../lib/tx604_mgr';
 import { needUpgrade } from '../models/firmware';
@@ -312,6 +313,22 @@ describe('the sensor tabs against the simulated sensor and the sample platform',
       await done(vm.init());
       await done(vm.upgradeWithRemote(0));
       expect(toasts().filter((t) => t.startsWith('升级失败'))).toEqual(['升级失败. 文件不存在']);
+      expect(seen.questions).toEqual([]);
+      expect(env.sim.requests.some((q) => q.cmd === 7)).toBe(false);
+    });
+
+    it('an image that arrives after the user left the page is neither offered nor written', async () => {
+      await env.connect();
+      const { u, seen } = ui();
+      const vm = new SystemParamsTabVM(SensorEnum.tx604, ops(), u);
+      await done(vm.init());
+      const held = holdAnswers(server, 'GET', '/tavro/oss/file', () => true);
+      const upgrading = vm.upgradeWithRemote(0);
+      await until(() => held.held() === 1);
+      vm.dispose();
+      held.release();
+      await done(upgrading);
+      expect(held.answered()).toBe(1);
       expect(seen.questions).toEqual([]);
       expect(env.sim.requests.some((q) => q.cmd === 7)).toBe(false);
     });
