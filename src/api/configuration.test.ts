@@ -259,6 +259,8 @@ describe('update server and firmware', () => {
     expect(log.VersionStr).toBe('2.6.0');
     answer('GET', '/AppUpgrade/app/GetUpgradeLog', down);
     await expect(ApiService.getUpdateLog(3)).rejects.toBeInstanceOf(TavroDioError);
+    answer('GET', '/AppUpgrade/app/GetUpgradeLog', { body: { success: false, message: '没有可用的版本' } });
+    await expect(ApiService.getUpdateLog(3)).rejects.toMatchObject({ message: '没有可用的版本' });
   });
 
   it.each([

@@ -258,7 +258,8 @@ export async function getBuildNum({ projectVersion = 3 }: { projectVersion?: num
 
 export async function getUpdateLog(projectVersion: number): Promise<UpdateLog> {
   const res = await DioNetUtils.updateDio.get('/AppUpgrade/app/GetUpgradeLog', { params: { projectVersion } });
-  return UpdateLog.fromJson(res.data);
+  // A refusal is no change log: the dialog then stays empty rather than say there is none.
+  return UpdateLog.fromJson(notRefused(res.data));
 }
 
 /** The firmware on offer for a sensor module ("TX603" asks as "TX604"), or null. */
