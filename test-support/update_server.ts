@@ -24,6 +24,8 @@ export interface UpdateServerOptions {
   pauseAfterBytes?: number | null;
   /** false sends the package without a content length (chunked). */
   sendLength?: boolean;
+  /** The package call answered 200 with this JSON body instead of the package. */
+  jsonInstead?: unknown;
 }
 
 export interface UpdateRequest {
@@ -100,6 +102,9 @@ export class UpdateServer {
       res.writeHead(200, { 'content-type': 'text/plain' }).end(String(this.opts.buildNumber));
     } else if (u.pathname === '/AppUpgrade/app/GetUpgradeLog') {
       res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(this.changeLog()));
+    } else if (u.pathname === '/AppUpgrade/app/GetAndroidFile' && this.opts.jsonInstead !== undefined) {
+      const body = Buffer.from(JSON.stringify(this.opts.jsonInstead));
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length }).end(body);
     } else if (u.pathname === '/AppUpgrade/app/GetAndroidFile') {
       await this.sendPackage(res);
     } else {

@@ -217,6 +217,16 @@ describe('avatar, uploads and object storage', () => {
     answer('GET', '/tavro/oss/file', { status: 404, body: 'gone' });
     await expect(ApiService.getBytesFromOss('x')).rejects.toBeInstanceOf(TavroDioError);
   });
+
+  it.each<[string, Answer, string]>([
+    ['a refusal', { body: { success: false, message: '文件不存在' } }, '文件不存在'],
+    ['a refusal without words', { body: { success: false } }, '请求失败'],
+    ['some other JSON', { body: { success: true, data: null } }, '返回错误'],
+    ['broken JSON', { body: Buffer.from('{"succ'), headers: { 'content-type': 'application/json' } }, '返回错误'],
+  ])('getBytesFromOss answered in JSON (%s) fails with the words to show, never gives them as the file', async (_n, a, text) => {
+    answer('GET', '/tavro/oss/file', a);
+    await expect(ApiService.getBytesFromOss('TX604_Main_V1.3.2.bin')).rejects.toMatchObject({ message: text });
+  });
 });
 
 describe('update server and firmware', () => {
@@ -249,6 +259,8 @@ describe('update server and firmware', () => {
     expect(log.VersionStr).toBe('2.6.0');
     answer('GET', '/AppUpgrade/app/GetUpgradeLog', down);
     await expect(ApiService.getUpdateLog(3)).rejects.toBeInstanceOf(TavroDioError);
+    answer('GET', '/AppUpgrade/app/GetUpgradeLog', { body: { success: false, message: '没有可用的版本' } });
+    await expect(ApiService.getUpdateLog(3)).rejects.toMatchObject({ message: '没有可用的版本' });
   });
 
   it.each([

@@ -1,7 +1,8 @@
-import { Intl } from '../foundation/intl/intl';
+import { AxiosHeaders } from 'axios';
+import { Intl, tr } from '../foundation/intl/intl';
 import { decodeJson, JsonNumber, type JsonObject, type JsonValue } from '../foundation/json/lossless';
 import { Log } from '../foundation/log/log';
-import { DioNetUtils } from '../foundation/net/dio_net_utils';
+import { DioNetUtils, isJsonType } from '../foundation/net/dio_net_utils';
 import { MultipartForm } from '../foundation/net/request_body';
 import { PrefKey } from '../foundation/prefs/keys';
 import { StorageManager } from '../foundation/prefs/storage_manager';
@@ -19,6 +20,7 @@ import {
   expectObjectBody,
   isObject,
   notRefused,
+  RefusedAnswerError,
   textMember,
 } from './api_frame';
 
@@ -211,6 +213,7 @@ export async function uploadImg(
 }
 
 /** The bytes of a file of the object storage. */
+/** The bytes of a stored file; an error answer, or a JSON answer in its place, fails. */
 export async function getBytesFromOss(fileName: string): Promise<Uint8Array> {
   const res = await DioNetUtils.dio.get<Uint8Array>('/tavro/oss/file', {
     params: { fileName },
@@ -218,6 +221,17 @@ export async function getBytesFromOss(fileName: string): Promise<Uint8Array> {
     responseType: 'arraybuffer',
   });
   if (!(res.data instanceof Uint8Array)) throw new AnswerFormatError('getBytesFromOss: no bytes');
+  // A JSON answer is the server's word (a refusal, most often), never the file.
+  if (isJsonType(AxiosHeaders.from(res.headers as Record<string, string>).getContentType())) {
+    let body: unknown = null;
+    try {
+      body = decodeJson(new TextDecoder().decode(res.data));
+    } catch {
+      // not even JSON: no file either
+    }
+    notRefused(body);
+    throw new RefusedAnswerError(tr('返回错误'));
+  }
   return res.data;
 }
 
@@ -244,7 +258,8 @@ export async function getBuildNum({ projectVersion = 3 }: { projectVersion?: num
 
 export async function getUpdateLog(projectVersion: number): Promise<UpdateLog> {
   const res = await DioNetUtils.updateDio.get('/AppUpgrade/app/GetUpgradeLog', { params: { projectVersion } });
-  return UpdateLog.fromJson(res.data);
+  // A refusal is no change log: the dialog then stays empty rather than say there is none.
+  return UpdateLog.fromJson(notRefused(res.data));
 }
 
 /** The firmware on offer for a sensor module ("TX603" asks as "TX604"), or null. */

@@ -7,7 +7,7 @@ import { Log } from '../../foundation/log/log';
 import { DioConfigHelper } from '../../foundation/net/dio_config_helper';
 import { StorageManager } from '../../foundation/prefs/storage_manager';
 import { PrefKey } from '../../foundation/prefs/keys';
-import type { RouteContext } from '../../foundation/router/navigator';
+import { isStillOnStack, type RouteContext } from '../../foundation/router/navigator';
 
 /** How the three home tabs differ. */
 export interface HomeTabVariant {
@@ -46,6 +46,8 @@ export async function checkUpdate(context: RouteContext | null, variant: HomeTab
     const own = await PlatformUtils.getBuildNum();
     const newest = await ApiService.getBuildNum({ projectVersion: variant.projectVersion() });
     if (!(own < newest) || !variant.showsUpdateDialog()) return;
+    // An answer that comes after the user has left the page (signed out) offers nothing.
+    if (!isStillOnStack(context)) return;
     // The dialog's code loads only when there is a newer build to offer.
     const { downloadApp, showUpdateAlertDialog } = await import('../entry');
     if ((await showUpdateAlertDialog(context)) === true)

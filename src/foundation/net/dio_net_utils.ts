@@ -37,7 +37,8 @@ export interface DioClient extends AxiosInstance {
 
 const TIMEOUT_MS = 10_000;
 
-function isJsonType(contentType: unknown): boolean {
+/** Whether a content type names JSON ("application/json", "text/json", "application/…+json"). */
+export function isJsonType(contentType: unknown): boolean {
   const t = String(contentType ?? '')
     .split(';')[0]
     .trim()

@@ -78,6 +78,11 @@ export function useMaybeRouteContext(): RouteContext | null {
   return useContext(RouteContextCtx);
 }
 
+/** Whether the page of `context` is still on its navigator's stack (true without a context: nothing to tell). */
+export function isStillOnStack(context: RouteContext | null | undefined): boolean {
+  return !context || context.navigator.routes.includes(context.route);
+}
+
 /** The navigator's view of the enclosing page (shown, outside a navigator). */
 export function useRouteVisibility(): RouteVisibility {
   const { shown, entering, element } = useContext(RouteVisibilityCtx);

@@ -240,6 +240,11 @@ export class SystemParamsTabVM extends SensorFormVM {
   private async upgrade(sn: number, bytes: Uint8Array, module: 0 | 1, what: string): Promise<void> {
     Log.d(`upgrade: ${bytes.length}`);
     if (!this.model) return;
+    // An image that came after the user left the page is not offered for writing.
+    if (this.disposed) {
+      Log.d('upgrade dropped: the page is gone');
+      return;
+    }
     const flags = this.model === SensorEnum.tx604v2 ? UPGRADE_FLAG_STANDARD_CRC + module : module;
     const target = module === 1 ? tr('温度模块') : tr('主程序');
     const question = tr('将 %s 写入传感器的%s (%s 字节)? 写入期间请勿断开连接, 完成后传感器将重启.', [
@@ -247,7 +252,7 @@ export class SystemParamsTabVM extends SensorFormVM {
       target,
       String(bytes.length),
     ]);
-    if (!(await this.ui.confirm(question))) return;
+    if (!(await this.ui.confirm(question)) || this.disposed) return;
     const ok = await this.ui.showUpgradeDialog(new UpgradeDialogVM(sn, bytes, flags, this.mgr));
     if (ok === true) await this.restart();
   }

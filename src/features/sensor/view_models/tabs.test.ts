@@ -8,6 +8,7 @@ import { installPorts, type NativePorts } from '../../../native/ports';
 import { Intl } from '../../../foundation/intl/intl';
 import { AppPrefsHelper } from '../../../foundation/prefs/prefs';
 import { toastMark, toastsSince } from '../../../../test-support/toast_log';
+import { holdAnswers } from '../../../../test-support/overlapping_loads';
 import { BleMgr } from '../lib/ble_mgr';
 import { TX604Mgr } from '../lib/tx604_mgr';
 import { needUpgrade } from '../models/firmware';
@@ -300,6 +301,37 @@ describe('the sensor tabs against the simulated sensor and the sample platform',
         expect(env.sim.requests.some((q) => q.cmd === 7)).toBe(false);
       },
     );
+
+    it('a server that refuses the image in a 200 answer: its words are toasted, nothing is asked or flashed', async () => {
+      // Published without size or hash, so only the answer itself can tell it is no image.
+      const { size: _s, sha256: _h, ...record } = sampleFirmware().find((x) => x.moduleType === 'Main')!.record;
+      server.answer('GET', '/tavro/check/getFirmwareUpgradeInfo', { body: record });
+      server.answer('GET', '/tavro/oss/file', { body: { success: false, message: '文件不存在' } });
+      await env.connect();
+      const { u, seen } = ui();
+      const vm = new SystemParamsTabVM(SensorEnum.tx604, ops(), u);
+      await done(vm.init());
+      await done(vm.upgradeWithRemote(0));
+      expect(toasts().filter((t) => t.startsWith('升级失败'))).toEqual(['升级失败. 文件不存在']);
+      expect(seen.questions).toEqual([]);
+      expect(env.sim.requests.some((q) => q.cmd === 7)).toBe(false);
+    });
+
+    it('an image that arrives after the user left the page is neither offered nor written', async () => {
+      await env.connect();
+      const { u, seen } = ui();
+      const vm = new SystemParamsTabVM(SensorEnum.tx604, ops(), u);
+      await done(vm.init());
+      const held = holdAnswers(server, 'GET', '/tavro/oss/file', () => true);
+      const upgrading = vm.upgradeWithRemote(0);
+      await until(() => held.held() === 1);
+      vm.dispose();
+      held.release();
+      await done(upgrading);
+      expect(held.answered()).toBe(1);
+      expect(seen.questions).toEqual([]);
+      expect(env.sim.requests.some((q) => q.cmd === 7)).toBe(false);
+    });
 
     it('declining the confirmation writes nothing; no model never asks', async () => {
       await env.connect();

@@ -12,6 +12,8 @@ import { Log } from '../../../../foundation/log/log';
 import { Intl } from '../../../../foundation/intl/intl';
 import { setNavigatorForTest } from '../../../../dunmo_ui/platform_util';
 import { DioConfigHelper } from '../../../../foundation/net/dio_config_helper';
+import { NavigatorState } from '../../../../foundation/router/navigator_state';
+import { PageRoute } from '../../../../foundation/router/route';
 import { toastMark, toastsSince } from '../../../../../test-support/toast_log';
 import { checkAppUpdate, downloadApp, installApk, packagePath } from './app_update';
 
@@ -63,6 +65,24 @@ describe('the update check', () => {
       expect(logs.join('\n')).toContain(`${buildNumber} is beyond the safe integers`);
     },
   );
+
+  it('offers nothing when the answer comes after the user left the sign-in page', async () => {
+    await startNetApp({ defaultServerUrl: updates.url, updateServerUrl: updates.url });
+    setNavigatorForTest(ANDROID);
+    updates.opts.buildNumber = 101;
+    const login = new PageRoute(() => null, 'none');
+    const navigator = new NavigatorState([login]);
+    try {
+      const done = checkAppUpdate({ navigator, route: login, argument: undefined });
+      void navigator.pushAndRemoveUntil(new PageRoute(() => null, 'none'), () => false);
+      // Whichever comes first: the check's end, or its dialog.
+      await Promise.race([done, screen.findByText('当前有新版本更新')]);
+    } finally {
+      updates.opts.buildNumber = 100;
+    }
+    expect(updates.requests.map((r) => r.path)).toEqual(['/AppUpgrade/app/GetVersion']);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
 
   it('in update-test mode asks channel 2 and shows the no-log text when the edition has no log', async () => {
     await startNetApp({ defaultServerUrl: updates.url, updateServerUrl: updates.url });
@@ -162,21 +182,27 @@ describe('the package download decisions', () => {
   });
 
   it.each<[string, UpdateServerOptions, string | null]>([
-    ['announced and sent', {}, null],
-    ['not announced, its length sent', { announcedSize: null }, null],
-    ['neither announced nor sent', { announcedSize: null, sendLength: false }, '安装包大小未知，已拒绝下载'],
-    ['announced, sent larger with its length', { announcedSize: 16 * 1024 }, '安装包大小与服务器公布的不一致，已删除'],
+    ['of a size announced and sent', {}, null],
+    ['of a size not announced, its length sent', { announcedSize: null }, null],
+    ['of a size neither announced nor sent', { announcedSize: null, sendLength: false }, '安装包大小未知，已拒绝下载'],
+    ['of a size announced, sent larger with its length', { announcedSize: 16 * 1024 }, '安装包大小与服务器公布的不一致，已删除'],
     [
-      'announced, sent larger without a length',
+      'of a size announced, sent larger without a length',
       { announcedSize: 16 * 1024, sendLength: false },
       '安装包大小与服务器公布的不一致，已删除',
     ],
     [
-      'announced, sent smaller without a length',
+      'of a size announced, sent smaller without a length',
       { announcedSize: 32 * 1024, sendLength: false },
       '安装包大小与服务器公布的不一致，已删除',
     ],
-  ])('a package size %s: installed only when it is known and matches', async (_what, opts, refusal) => {
+    [
+      'refused in a 200 JSON body',
+      { announcedSize: null, jsonInstead: { success: false, message: '安装包已下架' } },
+      '安装包已下架',
+    ],
+    ['answered with other JSON', { announcedSize: null, jsonInstead: { success: true, data: null } }, '下载失败'],
+  ])('a package %s: installed only when it is known and matches', async (_what, opts, refusal) => {
     const path = await serve(opts);
     await downloadApp(null, 105);
     expect(transfers()).toBe(1);

@@ -1,3 +1,4 @@
+import { AxiosHeaders } from 'axios';
 import { useEffect, useRef, useState } from 'react';
 import { port } from '../../../../native/ports';
 import '../../../../native/platform';
@@ -5,14 +6,15 @@ import '../../../../native/package_opener';
 import type { OpenResult } from '../../../../native/package_opener';
 import type { FileStat } from '../../../../native/platform';
 import { ApiService } from '../../../../api';
+import { notRefused, RefusedAnswerError } from '../../../../api/api_frame';
 import { AppUpdateModel } from '../../../../foundation/channel/app_update_model';
 import { tr } from '../../../../foundation/intl/intl';
 import { decodeJson } from '../../../../foundation/json/lossless';
 import { Log } from '../../../../foundation/log/log';
 import { DioConfigHelper } from '../../../../foundation/net/dio_config_helper';
-import { DioNetUtils } from '../../../../foundation/net/dio_net_utils';
+import { DioNetUtils, isJsonType } from '../../../../foundation/net/dio_net_utils';
 import { TavroUtils } from '../../../../foundation/net/tavro_utils';
-import type { RouteContext } from '../../../../foundation/router/navigator';
+import { isStillOnStack, type RouteContext } from '../../../../foundation/router/navigator';
 import type { UpdateLog } from '../../../../models/config/update_entities';
 import { currentOs } from '../../../../dunmo_ui/platform_util';
 import { openOverlay } from '../../../../kit/ionic/overlay';
@@ -48,7 +50,8 @@ export async function checkAppUpdate(context: Context): Promise<void> {
   if (!isAndroid()) return;
   const model = new AppUpdateModel((pv) => ApiService.getBuildNum({ projectVersion: pv }));
   await model.checkUpdate();
-  if (!model.hasNewVersion) return;
+  // An answer that comes after the user has left the page offers nothing.
+  if (!model.hasNewVersion || !isStillOnStack(context)) return;
   if ((await showUpdateAlertDialog(context)) === true) await downloadApp(context, model.newestBuildNum);
 }
 
@@ -265,7 +268,8 @@ type Outcome = 'complete' | 'cancelled' | { failed: string };
 /**
  * The package transfer into `path`. The size it must have is the announced one, else the length
  * the answer names; a transfer without either, or one whose size is refused (too large, more than
- * the free space, another than announced), stops as soon as that shows and leaves no file behind.
+ * the free space, another than announced), stops as soon as that shows and leaves no file behind;
+ * so does a JSON answer in place of the package (its refusal's words are what the user is told).
  */
 async function transfer(
   path: string,
@@ -288,8 +292,9 @@ async function transfer(
   try {
     // What is at the path before: a package that a cancelled or refused transfer did not replace stays.
     const before = await port('files').stat(path);
+    let contentType: unknown = null;
     try {
-      await DioNetUtils.createDownloadApkDio().download('/AppUpgrade/app/GetAndroidFile', path, {
+      const res = await DioNetUtils.createDownloadApkDio().download('/AppUpgrade/app/GetAndroidFile', path, {
         queryParameters: { projectVersion: projectVersion() },
         signal: own.signal,
         onReceiveProgress: (received, total) => {
@@ -306,6 +311,7 @@ async function transfer(
           onProgress(received / expected);
         },
       });
+      contentType = AxiosHeaders.from(res.headers as Record<string, string>).getContentType();
     } catch (e) {
       // The transfer may have ended just before the stop took effect: its file goes all the same.
       if (signal.aborted || refusal !== null) await removeIfWritten(path, before);
@@ -313,6 +319,13 @@ async function transfer(
       if (refusal !== null) return { failed: refusal };
       Log.d(`package download failed: ${String(e)}`);
       return { failed: tr('下载失败') };
+    }
+    // A JSON answer is the server's word (a refusal in a 200 body), never a package.
+    if (isJsonType(contentType)) {
+      const words = await refusalWords(path);
+      Log.d(`package download answered in JSON: ${words ?? '(no words)'}`);
+      await port('files').remove(path);
+      return { failed: words ?? tr('下载失败') };
     }
     const size = (await port('files').stat(path))?.size ?? -1;
     if (expected === null || size !== expected) {
@@ -333,6 +346,18 @@ async function transfer(
   } finally {
     signal.removeEventListener('abort', stop);
   }
+}
+
+/** The words of a refusal {"success": false, "message": ...} saved at `path`, or null. */
+async function refusalWords(path: string): Promise<string | null> {
+  // A refusal is a few lines: a large JSON body is read no further.
+  if (((await port('files').stat(path))?.size ?? Infinity) > 64 * 1024) return null;
+  try {
+    notRefused(decodeJson(await port('files').readText(path)));
+  } catch (e) {
+    if (e instanceof RefusedAnswerError) return e.message;
+  }
+  return null;
 }
 
 /** Removes the file at `path` unless it is still the one that was there before (`before`). */
