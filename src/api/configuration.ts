@@ -212,7 +212,6 @@ export async function uploadImg(
   }
 }
 
-/** The bytes of a file of the object storage. */
 /** The bytes of a stored file; an error answer, or a JSON answer in its place, fails. */
 export async function getBytesFromOss(fileName: string): Promise<Uint8Array> {
   const res = await DioNetUtils.dio.get<Uint8Array>('/tavro/oss/file', {
