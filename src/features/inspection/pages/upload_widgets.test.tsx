@@ -7,7 +7,7 @@ import { HiveManager } from '../../../foundation/store/hive_manager';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
 import { CheckUploadButton, CheckUploadProgressBar } from './upload_widgets';
 import { CheckListItem } from './check_list_item';
-import { localDataRows } from './local_data/local_data';
+import { failureText, localDataRows } from './local_data/local_data';
 import { CheckLocalDataDetail } from './local_data/check_local_data_detail';
 import { FileUtil } from '../../../foundation/files/file_util';
 import { port } from '../../../native/ports';
@@ -106,6 +106,10 @@ describe('the order card', () => {
 });
 
 describe('offline data rows', () => {
+  it("give the server's words of a refusal as it sent them, even with $ signs", () => {
+    expect(failureText({ kind: 'refused', message: "存储已满 $' $& $$ %s" })).toBe("上传失败: 存储已满 $' $& $$ %s");
+  });
+
   it.each([
     ['zh-CN', '设备状态:故障'],
     ['en-US', 'Device status:Fault'],
