@@ -12,6 +12,7 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
     'Единица измерения не относится к выбранному типу сигнала; выберите её заново',
   ],
   ['数值未能保存, 请重试', 'The value could not be saved; try again', 'Не удалось сохранить значение; попробуйте ещё раз'],
+  ['数据未能删除, 请重试', 'The data could not be deleted; try again', 'Не удалось удалить данные; попробуйте ещё раз'],
   ['上传失败, 服务器未接受', 'Upload failed: the server did not accept it', 'Ошибка загрузки: сервер не принял данные'],
   [
     '上传期间数据有改动, 请再提交一次',

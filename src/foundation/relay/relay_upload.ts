@@ -32,15 +32,22 @@ export function relayFilePackets(name: string, bytes: Uint8Array, msgId: string,
 
 /**
  * Sends a file to the relay client packet by packet, each awaited, and stops at the first answer
- * that carries "result": its "data" is the upload answer. Null when no answer carried one, or on any
- * failure on the way.
+ * that carries "result": its "data" is the upload answer. Null when no answer carried one, when the
+ * relay client in use changes between packets, or on any failure on the way.
  */
 export async function uploadFileOverRelay(name: string, bytes: Uint8Array): Promise<ImgUpload | null> {
   try {
     const manager = SocketManager.instance();
+    const client = SocketManager.client;
     const msgId = manager.getMsgId();
     const token = AppPrefsHelper.accessToken.get();
     for (const packet of relayFilePackets(name, bytes, msgId, token)) {
+      // Every packet goes to the client that has the ones before: another one taking its place
+      // would answer for a file it only got the end of.
+      if (client === null || SocketManager.client?.id !== client.id) {
+        Log.e(`relay upload of ${name} stopped: the relay client in use changed before packet ${packet.packIndex}`);
+        return null;
+      }
       const answer = await manager.sendMsg(msgId, packet);
       const payload = answer.payload;
       if (payload !== null && typeof payload === 'object' && !Array.isArray(payload) && 'result' in payload) {

@@ -294,6 +294,23 @@ describe('file and picture uploads', () => {
     expect(server.requestsTo('/tavro/oss/UploadFile')).toEqual([]);
   });
 
+  it('over the relay a client that takes the place of the one with the first packets gets none of the rest: null', async () => {
+    const first = await relay();
+    let second: RelayPeer | null = null;
+    first.onRequest = async (msg) => {
+      second = await relay();
+      second.onRequest = (m) => ({
+        msgId: m.msgId,
+        payload: { status: 200, result: { data: { success: true, data: { originalUrl: '/relay/only-the-end' } } } },
+      });
+      return { msgId: msg.msgId, payload: { status: 200 } };
+    };
+    expect(await KelvoCommonApi.uploadFile(new Uint8Array(250_000), 'v.mp4')).toBeNull();
+    expect(first.received.map((p) => p.packIndex)).toEqual([0]);
+    expect(second!.received).toEqual([]);
+    expect(logs.some((l) => l.includes('relay client in use changed before packet 1'))).toBe(true);
+  });
+
   it('over the relay an answer with a result ends the upload early; none at all gives null', async () => {
     const peer = await relay();
     peer.onRequest = (msg) => ({

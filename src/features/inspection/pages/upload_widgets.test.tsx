@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
 import { smallOrder, storeAction, storeValue } from '../../../../test-support/inspection_data';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
 import { CheckUploadButton, CheckUploadProgressBar } from './upload_widgets';
 import { CheckListItem } from './check_list_item';
-import { localDataRows } from './local_data/local_data';
+import { failureText, localDataRows } from './local_data/local_data';
+import { CheckLocalDataDetail } from './local_data/check_local_data_detail';
+import { FileUtil } from '../../../foundation/files/file_util';
+import { port } from '../../../native/ports';
 import { Intl } from '../../../foundation/intl/intl';
 import { toastMark, toastsSince } from '../../../../test-support/toast_log';
 import { CheckResultUploadUtil } from '../upload/check_result_upload_util';
@@ -103,6 +106,10 @@ describe('the order card', () => {
 });
 
 describe('offline data rows', () => {
+  it("give the server's words of a refusal as it sent them, even with $ signs", () => {
+    expect(failureText({ kind: 'refused', message: "存储已满 $' $& $$ %s" })).toBe("上传失败: 存储已满 $' $& $$ %s");
+  });
+
   it.each([
     ['zh-CN', '设备状态:故障'],
     ['en-US', 'Device status:Fault'],
@@ -117,5 +124,54 @@ describe('offline data rows', () => {
     } finally {
       Intl.resetForTest();
     }
+  });
+});
+
+describe('offline data detail', () => {
+  const rowsShown = () => [...document.querySelectorAll('[data-row]')].map((e) => (e as HTMLElement).dataset.row);
+  async function tapDialogButton(text: string): Promise<void> {
+    const b = await waitFor(() => {
+      const found = [...document.querySelectorAll('button')].find((x) => x.textContent?.trim() === text);
+      if (!found) throw new Error(`no button ${text}`);
+      return found;
+    });
+    await act(async () => b.click());
+  }
+
+  it('a deletion the store fails is told; the rows, the records and their files stay, in memory as on disk', async () => {
+    const o = smallOrder('o1');
+    const photo = await FileUtil.getImageFile('IMG_9.jpg');
+    await port('files').writeBytes(photo, new Uint8Array([1, 2]));
+    await storeValue(o, { point: 'p2' });
+    await storeValue(o, { point: 'p2', no: 2, measured: false, localAddress: photo });
+    await storeAction(o, { dev: 'd2', state: 3 });
+    const keys = ['o1-p2-1', 'o1-p2-2', 'o1-d2'];
+    const stored = async () => {
+      const disk = [
+        ...(await env.host.boxStore.load(HiveManager.valueBox.name)),
+        ...(await env.host.boxStore.load(HiveManager.actionBox.name)),
+      ].map(([k]) => k);
+      const memory = [...HiveManager.valueBox.keys, ...HiveManager.actionBox.keys];
+      return [keys.filter((k) => memory.includes(k)), keys.filter((k) => disk.includes(k)), await port('files').exists(photo)];
+    };
+    await expect.poll(stored).toEqual([keys, keys, true]);
+    render(<CheckLocalDataDetail baseInfo={o.baseInfo!} />);
+    expect(rowsShown()).toEqual(['p2', 'd2']);
+    const mark = toastMark();
+    const del = vi
+      .spyOn(env.host.boxStore, 'delete')
+      .mockRejectedValue(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
+    await act(async () => screen.getByText('清除').click());
+    await tapDialogButton('确定');
+    await expect.poll(() => toastsSince(mark)).toEqual(['数据未能删除, 请重试']);
+    expect(rowsShown()).toEqual(['p2', 'd2']);
+    expect(await stored()).toEqual([keys, keys, true]);
+
+    del.mockRestore();
+    for (const row of document.querySelectorAll('[data-row] input')) await act(async () => (row as HTMLElement).click());
+    await act(async () => screen.getByText('清除').click());
+    await tapDialogButton('确定');
+    await waitFor(() => expect(rowsShown()).toEqual([]));
+    expect(await stored()).toEqual([[], [], false]);
   });
 });

@@ -1,4 +1,5 @@
 import { jsonNumberValue } from '../../../foundation/json/lossless';
+import { DateTimeUtils } from '../../../foundation/files/date_time_utils';
 import { FileUtil } from '../../../foundation/files/file_util';
 import { Log } from '../../../foundation/log/log';
 import type { Box, BoxKey } from '../../../foundation/store/box';
@@ -112,9 +113,18 @@ const actionMatches = (a: DeviceCheckAction, b: Basis): boolean =>
 const orderBasis = (o: CheckListEntity): Basis => [o];
 const orderMatches = (o: CheckListEntity, b: Basis): boolean => o === b[0];
 
-/** Local time texts compare as texts; a missing time is never newer. */
-function isNewer(local: string | null | undefined, server: string | null | undefined): boolean {
-  return !!local && !!server && local > server;
+/**
+ * Whether the local record was made after the server's copy, by their times read as times (not
+ * compared as texts, which a "T" between date and time would misorder). A local record without a
+ * readable time is never newer; a server time that cannot be read (missing, empty, garbled) is older
+ * than a local record the server has not got, so such an answer replaces no reading of this phone.
+ */
+function isNewer(local: string | null | undefined, server: string | null | undefined, unsent: boolean): boolean {
+  const l = local ? DateTimeUtils.tryParse(local) : null;
+  if (l === null) return false;
+  const s = server ? DateTimeUtils.tryParse(server) : null;
+  if (s === null) return unsent;
+  return l.getTime() > s.getTime();
 }
 
 /** The local record must stay: submitted and not yet on the server, or changed after the server's copy. */
@@ -123,7 +133,8 @@ function mustKeep(
   localTime: string | null,
   serverTime: string | null,
 ): boolean {
-  return (local.checked === true && local.uploaded !== true) || isNewer(localTime, serverTime);
+  const unsent = local.uploaded !== true;
+  return (local.checked === true && unsent) || isNewer(localTime, serverTime, unsent);
 }
 
 const levelOf = (r: SyncResult): number => {

@@ -1,4 +1,6 @@
 import { FileUtil } from '../../../foundation/files/file_util';
+import { Log } from '../../../foundation/log/log';
+import type { Box } from '../../../foundation/store/box';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import type { CheckListEntity } from '../models/check_list_entity';
 import { ActionType, type CheckValue, type DeviceCheckAction } from '../models/check_value';
@@ -6,6 +8,22 @@ import { ActionType, type CheckValue, type DeviceCheckAction } from '../models/c
 const statusActions = (): DeviceCheckAction[] => HiveManager.actionBox.values.filter((a) => a.kind === ActionType.status);
 const isTrue = (b: boolean | null) => b === true;
 const isFalse = (b: boolean | null) => b === false;
+
+/**
+ * Deletes the records in one step. The box forgets them before the disk has; when the disk fails,
+ * the memory copy takes back those not written since, and the failure reaches the caller.
+ */
+async function deleteOrKeep<T extends CheckValue | DeviceCheckAction>(box: Box<T>, records: readonly T[]): Promise<void> {
+  const entries = records.filter((r) => r.key !== null).map((r) => [r.key!, r] as const);
+  if (entries.length === 0) return;
+  try {
+    await box.deleteAll(entries.map(([k]) => k));
+  } catch (e) {
+    const back = entries.filter(([k]) => !box.containsKey(k));
+    if (back.length > 0) await box.putAll(back).catch((e2: unknown) => Log.e('deleted records not taken back', e2));
+    throw e;
+  }
+}
 
 /** The number of distinct points among the values. */
 function distinctPoints(values: readonly CheckValue[]): number {
@@ -121,7 +139,12 @@ export class CheckNumUtil {
     return n + distinctPoints(waiting);
   }
 
-  /** Deletes the data of the chosen points (values and their files) and the status actions of the chosen devices. */
+  /**
+   * Deletes the data of the chosen points (values and their files) and the status actions of the
+   * chosen devices. When the store fails, the call fails and the records it could not delete stay,
+   * in memory as on disk (and their files with them), so nothing deleted on screen comes back later
+   * and is uploaded unseen.
+   */
   static async deletePointsDataByOrderId(
     deviceIds: readonly (string | null)[],
     orderId: string | null,
@@ -129,15 +152,10 @@ export class CheckNumUtil {
   ): Promise<void> {
     const points = new Set(pointIds);
     const devices = new Set(deviceIds);
-    const files: string[] = [];
-    for (const v of HiveManager.valueBox.values) {
-      if (v.orderId !== orderId || !points.has(v.pointId) || v.key === null) continue;
-      if (v.value?.localAddress) files.push(v.value.localAddress);
-      await HiveManager.valueBox.delete(v.key);
-    }
-    for (const f of files) await FileUtil.deleteFile(f);
-    for (const a of statusActions()) {
-      if (a.id === orderId && devices.has(a.objectId) && a.key !== null) await HiveManager.actionBox.delete(a.key);
-    }
+    const values = HiveManager.valueBox.values.filter((v) => v.orderId === orderId && points.has(v.pointId));
+    await deleteOrKeep(HiveManager.valueBox, values);
+    for (const v of values) if (v.value?.localAddress) await FileUtil.deleteFile(v.value.localAddress);
+    const actions = statusActions().filter((a) => a.id === orderId && devices.has(a.objectId));
+    await deleteOrKeep(HiveManager.actionBox, actions);
   }
 }

@@ -137,6 +137,37 @@ describe('order merge', () => {
     expect(HiveManager.valueBox.length).toBe(1);
   });
 
+  it.each<[string, string | null]>([
+    ['no time', null],
+    ['an empty time', ''],
+    ['a garbled time', 'zz'],
+    ['an earlier time written with a T', '2026-03-07T10:00:00'],
+  ])('a server state and result with %s replace and delete no reading typed here later', async (_n, time) => {
+    const o = smallOrder();
+    await storeValue(o, { point: 'p2', checked: false, time: '2026-03-07 12:00:00' });
+    await storeValue(o, { point: 'p3', kind: 'Observe', checked: false, time: '2026-03-07 12:00:00' });
+    await storeAction(o, { dev: 'd2', state: 0, checked: false, time: '2026-03-07 12:00:00' });
+    await storeValue(o, { point: 'p4', checked: false, time: '2026-03-07 12:00:00' });
+    const server = withServer(o, {
+      objectStates: [
+        { orderId: 'o1', deviceId: 'd1', state: 2, time },
+        { orderId: 'o1', deviceId: 'd2', state: 3, time },
+      ],
+      results: [{ orderId: 'o1', deviceId: 'd1', pointId: 'p3', type: 0, obsValue: [], time }],
+    });
+    await CheckDataUtil.cacheCheckData([server]);
+    expect([...values().keys()].sort()).toEqual(['o1-p2-1', 'o1-p3-1', 'o1-p4-1']);
+    expect(HiveManager.valueBox.get('o1-p3-1')!.value!.type).toBe('Observe');
+    expect([HiveManager.valueBox.get('o1-p3-1')!.checked, HiveManager.valueBox.get('o1-p3-1')!.value!.items]).toEqual([
+      false,
+      null,
+    ]);
+    const d2 = HiveManager.actionBox.get('o1-d2')!;
+    expect([d2.objectState, d2.checked]).toEqual([0, false]);
+    // The device without a local state takes the server's.
+    expect(HiveManager.actionBox.get('o1-d1')!.objectState).toBe(2);
+  });
+
   const result = (extra: Record<string, unknown>) => ({
     orderId: 'o1',
     deviceId: 'd1',

@@ -163,7 +163,9 @@ export function CheckLocalDataDetail({ baseInfo }: { baseInfo?: PlanBaseInfo }) 
     try {
       await CheckNumUtil.deletePointsDataByOrderId(deviceIds, orderId ?? '', pointIds);
     } catch (e) {
+      // What the phone could not delete is still stored (and would be uploaded): the rows show it.
       Log.e('deleting the chosen data', e);
+      showToast(tr('数据未能删除, 请重试'));
     }
     load();
   };

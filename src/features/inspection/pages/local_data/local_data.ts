@@ -173,7 +173,8 @@ export function failureText(f: UploadFailure): string {
     case 'fileUpload':
       return tr('文件上传失败');
     case 'refused':
-      return f.message ? tr('上传失败: %s').replace('%s', f.message) : tr('上传失败, 服务器未接受');
+      // A function, so that "$&" and the like in the server's words are not replacement patterns.
+      return f.message ? tr('上传失败: %s').replace('%s', () => f.message!) : tr('上传失败, 服务器未接受');
     case 'changed':
       return tr('上传期间数据有改动, 请再提交一次');
     case 'damaged':
