@@ -316,6 +316,45 @@ describe('a server web page in the container', () => {
     expect(await page.$('[data-top] [data-testid="h5-cover"]')).toBeNull();
   });
 
+  it('gives an answer only to the page that asked: a later page in the same frame with the same call id gets its own', async () => {
+    const orientation = (app.host.ports as unknown as { orientation: HostOrientation }).orientation;
+    const frame = await openWeb(h5());
+    const callIds = () =>
+      frame.evaluate(() => Object.keys((window as unknown as Win).tavroBridge).filter((k) => /^\d+$/.test(k)));
+    // The asking page goes away below the scan page, so its own call never settles.
+    void call(frame, 'scanNFC').catch(() => undefined);
+    await page.waitForFunction(() => (window as unknown as Win).__tavro.routeDepth() === 3);
+    const [askedId] = await callIds();
+
+    // The frame moves on to another page while the scan page is open; that page's next call id is the first one's.
+    await frame.goto(await proxied(`${server.url}/h5/index.html#/`));
+    await frame.waitForSelector('#result');
+    await frame.evaluate((n) => {
+      for (let last = 0; last < n - 1;) last = setTimeout(() => undefined, 0);
+    }, Number(askedId));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const setPreferred = orientation.setPreferredOrientations.bind(orientation);
+    orientation.setPreferredOrientations = async (o) => {
+      await held;
+      return setPreferred(o);
+    };
+    try {
+      const later = frame.evaluate(() => (window as unknown as Win).tavroBridge.callHandler('forceV'));
+      await expect.poll(callIds).toEqual([askedId]);
+      // The scan ends: its answer belongs to the page that is gone.
+      await page.evaluate(() => (window as unknown as Win).__tavro.pop('TAG-OLD'));
+      // An answer sent after the scan's has reached the page, so the scan's has too.
+      expect(await call(frame, 'toast', 'after the scan')).toBe('ok');
+      expect(await callIds()).toEqual([askedId]);
+      release();
+      expect(await later).toBe(true);
+    } finally {
+      release();
+      orientation.setPreferredOrientations = setPreferred;
+    }
+  });
+
   it('answers nothing to a page of another origin, nor to a page that navigated there', async () => {
     foreign.answer('GET', '/page.html', {
       headers: { 'content-type': 'text/html' },

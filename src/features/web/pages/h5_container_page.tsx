@@ -163,8 +163,10 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
       switch (m.kind) {
         case 'call': {
           const id = m.id;
+          // The frame may show another page by the time the answer is ready: it names the asking one.
+          const asker = typeof m.page === 'string' ? m.page : null;
           const reply = (answer: { ok: true; value: unknown } | { ok: false; error: string }) =>
-            page.postMessage({ tag: TAG, kind: 'result', id, ...answer }, e.origin);
+            page.postMessage({ tag: TAG, kind: 'result', id, page: asker, ...answer }, e.origin);
           const handler = typeof m.name === 'string' && Object.hasOwn(handlers, m.name) ? handlers[m.name] : null;
           if (!handler) {
             reply({ ok: false, error: `no handler ${String(m.name)}` });
