@@ -394,11 +394,13 @@ describe('a server web page in the container', () => {
     expect(await depth()).toBe(1);
   });
 
-  it('loads no file address', async () => {
+  it.each([['file:///etc/hostname'], ['/h5/#/home']])('loads no address %s that is no web address, and says so', async (url) => {
     const before = await depth();
-    await page.evaluate(() => (window as unknown as Win).__tavro.openWebPage('file:///etc/hostname'));
+    await page.evaluate((u) => (window as unknown as Win).__tavro.openWebPage(u), url);
     await page.waitForFunction((n) => (window as unknown as Win).__tavro.routeDepth() === n + 1, before);
     await expect.poll(() => app.logs.some((l) => l.includes('网页地址不是 http(s) 地址'))).toBe(true);
+    await page.waitForSelector('[data-top] [data-testid="h5-cover"] :text("加载失败")');
+    expect(await page.$('[data-top] [data-testid="h5-cover"] [role="progressbar"]')).toBeNull();
     expect(await page.$('[data-top] [data-page="h5container"] iframe')).toBeNull();
   });
 

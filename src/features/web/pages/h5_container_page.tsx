@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { port } from '../../../native/ports';
 import '../../../native/channel';
 import { EPShowBottomBar, GlobalEventBus } from '../../../foundation/event_bus/event_bus';
+import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { PrefKey } from '../../../foundation/prefs/keys';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
@@ -12,6 +13,7 @@ import { openBridgedSites, type BridgedSites } from '../bridge/web_origins';
 import { composeWebUrl } from '../compose_web_url';
 import { httpOriginOf } from '../url_params';
 import { openUploadFilePage } from './upload_file_page';
+import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './web.module.css';
 
@@ -66,6 +68,8 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
   const [src, setSrc] = useState<string | null>(null);
   const [progress, setProgress] = useState(0);
   const [coverHidden, setCoverHidden] = useState(false);
+  /** An address no web view can load: said on the cover instead of a spinner that never ends. */
+  const [unloadable, setUnloadable] = useState(false);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const sites = useRef<BridgedSites | null>(null);
   const lastUrl = useRef<string | null>(null);
@@ -101,6 +105,7 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
       const origin = httpOriginOf(webUrl);
       if (origin === null) {
         Log.d('网页地址不是 http(s) 地址, 不加载');
+        if (alive) setUnloadable(true);
         return;
       }
       let next = webUrl;
@@ -295,7 +300,11 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
         )}
         {!coverHidden && (
           <div className={cx('tv-h5__cover')} data-testid="h5-cover">
-            <div className={cx('tv-h5__spinner')} role="progressbar" aria-busy="true" />
+            {unloadable ? (
+              <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={tr('加载失败')} />
+            ) : (
+              <div className={cx('tv-h5__spinner')} role="progressbar" aria-busy="true" />
+            )}
           </div>
         )}
       </div>
