@@ -108,6 +108,23 @@ describe('a server web page in the container', () => {
     expect(await call(frame, 'getAppInfo')).toEqual({ token: TOKEN, baseUrl: server.url });
     await expect(call(frame, 'toast')).rejects.toThrow();
     await expect(call(frame, 'noSuchHandler')).rejects.toThrow(/no handler/);
+    // A call whose arguments are no JSON list is refused and does nothing.
+    for (const args of ['not json', '{"0": true}', '7']) {
+      const answer = await frame.evaluate(
+        (a) =>
+          new Promise<{ ok: boolean; error?: string }>((resolve) => {
+            addEventListener('message', (e: MessageEvent<{ kind?: string; id?: unknown; ok: boolean }>) => {
+              if (e.data?.kind === 'result' && e.data.id === 'raw') resolve(e.data);
+            });
+            (
+              window as unknown as { tavroBridge: { _callHandler(n: string, id: string, a: string): void } }
+            ).tavroBridge._callHandler('closeWebView', 'raw', a);
+          }),
+        args,
+      );
+      expect(answer).toMatchObject({ ok: false, error: expect.stringMatching(/JSON text of a list/) });
+    }
+    expect(await depth()).toBe(2);
     expect(app.logs.some((l) => l.includes('开始加载: ') && l.includes('/h5/#/?statusBarHeight='))).toBe(true);
     expect(app.logs.filter((l) => l.includes(TOKEN))).toEqual([]);
   });

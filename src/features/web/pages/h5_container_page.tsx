@@ -177,12 +177,16 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
             reply({ ok: false, error: `no handler ${String(m.name)}` });
             return;
           }
-          let args: unknown[];
+          // A call whose arguments are no JSON list is refused, not run without them.
+          let args: unknown;
           try {
-            const parsed: unknown = JSON.parse(String(m.args));
-            args = Array.isArray(parsed) ? parsed : [];
+            args = typeof m.args === 'string' ? JSON.parse(m.args) : null;
           } catch {
-            args = [];
+            args = null;
+          }
+          if (!Array.isArray(args)) {
+            reply({ ok: false, error: 'the arguments must be the JSON text of a list' });
+            return;
           }
           handler(args).then(
             (value) => reply({ ok: true, value: value ?? null }),
