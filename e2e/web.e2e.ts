@@ -372,6 +372,28 @@ describe('a server web page in the container', () => {
     }
   });
 
+  it("says in the user's language that a page of a server it cannot reach failed to load, until a page loads again", async () => {
+    const site = installWebSample(await PlatformServer.start());
+    const port = Number(new URL(site.url).port);
+    let revived: PlatformServer | null = null;
+    await page.evaluate((u) => (window as unknown as Win).__tavro.prefs.setString('BaseUrl', u), site.url);
+    try {
+      const frame = await openWeb(`${site.url}/h5/#/`, '#result');
+      const failed = page.locator('[data-top] [data-testid="h5-load-failed"]');
+      expect(await failed.count()).toBe(0);
+      await site.stop();
+      await frame.evaluate(() => (location.href = '/h5/index.html#/'));
+      await failed.locator(':text("加载失败")').waitFor();
+      revived = installWebSample(await PlatformServer.start({ port }));
+      await frame.goto(await proxied(`${site.url}/h5/#/`));
+      await frame.waitForSelector('#result');
+      await failed.waitFor({ state: 'detached' });
+    } finally {
+      await page.evaluate((u) => (window as unknown as Win).__tavro.prefs.setString('BaseUrl', u), server.url);
+      await revived?.stop();
+    }
+  });
+
   it('answers nothing to a page of another origin, nor to a page that navigated there', async () => {
     foreign.answer('GET', '/page.html', {
       headers: { 'content-type': 'text/html' },

@@ -71,6 +71,8 @@
     post({ kind: 'history', url: location.href });
   }
 
+  // A page the proxy answers for a site it cannot reach carries its mark from the first byte on.
+  post({ kind: 'page', unreachable: document.documentElement.hasAttribute('data-tavro-unreachable') });
   progress(10);
   document.addEventListener('DOMContentLoaded', function () {
     progress(70);

@@ -70,6 +70,8 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
   const [coverHidden, setCoverHidden] = useState(false);
   /** An address no web view can load: said on the cover instead of a spinner that never ends. */
   const [unloadable, setUnloadable] = useState(false);
+  /** The frame shows the proxy's page for a site that could not be reached: said over it. */
+  const [unreachable, setUnreachable] = useState(false);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const sites = useRef<BridgedSites | null>(null);
   const lastUrl = useRef<string | null>(null);
@@ -194,6 +196,9 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
           );
           return;
         }
+        case 'page':
+          setUnreachable(m.unreachable === true);
+          return;
         case 'progress':
           if (typeof m.value === 'number') onProgress(m.value);
           return;
@@ -301,6 +306,11 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
             allow="autoplay; fullscreen; camera; microphone; geolocation"
             onLoad={() => onProgress(100)}
           />
+        )}
+        {unreachable && (
+          <div className={cx('tv-h5__cover')} data-testid="h5-load-failed">
+            <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={tr('加载失败')} />
+          </div>
         )}
         {!coverHidden && (
           <div className={cx('tv-h5__cover')} data-testid="h5-cover">
