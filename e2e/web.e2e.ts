@@ -347,7 +347,7 @@ describe('a server web page in the container', () => {
     await frame.goto(await proxied(`${server.url}/h5/index.html#/`));
     await frame.waitForSelector('#result');
     await frame.evaluate((n) => {
-      for (let last = 0; last < n - 1;) last = setTimeout(() => undefined, 0);
+      for (let last = 0; last < n - 1;) last = Number(setTimeout(() => undefined, 0));
     }, Number(askedId));
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));

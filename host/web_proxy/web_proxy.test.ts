@@ -101,7 +101,12 @@ describe('the web-page proxy', () => {
     const downUrl = down.url;
     await down.stop();
     const { origin } = await proxy.open(downUrl, 'http://127.0.0.1:8100');
-    for (const headers of [{ 'sec-fetch-dest': 'iframe' }, { 'sec-fetch-dest': 'document' }, { accept: 'text/html,*/*;q=0.8' }]) {
+    const pageLoads: Array<Record<string, string>> = [
+      { 'sec-fetch-dest': 'iframe' },
+      { 'sec-fetch-dest': 'document' },
+      { accept: 'text/html,*/*;q=0.8' },
+    ];
+    for (const headers of pageLoads) {
       const res = await fetch(`${origin}/h5/`, { headers });
       expect(res.status).toBe(502);
       const html = await res.text();
@@ -110,7 +115,11 @@ describe('the web-page proxy', () => {
       );
       expect(html).toContain('the site cannot be reached');
     }
-    for (const headers of [{ 'sec-fetch-dest': 'empty', accept: 'text/html' }, { accept: 'application/json' }]) {
+    const fetches: Array<Record<string, string>> = [
+      { 'sec-fetch-dest': 'empty', accept: 'text/html' },
+      { accept: 'application/json' },
+    ];
+    for (const headers of fetches) {
       const res = await fetch(`${origin}/h5/data.json`, { headers });
       expect([res.status, res.headers.get('content-type')]).toEqual([502, 'text/plain; charset=utf-8']);
     }
