@@ -147,6 +147,10 @@ describe('addresses and push messages', () => {
     expect(pushTarget({ id, type: '13', url: null }, BASE)).toEqual({ route: '/fendra/check/list' });
   });
 
+  it.each([[5], [{ path: '/h5/#/' }], [true]])('refuses a type 100 url %j that is no text', (url) => {
+    expect(() => pushTarget({ id: '1', type: '100', url }, BASE)).toThrow(/url is no text/);
+  });
+
   it('types outside the table go nowhere; 14 takes the id as its argument', () => {
     expect([pushTarget({ id: '1', type: '11', url: null }, BASE), pushTarget({ id: 'z', type: 14, url: null }, BASE)]).toEqual([
       null,

@@ -11,7 +11,7 @@ export type PushTarget = { route: string; arg?: unknown } | null;
 /**
  * The page of a push message's type (its text form), with the stored server address before web
  * paths and the id as a percent-encoded query value (a missing id reads "null"; one that is neither
- * text nor a number is refused with an error). Type 100's path
+ * text nor a number is refused with an error, as is a type 100 url that is no text). Type 100's path
  * must stay on the server: an address it turns into one of another origin ("@host/…") is refused
  * with an error.
  */
@@ -40,7 +40,10 @@ export function pushTarget(detail: PushDetail, base: string): PushTarget {
     case '15':
       return web('/h5/#/app/ops/detail', ['close', 'true']);
     case '100': {
-      const url = base + decodeURIComponent(typeof detail.url === 'string' ? detail.url : '');
+      if (detail.url !== null && detail.url !== undefined && typeof detail.url !== 'string') {
+        throw new TypeError('the message url is no text');
+      }
+      const url = base + decodeURIComponent(detail.url ?? '');
       if (!sameServer(url, base)) throw new Error('the page address leaves the server');
       return { route: 'h5container', arg: new H5Input(url) };
     }
