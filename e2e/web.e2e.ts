@@ -268,6 +268,9 @@ describe('a server web page in the container', () => {
   it('opens the upload file page for an attachment key and tells the page which files failed', async () => {
     const frame = await openWeb(h5());
     expect(await call(frame, 'uploadEAMFile', null)).toEqual({ success: true, errorDesc: 'attachmentKey 为空' });
+    // A key that is no text fails the call; no upload page opens for it.
+    for (const key of [5, { key: 'wo' }, true]) await expect(call(frame, 'uploadEAMFile', key)).rejects.toThrow(/attachment key/);
+    expect(await depth()).toBe(2);
 
     const saved = call(frame, 'uploadEAMFile', 'wo-2026-0412');
     await page.waitForSelector('[data-top] [data-page="uploadFile"]');
