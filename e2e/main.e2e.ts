@@ -185,6 +185,27 @@ describe('the tab sets and the badge', () => {
     await main(page).locator('[data-web-tab="home"] iframe').waitFor();
     expect(await main(page).locator('[data-web-tab="home"] iframe').count()).toBe(1);
   });
+
+  it('lets the home page show and hide the avatar bar, and refuses a value that is no bool', async () => {
+    await again(app, 'Kelvo3');
+    const page = app.page;
+    await tapItem(page, '首页');
+    const frame = (await (await main(page).locator('[data-web-tab="home"] iframe').elementHandle())!.contentFrame())!;
+    type Bridge = { tavroBridge?: { callHandler(n: string, ...a: unknown[]): Promise<unknown> } };
+    await frame.waitForFunction(() => typeof (window as unknown as Bridge).tavroBridge?.callHandler === 'function');
+    const callIn = (name: string, ...args: unknown[]) =>
+      frame.evaluate(([n, a]) => (window as unknown as Bridge).tavroBridge!.callHandler(n as string, ...(a as unknown[])), [
+        name,
+        args,
+      ] as const);
+    const tab = main(page).locator('[data-tab="HomeTab"]');
+    expect(await callIn('showAppBar', true)).toBeNull();
+    await main(page).locator('[data-tab="HomeTab"][data-app-bar]').waitFor();
+    for (const wrong of ['false', 0, null]) await expect(callIn('showAppBar', wrong)).rejects.toThrow(/bool/);
+    expect(await tab.getAttribute('data-app-bar')).toBe('true');
+    expect(await callIn('showAppBar', false)).toBeNull();
+    await main(page).locator('[data-tab="HomeTab"]:not([data-app-bar])').waitFor();
+  });
 });
 
 describe('the start, the back key and opened push messages', () => {

@@ -108,6 +108,23 @@ describe('a server web page in the container', () => {
     expect(await call(frame, 'getAppInfo')).toEqual({ token: TOKEN, baseUrl: server.url });
     await expect(call(frame, 'toast')).rejects.toThrow();
     await expect(call(frame, 'noSuchHandler')).rejects.toThrow(/no handler/);
+    // A call whose arguments are no JSON list is refused and does nothing.
+    for (const args of ['not json', '{"0": true}', '7']) {
+      const answer = await frame.evaluate(
+        (a) =>
+          new Promise<{ ok: boolean; error?: string }>((resolve) => {
+            addEventListener('message', (e: MessageEvent<{ kind?: string; id?: unknown; ok: boolean }>) => {
+              if (e.data?.kind === 'result' && e.data.id === 'raw') resolve(e.data);
+            });
+            (
+              window as unknown as { tavroBridge: { _callHandler(n: string, id: string, a: string): void } }
+            ).tavroBridge._callHandler('closeWebView', 'raw', a);
+          }),
+        args,
+      );
+      expect(answer).toMatchObject({ ok: false, error: expect.stringMatching(/JSON text of a list/) });
+    }
+    expect(await depth()).toBe(2);
     expect(app.logs.some((l) => l.includes('开始加载: ') && l.includes('/h5/#/?statusBarHeight='))).toBe(true);
     expect(app.logs.filter((l) => l.includes(TOKEN))).toEqual([]);
   });
@@ -251,6 +268,9 @@ describe('a server web page in the container', () => {
   it('opens the upload file page for an attachment key and tells the page which files failed', async () => {
     const frame = await openWeb(h5());
     expect(await call(frame, 'uploadEAMFile', null)).toEqual({ success: true, errorDesc: 'attachmentKey 为空' });
+    // A key that is no text fails the call; no upload page opens for it.
+    for (const key of [5, { key: 'wo' }, true]) await expect(call(frame, 'uploadEAMFile', key)).rejects.toThrow(/attachment key/);
+    expect(await depth()).toBe(2);
 
     const saved = call(frame, 'uploadEAMFile', 'wo-2026-0412');
     await page.waitForSelector('[data-top] [data-page="uploadFile"]');
@@ -316,6 +336,67 @@ describe('a server web page in the container', () => {
     expect(await page.$('[data-top] [data-testid="h5-cover"]')).toBeNull();
   });
 
+  it('gives an answer only to the page that asked: a later page in the same frame with the same call id gets its own', async () => {
+    const orientation = (app.host.ports as unknown as { orientation: HostOrientation }).orientation;
+    const frame = await openWeb(h5());
+    const callIds = () =>
+      frame.evaluate(() => Object.keys((window as unknown as Win).tavroBridge).filter((k) => /^\d+$/.test(k)));
+    // The asking page goes away below the scan page, so its own call never settles.
+    void call(frame, 'scanNFC').catch(() => undefined);
+    await page.waitForFunction(() => (window as unknown as Win).__tavro.routeDepth() === 3);
+    const [askedId] = await callIds();
+
+    // The frame moves on to another page while the scan page is open; that page's next call id is the first one's.
+    await frame.goto(await proxied(`${server.url}/h5/index.html#/`));
+    await frame.waitForSelector('#result');
+    await frame.evaluate((n) => {
+      for (let last = 0; last < n - 1;) last = Number(setTimeout(() => undefined, 0));
+    }, Number(askedId));
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const setPreferred = orientation.setPreferredOrientations.bind(orientation);
+    orientation.setPreferredOrientations = async (o) => {
+      await held;
+      return setPreferred(o);
+    };
+    try {
+      const later = frame.evaluate(() => (window as unknown as Win).tavroBridge.callHandler('forceV'));
+      await expect.poll(callIds).toEqual([askedId]);
+      // The scan ends: its answer belongs to the page that is gone.
+      await page.evaluate(() => (window as unknown as Win).__tavro.pop('TAG-OLD'));
+      // An answer sent after the scan's has reached the page, so the scan's has too.
+      expect(await call(frame, 'toast', 'after the scan')).toBe('ok');
+      expect(await callIds()).toEqual([askedId]);
+      release();
+      expect(await later).toBe(true);
+    } finally {
+      release();
+      orientation.setPreferredOrientations = setPreferred;
+    }
+  });
+
+  it("says in the user's language that a page of a server it cannot reach failed to load, until a page loads again", async () => {
+    const site = installWebSample(await PlatformServer.start());
+    const port = Number(new URL(site.url).port);
+    let revived: PlatformServer | null = null;
+    await page.evaluate((u) => (window as unknown as Win).__tavro.prefs.setString('BaseUrl', u), site.url);
+    try {
+      const frame = await openWeb(`${site.url}/h5/#/`, '#result');
+      const failed = page.locator('[data-top] [data-testid="h5-load-failed"]');
+      expect(await failed.count()).toBe(0);
+      await site.stop();
+      await frame.evaluate(() => (location.href = '/h5/index.html#/'));
+      await failed.locator(':text("加载失败")').waitFor();
+      revived = installWebSample(await PlatformServer.start({ port }));
+      await frame.goto(await proxied(`${site.url}/h5/#/`));
+      await frame.waitForSelector('#result');
+      await failed.waitFor({ state: 'detached' });
+    } finally {
+      await page.evaluate((u) => (window as unknown as Win).__tavro.prefs.setString('BaseUrl', u), server.url);
+      await revived?.stop();
+    }
+  });
+
   it('answers nothing to a page of another origin, nor to a page that navigated there', async () => {
     foreign.answer('GET', '/page.html', {
       headers: { 'content-type': 'text/html' },
@@ -355,11 +436,13 @@ describe('a server web page in the container', () => {
     expect(await depth()).toBe(1);
   });
 
-  it('loads no file address', async () => {
+  it.each([['file:///etc/hostname'], ['/h5/#/home']])('loads no address %s that is no web address, and says so', async (url) => {
     const before = await depth();
-    await page.evaluate(() => (window as unknown as Win).__tavro.openWebPage('file:///etc/hostname'));
+    await page.evaluate((u) => (window as unknown as Win).__tavro.openWebPage(u), url);
     await page.waitForFunction((n) => (window as unknown as Win).__tavro.routeDepth() === n + 1, before);
     await expect.poll(() => app.logs.some((l) => l.includes('网页地址不是 http(s) 地址'))).toBe(true);
+    await page.waitForSelector('[data-top] [data-testid="h5-cover"] :text("加载失败")');
+    expect(await page.$('[data-top] [data-testid="h5-cover"] [role="progressbar"]')).toBeNull();
     expect(await page.$('[data-top] [data-page="h5container"] iframe')).toBeNull();
   });
 

@@ -21,10 +21,12 @@
 
   var bridge = (window.tavroBridge = window.tavroBridge || {});
   var waiting = {};
+  // Call ids start again in every page the frame loads: an answer names the page that asked.
+  var pageId = String(Math.random()).slice(2) + '.' + Date.now();
 
   // The raw call: a handler name, a call id and the JSON text of the arguments.
   bridge._callHandler = function (name, id, argsJson) {
-    post({ kind: 'call', name: String(name), id: id, args: String(argsJson) });
+    post({ kind: 'call', name: String(name), id: id, args: String(argsJson), page: pageId });
   };
 
   if (typeof bridge.callHandler !== 'function') {
@@ -44,6 +46,7 @@
     var m = e.data;
     if (!m || m.tag !== TAG) return;
     if (m.kind === 'result') {
+      if (m.page !== pageId) return;
       var w = waiting[m.id];
       delete waiting[m.id];
       delete bridge[m.id];
@@ -68,6 +71,8 @@
     post({ kind: 'history', url: location.href });
   }
 
+  // A page the proxy answers for a site it cannot reach carries its mark from the first byte on.
+  post({ kind: 'page', unreachable: document.documentElement.hasAttribute('data-tavro-unreachable') });
   progress(10);
   document.addEventListener('DOMContentLoaded', function () {
     progress(70);

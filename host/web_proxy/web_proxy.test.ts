@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PlatformServer } from '../../test-support/platform_server';
-import { BRIDGE_SCRIPT_PATH, HostWebProxy, injectBridgeTag } from './web_proxy';
+import { BRIDGE_SCRIPT_PATH, HostWebProxy, injectBridgeTag, UNREACHABLE_MARK } from './web_proxy';
 
 let site: PlatformServer;
 let other: PlatformServer;
@@ -94,6 +94,35 @@ describe('the web-page proxy', () => {
     expect(await rawGet(origin, '/x')).toEqual({ status: 200, body: 'own x' });
     expect((await rawGet(origin, `/.//${otherHost}/x`)).body).not.toContain('OTHER SITE');
     expect(other.requests).toEqual([]);
+  });
+
+  it('answers a page load of a site it cannot reach with a marked page that has the bridge; other requests with the text', async () => {
+    const down = await PlatformServer.start();
+    const downUrl = down.url;
+    await down.stop();
+    const { origin } = await proxy.open(downUrl, 'http://127.0.0.1:8100');
+    const pageLoads: Array<Record<string, string>> = [
+      { 'sec-fetch-dest': 'iframe' },
+      { 'sec-fetch-dest': 'document' },
+      { accept: 'text/html,*/*;q=0.8' },
+    ];
+    for (const headers of pageLoads) {
+      const res = await fetch(`${origin}/h5/`, { headers });
+      expect(res.status).toBe(502);
+      const html = await res.text();
+      expect(html).toMatch(
+        new RegExp(`^<!doctype html><html ${UNREACHABLE_MARK}><head><script src="${BRIDGE_SCRIPT_PATH}"></script>`),
+      );
+      expect(html).toContain('the site cannot be reached');
+    }
+    const fetches: Array<Record<string, string>> = [
+      { 'sec-fetch-dest': 'empty', accept: 'text/html' },
+      { accept: 'application/json' },
+    ];
+    for (const headers of fetches) {
+      const res = await fetch(`${origin}/h5/data.json`, { headers });
+      expect([res.status, res.headers.get('content-type')]).toEqual([502, 'text/plain; charset=utf-8']);
+    }
   });
 
   it('keeps one proxy per site and app, and takes only origins', async () => {

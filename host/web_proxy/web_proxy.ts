@@ -130,6 +130,16 @@ function upstreamUrl(target: string, requestTarget: string | undefined): URL | n
   return url.origin === target && url.username === '' && url.password === '' ? url : null;
 }
 
+/** Marks the page the proxy answers for a page of a site it cannot reach (the bridge reports it). */
+export const UNREACHABLE_MARK = 'data-tavro-unreachable';
+
+/** Whether a request loads a page into a frame or window (not a page's own fetch of data). */
+function isPageLoad(req: http.IncomingMessage): boolean {
+  const dest = req.headers['sec-fetch-dest'];
+  if (typeof dest === 'string') return dest === 'document' || dest === 'iframe';
+  return /text\/html/i.test(String(req.headers.accept ?? ''));
+}
+
 function forward(
   upstreamUrl: URL,
   target: string,
@@ -171,7 +181,13 @@ function forward(
   });
   up.on('error', (e) => {
     if (res.headersSent) res.destroy();
-    else res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end(`the site cannot be reached: ${e.message}`);
+    else if (req.method === 'GET' && isPageLoad(req)) {
+      // A page, so that the bridge tells the app, which says it in the user's language.
+      const text = `the site cannot be reached: ${e.message}`.replace(/[<&]/g, (c) => (c === '<' ? '&lt;' : '&amp;'));
+      res
+        .writeHead(502, { 'content-type': 'text/html; charset=utf-8' })
+        .end(injectBridgeTag(`<!doctype html><html ${UNREACHABLE_MARK}><head></head><body><pre>${text}</pre></body></html>`));
+    } else res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end(`the site cannot be reached: ${e.message}`);
   });
   req.pipe(up);
 }

@@ -141,6 +141,16 @@ describe('addresses and push messages', () => {
     },
   );
 
+  it.each([[{ a: 1 }], [['1']], [true], [Number.NaN]])('refuses a message id %j that is neither text nor a number', (id) => {
+    for (const type of ['4', '6', '14']) expect(() => pushTarget({ id, type, url: null }, BASE)).toThrow(/id is no text/);
+    // The order list takes no id.
+    expect(pushTarget({ id, type: '13', url: null }, BASE)).toEqual({ route: '/fendra/check/list' });
+  });
+
+  it.each([[5], [{ path: '/h5/#/' }], [true]])('refuses a type 100 url %j that is no text', (url) => {
+    expect(() => pushTarget({ id: '1', type: '100', url }, BASE)).toThrow(/url is no text/);
+  });
+
   it('types outside the table go nowhere; 14 takes the id as its argument', () => {
     expect([pushTarget({ id: '1', type: '11', url: null }, BASE), pushTarget({ id: 'z', type: 14, url: null }, BASE)]).toEqual([
       null,

@@ -10,15 +10,15 @@ export type PushTarget = { route: string; arg?: unknown } | null;
 
 /**
  * The page of a push message's type (its text form), with the stored server address before web
- * paths and the id as a percent-encoded query value (a missing id reads "null"). Type 100's path
+ * paths and the id as a percent-encoded query value (a missing id reads "null"; one that is neither
+ * text nor a number is refused with an error, as is a type 100 url that is no text). Type 100's path
  * must stay on the server: an address it turns into one of another origin ("@host/…") is refused
  * with an error.
  */
 export function pushTarget(detail: PushDetail, base: string): PushTarget {
-  const id = detail.id === null || detail.id === undefined ? 'null' : String(detail.id);
   const web = (path: string, ...flags: QueryPair[]): PushTarget => ({
     route: 'h5container',
-    arg: new H5Input(withQuery(base + path, [['id', id], ...flags])),
+    arg: new H5Input(withQuery(base + path, [['id', idText(detail.id) ?? 'null'], ...flags])),
   });
   switch (String(detail.type)) {
     case '4':
@@ -36,17 +36,28 @@ export function pushTarget(detail: PushDetail, base: string): PushTarget {
     case '13':
       return { route: '/fendra/check/list' };
     case '14':
-      return { route: 'alarmDetail', arg: detail.id === null || detail.id === undefined ? undefined : String(detail.id) };
+      return { route: 'alarmDetail', arg: idText(detail.id) ?? undefined };
     case '15':
       return web('/h5/#/app/ops/detail', ['close', 'true']);
     case '100': {
-      const url = base + decodeURIComponent(typeof detail.url === 'string' ? detail.url : '');
+      if (detail.url !== null && detail.url !== undefined && typeof detail.url !== 'string') {
+        throw new TypeError('the message url is no text');
+      }
+      const url = base + decodeURIComponent(detail.url ?? '');
       if (!sameServer(url, base)) throw new Error('the page address leaves the server');
       return { route: 'h5container', arg: new H5Input(url) };
     }
     default:
       return null;
   }
+}
+
+/** The message's id as text (null when it has none); an id of another kind (a map, a list, a bool) is refused. */
+function idText(id: unknown): string | null {
+  if (id === null || id === undefined) return null;
+  if (typeof id === 'string') return id;
+  if (typeof id === 'number' && Number.isFinite(id)) return String(id);
+  throw new TypeError('the message id is no text');
 }
 
 /** Whether `url` is an http(s) address of the base address's origin, with no user name in it. */

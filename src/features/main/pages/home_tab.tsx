@@ -59,7 +59,8 @@ export function HomeTab() {
         return null;
       },
       showAppBar: async (args: unknown[]) => {
-        if (mounted.current && typeof args[0] === 'boolean') setAppBar(args[0]);
+        if (typeof args[0] !== 'boolean') throw new TypeError('showAppBar needs a bool');
+        if (mounted.current) setAppBar(args[0]);
         return null;
       },
     }),

@@ -247,7 +247,8 @@ export function createJsBridgeHandlers(ctx: JsBridgeContext): Record<JsHandlerNa
     async uploadEAMFile(args) {
       const key = args[0];
       if (key === null || key === undefined) return { success: true, errorDesc: tr('attachmentKey 为空') };
-      const param = new UploadFilePageParam(typeof key === 'string' ? key : textOf(key), '上传附件');
+      if (typeof key !== 'string') throw new TypeError('the attachment key must be a text');
+      const param = new UploadFilePageParam(key, '上传附件');
       const result = await ctx.openUploadFile(param);
       // Every failed file is told to the page; a page closed with back uploaded nothing.
       if (result && result.failed.length > 0) return { success: false, failed: [...result.failed] };

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { port } from '../../../native/ports';
 import '../../../native/channel';
 import { EPShowBottomBar, GlobalEventBus } from '../../../foundation/event_bus/event_bus';
+import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { PrefKey } from '../../../foundation/prefs/keys';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
@@ -12,6 +13,7 @@ import { openBridgedSites, type BridgedSites } from '../bridge/web_origins';
 import { composeWebUrl } from '../compose_web_url';
 import { httpOriginOf } from '../url_params';
 import { openUploadFilePage } from './upload_file_page';
+import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './web.module.css';
 
@@ -66,6 +68,10 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
   const [src, setSrc] = useState<string | null>(null);
   const [progress, setProgress] = useState(0);
   const [coverHidden, setCoverHidden] = useState(false);
+  /** An address no web view can load: said on the cover instead of a spinner that never ends. */
+  const [unloadable, setUnloadable] = useState(false);
+  /** The frame shows the proxy's page for a site that could not be reached: said over it. */
+  const [unreachable, setUnreachable] = useState(false);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   const sites = useRef<BridgedSites | null>(null);
   const lastUrl = useRef<string | null>(null);
@@ -101,6 +107,7 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
       const origin = httpOriginOf(webUrl);
       if (origin === null) {
         Log.d('网页地址不是 http(s) 地址, 不加载');
+        if (alive) setUnloadable(true);
         return;
       }
       let next = webUrl;
@@ -163,19 +170,25 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
       switch (m.kind) {
         case 'call': {
           const id = m.id;
+          // The frame may show another page by the time the answer is ready: it names the asking one.
+          const asker = typeof m.page === 'string' ? m.page : null;
           const reply = (answer: { ok: true; value: unknown } | { ok: false; error: string }) =>
-            page.postMessage({ tag: TAG, kind: 'result', id, ...answer }, e.origin);
+            page.postMessage({ tag: TAG, kind: 'result', id, page: asker, ...answer }, e.origin);
           const handler = typeof m.name === 'string' && Object.hasOwn(handlers, m.name) ? handlers[m.name] : null;
           if (!handler) {
             reply({ ok: false, error: `no handler ${String(m.name)}` });
             return;
           }
-          let args: unknown[];
+          // A call whose arguments are no JSON list is refused, not run without them.
+          let args: unknown;
           try {
-            const parsed: unknown = JSON.parse(String(m.args));
-            args = Array.isArray(parsed) ? parsed : [];
+            args = typeof m.args === 'string' ? JSON.parse(m.args) : null;
           } catch {
-            args = [];
+            args = null;
+          }
+          if (!Array.isArray(args)) {
+            reply({ ok: false, error: 'the arguments must be the JSON text of a list' });
+            return;
           }
           handler(args).then(
             (value) => reply({ ok: true, value: value ?? null }),
@@ -183,6 +196,9 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
           );
           return;
         }
+        case 'page':
+          setUnreachable(m.unreachable === true);
+          return;
         case 'progress':
           if (typeof m.value === 'number') onProgress(m.value);
           return;
@@ -291,9 +307,18 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
             onLoad={() => onProgress(100)}
           />
         )}
+        {unreachable && (
+          <div className={cx('tv-h5__cover')} data-testid="h5-load-failed">
+            <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={tr('加载失败')} />
+          </div>
+        )}
         {!coverHidden && (
           <div className={cx('tv-h5__cover')} data-testid="h5-cover">
-            <div className={cx('tv-h5__spinner')} role="progressbar" aria-busy="true" />
+            {unloadable ? (
+              <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={tr('加载失败')} />
+            ) : (
+              <div className={cx('tv-h5__spinner')} role="progressbar" aria-busy="true" />
+            )}
           </div>
         )}
       </div>
