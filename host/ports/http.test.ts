@@ -235,6 +235,11 @@ describe('host HTTP transport', () => {
       { method: 'GET', target: `${server.url}/via?q=1` },
       { method: 'CONNECT', target: `127.0.0.1:${tlsServer.port}` },
     ]);
+    // The proxy gets the address the server would: no user name or password, no fragment.
+    proxy.requests.length = 0;
+    const withCredentials = server.url.replace('http://', 'http://u:secret@');
+    const bare = await transport.request(req({ url: `${withCredentials}/via?q=1#part`, proxy: proxy.address }));
+    expect([bare.body, proxy.requests]).toEqual(['proxied', [{ method: 'GET', target: `${server.url}/via?q=1` }]]);
     const unproxied = new HostHttp(dataDir);
     expect(
       await failureCode(unproxied.request(req({ url: `https://127.0.0.1:${tlsServer.port}/secure`, proxy: proxy.address }))),

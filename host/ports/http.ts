@@ -118,7 +118,9 @@ export class HostHttp implements HttpPort {
       https: secure,
       host,
       port,
-      requestPath: proxy && !secure ? url.href : `${url.pathname}${url.search}`,
+      // A proxy gets the whole address, but only what the server itself would see of it: no user
+      // name or password (the phone's stack sends none anywhere) and no fragment.
+      requestPath: proxy && !secure ? `${url.protocol}//${url.host}${url.pathname}${url.search}` : `${url.pathname}${url.search}`,
       hostHeader: url.host,
     };
     return new Exchange(this.hooks, req, headers, target, proxy, body, saveTo, this.ca).run();

@@ -42,7 +42,7 @@ describe('DateTimeUtils', () => {
     expect(DateTimeUtils.formatTimeStr(text)).toEqual(date);
   });
 
-  it.each(['ab-cd', '2024-03/05'])('formatTimeStr(%j) fails with a format error', (text) => {
+  it.each(['ab-cd', '2024-03/05', '2024-13', '2024/0', '2024.00'])('formatTimeStr(%j) fails with a format error', (text) => {
     expect(() => DateTimeUtils.formatTimeStr(text)).toThrow(/Trying to read/);
   });
 
@@ -54,14 +54,33 @@ describe('DateTimeUtils', () => {
     ['2024-03-05T08:09:10+08:00', Date.UTC(2024, 2, 5, 0, 9, 10)],
     ['20240305T080910-0130', Date.UTC(2024, 2, 5, 9, 39, 10)],
     ['2024-03-05', new Date(2024, 2, 5).getTime()],
+    ['2024-02-29', new Date(2024, 1, 29).getTime()],
+    ['2024-03-05T24:00:00Z', Date.UTC(2024, 2, 6)],
+    ['2024-03-05T23:59:59.999+23:59', Date.UTC(2024, 2, 5, 0, 0, 59, 999)],
   ])('tryParse(%j)', (text, ms) => {
     expect(DateTimeUtils.tryParse(text)?.getTime() ?? null).toBe(ms);
     expect(lines).toEqual([]);
   });
 
-  it('tryParse logs a text that does not parse and gives null', () => {
-    expect(DateTimeUtils.tryParse('5 March 2024')).toBeNull();
-    expect(lines[0]).toContain('5 March 2024');
+  it.each([
+    '5 March 2024',
+    // Fields out of range name no date-time; the calendar must not roll them into another.
+    '2026-02-31',
+    '2023-02-29',
+    '2024-04-31T10:00:00',
+    '2024-00-10',
+    '2024-13-01',
+    '2024-03-00',
+    '2024-03-05T25:00:00',
+    '2024-03-05T24:00:01',
+    '2024-03-05T10:60:00',
+    '2024-03-05T10:00:60',
+    '2024-03-05T10:00:00+24:00',
+    '2024-03-05T10:00:00+08:60',
+    '999999-01-01',
+  ])('tryParse(%j) logs the text and gives null', (text) => {
+    expect(DateTimeUtils.tryParse(text)).toBeNull();
+    expect(lines[0]).toContain(text);
   });
 
   it.each([

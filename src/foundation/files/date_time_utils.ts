@@ -101,8 +101,10 @@ export class DateFormatError extends Error {
 function parseYearMonth(text: string, sep: string): Date {
   // Read like a lenient date parser: year digits, the separator, month digits; the rest is not read.
   const m = new RegExp(`^(\\d+)${sep === '-' ? '-' : `\\${sep}`}(\\d+)`).exec(text);
-  if (!m) throw new DateFormatError(`Trying to read y${sep}M from ${text}`);
-  return localDate(Number(m[1]), Number(m[2]) - 1, 1, 0, 0, 0, 0);
+  // A month that is none (0, 13) would roll into another year's month.
+  const month = m ? Number(m[2]) : 0;
+  if (!m || month < 1 || month > 12) throw new DateFormatError(`Trying to read y${sep}M from ${text}`);
+  return localDate(Number(m[1]), month - 1, 1, 0, 0, 0, 0);
 }
 
 function localDate(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): Date {
@@ -120,6 +122,41 @@ function parseIso(text: string): Date {
   const [, y, mo, d, h, mi, s, frac, zone, sign, zh, zm] = m;
   const ms = frac ? Number(frac.slice(0, 3).padEnd(3, '0')) : 0;
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h ?? 0), Number(mi ?? 0), Number(s ?? 0), ms] as const;
+  // Fields out of their range (31 February, 25 o'clock) are no date-time: the calendar would roll
+  // them into another one. 24:00 is the end of the day, as ISO 8601 allows.
+  const [year, month, day, hour, minute, second] = parts;
+  const endOfDay = hour === 24 && minute === 0 && second === 0 && ms === 0;
+  if (
+    month < 0 ||
+    month > 11 ||
+    day < 1 ||
+    day > daysInMonth(year, month) ||
+    (hour > 23 && !endOfDay) ||
+    minute > 59 ||
+    second > 59 ||
+    Number(zh ?? 0) > 23 ||
+    Number(zm ?? 0) > 59
+  ) {
+    throw new DateFormatError(`Invalid date ${text}`);
+  }
+  const date = zoned(parts, zone, sign, zh, zm);
+  if (Number.isNaN(date.getTime())) throw new DateFormatError(`Date out of range ${text}`);
+  return date;
+}
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month + 1, 0);
+  return d.getUTCDate();
+}
+
+function zoned(
+  parts: readonly [number, number, number, number, number, number, number],
+  zone: string | undefined,
+  sign: string | undefined,
+  zh: string | undefined,
+  zm: string | undefined,
+): Date {
   if (!zone) return localDate(...parts);
   const utc = new Date(0);
   utc.setUTCFullYear(parts[0], parts[1], parts[2]);

@@ -15,6 +15,14 @@ function encodedOnce(part: string): string {
   return queryValue(plain);
 }
 
+/**
+ * A server path as it goes into an address: "#" and a "%" that starts no escape are a file name's
+ * own characters there (a fragment or a broken escape otherwise); the rest stays as the server wrote it.
+ */
+function pathOnce(part: string): string {
+  return part.replace(/#|%(?![0-9A-Fa-f]{2})/g, (c) => (c === '#' ? '%23' : '%25'));
+}
+
 /** Picture addresses and two REST paths; the base address is read at every call. */
 export class Urls {
   static getBaseUrl(): string | null {
@@ -26,7 +34,7 @@ export class Urls {
     if (address === null || address === undefined) return null;
     const base = Urls.getBaseUrl() ?? '';
     const part = address.includes(OSS_MARK) ? address.split('?fileName=')[1] : address;
-    if (address.includes('KelVeroEM')) return `${base}${part.startsWith('/') ? '' : '/'}${part}`;
+    if (address.includes('KelVeroEM')) return `${base}${part.startsWith('/') ? '' : '/'}${pathOnce(part)}`;
     return `${base}/tavro/oss/file?filename=${encodedOnce(part)}`;
   }
 

@@ -118,6 +118,10 @@ describe('password rules', () => {
     ['0', 'anything-at-all', false, '密码格式错误'],
     ['9', 'x', true, undefined],
     [null, 'x', true, undefined],
+    // Names of every object's members are levels like any other unknown one.
+    ['constructor', 'x', true, undefined],
+    ['toString', 'x', true, undefined],
+    ['__proto__', 'x', true, undefined],
     ['1', 'abcde', false, '密码字符至少6位'],
     ['1', '\n\n\n\n\n\n', true, undefined],
     ['2', 'abcdefg1', true, undefined],

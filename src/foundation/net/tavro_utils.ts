@@ -166,7 +166,8 @@ export class TavroUtils {
       Notice.toast(tr('密码不能为空'));
       return false;
     }
-    const rule = level === null || level === undefined ? undefined : LEVELS[level];
+    // The level is the server's text: only the table's own keys name a rule.
+    const rule = typeof level === 'string' && Object.hasOwn(LEVELS, level) ? LEVELS[level] : undefined;
     if (!rule) return true;
     let ok: boolean;
     if (level === '0') ok = false;
