@@ -167,7 +167,8 @@ export class TX604ListVM extends ChangeNotifier {
   async connectAndBack(device: BaseBleDevice): Promise<void> {
     if (!this.canConnect) return;
     await this.stopScan();
-    if (!(await this.connect(device))) return;
+    // Left while connecting: closing now would close the page beneath instead.
+    if (!(await this.connect(device)) || this.disposed) return;
     if (this.popAfterConnect) {
       this.nav.pop();
       return;
@@ -182,7 +183,8 @@ export class TX604ListVM extends ChangeNotifier {
     await TavroLoading.loading({ status: tr('正在连接') });
     const ok = await this.connect(device);
     await TavroLoading.dismiss();
-    if (ok && !(await this.nav.openDetail(device)) && !this.disposed) await this.scan();
+    if (!ok || this.disposed) return;
+    if (!(await this.nav.openDetail(device)) && !this.disposed) await this.scan();
   }
 
   /** "断开连接" ends the connections to every sensor, then scans again. */

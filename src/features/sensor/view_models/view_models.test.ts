@@ -380,6 +380,22 @@ describe('scan and connect page', () => {
     expect(stay.scanning).toBe(true);
   });
 
+  it.each([
+    ['"连接" from an inspection item', (vm: TX604ListVM, d: BaseBleDevice) => vm.connectAndBack(d)],
+    ['"配置"', (vm: TX604ListVM, d: BaseBleDevice) => vm.toDetail(d)],
+  ])('%s: a connection made after the page was left closes or opens nothing', async (_, tap) => {
+    const a = nav();
+    const vm = new TX604ListVM(true, a);
+    const tapped = tap(vm, { id: env.sim.id, name: env.sim.name });
+    await vi.advanceTimersByTimeAsync(100);
+    // The user goes back while the link comes up: the page beneath must stay.
+    vm.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    await tapped;
+    expect(BleMgr.instance.isLastConnected()).toBe(true);
+    expect(a.calls).toEqual([]);
+  });
+
   it('a connection slower than 5 s fails; it still lands in the connected list when it completes', async () => {
     env.sim.link.connectMs = 7000;
     const vm = new TX604ListVM(true, nav());
