@@ -43,6 +43,7 @@ export class TX604ListVM extends ChangeNotifier {
   private readonly titleTaps = new MultiClickHelper(5, 200);
   private readonly ble = BleMgr.instance;
   private readonly busySubscription: Subscription;
+  private readonly linksSubscription: Subscription;
 
   constructor(
     readonly popAfterConnect: boolean,
@@ -51,6 +52,8 @@ export class TX604ListVM extends ChangeNotifier {
   ) {
     super();
     this.busySubscription = mgr.busyChanges.listen({ onData: () => this.refresh() });
+    // A row's "已连接" is a disabled button: it must go as soon as the link does.
+    this.linksSubscription = this.ble.connectedDevicesSubject.listen({ onData: () => this.refresh() });
   }
 
   /** Connecting (which ends other links) must wait while a sensor operation runs or a connection is made. */
@@ -208,6 +211,7 @@ export class TX604ListVM extends ChangeNotifier {
 
   override dispose(): void {
     void this.busySubscription.cancel();
+    void this.linksSubscription.cancel();
     void this.cancelScan();
     super.dispose();
   }

@@ -396,6 +396,25 @@ describe('scan and connect page', () => {
     expect(a.calls).toEqual([]);
   });
 
+  it('a sensor that drops is redrawn as not connected at once, and connects again when it is back', async () => {
+    const vm = new TX604ListVM(false, nav());
+    const device = { id: env.sim.id, name: env.sim.name };
+    let redraws = 0;
+    vm.addListener(() => redraws++);
+    const connecting = vm.connect(device);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await connecting).toBe(true);
+    await vm.stopScan();
+    redraws = 0;
+    env.sim.dropLink();
+    // The row's "已连接" (a disabled button) must not outlive the link.
+    expect([vm.isConnected(device.id), redraws]).toEqual([false, 1]);
+    const again = vm.connectAndBack(device);
+    await vi.advanceTimersByTimeAsync(1000);
+    await again;
+    expect(BleMgr.instance.isLastConnected()).toBe(true);
+  });
+
   it('a connection slower than 5 s fails; it still lands in the connected list when it completes', async () => {
     env.sim.link.connectMs = 7000;
     const vm = new TX604ListVM(true, nav());
