@@ -100,7 +100,16 @@ export class TX604ListVM extends ChangeNotifier {
     armSilence();
     this.scanSubscription = this.ble.scan(SENSOR_PREFIXES, [TX604_SERVICE]).listen({
       cancelOnError: true,
-      onError: (e) => Log.e('scan', e),
+      onError: (e) => {
+        Log.e('scan', e);
+        // The scan has ended: say so, rather than read "扫描中..." over a list that no longer grows.
+        if (run !== this.scanRuns) return;
+        clearTimeout(this.silence);
+        this.scanSubscription = null;
+        this.scanning = false;
+        this.refresh();
+        if (!this.disposed) void TavroLoading.toast(tr('蓝牙扫描失败'));
+      },
       onData: (r) => {
         if (!SENSOR_NAME.test(r.name)) return;
         armSilence();

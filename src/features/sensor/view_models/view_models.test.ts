@@ -350,6 +350,19 @@ describe('scan and connect page', () => {
     expect([vm.devices.map((d) => d.name), vm.scanning]).toEqual([rows, false]);
   });
 
+  it('a scan the stack ends with an error is told, and the action reads 扫描 again', async () => {
+    vi.spyOn(env.ble, 'startScan').mockRejectedValueOnce(new Error('scanning not permitted'));
+    const vm = new TX604ListVM(false, nav());
+    await vm.scan();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(vm.scanning).toBe(false);
+    expect(toasts()).toContain('蓝牙扫描失败');
+    // The next tap scans again instead of stopping a scan that is no longer there.
+    vm.toggleScan();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([vm.scanning, vm.devices.some((d) => d.id === env.sim.id)]).toEqual([true, true]);
+  });
+
   it('a sensor that changes its name keeps its row', async () => {
     const vm = new TX604ListVM(false, nav());
     await vm.scan();
