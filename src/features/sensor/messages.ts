@@ -43,6 +43,7 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ],
   ['读数已中断, 请重新开始', 'The reading stopped; start it again', 'Измерение прервано; запустите его снова'],
   ['取值范围 %s 到 %s', 'Allowed range %s to %s', 'Допустимый диапазон от %s до %s'],
+  ['蓝牙扫描失败', 'Bluetooth scan failed', 'Не удалось выполнить поиск Bluetooth-устройств'],
 ];
 
 /** The sensor pages' texts: Chinese (the keys), English and Russian. */

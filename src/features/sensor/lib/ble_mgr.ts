@@ -202,9 +202,13 @@ export class BleMgr {
     return this.lastConnectedDeviceId!;
   }
 
-  /** Waits the platform's write pause, then writes with response (bytes taken modulo 256). */
-  async writeCharacteristicWithResponse(target: BleCharacteristic, bytes: ArrayLike<number>): Promise<void> {
+  /**
+   * Waits the platform's write pause, then writes with response (bytes taken modulo 256);
+   * `onSent` runs as the bytes are handed to the stack.
+   */
+  async writeCharacteristicWithResponse(target: BleCharacteristic, bytes: ArrayLike<number>, onSent?: () => void): Promise<void> {
     await this.delay();
+    onSent?.();
     await port('ble').writeWithResponse(target, Uint8Array.from(Array.from(bytes, (b) => b & 0xff)));
   }
 

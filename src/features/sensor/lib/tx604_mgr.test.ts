@@ -81,6 +81,18 @@ describe('exchange', () => {
     expect((await settle(mgr().getSystemParams())).value?.sn).toBe(60412017);
   });
 
+  it("a late answer of a failed write is not taken for the next write's answer", async () => {
+    await env.connect();
+    // The second attempt's answer lands just after that attempt gave up, while the next write
+    // is still waiting to be sent; that next write the sensor refuses.
+    env.sim.inject({ kind: 'silence', cmd: 11 }, { kind: 'late', ms: 10_400, cmd: 11 });
+    const first = await settle(mgr().setTemperatureCalibrationCoefficient(new SetTempCalibrateParam(-0.4, 24, 38)));
+    expect(codeOf(first.error)).toBe(500);
+    env.sim.inject({ kind: 'refuse', cmd: 11 });
+    const second = await settle(mgr().setTemperatureCalibrationCoefficient(new SetTempCalibrateParam(0.5, 25, 40)));
+    expect(second.value?.success).toBe(false);
+  });
+
   it.each([
     ['head', 702],
     ['checksum', 704],

@@ -142,10 +142,11 @@ export class TX604Mgr {
     return this.notifySubject;
   }
 
-  write(deviceId: string, bytes: Uint8Array): Promise<void> {
+  write(deviceId: string, bytes: Uint8Array, onSent?: () => void): Promise<void> {
     return BleMgr.instance.writeCharacteristicWithResponse(
       { service: TX604_SERVICE, characteristic: TX604_WRITE, deviceId },
       bytes,
+      onSent,
     );
   }
 
@@ -219,11 +220,14 @@ export class TX604Mgr {
     const deviceId = this._requireCurrentConnectedDeviceId();
     const reply = new Completer<Uint8Array>();
     reply.promise.catch(() => undefined);
+    // What comes before the request is sent cannot answer it: the late reply of an earlier,
+    // given-up request of the same command.
+    let sent = false;
     await this.cancelListener();
     const sub: Subscription = this.notifySubject.listen({
       cancelOnError: true,
       onData: (f) => {
-        if (whenToComplete && !whenToComplete(f)) return;
+        if (!sent || (whenToComplete && !whenToComplete(f))) return;
         if (!reply.isCompleted) {
           reply.complete(f);
           L.d('notifyAndWrite complete');
@@ -240,7 +244,7 @@ export class TX604Mgr {
     const cancelled = cancellation(signal);
     try {
       await Promise.race([sleep(EXCHANGE_SETTLE_MS), cancelled.promise]);
-      await this.write(deviceId, frame);
+      await this.write(deviceId, frame, () => (sent = true));
       let timer: ReturnType<typeof setTimeout> | undefined;
       const expiry = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {

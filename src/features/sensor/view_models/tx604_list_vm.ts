@@ -43,6 +43,7 @@ export class TX604ListVM extends ChangeNotifier {
   private readonly titleTaps = new MultiClickHelper(5, 200);
   private readonly ble = BleMgr.instance;
   private readonly busySubscription: Subscription;
+  private readonly linksSubscription: Subscription;
 
   constructor(
     readonly popAfterConnect: boolean,
@@ -51,6 +52,8 @@ export class TX604ListVM extends ChangeNotifier {
   ) {
     super();
     this.busySubscription = mgr.busyChanges.listen({ onData: () => this.refresh() });
+    // A row's "已连接" is a disabled button: it must go as soon as the link does.
+    this.linksSubscription = this.ble.connectedDevicesSubject.listen({ onData: () => this.refresh() });
   }
 
   /** Connecting (which ends other links) must wait while a sensor operation runs or a connection is made. */
@@ -97,7 +100,16 @@ export class TX604ListVM extends ChangeNotifier {
     armSilence();
     this.scanSubscription = this.ble.scan(SENSOR_PREFIXES, [TX604_SERVICE]).listen({
       cancelOnError: true,
-      onError: (e) => Log.e('scan', e),
+      onError: (e) => {
+        Log.e('scan', e);
+        // The scan has ended: say so, rather than read "扫描中..." over a list that no longer grows.
+        if (run !== this.scanRuns) return;
+        clearTimeout(this.silence);
+        this.scanSubscription = null;
+        this.scanning = false;
+        this.refresh();
+        if (!this.disposed) void TavroLoading.toast(tr('蓝牙扫描失败'));
+      },
       onData: (r) => {
         if (!SENSOR_NAME.test(r.name)) return;
         armSilence();
@@ -167,7 +179,8 @@ export class TX604ListVM extends ChangeNotifier {
   async connectAndBack(device: BaseBleDevice): Promise<void> {
     if (!this.canConnect) return;
     await this.stopScan();
-    if (!(await this.connect(device))) return;
+    // Left while connecting: closing now would close the page beneath instead.
+    if (!(await this.connect(device)) || this.disposed) return;
     if (this.popAfterConnect) {
       this.nav.pop();
       return;
@@ -182,7 +195,8 @@ export class TX604ListVM extends ChangeNotifier {
     await TavroLoading.loading({ status: tr('正在连接') });
     const ok = await this.connect(device);
     await TavroLoading.dismiss();
-    if (ok && !(await this.nav.openDetail(device)) && !this.disposed) await this.scan();
+    if (!ok || this.disposed) return;
+    if (!(await this.nav.openDetail(device)) && !this.disposed) await this.scan();
   }
 
   /** "断开连接" ends the connections to every sensor, then scans again. */
@@ -206,6 +220,7 @@ export class TX604ListVM extends ChangeNotifier {
 
   override dispose(): void {
     void this.busySubscription.cancel();
+    void this.linksSubscription.cancel();
     void this.cancelScan();
     super.dispose();
   }

@@ -350,6 +350,19 @@ describe('scan and connect page', () => {
     expect([vm.devices.map((d) => d.name), vm.scanning]).toEqual([rows, false]);
   });
 
+  it('a scan the stack ends with an error is told, and the action reads 扫描 again', async () => {
+    vi.spyOn(env.ble, 'startScan').mockRejectedValueOnce(new Error('scanning not permitted'));
+    const vm = new TX604ListVM(false, nav());
+    await vm.scan();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(vm.scanning).toBe(false);
+    expect(toasts()).toContain('蓝牙扫描失败');
+    // The next tap scans again instead of stopping a scan that is no longer there.
+    vm.toggleScan();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([vm.scanning, vm.devices.some((d) => d.id === env.sim.id)]).toEqual([true, true]);
+  });
+
   it('a sensor that changes its name keeps its row', async () => {
     const vm = new TX604ListVM(false, nav());
     await vm.scan();
@@ -378,6 +391,41 @@ describe('scan and connect page', () => {
     await again;
     expect(b.calls).toEqual([]);
     expect(stay.scanning).toBe(true);
+  });
+
+  it.each([
+    ['"连接" from an inspection item', (vm: TX604ListVM, d: BaseBleDevice) => vm.connectAndBack(d)],
+    ['"配置"', (vm: TX604ListVM, d: BaseBleDevice) => vm.toDetail(d)],
+  ])('%s: a connection made after the page was left closes or opens nothing', async (_, tap) => {
+    const a = nav();
+    const vm = new TX604ListVM(true, a);
+    const tapped = tap(vm, { id: env.sim.id, name: env.sim.name });
+    await vi.advanceTimersByTimeAsync(100);
+    // The user goes back while the link comes up: the page beneath must stay.
+    vm.dispose();
+    await vi.advanceTimersByTimeAsync(1000);
+    await tapped;
+    expect(BleMgr.instance.isLastConnected()).toBe(true);
+    expect(a.calls).toEqual([]);
+  });
+
+  it('a sensor that drops is redrawn as not connected at once, and connects again when it is back', async () => {
+    const vm = new TX604ListVM(false, nav());
+    const device = { id: env.sim.id, name: env.sim.name };
+    let redraws = 0;
+    vm.addListener(() => redraws++);
+    const connecting = vm.connect(device);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await connecting).toBe(true);
+    await vm.stopScan();
+    redraws = 0;
+    env.sim.dropLink();
+    // The row's "已连接" (a disabled button) must not outlive the link.
+    expect([vm.isConnected(device.id), redraws]).toEqual([false, 1]);
+    const again = vm.connectAndBack(device);
+    await vi.advanceTimersByTimeAsync(1000);
+    await again;
+    expect(BleMgr.instance.isLastConnected()).toBe(true);
   });
 
   it('a connection slower than 5 s fails; it still lands in the connected list when it completes', async () => {
