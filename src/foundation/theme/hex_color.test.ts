@@ -14,7 +14,10 @@ describe('HexColor.read: only six or eight hexadecimal digits are a colour', () 
     // Eight digits are AARRGGBB and keep their own alpha.
     ['#ff40a9ff', 0x4c, 0xff40a9ff],
     ['331ec450', 0xff, 0x331ec450],
-    ['#00000000', 0xff, 0x00000000],
+    // Fully transparent is no colour to draw a level or a tile in.
+    ['#00000000', 0xff, FALLBACK],
+    ['00ff0000', 0xff, FALLBACK],
+    ['#01ff0000', 0xff, 0x01ff0000],
     [' #40a9ff ', 0xff, 0xff40a9ff],
     // Anything else is not a colour: the use's own default.
     ['#fff', 0xff, FALLBACK],
@@ -57,6 +60,7 @@ describe('every use of a server colour goes through the reader', () => {
     ['two digits', '#12'],
     ['a colour name', 'red'],
     ['seven digits', '#1234567'],
+    ['a transparent colour', '#00f39d1a'],
   ])('%s of a level gives the level default, never an invisible colour', (_what, alarmColor) => {
     expect(VColors.getAlarmColorByLevel(2, { setting: [{ alarmLevel: 2, alarmColor }] })).toBe(0xfff39d1a);
     expect(VColors.getLevelSettingColor(3, [{ level: 3, color: alarmColor }], 0x4c)).toBe(0xffc911ef);

@@ -20,9 +20,13 @@ export const HexColor = {
     return digits.length === 6 ? (((alpha & 0xff) << 24) | value) >>> 0 : value >>> 0;
   },
 
-  /** 0xAARRGGBB of a colour text; `fallback` (the use's default) when the text is not one. */
+  /**
+   * 0xAARRGGBB of a server colour text; `fallback` (the use's default) when the text is not one,
+   * and when its own alpha is 00: a fully transparent level or tile colour would hide its text.
+   */
   read(text: unknown, fallback: number, alpha = 0xff): number {
-    return HexColor.parse(text, alpha) ?? fallback;
+    const v = HexColor.parse(text, alpha);
+    return v === null || v >>> 24 === 0 ? fallback : v;
   },
 
   /**
