@@ -241,7 +241,8 @@ export function AlarmDetail({ alarmId }: { alarmId?: string }) {
 
   const submit = async () => {
     if (!(await confirmSubmit())) return;
-    if (await vm.submit()) VRouter.pop(ctx, vm.alarm?.id ?? alarmId);
+    // The user may have gone back while it was sent: then the page on top now is not ours to close.
+    if ((await vm.submit()) && ctx.navigator.routes.at(-1) === ctx.route) VRouter.pop(ctx, vm.alarm?.id ?? alarmId);
   };
 
   const alarm = vm.alarm;
