@@ -211,6 +211,22 @@ describe('alarm detail', () => {
     await back('alarmList');
   });
 
+  it('asks once and submits once for a double tap on the submit button', async () => {
+    await open('alarmList');
+    const list = top('alarmList');
+    await list.locator(`[data-alarm="${ALARM_OPEN}"]`).tap();
+    const d = top('alarmDetail');
+    await expect.poll(() => radioOf(d, '诊断准确性', '结论偏差').isEnabled()).toBe(true);
+    await d.locator('ion-button.tv-button').dblclick();
+    await env.page.locator('ion-alert button', { hasText: '确认' }).last().tap();
+    await d.waitFor({ state: 'detached' });
+    await toast('提交成功');
+    // No second question is left over the list, whose 确认 would send the alarm again.
+    await expect.poll(() => env.page.locator('ion-alert').count()).toBe(0);
+    expect(bodiesOf('/tavro/Alarm/SubmitAlarmDetail')).toHaveLength(1);
+    await back('alarmList');
+  });
+
   it('closes no other page when the submission is answered after the supervisor went back', async () => {
     await open('alarmList');
     const list = top('alarmList');
