@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../host/config';
 import { openApp } from './support/harness';
 import { useSampleApp } from './support/sample_app';
+import { holdAnswers } from '../test-support/overlapping_loads';
 import { PlatformServer, installSamplePlatform } from '../test-support/platform_server';
 
 const ALARM_OPEN = '4b5c6d7e-8f9a-4b0c-9d1e-4f5a6b7c8d9e'; // status 0, supervised
@@ -34,6 +35,8 @@ const env = useSampleApp(
   },
 );
 const { open, top, back, toast, bodiesOf, sheetOption } = env;
+const routeCount = () =>
+  env.page.evaluate(() => (window as unknown as { __tavro: { routeCount(): number } }).__tavro.routeCount());
 
 /** Picks pictures through the add tile: the browser's file chooser answers with the files. */
 async function pick(scope: ReturnType<typeof top>, files: string[]): Promise<void> {
@@ -205,6 +208,41 @@ describe('alarm detail', () => {
     expect(Object.keys(pictures[0])).toEqual(['name', 'extension', 'size', 'address', 'thumbAddress', 'id']);
     // The list reloads and shows the alarm as answered.
     await expect.poll(() => list.locator(`[data-alarm="${ALARM_OPEN}"] .alarms_tv-alarm-item__chip`).innerText()).toBe('已反馈');
+    await back('alarmList');
+  });
+
+  it('asks once and submits once for a double tap on the submit button', async () => {
+    await open('alarmList');
+    const list = top('alarmList');
+    await list.locator(`[data-alarm="${ALARM_OPEN}"]`).tap();
+    const d = top('alarmDetail');
+    await expect.poll(() => radioOf(d, '诊断准确性', '结论偏差').isEnabled()).toBe(true);
+    await d.locator('ion-button.tv-button').dblclick();
+    await env.page.locator('ion-alert button', { hasText: '确认' }).last().tap();
+    await d.waitFor({ state: 'detached' });
+    await toast('提交成功');
+    // No second question is left over the list, whose 确认 would send the alarm again.
+    await expect.poll(() => env.page.locator('ion-alert').count()).toBe(0);
+    expect(bodiesOf('/tavro/Alarm/SubmitAlarmDetail')).toHaveLength(1);
+    await back('alarmList');
+  });
+
+  it('closes no other page when the submission is answered after the supervisor went back', async () => {
+    await open('alarmList');
+    const list = top('alarmList');
+    await list.locator(`[data-alarm="${ALARM_OPEN}"]`).tap();
+    const d = top('alarmDetail');
+    await expect.poll(() => radioOf(d, '诊断准确性', '结论偏差').isEnabled()).toBe(true);
+    const held = holdAnswers(env.server, 'POST', '/tavro/Alarm/SubmitAlarmDetail', () => true);
+    await d.locator('ion-button.tv-button').tap();
+    await env.page.locator('ion-alert button', { hasText: '确认' }).tap();
+    await expect.poll(() => held.held()).toBe(1);
+    await back('alarmDetail');
+    const depth = await routeCount();
+    held.release();
+    await toast('提交成功');
+    expect(await routeCount()).toBe(depth);
+    expect(await list.getAttribute('data-page')).toBe('alarmList');
     await back('alarmList');
   });
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../host/config';
 import { openAppOnMainPage } from './support/harness';
 import { useSampleApp } from './support/sample_app';
+import { holdAnswers } from '../test-support/overlapping_loads';
 import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT } from '../test-support/platform_server';
 
 const PENDING_MAINTENANCE = 'e3f4a5b6-c7d8-4e9f-0a1b-2c3d4e5f6a7c';
@@ -17,6 +18,7 @@ const COUNT = '/tavro/report/orvane/apptodo/count';
 
 interface Hooks {
   toasts(): string[];
+  routeCount(): number;
 }
 
 const sample = (server: PlatformServer) => installSamplePlatform(server, { edition: 'Orvane2.0', buildNumber: 100 });
@@ -24,6 +26,7 @@ const env = useSampleApp(sample, (server) =>
   openAppOnMainPage(server.url, SAMPLE_ACCOUNT, { prefs: { depId: '9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d' } }),
 );
 const { open, top, back, toast, bodiesOf, sheetOption } = env;
+const routeCount = () => env.page.evaluate(() => (window as unknown as { __tavro: Hooks }).__tavro.routeCount());
 
 const ltr = (scope: ReturnType<typeof top>) =>
   scope
@@ -258,6 +261,35 @@ describe('the maintenance feedback form', () => {
     const sent = bodiesOf(SUBMIT)[0];
     expect(sent).toMatchObject({ maintenanceType: '0', partCount: 2.5, maintenanceCost: null });
     expect((sent.attachments as unknown[]).length).toBe(1);
+  });
+
+  it('closes no other page when the submission is answered after the user went back', async () => {
+    // The form opened over another page, which must stay when the user has left the form.
+    await open('MaintenanceFeedbackFinishDetail', DONE_MAINTENANCE);
+    await open('MaintenanceFeedbackDetail', PENDING_MAINTENANCE);
+    const f = top('MaintenanceFeedbackDetail');
+    await f.getByTestId('task-header').getByText('裂解气压缩机').waitFor();
+    await select(f, '检维护负责人').tap();
+    const t = top('SelectUserTree');
+    await t.locator('.alarms_tv-user-tree__row', { hasText: '张伟' }).getByRole('button', { name: '选择' }).tap();
+    await t.waitFor({ state: 'detached' });
+    await select(f, '检维护时间').tap();
+    await env.page.getByLabel('时间', { exact: true }).locator('input').fill('2026-03-14T08:00');
+    await env.page.getByRole('button', { name: '确定' }).tap();
+    await select(f, '检维护类型').tap();
+    await sheetOption('维修');
+    await f.getByLabel('部件名称').fill('联轴器');
+    await f.getByLabel('部件数量').fill('1');
+    await f.getByLabel('检维护内容').fill('重新对中');
+    const held = holdAnswers(env.server, 'POST', SUBMIT, () => true);
+    await f.getByRole('button', { name: '提交', exact: true }).tap();
+    await expect.poll(() => held.held()).toBe(1);
+    await back('MaintenanceFeedbackDetail');
+    const depth = await routeCount();
+    held.release();
+    await toast('提交成功');
+    expect(await routeCount()).toBe(depth);
+    await back('MaintenanceFeedbackFinishDetail');
   });
 });
 

@@ -40,6 +40,14 @@ describe('feedback task calls', () => {
     await expect(OrvaneHomeApi.getFeedbackDetail(TASK)).rejects.toThrow();
   });
 
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['one task', () => OrvaneHomeApi.getFeedbackDetail(TASK), '/tavro/report/orvane/apptodo/detail'],
+    ['a page of tasks', () => OrvaneHomeApi.toDoList(0, 0), '/tavro/report/orvane/apptodo/statistic'],
+  ])('fails the read of %s refused in a 200 answer, with the server’s words', async (_n, read, p) => {
+    server.answer(p.endsWith('detail') ? 'GET' : 'POST', p, { body: { success: false, message: '无权查看该任务' } });
+    await expect(read()).rejects.toThrow('无权查看该任务');
+  });
+
   it('finds the root department and its children; without a department the body is [null] and no ParentId is sent', async () => {
     expect(await OrvaneCommonApi.getDepRootId(DEP)).toBe(ROOT);
     expect(server.lastRequest('/tavro/basic/getRootByIds')?.json).toEqual([DEP]);

@@ -1,21 +1,25 @@
+import { notRefused } from '../../../api/api_frame';
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { isJsonNumber, jsonNumberValue } from '../../../foundation/json/lossless';
 import { FeedbackEntity, FeedbackListEntity } from '../models/feedback_entity';
 
 /** The feedback-task reads of the Orvane edition. No call catches: failures and replies of another shape reach the caller. */
 export class OrvaneHomeApi {
-  /** One task; a reply of another shape (a member of another kind included) fails the call. */
+  /** One task; a refusal {"success": false} or a reply of another shape (a member of another kind included) fails the call. */
   static async getFeedbackDetail(id: string): Promise<FeedbackEntity> {
     const res = await DioNetUtils.get('/tavro/report/orvane/apptodo/detail', { queryParameters: { id } });
-    return FeedbackEntity.fromJson(res.data);
+    return FeedbackEntity.fromJson(notRefused(res.data));
   }
 
-  /** A page of at most 10 tasks in `state` (0 pending, 1 finished) after `skip`; null when the reply has no "items". */
+  /**
+   * A page of at most 10 tasks in `state` (0 pending, 1 finished) after `skip`; null when the reply
+   * has no "items". A refusal {"success": false} fails the call: it is no page without tasks.
+   */
   static async toDoList(skip: number, state: number): Promise<FeedbackEntity[] | null> {
     const res = await DioNetUtils.post('/tavro/report/orvane/apptodo/statistic', {
       data: { skipCount: skip, maxResultCount: 10, sortings: [], State: [state] },
     });
-    return FeedbackListEntity.fromJson(res.data).items;
+    return FeedbackListEntity.fromJson(notRefused(res.data)).items;
   }
 
   /** The number of pending tasks, as the server sends it (the caller checks that it is whole). */

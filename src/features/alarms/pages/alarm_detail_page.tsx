@@ -1,5 +1,5 @@
 import { IonAlert } from '@ionic/react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { AlarmLevel, AlarmSource, FeedbackStatus, HealthState } from '../../../foundation/enums';
 import { DateTimeExt, DateTimeUtils } from '../../../foundation/files/date_time_utils';
 import { tr } from '../../../foundation/intl/intl';
@@ -239,9 +239,19 @@ export function AlarmDetail({ alarmId }: { alarmId?: string }) {
   useOwnedModel(vm, (m) => void m.load());
   useListenable(vm);
 
+  // A second tap before the question is on screen asks nothing: a question left behind would send
+  // the alarm again from the page below once this one has closed.
+  const asking = useRef(false);
   const submit = async () => {
-    if (!(await confirmSubmit())) return;
-    if (await vm.submit()) VRouter.pop(ctx, vm.alarm?.id ?? alarmId);
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      if (!(await confirmSubmit())) return;
+      // The user may have gone back while it was sent: then the page on top now is not ours to close.
+      if ((await vm.submit()) && ctx.navigator.routes.at(-1) === ctx.route) VRouter.pop(ctx, vm.alarm?.id ?? alarmId);
+    } finally {
+      asking.current = false;
+    }
   };
 
   const alarm = vm.alarm;

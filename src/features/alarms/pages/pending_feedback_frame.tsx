@@ -36,7 +36,8 @@ export function PendingFeedbackFrame({
   useListenable(vm);
   const t = vm.task;
   const submit = async () => {
-    if (await vm.submit()) VRouter.pop(ctx);
+    // The user may have gone back while it was sent: then the page on top now is not ours to close.
+    if ((await vm.submit()) && ctx.navigator.routes.at(-1) === ctx.route) VRouter.pop(ctx);
   };
 
   return (

@@ -37,6 +37,7 @@ export class AlarmDetailVM extends ViewStateModel {
     this.setBusy();
     try {
       const alarm = await ApiService.getAlarmDetail(this.id ?? '');
+      if (this.disposed) return;
       void this.checkSupervisor(alarm);
       if (alarm.feedbackStatus === 0) {
         alarm.diagnosticAccuracy = 0;
@@ -49,7 +50,10 @@ export class AlarmDetailVM extends ViewStateModel {
       this.pictures.setPictures(alarm.pictures);
       this.setIdle();
     } catch (e) {
-      showToast(`${tr('获取报警详情失败')}: ${logLoadFailure('alarm detail', e)}`);
+      const why = logLoadFailure('alarm detail', e);
+      // Said only on the page that asked: the user may have gone back meanwhile.
+      if (this.disposed) return;
+      showToast(`${tr('获取报警详情失败')}: ${why}`);
       this.setError(e);
     }
   }

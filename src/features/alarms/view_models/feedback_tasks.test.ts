@@ -297,6 +297,19 @@ describe('a failed step of a feedback page is said', () => {
     vm.dispose();
   });
 
+  it('an alarm that fails to load after the user went back says nothing over the page now shown', async () => {
+    server.answer('GET', '/tavro/Alarm/GetAlarmDetail', { status: 500, body: PlatformServer.errorBody('报警服务不可用') });
+    const held = holdAnswers(server, 'GET', '/tavro/Alarm/GetAlarmDetail', () => true);
+    const vm = new AlarmDetailVM(ALARM);
+    const shown = toasts().length;
+    const loading = vm.load();
+    await expect.poll(() => held.held()).toBe(1);
+    vm.dispose();
+    held.release();
+    await loading;
+    expect(toasts().slice(shown)).toEqual([]);
+  });
+
   it('a feedback task that does not load: the form stays usable and says why', async () => {
     server.answer('GET', '/tavro/report/orvane/apptodo/detail', {
       status: 500,
