@@ -135,6 +135,9 @@ function misfits(
         if (r.right > right + 0.5 || r.left < Math.max(b.left, 0) - 0.5) out.push(`${what} runs out (${r.left}..${r.right})`);
         if (r.width < o.minWidth) out.push(`${what} is ${r.width} wide`);
         if (r.height > (o.maxHeight ?? Infinity)) out.push(`${what} is ${r.height} high`);
+        // Text running past its own box (nothing to wrap at, no ellipsis) draws over its neighbours.
+        if (getComputedStyle(el).overflowX === 'visible' && el.scrollWidth > el.clientWidth + 1)
+          out.push(`${what} overflows its box (${el.scrollWidth} > ${el.clientWidth})`);
       }
       return out;
     },
@@ -209,4 +212,19 @@ describe('long server texts at 390x844, in each language', () => {
     ]).toEqual([]);
     await backTo(1);
   });
+
+  it.each(LANGUAGES)(
+    '%s: the personal centre keeps the name and the department, role and phone lines in its header',
+    async (_lang, index) => {
+      await setLanguage(index);
+      const me = await open('personalInfo');
+      await me.locator('.personal_tv-personal__line').first().waitFor();
+      const header = '.personal_tv-personal__header';
+      expect([
+        ...(await misfits(me, { part: '.personal_tv-personal__name', box: header })),
+        ...(await misfits(me, { part: '.personal_tv-personal__line', box: header, maxHeight: 30 })),
+      ]).toEqual([]);
+      await backTo(1);
+    },
+  );
 });
