@@ -210,7 +210,9 @@ describe('the layout editor and the chart library', () => {
     await hook(page, (h) => h.pushNamed('personalInfo', 'homeTab'));
     await top().locator('[data-row="自定义首页"]').click();
     await editor().waitFor();
-    expect(await editor().locator('.dashboards_tv-config-page__action').allInnerTexts()).toEqual(['应用到全局', '保存']);
+    await expect
+      .poll(() => editor().locator('.dashboards_tv-config-page__action').allInnerTexts())
+      .toEqual(['应用到全局', '保存']);
     const card = (i: number) => editor().locator('[data-group-card]').nth(i);
     await expect.poll(() => card(0).locator('.dashboards_tv-index-card__remove').count()).toBe(2);
 
@@ -281,7 +283,8 @@ describe('the layout editor and the chart library', () => {
     platform({ isLayoutGlobalGranted: false, isLayoutGranted: true });
     await signInAgain();
     await hook(page, (h) => h.pushNamed('customIndex'));
-    expect(await editor().locator('.dashboards_tv-config-page__action').allInnerTexts()).toEqual(['保存']);
+    // The push is drawn after the call returns.
+    await expect.poll(() => editor().locator('.dashboards_tv-config-page__action').allInnerTexts()).toEqual(['保存']);
     await expect.poll(() => editor().locator('.dashboards_tv-index-card__remove').count()).toBe(3);
     // The right is taken away on the server while the page shows the button.
     server.answer('GET', RIGHTS, { body: { isLayoutGlobalGranted: false, isLayoutGranted: false } });

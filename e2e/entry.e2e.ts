@@ -432,7 +432,7 @@ describe('a start with the server down', () => {
     const app = await start(dir);
     const { page } = app;
     await signInPage(page);
-    expect(await hook(page, (h) => h.toasts())).toEqual(['网络异常, 请检查网络连接.']);
+    await expect.poll(() => hook(page, (h) => h.toasts())).toEqual(['网络异常, 请检查网络连接.']);
     await page.locator('.tv-toast', { hasText: '网络异常, 请检查网络连接.' }).waitFor();
 
     // Three more messages while the first is still up: only the newest two stay on screen.

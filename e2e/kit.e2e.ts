@@ -92,7 +92,8 @@ describe('the kit on a phone-sized Chromium', () => {
     await page.touchscreen.tap(stop.x + stop.width / 2, stop.y + stop.height / 2);
     expect(await result('taps')).toBe('0');
     await buttons.nth(0).tap();
-    expect(await result('taps')).toBe('1');
+    // The click a tap makes is handled after the touch: wait for it. Exactly 1: none of the taps above counted.
+    await expect.poll(() => result('taps')).toBe('1');
   });
 
   it('opens the confirm dialog and gives true for "确定" and false for "取消"; the barrier does not close it', async () => {
@@ -177,6 +178,8 @@ describe('the kit on a phone-sized Chromium', () => {
         return { top: s.scrollTop, max: s.scrollHeight - s.clientHeight };
       });
     for (const expected of [40, 60]) {
+      // A pull while the footer still shows the last load is not seen: the rows may come before its end.
+      await page.locator('[data-demo="list"] .tv-load-footer[data-status="idle"]').waitFor();
       // With the finger down, the list reaches its end; pulling on past it asks to release.
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] });
       await page.$eval('[data-demo="list"] ion-content', (el) => (el as HTMLIonContentElement).scrollToBottom(0));
