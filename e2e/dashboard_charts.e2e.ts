@@ -225,9 +225,9 @@ describe('a switch of the interface language', () => {
       .toEqual(['Normal', 'Attention', 'Warning', 'Alarm', 'Danger']);
     expect(await health.locator('.dashboards_tv-state-donut__unit').textContent()).toBe('units');
     // The hidden tab's chart says it in English too.
-    expect(
-      await chart('DayAlarmLevelCountChart').locator('.dashboards_tv-legend__row span:nth-child(2)').allTextContents(),
-    ).toEqual(['Level 1 alarm', 'Level 2 alarm', 'Level 3 alarm', 'Level 4 alarm']);
+    await expect
+      .poll(() => chart('DayAlarmLevelCountChart').locator('.dashboards_tv-legend__row span:nth-child(2)').allTextContents())
+      .toEqual(['Level 1 alarm', 'Level 2 alarm', 'Level 3 alarm', 'Level 4 alarm']);
     await expect
       .poll(() => drawnTexts(trend))
       .toContainEqual(expect.stringMatching(/^(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)$/));

@@ -101,7 +101,8 @@ describe('the kit on a phone-sized Chromium', () => {
     await page.locator('[data-action="confirm"]').tap();
     const alert = page.locator('ion-alert .alert-wrapper');
     await alert.waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
+    // The tap beside it once the dialog is in place (its entrance has ended).
+    await expect.poll(() => alert.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
     await page.touchscreen.tap(195, 80);
     await page.waitForTimeout(300);
     expect(await alert.isVisible()).toBe(true);
@@ -119,7 +120,15 @@ describe('the kit on a phone-sized Chromium', () => {
     await page.locator('[data-action="sheet"]').tap();
     const sheet = page.locator('ion-modal.tv-select-sheet');
     await sheet.locator('[role="option"]').first().waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    // In place: its entrance (a rise and a fade) has ended.
+    await expect
+      .poll(() =>
+        sheet.locator('.modal-wrapper').evaluate((e) => {
+          const style = getComputedStyle(e);
+          return style.opacity === '1' && (style.transform === 'none' || new DOMMatrixReadOnly(style.transform).isIdentity);
+        }),
+      )
+      .toBe(true);
     expect(await sheet.locator('[aria-selected="true"]').innerText()).toContain('带通');
     await sheet.getByText('高通').tap();
     await page.waitForSelector('ion-modal.tv-select-sheet', { state: 'detached' });
