@@ -144,15 +144,24 @@ describe('the kit on a phone-sized Chromium', () => {
     ['push-size', 'Size', 'scale', 'transform'],
   ])('%s comes in with its animation and goes back with the app bar arrow', async (action, title, transition, property) => {
     await openGallery();
+    // The incoming route's animation as drawn in its first frames: a loaded machine may be past its
+    // end by the time a look from the test arrives.
+    await page.evaluate((t) => {
+      const seen: Array<Record<string, unknown>> = [];
+      Object.assign(window, { __entering: seen });
+      const look = (frame: number) => {
+        const el = document.querySelector(`[data-transition="${t}"][data-phase="entering"]`);
+        const a = el?.getAnimations()[0];
+        if (a) seen.push(...(a.effect as KeyframeEffect).getKeyframes());
+        else if (frame < 600) requestAnimationFrame(() => look(frame + 1));
+      };
+      requestAnimationFrame(() => look(0));
+    }, transition);
     await page.locator(`[data-action="${action}"]`).tap();
-    const route = page.locator(`[data-transition="${transition}"]`).last();
-    await route.waitFor();
-    const during = await route.evaluate((el) => el.getAnimations().length);
-    expect(during).toBeGreaterThan(0);
-    const frames = await route.evaluate((el) =>
-      (el.getAnimations()[0] as Animation & { effect: KeyframeEffect }).effect.getKeyframes(),
-    );
-    expect(frames.some((f) => property in f)).toBe(true);
+    await page.locator(`[data-transition="${transition}"]`).last().waitFor();
+    const frames = () => page.evaluate(() => (window as unknown as { __entering: Array<Record<string, unknown>> }).__entering);
+    await expect.poll(async () => (await frames()).length).toBeGreaterThan(0);
+    expect((await frames()).some((f) => property in f)).toBe(true);
     await page.waitForSelector(`[data-transition="${transition}"][data-phase="idle"]`);
     await page.locator(`[data-demo="${title}"] .tv-app-bar__back`).tap();
     await page.waitForSelector(`[data-demo="${title}"]`, { state: 'detached' });
