@@ -202,6 +202,8 @@ const drawnTexts = (c: Locator) => c.locator('svg text').allTextContents();
 /** A finger's tap on the middle of `target`. */
 async function tapBox(target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
+  // A page still coming in or going moves the target away from the box read here.
+  await app.page.waitForFunction(() => !document.querySelector('[data-phase="entering"], [data-phase="exiting"]'));
   const box = (await target.boundingBox())!;
   await app.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }

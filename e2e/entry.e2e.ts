@@ -223,8 +223,9 @@ describe('first start and the input checks', () => {
     // The default address was stored at the first start, under both keys.
     expect(await hook(page, (h) => [h.prefs.get('BaseUrl'), h.prefs.get('_App.baseUrl')])).toEqual([server.url, server.url]);
 
-    // Five quick taps on the logo open the hidden network settings.
-    for (let i = 0; i < 5; i++) await page.getByTestId('login-logo').click({ delay: 0 });
+    // Five quick taps on the logo open the hidden network settings: one action, so that a loaded
+    // machine's checks before each click do not spread the taps past the window they must fall in.
+    await page.getByTestId('login-logo').click({ clickCount: 5, delay: 0 });
     await page.getByText('代理配置', { exact: true }).waitFor();
     await stop(app);
   });
