@@ -202,6 +202,8 @@ const drawnTexts = (c: Locator) => c.locator('svg text').allTextContents();
 /** A finger's tap on the middle of `target`. */
 async function tapBox(target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
+  // A page still coming in or going moves the target away from the box read here.
+  await app.page.waitForFunction(() => !document.querySelector('[data-phase="entering"], [data-phase="exiting"]'));
   const box = (await target.boundingBox())!;
   await app.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
@@ -225,9 +227,9 @@ describe('a switch of the interface language', () => {
       .toEqual(['Normal', 'Attention', 'Warning', 'Alarm', 'Danger']);
     expect(await health.locator('.dashboards_tv-state-donut__unit').textContent()).toBe('units');
     // The hidden tab's chart says it in English too.
-    expect(
-      await chart('DayAlarmLevelCountChart').locator('.dashboards_tv-legend__row span:nth-child(2)').allTextContents(),
-    ).toEqual(['Level 1 alarm', 'Level 2 alarm', 'Level 3 alarm', 'Level 4 alarm']);
+    await expect
+      .poll(() => chart('DayAlarmLevelCountChart').locator('.dashboards_tv-legend__row span:nth-child(2)').allTextContents())
+      .toEqual(['Level 1 alarm', 'Level 2 alarm', 'Level 3 alarm', 'Level 4 alarm']);
     await expect
       .poll(() => drawnTexts(trend))
       .toContainEqual(expect.stringMatching(/^(Jan|Feb|Mar|Apr|May|Jun|Jul|Aug|Sep|Oct|Nov|Dec)$/));

@@ -79,6 +79,10 @@ const toasts = () => hook(page, (h) => h.toasts());
 const posts = () => server.requestsTo(LAYOUT, 'POST').map((r) => r.json as { layout: string; isDefault: boolean });
 const typesOf = (layout: string) => (JSON.parse(layout) as Array<Array<{ type: number }>>).map((g) => g.map((c) => c.type));
 
+/** Resolves once no page is coming in or going. */
+const settledRoutes = () =>
+  page.waitForFunction(() => !document.querySelector('[data-phase="entering"], [data-phase="exiting"]'));
+
 /** Clicks the ring of the donut inside `chart` at 3 o'clock (the right half), in the middle of its width. */
 async function tapRingRight(chart: string, ringWidth: number): Promise<void> {
   const ring = page.locator(`[data-page="/"] [data-chart="${chart}"] .dashboards_tv-state-donut__ring`);
@@ -95,6 +99,8 @@ async function tapRingRight(chart: string, ringWidth: number): Promise<void> {
       return still;
     })
     .toBe(true);
+  // A page still sliding in moves the ring away from the box read here.
+  await settledRoutes();
   const box = (await ring.boundingBox())!;
   const outer = Math.min(box.width, box.height) / 2;
   await page.mouse.click(box.x + box.width / 2 + outer - ringWidth / 2, box.y + box.height / 2);
@@ -103,6 +109,7 @@ async function tapRingRight(chart: string, ringWidth: number): Promise<void> {
 /** A finger's tap on the middle of `target`: whatever lies on top there takes it, as on a phone. */
 async function tapBox(target: Locator): Promise<void> {
   await target.scrollIntoViewIfNeeded();
+  await settledRoutes();
   const box = (await target.boundingBox())!;
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
@@ -210,7 +217,9 @@ describe('the layout editor and the chart library', () => {
     await hook(page, (h) => h.pushNamed('personalInfo', 'homeTab'));
     await top().locator('[data-row="自定义首页"]').click();
     await editor().waitFor();
-    expect(await editor().locator('.dashboards_tv-config-page__action').allInnerTexts()).toEqual(['应用到全局', '保存']);
+    await expect
+      .poll(() => editor().locator('.dashboards_tv-config-page__action').allInnerTexts())
+      .toEqual(['应用到全局', '保存']);
     const card = (i: number) => editor().locator('[data-group-card]').nth(i);
     await expect.poll(() => card(0).locator('.dashboards_tv-index-card__remove').count()).toBe(2);
 
@@ -281,7 +290,8 @@ describe('the layout editor and the chart library', () => {
     platform({ isLayoutGlobalGranted: false, isLayoutGranted: true });
     await signInAgain();
     await hook(page, (h) => h.pushNamed('customIndex'));
-    expect(await editor().locator('.dashboards_tv-config-page__action').allInnerTexts()).toEqual(['保存']);
+    // The push is drawn after the call returns.
+    await expect.poll(() => editor().locator('.dashboards_tv-config-page__action').allInnerTexts()).toEqual(['保存']);
     await expect.poll(() => editor().locator('.dashboards_tv-index-card__remove').count()).toBe(3);
     // The right is taken away on the server while the page shows the button.
     server.answer('GET', RIGHTS, { body: { isLayoutGlobalGranted: false, isLayoutGranted: false } });

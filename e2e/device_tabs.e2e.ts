@@ -108,10 +108,14 @@ describe('the alarms tab', () => {
     expect(await rows.nth(2).locator('[data-kind="feedback"]').innerText()).toBe('无需反馈');
     expect(await rows.nth(2).locator('.devices_tv-dev-alarm__meta').innerText()).toContain('现场门限报警');
 
+    // Each scroll once the footer shows no load: a scroll while it still shows the last one loads nothing.
+    const footerAtRest = () => top('deviceOverviewInfo').locator('.tv-load-footer[data-status="idle"]').waitFor();
     await scrollToEnd();
     await expect.poll(() => rows.count()).toBe(40);
+    await footerAtRest();
     await scrollToEnd();
     await expect.poll(() => rows.count()).toBe(45);
+    await footerAtRest();
     await scrollToEnd();
     await expect.poll(() => server.requestsTo('/tavro/Device/GetDeviceAlarms').length).toBe(4);
     expect(queries('/tavro/Device/GetDeviceAlarms', 'SkipCount')).toEqual(['0', '20', '40', '45']);

@@ -171,10 +171,14 @@ describe('device list', () => {
       'rgb(64, 169, 255)',
     ]);
 
+    // Each scroll once the footer shows no load: a scroll while it still shows the last one loads nothing.
+    const footerAtRest = () => list.locator('.tv-load-footer[data-status="idle"]').waitFor();
     await scrollToEnd();
     await expect.poll(() => rows().count()).toBe(40);
+    await footerAtRest();
     await scrollToEnd();
     await expect.poll(() => rows().count()).toBe(45);
+    await footerAtRest();
     await scrollToEnd();
     await expect.poll(() => bodies('/tavro/Device/DeviceList').length).toBe(4);
     expect(bodies('/tavro/Device/DeviceList').map((b) => (b as { SkipCount: number }).SkipCount)).toEqual([0, 20, 40, 45]);

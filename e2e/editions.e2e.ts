@@ -324,8 +324,10 @@ describe('the Orvane and ZEV pages', () => {
     const before = await tiles();
     expect(await work.locator('.tv-abnormal').count()).toBe(0);
     server.answer('GET', '/tavro/basic/getAppmenu', { status: 500, body: 'down' });
+    const shown = (await hook(page, (h) => h.toasts())).length;
     await pullDown(page, work, 300);
-    await expect.poll(() => hook(page, (h) => h.toasts())).toContain('返回错误');
+    // This pull's own toast: an earlier one of the same text would say nothing about it.
+    await expect.poll(async () => (await hook(page, (h) => h.toasts())).slice(shown)).toContain('返回错误');
     expect([await tiles(), await work.locator('.tv-abnormal').count()]).toEqual([before, 0]);
   });
 

@@ -223,8 +223,9 @@ describe('first start and the input checks', () => {
     // The default address was stored at the first start, under both keys.
     expect(await hook(page, (h) => [h.prefs.get('BaseUrl'), h.prefs.get('_App.baseUrl')])).toEqual([server.url, server.url]);
 
-    // Five quick taps on the logo open the hidden network settings.
-    for (let i = 0; i < 5; i++) await page.getByTestId('login-logo').click({ delay: 0 });
+    // Five quick taps on the logo open the hidden network settings: one action, so that a loaded
+    // machine's checks before each click do not spread the taps past the window they must fall in.
+    await page.getByTestId('login-logo').click({ clickCount: 5, delay: 0 });
     await page.getByText('代理配置', { exact: true }).waitFor();
     await stop(app);
   });
@@ -432,7 +433,7 @@ describe('a start with the server down', () => {
     const app = await start(dir);
     const { page } = app;
     await signInPage(page);
-    expect(await hook(page, (h) => h.toasts())).toEqual(['网络异常, 请检查网络连接.']);
+    await expect.poll(() => hook(page, (h) => h.toasts())).toEqual(['网络异常, 请检查网络连接.']);
     await page.locator('.tv-toast', { hasText: '网络异常, 请检查网络连接.' }).waitFor();
 
     // Three more messages while the first is still up: only the newest two stay on screen.

@@ -134,7 +134,7 @@ describe('the maintenance feedback form', () => {
     await select(f, '检维护时间').tap();
     await env.page.getByLabel('时间', { exact: true }).locator('input').fill('2026-03-14T07:45');
     await env.page.getByRole('button', { name: '确定' }).tap();
-    expect(await select(f, '检维护时间').innerText()).toBe('2026-03-14 07:45:00');
+    await expect.poll(() => select(f, '检维护时间').innerText()).toBe('2026-03-14 07:45:00');
     await submit();
     await toast('检维护类型为必填项');
     await select(f, '检维护类型').tap();
@@ -150,8 +150,9 @@ describe('the maintenance feedback form', () => {
     await f.getByLabel('部件名称').fill('驱动端轴承');
     await f.getByLabel('部件数量').fill('两个');
     await submit();
+    // Told again: the first telling above is in the log already.
     await env.page.waitForFunction(
-      () => (window as unknown as { __tavro: Hooks }).__tavro.toasts().filter((x) => x === '部件数量为必填项').length >= 1,
+      () => (window as unknown as { __tavro: Hooks }).__tavro.toasts().filter((x) => x === '部件数量为必填项').length >= 2,
     );
     await f.getByLabel('部件数量').fill(' 2 ');
     await submit();
@@ -456,6 +457,9 @@ describe('the Orvane to-do tab', () => {
     expect(env.server.requestsTo(STATISTIC).length).toBe(refreshes + 1);
     // To the end: the next page is asked from 10, and again from 10 after an empty answer.
     for (const n of [1, 2]) {
+      // A scroll to the end while the footer still shows the last load (its request is logged before
+      // its answer is in) loads nothing.
+      await pending().locator('.tv-load-footer[data-status="idle"]').waitFor();
       await list.evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
       await expect.poll(() => env.server.requestsTo(STATISTIC).length).toBe(refreshes + 1 + n);
       await list.evaluate((c) => (c as HTMLIonContentElement).scrollToTop(0));
@@ -494,6 +498,6 @@ describe('the Orvane to-do tab', () => {
     await finished().locator('.tv-abnormal[data-type="NETWORK_ERROR"]').waitFor();
     await toast('获取已完成列表失败. 列表服务不可用');
     await label(0).tap();
-    expect(await label(0).getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => label(0).getAttribute('aria-selected')).toBe('true');
   });
 });

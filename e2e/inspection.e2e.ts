@@ -269,8 +269,8 @@ describe('an inspection round in the browser', () => {
     await page.getByText('切换到非正常状态后，会删除正常下已检数据，请进行确认').waitFor();
     await answer('确认');
     await page.getByText('设备处于故障状态', { exact: true }).waitFor();
-    const second = (await values()).filter((v) => v.point === '运行声音' || v.display === '61');
-    expect(second).toEqual([]);
+    // The stored values may go only after the header shows the new status.
+    await expect.poll(async () => (await values()).filter((v) => v.point === '运行声音' || v.display === '61')).toEqual([]);
   });
 
   it('names the last and the first device when there is none to switch to', async () => {

@@ -92,7 +92,8 @@ describe('the kit on a phone-sized Chromium', () => {
     await page.touchscreen.tap(stop.x + stop.width / 2, stop.y + stop.height / 2);
     expect(await result('taps')).toBe('0');
     await buttons.nth(0).tap();
-    expect(await result('taps')).toBe('1');
+    // The click a tap makes is handled after the touch: wait for it. Exactly 1: none of the taps above counted.
+    await expect.poll(() => result('taps')).toBe('1');
   });
 
   it('opens the confirm dialog and gives true for "确定" and false for "取消"; the barrier does not close it', async () => {
@@ -100,7 +101,8 @@ describe('the kit on a phone-sized Chromium', () => {
     await page.locator('[data-action="confirm"]').tap();
     const alert = page.locator('ion-alert .alert-wrapper');
     await alert.waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
+    // The tap beside it once the dialog is in place (its entrance has ended).
+    await expect.poll(() => alert.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
     await page.touchscreen.tap(195, 80);
     await page.waitForTimeout(300);
     expect(await alert.isVisible()).toBe(true);
@@ -118,7 +120,15 @@ describe('the kit on a phone-sized Chromium', () => {
     await page.locator('[data-action="sheet"]').tap();
     const sheet = page.locator('ion-modal.tv-select-sheet');
     await sheet.locator('[role="option"]').first().waitFor({ state: 'visible' });
-    await page.waitForTimeout(400);
+    // In place: its entrance (a rise and a fade) has ended.
+    await expect
+      .poll(() =>
+        sheet.locator('.modal-wrapper').evaluate((e) => {
+          const style = getComputedStyle(e);
+          return style.opacity === '1' && (style.transform === 'none' || new DOMMatrixReadOnly(style.transform).isIdentity);
+        }),
+      )
+      .toBe(true);
     expect(await sheet.locator('[aria-selected="true"]').innerText()).toContain('带通');
     await sheet.getByText('高通').tap();
     await page.waitForSelector('ion-modal.tv-select-sheet', { state: 'detached' });
@@ -134,15 +144,24 @@ describe('the kit on a phone-sized Chromium', () => {
     ['push-size', 'Size', 'scale', 'transform'],
   ])('%s comes in with its animation and goes back with the app bar arrow', async (action, title, transition, property) => {
     await openGallery();
+    // The incoming route's animation as drawn in its first frames: a loaded machine may be past its
+    // end by the time a look from the test arrives.
+    await page.evaluate((t) => {
+      const seen: Array<Record<string, unknown>> = [];
+      Object.assign(window, { __entering: seen });
+      const look = (frame: number) => {
+        const el = document.querySelector(`[data-transition="${t}"][data-phase="entering"]`);
+        const a = el?.getAnimations()[0];
+        if (a) seen.push(...(a.effect as KeyframeEffect).getKeyframes());
+        else if (frame < 600) requestAnimationFrame(() => look(frame + 1));
+      };
+      requestAnimationFrame(() => look(0));
+    }, transition);
     await page.locator(`[data-action="${action}"]`).tap();
-    const route = page.locator(`[data-transition="${transition}"]`).last();
-    await route.waitFor();
-    const during = await route.evaluate((el) => el.getAnimations().length);
-    expect(during).toBeGreaterThan(0);
-    const frames = await route.evaluate((el) =>
-      (el.getAnimations()[0] as Animation & { effect: KeyframeEffect }).effect.getKeyframes(),
-    );
-    expect(frames.some((f) => property in f)).toBe(true);
+    await page.locator(`[data-transition="${transition}"]`).last().waitFor();
+    const frames = () => page.evaluate(() => (window as unknown as { __entering: Array<Record<string, unknown>> }).__entering);
+    await expect.poll(async () => (await frames()).length).toBeGreaterThan(0);
+    expect((await frames()).some((f) => property in f)).toBe(true);
     await page.waitForSelector(`[data-transition="${transition}"][data-phase="idle"]`);
     await page.locator(`[data-demo="${title}"] .tv-app-bar__back`).tap();
     await page.waitForSelector(`[data-demo="${title}"]`, { state: 'detached' });
@@ -177,6 +196,8 @@ describe('the kit on a phone-sized Chromium', () => {
         return { top: s.scrollTop, max: s.scrollHeight - s.clientHeight };
       });
     for (const expected of [40, 60]) {
+      // A pull while the footer still shows the last load is not seen: the rows may come before its end.
+      await page.locator('[data-demo="list"] .tv-load-footer[data-status="idle"]').waitFor();
       // With the finger down, the list reaches its end; pulling on past it asks to release.
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 700 }] });
       await page.$eval('[data-demo="list"] ion-content', (el) => (el as HTMLIonContentElement).scrollToBottom(0));

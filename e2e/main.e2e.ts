@@ -387,8 +387,10 @@ describe('the work menu', () => {
     expect(before.length).toBeGreaterThan(0);
     const asked = server.requestsTo('/tavro/basic/getAppmenu').length;
     server.answer('GET', '/tavro/basic/getAppmenu', { status: 500, body: 'down' });
+    const shown = (await hook(page, (h) => h.toasts())).length;
     await pullDownOn(page, work(page), 200);
-    await expect.poll(() => hook(page, (h) => h.toasts())).toContain('返回错误');
+    // This pull's own toast: an earlier one of the same text would say nothing about it.
+    await expect.poll(async () => (await hook(page, (h) => h.toasts())).slice(shown)).toContain('返回错误');
     expect(server.requestsTo('/tavro/basic/getAppmenu').length).toBeGreaterThan(asked);
     expect([await tiles(page), await work(page).locator('.tv-abnormal').count()]).toEqual([before, 0]);
     await openWork(['admin']);

@@ -166,13 +166,15 @@ describe('navigation in a phone-sized Chromium', () => {
       for (const x of [20, 60, 120]) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
       }
-      // Mid-drag the page follows the finger and the page below is in view.
-      const mid = await page.evaluate(() => {
-        const top = document.querySelector<HTMLElement>('[data-route-id]:has([data-page="cupertino"])')!;
-        const home = document.querySelector<HTMLElement>('[data-route-id]:has([data-page="home"])')!;
-        return { tx: new DOMMatrixReadOnly(getComputedStyle(top).transform).m41, below: getComputedStyle(home).visibility };
-      });
-      expect(mid).toEqual({ tx: 115, below: 'visible' });
+      // Mid-drag the page follows the finger and the page below is in view (drawn once the navigator
+      // has re-rendered for the gesture).
+      const mid = () =>
+        page.evaluate(() => {
+          const top = document.querySelector<HTMLElement>('[data-route-id]:has([data-page="cupertino"])')!;
+          const home = document.querySelector<HTMLElement>('[data-route-id]:has([data-page="home"])')!;
+          return { tx: new DOMMatrixReadOnly(getComputedStyle(top).transform).m41, below: getComputedStyle(home).visibility };
+        });
+      await expect.poll(mid).toEqual({ tx: 115, below: 'visible' });
       for (const x of [200, 280, 330]) {
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
       }

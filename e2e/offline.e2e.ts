@@ -87,9 +87,9 @@ describe('offline entry', () => {
     await enterOffline(page, account, password);
     await toast(page, '用户名或者密码不匹配');
     expect(await page.locator('[data-page="LocalMenu"]').count()).toBe(0);
-    // The button is usable again.
+    // The button is usable again: a second tap is told a second time.
     await enterOffline(page, ACCOUNT, PASSWORD + 'x');
-    await expect.poll(() => hook(page, (h) => h.toasts().filter((t) => t === '用户名或者密码不匹配').length)).toBeGreaterThan(0);
+    await expect.poll(() => hook(page, (h) => h.toasts().filter((t) => t === '用户名或者密码不匹配').length)).toBe(2);
   });
 
   it('a match opens the user boxes and the menu of the edition; its back button closes the boxes and shows the sign-in page', async () => {

@@ -113,7 +113,8 @@ describe('overlays on a phone-sized Chromium', () => {
     await page.evaluate((t) => (window as unknown as { __tavro: Hooks }).__tavro.showToast(t, { replace: true }), text);
     const toast = page.locator('.tv-toast--shown', { hasText: text });
     await toast.waitFor();
-    await page.waitForTimeout(400); // its fade-in
+    // Its fade-in has ended.
+    await expect.poll(() => toast.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
     await page.screenshot({ path: path.join(SHOTS, `toast-over-dialog-${name}.png`) });
 
     const box = (await toast.boundingBox())!;

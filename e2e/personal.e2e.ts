@@ -262,6 +262,8 @@ describe('personal centre', () => {
     await personal(page);
     // No database was ever opened here, so closing it fails too.
     await tap(page, '退出登录');
+    // The dialog is in the page before its own parts are drawn.
+    await dialog(page).last().locator('.tv-confirm-dialog__confirm').waitFor();
     // The sign-out question answers with "取消" (grey) and "确认" (black) under a blue title.
     const looks = await dialog(page)
       .last()

@@ -47,8 +47,7 @@ async function acceptPrivacy(p: Page): Promise<void> {
 }
 
 async function waitForPoll(): Promise<void> {
-  for (let i = 0; i < 200 && !nfc.feeder.polling; i++) await new Promise((r) => setTimeout(r, 25));
-  expect(nfc.feeder.polling).toBe(true);
+  await expect.poll(() => nfc.feeder.polling).toBe(true);
 }
 
 const result = (key: string) => page.evaluate((k) => (window as any).__tavro.results[k], key);
@@ -79,7 +78,7 @@ describe('the scan page on a phone-sized Chromium', () => {
     await openScan('qr');
     await page.waitForFunction(() => (window as any).__tavro.results.qr !== 'pending', null, { timeout: 20_000 });
     expect(await result('qr')).toBe(QR_TEXT);
-    expect(await toasts()).toContain(QR_TEXT);
+    await expect.poll(toasts).toContain(QR_TEXT);
     await page.waitForSelector('[data-page="CheckScan"]', { state: 'detached' });
     const origin = new URL(app.host.url).origin;
     expect(requests.filter((u) => !u.startsWith(origin) && !u.startsWith('blob:') && !u.startsWith('data:'))).toEqual([]);
@@ -94,8 +93,7 @@ describe('NFC tags from the host feeder (a camera without a code)', () => {
   const res = (key: string) => p.evaluate((k) => (window as any).__tavro.results[k], key);
   const shownToasts = () => p.evaluate(() => (window as any).__tavro.toasts() as string[]);
   const poll = async () => {
-    for (let i = 0; i < 200 && !feeder.feeder.polling; i++) await new Promise((r) => setTimeout(r, 25));
-    expect(feeder.feeder.polling).toBe(true);
+    await expect.poll(() => feeder.feeder.polling).toBe(true);
   };
   const open = async (key: string) => {
     await p.evaluate((k) => (window as any).__tavro.pushForResult(k, 'CheckScan'), key);
@@ -121,7 +119,7 @@ describe('NFC tags from the host feeder (a camera without a code)', () => {
     feeder.feeder.present({ type: 'mifare_ultralight', records: [textRecord('A1'), textRecord('B2')] });
     await p.waitForFunction(() => (window as any).__tavro.results.text !== 'pending');
     expect(await res('text')).toBe('A1B2');
-    expect(await shownToasts()).toContain('A1B2');
+    await expect.poll(shownToasts).toContain('A1B2');
   });
 
   it.each([
@@ -138,8 +136,13 @@ describe('NFC tags from the host feeder (a camera without a code)', () => {
     ['a formatted, empty MIFARE Classic tag', { type: 'mifare_classic' as const, records: [] }, 'NFC 扫描失败. NFC 内容为空'],
   ])('%s is toasted, the page stays and back gives null', async (_n, tag, toast) => {
     await open('bad');
+    // This tag's own toast: the case before may have shown the same text.
+    const shown = (await shownToasts()).length;
     feeder.feeder.present(tag);
-    await p.waitForFunction((t) => ((window as any).__tavro.toasts() as string[]).includes(t), toast);
+    await p.waitForFunction(([t, n]) => ((window as any).__tavro.toasts() as string[]).slice(n).includes(t), [
+      toast,
+      shown,
+    ] as const);
     expect(await res('bad')).toBe('pending');
     // NFC is not polled again after such a failure; the camera goes on.
     expect(feeder.feeder.polling).toBe(false);

@@ -48,7 +48,7 @@ describe('the TX604 sensor in a phone-sized Chromium', () => {
     await row.getByRole('button', { name: '已连接' }).waitFor();
     expect(await row.getByRole('button', { name: '已连接' }).isDisabled()).toBe(true);
     expect(sim.connected).toBe(true);
-    expect(await page.evaluate(() => (window as unknown as Hooks).__tavro.toasts())).toContain('连接成功');
+    await expect.poll(() => page.evaluate(() => (window as unknown as Hooks).__tavro.toasts())).toContain('连接成功');
   });
 
   it('the vibration dialog samples twice and shows a chart with its overall value', async () => {
@@ -94,7 +94,7 @@ describe('the TX604 sensor in a phone-sized Chromium', () => {
     expect(await page.getByTestId('vib-total').textContent()).toBe('总值: --');
     expect(await dialog.locator('.sensor_tv-sensor-dialog__chart .tv-abnormal').textContent()).toBe('暂无内容');
     expect(await dialog.getByTestId('vib-chart').count()).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as Hooks).__tavro.toasts())).toContain('准备采集失败');
+    await expect.poll(() => page.evaluate(() => (window as unknown as Hooks).__tavro.toasts())).toContain('准备采集失败');
     await dialog.getByRole('button', { name: '取消' }).tap();
     await dialog.waitFor({ state: 'detached' });
   });

@@ -62,8 +62,12 @@ const cards = (page: Page) =>
       els.map((e) => [(e as HTMLElement).dataset.kind, e.querySelector('.todo_tv-todo__title')?.textContent]),
     );
 const card = (page: Page, kind: string) => page.locator(`[data-page="todo"] .todo_tv-todo__ink[data-kind="${kind}"]`).first();
-const toast = (page: Page, text: string) =>
-  page.waitForFunction((t) => (window as unknown as { __tavro?: Hooks }).__tavro?.toasts().includes(t) === true, text);
+/** Waits for `text` among the toasts shown after the first `since`. */
+const toast = (page: Page, text: string, since = 0) =>
+  page.waitForFunction(([t, n]) => (window as unknown as { __tavro?: Hooks }).__tavro?.toasts().slice(n).includes(t) === true, [
+    text,
+    since,
+  ] as const);
 const lastPush = (page: Page) => hook(page, (h) => h.pushed().at(-1));
 
 describe('to-do tab', () => {
@@ -117,7 +121,7 @@ describe('to-do tab', () => {
     expect(typeLabels[0]).toBe('全部');
     expect(typeLabels).toEqual(expect.arrayContaining(['报警', '缺陷', '运维', '点检', '缺陷记录', '备件申领']));
     await page.locator('select[aria-label="type"]').selectOption('Alarm');
-    expect(await cards(page)).toEqual([['Alarm', '1# 循环水泵驱动端振动超限']]);
+    await expect.poll(() => cards(page)).toEqual([['Alarm', '1# 循环水泵驱动端振动超限']]);
     await page.locator('select[aria-label="status"]').selectOption('4');
     await expect
       .poll(() => cards(page))
@@ -181,8 +185,8 @@ describe('to-do tab', () => {
       await hook(page, (h) => h.pop());
       await opened.waitFor({ state: 'detached' });
     }
-    // Each closed page reloads the list.
-    expect(platform.server.requestsTo('/tavro/case/getTodos').length).toBeGreaterThanOrEqual(cases.length + 2);
+    // Each closed page reloads the list (the last one's reload is asked once the list shows again).
+    await expect.poll(() => platform.server.requestsTo('/tavro/case/getTodos').length).toBeGreaterThanOrEqual(cases.length + 2);
   });
 
   it('an order the phone never cached answers with a toast', async () => {
@@ -220,8 +224,10 @@ describe('to-do tab', () => {
     const page = await todoTab({ IndustryType: 'Kelvo3' }, ['user']);
     await expect.poll(() => platform.server.requestsTo(path).length).toBeGreaterThan(0);
     const asked = platform.server.requestsTo(path).length;
+    const shown = (await hook(page, (h) => h.toasts())).length;
     await card(page, 'Alarm').click();
-    await toast(page, '返回错误');
+    // The tap's own telling: the first load may have said the same.
+    await toast(page, '返回错误', shown);
     expect(platform.server.requestsTo(path).length).toBeGreaterThan(asked);
     expect(await hook(page, (h) => h.toasts())).not.toContain('无权限访问');
     expect((await hook(page, (h) => h.pushed())).map((p) => p.name)).not.toContain('h5container');

@@ -42,8 +42,16 @@ const toasts = () => page.evaluate(() => (window as unknown as Win).__tavro.toas
 /** Opens a web page in a new container and gives its frame once the page runs. */
 async function openWeb(url: string, waitFor = '[data-route]'): Promise<Frame> {
   const before = await depth();
+  const was = await page.evaluate(() => document.querySelector('[data-top]')?.getAttribute('data-route-id') ?? null);
   await page.evaluate((u) => (window as unknown as Win).__tavro.openWebPage(u), url);
-  await page.waitForFunction((n) => (window as unknown as Win).__tavro.routeDepth() === n + 1, before);
+  // The stack grows at the push, the pages are drawn after it: until then the page on top is the one
+  // below, another container perhaps.
+  await page.waitForFunction(
+    ([n, id]) =>
+      (window as unknown as Win).__tavro.routeDepth() === n + 1 &&
+      document.querySelector('[data-top]')?.getAttribute('data-route-id') !== id,
+    [before, was] as const,
+  );
   const handle = await page.waitForSelector('[data-top] [data-page="h5container"] iframe');
   const frame = (await handle.contentFrame())!;
   await frame.waitForSelector(waitFor);

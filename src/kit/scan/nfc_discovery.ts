@@ -16,6 +16,8 @@ class NfcTagError extends Error {}
  */
 export class NfcDiscovery {
   private stopped = false;
+  /** Whether this page's poll waits for a tag: only that one is ours to finish. */
+  private polling = false;
 
   constructor(
     private readonly nfc: NfcPort,
@@ -37,11 +39,14 @@ export class NfcDiscovery {
       }
       // Left while asking: a poll now would outlive the page and refuse the next page's poll.
       if (this.stopped) return;
-      const tag = await this.nfc.poll({
-        timeoutMs: nfcPollTimeoutMs,
-        iosAlertMessage: tr('请贴靠 NFC 卡'),
-        iosMultipleTagMessage: tr('识别出多个标签, 请只保留一个标签, 并重试'),
-      });
+      this.polling = true;
+      const tag = await this.nfc
+        .poll({
+          timeoutMs: nfcPollTimeoutMs,
+          iosAlertMessage: tr('请贴靠 NFC 卡'),
+          iosMultipleTagMessage: tr('识别出多个标签, 请只保留一个标签, 并重试'),
+        })
+        .finally(() => (this.polling = false));
       if (this.stopped) return;
       const onlyText = tr('仅支持 text 格式的 mifare_ultralight 或 mifare_classic NFC 卡片');
       if (tag.type !== 'mifare_ultralight' && tag.type !== 'mifare_classic') throw new NfcTagError(onlyText);
@@ -66,9 +71,13 @@ export class NfcDiscovery {
     }
   }
 
-  /** The page has gone: no more polls, and the pending one ends. */
+  /**
+   * The page has gone: no more polls, and its pending one ends. With none pending the reader is left
+   * alone: a page gone after its tag was read would otherwise end the poll of the scan page opened
+   * after it.
+   */
   stop(): void {
     this.stopped = true;
-    this.nfc.finish().catch((e: unknown) => Log.e('NFC finish', e));
+    if (this.polling) this.nfc.finish().catch((e: unknown) => Log.e('NFC finish', e));
   }
 }

@@ -127,6 +127,26 @@ describe('NfcDiscovery against the host tag reader', () => {
     expect([texts, toasts]).toEqual([['DEV-1'], []]);
   });
 
+  it('a page gone after its tag was read leaves the poll of the next page alone', async () => {
+    const first = start((nfc) => nfc.feeder.present({ records: [textRecord('DEV-1')] }));
+    await first.run;
+    const texts: string[] = [];
+    const toasts: string[] = [];
+    const next = new NfcDiscovery(
+      first.nfc,
+      (t) => texts.push(t),
+      (t) => toasts.push(t),
+    );
+    const again = next.discover();
+    await expect.poll(() => first.nfc.feeder.polling).toBe(true);
+    // The first page goes once its closing has ended, after the next page has opened.
+    first.d.stop();
+    expect(first.nfc.feeder.polling).toBe(true);
+    first.nfc.feeder.present({ records: [textRecord('DEV-2')] });
+    await again;
+    expect([first.texts, texts, first.toasts, toasts]).toEqual([['DEV-1'], ['DEV-2'], [], []]);
+  });
+
   it.each([
     ['en-US', 'NFC scan failed (error code 409)'],
     ['ru-RU', 'Сбой сканирования NFC (код ошибки 409)'],
