@@ -142,6 +142,8 @@ describe('order merge', () => {
     ['an empty time', ''],
     ['a garbled time', 'zz'],
     ['an earlier time written with a T', '2026-03-07T10:00:00'],
+    ['an hour that does not exist', '2026-03-07 25:00:00'],
+    ['a day that does not exist', '2026-03-32 10:00:00'],
   ])('a server state and result with %s replace and delete no reading typed here later', async (_n, time) => {
     const o = smallOrder();
     await storeValue(o, { point: 'p2', checked: false, time: '2026-03-07 12:00:00' });
