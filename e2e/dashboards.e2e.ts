@@ -86,24 +86,34 @@ const settledRoutes = () =>
 /** Clicks the ring of the donut inside `chart` at 3 o'clock (the right half), in the middle of its width. */
 async function tapRingRight(chart: string, ringWidth: number): Promise<void> {
   const ring = page.locator(`[data-page="/"] [data-chart="${chart}"] .dashboards_tv-state-donut__ring`);
-  // The slices sweep in: a tap during that animation may find no slice at 3 o'clock yet (a loaded
-  // machine draws it slower), so wait until the drawing holds still.
-  const drawing = () => ring.evaluate((e) => e.querySelector('svg')?.innerHTML ?? '');
-  let before = await drawing();
+  // A page still sliding in moves the ring away from the box read here.
+  await settledRoutes();
+  const box = (await ring.boundingBox())!;
+  const outer = Math.min(box.width, box.height) / 2;
+  const at = [box.x + box.width / 2 + outer - ringWidth / 2, box.y + box.height / 2] as const;
+  // The slices are painted a frame after their data is set (much later on a loaded machine), and
+  // until then the grey no-data ring, which selects nothing, stands there: wait until a coloured
+  // slice is under the point and the drawing holds still.
+  const drawnSlice = () =>
+    ring.evaluate((e, [x, y]) => {
+      const svg = e.querySelector('svg');
+      const hit = document.elementFromPoint(x, y);
+      const fill = hit?.getAttribute('fill') ?? '';
+      const slice =
+        !!svg && !!hit && svg.contains(hit) && hit.tagName === 'path' && !/^(#eeeeee|rgb\(238, ?238, ?238\))$/i.test(fill);
+      return slice ? svg.innerHTML : '';
+    }, at);
+  let before = await drawnSlice();
   await expect
     .poll(async () => {
       await page.waitForTimeout(150);
-      const now = await drawing();
+      const now = await drawnSlice();
       const still = now !== '' && now === before;
       before = now;
       return still;
     })
     .toBe(true);
-  // A page still sliding in moves the ring away from the box read here.
-  await settledRoutes();
-  const box = (await ring.boundingBox())!;
-  const outer = Math.min(box.width, box.height) / 2;
-  await page.mouse.click(box.x + box.width / 2 + outer - ringWidth / 2, box.y + box.height / 2);
+  await page.mouse.click(...at);
 }
 
 /** A finger's tap on the middle of `target`: whatever lies on top there takes it, as on a phone. */
