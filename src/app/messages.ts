@@ -1,6 +1,7 @@
 import { Intl, type FeatureMessages } from '../foundation/intl/intl';
 import { kitMessages } from '../kit/messages';
 import { storeMessages } from '../foundation/store/messages';
+import { relayMessages } from '../foundation/relay/messages';
 import { apiMessages } from '../api/messages';
 import { inspectionMessages } from '../features/inspection/messages';
 import { personalMessages } from '../features/personal/messages';
@@ -17,6 +18,7 @@ import { alarmsMessages } from '../features/alarms/messages';
 export const appMessages: readonly FeatureMessages[] = [
   kitMessages,
   storeMessages,
+  relayMessages,
   apiMessages,
   webMessages,
   robotMessages,
