@@ -75,6 +75,16 @@ describe('TavroLifecycle', () => {
       ['init', 'resume 0'],
     ],
     [
+      'covered, to the background and back',
+      [
+        ['visible', 1],
+        ['visible', 0],
+        ['app', 'paused'],
+        ['app', 'resumed'],
+      ],
+      ['init', 'resume 0', 'pause 0'],
+    ],
+    [
       'a fraction that is not a number',
       [
         ['visible', 1],

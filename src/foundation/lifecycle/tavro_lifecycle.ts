@@ -32,6 +32,8 @@ export interface TavroLifecycleHooks {
 export class TavroLifecycle {
   pauseCount = 0;
   lifecycleState = TavroLifecycleState.uninitialized;
+  /** The last visibility report said nothing of the page is on the screen. */
+  private offScreen = false;
 
   constructor(private readonly hooks: () => TavroLifecycleHooks) {}
 
@@ -48,15 +50,21 @@ export class TavroLifecycle {
   /** A report of the page's visible fraction: above 0 resumes, 0 or not a number pauses. */
   onVisibilityChanged(visibleFraction: number): void {
     if (this.lifecycleState === TavroLifecycleState.disposed) return;
+    this.offScreen = !(visibleFraction > 0);
     if (visibleFraction > 0) this.resume();
     else this.pause();
   }
 
-  /** The app's state: resumed resumes, paused pauses, any other state does nothing. */
+  /**
+   * The app's state: resumed resumes, paused pauses, any other state does nothing. A page that is
+   * off the screen (covered by another, or scrolled away) stays paused when the app comes back: it
+   * resumes when it is shown again.
+   */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     if (this.lifecycleState === TavroLifecycleState.disposed) return;
-    if (state === 'resumed') this.resume();
-    else if (state === 'paused') this.pause();
+    if (state === 'resumed') {
+      if (!this.offScreen) this.resume();
+    } else if (state === 'paused') this.pause();
   }
 
   dispose(): void {

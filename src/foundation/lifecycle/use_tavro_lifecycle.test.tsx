@@ -117,6 +117,20 @@ describe('page lifecycle', () => {
     expect(events).toEqual(['a pause 0', 'a resume 1']);
   });
 
+  it('leaves a covered page paused when the app comes back, and resumes it once uncovered', async () => {
+    mount();
+    await until('a resume 0');
+    act(() => void VRouter.pushNamed(null, 'b'));
+    await until('a pause 0');
+    events.length = 0;
+    setAppVisibility('hidden');
+    setAppVisibility('visible');
+    expect(events).toEqual(['b pause 0', 'b resume 1']);
+    act(() => void VRouter.pop(null));
+    await until('b dispose');
+    expect(events.filter((e) => e.startsWith('a '))).toEqual(['a resume 1']);
+  });
+
   it('keeps the page below resumed under a page that is not opaque', async () => {
     mount();
     await until('a resume 0');

@@ -76,7 +76,7 @@ export class DeviceGroupListVM extends ViewStateModel {
       const list = ((await ApiService.getManagedEnterpriseList({ filter: this.requestFilter() })) ?? []).filter(
         (e): e is EnterpriseItem => e !== null,
       );
-      if (generation !== this.generation) return;
+      if (generation !== this.generation || this.disposed) return;
       if (list.length >= 2) {
         this.atEnterpriseLevel = true;
         this.enterprises = list;
@@ -89,7 +89,8 @@ export class DeviceGroupListVM extends ViewStateModel {
         this.viewState = ViewState.empty;
       }
     } catch (e) {
-      if (generation !== this.generation) return;
+      // Said only on the page that asked: the user may have gone back meanwhile.
+      if (generation !== this.generation || this.disposed) return;
       this.failure = logLoadFailure('getManagedEnterpriseList', e);
       this.setError(e);
       showToast(`${tr('获取企业列表失败')}. ${this.failure}`);
@@ -114,7 +115,7 @@ export class DeviceGroupListVM extends ViewStateModel {
     try {
       const level = await ApiService.selectAsset(this.entCode, node.id, this.requestFilter());
       const children = childrenOf(level);
-      if (generation !== this.generation) return;
+      if (generation !== this.generation || this.disposed) return;
       const at = this.breadcrumb.findIndex((n) => n.id === node.id);
       this.breadcrumb = at >= 0 ? this.breadcrumb.slice(0, at + 1) : [...this.breadcrumb, node];
       this.current = node;
@@ -123,7 +124,8 @@ export class DeviceGroupListVM extends ViewStateModel {
       this.rows = children;
       this.viewState = children.length === 0 ? ViewState.empty : ViewState.idle;
     } catch (e) {
-      if (generation !== this.generation) return;
+      // Said only on the page that asked: the user may have gone back meanwhile.
+      if (generation !== this.generation || this.disposed) return;
       this.failure = logLoadFailure('selectAsset', e);
       this.setError(e);
       showToast(`${tr('获取设备列表失败')}. ${this.failure}`);

@@ -175,6 +175,27 @@ describe('device tree loads', () => {
   });
 });
 
+describe('a device tree page closed while it loads', () => {
+  it.each([
+    ['the enterprises', '/tavro/enterprise/getManagedEnterpriseList', (vm: DeviceGroupListVM) => vm.getEnterprises()],
+    ['a level', '/tavro/basic/selectAsset', (vm: DeviceGroupListVM) => vm.getDevices(new PathNode('g', '锅炉车间'))],
+  ])('%s failing afterwards: no toast on the page below', async (_, path, load) => {
+    const slow = held();
+    server.answer('POST', path, async () => {
+      await slow.gate;
+      return { status: 500, body: 'down' };
+    });
+    const vm = new DeviceGroupListVM();
+    const shown = toasts().length;
+    const loading = load(vm);
+    await expect.poll(() => server.requestsTo(path).length).toBe(1);
+    vm.dispose();
+    slow.release();
+    await loading;
+    expect(toasts().slice(shown)).toEqual([]);
+  });
+});
+
 describe('the device page header', () => {
   const down = { status: 500, body: PlatformServer.errorBody('设备服务不可用') };
   const HEADER = ['GetDeviceInfo', 'GetDeviceStateRate', 'GetDevicePointGroups', 'GetDeviceAssetInfo'];
