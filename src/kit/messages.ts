@@ -2,7 +2,7 @@ import { messageTable } from '../messages/table';
 
 // The kit's texts that the catalogues do not carry: the question asked before a newly connected
 // relay client may carry sign-ins and data requests; the failures of a recording or a video; a list
-// answer that cannot be read; a coded NFC failure.
+// answer that cannot be read; a coded NFC failure; the paged lists' footer while idle and loading.
 const zh = messageTable([
   '是否允许中继客户端连接?', '是否允许中继客户端连接?',
   '地址: %s', '地址: %s',
@@ -19,6 +19,8 @@ const zh = messageTable([
   '无法开始录像', '无法开始录像',
   '服务器返回的数据无法识别', '服务器返回的数据无法识别',
   'NFC 扫描失败 (错误码 %s)', 'NFC 扫描失败 (错误码 %s)',
+  '上拉加载', '上拉加载',
+  '加载中…', '加载中…',
 ]);
 
 const en = messageTable([
@@ -37,6 +39,8 @@ const en = messageTable([
   '无法开始录像', 'The video recording could not start',
   '服务器返回的数据无法识别', "The server's answer could not be read",
   'NFC 扫描失败 (错误码 %s)', 'NFC scan failed (error code %s)',
+  '上拉加载', 'Pull up to load more',
+  '加载中…', 'Loading…',
 ]);
 
 const ru = messageTable([
@@ -55,6 +59,8 @@ const ru = messageTable([
   '无法开始录像', 'Не удалось начать запись видео',
   '服务器返回的数据无法识别', 'Не удалось прочитать ответ сервера',
   'NFC 扫描失败 (错误码 %s)', 'Сбой сканирования NFC (код ошибки %s)',
+  '上拉加载', 'Потяните вверх, чтобы загрузить ещё',
+  '加载中…', 'Загрузка…',
 ]);
 
 export const kitMessages = { zh, en, ru };

@@ -8,6 +8,8 @@ import type { AppSettings } from '../../native/platform';
 import { Prefs } from '../prefs/prefs';
 import { PrefKey } from '../prefs/keys';
 import { StorageManager } from '../prefs/storage_manager';
+import { Intl } from '../intl/intl';
+import { MsgException } from '../utils/msg_exception';
 import { NetSettings } from './net_settings';
 import { TavroDioError } from './tavro_dio_error';
 import { BodyCipherError, TavroUtils } from './tavro_utils';
@@ -258,8 +260,27 @@ describe('doSthAsync', () => {
     const before = recordedNotice.toasts.length;
     await TavroUtils.doSthAsync(() => Promise.reject(new Error('disk full')), { onError, onFinally });
     expect([onError.mock.calls.length, onFinally.mock.calls.length, recordedNotice.toasts.length]).toEqual([1, 2, before]);
-    await TavroUtils.doSthAsync(() => Promise.reject(new Error('disk full')));
-    expect(lastToast()).toBe('Error: disk full');
+    await TavroUtils.doSthAsync(() => Promise.reject(new MsgException('下达失败')));
+    expect(lastToast()).toBe('下达失败');
+  });
+
+  it.each([
+    ['en-US', 'Request failed'],
+    ['ru-RU', 'Ошибка запроса'],
+  ])('tells another failure in the interface language, not in its own English (%s)', async (locale, told) => {
+    Intl.setSystemLocale(locale);
+    Intl.startLookup();
+    try {
+      const toasts = [];
+      for (const failure of [new BodyCipherError(), new Error('disk full')]) {
+        await TavroUtils.doSthAsync(() => Promise.reject(failure));
+        toasts.push(lastToast());
+      }
+      expect(toasts).toEqual([told, told]);
+    } finally {
+      Intl.setSystemLocale(null);
+      Intl.startLookup();
+    }
   });
 
   it('passes a programming error and a failing onError on, after onFinally', async () => {

@@ -6,6 +6,7 @@ import { Log } from '../log/log';
 import { PrefKey } from '../prefs/keys';
 import { StorageManager } from '../prefs/storage_manager';
 import { Notice } from '../notice/notice';
+import { MsgException } from '../utils/msg_exception';
 import { NetSettings } from './net_settings';
 
 /** A body that had to go encrypted could not be encrypted: the call fails here and sends nothing. */
@@ -84,6 +85,17 @@ function isProgrammingError(e: unknown): boolean {
     e instanceof EvalError ||
     e instanceof URIError
   );
+}
+
+/**
+ * What the user is told of a failure that is no HTTP error: an exception that carries the user's
+ * words gives them; any other (a body that could not be encrypted, a relay failure status, an
+ * error of a port) is told in the user's language, its own English text going to the log.
+ */
+function exceptionText(e: Error): string {
+  if (e instanceof MsgException) return e.message;
+  Log.d(`action failed: ${e.toString()}`);
+  return tr('请求失败');
 }
 
 function readPref(read: () => unknown): unknown {
@@ -300,7 +312,7 @@ export class TavroUtils {
           else Notice.toast(e.message ?? '');
         } else if (e instanceof Error && !isProgrammingError(e)) {
           if (onError) await onError();
-          else Notice.toast(e.toString());
+          else Notice.toast(exceptionText(e));
         } else {
           throw e;
         }

@@ -1,14 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import '../../ionic/setup';
-import { Intl, tr } from '../../../foundation/intl/intl';
+import { tr } from '../../../foundation/intl/intl';
 import type { LoadStatus } from './refresh_controller';
-
-/** The refresher's own words for the idle and loading footer (Chinese and English, like its other texts). */
-function ownText(kind: 'idle' | 'loading'): string {
-  const zh = Intl.localeName === 'zh-CN';
-  if (kind === 'idle') return zh ? '上拉加载' : 'Pull up to load more';
-  return zh ? '加载中…' : 'Loading…';
-}
 
 export function loadFooterText(status: LoadStatus): string {
   switch (status) {
@@ -19,9 +12,9 @@ export function loadFooterText(status: LoadStatus): string {
     case 'noMore':
       return tr('没有更多数据了!');
     case 'loading':
-      return ownText('loading');
+      return tr('加载中…');
     default:
-      return ownText('idle');
+      return tr('上拉加载');
   }
 }
 
