@@ -8,6 +8,7 @@ import { TEST_AES } from '../../test-support/net_env';
 import { Intl } from '../foundation/intl/intl';
 import { decodeJson } from '../foundation/json/lossless';
 import { DioNetUtils } from '../foundation/net/dio_net_utils';
+import { NetSettings } from '../foundation/net/net_settings';
 import { TavroDioError } from '../foundation/net/tavro_dio_error';
 import { AppPrefsHelper } from '../foundation/prefs/prefs';
 import { DocKey, PrefKey } from '../foundation/prefs/keys';
@@ -337,6 +338,14 @@ describe('password change and reset', () => {
     expect([r.success, r.message]).toEqual([success, message]);
     const q = server.lastRequest('/tavro/TokenAuth/UpdatePassword')!;
     expect([q.rawQuery, q.text]).toEqual(['userId=u-9', '{"currentPassword":"Old@2025","newPassword":"New@2026x"}']);
+  });
+
+  it('postUpdatePwd: a body that must go encrypted and cannot is not sent, and fails with "修改失败"', async () => {
+    await setEncrypt(true);
+    NetSettings.resetForTest();
+    const r = await ApiService.postUpdatePwd(pwd());
+    expect([r.success, r.message]).toEqual([false, '修改失败']);
+    expect(server.requestsTo('/tavro/TokenAuth/UpdatePassword')).toEqual([]);
   });
 
   it('postUpdatePwd: a request that never reaches the server gives no message; the flag encrypts the body', async () => {

@@ -7,7 +7,7 @@ import { DioNetUtils } from '../foundation/net/dio_net_utils';
 import { LoginEncrypt } from '../foundation/net/login_encrypt';
 import { NetSettings } from '../foundation/net/net_settings';
 import { TavroDioError } from '../foundation/net/tavro_dio_error';
-import { TavroUtils } from '../foundation/net/tavro_utils';
+import { BodyCipherError, TavroUtils } from '../foundation/net/tavro_utils';
 import { AppPrefsHelper } from '../foundation/prefs/prefs';
 import { PrefKey } from '../foundation/prefs/keys';
 import { StorageManager } from '../foundation/prefs/storage_manager';
@@ -241,8 +241,18 @@ export async function clearUserLoginSucceeded(userId: string): Promise<void> {
 export async function postUpdatePwd(pwd: PwdInfo): Promise<ApiResult> {
   const result = new ApiResult();
   const userId = StorageManager.sharedPreferences.getString(PrefKey.userId);
-  const body = await maybeEncrypted(pwd.toJson(), LoginEncrypt.get());
   const refusal = (answer: unknown) => textMemberOr(answer, 'errMsg', tr('修改失败'));
+  let body: unknown;
+  try {
+    body = await maybeEncrypted(pwd.toJson(), LoginEncrypt.get());
+  } catch (e) {
+    if (!(e instanceof BodyCipherError)) throw e;
+    // A password that must not go in the clear is not sent: the change failed, and the page says so.
+    Log.e('postUpdatePwd: the body could not be encrypted; nothing was sent');
+    result.success = false;
+    result.message = tr('修改失败');
+    return result;
+  }
   try {
     const res = await DioNetUtils.post('/tavro/TokenAuth/UpdatePassword', { data: body, queryParameters: { userId } });
     const answer: unknown = res.data;
