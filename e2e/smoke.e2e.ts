@@ -273,6 +273,10 @@ describe('the app in a phone-sized Chromium', () => {
       try {
         await drawn(entry, '#root > [data-page="splash"]');
         expect(await entry.page.locator('[data-testid="splash-countdown"]').textContent()).toMatch(/^6 \S+$/);
+        // Without that code the app cannot start and says so over the picture: the notice is no
+        // part of the splash compared here.
+        await entry.page.locator('[data-startup-failure]').waitFor();
+        await entry.page.evaluate(() => document.querySelector('[data-startup-failure]')?.remove());
         entryShot = await shot(entry);
         expect(await entry.page.locator('.tv-app').count()).toBe(0);
       } finally {
@@ -347,6 +351,26 @@ describe('the app in a phone-sized Chromium', () => {
         await app.stop();
       }
     });
+  });
+
+  it('says in every language that it could not start when a start-up step fails, instead of staying on the splash', async () => {
+    const app = await openApp({
+      beforeOpen(host) {
+        host.ports.settings.get = () => Promise.reject(new Error('the settings file cannot be read'));
+      },
+    });
+    try {
+      const failure = app.page.locator('[data-startup-failure]');
+      await failure.waitFor();
+      expect(await failure.locator('p').allInnerTexts()).toEqual([
+        '应用无法启动, 请重新打开',
+        'The app could not start; please open it again',
+        'Не удалось запустить приложение, откройте его снова',
+      ]);
+      expect(await app.page.evaluate(() => document.body.dataset.startupError)).toBe('the settings file cannot be read');
+    } finally {
+      await app.stop();
+    }
   });
 
   it('still reaches the splash page when port 8080 of the local build is taken', async () => {

@@ -153,4 +153,29 @@ void (painted ?? Promise.resolve())
   .catch((e: unknown) => {
     Log.e('start-up failed', e);
     document.body.dataset.startupError = String(e instanceof Error ? e.message : e);
+    showStartupFailure();
   });
+
+/**
+ * Says over the splash that the app could not start, which it would otherwise show for ever. The
+ * language may be what failed to load, so the words stand in all three; the cause is in the log.
+ */
+function showStartupFailure(): void {
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.dataset.startupFailure = '';
+  box.style.cssText =
+    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;justify-content:center;' +
+    'gap:12px;padding:24px;background:rgba(255,255,255,0.94);color:#313b46;font-size:16px;text-align:center;';
+  for (const line of [
+    '应用无法启动, 请重新打开',
+    'The app could not start; please open it again',
+    'Не удалось запустить приложение, откройте его снова',
+  ]) {
+    const p = document.createElement('p');
+    p.style.margin = '0';
+    p.textContent = line;
+    box.append(p);
+  }
+  document.body.append(box);
+}
