@@ -161,6 +161,10 @@ void (painted ?? Promise.resolve())
  * language may be what failed to load, so the words stand in all three; the cause is in the log.
  */
 function showStartupFailure(): void {
+  // Only over the splash (or an empty page): a page of its own that shares this code (the
+  // developers' galleries) is not the app starting.
+  const root = document.getElementById('root');
+  if (root && root.childElementCount > 0 && !root.querySelector('[data-page="splash"]')) return;
   const box = document.createElement('div');
   box.setAttribute('role', 'alert');
   box.dataset.startupFailure = '';
