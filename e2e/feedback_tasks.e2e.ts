@@ -230,10 +230,8 @@ describe('the maintenance feedback form', () => {
     expect(Object.keys(pictures[0])).toEqual(['name', 'extension', 'size', 'address', 'thumbAddress', 'id']);
   });
 
-  it('stays open with its answers when a picture does not upload, and sends "maintenanceCost": null without a cost', async () => {
-    await open('MaintenanceFeedbackDetail', PENDING_MAINTENANCE);
-    const f = top('MaintenanceFeedbackDetail');
-    await f.getByTestId('task-header').getByText('裂解气压缩机').waitFor();
+  /** Fills the maintenance form: 张伟 repairs `count` 联轴器 on 2026-03-14. */
+  async function fillMaintenance(f: ReturnType<typeof top>, count: string): Promise<void> {
     await select(f, '检维护负责人').tap();
     const t = top('SelectUserTree');
     await t.locator('.alarms_tv-user-tree__row', { hasText: '张伟' }).getByRole('button', { name: '选择' }).tap();
@@ -244,8 +242,15 @@ describe('the maintenance feedback form', () => {
     await select(f, '检维护类型').tap();
     await sheetOption('维修');
     await f.getByLabel('部件名称').fill('联轴器');
-    await f.getByLabel('部件数量').fill('2.5');
+    await f.getByLabel('部件数量').fill(count);
     await f.getByLabel('检维护内容').fill('重新对中');
+  }
+
+  it('stays open with its answers when a picture does not upload, and sends "maintenanceCost": null without a cost', async () => {
+    await open('MaintenanceFeedbackDetail', PENDING_MAINTENANCE);
+    const f = top('MaintenanceFeedbackDetail');
+    await f.getByTestId('task-header').getByText('裂解气压缩机').waitFor();
+    await fillMaintenance(f, '2.5');
     const chooser = env.page.waitForEvent('filechooser');
     await f.getByRole('button', { name: 'add picture' }).tap();
     await (await chooser).setFiles([PICTURE]);
@@ -270,18 +275,7 @@ describe('the maintenance feedback form', () => {
     await open('MaintenanceFeedbackDetail', PENDING_MAINTENANCE);
     const f = top('MaintenanceFeedbackDetail');
     await f.getByTestId('task-header').getByText('裂解气压缩机').waitFor();
-    await select(f, '检维护负责人').tap();
-    const t = top('SelectUserTree');
-    await t.locator('.alarms_tv-user-tree__row', { hasText: '张伟' }).getByRole('button', { name: '选择' }).tap();
-    await t.waitFor({ state: 'detached' });
-    await select(f, '检维护时间').tap();
-    await env.page.getByLabel('时间', { exact: true }).locator('input').fill('2026-03-14T08:00');
-    await env.page.getByRole('button', { name: '确定' }).tap();
-    await select(f, '检维护类型').tap();
-    await sheetOption('维修');
-    await f.getByLabel('部件名称').fill('联轴器');
-    await f.getByLabel('部件数量').fill('1');
-    await f.getByLabel('检维护内容').fill('重新对中');
+    await fillMaintenance(f, '1');
     const held = holdAnswers(env.server, 'POST', SUBMIT, () => true);
     await f.getByRole('button', { name: '提交', exact: true }).tap();
     await expect.poll(() => held.held()).toBe(1);
