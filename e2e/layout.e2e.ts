@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, signInToMain, waitForStart, type AppUnderTest } from './support/harness';
+import { callHooks, openRoute, popTo, topPage } from './support/routes';
 import { probeLayout, type LayoutFinding } from './support/layout_probe';
 import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT, type SampleEdition } from '../test-support/platform_server';
 import { appMessages } from '../src/app/messages';
@@ -80,11 +81,7 @@ const sent = new Set<string>();
 /** The findings of the running test, page by page. */
 let found: string[] = [];
 
-const hook = <T>(fn: (h: Hooks) => T | Promise<T>): Promise<T> =>
-  page.evaluate(
-    (src) => new Function('h', `return (${src})(h)`)((window as unknown as { __tavro: Hooks }).__tavro) as T,
-    fn.toString(),
-  );
+const hook = <T>(fn: (h: Hooks) => T | Promise<T>): Promise<T> => callHooks(page, fn);
 
 function keepSentTexts(s: PlatformServer): void {
   s.httpServer.prependListener('request', (_req, res) => {
@@ -197,39 +194,9 @@ async function inEach(road: () => Promise<void>): Promise<void> {
   await road();
 }
 
-/** The page of the app navigator's last route (the first navigator in the page holds the others). */
-const top = (): Locator =>
-  page
-    .locator('[data-navigator]')
-    .first()
-    .locator(':scope > [data-route-id]:not([data-phase="exiting"]):not([data-phase="removed"])')
-    .last()
-    .locator('[data-page]')
-    .first();
-
-/** Pushes a route and gives its page once it is on top. */
-async function open(name: string, arg?: unknown): Promise<Locator> {
-  const before = await hook((h) => h.routeCount());
-  await page.evaluate(([n, a]) => (window as unknown as { __tavro: Hooks }).__tavro.pushNamed(n as string, a), [
-    name,
-    arg,
-  ] as const);
-  await expect.poll(() => hook((h) => h.routeCount())).toBeGreaterThan(before);
-  // On top once it has come in (an entering page takes no taps yet) and the one before has settled.
-  await page.waitForFunction(() => !document.querySelector('[data-phase="entering"], [data-phase="exiting"]'));
-  await top().waitFor();
-  return top();
-}
-
-/** Pops routes until `depth` are left. */
-async function backTo(depth: number): Promise<void> {
-  while ((await hook((h) => h.routeCount())) > depth) {
-    const before = await hook((h) => h.routeCount());
-    await hook((h) => h.pop());
-    await expect.poll(() => hook((h) => h.routeCount())).toBeLessThan(before);
-  }
-  await page.waitForFunction(() => !document.querySelector('[data-phase="entering"], [data-phase="exiting"]'));
-}
+const top = (): Locator => topPage(page);
+const open = (name: string, arg?: unknown): Promise<Locator> => openRoute(page, name, arg);
+const backTo = (depth: number): Promise<void> => popTo(page, depth);
 
 /** Opens a page by its route and looks at it, once per language. */
 async function walk(name: string, arg?: unknown, ready?: string): Promise<void> {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, signInToMain, waitForStart, type AppUnderTest } from './support/harness';
+import { callHooks, openRoute, popTo } from './support/routes';
 import {
   PlatformServer,
   installSamplePlatform,
@@ -19,9 +20,6 @@ import {
 
 interface Hooks {
   updateLocale(index: number): Promise<void>;
-  pushNamed(name: string, arg?: unknown): void;
-  pop(): void;
-  routeCount(): number;
   prefs: { get(key: string): unknown };
 }
 
@@ -77,41 +75,10 @@ let server: PlatformServer;
 let app: AppUnderTest;
 let page: Page;
 
-const hook = <T>(fn: (h: Hooks) => T | Promise<T>): Promise<T> =>
-  page.evaluate(
-    (src) => new Function('h', `return (${src})(h)`)((window as unknown as { __tavro: Hooks }).__tavro) as T,
-    fn.toString(),
-  );
+const hook = <T>(fn: (h: Hooks) => T | Promise<T>): Promise<T> => callHooks(page, fn);
 
-const top = (): Locator =>
-  page
-    .locator('[data-navigator]')
-    .first()
-    .locator(':scope > [data-route-id]:not([data-phase="exiting"]):not([data-phase="removed"])')
-    .last()
-    .locator('[data-page]')
-    .first();
-
-async function open(name: string, arg?: unknown): Promise<Locator> {
-  const before = await hook((h) => h.routeCount());
-  await page.evaluate(([n, a]) => (window as unknown as { __tavro: Hooks }).__tavro.pushNamed(n as string, a), [
-    name,
-    arg,
-  ] as const);
-  await expect.poll(() => hook((h) => h.routeCount())).toBeGreaterThan(before);
-  await page.waitForFunction(() => !document.querySelector('[data-phase="entering"], [data-phase="exiting"]'));
-  await top().waitFor();
-  return top();
-}
-
-async function backTo(depth: number): Promise<void> {
-  while ((await hook((h) => h.routeCount())) > depth) {
-    const before = await hook((h) => h.routeCount());
-    await hook((h) => h.pop());
-    await expect.poll(() => hook((h) => h.routeCount())).toBeLessThan(before);
-  }
-  await page.waitForFunction(() => !document.querySelector('[data-phase="entering"], [data-phase="exiting"]'));
-}
+const open = (name: string, arg?: unknown): Promise<Locator> => openRoute(page, name, arg);
+const backTo = (depth: number): Promise<void> => popTo(page, depth);
 
 const setLanguage = (index: number) =>
   page.evaluate((n) => (window as unknown as { __tavro: Hooks }).__tavro.updateLocale(n), index);

@@ -5,6 +5,7 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
+import { callHooks } from './support/routes';
 import type { HostSystemNavigation } from '../host/ports/system_navigation';
 import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_TOKEN } from '../test-support/platform_server';
 
@@ -24,11 +25,7 @@ let server: PlatformServer;
 let app: AppUnderTest;
 let page: Page;
 
-const hook = <T>(fn: (h: Hooks) => T | Promise<T>): Promise<T> =>
-  page.evaluate(
-    (src) => new Function('h', `return (${src})(h)`)((window as unknown as { __tavro: Hooks }).__tavro) as T,
-    fn.toString(),
-  );
+const hook = <T>(fn: (h: Hooks) => T | Promise<T>): Promise<T> => callHooks(page, fn);
 
 beforeAll(async () => {
   server = await PlatformServer.start();
