@@ -34,6 +34,16 @@ const COUNT = '/tavro/report/orvane/apptodo/count';
 const task = (n: number, patch: Record<string, unknown> = {}) => ({ id: `t${n}`, type: 0, assetName: `泵 ${n}`, ...patch });
 
 /** Every count and badge event fired from now on, in order. */
+/** Answers a maintenance form as 张伟's replacement of two bearings on 2026-03-13. */
+function fillMaintenance(vm: MaintenanceFeedbackVM): void {
+  vm.setPersonInCharge(Object.assign(new UserTreeItemEntity(), { id: 'u1', name: '张伟' }));
+  vm.setMaintenanceTime(new Date(2026, 2, 13, 9, 30));
+  vm.setMaintenanceType(1);
+  vm.setPartName('轴承');
+  vm.setPartCount('2');
+  vm.setContents('更换驱动端轴承');
+}
+
 function events(): string[] {
   const seen: string[] = [];
   GlobalEventBus.instance.event.on(OrvaneTodoRefresh).listen((e) => seen.push(`todo ${e.count}`));
@@ -327,12 +337,7 @@ describe('a failed step of a feedback page is said', () => {
     server.answer('POST', '/tavro/case/orvane/submit', { body: { success: false, message: '任务已关闭' } });
     const vm = new MaintenanceFeedbackVM(open.id!);
     await vm.load();
-    vm.setPersonInCharge(Object.assign(new UserTreeItemEntity(), { id: 'u1', name: '张伟' }));
-    vm.setMaintenanceTime(new Date(2026, 2, 13, 9, 30));
-    vm.setMaintenanceType(1);
-    vm.setPartName('轴承');
-    vm.setPartCount('2');
-    vm.setContents('更换驱动端轴承');
+    fillMaintenance(vm);
     expect(await vm.submit()).toBe(false);
     expect([vm.loading, vm.submission.partName, toasts().at(-1)]).toEqual([false, '轴承', '提交失败，请重试']);
     vm.dispose();
@@ -352,12 +357,7 @@ describe('a failed step of a feedback page is said', () => {
     const pending = (await OrvaneHomeApi.toDoList(0, PENDING)) ?? [];
     const vm = new MaintenanceFeedbackVM(pending.find((t) => t.type !== 0)!.id!);
     await vm.load();
-    vm.setPersonInCharge(Object.assign(new UserTreeItemEntity(), { id: 'u1', name: '张伟' }));
-    vm.setMaintenanceTime(new Date(2026, 2, 13, 9, 30));
-    vm.setMaintenanceType(1);
-    vm.setPartName('轴承');
-    vm.setPartCount('2');
-    vm.setContents('更换驱动端轴承');
+    fillMaintenance(vm);
     vm.pictures.mixin.images = await media.pickImages({ maxAssets: 9 });
     const upload = server.answerOf('POST', '/tavro/basic/UploadImg')!;
     const submit = server.answerOf('POST', '/tavro/case/orvane/submit')!;

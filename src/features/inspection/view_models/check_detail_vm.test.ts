@@ -329,6 +329,18 @@ describe('unsubmitted-data guard', () => {
   });
 });
 
+/** What the attachment page gives back: nothing added or deleted, no note, but `over`. */
+const answer = (over: Partial<AttachmentAnswer>): AttachmentAnswer => ({
+  note: null,
+  addedAudios: [],
+  addedVideos: [],
+  addedImages: [],
+  deletedAudios: [],
+  deletedVideos: [],
+  deletedImages: [],
+  ...over,
+});
+
 describe('items', () => {
   it('observation codes: W0 gives way, the last code stays, the last threshold naming a code wins', () => {
     const code = (c: string, name = c) => Object.assign(new ObsCode(), { code: c, name });
@@ -397,15 +409,7 @@ describe('items', () => {
     vm.close();
   });
 
-  const noteOnly = (note: string | null): AttachmentAnswer => ({
-    note,
-    addedAudios: [],
-    addedVideos: [],
-    addedImages: [],
-    deletedAudios: [],
-    deletedVideos: [],
-    deletedImages: [],
-  });
+  const noteOnly = (note: string | null): AttachmentAnswer => answer({ note });
   const notesOf = (pointId: string) =>
     HiveManager.valueBox.values.filter((v) => v.pointId === pointId && v.value!.type === 'Text').map((v) => v.value!.note);
 
@@ -528,16 +532,6 @@ describe('store writes that fail', () => {
   const NOT_SAVED = '数值未能保存, 请重试';
   const diskFull = () =>
     vi.spyOn(env.host.boxStore, 'putRun').mockRejectedValue(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
-  const answer = (over: Partial<AttachmentAnswer>): AttachmentAnswer => ({
-    note: null,
-    addedAudios: [],
-    addedVideos: [],
-    addedImages: [],
-    deletedAudios: [],
-    deletedVideos: [],
-    deletedImages: [],
-    ...over,
-  });
   const measured = (vm: CheckDetailVm) => typeProcessValue({ ...inputsOf(vm, 'p2'), thresholds: [], thresholdType: null }, '12');
   const tempValue = () =>
     HiveManager.tempValueBox.add(
