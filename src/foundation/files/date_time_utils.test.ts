@@ -83,6 +83,23 @@ describe('DateTimeUtils', () => {
     expect(lines[0]).toContain(text);
   });
 
+  it.each<[string, boolean]>([
+    ['2026-03-07 12:00:00', true],
+    ['2024-02-29 23:59:59', true],
+    ['2000-02-29 00:00:00', true],
+    ['2026-02-29 10:00:00', false],
+    ['1900-02-29 10:00:00', false],
+    ['2026-04-31 10:00:00', false],
+    ['2026-13-01 10:00:00', false],
+    ['2026-03-07 24:00:00', false],
+    ['2026-03-07 12:60:00', false],
+    ['2026-03-07T12:00:00', false],
+    ['2026-03-07 12:00', false],
+    ['2026-0a-07 12:00:00', false],
+  ])('isPlainDateTime(%j) is %s', (text, plain) => {
+    expect(DateTimeUtils.isPlainDateTime(text)).toBe(plain);
+  });
+
   it.each([
     [1500, ' 1 天 1 小时'],
     [61, ' 1 小时 1 分'],

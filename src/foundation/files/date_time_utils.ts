@@ -65,6 +65,23 @@ export class DateTimeUtils {
     return result;
   }
 
+  /**
+   * Whether `t` is "yyyy-MM-dd HH:mm:ss" of a date and time that exist: such texts sort as their
+   * times, so comparing them needs no date made (read by hand, as it runs on the merge's every record).
+   */
+  static isPlainDateTime(t: string): boolean {
+    if (t.length !== 19 || t[4] !== '-' || t[7] !== '-' || t[10] !== ' ' || t[13] !== ':' || t[16] !== ':') return false;
+    const hi = twoDigits(t, 0);
+    const lo = twoDigits(t, 2);
+    const month = twoDigits(t, 5);
+    const day = twoDigits(t, 8);
+    const hour = twoDigits(t, 11);
+    const minute = twoDigits(t, 14);
+    const second = twoDigits(t, 17);
+    if (hi < 0 || lo < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23) return false;
+    return minute >= 0 && minute <= 59 && second >= 0 && second <= 59 && day <= daysInMonth(hi * 100 + lo, month - 1);
+  }
+
   /** The date-time of an ISO-8601 text; null for null, and null (logged) when it does not parse. */
   static tryParse(text: string | null | undefined): Date | null {
     if (text === null || text === undefined) return null;
@@ -144,10 +161,17 @@ function parseIso(text: string): Date {
   return date;
 }
 
+/** The days of `month` (0–11) of `year`, by the Gregorian rule the calendar also follows. */
 function daysInMonth(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month + 1, 0);
-  return d.getUTCDate();
+  if (month === 1) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+  return month === 3 || month === 5 || month === 8 || month === 10 ? 30 : 31;
+}
+
+/** The number of two digits at `i` of `t`, or -1. */
+function twoDigits(t: string, i: number): number {
+  const a = t.charCodeAt(i) - 48;
+  const b = t.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
 }
 
 function zoned(

@@ -122,37 +122,12 @@ const orderMatches = (o: CheckListEntity, b: Basis): boolean => o === b[0];
 function isNewer(local: string | null | undefined, server: string | null | undefined, unsent: boolean): boolean {
   // Both in the app's own form and real dates (nearly every pair of a merge): their texts sort as
   // their times, with no date made for either.
-  if (local && server && isPlainTime(local) && isPlainTime(server)) return local > server;
+  if (local && server && DateTimeUtils.isPlainDateTime(local) && DateTimeUtils.isPlainDateTime(server)) return local > server;
   const l = local ? DateTimeUtils.tryParse(local) : null;
   if (l === null) return false;
   const s = server ? DateTimeUtils.tryParse(server) : null;
   if (s === null) return unsent;
   return l.getTime() > s.getTime();
-}
-
-const digit = (t: string, i: number): number => t.charCodeAt(i) - 48;
-const twoDigits = (t: string, i: number): number => {
-  const a = digit(t, i);
-  const b = digit(t, i + 1);
-  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
-};
-
-/** Whether `t` is "yyyy-MM-dd HH:mm:ss" of a date and time that exist. */
-function isPlainTime(t: string): boolean {
-  if (t.length !== 19 || t[4] !== '-' || t[7] !== '-' || t[10] !== ' ' || t[13] !== ':' || t[16] !== ':') return false;
-  const hi = twoDigits(t, 0);
-  const lo = twoDigits(t, 2);
-  const month = twoDigits(t, 5);
-  const day = twoDigits(t, 8);
-  const hour = twoDigits(t, 11);
-  const minute = twoDigits(t, 14);
-  const second = twoDigits(t, 17);
-  if (hi < 0 || lo < 0 || month < 1 || month > 12 || day < 1 || hour < 0 || hour > 23) return false;
-  if (minute < 0 || minute > 59 || second < 0 || second > 59) return false;
-  const year = hi * 100 + lo;
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  const days = month === 2 ? (leap ? 29 : 28) : month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-  return day <= days;
 }
 
 /** The local record must stay: submitted and not yet on the server, or changed after the server's copy. */
