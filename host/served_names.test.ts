@@ -108,29 +108,25 @@ describe('the host’s local servers answer only their own names', () => {
 
   it('refuses the bridge’s upgrade under another name, even with the token and the app’s origin', async () => {
     const port = Number(new URL(host.url).port);
-    const token = decodeURIComponent(
-      /name="tavro-bridge" content="([^"]+)"/.exec((await raw(port, `GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}`)).body)![1],
-    );
+    const page = await raw(port, `GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}`);
+    const token = decodeURIComponent(/name="tavro-bridge" content="([^"]+)"/.exec(page.body)![1]);
     const upgrade = (name: string) =>
-      raw(
-        port,
-        `GET /bridge?token=${encodeURIComponent(token)} HTTP/1.1\r\nHost: ${name}\r\nOrigin: ${host.url.slice(0, -1)}\r\n` +
-          'Upgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
-      );
-    expect((await upgrade(`rebind.evil.example:${port}`)).status).toBe(421);
+      new Promise<number>((resolve, reject) => {
+        const s = net.connect(port, '127.0.0.1', () =>
+          s.write(
+            `GET /bridge?token=${encodeURIComponent(token)} HTTP/1.1\r\nHost: ${name}\r\nOrigin: ${host.url.slice(0, -1)}\r\n` +
+              'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+          ),
+        );
+        s.once('data', (d: Buffer) => {
+          s.destroy();
+          resolve(Number(d.toString().split(' ')[1]));
+        });
+        s.on('error', reject);
+      });
+    expect(await upgrade(`rebind.evil.example:${port}`)).toBe(421);
     // The same upgrade under the host's own name opens the bridge.
-    const s = net.connect(port, '127.0.0.1');
-    const first = await new Promise<string>((resolve) => {
-      s.on('connect', () =>
-        s.write(
-          `GET /bridge?token=${encodeURIComponent(token)} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: ${host.url.slice(0, -1)}\r\n` +
-            'Connection: Upgrade\r\nUpgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
-        ),
-      );
-      s.once('data', (d: Buffer) => resolve(d.toString()));
-    });
-    s.destroy();
-    expect(first.split(' ')[1]).toBe('101');
+    expect(await upgrade(`127.0.0.1:${port}`)).toBe(101);
   });
 
   it('answers the address of TAVRO_BIND_HOST as its name', async () => {
