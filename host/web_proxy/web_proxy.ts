@@ -204,7 +204,7 @@ async function listen(target: string, app: string, log: (line: string) => void):
   });
   const port = (server.address() as net.AddressInfo).port;
   const names = servedNames('127.0.0.1');
-  const own: Proxy = { target, origin: `http://${names[0]}:${port}`, origins: names.map((n) => `http://${n}:${port}`), log };
+  const own: SiteProxy = { target, origin: `http://${names[0]}:${port}`, origins: names.map((n) => `http://${n}:${port}`), log };
   server.on('request', (req, res) => {
     if (refuseForeignHost(req, res, names)) return;
     const upstream = upstreamUrl(target, req.url);
@@ -232,7 +232,7 @@ async function listen(target: string, app: string, log: (line: string) => void):
   return { server, origin: own.origin, sockets };
 }
 
-interface Proxy {
+interface SiteProxy {
   /** The site's origin. */
   target: string;
   /** The proxy's origin, as the app opens its pages. */
@@ -289,7 +289,7 @@ function answerFailure(req: http.IncomingMessage, res: http.ServerResponse, text
 }
 
 /** The site's view of the page a request came from: the proxy's own origin becomes the site's. */
-function siteReferer(referer: string, proxy: Proxy): string {
+function siteReferer(referer: string, proxy: SiteProxy): string {
   let u: URL;
   try {
     u = new URL(referer);
@@ -301,7 +301,7 @@ function siteReferer(referer: string, proxy: Proxy): string {
   return `${proxy.target}${u.pathname}${u.search}`;
 }
 
-function forward(upstreamUrl: URL, proxy: Proxy, req: http.IncomingMessage, res: http.ServerResponse): void {
+function forward(upstreamUrl: URL, proxy: SiteProxy, req: http.IncomingMessage, res: http.ServerResponse): void {
   const headers: http.OutgoingHttpHeaders = {};
   for (const [k, v] of Object.entries(req.headers)) {
     if (v === undefined || DROP_REQUEST.has(k)) continue;
@@ -329,7 +329,7 @@ function forward(upstreamUrl: URL, proxy: Proxy, req: http.IncomingMessage, res:
   req.pipe(up);
 }
 
-function passAnswer(answer: http.IncomingMessage, proxy: Proxy, req: http.IncomingMessage, res: http.ServerResponse): void {
+function passAnswer(answer: http.IncomingMessage, proxy: SiteProxy, req: http.IncomingMessage, res: http.ServerResponse): void {
   const status = answer.statusCode ?? 0;
   if (status < 200 || status > 599) {
     answer.destroy();
