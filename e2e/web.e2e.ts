@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
@@ -403,6 +404,25 @@ describe('a server web page in the container', () => {
       await page.evaluate((u) => (window as unknown as Win).__tavro.prefs.setString('BaseUrl', u), server.url);
       await revived?.stop();
     }
+  });
+
+  it('shows a page the server compressed anyway with the bridge, and says a page it cannot read failed to load', async () => {
+    server
+      .answer('GET', '/h5/packed.html', {
+        headers: { 'content-type': 'text/html; charset=utf-8', 'content-encoding': 'gzip' },
+        body: zlib.gzipSync('<!doctype html><html><head></head><body><p id="packed">压缩的页面</p></body></html>'),
+      })
+      .answer('GET', '/h5/odd.html', {
+        headers: { 'content-type': 'text/html', 'content-encoding': 'x-unknown' },
+        body: Buffer.from([1, 2, 3, 4]),
+      });
+    const frame = await openWeb(`${server.url}/h5/packed.html`, '#packed');
+    expect(await frame.textContent('#packed')).toBe('压缩的页面');
+    expect(await call(frame, 'toast', 'PACKED')).toBe('ok');
+    await page.waitForFunction(() => (window as unknown as Win).__tavro.toasts().includes('PACKED'));
+    await closeAll();
+    await openWeb(`${server.url}/h5/odd.html`, 'body');
+    await page.locator('[data-top] [data-testid="h5-load-failed"] :text("加载失败")').waitFor();
   });
 
   it('answers nothing to a page of another origin, nor to a page that navigated there', async () => {

@@ -2,20 +2,25 @@ import fs from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 import { contentTypeOf, servedFile } from './paths';
+import { refuseForeignHost, servedNames } from './served_names';
 
 /**
  * Serves the built web app. The page gets the bridge's address and this run's token in a meta tag,
  * so only a page served here can open the bridge, and the start-up values the native side already
  * holds (`startupValues`), so the first frame needs no round trip. Nothing secret goes there: the
- * credential store and the settings stay behind the bridge.
+ * credential store and the settings stay behind the bridge. Only a request that names this server
+ * (`hostNames` with its port) is answered, so a page of another site whose name was pointed at this
+ * machine reads neither.
  */
 export function createAppServer(
   webDir: string,
   bridgeToken: string,
   testHooks = false,
   startupValues?: () => Promise<unknown>,
+  hostNames: readonly string[] = servedNames('127.0.0.1'),
 ): http.Server {
   return http.createServer((req, res) => {
+    if (refuseForeignHost(req, res, hostNames)) return;
     void (async () => {
       let rel: string;
       try {

@@ -11,6 +11,7 @@ import {
   type BridgeRequest,
 } from '../src/native/bridge/codec';
 import { isBridgeMethod, type BridgeMethodTable } from '../src/native/bridge/methods';
+import { foreignHost } from './served_names';
 
 type AnyPort = Record<string, unknown> & { subscribe?: (event: string, l: (d: unknown) => void) => () => void };
 
@@ -23,6 +24,8 @@ export interface BridgeOptions {
   token: string;
   /** Origins allowed to open the bridge (the app's own). */
   allowedOrigins: string[];
+  /** The names the server answers to; an upgrade naming another host is refused (all when absent). */
+  hostNames?: readonly string[];
   log?: (line: string) => void;
 }
 
@@ -46,6 +49,11 @@ export function attachBridge(opts: BridgeOptions): { close(): void; clients(): n
   const expected = Buffer.from(opts.token);
 
   opts.server.on('upgrade', (req, socket, head) => {
+    const refusal = opts.hostNames ? foreignHost(req, opts.hostNames) : null;
+    if (refusal) {
+      refuse(socket, refusal.status === 421 ? '421 Misdirected Request' : '400 Bad Request');
+      return;
+    }
     let pathname = '';
     try {
       pathname = new URL(req.url ?? '/', 'http://local').pathname;

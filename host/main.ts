@@ -4,6 +4,7 @@ import { attachBridge } from './bridge_server';
 import { createAppServer } from './app_server';
 import { hostConfigFromEnv, type HostConfig } from './config';
 import { bridgeMethods, createHostPorts } from './ports';
+import { servedNames } from './served_names';
 
 export interface RunningHost {
   url: string;
@@ -22,19 +23,26 @@ export async function startHost(cfg: HostConfig = hostConfigFromEnv()): Promise<
     prefs: await ports.prefs.load(),
     dirs: { temporary: await ports.dirs.temporary(), documents: await ports.dirs.documents() },
   });
-  const server = createAppServer(cfg.webDir, token, cfg.testHooks, startupValues);
+  const names = servedNames(cfg.bindHost);
+  const server = createAppServer(cfg.webDir, token, cfg.testHooks, startupValues, names);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(cfg.appPort, cfg.bindHost, () => resolve());
   });
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : cfg.appPort;
-  const hostName = cfg.bindHost === '0.0.0.0' ? '127.0.0.1' : cfg.bindHost;
-  const origins = [`http://${hostName}:${port}`, `http://localhost:${port}`];
+  const origins = names.map((n) => `http://${n}:${port}`);
   const { dispose: _dispose, ...exposed } = ports;
-  const bridge = attachBridge({ server, ports: exposed, methods: bridgeMethods, token, allowedOrigins: origins });
+  const bridge = attachBridge({
+    server,
+    ports: exposed,
+    methods: bridgeMethods,
+    token,
+    allowedOrigins: origins,
+    hostNames: names,
+  });
   return {
-    url: `http://${hostName}:${port}/`,
+    url: `${origins[0]}/`,
     cfg,
     ports,
     async stop() {

@@ -19,6 +19,7 @@ import type { LocationSdkPort } from '../../src/native/location';
 import { writeFileAtomic } from '../atomic';
 import { repoRoot } from '../config';
 import { confinedPath, contentTypeOf, servedFile } from '../paths';
+import { refuseForeignHost, servedNames } from '../served_names';
 
 export class HostDirs implements DirsPort {
   /** The free space to report in place of the file system's (tests play a phone that is nearly full). */
@@ -153,7 +154,8 @@ export const STATIC_BUILD_FOLDER = 'assets/H5LocalBuild/';
 
 /**
  * The local static file server for the web build kept in the app's assets. It serves only its
- * configured folder (a caller cannot name another), and no file that a link leads out of it.
+ * configured folder (a caller cannot name another), and no file that a link leads out of it, and
+ * only to requests that name it (its address or "localhost", with its port).
  */
 export class HostStaticServer implements StaticServerPort {
   private server: http.Server | null = null;
@@ -169,7 +171,9 @@ export class HostStaticServer implements StaticServerPort {
       throw new Error(`the static server serves only ${this.folder}`);
     }
     if (this.server) await this.stop();
+    const names = servedNames(opts.host);
     const server = http.createServer((req, res) => {
+      if (refuseForeignHost(req, res, names)) return;
       void serveFile(root, req, res);
     });
     await new Promise<void>((resolve, reject) => {

@@ -29,7 +29,7 @@ afterAll(() => server.stop());
 function rawGet(p: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
     const s = net.connect(Number(new URL(base).port), '127.0.0.1', () =>
-      s.write(`GET ${p} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`),
+      s.write(`GET ${p} HTTP/1.1\r\nHost: ${new URL(base).host}\r\nConnection: close\r\n\r\n`),
     );
     let data = '';
     s.on('data', (d) => (data += d.toString()));
