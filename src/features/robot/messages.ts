@@ -193,6 +193,14 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ],
   ['指令未送达机器人', 'The command did not reach the robot', 'Команда не дошла до робота'],
   ['机器人任务状态未更新', 'The robot’s task state was not updated', 'Состояние задания робота не обновлено'],
+  ['向左移动', 'Move left', 'Двигаться влево'],
+  ['向右移动', 'Move right', 'Двигаться вправо'],
+  ['云台向上', 'Tilt up', 'Наклон вверх'],
+  ['云台向下', 'Tilt down', 'Наклон вниз'],
+  ['云台向左', 'Pan left', 'Поворот влево'],
+  ['云台向右', 'Pan right', 'Поворот вправо'],
+  ['升降臂上升', 'Raise the lift arm', 'Поднять стрелу'],
+  ['升降臂下降', 'Lower the lift arm', 'Опустить стрелу'],
 ];
 
 /** The robot screens' texts: Chinese (the keys), English and Russian. */
