@@ -180,7 +180,17 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
     'Could not read the robot status; the values shown are unchanged',
     'Не удалось получить состояние робота; показанные значения не изменены',
   ],
-  ['尚未取得机器人的位置和姿态', 'The robot position and posture have not been read yet', 'Положение робота ещё не получено'],
+  [
+    '机器人未报告以下数值，保留原值：%s',
+    'The robot did not report these values; they stay as they were: %s',
+    'Робот не сообщил эти значения, они оставлены прежними: %s',
+  ],
+  [
+    '尚未取得机器人的以下数值：%s',
+    'These values have not been read from the robot yet: %s',
+    'Эти значения ещё не получены от робота: %s',
+  ],
+  ['、', ', ', ', '],
   [
     '停止指令未送达，机器人可能仍在运动',
     'The stop command did not reach the robot; it may still be moving',
