@@ -656,6 +656,27 @@ describe('every page at 390x844 in English and Russian', () => {
         await tabs.nth(i).tap();
         await look(`robot detail tab ${i + 1}`);
       }
+      // A stop the server holds: the notice under the track, in this language.
+      await tabs.nth(0).tap();
+      const ASYNC = '/api/dauService/api/app/signalling/asyncCmd';
+      const robotService = server.answerOf('POST', ASYNC)!;
+      server.answer('POST', ASYNC, () => new Promise<never>(() => undefined));
+      try {
+        const arrow = detail.locator('.tv-robot-move button').last();
+        await expect.poll(async () => (await arrow.getAttribute('class'))?.includes('disabled'), { timeout: 15_000 }).toBe(false);
+        const box = (await arrow.boundingBox())!;
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await expect.poll(async () => arrow.getAttribute('aria-pressed')).toBe('true');
+        await page.mouse.up();
+        const notice = detail.getByTestId('robot-stop-notice');
+        await notice.waitFor({ timeout: 15_000 });
+        await look('robot stop notice');
+        await notice.getByRole('button').tap();
+        await notice.waitFor({ state: 'detached' });
+      } finally {
+        server.answer('POST', ASYNC, robotService);
+      }
       await backTo(1);
     });
     await walk('/fendra/robot/modelInfo', [robot.id]);

@@ -81,6 +81,8 @@ describe('the inspection robot road in Chromium', () => {
     expect(server.lastRequest('/api/dauService/api/app/robot')!.query.find(([k]) => k === 'filter')![1]).toBe(filter);
     await search.press('Enter');
     await expect.poll(() => cards.count()).toBe(3);
+    // Each card's settings icon is named in the user's language.
+    await expect.poll(() => page.getByRole('button', { name: '设置', exact: true }).count()).toBe(3);
   });
 
   it('status loads that keep failing are said over the cards, whose signal and battery turn grey; the next good one ends it', async () => {
@@ -174,7 +176,7 @@ describe('the inspection robot road in Chromium', () => {
 
   it('moves the robot along the rail track while the arrow is held and stops it at the release', async () => {
     await page.getByText('0.50 m/s').waitFor();
-    const arrow = page.getByLabel('right', { exact: true });
+    const arrow = page.getByLabel('向右移动', { exact: true });
     await until(async () => (await arrow.getAttribute('class'))?.includes('disabled') === false, 'a ready robot');
     const x0 = await robotX();
     const box = (await arrow.boundingBox())!;
@@ -192,7 +194,7 @@ describe('the inspection robot road in Chromium', () => {
   });
 
   it('a cancelled touch and leaving the page while held both stop the robot', async () => {
-    const arrow = page.getByLabel('left', { exact: true });
+    const arrow = page.getByLabel('向左移动', { exact: true });
     const box = (await arrow.boundingBox())!;
     const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const cdp = await page.context().newCDPSession(page);
@@ -217,7 +219,7 @@ describe('the inspection robot road in Chromium', () => {
     await page.locator('.robot_tv-robot-card').nth(0).click();
     // Settled: boxes read while the page still slides in point beside the buttons.
     await page.waitForSelector(DETAIL_SETTLED);
-    const down = page.getByLabel('ptz down');
+    const down = page.getByLabel('云台向下');
     await until(async () => (await down.getAttribute('class'))?.includes('disabled') === false, 'a ready robot');
     const box = (await down.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -290,7 +292,7 @@ describe('the console of a ready robot: tab swipes, STOP asked first, holds ende
     await page.locator('.robot_tv-robot-card').nth(1).tap();
     await page.waitForSelector(DETAIL_SETTLED);
     cdp = await page.context().newCDPSession(page);
-    const arrow = page.getByLabel('right', { exact: true });
+    const arrow = page.getByLabel('向右移动', { exact: true });
     await until(async () => (await arrow.getAttribute('class'))?.includes('disabled') === false, 'a ready robot');
     expect(await tabShown()).toBe(0);
 
@@ -342,7 +344,7 @@ describe('the console of a ready robot: tab swipes, STOP asked first, holds ende
   });
 
   it('the app going to the background ends a hold with its stop; back in front the arrow shows released', async () => {
-    const arrow = page.getByLabel('right', { exact: true });
+    const arrow = page.getByLabel('向右移动', { exact: true });
     // After the emergency stop the arrows come back with the next status of a ready robot.
     await until(async () => (await arrow.getAttribute('class'))?.includes('disabled') === false, 'a ready robot');
     const before = sent().length;
@@ -363,6 +365,74 @@ describe('the console of a ready robot: tab swipes, STOP asked first, holds ende
     await page.waitForTimeout(300);
     expect(sent().slice(before)).toEqual([15013, 15012]);
     expect(sample.robot(ODD.id).moving).toBe(false);
+  });
+
+  it('a stop the server holds is told under the track within seconds, over any tab, and stays until the robot stands or it is dismissed', async () => {
+    const ASYNC = '/api/dauService/api/app/signalling/asyncCmd';
+    const robotService = server.answerOf('POST', ASYNC)!;
+    const notice = page.getByTestId('robot-stop-notice');
+    const arrow = page.getByLabel('向右移动', { exact: true });
+    /** Holds the right arrow a moment on a ready robot, with the stop going to a server that never answers. */
+    const holdAndRelease = async () => {
+      await until(async () => (await arrow.getAttribute('class'))?.includes('disabled') === false, 'a ready robot');
+      const before = sent().length;
+      const at = await centre(arrow);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await until(() => sent().slice(before).includes(15013), 'the start');
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await until(() => sent().slice(before).includes(15012), 'the stop at the server');
+    };
+    // Reads the command, never answers it.
+    server.answer('POST', ASYNC, () => new Promise<never>(() => undefined));
+    try {
+      await holdAndRelease();
+      // The console leaves the screen at once; the notice is the page's.
+      await page.locator('.tv-tab-bar__tab', { hasText: '运行状态' }).click();
+      await notice.waitFor({ timeout: 15_000 });
+      expect(await notice.textContent()).toContain('停止指令未送达，机器人可能仍在运动');
+      // Solid, between the track and the tabs: the video shows nowhere through or under it.
+      const [box, video, tabs] = await Promise.all(
+        [notice, page.locator('[data-testid="robot-track"]'), page.locator('.tv-tab-bar')].map(
+          async (l) => (await l.boundingBox())!,
+        ),
+      );
+      expect(box.y).toBeGreaterThanOrEqual(video.y + video.height - 1);
+      expect(box.y + box.height).toBeLessThanOrEqual(tabs.y + 1);
+      expect(await notice.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(198, 40, 40)');
+      // The robot still runs: the notice stays over the polls that show it moving.
+      expect(sample.robot(ODD.id).moving).toBe(true);
+      const polls = server.requestsTo('/api/dauService/api/app/robot/getstatus').length;
+      await until(() => server.requestsTo('/api/dauService/api/app/robot/getstatus').length >= polls + 2, 'two more polls');
+      expect(await notice.isVisible()).toBe(true);
+
+      // STOP's question is drawn over the notice, never under it.
+      await page.locator('.tv-tab-bar__tab', { hasText: '控制台' }).click();
+      await page.getByRole('button', { name: 'STOP' }).tap();
+      const question = page.locator('ion-alert.tv-confirm-dialog').getByText('确定紧急停止吗?');
+      await question.waitFor();
+      const q = (await question.boundingBox())!;
+      expect(
+        await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('ion-alert') !== null, {
+          x: q.x + q.width / 2,
+          y: q.y + q.height / 2,
+        }),
+      ).toBe(true);
+      await page.locator('ion-alert.tv-confirm-dialog .tv-confirm-dialog__cancel').tap();
+      await question.waitFor({ state: 'detached' });
+
+      // The robot is stopped another way: once the statuses show it standing, the notice goes.
+      sample.robot(ODD.id).command('asyncCmd', 15012, {});
+      await notice.waitFor({ state: 'detached', timeout: 15_000 });
+
+      // Told again, and dismissed by the operator.
+      await holdAndRelease();
+      await notice.waitFor({ timeout: 15_000 });
+      await notice.getByRole('button', { name: '我知道了' }).tap();
+      await notice.waitFor({ state: 'detached' });
+    } finally {
+      server.answer('POST', ASYNC, robotService);
+    }
+    sample.robot(ODD.id).command('asyncCmd', 15012, {});
   });
 
   it('a one-key return the robot service does not take is said on screen, not shown as sent', async () => {

@@ -135,4 +135,30 @@ describe('the TX604 sensor in a phone-sized Chromium', () => {
     expect(r!.lowest! <= r!.current! && r!.current! <= r!.highest!).toBe(true);
     expect(sim.state.temperatureMode).toBe(false);
   });
+
+  it('after the page reloads while the host keeps the link, "连接" connects the sensor again and "配置" opens its page', async () => {
+    const reload = async () => {
+      await page.reload();
+      await waitForStart(page);
+      await page.waitForSelector('[data-page="login"]');
+      await page.evaluate(() => (window as unknown as Hooks).__tavro.pushNamed('TX604List', false));
+    };
+    const row = page.locator('[data-page="TX604List"] .sensor_tv-tx604-list__row', { hasText: sim.name });
+    expect(sim.connected).toBe(true);
+    await reload();
+    // The new page knows nothing of the link the host kept.
+    await row.getByRole('button', { name: '连接' }).click();
+    await row.getByRole('button', { name: '已连接' }).waitFor();
+    await expect.poll(() => page.evaluate(() => (window as unknown as Hooks).__tavro.toasts())).toContain('连接成功');
+    expect(await page.evaluate(() => (window as unknown as Hooks).__tavro.toasts())).not.toContain('连接失败');
+
+    await reload();
+    await row.getByRole('button', { name: '配置' }).click();
+    const detail = page.locator('[data-page="TX604Detail"]');
+    await detail.waitFor();
+    await expect
+      .poll(() => detail.getByTestId('field-SN').locator('input').inputValue(), { timeout: 15_000 })
+      .toBe(String(sim.state.sn));
+    expect(sim.connected).toBe(true);
+  });
 });

@@ -43,6 +43,8 @@ interface Link {
   session: BlePeripheralSession | null;
   state: BleConnectionState;
   notifying: Set<string>;
+  /** Settles when the attempt that opens the link has; a second caller waits for it too. */
+  opening: Promise<void>;
 }
 
 const key = (service: string, characteristic: string) => `${service.toLowerCase()}/${characteristic.toLowerCase()}`;
@@ -86,14 +88,32 @@ export class HostBle extends PortEmitter implements BlePort {
     this.scans.delete(scanId);
   }
 
+  /**
+   * Opens the link. A link this side already holds (the web page was reloaded, and its new
+   * manager knows nothing of it) is reported as connected again, so every listener learns of it;
+   * one still opening is waited for.
+   */
   async connect(deviceId: string, options: { timeoutMs: number }): Promise<void> {
     const radio = this.requireRadio();
     const existing = this.links.get(deviceId);
-    if (existing?.state === 'connected') return;
-    if (existing) throw new Error(`device ${deviceId} is already connecting`);
+    if (existing?.state === 'connecting') {
+      await existing.opening;
+      if (this.links.get(deviceId) !== existing) throw new Error(`connection to ${deviceId} did not come up`);
+    }
+    if (existing && this.links.get(deviceId) === existing) {
+      this.emitState(deviceId, 'connected');
+      return;
+    }
     const peripheral = radio.peripherals().find((p) => p.id === deviceId);
     if (!peripheral) throw new Error(`device ${deviceId} is not in range`);
-    const link: Link = { peripheral, session: null, state: 'connecting', notifying: new Set() };
+    let settled!: () => void;
+    const link: Link = {
+      peripheral,
+      session: null,
+      state: 'connecting',
+      notifying: new Set(),
+      opening: new Promise<void>((resolve) => (settled = resolve)),
+    };
     this.links.set(deviceId, link);
     this.emitState(deviceId, 'connecting');
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -136,6 +156,7 @@ export class HostBle extends PortEmitter implements BlePort {
       throw e;
     } finally {
       clearTimeout(timer);
+      settled();
     }
   }
 

@@ -49,6 +49,8 @@ export interface Answer {
   encrypted?: boolean | 'morlen.isencrypted' | 'qvtisencrypted';
   /** Reads nothing and never answers (a server that hangs). */
   hang?: boolean;
+  /** Writes the head and half of the body, then nothing more (a connection that hangs after the headers). */
+  stallAfterHead?: boolean;
 }
 
 export type Handler = (req: RecordedRequest) => Answer | Promise<Answer>;
@@ -229,6 +231,11 @@ export class PlatformServer {
     }
     headers['content-length'] = String(bytes.length);
     res.writeHead(answer.status ?? 200, headers);
+    if (answer.stallAfterHead) {
+      res.flushHeaders();
+      res.write(bytes.subarray(0, Math.floor(bytes.length / 2)));
+      return;
+    }
     res.end(bytes);
   }
 }

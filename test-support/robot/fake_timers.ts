@@ -25,6 +25,13 @@ export class FakeRobotClock {
     return this.timers.size;
   }
 
+  /** When the next timer falls due; null when none is set. */
+  get nextDue(): number | null {
+    let due: number | null = null;
+    for (const t of this.timers.values()) if (due === null || t.due < due) due = t.due;
+    return due;
+  }
+
   /** Moves the time forward by `ms`, firing every tick that falls due on the way. */
   async advance(ms: number, settle: () => Promise<void> = async () => undefined): Promise<void> {
     const end = this.now + ms;

@@ -180,7 +180,17 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
     'Could not read the robot status; the values shown are unchanged',
     'Не удалось получить состояние робота; показанные значения не изменены',
   ],
-  ['尚未取得机器人的位置和姿态', 'The robot position and posture have not been read yet', 'Положение робота ещё не получено'],
+  [
+    '机器人未报告以下数值，保留原值：%s',
+    'The robot did not report these values; they stay as they were: %s',
+    'Робот не сообщил эти значения, они оставлены прежними: %s',
+  ],
+  [
+    '尚未取得机器人的以下数值：%s',
+    'These values have not been read from the robot yet: %s',
+    'Эти значения ещё не получены от робота: %s',
+  ],
+  ['、', ', ', ', '],
   [
     '停止指令未送达，机器人可能仍在运动',
     'The stop command did not reach the robot; it may still be moving',
@@ -193,6 +203,14 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ],
   ['指令未送达机器人', 'The command did not reach the robot', 'Команда не дошла до робота'],
   ['机器人任务状态未更新', 'The robot’s task state was not updated', 'Состояние задания робота не обновлено'],
+  ['向左移动', 'Move left', 'Двигаться влево'],
+  ['向右移动', 'Move right', 'Двигаться вправо'],
+  ['云台向上', 'Tilt up', 'Наклон вверх'],
+  ['云台向下', 'Tilt down', 'Наклон вниз'],
+  ['云台向左', 'Pan left', 'Поворот влево'],
+  ['云台向右', 'Pan right', 'Поворот вправо'],
+  ['升降臂上升', 'Raise the lift arm', 'Поднять стрелу'],
+  ['升降臂下降', 'Lower the lift arm', 'Опустить стрелу'],
 ];
 
 /** The robot screens' texts: Chinese (the keys), English and Russian. */

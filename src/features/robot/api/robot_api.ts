@@ -99,6 +99,8 @@ export const ORDER_STATE_LOST = '机器人任务状态未更新';
 /** How a command is sent. */
 export interface CommandOptions {
   quiet?: boolean;
+  /** Ends the request: the caller gave the attempt up, and its answer no longer counts. */
+  signal?: AbortSignal;
 }
 
 function answer(body: unknown): JsonValue {
@@ -379,21 +381,23 @@ export class RobotApi {
    * Sends a command and waits for the robot service to take it; true when it did. `quiet` keeps
    * the server's message of a refusal off the screen (a repeated attempt whose caller reports).
    */
-  static robotSyncCmd(body: CmdBody, { quiet = false }: CommandOptions = {}): Promise<boolean> {
-    return RobotApi.command('/api/dauService/api/app/signalling/syncCmd', body, quiet);
+  static robotSyncCmd(body: CmdBody, options: CommandOptions = {}): Promise<boolean> {
+    return RobotApi.command('/api/dauService/api/app/signalling/syncCmd', body, options);
   }
 
   /** Hands a command to the robot service without waiting for the robot; true when taken. */
-  static robotAsyncCmd(body: CmdBody, { quiet = false }: CommandOptions = {}): Promise<boolean> {
-    return RobotApi.command('/api/dauService/api/app/signalling/asyncCmd', body, quiet);
+  static robotAsyncCmd(body: CmdBody, options: CommandOptions = {}): Promise<boolean> {
+    return RobotApi.command('/api/dauService/api/app/signalling/asyncCmd', body, options);
   }
 
-  private static async command(path: string, body: CmdBody, quiet: boolean): Promise<boolean> {
+  private static async command(path: string, body: CmdBody, { quiet = false, signal }: CommandOptions): Promise<boolean> {
     Log.d(`云台操作:${body.toString()}`);
     try {
-      taken((await DioNetUtils.post(path, { data: body.toJson() })).data);
+      taken((await DioNetUtils.post(path, { data: body.toJson(), options: signal ? { signal } : undefined })).data);
       return true;
     } catch (e) {
+      // An attempt its caller gave up says nothing more: the caller has told the operator itself.
+      if (signal?.aborted) return false;
       const message = failureText(e);
       if (message !== null && !quiet) void TavroLoading.toast(message);
       return false;

@@ -24,16 +24,16 @@ export function RobotCtlPTZ({ model }: { model: RobotConsoleModel }) {
     <div className={cx('tv-robot-ptz')} data-testid="robot-ptz">
       <span className={cx('tv-robot-ptz__mark')} aria-hidden />
       <div className={cx('tv-robot-ptz__up')}>
-        <HoldButton control={model.ptzUp} image="robot_ptz_up.png" label="ptz up" enabled={ready} />
+        <HoldButton control={model.ptzUp} image="robot_ptz_up.png" label={tr('云台向上')} enabled={ready} />
       </div>
       <div className={cx('tv-robot-ptz__down')}>
-        <HoldButton control={model.ptzDown} image="robot_ptz_down.png" label="ptz down" enabled={ready} />
+        <HoldButton control={model.ptzDown} image="robot_ptz_down.png" label={tr('云台向下')} enabled={ready} />
       </div>
       <div className={cx('tv-robot-ptz__left')}>
-        <HoldButton control={model.ptzLeft} image="robot_ptz_left.png" label="ptz left" enabled={ready} />
+        <HoldButton control={model.ptzLeft} image="robot_ptz_left.png" label={tr('云台向左')} enabled={ready} />
       </div>
       <div className={cx('tv-robot-ptz__right')}>
-        <HoldButton control={model.ptzRight} image="robot_ptz_right.png" label="ptz right" enabled={ready} />
+        <HoldButton control={model.ptzRight} image="robot_ptz_right.png" label={tr('云台向右')} enabled={ready} />
       </div>
     </div>
   );
@@ -46,8 +46,8 @@ export function RobotCtlLiftarm({ model }: { model: RobotConsoleModel }) {
     <div className={cx('tv-robot-arm')}>
       <div className={cx('tv-robot-console__label')}>{tr('升降臂')}</div>
       <div className={cx('tv-robot-move__arrows')}>
-        <HoldButton control={model.armUp} image="robot_ptz_up.png" label="arm up" enabled={model.canDrive} tile />
-        <HoldButton control={model.armDown} image="robot_ptz_down.png" label="arm down" enabled={model.canDrive} tile />
+        <HoldButton control={model.armUp} image="robot_ptz_up.png" label={tr('升降臂上升')} enabled={model.canDrive} tile />
+        <HoldButton control={model.armDown} image="robot_ptz_down.png" label={tr('升降臂下降')} enabled={model.canDrive} tile />
       </div>
     </div>
   );

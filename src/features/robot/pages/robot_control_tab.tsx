@@ -30,8 +30,8 @@ export function RobotCtlMove({ model }: { model: RobotConsoleModel }) {
     <div className={cx('tv-robot-move')}>
       <div className={cx('tv-robot-console__label')}>{tr('机器人')}</div>
       <div className={cx('tv-robot-move__arrows')}>
-        <HoldButton control={model.left} image="robot_ptz_left.png" label="left" enabled={model.canDrive} />
-        <HoldButton control={model.right} image="robot_ptz_right.png" label="right" enabled={model.canDrive} />
+        <HoldButton control={model.left} image="robot_ptz_left.png" label={tr('向左移动')} enabled={model.canDrive} />
+        <HoldButton control={model.right} image="robot_ptz_right.png" label={tr('向右移动')} enabled={model.canDrive} />
       </div>
     </div>
   );
@@ -100,6 +100,8 @@ export interface RobotControlTabProps {
   status: RobotStateCollectionEntity | null;
   id: string;
   sn: string;
+  /** A stop did not reach the robot (the text's key): the hosting page keeps it on screen. */
+  onStopLost?: (text: string) => void;
 }
 
 /** Route names of the console's two page buttons. */
@@ -112,10 +114,10 @@ const CALIBRATE = '/fendra/robot/calibrate_posture';
  * the temporary check, one-key return and posture calibration. Every hold ends when the console
  * leaves the screen, the app goes to the background or the console goes.
  */
-export function RobotControlTab({ status, id, sn }: RobotControlTabProps) {
+export function RobotControlTab({ status, id, sn, onStopLost }: RobotControlTabProps) {
   const ctx = useMaybeRouteContext();
   const model = useViewModel(
-    () => new RobotConsoleModel(id, sn),
+    () => new RobotConsoleModel(id, sn, onStopLost ? { onStopLost } : {}),
     (m) => {
       void m.loadSpeed();
       void m.loadPtz();

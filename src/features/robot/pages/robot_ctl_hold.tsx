@@ -10,8 +10,9 @@ const cx = classNames(styles);
  * A held arrow. The finger going down presses; lifting it, the press being cancelled (the page
  * scrolling, the system taking the touch) and the finger leaving the arrow all release. Touch
  * pointers are captured by the arrow by default, which would hide their leaving: the capture is
- * given up at once. The arrow looks pressed exactly while its hold runs, so a hold ended by
- * anything else (the app going to the background, the emergency stop) shows released.
+ * given up at once. The arrow looks pressed exactly while its hold drives the robot: a hold ended
+ * by anything else (the app going to the background, the emergency stop) shows released, and a
+ * greyed arrow held down sends nothing and does not look pressed.
  */
 export function HoldButton({
   control,
@@ -22,13 +23,14 @@ export function HoldButton({
 }: {
   control: HoldControl;
   image: string;
+  /** The accessible name, translated. */
   label: string;
   enabled: boolean;
   /** On a white rounded tile, without the ripple (the lift arm's arrows). */
   tile?: boolean;
 }) {
   useListenable(control);
-  const down = control.isHeld;
+  const down = control.isDriving;
   const release = () => control.release();
   const onDown = (e: PointerEvent<HTMLButtonElement>) => {
     if (e.button !== 0) return;

@@ -2,12 +2,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FakeRobotClock } from '../../../../test-support/robot/fake_timers';
+import { Intl, tr } from '../../../foundation/intl/intl';
+import { buildRouteTable, VRouter } from '../../../foundation/router';
 import type { CmdBody } from '../models/cmd_body';
-import { RobotStateCollectionEntity, RobotStateEntity } from '../models/robot_entities';
+import { RobotEntity, RobotStateCollectionEntity, RobotStateEntity } from '../models/robot_entities';
 import { RobotConsoleModel } from '../view_models/robot_console_vm';
+import { RobotCtlLiftarm, RobotCtlPTZ } from './robot_console_controls';
 import { RobotCtlMove } from './robot_control_tab';
+import { RobotListItem } from './robot_list_page';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  Intl.resetForTest();
+});
 
 function ready(): RobotStateCollectionEntity {
   const s = new RobotStateCollectionEntity();
@@ -30,7 +37,15 @@ function setup() {
   model.setStatus(ready());
   const view = render(<RobotCtlMove model={model} />);
   const flush = () => act(async () => await Promise.resolve());
-  return { clock, sent, model, view, flush, right: screen.getByLabelText('right'), left: screen.getByLabelText('left') };
+  return {
+    clock,
+    sent,
+    model,
+    view,
+    flush,
+    right: screen.getByLabelText(tr('向右移动')),
+    left: screen.getByLabelText(tr('向左移动')),
+  };
 }
 
 describe('the held rail arrows on a fake clock', () => {
@@ -40,6 +55,7 @@ describe('the held rail arrows on a fake clock', () => {
     await flush();
     await act(() => clock.advance(20_000));
     fireEvent.pointerUp(right, { pointerId: 1 });
+    await flush();
     expect(sent).toEqual([
       [0, 'sync', 15013, 0],
       [10_000, 'async', 15013, 1],
@@ -58,6 +74,7 @@ describe('the held rail arrows on a fake clock', () => {
     await flush();
     await act(() => clock.advance(10_000));
     end(left);
+    await flush();
     await act(() => clock.advance(30_000));
     expect(sent.map((s) => s.slice(1))).toEqual([
       ['sync', 15014, 0],
@@ -72,6 +89,7 @@ describe('the held rail arrows on a fake clock', () => {
     await flush();
     view.unmount();
     model.dispose();
+    await flush();
     await act(() => clock.advance(30_000));
     expect(sent.map((s) => s.slice(1))).toEqual([
       ['sync', 15013, 0],
@@ -89,13 +107,74 @@ describe('the held rail arrows on a fake clock', () => {
     expect(sent.map((s) => s[2])).toEqual([15013, 15012]);
   });
 
-  it('draws the arrows grey and sends nothing while the robot is not ready', async () => {
+  it('draws the arrows grey and sends nothing while the robot is not ready; held down, a grey arrow does not look pressed', async () => {
     const { sent, right, model, flush } = setup();
     act(() => model.setStatus(null));
     expect(right.className).toContain('robot_tv-robot-hold--disabled');
     fireEvent.pointerDown(right, { button: 0, pointerId: 1 });
     await flush();
+    expect([
+      model.right.isHeld,
+      right.getAttribute('aria-pressed'),
+      right.className.includes('robot_tv-robot-hold--down'),
+    ]).toEqual([true, 'false', false]);
     fireEvent.pointerUp(right, { pointerId: 1 });
     expect(sent).toEqual([]);
+  });
+});
+
+describe('the accessible names of the arrows and the card', () => {
+  const names = {
+    zh: ['向左移动', '向右移动', '云台向上', '云台向下', '云台向左', '云台向右', '升降臂上升', '升降臂下降', '设置'],
+    en: [
+      'Move left',
+      'Move right',
+      'Tilt up',
+      'Tilt down',
+      'Pan left',
+      'Pan right',
+      'Raise the lift arm',
+      'Lower the lift arm',
+      'Settings',
+    ],
+    ru: [
+      'Двигаться влево',
+      'Двигаться вправо',
+      'Наклон вверх',
+      'Наклон вниз',
+      'Поворот влево',
+      'Поворот вправо',
+      'Поднять стрелу',
+      'Опустить стрелу',
+      'Настройки',
+    ],
+  };
+
+  it.each([
+    ['zh-CN', names.zh],
+    ['en-US', names.en],
+    ['ru-RU', names.ru],
+  ])("%s: every arrow and the card's settings icon are named in the language", (locale, expected) => {
+    Intl.setSystemLocale(locale);
+    Intl.startLookup();
+    VRouter.installRoutes(buildRouteTable({ '/fendra/robot/modelInfo': () => null }));
+    const model = new RobotConsoleModel('r1', 'SN1');
+    render(
+      <>
+        <RobotCtlMove model={model} />
+        <RobotCtlPTZ model={model} />
+        <RobotCtlLiftarm model={model} />
+        <RobotListItem
+          robot={RobotEntity.of('r1', 'SN1')}
+          status={null}
+          onDetail={() => undefined}
+          onSettings={() => undefined}
+        />
+      </>,
+    );
+    const named = [...document.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label'));
+    expect(named.filter((n) => expected.includes(n!))).toEqual(expected);
+    model.dispose();
+    VRouter.installRoutes(buildRouteTable({}));
   });
 });

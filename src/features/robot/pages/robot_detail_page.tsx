@@ -33,7 +33,10 @@ export function RobotDetailPage({ robotId, name, sn }: RobotDetailPageProps) {
     (model) => model.start(),
   );
   const tabs: DetailTab[] = [
-    { title: tr('控制台'), body: (status) => <RobotControlTab status={status} id={robotId} sn={sn} /> },
+    {
+      title: tr('控制台'),
+      body: (status) => <RobotControlTab status={status} id={robotId} sn={sn} onStopLost={(text) => m.stopLost(text)} />,
+    },
     { title: tr('运行状态'), body: (status) => <RobotStatueTab id={robotId} status={status} sn={sn} /> },
     { title: tr('智能巡检执行'), body: () => <RobotCheckListTab id={robotId} /> },
     { title: tr('设备报警'), body: (status) => <RobotDeviceAlarmTab sn={sn} status={status} /> },
@@ -52,10 +55,14 @@ export function RobotDetailPage({ robotId, name, sn }: RobotDetailPageProps) {
       sn={sn}
     />
   );
+  const notice = m.stopNotice !== null && (
+    <StopNotice text={m.stopNotice} overVideo={m.fullScreen} onDismiss={() => m.dismissStopNotice()} />
+  );
   if (m.fullScreen) {
     return (
       <div className={cx('tv-robot-page tv-robot-page--full')} data-page="robotDetail">
         {video}
+        {notice}
       </div>
     );
   }
@@ -70,10 +77,31 @@ export function RobotDetailPage({ robotId, name, sn }: RobotDetailPageProps) {
             {m.status ? tr('机器人状态无法刷新, 以下为最后一次获取的状态') : tr('无法获取机器人状态')}
           </div>
         )}
+        {notice}
         <HDivider thickness={5} indent={0} color={0xfff2f4f6} />
         <TavroTabBar tabs={tabs.map((t) => t.title)} controller={controller} isScrollable />
         <TabBody tabs={tabs} controller={controller} status={m.status} />
       </div>
+    </div>
+  );
+}
+
+/**
+ * That a stop did not reach the robot: solid and in the page's flow, between the rail track and the
+ * tabs (in full screen at the top of the video), so the video and the arrows never show through it
+ * and a dialog opened over the page covers it rather than the other way round.
+ */
+function StopNotice({ text, overVideo, onDismiss }: { text: string; overVideo: boolean; onDismiss: () => void }) {
+  return (
+    <div
+      className={cx(`tv-robot-stop-notice${overVideo ? ' tv-robot-stop-notice--over-video' : ''}`)}
+      role="alert"
+      data-testid="robot-stop-notice"
+    >
+      <span className={cx('tv-robot-stop-notice__text')}>{tr(text)}</span>
+      <button type="button" className={cx('tv-robot-stop-notice__dismiss')} onClick={onDismiss}>
+        {tr('我知道了')}
+      </button>
     </div>
   );
 }

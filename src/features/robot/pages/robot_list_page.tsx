@@ -59,7 +59,7 @@ export function RobotListItem({ robot, status, statusStale = false, onDetail, on
             src="assets/images/ic_setting.png"
             alt=""
             role="button"
-            aria-label="settings"
+            aria-label={tr('设置')}
             onClick={(e) => {
               e.stopPropagation();
               if (robot.id) onSettings(robot.id);

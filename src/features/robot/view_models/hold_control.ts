@@ -12,21 +12,45 @@ export interface CommandSender {
 /** How often a stop is sent before the operator is told it did not arrive, and the pause between. */
 export const STOP_ATTEMPTS = 4;
 export const STOP_RETRY_MS = 500;
+/**
+ * How long one attempt waits for the robot service: a server that holds the request (or stalls
+ * after the headers) counts as not taking it, however long the HTTP client would wait.
+ */
+export const STOP_ATTEMPT_TIMEOUT_MS = 1500;
+/** How long a stop is tried at most; then the operator is told, at the latest this long after the release. */
+export const STOP_GIVE_UP_MS = 2500;
 
-/** Resolves after `ms` on the given timers (a fake clock in tests). */
-function pause(timers: RobotTimers, ms: number): Promise<void> {
+/** Runs `fn` once after `ms` on the given timers (a fake clock in tests); gives the cancel. */
+function after(timers: RobotTimers, ms: number, fn: () => void): () => void {
+  const handle = timers.setInterval(() => {
+    timers.clearInterval(handle);
+    fn();
+  }, ms);
+  return () => timers.clearInterval(handle);
+}
+
+/** Resolves after `ms`, or at once when `signal` ends the wait. */
+function pause(timers: RobotTimers, ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
-    const handle = timers.setInterval(() => {
-      timers.clearInterval(handle);
+    if (signal.aborted) return resolve();
+    const done = () => {
+      cancel();
+      signal.removeEventListener('abort', done);
       resolve();
-    }, ms);
+    };
+    const cancel = after(timers, ms, done);
+    signal.addEventListener('abort', done);
   });
 }
 
+type Attempt = 'taken' | 'refused' | 'timedOut';
+
 /**
  * Where the stops of one kind of motion go (the rail's, the PTZ head's, the lift arm's): a stop the
- * robot service does not take is sent again, STOP_RETRY_MS apart, up to STOP_ATTEMPTS times; when
- * none is taken, `onLost` tells the operator. A new start of the same motion supersedes the stop
+ * robot service refuses is sent again STOP_RETRY_MS later, one it does not answer within
+ * STOP_ATTEMPT_TIMEOUT_MS again at once, up to STOP_ATTEMPTS times and for STOP_GIVE_UP_MS at most;
+ * when none is taken, `onLost` tells the operator. An attempt given up is cancelled, and its answer,
+ * should one still come, counts for nothing. A new start of the same motion supersedes the stop
  * still being tried (the new hold has a stop of its own), and so does a newer stop.
  */
 export class StopLine {
@@ -46,16 +70,49 @@ export class StopLine {
   /** Sends the stop until it is taken; true when it was, false when given up or superseded. */
   async deliver(body: CmdBody, via: 'sync' | 'async'): Promise<boolean> {
     const run = ++this.run;
-    for (let attempt = 1; ; attempt++) {
-      // Only the first refusal shows the server's message; the notice below sums up the rest.
-      if (await this.sender[via](body, { quiet: attempt > 1 })) return true;
-      if (run !== this.run) return false;
-      if (attempt >= STOP_ATTEMPTS) break;
-      await pause(this.timers, STOP_RETRY_MS);
-      if (run !== this.run) return false;
+    const window = new AbortController();
+    const endWindow = after(this.timers, STOP_GIVE_UP_MS, () => window.abort());
+    try {
+      for (let attempt = 1; ; attempt++) {
+        // Only the first refusal shows the server's message; the notice below sums up the rest.
+        const outcome = await this.attempt(body, via, attempt > 1, window.signal);
+        if (outcome === 'taken') return true;
+        if (run !== this.run) return false;
+        if (window.signal.aborted || attempt >= STOP_ATTEMPTS) break;
+        if (outcome === 'refused') {
+          await pause(this.timers, STOP_RETRY_MS, window.signal);
+          if (run !== this.run) return false;
+          if (window.signal.aborted) break;
+        }
+      }
+    } finally {
+      endWindow();
     }
     this.onLost();
     return false;
+  }
+
+  /** One attempt, bounded by its own time-out and by the end of the window. */
+  private attempt(body: CmdBody, via: 'sync' | 'async', quiet: boolean, window: AbortSignal): Promise<Attempt> {
+    const request = new AbortController();
+    return new Promise<Attempt>((resolve) => {
+      let settled = false;
+      const finish = (outcome: Attempt) => {
+        if (settled) return;
+        settled = true;
+        cancelTimeout();
+        window.removeEventListener('abort', givenUp);
+        if (outcome === 'timedOut') request.abort();
+        resolve(outcome);
+      };
+      const givenUp = () => finish('timedOut');
+      const cancelTimeout = after(this.timers, STOP_ATTEMPT_TIMEOUT_MS, givenUp);
+      window.addEventListener('abort', givenUp);
+      this.sender[via](body, { quiet, signal: request.signal }).then(
+        (ok) => finish(ok ? 'taken' : 'refused'),
+        () => finish('refused'),
+      );
+    });
   }
 }
 
@@ -108,6 +165,14 @@ export class HoldControl extends ChangeNotifier {
     return this.held;
   }
 
+  /**
+   * The hold drives the robot: held, and its start went out. A press the readiness guard refused
+   * holds the control but sends nothing, so the arrow does not look pressed.
+   */
+  get isDriving(): boolean {
+    return this.held && this.startSent;
+  }
+
   private body(code: number, fields: Partial<CmdParam>): CmdBody {
     return new CmdBody(code, this.o.sn(), new CmdParam(fields));
   }
@@ -115,10 +180,13 @@ export class HoldControl extends ChangeNotifier {
   press(): void {
     if (this.held) return;
     this.held = true;
-    this.notifyListeners();
     const press = ++this.press_;
-    if (!this.o.guard()) return;
+    if (!this.o.guard()) {
+      this.notifyListeners();
+      return;
+    }
     this.startSent = true;
+    this.notifyListeners();
     this.pressed = this.o.atPress?.() ?? {};
     this.o.stops.supersede();
     void this.o.sender

@@ -1,13 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { PlatformServer } from '../../../../test-support/platform_server';
 import { installRobotSample, SAMPLE_ROBOTS, type RobotSample } from '../../../../test-support/platform_server/sample/robot';
-import { closedPort, type Handler } from '../../../../test-support/platform_server';
+import { closedPort, type Answer, type Handler } from '../../../../test-support/platform_server';
 import { useSampleApi, type SampleApiEnv } from '../../../../test-support/api_env';
 import { FakeRobotClock } from '../../../../test-support/robot/fake_timers';
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { RobotApi } from '../api/robot_api';
 import { RobotEntity, type RobotStateCollectionEntity } from '../models/robot_entities';
-import { HoldControl, STOP_ATTEMPTS, STOP_RETRY_MS, StopLine, type CommandSender } from './hold_control';
+import {
+  HoldControl,
+  STOP_ATTEMPT_TIMEOUT_MS,
+  STOP_ATTEMPTS,
+  STOP_GIVE_UP_MS,
+  STOP_RETRY_MS,
+  StopLine,
+  type CommandSender,
+} from './hold_control';
 import { COMMAND_LOST, EMERGENCY_STOP_LOST, RobotConsoleModel, speedText, STOP_LOST } from './robot_console_vm';
 
 const D = '/api/dauService/api/app';
@@ -19,6 +27,12 @@ let server: PlatformServer;
 let sample: RobotSample;
 let clock: FakeRobotClock;
 let env: SampleApiEnv;
+/** The commands the console handed the transports: [fake time, transport, code]. */
+let calls: Array<[at: number, via: 'sync' | 'async', code: number]>;
+/** Calls still waiting for their answer. */
+let inFlight: number;
+/** What the console reported as lost: [fake time, text]. */
+let notices: Array<[at: number, text: string]>;
 
 env = useSampleApi({
   ready: (e) => {
@@ -26,8 +40,24 @@ env = useSampleApi({
     server = e.server;
     clock = new FakeRobotClock();
     sample = installRobotSample(server, { now: clock.clock });
+    [calls, inFlight, notices] = [[], 0, []];
   },
 });
+
+/** The robot service's two transports over loopback, counted as the console uses them. */
+const tracked = (via: 'sync' | 'async'): CommandSender['sync'] => {
+  const send = via === 'sync' ? RobotApi.robotSyncCmd : RobotApi.robotAsyncCmd;
+  return (body, options) => {
+    calls.push([clock.now, via, body.feCode]);
+    inFlight += 1;
+    // A call of an earlier test that ends late does not count against this one.
+    const test = calls;
+    return send(body, options).finally(() => {
+      if (test === calls) inFlight -= 1;
+    });
+  };
+};
+const sender: CommandSender = { sync: tracked('sync'), async: tracked('async') };
 
 /** Waits for real I/O without moving the clock. */
 async function until(cond: () => boolean, what = 'the server'): Promise<void> {
@@ -50,7 +80,11 @@ async function statusOf(id: string, sn: string): Promise<RobotStateCollectionEnt
 }
 
 async function console_(robot = FREE): Promise<RobotConsoleModel> {
-  const m = new RobotConsoleModel(robot.id, robot.sn, { timers: clock.timersPort });
+  const m = new RobotConsoleModel(robot.id, robot.sn, {
+    timers: clock.timersPort,
+    sender,
+    onStopLost: (text) => notices.push([clock.now, text]),
+  });
   await m.loadSpeed();
   m.setStatus(await statusOf(robot.id, robot.sn));
   return m;
@@ -63,6 +97,9 @@ function advance(ms: number): Promise<void> {
     await until(() => received().length >= target);
   });
 }
+
+/** Every command handed to a transport has its answer (so the fake clock does not outrun the loopback). */
+const answered = () => until(() => inFlight === 0, 'the answers');
 
 /** The press's start has been taken and its repeat timer runs. */
 const repeating = () => until(() => received().length === 1 && clock.pending === 1, 'the repeat timer');
@@ -84,6 +121,7 @@ describe('hold to move on the rail', () => {
       [25_000, 'asyncCmd', 15012, null, null],
     ]);
     expect(sample.robot(FREE.id).position).toBeCloseTo(start + 12.5, 6);
+    await answered();
     expect(clock.pending).toBe(0);
     m.dispose();
   });
@@ -95,7 +133,7 @@ describe('hold to move on the rail', () => {
     m.left.press();
     m.left.release();
     await until(() => server.requestsTo(ASYNC).length === 1 && server.requestsTo(SYNC).length === slow + 1);
-    await new Promise((r) => setTimeout(r, 400)); // the start's answer has come back
+    await answered(); // the start's answer has come back
     await clock.advance(30_000);
     expect(server.requestsTo(SYNC).map((r) => (r.json as { feCode: number }).feCode)).toEqual([15014]);
     expect(server.requestsTo(ASYNC).map((r) => (r.json as { feCode: number }).feCode)).toEqual([15012]);
@@ -125,6 +163,7 @@ describe('hold to move on the rail', () => {
     m.setStatus(await statusOf(FREE.id, FREE.sn));
     expect(m.ready).toBe(false);
     await until(() => received().length === 4);
+    await answered();
     await clock.advance(30_000);
     expect(received().map(([at, path, code, type]) => [at, path, code, type])).toEqual([
       [0, 'syncCmd', 15013, 0],
@@ -137,7 +176,6 @@ describe('hold to move on the rail', () => {
 
   it('the repeat tick tests readiness itself: a robot found not ready at the tick gets the stop, not a repeat', async () => {
     let ready = true;
-    const sender: CommandSender = { sync: (b, o) => RobotApi.robotSyncCmd(b, o), async: (b, o) => RobotApi.robotAsyncCmd(b, o) };
     const hold = new HoldControl({
       startCode: 15013,
       stopCode: 15012,
@@ -152,6 +190,7 @@ describe('hold to move on the rail', () => {
     await repeating();
     ready = false; // no status change told the control
     await advance(10_000);
+    await answered();
     await clock.advance(20_000);
     expect(received()).toEqual([
       [0, 'syncCmd', 15013, 0, 0.5],
@@ -199,106 +238,163 @@ describe('hold to move on the rail', () => {
 /** The attempts to send a command with `code`, counted by the transport's log line (a refused connection reaches no server). */
 const attempts = (code: number) => env.logs.filter((l) => l.includes('云台操作:') && l.includes(`"feCode":${code},`)).length;
 
-/** Ways a command can fail to arrive: how to make them, and how to end them. */
-const failures: Array<[string, (path: string) => Promise<() => void>]> = [
+const answerWith = (answer: Answer | Handler) => async (path: string) => {
+  const original = server.answerOf('POST', path)!;
+  server.answer('POST', path, answer);
+  return () => void server.answer('POST', path, original);
+};
+
+/**
+ * Ways a command can fail to arrive: how to make them (and end them), and whether the server
+ * holds the request, so that no answer comes until the attempt is given up.
+ */
+const failures: Array<[string, (path: string) => Promise<() => void>, boolean]> = [
   [
     'answered false (a refusal with a message)',
-    async (path) => {
-      const original = server.answerOf('POST', path)!;
-      server.answer('POST', path, {
-        status: 400,
-        body: PlatformServer.errorBody('机器人忙', { error: { message: '机器人忙' } }),
-      });
-      return () => void server.answer('POST', path, original);
-    },
+    answerWith({ status: 400, body: PlatformServer.errorBody('机器人忙', { error: { message: '机器人忙' } }) }),
+    false,
   ],
-  [
-    'a 502 without an error body',
-    async (path) => {
-      const original = server.answerOf('POST', path)!;
-      server.answer('POST', path, { status: 502 });
-      return () => void server.answer('POST', path, original);
-    },
-  ],
-  [
-    'a 200 answer saying success false',
-    async (path) => {
-      const original = server.answerOf('POST', path)!;
-      server.answer('POST', path, { body: { success: false, error: { message: '机器人忙' } } });
-      return () => void server.answer('POST', path, original);
-    },
-  ],
+  ['a 502 without an error body', answerWith({ status: 502 }), false],
+  ['a 200 answer saying success false', answerWith({ body: { success: false, error: { message: '机器人忙' } } }), false],
   [
     'a network error',
     async () => {
       DioNetUtils.setBaseUrl(`http://127.0.0.1:${await closedPort()}`);
       return () => DioNetUtils.setBaseUrl(server.url);
     },
+    false,
   ],
+  ['a server that never answers', answerWith({ hang: true }), true],
+  ['a connection that hangs after the headers', answerWith({ body: { success: true }, stallAfterHead: true }), true],
 ];
 
-/** Waits until the next attempt is due on the fake clock, then moves the clock there. */
-async function nextAttempt(code: number, n: number): Promise<void> {
-  await until(() => clock.pending === 1, 'the pause before the next attempt');
-  await clock.advance(STOP_RETRY_MS - 1);
-  expect(attempts(code)).toBe(n - 1);
-  await clock.advance(1);
-  await until(() => attempts(code) === n, `attempt ${n}`);
+/**
+ * Runs the fake clock from one timer to the next until `done`; before each step the real I/O
+ * settles: every call has its answer, or (a server that holds requests) every call of `via` has
+ * reached the server. Gives the fake time at which `done` held.
+ */
+async function runUntil(done: () => boolean, holds: boolean, path: string): Promise<number> {
+  const reached = () => {
+    const via = path === SYNC ? 'sync' : 'async';
+    const made = calls.filter((c) => c[1] === via).length;
+    return server.requestsTo(path).length >= made - callsBefore[via];
+  };
+  for (;;) {
+    await until(() => inFlight === 0 || (holds && reached()), 'the attempt to settle');
+    if (done()) return clock.now;
+    const due = clock.nextDue;
+    if (due === null) throw new Error('nothing left to wait for');
+    await clock.advance(due - clock.now);
+  }
 }
 
-describe('a stop the robot service does not take', () => {
-  it.each(failures)('%s: sent again 500 ms apart, then the operator is told at once; the robot still runs', async (_, fail) => {
-    const m = await console_();
-    m.right.press();
-    await repeating();
-    const restore = await fail(ASYNC);
-    m.right.release();
-    await until(() => attempts(15012) === 1);
-    for (let n = 2; n <= STOP_ATTEMPTS; n++) {
-      expect(env.toasts()).not.toContain(STOP_LOST);
-      await nextAttempt(15012, n);
-    }
-    await until(() => env.toasts().includes(STOP_LOST), 'the notice');
-    expect(clock.pending).toBe(0);
-    await clock.advance(5000);
-    expect(attempts(15012)).toBe(STOP_ATTEMPTS);
-    // The server's own message shows once, not at every attempt.
-    expect(env.toasts().filter((t) => t !== STOP_LOST)).toEqual(
-      _.startsWith('answered') || _.includes('success false') ? ['机器人忙'] : [],
-    );
-    expect(env.toasts().filter((t) => t === STOP_LOST)).toHaveLength(1);
-    restore();
-    expect(sample.robot(FREE.id).moving).toBe(true);
-  });
+/** Calls made before a failure was set up, per transport (the server saw those under its old answer). */
+let callsBefore: Record<'sync' | 'async', number> = { sync: 0, async: 0 };
+async function failFrom(fail: (path: string) => Promise<() => void>, path: string): Promise<() => void> {
+  await answered();
+  server.clear();
+  callsBefore = { sync: calls.filter((c) => c[1] === 'sync').length, async: calls.filter((c) => c[1] === 'async').length };
+  return fail(path);
+}
 
-  it.each(failures)('%s, then taken at the third attempt: the robot stops and nothing is said', async (_, fail) => {
+/** The fake times, from `from`, at which the console tried `code`. */
+const triedAt = (code: number, from: number) => calls.filter((c) => c[2] === code).map((c) => c[0] - from);
+
+describe('a stop the robot service does not take', () => {
+  it.each(failures)(
+    '%s: sent again, refused ones 500 ms apart, unanswered ones after 1.5 s; the operator is told within 3 s; the robot still runs',
+    async (_, fail, holds) => {
+      const m = await console_();
+      m.right.press();
+      await repeating();
+      const restore = await failFrom(fail, ASYNC);
+      const released = clock.now;
+      m.right.release();
+      const toldAt = await runUntil(() => notices.length > 0, holds, ASYNC);
+      expect(toldAt - released).toBeLessThanOrEqual(3000);
+      expect(notices).toEqual([[toldAt, STOP_LOST]]);
+      if (holds) {
+        expect([triedAt(15012, released), toldAt - released]).toEqual([[0, STOP_ATTEMPT_TIMEOUT_MS], STOP_GIVE_UP_MS]);
+      } else {
+        const refusedAt = [0, 1, 2, 3].map((n) => n * STOP_RETRY_MS);
+        expect([triedAt(15012, released), toldAt - released]).toEqual([refusedAt, refusedAt[STOP_ATTEMPTS - 1]]);
+      }
+      await answered();
+      expect(clock.pending).toBe(0);
+      await clock.advance(5000);
+      expect(calls.filter((c) => c[2] === 15012)).toHaveLength(holds ? 2 : STOP_ATTEMPTS);
+      // The server's own message shows once, not at every attempt; the notice is the console's, no toast.
+      expect(env.toasts()).toEqual(_.startsWith('answered') || _.includes('success false') ? ['机器人忙'] : []);
+      restore();
+      expect(sample.robot(FREE.id).moving).toBe(true);
+    },
+  );
+
+  it.each(failures)('%s, then taken at a later attempt: the robot stops and nothing is said', async (_, fail, holds) => {
     const m = await console_();
     m.ptzLeft.press();
     await until(() => received().length === 1 && clock.pending === 1, 'the repeat timer');
-    const restore = await fail(ASYNC);
+    const restore = await failFrom(fail, ASYNC);
+    const released = clock.now;
     m.ptzLeft.release();
-    await until(() => attempts(15035) === 1);
-    await nextAttempt(15035, 2);
-    await until(() => clock.pending === 1, 'the pause before the third attempt');
+    // A held request is given up and tried again at once; a refused one after the pause.
+    const failing = holds ? 1 : 2;
+    await runUntil(() => calls.filter((c) => c[2] === 15035).length === failing, holds, ASYNC);
     restore();
-    await clock.advance(STOP_RETRY_MS);
+    if (holds) await clock.advance(STOP_ATTEMPT_TIMEOUT_MS);
+    else await runUntil(() => calls.filter((c) => c[2] === 15035).length === failing + 1, false, ASYNC);
     await until(() => received().length === 2, 'the stop at the robot');
+    await answered();
     await clock.advance(5000);
-    expect([attempts(15035), received().map((c) => c[2]), clock.pending]).toEqual([3, [15030, 15035], 0]);
-    expect(env.toasts()).not.toContain(STOP_LOST);
+    expect([triedAt(15035, released).length, received().map((c) => c[2]), clock.pending]).toEqual([
+      failing + 1,
+      [15030, 15035],
+      0,
+    ]);
+    expect(notices).toEqual([]);
+  });
+
+  it('a server that holds the stop and answers it late: the late answers change nothing', async () => {
+    const m = await console_();
+    m.right.press();
+    await repeating();
+    let open = () => undefined as void;
+    const gate = new Promise<void>((r) => (open = r));
+    let answeredLate = 0;
+    const restore = await failFrom(
+      answerWith(async () => {
+        await gate;
+        answeredLate += 1;
+        return { body: { success: true } };
+      }),
+      ASYNC,
+    );
+    const released = clock.now;
+    m.right.release();
+    const toldAt = await runUntil(() => notices.length > 0, true, ASYNC);
+    expect([triedAt(15012, released), toldAt - released]).toEqual([[0, STOP_ATTEMPT_TIMEOUT_MS], STOP_GIVE_UP_MS]);
+    // Both attempts were given up and ended; their answers, "taken", come only now.
+    await answered();
+    open();
+    await until(() => answeredLate === 2, 'the late answers');
+    await new Promise((r) => setTimeout(r, 50));
+    await clock.advance(5000);
+    expect([notices.length, calls.length, inFlight, clock.pending, env.toasts()]).toEqual([1, 3, 0, 0, []]);
+    restore();
   });
 
   it('a new start of the same motion ends the attempts: its own release sends its own stop', async () => {
     const m = await console_();
     m.right.press();
     await repeating();
-    const restore = await failures[1][1](ASYNC);
+    const restore = await failFrom(failures[1][1], ASYNC);
     m.right.release();
-    await until(() => attempts(15012) === 1 && clock.pending === 1);
+    await until(() => attempts(15012) === 1);
+    await answered();
     restore();
     m.left.press();
     await until(() => received().length === 2, 'the new start');
-    await until(() => clock.pending === 2, 'the repeat timer');
+    await answered();
     await clock.advance(STOP_RETRY_MS * STOP_ATTEMPTS);
     expect(attempts(15012)).toBe(1);
     m.left.release();
@@ -308,28 +404,31 @@ describe('a stop the robot service does not take', () => {
       [15014, 0],
       [15012, null],
     ]);
-    expect(env.toasts()).not.toContain(STOP_LOST);
+    expect(notices).toEqual([]);
   });
 });
 
 describe('a repeat the robot service does not take', () => {
-  it.each(failures)('%s: the operator is told while the arrow is held; the release still stops', async (_, fail) => {
-    const m = await console_();
-    m.right.press();
-    await repeating();
-    const restore = await fail(ASYNC);
-    await clock.advance(10_000);
-    await until(() => attempts(15013) === 2, 'the repeat');
-    await until(() => env.toasts().includes(COMMAND_LOST), 'the notice');
-    restore();
-    m.right.release();
-    await until(() => received().length === 2, 'the stop');
-    expect(received().map((c) => c.slice(1, 4))).toEqual([
-      ['syncCmd', 15013, 0],
-      ['asyncCmd', 15012, null],
-    ]);
-    expect(env.toasts().filter((t) => t === COMMAND_LOST)).toHaveLength(1);
-  });
+  it.each(failures.filter(([, , holds]) => !holds))(
+    '%s: the operator is told while the arrow is held; the release still stops',
+    async (_, fail) => {
+      const m = await console_();
+      m.right.press();
+      await repeating();
+      const restore = await fail(ASYNC);
+      await clock.advance(10_000);
+      await until(() => attempts(15013) === 2, 'the repeat');
+      await until(() => env.toasts().includes(COMMAND_LOST), 'the notice');
+      restore();
+      m.right.release();
+      await until(() => received().length === 2, 'the stop');
+      expect(received().map((c) => c.slice(1, 4))).toEqual([
+        ['syncCmd', 15013, 0],
+        ['asyncCmd', 15012, null],
+      ]);
+      expect(env.toasts().filter((t) => t === COMMAND_LOST)).toHaveLength(1);
+    },
+  );
 });
 
 describe('the emergency stop', () => {
@@ -351,7 +450,7 @@ describe('the emergency stop', () => {
     const robotService = server.answerOf('POST', SYNC) as Handler;
     server.answer('POST', SYNC, async (req) => ({ ...(await robotService(req)), delayMs: 300 }));
     await m.emergencyStop();
-    expect([m.right.isHeld, m.ptzDown.isHeld, m.canDrive, clock.pending]).toEqual([false, false, false, 0]);
+    expect([m.right.isHeld, m.ptzDown.isHeld, m.canDrive]).toEqual([false, false, false]);
     await until(() => received().length === 5, 'the stops');
     expect(received().map((c) => c.slice(1, 3))).toEqual([
       ['syncCmd', 15013],
@@ -365,25 +464,30 @@ describe('the emergency stop', () => {
     expect([m.ready, m.canDrive]).toEqual([true, false]);
     m.right.press();
     m.armUp.press();
+    await answered();
     await clock.advance(30_000);
     m.right.release();
     m.armUp.release();
     expect(received()).toHaveLength(5);
+    expect(clock.pending).toBe(0);
     await readyAgain(m);
     m.right.press();
     await until(() => received().length === 6, 'a start after the robot is ready again');
     expect(received()[5].slice(2, 4)).toEqual([15013, 0]);
   });
 
-  it.each(failures)('%s: 15011 is sent again and, never taken, the operator is told', async (_, fail) => {
+  it.each(failures)('%s: 15011 is sent again and, never taken, the operator is told within 3 s', async (_, fail, holds) => {
     const m = await console_();
-    const restore = await fail(SYNC);
-    await m.emergencyStop();
-    await until(() => attempts(15011) === 1);
-    for (let n = 2; n <= STOP_ATTEMPTS; n++) await nextAttempt(15011, n);
-    await until(() => env.toasts().includes(EMERGENCY_STOP_LOST), 'the notice');
+    const restore = await failFrom(fail, SYNC);
+    const stoppedAt = clock.now;
+    void m.emergencyStop();
+    const toldAt = await runUntil(() => notices.length > 0, holds, SYNC);
+    expect(toldAt - stoppedAt).toBeLessThanOrEqual(3000);
+    expect(notices).toEqual([[toldAt, EMERGENCY_STOP_LOST]]);
+    expect(triedAt(15011, stoppedAt)).toHaveLength(holds ? 2 : STOP_ATTEMPTS);
     restore();
     // Given up: a later ready status lets the controls start again.
+    await answered();
     m.setStatus(await statusOf(FREE.id, FREE.sn));
     expect(m.canDrive).toBe(true);
   });

@@ -78,11 +78,24 @@ export class RobotConsoleModel extends ChangeNotifier {
   constructor(
     readonly robotId: string,
     readonly sn: string,
-    { sender = robotSender, timers = globalTimers }: { sender?: CommandSender; timers?: RobotTimers } = {},
+    {
+      sender = robotSender,
+      timers = globalTimers,
+      onStopLost = (text) => void TavroLoading.toast(tr(text)),
+    }: {
+      sender?: CommandSender;
+      timers?: RobotTimers;
+      /**
+       * A stop did not reach the robot (the text's key). The page that hosts the console keeps
+       * the notice on screen; it is called also after the console went, as its stops are still tried.
+       */
+      onStopLost?: (text: string) => void;
+    } = {},
   ) {
     super();
     // The stops of each motion go one way, retried until taken; a stop lost is said at once.
-    const lost = (text: string) => () => void TavroLoading.toast(tr(text));
+    const lost = (text: string) => () => onStopLost(text);
+    const moveLost = () => void TavroLoading.toast(tr(COMMAND_LOST));
     const line = () => new StopLine(sender, lost(STOP_LOST), timers);
     const [rail, head, arms] = [line(), line(), line()];
     this.emergencyStops = new StopLine(sender, lost(EMERGENCY_STOP_LOST), timers);
@@ -93,7 +106,7 @@ export class RobotConsoleModel extends ChangeNotifier {
       fields: () => ({ speed: this.speed }),
       sender,
       stops: rail,
-      onMoveLost: lost(COMMAND_LOST),
+      onMoveLost: moveLost,
       timers,
     };
     this.sender = sender;

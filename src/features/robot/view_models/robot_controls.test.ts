@@ -63,6 +63,9 @@ function advance(ms: number, id = FREE.id): Promise<void> {
   });
 }
 
+/** No timer is left once the stops sent have their answers (a repeat timer left running would keep one). */
+const settled = () => until(() => clock.pending === 0, 'the stops answered and no timer left');
+
 const startTaken = (n = 1) => until(() => received().length === n && clock.pending === 1, 'the repeat timer');
 
 describe('the PTZ pad and the lift arm', () => {
@@ -80,7 +83,7 @@ describe('the PTZ pad and the lift arm', () => {
       [12_000, 'asyncCmd', 15035, { ptzId: 'ptz1' }],
     ]);
     expect((await statusOf(FREE.id, FREE.sn)).state!.find((e) => e.name === 'ptz')!.value).toMatchObject({ t: '-10.0' });
-    expect(clock.pending).toBe(0);
+    await settled();
   });
 
   it.each([
@@ -132,7 +135,7 @@ describe('the PTZ pad and the lift arm', () => {
       [20_000, 'asyncCmd', 15042, {}],
     ]);
     expect(sample.robot(FREE.id).armX).toBeCloseTo(before + 3 * 0.12 - 0.12, 6);
-    expect(clock.pending).toBe(0);
+    await settled();
   });
 
   it('a busy or offline robot: pressing and releasing the arm or the pad sends nothing', async () => {
@@ -154,9 +157,9 @@ describe('the PTZ pad and the lift arm', () => {
     await startTaken();
     m.dispose();
     await until(() => received().length === 2);
+    await settled();
     await clock.advance(30_000);
     expect(received().map((c) => c[2])).toEqual([15030, 15035]);
-    expect(clock.pending).toBe(0);
   });
 });
 

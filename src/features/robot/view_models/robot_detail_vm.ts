@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 import { port } from '../../../native/ports';
 import '../../../native/orientation';
 import { RobotApi } from '../api/robot_api';
-import { RobotEntity, type RobotChargeRoomEntity, type RobotStateCollectionEntity } from '../models/robot_entities';
+import { RobotEntity, RobotStateCollectionEntity, type RobotChargeRoomEntity } from '../models/robot_entities';
 import { globalTimers, LatestOnly, MissedLoads, type RobotTimers } from './timers';
 
 export const DETAIL_POLL_MS = 2000;
@@ -18,6 +18,27 @@ async function prefer(orientation: 'landscapeLeft' | 'portraitUp'): Promise<void
 }
 
 /**
+ * Whether a status says the robot stands: it reports its rail speed as 0, and its rail position,
+ * its heads' pan and tilt and its lift arm's height are those of the status before it (a value one
+ * of the two does not carry cannot tell either way). An offline robot, or one that reports no
+ * speed, does not say it stands.
+ */
+export function standsStill(before: RobotStateCollectionEntity | null, now: RobotStateCollectionEntity): boolean {
+  if (now.onlineState === 2 || now.runSpeed !== 0) return false;
+  if (!before) return true;
+  const same = (a: number | null | undefined, b: number | null | undefined) => a == null || b == null || a === b;
+  if (!same(before.position, now.position)) return false;
+  const arm = (r: RobotStateCollectionEntity) => RobotStateCollectionEntity.getArmStateById(r, '')?.x;
+  if (!same(arm(before), arm(now))) return false;
+  for (const entry of now.state ?? []) {
+    if (entry.name !== 'ptz' || entry.id === null) continue;
+    const [a, b] = [before, now].map((r) => RobotStateCollectionEntity.getPtzStateById(r, entry.id!));
+    if (!same(a?.pan, b?.pan) || !same(a?.tilt, b?.tilt)) return false;
+  }
+  return true;
+}
+
+/**
  * One robot's detail page: its status every 2 s (each record decoded once, answers older than the
  * one shown dropped), its rail length and charging rooms, and the full-screen flag of the video.
  * A status that polls have failed to refresh several times in a row is flagged as no longer
@@ -28,6 +49,13 @@ export class RobotDetailViewModel extends ChangeNotifier {
   railLength: number | null = null;
   chargeRooms: RobotChargeRoomEntity[] | null = null;
   fullScreen = false;
+  /**
+   * A stop that did not reach the robot (the text's key): shown until a status fetched after it
+   * says the robot stands, or the operator dismisses it.
+   */
+  stopNotice: string | null = null;
+  /** The last status load started before the notice: only later ones may end it. */
+  private noticeAfter = 0;
 
   private timer: unknown = null;
   private readonly latest = new LatestOnly();
@@ -66,9 +94,26 @@ export class RobotDetailViewModel extends ChangeNotifier {
     const found = list.find((s) => s.id === this.robotId) ?? null;
     if (found) {
       if (!this.latest.accept(ticket)) return;
+      const before = this.status;
       this.status = found.convert();
       this.misses.good(ticket);
+      if (this.stopNotice !== null && ticket > this.noticeAfter && standsStill(before, this.status)) this.stopNotice = null;
     } else this.misses.miss(ticket);
+  }
+
+  /** A stop of the console did not reach the robot: the notice stays until the robot is seen standing. */
+  stopLost(text: string): void {
+    if (this.disposed) return;
+    this.stopNotice = text;
+    this.noticeAfter = this.latest.lastIssued;
+    this.notifyListeners();
+  }
+
+  /** The operator has read the notice. */
+  dismissStopNotice(): void {
+    if (this.stopNotice === null) return;
+    this.stopNotice = null;
+    this.notifyListeners();
   }
 
   /** The start-up load: status, rail length and charging rooms together. */

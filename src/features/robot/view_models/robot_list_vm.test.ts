@@ -11,9 +11,11 @@ import { AppPrefsHelper } from '../../../foundation/prefs/prefs';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { trackPaint } from '../pages/track_painter';
 import { batteryColor } from '../pages/robot_indicators';
-import { RobotChargeRoomEntity } from '../models/robot_entities';
+import { RobotChargeRoomEntity, RobotEntity } from '../models/robot_entities';
+import { RobotApi } from '../api/robot_api';
 import { batteryFraction, RobotListViewModel, signalBars } from './robot_list_vm';
 import { RobotDetailViewModel } from './robot_detail_vm';
+import { STOP_LOST } from './robot_console_vm';
 import { holdAnswers } from '../../../../test-support/overlapping_loads';
 
 const D = '/api/dauService/api/app';
@@ -321,6 +323,63 @@ describe('the detail page model', () => {
     expect(m.status?.position).toBe(20);
     await slow;
     expect(m.status?.position).toBe(20);
+    m.dispose();
+  });
+});
+
+describe('the notice of a stop that did not reach the robot', () => {
+  const [robot] = SAMPLE_ROBOTS;
+  const statusPath = `${D}/robot/getstatus`;
+
+  it('stays until a status fetched after it shows the robot standing: rail speed 0, and rail, head and arm where they were', async () => {
+    const sim = sample.robot(robot.id);
+    const m = new RobotDetailViewModel(robot.id, robot.name, robot.sn, clock.timersPort);
+    sim.command('syncCmd', 15013, { speed: 0.5, period: 10_000, type: 0 });
+    await clock.advance(1000);
+    await m.poll();
+    // A poll that began before the notice and answers after it does not end it, standing robot or not.
+    sim.command('asyncCmd', 15012, {});
+    const robotService = server.answerOf('POST', statusPath) as Handler;
+    server.answer('POST', statusPath, async (req) => ({ ...(await robotService(req)), delayMs: 200 }));
+    const early = m.poll();
+    await until(() => server.requestsTo(statusPath).length === 2);
+    server.answer('POST', statusPath, robotService);
+    m.stopLost(STOP_LOST);
+    await early;
+    expect([m.status?.runSpeed, m.stopNotice]).toEqual([0, STOP_LOST]);
+    // The first later status: the rail stands, but the head has turned since the one shown.
+    sim.pan = 30;
+    await m.poll();
+    expect(m.stopNotice).toBe(STOP_LOST);
+    // Then everything stands where it was.
+    await m.poll();
+    expect(m.stopNotice).toBeNull();
+    m.dispose();
+  });
+
+  it('stays while the robot runs, reports no speed or is offline; the operator can dismiss it', async () => {
+    const sim = sample.robot(robot.id);
+    const m = new RobotDetailViewModel(robot.id, robot.name, robot.sn, clock.timersPort);
+    sim.command('syncCmd', 15013, { speed: 0.5, period: 10_000, type: 0 });
+    m.stopLost(STOP_LOST);
+    for (let i = 0; i < 3; i++) {
+      await clock.advance(1000);
+      await m.poll();
+    }
+    expect([m.status?.runSpeed, m.stopNotice]).toEqual([0.5, STOP_LOST]);
+    sim.command('asyncCmd', 15012, {});
+    const standing = (await RobotApi.getRobotsNewstStatus([RobotEntity.of(robot.id, robot.sn)]))[0].toJson();
+    for (const body of [
+      [{ ...standing, state: (standing.state as Array<{ name: string }>).filter((e) => e.name !== 'runSpeed') }],
+      [{ ...standing, state: [{ id: 's', name: 'state', value: 2 }] }],
+    ]) {
+      server.answer('POST', statusPath, { body });
+      await m.poll();
+      await m.poll();
+      expect(m.stopNotice).toBe(STOP_LOST);
+    }
+    m.dismissStopNotice();
+    expect(m.stopNotice).toBeNull();
     m.dispose();
   });
 });

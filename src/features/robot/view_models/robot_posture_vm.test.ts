@@ -198,9 +198,72 @@ describe('the posture point editor', () => {
     expect(await add.start()).toBe('读取机器人状态失败，显示的值未改变');
     expect(add.showGesture).toEqual({});
     add.setName('新点');
-    expect(await add.save()).toEqual({ message: '尚未取得机器人的位置和姿态', close: false });
+    expect(await add.save()).toEqual({
+      message: '尚未取得机器人的以下数值：轨道位置、升降臂位置、水平角度、垂直角度、相机焦距',
+      close: false,
+    });
     expect(server.requestsTo(`${D}/robotGesturePoint`, 'POST')).toHaveLength(posts);
   });
+
+  const statusPath = `${D}/robot/getstatus`;
+  /** The sample robot's status record with only the entries that `keep` lets through. */
+  const robotStatus = (keep: (name: string) => boolean) => {
+    const record = sample.robot(FREE.id).status() as { state: Array<{ name: string }> };
+    return { ...record, state: record.state.filter((e) => keep(e.name)) };
+  };
+  it.each([
+    ['a record without its state', () => ({ id: FREE.id, sn: FREE.sn }), 'all'],
+    ['a status without the PTZ entry', () => robotStatus((n) => n !== 'ptz'), 'ptz'],
+    ['a status without the arm entry', () => robotStatus((n) => n !== 'armPos'), 'arm'],
+    [
+      "the offline robot's status: its state and rail position only",
+      () => robotStatus((n) => n === 'state' || n === 'pos'),
+      'ptz+arm',
+    ],
+  ] as const)(
+    '%s: only the values carried are taken, the others keep the stored ones and are named; an add waits for all',
+    async (_, record, lacks) => {
+      const robot = sample.robot(FREE.id);
+      Object.assign(robot, { pan: 45, tilt: -5, zoom: 3, armX: 0.8 });
+      robot.position = 20;
+      const robotService = server.answerOf('POST', statusPath)!;
+      server.answer('POST', statusPath, () => ({ body: [record()] }));
+      const names = {
+        all: '轨道位置、升降臂位置、水平角度、垂直角度、相机焦距',
+        ptz: '水平角度、垂直角度、相机焦距',
+        arm: '升降臂位置',
+        'ptz+arm': '升降臂位置、水平角度、垂直角度、相机焦距',
+      }[lacks];
+      const expected = {
+        all: [9.5, 0.6, 90, -10, 2],
+        ptz: [20, 0.8, 90, -10, 2],
+        arm: [20, 0.6, 45, -5, 3],
+        'ptz+arm': [20, 0.6, 90, -10, 2],
+      }[lacks];
+
+      const point = saved()[1];
+      const edit = await editor({ isNew: false, point });
+      expect(await edit.takeCurrent()).toBe(`机器人未报告以下数值，保留原值：${names}`);
+      expect(edit.shown).toEqual(expected);
+      expect(await edit.save()).toEqual({ message: '保存姿态点成功', close: true });
+      const sent = saved()[1].showGesture as JsonObject;
+      expect([(sent.location as JsonObject).x, sent.armHeight, sent.xAngle, sent.yAngle, sent.cameraFocal]).toEqual(expected);
+
+      const add = await editor({ isNew: true });
+      const posts = server.requestsTo(`${D}/robotGesturePoint`, 'POST').length;
+      await add.start();
+      add.setName('新点');
+      expect(await add.save()).toEqual({ message: `尚未取得机器人的以下数值：${names}`, close: false });
+      expect(server.requestsTo(`${D}/robotGesturePoint`, 'POST')).toHaveLength(posts);
+      // Once a later status carries the rest, the point is added with the robot's values.
+      server.answer('POST', statusPath, robotService);
+      expect(await add.takeCurrent()).toBeNull();
+      expect(await add.save()).toEqual({ message: '新增姿态点成功', close: true });
+      expect(server.lastRequest(`${D}/robotGesturePoint`)!.json).toMatchObject({
+        showGesture: { location: { x: 20 }, armHeight: 0.8, xAngle: 45, yAngle: -5, cameraFocal: 3 },
+      });
+    },
+  );
 
   it.each([
     ['', null, true],
@@ -216,13 +279,14 @@ describe('the posture point editor', () => {
     else expect(outcome.message).toBe('请输入正确的坡度');
   });
 
-  it('a failed save keeps the editor open; without a status or PTZ heads the values read 0', async () => {
+  it('a failed save keeps the editor open; without PTZ heads the angles and focal length keep their values, and that is said', async () => {
     const point = saved()[0];
     server.answer('PUT', `${D}/robotGesturePoint/${String(point.id)}`, { status: 500, body: 'x' });
     server.answer('GET', `${D}/robot/${FREE.id}/selfStateCnfig`, { body: { ptZs: [] } });
     const m = await editor({ isNew: false, point });
-    await m.takeCurrent();
-    expect(m.shown).toEqual([12.5, 0, 0, 0, 0]);
+    const [, , pan, tilt, focal] = m.shown;
+    expect(await m.takeCurrent()).toBe('机器人未报告以下数值，保留原值：水平角度、垂直角度、相机焦距');
+    expect(m.shown).toEqual([12.5, 0.2, pan, tilt, focal]);
     expect(await m.save()).toEqual({ message: '保存姿态点失败', close: false });
     expect(timeUuid(0)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });

@@ -159,8 +159,27 @@ export class RobotCalibrateModel extends ChangeNotifier {
 
 /** The robot's values could not be read: the shown ones stay. */
 const STATUS_UNREAD = '读取机器人状态失败，显示的值未改变';
-/** A new point's save before the robot's values were taken. */
-const POSTURE_MISSING = '尚未取得机器人的位置和姿态';
+/** Values the robot's status did not carry: the stored ones stay. */
+const PARTS_NOT_REPORTED = '机器人未报告以下数值，保留原值：%s';
+/** A new point's save before every value of the robot was taken. */
+const PARTS_NOT_TAKEN = '尚未取得机器人的以下数值：%s';
+/** Between the names of a list in a sentence. */
+const LIST_SEPARATOR = '、';
+
+/** The five values of a posture, by their member of the shown posture and their row's label. */
+type PosturePart = 'location' | 'armHeight' | 'xAngle' | 'yAngle' | 'cameraFocal';
+const POSTURE_PARTS: ReadonlyArray<readonly [PosturePart, string]> = [
+  ['location', '轨道位置'],
+  ['armHeight', '升降臂位置'],
+  ['xAngle', '水平角度'],
+  ['yAngle', '垂直角度'],
+  ['cameraFocal', '相机焦距'],
+];
+
+const partNames = (parts: readonly PosturePart[]): string =>
+  POSTURE_PARTS.filter(([p]) => parts.includes(p))
+    .map(([, label]) => tr(label))
+    .join(tr(LIST_SEPARATOR));
 
 /** What the editor's save did: the message to show and whether the editor closes. */
 export interface SaveOutcome {
@@ -185,8 +204,8 @@ export class RobotPostureEditorModel extends ChangeNotifier {
   slopeText = '';
   number: number | null;
   status: RobotStateCollectionEntity | null = null;
-  /** The robot's values have been taken into the shown posture at least once. */
-  private postureTaken = false;
+  /** The values of the robot taken into the shown posture so far. */
+  private readonly taken = new Set<PosturePart>();
   saving = false;
 
   constructor(readonly args: PostureEditorArgs) {
@@ -260,9 +279,10 @@ export class RobotPostureEditorModel extends ChangeNotifier {
 
   /**
    * Takes the robot's current position and posture (status and configuration together) into the
-   * shown posture, and asks for the gesture point data beside it. Both apply as they arrive. When
-   * the status or the configuration cannot be read, nothing is written (no zeros stand in for the
-   * robot's values) and the message says so; null when the values were taken.
+   * shown posture, and asks for the gesture point data beside it. Both apply as they arrive. Only
+   * values the status really carried are written: when the status or the configuration cannot be
+   * read nothing is, and a value the status lacks (no state at all, no arm entry, no PTZ head or
+   * no entry for it) keeps the shown one; the message names what was not taken, null when all was.
    */
   takeCurrent(): Promise<string | null> {
     const status = (async (): Promise<string | null> => {
@@ -275,25 +295,34 @@ export class RobotPostureEditorModel extends ChangeNotifier {
       if (!found || config === null) return tr(STATUS_UNREAD);
       this.status = found.convert();
       const heads = isMap(config) ? config.ptZs : undefined;
-      let ptz = null;
-      let arm = null;
-      if (Array.isArray(heads) && heads.length > 0) {
-        const id = isMap(heads[0]) ? heads[0].id : undefined;
-        ptz = RobotStateCollectionEntity.getPtzStateById(this.status, ptzKey(this.args.sn, typeof id === 'string' ? id : ''));
-        arm = RobotStateCollectionEntity.getArmStateById(this.status, '');
-      }
+      const head = Array.isArray(heads) && isMap(heads[0]) && typeof heads[0].id === 'string' ? heads[0].id : null;
+      const ptz = head === null ? null : RobotStateCollectionEntity.getPtzStateById(this.status, ptzKey(this.args.sn, head));
+      const arm = RobotStateCollectionEntity.getArmStateById(this.status, '');
+      const carried: Record<PosturePart, number | null> = {
+        location: this.status.position,
+        armHeight: arm?.x ?? null,
+        xAngle: ptz?.pan ?? null,
+        yAngle: ptz?.tilt ?? null,
+        cameraFocal: ptz?.zoom ?? null,
+      };
       const g = this.showGesture;
-      // The posture shown is the posture saved: a missing location is made, never left out.
-      if (!isMap(g.location)) g.location = {};
-      (g.location as Json).x = this.status.position ?? 0;
-      g.armHeight = arm?.x ?? 0;
-      g.xAngle = ptz?.pan ?? 0;
-      g.yAngle = ptz?.tilt ?? 0;
-      g.cameraFocal = ptz?.zoom ?? 0;
+      const missing: PosturePart[] = [];
+      for (const [part] of POSTURE_PARTS) {
+        const value = carried[part];
+        if (value === null) {
+          missing.push(part);
+          continue;
+        }
+        // The posture shown is the posture saved: a missing location is made, never left out.
+        if (part === 'location') {
+          if (!isMap(g.location)) g.location = {};
+          (g.location as Json).x = value;
+        } else g[part] = value;
+        this.taken.add(part);
+      }
       if (this.point) this.point.showGesture = g;
-      this.postureTaken = true;
       this.notifyListeners();
-      return null;
+      return missing.length === 0 ? null : tr(PARTS_NOT_REPORTED, [partNames(missing)]);
     })();
     const pointId = this.isNew ? this.newId : typeof this.point?.id === 'string' ? this.point.id : null;
     const gesture = (async () => {
@@ -315,8 +344,9 @@ export class RobotPostureEditorModel extends ChangeNotifier {
     Log.d(`提交事件：${this.slopeText}`);
     if (this.slopeInvalid) return { message: tr('请输入正确的坡度'), close: false };
     if (this.isNew) {
-      // A new point without the robot's values would be saved with a made-up posture.
-      if (!this.postureTaken) return { message: tr(POSTURE_MISSING), close: false };
+      // A new point without every value of the robot would be saved with a made-up posture.
+      const untaken = POSTURE_PARTS.map(([p]) => p).filter((p) => !this.taken.has(p));
+      if (untaken.length > 0) return { message: tr(PARTS_NOT_TAKEN, [partNames(untaken)]), close: false };
       const pos = isMap(this.gestureData) ? this.gestureData.pos : undefined;
       if (pos === undefined) return { message: tr('新增姿态点失败'), close: false };
       const body: Json = {

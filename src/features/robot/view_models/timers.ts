@@ -23,6 +23,11 @@ export class LatestOnly {
     return ++this.issued;
   }
 
+  /** The ticket of the load started last; a load with a higher one starts after this moment. */
+  get lastIssued(): number {
+    return this.issued;
+  }
+
   /** True (and the ticket becomes the one shown) unless a newer load's answer is already shown. */
   accept(ticket: number): boolean {
     if (ticket < this.shown) return false;

@@ -3,6 +3,9 @@ import { OtherPeripheral } from '../../../../test-support/tx604/simulator';
 import { useSensorEnv } from '../../../../test-support/tx604/sensor_env';
 import { BleMgr, type BaseBleDevice } from './ble_mgr';
 import { MorlenBleException } from './exceptions';
+import { TX604Mgr } from './tx604_mgr';
+import type { HostBle } from '../../../../host/ports/ble';
+import { installPorts, type NativePorts } from '../../../native/ports';
 
 const unnamed = new OtherPeripheral('BB:00', '');
 const band = new OtherPeripheral('BB:01', 'Mi Band 7');
@@ -60,6 +63,50 @@ describe('link manager', () => {
     await w;
     expect(Date.now() - t0).toBeGreaterThanOrEqual(50);
     expect(env.sim.requests.map((r) => r.cmd)).toEqual([12]);
+  });
+});
+
+describe('a link the native side kept while the page reloaded', () => {
+  it('a new manager connects it at once: it is reported, listed and usable; one still opening is waited for', async () => {
+    await env.connect();
+    // The page reloads: fresh managers, the host's link stays up.
+    BleMgr.resetForTest();
+    TX604Mgr.resetForTest();
+    expect([BleMgr.instance.isConnected(env.sim.id), env.sim.connected]).toEqual([false, true]);
+    const reported: string[] = [];
+    const off = env.ble.subscribe('connectionState', (d) => reported.push((d as { state: string }).state));
+    const connecting = BleMgr.instance.connectFuture(env.sim.id);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await connecting).toBe(env.sim.id);
+    expect([reported, BleMgr.instance.connectedDevices.map((d) => d.id), BleMgr.instance.isLastConnected()]).toEqual([
+      ['connected'],
+      [env.sim.id],
+      true,
+    ]);
+    const params = TX604Mgr.instance.getSystemParams();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect((await params).sn).toBe(60412017);
+
+    // Reloaded again while the link is still being opened: the new page's connect waits for it.
+    await BleMgr.instance.disconnectAll();
+    env.sim.link.connectMs = 800;
+    void BleMgr.instance.connectFuture(env.sim.id).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(100);
+    BleMgr.resetForTest();
+    const again = BleMgr.instance.connectFuture(env.sim.id);
+    await vi.advanceTimersByTimeAsync(800);
+    expect([await again, BleMgr.instance.isLastConnected()]).toEqual([env.sim.id, true]);
+    off();
+  });
+
+  it('a native side that only answers the connect, announcing nothing, still counts the device connected', async () => {
+    await env.connect();
+    BleMgr.resetForTest();
+    const silent = Object.create(env.ble, { connect: { value: async () => undefined } }) as HostBle;
+    installPorts({ ble: silent, permissions: env.permissions } as unknown as NativePorts);
+    const connecting = BleMgr.instance.connectFuture(env.sim.id);
+    await vi.advanceTimersByTimeAsync(10);
+    expect([await connecting, BleMgr.instance.isLastConnected()]).toEqual([env.sim.id, true]);
   });
 });
 

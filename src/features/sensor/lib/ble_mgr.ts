@@ -158,13 +158,24 @@ export class BleMgr {
         else off();
       };
       this.connections.set(deviceId, sub);
-      ble.connect(deviceId, { timeoutMs: CONNECT_TIMEOUT_MS }).catch((e: unknown) => {
-        end();
-        if (!done) {
+      ble.connect(deviceId, { timeoutMs: CONNECT_TIMEOUT_MS }).then(
+        () => {
+          // The stack says the link is up: a link it already held (this page was reloaded while
+          // the native side kept it) counts as connected even where no update announced it.
+          if (done || cancelled) return;
+          this.onConnectionUpdate({ deviceId, state: 'connected' });
+          this.lastConnectedDeviceId = deviceId;
           done = true;
-          reject(e);
-        }
-      });
+          resolve(deviceId);
+        },
+        (e: unknown) => {
+          end();
+          if (!done) {
+            done = true;
+            reject(e);
+          }
+        },
+      );
     });
   }
 

@@ -305,6 +305,22 @@ describe('continuous temperature', () => {
     expect((await settle(mgr().getSystemParams())).value?.sn).toBe(60412017);
   });
 
+  it('lost readings that are not in a row never end the reading: a reading that comes starts the count again', async () => {
+    await env.connect();
+    const c = collect();
+    await vi.advanceTimersByTimeAsync(1000);
+    // Five lost readings in all, two in a row at most, each pair followed by readings that come.
+    for (const lost of [2, 1, 2]) {
+      for (let k = 0; k < lost; k++) env.sim.inject({ kind: 'silence', cmd: 5 });
+      const before = c.readings.length;
+      await vi.advanceTimersByTimeAsync(lost * 2000 + 1000);
+      expect(c.readings.length).toBeGreaterThan(before);
+    }
+    expect([c.error(), c.ended()]).toEqual([null, false]);
+    expect(gaps(5).filter((g) => g >= 2000)).toHaveLength(5);
+    await settle(mgr().stopSampleTemp());
+  });
+
   it('a parameter read during a reading ends the reading and gets its own reply', async () => {
     await env.connect();
     const c = collect();
