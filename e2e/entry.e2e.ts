@@ -469,7 +469,7 @@ describe('refusals in the interface language', () => {
       'Ошибка входа',
       'Не удалось изменить',
       'Не удалось получить код подтверждения',
-      'Сетевая исключение. Пожалуйста, проверьте сеть.',
+      'Ошибка сети. Пожалуйста, проверьте подключение к сети.',
     ],
   ])(
     '%s: a refused sign-in, SMS code and password change and the network failure',
