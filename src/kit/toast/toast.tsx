@@ -95,7 +95,7 @@ export function showToast(text: string, durationMs?: number): void {
 
 function ToastBubble({ item }: { item: ToastItem }) {
   const [phase, setPhase] = useState<'in' | 'shown' | 'out'>('in');
-  const bubble = useRef<HTMLDivElement>(null);
+  const bubble = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     // A toast is a few lines at most (a long refusal would cover the form): what is cut off is
     // kept in the log.
@@ -113,8 +113,10 @@ function ToastBubble({ item }: { item: ToastItem }) {
     };
   }, [item]);
   return (
-    <div ref={bubble} className={`tv-toast tv-toast--${phase}`} role="status" dir="ltr">
-      {item.text}
+    <div className={`tv-toast tv-toast--${phase}`} role="status" dir="ltr">
+      <span ref={bubble} className="tv-toast__text">
+        {item.text}
+      </span>
     </div>
   );
 }
