@@ -416,6 +416,110 @@ describe('a failed sign-in says why', () => {
   });
 });
 
+describe('answers of the wrong shape and what the user is told', () => {
+  const oddProfile = () =>
+    server.answer('GET', '/tavro/TokenAuth/GetUserInfo', { body: { ...(fixture('user_info') as object), id: 42 } });
+
+  it('a profile whose id is a number ends "登录" on the sign-in page saying so, with no token kept', async () => {
+    const app = await start(dataFolder());
+    const { page } = app;
+    oddProfile();
+    await typeSignIn(page);
+    await tap(page, '登录');
+    await toast(page, '服务器返回的数据无法识别');
+    await page.locator('.tv-toast', { hasText: '服务器返回的数据无法识别' }).waitFor();
+    await page.locator('.entry_tv-login ion-button:not([disabled])').first().waitFor();
+    expect(await page.locator('[data-top] [data-page="login"]').count()).toBe(1);
+    await expect.poll(() => hook(page, (h) => h.accessToken())).toBeNull();
+    expect(app.logs.join('\n')).toContain('PersonalInfo.id: expected text, got integer');
+    await stop(app);
+  });
+
+  it.each([
+    ['zh-CN', '服务器返回的数据无法识别'],
+    ['en-GB', "The server's answer could not be read"],
+  ])("%s: a start whose silent sign-in meets it shows the user's words, the raw text only in the log", async (locale, told) => {
+    const dir = dataFolder({ ReadPrivacy: true, BaseUrl: server.url, isRememberMe: true, account: SAMPLE_ACCOUNT.username });
+    fs.mkdirSync(path.join(dir, 'secure'), { recursive: true });
+    fs.writeFileSync(
+      path.join(dir, 'secure', 'credentials.json'),
+      JSON.stringify({ password: SAMPLE_ACCOUNT.password, '_App.accessToken': SAMPLE_TOKEN }),
+    );
+    oddProfile();
+    const app = await start(dir, { locale });
+    await toast(app.page, told);
+    await app.page.waitForSelector('[data-top] [data-page="login"]');
+    expect((await hook(app.page, (h) => h.toasts())).filter((t) => /Error|expected/.test(t))).toEqual([]);
+    expect(app.logs.join('\n')).toContain('JsonKindError');
+    await stop(app);
+  });
+
+  it('a wrong password then the right one: the refusal does not follow the user onto the home tab', async () => {
+    const app = await start(dataFolder());
+    const { page } = app;
+    await typeSignIn(page, { password: 'wrong-password' });
+    await tap(page, '登录');
+    await page.locator('.tv-toast', { hasText: '用户名或密码错误' }).waitFor();
+    await page.locator('.entry_tv-login ion-button:not([disabled])').first().waitFor();
+    await field(page, '请输入密码').fill(SAMPLE_ACCOUNT.password as string);
+    await tap(page, '登录');
+    await atMainRoute(page);
+    expect(await hook(page, (h) => h.toastsOnScreen())).not.toContain('用户名或密码错误');
+    expect(await page.locator('.tv-toast', { hasText: '用户名或密码错误' }).count()).toBe(0);
+    await stop(app);
+  });
+
+  it('a refusal of 613 characters makes a toast of a few lines over the form; the whole text is in the log', async () => {
+    const words = `账号已被锁定，原因如下：${'连续多次输入错误的密码，系统已按照安全策略暂时停用该账号。'.repeat(21)}`.slice(
+      0,
+      613,
+    );
+    server.answer('POST', '/tavro/TokenAuth/Authenticate', { body: { success: false, message: words } });
+    const app = await start(dataFolder());
+    const { page } = app;
+    await typeSignIn(page);
+    await tap(page, '登录');
+    const bubble = page.locator('.tv-toast', { hasText: words.slice(0, 12) });
+    await bubble.waitFor();
+    const box = (await bubble.boundingBox())!;
+    // Six lines of 14 px text at a line height of 1.4, and the padding.
+    expect(box.height).toBeLessThanOrEqual(6 * 14 * 1.4 + 20 + 1);
+    await expect.poll(() => app.logs.some((l) => l.includes(words))).toBe(true);
+    await stop(app);
+  });
+
+  it('the privacy notice that opened during a sign-in goes when the sign-in opens the main page, and shows at the next start', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const own = server.answerOf('POST', '/tavro/TokenAuth/Authenticate')!;
+    server.answer('POST', '/tavro/TokenAuth/Authenticate', async (req) => {
+      await held;
+      return typeof own === 'function' ? own(req) : own;
+    });
+    const dir = dataFolder({});
+    let app = await start(dir);
+    const { page } = app;
+    await signInPage(page);
+    await field(page, '请输入用户名').fill(SAMPLE_ACCOUNT.username as string);
+    await field(page, '请输入密码').fill(SAMPLE_ACCOUNT.password as string);
+    // The tap came before the notice: the notice opens while the sign-in waits for its answer.
+    await page.locator('[data-page="login"] ion-button', { hasText: '登录' }).first().dispatchEvent('click');
+    await expect.poll(() => server.requestsTo('/tavro/TokenAuth/Authenticate').length).toBe(1);
+    await page.getByText('我知道了', { exact: true }).waitFor();
+    release();
+    await page.waitForSelector('[data-top] [data-page="/"]');
+    await page.getByText('我知道了', { exact: true }).waitFor({ state: 'detached' });
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await hook(page, (h) => h.prefs.get('ReadPrivacy'))).toBeNull();
+    await stop(app);
+
+    // Without remember-me the next start opens the sign-in page, which asks for the consent again.
+    app = await start(dir);
+    await app.page.getByText('我知道了', { exact: true }).waitFor();
+    await stop(app);
+  });
+});
+
 describe('a start with the server down', () => {
   it('tells only that the network failed, and the toasts never pile up on the sign-in page', async () => {
     const dir = dataFolder({
@@ -455,7 +559,9 @@ describe('a start with the server down', () => {
     await field(page, '请输入密码').fill(SAMPLE_ACCOUNT.password);
     await page.getByText('离线登录', { exact: true }).last().tap();
     await page.waitForSelector('[data-page="LocalMenu"]');
-    expect((await hook(page, (h) => h.toastsOnScreen())).length).toBeLessThanOrEqual(2);
+    // What the failed attempts said stays behind: the menu opens without their toasts.
+    expect(await hook(page, (h) => h.toastsOnScreen())).toEqual([]);
+    expect(await page.locator('.tv-toast').count()).toBe(0);
     expect(await hook(page, (h) => h.toasts())).not.toContain('用户名或密码错误');
     await stop(app);
   });
@@ -469,7 +575,7 @@ describe('refusals in the interface language', () => {
       'Ошибка входа',
       'Не удалось изменить',
       'Не удалось получить код подтверждения',
-      'Сетевая исключение. Пожалуйста, проверьте сеть.',
+      'Ошибка сети. Пожалуйста, проверьте подключение к сети.',
     ],
   ])(
     '%s: a refused sign-in, SMS code and password change and the network failure',

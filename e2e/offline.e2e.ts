@@ -25,7 +25,7 @@ interface Hooks {
 const platform = usePlatformPerTest();
 
 /** A data folder as an earlier online sign-in leaves it; `password` is what the credential store holds. */
-function dataFolder(prefs: Record<string, string | boolean>, password: string | null = PASSWORD): string {
+function dataFolder(prefs: Record<string, string | boolean | null>, password: string | null = PASSWORD): string {
   return dataFolderWith(
     'offline',
     {
@@ -90,6 +90,15 @@ describe('offline entry', () => {
     // The button is usable again: a second tap is told a second time.
     await enterOffline(page, ACCOUNT, PASSWORD + 'x');
     await expect.poll(() => hook(page, (h) => h.toasts().filter((t) => t === '用户名或者密码不匹配').length)).toBe(2);
+  });
+
+  it('data of an earlier version (no user id beside the account): the right password is told to sign in online once', async () => {
+    const page = await start(dataFolder({ accountUserId: null }));
+    await enterOffline(page, ACCOUNT, PASSWORD);
+    await toast(page, '离线登录前请先在线登录一次');
+    await page.locator('.tv-toast', { hasText: '离线登录前请先在线登录一次' }).waitFor();
+    expect(await hook(page, (h) => h.toasts())).not.toContain('用户名或者密码不匹配');
+    expect(await page.locator('[data-page="LocalMenu"]').count()).toBe(0);
   });
 
   it('a match opens the user boxes and the menu of the edition; its back button closes the boxes and shows the sign-in page', async () => {

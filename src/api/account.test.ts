@@ -143,8 +143,15 @@ describe('login', () => {
     [
       'an answer that does not read (a numeric text for an integer)',
       { body: { access_token: 'x', expires_in: '7200' } },
-      ['登录错误'],
+      ['服务器返回的数据无法识别'],
     ],
+    ['a JSON null', { body: null }, ['服务器返回的数据无法识别']],
+    [
+      'a login page of a Wi-Fi network',
+      { body: '<html>Wi-Fi</html>', headers: { 'content-type': 'text/html' } },
+      ['服务器返回的数据无法识别'],
+    ],
+    ['"success" written as the text "false"', { body: { success: 'false', message: '账号已锁定' } }, ['账号已锁定']],
   ])('%s gives null and leaves the stored token', async (_name, a, expectedToasts) => {
     await AppPrefsHelper.accessToken.put('earlier-token');
     answer('POST', '/tavro/TokenAuth/Authenticate', a);
@@ -228,6 +235,7 @@ describe('getUserInfo', () => {
   it.each<[string, Answer]>([
     ['an HTTP error', { status: 401, body: PlatformServer.errorBody('未登录') }],
     ['a profile of the wrong kind', { body: { id: 'u', roles: 'admin' } }],
+    ['a refusal whose "success" is the text "false"', { body: { success: 'false', message: '会话已过期' } }],
   ])('%s reaches the caller', async (_n, a) => {
     answer('GET', '/tavro/TokenAuth/GetUserInfo', a);
     await expect(ApiService.getUserInfo()).rejects.toBeInstanceOf(Error);
@@ -277,6 +285,12 @@ describe('sign-out, push registration, flag, password policy', () => {
   it.each<[string, Answer, boolean]>([
     ['the account record', { body: fixture('user_info_record') }, true],
     ['the empty id', { body: { id: '00000000-0000-0000-0000-000000000000' } }, false],
+    ['"success" written as 0', { body: { ...(fixture('user_info_record') as object), success: 0 } }, false],
+    [
+      'flags of the record written as texts',
+      { body: { ...(fixture('user_info_record') as object), disablePush: 'false', isFrozen: 'True' } },
+      true,
+    ],
     ['an empty body', { status: 200 }, false],
     ['a failed request', { status: 500, body: 'down' }, false],
   ])('postUpdateUserAppLoginInfo answered with %s gives %s', async (_n, a, expected) => {
@@ -321,6 +335,7 @@ describe('password change and reset', () => {
     ['204', { status: 204 }, true, null],
     ['200 with an empty body', { status: 200 }, true, null],
     ['200 with success true', { body: { success: true } }, true, null],
+    ['200 with success written as "true"', { body: { success: 'true' } }, true, null],
     ['200 with success false and errMsg', { body: { success: false, errMsg: '原密码错误' } }, false, '原密码错误'],
     ['200 with an empty object', { body: {} }, false, '修改失败'],
     ['200 with a JSON null', { body: null }, false, '修改失败'],
@@ -365,6 +380,7 @@ describe('password change and reset', () => {
   it.each<[string, Answer, string | null, string[]]>([
     ['success true', { body: { success: true, obj: fixture('user_info_record') } }, 'zhangwei', []],
     ['success true without obj', { body: { success: true } }, null, []],
+    ['success written as 1', { body: { success: 1, obj: fixture('user_info_record') } }, 'zhangwei', []],
     ['no success member', { body: { userName: 'lina' } }, 'lina', []],
     ['a refusal with errMsg', { body: { success: false, errMsg: '验证码错误' } }, 'null', ['验证码错误']],
     ['a refusal without errMsg', { body: { success: false } }, 'null', ['修改密码失败']],
@@ -383,6 +399,8 @@ describe('password change and reset', () => {
   it.each<[string, Answer, string | null, string[]]>([
     ['success true', { body: { success: true, obj: '验证码已发送' } }, '验证码已发送', []],
     ['success true without obj', { body: { success: true } }, '', []],
+    ['success written as "TRUE"', { body: { success: 'TRUE', obj: '验证码已发送' } }, '验证码已发送', []],
+    ['a refusal written as "false"', { body: { success: 'false', errMsg: '手机号未注册' } }, null, ['手机号未注册']],
     ['a refusal with errMsg', { body: { success: false, errMsg: '手机号未注册' } }, null, ['手机号未注册']],
     ['a refusal without errMsg', { body: { success: false } }, null, ['获取验证码错误']],
     ['a text', { body: 'sent' }, 'sent', []],
@@ -409,7 +427,7 @@ describe('refusals without words of the server', () => {
       'Ошибка входа',
       'Не удалось изменить',
       'Не удалось получить код подтверждения',
-      'Сетевая исключение. Пожалуйста, проверьте сеть.',
+      'Ошибка сети. Пожалуйста, проверьте подключение к сети.',
     ],
   ])('are told in the interface language (%s)', async (locale, signIn, change, code, network) => {
     Intl.setSystemLocale(locale);

@@ -27,8 +27,11 @@ import {
   relayHttp,
   relayOk,
   relayPayloadOf,
+  saysFailure,
+  saysSuccess,
 } from './api_frame';
 import { textOf } from '../foundation/net/request_body';
+import { UnreadableAnswerError } from '../foundation/json/server_answer';
 
 const AUTHENTICATE = '/tavro/TokenAuth/Authenticate';
 const GET_USER_INFO = '/tavro/TokenAuth/GetUserInfo';
@@ -112,7 +115,7 @@ export async function loginOutcome(
       options: { headers: { 'Content-Type': 'application/x-www-form-urlencoded' } },
     });
     const answer: unknown = res.data;
-    if (isObject(answer) && answer.success === false) {
+    if (isObject(answer) && saysFailure(answer)) {
       say(typeof answer.message === 'string' ? answer.message : tr('登录错误'));
       return { login: null, refused: true };
     }
@@ -146,9 +149,12 @@ function isRefusal(e: unknown): boolean {
 
 /**
  * What the user is told when a sign-in fails: the server's own message for a refusal (or
- * "登录错误"), the HTTP client's mapped text (time-out, no response, ...) for a transport failure.
+ * "登录错误"), the HTTP client's mapped text (time-out, no response, ...) for a transport failure,
+ * and that the answer could not be read for one of the wrong shape (a login page of a Wi-Fi
+ * network, a token that is no text).
  */
 function signInFailureText(e: unknown): string {
+  if (e instanceof UnreadableAnswerError) return tr('服务器返回的数据无法识别');
   if (!(e instanceof TavroDioError)) return tr('登录错误');
   if (!e.response) return e.toString();
   return signInServerWords(e) ?? tr('登录错误');
@@ -201,7 +207,7 @@ export async function getLoginOut(): Promise<boolean> {
 export async function postUpdateUserAppLoginInfo(info: UserNotifyInfo): Promise<boolean> {
   try {
     const res = await DioNetUtils.post('/tavro/basic/postUpdateUserAppLoginInfo', { data: info });
-    if (!isObject(res.data) || res.data.success === false) return false;
+    if (!isObject(res.data) || saysFailure(res.data)) return false;
     return UserInfoEntity.fromJson(res.data).id !== EMPTY_GUID;
   } catch (e) {
     Log.d(`postUpdateUserAppLoginInfo failed: ${String(e)}`);
@@ -261,7 +267,7 @@ export async function postUpdatePwd(pwd: PwdInfo): Promise<ApiResult> {
     } else if (res.status === 200) {
       // Only an empty body is success; a JSON null is no answer to a change.
       if (answer === '') result.success = true;
-      else if (isObject(answer) && answer.success === true) result.success = true;
+      else if (isObject(answer) && saysSuccess(answer)) result.success = true;
       else {
         result.success = false;
         result.message = refusal(answer);
@@ -296,7 +302,7 @@ export async function updatePsdByVerificationCode(
     }
     const o = expectObjectBody(answer, 'updatePsdByVerificationCode');
     if (!Object.hasOwn(o, 'success')) return UserInfoEntity.fromJson(o);
-    if (o.success === true) return UserInfoEntity.fromJson(o.obj ?? {});
+    if (saysSuccess(o)) return UserInfoEntity.fromJson(o.obj ?? {});
     Notice.toast(typeof o.errMsg === 'string' ? tr(o.errMsg) : tr('修改密码失败'));
     return null;
   } catch (e) {
@@ -317,7 +323,7 @@ export async function getVerificationCode(phoneNum: string): Promise<string | nu
     return null;
   }
   if (isObject(answer) && answer.success !== undefined && answer.success !== null) {
-    if (answer.success === true) return answer.obj === undefined || answer.obj === null ? '' : textOf(answer.obj);
+    if (saysSuccess(answer)) return answer.obj === undefined || answer.obj === null ? '' : textOf(answer.obj);
     Notice.toast(typeof answer.errMsg === 'string' ? answer.errMsg : tr('获取验证码错误'));
     return null;
   }

@@ -3,12 +3,13 @@ import { tr } from '../foundation/intl/intl';
 import { MsgException } from '../foundation/utils/msg_exception';
 import { AppPrefsHelper } from '../foundation/prefs/prefs';
 import { SocketManager, type RelayClient } from '../foundation/relay/socket_manager';
+import { readServerFlag, UnreadableAnswerError } from '../foundation/json/server_answer';
 
 /** The tenant the app signs in to (the key is spelt "tenanId" on the wire). */
 export const TENANT_ID = '5ae70a79-6669-6649-c4ce-9b002b79eaf5';
 
 /** An answer of a shape the call cannot read. */
-export class AnswerFormatError extends TypeError {
+export class AnswerFormatError extends UnreadableAnswerError {
   constructor(message: string) {
     super(message);
     this.name = 'AnswerFormatError';
@@ -28,7 +29,7 @@ export class RefusedAnswerError extends MsgException {
 
 /** The body unchanged, unless it is a refusal {"success": false, ...}: then the call fails with it. */
 export function notRefused<T>(body: T): T {
-  if (!isObject(body) || body.success !== false) return body;
+  if (!isObject(body) || !saysFailure(body)) return body;
   const words = [body.message, body.errMsg].find((w): w is string => typeof w === 'string' && w.trim() !== '');
   throw new RefusedAnswerError(words ?? tr('请求失败'));
 }
@@ -50,6 +51,16 @@ export class RelayAnswerError extends Error {
     super(message);
     this.name = 'RelayAnswerError';
   }
+}
+
+/** Whether an answer's "success" says the server did not do it (false as the server may write it: false, "false", 0). */
+export function saysFailure(body: JsonObject): boolean {
+  return readServerFlag(body.success) === false;
+}
+
+/** Whether an answer's "success" says the server did it (true, "true", 1). */
+export function saysSuccess(body: JsonObject): boolean {
+  return readServerFlag(body.success) === true;
 }
 
 export function isObject(v: unknown): v is JsonObject {

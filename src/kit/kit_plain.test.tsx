@@ -307,15 +307,26 @@ describe('TavroLoading', () => {
     expect(document.querySelectorAll('.tv-toast')).toHaveLength(2);
   });
 
+  it('takes away the toasts shown before a mark and keeps those shown after it', () => {
+    render(<ToastHost />);
+    act(() => Toast.show('用户名或密码错误'));
+    const mark = Toast.mark();
+    act(() => Toast.show('首次登录必须修改密码'));
+    act(() => Toast.dismissShownBefore(mark));
+    expect(Toast.current()).toEqual(['首次登录必须修改密码']);
+    expect(screen.queryByText('用户名或密码错误')).toBeNull();
+  });
+
   it('puts a bottom toast 30 above the bottom edge, and a replacing toast takes the place of every other', () => {
     render(<ToastHost />);
     act(() => {
       Toast.show('居中');
       Toast.show('再次点击以取消', { position: 'bottom' });
     });
-    const bottom = screen.getByText('再次点击以取消').parentElement!;
+    const host = (text: string) => screen.getByText(text).closest('.tv-toast-host');
+    const bottom = host('再次点击以取消')!;
     expect(bottom.classList.contains('tv-toast-host--bottom')).toBe(true);
-    expect(screen.getByText('居中').parentElement).not.toBe(bottom);
+    expect(host('居中')).not.toBe(bottom);
     act(() => Toast.show('已取消下载', { replace: true }));
     expect(Toast.current()).toEqual(['已取消下载']);
   });

@@ -173,6 +173,11 @@ const keptValues: Record<'en_US' | 'ru_RU', Record<string, [value: string, reaso
     H5代理: ['Прокси H5', 'English in the Russian interface'],
     数目: ['Количество', 'English in the Russian interface'],
     '重要提示‼️': ['Важное предупреждение‼️', 'English in the Russian interface'],
+    '版本 %s 更新内容': ['Что нового в версии %s', '"Обновление контент" is no Russian (a noun and an English word in a row)'],
+    '网络异常, 请检查网络连接': [
+      'Ошибка сети. Пожалуйста, проверьте подключение к сети.',
+      '"Сетевая исключение" pairs a feminine adjective with a neuter noun, and "исключение" is a program\'s exception',
+    ],
   },
 };
 

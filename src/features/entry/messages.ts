@@ -31,6 +31,11 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
     'Your consent could not be saved; please try again',
     'Не удалось сохранить согласие, повторите попытку',
   ],
+  [
+    '离线登录前请先在线登录一次',
+    'Sign in online once before signing in offline',
+    'Для офлайн-входа сначала один раз войдите онлайн',
+  ],
 ];
 
 /** The entry road's texts: Chinese (the keys), English and Russian. */

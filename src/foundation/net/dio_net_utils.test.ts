@@ -283,7 +283,7 @@ describe('failures', () => {
 
   it.each([
     ['en-US', 'Network Exception. Please check network.'],
-    ['ru-RU', 'Сетевая исключение. Пожалуйста, проверьте сеть.'],
+    ['ru-RU', 'Ошибка сети. Пожалуйста, проверьте подключение к сети.'],
   ])('translates the messages into the interface language (%s, one full stop) and logs the failure', async (locale, text) => {
     Intl.setSystemLocale(locale);
     Intl.startLookup();

@@ -1,6 +1,6 @@
 import { DocKey } from '../prefs/keys';
 import { StorageManager } from '../prefs/storage_manager';
-import { JsonNumber } from '../json/lossless';
+import { readServerFlag } from '../json/server_answer';
 import { Log } from '../log/log';
 import { DioNetUtils } from './dio_net_utils';
 
@@ -8,26 +8,12 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
 
-/**
- * The encryption flag as the server may write it: true, "true" in any letter case and 1 mean on;
- * false, "false" and 0 mean off; anything else says neither (null).
- */
-function readEncryptFlag(v: unknown): boolean | null {
-  if (typeof v === 'boolean') return v;
-  if (typeof v === 'string') {
-    const t = v.toLowerCase();
-    return t === 'true' ? true : t === 'false' ? false : null;
-  }
-  const n = typeof v === 'number' ? v : v instanceof JsonNumber ? v.value : NaN;
-  return n === 1 ? true : n === 0 ? false : null;
-}
-
 /** The server's sign-in encryption flag, kept in the JSON document store as "LoginEncrypt". */
 export const LoginEncrypt = {
   /** Whether the sign-in and password bodies go encrypted; false when never learnt. */
   get(): boolean {
     // Read through the same rule, so a flag stored as the server wrote it by an earlier version still counts.
-    return readEncryptFlag(StorageManager.localStorage.getItem(DocKey.loginEncrypt)) === true;
+    return readServerFlag(StorageManager.localStorage.getItem(DocKey.loginEncrypt)) === true;
   },
 
   /**
@@ -43,7 +29,7 @@ export const LoginEncrypt = {
       if (!isObject(body)) throw new Error('the answer is not a JSON object');
       const raw = body['LoginNeedEncrypt'];
       if (raw === null || raw === undefined) return true;
-      const flag = readEncryptFlag(raw);
+      const flag = readServerFlag(raw);
       if (flag === null) Log.d(`LoginNeedEncrypt unreadable, keeping LoginEncrypt=${String(LoginEncrypt.get())}`);
       else await StorageManager.localStorage.setItem(DocKey.loginEncrypt, flag);
       return true;

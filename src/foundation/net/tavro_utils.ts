@@ -2,6 +2,7 @@ import type { cbc as Cbc } from '@noble/ciphers/aes.js';
 import { AxiosError } from 'axios';
 import { tr } from '../intl/intl';
 import { decodeJson, type JsonValue } from '../json/lossless';
+import { UnreadableAnswerError } from '../json/server_answer';
 import { Log } from '../log/log';
 import { PrefKey } from '../prefs/keys';
 import { StorageManager } from '../prefs/storage_manager';
@@ -89,13 +90,14 @@ function isProgrammingError(e: unknown): boolean {
 
 /**
  * What the user is told of a failure that is no HTTP error: an exception that carries the user's
- * words gives them; any other (a body that could not be encrypted, a relay failure status, an
- * error of a port) is told in the user's language, its own English text going to the log.
+ * words gives them; an answer of the wrong shape says that the server's answer could not be read;
+ * any other (a body that could not be encrypted, a relay failure status, an error of a port) is
+ * told in the user's language. The technical text of the last two goes to the log, never on screen.
  */
-function exceptionText(e: Error): string {
+function exceptionText(e: unknown): string {
   if (e instanceof MsgException) return e.message;
-  Log.d(`action failed: ${e.toString()}`);
-  return tr('请求失败');
+  Log.d(`action failed: ${e instanceof Error ? e.toString() : String(e)}`);
+  return e instanceof UnreadableAnswerError ? tr('服务器返回的数据无法识别') : tr('请求失败');
 }
 
 function readPref(read: () => unknown): unknown {
@@ -296,8 +298,19 @@ export class TavroUtils {
   }
 
   /**
-   * Runs a page action: an HTTP failure or another exception is shown (or handed to `onError`),
-   * a programming error goes on to the caller; `onFinally` runs in every case.
+   * The text a page shows for a failed action, in the user's language: the HTTP error's mapped
+   * message, the words of an exception that carries the user's words, "服务器返回的数据无法识别"
+   * for an answer of the wrong shape, "请求失败" for anything else (its own text to the log).
+   */
+  static failureText(e: unknown): string {
+    if (e instanceof AxiosError) return e.message ?? '';
+    return exceptionText(e);
+  }
+
+  /**
+   * Runs a page action: an HTTP failure, an answer of the wrong shape or another exception is
+   * shown (or handed to `onError`), a programming error goes on to the caller; `onFinally` runs in
+   * every case.
    */
   static async doSthAsync(
     action: () => Promise<unknown>,
@@ -307,15 +320,11 @@ export class TavroUtils {
       try {
         await action();
       } catch (e) {
-        if (e instanceof AxiosError) {
-          if (onError) await onError();
-          else Notice.toast(e.message ?? '');
-        } else if (e instanceof Error && !isProgrammingError(e)) {
-          if (onError) await onError();
-          else Notice.toast(exceptionText(e));
-        } else {
-          throw e;
-        }
+        // An answer of the wrong shape is the server's fault, however its reader classed it.
+        const told = e instanceof UnreadableAnswerError || (e instanceof Error && !isProgrammingError(e));
+        if (!told) throw e;
+        if (onError) await onError();
+        else Notice.toast(TavroUtils.failureText(e));
       }
     } finally {
       if (onFinally) await onFinally();

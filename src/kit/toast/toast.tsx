@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Log } from '../../foundation/log/log';
 import './toast.css';
 
 export type ToastPosition = 'center' | 'bottom';
@@ -59,6 +60,20 @@ export const Toast = {
     shownListeners.add(l);
     return () => shownListeners.delete(l);
   },
+  /**
+   * A mark in the order of toasts: `dismissShownBefore` with it takes away every toast shown
+   * before it, none shown after it.
+   */
+  mark(): number {
+    return nextId;
+  },
+  /** Takes away the toasts still on screen that were shown before `mark` (an earlier attempt's failures, say). */
+  dismissShownBefore(mark: number): void {
+    const kept = items.filter((t) => t.id >= mark);
+    if (kept.length === items.length) return;
+    items = kept;
+    emit();
+  },
   dismiss(id: number): void {
     items = items.filter((t) => t.id !== id);
     emit();
@@ -80,6 +95,13 @@ export function showToast(text: string, durationMs?: number): void {
 
 function ToastBubble({ item }: { item: ToastItem }) {
   const [phase, setPhase] = useState<'in' | 'shown' | 'out'>('in');
+  const bubble = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    // A toast is a few lines at most (a long refusal would cover the form): what is cut off is
+    // kept in the log.
+    const el = bubble.current;
+    if (el && el.scrollHeight > el.clientHeight + 1) Log.d(`toast cut to fit the screen: ${item.text}`);
+  }, [item]);
   useEffect(() => {
     const raf = requestAnimationFrame(() => setPhase('shown'));
     const out = setTimeout(() => setPhase('out'), item.durationMs);
@@ -92,7 +114,9 @@ function ToastBubble({ item }: { item: ToastItem }) {
   }, [item]);
   return (
     <div className={`tv-toast tv-toast--${phase}`} role="status" dir="ltr">
-      {item.text}
+      <span ref={bubble} className="tv-toast__text">
+        {item.text}
+      </span>
     </div>
   );
 }

@@ -23,8 +23,20 @@ describe('profile', () => {
     expect(Object.values(new PersonalInfo().toJson()).every((v) => v === null)).toBe(true);
   });
 
-  it.each([['{"roles": "admin"}'], ['{"id": 5}'], ['{"isAuthenticated": "true"}']])('%s fails the profile', (json) => {
+  it.each([['{"roles": "admin"}'], ['{"id": 5}'], ['{"name": true}']])('%s fails the profile', (json) => {
     kindError(() => PersonalInfo.fromJson(decodeJson(json)));
+  });
+
+  it.each<[string, boolean | null]>([
+    ['true', true],
+    ['"true"', true],
+    ['"False"', false],
+    ['1', true],
+    ['0', false],
+    ['"yes"', null],
+  ])('a profile flag written as %s reads as %s, as the encryption flag does', (v, flag) => {
+    const p = PersonalInfo.fromJson(decodeJson(`{"disablePush": ${v}, "isAuthenticated": ${v}, "isDiagnosticEngineer": ${v}}`));
+    expect([p.disablePush, p.isAuthenticated, p.isDiagnosticEngineer]).toEqual([flag, flag, flag]);
   });
 
   describe('fromLocal', () => {

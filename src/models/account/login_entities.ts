@@ -1,6 +1,6 @@
 import { described } from '../json/entity';
 import type { JsonObject } from '../../foundation/json/lossless';
-import { bool, int, num, readStrict, text, writeStrict } from '../json/fields';
+import { bool, flag, int, num, readStrict, text, writeStrict } from '../json/fields';
 
 /** The token answer of the password sign-in. */
 export class LoginResponse extends described(
@@ -32,7 +32,7 @@ export class LoginResponse extends described(
 
 /** The server's password policy for the user who has just signed in. */
 export class CheckUpdatePwd extends described(
-  [text('defaultPwd'), bool('userFirstLogin'), bool('checkIsDefault'), text('pwdRuleRegex')],
+  [text('defaultPwd'), flag('userFirstLogin'), flag('checkIsDefault'), text('pwdRuleRegex')],
   { writes: true },
 ) {
   static fromJson(json: unknown): CheckUpdatePwd {

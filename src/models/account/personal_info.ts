@@ -2,19 +2,19 @@ import { described } from '../json/entity';
 import { decodeJson, type JsonObject } from '../../foundation/json/lossless';
 import { Log } from '../../foundation/log/log';
 import { Prefs, PrefKey } from '../../foundation/prefs';
-import { bool, custom, readStrict, text, wrongKind, writeStrict } from '../json/fields';
+import { flag, custom, readStrict, text, wrongKind, writeStrict } from '../json/fields';
 
 /** The signed-in user's profile: read from the user-info answer, kept in the preferences. */
 export class PersonalInfo extends described(
   [
-    bool('isAuthenticated'),
+    flag('isAuthenticated'),
     text('id'),
     text('depId'),
     text('userName'),
     text('phoneNumber'),
-    bool('phoneNumberVerified'),
+    flag('phoneNumberVerified'),
     text('email'),
-    bool('emailVerified'),
+    flag('emailVerified'),
     text('tenantId'),
     // Only the texts of the array count; other elements are dropped.
     custom(
@@ -31,8 +31,8 @@ export class PersonalInfo extends described(
     text('rootDepName'),
     text('no'),
     text('name'),
-    bool('disablePush'),
-    bool('isDiagnosticEngineer'),
+    flag('disablePush'),
+    flag('isDiagnosticEngineer'),
     text('headThumbAddress'),
     text('headAddress'),
     text('eamAvatarFilePath'),

@@ -1,9 +1,9 @@
 import { described } from '../json/entity';
 import type { JsonObject } from '../../foundation/json/lossless';
-import { bool, int, obj, readStrict, text, writeStrict } from '../json/fields';
+import { flag, int, obj, readStrict, text, writeStrict } from '../json/fields';
 
 /** The extra properties of the user service's account record (PascalCase keys). */
-export class ExtraProperties extends described([bool('IsFrozen'), text('Token')], { writes: true }) {
+export class ExtraProperties extends described([flag('IsFrozen'), text('Token')], { writes: true }) {
   static fromJson(json: unknown): ExtraProperties {
     return readStrict(new ExtraProperties(), json, ExtraProperties.json, 'ExtraProperties');
   }
@@ -23,23 +23,23 @@ export class UserInfoEntity extends described([
   text('specialty'),
   text('craft'),
   text('no'),
-  bool('isDiagnosticEngineer'),
+  flag('isDiagnosticEngineer'),
   int('platform'),
   text('registrationId'),
-  bool('disablePush'),
-  bool('isFrozen'),
+  flag('disablePush'),
+  flag('isFrozen'),
   text('tenantId'),
   text('userName'),
   text('name'),
   text('surname'),
   text('email'),
-  bool('emailConfirmed'),
+  flag('emailConfirmed'),
   text('phoneNumber'),
-  bool('phoneNumberConfirmed'),
-  bool('twoFactorEnabled'),
-  bool('lockoutEnabled'),
+  flag('phoneNumberConfirmed'),
+  flag('twoFactorEnabled'),
+  flag('lockoutEnabled'),
   text('concurrencyStamp'),
-  bool('isDeleted'),
+  flag('isDeleted'),
   text('deleterId'),
   text('deletionTime'),
   text('lastModificationTime'),

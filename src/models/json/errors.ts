@@ -1,9 +1,12 @@
+import { UnreadableAnswerError } from '../../foundation/json/server_answer';
+
 /**
- * A JSON value of the wrong kind for the member reading it. It is a program error (a `TypeError`),
- * not an ordinary exception: handlers that catch only `JsonConvertException` let it through.
+ * A JSON value of the wrong kind for the member reading it. It is no ordinary exception (a
+ * `TypeError`): handlers that catch only `JsonConvertException` let it through; a page action
+ * tells it as an answer that could not be read.
  * Messages name the member and the kinds only, never the value (it may be a token or password).
  */
-export class JsonKindError extends TypeError {
+export class JsonKindError extends UnreadableAnswerError {
   constructor(message: string) {
     super(message);
     this.name = 'JsonKindError';

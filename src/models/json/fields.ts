@@ -1,4 +1,5 @@
 import { JsonNumber, encodeJson, jsonReal, type JsonObject, type JsonValue } from '../../foundation/json/lossless';
+import { readServerFlag } from '../../foundation/json/server_answer';
 import { JsonKindError } from './errors';
 
 /**
@@ -113,6 +114,13 @@ export const custom = <K extends string, V>(
   read: (value: JsonValue | undefined, where: string) => V,
   write: CustomField['write'] = (v) => (v ?? null) as JsonValue,
 ): CustomField<K, V> => ({ key, kind: 'custom', read, write });
+
+/**
+ * A yes or no as the server may write it (true, "true", 1; strict readers only): the one reader of
+ * server flags, so a text "true" counts as on. A value that says neither reads as null.
+ */
+export const flag = <K extends string>(key: K): CustomField<K, boolean | null> =>
+  custom(key, (v) => (v === undefined || v === null ? null : readServerFlag(v)));
 
 // ---- JSON kinds ----
 

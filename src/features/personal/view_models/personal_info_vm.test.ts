@@ -276,6 +276,25 @@ describe('push switch', () => {
     expect([vm.personalInfo?.disablePush, n]).toEqual([false, 2]);
   });
 
+  it('a profile answer asked for before a tap does not put the old switch back', async () => {
+    const vm = await storedProfileVM();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    // The server held push on when the slow load asked.
+    server.answer('GET', '/tavro/TokenAuth/GetUserInfo', async () => {
+      const then = { body: { ...(fixture('user_info') as object), disablePush: false } };
+      await gate;
+      return then;
+    });
+    const slow = vm.getPersonalInfo();
+    await vi.waitFor(() => expect(server.requestsTo('/tavro/TokenAuth/GetUserInfo')).toHaveLength(1));
+    vm.enablePush(false);
+    await vi.waitFor(() => expect(server.requestsTo(PUSH)).toHaveLength(1));
+    release();
+    await slow;
+    expect([vm.personalInfo?.disablePush, vm.viewState, toasts()]).toEqual([true, ViewState.idle, []]);
+  });
+
   it('a report that fails after newer switchings went through leaves the newest one shown', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

@@ -82,8 +82,9 @@ export class PersonalInfoVM extends ViewStateModel {
   }
 
   /**
-   * Counts the profile's loads and avatar changes: a load's answer is taken only when nothing
-   * came after it was asked for, so a slow answer never puts back an older profile or avatar.
+   * Counts the profile's loads, avatar changes and push switchings: a load's answer is taken only
+   * when nothing came after it was asked for, so a slow answer never puts back an older profile,
+   * avatar or push switch.
    */
   private profileTurn = 0;
 
@@ -93,19 +94,31 @@ export class PersonalInfoVM extends ViewStateModel {
    */
   async getPersonalInfo(answer?: Promise<PersonalInfo>): Promise<void> {
     const turn = ++this.profileTurn;
+    this.lastLoad = turn;
     this.setBusy();
     try {
       const profile = await (answer ?? ApiService.getUserInfo());
-      if (this.disposed || turn !== this.profileTurn) return;
+      if (this.disposed) return;
+      if (turn !== this.profileTurn) return this.overtaken(turn);
       this.personalInfo = profile;
       if (TavroUtils.isKelvoEM()) await this.downloadAvatarOf(profile);
-      if (this.disposed || turn !== this.profileTurn) return;
+      if (this.disposed) return;
+      if (turn !== this.profileTurn) return this.overtaken(turn);
       this.notifyListeners();
       this.setIdle();
     } catch (e) {
       Log.e('getPersonalInfo failed', e);
       if (turn === this.profileTurn) this.setError(e, e instanceof Error ? e.stack : undefined);
     }
+  }
+
+  /** The newest load's turn, and whether an avatar change is under way (it ends the busy state itself). */
+  private lastLoad = 0;
+  private avatarChanges = 0;
+
+  /** A load whose answer was dropped still ends the busy state it began, unless newer work holds it. */
+  private overtaken(turn: number): void {
+    if (turn === this.lastLoad && this.avatarChanges === 0 && this.isBusy) this.setIdle();
   }
 
   private async downloadAvatarOf(profile: PersonalInfo): Promise<void> {
@@ -138,6 +151,15 @@ export class PersonalInfoVM extends ViewStateModel {
    * and the error state. Gives the profile.
    */
   async changeAvatar(): Promise<PersonalInfo | null> {
+    this.avatarChanges++;
+    try {
+      return await this.pickCropAndUpload();
+    } finally {
+      this.avatarChanges--;
+    }
+  }
+
+  private async pickCropAndUpload(): Promise<PersonalInfo | null> {
     this.setBusy();
     const media = port('media');
     let cropped: string | null;
@@ -218,6 +240,8 @@ export class PersonalInfoVM extends ViewStateModel {
   enablePush(enabled: boolean): void {
     const profile = this.personalInfo;
     const before = profile?.disablePush ?? null;
+    // A profile load asked for before the tap would bring back the old switch.
+    this.profileTurn++;
     if (profile) profile.disablePush = !enabled;
     const turn = ++this.pushTurn;
     void this.updatePushStatus().then((taken) => {

@@ -96,15 +96,18 @@ describe('the offline entry', () => {
     expect(toasts()).toEqual(['本机保存的数据无法打开']);
   });
 
-  it('refuses an account remembered without its user id (stored by an earlier version)', async () => {
+  it.each([
+    ['the right password: an online sign-in is needed once', A.password, '离线登录前请先在线登录一次'],
+    ['a wrong password: no match', 'Wrong@2026', '用户名或者密码不匹配'],
+  ])('an account remembered without its user id (stored by an earlier version), %s', async (_what, password, told) => {
     const { toasts } = await startApiApp(server);
     await sp().setString('account', A.account);
     await sp().setString('userId', A_ID);
     await RememberedPassword.set(A.password);
     const openMenu = vi.fn();
-    await offlineEntry({ ...A, address: '', rememberMe: true }, { openMenu });
+    await offlineEntry({ ...A, password, address: '', rememberMe: true }, { openMenu });
     expect(openMenu).not.toHaveBeenCalled();
-    expect(toasts()).toEqual(['用户名或者密码不匹配']);
+    expect(toasts()).toEqual([told]);
   });
 
   it('over a relay client, a preparation that fails after the sign-in is told, and no menu opens', async () => {

@@ -62,10 +62,15 @@ export async function offlineEntry(form: OfflineEntryForm, ui: OfflineEntryUi): 
       form.account === account &&
       form.password !== '' &&
       remembered !== null &&
-      form.password === remembered &&
-      !!userId;
+      form.password === remembered;
     if (!matches) {
       showToast(tr('用户名或者密码不匹配'));
+      return;
+    }
+    if (!userId) {
+      // Data of an earlier version keeps no user id beside the account: the right password is
+      // not wrong, the phone just does not know whose stores to open until one online sign-in.
+      showToast(tr('离线登录前请先在线登录一次'));
       return;
     }
     try {

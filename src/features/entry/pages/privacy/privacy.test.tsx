@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import path from 'node:path';
-import { cleanup, fireEvent, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HostLocationSdk } from '../../../../../host/ports/platform';
 import { FilePrefs } from '../../../../../host/ports/storage';
 import { startNetApp } from '../../../../../test-support/net_env';
 import { toastMark, toastsSince } from '../../../../../test-support/toast_log';
+import { NavigatorState } from '../../../../foundation/router/navigator_state';
+import { PageRoute, withName } from '../../../../foundation/router/route';
 import { hasReadPrivacy } from './read_privacy';
 import { showPrivacyConsentDialog } from './privacy';
 
@@ -33,5 +35,26 @@ describe('the consent notice', () => {
     await closed;
     expect([hasReadPrivacy(), location.privacy.agreed]).toEqual([true, true]);
     expect((await stored()).ReadPrivacy).toEqual({ t: 'bool', v: true });
+  });
+
+  it('shows only while the sign-in page is on top, and goes without consent once the page has left', async () => {
+    await startNetApp({ defaultServerUrl: 'http://127.0.0.1:9' });
+    const page = (name: string) => new PageRoute(() => null, 'none', { name });
+    const login = page('login');
+    const navigator = new NavigatorState([login]);
+    const scrim = () => screen.getByTestId('dialog-barrier');
+    let closed = false;
+    void showPrivacyConsentDialog({ navigator, route: login, argument: undefined }).then(() => (closed = true));
+    await screen.findByText('我知道了');
+    expect(scrim().style.display).toBe('');
+    // A page opened above the sign-in page (the forced password change of a sign-in that ran on).
+    act(() => void navigator.push(page('updatepwd')));
+    expect(scrim().style.display).toBe('none');
+    act(() => void navigator.pop());
+    expect(scrim().style.display).toBe('');
+    // The sign-in got through: the main page replaces the stack.
+    act(() => void navigator.pushAndRemoveUntil(page('/'), withName('/')));
+    await vi.waitFor(() => expect(closed).toBe(true));
+    expect([screen.queryByText('我知道了'), hasReadPrivacy()]).toEqual([null, false]);
   });
 });

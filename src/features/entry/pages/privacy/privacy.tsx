@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { tr } from '../../../../foundation/intl/intl';
 import { LocationSdk } from '../../../../foundation/location/location_sdk';
 import { Log } from '../../../../foundation/log/log';
@@ -15,9 +15,27 @@ import privacyStyles from './privacy.module.css';
 
 const cx = classNames(entryStyles, privacyStyles);
 
+const noSubscription = () => () => undefined;
+
+/** Where the page of `context` stands: the top page, under another page, or off the stack. */
+function usePagePlace(context: RouteContext | null): 'top' | 'below' | 'gone' {
+  return useSyncExternalStore(context?.navigator.subscribe ?? noSubscription, () => {
+    if (!context) return 'top';
+    const routes = context.navigator.routes;
+    if (!routes.includes(context.route)) return 'gone';
+    return routes[routes.length - 1] === context.route ? 'top' : 'below';
+  });
+}
+
 function ConsentDialog({ context, close }: { context: RouteContext | null; close: () => void }) {
   // The policy page opens above the dialog: the dialog steps aside until it is popped.
   const [policyOpen, setPolicyOpen] = useState(false);
+  // The notice belongs to the sign-in page: it shows only while that page is on top (a sign-in
+  // that ends meanwhile opens another page), and goes without consent once the page has left.
+  const place = usePagePlace(context);
+  useEffect(() => {
+    if (place === 'gone') close();
+  }, [place, close]);
   const openPolicy = async () => {
     setPolicyOpen(true);
     try {
@@ -43,7 +61,7 @@ function ConsentDialog({ context, close }: { context: RouteContext | null; close
   };
   return (
     <EntryDialog
-      hidden={policyOpen}
+      hidden={policyOpen || place !== 'top'}
       // The back key closes the notice without consent (it shows again at the next start); a tap
       // outside does nothing.
       onBackRequest={close}
@@ -70,7 +88,11 @@ function ConsentDialog({ context, close }: { context: RouteContext | null; close
   );
 }
 
-/** The consent notice: "我知道了" stores the consent and closes it; the back key only closes it. */
+/**
+ * The consent notice over the page of `context` (the sign-in page): "我知道了" stores the consent
+ * and closes it; the back key only closes it. It shows only while that page is the top page, and
+ * closes without consent once the page has left the stack (it is asked for at the next start).
+ */
 export function showPrivacyConsentDialog(context: RouteContext | null): Promise<void> {
   return openOverlay<void>((close) => <ConsentDialog context={context} close={() => close(undefined)} />).then(() => undefined);
 }

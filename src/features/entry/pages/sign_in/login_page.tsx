@@ -3,7 +3,6 @@ import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
 import { DioNetUtils } from '../../../../foundation/net/dio_net_utils';
 import { NetSettings } from '../../../../foundation/net/net_settings';
-import { TavroUtils } from '../../../../foundation/net/tavro_utils';
 import { AppPrefsHelper, RememberedPassword } from '../../../../foundation/prefs';
 import { PrefKey } from '../../../../foundation/prefs/keys';
 import { StorageManager } from '../../../../foundation/prefs/storage_manager';
@@ -15,22 +14,29 @@ import { AutoSizeText } from '../../../../kit/basic/auto_size_text';
 import { TavroButton } from '../../../../kit/basic/tavro_button';
 import { KitColors } from '../../../../kit/colors';
 import { TavroRowEdit } from '../../../../kit/forms/tavro_edits';
-import { showToast } from '../../../../kit/toast/toast';
+import { showToast, Toast } from '../../../../kit/toast/toast';
 import { RetrievePasswordPageArgs } from '../password/retrieve_password_args';
 import { hasReadPrivacy } from '../privacy/read_privacy';
 import { useTextController } from '../use_text_controller';
-import { signIn, signInInputError, type SignInUi } from './sign_in_sequence';
+import { signInAndTell, signInInputError, type SignInUi } from './sign_in_sequence';
 import { classNames } from '../../../../foundation/theme/class_names';
 import entryStyles from '../entry.module.css';
 import loginPageStyles from './login_page.module.css';
 
 const cx = classNames(entryStyles, loginPageStyles);
 
-/** The pages the sign-in opens, from the sign-in page's own context (the rarely opened ones load when used). */
-export function signInUi(context: RouteContext): SignInUi {
+/**
+ * The pages the sign-in opens, from the sign-in page's own context (the rarely opened ones load
+ * when used). The main page takes away what earlier attempts said (toasts shown before `since`):
+ * a wrong password's refusal must not follow the user onto the page the right one opened.
+ */
+export function signInUi(context: RouteContext, since = Toast.mark()): SignInUi {
   return {
     openUpdatePwd: (arg) => VRouter.pushNamed(context, 'updatepwd', arg),
-    openMain: () => void VRouter.pushNamedAndRemoveUntil(context, '/', '/'),
+    openMain: () => {
+      Toast.dismissShownBefore(since);
+      void VRouter.pushNamedAndRemoveUntil(context, '/', '/');
+    },
     checkAppUpdate: () => import('../update/app_update').then((m) => m.checkAppUpdate(context)),
     isCurrent: () => context.navigator.routes.includes(context.route),
   };
@@ -115,6 +121,7 @@ export function LoginPage() {
 
   const onSignIn = async () => {
     if (busy) return;
+    const since = Toast.mark();
     const t = texts.current ?? { address: '', account: '', password: '' };
     const error = signInInputError(t.account, t.password, t.address);
     if (error) {
@@ -124,14 +131,14 @@ export function LoginPage() {
     setBusy(true);
     // The main frame's code loads while the sign-in runs; a failure shows when the frame opens.
     VRouter.preload('/').catch(() => undefined);
-    await TavroUtils.doSthAsync(
-      () => signIn({ account: t.account, password: t.password, address: t.address, rememberMe: remember.current }, signInUi(ctx)),
-      {
-        onFinally: async () => {
-          if (mounted.current) setBusy(false);
-        },
-      },
-    );
+    try {
+      await signInAndTell(
+        { account: t.account, password: t.password, address: t.address, rememberMe: remember.current },
+        signInUi(ctx, since),
+      );
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
   };
 
   const onForgot = async () => {
@@ -149,13 +156,20 @@ export function LoginPage() {
 
   const onOffline = async () => {
     if (offlineBusy) return;
+    const since = Toast.mark();
     setOfflineBusy(true);
     try {
       const t = texts.current ?? { address: '', account: '', password: '' };
       const { offlineEntry } = await import('../offline/offline_entry');
       await offlineEntry(
         { ...t, rememberMe: remember.current },
-        { openMenu: () => void VRouter.pushNamedAndRemoveUntil(ctx, 'LocalMenu', 'LocalMenu') },
+        {
+          openMenu: () => {
+            // What earlier attempts said stays behind on the sign-in page.
+            Toast.dismissShownBefore(since);
+            void VRouter.pushNamedAndRemoveUntil(ctx, 'LocalMenu', 'LocalMenu');
+          },
+        },
       );
     } finally {
       if (mounted.current) setOfflineBusy(false);

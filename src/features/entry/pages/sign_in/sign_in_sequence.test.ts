@@ -7,7 +7,18 @@ import { DioNetUtils } from '../../../../foundation/net/dio_net_utils';
 import { AppPrefsHelper, RememberedPassword } from '../../../../foundation/prefs';
 import { StorageManager } from '../../../../foundation/prefs/storage_manager';
 import { CheckUpdatePwd } from '../../../../models/account/login_entities';
-import { FormatException, forcedChangeReason, signIn, signInInputError, silentSignIn, type SignInUi } from './sign_in_sequence';
+import { JsonKindError } from '../../../../models/json';
+import { MsgException } from '../../../../foundation/utils/msg_exception';
+import { UnreadableAnswerError } from '../../../../foundation/json/server_answer';
+import {
+  forcedChangeReason,
+  signIn,
+  signInAndTell,
+  signInInputError,
+  silentSignIn,
+  silentSignInFailureText,
+  type SignInUi,
+} from './sign_in_sequence';
 import { countDownLabel } from '../splash/splash_frame';
 import { BackPressGuard } from '../update/back_press_guard';
 import { ChangedPassword } from '../password/changed_password';
@@ -74,6 +85,21 @@ describe('the password policy decision', () => {
     ['an unknown level passes', policy({ checkIsDefault: true, pwdRuleRegex: '9' }), 'a', null],
   ])('%s', (_what, p, password, reason) => {
     expect(forcedChangeReason(p, password)).toBe(reason);
+  });
+});
+
+describe("the splash's words for a failed silent sign-in", () => {
+  it.each<[string, unknown, string]>([
+    [
+      'an answer of the wrong shape',
+      new JsonKindError('PersonalInfo.id: expected text, got integer'),
+      '服务器返回的数据无法识别',
+    ],
+    ["a failure in the user's words", new MsgException('服务器返回的用户信息不完整'), '服务器返回的用户信息不完整'],
+    ['a program fault', new TypeError("Cannot read properties of undefined (reading 'id')"), '请求失败'],
+    ['something that is no error', 'down', '请求失败'],
+  ])('%s: %s', (_what, failure, told) => {
+    expect(silentSignInFailureText(failure)).toBe(told);
   });
 });
 
@@ -179,7 +205,8 @@ describe('the sign-in sequence against the sample platform', () => {
       await signIn({ ...form, address: server.url }, u);
       expect(u.openMain).not.toHaveBeenCalled();
       expect(u.openUpdatePwd).not.toHaveBeenCalled();
-      const asked = server.requests.map((r) => r.path);
+      // The sign-in's own record in the common log is sent without waiting, by the sign-in call itself.
+      const asked = server.requests.map((r) => r.path).filter((p) => p !== '/tavro/basic/api/app/commonLog/commonLog');
       expect(asked.slice(asked.indexOf(path) + 1)).toEqual([]);
       expect(sp().getString('account')).toBe(account);
       expect(toasts()).toEqual([]);
@@ -245,23 +272,23 @@ describe('the sign-in sequence against the sample platform', () => {
     expect(u.openMain).not.toHaveBeenCalled();
   });
 
-  it('a minimum version that is not an integer ends the sequence with a format failure', async () => {
+  it('a minimum version that is not an integer ends the sequence as an answer that cannot be read', async () => {
     await startApiApp(server);
     login({ minVersion: '2.6' });
     const u = ui();
-    await expect(signIn({ ...form, address: server.url }, u)).rejects.toBeInstanceOf(FormatException);
+    await expect(signIn({ ...form, address: server.url }, u)).rejects.toBeInstanceOf(UnreadableAnswerError);
     expect(u.openMain).not.toHaveBeenCalled();
     expect(server.requestsTo('/tavro/TokenAuth/GetUserInfo')).toHaveLength(0);
   });
 
-  it('a failing micro-app configuration request reaches the caller after the account is stored', async () => {
+  it('a failing micro-app configuration request reaches the caller after the account is stored; the token goes', async () => {
     await startApiApp(server);
     server.answer('GET', '/tavro/zev/basic/getSettingByKey', { status: 500, body: 'down' });
     const u = ui();
     await expect(signIn({ ...form, address: server.url }, u)).rejects.toThrow();
     expect(u.openMain).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(sp().getString('account')).toBe('zhangwei'));
-    expect(AppPrefsHelper.accessToken.get()).not.toBeNull();
+    expect(AppPrefsHelper.accessToken.get()).toBeNull();
   });
 
   it('after a forced change whose repeated sign-in is refused, the sequence ends with the refusal shown', async () => {
@@ -308,6 +335,118 @@ describe('the sign-in sequence against the sample platform', () => {
       expect(ChangedPassword.take()).toBeNull();
     },
   );
+
+  const AUTH = '/tavro/TokenAuth/Authenticate';
+  const PROFILE = '/tavro/TokenAuth/GetUserInfo';
+  const UNREADABLE = '服务器返回的数据无法识别';
+  const loginAnswer = (extra: object) => ({ body: { ...(fixture('login_response') as object), ...extra } });
+  const profileAnswer = (extra: object) => ({ body: { ...(fixture('user_info') as object), ...extra } });
+  const wifiLoginPage: Answer = { body: '<html><body>Wi-Fi sign-in</body></html>', headers: { 'content-type': 'text/html' } };
+
+  it.each<[string, string, string, Answer]>([
+    ['the token answer is null', 'POST', AUTH, { body: null }],
+    ['the token answer is a Wi-Fi login page', 'POST', AUTH, wifiLoginPage],
+    ['the token is a number', 'POST', AUTH, loginAnswer({ access_token: 42 })],
+    ['the minimum version is a number', 'POST', AUTH, loginAnswer({ minVersion: 26 })],
+    ['the minimum version is no integer (the version gate)', 'POST', AUTH, loginAnswer({ minVersion: '2.6' })],
+    ['the profile is null', 'GET', PROFILE, { body: null }],
+    ['the profile is a Wi-Fi login page', 'GET', PROFILE, wifiLoginPage],
+    ["the profile's id is a number", 'GET', PROFILE, profileAnswer({ id: 42 })],
+    ["the profile's id is an object", 'GET', PROFILE, profileAnswer({ id: { value: 'a1b2' } })],
+    ["the profile's roles are a text", 'GET', PROFILE, profileAnswer({ roles: 'admin' })],
+  ])(
+    'when %s the sign-in ends on its page saying the answer cannot be read, and keeps no token',
+    async (_what, method, path, a) => {
+      const { toasts, logs } = await startApiApp(server);
+      server.answer(method, path, a);
+      const u = ui();
+      await signInAndTell({ ...form, address: server.url }, u);
+      expect(toasts()).toEqual([UNREADABLE]);
+      expect(u.openMain).not.toHaveBeenCalled();
+      expect(AppPrefsHelper.accessToken.get()).toBeNull();
+      // What exactly was wrong is for the log, not the screen.
+      if (path === PROFILE) expect(logs.join('\n')).toMatch(/AnswerFormatError|JsonKindError/);
+    },
+  );
+
+  it('a repeated sign-in after a forced change answered with a wrong shape ends the same way', async () => {
+    const { toasts } = await startApiApp(server);
+    server.answer('GET', '/tavro/TokenAuth/CheckUpdatePwd', { body: { userFirstLogin: true } });
+    const u = ui({
+      openUpdatePwd: vi.fn(async () => {
+        await ChangedPassword.store('Changed2026x');
+        server.answer('POST', AUTH, { body: null });
+        return true;
+      }),
+    });
+    await signInAndTell({ ...form, address: server.url }, u);
+    // The sign-in call's own toast and the page's come through two recorders: their order is not kept.
+    expect(toasts().sort()).toEqual(['首次登录必须修改密码', UNREADABLE].sort());
+    expect(u.openMain).not.toHaveBeenCalled();
+    expect(AppPrefsHelper.accessToken.get()).toBeNull();
+  });
+
+  it('any other failure of a step is told as "请求失败" (its text to the log), and the token goes', async () => {
+    const { toasts, logs } = await startApiApp(server);
+    vi.spyOn(ApiService, 'getTavroMicroAppConfig').mockRejectedValue(
+      new TypeError("Cannot read properties of null (reading 'key')"),
+    );
+    const u = ui();
+    await signInAndTell({ ...form, address: server.url }, u);
+    expect(toasts()).toEqual(['请求失败']);
+    expect(logs.join('\n')).toContain("Cannot read properties of null (reading 'key')");
+    expect(u.openMain).not.toHaveBeenCalled();
+    expect(AppPrefsHelper.accessToken.get()).toBeNull();
+  });
+
+  it.each<[string, string, string]>([
+    ['the password policy (read as no change asked)', 'GET', '/tavro/TokenAuth/CheckUpdatePwd'],
+    ['the micro-app configuration', 'GET', '/tavro/zev/basic/getSettingByKey'],
+    ['the push registration', 'POST', '/tavro/basic/postUpdateUserAppLoginInfo'],
+    ["the user's language", 'GET', '/tavro/basic/getUserLanguage'],
+  ])('a wrong shape for %s, a call that gives its empty result, does not stop the sign-in', async (_what, method, path) => {
+    const { toasts } = await startApiApp(server);
+    server.answer(method, path, { body: null });
+    const u = ui();
+    await signInAndTell({ ...form, address: server.url }, u);
+    expect(toasts()).toEqual([]);
+    expect(u.openMain).toHaveBeenCalledOnce();
+    expect(AppPrefsHelper.accessToken.get()).not.toBeNull();
+  });
+
+  it.each<[string, object, string | null]>([
+    ['userFirstLogin "true"', { userFirstLogin: 'true' }, '首次登录必须修改密码'],
+    ['userFirstLogin 1', { userFirstLogin: 1 }, '首次登录必须修改密码'],
+    [
+      'checkIsDefault "True" with the default password',
+      { userFirstLogin: 'false', checkIsDefault: 'True', defaultPwd: 'Tavro@2026' },
+      '您的密码不满足要求，请修改密码',
+    ],
+    ['checkIsDefault "false" with the default password', { checkIsDefault: 'false', defaultPwd: 'Tavro@2026' }, null],
+    ['userFirstLogin "yes" (neither)', { userFirstLogin: 'yes' }, null],
+  ])('a policy flag the server writes as %s is read as the encryption flag is', async (_what, policy, reason) => {
+    const { toasts } = await startApiApp(server);
+    server.answer('GET', '/tavro/TokenAuth/CheckUpdatePwd', { body: policy });
+    const u = ui();
+    await signInAndTell({ ...form, address: server.url }, u);
+    if (reason) {
+      expect(u.openUpdatePwd).toHaveBeenCalledOnce();
+      expect(toasts()).toEqual([reason, '请修改密码后再登录']);
+    } else {
+      expect(u.openUpdatePwd).not.toHaveBeenCalled();
+      expect(u.openMain).toHaveBeenCalledOnce();
+    }
+  });
+
+  it('a profile whose flags are written as texts signs in and reads them as flags', async () => {
+    await startApiApp(server);
+    server.answer('GET', PROFILE, profileAnswer({ disablePush: 'true', isAuthenticated: 'TRUE', emailVerified: 0 }));
+    const u = ui();
+    await signInAndTell({ ...form, address: server.url }, u);
+    expect(u.openMain).toHaveBeenCalledOnce();
+    const profile = await ApiService.getUserInfo();
+    expect([profile.disablePush, profile.isAuthenticated, profile.emailVerified]).toEqual([true, true, false]);
+  });
 
   it('the silent sign-in runs the three last calls side by side and fails once they have all finished', async () => {
     await startApiApp(server);

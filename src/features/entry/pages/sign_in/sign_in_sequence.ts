@@ -1,6 +1,6 @@
 import { port } from '../../../../native/ports';
 import '../../../../native/platform';
-import { ApiService, registerRemoteLanguage } from '../../../../api';
+import { AnswerFormatError, ApiService, registerRemoteLanguage } from '../../../../api';
 import { Intl, tr } from '../../../../foundation/intl/intl';
 import { jsonNumberValue, type JsonNumber } from '../../../../foundation/json/lossless';
 import { Log } from '../../../../foundation/log/log';
@@ -178,24 +178,69 @@ export async function signIn(form: SignInForm, ui: SignInUi): Promise<void> {
   await StorageManager.sharedPreferences.setString(PrefKey.baseUrl, form.address);
   // An answer is stale once the user has left the page or made another address the server.
   const current = () => ui.isCurrent() && DioNetUtils.serverAddr === form.address;
+  const attempt: Attempt = { token: null, end: 'failed' };
   try {
-    await signInSteps(form, ui, current);
+    await signInSteps(form, ui, current, attempt);
   } catch (e) {
     // A failure is stale as well: told on the page the user went to, it would be about nothing there.
     if (current()) throw e;
     Log.d(`sign-in failure not shown, the page is gone: ${e instanceof Error ? e.name : typeof e}`);
+  } finally {
+    // A sign-in that did not get through keeps no token: the next start would take it for a session.
+    if (attempt.end === 'failed') await dropToken(attempt.token);
   }
 }
 
-async function signInSteps(form: SignInForm, ui: SignInUi, current: () => boolean): Promise<void> {
+/**
+ * The sign-in of "登录" as the page runs it: it never ends in nothing. A failed request or an
+ * answer of the wrong shape is told in the user's words, anything else as "请求失败" (its own text
+ * to the log); the sign-in page stays, and the attempt's token is not kept.
+ */
+export async function signInAndTell(form: SignInForm, ui: SignInUi): Promise<void> {
+  try {
+    await TavroUtils.doSthAsync(() => signIn(form, ui));
+  } catch (e) {
+    Log.e('sign-in failed', e);
+    if (ui.isCurrent()) showToast(tr('请求失败'));
+  }
+}
+
+/** One sign-in's token (once the server gave one) and how it ended. */
+interface Attempt {
+  token: string | null;
+  /** The main page opened; the build is too old (the token stays for the update); anything else. */
+  end: 'main' | 'outdated' | 'failed';
+}
+
+/** Removes the attempt's token, unless another sign-in has stored its own since. */
+async function dropToken(token: string | null): Promise<void> {
+  if (!token) return;
+  try {
+    if (AppPrefsHelper.accessToken.get() === token) await AppPrefsHelper.accessToken.remove();
+  } catch (e) {
+    Log.e('removing the token of a failed sign-in', e);
+  }
+}
+
+/** The server's minimum build number; one that is no integer is an answer that cannot be read. */
+function minimumBuild(login: LoginResponse): number {
+  try {
+    return parseInteger(login.minVersion ?? '0');
+  } catch (e) {
+    throw new AnswerFormatError(`LoginResponse.minVersion: ${e instanceof Error ? e.message : String(e)}`);
+  }
+}
+
+async function signInSteps(form: SignInForm, ui: SignInUi, current: () => boolean, attempt: Attempt): Promise<void> {
   const { account, rememberMe } = form;
   let password = form.password;
   let login = await ApiService.login({ username: account, password, rememberMe }, { stillWanted: current });
+  attempt.token = login?.access_token ?? null;
   if (!login || !current()) return;
 
   const own = parseInteger((await port('packageInfo').get()).buildNumber);
-  const min = parseInteger(login.minVersion ?? '0');
-  if (own < min) {
+  if (own < minimumBuild(login)) {
+    attempt.end = 'outdated';
     showToast(tr('当前App版本过低，请更新后使用'));
     void ui.checkAppUpdate().catch((e: unknown) => Log.e('update check failed', e));
     return;
@@ -214,6 +259,7 @@ async function signInSteps(form: SignInForm, ui: SignInUi, current: () => boolea
       },
       stillWanted: current,
     });
+    if (outcome?.login) attempt.token = outcome.login.access_token;
     if (!outcome || !current()) return;
     password = outcome.password;
     login = outcome.login ?? login;
@@ -242,12 +288,19 @@ async function signInSteps(form: SignInForm, ui: SignInUi, current: () => boolea
   if (!current()) return;
   registerRemoteLanguage();
   await Intl.syncRemoteLanguage();
-  if (current()) ui.openMain();
+  if (!current()) return;
+  attempt.end = 'main';
+  ui.openMain();
 }
 
 /** What the silent sign-in needs besides the sign-in's own: the way back to the sign-in page. */
 export interface SilentSignInUi extends Omit<SignInUi, 'checkAppUpdate' | 'isCurrent'> {
   openLogin(): void;
+}
+
+/** What the splash says of a failed silent sign-in: the user's words, never the failure's own text. */
+export function silentSignInFailureText(e: unknown): string {
+  return TavroUtils.failureText(e);
 }
 
 /** Whether the splash page may sign in again: a stored token and remember-me on. */

@@ -6,6 +6,7 @@ import { VRouter } from '../../../../foundation/router/v_router';
 import { useBackGuard } from '../../../../foundation/router/system_back';
 import { StartupGate } from '../../../../foundation/lifecycle/startup_gate';
 import { showToast } from '../../../../kit/toast/toast';
+import type * as SignInRoad from '../sign_in/sign_in_sequence';
 import type { SilentSignInUi } from '../sign_in/sign_in_sequence';
 import { LAUNCH_IMAGE, SPLASH_LOGO, badgeText, countDownLabel, preloadLaunchImage } from './splash_frame';
 import { SplashText } from './splash_texts';
@@ -41,11 +42,6 @@ function splashUi(context: RouteContext): SilentSignInUi {
   };
 }
 
-function failureText(e: unknown): string {
-  if ((e as { isAxiosError?: unknown } | null)?.isAxiosError === true) return (e as Error).message ?? '';
-  return e instanceof Error ? e.toString() : String(e);
-}
-
 /**
  * The first page: the launch picture with logo, name, slogan and a count-down badge. After its first
  * frame it signs the remembered user in again, or opens the sign-in page.
@@ -74,8 +70,8 @@ export function SplashPage() {
     const road = shown.then(() => import('../sign_in/sign_in_sequence'));
     void StartupGate.whenStarted()
       .then(() => road)
-      .then(({ canSignInSilently, silentSignIn }) => decide(canSignInSilently, silentSignIn));
-    const decide = (canSignInSilently: () => boolean, silentSignIn: (ui: SilentSignInUi) => Promise<unknown>) => {
+      .then((r) => decide(r));
+    const decide = ({ canSignInSilently, silentSignIn, silentSignInFailureText }: typeof SignInRoad) => {
       if (!mounted.current) return;
       const ui = splashUi(ctx);
       if (!canSignInSilently()) {
@@ -90,7 +86,8 @@ export function SplashPage() {
           return;
         }
         Log.e('silent sign-in failed', e);
-        showToast(failureText(e));
+        // The user's words, never the failure's own text (that went to the log).
+        showToast(silentSignInFailureText(e));
         ui.openLogin();
       });
     };
