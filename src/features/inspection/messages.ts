@@ -5,6 +5,7 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['离线数据', 'Offline data', 'Офлайн-данные'],
   ['文件无法读取, 未上传', 'The file cannot be read; not uploaded', 'Файл не читается; не загружено'],
   ['文件上传失败', 'The file upload failed', 'Не удалось загрузить файл'],
+  ['文件上传失败: %s', 'The file upload failed: %s', 'Не удалось загрузить файл: %s'],
   ['上传失败: %s', 'Upload failed: %s', 'Ошибка загрузки: %s'],
   [
     '采集单位不属于所选信号类型, 请重新选择',

@@ -1,10 +1,9 @@
 import { DateTimeUtils } from '../../../foundation/files/date_time_utils';
-import type { ImgUpload } from '../../../foundation/files/img_upload';
 import { Log } from '../../../foundation/log/log';
 import type { Box, BoxKey } from '../../../foundation/store/box';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { KelvoCheckApi } from '../api/kelvo_check_api';
-import { KelvoCommonApi } from '../api/kelvo_common_api';
+import { KelvoCommonApi, type FileAnswer } from '../api/kelvo_common_api';
 import { ActionType, CheckValue, MEDIA_KINDS, type DeviceCheckAction, type DynamicValue } from '../models/check_value';
 import { UploadResultEntity } from '../models/upload_entities';
 import { fingerprint, guard, has, ifUnchanged, marks, readLocalFile } from './upload_rules';
@@ -16,8 +15,8 @@ export class CheckTask {}
 export type UploadFailure =
   /** Its file could not be read (moved or deleted). */
   | { kind: 'file' }
-  /** Its file did not reach the server. */
-  | { kind: 'fileUpload' }
+  /** Its file did not reach the server: the words to show when the answer gave any. */
+  | { kind: 'fileUpload'; message?: string | null }
   /** The server did not accept it: its message, or the transport's failure. */
   | { kind: 'refused'; message: string | null }
   /** It changed while it was on the way: it goes with the next upload. */
@@ -158,17 +157,20 @@ export class CheckResultUploadUtil {
     return null;
   }
 
-  /** Uploads one file and keeps its address on the payload when the record is unchanged meanwhile. */
+  /**
+   * Uploads one file and keeps its address on the payload when the record is unchanged meanwhile;
+   * gives the words to show when the file was not kept.
+   */
   private static async uploadFileOf<T extends object>(
     box: Box<T>,
     key: BoxKey,
     record: T,
     payload: DynamicValue,
-    send: () => Promise<ImgUpload | null>,
+    send: () => Promise<FileAnswer>,
     picture: boolean,
-  ): Promise<void> {
+  ): Promise<string | null> {
     const before = fingerprint(record);
-    const answer = await send();
+    const { upload: answer, message } = await send();
     const stored = ifUnchanged(box, key, before, (r) => {
       const p = (r as { value: DynamicValue | null }).value ?? payload;
       p.uploadTime = CheckResultUploadUtil.nowStr();
@@ -177,6 +179,7 @@ export class CheckResultUploadUtil {
       if (p.type !== 'VibWave') p.alarmLevel = 0;
     });
     if (stored) await stored;
+    return message;
   }
 
   /** Sends one value (its file first); why it stayed pending, or null when it is accepted or gone. */
@@ -191,17 +194,18 @@ export class CheckResultUploadUtil {
     const kind = payload.type;
     const attachmentKey = v.point?.attachmentKey ?? null;
     const box = HiveManager.valueBox;
+    let fileMessage: string | null = null;
     if (!has(payload.address)) {
       if (kind === 'VibWave') {
         if (!payload.waveData) throw new RecordError('the vibration value has no waveform', { kind: 'damaged' });
         const name = `${DateTimeUtils.format(CheckResultUploadUtil.now(), 'yyyyMMddHHmmss')}.wave`;
         const bytes = Uint8Array.from(payload.waveData);
-        await CheckResultUploadUtil.uploadFileOf(
+        fileMessage = await CheckResultUploadUtil.uploadFileOf(
           box,
           key,
           v,
           payload,
-          () => KelvoCommonApi.uploadFile(bytes, name, { groupName: 'wave', attachmentKey }),
+          () => KelvoCommonApi.sendFile(bytes, name, { groupName: 'wave', attachmentKey }),
           false,
         );
       } else if (kind === 'Audio' || kind === 'Video' || kind === 'Image') {
@@ -209,15 +213,15 @@ export class CheckResultUploadUtil {
           throw new RecordError(`its file cannot be read (${String(e)})`, { kind: 'file' });
         });
         const name = `${payload.name ?? ''}${payload.extension ?? ''}`;
-        await CheckResultUploadUtil.uploadFileOf(
+        fileMessage = await CheckResultUploadUtil.uploadFileOf(
           box,
           key,
           v,
           payload,
           () =>
             kind === 'Image'
-              ? KelvoCommonApi.uploadImg(bytes, name, { attachmentKey })
-              : KelvoCommonApi.uploadFile(bytes, name, { attachmentKey }),
+              ? KelvoCommonApi.sendImg(bytes, name, { attachmentKey })
+              : KelvoCommonApi.sendFile(bytes, name, { attachmentKey }),
           kind === 'Image',
         );
       }
@@ -225,7 +229,7 @@ export class CheckResultUploadUtil {
     const now = box.get(key);
     if (!now || !now.value) return now ? { kind: 'damaged' } : null;
     if (MEDIA_KINDS.has(now.value.type ?? '') && !has(now.value.address)) {
-      return now === v ? { kind: 'fileUpload' } : { kind: 'changed' };
+      return now === v ? { kind: 'fileUpload', message: fileMessage } : { kind: 'changed' };
     }
     const d = now.value;
     const result = UploadResultEntity.create({
@@ -273,7 +277,7 @@ export class CheckResultUploadUtil {
         key,
         a,
         photo,
-        () => KelvoCommonApi.uploadImg(bytes, name, { attachmentKey: a.attachmentKey }),
+        () => KelvoCommonApi.sendImg(bytes, name, { attachmentKey: a.attachmentKey }),
         true,
       );
     }

@@ -171,7 +171,7 @@ export function failureText(f: UploadFailure): string {
     case 'file':
       return tr('文件无法读取, 未上传');
     case 'fileUpload':
-      return tr('文件上传失败');
+      return f.message ? tr('文件上传失败: %s').replace('%s', () => f.message!) : tr('文件上传失败');
     case 'refused':
       // A function, so that "$&" and the like in the server's words are not replacement patterns.
       return f.message ? tr('上传失败: %s').replace('%s', () => f.message!) : tr('上传失败, 服务器未接受');
