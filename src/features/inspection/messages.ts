@@ -22,6 +22,11 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ],
   ['数据不完整, 无法上传', 'The data is incomplete and cannot be uploaded', 'Данные неполные, загрузка невозможна'],
   [
+    '%s 的数值格式不正确, 请改正后再提交',
+    'The value of %s is not a valid number; correct it before submitting',
+    'Значение «%s» не является числом; исправьте его перед отправкой',
+  ],
+  [
     '%s 项数据未上传, 原因见各行',
     'Not uploaded: %s; each row says why',
     'Не загружено записей: %s; причина указана в каждой строке',

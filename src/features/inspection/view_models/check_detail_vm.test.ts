@@ -246,6 +246,31 @@ describe('check detail', () => {
     expect(env.server.requestsTo('/tavro/check/uploadCheckResult').length + env.server.requests.length).toBeGreaterThan(0);
   });
 
+  it('submit refuses while a field shows a text that is no number, naming the point; then it goes through', async () => {
+    const vm = await opened();
+    const inputs = { ...inputsOf(vm, 'p2'), thresholds: [], thresholdType: null };
+    await typeProcessValue(inputs, '1');
+    await typeProcessValue(inputs, '1e5x-2');
+    vm.onUnreadable('o1-p2-1', inputs.point.pointName, true);
+    await vm.submit();
+    expect(toasts).toEqual([`${inputs.point.pointName} 的数值格式不正确, 请改正后再提交`]);
+    expect([vm.dev!.devId, HiveManager.valueBox.get('o1-p2-1'), valuesOf('d1').some((v) => v.checked)]).toEqual([
+      'd1',
+      undefined,
+      false,
+    ]);
+    // The guard's "提交" refuses the same way.
+    answers = [true];
+    expect(await vm.checkUnSubmitDialog()).toBe(false);
+    expect(valuesOf('d1').some((v) => v.checked)).toBe(false);
+    await typeProcessValue(inputs, '1.5');
+    vm.onUnreadable('o1-p2-1', inputs.point.pointName, false);
+    await vm.submit();
+    expect(vm.dev!.devId).toBe('d2');
+    expect(HiveManager.valueBox.get('o1-p2-1')!.checked).toBe(true);
+    vm.close();
+  });
+
   it('a second tap on submit while the first is storing moves on one device, not two', async () => {
     const o = order();
     o.devices!.push(Object.assign(new Device(), { devId: 'd3', devName: '三号泵' }));

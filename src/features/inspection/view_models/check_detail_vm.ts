@@ -38,12 +38,31 @@ export class CheckDetailVm extends ChangeNotifier {
   /** Grows when the shown list was rebuilt, so the page scrolls it back to the top. */
   listGeneration = 0;
   private stopLocation: (() => void) | null = null;
+  /** The shown process fields whose text is no number: their point's name by value key. */
+  private readonly unreadable = new Map<string, string | null>();
 
   constructor(readonly id: string | null) {
     super();
   }
 
   getLoc = (): PositionMap => this.position;
+
+  /** A process field tells when it shows a text that is no number, and when it stops (or goes). */
+  onUnreadable = (key: string, pointName: string | null, unreadable: boolean): void => {
+    if (unreadable) this.unreadable.set(key, pointName);
+    else this.unreadable.delete(key);
+  };
+
+  /**
+   * Refuses a submission while a field shows a text that is no number, naming its points: the value
+   * uploaded must be what the inspector sees, and that text keeps none. True when it refused.
+   */
+  private refusedForUnreadable(): boolean {
+    if (this.unreadable.size === 0) return false;
+    const names = [...this.unreadable.values()].map((n) => n ?? '').join(', ');
+    seams.toast(tr('%s 的数值格式不正确, 请改正后再提交', [names]));
+    return true;
+  }
 
   get orderId(): string | null {
     return this.order?.baseInfo?.orderId ?? null;
@@ -236,6 +255,7 @@ export class CheckDetailVm extends ChangeNotifier {
     }
     const submit = await seams.confirm(tr('提示'), tr('当前有数据未提交，请确认提交'), tr('取消'), tr('提交'));
     if (!submit) return false;
+    if (this.refusedForUnreadable()) return false;
     if (await toldWrite(this.markSubmitted(), 'submission', `submit-${devId}`)) {
       void CheckResultUploadUtil.addTask(new CheckTask()).catch(fail('upload task'));
     }
@@ -263,6 +283,7 @@ export class CheckDetailVm extends ChangeNotifier {
   }
 
   async submit(): Promise<void> {
+    if (this.refusedForUnreadable()) return;
     ComomonLogUtil.AddCommonLog(tr('采集点检数据'), OperationModule.Check, OperationType.Update);
     const submitted = this.dev;
     // Not kept: the inspector is told and stays on the device to submit it again.
