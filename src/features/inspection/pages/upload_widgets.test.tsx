@@ -14,6 +14,9 @@ import { port } from '../../../native/ports';
 import { Intl } from '../../../foundation/intl/intl';
 import { toastMark, toastsSince } from '../../../../test-support/toast_log';
 import { CheckResultUploadUtil } from '../upload/check_result_upload_util';
+import { CheckNumUtil } from '../utils/check_num_util';
+import { buildRouteTable, Navigator, VRouter } from '../../../foundation/router';
+import { CheckLocalDataList } from './local_data/check_local_data_list';
 
 const env = useSampleApi({
   ready: async () => {
@@ -76,6 +79,30 @@ describe('upload button and progress bar', () => {
     await act(async () => void screen.getByText('提交').click());
     await expect.poll(() => screen.queryByTestId('check-upload-button')).toBeNull();
     expect(toastsSince(mark)).toHaveLength(1);
+  });
+});
+
+describe('one count of waiting records', () => {
+  it('the offline list foot, its plan card and the detail\'s "提交" refused by a login page tell the same count', async () => {
+    const o = smallOrder('o1');
+    for (const p of ['p2', 'p3', 'p4']) await storeValue(o, { point: p });
+    await storeAction(o, { dev: 'd1', state: 0 });
+    await storeAction(o, { dev: 'd2', state: 0 });
+    // The running statuses used to count on the detail only: 3 at the foot and on the card, 5 there.
+    VRouter.installRoutes(buildRouteTable({ login: CheckLocalDataList }));
+    render(<Navigator initialRoute="login" onGenerateRoute={VRouter.generateRoute} />);
+    await screen.findByText('存在 5 条未上传点检数据,请点击上传!');
+    expect(document.querySelector('[data-order="o1"] .inspection_tv-local__count')?.textContent).toBe('5');
+    cleanup();
+
+    const page = { headers: { 'content-type': 'text/html' }, body: '<html><body>Wi-Fi login</body></html>' };
+    for (const path of ['/tavro/check/uploadCheckResult', '/tavro/check/uploadDevStatus']) env.server.answer('POST', path, page);
+    const mark = toastMark();
+    render(<CheckLocalDataDetail baseInfo={o.baseInfo!} />);
+    await act(async () => screen.getByText('提交').click());
+    await expect.poll(() => toastsSince(mark)).toEqual(['5 项数据未上传, 原因见各行']);
+    expect(CheckNumUtil.pendingRecordCount()).toBe(5);
+    expect(screen.getAllByRole('alert').map((e) => e.textContent)).toEqual(Array(5).fill('上传失败: 服务器返回的数据无法识别'));
   });
 });
 
