@@ -31,6 +31,8 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
     'Not uploaded: %s; each row says why',
     'Не загружено записей: %s; причина указана в каждой строке',
   ],
+  ['%s 项数据未上传: %s', 'Not uploaded: %s. %s', 'Не загружено записей: %s. %s'],
+  ['数据已全部上传', 'All the data has been uploaded', 'Все данные загружены'],
   [
     '%s 条点检数据未上传, 请检查网络后重试',
     'Not uploaded: %s inspection records; check the connection and try again',

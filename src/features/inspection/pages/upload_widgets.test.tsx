@@ -7,7 +7,8 @@ import { HiveManager } from '../../../foundation/store/hive_manager';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
 import { CheckUploadButton, CheckUploadProgressBar } from './upload_widgets';
 import { CheckListItem } from './check_list_item';
-import { failureText, localDataRows } from './local_data/local_data';
+import { localDataRows } from './local_data/local_data';
+import { failureText } from '../upload/upload_report';
 import { CheckLocalDataDetail } from './local_data/check_local_data_detail';
 import { FileUtil } from '../../../foundation/files/file_util';
 import { port } from '../../../native/ports';
@@ -164,6 +165,18 @@ describe('offline data detail', () => {
     });
     await act(async () => b.click());
   }
+
+  it('a submit that took every row says that everything went up instead of leaving the page blank', async () => {
+    const o = smallOrder('o1');
+    await storeValue(o, { point: 'p2' });
+    await storeAction(o, { dev: 'd1', state: 0 });
+    render(<CheckLocalDataDetail baseInfo={o.baseInfo!} />);
+    expect(rowsShown()).toEqual(['p2', 'd1']);
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(async () => screen.getByText('提交').click());
+    await waitFor(() => expect(rowsShown()).toEqual([]));
+    expect(screen.getByRole('status').textContent).toBe('数据已全部上传');
+  });
 
   it('a deletion the store fails is told; the rows, the records and their files stay, in memory as on disk', async () => {
     const o = smallOrder('o1');

@@ -1,3 +1,4 @@
+import { Completer, XCompleter } from '../../../dunmo_base/completer';
 import { DateTimeUtils } from '../../../foundation/files/date_time_utils';
 import { Log } from '../../../foundation/log/log';
 import type { Box, BoxKey } from '../../../foundation/store/box';
@@ -8,8 +9,19 @@ import { ActionType, CheckValue, MEDIA_KINDS, type DeviceCheckAction, type Dynam
 import { UploadResultEntity } from '../models/upload_entities';
 import { fingerprint, guard, has, ifUnchanged, marks, readLocalFile } from './upload_rules';
 
-/** One request to upload; it carries nothing: its run uploads whatever is pending then. */
-export class CheckTask {}
+/**
+ * One request to upload; it carries no data: its run uploads whatever is pending then. Once its run
+ * has ended, `report` tells which of the records it tried stayed pending, and why.
+ */
+export class CheckTask {
+  private readonly done = new Completer<UploadReport>();
+  readonly report: Promise<UploadReport> = this.done.promise;
+
+  /** Called by the runner once, when the task's run has ended. */
+  finish(report: UploadReport): void {
+    XCompleter.tryComplete(this.done, report);
+  }
+}
 
 /** Why a record stayed pending after an upload. */
 export type UploadFailure =
@@ -73,23 +85,39 @@ export class CheckResultUploadUtil {
   /** The runner: works the first task, removes it whatever failed, and goes on while tasks remain. */
   static async doTask(): Promise<void> {
     while (CheckResultUploadUtil.tasks.length > 0) {
+      const report: UploadReport = { values: new Map(), statusActions: new Map() };
       try {
         await guard('device statuses', async () => {
-          await CheckResultUploadUtil.uploadStatusActions(CheckResultUploadUtil.pendingActions(ActionType.status), true);
+          const actions = CheckResultUploadUtil.pendingActions(ActionType.status);
+          const failure = await CheckResultUploadUtil.uploadStatusActions(actions, true);
+          if (failure) for (const a of actions) if (a.key !== null) report.statusActions.set(a.key, failure);
         });
         for (const v of CheckResultUploadUtil.pendingValues()) {
-          await guard(`value ${String(v.key)}`, async () => {
-            await CheckResultUploadUtil.uploadValue(v, true, true);
-          });
+          const failure = await CheckResultUploadUtil.tryValue(v, true, true);
+          if (failure && v.key !== null) report.values.set(v.key, failure);
         }
         await CheckResultUploadUtil.uploadPhotos();
       } catch (e) {
         Log.e('upload task failed', e);
       } finally {
         await marks.flush();
-        CheckResultUploadUtil.tasks.shift();
+        CheckResultUploadUtil.tasks.shift()?.finish(report);
       }
     }
+  }
+
+  /** One value's upload, never failing: why it stayed pending, or null. */
+  private static async tryValue(v: CheckValue, onlyPending: boolean, withGps: boolean): Promise<UploadFailure | null> {
+    let failure: UploadFailure | null = null;
+    await guard(`value ${String(v.key)}`, async () => {
+      try {
+        failure = await CheckResultUploadUtil.uploadValue(v, onlyPending, withGps);
+      } catch (e) {
+        failure = e instanceof RecordError ? e.failure : { kind: 'refused', message: e instanceof Error ? e.message : null };
+        throw e;
+      }
+    });
+    return failure;
   }
 
   /**
@@ -101,15 +129,7 @@ export class CheckResultUploadUtil {
     const statusFailure = await CheckResultUploadUtil.uploadStatusActions(statusActions, false);
     if (statusFailure) for (const a of statusActions) if (a.key !== null) report.statusActions.set(a.key, statusFailure);
     for (const v of values) {
-      let failure: UploadFailure | null = null;
-      await guard(`value ${String(v.key)}`, async () => {
-        try {
-          failure = await CheckResultUploadUtil.uploadValue(v, false, false);
-        } catch (e) {
-          failure = e instanceof RecordError ? e.failure : { kind: 'refused', message: e instanceof Error ? e.message : null };
-          throw e;
-        }
-      });
+      const failure = await CheckResultUploadUtil.tryValue(v, false, false);
       if (failure && v.key !== null) report.values.set(v.key, failure);
     }
     await CheckResultUploadUtil.uploadPhotos();
