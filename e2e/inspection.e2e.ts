@@ -186,9 +186,11 @@ describe('an inspection round in the browser', () => {
       await expect.poll(() => item('出口压力').getByTestId('process-invalid').textContent()).toBe('输入数值格式不正确');
       await expect.poll(pressureShown).toBeUndefined();
     }
+    const submitted = async () => (await values()).filter((v) => v.checked).map((v) => v.key);
+    const before = await submitted();
     await tap('提交');
     await toast('出口压力 的数值格式不正确, 请改正后再提交');
-    expect((await values()).filter((v) => v.checked)).toEqual([]);
+    expect(await submitted()).toEqual(before);
     expect(await pressure.inputValue()).toBe('1,250');
     await pressure.fill('0.45');
     await expect.poll(pressureShown).toBe('0.45');

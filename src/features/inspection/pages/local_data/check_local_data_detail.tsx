@@ -151,7 +151,8 @@ export function CheckLocalDataDetail({ baseInfo }: { baseInfo?: PlanBaseInfo }) 
     }
     setFailures(stayed);
     if (stayed.size > 0) showToast(tr('%s 项数据未上传, 原因见各行').replace('%s', String(stayed.size)));
-    setAllUploaded(stayed.size === 0 && load().length === 0);
+    const left = load();
+    setAllUploaded(stayed.size === 0 && left.length === 0);
   };
 
   const clear = async () => {
