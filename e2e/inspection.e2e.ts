@@ -178,12 +178,20 @@ describe('an inspection round in the browser', () => {
     const pressure = item('出口压力').locator('input');
     const pressureShown = async () => (await values()).find((v) => v.point === '出口压力')?.display;
     await pressure.fill('0.45');
-    // A decimal comma is the decimal point; a text that is no number is said to be so and the reading before stays.
-    await pressure.fill('0,5');
-    await expect.poll(pressureShown).toBe('0.5');
-    await pressure.fill('0,5,1');
-    await expect.poll(() => item('出口压力').getByTestId('process-invalid').textContent()).toBe('输入数值格式不正确');
-    await expect.poll(pressureShown).toBe('0.5');
+    await expect.poll(pressureShown).toBe('0.45');
+    // A text that is no number keeps no reading (not "1" of "1e5x-2"), and in Chinese a comma is no
+    // decimal point; "提交" refuses while the field shows one and names the point.
+    for (const text of ['1e5x-2', '1,250']) {
+      await pressure.fill(text);
+      await expect.poll(() => item('出口压力').getByTestId('process-invalid').textContent()).toBe('输入数值格式不正确');
+      await expect.poll(pressureShown).toBeUndefined();
+    }
+    const submitted = async () => (await values()).filter((v) => v.checked).map((v) => v.key);
+    const before = await submitted();
+    await tap('提交');
+    await toast('出口压力 的数值格式不正确, 请改正后再提交');
+    expect(await submitted()).toEqual(before);
+    expect(await pressure.inputValue()).toBe('1,250');
     await pressure.fill('0.45');
     await expect.poll(pressureShown).toBe('0.45');
     await item('出口压力').getByTestId('process-invalid').waitFor({ state: 'detached' });

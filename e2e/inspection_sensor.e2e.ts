@@ -226,11 +226,17 @@ describe('the temporary check', () => {
     await picker.getByRole('option', { name: 'kPa' }).tap();
     await picker.getByText('确认', { exact: true }).tap();
     const dialog = page.getByTestId('temp-process-dialog');
-    await dialog.locator('input').fill('12,5,3');
-    await dialog.getByRole('button', { name: '确定' }).tap();
-    await expect.poll(() => hook<string[]>('toasts')).toContain('输入数值格式不正确');
-    // The decimal comma of Russian and Chinese keyboards is the decimal point.
-    await dialog.locator('input').fill('350,0');
+    // In Chinese a comma groups thousands: "350,0" is refused like any text that is no number
+    // (it was read as 350.0); only a Russian interface writes the comma as its decimal separator.
+    for (const text of ['12,5,3', '350,0']) {
+      const shown = (await hook<string[]>('toasts')).filter((t) => t === '输入数值格式不正确').length;
+      await dialog.locator('input').fill(text);
+      await dialog.getByRole('button', { name: '确定' }).tap();
+      await expect
+        .poll(async () => (await hook<string[]>('toasts')).filter((t) => t === '输入数值格式不正确').length)
+        .toBe(shown + 1);
+    }
+    await dialog.locator('input').fill('350.0');
     await dialog.locator('textarea').fill('出口阀半开');
     await dialog.getByRole('button', { name: '确定' }).tap();
     await dialog.waitFor({ state: 'detached' });

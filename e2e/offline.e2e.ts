@@ -271,18 +271,19 @@ describe('offline data pages', () => {
     await seed(page);
     await hook(page, (h) => h.pushNamed('CheckLocalDataList'));
     await page.waitForSelector('[data-page="CheckLocalDataList"]');
-    // o1: one point with pending values + the fault device's 4 points; o2: a normal status counts 0.
+    // One count of waiting records everywhere, as the detail lists them: o1 a point and the fault
+    // device's status, o2 its normal status (which used to count 0 here while the detail listed it).
     await expect
       .poll(() => planRows(page))
       .toEqual([
-        ['o1', '5'],
-        ['o2', '0'],
+        ['o1', '2'],
+        ['o2', '1'],
       ]);
     expect(await page.locator('.inspection_tv-local__plan-period').first().innerText()).toBe('当前周期:12-26 08:00/12-26 18:00');
     // The foot: the upload button with what waits, as on the check list.
     const foot = page.locator('[data-page="CheckLocalDataList"] [data-testid="check-upload-button"]');
     expect(await foot.locator('.tv-button').innerText()).toBe('提交');
-    expect(await foot.locator('.inspection_tv-check-upload__text').innerText()).toBe('存在 5 条未上传点检数据,请点击上传!');
+    expect(await foot.locator('.inspection_tv-check-upload__text').innerText()).toBe('存在 3 条未上传点检数据,请点击上传!');
 
     // A value stored meanwhile shows at once.
     await hook(page, async (h) => {
@@ -312,8 +313,8 @@ describe('offline data pages', () => {
     await expect
       .poll(() => planRows(page))
       .toEqual([
-        ['o1', '6'],
-        ['o2', '0'],
+        ['o1', '3'],
+        ['o2', '1'],
       ]);
 
     await page.locator('.inspection_tv-local__plan[data-order="o1"]').click();
@@ -363,10 +364,10 @@ describe('offline data pages', () => {
       .poll(() => planRows(page))
       .toEqual([
         ['o1', '1'],
-        ['o2', '0'],
+        ['o2', '1'],
       ]);
     // "提交" at the foot queues an upload of everything pending: o2's status goes; the photo without a file waits.
-    expect(await foot.locator('.inspection_tv-check-upload__text').innerText()).toBe('存在 1 条未上传点检数据,请点击上传!');
+    expect(await foot.locator('.inspection_tv-check-upload__text').innerText()).toBe('存在 2 条未上传点检数据,请点击上传!');
     await foot.locator('.tv-button').tap();
     await expect.poll(() => planRows(page)).toEqual([['o1', '1']]);
     expect(inspectionState(platform.server).devStates.has('o2|d9')).toBe(true);

@@ -116,6 +116,10 @@ describe('alarms', () => {
     ['an empty 200', { status: 200 }, true],
     ['204', { status: 204 }, true],
     ['a 2xx body that says success false', { body: { success: false, message: '已反馈' } }, false],
+    // A Wi-Fi login page answering for the platform took nothing: the one-time feedback must stay in the form.
+    ['a login page with 200', { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' }, false],
+    ['a text/plain refusal', { body: '{"success":false}' }, false],
+    ['201', { status: 201, body: {} }, false],
     ['a failed request', down, false],
   ])('submitAlarmDetail answered with %s gives %s', async (_n, a, expected) => {
     answer('POST', '/tavro/Alarm/SubmitAlarmDetail', a);

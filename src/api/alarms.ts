@@ -10,7 +10,7 @@ import type { ZevAlarmColorSetting } from '../models/alarm/zev_alarm_color_setti
 import { AlarmLevelSetttingEntity } from '../models/dashboard/chart_entities';
 import { TodoEntity } from '../models/todo/todo_entity';
 import { ZevAlarmColorApi } from './zev_alarm_color_api';
-import { eachElement, integerBody, isObject, notRefused } from './api_frame';
+import { eachElement, integerBody, notRefused, readAcceptance } from './api_frame';
 
 const TIME = 'YYYY-MM-DD HH:mm:ss';
 
@@ -56,14 +56,14 @@ export async function unConfirmAlarmDetail(id: string): Promise<UnConfirmAlarmDe
 }
 
 /**
- * Submits the supervisor's feedback; true when the server took it. A 2xx answer whose body says
- * {"success": false} is a refusal, not a success.
+ * Submits the supervisor's feedback; true when the server took it: a platform answer (`readAcceptance`),
+ * not a refusal nor a page that answered in the platform's place.
  */
 export async function submitAlarmDetail(detail: AlarmDetailModel): Promise<boolean> {
   try {
     const res = await DioNetUtils.post('/tavro/Alarm/SubmitAlarmDetail', { data: detail });
     Log.d(typeof res.data === 'string' ? res.data : encodeJson(res.data));
-    return !(isObject(res.data) && res.data.success === false);
+    return readAcceptance(res.status, res.data).accepted;
   } catch (e) {
     Log.d(String(e));
     return false;

@@ -1,4 +1,11 @@
-import { isJsonInteger, isJsonNumber, jsonNumberValue, type JsonObject, type JsonValue } from '../foundation/json/lossless';
+import {
+  decodeJson,
+  isJsonInteger,
+  isJsonNumber,
+  jsonNumberValue,
+  type JsonObject,
+  type JsonValue,
+} from '../foundation/json/lossless';
 import { tr } from '../foundation/intl/intl';
 import { MsgException } from '../foundation/utils/msg_exception';
 import { AppPrefsHelper } from '../foundation/prefs/prefs';
@@ -30,8 +37,57 @@ export class RefusedAnswerError extends MsgException {
 /** The body unchanged, unless it is a refusal {"success": false, ...}: then the call fails with it. */
 export function notRefused<T>(body: T): T {
   if (!isObject(body) || !saysFailure(body)) return body;
-  const words = [body.message, body.errMsg].find((w): w is string => typeof w === 'string' && w.trim() !== '');
-  throw new RefusedAnswerError(words ?? tr('请求失败'));
+  throw new RefusedAnswerError(refusalWords(body) ?? tr('请求失败'));
+}
+
+/** The server's own words in a refusal body ("message", else "errMsg"), or null. */
+function refusalWords(body: JsonObject): string | null {
+  return [body.message, body.errMsg].find((w): w is string => typeof w === 'string' && w.trim() !== '') ?? null;
+}
+
+/** Whether a call that hands data over was taken: when not, the words to show (null: none known). */
+export interface Acceptance {
+  accepted: boolean;
+  message: string | null;
+  /** The answer's object when it was taken with one (null for an empty answer or a failure). */
+  body: JsonObject | null;
+}
+
+/** A body with nothing in it: none, an empty text or no bytes (a 204), or JSON null. */
+function isEmptyBody(body: unknown): boolean {
+  if (body === undefined || body === null) return true;
+  if (typeof body === 'string') return body.trim() === '';
+  return body instanceof Uint8Array && body.length === 0;
+}
+
+/** A body read as JSON whatever its content type said; undefined when it is no JSON at all. */
+function asJson(body: unknown): unknown {
+  if (typeof body !== 'string' && !(body instanceof Uint8Array)) return body;
+  const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
+  try {
+    return decodeJson(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the server took what a call handed over (uploads, submits: calls whose success marks or
+ * removes data on the phone). Only an answer of the platform's own shape counts: status 200 or 204
+ * with an empty body or a JSON object that does not say {"success": false}, whatever content type
+ * it came with. Anything else is a failure, so the data stays to be sent again: another status, a
+ * refusal (with the server's words), and a body that is no JSON object, such as the login page a
+ * Wi-Fi network answers in the platform's place.
+ */
+export function readAcceptance(status: unknown, body: unknown): Acceptance {
+  const json = isEmptyBody(body) ? null : asJson(body);
+  const okStatus = isJsonNumber(status) && [200, 204].includes(jsonNumberValue(status));
+  const refused = (message: string | null): Acceptance => ({ accepted: false, message, body: null });
+  if (!okStatus) return refused(isObject(json) ? refusalWords(json) : null);
+  if (json === null) return { accepted: true, message: null, body: null };
+  if (!isObject(json)) return refused(tr('服务器返回的数据无法识别'));
+  if (saysFailure(json)) return refused(refusalWords(json));
+  return { accepted: true, message: null, body: json };
 }
 
 /** A profile answer without the user's id, name or department: no user can be signed in with it. */

@@ -136,6 +136,7 @@ const keptValues: Record<'en_US' | 'ru_RU', Record<string, [value: string, reaso
     '%s 小时 %s 分': ['%s {час|часа|часов} %s {минута|минуты|минут}', 'the word for the hours is missing; count forms'],
     '%s 天 %s 小时 %s 分': ['%s {день|дня|дней} %s {час|часа|часов} %s {минута|минуты|минут}', 'count forms'],
     '未完成(%s)': ['Не завершено(%s)', '"отменен" means cancelled'],
+    '已完成(%s)': ['Завершено(%s)', 'the tab beside "Не завершено(%s)": one form (neuter) and one case (capital)'],
     '%s条录音': ['%s {запись|записи|записей}', 'count form'],
     '%s张照片': ['%s {фотография|фотографии|фотографий}', 'count form'],
     '采集定义(%s)': ['Определение сбора данных(%s)', '"пределение" is a word cut at its first letter'],

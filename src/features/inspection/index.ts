@@ -1,7 +1,7 @@
 // What the inspection data layer offers the rest of the app (the inspection screens, the to-do
 // pages, the main page and the start-up).
 import { lazyPart } from '../../kit/basic/lazy_part';
-export { KelvoCheckApi, isAcceptedStatus } from './api/kelvo_check_api';
+export { KelvoCheckApi } from './api/kelvo_check_api';
 export { KelvoCommonApi } from './api/kelvo_common_api';
 export {
   AlarmThreshold,

@@ -5,6 +5,7 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['离线数据', 'Offline data', 'Офлайн-данные'],
   ['文件无法读取, 未上传', 'The file cannot be read; not uploaded', 'Файл не читается; не загружено'],
   ['文件上传失败', 'The file upload failed', 'Не удалось загрузить файл'],
+  ['文件上传失败: %s', 'The file upload failed: %s', 'Не удалось загрузить файл: %s'],
   ['上传失败: %s', 'Upload failed: %s', 'Ошибка загрузки: %s'],
   [
     '采集单位不属于所选信号类型, 请重新选择',
@@ -21,10 +22,17 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ],
   ['数据不完整, 无法上传', 'The data is incomplete and cannot be uploaded', 'Данные неполные, загрузка невозможна'],
   [
+    '%s 的数值格式不正确, 请改正后再提交',
+    'The value of %s is not a valid number; correct it before submitting',
+    'Значение «%s» не является числом; исправьте его перед отправкой',
+  ],
+  [
     '%s 项数据未上传, 原因见各行',
     'Not uploaded: %s; each row says why',
     'Не загружено записей: %s; причина указана в каждой строке',
   ],
+  ['%s 项数据未上传: %s', 'Not uploaded: %s. %s', 'Не загружено записей: %s. %s'],
+  ['数据已全部上传', 'All the data has been uploaded', 'Все данные загружены'],
   [
     '%s 条点检数据未上传, 请检查网络后重试',
     'Not uploaded: %s inspection records; check the connection and try again',

@@ -18,8 +18,11 @@ describe('feedback task calls', () => {
   it.each<[string, Answer, boolean]>([
     ['200', { body: { success: true } }, true],
     ['204', { status: 204 }, true],
-    ['201', { status: 201, body: {} }, true],
     ['200 saying {"success": false}', { body: { success: false, message: '任务已关闭' } }, false],
+    // Only the platform's own answer took the answers: not a portal's page, not another 2xx.
+    ['a login page with 200', { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' }, false],
+    ['a text/plain refusal', { body: '{"success":false}' }, false],
+    ['201', { status: 201, body: {} }, false],
   ])('submit answered with %s: whether it took the answers', async (_n, a, expected) => {
     server.answer('POST', '/tavro/case/orvane/submit', a);
     const s = new FeedbackSubmitContentEntity();

@@ -9,6 +9,7 @@ import { ApiService } from '../../../api';
 import { GlobalEventBus } from '../../../foundation/event_bus/event_bus';
 import { OrvaneBadgeRefresh, OrvaneTodoRefresh } from '../../todo_bus';
 import { decodeJson, encodeJson, JsonNumber } from '../../../foundation/json/lossless';
+import { FeedbackStatus } from '../../../foundation/enums';
 import { ViewState } from '../../../foundation/view_model';
 import { UnConfirmAlarmDetail } from '../../../models/alarm/un_confirm_alarm_detail';
 import { FeedbackContentEntity, FeedbackEntity } from '../models/feedback_entity';
@@ -307,6 +308,25 @@ describe('a failed step of a feedback page is said', () => {
     vm.dispose();
   });
 
+  it('an alarm feedback answered by a Wi-Fi login page is not taken: the form stays filled and open', async () => {
+    const vm = new AlarmDetailVM(ALARM);
+    await vm.load();
+    await expect.poll(() => vm.editable).toBe(true);
+    vm.setExplain('轴承温度已恢复');
+    server.answer('POST', '/tavro/Alarm/SubmitAlarmDetail', {
+      headers: { 'content-type': 'text/html' },
+      body: '<html>Wi-Fi login</html>',
+    });
+    expect(await vm.submit()).toBe(false);
+    expect([vm.status, vm.explain, vm.editable, toasts().at(-1)]).toEqual([
+      FeedbackStatus.NO_FEEDBACK,
+      '轴承温度已恢复',
+      true,
+      '提交失败',
+    ]);
+    vm.dispose();
+  });
+
   it('an alarm that fails to load after the user went back says nothing over the page now shown', async () => {
     server.answer('GET', '/tavro/Alarm/GetAlarmDetail', { status: 500, body: PlatformServer.errorBody('报警服务不可用') });
     const held = holdAnswers(server, 'GET', '/tavro/Alarm/GetAlarmDetail', () => true);
@@ -331,10 +351,13 @@ describe('a failed step of a feedback page is said', () => {
     vm.dispose();
   });
 
-  it('a submission refused in a 200 answer keeps the page and its answers', async () => {
+  it.each<[string, Answer]>([
+    ['refused in a 200 answer', { body: { success: false, message: '任务已关闭' } }],
+    ['answered by a Wi-Fi login page', { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' }],
+  ])('a submission %s keeps the page and its answers', async (_n, answer) => {
     const pending = (await OrvaneHomeApi.toDoList(0, PENDING)) ?? [];
     const open = pending.find((t) => t.type !== 0)!;
-    server.answer('POST', '/tavro/case/orvane/submit', { body: { success: false, message: '任务已关闭' } });
+    server.answer('POST', '/tavro/case/orvane/submit', answer);
     const vm = new MaintenanceFeedbackVM(open.id!);
     await vm.load();
     fillMaintenance(vm);

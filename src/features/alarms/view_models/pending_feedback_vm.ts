@@ -77,7 +77,7 @@ export abstract class PendingFeedbackVM extends ChangeNotifier {
     return false;
   }
 
-  /** Checks and sends the answers; true when the server took them (any 2xx), and the page then closes. */
+  /** Checks and sends the answers; true when the platform took them, and the page then closes. */
   async submit(): Promise<boolean> {
     if (this.loading) return false;
     this.loading = true;

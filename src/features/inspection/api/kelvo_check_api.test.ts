@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { inspectionState, PlatformServer } from '../../../../test-support/platform_server';
+import { inspectionState, PlatformServer, type Answer } from '../../../../test-support/platform_server';
 import { useSampleApi } from '../../../../test-support/api_env';
 import { RelayPeer, stopRelay } from '../../../../test-support/relay_peer';
 import { AppPrefsHelper } from '../../../foundation/prefs/prefs';
@@ -80,7 +80,7 @@ describe('result uploads', () => {
   it.each<[number, boolean]>([
     [200, true],
     [204, true],
-    [201, true],
+    [201, false],
     [500, false],
   ])('HTTP status %i gives %s', async (status, ok) => {
     inspectionState(server).uploadStatus = status;
@@ -104,24 +104,50 @@ describe('result uploads', () => {
     ['a temporary result', '/tavro/check/uploadTempResult', () => KelvoCheckApi.uploadTempResult(temp())],
   ];
 
-  it.each(uploads)(
-    '%s: a 2xx whose body says success false is a failure, its message logged; other bodies pass',
-    async (_n, path, send) => {
-      server.answer('POST', path, { status: 200, body: refused });
-      expect(await send()).toBe(false);
-      expect(logs.some((l) => l.includes(`${path} refused: 保存失败`))).toBe(true);
-      for (const body of [{ success: true }, {}, [], 'ok', { success: 'false' }]) {
-        server.answer('POST', path, { status: 201, body });
-        expect(await send()).toBe(true);
-      }
-    },
-  );
+  const LOGIN_PAGE = '<html><head><title>Wi-Fi</title></head><body>Wi-Fi login</body></html>';
+  const UNREADABLE = '服务器返回的数据无法识别';
+  // Only the platform's own answer counts: a text "ok" used to pass as an acceptance, and so did a
+  // text/plain refusal and a portal's login page, marking the records uploaded while nothing arrived.
+  const bodies: Array<[string, Answer, boolean, string | null]> = [
+    ['a JSON object', { body: { success: true } }, true, null],
+    ['an empty object', { body: {} }, true, null],
+    // The server's flags are read as it may write them: a text "false" is a refusal too.
+    ['"success" as a text', { body: { success: 'false' } }, false, null],
+    ['an empty text body', { body: '' }, true, null],
+    ['a JSON refusal', { body: refused }, false, '保存失败'],
+    ['a refusal sent as text/plain', { body: '{"success":false,"message":"保存失败"}' }, false, '保存失败'],
+    ['a login page', { headers: { 'content-type': 'text/html; charset=utf-8' }, body: LOGIN_PAGE }, false, UNREADABLE],
+    ['the text "ok"', { body: 'ok' }, false, UNREADABLE],
+    ['a JSON list', { body: [] }, false, UNREADABLE],
+    ['a JSON true', { body: true }, false, UNREADABLE],
+  ];
 
-  it.each(uploads)('%s over the relay: a payload whose data says success false is a failure', async (_n, _path, send) => {
+  it.each(uploads)('%s over HTTP: accepted only with no body or a JSON object that is no refusal', async (_n, path, send) => {
+    for (const [what, answer, ok, message] of bodies) {
+      server.answer('POST', path, answer);
+      expect([what, await send()]).toEqual([what, ok]);
+      if (message) expect(logs.at(-1), what).toContain(`${path} answered 200, refused: ${message}`);
+    }
+  });
+
+  it('the words of a refusal and of an unreadable answer come with the failure', async () => {
+    server.answer('POST', '/tavro/check/uploadCheckResult', { body: LOGIN_PAGE });
+    expect(await KelvoCheckApi.sendCheckResult([result()])).toMatchObject({ accepted: false, message: UNREADABLE });
+    server.answer('POST', '/tavro/check/uploadDevStatus', { body: '{"success":false,"errMsg":"设备不存在"}' });
+    expect(await KelvoCheckApi.sendDevAction([])).toMatchObject({ accepted: false, message: '设备不存在' });
+  });
+
+  it.each(uploads)('%s over the relay: a refusal or data that is no JSON object is a failure', async (_n, _path, send) => {
     const peer = (await relay()).answerWith(200, refused);
     expect(await send()).toBe(false);
-    peer.answerWith(200, { success: true });
-    expect(await send()).toBe(true);
+    for (const data of [LOGIN_PAGE, 'ok', '{"success":false}', [1]]) {
+      peer.answerWith(200, data);
+      expect([data, await send()]).toEqual([data, false]);
+    }
+    for (const data of [{ success: true }, null, '{"success":true}']) {
+      peer.answerWith(200, data);
+      expect([data, await send()]).toEqual([data, true]);
+    }
   });
 
   it('posts the bodies in their key orders', async () => {
@@ -249,13 +275,29 @@ describe('file and picture uploads', () => {
       body: { success: false, message: '存储已满', data: { originalUrl: '/x' } },
     });
     expect(await KelvoCommonApi.uploadImg(new Uint8Array([1]), 'a.jpg')).toBeNull();
-    expect(logs.some((l) => l.includes('upload of a.jpg refused: 存储已满'))).toBe(true);
+    expect(logs.some((l) => l.includes('/tavro/basic/UploadImg answered 200 for a.jpg, refused: 存储已满'))).toBe(true);
     server.answer('POST', '/tavro/basic/UploadImg', { body: { data: null } });
     const up = await KelvoCommonApi.uploadImg(new Uint8Array([1]), 'a.jpg');
     expect(up).not.toBeNull();
     expect(up!.data).toBeNull();
     server.answer('POST', '/tavro/oss/UploadFile', { status: 500, body: 'down' });
     expect(await KelvoCommonApi.uploadFile(new Uint8Array([1]), 'a.aac')).toBeNull();
+  });
+
+  it.each<[string, Answer, string | null, string | null]>([
+    [
+      'a login page',
+      { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' },
+      null,
+      '服务器返回的数据无法识别',
+    ],
+    ['a text/plain refusal', { body: '{"success":false,"message":"存储已满"}' }, null, '存储已满'],
+    ['201', { status: 201, body: { data: { originalUrl: '/x' } } }, null, null],
+    ['an answer sent as text/plain', { body: '{"success":true,"data":{"originalUrl":"/t.jpg"}}' }, '/t.jpg', null],
+  ])('a picture upload answered with %s: the address %s, the words %s', async (_n, answer, address, message) => {
+    server.answer('POST', '/tavro/basic/UploadImg', answer);
+    const a = await KelvoCommonApi.sendImg(new Uint8Array([1]), 'a.jpg');
+    expect([a.upload?.data?.originalUrl ?? null, a.message]).toEqual([address, message]);
   });
 
   it('over the relay a result whose upload answer says success false gives null', async () => {

@@ -1,7 +1,16 @@
-import { isJsonInteger, jsonNumberValue, type JsonObject } from '../../../foundation/json/lossless';
+import type { JsonObject } from '../../../foundation/json/lossless';
 import { Log } from '../../../foundation/log/log';
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
-import { bearer, expectListBody, relayClient, relayHttp, relayPayloadOf, relayBody } from '../../../api/api_frame';
+import {
+  bearer,
+  expectListBody,
+  readAcceptance,
+  relayClient,
+  relayHttp,
+  relayPayloadOf,
+  relayBody,
+  type Acceptance,
+} from '../../../api/api_frame';
 import { CheckListEntity } from '../models/check_list_entity';
 import type { DeviceCheckAction } from '../models/check_value';
 import type { UploadResultEntity, UploadTempResultEntity } from '../models/upload_entities';
@@ -12,47 +21,14 @@ const UPLOAD_DEV_STATUS = '/tavro/check/uploadDevStatus';
 const UPLOAD_TEMP_RESULT = '/tavro/check/uploadTempResult';
 const CHECK_LIST_TIMEOUT_MS = 30_000;
 
-/**
- * An upload is accepted on any 2xx status (unless its body says it failed): a server that answers
- * 201 Created has the record, and taking that for a failure would send it again as a new one.
- */
-export function isAcceptedStatus(status: unknown): boolean {
-  if (!isJsonInteger(status)) return false;
-  const s = jsonNumberValue(status as number);
-  return s >= 200 && s <= 299;
-}
-
-/** What an upload's answer says: accepted, or not with the server's message (or the failure's). */
-export interface UploadAnswer {
-  accepted: boolean;
-  message: string | null;
-}
-
-/**
- * The message of an answer whose body says the request failed: the platform answers some failures
- * with a 2xx status and {"success": false, "message": ...}. Null when the body says no such thing.
- */
-export function refusalInBody(body: unknown): { message: string | null } | null {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-  const o = body as Record<string, unknown>;
-  if (o.success !== false) return null;
-  return { message: typeof o.message === 'string' && o.message !== '' ? o.message : null };
-}
-
-function judge(path: string, status: unknown, body: unknown): UploadAnswer {
-  if (!isAcceptedStatus(status)) {
-    const refused = refusalInBody(body);
-    Log.e(`${path} answered ${String(status)}`, refused?.message ?? undefined);
-    return { accepted: false, message: refused?.message ?? null };
-  }
-  const refused = refusalInBody(body);
-  if (!refused) return { accepted: true, message: null };
-  Log.e(`${path} refused: ${refused.message ?? '(no message)'}`);
-  return { accepted: false, message: refused.message };
+function judge(path: string, status: unknown, body: unknown): Acceptance {
+  const answer = readAcceptance(status, body);
+  if (!answer.accepted) Log.e(`${path} answered ${String(status)}, refused: ${answer.message ?? '(no message)'}`);
+  return answer;
 }
 
 /** Posts a body over HTTP or the relay client and judges the answer. Never throws. */
-async function upload(path: string, body: unknown): Promise<UploadAnswer> {
+async function upload(path: string, body: unknown): Promise<Acceptance> {
   try {
     if (relayClient()) {
       const answer = await relayHttp({ url: path, method: 'post', data: body, headers: { Authorization: bearer() } });
@@ -63,7 +39,7 @@ async function upload(path: string, body: unknown): Promise<UploadAnswer> {
     return judge(path, res.status, res.data);
   } catch (e) {
     Log.e(`${path} failed`, e);
-    return { accepted: false, message: e instanceof Error && e.message !== '' ? e.message : null };
+    return { accepted: false, message: e instanceof Error && e.message !== '' ? e.message : null, body: null };
   }
 }
 
@@ -93,7 +69,7 @@ export class KelvoCheckApi {
   }
 
   /** The same upload, with the server's message when it did not accept. */
-  static sendCheckResult(results: readonly UploadResultEntity[]): Promise<UploadAnswer> {
+  static sendCheckResult(results: readonly UploadResultEntity[]): Promise<Acceptance> {
     return upload(
       UPLOAD_RESULT,
       results.map((r) => r.toJson()),
@@ -105,7 +81,7 @@ export class KelvoCheckApi {
   }
 
   /** The same upload, with the server's message when it did not accept. */
-  static sendDevAction(actions: readonly DeviceCheckAction[]): Promise<UploadAnswer> {
+  static sendDevAction(actions: readonly DeviceCheckAction[]): Promise<Acceptance> {
     return upload(
       UPLOAD_DEV_STATUS,
       actions.map((a) => a.toJson()),

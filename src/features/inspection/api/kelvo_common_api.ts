@@ -3,7 +3,8 @@ import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 import { ZevAlarmColorApi } from '../../../api/zev_alarm_color_api';
-import { bearer, expectObjectBody, relayBody, relayClient, relayHttp } from '../../../api/api_frame';
+import { bearer, expectObjectBody, readAcceptance, relayBody, relayClient, relayHttp } from '../../../api/api_frame';
+import { TavroDioError } from '../../../foundation/net/tavro_dio_error';
 import { ImgUpload } from '../../../foundation/files/img_upload';
 import { PrefKey } from '../../../foundation/prefs/keys';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
@@ -27,12 +28,13 @@ async function getBody(url: string): Promise<unknown> {
   return (await DioNetUtils.get(url)).data;
 }
 
-async function postFile(
-  path: string,
-  bytes: Uint8Array,
-  name: string,
-  query: Record<string, unknown>,
-): Promise<ImgUpload | null> {
+/** A file upload's answer: the stored addresses, or none with the words to show (null: none known). */
+export interface FileAnswer {
+  upload: ImgUpload | null;
+  message: string | null;
+}
+
+async function postFile(path: string, bytes: Uint8Array, name: string, query: Record<string, unknown>): Promise<FileAnswer> {
   let upload: ImgUpload | null;
   if (relayClient()) upload = await uploadFileOverRelay(name, bytes);
   else {
@@ -42,19 +44,25 @@ async function postFile(
         queryParameters: query,
         options: { headers: { 'Content-Type': 'multipart/form-data' } },
       });
-      upload = ImgUpload.fromJson(res.data);
+      // A login page or any answer that is not the platform's own keeps nothing: the file goes again.
+      const taken = readAcceptance(res.status, res.data);
+      if (!taken.accepted) {
+        Log.e(`${path} answered ${res.status} for ${name}, refused: ${taken.message ?? '(no message)'}`);
+        return { upload: null, message: taken.message };
+      }
+      upload = taken.body === null ? new ImgUpload() : ImgUpload.fromJson(taken.body);
       upload.size = bytes.length;
     } catch (e) {
       Log.e(`${path} failed`, e);
-      return null;
+      return { upload: null, message: e instanceof TavroDioError ? e.toString() : null };
     }
   }
   // An answer that says the file was not kept is a failure, whatever address it carries.
   if (upload?.success === false) {
     Log.e(`upload of ${name} refused: ${upload.message ?? '(no message)'}`);
-    return null;
+    return { upload: null, message: upload.message };
   }
-  return upload;
+  return { upload, message: null };
 }
 
 /** The Kelvo edition's common calls; over the relay while a relay client is in use. */
@@ -104,6 +112,19 @@ export class KelvoCommonApi {
       isEAM = false,
     }: { attachmentKey?: string | null; groupName?: string; isEAM?: boolean } = {},
   ): Promise<ImgUpload | null> {
+    return KelvoCommonApi.sendFile(bytes, name, { attachmentKey, groupName, isEAM }).then((a) => a.upload);
+  }
+
+  /** The same upload, with the words to show when the file was not kept. */
+  static sendFile(
+    bytes: Uint8Array,
+    name: string,
+    {
+      attachmentKey,
+      groupName = 'file',
+      isEAM = false,
+    }: { attachmentKey?: string | null; groupName?: string; isEAM?: boolean } = {},
+  ): Promise<FileAnswer> {
     const query: Record<string, unknown> = { GroupName: groupName, path: name };
     if (attachmentKey !== undefined && attachmentKey !== null) query.AttachmentKey = attachmentKey;
     return postFile(uploadPath('/oss/UploadFile', isEAM), bytes, name, query);
@@ -115,6 +136,15 @@ export class KelvoCommonApi {
     name: string,
     { attachmentKey, isEAM = false }: { attachmentKey?: string | null; isEAM?: boolean } = {},
   ): Promise<ImgUpload | null> {
+    return KelvoCommonApi.sendImg(bytes, name, { attachmentKey, isEAM }).then((a) => a.upload);
+  }
+
+  /** The same upload, with the words to show when the picture was not kept. */
+  static sendImg(
+    bytes: Uint8Array,
+    name: string,
+    { attachmentKey, isEAM = false }: { attachmentKey?: string | null; isEAM?: boolean } = {},
+  ): Promise<FileAnswer> {
     const query: Record<string, unknown> = { CutModel: 0, IsThumbnail: true, ThumHeight: 200 };
     if (attachmentKey !== undefined && attachmentKey !== null) query.AttachmentKey = attachmentKey;
     return postFile(uploadPath('/basic/UploadImg', isEAM), bytes, name, query);

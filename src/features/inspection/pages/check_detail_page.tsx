@@ -34,7 +34,12 @@ function PointView({ vm, point }: { vm: CheckDetailVm; point: Point }) {
     case PointType.process:
       return (
         <ProcessItem
-          inputs={{ ...inputs, thresholds: first?.numberThresholdValue ?? [], thresholdType: first ? first.thresholdType : null }}
+          inputs={{
+            ...inputs,
+            thresholds: first?.numberThresholdValue ?? [],
+            thresholdType: first ? first.thresholdType : null,
+            onUnreadable: vm.onUnreadable,
+          }}
         />
       );
     default:

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
 import { smallOrder } from '../../../../test-support/inspection_data';
 import { buildRouteTable, Navigator, VRouter } from '../../../foundation/router';
+import { Intl } from '../../../foundation/intl/intl';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { ObjectStore } from '../../../foundation/store/object_store';
 import { CheckValue } from '../models/check_value';
@@ -21,19 +22,27 @@ const env = useSampleApi({
 });
 afterEach(cleanup);
 
-async function processField() {
+async function processField(onUnreadable?: (key: string, name: string | null, unreadable: boolean) => void) {
   const o = smallOrder();
   const point = o.points!.find((p) => p.pointId === 'p4')!;
   const Page = () => (
     <ProcessItem
-      inputs={{ baseInfo: o.baseInfo, device: o.devices![1], point, getLoc: () => ({}), thresholds: [], thresholdType: null }}
+      inputs={{
+        baseInfo: o.baseInfo,
+        device: o.devices![1],
+        point,
+        getLoc: () => ({}),
+        thresholds: [],
+        thresholdType: null,
+        onUnreadable,
+      }}
     />
   );
   VRouter.installRoutes(buildRouteTable({ login: Page }));
   render(<Navigator initialRoute="login" onGenerateRoute={VRouter.generateRoute} />);
-  const field = (await screen.findByPlaceholderText('请输入数值')) as HTMLInputElement;
+  const field = (await screen.findByRole('textbox')) as HTMLInputElement;
   const type = (text: string) => act(async () => void fireEvent.change(field, { target: { value: text } }));
-  return { field, type };
+  return { field, type, point };
 }
 
 const stored = () => HiveManager.valueBox.get('o1-p4-1')?.value?.disPlayValue;
@@ -45,41 +54,61 @@ async function durable(): Promise<unknown> {
 }
 
 describe('process item', () => {
-  it('a decimal comma is a decimal point; a text that is no number is said to be so, and the reading before stays', async () => {
-    const { type } = await processField();
+  // The reading before used to stay stored under a text that is no number ("1" under "1e5x-2"), and
+  // a comma was a decimal point in every language: "1,250" was kept as 1.25 in Chinese.
+  it('a text that is no number, or a comma in Chinese, is said to be so and keeps no reading; the page is told', async () => {
+    const told: Array<[string, string | null, boolean]> = [];
+    const { type, point } = await processField((key, name, bad) => told.push([key, name, bad]));
     await type('0.45');
-    await expect.poll(stored).toBe(0.45);
+    await expect.poll(durable).toBe(0.45);
     expect(screen.queryByTestId('process-invalid')).toBeNull();
-    await type('0,5');
-    await expect.poll(stored).toBe(0.5);
-    expect(screen.queryByTestId('process-invalid')).toBeNull();
-    for (const garbage of ['0,5,1', '0.5.1', 'abc']) {
+    for (const garbage of ['0.45x', '1e5x-2', '0,5', '1,250', '0.5.1', 'abc']) {
       await type(garbage);
       expect(screen.getByTestId('process-invalid').textContent).toBe('输入数值格式不正确');
-      expect(stored()).toBe(0.5);
+      await expect.poll(durable).toBeNull();
+      expect(stored()).toBeUndefined();
     }
+    expect(told).toEqual([['o1-p4-1', point.pointName, true]]);
     await type('0.45');
     await expect.poll(stored).toBe(0.45);
     expect(screen.queryByTestId('process-invalid')).toBeNull();
+    expect(told.at(-1)).toEqual(['o1-p4-1', point.pointName, false]);
     await type('');
     expect(screen.queryByTestId('process-invalid')).toBeNull();
+    expect(stored()).toBeUndefined();
+  });
+
+  it('in Russian a decimal comma is the decimal point', async () => {
+    Intl.setSystemLocale('ru-RU');
+    await Intl.preloadTables();
+    Intl.startLookup();
+    try {
+      const { type } = await processField();
+      await type('0,5');
+      await expect.poll(durable).toBe(0.5);
+      await type('1,250');
+      await expect.poll(durable).toBe(1.25);
+      expect(screen.queryByTestId('process-invalid')).toBeNull();
+    } finally {
+      Intl.resetForTest();
+    }
   });
 
   it('a reading the store fails to keep is said so, stays in the field, and the next change stores it', async () => {
     const { field, type } = await processField();
     vi.spyOn(env.host.boxStore, 'putRun').mockRejectedValueOnce(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
-    await type('0,45');
+    await type('0.45');
     await expect.poll(env.toasts).toContain('数值未能保存, 请重试');
-    expect(field.value).toBe('0,45');
+    expect(field.value).toBe('0.45');
     expect(await durable()).toBeNull();
-    await type('0,455');
+    await type('0.455');
     await expect.poll(durable).toBe(0.455);
     expect(env.toasts().filter((t) => t === '数值未能保存, 请重试')).toHaveLength(1);
   });
 
   it('a clearing the store fails to take is said so, and the reading it still holds shows again', async () => {
     const { field, type } = await processField();
-    await type('0,45');
+    await type('0.45');
     await expect.poll(durable).toBe(0.45);
     vi.spyOn(env.host.boxStore, 'delete').mockRejectedValueOnce(Object.assign(new Error('disk full'), { code: 'ENOSPC' }));
     await type('');

@@ -139,6 +139,13 @@ export function ProcessItem({ inputs }: { inputs: ProcessInputs }) {
   }, [key]);
   const stored = storedValue(key)?.value;
   const { point } = inputs;
+  const unreadable = text.trim() !== '' && parseTypedNumber(text) === null;
+  const { onUnreadable } = inputs;
+  useEffect(() => {
+    if (!unreadable) return;
+    onUnreadable?.(key, point.pointName, true);
+    return () => onUnreadable?.(key, point.pointName, false);
+  }, [unreadable, onUnreadable, key, point.pointName]);
   const sample = async () => {
     if (!seams.sensorConnected()) {
       seams.openSensorList(ctx);
@@ -184,8 +191,8 @@ export function ProcessItem({ inputs }: { inputs: ProcessInputs }) {
           </button>
         )}
       </div>
-      {/* A text that is no number stores nothing: the field must not pass for the stored reading. */}
-      {text.trim() !== '' && parseTypedNumber(text) === null && (
+      {/* A text that is no number keeps no reading: the field must not pass for a stored one. */}
+      {unreadable && (
         <div className={cx('tv-item__invalid')} role="alert" data-testid="process-invalid">
           {tr('输入数值格式不正确')}
         </div>

@@ -7,13 +7,17 @@ import { HiveManager } from '../../../foundation/store/hive_manager';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
 import { CheckUploadButton, CheckUploadProgressBar } from './upload_widgets';
 import { CheckListItem } from './check_list_item';
-import { failureText, localDataRows } from './local_data/local_data';
+import { localDataRows } from './local_data/local_data';
+import { failureText } from '../upload/upload_report';
 import { CheckLocalDataDetail } from './local_data/check_local_data_detail';
 import { FileUtil } from '../../../foundation/files/file_util';
 import { port } from '../../../native/ports';
 import { Intl } from '../../../foundation/intl/intl';
 import { toastMark, toastsSince } from '../../../../test-support/toast_log';
 import { CheckResultUploadUtil } from '../upload/check_result_upload_util';
+import { CheckNumUtil } from '../utils/check_num_util';
+import { buildRouteTable, Navigator, VRouter } from '../../../foundation/router';
+import { CheckLocalDataList } from './local_data/check_local_data_list';
 
 const env = useSampleApi({
   ready: async () => {
@@ -79,6 +83,30 @@ describe('upload button and progress bar', () => {
   });
 });
 
+describe('one count of waiting records', () => {
+  it('the offline list foot, its plan card and the detail\'s "提交" refused by a login page tell the same count', async () => {
+    const o = smallOrder('o1');
+    for (const p of ['p2', 'p3', 'p4']) await storeValue(o, { point: p });
+    await storeAction(o, { dev: 'd1', state: 0 });
+    await storeAction(o, { dev: 'd2', state: 0 });
+    // The running statuses used to count on the detail only: 3 at the foot and on the card, 5 there.
+    VRouter.installRoutes(buildRouteTable({ login: CheckLocalDataList }));
+    render(<Navigator initialRoute="login" onGenerateRoute={VRouter.generateRoute} />);
+    await screen.findByText('存在 5 条未上传点检数据,请点击上传!');
+    expect(document.querySelector('[data-order="o1"] .inspection_tv-local__count')?.textContent).toBe('5');
+    cleanup();
+
+    const page = { headers: { 'content-type': 'text/html' }, body: '<html><body>Wi-Fi login</body></html>' };
+    for (const path of ['/tavro/check/uploadCheckResult', '/tavro/check/uploadDevStatus']) env.server.answer('POST', path, page);
+    const mark = toastMark();
+    render(<CheckLocalDataDetail baseInfo={o.baseInfo!} />);
+    await act(async () => screen.getByText('提交').click());
+    await expect.poll(() => toastsSince(mark)).toEqual(['5 项数据未上传, 原因见各行']);
+    expect(CheckNumUtil.pendingRecordCount()).toBe(5);
+    expect(screen.getAllByRole('alert').map((e) => e.textContent)).toEqual(Array(5).fill('上传失败: 服务器返回的数据无法识别'));
+  });
+});
+
 describe('the order card', () => {
   it.each([
     ['zh-CN', ['任务总数:', '已点检:', '已上传:']],
@@ -137,6 +165,18 @@ describe('offline data detail', () => {
     });
     await act(async () => b.click());
   }
+
+  it('a submit that took every row says that everything went up instead of leaving the page blank', async () => {
+    const o = smallOrder('o1');
+    await storeValue(o, { point: 'p2' });
+    await storeAction(o, { dev: 'd1', state: 0 });
+    render(<CheckLocalDataDetail baseInfo={o.baseInfo!} />);
+    expect(rowsShown()).toEqual(['p2', 'd1']);
+    expect(screen.queryByRole('status')).toBeNull();
+    await act(async () => screen.getByText('提交').click());
+    await waitFor(() => expect(rowsShown()).toEqual([]));
+    expect(screen.getByRole('status').textContent).toBe('数据已全部上传');
+  });
 
   it('a deletion the store fails is told; the rows, the records and their files stay, in memory as on disk', async () => {
     const o = smallOrder('o1');

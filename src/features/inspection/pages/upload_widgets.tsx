@@ -15,7 +15,7 @@ const cx = classNames(styles);
 /** Whether a tap waits for the queue to tell what stayed. */
 let telling = false;
 
-const waiting = () => CheckNumUtil.calculateAllChecked() - CheckNumUtil.calculateAllUploaded();
+const waiting = () => CheckNumUtil.pendingRecordCount();
 
 /**
  * Starts an upload by hand; when the queue has run and submitted points still wait, the user hears
@@ -37,18 +37,20 @@ async function uploadByHand(): Promise<void> {
   if (left > 0) showToast(tr('%s 条点检数据未上传, 请检查网络后重试', [left]));
 }
 
-/** "提交" under the lists while submitted points wait for the server; hidden when none wait. */
+/**
+ * "提交" under the lists while submitted records wait for the server, with their count as the
+ * offline-data pages count them (points and running statuses); hidden when none wait.
+ */
 export function CheckUploadButton() {
   useBoxes([HiveManager.actionBox, HiveManager.valueBox]);
-  const checked = CheckNumUtil.calculateAllChecked();
-  const uploaded = CheckNumUtil.calculateAllUploaded();
-  if (checked === uploaded) return null;
+  const left = waiting();
+  if (left === 0) return null;
   return (
     <div className={cx('tv-check-upload')} data-testid="check-upload-button">
       <TavroButton color={0xff0d9af3} width={300} height={45} onPressed={() => void uploadByHand()}>
         {tr('提交')}
       </TavroButton>
-      <div className={cx('tv-check-upload__text')}>{tr('存在 %s 条未上传点检数据,请点击上传!', [checked - uploaded])}</div>
+      <div className={cx('tv-check-upload__text')}>{tr('存在 %s 条未上传点检数据,请点击上传!', [left])}</div>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { inspectionState, PlatformServer } from '../../../../test-support/platform_server';
+import { inspectionState, PlatformServer, type Answer } from '../../../../test-support/platform_server';
 import { useSampleApi } from '../../../../test-support/api_env';
 import { RelayPeer, stopRelay } from '../../../../test-support/relay_peer';
 import { smallOrder, storeAction, storeValue } from '../../../../test-support/inspection_data';
@@ -174,8 +174,20 @@ describe('upload queue', () => {
     expect(HiveManager.valueBox.get('o1-p3-2')!.uploaded).toBe(true);
   });
 
-  it('a 200 answer whose body says success false is a failure: nothing is marked, no address kept, the message logged', async () => {
-    const refused = { body: { success: false, code: 500, message: '保存失败', data: { originalUrl: '/oss/upload/x.jpg' } } };
+  it.each<[string, Answer, string]>([
+    [
+      'a body that says success false',
+      { body: { success: false, code: 500, message: '保存失败', data: { originalUrl: '/oss/upload/x.jpg' } } },
+      '保存失败',
+    ],
+    // A Wi-Fi portal answering for the platform: before, every record was marked uploaded and never sent again.
+    [
+      'a login page',
+      { headers: { 'content-type': 'text/html' }, body: '<html><body>Wi-Fi login</body></html>' },
+      '服务器返回的数据无法识别',
+    ],
+    ['a text body', { body: 'ok' }, '服务器返回的数据无法识别'],
+  ])('a 200 answer with %s is a failure: nothing is marked, no address kept, the reason logged', async (_n, refused, why) => {
     const o = smallOrder();
     await storeValue(o, { point: 'p2' });
     await storeValue(o, { point: 'p3', no: 2, measured: false, localAddress: await mediaFile('IMG_2.jpg') });
@@ -189,7 +201,7 @@ describe('upload queue', () => {
       ['o1-p3-2', true, null],
     ]);
     expect(HiveManager.actionBox.get('o1-d1')!.isPending).toBe(true);
-    expect(logs.filter((l) => l.includes('refused: 保存失败'))).toHaveLength(3);
+    expect(logs.filter((l) => l.includes(`refused: ${why}`))).toHaveLength(3);
   });
 
   it('an unreadable file does not stop the queue: the rest goes, the item waits with its reason logged', async () => {
@@ -266,7 +278,8 @@ describe('upload queue', () => {
     await noPayload.save();
     const status = await storeAction(o, { dev: 'd1', state: 2 });
     server.answer('POST', '/tavro/check/uploadDevStatus', { status: 503, body: {} });
-    server.answer('POST', '/tavro/basic/UploadImg', { status: 500, body: {} });
+    // A Wi-Fi login page in the platform's place keeps no picture.
+    server.answer('POST', '/tavro/basic/UploadImg', { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi</html>' });
     server.answer('POST', '/tavro/check/uploadCheckResult', (req) =>
       (req.json as Array<{ pos: string }>)[0].pos === 'p2'
         ? { body: { success: false, code: 500, message: '保存失败' } }
@@ -276,7 +289,7 @@ describe('upload queue', () => {
     expect(Object.fromEntries(report.values)).toEqual({
       'o1-p2-1': { kind: 'refused', message: '保存失败' },
       'o1-p3-2': { kind: 'file' },
-      'o1-p3-3': { kind: 'fileUpload' },
+      'o1-p3-3': { kind: 'fileUpload', message: '服务器返回的数据无法识别' },
       'o1-p3-4': { kind: 'damaged' },
     });
     // A failure status comes with the transport's text.

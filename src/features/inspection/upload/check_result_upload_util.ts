@@ -1,23 +1,34 @@
+import { Completer, XCompleter } from '../../../dunmo_base/completer';
 import { DateTimeUtils } from '../../../foundation/files/date_time_utils';
-import type { ImgUpload } from '../../../foundation/files/img_upload';
 import { Log } from '../../../foundation/log/log';
 import type { Box, BoxKey } from '../../../foundation/store/box';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { KelvoCheckApi } from '../api/kelvo_check_api';
-import { KelvoCommonApi } from '../api/kelvo_common_api';
+import { KelvoCommonApi, type FileAnswer } from '../api/kelvo_common_api';
 import { ActionType, CheckValue, MEDIA_KINDS, type DeviceCheckAction, type DynamicValue } from '../models/check_value';
 import { UploadResultEntity } from '../models/upload_entities';
 import { fingerprint, guard, has, ifUnchanged, marks, readLocalFile } from './upload_rules';
 
-/** One request to upload; it carries nothing: its run uploads whatever is pending then. */
-export class CheckTask {}
+/**
+ * One request to upload; it carries no data: its run uploads whatever is pending then. Once its run
+ * has ended, `report` tells which of the records it tried stayed pending, and why.
+ */
+export class CheckTask {
+  private readonly done = new Completer<UploadReport>();
+  readonly report: Promise<UploadReport> = this.done.promise;
+
+  /** Called by the runner once, when the task's run has ended. */
+  finish(report: UploadReport): void {
+    XCompleter.tryComplete(this.done, report);
+  }
+}
 
 /** Why a record stayed pending after an upload. */
 export type UploadFailure =
   /** Its file could not be read (moved or deleted). */
   | { kind: 'file' }
-  /** Its file did not reach the server. */
-  | { kind: 'fileUpload' }
+  /** Its file did not reach the server: the words to show when the answer gave any. */
+  | { kind: 'fileUpload'; message?: string | null }
   /** The server did not accept it: its message, or the transport's failure. */
   | { kind: 'refused'; message: string | null }
   /** It changed while it was on the way: it goes with the next upload. */
@@ -74,23 +85,39 @@ export class CheckResultUploadUtil {
   /** The runner: works the first task, removes it whatever failed, and goes on while tasks remain. */
   static async doTask(): Promise<void> {
     while (CheckResultUploadUtil.tasks.length > 0) {
+      const report: UploadReport = { values: new Map(), statusActions: new Map() };
       try {
         await guard('device statuses', async () => {
-          await CheckResultUploadUtil.uploadStatusActions(CheckResultUploadUtil.pendingActions(ActionType.status), true);
+          const actions = CheckResultUploadUtil.pendingActions(ActionType.status);
+          const failure = await CheckResultUploadUtil.uploadStatusActions(actions, true);
+          if (failure) for (const a of actions) if (a.key !== null) report.statusActions.set(a.key, failure);
         });
         for (const v of CheckResultUploadUtil.pendingValues()) {
-          await guard(`value ${String(v.key)}`, async () => {
-            await CheckResultUploadUtil.uploadValue(v, true, true);
-          });
+          const failure = await CheckResultUploadUtil.tryValue(v, true, true);
+          if (failure && v.key !== null) report.values.set(v.key, failure);
         }
         await CheckResultUploadUtil.uploadPhotos();
       } catch (e) {
         Log.e('upload task failed', e);
       } finally {
         await marks.flush();
-        CheckResultUploadUtil.tasks.shift();
+        CheckResultUploadUtil.tasks.shift()?.finish(report);
       }
     }
+  }
+
+  /** One value's upload, never failing: why it stayed pending, or null. */
+  private static async tryValue(v: CheckValue, onlyPending: boolean, withGps: boolean): Promise<UploadFailure | null> {
+    let failure: UploadFailure | null = null;
+    await guard(`value ${String(v.key)}`, async () => {
+      try {
+        failure = await CheckResultUploadUtil.uploadValue(v, onlyPending, withGps);
+      } catch (e) {
+        failure = e instanceof RecordError ? e.failure : { kind: 'refused', message: e instanceof Error ? e.message : null };
+        throw e;
+      }
+    });
+    return failure;
   }
 
   /**
@@ -102,15 +129,7 @@ export class CheckResultUploadUtil {
     const statusFailure = await CheckResultUploadUtil.uploadStatusActions(statusActions, false);
     if (statusFailure) for (const a of statusActions) if (a.key !== null) report.statusActions.set(a.key, statusFailure);
     for (const v of values) {
-      let failure: UploadFailure | null = null;
-      await guard(`value ${String(v.key)}`, async () => {
-        try {
-          failure = await CheckResultUploadUtil.uploadValue(v, false, false);
-        } catch (e) {
-          failure = e instanceof RecordError ? e.failure : { kind: 'refused', message: e instanceof Error ? e.message : null };
-          throw e;
-        }
-      });
+      const failure = await CheckResultUploadUtil.tryValue(v, false, false);
       if (failure && v.key !== null) report.values.set(v.key, failure);
     }
     await CheckResultUploadUtil.uploadPhotos();
@@ -158,17 +177,20 @@ export class CheckResultUploadUtil {
     return null;
   }
 
-  /** Uploads one file and keeps its address on the payload when the record is unchanged meanwhile. */
+  /**
+   * Uploads one file and keeps its address on the payload when the record is unchanged meanwhile;
+   * gives the words to show when the file was not kept.
+   */
   private static async uploadFileOf<T extends object>(
     box: Box<T>,
     key: BoxKey,
     record: T,
     payload: DynamicValue,
-    send: () => Promise<ImgUpload | null>,
+    send: () => Promise<FileAnswer>,
     picture: boolean,
-  ): Promise<void> {
+  ): Promise<string | null> {
     const before = fingerprint(record);
-    const answer = await send();
+    const { upload: answer, message } = await send();
     const stored = ifUnchanged(box, key, before, (r) => {
       const p = (r as { value: DynamicValue | null }).value ?? payload;
       p.uploadTime = CheckResultUploadUtil.nowStr();
@@ -177,6 +199,7 @@ export class CheckResultUploadUtil {
       if (p.type !== 'VibWave') p.alarmLevel = 0;
     });
     if (stored) await stored;
+    return message;
   }
 
   /** Sends one value (its file first); why it stayed pending, or null when it is accepted or gone. */
@@ -191,17 +214,18 @@ export class CheckResultUploadUtil {
     const kind = payload.type;
     const attachmentKey = v.point?.attachmentKey ?? null;
     const box = HiveManager.valueBox;
+    let fileMessage: string | null = null;
     if (!has(payload.address)) {
       if (kind === 'VibWave') {
         if (!payload.waveData) throw new RecordError('the vibration value has no waveform', { kind: 'damaged' });
         const name = `${DateTimeUtils.format(CheckResultUploadUtil.now(), 'yyyyMMddHHmmss')}.wave`;
         const bytes = Uint8Array.from(payload.waveData);
-        await CheckResultUploadUtil.uploadFileOf(
+        fileMessage = await CheckResultUploadUtil.uploadFileOf(
           box,
           key,
           v,
           payload,
-          () => KelvoCommonApi.uploadFile(bytes, name, { groupName: 'wave', attachmentKey }),
+          () => KelvoCommonApi.sendFile(bytes, name, { groupName: 'wave', attachmentKey }),
           false,
         );
       } else if (kind === 'Audio' || kind === 'Video' || kind === 'Image') {
@@ -209,15 +233,15 @@ export class CheckResultUploadUtil {
           throw new RecordError(`its file cannot be read (${String(e)})`, { kind: 'file' });
         });
         const name = `${payload.name ?? ''}${payload.extension ?? ''}`;
-        await CheckResultUploadUtil.uploadFileOf(
+        fileMessage = await CheckResultUploadUtil.uploadFileOf(
           box,
           key,
           v,
           payload,
           () =>
             kind === 'Image'
-              ? KelvoCommonApi.uploadImg(bytes, name, { attachmentKey })
-              : KelvoCommonApi.uploadFile(bytes, name, { attachmentKey }),
+              ? KelvoCommonApi.sendImg(bytes, name, { attachmentKey })
+              : KelvoCommonApi.sendFile(bytes, name, { attachmentKey }),
           kind === 'Image',
         );
       }
@@ -225,7 +249,7 @@ export class CheckResultUploadUtil {
     const now = box.get(key);
     if (!now || !now.value) return now ? { kind: 'damaged' } : null;
     if (MEDIA_KINDS.has(now.value.type ?? '') && !has(now.value.address)) {
-      return now === v ? { kind: 'fileUpload' } : { kind: 'changed' };
+      return now === v ? { kind: 'fileUpload', message: fileMessage } : { kind: 'changed' };
     }
     const d = now.value;
     const result = UploadResultEntity.create({
@@ -273,7 +297,7 @@ export class CheckResultUploadUtil {
         key,
         a,
         photo,
-        () => KelvoCommonApi.uploadImg(bytes, name, { attachmentKey: a.attachmentKey }),
+        () => KelvoCommonApi.sendImg(bytes, name, { attachmentKey: a.attachmentKey }),
         true,
       );
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { inspectionState, PlatformServer } from '../../../../test-support/platform_server';
+import { inspectionState, PlatformServer, type Answer } from '../../../../test-support/platform_server';
 import { useSampleApi } from '../../../../test-support/api_env';
 import { FileUtil } from '../../../foundation/files/file_util';
 import { PrefKey } from '../../../foundation/prefs/keys';
@@ -247,8 +247,14 @@ describe('temporary upload queue', () => {
     expect(logs.filter((l) => l.includes('left for the next task'))).toHaveLength(3);
   });
 
-  it('a 200 answer whose body says success false leaves the value pending and its photo without address', async () => {
-    const refused = { body: { success: false, code: 500, message: '保存失败', data: { originalUrl: '/oss/upload/x.jpg' } } };
+  it.each<[string, Answer, string]>([
+    [
+      'a body that says success false',
+      { body: { success: false, code: 500, message: '保存失败', data: { originalUrl: '/oss/upload/x.jpg' } } },
+      '保存失败',
+    ],
+    ['a login page', { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' }, '服务器返回的数据无法识别'],
+  ])('a 200 answer with %s leaves the value pending and its photo without address', async (_n, refused, why) => {
     const photo = await mediaFile('IMG_t9.jpg');
     const v = temperature();
     v.values = [DynamicValue.create({ type: 'Image', no: 2, name: 'IMG_t9', extension: '.jpg', time: 't', localAddress: photo })];
@@ -262,7 +268,7 @@ describe('temporary upload queue', () => {
       [false, null],
       [false, null],
     ]);
-    expect(logs.filter((l) => l.includes('refused: 保存失败'))).toHaveLength(2);
+    expect(logs.filter((l) => l.includes(`refused: ${why}`))).toHaveLength(2);
   });
 
   it('keeps a value pending when it changed while its result was on the way', async () => {

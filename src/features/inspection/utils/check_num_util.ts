@@ -129,14 +129,21 @@ export class CheckNumUtil {
     ).reduce((n, o) => n + CheckNumUtil.calculateOrderUploaded(o), 0);
   }
 
-  /** Points of the order submitted and not yet accepted (attachments and notes count). */
-  static caculateUnUploadedCountByOrderId(orderId: string | null): number {
-    let n = 0;
-    for (const a of statusActions()) {
-      if (a.id === orderId && isTrue(a.checked) && isFalse(a.uploaded) && a.state !== 0) n += a.pointCount ?? 0;
+  /**
+   * The submitted records the server has not accepted, counted as the offline-data pages list them:
+   * one per point of an order with such values (measured, attachments or a note), and one per such
+   * running status, whatever its state. One order's when `orderId` is given, else every order's.
+   * The upload button, the plan cards and the detail's "提交" all tell this count.
+   */
+  static pendingRecordCount(orderId?: string | null): number {
+    const all = orderId === undefined;
+    const points = new Set<string>();
+    for (const v of HiveManager.valueBox.values) {
+      if ((all || v.orderId === orderId) && isTrue(v.checked) && isFalse(v.uploaded))
+        points.add(JSON.stringify([v.orderId, v.pointId]));
     }
-    const waiting = HiveManager.valueBox.values.filter((v) => v.orderId === orderId && isTrue(v.checked) && isFalse(v.uploaded));
-    return n + distinctPoints(waiting);
+    const statuses = statusActions().filter((a) => (all || a.id === orderId) && isTrue(a.checked) && isFalse(a.uploaded));
+    return points.size + statuses.length;
   }
 
   /**

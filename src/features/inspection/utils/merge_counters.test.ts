@@ -365,13 +365,14 @@ describe('progress counters', () => {
     const o = smallOrder();
     await storeAction(o, { dev: 'd1', state: 3, uploaded: false });
     expect([CheckNumUtil.calculateDevChecked('d1', 'o1'), CheckNumUtil.calculateDevUploaded('d1', 'o1')]).toEqual([3, 0]);
-    expect(CheckNumUtil.caculateUnUploadedCountByOrderId('o1')).toBe(3);
+    // One record waits: the status, counted once like every record (not as its points).
+    expect(CheckNumUtil.pendingRecordCount('o1')).toBe(1);
     HiveManager.actionBox.get('o1-d1')!.uploaded = true;
     expect([CheckNumUtil.calculateDevUploaded('d1', 'o1'), CheckNumUtil.calculateOrderUploaded('o1')]).toEqual([3, 3]);
   });
 
   it.each<[string, Array<Parameters<typeof storeValue>[1]>, Array<Parameters<typeof storeAction>[1]>, number[]]>([
-    // [checked, checkedNotSubmit, uploaded, orderChecked, orderUploaded, unUploaded]
+    // [checked, checkedNotSubmit, uploaded, orderChecked, orderUploaded, records waiting]
     ['nothing stored', [], [], [0, 0, 0, 0, 0, 0]],
     [
       'two measurements of one point count once',
@@ -394,10 +395,11 @@ describe('progress counters', () => {
     ],
     ['a pending note alone counts as waiting', [{ point: 'p3', kind: 'Text', measured: false }], [], [0, 0, 0, 0, 0, 1]],
     [
+      // The status record waits too: it was counted on the offline-data detail only.
       'all values uploaded but the normal status not yet',
       [{ point: 'p2', uploaded: true }],
       [{ dev: 'd1', state: 0 }],
-      [1, 1, 0, 1, 0, 0],
+      [1, 1, 0, 1, 0, 1],
     ],
     [
       'all uploaded with the status',
@@ -419,7 +421,7 @@ describe('progress counters', () => {
       CheckNumUtil.calculateDevUploaded('d1', 'o1'),
       CheckNumUtil.calculateOrderChecked('o1'),
       CheckNumUtil.calculateOrderUploaded('o1'),
-      CheckNumUtil.caculateUnUploadedCountByOrderId('o1'),
+      CheckNumUtil.pendingRecordCount('o1'),
     ]).toEqual(expected);
   });
 
@@ -430,6 +432,12 @@ describe('progress counters', () => {
     await storeValue(b, { point: 'p4' });
     await storeAction(b, { dev: 'd1', state: 2 });
     expect([CheckNumUtil.calculateAllChecked(), CheckNumUtil.calculateAllUploaded()]).toEqual([1 + 1 + 3, 1]);
+    // Waiting: b's point and b's status record; a's record is accepted.
+    expect([
+      CheckNumUtil.pendingRecordCount(),
+      CheckNumUtil.pendingRecordCount('a'),
+      CheckNumUtil.pendingRecordCount('b'),
+    ]).toEqual([2, 0, 2]);
     expect([CheckNumUtil.calculateDevTotal(a, 'd1'), CheckNumUtil.calculateOrderTotal(a)]).toEqual([3, 4]);
   });
 

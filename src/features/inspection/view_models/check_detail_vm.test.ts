@@ -9,6 +9,9 @@ import { ActionType, DynamicValue, TempCheckValue } from '../models/check_value'
 import { KelvoCommonApi } from '../api/kelvo_common_api';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
 import { CheckDetailVm } from './check_detail_vm';
+import { CheckNumUtil } from '../utils/check_num_util';
+import { CheckResultUploadUtil } from '../upload/check_result_upload_util';
+import { installSamplePlatform } from '../../../../test-support/platform_server';
 import { editPointAttachments, editTempAttachments } from './check_attachment_util';
 import { CheckListVm, CheckTodoListVm, currentOrders, isFinished } from './check_list_vm';
 import { DevStatusItem } from './dev_status';
@@ -244,6 +247,56 @@ describe('check detail', () => {
     expect(vm.dev!.devId).toBe('d2');
     await expect.poll(() => HiveManager.valueBox.get('o1-p2-1')?.uploaded).toBe(true);
     expect(env.server.requestsTo('/tavro/check/uploadCheckResult').length + env.server.requests.length).toBeGreaterThan(0);
+  });
+
+  it("a submit whose upload the platform refuses says how many of the device's records stayed and why", async () => {
+    const vm = await opened();
+    await typeProcessValue({ ...inputsOf(vm, 'p2'), thresholds: [], thresholdType: null }, '40');
+    const page = { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' };
+    for (const path of ['/tavro/check/uploadCheckResult', '/tavro/check/uploadDevStatus']) env.server.answer('POST', path, page);
+    await vm.submit();
+    expect(vm.dev!.devId).toBe('d2');
+    await expect.poll(() => toasts.at(-1)).toMatch(/项数据未上传/);
+    // Every point of the device with a value, and its running status: the count of the offline-data pages.
+    const waiting = CheckNumUtil.pendingRecordCount('o1');
+    expect(waiting).toBe(new Set(valuesOf('d1').map((v) => v.pointId)).size + 1);
+    expect(toasts).toEqual([`${waiting} 项数据未上传: 上传失败: 服务器返回的数据无法识别`]);
+
+    // Accepted: nothing more is said.
+    env.server.clear();
+    installSamplePlatform(env.server);
+    await typeProcessValue({ ...inputsOf(vm, 'p4'), thresholds: [], thresholdType: null }, '3');
+    await vm.submit();
+    await CheckResultUploadUtil.whenIdle();
+    await expect.poll(() => CheckNumUtil.pendingRecordCount()).toBe(0);
+    expect(toasts).toHaveLength(2);
+    expect(toasts[1]).toBe('当前是最后一台设备，无法切换到下一台设备');
+    vm.close();
+  });
+
+  it('submit refuses while a field shows a text that is no number, naming the point; then it goes through', async () => {
+    const vm = await opened();
+    const inputs = { ...inputsOf(vm, 'p2'), thresholds: [], thresholdType: null };
+    await typeProcessValue(inputs, '1');
+    await typeProcessValue(inputs, '1e5x-2');
+    vm.onUnreadable('o1-p2-1', inputs.point.pointName, true);
+    await vm.submit();
+    expect(toasts).toEqual([`${inputs.point.pointName} 的数值格式不正确, 请改正后再提交`]);
+    expect([vm.dev!.devId, HiveManager.valueBox.get('o1-p2-1'), valuesOf('d1').some((v) => v.checked)]).toEqual([
+      'd1',
+      undefined,
+      false,
+    ]);
+    // The guard's "提交" refuses the same way.
+    answers = [true];
+    expect(await vm.checkUnSubmitDialog()).toBe(false);
+    expect(valuesOf('d1').some((v) => v.checked)).toBe(false);
+    await typeProcessValue(inputs, '1.5');
+    vm.onUnreadable('o1-p2-1', inputs.point.pointName, false);
+    await vm.submit();
+    expect(vm.dev!.devId).toBe('d2');
+    expect(HiveManager.valueBox.get('o1-p2-1')!.checked).toBe(true);
+    vm.close();
   });
 
   it('a second tap on submit while the first is storing moves on one device, not two', async () => {

@@ -10,6 +10,7 @@ import { PointGroup, PointType, ObsCode, type CheckListEntity, type Device, type
 import { ActionType, CheckValue, CheckValueEnum, DeviceCheckAction, DynamicValue, valueKey } from '../models/check_value';
 import { CheckNumUtil } from '../utils/check_num_util';
 import { CheckResultUploadUtil, CheckTask } from '../upload/check_result_upload_util';
+import { deviceRecordsStayed, stayedText } from '../upload/upload_report';
 import { DevStatusItem } from './dev_status';
 import { seams } from './seams';
 import { timeText } from './time_text';
@@ -38,12 +39,31 @@ export class CheckDetailVm extends ChangeNotifier {
   /** Grows when the shown list was rebuilt, so the page scrolls it back to the top. */
   listGeneration = 0;
   private stopLocation: (() => void) | null = null;
+  /** The shown process fields whose text is no number: their point's name by value key. */
+  private readonly unreadable = new Map<string, string | null>();
 
   constructor(readonly id: string | null) {
     super();
   }
 
   getLoc = (): PositionMap => this.position;
+
+  /** A process field tells when it shows a text that is no number, and when it stops (or goes). */
+  onUnreadable = (key: string, pointName: string | null, unreadable: boolean): void => {
+    if (unreadable) this.unreadable.set(key, pointName);
+    else this.unreadable.delete(key);
+  };
+
+  /**
+   * Refuses a submission while a field shows a text that is no number, naming its points: the value
+   * uploaded must be what the inspector sees, and that text keeps none. True when it refused.
+   */
+  private refusedForUnreadable(): boolean {
+    if (this.unreadable.size === 0) return false;
+    const names = [...this.unreadable.values()].map((n) => n ?? '').join(', ');
+    seams.toast(tr('%s 的数值格式不正确, 请改正后再提交', [names]));
+    return true;
+  }
 
   get orderId(): string | null {
     return this.order?.baseInfo?.orderId ?? null;
@@ -236,9 +256,8 @@ export class CheckDetailVm extends ChangeNotifier {
     }
     const submit = await seams.confirm(tr('提示'), tr('当前有数据未提交，请确认提交'), tr('取消'), tr('提交'));
     if (!submit) return false;
-    if (await toldWrite(this.markSubmitted(), 'submission', `submit-${devId}`)) {
-      void CheckResultUploadUtil.addTask(new CheckTask()).catch(fail('upload task'));
-    }
+    if (this.refusedForUnreadable()) return false;
+    if (await toldWrite(this.markSubmitted(), 'submission', `submit-${devId}`)) this.queueUpload(orderId, devId);
     return true;
   }
 
@@ -262,12 +281,30 @@ export class CheckDetailVm extends ChangeNotifier {
     );
   }
 
+  /**
+   * Queues an upload of what is pending; once its run has ended, says how many of the submitted
+   * device's records stayed and why (the page may have moved on: the inspector still hears it).
+   */
+  private queueUpload(orderId: string | null, devId: string | null): void {
+    const task = new CheckTask();
+    void CheckResultUploadUtil.addTask(task).catch(fail('upload task'));
+    void task.report
+      .then((report) => {
+        // After a sign-out the boxes are closed: the records are no longer this page's to tell about.
+        if (!HiveManager.valueBox.isOpen || !HiveManager.actionBox.isOpen) return;
+        const text = stayedText(deviceRecordsStayed(report, orderId, devId));
+        if (text) seams.toast(text);
+      })
+      .catch(fail('upload report'));
+  }
+
   async submit(): Promise<void> {
+    if (this.refusedForUnreadable()) return;
     ComomonLogUtil.AddCommonLog(tr('采集点检数据'), OperationModule.Check, OperationType.Update);
     const submitted = this.dev;
     // Not kept: the inspector is told and stays on the device to submit it again.
     if (!(await toldWrite(this.markSubmitted(), 'submission', `submit-${submitted?.devId ?? null}`))) return;
-    void CheckResultUploadUtil.addTask(new CheckTask()).catch(fail('upload task'));
+    this.queueUpload(this.orderId, submitted?.devId ?? null);
     // A second tap while the first was storing moves on from the device it submitted, not past the next one.
     if (this.dev === submitted) this.nextDev();
   }

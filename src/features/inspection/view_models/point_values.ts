@@ -116,6 +116,8 @@ export const isTemperatureUnit = (unit: string | null | undefined): boolean => u
 export interface ProcessInputs extends ItemInputs {
   thresholds: readonly NumberThresholdValue[];
   thresholdType: number | null;
+  /** Told whenever the field starts or stops showing a text that is no number (the page refuses to submit meanwhile). */
+  onUnreadable?: (key: string, pointName: string | null, unreadable: boolean) => void;
 }
 
 function processValue(
@@ -142,19 +144,19 @@ function processValue(
 }
 
 /**
- * The field's text changed: empty deletes the value (one the store fails to delete stays, told, and
- * is given back), a number stores it, anything else is ignored.
+ * The field's text changed: a number stores it; an empty text, or one that is no number, deletes the
+ * value, so what is stored (and uploaded) is never the part of a text that read as a number before
+ * ("1" of "1e5x-2"). A value the store fails to delete stays, told, and is given back.
  */
 export async function typeProcessValue(inputs: ProcessInputs, text: string): Promise<DynamicValue | null> {
   const key = pointKey(inputs);
-  if (text.trim() === '') {
+  const n = parseTypedNumber(text);
+  if (n === null) {
     stamp(inputs.getLoc);
     const stored = storedValue(key);
     if (stored && !(await toldDelete(HiveManager.valueBox, [[key, stored]], 'process value', key))) return stored.value ?? null;
     return null;
   }
-  const n = parseTypedNumber(text);
-  if (n === null) return storedValue(key)?.value ?? null;
   const { point } = inputs;
   const level = CheckDataUtil.calculateAlarmLevel(point.unit, n, inputs.thresholds, inputs.thresholdType, point.unitFamily);
   const standard = jsonNumberValue(EngUnitEntity.ConvertDisplayValueToStandardValue(n, point.unitFamily, point.unit));

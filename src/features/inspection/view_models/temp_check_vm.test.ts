@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
 import { FileUtil } from '../../../foundation/files/file_util';
+import { Intl } from '../../../foundation/intl/intl';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { port } from '../../../native/ports';
 import { KelvoCommonApi } from '../api/kelvo_common_api';
@@ -148,16 +149,15 @@ describe('process-value dialog', () => {
     ['  3 ', 'MPa', 3, 3],
     ['-1.5', 'bar', -0.15, -1.5],
     ['7', 'nope', 7, 7],
-    ['12,5', 'kPa', 0.0125, 12.5],
-    [' -1,5 ', 'bar', -0.15, -1.5],
-    [',5', 'MPa', 0.5, 0.5],
+    ['.5', 'MPa', 0.5, 0.5],
   ])('"%s" %s is %s in the standard unit, %s as typed', (text, unit, value, display) => {
     const r = confirmProcessValue(text, '', 'Process.Pressure', unit, NOW, (t) => toasts.push(t))!;
     expect(r.value).toBeCloseTo(value, 10);
     expect(r).toMatchObject({ displayValue: display, note: '', time: '2026-03-07 09:30:15' });
   });
 
-  it.each(['', 'abc', '1.2.3', '1e5', '.', ',', '12,5,3', '1,2.5', '12.5,', 'Infinity', '9'.repeat(400)])(
+  // A comma groups thousands in Chinese and English: "1,250" was read as 1.25 there.
+  it.each(['', 'abc', '1.2.3', '1e5', '1e5x-2', '.', ',', '1,250', '12,5', ',5', '12.5,', 'Infinity', '9'.repeat(400)])(
     '"%s" is refused with the format toast',
     (text) => {
       expect(confirmProcessValue(text, 'n', 'Process.Pressure', 'MPa', NOW, (t) => toasts.push(t))).toBeNull();
@@ -165,10 +165,22 @@ describe('process-value dialog', () => {
     },
   );
 
-  it('a decimal comma gives the very result a decimal point gives', () => {
-    const typed = (text: string) => confirmProcessValue(text, '出口', 'Process.Pressure', 'kPa', NOW, (t) => toasts.push(t));
-    expect(typed('12,5')).toEqual(typed('12.5'));
-    expect(toasts).toEqual([]);
+  it.each([
+    ['en-US', null, 'The value format is incorrect'],
+    ['ru-RU', 12.5, null],
+  ])('in %s a decimal comma gives %s, the result a decimal point gives, or the format toast', async (locale, shown, toast) => {
+    Intl.setSystemLocale(locale);
+    await Intl.preloadTables();
+    Intl.startLookup();
+    try {
+      const typed = (text: string) => confirmProcessValue(text, '出口', 'Process.Pressure', 'kPa', NOW, (t) => toasts.push(t));
+      expect(typed('12,5')?.displayValue ?? null).toBe(shown);
+      if (shown !== null) expect(typed('12,5')).toEqual(typed('12.5'));
+      expect(typed('1,250')?.displayValue ?? null).toBe(shown === null ? null : 1.25);
+      expect(toasts).toEqual(toast ? [toast, toast] : []);
+    } finally {
+      Intl.resetForTest();
+    }
   });
 
   it('a family the unit settings lack gives the value rounded to three decimals', () => {
@@ -352,7 +364,7 @@ describe('temporary check page', () => {
     const vm = new TemporaryCheckVM(
       dialogs({
         chooseProcess: async () => ({ name: '压力', code: 'Process.Pressure', unit: 'MPa' }),
-        typeProcess: async (_n, family, unit) => confirmProcessValue('1,5', '', family, unit, NOW, () => undefined),
+        typeProcess: async (_n, family, unit) => confirmProcessValue('1.5', '', family, unit, NOW, () => undefined),
       }),
     );
     const putRun = vi

@@ -1,14 +1,27 @@
-/** Digits with at most one decimal separator, a point or a comma, and an optional sign. */
-const DECIMAL = /^[-+]?(\d+[.,]?\d*|[.,]\d+)$/;
+import { Intl } from '../../../foundation/intl/intl';
+
+/** Digits with at most one decimal point and an optional sign. */
+const POINT_DECIMAL = /^[-+]?(\d+\.?\d*|\.\d+)$/;
+/** The same with a comma in the point's place. */
+const COMMA_DECIMAL = /^[-+]?(\d+[.,]?\d*|[.,]\d+)$/;
 
 /**
- * The number an inspector typed, or null when the text is none (blank, "1.2.3", "12,5,3", letters,
- * exponents, or beyond the finite range). A single comma is the decimal separator that Russian and
- * many Chinese keyboards give, so "12,5" is 12.5, the same number as "12.5".
+ * Whether the interface language writes the comma as its decimal separator. Only Russian does: in
+ * Chinese and English a comma groups thousands, so "1,250" means 1250 there and cannot be taken for
+ * 1.25 (nor for 1250: the reading is refused and typed again).
  */
-export function parseTypedNumber(text: string): number | null {
+export function writesDecimalComma(): boolean {
+  return Intl.lookupLocale?.languageCode === 'ru';
+}
+
+/**
+ * The number an inspector typed, or null when the text is none (blank, "1.2.3", letters, exponents,
+ * beyond the finite range, or a comma where the interface language does not write one for decimals).
+ * In Russian a single comma is the decimal separator ("12,5" is 12.5); a point is taken everywhere.
+ */
+export function parseTypedNumber(text: string, decimalComma: boolean = writesDecimalComma()): number | null {
   const t = text.trim();
-  if (!DECIMAL.test(t)) return null;
+  if (!(decimalComma ? COMMA_DECIMAL : POINT_DECIMAL).test(t)) return null;
   const n = Number(t.replace(',', '.'));
   return Number.isFinite(n) ? n : null;
 }

@@ -175,7 +175,7 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
       if (again !== true) return;
     }
     try {
-      await clearInspectionData(data);
+      await clearInspectionData();
     } catch (e) {
       Log.e('clearing the cache', e);
       showToast(tr('缓存清理失败'));

@@ -21,15 +21,22 @@ export interface StoredInspectionData {
   pending: number;
 }
 
+/** The media files the value records name. */
+function valueFiles(): string[] {
+  return HiveManager.valueBox.values
+    .filter((v) => FILE_KINDS.has(v.value?.type ?? '') && v.value?.localAddress)
+    .map((v) => v.value!.localAddress!);
+}
+
+/** The files the on-site photo records name. */
+function photoFiles(): string[] {
+  return HiveManager.actionBox.values
+    .filter((a) => a.kind === ActionType.photo && a.value?.localAddress)
+    .map((a) => a.value!.localAddress!);
+}
+
 export async function storedInspectionData(): Promise<StoredInspectionData> {
-  const files: string[] = [];
-  for (const v of HiveManager.valueBox.values) {
-    const kind = v.value?.type ?? '';
-    if (FILE_KINDS.has(kind) && v.value?.localAddress) files.push(v.value.localAddress);
-  }
-  for (const a of HiveManager.actionBox.values) {
-    if (a.kind === ActionType.photo && a.value?.localAddress) files.push(a.value.localAddress);
-  }
+  const files = [...valueFiles(), ...photoFiles()];
   let bytes = 0;
   for (const f of new Set(files)) {
     const st = await port('files')
@@ -49,11 +56,35 @@ export function sizeText(bytes: number): string {
   return `${(bytes / (1024 * 1024)).toFixed(1)}MB`;
 }
 
-/** Deletes the files, then empties the value and the device-action box. */
-export async function clearInspectionData(data: StoredInspectionData): Promise<void> {
-  for (const f of data.files) await FileUtil.deleteFile(f);
-  await HiveManager.valueBox.clear();
-  await HiveManager.actionBox.clear();
+/**
+ * Empties the value and the device-action box, each before the files its records named are deleted:
+ * when emptying a box fails, its records may still be on the disk and come back at the next start,
+ * so its files stay for them (and the failure reaches the caller).
+ */
+export async function clearInspectionData(): Promise<void> {
+  const values = valueFiles();
+  const photos = photoFiles();
+  const gone: string[] = [];
+  const kept: string[] = [];
+  let failure: unknown = null;
+  for (const [box, files] of [
+    [HiveManager.valueBox, values],
+    [HiveManager.actionBox, photos],
+  ] as const) {
+    if (failure === null) {
+      try {
+        await box.clear();
+        gone.push(...files);
+        continue;
+      } catch (e) {
+        failure = e;
+      }
+    }
+    kept.push(...files);
+  }
+  const stay = new Set(kept);
+  for (const f of new Set(gone)) if (!stay.has(f)) await FileUtil.deleteFile(f);
+  if (failure !== null) throw failure;
 }
 
 async function step(what: string, run: () => Promise<unknown>): Promise<void> {

@@ -11,7 +11,8 @@ import type { CheckValue } from '../../models/check_value';
 import { CheckResultUploadUtil } from '../../upload/check_result_upload_util';
 import { CheckNumUtil } from '../../utils/check_num_util';
 import type { UploadFailure } from '../../upload/check_result_upload_util';
-import { dataOfRows, failureText, localDataRows, rowFailures, rowId, type LocalDataRow, type PointRow } from './local_data';
+import { failureText } from '../../upload/upload_report';
+import { dataOfRows, localDataRows, rowFailures, rowId, type LocalDataRow, type PointRow } from './local_data';
 import { classNames } from '../../../../foundation/theme/class_names';
 import styles from './local_data.module.css';
 
@@ -110,11 +111,14 @@ export function CheckLocalDataDetail({ baseInfo }: { baseInfo?: PlanBaseInfo }) 
   const [uploading, setUploading] = useState(false);
   // Why the rows of the last submit stayed, by row.
   const [failures, setFailures] = useState<Map<string, UploadFailure>>(new Map());
+  // The last submit took everything the plan held: said, instead of a blank page.
+  const [allUploaded, setAllUploaded] = useState(false);
 
   const load = (firstLoad = false) => {
     const next = localDataRows(orderId);
     setRows(next);
     setSelected(firstLoad ? next : []);
+    return next;
   };
 
   useEffect(() => {
@@ -147,7 +151,8 @@ export function CheckLocalDataDetail({ baseInfo }: { baseInfo?: PlanBaseInfo }) 
     }
     setFailures(stayed);
     if (stayed.size > 0) showToast(tr('%s 项数据未上传, 原因见各行').replace('%s', String(stayed.size)));
-    load();
+    const left = load();
+    setAllUploaded(stayed.size === 0 && left.length === 0);
   };
 
   const clear = async () => {
@@ -160,6 +165,7 @@ export function CheckLocalDataDetail({ baseInfo }: { baseInfo?: PlanBaseInfo }) 
     if (sure !== true) return;
     const { deviceIds, pointIds } = dataOfRows(orderId, selected);
     setFailures(new Map());
+    setAllUploaded(false);
     try {
       await CheckNumUtil.deletePointsDataByOrderId(deviceIds, orderId ?? '', pointIds);
     } catch (e) {
@@ -174,6 +180,11 @@ export function CheckLocalDataDetail({ baseInfo }: { baseInfo?: PlanBaseInfo }) 
     <div className={cx('tv-local')} data-page="CheckLocalDataDetail">
       <TavroAppBar titleText={tr(baseInfo?.planName ?? '')} />
       <div className={cx('tv-local__body')}>
+        {allUploaded && rows.length === 0 ? (
+          <div className={cx('tv-local__done')} role="status">
+            {tr('数据已全部上传')}
+          </div>
+        ) : null}
         {rows.map((row, i) => {
           const failure = failures.get(rowId(row));
           return (

@@ -12,7 +12,7 @@ import styles from './local_data.module.css';
 const cx = classNames(styles);
 
 function PlanRow({ plan, onTap }: { plan: PlanBaseInfo; onTap: () => void }) {
-  const count = CheckNumUtil.caculateUnUploadedCountByOrderId(plan.orderId);
+  const count = CheckNumUtil.pendingRecordCount(plan.orderId);
   return (
     <div className={cx('tv-local__plan')} role="button" data-order={plan.orderId ?? ''} onClick={onTap}>
       <div className={cx('tv-local__plan-head')}>

@@ -164,20 +164,3 @@ export function rowFailures(
   }
   return out;
 }
-
-/** The reason a row stayed, in the user's language (a server's message as it sent it). */
-export function failureText(f: UploadFailure): string {
-  switch (f.kind) {
-    case 'file':
-      return tr('文件无法读取, 未上传');
-    case 'fileUpload':
-      return tr('文件上传失败');
-    case 'refused':
-      // A function, so that "$&" and the like in the server's words are not replacement patterns.
-      return f.message ? tr('上传失败: %s').replace('%s', () => f.message!) : tr('上传失败, 服务器未接受');
-    case 'changed':
-      return tr('上传期间数据有改动, 请再提交一次');
-    case 'damaged':
-      return tr('数据不完整, 无法上传');
-  }
-}
