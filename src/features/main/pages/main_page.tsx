@@ -13,7 +13,7 @@ import { Toast } from '../../../kit/toast/toast';
 import { ExitGuard } from '../exit_guard';
 import type { TabName } from '../models/tab_sets';
 import { MainPageVM } from '../view_models/main_page_vm';
-import { baseUrl } from '../web_page';
+import { baseUrl } from '../../../foundation/prefs/base_url';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './main_page.module.css';
 
