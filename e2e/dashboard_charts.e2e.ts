@@ -109,7 +109,7 @@ describe('the QORM dashboard', () => {
     expect(await chart('FaultDevsChart').locator('.dashboards_tv-fault-dev__months').nth(3).innerText()).toBe('-- 月');
     expect(
       await chart('DevHealthStateTopNChart')
-        .locator('.tv-state-row__state')
+        .locator('.dashboards_tv-state-row__state')
         .first()
         .evaluate((e) => getComputedStyle(e).color),
     ).toBe('rgb(236, 28, 28)');

@@ -118,7 +118,7 @@ async function signInAs(edition: SampleEdition): Promise<void> {
   stretchAnswers(server);
   await waitForStart(page);
   if ((await hook((h) => h.prefs.get('ReadPrivacy'))) !== true) {
-    const consent = page.locator('.tv-consent');
+    const consent = page.locator('[role="dialog"]:has(.entry_tv-consent__title)');
     await consent.locator('button').last().tap();
     await consent.waitFor({ state: 'detached' });
   }

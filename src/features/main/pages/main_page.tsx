@@ -142,7 +142,7 @@ export function MainPage() {
                     />
                     {i === badgeAt && vm.badgeShown && <span className={cx('tv-main__badge')} data-badge="" />}
                   </span>
-                  <span className={cx('tv-main__label')}>{tr(item.label)}</span>
+                  <span>{tr(item.label)}</span>
                 </button>
               );
             })}
