@@ -63,7 +63,7 @@ async function once(browser: Browser, server: PlatformServer): Promise<Run> {
           (c) =>
             c.querySelector('[data-chart-state="loaded"], [data-chart-state="empty"], .dashboards_tv-chart__empty') !== null &&
             c.querySelector('[data-chart-state="loading"]') === null &&
-            [...c.querySelectorAll('.tv-echart')].every((e) => e.querySelector('svg') !== null),
+            [...c.querySelectorAll('[data-echart]')].every((e) => e.querySelector('svg') !== null),
         )
       );
     },

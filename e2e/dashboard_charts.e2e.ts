@@ -109,7 +109,7 @@ describe('the QORM dashboard', () => {
     expect(await chart('FaultDevsChart').locator('.dashboards_tv-fault-dev__months').nth(3).innerText()).toBe('-- 月');
     expect(
       await chart('DevHealthStateTopNChart')
-        .locator('.tv-state-row__state')
+        .locator('.dashboards_tv-state-row__state')
         .first()
         .evaluate((e) => getComputedStyle(e).color),
     ).toBe('rgb(236, 28, 28)');
@@ -286,6 +286,30 @@ describe('hostile and awkward replies', () => {
     expect(await chart('PrdLineDevCountTopNChart').locator('svg text').count()).toBe(0);
     expect(await chart('FaultTrendCart').locator('.dashboards_tv-drawn__nodata').count()).toBe(0);
     expect(app.logs.filter((l) => l.includes('getData'))).toEqual([]);
+  });
+
+  it('a long device name in the worst-state list wraps; its state word stays whole on one line', async () => {
+    await showLayout('QORM', [[12]], () => {
+      server.answer('GET', '/tavro/alarm/getManagedHealthStateTopN', {
+        body: [
+          {
+            id: 'd1',
+            name: '一号机组锅炉车间引风机电机驱动端轴承温度测点附近的振动监测设备甲乙丙丁戊己庚辛',
+            state: '严重',
+            num: 4,
+          },
+        ],
+      });
+    });
+    const state = chart('DevHealthStateTopNChart').locator('.dashboards_tv-state-row__state');
+    await state.waitFor();
+    // One box per line of its text: a state squeezed by the name breaks between its characters.
+    const lines = await state.evaluate((e) => {
+      const range = document.createRange();
+      range.selectNodeContents(e);
+      return range.getClientRects().length;
+    });
+    expect(lines).toBe(1);
   });
 
   it('an eleven-digit report counter shrinks to its quarter of the row', async () => {

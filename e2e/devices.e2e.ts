@@ -64,7 +64,8 @@ async function back(name: string): Promise<void> {
 }
 
 const bodies = (p: string) => server.requestsTo(p).map((r) => r.json);
-const rowTexts = (name: string, kind: string) => top(name).locator(`[data-kind="${kind}"] .tv-dev-row__name`).allInnerTexts();
+const rowTexts = (name: string, kind: string) =>
+  top(name).locator(`[data-kind="${kind}"] .devices_tv-dev-row__name`).allInnerTexts();
 
 describe('device tree', () => {
   it('walks enterprises, groups (type below 40) and devices (40 and above) with the breadcrumb', async () => {
@@ -239,7 +240,7 @@ describe('device page', () => {
     const dev = top('deviceOverviewInfo');
     await dev.locator('[data-kind="point-group"]').first().waitFor();
     await dev.locator('.devices_tv-dev-path__part--last', { hasText: '2# 引风机' }).waitFor();
-    expect(await dev.locator('.tv-dev-path__part').allInnerTexts()).toEqual(['华东热电厂', '锅炉车间', '引风机组', '2# 引风机']);
+    expect(await dev.getByTestId('device-path').textContent()).toBe('华东热电厂/锅炉车间/引风机组/2# 引风机');
     const figures = await dev.locator('.devices_tv-dev-figure__value').allInnerTexts();
     expect(figures).toEqual(['正常', '运行', '27 天 1 小时 10 分', '90%']);
     expect(

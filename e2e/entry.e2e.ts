@@ -197,11 +197,11 @@ describe('first start and the input checks', () => {
     await page.locator('.entry_tv-consent__link').click();
     await page.waitForSelector('[data-page="privacyPolicy"]');
     expect(await page.locator('[data-page="privacyPolicy"] .entry_tv-privacy__text').innerText()).toContain('服务协议');
-    await expect.poll(() => page.locator('.tv-consent').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('[role="dialog"]:has(.entry_tv-consent__title)').isVisible()).toBe(false);
     await page.locator('[data-page="privacyPolicy"] .tv-app-bar__back').click();
-    await page.locator('.tv-consent').waitFor({ state: 'visible' });
+    await page.locator('[role="dialog"]:has(.entry_tv-consent__title)').waitFor({ state: 'visible' });
     await tap(page, '我知道了');
-    await page.locator('.tv-consent').waitFor({ state: 'detached' });
+    await page.locator('[role="dialog"]:has(.entry_tv-consent__title)').waitFor({ state: 'detached' });
     expect(await hook(page, (h) => h.prefs.get('ReadPrivacy'))).toBe(true);
 
     await signInPage(page);
@@ -261,7 +261,7 @@ describe('first start and the input checks', () => {
   it('the back key closes the consent dialog without consent, a tap outside does not; it shows again at the next start', async () => {
     const app = await start(dataFolder({}));
     const { page } = app;
-    const dialog = page.locator('.tv-consent');
+    const dialog = page.locator('[role="dialog"]:has(.entry_tv-consent__title)');
     await dialog.waitFor({ state: 'visible' });
     await page.getByTestId('dialog-barrier').click({ position: { x: 8, y: 8 } });
     await page.waitForTimeout(300);
@@ -270,7 +270,7 @@ describe('first start and the input checks', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await hook(page, (h) => h.prefs.get('ReadPrivacy'))).toBeNull();
     await app.reload();
-    await page.locator('.tv-consent').waitFor({ state: 'visible' });
+    await page.locator('[role="dialog"]:has(.entry_tv-consent__title)').waitFor({ state: 'visible' });
     await stop(app);
   });
 });

@@ -128,7 +128,7 @@ describe("an order's sensor points", () => {
 
     await item('电机驱动端').locator('.inspection_tv-sample-button').tap();
     await confirmVibration('联轴器侧振动偏大');
-    const rows = item('电机驱动端').locator('.tv-measdef__value');
+    const rows = item('电机驱动端').locator('.inspection_tv-measdef > span:last-child');
     await expect.poll(() => rows.allTextContents()).not.toContain('未采集');
     const texts = await rows.allTextContents();
     expect(texts.map((t) => t.replace(/[\d.]+/, '#'))).toEqual(['#m/s²', '#mm/s', '#μm']);

@@ -243,7 +243,7 @@ async function signInAs(edition: SampleEdition, appServerVersion = 1): Promise<v
   platform(edition, appServerVersion);
   await waitForStart(page);
   if ((await hook((h) => h.prefs.get('ReadPrivacy'))) !== true) {
-    const consent = page.locator('.tv-consent');
+    const consent = page.locator('[role="dialog"]:has(.entry_tv-consent__title)');
     await consent.locator('button').last().tap();
     await consent.waitFor({ state: 'detached' });
   }
@@ -346,7 +346,7 @@ describe('every page at 390x844 in English and Russian', () => {
       await setLanguage(lang);
       await page.reload();
       await waitForStart(page);
-      const consent = page.locator('.tv-consent');
+      const consent = page.locator('[role="dialog"]:has(.entry_tv-consent__title)');
       await consent.waitFor({ state: 'visible' });
       await look('consent dialog');
       await consent.locator('.entry_tv-consent__link').tap();

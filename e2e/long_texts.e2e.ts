@@ -56,6 +56,8 @@ const PATHS = [
   '/tavro/alarm/getAlarmEventAuditNoFeedbackAppList',
   '/tavro/basic/getFaultDeviceList',
   '/tavro/report/orvane/unHealthDevice',
+  '/tavro/enterprise/getManagedEnterpriseList',
+  '/tavro/basic/selectAsset',
 ];
 
 function stretchAnswers(server: PlatformServer): void {
@@ -118,7 +120,7 @@ async function signInAs(edition: SampleEdition): Promise<void> {
   stretchAnswers(server);
   await waitForStart(page);
   if ((await hook((h) => h.prefs.get('ReadPrivacy'))) !== true) {
-    const consent = page.locator('.tv-consent');
+    const consent = page.locator('[role="dialog"]:has(.entry_tv-consent__title)');
     await consent.locator('button').last().tap();
     await consent.waitFor({ state: 'detached' });
   }
@@ -179,6 +181,29 @@ describe('long server texts at 390x844, in each language', () => {
     ]).toEqual([]);
     await backTo(1);
   });
+
+  it.each(LANGUAGES)(
+    '%s: the device tree wraps a long name beside its sub-level button, which stays whole',
+    async (_lang, index) => {
+      await setLanguage(index);
+      const tree = await open('deviceOverviewGroupList');
+      const rows = async (kind: string) => [
+        ...(await misfits(tree, { part: `[data-kind="${kind}"] .devices_tv-dev-row__name`, box: '.devices_tv-dev-row' })),
+        ...(await misfits(tree, {
+          part: `[data-kind="${kind}"] .devices_tv-dev-row__sub`,
+          box: '.devices_tv-dev-row',
+          maxHeight: 40,
+        })),
+      ];
+      const sub = tree.locator('[data-kind="enterprise"] .devices_tv-dev-row__sub');
+      await sub.first().waitFor();
+      expect(await rows('enterprise')).toEqual([]);
+      await sub.first().tap();
+      await tree.locator('[data-kind="group"]').first().waitFor();
+      expect(await rows('group')).toEqual([]);
+      await backTo(1);
+    },
+  );
 
   it.each(LANGUAGES)(
     '%s: the personal centre keeps the name and the department, role and phone lines in its header',

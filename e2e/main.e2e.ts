@@ -80,7 +80,7 @@ async function again(app: AppUnderTest, edition: SampleEdition | null, appServer
 }
 
 const main = (page: Page) => page.locator('[data-page="/"]').last();
-const labels = (page: Page) => main(page).locator('.main_tv-main__item .tv-main__label').allInnerTexts();
+const labels = (page: Page) => main(page).locator('.main_tv-main__item').allInnerTexts();
 const badge = (page: Page) => main(page).locator('[data-badge]');
 /** A finger pulling `tab` down from `y` (off its content, at rest); the refresh starts after the refresher's animation. */
 async function pullDownOn(page: Page, tab: Locator, y: number): Promise<void> {

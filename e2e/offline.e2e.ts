@@ -25,7 +25,7 @@ interface Hooks {
 const platform = usePlatformPerTest();
 
 /** A data folder as an earlier online sign-in leaves it; `password` is what the credential store holds. */
-function dataFolder(prefs: Record<string, string | boolean | null>, password: string | null = PASSWORD): string {
+function dataFolder(prefs: Record<string, string | boolean | number | null>, password: string | null = PASSWORD): string {
   return dataFolderWith(
     'offline',
     {
@@ -106,7 +106,7 @@ describe('offline entry', () => {
     await enterOffline(page, ACCOUNT, PASSWORD);
     await page.waitForSelector('[data-page="LocalMenu"]');
     await page.getByText('离线应用', { exact: true }).waitFor();
-    expect(await page.locator('.entry_tv-offline__name').allInnerTexts()).toEqual(['巡检计划']);
+    expect(await page.locator('.tv-tile-grid__name').allInnerTexts()).toEqual(['巡检计划']);
     expect(await boxesOpen(page)).toBe(true);
     await page.locator('[data-page="LocalMenu"] .tv-app-bar__back').click();
     await page.waitForSelector('[data-page="login"]');
@@ -118,8 +118,39 @@ describe('offline entry', () => {
     const page = await start(dataFolder({ IndustryType: edition }));
     await enterOffline(page, ACCOUNT, PASSWORD);
     await page.waitForSelector('[data-page="LocalMenu"]');
-    expect(await page.locator('.entry_tv-offline__name').allInnerTexts()).toEqual(['App拍照']);
+    expect(await page.locator('.tv-tile-grid__name').allInnerTexts()).toEqual(['App拍照']);
   });
+});
+
+describe('the offline menu', () => {
+  it.each([
+    ['Kelvo', 'План инспекции маршрута', 'assets/svg/check.svg'],
+    ['QORM', 'Фотосъемка в приложении', 'assets/svg/camera.svg'],
+  ])(
+    '%s in Russian: the tile keeps its picture, and four equal columns hold a word longer than one',
+    async (edition, name, picture) => {
+      const page = await start(dataFolder({ IndustryType: edition, kLocaleIndex: 3 }));
+      await hook(page, (h) => h.pushNamed('LocalMenu'));
+      const menu = page.locator('[data-page="LocalMenu"]');
+      const tile = menu.locator('.tv-tile-grid__tile');
+      await tile.waitFor();
+      expect(await menu.locator('.tv-tile-grid__name').allInnerTexts()).toEqual([name]);
+      // The picture follows the application, not its name in one language.
+      const img = tile.locator('.tv-tile-grid__icon img');
+      await expect.poll(() => img.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      expect(await img.getAttribute('src')).toBe(picture);
+      // A word wider than a quarter of the screen wraps inside its tile instead of widening the column.
+      const box = await tile.evaluate((el) => {
+        el.querySelector('.tv-tile-grid__name')!.textContent = 'Фотосъемкавприложении'.repeat(2);
+        const grid = el.parentElement!.getBoundingClientRect();
+        const t = el.getBoundingClientRect();
+        const n = el.querySelector('.tv-tile-grid__name')!.getBoundingClientRect();
+        return { grid: grid.width, tile: t.width, inside: n.left >= t.left - 0.5 && n.right <= t.right + 0.5 };
+      });
+      expect(box.tile).toBeCloseTo(box.grid / 4, 0);
+      expect(box.inside).toBe(true);
+    },
+  );
 });
 
 describe('offline entry over a relay client', () => {

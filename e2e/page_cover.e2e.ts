@@ -167,7 +167,7 @@ describe('a pushed web page covers the page below it', () => {
     await menu.waitFor();
     for (const [index, lang] of LANGUAGES) {
       await setLanguage(page, index);
-      await menu.locator('.entry_tv-offline__name').first().tap();
+      await menu.locator('.tv-tile-grid__tile').first().tap();
       const frame = await openedPage(page);
       await frame.locator('#status').waitFor();
       await expectCovered(page, frame, `offline_photo_${lang}`);

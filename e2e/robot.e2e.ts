@@ -247,7 +247,7 @@ describe('the inspection robot road in Chromium', () => {
     await page.locator('.tv-tab-bar__tab', { hasText: '设备报警' }).click();
     const cards = page.locator('[data-testid="robot-alarm"]');
     await expect.poll(() => cards.count()).toBe(3);
-    const check = cards.nth(0).locator('.tv-robot-alarm__check');
+    const check = cards.nth(0).locator('button.robot_tv-robot-alarm__badge');
     await until(async () => (await check.getAttribute('aria-disabled')) === 'false', 'check-now enabled');
     await check.click();
     await page.getByText('执行成功').waitFor();

@@ -97,7 +97,7 @@ describe('to-do tab', () => {
     );
     expect(await card(page, 'Defect').locator('.todo_tv-todo__info').innerText()).toMatch(/^故障类型:泄漏;密封失效;\s*\|/);
     expect(await card(page, 'Defect').locator('[data-role="level"]').innerText()).toBe('一般');
-    expect(await card(page, 'Defect').locator('.tv-todo__line').first().innerText()).toBe('故障部件:机械密封;轴套;');
+    expect(await card(page, 'Defect').locator('.todo_tv-todo__block > div').first().innerText()).toBe('故障部件:机械密封;轴套;');
     const check = await card(page, 'Check').innerText();
     expect(check).toContain('总任务数:12');
     expect(check).toContain('已上传:3');

@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import devices from '../features/devices/pages/devices.module.css';
 import inspection from '../features/inspection/pages/inspection.module.css';
@@ -124,6 +126,169 @@ describe('stylesheets', () => {
     expect([devices['tv-dev-row'], inspection['tv-dev-row']]).toEqual(['devices_tv-dev-row', 'inspection_tv-dev-row']);
     // A kit class a module restyles beside its own is not renamed.
     expect(devices['tv-chip']).toBeUndefined();
+  });
+});
+
+// A class name written in a feature's markup that no stylesheet defines styles nothing: a look
+// someone meant to give and never did, or a rule renamed away from the markup. Every name a
+// feature writes is one of its own modules', the kit's or the app's, or Ionic's.
+
+/** Names the kit gives an element without a rule of any sheet: the app bar's back button (a page's own back button carries it too). */
+const KIT_NAMES: ReadonlySet<string> = new Set(['tv-app-bar__back']);
+
+/** The Ionic stylesheets the app loads: their classes are Ionic's names. */
+const IONIC_SHEETS = ['@ionic/react/css/core.css'];
+
+const classesOf = (text: string) => selectors(text).flatMap((s) => ownClasses(s));
+
+function allowedNames(): Set<string> {
+  const resolve = createRequire(import.meta.url).resolve;
+  return new Set([
+    ...KIT_NAMES,
+    ...globalSheets().flatMap((f) => classesOf(fs.readFileSync(f, 'utf8'))),
+    ...IONIC_SHEETS.flatMap((s) => classesOf(fs.readFileSync(resolve(s), 'utf8'))),
+  ]);
+}
+
+/** Stands for a part of a class text that only runs know (a variable): a name touching it is not checked. */
+const UNKNOWN = '\u0000';
+
+/** The texts an expression can give as a class text, as far as the code says. */
+function classTexts(e: ts.Expression): string[] {
+  if (ts.isStringLiteral(e) || ts.isNoSubstitutionTemplateLiteral(e)) return [e.text];
+  if (ts.isParenthesizedExpression(e)) return classTexts(e.expression);
+  if (ts.isConditionalExpression(e)) return [...classTexts(e.whenTrue), ...classTexts(e.whenFalse)];
+  if (ts.isTemplateExpression(e))
+    return e.templateSpans.reduce(
+      (texts, span) => texts.flatMap((t) => classTexts(span.expression).map((x) => t + x + span.literal.text)),
+      [e.head.text],
+    );
+  if (ts.isBinaryExpression(e)) {
+    const op = e.operatorToken.kind;
+    if (op === ts.SyntaxKind.PlusToken) return classTexts(e.left).flatMap((a) => classTexts(e.right).map((b) => a + b));
+    if (op === ts.SyntaxKind.AmpersandAmpersandToken) return classTexts(e.right);
+    if (op === ts.SyntaxKind.BarBarToken || op === ts.SyntaxKind.QuestionQuestionToken)
+      return [...classTexts(e.left), ...classTexts(e.right)];
+  }
+  return [UNKNOWN];
+}
+
+const CLASS_PROPS = new Set(['className', 'cssClass']);
+
+/**
+ * The class names a feature's source writes (through `cx`, a className or an overlay's cssClass)
+ * that are none of its modules' (those its `cx` is made of), nor in `allowed`, each as "file:line .name".
+ */
+function unresolvedNames(
+  file: string,
+  text: string,
+  allowed: ReadonlySet<string>,
+  readSheet: (file: string) => string,
+): string[] {
+  const source = ts.createSourceFile(
+    file,
+    text,
+    ts.ScriptTarget.Latest,
+    true,
+    file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS,
+  );
+  const sheets = new Map<string, string>();
+  const modules: string[] = [];
+  const written: ts.Expression[] = [];
+  const visit = (n: ts.Node): void => {
+    if (
+      ts.isImportDeclaration(n) &&
+      n.importClause?.name &&
+      ts.isStringLiteral(n.moduleSpecifier) &&
+      n.moduleSpecifier.text.endsWith('.css')
+    )
+      sheets.set(
+        n.importClause.name.text,
+        path.resolve(path.dirname(file), n.moduleSpecifier.text.replace(/^virtual:class-map:/, '')),
+      );
+    if (ts.isVariableDeclaration(n) && n.name.getText() === 'cx' && n.initializer && ts.isCallExpression(n.initializer))
+      modules.push(...n.initializer.arguments.map((a) => a.getText()));
+    if (ts.isCallExpression(n) && ts.isIdentifier(n.expression) && n.expression.text === 'cx') written.push(...n.arguments);
+    if (ts.isJsxAttribute(n) && CLASS_PROPS.has(n.name.getText()) && n.initializer) {
+      const v = n.initializer;
+      if (ts.isStringLiteral(v)) written.push(v);
+      else if (ts.isJsxExpression(v) && v.expression && !ts.isCallExpression(v.expression)) written.push(v.expression);
+    }
+    if (ts.isPropertyAssignment(n) && CLASS_PROPS.has(n.name.getText())) written.push(n.initializer);
+    if (
+      (ts.isParameter(n) || ts.isBindingElement(n)) &&
+      n.initializer &&
+      CLASS_PROPS.has((ts.isBindingElement(n) ? (n.propertyName ?? n.name) : n.name).getText())
+    )
+      written.push(n.initializer);
+    ts.forEachChild(n, visit);
+  };
+  visit(source);
+  const own = new Set(modules.flatMap((m) => (sheets.has(m) ? classesOf(readSheet(sheets.get(m)!)) : [])));
+  const where = path.relative(SRC, file);
+  return [
+    ...new Set(
+      written.flatMap((e) => {
+        const line = source.getLineAndCharacterOfPosition(e.getStart()).line + 1;
+        return classTexts(e)
+          .flatMap((t) => t.split(/\s+/))
+          .filter((name) => name !== '' && !name.includes(UNKNOWN) && !own.has(name) && !allowed.has(name))
+          .map((name) => `${where}:${line} .${name}`);
+      }),
+    ),
+  ];
+}
+
+const featureSources = (dir: string): string[] =>
+  fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const p = path.join(dir, e.name);
+    if (e.isDirectory()) return featureSources(p);
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [p] : [];
+  });
+
+describe('class names in feature markup', () => {
+  it('each name a feature writes is defined by its modules, the kit, the app or Ionic', () => {
+    const allowed = allowedNames();
+    // Ionic's sheet and the kit's names are read, not left out.
+    expect(['ion-page', 'tv-app-bar', 'tv-app-bar__back'].filter((n) => !allowed.has(n))).toEqual([]);
+    const read = (f: string) => fs.readFileSync(f, 'utf8');
+    const files = featureSources(FEATURES);
+    expect(files.length).toBeGreaterThan(200);
+    expect(files.flatMap((f) => unresolvedNames(f, read(f), allowed, read))).toEqual([]);
+  });
+
+  const sheet = '.tv-x { color: red; } .tv-x--on { color: blue; }';
+  const markup = (body: string) => `import styles from './x.module.css';\nconst cx = classNames(styles);\n${body}`;
+  const found = (body: string, sheets: Record<string, string> = { 'x.module.css': sheet }) =>
+    unresolvedNames(
+      path.join(FEATURES, 'x/pages/x.tsx'),
+      markup(body),
+      new Set(['tv-app-bar']),
+      (f) => sheets[path.basename(f)] ?? '',
+    );
+
+  it.each([
+    ['a name in no sheet', `<div className={cx('tv-x tv-y')} />`, ['.tv-y']],
+    ['a modifier in no sheet, in a template', '<div className={cx(`tv-x${on ? " tv-x--off" : ""}`)} />', ['.tv-x--off']],
+    ['either branch of a choice', `<div className={cx(a === 'b' ? 'tv-x' : 'tv-z')} />`, ['.tv-z']],
+    ['a plain className', `<div className="tv-w" />`, ['.tv-w']],
+    ["an overlay's cssClass", `<IonAlert cssClass="tv-v" buttons={[{ cssClass: 'tv-u' }]} />`, ['.tv-v', '.tv-u']],
+    ['a default className', `function P({ className = 'tv-t' }) { return null; }`, ['.tv-t']],
+  ])('find %s', (_, body, names) => {
+    expect(found(body).map((f) => f.slice(f.indexOf(' ') + 1))).toEqual(names);
+  });
+
+  it("find a name of a sheet the file's cx is not made of", () => {
+    const body = `import other from './y.module.css';\n<div className={cx('tv-x tv-y')} />`;
+    expect(found(body, { 'x.module.css': sheet, 'y.module.css': '.tv-y { color: red; }' })).toEqual([
+      'features/x/pages/x.tsx:4 .tv-y',
+    ]);
+  });
+
+  it("find nothing in names of the file's modules, the allowed table, or a variable, nor in a comparison's texts", () => {
+    const body = `<div className={cx(\`tv-x \${kind === 'Defect' ? 'tv-x--on' : ''} \${className ?? ''}\`)} />
+<div className={cx(open && 'tv-app-bar')} />`;
+    expect(found(body)).toEqual([]);
   });
 });
 

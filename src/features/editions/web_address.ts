@@ -1,6 +1,6 @@
 import { withQuery } from '../../foundation/net/page_address';
 import { StorageManager } from '../../foundation/prefs/storage_manager';
-import { PrefKey } from '../../foundation/prefs/keys';
+import { baseUrl } from '../../foundation/prefs/base_url';
 import { VRouter } from '../../foundation/router/v_router';
 import type { RouteContext } from '../../foundation/router/navigator';
 import { H5Input } from '../web';
@@ -13,9 +13,6 @@ export function prefText(key: string): string | null {
     return null;
   }
 }
-
-/** The stored server address, "" when none. */
-export const baseUrl = (): string => prefText(PrefKey.baseUrl) ?? '';
 
 /** A server web page about one record: the base address, the page, the percent-encoded id and "close=true". */
 export const recordPage = (page: string, id: string): string =>

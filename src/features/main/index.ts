@@ -1,3 +1,2 @@
 // What other features use of the main frame.
-export { useMainPage, registerMainTab, type MainPageState } from './pages/main_page';
-export { openWebPage } from './web_page';
+export { registerMainTab } from './pages/main_page';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppMenu, EAMAppModule } from '../../models/config/app_menu';
 import { ExitGuard } from './exit_guard';
-import { tileAction, tileColor, workGroups } from './models/work_menu';
+import { tileColor } from '../../models/config/work_tile';
+import { tileAction, workGroups } from './models/work_menu';
 import { badgeRuleOf, tabSetOf } from './models/tab_sets';
 import { pushTarget } from './push_routing';
 import { withClose } from '../../foundation/net/page_address';

@@ -3,7 +3,8 @@ import { withQuery, type QueryPair } from '../../foundation/net/page_address';
 import { VRouter } from '../../foundation/router/v_router';
 import type { PushDetail } from '../../foundation/channel/channel_manager';
 import { H5Input, httpOriginOf } from '../web';
-import { baseUrl, storedToken } from './web_page';
+import { baseUrl } from '../../foundation/prefs/base_url';
+import { storedToken } from './web_page';
 
 /** Where an opened push message leads: a route with its argument, or nowhere. */
 export type PushTarget = { route: string; arg?: unknown } | null;

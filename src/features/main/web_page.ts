@@ -1,18 +1,7 @@
-import { StorageManager } from '../../foundation/prefs/storage_manager';
-import { PrefKey } from '../../foundation/prefs/keys';
 import { AppPrefsHelper } from '../../foundation/prefs/prefs';
 import { VRouter } from '../../foundation/router/v_router';
 import { H5Input } from '../web';
 import type { RouteContext } from '../../foundation/router/navigator';
-
-/** The stored server address, "" when none. */
-export function baseUrl(): string {
-  try {
-    return StorageManager.sharedPreferences.getString(PrefKey.baseUrl) ?? '';
-  } catch {
-    return '';
-  }
-}
 
 /** The stored access token, null when none (or the store is not open). */
 export function storedToken(): string | null {

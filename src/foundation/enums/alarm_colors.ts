@@ -1,8 +1,6 @@
 import { tr } from '../intl/intl';
 import { HexColor } from '../theme/hex_color';
 
-export { HexColor } from '../theme/hex_color';
-
 /** What the colour and label functions read of a server alarm-colour setting. */
 export interface AlarmColorSettingLike {
   alarmLevel?: number | null;

@@ -278,6 +278,7 @@ export class DeviceRunningStatus extends EnumMember {
   }
 }
 
+/** @public The running status by a device's running code, under its extension name. */
 export const DeviceRunningStatusExt = { ofRunningCode: DeviceRunningStatus.ofRunningCode } as const;
 
 /** The operation of a common-log entry; `value` is the server's operationType. */

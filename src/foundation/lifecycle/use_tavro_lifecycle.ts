@@ -142,14 +142,3 @@ export function useSafeState<T>(initial: T | (() => T)): [T, (next: T | ((prev: 
   );
   return [value, set];
 }
-
-export interface TavroStateHandle extends TavroLifecycleHandle {
-  safeSetState: (fn?: () => void) => void;
-}
-
-/** A page with the lifecycle hooks and a mounted-only state setter. */
-export function useTavroState(hooks: TavroLifecycleHooks): TavroStateHandle {
-  const handle = useTavroLifecycle(hooks);
-  const safeSetState = useSafeSetState();
-  return { ...handle, safeSetState };
-}

@@ -14,6 +14,9 @@ import { ApiInterceptor, ApiLogInterceptors } from './api_interceptor';
 import { NetSettings } from './net_settings';
 import { ClientConnections, transportAdapter } from './transport';
 
+/** @public The decode of a body text by name, for callers outside the client (which runs `decodeStep`). */
+export { parseJson } from './parse_json';
+
 /** Per-request options: headers, content type, time-outs, response type (axios's request config). */
 export type RequestOptions = Omit<AxiosRequestConfig, 'url' | 'method' | 'data' | 'params' | 'baseURL'>;
 

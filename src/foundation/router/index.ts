@@ -5,6 +5,5 @@ export * from './navigator_state';
 export * from './route';
 export * from './route_table';
 export * from './transitions';
-export { MissingRoutePage } from './missing_route_page';
 export { VRouter } from './v_router';
-export { SystemBack, useBackGuard, type BackGuard } from './system_back';
+export { SystemBack, useBackGuard } from './system_back';

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type MouseEvent, type ReactNode } from 'react';
 import { Log } from '../../foundation/log/log';
 
 // ---------------------------------------------------------------------------------------------
@@ -150,8 +150,6 @@ interface GlobalEntry {
 /** Every mounted `Global`, in mounting order. */
 const globals = new Map<object, GlobalEntry>();
 
-const GlobalContext = createContext<{ root: () => HTMLElement | null }>({ root: () => null });
-
 const probeStyle = {
   position: 'fixed',
   visibility: 'hidden',
@@ -177,17 +175,13 @@ export function Global({ children }: { children: ReactNode }) {
     };
   }, []);
   return (
-    <GlobalContext.Provider value={{ root: () => ref.current }}>
+    <>
       {children}
       <div ref={ref} className="tv-global-layer">
         <div ref={probe} aria-hidden="true" style={probeStyle} />
       </div>
-    </GlobalContext.Provider>
+    </>
   );
-}
-
-export function useGlobalLayer(): () => HTMLElement | null {
-  return useContext(GlobalContext).root;
 }
 
 /** The layer of the first mounted `Global`, or null before the root has mounted. */

@@ -1,5 +1,5 @@
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { createContext, useContext, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import '../ionic/setup';
 import { ChangeNotifier, useListenable } from '../../foundation/view_model/change_notifier';
 import './basic.css';
@@ -31,26 +31,6 @@ export class TabController extends ChangeNotifier {
   }
 }
 
-const DefaultTabContext = createContext<TabController | null>(null);
-
-/** Gives the tab bars and views below it one shared controller. */
-export function DefaultTabController({
-  length,
-  initialIndex = 0,
-  children,
-}: {
-  length: number;
-  initialIndex?: number;
-  children: ReactNode;
-}) {
-  const [controller] = useState(() => new TabController(length, initialIndex));
-  return <DefaultTabContext.Provider value={controller}>{children}</DefaultTabContext.Provider>;
-}
-
-export function useDefaultTabController(): TabController | null {
-  return useContext(DefaultTabContext);
-}
-
 export interface TavroTabBarProps {
   tabs: ReactNode[];
   controller?: TabController;
@@ -63,9 +43,8 @@ export interface TavroTabBarProps {
 
 /** The app's tab bar: blue label-wide indicator 2 high, blue selected label, dark others. */
 export function TavroTabBar({ tabs, controller, isScrollable, indicatorPadding = [0, 0], onTap }: TavroTabBarProps) {
-  const fallback = useDefaultTabController();
   const [own] = useState(() => new TabController(tabs.length));
-  const c = useListenable(controller ?? fallback ?? own);
+  const c = useListenable(controller ?? own);
   const bar = useRef<HTMLIonSegmentElement>(null);
   const [tooNarrow, setTooNarrow] = useState(false);
   // Labels of another language may not fit side by side: then the tabs take their widths and scroll.

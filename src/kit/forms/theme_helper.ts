@@ -22,6 +22,7 @@ export interface InputDecorationTheme {
 /** The theme's disabled colour: its text at 38 %. */
 const disabledOf = (t: ThemeData) => css(((0x61 << 24) | (t.textColor & 0xffffff)) >>> 0);
 
+/** @public The input decoration of the app's light and dark themes. */
 export const ThemeHelper = {
   inputDecorationTheme(theme: ThemeData): InputDecorationTheme {
     const divider = css(theme.divider.color);

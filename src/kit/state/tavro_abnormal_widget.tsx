@@ -8,11 +8,6 @@ export enum AbnormalType {
   NETWORK_ERROR = 'NETWORK_ERROR',
 }
 
-/** "AbnormalType.<member>", the enumeration's text form. */
-export function abnormalTypeText(t: AbnormalType): string {
-  return `AbnormalType.${t}`;
-}
-
 const pictures: Record<AbnormalType, string> = {
   [AbnormalType.NETWORK_ERROR]: 'assets/images/placeholder_network_error.png',
   [AbnormalType.EMPTY_SEARCH_RESULT]: 'assets/images/placeholder_empty.png',

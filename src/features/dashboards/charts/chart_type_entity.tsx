@@ -60,7 +60,7 @@ export class ChartTypeEntity {
     // The chart draws in the box's height, less the card's inner margin.
     return createElement(
       'div',
-      { className: 'tv-chart-box', style: { height: row.height, overflow: 'hidden' } },
+      { style: { height: row.height, overflow: 'hidden' } },
       createElement(ChartBoxHeight.Provider, { value: row.height - 12 }, chart),
     );
   }

@@ -101,5 +101,5 @@ export function EChartView({
     applied.current = option;
   }, [option]);
 
-  return <div ref={box} className="tv-echart" style={{ width: '100%', height }} />;
+  return <div ref={box} data-echart="" style={{ width: '100%', height }} />;
 }

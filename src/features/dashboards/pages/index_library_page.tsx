@@ -49,7 +49,7 @@ function IndexCard({
   const [chart] = useState(() => ChartTypeEntity.getByType(entry.type, controller));
   const shown = entry.showInIndex === true;
   return (
-    <section className={cx('tv-index-card tv-library-card')} data-library-card={entry.type ?? ''} data-in-layout={shown}>
+    <section className={cx('tv-index-card')} data-library-card={entry.type ?? ''} data-in-layout={shown}>
       <div className={cx('tv-index-card__head')}>
         <span className={cx('tv-index-card__title tv-library-card__name')}>{entry.name ?? ''}</span>
         <button

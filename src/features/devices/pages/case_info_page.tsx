@@ -20,7 +20,7 @@ function Card({ children }: { children: ReactNode }) {
 
 function Names({ title, list }: { title: string; list: ReadonlyArray<AttachmentEntity | null> | null }) {
   return (
-    <div className={cx('tv-case-names')}>
+    <div>
       <div className={cx('tv-case-names__title')}>{tr(title)}</div>
       {(list ?? []).map((a, i) => (
         <div key={i} className={cx('tv-case-names__name')}>
@@ -65,7 +65,7 @@ export function CaseInfoPage({ caseId }: { caseId?: string }) {
           </div>
           <Card>
             <div className={cx('tv-case-desc__title')}>{tr('诊断描述')}</div>
-            <div className={cx('tv-case-desc')}>{c?.description ?? ''}</div>
+            <div>{c?.description ?? ''}</div>
           </Card>
           <Card>
             {row('处理人', c?.creatorName)}

@@ -120,9 +120,9 @@ export function PathWidget({ route }: { route: string }) {
   return (
     <div className={cx('tv-dev-path')} ref={list} data-testid="device-path">
       {parts.map((p, i) => (
-        <span key={i} className={cx('tv-dev-path__item')}>
+        <span key={i}>
           {i > 0 && <span className={cx('tv-dev-path__sep')}>/</span>}
-          <span className={cx(`tv-dev-path__part${i === parts.length - 1 ? ' tv-dev-path__part--last' : ''}`)}>{p}</span>
+          <span className={cx(i === parts.length - 1 && 'tv-dev-path__part--last')}>{p}</span>
         </span>
       ))}
     </div>
@@ -174,7 +174,7 @@ function DeviceInfoHeader({ vm, context }: { vm: DeviceInfoVM; context: RouteCon
         {vm.pictureLoading ? (
           <div className={cx('tv-dev-picture')} data-state="loading" />
         ) : (
-          <DevicePicture url={vm.pictureUrl} className={cx('tv-dev-header__img')} />
+          <DevicePicture url={vm.pictureUrl} />
         )}
         {vm.headerGroups.map((g, i) => {
           const at = headerDotPosition(g);

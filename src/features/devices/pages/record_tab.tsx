@@ -26,7 +26,7 @@ const cx = classNames(styles);
 /** "label: value" on one line. */
 function Line({ label, value, bold }: { label: string; value?: string | null; bold?: boolean }) {
   return (
-    <div className={cx(`tv-rec-line${bold ? ' tv-rec-line--bold' : ''}`)}>
+    <div className={cx(bold === true && 'tv-rec-line--bold')}>
       {`${tr(label)}: `}
       <span className={cx('tv-rec-value')}>{value ?? ''}</span>
     </div>
@@ -36,7 +36,7 @@ function Line({ label, value, bold }: { label: string; value?: string | null; bo
 /** "label:" with the value on the line below. */
 function OwnLine({ label, value, small }: { label: string; value?: string | null; small?: boolean }) {
   return (
-    <div className={cx('tv-rec-own')}>
+    <div>
       <div>{`${tr(label)}:`}</div>
       <div className={cx(`tv-rec-value${small ? ' tv-rec-value--small' : ''}`)}>{value ?? ''}</div>
     </div>
@@ -59,7 +59,7 @@ function FeedbackBlock(props: {
 }) {
   if (!hasFeedback(props.ratings, props.pictures, props.note)) return null;
   return (
-    <div className={cx('tv-rec-feedback')} data-kind="feedback-block">
+    <div data-kind="feedback-block">
       <div>{`${tr('诊断反馈')}:`}</div>
       <div className={cx('tv-rec-feedback__ratings')}>
         {props.ratings.map((r, i) => (
@@ -80,7 +80,7 @@ function header(r: DeviceRecord): ReactNode {
   if (r instanceof RecordAlarmEntity)
     return (
       <>
-        <div className={cx('tv-rec-line tv-rec-line--bold')}>{r.typeName ?? ''}</div>
+        <div className={cx('tv-rec-line--bold')}>{r.typeName ?? ''}</div>
         <Line label="报警部件" value={r.alarmComponentName} />
         <Line label="报警来源" value={r.alarmSource} />
       </>
@@ -88,7 +88,7 @@ function header(r: DeviceRecord): ReactNode {
   if (r instanceof RecordMaintenanceEntity)
     return (
       <>
-        <div className={cx('tv-rec-line tv-rec-line--bold')}>{r.typeName ?? ''}</div>
+        <div className={cx('tv-rec-line--bold')}>{r.typeName ?? ''}</div>
         <div className={cx('tv-rec-pair')}>
           <Line label="跟踪人" value={r.tracker} />
           <Line label="创建人" value={r.creationUser} />
@@ -99,7 +99,7 @@ function header(r: DeviceRecord): ReactNode {
   if (r instanceof RecordDiagnoseEntity)
     return (
       <>
-        <div className={cx('tv-rec-line tv-rec-line--bold')}>{r.typeName ?? ''}</div>
+        <div className={cx('tv-rec-line--bold')}>{r.typeName ?? ''}</div>
         <Line label="处理人" value={r.processer} />
         <Line label="故障类型" value={r.faultType} />
         <Line label="故障部位" value={r.faultComponent} />
@@ -108,7 +108,7 @@ function header(r: DeviceRecord): ReactNode {
   if (r instanceof RecordCaseEntity)
     return (
       <>
-        <div className={cx('tv-rec-line tv-rec-line--bold')}>{r.typeName ?? ''}</div>
+        <div className={cx('tv-rec-line--bold')}>{r.typeName ?? ''}</div>
         <div className={cx('tv-rec-pair')}>
           <Line label="故障类型" value={r.faultType} />
           <span className={cx('tv-rec-side')}>{r.define ?? ''}</span>
@@ -120,7 +120,7 @@ function header(r: DeviceRecord): ReactNode {
   if (r instanceof RecordCheckupEntity)
     return (
       <>
-        <div className={cx('tv-rec-line tv-rec-line--bold')}>{r.typeName ?? ''}</div>
+        <div className={cx('tv-rec-line--bold')}>{r.typeName ?? ''}</div>
         <div className={cx('tv-rec-pair')}>
           <Line label="创建人" value={r.creationUser} />
           <TavroChip text={r.deviceState ?? ''} color={healthColor(r.deviceStateCode)} />
@@ -183,7 +183,7 @@ function detail(r: DeviceRecord): ReactNode {
       <div key={i} className={cx('tv-rec-part')}>
         <div className={cx('tv-rec-pair tv-rec-pair--start')}>
           <Line label="部件" value={p?.partsName} />
-          <div className={cx('tv-rec-line')}>
+          <div>
             {`${tr('部件状态')}: `}
             <span style={{ color: `#${(healthColor(p?.partsCode) & 0xffffff).toString(16).padStart(6, '0')}` }}>
               {p?.partsState ?? ''}

@@ -1,38 +1,13 @@
-import { HexColor } from '../../../foundation/theme/hex_color';
 import type { AppMenu } from '../../../models/config/app_menu';
+import { DEFAULT_TILE_COLOR, tileColor, type WorkGroup, type WorkTile } from '../../../models/config/work_tile';
 import { withClose } from '../../../foundation/net/page_address';
 
 /** What a tile opens: an app route, a web address, or nothing. */
 export type TileAction = { kind: 'route'; name: string } | { kind: 'web'; url: string } | { kind: 'none' };
 
-export interface WorkTile {
-  name: string;
-  /** Glyph name of the icon fonts ("" for the two inspection tiles). */
-  icon: string;
-  /** The picture of a tile named as one of the two inspection tiles, in place of the glyph. */
-  picture?: string;
-  /** ARGB. */
-  color: number;
-  /** The menu entry behind the tile; null for the two inspection tiles. */
-  entry: AppMenu | null;
-  /** The route of an inspection tile. */
-  route?: string;
-}
-
-export interface WorkGroup {
-  name: string;
-  tiles: WorkTile[];
-}
-
-export const DEFAULT_TILE_COLOR = 0xff4080ff;
 const CHECK_PICTURE = 'assets/svg/check.svg';
 const TEMP_CHECK_PICTURE = 'assets/svg/temp_check.svg';
 const WEB_MODULES = new Set(['App.H5', 'App.Alarm', 'App.DeviceOverview']);
-
-/** The server's tile colour ("#RRGGBB" opaque, or eight digits); absent or not a colour text gives the default blue. */
-export function tileColor(backgroundColor: string | null): number {
-  return HexColor.read(backgroundColor, DEFAULT_TILE_COLOR);
-}
 
 /**
  * The groups of the app menu: top-level entries shown (an absent `hidden` counts as hidden), each

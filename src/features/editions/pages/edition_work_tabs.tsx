@@ -16,8 +16,10 @@ import {
   logLoadFailure,
   showToast,
 } from '../../../kit';
-import { tileAction, workGroups, type WorkTile } from '../models/work_tiles';
-import { baseUrl, openWeb, prefText } from '../web_address';
+import type { WorkTile } from '../../../models/config/work_tile';
+import { tileAction, workGroups } from '../models/work_tiles';
+import { baseUrl } from '../../../foundation/prefs/base_url';
+import { openWeb, prefText } from '../web_address';
 import { UserAppBar } from './user_app_bar';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './editions.module.css';

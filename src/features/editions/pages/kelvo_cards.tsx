@@ -12,7 +12,8 @@ import type { ZevIndexValue } from '../../../models/dashboard/statistic_entities
 import { TavroChartState, firstFrom, useChartState, type IndexController, type TavroChartProps } from '../../dashboards';
 import { KelvoAlarmApi, KelvoFaultApi } from '../api/edition_apis';
 import type { KelvoAlarmEntity, KelvoFaultEntity } from '../models/kelvo_entities';
-import { baseUrl, openWeb, recordPage } from '../web_address';
+import { baseUrl } from '../../../foundation/prefs/base_url';
+import { openWeb, recordPage } from '../web_address';
 import { KelvoAlarmHomeRow, KelvoFaultItemWidget } from './kelvo_rows';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './editions.module.css';

@@ -114,7 +114,7 @@ export function KelVo2TodoTab() {
   };
   return (
     <div className={cx('tv-kelvo-todo')} data-tab="KelVo2TodoTab">
-      <div className={cx('tv-kelvo-todo__bar')}>
+      <div>
         <TavroAppBar leading={<span />} titleText={tr('我的待办')} />
       </div>
       <div className={cx('tv-kelvo-todo__tabs')} data-titles={titles.join('|')}>

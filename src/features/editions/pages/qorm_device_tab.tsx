@@ -12,7 +12,7 @@ function makeVM(): QormDeviceGroupListVM {
 export function QORMDeviceGroupList() {
   return (
     <AutomaticKeepAliveWidget>
-      <div className="tv-qorm-devices" data-tab="QORMDeviceGroupList" style={{ height: '100%', position: 'relative' }}>
+      <div data-tab="QORMDeviceGroupList" style={{ height: '100%', position: 'relative' }}>
         <DeviceGroupListPage makeVM={makeVM} />
       </div>
     </AutomaticKeepAliveWidget>

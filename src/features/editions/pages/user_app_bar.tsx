@@ -33,7 +33,7 @@ export function UserAppBar({ heroTag }: { heroTag: string }) {
     return () => clearTimeout(id);
   }, []);
   return (
-    <div className={cx('tv-user-bar')} data-hero={heroTag}>
+    <div data-hero={heroTag}>
       <TavroAppBar
         leading={
           <button

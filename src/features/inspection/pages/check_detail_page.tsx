@@ -69,7 +69,7 @@ function Body({ vm }: { vm: CheckDetailVm }) {
   return (
     <div className={cx('tv-points')} ref={list}>
       {vm.groups.map((g, i) => (
-        <div key={`${vm.listGeneration}-${i}`} className={cx('tv-group')}>
+        <div key={`${vm.listGeneration}-${i}`}>
           <div className={cx('tv-group__name')}>{g.name ?? ''}</div>
           {(g.points ?? []).map((p) => (
             <PointView key={`${vm.dev?.devId}-${p.pointId}`} vm={vm} point={p} />
@@ -195,7 +195,7 @@ export function CheckDevSearchPage(props: { devices: object[] }) {
     <div className={cx('tv-check-page')} data-page="checkDevSearch">
       <TavroAppBar titleText={tr('设备搜索')} />
       <div className={cx('tv-search-strip')}>
-        <span className={cx('tv-search-strip__icon')}>⌕</span>
+        <span>⌕</span>
         <input placeholder={tr('请输入设备名')} value={text} onChange={(e) => setText(e.target.value)} />
       </div>
       <div className={cx('tv-points')}>

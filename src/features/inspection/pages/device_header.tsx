@@ -12,7 +12,7 @@ const cx = classNames(styles);
 
 function Progress({ done, total }: { done: number; total: number }) {
   return (
-    <span className={cx('tv-dev-progress')} data-testid="dev-progress">
+    <span data-testid="dev-progress">
       <span className={cx('tv-green')}>{done}</span>/<span className={cx('tv-blue')}>{total}</span>
     </span>
   );

@@ -228,7 +228,6 @@ export function VibItem({ inputs, thresholds }: { inputs: ItemInputs; thresholds
             <ThresholdTip text={tipOf(d.unit, d.thresholds, d.thresholdType, d.family)} />
             <span className={cx('tv-measdef__name')}>{d.measdef.name ?? ''}</span>
             <span
-              className={cx('tv-measdef__value')}
               data-level={v ? (v.alarmLevel ?? 0) : undefined}
               style={{ color: v ? levelColor(v.alarmLevel) : hex(0xff313b46) }}
             >

@@ -1,23 +1,7 @@
-import { HexColor } from '../../../foundation/theme/hex_color';
 import { jsonNumberValue, isJsonNumber, type JsonValue } from '../../../foundation/json/lossless';
 import type { AppMenu, EAMAppModule } from '../../../models/config/app_menu';
+import { tileColor, type WorkGroup } from '../../../models/config/work_tile';
 import { withClose, withQuery } from '../../../foundation/net/page_address';
-
-/** One tile of the work menu. */
-export interface WorkTile {
-  name: string;
-  icon: string | null;
-  /** The tile's colour as an ARGB number. */
-  color: number;
-  entry: AppMenu;
-}
-
-export interface WorkGroup {
-  name: string;
-  tiles: WorkTile[];
-}
-
-export const DEFAULT_TILE_COLOR = 0xff4080ff;
 
 /** The module keys with a fixed target: app routes (with "fendra") or web paths under the server address. */
 export const MODULE_TABLE: Readonly<Record<string, string>> = {
@@ -31,11 +15,6 @@ export const MODULE_TABLE: Readonly<Record<string, string>> = {
   'App.PhysicalExamination': withClose('/h5/#/app/physicalExamination/list'),
   'Wolkam.FixAssestArchive': '/View/AppUIFixAssestArchives',
 };
-
-/** The server's tile colour ("#RRGGBB" opaque, or eight digits); absent or not a colour text gives the default blue. */
-export function tileColor(backgroundColor: string | null): number {
-  return HexColor.read(backgroundColor, DEFAULT_TILE_COLOR);
-}
 
 function menuIdOf(p: JsonValue): unknown {
   if (p === null || typeof p !== 'object' || Array.isArray(p)) return undefined;

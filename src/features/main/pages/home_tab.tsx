@@ -6,7 +6,7 @@ import { VRouter } from '../../../foundation/router/v_router';
 import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import { useBackGuard } from '../../../foundation/router/system_back';
 import { homeTabVariants, startHomeTab, UserAppBar, type HomeTabVariant } from '../../editions';
-import { baseUrl } from '../web_page';
+import { baseUrl } from '../../../foundation/prefs/base_url';
 import type { WebViewController } from '../../web';
 import { WebTab } from './web_tab';
 import { classNames } from '../../../foundation/theme/class_names';

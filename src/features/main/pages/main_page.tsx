@@ -13,7 +13,7 @@ import { Toast } from '../../../kit/toast/toast';
 import { ExitGuard } from '../exit_guard';
 import type { TabName } from '../models/tab_sets';
 import { MainPageVM } from '../view_models/main_page_vm';
-import { baseUrl } from '../web_page';
+import { baseUrl } from '../../../foundation/prefs/base_url';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './main_page.module.css';
 
@@ -142,7 +142,7 @@ export function MainPage() {
                     />
                     {i === badgeAt && vm.badgeShown && <span className={cx('tv-main__badge')} data-badge="" />}
                   </span>
-                  <span className={cx('tv-main__label')}>{tr(item.label)}</span>
+                  <span>{tr(item.label)}</span>
                 </button>
               );
             })}

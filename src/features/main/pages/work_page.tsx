@@ -20,8 +20,10 @@ import {
   showToast,
 } from '../../../kit';
 import { UserAppBar } from '../../editions';
-import { tileAction, workGroups, type WorkTile } from '../models/work_menu';
-import { baseUrl, openWebPage } from '../web_page';
+import type { WorkTile } from '../../../models/config/work_tile';
+import { tileAction, workGroups } from '../models/work_menu';
+import { baseUrl } from '../../../foundation/prefs/base_url';
+import { openWebPage } from '../web_page';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './main_page.module.css';
 
@@ -82,6 +84,8 @@ export function WorkPage() {
   const groups = data ? workGroups(data.menus, data.permissions, profile.roles, edition()) : [];
 
   const onTap = (tile: WorkTile) => {
+    // Every tile of this menu is one of the server's entries.
+    if (tile.entry === null) return;
     const action = tileAction(tile.entry, data?.modules ?? [], baseUrl());
     if (action.kind === 'invalid') showToast(tr('自定义模块请配置有效URL'));
     else if (action.kind === 'route') void VRouter.pushNamed(context, action.name);

@@ -51,7 +51,7 @@ export function RobotAlarmItem({
         </span>
         <button
           type="button"
-          className={cx('tv-robot-alarm__badge tv-robot-alarm__check')}
+          className={cx('tv-robot-alarm__badge')}
           aria-disabled={!enabled}
           style={
             enabled

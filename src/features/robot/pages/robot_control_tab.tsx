@@ -27,7 +27,7 @@ const cx = classNames(styles);
 export function RobotCtlMove({ model }: { model: RobotConsoleModel }) {
   useListenable(model);
   return (
-    <div className={cx('tv-robot-move')}>
+    <div>
       <div className={cx('tv-robot-console__label')}>{tr('机器人')}</div>
       <div className={cx('tv-robot-move__arrows')}>
         <HoldButton control={model.left} image="robot_ptz_left.png" label={tr('向左移动')} enabled={model.canDrive} />

@@ -20,9 +20,7 @@ function Line({ label, value, color }: { label: string; value: string; color?: n
   return (
     <div className={cx('tv-robot-card__line')}>
       <span className={cx('tv-robot-card__label')}>{label}</span>
-      <span className={cx('tv-robot-card__value')} style={color === undefined ? undefined : { color: cssColor(color) }}>
-        {value}
-      </span>
+      <span style={color === undefined ? undefined : { color: cssColor(color) }}>{value}</span>
     </div>
   );
 }

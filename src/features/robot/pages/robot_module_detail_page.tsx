@@ -98,7 +98,7 @@ export function RobotModelSelect({
   const rows = variant && Array.isArray(variant.properties) ? variant.properties : [];
   const inner = variant ? [...within, String(variant.id)] : within;
   return (
-    <div className={cx('tv-robot-variant')}>
+    <div>
       <LTRTextSelectItem
         title={RobotUtils.getModelPropertyName(property)}
         content={variant ? RobotUtils.getModelPropertyName(variant) : ''}

@@ -39,7 +39,7 @@ function SampleTempDialogView({
           <div className={cx('tv-sensor-dialog__title')}>{param.name ?? ''}</div>
           <div className={cx('tv-sensor-dialog__panel')}>
             <div className={cx('tv-temp__extremes')}>
-              <span className={cx('tv-temp__extreme tv-temp__extreme--low')}>
+              <span className={cx('tv-temp__extreme')}>
                 <span className={cx('tv-temp__value tv-temp__value--low')}>
                   <span data-testid="temp-lowest">{vm.show(vm.lowest)}</span>
                   <small>{vm.unit}</small>

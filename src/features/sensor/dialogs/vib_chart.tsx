@@ -28,5 +28,5 @@ export function VibChart(props: VibChartInput) {
     Log.d(`xInterval: ${props.xMax / 4}, xMax: ${props.xMax}`);
     chart.current?.setOption(vibChartOption(props), { notMerge: true });
   }, [props]);
-  return <div ref={el} className="tv-vib-chart" data-testid="vib-chart" style={{ height: 150, width: '100%' }} />;
+  return <div ref={el} data-testid="vib-chart" style={{ height: 150, width: '100%' }} />;
 }

@@ -55,10 +55,6 @@ export const MorlenBlePrepareUpgradeFailedException = coded(
 /** An upgrade that needs more than 50 resend passes. */
 export const MorlenBleUpgradeFailedException = coded(902, 'upgrade failed', 'MorlenBleUpgradeFailedException');
 
-export function isMorlenBleException(e: unknown): e is MorlenBleException {
-  return e instanceof MorlenBleException;
-}
-
 /** An operation its caller gave up before it ended (the page that asked for it was left). */
 export class SensorOperationCancelled extends Error {
   constructor() {

@@ -60,7 +60,7 @@ export function TavroTileEdit({
   }, [controller, value]);
   useEffect(() => () => controller.dispose(), [controller]);
   return (
-    <div className={cx('tv-tile-edit')} data-testid={testId}>
+    <div data-testid={testId}>
       <TavroColumnEdit
         title={<div className={cx('tv-tile__label')}>{label}</div>}
         suffix={
@@ -133,7 +133,6 @@ export function AutoFocus({ children }: { children: ReactNode }) {
   return (
     <div
       ref={box}
-      className={cx('tv-auto-focus')}
       onClick={(e) => {
         if (e.target instanceof HTMLInputElement) return;
         box.current?.querySelector('input')?.focus();

@@ -81,7 +81,7 @@ export function TodoItemWidget({
         {t.block.length > 0 ? (
           <div className={cx('tv-todo__block')}>
             {t.block.map((line, i) => (
-              <div key={i} className={cx(t.kind === 'Defect' && i === 0 ? 'tv-todo__line tv-todo__line--one' : 'tv-todo__line')}>
+              <div key={i} className={cx(t.kind === 'Defect' && i === 0 && 'tv-todo__line--one')}>
                 {line}
               </div>
             ))}

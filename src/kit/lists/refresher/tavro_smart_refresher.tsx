@@ -214,7 +214,7 @@ export interface TavroNestedSmartRefresherProps extends Omit<TavroSmartRefresher
   innerKey: string;
 }
 
-/** The refresher of one inner list of a page's nested scroll view (a tab of a collapsing page). */
+/** @public The refresher of one inner list of a page's nested scroll view (a tab of a collapsing page); no page nests lists yet. */
 export function TavroNestedSmartRefresher({ innerKey, enablePullDown = true, ...rest }: TavroNestedSmartRefresherProps) {
   return <TavroSmartRefresher {...rest} enablePullDown={enablePullDown} scrollKey={innerKey} />;
 }

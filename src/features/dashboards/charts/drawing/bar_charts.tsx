@@ -4,7 +4,7 @@ import { BarChart } from 'echarts/charts';
 import { DataZoomInsideComponent, DataZoomSliderComponent, GridComponent } from 'echarts/components';
 import { chartScreenWidth } from '../chart_screen';
 import { EChartView } from '../echart_view';
-import { labelledBarOption, windowBarOption, type VBarItem, type WindowBarSpec } from './bar';
+import { labelledBarOption, type VBarItem } from './bar';
 
 // The window of a few bars pans by the inside zoom; the labelled bars move theirs with a slider.
 registerChartParts([BarChart, GridComponent, DataZoomInsideComponent, DataZoomSliderComponent]);
@@ -18,16 +18,6 @@ export function LabelledBarChart({ items, height, seriesId }: { items: readonly 
   return (
     <div data-drawing="labelled-bars" data-bars={items.length}>
       <EChartView option={option} height={height} onResize={setWidth} />
-    </div>
-  );
-}
-
-/** Vertical bars without labels in a window of a few bars. */
-export function WindowBarChart({ spec, height }: { spec: WindowBarSpec; height: number }) {
-  const option = useMemo(() => windowBarOption(spec), [spec]);
-  return (
-    <div data-drawing="window-bars">
-      <EChartView option={option} height={height} />
     </div>
   );
 }

@@ -29,7 +29,7 @@ export function FaultDevsChart({ controller }: TavroChartProps) {
                   <div className={cx('tv-fault-dev__name')}>{d.deviceName ?? ''}</div>
                   <div className={cx('tv-fault-dev__line')}>
                     <span>{d.orgName ?? ''}</span>
-                    <span className={cx('tv-fault-dev__life')}>
+                    <span>
                       {tr('预测寿命')}:
                       <span className={cx('tv-fault-dev__months')}>
                         {d.lifePrediction ?? '--'} {tr('月')}

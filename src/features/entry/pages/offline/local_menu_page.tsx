@@ -4,36 +4,36 @@ import { arrowBack } from 'ionicons/icons';
 import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
 import { withClose } from '../../../../foundation/net/page_address';
-import { css } from '../../../../foundation/theme/colors';
-import { HexColor } from '../../../../foundation/theme/hex_color';
 import { PrefKey } from '../../../../foundation/prefs/keys';
 import { StorageManager } from '../../../../foundation/prefs/storage_manager';
 import { useRouteContext, type RouteContext } from '../../../../foundation/router/navigator';
 import { VRouter } from '../../../../foundation/router/v_router';
 import { HiveManager } from '../../../../foundation/store';
 import { port } from '../../../../native/ports';
-import { IconGlyphView, TavroAppBar, TavroExpansionTile, TavroIconData } from '../../../../kit';
+import { DEFAULT_TILE_COLOR } from '../../../../models/config/work_tile';
+import { TavroAppBar, TileGrid, type GridTile, type TileGroup } from '../../../../kit';
 import { classNames } from '../../../../foundation/theme/class_names';
 import entryStyles from '../entry.module.css';
 import offlineStyles from './offline.module.css';
 
 const cx = classNames(entryStyles, offlineStyles);
 
-interface MenuItem {
-  name: string;
-  icon: string;
-  /** The tile's colour text, "#RRGGBB". */
-  color: string;
-  action: (ctx: RouteContext) => void;
+/** The offline applications, by a key that does not change with the language. */
+type OfflineApp = 'checkPlan' | 'localPhoto';
+
+/** Each application's picture, picked by its key (a name changes with the language). */
+const PICTURES: Readonly<Record<OfflineApp, string>> = {
+  checkPlan: 'assets/svg/check.svg',
+  localPhoto: 'assets/svg/camera.svg',
+};
+
+interface OfflineTile extends GridTile {
+  readonly key: OfflineApp;
+  readonly action: (ctx: RouteContext) => void;
 }
 
-interface MenuGroup {
-  name: string;
-  items: MenuItem[];
-}
-
-function item(name: string, icon: string, color: string, action: MenuItem['action']): MenuItem {
-  return { name, icon, color, action };
+function tile(key: OfflineApp, name: string, action: OfflineTile['action']): OfflineTile {
+  return { key, name, icon: null, picture: PICTURES[key], color: DEFAULT_TILE_COLOR, action };
 }
 
 /** The page of the local static file server that takes pictures without the platform. */
@@ -56,27 +56,16 @@ async function openLocalPhotoPage(ctx: RouteContext): Promise<void> {
 }
 
 /** The offline applications of the stored edition. */
-export function offlineGroups(industryType: string): MenuGroup[] {
-  const items =
+export function offlineGroups(industryType: string): Array<TileGroup<OfflineTile>> {
+  const tiles =
     industryType === 'Kelvo'
-      ? [item(tr('点检计划'), 'assets/svg/check.svg', '#4080FF', (ctx) => void VRouter.pushNamed(ctx, '/fendra/check/list'))]
+      ? [tile('checkPlan', tr('点检计划'), (ctx) => void VRouter.pushNamed(ctx, '/fendra/check/list'))]
       : [
-          item(tr('App拍照'), '', '#4080FF', (ctx) => {
+          tile('localPhoto', tr('App拍照'), (ctx) => {
             openLocalPhotoPage(ctx).catch((e: unknown) => Log.e('opening the local photo page', e));
           }),
         ];
-  return [{ name: tr('离线应用'), items }];
-}
-
-/** The colour of a colour text as CSS; the app blue of the menu when it is not a colour text. */
-function cssColor(text: string): string {
-  return css(HexColor.read(text, 0xff4080ff));
-}
-
-function ItemIcon({ item: it }: { item: MenuItem }) {
-  if (it.name === tr('点检计划')) return <img src="assets/svg/check.svg" alt="" width={20} height={20} />;
-  if (it.name === tr('临时点检')) return <img src="assets/svg/temp_check.svg" alt="" width={20} height={20} />;
-  return <IconGlyphView glyph={TavroIconData.getIconData(it.icon)} size={20} color="#fff" />;
+  return [{ name: tr('离线应用'), tiles }];
 }
 
 /** Where the offline entry leads: the edition's offline applications, and the way back to the sign-in page. */
@@ -106,31 +95,8 @@ export function LocalMenuPage() {
           )
         }
       />
-      <div className={cx('tv-entry-page__body tv-offline__list')}>
-        {groups.map((g) => (
-          <TavroExpansionTile
-            key={g.name}
-            initiallyExpanded
-            margin="10px 10px 0 10px"
-            padding="5px"
-            title={<span className={cx('tv-offline__group')}>{g.name}</span>}
-          >
-            {g.items.length === 0 ? (
-              <div />
-            ) : (
-              <div className={cx('tv-offline__grid')}>
-                {g.items.map((it) => (
-                  <button key={it.name} type="button" className={cx('tv-offline__cell')} onClick={() => it.action(ctx)}>
-                    <span className={cx('tv-offline__square')} style={{ background: cssColor(it.color) }}>
-                      <ItemIcon item={it} />
-                    </span>
-                    <span className={cx('tv-offline__name')}>{it.name}</span>
-                  </button>
-                ))}
-              </div>
-            )}
-          </TavroExpansionTile>
-        ))}
+      <div className={cx('tv-entry-page__body')}>
+        <TileGrid groups={groups} onTap={(t) => t.action(ctx)} />
       </div>
     </div>
   );

@@ -65,7 +65,6 @@ function ConsentDialog({ context, close }: { context: RouteContext | null; close
       // The back key closes the notice without consent (it shows again at the next start); a tap
       // outside does nothing.
       onBackRequest={close}
-      className={cx('tv-consent')}
       title={<span className={cx('tv-consent__title')}>{tr('服务协议和隐私政策')}</span>}
       actions={<DialogTextButton onClick={() => void accept()}>{tr('我知道了')}</DialogTextButton>}
     >

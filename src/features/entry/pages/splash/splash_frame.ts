@@ -38,7 +38,7 @@ export function preloadLaunchImage(): Promise<void> {
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, ...children: Node[]): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
-  e.className = cx(className);
+  if (className !== '') e.className = cx(className);
   e.append(...children);
   return e;
 }
@@ -56,11 +56,7 @@ function picture(className: string, src: string): HTMLImageElement {
  * first commit) with the texts of the language the lookup holds; gives the element drawn.
  */
 export function drawSplashFrame(container: HTMLElement): HTMLElement {
-  const badge = el(
-    'div',
-    'tv-splash__badge',
-    el('span', 'tv-splash__count', document.createTextNode(badgeText(countDownLabel(0)))),
-  );
+  const badge = el('div', 'tv-splash__badge', el('span', '', document.createTextNode(badgeText(countDownLabel(0)))));
   badge.dataset.testid = 'splash-countdown';
   const page = el(
     'div',

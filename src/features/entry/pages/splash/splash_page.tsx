@@ -31,7 +31,7 @@ function AnimatedCountdown() {
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
   }, []);
-  return <span className={cx('tv-splash__count')}>{badgeText(n)}</span>;
+  return <span>{badgeText(n)}</span>;
 }
 
 function splashUi(context: RouteContext): SilentSignInUi {

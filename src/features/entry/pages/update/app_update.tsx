@@ -88,7 +88,7 @@ function UpdateLogContent() {
   }, []);
   if (!log) return null;
   return (
-    <div className={cx('tv-update__log')}>
+    <div>
       <div className={cx('tv-update__version')}>{tr('版本 %s 更新内容', [log.VersionStr ?? ''])}</div>
       <div className={cx('tv-update__text')}>{updateLogText(log)}</div>
     </div>
@@ -100,7 +100,6 @@ export function showUpdateAlertDialog(_context: Context): Promise<boolean | null
   const android = isAndroid();
   return openOverlay<boolean>((close) => (
     <EntryDialog
-      className={cx('tv-update')}
       title={<span className={cx('tv-update__title')}>{tr('当前有新版本更新')}</span>}
       actions={
         android ? (

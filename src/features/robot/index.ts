@@ -1,3 +1,0 @@
-// What the robot feature offers the rest of the app.
-export { robotPages } from './routes';
-export { robotMessages } from './messages';
