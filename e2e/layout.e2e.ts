@@ -662,7 +662,8 @@ describe('every page at 390x844 in English and Russian', () => {
       const robotService = server.answerOf('POST', ASYNC)!;
       server.answer('POST', ASYNC, () => new Promise<never>(() => undefined));
       try {
-        const arrow = detail.locator('.tv-robot-move button').last();
+        // The rail's right arrow, by its name in the walk's language.
+        const arrow = detail.getByLabel(/^(向右移动|Move right|Двигаться вправо)$/);
         await expect.poll(async () => (await arrow.getAttribute('class'))?.includes('disabled'), { timeout: 15_000 }).toBe(false);
         const box = (await arrow.boundingBox())!;
         await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
