@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostChannel } from '../host/ports/channel';
 import type { HostNfc } from '../host/ports/nfc';
 import { SAMPLE_ACCOUNT } from '../test-support/platform_server';
-import { runSampleCommand, sampleServerSettings, type SampleRunTargets } from '../test-support/sample_run';
+import { holdsAccessToken, runSampleCommand, sampleServerSettings, type SampleRunTargets } from '../test-support/sample_run';
 import { startSampleServer, type SampleServer } from '../test-support/sample_server';
 import { closeBrowser, openApp, waitForStart, type AppUnderTest } from './support/harness';
 
@@ -25,7 +25,12 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dataDir, 'prefs.json'), JSON.stringify({ ReadPrivacy: { t: 'bool', v: true } }));
   app = await openApp({ dataDir, locale: 'en-US', settings: sampleServerSettings(sample.url, {}) });
   page = app.page;
-  targets = { nfc: app.host.ports.nfc as HostNfc, channel: app.host.ports.channel as HostChannel, hub: sample.hub };
+  targets = {
+    nfc: app.host.ports.nfc as HostNfc,
+    channel: app.host.ports.channel as HostChannel,
+    hub: sample.hub,
+    signedIn: () => holdsAccessToken(app.host.ports.secureStore),
+  };
   await waitForStart(page);
 });
 
@@ -58,6 +63,12 @@ describe('the sample run', () => {
     await expect.poll(() => app.logs.some((l) => l.includes('OnReceiveNoticeAsync'))).toBe(true);
     await hook('pop');
     await page.waitForSelector('[data-top] [data-page="/"]');
+
+    // A type the app has no page for is reported as such, not as opened.
+    expect(await runSampleCommand('p 99', targets)).toEqual([
+      expect.stringMatching(/^ {2}Push: type 99 not opened: the app has no page for this type/),
+    ]);
+    expect(await hook<number>('routeCount')).toBe(1);
 
     await runSampleCommand('p web', targets);
     await expect.poll(() => hook<string | null>('topRouteUrl')).toMatch(new RegExp(`^${sample.url}/h5/#/fault`));

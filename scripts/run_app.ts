@@ -9,7 +9,7 @@ import type { HostMedia } from '../host/ports/media';
 import type { HostNfc } from '../host/ports/nfc';
 import { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE } from '../test-support/platform_server';
 import { startSampleServer } from '../test-support/sample_server';
-import { runSampleCommand, SAMPLE_RUN_HELP, sampleServerSettings } from '../test-support/sample_run';
+import { holdsAccessToken, runSampleCommand, SAMPLE_RUN_HELP, sampleServerSettings } from '../test-support/sample_run';
 import { writeSamplePhoto } from '../test-support/sample_photo';
 import { sampleSensorRadio } from '../test-support/tx604';
 import { controlSocketPath } from './run_control';
@@ -29,7 +29,12 @@ const host = await startHost({ ...cfg, bleRadio, settingsOverrides: { ...cfg.set
 // A page without a camera of its own gets the host's: the sample on-site photo.
 (host.ports.media as HostMedia).feed.fallbackPhoto = await writeSamplePhoto(path.join(cfg.dataDir, 'sample-photo.jpg'));
 
-const targets = { nfc: host.ports.nfc as HostNfc, channel: host.ports.channel as HostChannel, hub: sample?.hub ?? null };
+const targets = {
+  nfc: host.ports.nfc as HostNfc,
+  channel: host.ports.channel as HostChannel,
+  hub: sample?.hub ?? null,
+  signedIn: () => holdsAccessToken(host.ports.secureStore),
+};
 const socketPath = controlSocketPath(cfg.dataDir);
 
 console.log('');

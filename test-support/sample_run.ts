@@ -3,6 +3,7 @@
 // message, which the sample platform also announces over its notification hub.
 import type { HostChannel } from '../host/ports/channel';
 import { textRecord, type HostNfc } from '../host/ports/nfc';
+import type { SecureStorePort } from '../src/native/prefs';
 import type { FakeHub } from './hub_server';
 import { SAMPLE_NFC_TAG } from './nfc_samples';
 
@@ -42,6 +43,17 @@ export interface SampleRunTargets {
   channel: HostChannel;
   /** The sample platform's hub; null without the sample platform. */
   hub: FakeHub | null;
+  /** Whether the app holds an access token (it opens no push page without one); unknown when absent. */
+  signedIn?: () => Promise<boolean>;
+}
+
+/** The push types the app opens a page for; it acknowledges any other without moving. */
+const ROUTED_PUSH_TYPES = new Set(['4', '5', '6', '7', '8', '9', '10', '13', '14', '15', '100']);
+
+/** Whether the credential store holds the app's access token. */
+export async function holdsAccessToken(store: SecureStorePort): Promise<boolean> {
+  const token = (await store.loadAll())['_App.accessToken'];
+  return typeof token === 'string' && token !== '';
 }
 
 export const SAMPLE_RUN_HELP = [
@@ -69,11 +81,15 @@ export async function runSampleCommand(line: string, t: SampleRunTargets): Promi
     t.hub?.invoke('OnReceiveNoticeAsync', { type: push.type, id: push.id, content: push.text });
     const answer = await t.channel.callApp('pushDetail', { id: push.id, url: push.url, type: push.type });
     const hub = t.hub ? ` (the hub told ${sent} connection${sent === 1 ? '' : 's'})` : '';
-    return [
-      answer.ok
-        ? `  Push: type ${push.type} opened in the app${hub}`
-        : `  Push: type ${push.type} not handled: ${answer.message ?? answer.code} (is the app open and signed in?)`,
-    ];
+    if (!answer.ok)
+      return [`  Push: type ${push.type} not handled: ${answer.message ?? answer.code} (is the app open and signed in?)`];
+    // The app acknowledges every message, also one it opens nothing for: what it did follows from
+    // the type and from whether anybody is signed in, as the app decides it.
+    if (!ROUTED_PUSH_TYPES.has(push.type))
+      return [`  Push: type ${push.type} not opened: the app has no page for this type${hub}`];
+    if (t.signedIn && !(await t.signedIn()))
+      return [`  Push: type ${push.type} not opened: nobody is signed in in the app${hub}`];
+    return [`  Push: type ${push.type} opened in the app${hub}`];
   }
   return ['  Commands:', ...SAMPLE_RUN_HELP];
 }
