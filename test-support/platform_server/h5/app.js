@@ -326,9 +326,6 @@
     if (depth > 0) history.back();
     else call('closeWebView').catch(function () {});
   };
-  function go(path) {
-    location.hash = '#' + path;
-  }
 
   function el(tag, cls, text) {
     var e = document.createElement(tag);
@@ -667,6 +664,15 @@
     c.appendChild(el('p', 'row__sub', location.pathname + location.hash.split('?')[0]));
     view.appendChild(c);
   }
+
+  // The developer page's helpers.
+  var samplePicture = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+  var sql = function (type, text) {
+    return call('sqlite', JSON.stringify({ type: type, sql: text }));
+  };
+  var local = function (type, ids, returnUrl) {
+    return call('localImage', JSON.stringify({ type: type, ids: JSON.stringify(ids), returnUrl: returnUrl }));
+  };
 
   var pages = {
     '/': function () {
