@@ -48,11 +48,11 @@ for (const arg of process.argv.slice(2)) {
     continue;
   }
   if (kind === 'sel') {
-    const n = await page.locator(sel).count();
+    const n = await page.locator(sel + ":visible").count();
     for (let i = 0; i < n; i++) {
       const d0 = await depth();
-      const text = (await page.locator(sel).nth(i).innerText()).replace(/\s+/g, ' ').slice(0, 30);
-      await page.locator(sel).nth(i).tap();
+      const text = (await page.locator(sel + ":visible").nth(i).innerText()).replace(/\s+/g, ' ').slice(0, 30);
+      await page.locator(sel + ":visible").nth(i).tap();
       await report(`${name} ${i} ${text}`);
       await backHome(d0);
     }

@@ -113,7 +113,7 @@
       四级: 'Level 4',
       待处理: 'Open',
       处理中: 'In progress',
-      已关闭: 'Closed',
+      已关闭: 'Closed', 待维护维修: 'Awaiting maintenance', 待诊断验证: 'Awaiting diagnosis check',
       未反馈: 'No feedback',
       已反馈: 'Feedback given',
       已确认: 'Confirmed',
@@ -242,7 +242,7 @@
       四级: 'Уровень 4',
       待处理: 'Открыт',
       处理中: 'В работе',
-      已关闭: 'Закрыт',
+      已关闭: 'Закрыт', 待维护维修: 'Ждёт обслуживания', 待诊断验证: 'Ждёт проверки диагноза',
       未反馈: 'Без отзыва',
       已反馈: 'Отзыв дан',
       已确认: 'Подтверждён',
@@ -439,16 +439,15 @@
   function recordPage(heading, kind, prefix, id) {
     var render = function () {
       show(heading);
-      var c = el('div', 'card');
-      c.appendChild(el('h2', null, t(heading)));
-      var named = el('p', null, prefix + ' ' + id);
-      named.id = 'record';
-      c.appendChild(named);
-      view.appendChild(c);
       var lines = el('div', 'card');
       lines.id = 'fields';
       lines.appendChild(el('p', 'state', t('加载中')));
       view.appendChild(lines);
+      var c = el('div', 'card reference');
+      var named = el('p', null, prefix + ' ' + id);
+      named.id = 'record';
+      c.appendChild(named);
+      view.appendChild(c);
       var close = el('button', null, t('关闭'));
       close.type = 'button';
       close.dataset.call = '关闭';
@@ -895,6 +894,9 @@
     var path = (location.hash.replace(/^#/, '') || '/').split('?')[0];
     if (location.pathname.indexOf('/View/') === 0) path = location.pathname + (path === '/' ? '' : path);
     header.hidden = false;
+    // A tab's first page has nothing to go back to: the app's bottom bar is its way out.
+    var tab = path === '/home' || path === '/device/tree' || location.hash.indexOf('hideBackBar=true') >= 0;
+    backButton.hidden = depth === 0 && tab;
     (pages[path] || notFound)();
     document.body.dataset.route = path;
   }

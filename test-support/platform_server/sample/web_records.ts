@@ -32,7 +32,7 @@ const ago = (now: Date, minutes: number) => stamp(new Date(now.getTime() - minut
 const LEVELS = ['正常', '一级', '二级', '三级', '四级'];
 const levelTone = (level: number): WebRecord['tone'] =>
   level >= 3 ? 'danger' : level === 2 ? 'warn' : level === 1 ? 'info' : 'ok';
-const FAULT_STATES = ['', '待处理', '处理中', '已关闭'];
+const FAULT_STATES = ['', '待处理', '待维护维修', '待诊断验证', '已关闭'];
 const FAULT_LEVELS = ['', '轻微', '一般', '严重'];
 const CASE_STATES = ['未反馈', '已反馈', '已确认'];
 const HEALTH_TONES: WebRecord['tone'][] = ['ok', 'info', 'warn', 'danger', 'danger'];
@@ -134,7 +134,7 @@ function faults(now: Date): WebRecord[] {
       title: `${f.deviceName} ${(f.faultCategoryFullNames ?? ['待诊断'])[0]}`,
       subtitle: f.deviceFullName,
       badge: FAULT_STATES[f.faultStatus] ?? null,
-      tone: f.faultStatus === 3 ? ('muted' as const) : f.faultLevel >= 3 ? ('danger' as const) : ('warn' as const),
+      tone: f.faultStatus === 4 ? ('muted' as const) : f.faultLevel >= 3 ? ('danger' as const) : ('warn' as const),
       time: f.creationTime.replace('T', ' ').slice(0, 16),
       fields: [
         ['设备', f.deviceName],
