@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { HostChannel } from '../host/ports/channel';
 import type { HostNfc } from '../host/ports/nfc';
@@ -9,6 +9,7 @@ import { SAMPLE_ACCOUNT } from '../test-support/platform_server';
 import { holdsAccessToken, runSampleCommand, sampleServerSettings, type SampleRunTargets } from '../test-support/sample_run';
 import { startSampleServer, type SampleServer } from '../test-support/sample_server';
 import { closeBrowser, openApp, waitForStart, type AppUnderTest } from './support/harness';
+import { popTo, topPage } from './support/routes';
 
 let sample: SampleServer;
 let app: AppUnderTest;
@@ -72,5 +73,54 @@ describe('the sample run', () => {
 
     await runSampleCommand('p web', targets);
     await expect.poll(() => hook<string | null>('topRouteUrl')).toMatch(new RegExp(`^${sample.url}/h5/#/fault`));
+  });
+
+  it('every work tile, to-do card and the device tab open a page of their own, with the records they name', async () => {
+    const main = page.locator('[data-page="/"]').first();
+    const opened: string[] = [];
+    /** The server page on top (or in the tab): it must show records, not the developers' page or a missing one. */
+    const expectRecords = async (frame: Frame, what: string) => {
+      await frame.waitForFunction(() => document.querySelector('.row, dd, #not-found, #result') !== null, undefined, {
+        timeout: 10_000,
+      });
+      const seen = await frame.evaluate(() => ({
+        notFound: document.getElementById('not-found') !== null,
+        developers: document.getElementById('result') !== null,
+        title: document.getElementById('title')?.textContent ?? '',
+      }));
+      expect({ ...seen, title: seen.title !== '' }, what).toEqual({ notFound: false, developers: false, title: true });
+      opened.push(`${what}: ${seen.title}`);
+    };
+    const topFrame = async () =>
+      (await (await page.waitForSelector('[data-top] [data-page="h5container"] iframe')).contentFrame())!;
+    const openEach = async (items: Locator, what: string) => {
+      await items.first().waitFor();
+      const n = await items.count();
+      expect(n, what).toBeGreaterThan(0);
+      for (let i = 0; i < n; i++) {
+        const name = (await items.nth(i).innerText()).split('\n')[0];
+        await items.nth(i).tap();
+        await expect.poll(() => hook<number>('routeCount')).toBe(2);
+        const top = topPage(page);
+        if ((await top.getAttribute('data-page')) === 'h5container') await expectRecords(await topFrame(), `${what} ${name}`);
+        else opened.push(`${what} ${name}: ${await top.getAttribute('data-page')}`);
+        await popTo(page, 1);
+      }
+    };
+
+    await popTo(page, 1);
+    await main.locator('[data-item="工作台"]').tap();
+    await openEach(main.locator('[data-tab="WorkPage"] [data-tile]'), 'tile');
+    await main.locator('[data-item="待办"]').tap();
+    await openEach(main.locator('.todo_tv-todo__ink[data-kind]'), 'to-do');
+
+    await main.locator('[data-item="设备"]').tap();
+    const tab = (await (await main.locator('[data-web-tab="device"] iframe').elementHandle())!.contentFrame())!;
+    await expectRecords(tab, 'device tab');
+    for (const name of ['华东热电厂', '锅炉车间', '引风机组', '1# 引风机'])
+      await tab.locator('#nodes .row', { hasText: name }).first().tap();
+    await tab.waitForSelector('#detail dd');
+    await expectRecords(tab, 'device');
+    expect(opened.filter((o) => o.startsWith('tile')).length).toBeGreaterThanOrEqual(10);
   });
 });
