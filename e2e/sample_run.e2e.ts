@@ -80,9 +80,13 @@ describe('the sample run', () => {
     const opened: string[] = [];
     /** The server page on top (or in the tab): it must show records, not the developers' page or a missing one. */
     const expectRecords = async (frame: Frame, what: string) => {
-      await frame.waitForFunction(() => document.querySelector('.row, dd, #not-found, #result') !== null, undefined, {
-        timeout: 10_000,
-      });
+      await frame
+        .waitForFunction(() => document.querySelector('.row, dd, #not-found, #result') !== null, undefined, {
+          timeout: 10_000,
+        })
+        .catch((e: unknown) => {
+          throw new Error(`${what} shows no sample page (${frame.url()}): ${String(e)}`);
+        });
       const seen = await frame.evaluate(() => ({
         notFound: document.getElementById('not-found') !== null,
         developers: document.getElementById('result') !== null,
