@@ -236,4 +236,27 @@ describe('the run command', () => {
     await exited;
     expect(fs.existsSync(path.join(dataDir, 'run.sock'))).toBe(false);
   });
+
+  it('without the sample platform offers no push message and says why one cannot be sent', { timeout: 60_000 }, async () => {
+    const webDir = tmp();
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<html><head></head><body></body></html>');
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      TAVRO_DATA_DIR: tmp(),
+      TAVRO_WEB_DIR: webDir,
+      TAVRO_APP_PORT: String(await freePort()),
+      TAVRO_SETTING_staticServerPort: String(await freePort()),
+      TAVRO_SETTING_relayPort: String(await freePort()),
+      TAVRO_NO_SENSOR: '1',
+      TAVRO_NO_SAMPLE: '1',
+    };
+    const child = start(['scripts/run_app.ts'], env);
+    const out = { text: '' };
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (d: string) => (out.text += d));
+    await untilOutput(child, out, /Open the app[\s\S]*n \[text\]/);
+    expect(out.text).not.toMatch(/p <kind>|npm run push|Sample platform server/);
+    child.stdin.write('p alarm\n');
+    await untilOutput(child, out, /Push: the sample messages need the sample platform/);
+  });
 });

@@ -56,11 +56,18 @@ export async function holdsAccessToken(store: SecureStorePort): Promise<boolean>
   return typeof token === 'string' && token !== '';
 }
 
-export const SAMPLE_RUN_HELP = [
-  '  n [text]      hold the sample NFC tag (or a tag carrying that text) to the phone',
-  `  p <kind>      open a sample push message: ${Object.keys(SAMPLE_PUSHES).join(', ')}`,
-  '                (or a type number); the platform announces it over its notification hub too',
-];
+/** The commands the run command offers: the push messages only with the sample platform, whose records they name. */
+export function sampleRunHelp(withSample: boolean): string[] {
+  return [
+    '  n [text]      hold the sample NFC tag (or a tag carrying that text) to the phone',
+    ...(withSample
+      ? [
+          `  p <kind>      open a sample push message: ${Object.keys(SAMPLE_PUSHES).join(', ')}`,
+          '                (or a type number); the platform announces it over its notification hub too',
+        ]
+      : []),
+  ];
+}
 
 /** Runs one command line; gives the lines to print. */
 export async function runSampleCommand(line: string, t: SampleRunTargets): Promise<string[]> {
@@ -72,6 +79,8 @@ export async function runSampleCommand(line: string, t: SampleRunTargets): Promi
     const tag = rest ? { ...SAMPLE_NFC_TAG, records: [textRecord(rest)] } : SAMPLE_NFC_TAG;
     return [t.nfc.feeder.present(tag) ? '  NFC: the tag was read' : '  NFC: the tag waits for the next scan'];
   }
+  if (key === 'p' && !t.hub)
+    return ['  Push: the sample messages need the sample platform (the run command was started with TAVRO_NO_SAMPLE=1)'];
   if (key === 'p') {
     const push =
       SAMPLE_PUSHES[rest.toLowerCase()] ??
@@ -91,5 +100,5 @@ export async function runSampleCommand(line: string, t: SampleRunTargets): Promi
       return [`  Push: type ${push.type} not opened: nobody is signed in in the app${hub}`];
     return [`  Push: type ${push.type} opened in the app${hub}`];
   }
-  return ['  Commands:', ...SAMPLE_RUN_HELP];
+  return ['  Commands:', ...sampleRunHelp(t.hub !== null)];
 }

@@ -49,7 +49,7 @@
       该页面不存在: 'The server has no page at this address:',
       最近读数: 'Latest readings',
       测点: 'Points',
-      全部设备: 'All devices',
+      全部设备: 'All devices', 最新报警: 'Latest alarms',
       待处理报警: 'Open alarms',
       进行中故障: 'Open faults',
       报警类型: 'Alarm type',
@@ -178,7 +178,7 @@
       该页面不存在: 'На сервере нет страницы по этому адресу:',
       最近读数: 'Последние показания',
       测点: 'Точки',
-      全部设备: 'Всё оборудование',
+      全部设备: 'Всё оборудование', 最新报警: 'Последние тревоги',
       待处理报警: 'Открытые тревоги',
       进行中故障: 'Открытые неисправности',
       报警类型: 'Тип тревоги',
@@ -592,9 +592,13 @@
     );
   }
 
-  /** The web home tab: the plant's open alarms and faults, and its devices. */
+  /**
+   * The web home tab, under the app's own bar (so without one of its own): the counts of the
+   * plant's open alarms, open faults and devices, and its newest alarms.
+   */
   function homePage() {
     show('诊断中心');
+    header.hidden = true;
     var c = el('div', 'card tiles');
     c.id = 'home';
     view.appendChild(c);
@@ -611,13 +615,31 @@
       c.appendChild(a);
       api('/h5/api/records/' + x[1]).then(
         function (answer) {
-          n.textContent = String(((answer && answer.items) || []).length);
+          var items = (answer && answer.items) || [];
+          n.textContent = String(items.length);
+          if (x[1] === 'alarms') newest(items.slice(0, 5));
         },
         function () {
           n.textContent = '—';
         },
       );
     });
+    var list = el('div', 'card list');
+    list.id = 'records';
+    view.appendChild(list);
+    function newest(items) {
+      list.appendChild(el('h2', null, t('最新报警')));
+      items.forEach(function (r) {
+        var row = el('a', 'row');
+        row.href = '#/zev/alarm/detail?id=' + encodeURIComponent(r.id);
+        var top = el('div', 'row__top');
+        top.appendChild(el('span', 'row__title', r.title));
+        if (r.badge) top.appendChild(tag(r.badge, r.tone));
+        row.appendChild(top);
+        row.appendChild(el('div', 'row__sub', r.subtitle));
+        list.appendChild(row);
+      });
+    }
   }
 
   function helpPage() {

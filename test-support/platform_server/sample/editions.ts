@@ -130,7 +130,7 @@ export const EDITION_MENU = [
   entry(23, '现场拍照', 2, { module: 'App.H5', url: '{localhost}/#/orvane/zev', icon: 'icon-tianjia', backgroundColor: 'blue' }),
   entry(24, '使用帮助', 2, {
     module: 'App.H5',
-    url: '/h5/#/help',
+    url: '{host}/h5/#/help',
     icon: 'icon-jibenxinxi',
     backgroundColor: '#2F54EB',
   }),
