@@ -126,5 +126,13 @@ describe('the sample run', () => {
     await tab.waitForSelector('#detail dd');
     await expectRecords(tab, 'device');
     expect(opened.filter((o) => o.startsWith('tile')).length).toBeGreaterThanOrEqual(10);
+
+    // Each sample push message opens the record it names.
+    for (const kind of ['unconfirmed', 'unreviewed', 'feedback', 'fault', 'fm', 'ops', 'web']) {
+      await runSampleCommand(`p ${kind}`, targets);
+      await expect.poll(() => hook<number>('routeCount')).toBe(2);
+      await expectRecords(await topFrame(), `push ${kind}`);
+      await popTo(page, 1);
+    }
   });
 });

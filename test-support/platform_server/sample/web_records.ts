@@ -77,29 +77,111 @@ function alarms(now: Date): WebRecord[] {
         ['持续时间', a.timeDuration],
       ] as Array<[string, string]>,
     })),
+    ...pushed(now, 'alarms'),
   ];
 }
 
-function auditAlarms(): WebRecord[] {
-  const sources = ['在线监测', '点检', '巡检机器人', '智能诊断'];
-  return indexAlarms().map((a) => ({
-    id: a.id,
-    title: `${a.deviceName}${a.alarmComponentName ? ` · ${a.alarmComponentName}` : ''}`,
-    subtitle: a.alarmPath,
-    badge: LEVELS[a.alarmLevel] ?? null,
-    tone: levelTone(a.alarmLevel),
-    time: a.alarmTime.slice(0, 16),
-    fields: [
-      ['设备', a.deviceName],
-      ['位置', a.alarmPath],
-      ['部件', a.alarmComponentName ?? '整机'],
-      ['报警等级', LEVELS[a.alarmLevel] ?? ''],
-      ['报警来源', sources[a.alarmSource] ?? ''],
-      ['确认状态', a.confirmStatus === 0 ? '未确认' : '已确认'],
-      ['报警时间', a.alarmTime],
-      ['测量时间', a.measDataTime],
+/** The records the sample push messages name ("p unconfirmed", "p unreviewed", "p feedback", "p fm"). */
+function pushed(now: Date, kind: 'auditAlarms' | 'alarms' | 'faults'): WebRecord[] {
+  const rows: Array<[WebRecordKind, string, string, string, string, WebRecord['tone'], number, Array<[string, string]>]> = [
+    // kind, id, title, where, state, tone, minutes ago, fields
+    [
+      'auditAlarms',
+      'ae-2026-0312-0815',
+      '1# 引风机 · 电机驱动端轴承',
+      '华东热电厂/锅炉车间/1# 引风机',
+      '未确认',
+      'danger',
+      25,
+      [
+        ['报警等级', '三级'],
+        ['报警来源', '在线监测'],
+        ['确认状态', '未确认'],
+        ['测量值', '速度有效值 7.8 mm/s'],
+      ],
     ],
-  }));
+    [
+      'auditAlarms',
+      'ae-2026-0312-0902',
+      '2# 给水泵 · 泵驱动端轴承',
+      '华东热电厂/汽机车间/2# 给水泵',
+      '已确认',
+      'warn',
+      70,
+      [
+        ['报警等级', '二级'],
+        ['报警来源', '智能诊断'],
+        ['确认状态', '已确认'],
+        ['测量值', '包络值 0.9 g'],
+      ],
+    ],
+    [
+      'alarms',
+      'zf-2026-0312-01',
+      '1# 引风机 振动报警',
+      '华东热电厂/1号机组/锅炉/引风机',
+      '待处理',
+      'danger',
+      40,
+      [
+        ['报警类型', '振动'],
+        ['报警等级', '三级'],
+        ['状态', '待处理'],
+        ['持续时间', '0天5小时'],
+      ],
+    ],
+    [
+      'faults',
+      'fm-2026-0310-03',
+      '凝结水泵 A 轴承磨损',
+      '华东热电厂/2号机组/汽机/凝结水泵',
+      '待处理',
+      'warn',
+      60 * 50,
+      [
+        ['故障类别', '轴承/磨损'],
+        ['部件', '泵非驱动端轴承'],
+        ['故障等级', '一般'],
+        ['状态', '待处理'],
+      ],
+    ],
+  ];
+  return rows
+    .filter((r) => r[0] === kind)
+    .map(([, id, title, subtitle, badge, tone, minutes, fields]) => ({
+      id,
+      title,
+      subtitle,
+      badge,
+      tone,
+      time: ago(now, minutes),
+      fields: [['位置', subtitle], ...fields, ['时间', ago(now, minutes)]],
+    }));
+}
+
+function auditAlarms(now: Date): WebRecord[] {
+  const sources = ['在线监测', '点检', '巡检机器人', '智能诊断'];
+  return [
+    ...indexAlarms().map((a) => ({
+      id: a.id,
+      title: `${a.deviceName}${a.alarmComponentName ? ` · ${a.alarmComponentName}` : ''}`,
+      subtitle: a.alarmPath,
+      badge: LEVELS[a.alarmLevel] ?? null,
+      tone: levelTone(a.alarmLevel),
+      time: a.alarmTime.slice(0, 16),
+      fields: [
+        ['设备', a.deviceName],
+        ['位置', a.alarmPath],
+        ['部件', a.alarmComponentName ?? '整机'],
+        ['报警等级', LEVELS[a.alarmLevel] ?? ''],
+        ['报警来源', sources[a.alarmSource] ?? ''],
+        ['确认状态', a.confirmStatus === 0 ? '未确认' : '已确认'],
+        ['报警时间', a.alarmTime],
+        ['测量时间', a.measDataTime],
+      ] as Array<[string, string]>,
+    })),
+    ...pushed(now, 'auditAlarms'),
+  ];
 }
 
 function faults(now: Date): WebRecord[] {
@@ -146,6 +228,7 @@ function faults(now: Date): WebRecord[] {
         ['创建时间', f.creationTime.replace('T', ' ')],
       ] as Array<[string, string]>,
     })),
+    ...pushed(now, 'faults'),
   ];
 }
 
@@ -410,7 +493,7 @@ export function webRecords(kind: WebRecordKind, now: Date): WebRecord[] {
     case 'alarms':
       return alarms(now);
     case 'auditAlarms':
-      return auditAlarms();
+      return auditAlarms(now);
     case 'faults':
       return faults(now);
     case 'cases':
@@ -447,9 +530,7 @@ const KINDS = new Set<string>([
 ]);
 
 /** One node of the asset tree as the device page walks it: its children, groups first, then devices. */
-export function treeNode(
-  id: string | null,
-): {
+export function treeNode(id: string | null): {
   id: string | null;
   path: Array<{ id: string; name: string }>;
   children: Array<{ id: string; name: string; device: boolean; badge: string | null; tone: WebRecord['tone'] }>;
