@@ -49,7 +49,7 @@
       该页面不存在: 'The server has no page at this address:',
       最近读数: 'Latest readings',
       测点: 'Points',
-      全部设备: 'All devices', 时间: 'Time', 最新报警: 'Latest alarms',
+      全部设备: 'All devices', 轻微: 'Minor', 一般: 'Moderate', 严重: 'Severe', 故障案例: 'Fault case', 资产: 'Asset', 时间: 'Time', 最新报警: 'Latest alarms',
       待处理报警: 'Open alarms',
       进行中故障: 'Open faults',
       报警类型: 'Alarm type',
@@ -178,7 +178,7 @@
       该页面不存在: 'На сервере нет страницы по этому адресу:',
       最近读数: 'Последние показания',
       测点: 'Точки',
-      全部设备: 'Всё оборудование', 时间: 'Время', 最新报警: 'Последние тревоги',
+      全部设备: 'Всё оборудование', 轻微: 'Незначительная', 一般: 'Средняя', 严重: 'Серьёзная', 故障案例: 'Случай неисправности', 资产: 'Основное средство', 时间: 'Время', 最新报警: 'Последние тревоги',
       待处理报警: 'Открытые тревоги',
       进行中故障: 'Открытые неисправности',
       报警类型: 'Тип тревоги',
@@ -444,7 +444,7 @@
       lines.appendChild(el('p', 'state', t('加载中')));
       view.appendChild(lines);
       var c = el('div', 'card reference');
-      var named = el('p', null, prefix + ' ' + id);
+      var named = el('p', null, t(prefix) + ' ' + id);
       named.id = 'record';
       c.appendChild(named);
       view.appendChild(c);
