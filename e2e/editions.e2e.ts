@@ -22,10 +22,38 @@ const hook = <T>(page: Page, fn: (h: Hooks) => T): Promise<T> =>
 let server: PlatformServer;
 let app: AppUnderTest;
 
+/** Two tiles no sample menu has: one of a module the 2.x work tabs do not open, one without an address. */
+const ODD_TILES = [
+  [
+    '6d1f0013-2a3b-4c5d-8e9f-0a1b2c3d4e5f',
+    '巡检机器人',
+    { module: 'App.RobotList', icon: 'icon-caijizhan', backgroundColor: '#7265E6' },
+  ],
+  ['6d1f0026-2a3b-4c5d-8e9f-0a1b2c3d4e5f', '未配置页面', { module: 'App.H5', url: '' }],
+] as const;
+
 function platform(edition: SampleEdition, appServerVersion = 1): void {
   server.clear();
   // The app is the newest build: no update dialog over the pages.
   installSamplePlatform(server, { edition, appServerVersion, buildNumber: 100 });
+  const menu = server.answerOf('GET', '/tavro/basic/getAppmenu') as { body: Array<Record<string, unknown>> };
+  const services = menu.body.findIndex((m) => m.name === '服务页面');
+  if (services < 0) return;
+  const [robot, unconfigured] = ODD_TILES.map(([id, name, extra], i) => ({
+    ...menu.body[1],
+    id,
+    name,
+    parent: menu.body[i === 0 ? 0 : services].id,
+    url: null,
+    icon: null,
+    backgroundColor: null,
+    ...extra,
+  }));
+  const body = [...menu.body];
+  const at = (name: string) => body.findIndex((m) => m.name === name) + 1;
+  body.splice(at('设备总览'), 0, robot);
+  body.splice(at('使用帮助'), 0, unconfigured);
+  server.answer('GET', '/tavro/basic/getAppmenu', { body });
 }
 
 /** Signs in (again) as `edition`; the main page alone on the stack. */
@@ -194,7 +222,6 @@ describe('the Kelvo 2.x tab set', () => {
       '临时点检',
       '缺陷管理',
       '运维工单',
-      '现场拍照',
       '使用帮助',
       '未配置页面',
       '巡检计划',

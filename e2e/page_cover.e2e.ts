@@ -31,6 +31,13 @@ const LANGUAGES = [
   [3, 'ru'],
 ] as const;
 
+/** The sample server pages' titles in the interface language they are opened in. */
+const TITLES = {
+  zh: { detail: '报警详情', list: '报警管理' },
+  en: { detail: 'Alarm details', list: 'Alarm management' },
+  ru: { detail: 'Сведения о тревоге', list: 'Управление тревогами' },
+};
+
 const USER = fixture('user_info') as { id: string };
 let server: PlatformServer;
 const apps: AppUnderTest[] = [];
@@ -121,14 +128,14 @@ describe('a pushed web page covers the page below it', () => {
       await main.locator('.main_tv-main__item[data-item="待办"]').tap();
       await main.locator('.todo_tv-todo__ink[data-kind="Alarm"]').first().tap();
       let frame = await openedPage(page);
-      expect(await frame.locator('#title').innerText()).toBe('报警详情');
+      expect(await frame.locator('#title').innerText()).toBe(TITLES[lang].detail);
       await expectCovered(page, frame, `todo_alarm_${lang}`);
       await closeFromPage(page, frame);
 
       await main.locator('.main_tv-main__item[data-item="工作台"]').tap();
       await main.locator('[data-tab="WorkPage"] [data-tile="报警管理"]').tap();
       frame = await openedPage(page);
-      expect(await frame.locator('#title').innerText()).toBe('报警管理');
+      expect(await frame.locator('#title').innerText()).toBe(TITLES[lang].list);
       await expectCovered(page, frame, `work_alarm_${lang}`);
       await closeFromPage(page, frame);
     }

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
 import { PlatformServer, installSamplePlatform, installWebSample } from '../test-support/platform_server';
 import type { HostOrientation } from '../host/ports/orientation';
+import type { HostSystemNavigation } from '../host/ports/system_navigation';
 
 interface Hooks {
   prefs: { setString(k: string, v: string): Promise<void>; remove(k: string): Promise<void> };
@@ -319,6 +320,19 @@ describe('a server web page in the container', () => {
     await frame.waitForSelector('#result');
     expect(await depth()).toBe(2);
     await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-page="h5container"]', { state: 'detached' });
+    expect(await depth()).toBe(1);
+  });
+
+  it("takes the phone's back key as the keyboard's: the page's history first, then the container closes", async () => {
+    const nav = app.host.ports.systemNavigation as HostSystemNavigation;
+    const frame = await openWeb(h5());
+    await frame.click('#to-tree');
+    await frame.waitForSelector('#tree');
+    nav.pressBack();
+    await frame.waitForSelector('#result');
+    expect(await depth()).toBe(2);
+    nav.pressBack();
     await page.waitForSelector('[data-page="h5container"]', { state: 'detached' });
     expect(await depth()).toBe(1);
   });

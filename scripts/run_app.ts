@@ -9,7 +9,7 @@ import type { HostMedia } from '../host/ports/media';
 import type { HostNfc } from '../host/ports/nfc';
 import { SAMPLE_ACCOUNT, SAMPLE_SMS_CODE } from '../test-support/platform_server';
 import { startSampleServer } from '../test-support/sample_server';
-import { runSampleCommand, SAMPLE_RUN_HELP, sampleServerSettings } from '../test-support/sample_run';
+import { holdsAccessToken, runSampleCommand, sampleRunHelp, sampleServerSettings } from '../test-support/sample_run';
 import { writeSamplePhoto } from '../test-support/sample_photo';
 import { sampleSensorRadio } from '../test-support/tx604';
 import { controlSocketPath } from './run_control';
@@ -29,7 +29,12 @@ const host = await startHost({ ...cfg, bleRadio, settingsOverrides: { ...cfg.set
 // A page without a camera of its own gets the host's: the sample on-site photo.
 (host.ports.media as HostMedia).feed.fallbackPhoto = await writeSamplePhoto(path.join(cfg.dataDir, 'sample-photo.jpg'));
 
-const targets = { nfc: host.ports.nfc as HostNfc, channel: host.ports.channel as HostChannel, hub: sample?.hub ?? null };
+const targets = {
+  nfc: host.ports.nfc as HostNfc,
+  channel: host.ports.channel as HostChannel,
+  hub: sample?.hub ?? null,
+  signedIn: () => holdsAccessToken(host.ports.secureStore),
+};
 const socketPath = controlSocketPath(cfg.dataDir);
 
 console.log('');
@@ -48,8 +53,8 @@ if (sample) {
 if (bleRadio) console.log(`  Simulated sensors:       ${bleRadio.devices.map((d) => d.name).join(', ')}`);
 console.log(`  Data folder:             ${host.cfg.dataDir}`);
 console.log('  Type a command and Enter here, or send it from another terminal');
-console.log('  (npm run tag -- NFC-04A1B2C3, npm run push -- alarm):');
-for (const line of SAMPLE_RUN_HELP) console.log(line);
+console.log(`  (npm run tag -- NFC-04A1B2C3${sample ? ', npm run push -- alarm' : ''}):`);
+for (const line of sampleRunHelp(sample !== null)) console.log(line);
 console.log("  The sample inspection plan's devices carry the NFC texts NFC-04A1B2C3 to NFC-04A1B2C5 and");
 console.log('  NFC-04A1B2D1, NFC-04A1B2D2 (the first of each round must be scanned); "n" alone holds DEV-PUMP-0101.');
 console.log('');

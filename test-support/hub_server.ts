@@ -12,6 +12,8 @@ import { WebSocketServer, type WebSocket } from 'ws';
 
 export const HUB_PATH = '/tavro/imService/imHub';
 const RS = '\u001e';
+/** How often the platform's hub pings its clients (half the clients' 30 s server time-out). */
+export const KEEP_ALIVE_MS = 15_000;
 
 export interface HubRequest {
   /** Date.now() when it arrived (a test's fake clock, when one runs). */
@@ -45,6 +47,7 @@ export class FakeHub {
   /** When set, a negotiation or upgrade without exactly this Authorization header gets 401. */
   requireAuthorization: string | null = null;
   private readonly tokens = new Map<string, string>();
+  private keepAliveTimer: ReturnType<typeof setInterval> | null = null;
 
   private constructor(
     private readonly server: http.Server,
@@ -123,6 +126,16 @@ export class FakeHub {
     this.broadcast({ type: 6 });
   }
 
+  /**
+   * Pings every open client every `ms` until the hub stops, as the platform's hub does: a client
+   * hears nothing else for long stretches and gives a silent server up after its time-out.
+   */
+  keepAlive(ms = KEEP_ALIVE_MS): void {
+    if (this.keepAliveTimer) clearInterval(this.keepAliveTimer);
+    this.keepAliveTimer = setInterval(() => this.ping(), ms);
+    this.keepAliveTimer.unref();
+  }
+
   /** Ends every connection with a close message. */
   closeAll(error?: string, allowReconnect = false): void {
     for (const c of this.openClients()) {
@@ -146,6 +159,8 @@ export class FakeHub {
   }
 
   async stop(): Promise<void> {
+    if (this.keepAliveTimer) clearInterval(this.keepAliveTimer);
+    this.keepAliveTimer = null;
     for (const c of this.clients) c.socket.terminate();
     this.wss.close();
     if (!this.ownServer) return;
@@ -222,5 +237,5 @@ function frame(msg: Record<string, unknown>): string {
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const hub = await FakeHub.start({ port: Number(process.argv[2] ?? 0) });
   console.log(`notification hub at ${hub.baseUrl}${HUB_PATH}`);
-  setInterval(() => hub.ping(), 15_000);
+  hub.keepAlive();
 }

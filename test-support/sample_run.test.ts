@@ -3,10 +3,15 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { HostChannel } from '../host/ports/channel';
+import { HostNfc } from '../host/ports/nfc';
+import { FileSecureStore } from '../host/ports/storage';
+import WebSocket from 'ws';
+import { BridgeClient } from '../src/native/bridge/client';
 import { repoRoot } from '../host/config';
-import { HUB_PATH } from './hub_server';
-import { sampleServerSettings } from './sample_run';
+import { HUB_PATH, KEEP_ALIVE_MS } from './hub_server';
+import { holdsAccessToken, runSampleCommand, sampleServerSettings } from './sample_run';
 import { appBuildNumber, startSampleServer, type SampleServer } from './sample_server';
 
 const tmp = () => fs.mkdtempSync(path.join(os.tmpdir(), 'tavro-sample-run-'));
@@ -75,6 +80,46 @@ describe('the sample platform server', () => {
     expect(s.hub.negotiations).toHaveLength(1);
   });
 
+  it('pings its hub clients, and the push command counts only open connections and says what the app did', async () => {
+    // Only the hub's interval is on a fake clock; the sockets run for real.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    onTestFinished(() => void vi.useRealTimers());
+    const s = await sample({});
+    const connect = async () => {
+      const res = await fetch(`${s.url}${HUB_PATH}/negotiate?negotiateVersion=1`, { method: 'POST' });
+      const { connectionToken } = (await res.json()) as { connectionToken: string };
+      const ws = new WebSocket(`${s.url.replace('http', 'ws')}${HUB_PATH}?id=${connectionToken}`);
+      const frames: string[] = [];
+      ws.on('message', (d) => frames.push(...d.toString().split('\u001e').filter(Boolean)));
+      await new Promise((r) => ws.once('open', r));
+      ws.send('{"protocol":"json","version":1}\u001e');
+      await vi.waitFor(() => expect(frames).toEqual(['{}']));
+      return { ws, frames };
+    };
+    const first = await connect();
+    const second = await connect();
+    vi.advanceTimersByTime(KEEP_ALIVE_MS);
+    await vi.waitFor(() => expect(first.frames).toContain('{"type":6}'));
+    second.ws.close();
+    await vi.waitFor(() => expect(s.hub.openClients()).toHaveLength(1));
+
+    // The app acknowledges every message with true, as it does on a phone.
+    const channel = new HostChannel('', 0);
+    channel.subscribe('call', (c) => void channel.reply((c as { id: number }).id, { ok: true, value: true }));
+    const store = new FileSecureStore(path.join(tmp(), 'credentials.json'));
+    const targets = { nfc: new HostNfc(), channel, hub: s.hub, signedIn: () => holdsAccessToken(store) };
+    const told = ' (the hub told 1 connection)';
+    expect(await runSampleCommand('p alarm', targets)).toEqual([
+      `  Push: type 14 not opened: nobody is signed in in the app${told}`,
+    ]);
+    await store.set('_App.accessToken', 'a-token');
+    expect(await runSampleCommand('p alarm', targets)).toEqual([`  Push: type 14 opened in the app${told}`]);
+    expect(await runSampleCommand('p 99', targets)).toEqual([
+      `  Push: type 99 not opened: the app has no page for this type${told}`,
+    ]);
+    first.ws.close();
+  });
+
   it("points the app's server addresses at the sample server, except those set in the environment", () => {
     expect(sampleServerSettings('http://127.0.0.1:9210', { TAVRO_SETTING_updateServerUrl: 'http://other' })).toEqual({
       defaultServerUrl: 'http://127.0.0.1:9210',
@@ -86,55 +131,132 @@ describe('the sample platform server', () => {
 
 function untilOutput(child: ChildProcessWithoutNullStreams, out: { text: string }, pattern: RegExp): Promise<void> {
   return new Promise((resolve, reject) => {
+    // Bounded well inside the test's own time, so a run command that never prints fails with its output.
+    const timer = setTimeout(() => finish(new Error(`no ${pattern} in 40 s: ${out.text}`)), 40_000);
+    const onExit = (code: number | null) => finish(new Error(`the run command ended (${code}): ${out.text}`));
     const check = () => {
-      if (pattern.test(out.text)) {
-        child.stdout.off('data', check);
-        resolve();
-      }
+      if (pattern.test(out.text)) finish(null);
+    };
+    const finish = (e: Error | null) => {
+      clearTimeout(timer);
+      child.stdout.off('data', check);
+      child.off('exit', onExit);
+      if (e) reject(e);
+      else resolve();
     };
     child.stdout.on('data', check);
-    child.once('exit', (code) => reject(new Error(`the run command ended (${code}): ${out.text}`)));
+    child.once('exit', onExit);
     check();
   });
+}
+
+// Every process a test starts is ended after it, whatever the test's outcome (a time-out included:
+// a test's own finally block never runs then).
+const children: ChildProcessWithoutNullStreams[] = [];
+afterEach(async () => {
+  for (const child of children.splice(0)) {
+    if (child.exitCode !== null || child.signalCode !== null) continue;
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    const late = setTimeout(() => child.kill('SIGKILL'), 5_000);
+    await exited;
+    clearTimeout(late);
+  }
+});
+
+function start(args: string[], env: NodeJS.ProcessEnv): ChildProcessWithoutNullStreams {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], { cwd: repoRoot, env });
+  children.push(child);
+  return child;
+}
+
+/** A bridge connection to the host the run command started, as its page makes one. */
+async function bridgeTo(appUrl: string): Promise<BridgeClient> {
+  const page = await (await fetch(appUrl)).text();
+  const token = decodeURIComponent(/name="tavro-bridge" content="([^"]+)"/.exec(page)![1]);
+  const origin = new URL(appUrl).origin;
+  const Ws = class extends WebSocket {
+    constructor(url: string) {
+      super(url, { origin });
+    }
+  } as unknown as typeof globalThis.WebSocket;
+  const client = new BridgeClient(`${appUrl.replace('http', 'ws')}bridge?token=${encodeURIComponent(token)}`, Ws);
+  await client.connect();
+  return client;
 }
 
 describe('the run command', () => {
   it('takes every line of a pipe and a command sent from another terminal', { timeout: 60_000 }, async () => {
     const dataDir = tmp();
-    const env = {
+    const webDir = tmp();
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<html><head></head><body></body></html>');
+    const appPort = await freePort();
+    const samplePort = await freePort();
+    const env: NodeJS.ProcessEnv = {
       ...process.env,
       TAVRO_DATA_DIR: dataDir,
-      TAVRO_WEB_DIR: tmp(),
-      TAVRO_APP_PORT: String(await freePort()),
-      TAVRO_SAMPLE_PORT: String(await freePort()),
+      TAVRO_WEB_DIR: webDir,
+      TAVRO_APP_PORT: String(appPort),
+      TAVRO_SAMPLE_PORT: String(samplePort),
       TAVRO_SETTING_staticServerPort: String(await freePort()),
       TAVRO_SETTING_relayPort: String(await freePort()),
       TAVRO_NO_SENSOR: '1',
     };
-    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/run_app.ts'], { cwd: repoRoot, env });
+    delete env.TAVRO_SETTING_defaultServerUrl;
+    delete env.TAVRO_SETTING_updateServerUrl;
+    const child = start(['scripts/run_app.ts'], env);
     const out = { text: '' };
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (d: string) => (out.text += d));
-    try {
-      await untilOutput(child, out, /Open the app/);
-      // Two lines in one write, as a pipe delivers them.
-      child.stdin.write('n NFC-04A1B2C3\np nothing-like-this\n');
-      await untilOutput(child, out, /NFC: the tag waits for the next scan[\s\S]*Push: no sample "nothing-like-this"/);
+    await untilOutput(child, out, /Open the app/);
+    // Two lines in one write, as a pipe delivers them.
+    child.stdin.write('n NFC-04A1B2C3\np nothing-like-this\n');
+    await untilOutput(child, out, /NFC: the tag waits for the next scan[\s\S]*Push: no sample "nothing-like-this"/);
 
-      const sent = spawn(process.execPath, ['--import', 'tsx', 'scripts/run_send.ts', 'n', 'NFC-04A1B2D1'], {
-        cwd: repoRoot,
-        env,
-      });
-      let reply = '';
-      sent.stdout.setEncoding('utf8');
-      sent.stdout.on('data', (d: string) => (reply += d));
-      expect(await new Promise((r) => sent.once('exit', r))).toBe(0);
-      expect(reply).toMatch(/NFC: the tag waits for the next scan/);
-      expect(fs.existsSync(path.join(dataDir, 'sample-photo.jpg'))).toBe(true);
+    const sent = start(['scripts/run_send.ts', 'n', 'NFC-04A1B2D1'], env);
+    let reply = '';
+    sent.stdout.setEncoding('utf8');
+    sent.stdout.on('data', (d: string) => (reply += d));
+    expect(await new Promise((r) => sent.once('exit', r))).toBe(0);
+    expect(reply).toMatch(/NFC: the tag waits for the next scan/);
+    expect(fs.existsSync(path.join(dataDir, 'sample-photo.jpg'))).toBe(true);
+
+    // The app the run command serves knows the sample server as its server, update and download address.
+    const bridge = await bridgeTo(`http://127.0.0.1:${appPort}/`);
+    try {
+      const settings = (await bridge.call('settings', 'get', [])) as Record<string, unknown>;
+      const sampleUrl = `http://127.0.0.1:${samplePort}`;
+      expect(settings).toMatchObject({ defaultServerUrl: sampleUrl, updateServerUrl: sampleUrl, appDownloadSite: sampleUrl });
     } finally {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
+      bridge.close();
     }
+
+    const exited = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await exited;
     expect(fs.existsSync(path.join(dataDir, 'run.sock'))).toBe(false);
+  });
+
+  it('without the sample platform offers no push message and says why one cannot be sent', { timeout: 60_000 }, async () => {
+    const webDir = tmp();
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<html><head></head><body></body></html>');
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      TAVRO_DATA_DIR: tmp(),
+      TAVRO_WEB_DIR: webDir,
+      TAVRO_APP_PORT: String(await freePort()),
+      TAVRO_SETTING_staticServerPort: String(await freePort()),
+      TAVRO_SETTING_relayPort: String(await freePort()),
+      TAVRO_NO_SENSOR: '1',
+      TAVRO_NO_SAMPLE: '1',
+    };
+    const child = start(['scripts/run_app.ts'], env);
+    const out = { text: '' };
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (d: string) => (out.text += d));
+    await untilOutput(child, out, /Open the app[\s\S]*n \[text\]/);
+    expect(out.text).not.toMatch(/p <kind>|npm run push|Sample platform server/);
+    child.stdin.write('p alarm\n');
+    await untilOutput(child, out, /Push: the sample messages need the sample platform/);
   });
 });

@@ -3,6 +3,7 @@
 // message, which the sample platform also announces over its notification hub.
 import type { HostChannel } from '../host/ports/channel';
 import { textRecord, type HostNfc } from '../host/ports/nfc';
+import type { SecureStorePort } from '../src/native/prefs';
 import type { FakeHub } from './hub_server';
 import { SAMPLE_NFC_TAG } from './nfc_samples';
 
@@ -42,13 +43,31 @@ export interface SampleRunTargets {
   channel: HostChannel;
   /** The sample platform's hub; null without the sample platform. */
   hub: FakeHub | null;
+  /** Whether the app holds an access token (it opens no push page without one); unknown when absent. */
+  signedIn?: () => Promise<boolean>;
 }
 
-export const SAMPLE_RUN_HELP = [
-  '  n [text]      hold the sample NFC tag (or a tag carrying that text) to the phone',
-  `  p <kind>      open a sample push message: ${Object.keys(SAMPLE_PUSHES).join(', ')}`,
-  '                (or a type number); the platform announces it over its notification hub too',
-];
+/** The push types the app opens a page for; it acknowledges any other without moving. */
+const ROUTED_PUSH_TYPES = new Set(['4', '5', '6', '7', '8', '9', '10', '13', '14', '15', '100']);
+
+/** Whether the credential store holds the app's access token. */
+export async function holdsAccessToken(store: SecureStorePort): Promise<boolean> {
+  const token = (await store.loadAll())['_App.accessToken'];
+  return typeof token === 'string' && token !== '';
+}
+
+/** The commands the run command offers: the push messages only with the sample platform, whose records they name. */
+export function sampleRunHelp(withSample: boolean): string[] {
+  return [
+    '  n [text]      hold the sample NFC tag (or a tag carrying that text) to the phone',
+    ...(withSample
+      ? [
+          `  p <kind>      open a sample push message: ${Object.keys(SAMPLE_PUSHES).join(', ')}`,
+          '                (or a type number); the platform announces it over its notification hub too',
+        ]
+      : []),
+  ];
+}
 
 /** Runs one command line; gives the lines to print. */
 export async function runSampleCommand(line: string, t: SampleRunTargets): Promise<string[]> {
@@ -60,6 +79,8 @@ export async function runSampleCommand(line: string, t: SampleRunTargets): Promi
     const tag = rest ? { ...SAMPLE_NFC_TAG, records: [textRecord(rest)] } : SAMPLE_NFC_TAG;
     return [t.nfc.feeder.present(tag) ? '  NFC: the tag was read' : '  NFC: the tag waits for the next scan'];
   }
+  if (key === 'p' && !t.hub)
+    return ['  Push: the sample messages need the sample platform (the run command was started with TAVRO_NO_SAMPLE=1)'];
   if (key === 'p') {
     const push =
       SAMPLE_PUSHES[rest.toLowerCase()] ??
@@ -69,11 +90,15 @@ export async function runSampleCommand(line: string, t: SampleRunTargets): Promi
     t.hub?.invoke('OnReceiveNoticeAsync', { type: push.type, id: push.id, content: push.text });
     const answer = await t.channel.callApp('pushDetail', { id: push.id, url: push.url, type: push.type });
     const hub = t.hub ? ` (the hub told ${sent} connection${sent === 1 ? '' : 's'})` : '';
-    return [
-      answer.ok
-        ? `  Push: type ${push.type} opened in the app${hub}`
-        : `  Push: type ${push.type} not handled: ${answer.message ?? answer.code} (is the app open and signed in?)`,
-    ];
+    if (!answer.ok)
+      return [`  Push: type ${push.type} not handled: ${answer.message ?? answer.code} (is the app open and signed in?)`];
+    // The app acknowledges every message, also one it opens nothing for: what it did follows from
+    // the type and from whether anybody is signed in, as the app decides it.
+    if (!ROUTED_PUSH_TYPES.has(push.type))
+      return [`  Push: type ${push.type} not opened: the app has no page for this type${hub}`];
+    if (t.signedIn && !(await t.signedIn()))
+      return [`  Push: type ${push.type} not opened: nobody is signed in in the app${hub}`];
+    return [`  Push: type ${push.type} opened in the app${hub}`];
   }
-  return ['  Commands:', ...SAMPLE_RUN_HELP];
+  return ['  Commands:', ...sampleRunHelp(t.hub !== null)];
 }

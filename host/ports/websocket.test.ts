@@ -66,4 +66,22 @@ describe('host WebSockets', () => {
     expect(events[1].data).toMatchObject({ id, code: 1006, wasClean: false });
     await expect(port.open('http://127.0.0.1:1/x', {})).rejects.toThrow(/not a WebSocket address/);
   });
+
+  it('closes at the server when the code and reason come as the bridge gives absent ones (null)', async () => {
+    const closes: number[] = [];
+    wss.on('connection', (ws) => ws.on('close', (code) => closes.push(code)));
+    const port = new HostWebSockets();
+    const events = record(port);
+    const id = await port.open(url, {});
+    await vi.waitFor(() => expect(events.map((e) => e.event)).toContain('open'));
+    await port.close(id, null, null);
+    await vi.waitFor(() => expect(closes).toEqual([1005]));
+    expect(events.at(-1)).toMatchObject({ event: 'close', data: { id } });
+
+    const second = await port.open(url, {});
+    await vi.waitFor(() => expect(events.filter((e) => e.event === 'open')).toHaveLength(2));
+    await expect(port.close(second, 1006, null)).rejects.toThrow(/close code/);
+    await port.close(second, 4001, 'done');
+    await vi.waitFor(() => expect(closes).toEqual([1005, 4001]));
+  });
 });

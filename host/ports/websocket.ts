@@ -33,11 +33,19 @@ export class HostWebSockets extends PortEmitter implements WebSocketPort {
     ws.send(data);
   }
 
-  async close(id: string, code?: number, reason?: string): Promise<void> {
+  async close(id: string, code?: number | null, reason?: string | null): Promise<void> {
     const ws = this.sockets.get(id);
     if (!ws) return;
-    if (ws.readyState === WebSocket.CONNECTING) ws.terminate();
-    else ws.close(code, reason);
+    if (ws.readyState === WebSocket.CONNECTING) {
+      ws.terminate();
+      return;
+    }
+    // Over the bridge an absent code or reason arrives as null, which ws refuses (it threw, and the
+    // socket stayed open at the server while the app took it for closed).
+    const given = typeof code === 'number' && (code === 1000 || (code >= 3000 && code <= 4999));
+    if (code !== undefined && code !== null && !given) throw new Error(`not a close code a client may send: ${String(code)}`);
+    if (given) ws.close(code, reason ?? undefined);
+    else ws.close();
   }
 
   /** Drops every socket at once (host shutdown). */

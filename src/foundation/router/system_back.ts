@@ -33,18 +33,31 @@ export class SystemBack {
   private static layers: BackLayer[] = [];
   private static started = false;
 
-  /** Listens to the native back key (once). */
+  /**
+   * Listens to the native back key (once), and to the keyboard's Escape, which is the back key of a
+   * keyboard (a phone's, and a desktop browser's, where the page stands in for the phone).
+   */
   static start(): void {
     if (SystemBack.started) return;
     try {
-      port('systemNavigation').subscribe('back', () => {
-        void SystemBack.handleBack().catch((e: unknown) => Log.e('back press', e));
-      });
+      port('systemNavigation').subscribe('back', () => SystemBack.press());
       SystemBack.started = true;
     } catch (e) {
       // Without a native side (component tests) there is no back key.
       Log.d(`no system back key: ${e instanceof Error ? e.message : String(e)}`);
+      return;
     }
+    if (typeof window !== 'undefined') {
+      window.addEventListener('keydown', (e) => {
+        if (e.key !== 'Escape' || e.repeat || e.defaultPrevented || e.isComposing) return;
+        SystemBack.press();
+      });
+    }
+  }
+
+  /** One press of the back key, from the native side, the keyboard or a server page that had the key. */
+  static press(): void {
+    void SystemBack.handleBack().catch((e: unknown) => Log.e('back press', e));
   }
 
   static addGuard(route: PageRoute | null, depth: number, guard: BackGuard): () => void {

@@ -77,6 +77,27 @@ describe('the back key with an overlay of the kit open', () => {
     await waitFor(() => expect(routes()).toBe(1));
   });
 
+  it("takes the keyboard's Escape as the back key: the dialog first, then the page; a handled or held key is no press", async () => {
+    const escape = async (init: KeyboardEventInit = {}) => {
+      fireEvent.keyDown(window, { key: 'Escape', ...init });
+      await act(() => new Promise((r) => setTimeout(r, 50)));
+    };
+    const result = ConfirmDialog.show('提示', '确定紧急停止吗?');
+    await screen.findByText('确定紧急停止吗?');
+    await escape();
+    await expect(result).resolves.toBeNull();
+    await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+    expect(routes()).toBe(2);
+    await escape({ repeat: true });
+    const handled = new KeyboardEvent('keydown', { key: 'Escape', cancelable: true });
+    handled.preventDefault();
+    window.dispatchEvent(handled);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(routes()).toBe(2);
+    await escape();
+    await waitFor(() => expect(routes()).toBe(1));
+  });
+
   it('closes the choice sheet with no result and no choice reported', async () => {
     const onSelected = vi.fn();
     const result = SheetHelper.select(null, ['A', 'B'], onSelected, 0);

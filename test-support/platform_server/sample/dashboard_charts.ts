@@ -32,7 +32,7 @@ const DEVICES = [
 ] as const;
 
 /** The newest alarms of the plant, newest first. */
-function indexAlarms() {
+export function indexAlarms() {
   const rows: Array<[number, number, number, number, number, string | null, number]> = [
     // device, level, source, confirm, feedback, component, minutes ago
     [0, 4, 1, 1, 0, '电机驱动端轴承', 12],
@@ -59,7 +59,7 @@ function indexAlarms() {
 }
 
 /** The five newest fault cases, newest first. */
-function devCases() {
+export function devCases() {
   const rows: Array<[number, string, string, number, string | null, string | null, number]> = [
     // device, component code, component, status, reason, overview, days ago
     [0, 'MotorNDE', '电机非驱动端', 0, 'Lubrication', '外圈故障频率明显', 1],

@@ -110,12 +110,15 @@ const entry = (n: number, name: string, parent: number | null, extra: Record<str
   ...extra,
 });
 
-/** The app menu of the Kelvo 2.x, Orvane and QORM/ZEV work tabs. */
+/**
+ * The app menu of the Kelvo 2.x, Orvane and QORM/ZEV work tabs: every tile opens a page (the
+ * Kelvo edition has no local web build, so its menu leaves "现场拍照" out); a hidden entry and a
+ * hidden group are not shown.
+ */
 export const EDITION_MENU = [
   entry(1, '报警与设备', null),
   entry(11, '报警列表', 1, { module: 'App.Alarm', icon: 'icon-alarm', backgroundColor: '#F5222D' }),
   entry(12, '设备总览', 1, { module: 'App.DeviceOverview', icon: 'icon-shebei', backgroundColor: '#13C2C2' }),
-  entry(13, '巡检机器人', 1, { module: 'App.RobotList', icon: 'icon-caijizhan', backgroundColor: '#7265E6' }),
   entry(2, '服务页面', null),
   entry(21, '缺陷管理', 2, {
     module: 'App.H5',
@@ -127,12 +130,11 @@ export const EDITION_MENU = [
   entry(23, '现场拍照', 2, { module: 'App.H5', url: '{localhost}/#/orvane/zev', icon: 'icon-tianjia', backgroundColor: 'blue' }),
   entry(24, '使用帮助', 2, {
     module: 'App.H5',
-    url: 'https://help.example.com/tavro',
+    url: '{host}/h5/#/help',
     icon: 'icon-jibenxinxi',
     backgroundColor: '#2F54EB',
   }),
   entry(25, '停用页面', 2, { module: 'App.H5', url: '{host}/h5/#/old', hidden: true }),
-  entry(26, '未配置页面', 2, { module: 'App.H5', url: '' }),
   entry(3, '旧版菜单', null, { hidden: undefined }),
   entry(31, '旧版报表', 3, { module: 'App.H5', url: '{host}/h5/#/report' }),
 ].map((m) => (m.hidden === undefined ? (({ hidden: _, ...rest }) => rest)(m) : m));
@@ -220,5 +222,8 @@ export function installEditionsSample(server: PlatformServer, opts: SamplePlatfo
         return { body: { key: 'companyName', value: '华东热电厂设备部' } };
       return setting(req);
     });
-  if (editionMenu(opts)) server.answer('GET', '/tavro/basic/getAppmenu', { body: EDITION_MENU });
+  if (editionMenu(opts)) {
+    const menu = opts.edition === 'Kelvo' ? EDITION_MENU.filter((m) => m.name !== '现场拍照') : EDITION_MENU;
+    server.answer('GET', '/tavro/basic/getAppmenu', { body: menu });
+  }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useId, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useOverlayBack } from '../../../kit/ionic/overlay_back';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './entry.module.css';
@@ -9,7 +9,7 @@ export interface EntryDialogProps {
   title?: ReactNode;
   children?: ReactNode;
   actions: ReactNode;
-  /** A tap on the barrier, the phone's back key or the Escape key (the back key of a desktop browser). */
+  /** A tap on the barrier or the back key (the keyboard's Escape included). */
   onDismissRequest?: () => void;
   /** The back keys alone, for a dialog that the back key closes but a tap outside does not. */
   onBackRequest?: () => void;
@@ -34,14 +34,6 @@ export function EntryDialog({
   const onBack = onBackRequest ?? onDismissRequest;
   // Hidden under a page it opened, the dialog leaves the back key to that page.
   useOverlayBack(hidden ? 'page' : (onBack ?? 'stay'));
-  useEffect(() => {
-    if (!onBack || hidden) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') onBack();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [onBack, hidden]);
   return (
     <div
       className={cx('tv-entry-dialog-scrim')}

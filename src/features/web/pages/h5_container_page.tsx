@@ -6,11 +6,12 @@ import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { PrefKey } from '../../../foundation/prefs/keys';
 import { StorageManager } from '../../../foundation/prefs/storage_manager';
-import { useMaybeRouteContext, useRouteVisibility } from '../../../foundation/router/navigator';
-import { VRouter } from '../../../foundation/router/v_router';
+import { useMaybeRouteContext } from '../../../foundation/router/navigator';
+import { SystemBack, useBackGuard } from '../../../foundation/router/system_back';
 import { createJsBridgeHandlers, type JsHandler } from '../bridge/js_bridge_handlers';
 import { openBridgedSites, type BridgedSites } from '../bridge/web_origins';
 import { composeWebUrl } from '../compose_web_url';
+import { isH5Input } from '../models/h5_input';
 import { httpOriginOf } from '../url_params';
 import { openUploadFilePage } from './upload_file_page';
 import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
@@ -63,7 +64,6 @@ function withoutToken(url: string): string {
  */
 export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandlers }: H5ContainerProps) {
   const route = useMaybeRouteContext();
-  const visibility = useRouteVisibility();
   const [webUrl] = useState(() => composeWebUrl(url));
   const [src, setSrc] = useState<string | null>(null);
   const [progress, setProgress] = useState(0);
@@ -151,13 +151,6 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
     });
   }, []);
 
-  /** The system back: first the page's own history, then the route. */
-  const onBack = useCallback(async () => {
-    if (await goBack()) return;
-    const ctx = routeRef.current;
-    if (ctx) VRouter.pop(ctx);
-  }, [goBack]);
-
   // Messages of the page, answered only for a proxied page of an allowed site in this very frame.
   useEffect(() => {
     const onMessage = (e: MessageEvent) => {
@@ -212,7 +205,8 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
           if (typeof m.seq === 'number') backWaiters.current.get(m.seq)?.(m.wentBack === true);
           return;
         case 'key':
-          if (m.key === 'Escape') void onBack();
+          // The back key pressed while the page had the keyboard: the app's back key, as any other.
+          if (m.key === 'Escape') SystemBack.press();
           return;
       }
     };
@@ -231,19 +225,12 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
-  }, [handlers, onProgress, onBack]);
+  }, [handlers, onProgress]);
 
-  // The system back key of a browser, while this container's page is the one on top.
-  useEffect(() => {
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape' || !visibility.shown) return;
-      const ctx = routeRef.current;
-      if (ctx && ctx.navigator.routes.at(-1) !== ctx.route) return;
-      void onBack();
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [visibility.shown, onBack]);
+  // The back key, while the container is a page of its own: the page's history first, then the
+  // page is popped. A container inside a tab leaves the key to the page that holds it.
+  const ownPage = isH5Input(route?.argument);
+  useBackGuard(async () => !ownPage || !(await goBack()));
 
   // The system bars while the container is shown, and the app's own when it goes.
   useEffect(() => {
