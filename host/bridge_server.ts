@@ -11,6 +11,7 @@ import {
   type BridgeRequest,
 } from '../src/native/bridge/codec';
 import { isBridgeMethod, type BridgeMethodTable } from '../src/native/bridge/methods';
+import { bridgeCaller, releasesCaller } from './bridge_caller';
 import { foreignHost } from './served_names';
 
 type AnyPort = Record<string, unknown> & { subscribe?: (event: string, l: (d: unknown) => void) => () => void };
@@ -93,7 +94,12 @@ export function attachBridge(opts: BridgeOptions): { close(): void; clients(): n
         );
       }
     }
-    ws.on('close', () => unsubs.forEach((u) => u()));
+    // What the page's calls opened for it goes with the page (a reload or a closed tab included).
+    const caller = {};
+    ws.on('close', () => {
+      unsubs.forEach((u) => u());
+      for (const p of Object.values(opts.ports)) if (releasesCaller(p)) p.releaseCaller(caller);
+    });
     ws.on('message', (raw, isBinary) => {
       let req: BridgeRequest;
       try {
@@ -106,7 +112,7 @@ export function attachBridge(opts: BridgeOptions): { close(): void; clients(): n
         return;
       }
       if (req?.t !== 'call' || typeof req.id !== 'number') return;
-      void handle(req).then((reply) => send(ws, reply));
+      void bridgeCaller.run(caller, () => handle(req)).then((reply) => send(ws, reply));
     });
   }
 

@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
-import WebSocket from 'ws';
+import type { AddressInfo } from 'node:net';
+import WebSocket, { WebSocketServer } from 'ws';
 import { BridgeClient } from '../src/native/bridge/client';
 import { hostConfigFromEnv } from './config';
 import { startHost, type RunningHost } from './main';
@@ -71,6 +72,28 @@ describe('the running host', () => {
     expect(await client.call('files', 'exists', [path.join(host.cfg.dataDir, 'nothing')])).toBe(false);
     expect(await client.call('packageInfo', 'get', [])).toMatchObject({ packageName: 'tavro-field' });
     client.close();
+  });
+
+  it("closes the WebSockets a page opened when the page's connection ends, and only those", async () => {
+    const server = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    await new Promise((r) => server.once('listening', r));
+    const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/hub`;
+    const closed: string[] = [];
+    server.on('connection', (ws, req) => ws.on('close', () => closed.push(req.url ?? '')));
+    try {
+      const gone = await connect();
+      const staying = await connect();
+      await gone.call('webSocket', 'open', [`${url}?page=gone`, {}, { id: 'ws-gone' }]);
+      await staying.call('webSocket', 'open', [`${url}?page=staying`, {}, { id: 'ws-staying' }]);
+      await expect.poll(() => server.clients.size).toBe(2);
+      gone.close();
+      await expect.poll(() => closed).toEqual(['/hub?page=gone']);
+      expect(server.clients.size).toBe(1);
+      staying.close();
+      await expect.poll(() => closed).toEqual(['/hub?page=gone', '/hub?page=staying']);
+    } finally {
+      await new Promise((r) => server.close(r));
+    }
   });
 
   it('keeps answering while a statement waits on its database', async () => {
