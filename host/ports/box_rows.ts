@@ -137,9 +137,8 @@ function utf8Cut(run: string, lens: number[]): EncodedRun {
   const n = lens.length;
   // Many short texts: writing them one by one costs more than writing the run whole, and a run
   // that is all ASCII (as most of them are) keeps its lengths as its byte lengths.
-  if (run.length < SHORT_TEXTS * n) {
-    const whole = Buffer.from(run, 'utf8');
-    if (whole.length === run.length) return { bytes: whole, lens, blens: lens.slice() };
+  if (run.length < SHORT_TEXTS * n && Buffer.byteLength(run, 'utf8') === run.length) {
+    return { bytes: Buffer.from(run, 'latin1'), lens, blens: lens.slice() };
   }
   let out = Buffer.allocUnsafe(run.length + (run.length >> 1) + 2);
   const blens = new Array<number>(n);
