@@ -247,11 +247,10 @@ export function decodeJson(text: string): JsonValue {
 
 // Why the quick searches are enough: a number keeps its kind through JSON.parse unless it is a real
 // with an integral value (or one past the range of a double) or an integer past 2^53. Such a real is
-// written with an exponent ("e" then a sign or a digit), with a fraction that starts with "0", or
-// with at least 16 significant digits (a decimal of 15 reads back as itself, so it cannot become an
-// integer it is not); such an integer has at least 16 digits. So every other one is a run of at
-// least 16 digits and points. Each hit is read as a number where it stands; hits inside strings are
-// not numbers there.
+// written with an exponent ("e" then a sign or a digit), with a fraction that starts with "0" or
+// "9", or, when its fraction starts with 1 to 8, with at least 16 digits before the point (below
+// 2^50 a double's spacing cannot reach the integer); such an integer has at least 16 digits. Each
+// hit is read as a number where it stands; hits inside strings are not numbers there.
 const LONG = 16;
 // An "e" between a digit and a sign or a digit, after a run that does not continue a word (which
 // leaves out the hex digits of ids and hashes).
@@ -259,23 +258,22 @@ const EXPONENT = /[eE][-+0-9](?<=(?:^|[^0-9A-Za-z])[-0-9.]*[0-9][eE][-+0-9])/g;
 
 function mayHoldLossyNumber(text: string): boolean {
   for (let d = text.indexOf('.0'); d !== -1; d = text.indexOf('.0', d + 2)) if (keepsTextAt(text, d)) return true;
+  for (let d = text.indexOf('.9'); d !== -1; d = text.indexOf('.9', d + 2)) if (keepsTextAt(text, d)) return true;
   EXPONENT.lastIndex = 0;
   while (EXPONENT.test(text)) if (keepsTextAt(text, EXPONENT.lastIndex - 2)) return true;
   return hasLongNumber(text);
 }
 
-const isDigitOrPoint = (c: number): boolean => isDigit(c) || c === 46;
-
-/** A run of at least 16 digits and points that is a number needing its text. */
+/** A run of at least 16 digits that is a number needing its text. */
 function hasLongNumber(text: string): boolean {
   const n = text.length;
-  // Every run of LONG characters covers one of the probed positions, LONG apart.
+  // Every run of LONG digits covers one of the probed positions, LONG apart.
   for (let p = LONG - 1; p < n; p += LONG) {
-    if (!isDigitOrPoint(text.charCodeAt(p))) continue;
+    if (!isDigit(text.charCodeAt(p))) continue;
     let start = p;
-    while (start > 0 && isDigitOrPoint(text.charCodeAt(start - 1))) start--;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
     let end = p + 1;
-    while (end < n && isDigitOrPoint(text.charCodeAt(end))) end++;
+    while (end < n && isDigit(text.charCodeAt(end))) end++;
     if (end - start >= LONG && keepsTextAt(text, start)) return true;
     while (p + LONG < end) p += LONG;
   }
