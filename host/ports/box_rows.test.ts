@@ -132,13 +132,15 @@ describe('record checksums', () => {
         for (const [k, t] of live) expect(expected.get(k), `key ${JSON.stringify(k)}`).toBe(t);
         const lost = damaged.reduce((n, d) => n + d.indexes.length, 0);
         expect(lost).toBeLessThanOrEqual(2);
-        expect(live.size + lost).toBeGreaterThanOrEqual(es.length);
+        // What else goes is kept aside: a key a damaged record may have been written under.
+        const aside = damaged.flatMap((d) => d.earlier ?? []).filter(([k]) => !live.has(k)).length;
+        expect(live.size + lost + aside).toBeGreaterThanOrEqual(es.length);
       }),
       { numRuns: 2000 },
     );
   });
 
-  it('a damaged record leaves the key as the rows before wrote it, and names its row, place and key', () => {
+  it('a damaged record leaves its key out, never as the rows before wrote it, and keeps what they held beside it', () => {
     const first = putRow(1, [
       [1, '"old one"'],
       [2, '"old two"'],
@@ -153,14 +155,13 @@ describe('record checksums', () => {
     expect(live).toEqual(
       new Map<BoxKey, string>([
         [1, '"new one"'],
-        [2, '"old two"'],
         [3, '"three"'],
       ]),
     );
-    expect(damaged).toEqual([{ row: 2, indexes: [1], keys: [2], bytes: Buffer.from('"neW two"') }]);
+    expect(damaged).toEqual([{ row: 2, indexes: [1], keys: [2], bytes: Buffer.from('"neW two"'), earlier: [[2, '"old two"']] }]);
   });
 
-  it('a delete that fails its checksum is left out; the others apply', () => {
+  it('a delete that fails its checksum still deletes its key; the others apply', () => {
     const puts = putRow(1, [
       [1, 'a'],
       [2, 'b'],
@@ -170,8 +171,106 @@ describe('record checksums', () => {
     const sums = deleteSums(keys);
     sums[4] ^= 1;
     const { live, damaged } = replay([puts, { seq: 2, n: 3, keys: JSON.stringify(keys), lens: null, vals: null, sums }]);
-    expect(live).toEqual(new Map([[2, 'b']]));
-    expect(damaged).toEqual([{ row: 2, indexes: [1], keys: [2], bytes: Buffer.alloc(0) }]);
+    expect(live).toEqual(new Map());
+    expect(damaged).toEqual([{ row: 2, indexes: [1], keys: [2], bytes: Buffer.alloc(0), earlier: [[2, 'b']] }]);
+  });
+
+  /** A row's column with one byte flipped. */
+  function flipped(row: LogRow, col: 'keys' | 'lens' | 'vals' | 'sums', at: number, mask: number): LogRow {
+    const text = col === 'keys' || col === 'lens';
+    const raw = text ? Buffer.from(row[col]!, 'utf8') : Buffer.from(row[col]!);
+    raw[at % raw.length] ^= mask;
+    return { ...row, [col]: text ? raw.toString('utf8') : raw };
+  }
+
+  it('one flipped byte in a row that writes keys again never brings back what the row before held', () => {
+    const column = fc.constantFrom<'keys' | 'lens' | 'vals' | 'sums'>('keys', 'lens', 'vals', 'sums');
+    fc.assert(
+      fc.property(entries, column, fc.nat(), fc.integer({ min: 1, max: 255 }), (es, col, at, mask) => {
+        const stored = (t: string) => Buffer.from(t, 'utf8').toString('utf8');
+        const before = new Map(es.map(([k, t]) => [k, stored(`[${t}]`)]));
+        const after = new Map(es.map(([k, t]) => [k, stored(t)]));
+        const older = putRow(
+          1,
+          es.map(([k, t]) => [k, `[${t}]`]),
+        );
+        const { live, damaged } = replay([older, flipped(putRow(2, es), col, at, mask)]);
+        for (const [k, t] of live) expect(t, `key ${JSON.stringify(k)}`).toBe(after.get(k));
+        // Each key the damage costs is kept aside with what it held, named by its record's checksum.
+        // A seed may name two keys (0 and "" share one): both go, what this row wrote before the
+        // damaged record included, and one written again after it loads again.
+        const left = damaged.flatMap((d) => d.earlier ?? []);
+        for (const [k, t] of left) expect([before.get(k), after.get(k)], `key ${JSON.stringify(k)} kept aside`).toContain(t);
+        for (const [k] of es) expect(live.has(k) || left.some(([l]) => l === k), `key ${JSON.stringify(k)}`).toBe(true);
+        expect(damaged.reduce((n, d) => n + d.indexes.length, 0)).toBeLessThanOrEqual(2);
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it('one flipped byte in a row of deletes never brings a deleted key back', () => {
+    const column = fc.constantFrom<'keys' | 'sums'>('keys', 'sums');
+    fc.assert(
+      fc.property(entries, column, fc.nat(), fc.integer({ min: 1, max: 255 }), (es, col, at, mask) => {
+        const keys = es.map(([k]) => k);
+        const deletes: LogRow = {
+          seq: 2,
+          n: keys.length,
+          keys: JSON.stringify(keys),
+          lens: null,
+          vals: null,
+          sums: deleteSums(keys),
+        };
+        const { live, damaged } = replay([putRow(1, es), flipped(deletes, col, at, mask)]);
+        expect(live).toEqual(new Map());
+        expect(damaged.reduce((n, d) => n + d.indexes.length, 0)).toBeLessThanOrEqual(2);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each<[string, [BoxKey, BoxKey], string, BoxKey, BoxKey]>([
+    // 5 read as 7, "kb" as "kc": each record fails under the key it is read with.
+    ['a number', [5, 6], '[7,6]', 5, 6],
+    ['a text', ['ka', 'kb'], '["ka","kc"]', 'kb', 'ka'],
+  ])(
+    'a key list damaged in %s: the checksum names the key the record was written under, which is left out',
+    (_what, [k0, k1], damagedList, lost, kept) => {
+      const first = putRow(1, [
+        [k0, '"old 0"'],
+        [k1, '"old 1"'],
+      ]);
+      const second = putRow(2, [
+        [k0, '"new 0"'],
+        [k1, '"new 1"'],
+      ]);
+      const { live, damaged } = replay([first, { ...second, keys: damagedList }]);
+      expect(live).toEqual(new Map([[kept, kept === k0 ? '"new 0"' : '"new 1"']]));
+      expect(damaged).toEqual([
+        expect.objectContaining({ row: 2, keys: [lost], earlier: [[lost, lost === k0 ? '"old 0"' : '"old 1"']] }),
+      ]);
+    },
+  );
+
+  it('a row whose keys cannot be read leaves every key out: it may have written any of them', () => {
+    const first = putRow(1, [
+      [1, '"a"'],
+      ['k', '"b"'],
+    ]);
+    const { live, damaged } = replay([
+      first,
+      { seq: 2, n: 2, keys: '[1,2', lens: '[3,3]', vals: Buffer.from('["x","y"]'), sums: null },
+    ]);
+    expect(live.size).toBe(0);
+    expect(damaged).toEqual([
+      expect.objectContaining({
+        row: 2,
+        earlier: [
+          [1, '"a"'],
+          ['k', '"b"'],
+        ],
+      }),
+    ]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import type { BoxKey } from '../../src/native/box_store';
-import { crc32Bytes, crc32Text } from './crc32';
+import { crc32Bytes, crc32Seed, crc32Text } from './crc32';
 
 /**
  * The records of the box store's log rows and their checksums. A row holds the keys of its
@@ -137,9 +137,8 @@ function utf8Cut(run: string, lens: number[]): EncodedRun {
   const n = lens.length;
   // Many short texts: writing them one by one costs more than writing the run whole, and a run
   // that is all ASCII (as most of them are) keeps its lengths as its byte lengths.
-  if (run.length < SHORT_TEXTS * n) {
-    const whole = Buffer.from(run, 'utf8');
-    if (whole.length === run.length) return { bytes: whole, lens, blens: lens.slice() };
+  if (run.length < SHORT_TEXTS * n && Buffer.byteLength(run, 'utf8') === run.length) {
+    return { bytes: Buffer.from(run, 'latin1'), lens, blens: lens.slice() };
   }
   let out = Buffer.allocUnsafe(run.length + (run.length >> 1) + 2);
   const blens = new Array<number>(n);
@@ -217,6 +216,12 @@ export interface DamagedRecords {
   bytes: Buffer;
   /** The row's key and length lists as stored, when the row cannot be read at all. */
   frame?: { keys: string; lens: string | null };
+  /**
+   * What the rows before held under the keys these records may have been written under: left out
+   * of the box with them, so that a key whose newest record is damaged loads as nothing, never as
+   * an earlier version of itself (a damaged delete leaves its key deleted).
+   */
+  earlier?: Array<[BoxKey, string]>;
 }
 
 const isKey = (v: unknown): v is BoxKey =>
@@ -327,23 +332,99 @@ function parseList(text: string | null, n: number): BoxKey[] | null {
 
 const allIndexes = (n: number) => Array.from({ length: Math.max(0, n) }, (_, i) => i);
 
-/** The whole row, left out: it cannot be read. */
-function wholeRow(r: LogRow): DamagedRecords {
+/**
+ * The keys of a replay whose records fail their checksums are left out of the live entries; what
+ * they held goes with the damaged records. `seeds` keeps the seeds of text keys met so far.
+ */
+class LeftOut {
+  private readonly seeds = new Map<string, number>();
+
+  constructor(private readonly live: Map<BoxKey, string>) {}
+
+  /** The live keys whose seed is `seed`: the key a record with that seed was written under, when it is live. */
+  keysOf(seed: number): BoxKey[] {
+    const found: BoxKey[] = [];
+    if (this.live.has(seed)) found.push(seed);
+    for (const k of this.live.keys()) {
+      if (typeof k !== 'string') continue;
+      let s = this.seeds.get(k);
+      if (s === undefined) this.seeds.set(k, (s = keySeed(k)));
+      if (s === seed) found.push(k);
+    }
+    return found;
+  }
+
+  /** Takes the keys out of the live entries; gives what they held. */
+  take(keys: Iterable<BoxKey>): Array<[BoxKey, string]> {
+    const earlier: Array<[BoxKey, string]> = [];
+    for (const k of keys) {
+      const text = this.live.get(k);
+      if (text === undefined) continue;
+      earlier.push([k, text]);
+      this.live.delete(k);
+    }
+    return earlier;
+  }
+
+  /** Every live key: a damaged record whose key cannot be told may have been any of them. */
+  all(): BoxKey[] {
+    return [...this.live.keys()];
+  }
+}
+
+/** The damaged records with what their keys held before, when they held anything. */
+function withEarlier(d: DamagedRecords, earlier: Array<[BoxKey, string]>): DamagedRecords {
+  return earlier.length > 0 ? { ...d, earlier } : d;
+}
+
+/**
+ * The keys a damaged record may have been written under: those it is read with, and the live keys
+ * its seed names (where its key list was damaged and the rest of it is sound, the seed is its key's;
+ * where its text or checksum was, the seed is another and names nothing, or a key it was not).
+ * Gives as the record's key the one the seed names alone, else the one it is read with.
+ */
+function suspects(
+  out: LeftOut,
+  seeds: readonly number[],
+  read: ReadonlyArray<BoxKey | undefined>,
+): { keys: BoxKey[]; key: BoxKey | undefined } {
+  const named = [...new Set(seeds.flatMap((seed) => out.keysOf(seed)))];
+  const asRead = read.filter((k): k is BoxKey => k !== undefined);
+  return { keys: [...new Set([...named, ...asRead])], key: named.length === 1 ? named[0] : (asRead[0] ?? named[0]) };
+}
+
+/** A key list read without trusting the row's count of records (which may be what is damaged). */
+function anyKeyList(text: string): BoxKey[] | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) && v.every(isKey) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The whole row, left out: it cannot be read. Its keys are left out with it; where they cannot be
+ * read either, the row may have written any key, and every live key is left out.
+ */
+function wholeRow(r: LogRow, out: LeftOut): DamagedRecords {
   const keys = parseList(r.keys, r.n);
-  return {
+  const written = keys ?? anyKeyList(r.keys);
+  const d: DamagedRecords = {
     row: r.seq,
     indexes: allIndexes(r.n),
     keys: allIndexes(r.n).map((i) => keys?.[i] ?? null),
     bytes: r.vals ?? Buffer.alloc(0),
     frame: { keys: r.keys, lens: r.lens },
   };
+  return withEarlier(d, out.take(written ?? out.all()));
 }
 
 /** A row written before the checksums: read as it stands, or left out whole when its frame is broken. */
 function applyUnchecked(r: LogRow, live: Map<BoxKey, string>, damaged: DamagedRecords[]): void {
   const keys = parseList(r.keys, r.n);
   if (!keys) {
-    damaged.push(wholeRow(r));
+    damaged.push(wholeRow(r, new LeftOut(live)));
     return;
   }
   if (r.lens === null) {
@@ -362,7 +443,7 @@ function applyUnchecked(r: LogRow, live: Map<BoxKey, string>, damaged: DamagedRe
     at += len + 1;
   }
   if (!lens || texts.length !== keys.length || at !== vals.length) {
-    damaged.push(wholeRow(r));
+    damaged.push(wholeRow(r, new LeftOut(live)));
     return;
   }
   for (let i = 0; i < keys.length; i++) live.set(keys[i], texts[i]);
@@ -370,8 +451,9 @@ function applyUnchecked(r: LogRow, live: Map<BoxKey, string>, damaged: DamagedRe
 
 /**
  * Replays one log row onto the live entries of its box. A record that fails its checksum is left
- * out (and given in `damaged`); the others apply in their order. The records are cut from both
- * ends of the row, so a damaged text, key or length costs only the records it touches.
+ * out (and given in `damaged`), and so is what the rows before held under its key; the others
+ * apply in their order. The records are cut from both ends of the row, so a damaged text, key or
+ * length costs only the records it touches.
  */
 export function applyRow(r: LogRow, live: Map<BoxKey, string>, damaged: DamagedRecords[]): void {
   const sums = r.sums;
@@ -380,24 +462,25 @@ export function applyRow(r: LogRow, live: Map<BoxKey, string>, damaged: DamagedR
     return;
   }
   const n = r.n;
+  const out = new LeftOut(live);
   if (sums.length !== 4 * n || n < 1) {
-    damaged.push(wholeRow(r));
+    damaged.push(wholeRow(r, out));
     return;
   }
   const keys = listElements(r.keys, n);
   if (r.lens === null) {
     for (let i = 0; i < n; i++) {
-      const k = [fromFront(keys, i), fromBack(keys, n, i)].find(
-        (c) => c !== undefined && keySeed(c) === sums.readUInt32LE(4 * i),
-      );
-      if (k !== undefined) live.delete(k);
-      else
-        damaged.push({
-          row: r.seq,
-          indexes: [i],
-          keys: [fromFront(keys, i) ?? fromBack(keys, n, i) ?? null],
-          bytes: Buffer.alloc(0),
-        });
+      const sum = sums.readUInt32LE(4 * i);
+      const read = [fromFront(keys, i), fromBack(keys, n, i)];
+      const k = read.find((c) => c !== undefined && keySeed(c) === sum);
+      if (k !== undefined) {
+        live.delete(k);
+        continue;
+      }
+      // A delete's checksum is its key's seed: where the key list was damaged, it names the key.
+      const who = suspects(out, [sum], read);
+      const d: DamagedRecords = { row: r.seq, indexes: [i], keys: [who.key ?? null], bytes: Buffer.alloc(0) };
+      damaged.push(withEarlier(d, out.take(who.keys)));
     }
     return;
   }
@@ -411,6 +494,13 @@ export function applyRow(r: LogRow, live: Map<BoxKey, string>, damaged: DamagedR
     const seed = keySeed(k);
     const sum = aligned ? crc32Bytes(bytes, from, to, seed) : crc32Text(vals.slice(from, to), seed);
     return sum === sums.readUInt32LE(4 * i);
+  };
+  /** The seed the record's checksum continues from, were its text the characters [from, to). */
+  const seedOf = (i: number, from: number, to: number): number => {
+    const sum = sums.readUInt32LE(4 * i);
+    if (aligned) return crc32Seed(bytes, from, to, sum);
+    const text = Buffer.from(vals.slice(from, to), 'utf8');
+    return crc32Seed(text, 0, text.length, sum);
   };
   // Cut by the stored lengths, each cut checked by its record's checksum; the brackets and commas
   // between carry nothing a checksum does not cover. The front is cut as the lists read from the
@@ -445,12 +535,48 @@ export function applyRow(r: LogRow, live: Map<BoxKey, string>, damaged: DamagedR
     const from = Math.min(at, e);
     const rawFrom = aligned ? from : Buffer.byteLength(vals.slice(0, from));
     const rawTo = aligned ? e : bytes.length - Buffer.byteLength(vals.slice(e));
-    damaged.push({
-      row: r.seq,
-      indexes: allIndexes(b - f).map((i) => f + i),
-      keys: allIndexes(b - f).map((i) => fromFront(keys, f + i) ?? fromBack(keys, n, f + i) ?? null),
-      bytes: Buffer.from(bytes.subarray(rawFrom, Math.max(rawFrom, rawTo))),
+    const indexes = allIndexes(b - f).map((i) => f + i);
+    // Where each record lies, as far as the lengths tell: one left between is all of it; else the
+    // lengths read from the front and from the back, where they meet the commas between.
+    const spans = indexes.map((): Array<[number, number]> => []);
+    if (b - f === 1) {
+      if (at <= e) spans[0].push([at, e]);
+    } else {
+      for (let i = f, p = at; i < b; i++) {
+        const len = fromFront(lens, i);
+        if (typeof len !== 'number' || p + len > e || (i < b - 1 && vals.charCodeAt(p + len) !== 0x2c)) break;
+        spans[i - f].push([p, p + len]);
+        p += len + 1;
+      }
+      for (let i = b - 1, q = e; i >= f; i--) {
+        const len = fromBack(lens, n, i);
+        if (typeof len !== 'number' || q - len < at || (i > f && vals.charCodeAt(q - len - 1) !== 0x2c)) break;
+        spans[i - f].push([q - len, q]);
+        q -= len + 1;
+      }
+    }
+    const named: Array<BoxKey | null> = [];
+    const leave = new Set<BoxKey>();
+    let anyKey = false;
+    indexes.forEach((i, j) => {
+      const read = [fromFront(keys, i), fromBack(keys, n, i)];
+      const who = suspects(
+        out,
+        spans[j].map(([from, to]) => seedOf(i, from, to)),
+        read,
+      );
+      named.push(who.key ?? null);
+      for (const key of who.keys) leave.add(key);
+      // Neither its key nor its place in the row can be told: it may have been written under any key.
+      if (who.keys.length === 0 && spans[j].length === 0 && read.every((c) => c === undefined)) anyKey = true;
     });
+    const d: DamagedRecords = {
+      row: r.seq,
+      indexes,
+      keys: named,
+      bytes: Buffer.from(bytes.subarray(rawFrom, Math.max(rawFrom, rawTo))),
+    };
+    damaged.push(withEarlier(d, out.take(anyKey ? out.all() : leave)));
   }
   for (let i = tail.length - 1; i >= 0; i--) live.set(tail[i][0], tail[i][1]);
 }

@@ -159,8 +159,9 @@ export interface BoxStoreOptions {
  * Damage is found three ways, and each is kept, logged and reported once: a file that fails
  * SQLite's quick check is kept aside and the store starts empty; a file found empty or missing
  * where the marker knew rows is kept aside (when there is a file) and the store starts empty; a
- * record that fails its checksum is left out of its box, written with its box and key to a file
- * beside the store, and the box is rewritten without it.
+ * record that fails its checksum is left out of its box, and so is what earlier rows held under its
+ * key (a key whose newest record is damaged loads as nothing, never as an older version); both are
+ * written with the box and key to a file beside the store, and the box is rewritten without them.
  *
  * Files written before the log keep their rows, one per (box, key), in `box_entry`: they are the
  * oldest state of their box, and its first compaction moves them into the log. Rows written before
@@ -438,8 +439,9 @@ export class SqliteBoxStore implements BoxStorePort {
   }
 
   /**
-   * Writes damaged records (their bytes, box, keys and places) to the file beside the store, each
-   * line one run of them, flushed before anything drops them from the store.
+   * Writes damaged records (their bytes, box, keys and places, and what earlier rows held under
+   * their keys) to the file beside the store, each line one run of them, flushed before anything
+   * drops them from the store.
    */
   #keepAside(box: string, list: DamagedRecords[]): string {
     const file = (this.recordsFile ??= `${this.file}.damaged-records-${stamp(this.now())}.jsonl`);
@@ -447,7 +449,7 @@ export class SqliteBoxStore implements BoxStorePort {
     const lines = list
       .map(
         (d) =>
-          `${JSON.stringify({ at, box, row: d.row, indexes: d.indexes, keys: d.keys, bytes: d.bytes.toString('base64'), ...(d.frame ? { frame: d.frame } : {}) })}\n`,
+          `${JSON.stringify({ at, box, row: d.row, indexes: d.indexes, keys: d.keys, bytes: d.bytes.toString('base64'), ...(d.frame ? { frame: d.frame } : {}), ...(d.earlier ? { earlier: d.earlier.map(([key, text]) => ({ key, text })) } : {}) })}\n`,
       )
       .join('');
     const isNew = !fs.existsSync(file);
@@ -481,8 +483,16 @@ export class SqliteBoxStore implements BoxStorePort {
     const toReport = damaged.filter((d) => !this.reported.has(placeOf(box, d)));
     if (toReport.length > 0) {
       for (const d of toReport) this.reported.add(placeOf(box, d));
-      const keys = toReport.flatMap((d) => d.keys);
-      const detail = `${keys.length} records fail their checksums or cannot be read`;
+      // Each key left out once: the records' own, and those whose earlier versions went with them.
+      const keys: Array<BoxKey | null> = [];
+      const seen = new Set<BoxKey>();
+      for (const k of toReport.flatMap((d) => [...d.keys, ...(d.earlier ?? []).map(([key]) => key)])) {
+        if (k !== null && seen.has(k)) continue;
+        if (k !== null) seen.add(k);
+        keys.push(k);
+      }
+      const records = toReport.reduce((sum, d) => sum + d.indexes.length, 0);
+      const detail = `${records} records fail their checksums or cannot be read; ${keys.length} keys are left out, with what earlier rows held for them`;
       this.reports.push({ kind: 'records', file: this.file, movedTo, detail, at: this.now().toISOString(), box, keys });
       const shown = keys.slice(0, 20).map((k) => JSON.stringify(k));
       this.log(

@@ -354,6 +354,54 @@ describe('a store of 2,000 records damaged on disk', () => {
   );
 });
 
+describe('a key whose newest record is damaged', () => {
+  it.each([
+    ['written again', 'put'],
+    ['deleted', 'delete'],
+  ])(
+    'loads as nothing, never as what it held before it was %s; the earlier text is kept aside with the record, reported once',
+    async (_what, change) => {
+      const dataDir = tmp();
+      const file = boxStoreFile(dataDir);
+      const store = storeIn(dataDir);
+      const draft = '{"$m":{"reading":"65.2","checked":false}}';
+      await store.put('values', [
+        ['o1_p2_1', draft],
+        ['o1_p3_1', '{"$m":{"reading":"W0"}}'],
+      ]);
+      if (change === 'put') await store.put('values', [['o1_p2_1', '{"$m":{"reading":"65.25","checked":true}}']]);
+      else await store.delete('values', ['o1_p2_1']);
+      await SqliteBoxStore.close(store);
+      if (change === 'put') flipWithin(file, Buffer.from('"65.25"'), 4);
+      else {
+        // The delete's checksum: the seed of its key, four bytes of the row that holds it alone.
+        const db = new Database(file, { readonly: true });
+        const sums = db.prepare('SELECT sums FROM box_log WHERE lens IS NULL').pluck().get() as Buffer;
+        db.close();
+        flipWithin(file, sums, 1);
+      }
+
+      const logged: string[] = [];
+      const reopened = storeIn(dataDir, logged);
+      expect(await reopened.load('values')).toEqual([['o1_p3_1', '{"$m":{"reading":"W0"}}']]);
+      expect(await reopened.takeDamageReports()).toEqual([
+        expect.objectContaining({ kind: 'records', box: 'values', keys: ['o1_p2_1'] }),
+      ]);
+      const kept = JSON.parse(fs.readFileSync(`${file}.damaged-records-2026-03-05T08-09-10-045Z.jsonl`, 'utf8')) as {
+        earlier: unknown;
+      };
+      expect(kept.earlier).toEqual([{ key: 'o1_p2_1', text: draft }]);
+      await SqliteBoxStore.close(reopened);
+      // The box was rewritten without both: the next start finds nothing to report and no older text.
+      const again = storeIn(dataDir, logged);
+      expect(await again.load('values')).toEqual([['o1_p3_1', '{"$m":{"reading":"W0"}}']]);
+      expect(await again.takeDamageReports()).toEqual([]);
+      expect(logged).toHaveLength(1);
+      SqliteBoxStore.shutdown(again);
+    },
+  );
+});
+
 describe('records written before the checksums', () => {
   it('load unchecked, and get checksums at their next compaction', async () => {
     const dataDir = tmp();

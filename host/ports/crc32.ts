@@ -46,3 +46,24 @@ export function crc32Bytes(bytes: Uint8Array, from: number, to: number, crc: num
 export function crc32Text(text: string, crc: number): number {
   return text.length === 0 ? crc : zlib.crc32(text, crc);
 }
+
+/** For each top byte of a table entry, the entry's index: the table's top bytes are all different. */
+const BY_TOP_BYTE = (() => {
+  const by = new Uint8Array(256);
+  for (let n = 0; n < 256; n++) by[t0[n] >>> 24] = n;
+  return by;
+})();
+
+/**
+ * The CRC-32 that crc32Bytes continues from to give `crc` over bytes[from, to): the register run
+ * backwards. A record's checksum continues from its key's seed, so this names the key a record was
+ * written under, whatever key it is read with.
+ */
+export function crc32Seed(bytes: Uint8Array, from: number, to: number, crc: number): number {
+  let c = ~crc;
+  for (let i = to - 1; i >= from; i--) {
+    const n = BY_TOP_BYTE[c >>> 24];
+    c = ((c ^ t0[n]) << 8) | (n ^ bytes[i]);
+  }
+  return ~c >>> 0;
+}

@@ -30,6 +30,8 @@ const numberToken = fc.oneof(
   // integer (a fraction of nines, or one past 2^50 where the spacing reaches a half or more).
   fc.constantFrom('-0', '-0.0', '0', '0.0', '1e400', '-1e400', '1e-400', '1E+308', '9007199254740993', '-9007199254740993'),
   fc.tuple(fc.boolean(), fc.integer({ min: 1, max: 20 })).map(([neg, k]) => `${neg ? '-' : ''}0.${'9'.repeat(k)}`),
+  // Nines after a short integer part: integral as a double from 16 digits on, with no run of 16 digits.
+  fc.tuple(fc.integer({ min: 1, max: 99_999_999 }), fc.integer({ min: 6, max: 14 })).map(([i, k]) => `${i}.${'9'.repeat(k)}`),
   fc.tuple(fc.bigInt({ min: 2n ** 49n, max: 2n ** 54n }), fc.stringMatching(/^[0-9]{0,3}[1-9]$/)).map(([i, f]) => `${i}.${f}`),
 );
 const text = fc.oneof(

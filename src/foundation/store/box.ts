@@ -371,7 +371,7 @@ export class Box<T> {
     }
     this.map.set(key, value);
     if (typeof key === 'number' && key > this.autoIncrement) this.autoIncrement = key;
-    this.emit({ key, value, deleted: false });
+    if (this.listeners.length > 0) this.emit({ key, value, deleted: false });
   }
 
   private deleteInMemory(key: BoxKey): void {
@@ -380,7 +380,7 @@ export class Box<T> {
     const i = this.insertionIndex(key);
     if (this.sorted[i] === key) this.sorted.splice(i, 1);
     BoxRecord.detach(old, this as unknown as Box<BoxRecord>, key);
-    this.emit({ key, value: null, deleted: true });
+    if (this.listeners.length > 0) this.emit({ key, value: null, deleted: true });
   }
 
   /** Where the key is, or would go, in the ascending order (binary search). */

@@ -213,4 +213,32 @@ describe('nested records of plain fields', () => {
       { numRuns: 60 },
     );
   });
+
+  it('written as plain maps in a row, beside records and other values, make one run cut where each begins', () => {
+    const registry = ObjectStore.instance.registry;
+    const member = fc.oneof(
+      text,
+      // What stands between two plain maps in their JSON, and pieces of it, inside texts.
+      fc.constantFrom('}},{"$m":{', '}}', '{"$m":', '"}},{\\"$m\\":{"'),
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.integer(),
+      fc.boolean(),
+      fc.constant(null),
+    );
+    const plain = fc.dictionary(fc.oneof(text, fc.constantFrom('$m', '}},{"$m":{')), member, { maxKeys: 4 });
+    const other = fc.oneof(
+      fc.tuple(fc.option(text), level).map(([name, l]) => Object.assign(new Part(), { codes: [new Code(name, l)] })),
+      text,
+      fc.constant({ list: [1, 'x'] }),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.oneof({ weight: 4, arbitrary: plain }, other), { maxLength: 12 }), (values) => {
+        const { run, lens } = registry.runOf(registry.encodeValues(values));
+        const texts = values.map((v) => registry.encodeText(v));
+        expect(run).toBe(`[${texts.join(',')}]`);
+        expect(lens).toEqual(texts.map((t) => t.length));
+      }),
+      { numRuns: 300 },
+    );
+  });
 });

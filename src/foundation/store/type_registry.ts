@@ -68,6 +68,17 @@ class RenderedPieces {
   ) {}
 }
 
+/**
+ * A put's own value that is a map of plain members, copied: JSON writes it as `{"$m":{...}}`. The
+ * run writes several in a row with one JSON.stringify, which costs much less than one call each.
+ */
+class FlatMap {
+  constructor(readonly $m: Record<string, Encoded>) {}
+}
+
+/** Between two FlatMaps in one JSON text: the closing braces of one and the opening of the next. */
+const FLAT_MAP_JOINT = '}},{"$m":{';
+
 /** What a nested record held when its text was made: its fields' values, lists copied. */
 interface RenderedRecord {
   fields: unknown[];
@@ -79,7 +90,7 @@ interface RenderedRecord {
 /** Lists longer than this (a waveform) make a record's text not worth keeping: comparing would cost as much. */
 const MAX_KEPT_LIST = 64;
 
-type Written = Encoded | Rendered | RenderedPieces;
+type Written = Encoded | Rendered | RenderedPieces | FlatMap;
 
 const jsonOf = (e: Written): string =>
   e instanceof Rendered ? e.text : e instanceof RenderedPieces ? e.pieces.join('') : JSON.stringify(e);
@@ -193,21 +204,58 @@ export class TypeRegistry {
   runOf(encoded: readonly unknown[]): { run: string; lens: number[] } {
     // One join of every piece gives the run as one flat text, which the store reads and cuts.
     const all: string[] = ['['];
-    const lens = new Array<number>(encoded.length);
-    for (let i = 0; i < encoded.length; i++) {
+    const n = encoded.length;
+    const lens = new Array<number>(n);
+    for (let i = 0; i < n;) {
       if (i > 0) all.push(',');
       const e = encoded[i];
       if (e instanceof RenderedPieces) {
         for (const piece of e.pieces) all.push(piece);
-        lens[i] = e.length;
+        lens[i++] = e.length;
+      } else if (e instanceof FlatMap) {
+        let end = i + 1;
+        while (end < n && encoded[end] instanceof FlatMap) end++;
+        const list = TypeRegistry.flatMapsOf(encoded, i, end, lens);
+        // A run of plain maps only (a burst of them) is that list as it stands.
+        if (i === 0 && end === n) return { run: list, lens };
+        all.push(list.slice(1, -1));
+        i = end;
       } else {
         const text = jsonOf(e as Written);
         all.push(text);
-        lens[i] = text.length;
+        lens[i++] = text.length;
       }
     }
     all.push(']');
     return { run: all.join(''), lens };
+  }
+
+  /**
+   * The FlatMaps encoded[from, to) as a JSON list, from one JSON.stringify; their lengths go to
+   * `lens`. Between two of them stands FLAT_MAP_JOINT, and nowhere else: their members hold no
+   * braces but inside texts, where every quote is escaped.
+   */
+  private static flatMapsOf(encoded: readonly unknown[], from: number, to: number, lens: number[]): string {
+    const text = JSON.stringify(from === 0 && to === encoded.length ? encoded : encoded.slice(from, to));
+    if (to - from === 1) {
+      lens[from] = text.length - 2;
+      return text;
+    }
+    // Each ends with the "}}" that starts the joint after it; the last, before the closing "]".
+    let start = 1;
+    let k = from;
+    for (let j = text.indexOf(FLAT_MAP_JOINT, start); j !== -1 && k < to - 1; j = text.indexOf(FLAT_MAP_JOINT, start)) {
+      lens[k++] = j + 2 - start;
+      start = j + 3;
+    }
+    if (k !== to - 1 || text.indexOf(FLAT_MAP_JOINT, start) !== -1) {
+      // Cannot be (see above); were it so, one call each.
+      const texts = encoded.slice(from, to).map((e) => JSON.stringify(e));
+      texts.forEach((t, i) => (lens[from + i] = t.length));
+      return `[${texts.join(',')}]`;
+    }
+    lens[k] = text.length - 1 - start;
+    return text;
   }
 
   /**
@@ -373,7 +421,11 @@ export class TypeRegistry {
     const proto = Object.getPrototypeOf(v) as unknown;
     if (proto === Object.prototype || proto === null) {
       // Texts, booleans and finite numbers encode as themselves: such a map is written as it is.
-      if (allPlain(v)) return { $m: copy ? { ...(v as Record<string, Encoded>) } : v };
+      if (allPlain(v)) {
+        if (!copy) return { $m: v as Record<string, Encoded> };
+        const fields = { ...(v as Record<string, Encoded>) };
+        return depth === 0 ? new FlatMap(fields) : { $m: fields };
+      }
       const entries = Object.entries(v).map(([k, e]) => [k, this.encodeOrRender(e, depth + 1, copy)] as const);
       if (entries.some(([, e]) => e instanceof Rendered)) {
         return new Rendered(`{"${TAG_MAP}":{${entries.map(([k, e]) => `${JSON.stringify(k)}:${jsonOf(e)}`).join(',')}}}`);
