@@ -248,6 +248,7 @@ describe('the work tiles', () => {
     ['blue', 0xff4080ff],
     ['#fff', 0xff4080ff],
     ['#12', 0xff4080ff],
+    ['#05000000', 0xff4080ff],
   ])('the colour %j gives %s', (text, argb) => expect(tileColor(text)).toBe(argb));
 
   const web = (url: string): WorkTile => ({ name: 'w', icon: '', color: 0, entry: m({ module: 'App.H5', url }) });

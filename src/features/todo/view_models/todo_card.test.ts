@@ -49,8 +49,8 @@ describe('to-do card texts', () => {
     expect(todoCardTexts(todo({ type: 'Alarm', data: { level: 2 } }), [s], null).level?.text).toBe('预警');
   });
 
-  it.each(['#fff', '#12', 'orange', '', null])(
-    'a setting colour %j that is not a colour text gives the level default',
+  it.each(['#fff', '#12', 'orange', '', null, '#01F39D1A', '#40FFFFFF'])(
+    'a setting colour %j that is not a colour text, or too faint to read, gives the level default',
     (alarmColor) => {
       const s = ZevAlarmColorSetting.fromJson({ alarmLevel: 2, alarmName: '预警', alarmColor });
       expect(alarmBadgeColors(2, [s])).toEqual({ text: 0xfff39d1a, background: 0x33f39d1a });
