@@ -16,6 +16,7 @@ import { OrvaneAlarmItemWidget } from './pages/orvane_rows';
 import { widenDeviceTypes } from './view_models/qorm_device_vm';
 import { withClose } from '../../foundation/net/page_address';
 import { recordPage } from './web_address';
+import { Intl } from '../../foundation/intl/intl';
 
 afterEach(cleanup);
 
@@ -60,6 +61,22 @@ describe('the Kelvo rows', () => {
       a.querySelector('.editions_tv-kelvo-chip')!.textContent,
       b.querySelector('.editions_tv-kelvo-chip')!.textContent,
     ]).toEqual(['预警', '一级']);
+  });
+
+  it.each([
+    ['en-US', '振动 Alarm'],
+    ['ru-RU', '振动 Тревога'],
+  ])('under %s the alarm card writes the server type and the word apart: %j', async (locale, text) => {
+    Intl.setSystemLocale(locale);
+    Intl.startLookup();
+    try {
+      const { container } = render(
+        <KelvoAlarmItemWidget alarm={KelvoAlarmEntity.fromJson({ typeStr: '振动' })} settings={null} onTap={() => undefined} />,
+      );
+      expect(line(container.firstElementChild as HTMLElement, '报警类型').textContent).toBe(text);
+    } finally {
+      Intl.resetForTest();
+    }
   });
 
   it('the home row shows the device, its path and the level chip', () => {

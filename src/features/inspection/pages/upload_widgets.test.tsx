@@ -14,6 +14,7 @@ import { port } from '../../../native/ports';
 import { Intl } from '../../../foundation/intl/intl';
 import { toastMark, toastsSince } from '../../../../test-support/toast_log';
 import { CheckResultUploadUtil } from '../upload/check_result_upload_util';
+import { DevStatusItem } from '../view_models/dev_status';
 
 const env = useSampleApi({
   ready: async () => {
@@ -121,6 +122,23 @@ describe('offline data rows', () => {
     Intl.startLookup();
     try {
       expect(localDataRows('o1').map((r) => (r.kind === 'status' ? r.stateStr : null))).toEqual([text]);
+    } finally {
+      Intl.resetForTest();
+    }
+  });
+});
+
+describe("the check page's word on a device not running normally", () => {
+  it.each([
+    ['zh-CN', '设备处于故障状态'],
+    ['en-US', 'Device status: Fault'],
+    ['ru-RU', 'Состояние оборудования: неисправность'],
+  ])('is one sentence with its blanks (%s)', async (locale, text) => {
+    Intl.setSystemLocale(locale);
+    await Intl.preloadTables();
+    Intl.startLookup();
+    try {
+      expect(DevStatusItem.getValueByStatus(3).notice).toBe(text);
     } finally {
       Intl.resetForTest();
     }
