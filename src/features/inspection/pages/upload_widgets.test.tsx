@@ -9,6 +9,7 @@ import { CheckUploadButton, CheckUploadProgressBar } from './upload_widgets';
 import { CheckListItem } from './check_list_item';
 import { failureText, localDataRows } from './local_data/local_data';
 import { CheckLocalDataDetail } from './local_data/check_local_data_detail';
+import { CheckLocalDataList } from './local_data/check_local_data_list';
 import { FileUtil } from '../../../foundation/files/file_util';
 import { port } from '../../../native/ports';
 import { Intl } from '../../../foundation/intl/intl';
@@ -142,6 +143,16 @@ describe("the check page's word on a device not running normally", () => {
     } finally {
       Intl.resetForTest();
     }
+  });
+});
+
+describe('offline data list', () => {
+  it('shows the empty view while no plan waits for upload, and the plan once one does', async () => {
+    render(<CheckLocalDataList />);
+    expect(screen.getByText('暂无内容')).toBeTruthy();
+    await act(() => storeValue(smallOrder('o1'), { point: 'p2' }));
+    await waitFor(() => expect(document.querySelector('[data-order="o1"]')).not.toBeNull());
+    expect(screen.queryByText('暂无内容')).toBeNull();
   });
 });
 
