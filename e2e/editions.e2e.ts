@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { pullDown } from './support/gestures';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openAppOnMainPage, signInToMain, type AppUnderTest } from './support/harness';
 import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT, type SampleEdition } from '../test-support/platform_server';
@@ -113,19 +114,6 @@ async function pullUp(page: Page, scope: string): Promise<void> {
     await page.waitForTimeout(16);
   }
   await page.locator(scope).getByText('松手, 加载更多!').waitFor();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** A finger pulling `scope` down from `y` (off its content, at rest); the refresh starts after the refresher's animation. */
-async function pullDown(page: Page, scope: ReturnType<Page['locator']>, y: number): Promise<void> {
-  await scope.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y }] });
-  for (let i = 1; i <= 20; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: y + i * 18.5 }] });
-    await page.waitForTimeout(16);
-  }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { pullDown as pullDownAt } from './support/gestures';
 import { describe, expect, it } from 'vitest';
 import { repoRoot } from '../host/config';
 import { openAppOnMainPage } from './support/harness';
@@ -369,18 +370,8 @@ describe('the finished feedback pages', () => {
 
 /** A finger pulling a list down from its top; the refresh starts after the refresher's animation. */
 async function pullDown(scope: ReturnType<typeof top>): Promise<void> {
-  await scope.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
   const box = (await scope.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 30;
-  const cdp = await env.page.context().newCDPSession(env.page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= 20; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 18.5 }] });
-    await env.page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await pullDownAt(env.page, scope, box.y + 30, box.x + box.width / 2);
 }
 
 describe('the Orvane to-do tab', () => {

@@ -85,6 +85,24 @@ async function openOrder(name: string): Promise<void> {
   await page.waitForSelector('[data-page="checkDetail"] .inspection_tv-detail-header');
 }
 
+/**
+ * The daily round's first device with its points on screen: the order opened and the device
+ * confirmed on site (its tag, then the photo the server asks for) unless that is so already.
+ */
+async function firstDeviceShown(): Promise<void> {
+  if ((await item('地脚螺栓').count()) > 0) return;
+  await openOrder('一号机组循环水泵房日常点检');
+  const scanCard = page.getByText('请先扫码或者NFC识别设备,完成到位检查');
+  await expect.poll(async () => (await scanCard.count()) + (await item('地脚螺栓').count())).toBeGreaterThan(0);
+  if ((await item('地脚螺栓').count()) > 0) return;
+  await tap('扫码/NFC');
+  await nfcScan('NFC-04A1B2C3');
+  const shutter = page.locator('[data-camera-screen] [aria-label="shutter"]');
+  await expect.poll(async () => (await shutter.count()) + (await item('地脚螺栓').count())).toBeGreaterThan(0);
+  if ((await shutter.count()) > 0) await shutter.tap();
+  await item('地脚螺栓').waitFor();
+}
+
 beforeAll(async () => {
   server = await PlatformServer.start(AES);
   installSamplePlatform(server);
@@ -214,6 +232,7 @@ describe('an inspection round in the browser', () => {
   });
 
   it('an observation point with six codes, one of a long name, keeps every chip inside its card', async () => {
+    await firstDeviceShown();
     const fits = await item('地脚螺栓')
       .locator('.inspection_tv-chips')
       .evaluate((row) => {

@@ -67,18 +67,32 @@ describe('the kit on a phone-sized Chromium', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a long title ends before the app bar actions instead of running under them', async () => {
+  it('a long title wraps and shrinks before the app bar actions instead of running under them or ending after a word', async () => {
     await openGallery();
-    const bar = page.locator('[data-demo="long-title"] ion-toolbar');
-    const r = await bar.evaluate(async (el) => {
-      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-      const title = el.querySelector('ion-title')!.shadowRoot!.querySelector('.toolbar-title')!;
-      const t = title.getBoundingClientRect();
-      const a = el.querySelector('ion-buttons[slot="end"]')!.getBoundingClientRect();
-      return { titleRight: t.right, actionsLeft: a.left, cut: title.scrollWidth > title.clientWidth };
-    });
-    expect(r.titleRight).toBeLessThanOrEqual(r.actionsLeft);
-    expect(r.cut).toBe(true);
+    const title = (demo: string) =>
+      page.locator(`[data-demo="${demo}"] ion-toolbar`).evaluate(async (el) => {
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+        const text = el.querySelector<HTMLElement>('.tv-app-bar__text')!;
+        const t = text.getBoundingClientRect();
+        const a = el.querySelector('ion-buttons[slot="end"]')!.getBoundingClientRect();
+        const lineHeight = parseFloat(getComputedStyle(text).lineHeight);
+        return {
+          clear: t.right <= a.left,
+          size: parseFloat(getComputedStyle(text).fontSize),
+          lines: Math.round(text.clientHeight / lineHeight),
+          whole: text.scrollHeight <= text.clientHeight + 1 && text.scrollWidth <= text.clientWidth + 1,
+        };
+      });
+    // Too long for one line at 16 beside a search icon: smaller, or on two lines, but whole.
+    const shorter = await title('two-line-title');
+    expect([shorter.clear, shorter.whole, shorter.size >= 12 && shorter.size <= 16, shorter.lines <= 2]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    // Too long even for two lines of the smallest size beside a wide action: two lines, the rest cut.
+    expect(await title('long-title')).toEqual({ clear: true, size: 12, lines: 2, whole: false });
   });
 
   it('a tap on a busy button does nothing; taps on a disabled image button do nothing', async () => {

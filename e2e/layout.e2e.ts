@@ -165,10 +165,29 @@ async function setLanguage(lang: Language): Promise<void> {
   language = lang;
 }
 
-/** Looks at the screen as it is, in the current language, and prints what it found. */
+const probe = (): Promise<LayoutFinding[]> =>
+  probeLayout(page, {
+    serverTexts: [...sent],
+    otherLanguage: OTHER_LANGUAGE[language],
+    ownTexts: [...(language === 'en' ? EN_TEXTS : RU_TEXTS)],
+  });
+
+/**
+ * Looks at the screen as it is, in the current language, and prints what it found. A page or tab
+ * whose code is still coming shows nothing yet: it is waited for (10 s at most), so only a screen
+ * that stays blank is a finding.
+ */
 async function look(name: string): Promise<void> {
   await settle();
-  const findings: LayoutFinding[] = await probeLayout(page, { serverTexts: [...sent], otherLanguage: OTHER_LANGUAGE[language] });
+  const drawn = async () =>
+    (await page.locator('[data-top] [data-loading]:visible, .tv-overlay-root [data-loading]:visible').count()) === 0 &&
+    !(await probe()).some((f) => f.kind === 'blank');
+  await expect
+    .poll(drawn, { timeout: 10_000 })
+    .toBe(true)
+    .catch(() => undefined);
+  await settle();
+  const findings: LayoutFinding[] = await probe();
   const where = `[${language}] ${name}`;
   if (SHOTS) {
     fs.mkdirSync(SHOTS, { recursive: true });

@@ -209,13 +209,28 @@ describe('long server texts at 390x844, in each language', () => {
     '%s: the personal centre keeps the name and the department, role and phone lines in its header',
     async (_lang, index) => {
       await setLanguage(index);
+      // A phone number with its extension: longer than the line beside its label.
+      const info = server.answerOf('GET', '/tavro/TokenAuth/GetUserInfo') as Answer | Handler;
+      server.answer('GET', '/tavro/TokenAuth/GetUserInfo', async (req) => {
+        const a = typeof info === 'function' ? await info(req) : info;
+        return { ...a, body: { ...(a.body as object), phoneNumber: '+86 138 0013 8000 转 8801' } };
+      });
       const me = await open('personalInfo');
       await me.locator('.personal_tv-personal__line').first().waitFor();
+      await expect.poll(() => me.locator('.personal_tv-personal__number').textContent()).toBe('+86 138 0013 8000 转 8801');
       const header = '.personal_tv-personal__header';
       expect([
         ...(await misfits(me, { part: '.personal_tv-personal__name', box: header })),
-        ...(await misfits(me, { part: '.personal_tv-personal__line', box: header, maxHeight: 30 })),
+        ...(await misfits(me, { part: '.personal_tv-personal__line:not([data-line="phone"])', box: header, maxHeight: 30 })),
+        // The phone number is never cut: it may go onto a line of its own, whole.
+        ...(await misfits(me, { part: '.personal_tv-personal__number', box: header, maxHeight: 30 })),
       ]).toEqual([]);
+      expect(
+        await me
+          .locator('[data-line="phone"]')
+          .evaluate((line) => line.scrollWidth <= line.clientWidth + 1 && line.scrollHeight <= line.clientHeight + 1),
+      ).toBe(true);
+      server.answer('GET', '/tavro/TokenAuth/GetUserInfo', info);
       await backTo(1);
     },
   );

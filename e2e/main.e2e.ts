@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+import { pullDown } from './support/gestures';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closeBrowser, openAppOnMainPage, signInToMain, type AppUnderTest } from './support/harness';
 import {
@@ -82,20 +83,6 @@ async function again(app: AppUnderTest, edition: SampleEdition | null, appServer
 const main = (page: Page) => page.locator('[data-page="/"]').last();
 const labels = (page: Page) => main(page).locator('.main_tv-main__item').allInnerTexts();
 const badge = (page: Page) => main(page).locator('[data-badge]');
-/** A finger pulling `tab` down from `y` (off its content, at rest); the refresh starts after the refresher's animation. */
-async function pullDownOn(page: Page, tab: Locator, y: number): Promise<void> {
-  await tab.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
-  const cdp = await page.context().newCDPSession(page);
-  const from = { x: 195, y };
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= 20; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: y + i * 18.5 }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 const tapItem = (page: Page, label: string) => main(page).locator(`.main_tv-main__item[data-item="${label}"]`).click();
 
 describe('the tab sets and the badge', () => {
@@ -388,7 +375,7 @@ describe('the work menu', () => {
     const asked = server.requestsTo('/tavro/basic/getAppmenu').length;
     server.answer('GET', '/tavro/basic/getAppmenu', { status: 500, body: 'down' });
     const shown = (await hook(page, (h) => h.toasts())).length;
-    await pullDownOn(page, work(page), 200);
+    await pullDown(page, work(page), 200);
     // This pull's own toast: an earlier one of the same text would say nothing about it.
     await expect.poll(async () => (await hook(page, (h) => h.toasts())).slice(shown)).toContain('返回错误');
     expect(server.requestsTo('/tavro/basic/getAppmenu').length).toBeGreaterThan(asked);
@@ -447,7 +434,7 @@ describe('the home dashboard', () => {
   };
 
   /** A finger pulling the dashboard down from `y` (off the charts, at rest); the refresh starts after the refresher's animation. */
-  const pullDown = (page: Page, y = 330) => pullDownOn(page, home(page), y);
+  const pullHome = (page: Page, y = 330) => pullDown(page, home(page), y);
 
   async function signInWithLayout(layout: string | null, answers: () => void = () => {}): Promise<Page> {
     platform('Kelvo', 0);
@@ -483,7 +470,7 @@ describe('the home dashboard', () => {
     const before = Object.fromEntries(Object.entries(CHARTS).map(([k, p]) => [k, count(p)]));
     const layout = count('/tavro/basic/systemLayout/app/index');
     const rights = count('/tavro/basic/currentPermissions/app/layout');
-    await pullDown(page);
+    await pullHome(page);
     await expect.poll(() => count('/tavro/basic/systemLayout/app/index'), { timeout: 5000 }).toBe(layout + 1);
     for (const [k, p] of Object.entries(CHARTS)) await expect.poll(() => count(p), { message: k }).toBe(before[k] + 1);
     expect(count('/tavro/basic/currentPermissions/app/layout')).toBe(rights + 1);
@@ -521,7 +508,7 @@ describe('the home dashboard', () => {
     const inFlight = count(CHARTS.KelvoHomeAlarmListComp) + 1;
     server.answer('GET', '/tavro/basic/systemLayout/app/index', { body: { layout: layoutText([[['设备报警状态', 26, 0]]]) } });
     const errors = app.logs.length;
-    await pullDown(page);
+    await pullHome(page);
     await expect.poll(() => count(CHARTS.KelvoHomeAlarmListComp), { timeout: 5000 }).toBe(inFlight);
     await expect.poll(() => cards(page).count()).toBe(1);
     release();

@@ -2,8 +2,11 @@ import type { Page } from 'playwright-core';
 
 /** One thing on screen that does not fit, covers another control, or speaks the wrong language. */
 export interface LayoutFinding {
-  /** "language": a Chinese text that is not the server's, or a text of the other interface language. */
-  kind: 'overflow' | 'overlap' | 'language';
+  /**
+   * "language": a Chinese text that is not the server's, or a text of the other interface language;
+   * "blank": a screen that shows nothing (no text, no control, no picture) below its bars.
+   */
+  kind: 'overflow' | 'overlap' | 'language' | 'blank';
   what: string;
 }
 
@@ -12,18 +15,34 @@ export interface LayoutFinding {
  * else the top page. Finds
  * - texts that run out of their box (or off the screen) without an ellipsis of their own,
  * - visible controls that overlap one another,
+ * - a number (a phone number, a count, a value) or a text of the app's own (`ownTexts`, the
+ *   language's table) cut by an ellipsis or a fade: those must show whole; a title that does,
+ * - a row of tabs or buttons that runs past its edge without a sign that it scrolls,
  * - Chinese texts that are not the server's (`serverTexts` are cut out first), and texts of the
- *   other interface language (`otherLanguage`: a page that kept them after a switch).
+ *   other interface language (`otherLanguage`: a page that kept them after a switch),
+ * - a screen that shows nothing below its bars (a page or tab not drawn).
  */
 export function probeLayout(
   page: Page,
-  options: { serverTexts: readonly string[]; otherLanguage: readonly string[] },
+  options: { serverTexts: readonly string[]; otherLanguage: readonly string[]; ownTexts?: readonly string[] },
 ): Promise<LayoutFinding[]> {
-  return page.evaluate(probeInPage, { serverTexts: [...options.serverTexts], otherLanguage: [...options.otherLanguage] });
+  return page.evaluate(probeInPage, {
+    serverTexts: [...options.serverTexts],
+    otherLanguage: [...options.otherLanguage],
+    ownTexts: [...(options.ownTexts ?? [])],
+  });
 }
 
 // Runs in the page: everything it needs is inside.
-function probeInPage({ serverTexts, otherLanguage }: { serverTexts: string[]; otherLanguage: string[] }): LayoutFinding[] {
+function probeInPage({
+  serverTexts,
+  otherLanguage,
+  ownTexts,
+}: {
+  serverTexts: string[];
+  otherLanguage: string[];
+  ownTexts: string[];
+}): LayoutFinding[] {
   const findings: LayoutFinding[] = [];
   const seen = new Set<string>();
   const add = (kind: LayoutFinding['kind'], what: string) => {
@@ -36,6 +55,18 @@ function probeInPage({ serverTexts, otherLanguage }: { serverTexts: string[]; ot
   const vw = window.innerWidth;
   const vh = window.innerHeight;
   const slack = 1.5;
+  // The texts of the app's own table, with and without the colon a label carries.
+  const own = new Set<string>();
+  for (const x of ownTexts) {
+    const f = x.replace(/\s+/g, ' ').trim();
+    if (f.length < 3) continue;
+    own.add(f);
+    own.add(`${f}:`);
+  }
+  const sentTexts = new Set(serverTexts.map((x) => x.replace(/\s+/g, ' ').trim()));
+  for (const x of sentTexts) own.delete(x);
+  /** A number a user reads: digits with their separators, maybe a sign, a percent or a short unit. */
+  const isNumber = (x: string) => /^[+\-−]?\d[\d\s.,:/-]*(%|[^\s\d]{0,6})$/.test(x) && (x.match(/\d/g) ?? []).length >= 2;
 
   /** The parent in the drawn tree: a slotted node's slot, a shadow root's host. */
   const up = (n: Node): Element | null => {
@@ -130,15 +161,21 @@ function probeInPage({ serverTexts, otherLanguage }: { serverTexts: string[]; ot
     let ellipsized = false;
     /** The box an ellipsis cuts the text to: what lies beyond it is not drawn. */
     let shownIn: DOMRect | null = null;
+    const flatText = (t.textContent ?? '').replace(/\s+/g, ' ').trim();
     for (let e: Element | null = up(t); e && e !== root; e = up(e)) {
       if (!(e instanceof HTMLElement) || e instanceof HTMLSlotElement) continue;
       const cs = getComputedStyle(e);
       const clamps = cs.webkitLineClamp !== 'none';
-      if (!clamps && !(cs.textOverflow === 'ellipsis' && cs.overflowX !== 'visible')) continue;
+      // A box that fades out what runs out of it cuts its text as an ellipsis does.
+      const fades = cs.maskImage !== 'none' && cs.overflowX !== 'visible';
+      if (!clamps && !fades && !(cs.textOverflow === 'ellipsis' && cs.overflowX !== 'visible')) continue;
       const clipped = e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1;
       if (clipped && e.closest('button, ion-button, ion-segment-button, ion-tab-button, [role="tab"]')) {
         cut = `ends in an ellipsis in the control ${label(e)}`;
       } else if (clipped && e.clientWidth < 24) cut = `is all but hidden by its ellipsis in ${label(e)}`;
+      else if (clipped && isNumber(flatText)) cut = `is a number cut by its ellipsis in ${label(e)}`;
+      else if (clipped && own.has(flatText)) cut = `is the app's own text cut by its ellipsis in ${label(e)}`;
+      else if (clipped && e.closest('ion-title, .tv-app-bar__title')) cut = `is a title cut by its ellipsis in ${label(e)}`;
       ellipsized = true;
       shownIn = e.getBoundingClientRect();
       break;
@@ -168,6 +205,21 @@ function probeInPage({ serverTexts, otherLanguage }: { serverTexts: string[]; ot
       if (e === root) break;
     }
     if (!cut && !xFree && !ellipsized && (text.right > vw + slack || text.left < -slack)) cut = 'runs off the screen';
+    // A column squeezed so narrow that a text stands a character or two a line (a wrapped label is fine).
+    if (!cut) {
+      const size = parseFloat(getComputedStyle(parent).fontSize);
+      const lines = new Map<number, { left: number; right: number }>();
+      for (const r of rects) {
+        const at = Math.round(r.top);
+        const l = lines.get(at);
+        lines.set(
+          at,
+          l ? { left: Math.min(l.left, r.left), right: Math.max(l.right, r.right) } : { left: r.left, right: r.right },
+        );
+      }
+      const widest = Math.max(...[...lines.values()].map((l) => l.right - l.left));
+      if (lines.size >= 2 && widest < 3 * size) cut = `is squeezed into a column ${Math.round(text.right - text.left)} px wide`;
+    }
     if (cut) add('overflow', `"${(t.textContent ?? '').trim().slice(0, 60)}" ${cut}`);
     const drawn = shownIn;
     laidOut.push({
@@ -282,7 +334,59 @@ function probeInPage({ serverTexts, otherLanguage }: { serverTexts: string[]; ot
     }
   }
 
-  // 3. Chinese that is not the server's; the other interface language.
+  // 3. A row of tabs that runs past the edge of its box must say that it scrolls (a fade on that side).
+  for (const el of all) {
+    if (!(el instanceof HTMLElement) || !shown(el) || !inRoot(el)) continue;
+    const cs = getComputedStyle(el);
+    if (!/auto|scroll/.test(cs.overflowX) || el.scrollWidth <= el.clientWidth + 1) continue;
+    const box = el.getBoundingClientRect();
+    if (box.width < 2 || box.bottom <= 0 || box.top >= vh) continue;
+    const tabs = [...el.querySelectorAll('[role="tab"], ion-segment-button, ion-tab-button')].map((c) =>
+      c.getBoundingClientRect(),
+    );
+    const sign = el.closest('[data-scroll-sign]');
+    if (tabs.some((r) => r.right > box.right + 1) && sign?.getAttribute('data-more-end') !== 'true')
+      add('overflow', `tabs run past the end of ${label(el).slice(0, 60)} without a sign that they scroll`);
+    if (tabs.some((r) => r.left < box.left - 1) && sign?.getAttribute('data-more-start') !== 'true')
+      add('overflow', `tabs run past the start of ${label(el).slice(0, 60)} without a sign that they scroll`);
+  }
+
+  // 4. A corner ribbon's text must lie within its triangle, along the long side at its line's height.
+  for (const el of all) {
+    if (!(el instanceof HTMLElement) || !el.classList.contains('tv-badge') || !shown(el)) continue;
+    const line = el.querySelector<HTMLElement>(':scope > div');
+    const span = line?.querySelector('span');
+    if (!line || !span || !span.textContent?.trim()) continue;
+    const side = el.offsetWidth;
+    // The line lies its own height (and 1.4) inside the long side; there the triangle is shorter by twice that.
+    const room = side * Math.SQRT2 - 2 * (line.offsetHeight + 1.4);
+    if (span.offsetWidth > room + slack)
+      add(
+        'overflow',
+        `"${span.textContent.trim()}" runs out of its corner ribbon (${span.offsetWidth} px in ${Math.round(room)} px)`,
+      );
+  }
+
+  // 5. A screen that shows nothing below its bars: no text, no control, no picture (a page or tab not drawn).
+  {
+    const inBar = (el: Element): boolean => {
+      for (let e: Element | null = el; e && e !== root; e = up(e)) if (e.matches('ion-header, nav')) return true;
+      return false;
+    };
+    const onScreen = (el: Element, least: number) => {
+      const r = el.getBoundingClientRect();
+      return r.width >= least && r.height >= least && r.bottom > 0 && r.top < vh && r.right > 0 && r.left < vw;
+    };
+    const anyText = laidOut.some(({ node }) => !inBar(node.parentElement!));
+    const anyControl = controls.some((c) => !inBar(c));
+    const anyPicture = all.some(
+      (el) => el.matches('img, video, canvas, iframe, svg') && shown(el) && !inBar(el) && onScreen(el, 24),
+    );
+    if (!anyText && !anyControl && !anyPicture)
+      add('blank', `${label(root).slice(0, 60)} shows no text, no control and no picture`);
+  }
+
+  // 6. Chinese that is not the server's; the other interface language.
   {
     const han = /[\u3400-\u9fff\uf900-\ufaff]/;
     // Blanks and line breaks may be laid out anew (an about text shows each break doubled).
@@ -303,6 +407,9 @@ function probeInPage({ serverTexts, otherLanguage }: { serverTexts: string[]; ot
     for (const el of all) {
       if (el.closest('iframe')) continue;
       if (el instanceof SVGTextElement && shown(el)) texts.push([(el.textContent ?? '').trim(), el]);
+      // A drop-down shows the text of its chosen option.
+      if (el instanceof HTMLSelectElement && shown(el) && el.selectedOptions[0])
+        texts.push([(el.selectedOptions[0].textContent ?? '').trim(), el]);
       const hint = el.getAttribute('placeholder');
       if (hint && shown(el)) texts.push([hint.trim(), el]);
     }

@@ -6,6 +6,7 @@ export { bellColor } from './bell_color';
 export { openOverlay } from './ionic/overlay';
 export { useOverlayBack } from './ionic/overlay_back';
 
+export { AutoSizeText } from './basic/auto_size_text';
 export { TavroAppBar } from './basic/tavro_app_bar';
 export { TavroButton } from './basic/tavro_button';
 export { TavroIcon, TavroIconButton } from './basic/tavro_icon';

@@ -12,6 +12,9 @@ import { RefreshConfiguration } from './lists/refresher/refresh_configuration';
 import { RefreshController, type LoadStatus } from './lists/refresher/refresh_controller';
 import { TavroSmartRefresher } from './lists/refresher/tavro_smart_refresher';
 import { AbnormalType, TavroAbnormalWidget } from './state/tavro_abnormal_widget';
+import { useTestHost } from '../../test-support/host_ports';
+import { Prefs, StorageManager } from '../foundation/prefs';
+import { Intl } from '../foundation/intl/intl';
 
 afterEach(() => {
   cleanup();
@@ -57,11 +60,18 @@ describe('TavroButton', () => {
 
 describe('ConfirmDialog', () => {
   it.each([
-    ['确定', true],
-    ['取消', false],
-  ])('"%s" closes it with %s', async (text, expected) => {
-    const result = ConfirmDialog.show('提示', '是否立即执行?');
+    ['确定', false, true],
+    ['取消', false, false],
+    // The sign-out question confirms with "确认", and has no "确定".
+    ['确认', true, true],
+    ['取消', true, false],
+  ])('"%s" (sign-out look %s) closes it with %s', async (text, signOut, expected) => {
+    const result = ConfirmDialog.show('提示', '是否立即执行?', { signOut });
     await screen.findByText('是否立即执行?');
+    expect([...document.querySelectorAll('ion-alert button')].map((b) => b.textContent?.trim())).toEqual([
+      '取消',
+      signOut ? '确认' : '确定',
+    ]);
     await tapOverlayButton(text);
     await expect(result).resolves.toBe(expected);
     await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
@@ -195,6 +205,28 @@ describe('load-more footer', () => {
     expect([controller.footerStatus, onLoading.mock.calls.length]).toEqual(['idle', 1]);
   });
 
+  it('loads one page for two taps on the failed footer that come before it is drawn again', async () => {
+    const controller = new RefreshController();
+    let finish!: () => void;
+    const onLoading = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    render(
+      <RefreshConfiguration hideFooterWhenNotFull={false}>
+        <TavroSmartRefresher controller={controller} enablePullUp onRefresh={() => {}} onLoading={onLoading}>
+          <div>row</div>
+        </TavroSmartRefresher>
+      </RefreshConfiguration>,
+    );
+    act(() => controller.loadFailed());
+    const footer = document.querySelector<HTMLElement>('.tv-load-footer')!;
+    // Both taps reach the footer still drawn as failed: the refresher itself refuses the second.
+    act(() => {
+      footer.click();
+      footer.click();
+    });
+    expect([controller.footerStatus, onLoading.mock.calls.length]).toEqual(['loading', 1]);
+    await act(async () => finish());
+  });
+
   it('offers no footer without pull-up, and none while the list does not fill the screen by default', () => {
     const { unmount } = render(
       <RefreshConfiguration hideFooterWhenNotFull={false}>
@@ -274,6 +306,32 @@ describe('TavroAbnormalWidget', () => {
     expect(document.querySelector('img')!.getAttribute('src')).toBe(`assets/images/${picture}`);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('请尝试调整关键词') !== null).toBe(hint !== null);
+  });
+});
+
+describe('a language switch', () => {
+  afterEach(() => Intl.resetForTest());
+
+  it('reaches the footer of a list, an empty view and an open sheet, though nothing above them is drawn again', async () => {
+    useTestHost();
+    await Prefs.instance.init();
+    await StorageManager.init();
+    await Intl.updateLocale(1);
+    render(
+      <RefreshConfiguration hideFooterWhenNotFull={false}>
+        <TavroSmartRefresher enablePullUp onRefresh={() => {}} onLoading={() => Promise.resolve()}>
+          <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />
+        </TavroSmartRefresher>
+      </RefreshConfiguration>,
+    );
+    void SheetHelper.select(null, ['低通'], null, 0);
+    await screen.findByText('确认');
+    expect([screen.getByText('上拉加载'), screen.getByText('暂无内容')]).toHaveLength(2);
+    await act(() => Intl.updateLocale(3));
+    for (const text of ['Потяните вверх, чтобы загрузить ещё', 'Нет содержимого', 'Подтвердить'])
+      expect(screen.getByText(text)).toBeTruthy();
+    await act(() => Intl.updateLocale(2));
+    for (const text of ['Pull up to load more', 'No content', 'Confirm']) expect(screen.getByText(text)).toBeTruthy();
   });
 });
 

@@ -17,6 +17,7 @@ import { OrvaneAlarmItemWidget } from './pages/orvane_rows';
 import { widenDeviceTypes } from './view_models/qorm_device_vm';
 import { withClose } from '../../foundation/net/page_address';
 import { recordPage } from './web_address';
+import { Intl } from '../../foundation/intl/intl';
 
 afterEach(cleanup);
 
@@ -61,6 +62,22 @@ describe('the Kelvo rows', () => {
       a.querySelector('.editions_tv-kelvo-chip')!.textContent,
       b.querySelector('.editions_tv-kelvo-chip')!.textContent,
     ]).toEqual(['预警', '一级']);
+  });
+
+  it.each([
+    ['en-US', '振动 Alarm'],
+    ['ru-RU', '振动 Тревога'],
+  ])('under %s the alarm card writes the server type and the word apart: %j', async (locale, text) => {
+    Intl.setSystemLocale(locale);
+    Intl.startLookup();
+    try {
+      const { container } = render(
+        <KelvoAlarmItemWidget alarm={KelvoAlarmEntity.fromJson({ typeStr: '振动' })} settings={null} onTap={() => undefined} />,
+      );
+      expect(line(container.firstElementChild as HTMLElement, '报警类型').textContent).toBe(text);
+    } finally {
+      Intl.resetForTest();
+    }
   });
 
   it('the home row shows the device, its path and the level chip', () => {
@@ -249,6 +266,7 @@ describe('the work tiles', () => {
     ['blue', 0xff4080ff],
     ['#fff', 0xff4080ff],
     ['#12', 0xff4080ff],
+    ['#05000000', 0xff4080ff],
   ])('the colour %j gives %s', (text, argb) => expect(tileColor(text)).toBe(argb));
 
   const web = (url: string): WorkTile => ({ name: 'w', icon: '', color: 0, entry: m({ module: 'App.H5', url }) });

@@ -14,6 +14,7 @@ import { UnHealthDeviceListVM } from './view_models/unhealth_device_list_vm';
 import { loadZevAbout } from './pages/zev_about_page';
 import { checkUpdate, homeTabVariants } from './home_tab_start';
 import { expectOverlappingLoadsHandled, holdAnswers } from '../../../test-support/overlapping_loads';
+import { toastMark, toastsSince } from '../../../test-support/toast_log';
 
 let server: PlatformServer;
 const env = useSampleApi({
@@ -274,18 +275,28 @@ describe('the Kelvo lists and the to-do tab counts', () => {
     vm.dispose();
   });
 
-  it('a failed first load shows the error view, a failed page keeps the rows; neither publishes', async () => {
+  it('a failed page or pull-down keeps the rows and says so, a failed first load shows the error view; none publishes', async () => {
     const { seen, stop } = events();
     const vm = new KelvoAlarmListVM();
     await vm.getTodoData(true);
+    const shown = vm.rows.map((a) => a.id);
     server.answer('POST', '/tavro/zev/fault/GetFaultList', { status: 500, body: 'down' });
     await vm.getTodoData(false);
     expect([vm.rows.length, vm.viewState]).toEqual([10, ViewState.idle]);
-    await vm.getTodoData(true);
-    expect([vm.rows.length, vm.viewState]).toEqual([0, ViewState.error]);
+    // The rows stay on screen while the pull-down runs, and after it failed.
+    const mark = toastMark();
+    const pulling = vm.getTodoData(true);
+    expect([vm.rows.map((a) => a.id), vm.viewState]).toEqual([shown, ViewState.busy]);
+    await pulling;
+    expect([vm.rows.map((a) => a.id), vm.viewState]).toEqual([shown, ViewState.idle]);
+    expect(toastsSince(mark)).toEqual([vm.failure]);
     await expect.poll(() => seen.length).toBe(2);
+    const first = new KelvoAlarmListVM();
+    await first.getTodoData(true);
+    expect([first.rows.length, first.viewState]).toEqual([0, ViewState.error]);
     stop();
     vm.dispose();
+    first.dispose();
   });
 
   it('no open alarms: the empty view, and the counts still go out', async () => {

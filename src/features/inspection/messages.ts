@@ -3,6 +3,7 @@ import { messageTable } from '../../messages/table';
 // [Chinese source text, English, Russian] of the inspection screens' texts the catalogues lack.
 const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['离线数据', 'Offline data', 'Офлайн-данные'],
+  ['设备处于%s状态', 'Device status: %s', 'Состояние оборудования: %s'],
   ['文件无法读取, 未上传', 'The file cannot be read; not uploaded', 'Файл не читается; не загружено'],
   ['文件上传失败', 'The file upload failed', 'Не удалось загрузить файл'],
   ['文件上传失败: %s', 'The file upload failed: %s', 'Не удалось загрузить файл: %s'],

@@ -76,6 +76,8 @@ describe('the work menu', () => {
     [null, 0xff4080ff],
     ['#2DB7F5', 0xff2db7f5],
     ['#802DB7F5', 0x802db7f5],
+    // Fainter than half, a tile's white name would stand on next to nothing.
+    ['#1a2DB7F5', 0xff4080ff],
     ['0x80FF0000', 0xff4080ff],
     ['red', 0xff4080ff],
     ['#12', 0xff4080ff],

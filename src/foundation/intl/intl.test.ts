@@ -7,7 +7,7 @@ import { ru_RU } from '../../messages/ru_RU';
 import { decodeJson } from '../json/lossless';
 import { Log } from '../log/log';
 import { Prefs, StorageManager } from '../prefs';
-import { Intl, parseLocale, tr, type RemoteLanguageService } from './intl';
+import { Intl, joinWords, parseLocale, tr, type RemoteLanguageService } from './intl';
 
 let host: TestHost;
 let logged: string[];
@@ -55,6 +55,19 @@ describe('tr filling', () => {
     await useLanguage(2);
     expect(tr('%s 天 %s 小时 %s 分', [1, null, 2, 3])).toBe('1 day 2 hours 3 minutes');
     expect(tr('%s 验证错误. %s', ['SN', 'retry'])).toBe('"SN" verify failed. retry');
+  });
+});
+
+describe('a phrase of a server text and a translated word', () => {
+  it.each([
+    [1, '振动报警'],
+    [2, '振动 Alarm'],
+    [3, '振动 Тревога'],
+  ])('language %s writes "%s"', async (index, expected) => {
+    await useLanguage(index);
+    expect(joinWords('振动', tr('报警'))).toBe(expected);
+    // An empty part leaves no blank behind.
+    expect(joinWords('', tr('报警'))).toBe(tr('报警'));
   });
 });
 

@@ -523,6 +523,16 @@ export class Intl {
   }
 }
 
+/**
+ * A phrase made of parts in the interface language (a server's type and a translated word: "振动"
+ * and tr("报警")): written together in Chinese, a blank between them in English and Russian. Empty
+ * parts are left out.
+ */
+export function joinWords(...parts: readonly string[]): string {
+  const words = parts.filter((p) => p !== '');
+  return words.join((Intl.lookupLocale?.languageCode ?? 'zh') === 'zh' ? '' : ' ');
+}
+
 /** The display text of a Chinese source text in the interface language, "%s" filled in order. */
 export function tr(text: string, args: readonly unknown[] = []): string {
   return Intl.tr(text, args);

@@ -11,13 +11,18 @@ describe('HexColor.read: only six or eight hexadecimal digits are a colour', () 
     ['#40A9FF', 0xff, 0xff40a9ff],
     ['#40a9ff', 0x4c, 0x4c40a9ff],
     ['40a9ff', 0x33, 0x3340a9ff],
-    // Eight digits are AARRGGBB and keep their own alpha.
+    // Eight digits are AARRGGBB and keep their own alpha, from half opaque up.
     ['#ff40a9ff', 0x4c, 0xff40a9ff],
-    ['331ec450', 0xff, 0x331ec450],
-    // Fully transparent is no colour to draw a level or a tile in.
+    ['801ec450', 0xff, 0x801ec450],
+    ['#80ffffff', 0x4c, 0x80ffffff],
+    // Fainter than half, a level, tile or badge colour would hide its text: the use's default.
+    ['#7f1ec450', 0xff, FALLBACK],
+    ['331ec450', 0xff, FALLBACK],
+    ['#05000000', 0xff, FALLBACK],
+    ['#01ffffff', 0xff, FALLBACK],
+    ['#01ff0000', 0x4c, FALLBACK],
     ['#00000000', 0xff, FALLBACK],
     ['00ff0000', 0xff, FALLBACK],
-    ['#01ff0000', 0xff, 0x01ff0000],
     [' #40a9ff ', 0xff, 0xff40a9ff],
     // Anything else is not a colour: the use's own default.
     ['#fff', 0xff, FALLBACK],
@@ -61,6 +66,8 @@ describe('every use of a server colour goes through the reader', () => {
     ['a colour name', 'red'],
     ['seven digits', '#1234567'],
     ['a transparent colour', '#00f39d1a'],
+    ['an all but transparent colour', '#05000000'],
+    ['a colour at a quarter', '#40c911ef'],
   ])('%s of a level gives the level default, never an invisible colour', (_what, alarmColor) => {
     expect(VColors.getAlarmColorByLevel(2, { setting: [{ alarmLevel: 2, alarmColor }] })).toBe(0xfff39d1a);
     expect(VColors.getLevelSettingColor(3, [{ level: 3, color: alarmColor }], 0x4c)).toBe(0xffc911ef);

@@ -3,6 +3,13 @@ import { css } from './colors';
 const sixOrEight = /^#?([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/;
 
 /**
+ * The least alpha of a server colour that is drawn: half (0x80). Below it a text in the colour, or
+ * on it, fades into the white under it ("#05000000" is all but invisible, "#40000000" a pale grey
+ * that reads at 1.8 : 1), so the use's own default is drawn instead.
+ */
+export const MIN_READABLE_ALPHA = 0x80;
+
+/**
  * The one reader of colour texts (the server's level, tile and badge colours, and the app's own
  * default texts): "#" or nothing, then six hexadecimal digits (RRGGBB, drawn with the alpha the
  * use asks for) or eight (AARRGGBB, with their own alpha). Any other text, a short "#fff" or a
@@ -22,11 +29,14 @@ export const HexColor = {
 
   /**
    * 0xAARRGGBB of a server colour text; `fallback` (the use's default) when the text is not one,
-   * and when its own alpha is 00: a fully transparent level or tile colour would hide its text.
+   * and when its own alpha (eight digits) is below `MIN_READABLE_ALPHA`: a level, tile or badge
+   * colour that faint would hide the text drawn in it or on it. Six digits take `alpha`, the use's
+   * own choice (a light tint behind a text in the full colour).
    */
   read(text: unknown, fallback: number, alpha = 0xff): number {
-    const v = HexColor.parse(text, alpha);
-    return v === null || v >>> 24 === 0 ? fallback : v;
+    const v = HexColor.parse(text, 0xff);
+    if (v === null || v >>> 24 < MIN_READABLE_ALPHA) return fallback;
+    return HexColor.parse(text, alpha)!;
   },
 
   /**

@@ -5,33 +5,67 @@ export interface AutoSizeTextProps {
   /** Font sizes in px between which the text shrinks to fit its box on one line. */
   minFontSize: number;
   maxFontSize: number;
+  /**
+   * Lines the text may take when it does not fit on one even at the smallest size (1 by default):
+   * it then wraps, at the largest size at which it fits in those lines.
+   */
+  maxLines?: number;
   className?: string;
   style?: CSSProperties;
 }
 
+/** The inline style of a box that wraps its text onto at most `lines` lines (an ellipsis after the last). */
+function setWrapped(el: HTMLElement, lines: number): void {
+  // Words are not broken: a word too wide for the line makes the text take a smaller size.
+  el.style.whiteSpace = 'normal';
+  el.style.display = '-webkit-box';
+  el.style.setProperty('-webkit-box-orient', 'vertical');
+  el.style.setProperty('-webkit-line-clamp', String(lines));
+}
+
+function setOneLine(el: HTMLElement): void {
+  el.style.whiteSpace = 'nowrap';
+  el.style.removeProperty('display');
+  el.style.removeProperty('-webkit-box-orient');
+  el.style.removeProperty('-webkit-line-clamp');
+}
+
 /**
- * One line of text that takes the largest size between the two bounds at which it fits its box;
- * only a text too long even at the smallest size is cut with an ellipsis.
+ * Text that takes the largest size between the two bounds at which it fits its box on one line;
+ * with `maxLines`, a text too long even at the smallest size wraps onto up to that many lines, as
+ * large as they hold it. Only a text too long even then ends in an ellipsis.
  */
-export function AutoSizeText({ text, minFontSize, maxFontSize, className, style }: AutoSizeTextProps) {
+export function AutoSizeText({ text, minFontSize, maxFontSize, maxLines = 1, className, style }: AutoSizeTextProps) {
   const ref = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const fit = () => {
+    const size = (px: number) => {
       // Setting the size it has already would make the next read lay the page out again.
-      if (el.style.fontSize !== `${maxFontSize}px`) el.style.fontSize = `${maxFontSize}px`;
+      if (el.style.fontSize !== `${px}px`) el.style.fontSize = `${px}px`;
+    };
+    const fit = () => {
+      setOneLine(el);
+      size(maxFontSize);
       const box = el.clientWidth;
       const needed = el.scrollWidth;
       if (box <= 0 || needed <= box) return;
       // Text width scales with the font size; step down by half pixels until it fits.
-      let size = Math.max(minFontSize, Math.floor(((maxFontSize * box) / needed) * 2) / 2);
-      el.style.fontSize = `${size}px`;
-      while (size > minFontSize && el.scrollWidth > el.clientWidth) {
-        size = Math.max(minFontSize, size - 0.5);
-        el.style.fontSize = `${size}px`;
+      let px = Math.max(minFontSize, Math.floor(((maxFontSize * box) / needed) * 2) / 2);
+      size(px);
+      while (px > minFontSize && el.scrollWidth > el.clientWidth) {
+        px = Math.max(minFontSize, px - 0.5);
+        size(px);
       }
+      if (maxLines <= 1 || el.scrollWidth <= el.clientWidth) return;
+      // Too long for one line: wrapped, from the largest size down to the first that the lines hold.
+      setWrapped(el, maxLines);
+      for (px = maxFontSize; px >= minFontSize; px -= 0.5) {
+        size(px);
+        if (el.scrollHeight <= el.clientHeight + 1 && el.scrollWidth <= el.clientWidth + 1) return;
+      }
+      size(minFontSize);
     };
     if (typeof ResizeObserver === 'undefined') {
       fit();
@@ -43,7 +77,7 @@ export function AutoSizeText({ text, minFontSize, maxFontSize, className, style 
     const ro = new ResizeObserver(fit);
     ro.observe(el);
     return () => ro.disconnect();
-  }, [text, minFontSize, maxFontSize]);
+  }, [text, minFontSize, maxFontSize, maxLines]);
 
   return (
     <div

@@ -51,11 +51,24 @@ export function BadgeDecoration({ badgeColor, badgeSize, textSpan }: BadgeDecora
   const [fit, setFit] = useState({ size: badgeSize, fontSize: givenSize });
   // The font size the text is drawn at now, which its measured width is of.
   const drawnAt = useRef(givenSize);
+  // Fitted again whenever the text or the card changes size: a ribbon first laid out while its page
+  // was still hidden, or before its font was in, measured nothing and would keep a triangle too small.
   useLayoutEffect(() => {
-    const width = ((text.current?.offsetWidth ?? 0) / drawnAt.current) * givenSize;
-    const next = fitBadge(badgeSize, givenSize, width, box.current?.parentElement?.clientHeight ?? 0);
-    drawnAt.current = next.fontSize;
-    setFit(next);
+    const fit = () => {
+      const span = text.current;
+      if (!span || span.offsetWidth === 0) return;
+      const width = (span.offsetWidth / drawnAt.current) * givenSize;
+      const next = fitBadge(badgeSize, givenSize, width, box.current?.parentElement?.clientHeight ?? 0);
+      drawnAt.current = next.fontSize;
+      setFit((f) => (f.size === next.size && f.fontSize === next.fontSize ? f : next));
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(fit);
+    if (text.current) watch.observe(text.current);
+    const card = box.current?.parentElement;
+    if (card) watch.observe(card);
+    return () => watch.disconnect();
   }, [textSpan.text, givenSize, badgeSize]);
   const { size: s, fontSize } = fit;
   const h = Math.ceil(fontSize * lineHeight);

@@ -3,6 +3,7 @@ import { arrowBack } from 'ionicons/icons';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import '../ionic/setup';
 import { useMaybeRouteContext } from '../../foundation/router/navigator';
+import { AutoSizeText } from './auto_size_text';
 import './basic.css';
 
 export interface TavroAppBarProps {
@@ -52,14 +53,25 @@ function useTitleClearance() {
   return ref;
 }
 
-/** The app's blue bar: centred white title, back button on pushed pages, actions at the end. */
+/**
+ * The app's blue bar: centred white title, back button on pushed pages, actions at the end. A text
+ * title too long for the bar (another language's) takes a smaller size, then two lines, before it
+ * would end in an ellipsis.
+ */
 export function TavroAppBar({ leading, title, titleText, actions }: TavroAppBarProps) {
   const toolbar = useTitleClearance();
+  const shown = title ?? titleText ?? '';
   return (
     <IonHeader className="tv-app-bar">
       <IonToolbar ref={toolbar}>
         <IonButtons slot="start">{leading ?? <AutoLeading />}</IonButtons>
-        <IonTitle className="tv-app-bar__title">{title ?? titleText ?? ''}</IonTitle>
+        <IonTitle className="tv-app-bar__title">
+          {typeof shown === 'string' ? (
+            <AutoSizeText className="tv-app-bar__text" text={shown} minFontSize={12} maxFontSize={16} maxLines={2} />
+          ) : (
+            shown
+          )}
+        </IonTitle>
         {actions && actions.length > 0 && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>

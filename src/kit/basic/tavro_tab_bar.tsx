@@ -1,5 +1,5 @@
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
-import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import '../ionic/setup';
 import { ChangeNotifier, useListenable } from '../../foundation/view_model/change_notifier';
 import './basic.css';
@@ -66,28 +66,61 @@ export function TavroTabBar({ tabs, controller, isScrollable, indicatorPadding =
     return () => watch.disconnect();
   });
   const scrollable = isScrollable ?? tooNarrow;
+  const more = useMoreSides(bar, scrollable);
   return (
-    <IonSegment
-      ref={bar}
-      className={`tv-tab-bar${scrollable ? ' tv-tab-bar--scrollable' : ''}`}
-      scrollable={scrollable}
-      value={String(c.index)}
-      style={
-        {
-          '--tv-indicator-inset-x': `${indicatorPadding[0]}px`,
-          '--tv-indicator-inset-y': `${indicatorPadding[1]}px`,
-        } as CSSProperties
-      }
-      onIonChange={(e) => {
-        const i = Number(e.detail.value);
-        if (Number.isInteger(i)) c.animateTo(i);
-      }}
-    >
-      {tabs.map((t, i) => (
-        <IonSegmentButton key={i} value={String(i)} className="tv-tab-bar__tab" onClick={() => onTap?.(i)}>
-          <IonLabel>{t}</IonLabel>
-        </IonSegmentButton>
-      ))}
-    </IonSegment>
+    <div className="tv-tab-bar-box" data-scroll-sign="" data-more-start={more.start} data-more-end={more.end}>
+      <IonSegment
+        ref={bar}
+        className={`tv-tab-bar${scrollable ? ' tv-tab-bar--scrollable' : ''}`}
+        scrollable={scrollable}
+        value={String(c.index)}
+        style={
+          {
+            '--tv-indicator-inset-x': `${indicatorPadding[0]}px`,
+            '--tv-indicator-inset-y': `${indicatorPadding[1]}px`,
+          } as CSSProperties
+        }
+        onIonChange={(e) => {
+          const i = Number(e.detail.value);
+          if (Number.isInteger(i)) c.animateTo(i);
+        }}
+      >
+        {tabs.map((t, i) => (
+          <IonSegmentButton key={i} value={String(i)} className="tv-tab-bar__tab" onClick={() => onTap?.(i)}>
+            <IonLabel>{t}</IonLabel>
+          </IonSegmentButton>
+        ))}
+      </IonSegment>
+    </div>
   );
+}
+
+/** Which sides of a scrolled box hide more of its content: what the bar's fades say. */
+export function moreSides(scrollLeft: number, clientWidth: number, scrollWidth: number): { start: boolean; end: boolean } {
+  return { start: scrollLeft > 1, end: scrollLeft + clientWidth < scrollWidth - 1 };
+}
+
+/** Follows the scroll of a scrollable bar: which of its sides has tabs out of sight. */
+function useMoreSides(bar: RefObject<HTMLElement | null>, scrollable: boolean): { start: boolean; end: boolean } {
+  const [more, setMore] = useState({ start: false, end: false });
+  useLayoutEffect(() => {
+    const el = bar.current;
+    if (!el || !scrollable) {
+      setMore((m) => (m.start || m.end ? { start: false, end: false } : m));
+      return;
+    }
+    const update = () => {
+      const next = moreSides(el.scrollLeft, el.clientWidth, el.scrollWidth);
+      setMore((m) => (m.start === next.start && m.end === next.end ? m : next));
+    };
+    update();
+    el.addEventListener('scroll', update, { passive: true });
+    const watch = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
+    watch?.observe(el);
+    return () => {
+      el.removeEventListener('scroll', update);
+      watch?.disconnect();
+    };
+  }, [bar, scrollable]);
+  return more;
 }

@@ -103,6 +103,14 @@ function BasicSection() {
           actions={[<span key="t">Пользовательский</span>]}
         />
       </div>
+      <div data-demo="two-line-title">
+        <TavroAppBar
+          titleText="Сведения об оборудовании"
+          actions={[
+            <TavroIconButton key="s" image="assets/images/ic_search.png" size={18} onPressed={() => {}} label="search" />,
+          ]}
+        />
+      </div>
       <div className="kg-col">
         <TavroButton onPressed={() => setTaps((n) => n + 1)} child={<span>提交</span>} />
         <TavroButton loading onPressed={() => setTaps((n) => n + 1)} child={<span>提交</span>} />

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { useLocaleVersion } from '../../foundation/intl/use_locale';
 import { globalLayerElement } from '../app_wide/app_wide';
 import { addOverlay, OverlayContext } from './overlay_back';
 
@@ -7,7 +8,8 @@ import { addOverlay, OverlayContext } from './overlay_back';
  * Shows an overlay (dialog, sheet) from code without a component of its own: mounts `build` in a
  * fresh React root under the app's global layer and settles with the value it is closed with.
  * The root is unmounted once the overlay has closed. The back key closes it with no value while
- * it is the topmost overlay, unless what it draws says otherwise (`useOverlayBack`).
+ * it is the topmost overlay, unless what it draws says otherwise (`useOverlayBack`). The root lies
+ * outside the app's pages, so it draws `build` again at every language switch itself.
  */
 export function openOverlay<T>(build: (close: (value: T | undefined) => void) => ReactNode): Promise<T | undefined> {
   const host = document.createElement('div');
@@ -28,6 +30,16 @@ export function openOverlay<T>(build: (close: (value: T | undefined) => void) =>
       }, 0);
     };
     const shown = addOverlay(() => () => close(undefined));
-    root.render(<OverlayContext.Provider value={shown.entry}>{build(close)}</OverlayContext.Provider>);
+    root.render(
+      <OverlayContext.Provider value={shown.entry}>
+        <FollowsLanguage build={() => build(close)} />
+      </OverlayContext.Provider>,
+    );
   });
+}
+
+/** Draws what `build` gives, again at each language switch (the overlay's components keep their state). */
+function FollowsLanguage({ build }: { build: () => ReactNode }) {
+  useLocaleVersion();
+  return <>{build()}</>;
 }

@@ -1,4 +1,5 @@
 import { tr } from '../../foundation/intl/intl';
+import { useLocaleVersion } from '../../foundation/intl/use_locale';
 import './state.css';
 
 /** What a list or detail page shows instead of its content. */
@@ -23,9 +24,10 @@ const texts: Record<AbnormalType, string> = {
 /**
  * The centred placeholder of an empty list, an empty search or a failed load; it takes all the
  * height it gets. `message` (already in the user's language) says why a load failed, in place of
- * the type's own text.
+ * the type's own text. It follows a language switch itself, wherever it is kept.
  */
 export function TavroAbnormalWidget({ type, message }: { type: AbnormalType; message?: string | null }) {
+  useLocaleVersion();
   return (
     <div className="tv-abnormal" data-type={type}>
       <div className="tv-abnormal__body">

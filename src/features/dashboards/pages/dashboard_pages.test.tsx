@@ -9,7 +9,7 @@ import { RefreshController } from '../../../kit/lists/refresher/refresh_controll
 import { IndexController, TavroChartState, useChartState, type TavroChartProps } from '../charts/tavro_chart';
 import { IndexVM } from '../view_models/index_vm';
 import { IndexConfigPage } from './index_config_page';
-import { LIBRARY_REFRESH_MS, refreshLibrary } from './index_library_page';
+import { IndexLibraryPage, LIBRARY_REFRESH_MS, refreshLibrary } from './index_library_page';
 import { TavroIndexGroupWidget, type IndexCell } from './tavro_indices_widget';
 
 useSampleApi({
@@ -74,6 +74,23 @@ describe('a card of several charts', () => {
 });
 
 describe('the chart library', () => {
+  it("a pull on its page ends that page's indicator 2 seconds later", async () => {
+    // The refresher hands the controller of its page what a pull runs.
+    const attach = vi.spyOn(RefreshController.prototype, 'attach');
+    render(<IndexLibraryPage groupIndex={0} />);
+    await waitFor(() => expect(attach).toHaveBeenCalled());
+    const pull = attach.mock.calls[0][0];
+    const busy = () => document.querySelector('[data-library-tab="0"] .tv-refresher__busy');
+    vi.useFakeTimers();
+    act(() => void pull());
+    expect(busy()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(LIBRARY_REFRESH_MS - 1));
+    expect(busy()).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(busy()).toBeNull();
+    attach.mockRestore();
+  });
+
   it('closes every page indicator 2 seconds after a pull, whether or not the charts have answered', () => {
     vi.useFakeTimers();
     const charts = new IndexController();

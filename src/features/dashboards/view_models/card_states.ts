@@ -43,14 +43,36 @@ export class IndexAlarmsState extends TavroChartState {
   }
 }
 
-/** The report card: the counters of the last good load (a failed load changes nothing). */
+/** A count of reports as the card may show it: absent, or a whole number from 0 that a number holds exactly. */
+function readableCount(n: number | null): boolean {
+  return n === null || (Number.isSafeInteger(n) && n >= 0);
+}
+
+/**
+ * The report card: the counters of the last good load. A load that fails, or whose counters are
+ * no counts (a text, below 0, beyond what a number holds exactly), keeps the counters shown; with
+ * none shown yet the card says that the answer could not be read, like the other cards.
+ */
 export class IndexReportState extends TavroChartState {
   reportCount: ReportCount | null = null;
+  /** Why the last load failed, in the user's words; null after a good one. */
+  failure: string | null = null;
 
   async getData(): Promise<void> {
     const newest = this.startLoad();
-    const r = await ApiService.getIndexReportCount();
-    if (newest()) this.setState(() => (this.reportCount = r));
+    try {
+      const r = await ApiService.getIndexReportCount();
+      const counters = [r.amount, r.medicalReportNum, r.diagnosisReportNum, r.deviceCaseExamplesNum];
+      if (!counters.every(readableCount)) throw new RangeError(`report counters out of range: ${counters.join(', ')}`);
+      if (newest())
+        this.setState(() => {
+          this.reportCount = r;
+          this.failure = null;
+        });
+    } catch (e) {
+      if (newest()) this.setState(() => (this.failure = loadFailureText(e)));
+      throw e;
+    }
   }
 }
 

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cssColor } from '../../../kit';
 import { AlarmLevelSetttingEntity } from '../../../models/dashboard/chart_entities';
 import { DeviceAlarmAuditItemEntity } from '../../../models/device/device_alarm_audit_entity';
-import { AlarmItemWidget } from './device_tabs';
+import { AlarmItemWidget, LogRow } from './device_tabs';
+import { DeviceLogEntity } from '../../../models/device/device_log_entity';
 
 afterEach(cleanup);
 
@@ -61,5 +62,22 @@ describe('the level mark of an alarm row on the device page', () => {
   it.each([0, 1, 2, 3, 4, 9])("level %s with no server colours: the bell never takes its circle's colour", (level) => {
     const [circle, bell] = markColours(level, []);
     expect(bell).not.toBe(circle);
+  });
+});
+
+describe('a log row of the device page', () => {
+  it.each([
+    ['a readable time', '2026-03-11T10:05:00', '更新于: 2026-03-11 10:05张伟'],
+    ['no time', null, null],
+    ['a time that is no date', 'gestern', null],
+  ])('with %s of its last change: %j', (_, lastModificationTime, line) => {
+    const log = DeviceLogEntity.fromJson({
+      typeName: '巡检',
+      content: '轴承温度正常',
+      lastModificationTime,
+      modifierName: '张伟',
+    });
+    const { container } = render(<LogRow log={log} onTap={() => undefined} />);
+    expect(container.querySelector('.devices_tv-dev-log__update')?.textContent ?? null).toBe(line);
   });
 });

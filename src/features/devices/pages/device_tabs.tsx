@@ -206,7 +206,9 @@ export function PictureTab({ vm }: { vm: PictureTabVM }) {
   );
 }
 
-function LogRow({ log, onTap }: { log: DeviceLogEntity; onTap: () => void }) {
+/** One log: type and creation time, the content, and when and by whom it was last changed (no such line without a time). */
+export function LogRow({ log, onTap }: { log: DeviceLogEntity; onTap: () => void }) {
+  const updated = minuteText(log.lastModificationTime);
   return (
     <div className={cx('tv-dev-log')} data-kind="log-row" onClick={onTap}>
       <div className={cx('tv-dev-log__head')}>
@@ -214,11 +216,13 @@ function LogRow({ log, onTap }: { log: DeviceLogEntity; onTap: () => void }) {
         <span className={cx('tv-dev-log__time')}>{minuteText(log.creationTime)}</span>
       </div>
       <div className={cx('tv-dev-log__content')}>{log.content ?? ''}</div>
-      <div className={cx('tv-dev-log__update')}>
-        <b>{`${tr('更新于')}: `}</b>
-        <span className={cx('tv-dev-log__time')}>{minuteText(log.lastModificationTime)}</span>
-        <span className={cx('tv-dev-log__modifier')}>{log.modifierName ?? ''}</span>
-      </div>
+      {updated !== '' && (
+        <div className={cx('tv-dev-log__update')}>
+          <b>{`${tr('更新于')}: `}</b>
+          <span className={cx('tv-dev-log__time')}>{updated}</span>
+          <span className={cx('tv-dev-log__modifier')}>{log.modifierName ?? ''}</span>
+        </div>
+      )}
     </div>
   );
 }

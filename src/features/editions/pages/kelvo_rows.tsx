@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { VColors, VStrs, type AlarmColorSettingLike } from '../../../foundation/enums/alarm_colors';
 import { DateTimeExt, DateTimeUtils } from '../../../foundation/files/date_time_utils';
-import { tr } from '../../../foundation/intl/intl';
+import { joinWords, tr } from '../../../foundation/intl/intl';
 import { HDivider } from '../../../kit/basic/dividers';
 import { cssColor } from '../../../kit/colors';
 import { KelvoFaultLevelEntity, type KelvoAlarmEntity, type KelvoFaultEntity } from '../models/kelvo_entities';
@@ -71,7 +71,7 @@ export function KelvoAlarmItemWidget({
       <Line label="处理状态" color={alarm.status === 0 ? 0xfff11010 : 0xff40a9ff}>
         {alarm.statusStr ?? ''}
       </Line>
-      <Line label="报警类型">{alarm.typeStr ? `${alarm.typeStr}${tr('报警')}` : '--'}</Line>
+      <Line label="报警类型">{alarm.typeStr ? joinWords(alarm.typeStr, tr('报警')) : '--'}</Line>
       <Line label="持续时长" color={0xff0d9af3}>
         {alarm.timeDuration ?? ''}
       </Line>

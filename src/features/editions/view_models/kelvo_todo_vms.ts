@@ -23,9 +23,11 @@ function fireCounts(counts: ConstructorParameters<typeof KelvoTodoRefresh>[0]): 
 
 /**
  * The user's open alarms, 10 a page. Every load also reads the alarm colours and the open defects,
- * so that it can publish both counts. A refresh starts a new generation: an older load's answer is
- * dropped, and a page load while another load runs is not sent (it would fetch the same rows twice).
- * The refresher ends the load-more footer when a page load settles, whatever became of its answer.
+ * so that it can publish both counts. A refresh asks for the first page again and replaces the rows
+ * only when it arrives: until then, and when it fails, the rows held stay on screen. A refresh starts
+ * a new generation: an older load's answer is dropped, and a page load while another load runs is
+ * not sent (it would fetch the same rows twice). The refresher ends the load-more footer when a page
+ * load settles, whatever became of its answer.
  */
 export class KelvoAlarmListVM extends ViewStateModel {
   readonly refreshController = new RefreshController();
@@ -38,23 +40,20 @@ export class KelvoAlarmListVM extends ViewStateModel {
   private running = false;
 
   async getTodoData(refresh: boolean): Promise<void> {
-    if (refresh) {
-      this.generation++;
-      this.rows = [];
-    } else if (this.running) {
-      return;
-    }
+    if (refresh) this.generation++;
+    else if (this.running) return;
     const generation = this.generation;
     this.running = true;
     this.viewState = ViewState.busy;
     try {
       const [ret, colors, faults] = await Promise.all([
-        KelvoAlarmApi.getKelvoAlarmList(this.rows.length),
+        KelvoAlarmApi.getKelvoAlarmList(refresh ? 0 : this.rows.length),
         ApiService.getZevAlarmColorSetting(),
         KelvoFaultApi.getKelvoFaultList(),
       ]);
       if (generation !== this.generation || this.disposed) return;
-      this.rows = [...this.rows, ...(ret.list.items ?? [])];
+      const items = ret.list.items ?? [];
+      this.rows = refresh ? items : [...this.rows, ...items];
       this.colors = colors ?? [];
       this.faults = faults ?? [];
       this.viewState = this.rows.length === 0 ? ViewState.empty : ViewState.idle;

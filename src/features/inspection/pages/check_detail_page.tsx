@@ -64,7 +64,7 @@ function Body({ vm }: { vm: CheckDetailVm }) {
     );
   }
   if (vm.status && vm.status.value !== 0) {
-    return <div className={cx('tv-status-notice')}>{`${tr('设备处于')}${vm.status.name}${tr('状态')}`}</div>;
+    return <div className={cx('tv-status-notice')}>{vm.status.notice}</div>;
   }
   return (
     <div className={cx('tv-points')} ref={list}>

@@ -10,6 +10,7 @@ import { CheckListItem } from './check_list_item';
 import { localDataRows } from './local_data/local_data';
 import { failureText } from '../upload/upload_report';
 import { CheckLocalDataDetail } from './local_data/check_local_data_detail';
+import { CheckLocalDataList } from './local_data/check_local_data_list';
 import { FileUtil } from '../../../foundation/files/file_util';
 import { port } from '../../../native/ports';
 import { Intl } from '../../../foundation/intl/intl';
@@ -17,7 +18,7 @@ import { toastMark, toastsSince } from '../../../../test-support/toast_log';
 import { CheckResultUploadUtil } from '../upload/check_result_upload_util';
 import { CheckNumUtil } from '../utils/check_num_util';
 import { buildRouteTable, Navigator, VRouter } from '../../../foundation/router';
-import { CheckLocalDataList } from './local_data/check_local_data_list';
+import { DevStatusItem } from '../view_models/dev_status';
 
 const env = useSampleApi({
   ready: async () => {
@@ -152,6 +153,33 @@ describe('offline data rows', () => {
     } finally {
       Intl.resetForTest();
     }
+  });
+});
+
+describe("the check page's word on a device not running normally", () => {
+  it.each([
+    ['zh-CN', '设备处于故障状态'],
+    ['en-US', 'Device status: Fault'],
+    ['ru-RU', 'Состояние оборудования: неисправность'],
+  ])('is one sentence with its blanks (%s)', async (locale, text) => {
+    Intl.setSystemLocale(locale);
+    await Intl.preloadTables();
+    Intl.startLookup();
+    try {
+      expect(DevStatusItem.getValueByStatus(3).notice).toBe(text);
+    } finally {
+      Intl.resetForTest();
+    }
+  });
+});
+
+describe('offline data list', () => {
+  it('shows the empty view while no plan waits for upload, and the plan once one does', async () => {
+    render(<CheckLocalDataList />);
+    expect(screen.getByText('暂无内容')).toBeTruthy();
+    await act(() => storeValue(smallOrder('o1'), { point: 'p2' }));
+    await waitFor(() => expect(document.querySelector('[data-order="o1"]')).not.toBeNull());
+    expect(screen.queryByText('暂无内容')).toBeNull();
   });
 });
 

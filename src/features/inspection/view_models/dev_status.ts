@@ -12,6 +12,11 @@ export class DevStatusItem {
     return [0, 1, 2, 3].map((v) => DevStatusItem.getValueByStatus(v));
   }
 
+  /** What the check page says in place of the points while the device is not running normally. */
+  get notice(): string {
+    return tr('设备处于%s状态', [this.name]);
+  }
+
   /** 1, 2 and 3 give their status; anything else is "正常". */
   static getValueByStatus(status: number | null | undefined): DevStatusItem {
     const labels = ['正常', '备用', '检修', '故障'];

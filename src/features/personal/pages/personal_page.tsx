@@ -232,7 +232,8 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
           <div className={cx('tv-personal__who')}>
             <div className={cx('tv-personal__name-row')}>
               <span className={cx('tv-personal__name')}>{p?.name ?? ''}</span>
-              <TavroChip text={`${tr('工号')}: ${p?.no ?? ''}`} color={0xff0d9af3} />
+              {/* The job number is never cut: the chip moves under the name, and wraps when it must. */}
+              <TavroChip text={`${tr('工号')}: ${p?.no ?? ''}`} color={0xff0d9af3} softWrap />
             </div>
             <div className={cx('tv-personal__line')}>
               <span>{tr('部门')}:</span>
@@ -242,9 +243,10 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
               <span>{tr('角色')}:</span>
               {(p?.roles ?? []).join(',')}
             </div>
-            <div className={cx('tv-personal__line')}>
+            {/* The phone number is never cut: it goes whole onto the next line when the label leaves no room. */}
+            <div className={cx('tv-personal__line tv-personal__line--number')} data-line="phone">
               <span>{tr('手机')}:</span>
-              {p?.phoneNumber ?? ''}
+              <bdi className={cx('tv-personal__number')}>{p?.phoneNumber ?? ''}</bdi>
             </div>
           </div>
         </div>

@@ -6,7 +6,7 @@ import { useTavroLifecycle } from '../../../foundation/lifecycle/use_tavro_lifec
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useViewModel } from '../../../foundation/view_model/change_notifier';
-import { HDivider, openOverlay, TavroAppBar, TavroButton } from '../../../kit';
+import { AutoSizeText, HDivider, openOverlay, TavroAppBar, TavroButton } from '../../../kit';
 import type { BaseBleDevice } from '../lib/ble_mgr';
 import { SensorDetail } from '../sensor_detail';
 import { TX604ListVM } from '../view_models/tx604_list_vm';
@@ -131,7 +131,7 @@ export function TX604ListPage({ closeOnConnected }: { closeOnConnected: boolean 
       <TavroAppBar
         title={
           <span className={cx('tv-tx604-list__title')} role="heading" aria-level={1} onClick={onTitle}>
-            {tr('蓝牙设备列表')}
+            <AutoSizeText text={tr('蓝牙设备列表')} minFontSize={12} maxFontSize={16} maxLines={3} />
           </span>
         }
         actions={[

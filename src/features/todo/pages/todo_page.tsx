@@ -41,7 +41,7 @@ export function TodoPage() {
       />
       <div className={cx('tv-todo__filters')}>
         <select aria-label="type" value={vm.type} onChange={(e) => vm.changeType(e.target.value)}>
-          {[...vm.types].map(([value, label]) => (
+          {vm.typeChoices().map(([value, label]) => (
             <option key={value} value={value}>
               {label}
             </option>

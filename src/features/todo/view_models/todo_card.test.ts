@@ -42,6 +42,22 @@ describe('to-do card texts', () => {
     }
   });
 
+  it.each([
+    ['zh-CN', '振动报警'],
+    ['en-US', '振动 Alarm'],
+    ['ru-RU', '振动 Тревога'],
+  ])('under %s an alarm of the server type "振动" is of the type %j', async (locale, text) => {
+    Intl.resetForTest();
+    Intl.setSystemLocale(locale);
+    await Intl.preloadTables();
+    Intl.startLookup();
+    try {
+      expect(todoCardTexts(todo({ type: 'Alarm', data: { typeStr: '振动' } }), null, null).info[1]).toBe(text);
+    } finally {
+      Intl.resetForTest();
+    }
+  });
+
   it('an alarm level with a setting takes its colour and the colour at 20 %; without one the badge cannot be seen', () => {
     const s = ZevAlarmColorSetting.fromJson({ alarmLevel: 2, alarmName: '预警', alarmColor: '#F39D1A' });
     expect(alarmBadgeColors(2, [s])).toEqual({ text: 0xfff39d1a, background: 0x33f39d1a });
@@ -49,8 +65,8 @@ describe('to-do card texts', () => {
     expect(todoCardTexts(todo({ type: 'Alarm', data: { level: 2 } }), [s], null).level?.text).toBe('预警');
   });
 
-  it.each(['#fff', '#12', 'orange', '', null])(
-    'a setting colour %j that is not a colour text gives the level default',
+  it.each(['#fff', '#12', 'orange', '', null, '#01F39D1A', '#40FFFFFF'])(
+    'a setting colour %j that is not a colour text, or too faint to read, gives the level default',
     (alarmColor) => {
       const s = ZevAlarmColorSetting.fromJson({ alarmLevel: 2, alarmName: '预警', alarmColor });
       expect(alarmBadgeColors(2, [s])).toEqual({ text: 0xfff39d1a, background: 0x33f39d1a });

@@ -1,7 +1,7 @@
 import { VColors, VStrs } from '../../../foundation/enums/alarm_colors';
 import { withAlpha } from '../../../foundation/theme/colors';
 import { HexColor } from '../../../foundation/theme/hex_color';
-import { tr } from '../../../foundation/intl/intl';
+import { joinWords, tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { isJsonNumber, jsonNumberValue, type JsonValue } from '../../../foundation/json/lossless';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
@@ -137,7 +137,7 @@ export function todoCardTexts(
           color: colors.text,
           background: colors.background,
         },
-        info: [textOf(get('timeDuration')), textOf(get('typeStr')) + tr('报警'), rowTime(todo.time)],
+        info: [textOf(get('timeDuration')), joinWords(textOf(get('typeStr')), tr('报警')), rowTime(todo.time)],
         block: [textOf(get('deviceFullName'))],
         footer: null,
       };

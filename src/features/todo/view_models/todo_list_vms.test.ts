@@ -7,6 +7,7 @@ import { NavigatorState } from '../../../foundation/router/navigator_state';
 import { buildRouteTable, VRouter } from '../../../foundation/router';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { TodoListVM, TodoSearchVM } from './todo_list_vms';
+import { Intl } from '../../../foundation/intl/intl';
 
 let server: PlatformServer;
 let toasts: () => string[];
@@ -80,6 +81,27 @@ describe('the to-do list shows the status chosen, whatever order the answers com
     expect(vm.all.length).toBeGreaterThan(0);
     expect(toasts().at(-1)).toBe('请求失败. 服务器返回的数据无法识别');
     vm.dispose();
+  });
+});
+
+describe('the type dropdown', () => {
+  it('names "every type" in the language shown now, after a switch too; the server names its own types', async () => {
+    Intl.setSystemLocale('en-US');
+    Intl.startLookup();
+    try {
+      const vm = new TodoListVM();
+      await vm.getTodoData();
+      expect(vm.typeChoices()[0]).toEqual(['-1', 'All']);
+      Intl.setSystemLocale('ru-RU');
+      Intl.startLookup();
+      const choices = vm.typeChoices();
+      expect(choices[0]).toEqual(['-1', 'Все']);
+      expect(choices.slice(1)).toEqual([...vm.types]);
+      expect(choices.length).toBeGreaterThan(1);
+      vm.dispose();
+    } finally {
+      Intl.resetForTest();
+    }
   });
 });
 

@@ -86,9 +86,15 @@ export class TodoListVM extends TodoOpeningVM {
   readonly refreshController = new RefreshController({ initialRefresh: true });
   status = 0;
   type = '-1';
-  types: Map<string, string> = new Map([['-1', tr('全部')]]);
+  /** The server's type names by type, in first-seen order ('-1', every type, is not among them). */
+  types: Map<string, string> = new Map();
   all: TodoEntity[] = [];
   private generation = 0;
+
+  /** The type dropdown: every type first, in the language shown now, then the server's types. */
+  typeChoices(): Array<[string, string]> {
+    return [['-1', tr('全部')], ...this.types];
+  }
 
   /** The to-dos of the chosen type. */
   get shown(): TodoEntity[] {
@@ -117,7 +123,7 @@ export class TodoListVM extends TodoOpeningVM {
       if (generation !== this.generation || this.disposed) return;
       this.all = answer.todos;
       this.types = addTypes(this.types, answer.todos, false);
-      if (!this.types.has(this.type)) this.type = '-1';
+      if (this.type !== '-1' && !this.types.has(this.type)) this.type = '-1';
       this.notifyListeners();
       GlobalEventBus.instance.event.fire(new TodoBadgeRefresh());
       if (answer.failures.length > 0) showToast(sourceFailureText(answer.failures));

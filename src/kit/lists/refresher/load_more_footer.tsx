@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import '../../ionic/setup';
 import { tr } from '../../../foundation/intl/intl';
+import { useLocaleVersion } from '../../../foundation/intl/use_locale';
 import type { LoadStatus } from './refresh_controller';
 
 export function loadFooterText(status: LoadStatus): string {
@@ -18,8 +19,13 @@ export function loadFooterText(status: LoadStatus): string {
   }
 }
 
-/** The paged lists' footer, 60 high: its text by state; a failed load is retried by a tap. */
+/**
+ * The paged lists' footer, 60 high: its text by state; a failed load is retried by a tap. It follows
+ * a language switch itself, so a list that keeps it (memoised, or in a page kept alive) never shows
+ * it in the language before.
+ */
 export function LoadMoreFooter({ status, onRetry }: { status: LoadStatus; onRetry?: () => void }) {
+  useLocaleVersion();
   return (
     <div
       className="tv-load-footer"

@@ -146,6 +146,13 @@ export function IndexReportWidget({ controller }: TavroChartProps) {
       </div>
     );
   };
+  if (!r && state.failure) {
+    return (
+      <div className={cx('tv-card')} data-chart="IndexReportWidget" data-chart-state="failed">
+        <Abnormal state={ViewState.error} height={180} failure={state.failure} />
+      </div>
+    );
+  }
   return (
     <div className={cx('tv-card tv-report')} data-chart="IndexReportWidget" data-chart-state={r ? 'loaded' : 'loading'}>
       {cell(r?.amount, '报告总数', false)}

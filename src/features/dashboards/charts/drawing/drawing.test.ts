@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import * as echarts from 'echarts/core';
-import type { ChartOption } from '../echart_view';
+import { echartsLocale, type ChartOption } from '../echart_view';
+import { Intl } from '../../../../foundation/intl/intl';
 import {
   LABELLED_BAR_WINDOW,
   barText,
@@ -342,6 +343,25 @@ describe('bars', () => {
     expect(svg).not.toContain(`m${window[0] - 1}<`);
   });
 
+  it.each([
+    ['the last bar', 9, 10, 4, [6, 9]],
+    ['the bar before it', 8, 10, 4, [6, 9]],
+    ['the first bar', 0, 10, 4, [0, 3]],
+    ['a bar of fewer bars than the window', 2, 3, 4, [0, 3]],
+    ['a middle bar of a window of five', 5, 10, 5, [3, 7]],
+  ])(
+    'slides to %s only as far as the end allows: bar %s of %s in a window of %s gives %j',
+    (_, index, count, width, expected) => {
+      const sent: Array<{ startValue: number; endValue: number }> = [];
+      centreWindowOn(
+        { getOption: () => ({ dataZoom: [{ startValue: 0, endValue: width - 1 }] }), dispatchAction: (a) => void sent.push(a) },
+        index,
+        count,
+      );
+      expect(sent.map((a) => [a.startValue, a.endValue])).toEqual([expected]);
+    },
+  );
+
   it('stacked bars put the first series on top, with pan and pinch', () => {
     const o = windowBarOption({
       categories: ['1月', '2月'],
@@ -362,5 +382,22 @@ describe('bars', () => {
     expect(() =>
       svgOf(windowBarOption({ categories: [], series: [], barMaxWidth: 15, window: 4, interaction: 'pan' })),
     ).not.toThrow();
+  });
+});
+
+describe("the charts' own texts", () => {
+  afterEach(() => Intl.resetForTest());
+
+  it.each([
+    ['zh-CN', 'ZH'],
+    ['zh-TW', 'ZH'],
+    ['en-US', 'EN'],
+    ['ru-RU', 'RU'],
+    ['de-DE', 'EN'],
+  ])('follow the interface language %s: ECharts locale %s, before the lookup starts as after', (tag, locale) => {
+    Intl.setSystemLocale(tag);
+    expect(echartsLocale()).toBe(locale);
+    Intl.startLookup();
+    expect(echartsLocale()).toBe(locale);
   });
 });

@@ -3,7 +3,8 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useSampleApi } from '../../../../../test-support/api_env';
 import { IndexController } from '../tavro_chart';
-import { DevRunningQuantityChart } from './device_charts';
+import { DevRunningQuantityChart, DevTypeCountTopNChart, EntDevsTopNChart } from './device_charts';
+import { FaultComponentsChart } from './fault_charts';
 
 const env = useSampleApi();
 afterEach(cleanup);
@@ -34,4 +35,23 @@ describe('the running quantity chart', () => {
     await expect.poll(() => freshChart().getAttribute('data-chart-state')).toBe('failed');
     expect([freshChart().querySelector('[data-rate]'), freshChart().textContent]).toEqual([null, '暂无数据']);
   });
+});
+
+describe('the top-N charts', () => {
+  it.each([
+    ['enterprises', EntDevsTopNChart, 'EntDevsTopNChart', '/tavro/enterprise/getEntDevCountTopN', {}],
+    ['enterprises', EntDevsTopNChart, 'EntDevsTopNChart', '/tavro/enterprise/getEntDevCountTopN', null],
+    ['device types', DevTypeCountTopNChart, 'DevTypeCountTopNChart', '/tavro/enterprise/getDevTypeCountTopN', {}],
+    ['device types', DevTypeCountTopNChart, 'DevTypeCountTopNChart', '/tavro/enterprise/getDevTypeCountTopN', null],
+    ['fault components', FaultComponentsChart, 'FaultComponentsChart', '/tavro/enterprise/getFaultComponentTopN', []],
+  ] as const)(
+    'of %s say "暂无数据" for a body of %j, one empty state for any body that holds nothing',
+    async (_, Chart, name, path, body) => {
+      env.server.answer('GET', path, body === null ? { body: '' } : { body });
+      const { container } = render(<Chart controller={new IndexController()} />);
+      const chart = () => container.querySelector(`[data-chart="${name}"]`)!;
+      await expect.poll(() => chart().getAttribute('data-chart-state')).toBe('loaded');
+      expect(chart().textContent).toBe('暂无数据');
+    },
+  );
 });

@@ -70,7 +70,7 @@ export function EntDevsTopNChart({ controller }: TavroChartProps) {
   const rings = state.data;
   return (
     <DrawnChart name="EntDevsTopNChart" state={state} height={useContext(ChartBoxHeight) ?? undefined}>
-      {!rings ? (
+      {!rings || rings.length === 0 ? (
         <NoData />
       ) : (
         <div className={cx('tv-ent-row')}>
@@ -101,7 +101,7 @@ export function DevTypeCountTopNChart({ controller }: TavroChartProps) {
   const bars = state.data;
   return (
     <DrawnChart name="DevTypeCountTopNChart" state={state} height={height}>
-      {!bars ? <NoData /> : <LabelledBarChart items={bars} height={height} />}
+      {!bars || bars.length === 0 ? <NoData /> : <LabelledBarChart items={bars} height={height} />}
     </DrawnChart>
   );
 }

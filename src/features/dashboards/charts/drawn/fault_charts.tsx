@@ -30,7 +30,7 @@ export function FaultComponentsChart({ controller }: TavroChartProps) {
   const height = useContext(ChartBoxHeight) ?? 188;
   return (
     <DrawnChart name="FaultComponentsChart" state={state} height={height}>
-      {!state.data ? <NoData /> : <LabelledBarChart items={state.data} height={height} />}
+      {!state.data || state.data.length === 0 ? <NoData /> : <LabelledBarChart items={state.data} height={height} />}
     </DrawnChart>
   );
 }

@@ -1,7 +1,7 @@
 import { tr } from '../../../../foundation/intl/intl';
-import { useRouteContext } from '../../../../foundation/router/navigator';
+import { useMaybeRouteContext } from '../../../../foundation/router/navigator';
 import { VRouter } from '../../../../foundation/router/v_router';
-import { TavroAppBar } from '../../../../kit';
+import { AbnormalType, TavroAbnormalWidget, TavroAppBar } from '../../../../kit';
 import type { PlanBaseInfo } from '../../models/check_list_entity';
 import { CheckNumUtil } from '../../utils/check_num_util';
 import { CheckUploadButton } from '../upload_widgets';
@@ -37,20 +37,25 @@ function PlanRow({ plan, onTap }: { plan: PlanBaseInfo; onTap: () => void }) {
 }
 
 /**
- * The plans whose submitted data waits for upload, with the upload button at the foot. It follows
- * the value and action boxes, so rows come, change and go while the upload queue works.
+ * The plans whose submitted data waits for upload, with the upload button at the foot; the empty
+ * view when nothing waits. It follows the value and action boxes, so rows come, change and go while
+ * the upload queue works.
  */
 export function CheckLocalDataList() {
-  const ctx = useRouteContext();
+  const ctx = useMaybeRouteContext();
   useBoxesChanging();
   const plans = pendingPlans();
   return (
     <div className={cx('tv-local')} data-page="CheckLocalDataList">
       <TavroAppBar titleText={tr('未上传数据计划列表')} />
       <div className={cx('tv-local__body')}>
-        {plans.map((p) => (
-          <PlanRow key={p.orderId ?? ''} plan={p} onTap={() => void VRouter.pushNamed(ctx, 'CheckLocalDataDetail', p)} />
-        ))}
+        {plans.length === 0 ? (
+          <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />
+        ) : (
+          plans.map((p) => (
+            <PlanRow key={p.orderId ?? ''} plan={p} onTap={() => void VRouter.pushNamed(ctx, 'CheckLocalDataDetail', p)} />
+          ))
+        )}
       </div>
       <CheckUploadButton />
     </div>
