@@ -141,6 +141,38 @@ describe('an answer that cannot be read is never shown as "no devices"', () => {
   });
 });
 
+describe("a load the server refuses in a 2xx answer tells the server's words", () => {
+  const refusal = { body: { success: false, message: '您无权查看该企业的设备' } };
+  it.each<[string, string, () => Promise<{ failure: string | null; dispose(): void }>, string]>([
+    [
+      'the enterprises of the tree',
+      '/tavro/enterprise/getManagedEnterpriseList',
+      async () => {
+        const vm = new DeviceGroupListVM();
+        await vm.getEnterprises();
+        return vm;
+      },
+      '获取企业列表失败',
+    ],
+    [
+      'a page of the device list',
+      '/tavro/Device/DeviceList',
+      async () => {
+        const vm = new DeviceListVM(new DeviceListPageArgs(null, null, 'HDRD', {}));
+        await vm.getData(true);
+        return vm;
+      },
+      '获取设备总览列表失败',
+    ],
+  ])('%s', async (_, path, load, what) => {
+    server.answer('POST', path, refusal);
+    const vm = await load();
+    expect(vm.failure).toBe('您无权查看该企业的设备');
+    expect(toasts().at(-1)).toBe(`${what}. 您无权查看该企业的设备`);
+    vm.dispose();
+  });
+});
+
 describe('device tree loads', () => {
   it('goes back to the enterprises at the root, and a level that answers later does not replace them', async () => {
     const vm = new DeviceGroupListVM();
