@@ -71,8 +71,12 @@ export async function getManagedEnterpriseList({
   map.isContainsChildNum = true;
   const res = await DioNetUtils.post('/tavro/enterprise/getManagedEnterpriseList', { data: map });
   const body: unknown = notRefused(res.data);
-  if (Array.isArray(body)) return body.map((e) => (e === null ? null : JsonConvert.fromJsonAsT(e, As.one(EnterpriseItem))));
-  return JsonConvert.fromJsonAsT(body, As.optionalList(EnterpriseItem));
+  // No answer counts as no enterprise; anything else that is no list (the login page of a Wi-Fi
+  // network, a number) cannot be read, and is never taken for a user who manages none.
+  if (body === null || body === '') return null;
+  return expectListBody(body, 'getManagedEnterpriseList').map((e) =>
+    e === null ? null : JsonConvert.fromJsonAsT(e, As.one(EnterpriseItem)),
+  );
 }
 
 /** One level of the asset tree {children, parents}, as the server sent it. */

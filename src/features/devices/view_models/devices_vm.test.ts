@@ -130,6 +130,36 @@ describe('an answer that cannot be read is never shown as "no devices"', () => {
     vm.dispose();
   });
 
+  const LOGIN_PAGE = { headers: { 'content-type': 'text/html' }, body: '<html><body>Wi-Fi 登录</body></html>' };
+  it.each<[string, string, string, () => Promise<DeviceGroupListVM | SelectDeviceVM>]>([
+    [
+      'the enterprises of the tree',
+      '/tavro/enterprise/getManagedEnterpriseList',
+      '获取企业列表失败',
+      async () => {
+        const vm = new DeviceGroupListVM();
+        await vm.getEnterprises();
+        return vm;
+      },
+    ],
+    [
+      'the enterprises of the picker',
+      '/tavro/enterprise/getManagedEnterpriseList',
+      '获取企业列表失败',
+      async () => {
+        const vm = new SelectDeviceVM();
+        await vm.getEnterprises();
+        return vm;
+      },
+    ],
+  ])('%s as the login page of a Wi-Fi network: the error view, never "none"', async (_, path, what, load) => {
+    server.answer('POST', path, LOGIN_PAGE);
+    const vm = await load();
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    expect(toasts().at(-1)).toBe(`${what}. ${UNREADABLE}`);
+    vm.dispose();
+  });
+
   it("a null child in the tree toasts in the user's words, never the developer's", async () => {
     const vm = new DeviceGroupListVM();
     await vm.getEnterprises();
