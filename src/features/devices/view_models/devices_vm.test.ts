@@ -152,6 +152,16 @@ describe('an answer that cannot be read is never shown as "no devices"', () => {
         return vm;
       },
     ],
+    [
+      'a level of the tree',
+      '/tavro/basic/selectAsset',
+      '获取设备列表失败',
+      async () => {
+        const vm = new DeviceGroupListVM();
+        await vm.getDevices(new PathNode('grp-hdrd-coal', '输煤车间'));
+        return vm;
+      },
+    ],
   ])('%s as the login page of a Wi-Fi network: the error view, never "none"', async (_, path, what, load) => {
     server.answer('POST', path, LOGIN_PAGE);
     const vm = await load();
