@@ -27,7 +27,7 @@ import type { IMultiExpandedItem } from '../models/device/item_type';
 import { GROUP_DATA_DISPLAY_KEY, PointDataTypeEntity } from '../models/device/point_data_type_entity';
 import { readRecordDetail, readRecordListSkipping } from '../models/device/record_entity';
 import { Log } from '../foundation/log/log';
-import { AnswerFormatError, eachElement, expectListBody, expectObjectBody, isObject, notRefused } from './api_frame';
+import { AnswerFormatError, eachElement, expectListBody, expectObjectBody, notRefused, readAcceptance } from './api_frame';
 import { getSettingByKey } from './configuration';
 
 /** A digit setting's value: a decimal integer text, or null without the setting. */
@@ -257,7 +257,11 @@ export async function getGroupDataDisplay(): Promise<PointDataTypeEntity | null>
   return PointDataTypeEntity.fromJson(decodeJson(s.value));
 }
 
-/** True when the server took the setting; a 2xx answer whose body says {"success": false} is a refusal. */
+/**
+ * True when the server took the setting: only the platform's own answer counts (an empty answer or
+ * a JSON object that does not say {"success": false}); the login page of a Wi-Fi network answering
+ * in its place, or any other body, is no save.
+ */
 export async function setGroupDataDisplay(entity: PointDataTypeEntity): Promise<boolean> {
   const j = entity.toJson();
   const value = encodeJson({
@@ -267,7 +271,7 @@ export async function setGroupDataDisplay(entity: PointDataTypeEntity): Promise<
     measureStandard: Array.isArray(j.measureStandard) && j.measureStandard.length > 0 ? j.measureStandard : null,
   });
   const res = await DioNetUtils.post('/tavro/basic/createOrUpdateSetting', { data: { key: GROUP_DATA_DISPLAY_KEY, value } });
-  return !(isObject(res.data) && res.data.success === false);
+  return readAcceptance(res.status, res.data).accepted;
 }
 
 export async function getDeviceAlarms(deviceId: string, skipCount: number): Promise<DeviceAlarmAuditsEntity> {

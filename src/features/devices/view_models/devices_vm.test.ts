@@ -405,12 +405,16 @@ describe('the landscape points preview', () => {
 });
 
 describe('point display setting', () => {
-  it('a save the server refuses in a 2xx answer is said and the sheet shows the saved setting again', async () => {
+  it.each([
+    ['a refusal in a 2xx answer', { body: { success: false, message: '无权修改' } }],
+    ['the login page of a Wi-Fi network', { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' }],
+    ['a JSON list', { body: [] }],
+  ])('a save answered with %s is said and the sheet shows the saved setting again', async (_, answer) => {
     const vm = new DeviceInfoVM('d');
     await expect.poll(() => vm.pointDataType).not.toBeNull();
     const saved = vm.pointDataType!.toJson();
     vm.chooseSingle(EPointDataType.VOLTAGE, vm.pointDataType!.voltageQuantity === 1 ? 2 : 1);
-    server.answer('POST', '/tavro/basic/createOrUpdateSetting', { body: { success: false, message: '无权修改' } });
+    server.answer('POST', '/tavro/basic/createOrUpdateSetting', answer);
     expect(await vm.setPointDataType()).toBe(false);
     expect([vm.cachedPointDataType!.toJson(), vm.pointDataType!.toJson(), toasts().at(-1)]).toEqual([
       saved,
