@@ -251,17 +251,22 @@ describe('the log editor', () => {
   }
 
   it.each([
-    ['an error status', { status: 500, body: PlatformServer.errorBody('服务异常') }],
-    ['a 200 saying {"success": false}', { body: { success: false, message: '服务异常' } }],
+    ['an error status', { status: 500, body: PlatformServer.errorBody('服务异常') }, '服务异常'],
+    ['a 200 saying {"success": false}', { body: { success: false, message: '服务异常' } }, '服务异常'],
+    [
+      'the login page of a Wi-Fi network',
+      { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' },
+      '服务器返回的数据无法识别',
+    ],
   ])(
     'a save whose attach failed (%s) after the uploads succeeded attaches the same uploads on the retry, uploading nothing again',
-    async (_, refusal) => {
+    async (_, refusal, why) => {
       const vm = await newLog('a.jpg', 'b.jpg');
       let attachCalls = 0;
       const attach = server.answerOf('POST', '/tavro/Device/AddDeviceLogAttachments') as Handler;
       server.answer('POST', '/tavro/Device/AddDeviceLogAttachments', (req) => (++attachCalls === 1 ? refusal : attach(req)));
       expect(await vm.save()).toBe(false);
-      expect(toasts().at(-1)).toBe('新增 日志 失败. 服务异常');
+      expect(toasts().at(-1)).toBe(`新增 日志 失败. ${why}`);
       expect(server.requestsTo('/tavro/basic/UploadImg')).toHaveLength(2);
       expect(await vm.save()).toBe(true);
       expect(server.requestsTo('/tavro/basic/UploadImg')).toHaveLength(2);
