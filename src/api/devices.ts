@@ -311,20 +311,31 @@ export async function updateDeviceLog(log: DeviceLogEntity): Promise<DeviceLogEn
   return writtenLog(res.data);
 }
 
-export async function addDeviceLogAttachments(logId: string, attachments: AttachmentEntity[]): Promise<DeviceLogEntity> {
+/**
+ * The log an attach or detach gives back, or null when the platform answered with nothing (it owes
+ * no body: an empty 200 or a 204 is done). A refusal fails with the server's words; any other body
+ * (the login page of a Wi-Fi network) is no answer of the platform and fails as unreadable.
+ */
+function changedAttachments(status: number, body: unknown, what: string): DeviceLogEntity | null {
+  const acceptance = readAcceptance(status, notRefused(body));
+  if (!acceptance.accepted) throw new AnswerFormatError(`${what}: not the platform's answer`);
+  return acceptance.body === null ? null : writtenLog(acceptance.body);
+}
+
+export async function addDeviceLogAttachments(logId: string, attachments: AttachmentEntity[]): Promise<DeviceLogEntity | null> {
   const res = await DioNetUtils.post('/tavro/Device/AddDeviceLogAttachments', {
     data: attachments,
     queryParameters: { logId },
   });
-  return writtenLog(res.data);
+  return changedAttachments(res.status, res.data, 'AddDeviceLogAttachments');
 }
 
-export async function deleteDeviceLogAttachments(logId: string, attachmentIds: string[]): Promise<DeviceLogEntity> {
+export async function deleteDeviceLogAttachments(logId: string, attachmentIds: string[]): Promise<DeviceLogEntity | null> {
   const res = await DioNetUtils.delete('/tavro/Device/DeleteDeviceLogAttachments', {
     data: { attachmentIds },
     queryParameters: { logId },
   });
-  return writtenLog(res.data);
+  return changedAttachments(res.status, res.data, 'DeleteDeviceLogAttachments');
 }
 
 /** The device's records, each as the entity of its "type"; an element that cannot be read is logged and left out. */

@@ -282,6 +282,20 @@ describe('the log editor', () => {
     },
   );
 
+  it.each([
+    ['an empty 204', { status: 204 }],
+    ['an empty 200', { body: '' }],
+  ])('an attach answered with %s (the platform owes no body) is done: saved once, never attached twice', async (_, done) => {
+    const vm = await newLog('a.jpg');
+    server.answer('POST', '/tavro/Device/AddDeviceLogAttachments', done);
+    expect(await vm.save()).toBe(true);
+    expect(toasts().at(-1)).toBe('新增 日志 成功');
+    vm.setContent('更换润滑脂, 复测正常');
+    expect(await vm.save()).toBe(true);
+    expect(server.requestsTo('/tavro/Device/AddDeviceLogAttachments')).toHaveLength(1);
+    vm.dispose();
+  });
+
   it('a saved log whose second picture failed to upload uploads and attaches only that one on the retry', async () => {
     const vm = await newLog('a.jpg', 'b.jpg');
     const upload = server.answerOf('POST', '/tavro/basic/UploadImg') as Handler;
