@@ -445,6 +445,30 @@ describe('point display setting', () => {
     vm.dispose();
   });
 
+  it.each([
+    ['a save the server took', true, { voltageQuantity: 2 }, { voltageQuantity: 2 }],
+    ['a choice not saved yet', false, { voltageQuantity: 0 }, { voltageQuantity: 2 }],
+  ])('a setting read that answers after %s never undoes it', async (_, save, saved, working) => {
+    // The read answers with the setting as it was when it was asked for.
+    const before = { key: 'GroupDataDisplay', value: '{"currentQuantity":1,"voltageQuantity":0,"measureStandard":[1,2]}' };
+    const slow = held();
+    server.answer('GET', '/tavro/zev/basic/getSettingByKey', async () => {
+      await slow.gate;
+      return { body: before };
+    });
+    const vm = new DeviceInfoVM('d');
+    await expect.poll(() => server.requestsTo('/tavro/zev/basic/getSettingByKey').length).toBe(1);
+    vm.chooseSingle(EPointDataType.VOLTAGE, 2);
+    if (save) expect(await vm.setPointDataType()).toBe(true);
+    slow.release();
+    await vm.settingRead;
+    expect([vm.pointDataType!.voltageQuantity, vm.cachedPointDataType!.voltageQuantity]).toEqual([
+      saved.voltageQuantity,
+      working.voltageQuantity,
+    ]);
+    vm.dispose();
+  });
+
   it("a setting that cannot be read is told in the user's words, never the reader's", async () => {
     server.answer('GET', '/tavro/zev/basic/getSettingByKey', { body: { key: 'GroupDataDisplay', value: '[1]' } });
     const vm = new DeviceInfoVM('d');
