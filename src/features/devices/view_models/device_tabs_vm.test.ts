@@ -228,6 +228,36 @@ describe('the log editor', () => {
     vm.dispose();
   });
 
+  it('a detail that arrives after a failed save keeps what was typed and saved; the retry sends it again', async () => {
+    const log = new DeviceLogEntity();
+    log.id = `${DEV}-log-02`;
+    log.type = '1';
+    const slow = held();
+    const detail = server.answerOf('GET', '/tavro/Device/GetDeviceLogInfo') as Handler;
+    server.answer('GET', '/tavro/Device/GetDeviceLogInfo', async (req) => {
+      const a = await detail(req);
+      await slow.gate;
+      return { ...a, body: { ...(a.body as object), attachments: [{ id: 'p1', name: 'a.jpg', address: '/oss/a.jpg' }] } };
+    });
+    const vm = new LogPageVM(log, new HandleAttachmentMixin());
+    vm.open();
+    vm.setContent('轴承已更换');
+    const update = server.answerOf('PUT', '/tavro/Device/UpdateDeviceLog') as Handler;
+    server.answer('PUT', '/tavro/Device/UpdateDeviceLog', { status: 500, body: PlatformServer.errorBody('服务异常') });
+    expect(await vm.save()).toBe(false);
+    slow.release();
+    await expect.poll(() => server.requestsTo('/tavro/Device/GetDeviceLogInfo').length).toBe(1);
+    server.answer('PUT', '/tavro/Device/UpdateDeviceLog', update);
+    await expect.poll(() => vm.pictures.pics.length).toBeGreaterThan(0);
+    expect(vm.log.content).toBe('轴承已更换');
+    expect(await vm.save()).toBe(true);
+    expect(server.requestsTo('/tavro/Device/UpdateDeviceLog').map((r) => (r.json as { content: string }).content)).toEqual([
+      '轴承已更换',
+      '轴承已更换',
+    ]);
+    vm.dispose();
+  });
+
   const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
   /** A new log of the sample device with a type, a content and the given pictures picked. */
   async function newLog(...pictures: string[]): Promise<LogPageVM> {

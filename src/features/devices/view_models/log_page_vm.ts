@@ -32,6 +32,8 @@ export class LogPageVM extends ViewStateModel {
   /** Whether the server holds the log, so a save updates it. */
   private stored: boolean;
   private loadingTypes: Promise<void> | null = null;
+  /** Whether a save has been started on this page. */
+  private saveTapped = false;
   /** Picked pictures that an earlier attempt uploaded and attached, by their asset. */
   private readonly attached = new Map<string, AttachmentEntity>();
   /** Server pictures already detached. */
@@ -68,11 +70,16 @@ export class LogPageVM extends ViewStateModel {
     return this.loadingTypes;
   }
 
+  /**
+   * The server's copy of the log replaces the one the page was opened with, and its pictures fill
+   * the grid. A copy that comes after the first tap on "保存" is older than what that save sent:
+   * the log stays as typed and saved, only its pictures are shown.
+   */
   private async getData(id: string): Promise<void> {
     try {
       const log = await ApiService.getDeviceLogInfo(id);
       if (this.disposed) return;
-      this.log = log;
+      if (!this.saveTapped) this.log = log;
       this.pictures.setPicture((log.attachments ?? []).filter((a): a is AttachmentEntity => a !== null).map(LogPageVM.serverPic));
       this.notifyListeners();
     } catch (e) {
@@ -117,6 +124,7 @@ export class LogPageVM extends ViewStateModel {
       return false;
     }
     const action = tr(this.isNew ? '新增' : '保存');
+    this.saveTapped = true;
     this.saving = true;
     this.notifyListeners();
     try {
