@@ -110,9 +110,19 @@ describe('the report card', () => {
     server.answer('GET', REPORT, { status: 500, body: 'down' });
     await reload();
     expect(state.reportCount?.diagnosisReportNum).toBe(23);
+    expect(state.failed).toBe(false);
     server.answer('GET', REPORT, { body: {} });
     await reload();
     expect(state.reportCount?.amount).toBeNull();
+  });
+
+  it('a first load that fails is marked failed until a load answers', async () => {
+    server.answer('GET', REPORT, { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' });
+    const { state, reload } = await shown((c) => new IndexReportState(c));
+    expect([state.failed, state.reportCount]).toEqual([true, null]);
+    server.answer('GET', REPORT, { body: { amount: 86 } });
+    await reload();
+    expect([state.failed, state.reportCount?.amount]).toEqual([false, 86]);
   });
 });
 

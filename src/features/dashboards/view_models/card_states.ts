@@ -43,14 +43,29 @@ export class IndexAlarmsState extends TavroChartState {
   }
 }
 
-/** The report card: the counters of the last good load (a failed load changes nothing). */
+/**
+ * The report card: the counters of the last good load (a later failed load changes nothing). A
+ * failure before any good load is marked, so the card does not show zeros as if there were no
+ * reports.
+ */
 export class IndexReportState extends TavroChartState {
   reportCount: ReportCount | null = null;
+  /** Whether the last load failed while no counters were held. */
+  failed = false;
 
   async getData(): Promise<void> {
     const newest = this.startLoad();
-    const r = await ApiService.getIndexReportCount();
-    if (newest()) this.setState(() => (this.reportCount = r));
+    try {
+      const r = await ApiService.getIndexReportCount();
+      if (newest())
+        this.setState(() => {
+          this.reportCount = r;
+          this.failed = false;
+        });
+    } catch (e) {
+      if (newest() && this.reportCount === null) this.setState(() => (this.failed = true));
+      throw e;
+    }
   }
 }
 

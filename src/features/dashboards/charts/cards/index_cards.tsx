@@ -132,7 +132,8 @@ export function IndexReportWidget({ controller }: TavroChartProps) {
   const state = useChartState(() => new IndexReportState(controller));
   const r = state.reportCount;
   const cell = (n: number | null | undefined, label: string, blue: boolean) => {
-    const text = String(n ?? 0);
+    // No counters could be read: not a count of zero.
+    const text = state.failed ? '--' : String(n ?? 0);
     return (
       <div className={cx('tv-report__cell')}>
         {/* A long number takes a smaller size, so it stays inside its quarter of the row. */}
@@ -147,7 +148,11 @@ export function IndexReportWidget({ controller }: TavroChartProps) {
     );
   };
   return (
-    <div className={cx('tv-card tv-report')} data-chart="IndexReportWidget" data-chart-state={r ? 'loaded' : 'loading'}>
+    <div
+      className={cx('tv-card tv-report')}
+      data-chart="IndexReportWidget"
+      data-chart-state={r ? 'loaded' : state.failed ? 'failed' : 'loading'}
+    >
       {cell(r?.amount, '报告总数', false)}
       <span className={cx('tv-report__divider')} />
       {cell(r?.medicalReportNum, '体检报告', true)}
