@@ -312,6 +312,20 @@ describe('hostile and awkward replies', () => {
     expect(lines).toBe(1);
   });
 
+  it('report counters that could not be read show as unknown, never as zero reports', async () => {
+    await showLayout('QORM', [[18]], () => {
+      // The login page of a Wi-Fi network answers in the server's place.
+      server.answer('GET', '/tavro/enterprise/getIndexReportCount', {
+        headers: { 'content-type': 'text/html' },
+        body: '<html>登录</html>',
+      });
+    });
+    const report = chart('IndexReportWidget');
+    await report.and(app.page.locator('[data-chart-state="failed"]')).waitFor();
+    await report.getByText('服务器返回的数据无法识别').waitFor();
+    expect(await report.locator('.dashboards_tv-report__num').count()).toBe(0);
+  });
+
   it('an eleven-digit report counter shrinks to its quarter of the row', async () => {
     await showLayout('QORM', [[18]], () => {
       server.answer('GET', '/tavro/enterprise/getIndexReportCount', {

@@ -73,7 +73,10 @@ describe('the read-only alarm events', () => {
     });
     const before = (await env.page.evaluate(() => (window as unknown as { __tavro: Hooks }).__tavro.toasts())).length;
     await open('UnConfirmAlarmDetail', 'x');
-    await top('UnConfirmAlarmDetail').locator('.tv-abnormal[data-type="NETWORK_ERROR"]').waitFor();
+    const failed = top('UnConfirmAlarmDetail').locator('.tv-abnormal[data-type="NETWORK_ERROR"]');
+    await failed.waitFor();
+    // Without a toast, the error view says why: the server's words, not a network failure.
+    expect(await failed.locator('.tv-abnormal__text').textContent()).toBe('坏了');
     expect((await env.page.evaluate(() => (window as unknown as { __tavro: Hooks }).__tavro.toasts())).length).toBe(before);
     await back('UnConfirmAlarmDetail');
   });
@@ -105,8 +108,10 @@ describe('the read-only alarm events', () => {
       body: PlatformServer.errorBody('事件服务不可用'),
     });
     await open('UnReviewAlarmDetail', 'y');
-    await top('UnReviewAlarmDetail').locator('.tv-abnormal[data-type="NETWORK_ERROR"]').waitFor();
+    const failed = top('UnReviewAlarmDetail').locator('.tv-abnormal[data-type="NETWORK_ERROR"]');
+    await failed.waitFor();
     await toast('获取报警详情失败: 事件服务不可用');
+    expect(await failed.locator('.tv-abnormal__text').textContent()).toBe('事件服务不可用');
     await back('UnReviewAlarmDetail');
   });
 });
@@ -362,6 +367,8 @@ describe('the finished feedback pages', () => {
       await open(route, DONE_MAINTENANCE);
       const e = top(route);
       await e.locator('.tv-abnormal[data-type="NETWORK_ERROR"]').waitFor();
+      // Nothing else tells why: the error view gives the server's words, not a network failure.
+      expect(await e.locator('.tv-abnormal__text').textContent()).toBe('任务服务繁忙');
       expect(await e.locator('.alarms_tv-ltr-title').count()).toBe(0);
       await back(route);
     }

@@ -445,11 +445,11 @@ describe('device log writes', () => {
     const withAtt = await ApiService.addDeviceLogAttachments('l-1', [att]);
     const r = last('/tavro/Device/AddDeviceLogAttachments');
     expect([r.rawQuery, r.json]).toEqual(['logId=l-1', [att.toJson()]]);
-    expect(withAtt.attachments!.map((a) => a.id)).toEqual(['att-1']);
+    expect(withAtt!.attachments!.map((a) => a.id)).toEqual(['att-1']);
 
     const without = await ApiService.deleteDeviceLogAttachments('l-1', ['att-1']);
     const d = last('/tavro/Device/DeleteDeviceLogAttachments');
     expect([d.method, d.rawQuery, d.json]).toEqual(['DELETE', 'logId=l-1', { attachmentIds: ['att-1'] }]);
-    expect(without.attachments).toEqual([]);
+    expect(without!.attachments).toEqual([]);
   });
 });

@@ -27,7 +27,7 @@ import type { IMultiExpandedItem } from '../models/device/item_type';
 import { GROUP_DATA_DISPLAY_KEY, PointDataTypeEntity } from '../models/device/point_data_type_entity';
 import { readRecordDetail, readRecordListSkipping } from '../models/device/record_entity';
 import { Log } from '../foundation/log/log';
-import { AnswerFormatError, eachElement, expectListBody, expectObjectBody, isObject, notRefused } from './api_frame';
+import { AnswerFormatError, eachElement, expectListBody, expectObjectBody, notRefused, readAcceptance } from './api_frame';
 import { getSettingByKey } from './configuration';
 
 /** A digit setting's value: a decimal integer text, or null without the setting. */
@@ -71,8 +71,12 @@ export async function getManagedEnterpriseList({
   map.isContainsChildNum = true;
   const res = await DioNetUtils.post('/tavro/enterprise/getManagedEnterpriseList', { data: map });
   const body: unknown = notRefused(res.data);
-  if (Array.isArray(body)) return body.map((e) => (e === null ? null : JsonConvert.fromJsonAsT(e, As.one(EnterpriseItem))));
-  return JsonConvert.fromJsonAsT(body, As.optionalList(EnterpriseItem));
+  // No answer counts as no enterprise; anything else that is no list (the login page of a Wi-Fi
+  // network, a number) cannot be read, and is never taken for a user who manages none.
+  if (body === null || body === '') return null;
+  return expectListBody(body, 'getManagedEnterpriseList').map((e) =>
+    e === null ? null : JsonConvert.fromJsonAsT(e, As.one(EnterpriseItem)),
+  );
 }
 
 /** One level of the asset tree {children, parents}, as the server sent it. */
@@ -253,7 +257,11 @@ export async function getGroupDataDisplay(): Promise<PointDataTypeEntity | null>
   return PointDataTypeEntity.fromJson(decodeJson(s.value));
 }
 
-/** True when the server took the setting; a 2xx answer whose body says {"success": false} is a refusal. */
+/**
+ * True when the server took the setting: only the platform's own answer counts (an empty answer or
+ * a JSON object that does not say {"success": false}); the login page of a Wi-Fi network answering
+ * in its place, or any other body, is no save.
+ */
 export async function setGroupDataDisplay(entity: PointDataTypeEntity): Promise<boolean> {
   const j = entity.toJson();
   const value = encodeJson({
@@ -263,7 +271,7 @@ export async function setGroupDataDisplay(entity: PointDataTypeEntity): Promise<
     measureStandard: Array.isArray(j.measureStandard) && j.measureStandard.length > 0 ? j.measureStandard : null,
   });
   const res = await DioNetUtils.post('/tavro/basic/createOrUpdateSetting', { data: { key: GROUP_DATA_DISPLAY_KEY, value } });
-  return !(isObject(res.data) && res.data.success === false);
+  return readAcceptance(res.status, res.data).accepted;
 }
 
 export async function getDeviceAlarms(deviceId: string, skipCount: number): Promise<DeviceAlarmAuditsEntity> {
@@ -303,20 +311,31 @@ export async function updateDeviceLog(log: DeviceLogEntity): Promise<DeviceLogEn
   return writtenLog(res.data);
 }
 
-export async function addDeviceLogAttachments(logId: string, attachments: AttachmentEntity[]): Promise<DeviceLogEntity> {
+/**
+ * The log an attach or detach gives back, or null when the platform answered with nothing (it owes
+ * no body: an empty 200 or a 204 is done). A refusal fails with the server's words; any other body
+ * (the login page of a Wi-Fi network) is no answer of the platform and fails as unreadable.
+ */
+function changedAttachments(status: number, body: unknown, what: string): DeviceLogEntity | null {
+  const acceptance = readAcceptance(status, notRefused(body));
+  if (!acceptance.accepted) throw new AnswerFormatError(`${what}: not the platform's answer`);
+  return acceptance.body === null ? null : writtenLog(acceptance.body);
+}
+
+export async function addDeviceLogAttachments(logId: string, attachments: AttachmentEntity[]): Promise<DeviceLogEntity | null> {
   const res = await DioNetUtils.post('/tavro/Device/AddDeviceLogAttachments', {
     data: attachments,
     queryParameters: { logId },
   });
-  return writtenLog(res.data);
+  return changedAttachments(res.status, res.data, 'AddDeviceLogAttachments');
 }
 
-export async function deleteDeviceLogAttachments(logId: string, attachmentIds: string[]): Promise<DeviceLogEntity> {
+export async function deleteDeviceLogAttachments(logId: string, attachmentIds: string[]): Promise<DeviceLogEntity | null> {
   const res = await DioNetUtils.delete('/tavro/Device/DeleteDeviceLogAttachments', {
     data: { attachmentIds },
     queryParameters: { logId },
   });
-  return writtenLog(res.data);
+  return changedAttachments(res.status, res.data, 'DeleteDeviceLogAttachments');
 }
 
 /** The device's records, each as the entity of its "type"; an element that cannot be read is logged and left out. */

@@ -2,15 +2,18 @@ import { RelayAnswerError } from '../../api/api_frame';
 import { tr } from '../../foundation/intl/intl';
 import { Log } from '../../foundation/log/log';
 import { TavroDioError } from '../../foundation/net/tavro_dio_error';
+import { MsgException } from '../../foundation/utils/msg_exception';
 
 /**
  * What a list tells the user when a load failed, in the user's words: the HTTP error's own message
- * (already in the user's language), a failure status of the relay client, or, for an answer that
- * cannot be read (a null row, a text where a list belongs), that the server's answer could not be
- * read. The technical detail goes to the log (`logLoadFailure`), never on screen.
+ * (already in the user's language), the server's own words of a refusal in a 2xx answer
+ * ({"success": false, "message": ...}), a failure status of the relay client, or, for an answer
+ * that cannot be read (a null row, a text where a list belongs), that the server's answer could not
+ * be read. The technical detail goes to the log (`logLoadFailure`), never on screen.
  */
 export function loadFailureText(e: unknown): string {
   if (e instanceof TavroDioError) return e.toString();
+  if (e instanceof MsgException) return e.message;
   if (e instanceof RelayAnswerError) return tr('请求失败');
   return tr('服务器返回的数据无法识别');
 }

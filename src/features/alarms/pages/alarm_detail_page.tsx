@@ -261,7 +261,7 @@ export function AlarmDetail({ alarmId }: { alarmId?: string }) {
       vm.viewState === ViewState.busy ? (
         <ViewStateBusyWidget />
       ) : vm.viewState === ViewState.error ? (
-        <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />
+        <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />
       ) : null;
   } else {
     const status = FeedbackStatus.of(alarm.feedbackStatus);

@@ -42,7 +42,8 @@ function FinishFrame({
         {children(vm.task)}
       </div>
     );
-  } else if (vm.viewState === ViewState.error) body = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />;
+  } else if (vm.viewState === ViewState.error)
+    body = <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />;
   else body = vm.viewState === ViewState.busy ? <ViewStateBusyWidget /> : null;
   return (
     <div className={cx('tv-alarms-page')} data-page={route}>

@@ -17,14 +17,22 @@ import styles from './alarms.module.css';
 const cx = classNames(styles);
 
 /** The page frame: the app bar, then the event, or by view state the spinner, the error view or nothing. */
-function Frame({ route, vm, children }: { route: string; vm: ViewStateModel; children: ReactNode | null }) {
+function Frame({
+  route,
+  vm,
+  children,
+}: {
+  route: string;
+  vm: ViewStateModel & { failure: string | null };
+  children: ReactNode | null;
+}) {
   let body = children;
   if (body === null)
     body =
       vm.viewState === ViewState.busy ? (
         <ViewStateBusyWidget />
       ) : vm.viewState === ViewState.error ? (
-        <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />
+        <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />
       ) : null;
   else
     body = (

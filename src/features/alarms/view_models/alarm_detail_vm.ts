@@ -20,6 +20,8 @@ export class AlarmDetailVM extends ViewStateModel {
   alarm: AlarmDetailModel | null = null;
   editable = false;
   submitting = false;
+  /** Why the alarm could not be read, in the user's words (the error view shows it). */
+  failure: string | null = null;
   /** The explanation as typed; it starts empty whatever the alarm holds. */
   explain = '';
   readonly pictures = new FeedbackPictures();
@@ -53,6 +55,7 @@ export class AlarmDetailVM extends ViewStateModel {
       const why = logLoadFailure('alarm detail', e);
       // Said only on the page that asked: the user may have gone back meanwhile.
       if (this.disposed) return;
+      this.failure = why;
       showToast(`${tr('获取报警详情失败')}: ${why}`);
       this.setError(e);
     }

@@ -1,6 +1,7 @@
 import { tr } from '../../../foundation/intl/intl';
 import { JsonNumber } from '../../../foundation/json/lossless';
 import { Log } from '../../../foundation/log/log';
+import { loadFailureText } from '../../../kit/state/load_failure';
 import { ViewStateModel } from '../../../foundation/view_model';
 import type { JsonNum } from '../../../models/json/fields';
 import { OrvaneHomeApi } from '../api/orvane_home_api';
@@ -41,6 +42,8 @@ export function measureText(info: FeedbackContentEntity | null | undefined): str
  */
 export class FeedbackFinishVM extends ViewStateModel {
   task: FeedbackEntity | null = null;
+  /** Why the read failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   readonly pictures = new FeedbackPictures();
 
   constructor(readonly taskId: string) {
@@ -67,6 +70,7 @@ export class FeedbackFinishVM extends ViewStateModel {
       this.setIdle();
     } catch (e) {
       Log.d(`finished task not loaded: ${failureText(e)}`);
+      this.failure = loadFailureText(e);
       this.setError(e);
     }
   }

@@ -17,7 +17,7 @@ import { shortPath, taskLines } from '../pages/orvane_feedback_list_item';
 import { evaluationText, measureText, numberText } from './feedback_finish_vm';
 import { MaintenanceFeedbackVM, numberOfText } from './maintenance_feedback_vm';
 import { FINISHED, OrvaneFeedbackListVM, OrvaneTodoCountVM, PENDING, taskRoute } from './orvane_feedback_list_vm';
-import { diagnosisTexts, UnReviewAlarmVM } from './read_only_alarm_vm';
+import { diagnosisTexts, UnConfirmAlarmVM, UnReviewAlarmVM } from './read_only_alarm_vm';
 import { AlarmDetailVM } from './alarm_detail_vm';
 import { AlarmListVM } from './alarm_list_vm';
 import { PathNode, UserTreeItemEntity } from '../models/user_tree_item_entity';
@@ -474,11 +474,16 @@ describe("a list answer that cannot be read shows the error view in the user's w
   it.each([
     ['an audited alarm', '/tavro/Alarm/GetAlarmDetail', () => new AlarmDetailVM('a1')],
     ['an unreviewed alarm event', '/tavro/Alarm/GetUnReviewAlarmEventDetail', () => new UnReviewAlarmVM('e1')],
-  ])("%s that is a list: the error view and the toast in the user's words", async (_, path, make) => {
+    ['an unconfirmed alarm event (no toast)', '/tavro/Alarm/GetUnConfirmAlarmEventDetail', () => new UnConfirmAlarmVM('e1')],
+  ])("%s that is a list: the error view says why in the user's words", async (_, path, make) => {
     server.answer('GET', path, { body: [1] });
     const vm = make();
+    const shown = toasts().length;
     await vm.load();
-    expect([vm.viewState, toasts().at(-1)]).toEqual([ViewState.error, `获取报警详情失败: ${UNREADABLE}`]);
+    // The error view says why (it would read "网络异常" otherwise).
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    if (vm instanceof UnConfirmAlarmVM) expect(toasts().length).toBe(shown);
+    else expect(toasts().at(-1)).toBe(`获取报警详情失败: ${UNREADABLE}`);
     vm.dispose();
   });
 

@@ -4,7 +4,7 @@ import { Log } from '../../../foundation/log/log';
 import { ViewStateModel } from '../../../foundation/view_model';
 import type { UnConfirmAlarmDetail } from '../../../models/alarm/un_confirm_alarm_detail';
 import type { UnReviewAlarmDetail } from '../../../models/alarm/un_review_alarm_detail';
-import { logLoadFailure } from '../../../kit/state/load_failure';
+import { loadFailureText, logLoadFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import { failureText } from './failure_text';
 
@@ -23,6 +23,8 @@ export function diagnosisTexts(event: UnConfirmAlarmDetail): { conclusion: strin
 /** An alarm event that nobody has confirmed yet, read once; a failed read shows the error view, without a toast. */
 export class UnConfirmAlarmVM extends ViewStateModel {
   event: UnConfirmAlarmDetail | null = null;
+  /** Why the read failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   conclusion = '';
   advice = '';
 
@@ -40,6 +42,7 @@ export class UnConfirmAlarmVM extends ViewStateModel {
       this.setIdle();
     } catch (e) {
       Log.d(`unconfirmed alarm not loaded: ${failureText(e)}`);
+      this.failure = loadFailureText(e);
       this.setError(e);
     }
   }
@@ -48,6 +51,8 @@ export class UnConfirmAlarmVM extends ViewStateModel {
 /** An alarm event that nobody has reviewed yet, read once; a failed read toasts and shows the error view. */
 export class UnReviewAlarmVM extends ViewStateModel {
   event: UnReviewAlarmDetail | null = null;
+  /** Why the read failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
 
   constructor(readonly id: string) {
     super();
@@ -62,7 +67,8 @@ export class UnReviewAlarmVM extends ViewStateModel {
       this.setIdle();
     } catch (e) {
       if (this.disposed) return;
-      showToast(`${tr('获取报警详情失败')}: ${logLoadFailure('unreviewed alarm', e)}`);
+      this.failure = logLoadFailure('unreviewed alarm', e);
+      showToast(`${tr('获取报警详情失败')}: ${this.failure}`);
       this.setError(e);
     }
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
 import type { PlatformServer } from '../../../../test-support/platform_server';
+import { tr } from '../../../foundation/intl/intl';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { IndexController, type TavroChartState } from '../charts/tavro_chart';
 import { DevCaseListState, IndexAlarmsState, IndexReportState } from './card_states';
@@ -110,9 +111,19 @@ describe('the report card', () => {
     server.answer('GET', REPORT, { status: 500, body: 'down' });
     await reload();
     expect(state.reportCount?.diagnosisReportNum).toBe(23);
+    expect(state.failure).not.toBeNull();
     server.answer('GET', REPORT, { body: {} });
     await reload();
     expect(state.reportCount?.amount).toBeNull();
+  });
+
+  it('a first load that fails is told until a load answers', async () => {
+    server.answer('GET', REPORT, { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' });
+    const { state, reload } = await shown((c) => new IndexReportState(c));
+    expect([state.failure, state.reportCount]).toEqual([tr('服务器返回的数据无法识别'), null]);
+    server.answer('GET', REPORT, { body: { amount: 86 } });
+    await reload();
+    expect([state.failure, state.reportCount?.amount]).toEqual([null, 86]);
   });
 });
 

@@ -187,7 +187,7 @@ describe('editing and saving', () => {
     expect(vm.localIndices[firstKept[0]][firstKept[1]]).toBe(first);
   });
 
-  it('saves without empty groups and adopts the reply; a 2xx reply it cannot read keeps the sent layout; a refusal keeps the saved one', async () => {
+  it("saves without empty groups and adopts the reply; an empty 2xx reply keeps the sent layout; a refusal or a page in the platform's place keeps the saved one", async () => {
     const vm = new IndexVM();
     vm.addIndex(1, entity(23));
     await vm.saveIndices(false);
@@ -210,6 +210,11 @@ describe('editing and saving', () => {
     server.answer('POST', LAYOUT, { status: 403, body: 'no right' });
     vm.addIndex(0, entity(27));
     await vm.saveIndices(true);
+    expect([types({ localIndices: vm.savedIndices } as IndexVM), toasts().at(-1)]).toEqual([[[23, 26]], '保存失败.']);
+
+    // The login page of a Wi-Fi network answering 200 in the platform's place saved nothing.
+    server.answer('POST', LAYOUT, { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' });
+    await vm.saveIndices(false);
     expect([types({ localIndices: vm.savedIndices } as IndexVM), toasts().at(-1)]).toEqual([[[23, 26]], '保存失败.']);
     vm.resetIndices();
     expect(types(vm)).toEqual([[23, 26]]);

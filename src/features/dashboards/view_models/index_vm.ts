@@ -1,5 +1,5 @@
 import { ApiService } from '../../../api/api_service';
-import { isObject } from '../../../api/api_frame';
+import { isObject, readAcceptance } from '../../../api/api_frame';
 import { tr } from '../../../foundation/intl/intl';
 import { decodeJson, isJsonInteger, jsonNumberValue } from '../../../foundation/json/lossless';
 import { Log } from '../../../foundation/log/log';
@@ -153,8 +153,10 @@ export class IndexVM extends ViewStateModel {
 
   /**
    * Saves the working layout (its empty groups dropped first) as the user's layout or, with
-   * `isDefault`, as the global default, and toasts the outcome. A reply whose layout cannot be read
-   * still counts as saved when its status is 2xx: the layout that was sent is adopted then.
+   * `isDefault`, as the global default, and toasts the outcome. Only the platform's own answer
+   * counts as saved (an empty answer or a JSON object not saying success false): the login page of
+   * a Wi-Fi network answering in its place is a failed save. A saved reply whose layout cannot be
+   * read adopts the layout that was sent.
    */
   async saveIndices(isDefault: boolean): Promise<void> {
     this.layoutTurn++;
@@ -165,6 +167,7 @@ export class IndexVM extends ViewStateModel {
         sent.map((g) => g.map((c) => c.toJson())),
         isDefault,
       );
+      if (!readAcceptance(res.status, res.data).accepted) throw new TypeError("layout save: not the platform's answer");
       let adopted: Layout;
       try {
         adopted = decodeLayout(res.data);

@@ -1,4 +1,5 @@
 import { ApiService } from '../../../api';
+import { expectObjectBody } from '../../../api/api_frame';
 import { HealthState } from '../../../foundation/enums/domain_enums';
 import { tr } from '../../../foundation/intl/intl';
 import type { RouteContext } from '../../../foundation/router/navigator';
@@ -20,8 +21,13 @@ export function treeRoot(): PathNode {
   return (root ??= new PathNode(tr('我的管辖'), tr('我的管辖')));
 }
 
+/**
+ * The rows of a tree level: its "children" (none: no rows). A level that is no object (the login
+ * page of a Wi-Fi network, a list) cannot be read; it is never shown as a level without devices.
+ */
 function childrenOf(level: unknown): DeviceInfoEntity[] {
-  const children = level !== null && typeof level === 'object' ? (level as Record<string, unknown>).children : undefined;
+  if (level === null || level === '') return [];
+  const children = expectObjectBody(level, 'selectAsset').children;
   if (children === undefined || children === null) return [];
   return JsonConvert.fromJsonAsT(children, As.list(DeviceInfoEntity));
 }

@@ -51,10 +51,17 @@ export class DeviceInfoVM extends ViewStateModel {
   alarmLevels: AlarmLevelSetttingEntity[] = [];
 
   private pointsGeneration = 0;
+  /** Counts the saves the server took: a read asked before one of them is older than what it holds. */
+  private savesTaken = 0;
+  /** Whether the user changed the working copy since it was last made from the saved setting. */
+  private workingCopyEdited = false;
+
+  /** The read of the saved setting that the model starts with (it never fails). */
+  readonly settingRead: Promise<void>;
 
   constructor(readonly deviceId: string | null) {
     super();
-    void this.getPointDataType();
+    this.settingRead = this.getPointDataType();
   }
 
   /**
@@ -138,11 +145,18 @@ export class DeviceInfoVM extends ViewStateModel {
     }
   }
 
+  /**
+   * Reads the saved setting. An answer that comes after a save the server took is older than that
+   * save and is dropped; one that comes after the user changed the working copy (the sheet open
+   * meanwhile) becomes the saved setting but leaves the user's choices as they are.
+   */
   async getPointDataType(): Promise<void> {
+    const saves = this.savesTaken;
     try {
       const saved = (await ApiService.getGroupDataDisplay()) ?? new PointDataTypeEntity();
+      if (saves !== this.savesTaken) return;
       this.pointDataType = saved;
-      this.cachedPointDataType = copyOf(saved);
+      if (!this.workingCopyEdited) this.cachedPointDataType = copyOf(saved);
       this.notifyListeners();
     } catch (e) {
       const why = logLoadFailure('getGroupDataDisplay', e);
@@ -161,8 +175,14 @@ export class DeviceInfoVM extends ViewStateModel {
     } catch (e) {
       showToast(`${tr('修改测点数据类型失败')}: ${logLoadFailure('setGroupDataDisplay', e)}`);
     }
-    if (ok) this.pointDataType = sent;
-    else this.cachedPointDataType = copyOf(this.pointDataType);
+    if (ok) {
+      this.savesTaken++;
+      this.pointDataType = sent;
+      this.workingCopyEdited = false;
+    } else {
+      this.cachedPointDataType = copyOf(this.pointDataType);
+      this.workingCopyEdited = false;
+    }
     this.notifyListeners();
     return ok;
   }
@@ -170,6 +190,7 @@ export class DeviceInfoVM extends ViewStateModel {
   setCachedPointDataType(part: EPointDataType, code: number | null, codes: number[] | null): void {
     this.cachedPointDataType ??= new PointDataTypeEntity();
     this.cachedPointDataType.setDataType(part, code, codes);
+    this.workingCopyEdited = true;
     this.notifyListeners();
   }
 

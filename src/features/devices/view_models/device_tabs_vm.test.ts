@@ -228,6 +228,36 @@ describe('the log editor', () => {
     vm.dispose();
   });
 
+  it('a detail that arrives after a failed save keeps what was typed and saved; the retry sends it again', async () => {
+    const log = new DeviceLogEntity();
+    log.id = `${DEV}-log-02`;
+    log.type = '1';
+    const slow = held();
+    const detail = server.answerOf('GET', '/tavro/Device/GetDeviceLogInfo') as Handler;
+    server.answer('GET', '/tavro/Device/GetDeviceLogInfo', async (req) => {
+      const a = await detail(req);
+      await slow.gate;
+      return { ...a, body: { ...(a.body as object), attachments: [{ id: 'p1', name: 'a.jpg', address: '/oss/a.jpg' }] } };
+    });
+    const vm = new LogPageVM(log, new HandleAttachmentMixin());
+    vm.open();
+    vm.setContent('轴承已更换');
+    const update = server.answerOf('PUT', '/tavro/Device/UpdateDeviceLog') as Handler;
+    server.answer('PUT', '/tavro/Device/UpdateDeviceLog', { status: 500, body: PlatformServer.errorBody('服务异常') });
+    expect(await vm.save()).toBe(false);
+    slow.release();
+    await expect.poll(() => server.requestsTo('/tavro/Device/GetDeviceLogInfo').length).toBe(1);
+    server.answer('PUT', '/tavro/Device/UpdateDeviceLog', update);
+    await expect.poll(() => vm.pictures.pics.length).toBeGreaterThan(0);
+    expect(vm.log.content).toBe('轴承已更换');
+    expect(await vm.save()).toBe(true);
+    expect(server.requestsTo('/tavro/Device/UpdateDeviceLog').map((r) => (r.json as { content: string }).content)).toEqual([
+      '轴承已更换',
+      '轴承已更换',
+    ]);
+    vm.dispose();
+  });
+
   const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
   /** A new log of the sample device with a type, a content and the given pictures picked. */
   async function newLog(...pictures: string[]): Promise<LogPageVM> {
@@ -251,17 +281,22 @@ describe('the log editor', () => {
   }
 
   it.each([
-    ['an error status', { status: 500, body: PlatformServer.errorBody('服务异常') }],
-    ['a 200 saying {"success": false}', { body: { success: false, message: '服务异常' } }],
+    ['an error status', { status: 500, body: PlatformServer.errorBody('服务异常') }, '服务异常'],
+    ['a 200 saying {"success": false}', { body: { success: false, message: '服务异常' } }, '服务异常'],
+    [
+      'the login page of a Wi-Fi network',
+      { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' },
+      '服务器返回的数据无法识别',
+    ],
   ])(
     'a save whose attach failed (%s) after the uploads succeeded attaches the same uploads on the retry, uploading nothing again',
-    async (_, refusal) => {
+    async (_, refusal, why) => {
       const vm = await newLog('a.jpg', 'b.jpg');
       let attachCalls = 0;
       const attach = server.answerOf('POST', '/tavro/Device/AddDeviceLogAttachments') as Handler;
       server.answer('POST', '/tavro/Device/AddDeviceLogAttachments', (req) => (++attachCalls === 1 ? refusal : attach(req)));
       expect(await vm.save()).toBe(false);
-      expect(toasts().at(-1)).toBe('新增 日志 失败. 服务异常');
+      expect(toasts().at(-1)).toBe(`新增 日志 失败. ${why}`);
       expect(server.requestsTo('/tavro/basic/UploadImg')).toHaveLength(2);
       expect(await vm.save()).toBe(true);
       expect(server.requestsTo('/tavro/basic/UploadImg')).toHaveLength(2);
@@ -276,6 +311,20 @@ describe('the log editor', () => {
       vm.dispose();
     },
   );
+
+  it.each([
+    ['an empty 204', { status: 204 }],
+    ['an empty 200', { body: '' }],
+  ])('an attach answered with %s (the platform owes no body) is done: saved once, never attached twice', async (_, done) => {
+    const vm = await newLog('a.jpg');
+    server.answer('POST', '/tavro/Device/AddDeviceLogAttachments', done);
+    expect(await vm.save()).toBe(true);
+    expect(toasts().at(-1)).toBe('新增 日志 成功');
+    vm.setContent('更换润滑脂, 复测正常');
+    expect(await vm.save()).toBe(true);
+    expect(server.requestsTo('/tavro/Device/AddDeviceLogAttachments')).toHaveLength(1);
+    vm.dispose();
+  });
 
   it('a saved log whose second picture failed to upload uploads and attaches only that one on the retry', async () => {
     const vm = await newLog('a.jpg', 'b.jpg');

@@ -130,6 +130,46 @@ describe('an answer that cannot be read is never shown as "no devices"', () => {
     vm.dispose();
   });
 
+  const LOGIN_PAGE = { headers: { 'content-type': 'text/html' }, body: '<html><body>Wi-Fi 登录</body></html>' };
+  it.each<[string, string, string, () => Promise<DeviceGroupListVM | SelectDeviceVM>]>([
+    [
+      'the enterprises of the tree',
+      '/tavro/enterprise/getManagedEnterpriseList',
+      '获取企业列表失败',
+      async () => {
+        const vm = new DeviceGroupListVM();
+        await vm.getEnterprises();
+        return vm;
+      },
+    ],
+    [
+      'the enterprises of the picker',
+      '/tavro/enterprise/getManagedEnterpriseList',
+      '获取企业列表失败',
+      async () => {
+        const vm = new SelectDeviceVM();
+        await vm.getEnterprises();
+        return vm;
+      },
+    ],
+    [
+      'a level of the tree',
+      '/tavro/basic/selectAsset',
+      '获取设备列表失败',
+      async () => {
+        const vm = new DeviceGroupListVM();
+        await vm.getDevices(new PathNode('grp-hdrd-coal', '输煤车间'));
+        return vm;
+      },
+    ],
+  ])('%s as the login page of a Wi-Fi network: the error view, never "none"', async (_, path, what, load) => {
+    server.answer('POST', path, LOGIN_PAGE);
+    const vm = await load();
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
+    expect(toasts().at(-1)).toBe(`${what}. ${UNREADABLE}`);
+    vm.dispose();
+  });
+
   it("a null child in the tree toasts in the user's words, never the developer's", async () => {
     const vm = new DeviceGroupListVM();
     await vm.getEnterprises();
@@ -137,6 +177,38 @@ describe('an answer that cannot be read is never shown as "no devices"', () => {
     await vm.openEnterprise(vm.enterprises[0]);
     expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
     expect(toasts().at(-1)).toBe(`获取设备列表失败. ${UNREADABLE}`);
+    vm.dispose();
+  });
+});
+
+describe("a load the server refuses in a 2xx answer tells the server's words", () => {
+  const refusal = { body: { success: false, message: '您无权查看该企业的设备' } };
+  it.each<[string, string, () => Promise<{ failure: string | null; dispose(): void }>, string]>([
+    [
+      'the enterprises of the tree',
+      '/tavro/enterprise/getManagedEnterpriseList',
+      async () => {
+        const vm = new DeviceGroupListVM();
+        await vm.getEnterprises();
+        return vm;
+      },
+      '获取企业列表失败',
+    ],
+    [
+      'a page of the device list',
+      '/tavro/Device/DeviceList',
+      async () => {
+        const vm = new DeviceListVM(new DeviceListPageArgs(null, null, 'HDRD', {}));
+        await vm.getData(true);
+        return vm;
+      },
+      '获取设备总览列表失败',
+    ],
+  ])('%s', async (_, path, load, what) => {
+    server.answer('POST', path, refusal);
+    const vm = await load();
+    expect(vm.failure).toBe('您无权查看该企业的设备');
+    expect(toasts().at(-1)).toBe(`${what}. 您无权查看该企业的设备`);
     vm.dispose();
   });
 });
@@ -333,12 +405,16 @@ describe('the landscape points preview', () => {
 });
 
 describe('point display setting', () => {
-  it('a save the server refuses in a 2xx answer is said and the sheet shows the saved setting again', async () => {
+  it.each([
+    ['a refusal in a 2xx answer', { body: { success: false, message: '无权修改' } }],
+    ['the login page of a Wi-Fi network', { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' }],
+    ['a JSON list', { body: [] }],
+  ])('a save answered with %s is said and the sheet shows the saved setting again', async (_, answer) => {
     const vm = new DeviceInfoVM('d');
     await expect.poll(() => vm.pointDataType).not.toBeNull();
     const saved = vm.pointDataType!.toJson();
     vm.chooseSingle(EPointDataType.VOLTAGE, vm.pointDataType!.voltageQuantity === 1 ? 2 : 1);
-    server.answer('POST', '/tavro/basic/createOrUpdateSetting', { body: { success: false, message: '无权修改' } });
+    server.answer('POST', '/tavro/basic/createOrUpdateSetting', answer);
     expect(await vm.setPointDataType()).toBe(false);
     expect([vm.cachedPointDataType!.toJson(), vm.pointDataType!.toJson(), toasts().at(-1)]).toEqual([
       saved,
@@ -366,6 +442,30 @@ describe('point display setting', () => {
       voltageQuantity: 0,
       measureStandard: JSON.parse(sent) as number[],
     });
+    vm.dispose();
+  });
+
+  it.each([
+    ['a save the server took', true, { voltageQuantity: 2 }, { voltageQuantity: 2 }],
+    ['a choice not saved yet', false, { voltageQuantity: 0 }, { voltageQuantity: 2 }],
+  ])('a setting read that answers after %s never undoes it', async (_, save, saved, working) => {
+    // The read answers with the setting as it was when it was asked for.
+    const before = { key: 'GroupDataDisplay', value: '{"currentQuantity":1,"voltageQuantity":0,"measureStandard":[1,2]}' };
+    const slow = held();
+    server.answer('GET', '/tavro/zev/basic/getSettingByKey', async () => {
+      await slow.gate;
+      return { body: before };
+    });
+    const vm = new DeviceInfoVM('d');
+    await expect.poll(() => server.requestsTo('/tavro/zev/basic/getSettingByKey').length).toBe(1);
+    vm.chooseSingle(EPointDataType.VOLTAGE, 2);
+    if (save) expect(await vm.setPointDataType()).toBe(true);
+    slow.release();
+    await vm.settingRead;
+    expect([vm.pointDataType!.voltageQuantity, vm.cachedPointDataType!.voltageQuantity]).toEqual([
+      saved.voltageQuantity,
+      working.voltageQuantity,
+    ]);
     vm.dispose();
   });
 

@@ -3,16 +3,16 @@ import { DictCateCode } from '../../../foundation/enums/domain_enums';
 import { Urls } from '../../../foundation/files/urls';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
+import { MsgException } from '../../../foundation/utils/msg_exception';
 import { uuidV4 } from '../../../foundation/utils/uuid';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { HandleAttachmentMixin } from '../../../kit/attachments/handle_attachment';
 import { Pic } from '../../../kit/attachments/pic';
-import { logLoadFailure } from '../../../kit/state/load_failure';
+import { loadFailureText, logLoadFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import type { AttachmentEntity } from '../../../models/common/attachment_entity';
 import type { DictEntity } from '../../../models/common/dict_entity';
 import type { DeviceLogEntity } from '../../../models/device/device_log_entity';
-import { errorText } from './error_text';
 
 /** The most characters a log's content takes. */
 export const LOG_CONTENT_MAX = 512;
@@ -32,6 +32,8 @@ export class LogPageVM extends ViewStateModel {
   /** Whether the server holds the log, so a save updates it. */
   private stored: boolean;
   private loadingTypes: Promise<void> | null = null;
+  /** Whether a save has been started on this page. */
+  private saveTapped = false;
   /** Picked pictures that an earlier attempt uploaded and attached, by their asset. */
   private readonly attached = new Map<string, AttachmentEntity>();
   /** Server pictures already detached. */
@@ -68,11 +70,16 @@ export class LogPageVM extends ViewStateModel {
     return this.loadingTypes;
   }
 
+  /**
+   * The server's copy of the log replaces the one the page was opened with, and its pictures fill
+   * the grid. A copy that comes after the first tap on "保存" is older than what that save sent:
+   * the log stays as typed and saved, only its pictures are shown.
+   */
   private async getData(id: string): Promise<void> {
     try {
       const log = await ApiService.getDeviceLogInfo(id);
       if (this.disposed) return;
-      this.log = log;
+      if (!this.saveTapped) this.log = log;
       this.pictures.setPicture((log.attachments ?? []).filter((a): a is AttachmentEntity => a !== null).map(LogPageVM.serverPic));
       this.notifyListeners();
     } catch (e) {
@@ -117,23 +124,25 @@ export class LogPageVM extends ViewStateModel {
       return false;
     }
     const action = tr(this.isNew ? '新增' : '保存');
+    this.saveTapped = true;
     this.saving = true;
     this.notifyListeners();
     try {
       // A new log keeps the id made for it across attempts, so a retry cannot make a second log.
       log.id ??= uuidV4();
       const saved = this.stored ? await ApiService.updateDeviceLog(log) : await ApiService.addDeviceLog(log);
-      if (!saved?.id) throw new Error(tr('服务器未返回日志编号'));
+      if (!saved?.id) throw new MsgException(tr('服务器未返回日志编号'));
       this.stored = true;
       log.id = saved.id;
       const failedUploads = await this.attachPictures(saved.id);
       await this.detachPictures(saved.id);
-      if (failedUploads > 0) throw new Error(tr('%s 张图片上传失败', [String(failedUploads)]));
+      if (failedUploads > 0) throw new MsgException(tr('%s 张图片上传失败', [String(failedUploads)]));
       showToast(`${action} ${tr('日志')} ${tr('成功')}`);
       return true;
     } catch (e) {
       Log.e('save device log', e);
-      showToast(`${action} ${tr('日志')} ${tr('失败')}. ${errorText(e)}`);
+      // In the user's words: an answer that cannot be read never shows its reader's own text.
+      showToast(`${action} ${tr('日志')} ${tr('失败')}. ${loadFailureText(e)}`);
       return false;
     } finally {
       this.saving = false;

@@ -59,3 +59,23 @@ describe('a page download', () => {
     },
   );
 });
+
+describe("a page download answered by a web page in the server's place", () => {
+  it('says it failed and keeps the file downloaded before, byte for byte', async () => {
+    const folder = path.join(env.host.cfg.dataDir, 'documents', 'downloads');
+    expect(await handlers().downloadFile([JSON.stringify({ filePath: '/report/a.pdf', fileName: 'a.pdf' })])).toBe(true);
+    await vi.waitFor(() => expect(env.toasts()).toContain(`下载成功:${path.join(folder, 'a.pdf')}`));
+    const before = snapshot(folder);
+
+    // The login page of a Wi-Fi network answers 200 in the server's place.
+    env.server.answer('GET', '/tavro/oss/file', { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' });
+    const shown = env.toasts().length;
+    expect(await handlers().downloadFile([JSON.stringify({ filePath: '/report/a.pdf', fileName: 'a.pdf' })])).toBe(true);
+    await vi.waitFor(() => expect(env.toasts().slice(shown)).toEqual(['下载失败']));
+    expect(snapshot(folder)).toEqual(before);
+
+    // A web page asked for by its own name is the file.
+    expect(await handlers().downloadFile([JSON.stringify({ filePath: '/help/index.html', fileName: 'index.html' })])).toBe(true);
+    await vi.waitFor(() => expect(env.toasts()).toContain(`下载成功:${path.join(folder, 'index.html')}`));
+  });
+});

@@ -1,3 +1,4 @@
+import { AxiosHeaders } from 'axios';
 import { port } from '../../../native/ports';
 import '../../../native/platform';
 import '../../../native/orientation';
@@ -108,21 +109,48 @@ export function downloadSource(base: string, filePath: string, eam: boolean): UR
  */
 const DOWNLOAD_FOLDER = 'downloads';
 
+/**
+ * Whether a download's answer is a web page standing in for the file, such as the login page a
+ * Wi-Fi network answers in the server's place: an HTML answer for a file that is no web page.
+ */
+function isPageInsteadOfFile(contentType: unknown, fileName: string): boolean {
+  const type = String(contentType ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (type !== 'text/html' && type !== 'application/xhtml+xml') return false;
+  return !/\.(html?|xhtml)$/i.test(fileName);
+}
+
 async function download(filePath: string, fileName: string, eam: boolean): Promise<void> {
+  let landing: string | null = null;
   try {
     const base = baseAddress();
     const source = downloadSource(base, filePath, eam);
     const folder = `${(await port('dirs').documents()).replace(/\/+$/, '')}/${DOWNLOAD_FOLDER}`;
     const target = `${folder}/${confinedFileName(fileName)}`;
+    // The file lands beside its place first: an answer that is not the file never replaces one
+    // downloaded before.
+    landing = `${folder}/.download-${Date.now()}-${Math.random().toString(36).slice(2)}`;
     const client = DioNetUtils.createDio(base);
+    let contentType: unknown;
     try {
-      await client.download(source.href, target);
+      const res = await client.download(source.href, landing);
+      contentType = AxiosHeaders.from(res.headers as AxiosHeaders).getContentType();
     } finally {
       client.close();
     }
+    if (isPageInsteadOfFile(contentType, fileName))
+      throw new Error(`a web page (${String(contentType)}) came instead of the file`);
+    await port('files').rename(landing, target);
+    landing = null;
     showToast(`${tr('下载成功')}:${target}`);
   } catch (e) {
     Log.d(`download of ${fileName} failed: ${describe(e)}`);
+    if (landing !== null)
+      await port('files')
+        .remove(landing)
+        .catch(() => undefined);
     showToast(tr('下载失败'));
   }
 }
