@@ -1,5 +1,5 @@
 // What other features may use of the alarm review and feedback tasks.
-export { AlarmItemWidget, alarmLevelIcon } from './pages/alarm_item_widget';
+export { ALARM_ROW_HEIGHT, AlarmItemWidget, alarmLevelIcon } from './pages/alarm_item_widget';
 export { FeedbackEntity, FeedbackContentEntity, FeedbackListEntity, FeedbackSubmitContentEntity } from './models/feedback_entity';
 export { FeedbackSiteItem, FAULT_REASONS } from './models/feedback_site_item';
 export { UserTreeItemEntity, PathNode } from './models/user_tree_item_entity';
