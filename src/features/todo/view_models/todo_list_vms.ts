@@ -5,6 +5,7 @@ import { Log } from '../../../foundation/log/log';
 import type { RouteContext } from '../../../foundation/router/navigator';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
+import { afterNextPaint } from '../../../kit/lists/after_paint';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
 import { loadFailureText } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
@@ -116,9 +117,11 @@ export class TodoListVM extends TodoOpeningVM {
   async getTodoData(): Promise<void> {
     const generation = ++this.generation;
     const status = this.status;
-    // The to-dos are asked for first: the cards wait for them alone.
+    // The cards wait for the to-dos alone; the orders are fetched and cached once those are drawn,
+    // so that neither their answer nor their caching holds the cards back.
     const todos = ApiService.getTodosWithFailures(status);
-    this.ordersLoad = refreshOrders();
+    const drawn = () => afterNextPaint();
+    this.ordersLoad = todos.then(drawn, drawn).then(refreshOrders);
     try {
       const answer = await todos;
       // A newer load (another status chosen, a pull, a reload) decides what is shown.
