@@ -93,6 +93,39 @@ describe('alarm list', () => {
     await back('alarmList');
   });
 
+  it('draws a long answer only near the screen; scrolled to its end, the last alarm is there and opens its detail', async () => {
+    const sample = { deviceName: '1# 引风机', alarmLevel: 2, alarmTime: '2026-03-12 08:15:42', feedbackStatus: 0 };
+    const groups = [0, 1, 2].map((g) => ({
+      groupId: `g${g}`,
+      groupName: `电厂${g + 1}`,
+      alarmAudits: Array.from({ length: 200 }, (_, k) => ({ ...sample, id: k === 199 && g === 2 ? ALARM_OPEN : `a${g}-${k}` })),
+    }));
+    env.server.answer('POST', '/tavro/Alarm/AlarmEventAuditAppList', { body: groups });
+    await open('alarmList');
+    const list = top('alarmList');
+    await list.locator('[data-alarm="a0-0"]').waitFor();
+    expect(await list.locator('.alarms_tv-alarm-group__title').allTextContents()).toEqual([
+      '电厂1(200)',
+      '电厂2(200)',
+      '电厂3(200)',
+    ]);
+    expect(await list.locator('[data-alarm]').count()).toBeLessThan(100);
+    const last = list.locator(`[data-alarm="${ALARM_OPEN}"]`);
+    await expect
+      .poll(async () => {
+        await list.locator('ion-content').evaluate((c) => {
+          const el = c.shadowRoot?.querySelector('.inner-scroll');
+          if (el) el.scrollTop = el.scrollHeight;
+        });
+        return last.count();
+      })
+      .toBe(1);
+    await last.tap();
+    await top('alarmDetail').locator('.alarms_tv-alarm-detail__header').waitFor();
+    await back('alarmDetail');
+    await back('alarmList');
+  });
+
   it('shows the empty view for no groups and the error view with the toast for a failure', async () => {
     env.server.answer('POST', '/tavro/Alarm/AlarmEventAuditAppList', { body: [] });
     await open('alarmList');

@@ -189,6 +189,17 @@ describe('to-do tab', () => {
     await expect.poll(() => platform.server.requestsTo('/tavro/case/getTodos').length).toBeGreaterThanOrEqual(cases.length + 2);
   });
 
+  it('shows the cards while the orders are still on their way; an inspection to-do opens its order once it has come', async () => {
+    const orders = holdAnswers(platform.server, 'GET', '/tavro/check/getCheckList', () => true);
+    const page = await todoTab();
+    await expect.poll(orders.held).toBeGreaterThan(0);
+    const shown = (await hook(page, (h) => h.toasts())).length;
+    await card(page, 'Check').click();
+    orders.release();
+    await expect.poll(() => lastPush(page)).toEqual({ name: '/check/detail', arg: SAMPLE_CHECK_ORDER });
+    expect((await hook(page, (h) => h.toasts())).slice(shown)).not.toContain('该点检计划数据未缓存，请到点检管理中缓存');
+  });
+
   it('an order the phone never cached answers with a toast', async () => {
     platform.server.answer('GET', '/tavro/check/getCheckList', { body: [] });
     const page = await todoTab();

@@ -8,7 +8,7 @@ const only = process.argv.slice(2);
 const files = fs.readdirSync(dir).filter((f) => f.endsWith('.ts') && (only.length === 0 || only.some((o) => f.includes(o))));
 let failed = 0;
 // The app's own benches measure dist/: build it from this tree first, so a stale build is never measured.
-if (files.some((f) => ['startup.ts', 'signin.ts', 'home.ts', 'long_list.ts', 'personal.ts'].includes(f))) {
+if (files.some((f) => ['startup.ts', 'signin.ts', 'home.ts', 'long_list.ts', 'personal.ts', 'main_tabs.ts'].includes(f))) {
   console.log('== building the app (vite build into dist/)');
   const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (b.status !== 0) process.exit(1);

@@ -1,4 +1,4 @@
 // What other features may use of the alarm review and feedback tasks.
-export { AlarmItemWidget } from './pages/alarm_item_widget';
+export { ALARM_ROW_HEIGHT, AlarmItemWidget } from './pages/alarm_item_widget';
 export { FeedbackEntity, FeedbackListEntity } from './models/feedback_entity';
 export { OrvaneHomeApi } from './api/orvane_home_api';

@@ -280,7 +280,7 @@ describe('the Kelvo lists and the to-do tab counts', () => {
     const vm = new KelvoAlarmListVM();
     await vm.getTodoData(true);
     const shown = vm.rows.map((a) => a.id);
-    server.answer('POST', '/tavro/zev/fault/GetFaultList', { status: 500, body: 'down' });
+    server.answer('POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', { status: 500, body: 'down' });
     await vm.getTodoData(false);
     expect([vm.rows.length, vm.viewState]).toEqual([10, ViewState.idle]);
     // The rows stay on screen while the pull-down runs, and after it failed.
@@ -297,6 +297,59 @@ describe('the Kelvo lists and the to-do tab counts', () => {
     stop();
     vm.dispose();
     first.dispose();
+  });
+
+  it('a long defect answer: its first screen shows ahead of the rest and is counted only whole; a bad row further down brings back the last good rows', async () => {
+    const rows = Array.from({ length: 30 }, (_, i) => ({ id: `d${i}`, deviceName: `${i + 1}# 引风机` }));
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', { body: { totalCount: 30, items: rows } });
+    const { seen, stop } = events();
+    const vm = new KelvoFaultListVM();
+    const shown: Array<[number, number]> = [];
+    vm.addListener(() => shown.push([vm.rows.length, seen.length]));
+    await vm.getTodoData();
+    // The first screen came before the whole list, and nothing was counted before the whole list.
+    expect(shown.find(([n]) => n > 0)).toEqual([20, 0]);
+    expect([vm.rows.length, vm.viewState]).toEqual([30, ViewState.idle]);
+    await expect.poll(() => seen.length).toBe(2);
+    expect((seen[0] as KelvoTodoRefresh).faultCount).toBe(30);
+
+    const bad = [...rows.slice(0, 25), { id: 26 }, ...rows.slice(26)].map((r, i) => (i < 25 ? { ...r, id: `e${i}` } : r));
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', { body: { totalCount: 30, items: bad } });
+    shown.length = 0;
+    await vm.getTodoData();
+    expect(shown.some(([n]) => n === 20)).toBe(true);
+    expect([vm.rows.map((r) => r.id), vm.viewState]).toEqual([rows.map((r) => r.id), ViewState.idle]);
+    expect(vm.failure).not.toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(seen).toHaveLength(2);
+    stop();
+    vm.dispose();
+  });
+
+  it('the counts of a load share the whole defect list asked a moment ago; the defect list always asks anew', async () => {
+    const defectReads = () => server.requestsTo('/tavro/zev/fault/GetFaultList').length;
+    const tab = new KelvoTodoTabVM();
+    const list = new KelvoAlarmListVM();
+    const before = defectReads();
+    // The tab's first counts and the alarm list's load start together: one read serves both.
+    await Promise.all([tab.firstCounts(), list.getTodoData(true)]);
+    expect([defectReads() - before, tab.faultCount, list.faults.length]).toEqual([1, 3, 3]);
+    // The badge reloaded right after the load counts the same answer.
+    expect(await KelvoFaultApi.getKelvoFaultListForCount()).toHaveLength(3);
+    expect(defectReads() - before).toBe(1);
+    // The defect list itself asks the server, and what it got serves the counts after it.
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', { body: { totalCount: 1, items: [{ id: 'd1' }] } });
+    const defects = new KelvoFaultListVM();
+    await defects.getTodoData();
+    expect([defectReads() - before, defects.rows.length, (await KelvoFaultApi.getKelvoFaultListForCount())?.length]).toEqual([
+      2, 1, 1,
+    ]);
+    // A failed read serves nobody: the next count asks again.
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', { status: 500, body: 'down' });
+    await defects.getTodoData();
+    await KelvoFaultApi.getKelvoFaultListForCount().catch(() => null);
+    expect(defectReads() - before).toBe(4);
+    for (const vm of [tab, list, defects]) vm.dispose();
   });
 
   it('no open alarms: the empty view, and the counts still go out', async () => {

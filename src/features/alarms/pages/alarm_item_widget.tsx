@@ -13,6 +13,9 @@ export function alarmLevelIcon(level: number | null | undefined): string {
   return code >= 1 ? `assets/images/ic_alarm_l${code}.png` : 'assets/images/ic_fail.png';
 }
 
+/** A row's height as drawn, the lists' first guess before a row is measured. */
+export const ALARM_ROW_HEIGHT = 96;
+
 /** One audited alarm: level icon, device and feedback chip, component / source / confirm state, time, path. */
 export function AlarmItemWidget({ alarm, onTap }: { alarm: AlarmAudit; onTap: (alarm: AlarmAudit) => void }) {
   const feedback = FeedbackStatus.of(alarm.feedbackStatus);

@@ -4,16 +4,27 @@ import { Log } from '../../../foundation/log/log';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useListenable, useOwnedModel, ViewState } from '../../../foundation/view_model';
-import { AbnormalType, HDivider, TavroAbnormalWidget, TavroAppBar, TavroExpansionTile, TavroSmartRefresher } from '../../../kit';
+import {
+  AbnormalType,
+  HDivider,
+  TavroAbnormalWidget,
+  TavroAppBar,
+  TavroExpansionTile,
+  TavroListView,
+  TavroSmartRefresher,
+} from '../../../kit';
 import type { AlarmAudit } from '../../../models/alarm/alarm_list_entity';
 import { AlarmListVM } from '../view_models/alarm_list_vm';
-import { AlarmItemWidget } from './alarm_item_widget';
+import { ALARM_ROW_HEIGHT, AlarmItemWidget } from './alarm_item_widget';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './alarms.module.css';
 
 const cx = classNames(styles);
 
-/** The audited alarms grouped by enterprise (route "alarmList"); an alarm opens its detail. */
+/**
+ * The audited alarms grouped by enterprise (route "alarmList"); an alarm opens its detail. A group's
+ * rows are the kit's list, so a long answer draws only the rows near the screen.
+ */
 export function AlarmListPage() {
   const ctx = useRouteContext();
   const [vm] = useState(() => new AlarmListVM());
@@ -42,13 +53,17 @@ export function AlarmListPage() {
               title={<span className={cx('tv-alarm-group__title')}>{g.title}</span>}
             >
               <HDivider thickness={1} indent={0} />
-              {(g.alarmAudits ?? []).map((a, j) => (
-                <AlarmItemWidget
-                  key={`${a.id ?? ''}-${j}`}
-                  alarm={a}
-                  onTap={(x) => void goToDetailPage(x).catch((e: unknown) => Log.e('alarm detail', e))}
-                />
-              ))}
+              <TavroListView
+                items={g.alarmAudits ?? []}
+                estimateSize={ALARM_ROW_HEIGHT}
+                itemKey={(a, j) => `${a.id ?? ''}-${j}`}
+                renderItem={(a) => (
+                  <AlarmItemWidget
+                    alarm={a}
+                    onTap={(x) => void goToDetailPage(x).catch((e: unknown) => Log.e('alarm detail', e))}
+                  />
+                )}
+              />
             </TavroExpansionTile>
           </div>
         ))}

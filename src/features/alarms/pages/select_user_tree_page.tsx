@@ -5,7 +5,7 @@ import { Log } from '../../../foundation/log/log';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useListenable, useOwnedModel, ViewState } from '../../../foundation/view_model';
-import { AbnormalType, HDivider, TavroAbnormalWidget, TavroAppBar } from '../../../kit';
+import { AbnormalType, HDivider, TavroAbnormalWidget, TavroAppBar, TavroListView } from '../../../kit';
 import { PathNode } from '../models/user_tree_item_entity';
 import { SelectUserTreeVM } from '../view_models/select_user_tree_vm';
 import { classNames } from '../../../foundation/theme/class_names';
@@ -57,29 +57,34 @@ export function SelectUserTreePage() {
           <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />
         ) : (
           <div className={cx('tv-user-tree__rows')}>
-            {vm.rows.map((r, i) => (
-              <Fragment key={`${r.id ?? ''}-${i}`}>
-                {i > 0 && <HDivider thickness={1} indent={0} />}
-                <div className={cx('tv-user-tree__row')} data-row={r.isUser ? 'user' : 'department'}>
-                  <span className={cx('tv-user-tree__name')}>
-                    {r.isUser ? (r.name ?? '') : `${r.name ?? ''} [${String(r.userCount ?? 0)}]`}
-                  </span>
-                  {r.isUser ? (
-                    <button type="button" className={cx('tv-user-tree__action')} onClick={() => VRouter.pop(ctx, r)}>
-                      {tr('选择')}
-                    </button>
-                  ) : (
-                    <button
-                      type="button"
-                      className={cx('tv-user-tree__action')}
-                      onClick={() => void vm.open(new PathNode(r.id, r.name)).catch(log('user tree'))}
-                    >
-                      {tr('下级')}
-                    </button>
-                  )}
-                </div>
-              </Fragment>
-            ))}
+            <TavroListView
+              items={vm.rows}
+              estimateSize={47}
+              itemKey={(r, i) => `${r.id ?? ''}-${i}`}
+              renderItem={(r, i) => (
+                <>
+                  {i > 0 && <HDivider thickness={1} indent={0} />}
+                  <div className={cx('tv-user-tree__row')} data-row={r.isUser ? 'user' : 'department'}>
+                    <span className={cx('tv-user-tree__name')}>
+                      {r.isUser ? (r.name ?? '') : `${r.name ?? ''} [${String(r.userCount ?? 0)}]`}
+                    </span>
+                    {r.isUser ? (
+                      <button type="button" className={cx('tv-user-tree__action')} onClick={() => VRouter.pop(ctx, r)}>
+                        {tr('选择')}
+                      </button>
+                    ) : (
+                      <button
+                        type="button"
+                        className={cx('tv-user-tree__action')}
+                        onClick={() => void vm.open(new PathNode(r.id, r.name)).catch(log('user tree'))}
+                      >
+                        {tr('下级')}
+                      </button>
+                    )}
+                  </div>
+                </>
+              )}
+            />
           </div>
         )}
         {vm.loading && (

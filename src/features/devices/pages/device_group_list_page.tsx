@@ -6,13 +6,16 @@ import { tr } from '../../../foundation/intl/intl';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { useViewModel } from '../../../foundation/view_model/change_notifier';
 import { ViewState } from '../../../foundation/view_model/view_state';
-import { AbnormalType, TavroAbnormalWidget, TavroAppBar } from '../../../kit';
+import { AbnormalType, TavroAbnormalWidget, TavroAppBar, TavroListView } from '../../../kit';
 import { PathNode } from '../models/path_node';
 import { treeRoot, DeviceGroupListVM } from '../view_models/device_group_list_vm';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './devices.module.css';
 
 const cx = classNames(styles);
+
+/** A tree row's height as drawn (48 and its line), the lists' first guess. */
+export const DEV_ROW_HEIGHT = 49;
 
 /** The device tree (route "deviceOverviewGroupList"): enterprises, then asset groups and devices, with a breadcrumb. */
 export function DeviceGroupListPage({
@@ -69,12 +72,15 @@ export function DeviceGroupListPage({
         ) : vm.viewState === ViewState.empty ? (
           <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />
         ) : vm.atEnterpriseLevel ? (
-          <div className={cx('tv-dev-rows')}>
-            {vm.enterprises.map((e, i) => {
+          <TavroListView
+            className={cx('tv-dev-rows')}
+            items={vm.enterprises}
+            estimateSize={DEV_ROW_HEIGHT}
+            itemKey={(e, i) => e.code ?? i}
+            renderItem={(e) => {
               const open = e.deviceNum !== 0;
               return (
                 <div
-                  key={e.code ?? i}
                   className={cx('tv-dev-row')}
                   data-kind="enterprise"
                   onClick={open ? () => void vm.goToDeviceList(context, e.deviceTreeRootId, e.name, e.code) : undefined}
@@ -94,18 +100,21 @@ export function DeviceGroupListPage({
                   )}
                 </div>
               );
-            })}
-          </div>
+            }}
+          />
         ) : (
-          <div className={cx('tv-dev-rows')}>
-            {vm.rows.map((r, i) =>
+          <TavroListView
+            className={cx('tv-dev-rows')}
+            items={vm.rows}
+            estimateSize={DEV_ROW_HEIGHT}
+            itemKey={(r, i) => r.id ?? i}
+            renderItem={(r) =>
               r.isDevice ? (
-                <div key={r.id ?? i} className={cx('tv-dev-row')} data-kind="device" onClick={() => vm.openDevice(context, r.id)}>
+                <div className={cx('tv-dev-row')} data-kind="device" onClick={() => vm.openDevice(context, r.id)}>
                   <span className={cx('tv-dev-row__name')}>{r.name ?? ''}</span>
                 </div>
               ) : (
                 <div
-                  key={r.id ?? i}
                   className={cx('tv-dev-row')}
                   data-kind="group"
                   onClick={() => void vm.goToDeviceList(context, r.id, r.name, r.code)}
@@ -122,9 +131,9 @@ export function DeviceGroupListPage({
                     {tr('下级')}
                   </button>
                 </div>
-              ),
-            )}
-          </div>
+              )
+            }
+          />
         )}
       </div>
       {vm.loading && (

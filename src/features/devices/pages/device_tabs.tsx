@@ -7,7 +7,7 @@ import type { RouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useListenable } from '../../../foundation/view_model/change_notifier';
 import { ViewState } from '../../../foundation/view_model/view_state';
-import { AbnormalType, PictureShow, TavroAbnormalWidget, bellColor, cssColor } from '../../../kit';
+import { AbnormalType, PictureShow, TavroAbnormalWidget, TavroListView, bellColor, cssColor } from '../../../kit';
 import type { AlarmLevelSetttingEntity } from '../../../models/dashboard/chart_entities';
 import type { DeviceAlarmAuditItemEntity } from '../../../models/device/device_alarm_audit_entity';
 import type { DeviceLogEntity } from '../../../models/device/device_log_entity';
@@ -104,9 +104,12 @@ export function AlarmTab({ vm, context }: { vm: AlarmTabVM; context: RouteContex
     return <Placeholder state={vm.viewState} failure={vm.failure} />;
   return (
     <div className={cx('tv-dev-tab tv-dev-alarms')} data-tab="alarms">
-      {vm.rows.map((a, i) => (
-        <AlarmItemWidget key={a.id ?? i} alarm={a} levels={vm.levels} onTap={(x) => void open(x)} />
-      ))}
+      <TavroListView
+        items={vm.rows}
+        estimateSize={110}
+        itemKey={(a, i) => a.id ?? i}
+        renderItem={(a) => <AlarmItemWidget alarm={a} levels={vm.levels} onTap={(x) => void open(x)} />}
+      />
     </div>
   );
 }
@@ -241,9 +244,12 @@ export function LogTab({ vm, context }: { vm: LogTabVM; context: RouteContext })
     return <Placeholder state={vm.viewState} failure={vm.failure} />;
   return (
     <div className={cx('tv-dev-tab tv-dev-logs')} data-tab="logs">
-      {vm.rows.map((l, i) => (
-        <LogRow key={l.id ?? i} log={l} onTap={() => void openLogEditor(vm, context, l)} />
-      ))}
+      <TavroListView
+        items={vm.rows}
+        estimateSize={90}
+        itemKey={(l, i) => l.id ?? i}
+        renderItem={(l) => <LogRow log={l} onTap={() => void openLogEditor(vm, context, l)} />}
+      />
     </div>
   );
 }

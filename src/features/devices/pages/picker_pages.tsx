@@ -13,11 +13,13 @@ import {
   TavroAvatarWidget,
   TavroCircleBg,
   TavroIconButton,
+  TavroListView,
   TavroSearchView,
   TavroSmartRefresher,
 } from '../../../kit';
 import type { UserEntity } from '../../../models/common/user_entity';
 import { PathNode } from '../models/path_node';
+import { DEV_ROW_HEIGHT } from './device_group_list_page';
 import { SelectDeviceVM, SelectUserVM } from '../view_models/picker_vms';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './devices.module.css';
@@ -96,37 +98,47 @@ export function SelectDevicePage() {
       )}
       <div className={cx('tv-dev-tree__body')} hidden={!vm.atEnterprises && vm.found !== null}>
         <ByState state={vm.viewState} failure={vm.failure}>
-          <div className={cx('tv-dev-rows tv-picker-rows')}>
-            {vm.atEnterprises
-              ? vm.enterprises.map((e, i) => {
-                  const open = SelectDeviceVM.canOpen(e);
-                  return (
-                    <div
-                      key={e.code ?? i}
-                      className={cx('tv-dev-row')}
-                      data-kind="enterprise"
-                      onClick={open ? () => vm.openEnterprise(e) : undefined}
-                    >
-                      <span className={cx('tv-dev-row__name')}>{e.name ?? ''}</span>
-                      {open && chevron}
-                    </div>
-                  );
-                })
-              : vm.rows.map((r, i) => (
+          {vm.atEnterprises ? (
+            <TavroListView
+              className={cx('tv-dev-rows tv-picker-rows')}
+              items={vm.enterprises}
+              estimateSize={DEV_ROW_HEIGHT}
+              itemKey={(e, i) => e.code ?? i}
+              renderItem={(e) => {
+                const open = SelectDeviceVM.canOpen(e);
+                return (
                   <div
-                    key={r.id ?? i}
                     className={cx('tv-dev-row')}
-                    data-kind={r.isDevice ? 'device' : 'group'}
-                    onClick={() => {
-                      if (r.isDevice) VRouter.pop(context, r);
-                      else void vm.getDevices(new PathNode(r.id, r.name));
-                    }}
+                    data-kind="enterprise"
+                    onClick={open ? () => vm.openEnterprise(e) : undefined}
                   >
-                    <span className={cx('tv-dev-row__name')}>{r.name ?? ''}</span>
-                    {!r.isDevice && chevron}
+                    <span className={cx('tv-dev-row__name')}>{e.name ?? ''}</span>
+                    {open && chevron}
                   </div>
-                ))}
-          </div>
+                );
+              }}
+            />
+          ) : (
+            <TavroListView
+              className={cx('tv-dev-rows tv-picker-rows')}
+              items={vm.rows}
+              estimateSize={DEV_ROW_HEIGHT}
+              itemKey={(r, i) => r.id ?? i}
+              renderItem={(r) => (
+                <div
+                  className={cx('tv-dev-row')}
+                  data-kind={r.isDevice ? 'device' : 'group'}
+                  onClick={() => {
+                    if (r.isDevice) VRouter.pop(context, r);
+                    else void vm.getDevices(new PathNode(r.id, r.name));
+                  }}
+                >
+                  <span className={cx('tv-dev-row__name')}>{r.name ?? ''}</span>
+                  {!r.isDevice && chevron}
+                </div>
+              )}
+            />
+          )}
         </ByState>
       </div>
     </div>
@@ -173,17 +185,20 @@ export function SelectUserPage() {
       <div className={cx('tv-dev-info__body')}>
         <TavroSmartRefresher controller={vm.refreshController} onRefresh={() => vm.getData()}>
           <ByState state={vm.viewState} failure={vm.failure}>
-            <div className={cx('tv-picker-users')}>
-              {(vm.users ?? []).map((u, i) => (
+            <TavroListView
+              className={cx('tv-picker-users')}
+              items={vm.users ?? []}
+              estimateSize={57}
+              itemKey={(u, i) => u.id ?? i}
+              renderItem={(u) => (
                 <UserRow
-                  key={u.id ?? i}
                   u={u}
                   onTap={() => {
                     if (vm.mayChoose(u)) VRouter.pop(context, u);
                   }}
                 />
-              ))}
-            </div>
+              )}
+            />
           </ByState>
         </TavroSmartRefresher>
       </div>

@@ -4,7 +4,7 @@ import { Urls } from '../../../foundation/files/urls';
 import { tr } from '../../../foundation/intl/intl';
 import { useListenable } from '../../../foundation/view_model/change_notifier';
 import { ViewState } from '../../../foundation/view_model/view_state';
-import { AbnormalType, Pic, PictureShow, TavroAbnormalWidget, TavroChip } from '../../../kit';
+import { AbnormalType, Pic, PictureShow, TavroAbnormalWidget, TavroChip, TavroListView } from '../../../kit';
 import { TavroExpansionTile } from '../../../kit/lists/tavro_expansion_tile_no_anim';
 import type { AttachmentEntity } from '../../../models/common/attachment_entity';
 import {
@@ -273,7 +273,15 @@ export function RecordTab({ vm }: { vm: RecordTabVM }) {
         <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />
       </div>
     );
-  else body = vm.records.map((r, i) => <TimelineRow key={`${r.id ?? ''}-${i}`} r={r} vm={vm} />);
+  else
+    body = (
+      <TavroListView
+        items={vm.records}
+        estimateSize={120}
+        itemKey={(r, i) => `${r.id ?? ''}-${i}`}
+        renderItem={(r) => <TimelineRow r={r} vm={vm} />}
+      />
+    );
   return (
     <div className={cx('tv-dev-tab tv-rec')} data-tab="records">
       <div className={cx('tv-rec-choices')}>

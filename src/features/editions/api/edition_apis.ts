@@ -1,6 +1,7 @@
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { AnswerFormatError, eachElement, expectListBody, isObject } from '../../../api/api_frame';
 import { Log } from '../../../foundation/log/log';
+import { AppPrefsHelper } from '../../../foundation/prefs/prefs';
 import { isJsonNumber, jsonNumberValue, type JsonObject, type JsonValue } from '../../../foundation/json/lossless';
 import { FeedbackListEntity, OrvaneHomeApi as FeedbackReads, type FeedbackEntity } from '../../alarms';
 import {
@@ -49,14 +50,95 @@ export class KelvoAlarmApi {
   }
 }
 
+/** The whole list of open defects: what the defect list shows and what the to-do counts count. */
+const ALL_DEFECTS = 10000;
+/** How old an answer of the whole list may be to serve a count (the badge reloaded right after a list's load). */
+export const COUNT_FRESH_MS = 2000;
+
+interface DefectRead {
+  /** The client (one per server the user signed in to) and the session it was asked in. */
+  client: unknown;
+  token: string | null;
+  answer: Promise<KelvoFaultEntity[] | null>;
+  /** When its answer came (null while on its way). */
+  answeredAt: number | null;
+}
+
+/** The newest read of the whole list; a failed one is forgotten. */
+let lastRead: DefectRead | null = null;
+
+function token(): string | null {
+  try {
+    return AppPrefsHelper.accessToken.get();
+  } catch {
+    return null;
+  }
+}
+
+/** How many rows of a long answer are read ahead for its first screen. */
+const FIRST_ROWS = 20;
+
+/**
+ * Given the first rows of a long answer before the rest is read; the reading goes on when the
+ * returned promise settles (once those rows are on the screen).
+ */
+export type FirstRows = (rows: KelvoFaultEntity[]) => Promise<void>;
+
+async function readDefects(max: number, firstRows?: FirstRows): Promise<KelvoFaultEntity[] | null> {
+  const res = await DioNetUtils.post('/tavro/zev/fault/GetFaultList', {
+    data: { myUpcomingFault: true, maxResultCount: max, skipCount: 0 },
+  });
+  const body = res.data as JsonValue;
+  const items = isObject(body) ? body.items : undefined;
+  // Thousands of rows take a while to read: the first screen's go ahead. The answer is still
+  // read whole below, and a row that cannot be read fails it, whatever was shown.
+  if (firstRows && Array.isArray(items) && items.length > FIRST_ROWS) {
+    let head: KelvoFaultEntity[] | null;
+    try {
+      head = items.slice(0, FIRST_ROWS).map((e) => KelvoFaultEntity.fromJson(e));
+    } catch {
+      // Told by the whole reading below.
+      head = null;
+    }
+    if (head) await firstRows(head);
+  }
+  return KelvoFaultEntityCollection.fromJson(body).items;
+}
+
 /** The Kelvo edition's defects (the server's faults) waiting for the signed-in user. */
 export class KelvoFaultApi {
   /** Up to `max` open defects in the server's order; null when the answer has no rows. Failures reach the caller. */
-  static async getKelvoFaultList({ max = 10000 }: { max?: number } = {}): Promise<KelvoFaultEntity[] | null> {
-    const res = await DioNetUtils.post('/tavro/zev/fault/GetFaultList', {
-      data: { myUpcomingFault: true, maxResultCount: max, skipCount: 0 },
-    });
-    return KelvoFaultEntityCollection.fromJson(res.data).items;
+  static getKelvoFaultList({
+    max = ALL_DEFECTS,
+    firstRows,
+  }: {
+    max?: number;
+    /** Takes the first rows of a long answer ahead of the rest (the list's first screen). */
+    firstRows?: FirstRows;
+  } = {}): Promise<KelvoFaultEntity[] | null> {
+    if (max !== ALL_DEFECTS) return readDefects(max, firstRows);
+    const read: DefectRead = { client: DioNetUtils.dio, token: token(), answer: readDefects(max, firstRows), answeredAt: null };
+    lastRead = read;
+    read.answer.then(
+      () => (read.answeredAt = Date.now()),
+      () => {
+        if (lastRead === read) lastRead = null;
+      },
+    );
+    return read.answer;
+  }
+
+  /**
+   * The whole list of open defects where only its length counts (the to-do tab's titles, the
+   * badge): a read of this session still on its way, or one answered at most COUNT_FRESH_MS ago,
+   * serves it, so the counts published with a list's load do not ask the server for the same
+   * thousands of rows again. Otherwise a new read. The list itself always asks anew.
+   */
+  static getKelvoFaultListForCount(): Promise<KelvoFaultEntity[] | null> {
+    const read = lastRead;
+    const sameSession = read !== null && read.client === DioNetUtils.dio && read.token === token();
+    if (sameSession && (read.answeredAt === null || Date.now() - read.answeredAt <= COUNT_FRESH_MS)) return read.answer;
+    return KelvoFaultApi.getKelvoFaultList();
   }
 
   /** The server's defect levels; an empty list on any failure (callers then use the built-in labels). */

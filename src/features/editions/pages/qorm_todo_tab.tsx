@@ -11,16 +11,17 @@ import {
   TavroAbnormalWidget,
   TavroAppBar,
   TavroExpansionTile,
+  TavroListView,
   TavroSmartRefresher,
 } from '../../../kit';
-import { AlarmItemWidget } from '../../alarms';
+import { ALARM_ROW_HEIGHT, AlarmItemWidget } from '../../alarms';
 import { QormTodoVM } from '../view_models/qorm_todo_vm';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './editions.module.css';
 
 const cx = classNames(styles);
 
-/** The list of the QORM/ZEV to-do tab: one card of the alarms waiting for feedback. */
+/** The list of the QORM/ZEV to-do tab: one card of the alarms waiting for feedback (the kit's list, windowed when long). */
 export function TodoMsg() {
   const context = useRouteContext();
   const vm = useViewModel(
@@ -42,9 +43,11 @@ export function TodoMsg() {
           title={<span className={cx('tv-qorm-card__title')}>{`${tr('报警反馈')}(${vm.alarms.length})`}</span>}
         >
           <HDivider thickness={1} indent={0} />
-          {vm.alarms.map((a, j) => (
-            <AlarmItemWidget key={j} alarm={a} onTap={(x) => void vm.open(context, x)} />
-          ))}
+          <TavroListView
+            items={vm.alarms}
+            estimateSize={ALARM_ROW_HEIGHT}
+            renderItem={(a) => <AlarmItemWidget alarm={a} onTap={(x) => void vm.open(context, x)} />}
+          />
         </TavroExpansionTile>
       </div>
     ));

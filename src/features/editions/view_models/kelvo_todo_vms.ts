@@ -7,6 +7,7 @@ import type { RouteContext } from '../../../foundation/router/navigator';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
+import { afterNextPaint } from '../../../kit/lists/after_paint';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
 import { logLoadFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
@@ -49,7 +50,7 @@ export class KelvoAlarmListVM extends ViewStateModel {
       const [ret, colors, faults] = await Promise.all([
         KelvoAlarmApi.getKelvoAlarmList(refresh ? 0 : this.rows.length),
         ApiService.getZevAlarmColorSetting(),
-        KelvoFaultApi.getKelvoFaultList(),
+        KelvoFaultApi.getKelvoFaultListForCount(),
       ]);
       if (generation !== this.generation || this.disposed) return;
       const items = ret.list.items ?? [];
@@ -98,8 +99,20 @@ export class KelvoFaultListVM extends ViewStateModel {
   async getTodoData(): Promise<void> {
     const generation = ++this.generation;
     this.viewState = ViewState.busy;
+    const held = { rows: this.rows, levels: this.levels };
+    const levelTexts = KelvoFaultApi.getFaultLevelText();
+    // A long answer's first screen is drawn while the rest of it is read; the load is done (and
+    // counted) only once all of it is.
+    const firstRows = async (rows: KelvoFaultEntity[]) => {
+      const levels = await levelTexts;
+      if (generation !== this.generation || this.disposed) return;
+      this.rows = rows;
+      this.levels = levels;
+      this.notifyListeners();
+      await afterNextPaint();
+    };
     try {
-      const [faults, levels] = await Promise.all([KelvoFaultApi.getKelvoFaultList(), KelvoFaultApi.getFaultLevelText()]);
+      const [faults, levels] = await Promise.all([KelvoFaultApi.getKelvoFaultList({ firstRows }), levelTexts]);
       if (generation !== this.generation || this.disposed) return;
       this.rows = faults ?? [];
       this.levels = levels;
@@ -107,6 +120,8 @@ export class KelvoFaultListVM extends ViewStateModel {
       fireCounts({ faultCount: this.rows.length });
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
+      // The first rows of an answer that could not be read are not kept: the last good load's are.
+      ({ rows: this.rows, levels: this.levels } = held);
       this.failure = logLoadFailure('Kelvo defect list', e);
       this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
       if (this.rows.length > 0) showToast(this.failure);
@@ -179,7 +194,7 @@ export class KelvoTodoTabVM extends ChangeNotifier {
     try {
       const [alarms, faults, orders] = await Promise.all([
         KelvoAlarmApi.getKelvoAlarmCount(),
-        KelvoFaultApi.getKelvoFaultList(),
+        KelvoFaultApi.getKelvoFaultListForCount(),
         KelvoCheckApi.getCheckList(),
       ]);
       if (faults === null || orders === null || this.disposed) return;

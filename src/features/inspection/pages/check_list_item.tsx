@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { tr } from '../../../foundation/intl/intl';
-import { RefreshController } from '../../../kit';
+import { RefreshController, TavroListView } from '../../../kit';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import type { CheckListEntity } from '../models/check_list_entity';
 import { CheckNumUtil } from '../utils/check_num_util';
@@ -67,17 +67,20 @@ export function CheckListItem({ order, onItemClick }: { order: CheckListEntity; 
   );
 }
 
-/** The order cards separated by 5-high gaps. */
+/** The order cards separated by 5-high gaps (the kit's list: a long one draws only the cards near the screen). */
 export function OrderRows({ orders, onTap }: { orders: CheckListEntity[]; onTap: (o: CheckListEntity) => void }) {
   return (
-    <>
-      {orders.map((o, i) => (
-        <div key={o.baseInfo?.orderId ?? i}>
+    <TavroListView
+      items={orders}
+      estimateSize={160}
+      itemKey={(o, i) => o.baseInfo?.orderId ?? i}
+      renderItem={(o, i) => (
+        <>
           {i > 0 && <div className={cx('tv-order-gap')} />}
           <CheckListItem order={o} onItemClick={onTap} />
-        </div>
-      ))}
-    </>
+        </>
+      )}
+    />
   );
 }
 

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { tr } from '../../../foundation/intl/intl';
+import { useLocaleVersion } from '../../../foundation/intl/use_locale';
 import { TavroUtils } from '../../../foundation/net/tavro_utils';
 import { MissingRoutePage } from '../../../foundation/router/missing_route_page';
 import { useBackGuard } from '../../../foundation/router/system_back';
@@ -7,6 +8,7 @@ import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import { EPMainGotoIndex, EPShowBottomBar, GlobalEventBus } from '../../../foundation/event_bus/event_bus';
 import { useViewModel } from '../../../foundation/view_model/change_notifier';
 import { currentOs } from '../../../dunmo_ui/platform_util';
+import { Log } from '../../../foundation/log/log';
 import { lazyPart } from '../../../kit/basic/lazy_part';
 import { KeepAliveBoundary } from '../../../kit/lists/automatic_keep_alive';
 import { Toast } from '../../../kit/toast/toast';
@@ -37,7 +39,38 @@ export function useMainPage(): MainPageState | null {
 // Each tab's module loads when the tab is first shown.
 const HomeTab = lazyPart(() => import('./home_tab').then((m) => m.HomeTab));
 const WorkPage = lazyPart(() => import('./work_page').then((m) => m.WorkPage));
-const WebTab = lazyPart(() => import('./web_tab').then((m) => m.WebTab));
+// The web tab's container is asked for with the tab's own module, not after it.
+const WebTab = lazyPart(() =>
+  Promise.all([import('./web_tab'), import('../../web').then((w) => w.H5ContainerInAppWebView.preload())]).then(
+    ([m]) => m.WebTab,
+  ),
+);
+
+/** The tabs that show a server web page: their container is readied with their code. */
+const WEB_TABS: ReadonlySet<TabName> = new Set(['HomeTab', 'KelvoDeviceTab', 'WebDeviceTab']);
+
+/**
+ * Loads the code of the tab set's other tabs while the app is idle after the main frame's first
+ * frame, so a tab drawn for the first time shows at once rather than after its code.
+ */
+function preloadTabs(tabs: readonly TabName[]): () => void {
+  const work = () => {
+    for (const name of tabs) {
+      const page = tabPages[name] as { preload?: () => Promise<unknown> } | undefined;
+      page?.preload?.().catch((e: unknown) => Log.e(`${name} code`, e));
+    }
+    if (tabs.some((t) => WEB_TABS.has(t))) {
+      WebTab.preload().catch((e: unknown) => Log.e('web tab code', e));
+      void import('../../web').then((w) => w.prepareWebContainer()).catch((e: unknown) => Log.e('web container', e));
+    }
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, 500);
+  return () => clearTimeout(timer);
+}
 
 function KelvoDeviceTab() {
   return <WebTab name="device" url={`${baseUrl()}/h5/#/zev/overview/tree?hideBackBar=true`} />;
@@ -89,8 +122,15 @@ export function MainPage() {
   }, [vm, route]);
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => vm.firstFrameDone());
-    return () => cancelAnimationFrame(frame);
+    let cancelPreload: (() => void) | null = null;
+    const frame = requestAnimationFrame(() => {
+      vm.firstFrameDone();
+      cancelPreload = preloadTabs(vm.tabSet.tabs);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      cancelPreload?.();
+    };
   }, [vm]);
 
   useBackGuard(() => {
@@ -104,22 +144,33 @@ export function MainPage() {
     [vm],
   );
   const { tabs, items, badgeAt } = vm.tabSet;
+  // Made once (and again in a new language): a tab change redraws the bar and shows or hides the
+  // pages, not the pages themselves.
+  const locale = useLocaleVersion();
+  const pages = useMemo(
+    () =>
+      tabs.map((name) => {
+        const Page = tabPages[name];
+        return (
+          <div className={cx('tv-main__page')} data-tab-page={name}>
+            {Page ? <Page /> : <MissingRoutePage name={name} />}
+          </div>
+        );
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new language draws the pages again
+    [tabs, locale],
+  );
   const barHeight = vm.bottomBarVisible ? (currentOs() === 'android' ? 56 : 90) : 0;
 
   return (
     <MainPageContext.Provider value={state}>
       <div className={cx('tv-main')} data-page="/" data-edition={vm.edition} data-tab-set={tabs.join(',')}>
         <div className={cx('tv-main__pages')}>
-          {tabs.map((name, i) => {
-            const Page = tabPages[name];
-            return (
-              <KeepAliveBoundary key={name + i} active={i === vm.currentTab}>
-                <div className={cx('tv-main__page')} data-tab-page={name}>
-                  {Page ? <Page /> : <MissingRoutePage name={name} />}
-                </div>
-              </KeepAliveBoundary>
-            );
-          })}
+          {tabs.map((name, i) => (
+            <KeepAliveBoundary key={name + i} active={i === vm.currentTab}>
+              {pages[i]}
+            </KeepAliveBoundary>
+          ))}
         </div>
         <div className={cx('tv-main__bar-box')} style={{ height: barHeight }} data-bar-visible={vm.bottomBarVisible}>
           <nav className={cx('tv-main__bar')} hidden={!vm.bottomBarVisible}>

@@ -36,7 +36,8 @@ describe('the Kelvo to-do badge', () => {
       .answer('GET', '/tavro/check/getCheckList', { status: 500, body: 'down' });
     GlobalEventBus.instance.event.fire(new KelvoBadgeRefresh());
     await vi.waitFor(() => expect(counted).toHaveLength(2));
-    expect(counted[1]).toEqual([0, 0, null]);
+    // The defects answered a moment ago still serve the count (the list's load has just read them).
+    expect(counted[1]).toEqual([0, faults, null]);
     await new Promise((r) => setTimeout(r, 0));
     expect([vm.badgeShown, vm.badgeCount]).toEqual([true, before]);
     vm.dispose();

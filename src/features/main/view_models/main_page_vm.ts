@@ -43,7 +43,7 @@ export const defaultMainPageDeps: MainPageDeps = {
   kelvoCounts: async () => {
     const [alarms, faults, orders] = await Promise.all([
       KelvoAlarmApi.getKelvoAlarmCount(),
-      KelvoFaultApi.getKelvoFaultList(),
+      KelvoFaultApi.getKelvoFaultListForCount(),
       KelvoCheckApi.getCheckList(),
     ]);
     return [alarms, faults?.length ?? 0, orders === null ? null : orders.length];

@@ -6,6 +6,7 @@ import { Urls } from '../../../foundation/files/urls';
 import { cssColor } from '../../../kit/colors';
 import { LTRTextSelectItem } from '../../../kit/forms/ltr_rows';
 import { TavroSmartRefresher } from '../../../kit/lists/refresher/tavro_smart_refresher';
+import { TavroListView } from '../../../kit/lists/tavro_list_view';
 import { showToast } from '../../../kit/toast/toast';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 import { H5Input } from '../../web';
@@ -90,20 +91,25 @@ function RobotAlarmTab({ sn, status, queryMode }: { sn: string; status: RobotSta
   return (
     <div className={cx('tv-robot-alarms')} data-testid={`robot-alarms-${queryMode}`}>
       <TavroSmartRefresher controller={m.refreshController} onRefresh={() => m.load()}>
-        {m.rows.map((row, i) => (
-          <RobotAlarmItem
-            key={`${row.alarmGroupId ?? ''}-${i}`}
-            row={row}
-            status={status}
-            settings={m.settings}
-            onTap={(r) => void VRouter.pushNamed(ctx, 'h5container', new H5Input(alarmPageUrl(Urls.getBaseUrl() ?? '', r)))}
-            onCheckNow={(r) =>
-              void m.checkNow(r, status).then((ok) => {
-                if (ok !== null) showToast(tr(ok ? '执行成功' : '执行失败'));
-              })
-            }
-          />
-        ))}
+        <TavroListView
+          className={cx('tv-robot-alarms__rows')}
+          items={m.rows}
+          estimateSize={260}
+          itemKey={(row, i) => `${row.alarmGroupId ?? ''}-${i}`}
+          renderItem={(row) => (
+            <RobotAlarmItem
+              row={row}
+              status={status}
+              settings={m.settings}
+              onTap={(r) => void VRouter.pushNamed(ctx, 'h5container', new H5Input(alarmPageUrl(Urls.getBaseUrl() ?? '', r)))}
+              onCheckNow={(r) =>
+                void m.checkNow(r, status).then((ok) => {
+                  if (ok !== null) showToast(tr(ok ? '执行成功' : '执行失败'));
+                })
+              }
+            />
+          )}
+        />
       </TavroSmartRefresher>
     </div>
   );

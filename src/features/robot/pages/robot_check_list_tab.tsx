@@ -1,6 +1,7 @@
 import { tr } from '../../../foundation/intl/intl';
 import { useListenable, useViewModel } from '../../../foundation/view_model/change_notifier';
 import { TavroSmartRefresher } from '../../../kit/lists/refresher/tavro_smart_refresher';
+import { TavroListView } from '../../../kit/lists/tavro_list_view';
 import { RobotCheckListModel, situationLines } from '../view_models/robot_tabs_vm';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './robot.module.css';
@@ -27,15 +28,19 @@ export function RobotCheckListTab({ id }: { id: string }) {
       <div className={cx('tv-robot-checks__title')}>{tr('巡检执行记录')}</div>
       <div className={cx('tv-robot-checks__list')}>
         <TavroSmartRefresher controller={m.refreshController} onRefresh={() => m.loadRows()}>
-          {m.rows.map((row, i) => (
-            <div key={i} className={cx('tv-robot-checks__row')}>
-              <div className={cx('tv-robot-checks__head')}>
-                <b>{row.name ?? ''}</b>
-                <span style={{ color: row.robotState === 1 ? '#f11010' : '#1ec450' }}>{row.robotStateText ?? ''}</span>
+          <TavroListView
+            items={m.rows}
+            estimateSize={60}
+            renderItem={(row) => (
+              <div className={cx('tv-robot-checks__row')}>
+                <div className={cx('tv-robot-checks__head')}>
+                  <b>{row.name ?? ''}</b>
+                  <span style={{ color: row.robotState === 1 ? '#f11010' : '#1ec450' }}>{row.robotStateText ?? ''}</span>
+                </div>
+                <div className={cx('tv-robot-checks__time')}>{row.beginTime ?? ''}</div>
               </div>
-              <div className={cx('tv-robot-checks__time')}>{row.beginTime ?? ''}</div>
-            </div>
-          ))}
+            )}
+          />
         </TavroSmartRefresher>
       </div>
     </div>

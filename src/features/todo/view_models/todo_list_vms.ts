@@ -5,6 +5,7 @@ import { Log } from '../../../foundation/log/log';
 import type { RouteContext } from '../../../foundation/router/navigator';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
+import { afterNextPaint } from '../../../kit/lists/after_paint';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
 import { loadFailureText } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
@@ -45,6 +46,8 @@ abstract class TodoOpeningVM extends ViewStateModel {
   basics: TodoBasics = noBasics;
   readonly profile = PersonalInfo.fromLocal();
   private basicsLoad: Promise<void> | null = null;
+  /** The newest caching of the inspection orders; an inspection to-do opens its order after it. */
+  protected ordersLoad: Promise<void> = Promise.resolve();
 
   protected loadBasics(): Promise<void> {
     const load = (async () => {
@@ -64,11 +67,13 @@ abstract class TodoOpeningVM extends ViewStateModel {
 
   /**
    * Opens a to-do's detail; true when the list should load again. A tap waits for the rights still
-   * on their way, and asks for them again when they could not be read; a page left meanwhile
-   * opens and tells nothing.
+   * on their way, and asks for them again when they could not be read (an inspection to-do also
+   * for the orders being cached); a page left meanwhile opens and tells nothing.
    */
   protected async openDetail(context: RouteContext, todo: TodoEntity): Promise<boolean> {
     await this.basicsLoad;
+    // Its order may be on its way into the box: told "not cached" only once it has not come.
+    if (todo.type === 'Check') await this.ordersLoad;
     if (this.basics.rightsFailure !== null && !this.disposed) await this.loadBasics();
     if (this.disposed) return false;
     return openTodo(context, todo, this.profile, this.basics);
@@ -80,7 +85,8 @@ abstract class TodoOpeningVM extends ViewStateModel {
  * type. The list starts with a refresh (its header shows), and a status change refreshes as well,
  * also while a load runs; every load is a new generation, and only the newest one's answer is
  * shown, so a slow answer for a status no longer chosen never replaces the list of the one that
- * is. Every load also refreshes the cached orders and asks the main page to reload its badge.
+ * is. Every load also refreshes the cached orders (beside the list, which does not wait for them)
+ * and asks the main page to reload its badge.
  */
 export class TodoListVM extends TodoOpeningVM {
   readonly refreshController = new RefreshController({ initialRefresh: true });
@@ -117,8 +123,13 @@ export class TodoListVM extends TodoOpeningVM {
   async getTodoData(): Promise<void> {
     const generation = ++this.generation;
     const status = this.status;
+    // The cards wait for the to-dos alone; the orders are fetched and cached once those are drawn,
+    // so that neither their answer nor their caching holds the cards back.
+    const todos = ApiService.getTodosWithFailures(status);
+    const drawn = () => afterNextPaint();
+    this.ordersLoad = todos.then(drawn, drawn).then(refreshOrders);
     try {
-      const [, answer] = await Promise.all([refreshOrders(), ApiService.getTodosWithFailures(status)]);
+      const answer = await todos;
       // A newer load (another status chosen, a pull, a reload) decides what is shown.
       if (generation !== this.generation || this.disposed) return;
       this.all = answer.todos;
@@ -177,7 +188,8 @@ export class TodoSearchVM extends TodoOpeningVM {
   }
 
   start(): void {
-    void Promise.all([this.loadBasics(), refreshOrders()]).catch(() => undefined);
+    this.ordersLoad = refreshOrders();
+    void this.loadBasics();
   }
 
   setKeyword(text: string): void {

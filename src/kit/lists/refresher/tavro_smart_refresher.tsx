@@ -1,6 +1,7 @@
 import { IonContent, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import '../../ionic/setup';
+import { useLocaleVersion } from '../../../foundation/intl/use_locale';
 import { useListenable } from '../../../foundation/view_model/change_notifier';
 import { ScrollParentContext } from '../scroll_parent';
 import type { ScrollController } from '../tavro_scroll_bar';
@@ -184,9 +185,12 @@ export function TavroSmartRefresher({
 
   const scrollParent = useMemo(() => ({ element: scroller }), [scroller]);
 
+  // Made again in a new language too, so its text follows a switch.
+  const locale = useLocaleVersion();
   const footer = useMemo(
     () => (footerShown ? <LoadMoreFooter status={c.footerStatus} onRetry={load} /> : null),
-    [footerShown, c.footerStatus, load],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the footer's text in a new language
+    [footerShown, c.footerStatus, load, locale],
   );
 
   return (
