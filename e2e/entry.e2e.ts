@@ -509,7 +509,8 @@ describe('answers of the wrong shape and what the user is told', () => {
     release();
     await page.waitForSelector('[data-top] [data-page="/"]');
     await page.getByText('我知道了', { exact: true }).waitFor({ state: 'detached' });
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    // No consent dialog is left over the main page (the home tab's own update offer may be there).
+    expect(await page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' }).count()).toBe(0);
     expect(await hook(page, (h) => h.prefs.get('ReadPrivacy'))).toBeNull();
     await stop(app);
 
