@@ -529,8 +529,12 @@ export class Intl {
  * parts are left out.
  */
 export function joinWords(...parts: readonly string[]): string {
-  const words = parts.filter((p) => p !== '');
-  return words.join((Intl.lookupLocale?.languageCode ?? 'zh') === 'zh' ? '' : ' ');
+  return parts.filter((p) => p !== '').join(wordGap());
+}
+
+/** What stands between two words in the interface language: nothing in Chinese, a space in English and Russian. */
+export function wordGap(): string {
+  return (Intl.lookupLocale?.languageCode ?? 'zh') === 'zh' ? '' : ' ';
 }
 
 /** The display text of a Chinese source text in the interface language, "%s" filled in order. */

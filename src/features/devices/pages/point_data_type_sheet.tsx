@@ -1,4 +1,4 @@
-import { tr } from '../../../foundation/intl/intl';
+import { tr, wordGap } from '../../../foundation/intl/intl';
 import { useListenable } from '../../../foundation/view_model/change_notifier';
 import { openOverlay, showToast } from '../../../kit';
 import { EPointDataType } from '../../../models/device/point_data_type_entity';
@@ -36,7 +36,7 @@ function Sheet({ vm, close }: { vm: DeviceInfoVM; close: (confirmed: boolean) =>
         <div className={cx('tv-dev-sheet__title')}>{tr('测点数据显示设置')}</div>
         <div className={cx('tv-dev-sheet__section')}>
           {tr('动态量')}
-          <span className={cx('tv-dev-sheet__limit')}>{`(${limit})`}</span>
+          <span className={cx('tv-dev-sheet__limit')}>{`${wordGap()}(${limit})`}</span>
         </div>
         {DYNAMIC_QUANTITIES.map(([code, label]) => (
           <Row
