@@ -86,13 +86,11 @@ describe('interface language in the browser', () => {
             }, index),
           )
           .toBe(true);
-        const fit = await name.evaluate((el) => ({
-          fits: el.scrollWidth <= el.clientWidth,
-          size: parseFloat(getComputedStyle(el).fontSize),
-        }));
-        expect(fit.fits).toBe(true);
-        expect(fit.size).toBeGreaterThanOrEqual(10);
-        expect(fit.size).toBeLessThanOrEqual(30);
+        // The size is fitted once the new text is laid out: wait for it, as a loaded machine lays out late.
+        await expect.poll(() => name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+        const size = await name.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+        expect(size).toBeGreaterThanOrEqual(10);
+        expect(size).toBeLessThanOrEqual(30);
       }
     } finally {
       await app.stop();
