@@ -24,19 +24,29 @@ export async function pullDown(page: Page, scope: Locator, y: number, x = 195): 
   await scope.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
   const cdp = await page.context().newCDPSession(page);
   try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    let at = y;
-    for (let i = 1; i <= 20; i++) {
-      at = y + i * 18.5;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at }] });
-      await page.waitForTimeout(16);
+    // A pull that the refresher did not follow at all (it can still be settling from a refresh the
+    // page started itself) is let go and made again, as a user would pull again.
+    for (let attempt = 0; attempt < 3; attempt++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+      let at = y;
+      for (let i = 1; i <= 20; i++) {
+        at = y + i * 18.5;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at }] });
+        await page.waitForTimeout(16);
+      }
+      let far = await farEnough(scope);
+      for (let i = 0; i < 40 && !far; i++) {
+        at += 4;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at }] });
+        await page.waitForTimeout(16);
+        far = await farEnough(scope);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      if (far) return;
+      await scope.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
     }
-    for (let i = 0; i < 40 && !(await farEnough(scope)); i++) {
-      at += 4;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: at }] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    throw new Error('the list did not follow three pulls down');
   } finally {
     await cdp.detach();
   }
