@@ -202,6 +202,11 @@ describe('the package download decisions', () => {
       '安装包已下架',
     ],
     ['answered with other JSON', { announcedSize: null, jsonInstead: { success: true, data: null } }, '下载失败'],
+    [
+      "answered with a Wi-Fi network's login page",
+      { announcedSize: null, htmlInstead: '<html><body><form>请登录后上网</form></body></html>' },
+      '下载失败',
+    ],
   ])('a package %s: installed only when it is known and matches', async (_what, opts, refusal) => {
     const path = await serve(opts);
     await downloadApp(null, 105);
