@@ -21,6 +21,7 @@ export interface MainPageDeps {
   initDB(name: string): Promise<void>;
   /** The per-user data loaded once the stores are open, in order; those not awaited are only started. */
   userData: ReadonlyArray<{ name: string; run: () => Promise<unknown>; awaited: boolean }>;
+  /** Fails when no count could be read: the badge then keeps its state. */
   todoCount(): Promise<number>;
   backlogCount(): Promise<number>;
   kelvoCounts(): Promise<[number, number, number | null]>;
@@ -38,7 +39,7 @@ export const defaultMainPageDeps: MainPageDeps = {
     { name: 'alarm colours', run: () => KelvoCommonApi.getZevAlarmColorSetting(), awaited: true },
     { name: 'check settings', run: () => KelvoCommonApi.getCheckSetting(), awaited: false },
   ],
-  todoCount: () => ApiService.getTodoCount(),
+  todoCount: () => ApiService.readTodoCount(),
   backlogCount: () => ApiService.getBacklogCount(),
   kelvoCounts: async () => {
     const [alarms, faults, orders] = await Promise.all([
@@ -157,8 +158,13 @@ export class MainPageVM extends ChangeNotifier {
 
   private async _todoCountAction(): Promise<void> {
     const turn = ++this.badgeTurn;
-    const n = await this.deps.todoCount();
-    if (turn === this.badgeTurn) this._updateBadge(n);
+    try {
+      const n = await this.deps.todoCount();
+      if (turn === this.badgeTurn) this._updateBadge(n);
+    } catch (e) {
+      // No count is no news: the dot does not say "nothing to do" because the server was not heard.
+      Log.e('to-do badge count', e);
+    }
   }
 
   private async _getKelVoTodoCount(): Promise<void> {
