@@ -153,6 +153,23 @@ describe('personal centre', () => {
     }
   });
 
+  it('a language the server did not take is told, in the language chosen, and stays chosen here', async () => {
+    platform.server.answer('GET', '/tavro/basic/getAppConfigByKey', { body: { MenuLanguage: { 'ru-RU': true } } });
+    platform.server.answer('PUT', '/tavro/basic/updateUserLanguage', {
+      headers: { 'content-type': 'text/html' },
+      body: '<html><form>请登录后上网</form></html>',
+    });
+    const page = await start(dataFolder({ kLocaleIndex: 1 }));
+    await personal(page);
+    await page.locator('[data-row="多语言"]').click();
+    const sheet = page.getByTestId('language-sheet');
+    await sheet.getByText('Русский', { exact: true }).click();
+    await expect
+      .poll(() => hook(page, (h) => h.toasts()))
+      .toContain('Язык не сохранён на сервере: при следующем входе может вернуться прежний язык');
+    expect(await hook(page, (h) => h.localeName())).toMatch(/^ru/);
+  });
+
   it("shows the user's picture, fetched through the app's HTTP client with the bearer header", async () => {
     // The server hands the picture only to a signed-in caller.
     const bare = await fetch(`${platform.server.url}/tavro/oss/file?filename=${encodeURIComponent('/oss/avatar/zhangwei.png')}`);

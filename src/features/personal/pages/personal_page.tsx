@@ -55,7 +55,8 @@ function LanguageSheet({ menu, close }: { menu: JsonObject | null; close: () => 
   const choose = async (index: number) => {
     await Intl.updateLocale(index);
     setCurrent(Intl.localeIndex);
-    await Intl.updateRemoteLanguage();
+    // The next sign-in takes the server's language: one it did not take would be undone then.
+    if (!(await Intl.updateRemoteLanguage())) showToast(tr('语言未保存到服务器, 下次登录时可能恢复为原来的语言'));
   };
   return (
     <div className={cx('tv-lang-sheet-scrim')} onClick={close}>
