@@ -109,3 +109,29 @@ describe('a to-do badge whose count cannot be read', () => {
     await vm.storesOpened;
   });
 });
+
+describe("opening the user's stores", () => {
+  it.each([
+    [
+      'a Wi-Fi login page',
+      { status: 200, headers: { 'content-type': 'text/html' }, body: '<html><form>请登录后上网</form></html>' },
+    ],
+    ['a failure', { status: 502, body: 'bad gateway' }],
+  ])('when the profile request meets %s, opens those of the user signed in moments before', async (_what, answer) => {
+    await StorageManager.sharedPreferences.setString('IndustryType', 'Kelvo3');
+    await StorageManager.sharedPreferences.setString('userId', 'u-signed-in');
+    env.server.answer('GET', '/tavro/TokenAuth/GetUserInfo', answer);
+    const opened: string[] = [];
+    const vm = new MainPageVM({
+      ...defaultMainPageDeps,
+      userData: [],
+      installPushHandler: () => undefined,
+      initBox: async (p) => void opened.push(`boxes ${p}`),
+      initDB: async (n) => void opened.push(`database ${n}`),
+    });
+    vm.start();
+    await vm.storesOpened;
+    expect(opened).toEqual(['boxes u-signed-in', 'database u-signed-in']);
+    vm.dispose();
+  });
+});

@@ -62,6 +62,16 @@ function storedEdition(): string {
   }
 }
 
+/** The id of the user the sign-in read the profile of, or null. */
+function storedUserId(): string | null {
+  try {
+    const id = StorageManager.sharedPreferences.getString(PrefKey.userId);
+    return id === null || id === '' ? null : id;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The main frame's state: the edition (read once), its tab set, the current tab, the bottom bar's
  * visibility and the to-do badge, kept up to date from the bus; the start opens the user's stores.
@@ -141,12 +151,23 @@ export class MainPageVM extends ChangeNotifier {
     }
   }
 
-  /** Opens the user's stores; a failing step ends the sequence there, silently. */
+  /**
+   * Opens the user's stores; a failing step ends the sequence there, silently. A profile that
+   * cannot be read does not keep them closed: the sign-in that opened this page stored whose
+   * they are.
+   */
   private async _initBox(): Promise<void> {
     try {
-      const profile = await this.deps.getUserInfo();
-      await this.deps.initBox(profile.id ?? '');
-      await this.deps.initDB(profile.id ?? 'app');
+      let id: string | null;
+      try {
+        id = (await this.deps.getUserInfo()).id;
+      } catch (e) {
+        id = storedUserId();
+        if (id === null) throw e;
+        Log.e(`profile not read at the start; the stores of the signed-in user ${id} are opened`, e);
+      }
+      await this.deps.initBox(id ?? '');
+      await this.deps.initDB(id ?? 'app');
       for (const step of this.deps.userData) {
         if (step.awaited) await step.run();
         else void step.run().catch((e: unknown) => Log.e(step.name, e));
