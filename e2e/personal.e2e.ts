@@ -170,6 +170,19 @@ describe('personal centre', () => {
     expect(await hook(page, (h) => h.localeName())).toMatch(/^ru/);
   });
 
+  it("a profile the server does not give leaves the sign-in's profile and the version in view, and says why", async () => {
+    platform.server.answer('GET', '/tavro/TokenAuth/GetUserInfo', {
+      headers: { 'content-type': 'text/html' },
+      body: '<html><form>请登录后上网</form></html>',
+    });
+    const page = await start(dataFolder({ UserInfo: JSON.stringify(fixture('user_info')) }));
+    await open(page, 'personalInfo');
+    await page.locator('.personal_tv-personal__name').filter({ hasText: '张伟' }).waitFor();
+    expect(await page.locator('.personal_tv-personal__line').allInnerTexts()).toContain('部门:诊断中心/振动组');
+    await expect.poll(() => page.locator('[data-row="关于"] .personal_tv-personal__value').innerText()).toMatch(/^\d/);
+    await expect.poll(() => hook(page, (h) => h.toasts())).toContain('服务器返回的数据无法识别');
+  });
+
   it("shows the user's picture, fetched through the app's HTTP client with the bearer header", async () => {
     // The server hands the picture only to a signed-in caller.
     const bare = await fetch(`${platform.server.url}/tavro/oss/file?filename=${encodeURIComponent('/oss/avatar/zhangwei.png')}`);

@@ -15,8 +15,17 @@ import { VRouter } from '../../../foundation/router/v_router';
 import { useProvider } from '../../../foundation/provider/root_models';
 import { useViewModel } from '../../../foundation/view_model';
 import { MakerText } from '../../../messages/keys';
-import type { PersonalInfo } from '../../../models/account/personal_info';
-import { ConfirmDialog, TavroAppBar, TavroAvatarWidget, TavroButton, TavroChip, openOverlay, showToast } from '../../../kit';
+import { PersonalInfo } from '../../../models/account/personal_info';
+import {
+  ConfirmDialog,
+  TavroAppBar,
+  TavroAvatarWidget,
+  TavroButton,
+  TavroChip,
+  logLoadFailure,
+  openOverlay,
+  showToast,
+} from '../../../kit';
 import { downloadApp, showUpdateAlertDialog } from '../../entry';
 import { IndexVM, mayEditLayout } from '../../dashboards';
 import { H5Input } from '../../web';
@@ -140,10 +149,16 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
     const profile = ApiService.getUserInfo();
     void (async () => {
       const v = await PlatformUtils.getAppVersion();
-      await profile;
+      await profile.catch(() => undefined);
       whileShown(setVersion)(v);
     })().catch((e: unknown) => Log.e('personal centre: version', e));
-    profile.then(whileShown(setProfile)).catch((e: unknown) => Log.e('personal centre: profile', e));
+    profile.then(whileShown(setProfile)).catch((e: unknown) => {
+      // The profile the app already holds stays in view, and the user hears it is not the server's.
+      const text = logLoadFailure('personal centre: profile', e);
+      if (!shown.current) return;
+      setProfile(vm.personalInfo ?? PersonalInfo.fromLocal());
+      showToast(text);
+    });
     ApiService.getAppConifg()
       .then(whileShown(setMenu))
       .catch(() => whileShown(setMenu)(null));
