@@ -7,6 +7,7 @@ import { openApp, openAppOnMainPage, type AppUnderTest } from './support/harness
 import { dataFolderWith, usePlatformPerTest } from './support/platform_per_test';
 import { installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_TOKEN } from '../test-support/platform_server';
 import { fixture } from '../test-support/fixtures';
+import { writeSamplePhoto } from '../test-support/sample_photo';
 
 const PASSWORD = SAMPLE_ACCOUNT.password as string;
 
@@ -422,6 +423,32 @@ describe('opening the personal centre from the avatar', () => {
       .poll(() => page.getByTestId('language-sheet').locator('.personal_tv-lang-sheet__item > span:first-child').allInnerTexts())
       .toEqual(['自动', '中文', 'Русский']);
     expect(app.logs.filter((l) => /personal centre|Page failed/.test(l))).toEqual([]);
+  });
+
+  it("a new avatar stays in the header when the page's own profile answer comes after it", async () => {
+    const app = await homeTab();
+    const { page } = app;
+    const photo = await writeSamplePhoto(path.join(app.host.cfg.dataDir, 'avatar-source.jpg'));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const profile = platform.server.answerOf('GET', '/tavro/TokenAuth/GetUserInfo')!;
+    platform.server.answer('GET', '/tavro/TokenAuth/GetUserInfo', async (req) => {
+      await gate;
+      return typeof profile === 'function' ? profile(req) : profile;
+    });
+    await avatar(page).tap();
+    await drawn(page);
+    const chooser = page.waitForEvent('filechooser');
+    await centre(page).locator('.personal_tv-personal__avatar').tap();
+    await (await chooser).setFiles([photo]);
+    await expect.poll(() => platform.server.requestsTo('/tavro/basic/putUserAvatarUrl').length).toBe(1);
+    const uploaded = (platform.server.requestsTo('/tavro/basic/putUserAvatarUrl')[0].json as { headAddress: string }).headAddress;
+    expect(uploaded).toMatch(/^\/oss\/upload\//);
+    // The profile the page asked for before the change, with the old avatar, comes now.
+    release();
+    // The name and the avatar come with the same answer.
+    await centre(page).locator('.personal_tv-personal__name').filter({ hasText: '张伟' }).waitFor();
+    expect(await centre(page).locator('.personal_tv-personal__avatar').getAttribute('data-address')).toBe(uploaded);
   });
 
   it('once the home tab has settled, the tap fetches no code: the page opens drawn', async () => {

@@ -127,6 +127,12 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
   const [menu, setMenu] = useState<JsonObject | null>(null);
   const [cacheSize, setCacheSize] = useState<string>('0KB');
   const [signingOut, setSigningOut] = useState(false);
+  // The avatar changed on this page: a profile answer asked for before the change carries the old one.
+  const newAvatar = useRef<Pick<PersonalInfo, 'headThumbAddress' | 'headAddress'> | null>(null);
+  const withNewAvatar = (profile: PersonalInfo): PersonalInfo =>
+    newAvatar.current === null
+      ? profile
+      : Object.assign(Object.create(Object.getPrototypeOf(profile) as object) as PersonalInfo, profile, newAvatar.current);
   const [, setLocaleTick] = useState(0);
   // The page draws at once and fills in each answer as it comes; an answer that comes after the
   // user has left is dropped.
@@ -152,13 +158,15 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
       await profile.catch(() => undefined);
       whileShown(setVersion)(v);
     })().catch((e: unknown) => Log.e('personal centre: version', e));
-    profile.then(whileShown(setProfile)).catch((e: unknown) => {
-      // The profile the app already holds stays in view, and the user hears it is not the server's.
-      const text = logLoadFailure('personal centre: profile', e);
-      if (!shown.current) return;
-      setProfile(vm.personalInfo ?? PersonalInfo.fromLocal());
-      showToast(text);
-    });
+    profile
+      .then((answer) => whileShown(setProfile)(withNewAvatar(answer)))
+      .catch((e: unknown) => {
+        // The profile the app already holds stays in view, and the user hears it is not the server's.
+        const text = logLoadFailure('personal centre: profile', e);
+        if (!shown.current) return;
+        setProfile(vm.personalInfo ?? PersonalInfo.fromLocal());
+        showToast(text);
+      });
     ApiService.getAppConifg()
       .then(whileShown(setMenu))
       .catch(() => whileShown(setMenu)(null));
@@ -227,17 +235,16 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
         <div className={cx('tv-personal__header')} data-hero={heroTag ?? ''}>
           <span
             className={cx('tv-personal__avatar')}
-            onClick={() =>
+            data-address={p?.headAddress ?? ''}
+            onClick={() => {
+              const before = vm.personalInfo?.headAddress;
               void vm.changeAvatar().then((u) => {
-                if (u && p && shown.current)
-                  setProfile(
-                    Object.assign(Object.create(Object.getPrototypeOf(p) as object) as PersonalInfo, p, {
-                      headThumbAddress: u.headThumbAddress,
-                      headAddress: u.headAddress,
-                    }),
-                  );
-              })
-            }
+                // Nothing new when the change was cancelled or failed.
+                if (!u || u.headAddress === before) return;
+                newAvatar.current = { headThumbAddress: u.headThumbAddress, headAddress: u.headAddress };
+                if (shown.current) setProfile((now) => now && withNewAvatar(now));
+              });
+            }}
           >
             <TavroAvatarWidget
               size={96}
