@@ -171,6 +171,35 @@ describe('personal centre', () => {
     expect(await hook(page, (h) => h.localeName())).toMatch(/^ru/);
   });
 
+  it('two languages chosen one after the other reach the server in that order: it keeps the last', async () => {
+    platform.server.answer('GET', '/tavro/basic/getAppConfigByKey', { body: { MenuLanguage: { 'ru-RU': true } } });
+    let overtaken!: () => void;
+    const later = new Promise<void>((r) => (overtaken = r));
+    let kept: string | null = null;
+    platform.server.answer('PUT', '/tavro/basic/updateUserLanguage', async (req) => {
+      const language = req.query.find(([k]) => k === 'language')?.[1] ?? null;
+      // The first report is slow (two seconds), and the server takes it after any report that overtook it.
+      if (language === 'en') await Promise.race([later, new Promise((r) => setTimeout(r, 2000))]);
+      kept = language;
+      if (language !== 'en') overtaken();
+      return { body: {} };
+    });
+    const page = await start(dataFolder({ kLocaleIndex: 1 }));
+    await personal(page);
+    await page.locator('[data-row="多语言"]').click();
+    const sheet = page.getByTestId('language-sheet');
+    await sheet.getByText('English', { exact: true }).click();
+    await expect.poll(() => platform.server.requestsTo('/tavro/basic/updateUserLanguage').length).toBe(1);
+    await sheet.getByText('Русский', { exact: true }).click();
+    await expect.poll(() => platform.server.requestsTo('/tavro/basic/updateUserLanguage').length).toBe(2);
+    await expect.poll(() => kept).toBe('ru-RU');
+    expect(platform.server.requestsTo('/tavro/basic/updateUserLanguage').map((r) => r.rawQuery)).toEqual([
+      'language=en',
+      'language=ru-RU',
+    ]);
+    expect(await hook(page, (h) => h.localeName())).toMatch(/^ru/);
+  });
+
   it("a profile the server does not give leaves the sign-in's profile and the version in view, and says why", async () => {
     platform.server.answer('GET', '/tavro/TokenAuth/GetUserInfo', {
       headers: { 'content-type': 'text/html' },

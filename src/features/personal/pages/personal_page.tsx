@@ -57,6 +57,28 @@ export function offeredLocales(menu: JsonObject | null): Array<{ index: number; 
   return [auto, ...kept].map(({ index, text }) => ({ index, text }));
 }
 
+/**
+ * The reports of the languages chosen, one at a time and in the order chosen: two on their way at
+ * once could be taken by the server in the other order, and it keeps the last it took. A report
+ * that a newer choice overtook before it went is not sent (the newer one reports the language).
+ */
+let languageReports: Promise<void> = Promise.resolve();
+let languageChoice = 0;
+
+function reportLanguage(): Promise<void> {
+  const mine = ++languageChoice;
+  languageReports = languageReports.then(async () => {
+    if (mine !== languageChoice) return;
+    const taken = await Intl.updateRemoteLanguage().catch((e: unknown) => {
+      Log.e('reporting the language', e);
+      return false;
+    });
+    // The next sign-in takes the server's language: one it did not take would be undone then.
+    if (!taken && mine === languageChoice) showToast(tr('语言未保存到服务器, 下次登录时可能恢复为原来的语言'));
+  });
+  return languageReports;
+}
+
 function LanguageSheet({ menu, close }: { menu: JsonObject | null; close: () => void }) {
   // An overlay of its own: it follows the language chosen in it.
   useLocaleVersion();
@@ -64,8 +86,7 @@ function LanguageSheet({ menu, close }: { menu: JsonObject | null; close: () => 
   const choose = async (index: number) => {
     await Intl.updateLocale(index);
     setCurrent(Intl.localeIndex);
-    // The next sign-in takes the server's language: one it did not take would be undone then.
-    if (!(await Intl.updateRemoteLanguage())) showToast(tr('语言未保存到服务器, 下次登录时可能恢复为原来的语言'));
+    await reportLanguage();
   };
   return (
     <div className={cx('tv-lang-sheet-scrim')} onClick={close}>
