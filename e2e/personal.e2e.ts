@@ -7,6 +7,7 @@ import { openApp, openAppOnMainPage, type AppUnderTest } from './support/harness
 import { dataFolderWith, usePlatformPerTest } from './support/platform_per_test';
 import { installSamplePlatform, SAMPLE_ACCOUNT, SAMPLE_TOKEN } from '../test-support/platform_server';
 import { fixture } from '../test-support/fixtures';
+import { writeSamplePhoto } from '../test-support/sample_photo';
 
 const PASSWORD = SAMPLE_ACCOUNT.password as string;
 
@@ -151,6 +152,65 @@ describe('personal centre', () => {
       await sheet.waitFor({ state: 'detached' });
       await expect.poll(() => page.locator('[data-row="多语言"] .personal_tv-personal__label').innerText()).toBe('Language');
     }
+  });
+
+  it('a language the server did not take is told, in the language chosen, and stays chosen here', async () => {
+    platform.server.answer('GET', '/tavro/basic/getAppConfigByKey', { body: { MenuLanguage: { 'ru-RU': true } } });
+    platform.server.answer('PUT', '/tavro/basic/updateUserLanguage', {
+      headers: { 'content-type': 'text/html' },
+      body: '<html><form>请登录后上网</form></html>',
+    });
+    const page = await start(dataFolder({ kLocaleIndex: 1 }));
+    await personal(page);
+    await page.locator('[data-row="多语言"]').click();
+    const sheet = page.getByTestId('language-sheet');
+    await sheet.getByText('Русский', { exact: true }).click();
+    await expect
+      .poll(() => hook(page, (h) => h.toasts()))
+      .toContain('Язык не сохранён на сервере: при следующем входе может вернуться прежний язык');
+    expect(await hook(page, (h) => h.localeName())).toMatch(/^ru/);
+  });
+
+  it('two languages chosen one after the other reach the server in that order: it keeps the last', async () => {
+    platform.server.answer('GET', '/tavro/basic/getAppConfigByKey', { body: { MenuLanguage: { 'ru-RU': true } } });
+    let overtaken!: () => void;
+    const later = new Promise<void>((r) => (overtaken = r));
+    let kept: string | null = null;
+    platform.server.answer('PUT', '/tavro/basic/updateUserLanguage', async (req) => {
+      const language = req.query.find(([k]) => k === 'language')?.[1] ?? null;
+      // The first report is slow (two seconds), and the server takes it after any report that overtook it.
+      if (language === 'en') await Promise.race([later, new Promise((r) => setTimeout(r, 2000))]);
+      kept = language;
+      if (language !== 'en') overtaken();
+      return { body: {} };
+    });
+    const page = await start(dataFolder({ kLocaleIndex: 1 }));
+    await personal(page);
+    await page.locator('[data-row="多语言"]').click();
+    const sheet = page.getByTestId('language-sheet');
+    await sheet.getByText('English', { exact: true }).click();
+    await expect.poll(() => platform.server.requestsTo('/tavro/basic/updateUserLanguage').length).toBe(1);
+    await sheet.getByText('Русский', { exact: true }).click();
+    await expect.poll(() => platform.server.requestsTo('/tavro/basic/updateUserLanguage').length).toBe(2);
+    await expect.poll(() => kept).toBe('ru-RU');
+    expect(platform.server.requestsTo('/tavro/basic/updateUserLanguage').map((r) => r.rawQuery)).toEqual([
+      'language=en',
+      'language=ru-RU',
+    ]);
+    expect(await hook(page, (h) => h.localeName())).toMatch(/^ru/);
+  });
+
+  it("a profile the server does not give leaves the sign-in's profile and the version in view, and says why", async () => {
+    platform.server.answer('GET', '/tavro/TokenAuth/GetUserInfo', {
+      headers: { 'content-type': 'text/html' },
+      body: '<html><form>请登录后上网</form></html>',
+    });
+    const page = await start(dataFolder({ UserInfo: JSON.stringify(fixture('user_info')) }));
+    await open(page, 'personalInfo');
+    await page.locator('.personal_tv-personal__name').filter({ hasText: '张伟' }).waitFor();
+    expect(await page.locator('.personal_tv-personal__line').allInnerTexts()).toContain('部门:诊断中心/振动组');
+    await expect.poll(() => page.locator('[data-row="关于"] .personal_tv-personal__value').innerText()).toMatch(/^\d/);
+    await expect.poll(() => hook(page, (h) => h.toasts())).toContain('服务器返回的数据无法识别');
   });
 
   it("shows the user's picture, fetched through the app's HTTP client with the bearer header", async () => {
@@ -392,6 +452,32 @@ describe('opening the personal centre from the avatar', () => {
       .poll(() => page.getByTestId('language-sheet').locator('.personal_tv-lang-sheet__item > span:first-child').allInnerTexts())
       .toEqual(['自动', '中文', 'Русский']);
     expect(app.logs.filter((l) => /personal centre|Page failed/.test(l))).toEqual([]);
+  });
+
+  it("a new avatar stays in the header when the page's own profile answer comes after it", async () => {
+    const app = await homeTab();
+    const { page } = app;
+    const photo = await writeSamplePhoto(path.join(app.host.cfg.dataDir, 'avatar-source.jpg'));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const profile = platform.server.answerOf('GET', '/tavro/TokenAuth/GetUserInfo')!;
+    platform.server.answer('GET', '/tavro/TokenAuth/GetUserInfo', async (req) => {
+      await gate;
+      return typeof profile === 'function' ? profile(req) : profile;
+    });
+    await avatar(page).tap();
+    await drawn(page);
+    const chooser = page.waitForEvent('filechooser');
+    await centre(page).locator('.personal_tv-personal__avatar').tap();
+    await (await chooser).setFiles([photo]);
+    await expect.poll(() => platform.server.requestsTo('/tavro/basic/putUserAvatarUrl').length).toBe(1);
+    const uploaded = (platform.server.requestsTo('/tavro/basic/putUserAvatarUrl')[0].json as { headAddress: string }).headAddress;
+    expect(uploaded).toMatch(/^\/oss\/upload\//);
+    // The profile the page asked for before the change, with the old avatar, comes now.
+    release();
+    // The name and the avatar come with the same answer.
+    await centre(page).locator('.personal_tv-personal__name').filter({ hasText: '张伟' }).waitFor();
+    expect(await centre(page).locator('.personal_tv-personal__avatar').getAttribute('data-address')).toBe(uploaded);
   });
 
   it('once the home tab has settled, the tap fetches no code: the page opens drawn', async () => {

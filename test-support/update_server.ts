@@ -26,6 +26,8 @@ export interface UpdateServerOptions {
   sendLength?: boolean;
   /** The package call answered 200 with this JSON body instead of the package. */
   jsonInstead?: unknown;
+  /** The package call answered 200 with this HTML page instead (a Wi-Fi network's login page). */
+  htmlInstead?: string;
 }
 
 export interface UpdateRequest {
@@ -105,6 +107,9 @@ export class UpdateServer {
     } else if (u.pathname === '/AppUpgrade/app/GetAndroidFile' && this.opts.jsonInstead !== undefined) {
       const body = Buffer.from(JSON.stringify(this.opts.jsonInstead));
       res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length }).end(body);
+    } else if (u.pathname === '/AppUpgrade/app/GetAndroidFile' && this.opts.htmlInstead !== undefined) {
+      const body = Buffer.from(this.opts.htmlInstead);
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': body.length }).end(body);
     } else if (u.pathname === '/AppUpgrade/app/GetAndroidFile') {
       await this.sendPackage(res);
     } else {

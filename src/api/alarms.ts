@@ -193,10 +193,30 @@ export async function getTodoCount(): Promise<number> {
   }
 }
 
+/**
+ * Open to-dos of both sources, where a source that fails counts as 0 (a server may have only one
+ * of them), unless both fail: then no count is known and the failure reaches the caller.
+ */
+export async function readTodoCount(): Promise<number> {
+  const [eam, kelvo] = await Promise.allSettled([readEAMtoDoCount(), readKelVotoDoCount()]);
+  if (eam.status === 'rejected' && kelvo.status === 'rejected') throw eam.reason;
+  const of = (r: PromiseSettledResult<number | null>) => (r.status === 'fulfilled' ? (r.value ?? 0) : 0);
+  return of(eam) + of(kelvo);
+}
+
+async function readEAMtoDoCount(): Promise<number | null> {
+  const res = await DioNetUtils.get('/wolkam/api/AppTodoApi/GetTodoCount', { queryParameters: { state: 0 } });
+  return integerBody(res.data, 'getEAMtoDoCount', true);
+}
+
+async function readKelVotoDoCount(): Promise<number | null> {
+  const res = await DioNetUtils.post('/tavro/case/getTodoCount', { data: { state: 0 } });
+  return integerBody(res.data, 'getKelVotoDoCount', true);
+}
+
 export async function getEAMtoDoCount(): Promise<number | null> {
   try {
-    const res = await DioNetUtils.get('/wolkam/api/AppTodoApi/GetTodoCount', { queryParameters: { state: 0 } });
-    return integerBody(res.data, 'getEAMtoDoCount', true);
+    return await readEAMtoDoCount();
   } catch {
     return 0;
   }
@@ -204,8 +224,7 @@ export async function getEAMtoDoCount(): Promise<number | null> {
 
 export async function getKelVotoDoCount(): Promise<number | null> {
   try {
-    const res = await DioNetUtils.post('/tavro/case/getTodoCount', { data: { state: 0 } });
-    return integerBody(res.data, 'getKelVotoDoCount', true);
+    return await readKelVotoDoCount();
   } catch {
     return 0;
   }

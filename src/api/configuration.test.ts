@@ -39,7 +39,10 @@ describe('language', () => {
 
   it.each<[Answer, boolean]>([
     [{ status: 200, body: {} }, true],
+    [{ status: 200 }, true],
     [{ status: 204 }, false],
+    [{ status: 200, body: { success: false, message: '无权限' } }, false],
+    [{ status: 200, headers: { 'content-type': 'text/html' }, body: '<html><form>请登录后上网</form></html>' }, false],
     [down, false],
   ])('updateUserLanguage answered %j gives %s; the language goes in the query, no body', async (a, expected) => {
     answer('PUT', '/tavro/basic/updateUserLanguage', a);

@@ -20,6 +20,7 @@ import {
   expectObjectBody,
   isObject,
   notRefused,
+  readAcceptance,
   RefusedAnswerError,
   textMember,
 } from './api_frame';
@@ -39,11 +40,14 @@ export async function getUserLanguage(): Promise<string | null> {
   }
 }
 
-/** Stores the user's language on the server; true only when it answered 200 without saying it refused. */
+/**
+ * Stores the user's language on the server; true only when it answered 200 in its own way (nothing,
+ * or a JSON object that does not say it refused), not a page in its place.
+ */
 export async function updateUserLanguage(language: string): Promise<boolean> {
   try {
     const res = await DioNetUtils.put('/tavro/basic/updateUserLanguage', { queryParameters: { language } });
-    return res.status === 200 && !(isObject(res.data) && res.data.success === false);
+    return res.status === 200 && readAcceptance(res.status, res.data).accepted;
   } catch (e) {
     Log.d(`updateUserLanguage failed: ${String(e)}`);
     return false;

@@ -2,13 +2,14 @@ import { messageTable } from '../../messages/table';
 
 // The personal centre's questions before stored inspection data is deleted; the download page's
 // word for an address too long for a QR code; a cache that could not be cleared; a push switch
-// the server did not take.
+// the server did not take; a language the server did not take.
 const zh = messageTable([
   '将删除本机保存的点检数据和附件(%s)', '将删除本机保存的点检数据和附件(%s)',
   '其中%s条已提交的数据尚未上传, 删除后无法恢复. 仍要删除吗?', '其中%s条已提交的数据尚未上传, 删除后无法恢复. 仍要删除吗?',
   '下载地址太长, 无法生成二维码, 请在手机浏览器中打开以下地址:', '下载地址太长, 无法生成二维码, 请在手机浏览器中打开以下地址:',
   '缓存清理失败', '缓存清理失败',
   '消息通知设置失败', '消息通知设置失败',
+  '语言未保存到服务器, 下次登录时可能恢复为原来的语言', '语言未保存到服务器, 下次登录时可能恢复为原来的语言',
 ]);
 
 const en = messageTable([
@@ -17,6 +18,7 @@ const en = messageTable([
   '下载地址太长, 无法生成二维码, 请在手机浏览器中打开以下地址:', 'The download address is too long for a QR code. Open this address in the phone’s browser:',
   '缓存清理失败', 'The cache could not be cleared',
   '消息通知设置失败', 'The notification setting could not be saved',
+  '语言未保存到服务器, 下次登录时可能恢复为原来的语言', 'The language was not saved on the server: the next sign-in may bring back the previous one',
 ]);
 
 const ru = messageTable([
@@ -25,6 +27,7 @@ const ru = messageTable([
   '下载地址太长, 无法生成二维码, 请在手机浏览器中打开以下地址:', 'Адрес загрузки слишком длинный для QR-кода. Откройте этот адрес в браузере телефона:',
   '缓存清理失败', 'Не удалось очистить кэш',
   '消息通知设置失败', 'Не удалось сохранить настройку уведомлений',
+  '语言未保存到服务器, 下次登录时可能恢复为原来的语言', 'Язык не сохранён на сервере: при следующем входе может вернуться прежний язык',
 ]);
 
 export const personalMessages = { zh, en, ru };

@@ -227,9 +227,22 @@ export class DioNetUtils {
     return DioNetUtils.createDio(NetSettings.current.updateServerUrl, { sendToken: false });
   }
 
-  /** A bare client for the package download: no time-outs, headers, interceptors or proxy. */
+  /**
+   * How long the package download may go without a byte before it fails: a download takes as
+   * long as it takes, but one the server holds open must not keep the user waiting for ever.
+   */
+  static downloadStallMs = 30_000;
+
+  /** A bare client for the package download: no headers, interceptors or proxy; bounded connect and stall. */
   static createDownloadApkDio(): DioClient {
-    return build({ baseURL: NetSettings.current.updateServerUrl }, {});
+    return build(
+      {
+        baseURL: NetSettings.current.updateServerUrl,
+        connectTimeout: TIMEOUT_MS,
+        receiveTimeout: DioNetUtils.downloadStallMs,
+      },
+      {},
+    );
   }
 
   /** Forgets the clients and the server address, as a restart would (tests). */

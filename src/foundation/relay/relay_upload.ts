@@ -1,5 +1,5 @@
 import { AppPrefsHelper } from '../prefs/prefs';
-import type { JsonObject } from '../json/lossless';
+import { isJsonNumber, jsonNumberValue, type JsonObject } from '../json/lossless';
 import { ImgUpload } from '../files/img_upload';
 import { Log } from '../log/log';
 import { SocketManager } from './socket_manager';
@@ -17,6 +17,13 @@ export interface RelayFilePacket {
   headers?: { Authorization: string };
 }
 
+/** Whether a packet's answer says it was taken: status 200 or 1. */
+function succeeded(payload: unknown): boolean {
+  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return false;
+  const status = (payload as JsonObject).status;
+  return isJsonNumber(status) && [200, 1].includes(jsonNumberValue(status));
+}
+
 /** The packets of one file: at least one, so an empty file still gets its answer. */
 export function relayFilePackets(name: string, bytes: Uint8Array, msgId: string, token: string | null): RelayFilePacket[] {
   const packTotal = Math.max(1, Math.ceil(bytes.length / RELAY_PACKET_BYTES));
@@ -32,8 +39,9 @@ export function relayFilePackets(name: string, bytes: Uint8Array, msgId: string,
 
 /**
  * Sends a file to the relay client packet by packet, each awaited, and stops at the first answer
- * that carries "result": its "data" is the upload answer. Null when no answer carried one, when the
- * relay client in use changes between packets, or on any failure on the way.
+ * that carries "result": its "data" is the upload answer. Null when no answer carried one, when a
+ * packet's answer refused it, when the relay client in use changes between packets, or on any
+ * failure on the way.
  */
 export async function uploadFileOverRelay(name: string, bytes: Uint8Array): Promise<ImgUpload | null> {
   try {
@@ -50,6 +58,11 @@ export async function uploadFileOverRelay(name: string, bytes: Uint8Array): Prom
       }
       const answer = await manager.sendMsg(msgId, packet);
       const payload = answer.payload;
+      // A refused packet leaves the file without that piece: whatever comes after, it was not uploaded.
+      if (!succeeded(payload)) {
+        Log.e(`relay upload of ${name} stopped: packet ${packet.packIndex} was refused`);
+        return null;
+      }
       if (payload !== null && typeof payload === 'object' && !Array.isArray(payload) && 'result' in payload) {
         const result = payload.result;
         const data =

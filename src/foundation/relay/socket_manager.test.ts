@@ -265,6 +265,21 @@ describe('files over the relay', () => {
     expect(p.received).toHaveLength(2);
   });
 
+  it('stops at a packet the relay client refused: a file missing a piece is never taken as uploaded', async () => {
+    await start();
+    const p = await acceptedPeer();
+    p.onRequest = (msg) => {
+      const packet = msg as unknown as RelayFilePacket;
+      if (packet.packIndex === 0) return { msgId: packet.msgId, payload: { status: 500, data: { message: '写入失败' } } };
+      return {
+        msgId: packet.msgId,
+        payload: { status: 200, result: { data: { success: true, data: { originalUrl: '/o.mp4', thumbUrl: null } } } },
+      };
+    };
+    expect(await uploadFileOverRelay('v.mp4', new Uint8Array(250_000))).toBeNull();
+    expect((p.received as unknown as RelayFilePacket[]).map((x) => x.packIndex)).toEqual([0]);
+  });
+
   it('gives null without an accepted client and when the answer is malformed', async () => {
     await start();
     expect(await uploadFileOverRelay('a.png', new Uint8Array(3))).toBeNull();

@@ -86,3 +86,52 @@ describe('the to-do badge', () => {
     await vm.storesOpened;
   });
 });
+
+describe('a to-do badge whose count cannot be read', () => {
+  const loginPage = { status: 200, headers: { 'content-type': 'text/html' }, body: '<html><form>请登录后上网</form></html>' };
+  const EAM = '/wolkam/api/AppTodoApi/GetTodoCount';
+  const KELVO = '/tavro/case/getTodoCount';
+  it.each([
+    ['both sources answer with a Wi-Fi login page', [loginPage, loginPage], [true, 3]],
+    ['one source fails, the other counts', [{ status: 404, body: 'no such path' }, { body: 0 }], [false, 0]],
+  ] as const)('Kelvo3, %s: the dot tells what the server said', async (_what, [eam, kelvo], after) => {
+    await StorageManager.sharedPreferences.setString('IndustryType', 'Kelvo3');
+    const vm = new MainPageVM({ ...defaultMainPageDeps, userData: [], installPushHandler: () => undefined });
+    vm.start();
+    await vi.waitFor(() => expect([vm.badgeShown, vm.badgeCount]).toEqual([true, 3]));
+    env.server.answer('GET', EAM, eam).answer('POST', KELVO, kelvo);
+    const asked = env.server.requestsTo(KELVO).length;
+    GlobalEventBus.instance.event.fire(new TodoBadgeRefresh());
+    await vi.waitFor(() => expect(env.server.requestsTo(KELVO).length).toBeGreaterThan(asked));
+    await new Promise((r) => setTimeout(r, 50));
+    expect([vm.badgeShown, vm.badgeCount]).toEqual(after);
+    vm.dispose();
+    await vm.storesOpened;
+  });
+});
+
+describe("opening the user's stores", () => {
+  it.each([
+    [
+      'a Wi-Fi login page',
+      { status: 200, headers: { 'content-type': 'text/html' }, body: '<html><form>请登录后上网</form></html>' },
+    ],
+    ['a failure', { status: 502, body: 'bad gateway' }],
+  ])('when the profile request meets %s, opens those of the user signed in moments before', async (_what, answer) => {
+    await StorageManager.sharedPreferences.setString('IndustryType', 'Kelvo3');
+    await StorageManager.sharedPreferences.setString('userId', 'u-signed-in');
+    env.server.answer('GET', '/tavro/TokenAuth/GetUserInfo', answer);
+    const opened: string[] = [];
+    const vm = new MainPageVM({
+      ...defaultMainPageDeps,
+      userData: [],
+      installPushHandler: () => undefined,
+      initBox: async (p) => void opened.push(`boxes ${p}`),
+      initDB: async (n) => void opened.push(`database ${n}`),
+    });
+    vm.start();
+    await vm.storesOpened;
+    expect(opened).toEqual(['boxes u-signed-in', 'database u-signed-in']);
+    vm.dispose();
+  });
+});

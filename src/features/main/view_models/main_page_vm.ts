@@ -21,6 +21,7 @@ export interface MainPageDeps {
   initDB(name: string): Promise<void>;
   /** The per-user data loaded once the stores are open, in order; those not awaited are only started. */
   userData: ReadonlyArray<{ name: string; run: () => Promise<unknown>; awaited: boolean }>;
+  /** Fails when no count could be read: the badge then keeps its state. */
   todoCount(): Promise<number>;
   backlogCount(): Promise<number>;
   kelvoCounts(): Promise<[number, number, number | null]>;
@@ -38,7 +39,7 @@ export const defaultMainPageDeps: MainPageDeps = {
     { name: 'alarm colours', run: () => KelvoCommonApi.getZevAlarmColorSetting(), awaited: true },
     { name: 'check settings', run: () => KelvoCommonApi.getCheckSetting(), awaited: false },
   ],
-  todoCount: () => ApiService.getTodoCount(),
+  todoCount: () => ApiService.readTodoCount(),
   backlogCount: () => ApiService.getBacklogCount(),
   kelvoCounts: async () => {
     const [alarms, faults, orders] = await Promise.all([
@@ -58,6 +59,16 @@ function storedEdition(): string {
     return StorageManager.sharedPreferences.getString(PrefKey.industryType) ?? 'Kelvo';
   } catch {
     return 'Kelvo';
+  }
+}
+
+/** The id of the user the sign-in read the profile of, or null. */
+function storedUserId(): string | null {
+  try {
+    const id = StorageManager.sharedPreferences.getString(PrefKey.userId);
+    return id === null || id === '' ? null : id;
+  } catch {
+    return null;
   }
 }
 
@@ -140,12 +151,23 @@ export class MainPageVM extends ChangeNotifier {
     }
   }
 
-  /** Opens the user's stores; a failing step ends the sequence there, silently. */
+  /**
+   * Opens the user's stores; a failing step ends the sequence there, silently. A profile that
+   * cannot be read does not keep them closed: the sign-in that opened this page stored whose
+   * they are.
+   */
   private async _initBox(): Promise<void> {
     try {
-      const profile = await this.deps.getUserInfo();
-      await this.deps.initBox(profile.id ?? '');
-      await this.deps.initDB(profile.id ?? 'app');
+      let id: string | null;
+      try {
+        id = (await this.deps.getUserInfo()).id;
+      } catch (e) {
+        id = storedUserId();
+        if (id === null) throw e;
+        Log.e(`profile not read at the start; the stores of the signed-in user ${id} are opened`, e);
+      }
+      await this.deps.initBox(id ?? '');
+      await this.deps.initDB(id ?? 'app');
       for (const step of this.deps.userData) {
         if (step.awaited) await step.run();
         else void step.run().catch((e: unknown) => Log.e(step.name, e));
@@ -157,8 +179,13 @@ export class MainPageVM extends ChangeNotifier {
 
   private async _todoCountAction(): Promise<void> {
     const turn = ++this.badgeTurn;
-    const n = await this.deps.todoCount();
-    if (turn === this.badgeTurn) this._updateBadge(n);
+    try {
+      const n = await this.deps.todoCount();
+      if (turn === this.badgeTurn) this._updateBadge(n);
+    } catch (e) {
+      // No count is no news: the dot does not say "nothing to do" because the server was not heard.
+      Log.e('to-do badge count', e);
+    }
   }
 
   private async _getKelVoTodoCount(): Promise<void> {

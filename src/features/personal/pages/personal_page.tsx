@@ -15,8 +15,17 @@ import { VRouter } from '../../../foundation/router/v_router';
 import { useProvider } from '../../../foundation/provider/root_models';
 import { useViewModel } from '../../../foundation/view_model';
 import { MakerText } from '../../../messages/keys';
-import type { PersonalInfo } from '../../../models/account/personal_info';
-import { ConfirmDialog, TavroAppBar, TavroAvatarWidget, TavroButton, TavroChip, openOverlay, showToast } from '../../../kit';
+import { PersonalInfo } from '../../../models/account/personal_info';
+import {
+  ConfirmDialog,
+  TavroAppBar,
+  TavroAvatarWidget,
+  TavroButton,
+  TavroChip,
+  logLoadFailure,
+  openOverlay,
+  showToast,
+} from '../../../kit';
 import { downloadApp, showUpdateAlertDialog } from '../../entry';
 import { IndexVM, mayEditLayout } from '../../dashboards';
 import { H5Input } from '../../web';
@@ -48,6 +57,28 @@ export function offeredLocales(menu: JsonObject | null): Array<{ index: number; 
   return [auto, ...kept].map(({ index, text }) => ({ index, text }));
 }
 
+/**
+ * The reports of the languages chosen, one at a time and in the order chosen: two on their way at
+ * once could be taken by the server in the other order, and it keeps the last it took. A report
+ * that a newer choice overtook before it went is not sent (the newer one reports the language).
+ */
+let languageReports: Promise<void> = Promise.resolve();
+let languageChoice = 0;
+
+function reportLanguage(): Promise<void> {
+  const mine = ++languageChoice;
+  languageReports = languageReports.then(async () => {
+    if (mine !== languageChoice) return;
+    const taken = await Intl.updateRemoteLanguage().catch((e: unknown) => {
+      Log.e('reporting the language', e);
+      return false;
+    });
+    // The next sign-in takes the server's language: one it did not take would be undone then.
+    if (!taken && mine === languageChoice) showToast(tr('语言未保存到服务器, 下次登录时可能恢复为原来的语言'));
+  });
+  return languageReports;
+}
+
 function LanguageSheet({ menu, close }: { menu: JsonObject | null; close: () => void }) {
   // An overlay of its own: it follows the language chosen in it.
   useLocaleVersion();
@@ -55,7 +86,7 @@ function LanguageSheet({ menu, close }: { menu: JsonObject | null; close: () => 
   const choose = async (index: number) => {
     await Intl.updateLocale(index);
     setCurrent(Intl.localeIndex);
-    await Intl.updateRemoteLanguage();
+    await reportLanguage();
   };
   return (
     <div className={cx('tv-lang-sheet-scrim')} onClick={close}>
@@ -117,6 +148,12 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
   const [menu, setMenu] = useState<JsonObject | null>(null);
   const [cacheSize, setCacheSize] = useState<string>('0KB');
   const [signingOut, setSigningOut] = useState(false);
+  // The avatar changed on this page: a profile answer asked for before the change carries the old one.
+  const newAvatar = useRef<Pick<PersonalInfo, 'headThumbAddress' | 'headAddress'> | null>(null);
+  const withNewAvatar = (profile: PersonalInfo): PersonalInfo =>
+    newAvatar.current === null
+      ? profile
+      : Object.assign(Object.create(Object.getPrototypeOf(profile) as object) as PersonalInfo, profile, newAvatar.current);
   const [, setLocaleTick] = useState(0);
   // The page draws at once and fills in each answer as it comes; an answer that comes after the
   // user has left is dropped.
@@ -139,10 +176,18 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
     const profile = ApiService.getUserInfo();
     void (async () => {
       const v = await PlatformUtils.getAppVersion();
-      await profile;
+      await profile.catch(() => undefined);
       whileShown(setVersion)(v);
     })().catch((e: unknown) => Log.e('personal centre: version', e));
-    profile.then(whileShown(setProfile)).catch((e: unknown) => Log.e('personal centre: profile', e));
+    profile
+      .then((answer) => whileShown(setProfile)(withNewAvatar(answer)))
+      .catch((e: unknown) => {
+        // The profile the app already holds stays in view, and the user hears it is not the server's.
+        const text = logLoadFailure('personal centre: profile', e);
+        if (!shown.current) return;
+        setProfile(vm.personalInfo ?? PersonalInfo.fromLocal());
+        showToast(text);
+      });
     ApiService.getAppConifg()
       .then(whileShown(setMenu))
       .catch(() => whileShown(setMenu)(null));
@@ -211,17 +256,16 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
         <div className={cx('tv-personal__header')} data-hero={heroTag ?? ''}>
           <span
             className={cx('tv-personal__avatar')}
-            onClick={() =>
+            data-address={p?.headAddress ?? ''}
+            onClick={() => {
+              const before = vm.personalInfo?.headAddress;
               void vm.changeAvatar().then((u) => {
-                if (u && p && shown.current)
-                  setProfile(
-                    Object.assign(Object.create(Object.getPrototypeOf(p) as object) as PersonalInfo, p, {
-                      headThumbAddress: u.headThumbAddress,
-                      headAddress: u.headAddress,
-                    }),
-                  );
-              })
-            }
+                // Nothing new when the change was cancelled or failed.
+                if (!u || u.headAddress === before) return;
+                newAvatar.current = { headThumbAddress: u.headThumbAddress, headAddress: u.headAddress };
+                if (shown.current) setProfile((now) => now && withNewAvatar(now));
+              });
+            }}
           >
             <TavroAvatarWidget
               size={96}

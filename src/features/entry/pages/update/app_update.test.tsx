@@ -12,6 +12,7 @@ import { Log } from '../../../../foundation/log/log';
 import { Intl } from '../../../../foundation/intl/intl';
 import { setNavigatorForTest } from '../../../../dunmo_ui/platform_util';
 import { DioConfigHelper } from '../../../../foundation/net/dio_config_helper';
+import { DioNetUtils } from '../../../../foundation/net/dio_net_utils';
 import { NavigatorState } from '../../../../foundation/router/navigator_state';
 import { PageRoute } from '../../../../foundation/router/route';
 import { toastMark, toastsSince } from '../../../../../test-support/toast_log';
@@ -202,6 +203,11 @@ describe('the package download decisions', () => {
       '安装包已下架',
     ],
     ['answered with other JSON', { announcedSize: null, jsonInstead: { success: true, data: null } }, '下载失败'],
+    [
+      "answered with a Wi-Fi network's login page",
+      { announcedSize: null, htmlInstead: '<html><body><form>请登录后上网</form></body></html>' },
+      '下载失败',
+    ],
   ])('a package %s: installed only when it is known and matches', async (_what, opts, refusal) => {
     const path = await serve(opts);
     await downloadApp(null, 105);
@@ -229,6 +235,24 @@ describe('the package download decisions', () => {
     await vi.waitFor(() => expect(updates!.abortedTransfers).toBe(1));
     expect(updates!.completedTransfers).toBe(0);
     expect(opened()).toEqual([]);
+  });
+
+  it('a transfer the server holds open fails on its own once nothing has come for a while', async () => {
+    const path = await serve({ pauseAfterBytes: 8 * 1024 });
+    const stall = DioNetUtils.downloadStallMs;
+    DioNetUtils.downloadStallMs = 300;
+    try {
+      const held = updates!.whenHeld();
+      const done = downloadApp(null, 105);
+      await held;
+      await done;
+    } finally {
+      DioNetUtils.downloadStallMs = stall;
+    }
+    expect(toasts()).toEqual(['下载失败']);
+    expect(opened()).toEqual([]);
+    expect(fs.existsSync(path)).toBe(false);
+    await vi.waitFor(() => expect(leftovers()).toEqual([]));
   });
 
   it('two taps outside within a second cancel the transfer: nothing installed, nothing left', async () => {

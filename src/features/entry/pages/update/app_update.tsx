@@ -268,7 +268,7 @@ type Outcome = 'complete' | 'cancelled' | { failed: string };
  * The package transfer into `path`. The size it must have is the announced one, else the length
  * the answer names; a transfer without either, or one whose size is refused (too large, more than
  * the free space, another than announced), stops as soon as that shows and leaves no file behind;
- * so does a JSON answer in place of the package (its refusal's words are what the user is told).
+ * so does a web page or a JSON answer in place of the package (a refusal's words are what the user is told).
  */
 async function transfer(
   path: string,
@@ -319,6 +319,12 @@ async function transfer(
       Log.d(`package download failed: ${String(e)}`);
       return { failed: tr('下载失败') };
     }
+    // A web page is never the package: the login page of a Wi-Fi network answering in the server's place.
+    if (isHtmlType(contentType)) {
+      Log.d(`package download answered with a web page (${String(contentType)})`);
+      await port('files').remove(path);
+      return { failed: tr('下载失败') };
+    }
     // A JSON answer is the server's word (a refusal in a 200 body), never a package.
     if (isJsonType(contentType)) {
       const words = await refusalWords(path);
@@ -345,6 +351,14 @@ async function transfer(
   } finally {
     signal.removeEventListener('abort', stop);
   }
+}
+
+function isHtmlType(contentType: unknown): boolean {
+  const t = String(contentType ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  return t === 'text/html' || t === 'application/xhtml+xml';
 }
 
 /** The words of a refusal {"success": false, "message": ...} saved at `path`, or null. */
