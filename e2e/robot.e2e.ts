@@ -301,7 +301,8 @@ describe('the console of a ready robot: tab swipes, STOP asked first, holds ende
     await swipe({ x: label.x + 60, y: label.y }, -220);
     await until(async () => (await tabShown()) === 1, 'the running status tab');
     await page.locator('[data-testid="robot-status-tab"]').waitFor();
-    expect(await page.locator('.tv-tab-bar__tab.segment-button-checked').innerText()).toBe('运行状态');
+    // The bar's segment follows the body a frame or more later.
+    await expect.poll(() => page.locator('.tv-tab-bar__tab.segment-button-checked').innerText()).toBe('运行状态');
     const top = (await body().boundingBox())!.y;
     await swipe({ x: 40, y: top + 80 }, 220);
     await until(async () => (await tabShown()) === 0, 'the console again');
