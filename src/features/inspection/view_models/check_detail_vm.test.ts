@@ -314,6 +314,31 @@ describe('check detail', () => {
     vm.close();
   });
 
+  it.each([
+    ['without', false],
+    ['with', true],
+  ])('a scan that resolves after the order was left (%s the on-site photo) stores and switches nothing', async (_, photo) => {
+    await StorageManager.sharedPreferences.setBool('CheckNeedAddPhoto', photo);
+    const o = order();
+    Object.assign(o.devices![1], { onPlaceCheck: true, qrCodeStr: 'QR-2' });
+    const vm = await opened(o);
+    let cameraOpened = false;
+    installInspectionSeams({ takePhoto: async () => ((cameraOpened = true), '/docs/morlen/image/IMG_1.jpg') });
+    let read!: (text: string) => void;
+    installInspectionSeams({ scan: () => new Promise((r) => (read = r)) });
+    const scan = vm.scan(null);
+    await expect.poll(() => read).toBeDefined();
+    vm.close();
+    const before = HiveManager.orderBox.get('o1')!.lastDeviceId ?? null;
+    read('QR-2');
+    await scan;
+    await new Promise((r) => setTimeout(r, 10));
+    expect(HiveManager.actionBox.keys.filter((k) => String(k).startsWith('o1-d2'))).toEqual([]);
+    expect(HiveManager.orderBox.get('o1')!.lastDeviceId ?? null).toBe(before);
+    expect(cameraOpened).toBe(false);
+    expect(vm.dev!.devId).toBe('d1');
+  });
+
   it('submit marks the device, queues the upload and the server receives it', async () => {
     const vm = await opened();
     await typeProcessValue({ ...inputsOf(vm, 'p2'), thresholds: [], thresholdType: null }, '40');
