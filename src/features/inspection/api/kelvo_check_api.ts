@@ -12,6 +12,7 @@ import {
   type Acceptance,
 } from '../../../api/api_frame';
 import { CheckListEntity } from '../models/check_list_entity';
+import { OrderDownloads } from '../utils/order_downloads';
 import type { DeviceCheckAction } from '../models/check_value';
 import type { UploadResultEntity, UploadTempResultEntity } from '../models/upload_entities';
 
@@ -45,8 +46,12 @@ async function upload(path: string, body: unknown): Promise<Acceptance> {
 
 /** The Kelvo edition's inspection calls; over the relay while a relay client is in use. */
 export class KelvoCheckApi {
-  /** The user's open orders; null on any failure (one malformed order rejects the whole reply). */
+  /**
+   * The user's open orders; null on any failure (one malformed order rejects the whole reply). The
+   * list is marked with its download, so a store of it that lands late is let go.
+   */
   static async getCheckList(): Promise<CheckListEntity[] | null> {
+    const landed = OrderDownloads.start();
     try {
       let body: unknown;
       if (relayClient()) {
@@ -57,7 +62,7 @@ export class KelvoCheckApi {
         });
         body = res.data;
       }
-      return expectListBody(body, 'getCheckList').map((e) => CheckListEntity.fromJson(e));
+      return landed(expectListBody(body, 'getCheckList').map((e) => CheckListEntity.fromJson(e)));
     } catch (e) {
       Log.e('getCheckList failed', e);
       return null;

@@ -25,6 +25,7 @@ import {
 import { EngUnitEntity, familyOfSignalType } from '../models/eng_unit_entity';
 import { copyRecord, sameRecord, type Num } from '../models/schema';
 import { calculateAlarmLevel } from './alarm_level';
+import { OrderDownloads } from './order_downloads';
 
 /** What a planned write rests on: the record the merge read for its key and the fields it decided by. */
 type Basis = readonly unknown[];
@@ -405,22 +406,26 @@ export class CheckDataUtil {
    * stay), every listed order is stored whole, and the device states and results the server holds
    * become submitted, uploaded records. A local record still waiting for upload, changed after the
    * server's copy, or written by someone else while the merge ran, is never replaced. Null does
-   * nothing. Store failures reach the caller.
+   * nothing, and so does a list that landed late (`OrderDownloads`). Store failures reach the caller.
    */
   static async cacheCheckData(orders: readonly CheckListEntity[] | null | undefined): Promise<void> {
     if (!orders) return;
-    const m = new Merge();
-    const listed = new Set(orders.map((o) => o.orderId));
-    for (const stored of HiveManager.orderBox.values) if (!listed.has(stored.orderId)) m.removeStale(stored);
-    for (const o of orders) {
-      const key = o.orderId ?? '';
-      // Each order is stored whole; one whose stored form would not change is left as it is.
-      const stored = HiveManager.orderBox.get(key);
-      if (!stored || !sameRecord(stored, o)) m.orders.put(key, o);
-      m.syncOrder(o);
-    }
-    await m.orders.apply();
-    const [valueFiles, actionFiles] = await Promise.all([m.values.apply(), m.actions.apply()]);
-    for (const f of [...valueFiles, ...actionFiles]) await FileUtil.deleteFile(f);
+    await OrderDownloads.storeFetched(orders, () => mergeOrders(orders));
   }
+}
+
+async function mergeOrders(orders: readonly CheckListEntity[]): Promise<void> {
+  const m = new Merge();
+  const listed = new Set(orders.map((o) => o.orderId));
+  for (const stored of HiveManager.orderBox.values) if (!listed.has(stored.orderId)) m.removeStale(stored);
+  for (const o of orders) {
+    const key = o.orderId ?? '';
+    // Each order is stored whole; one whose stored form would not change is left as it is.
+    const stored = HiveManager.orderBox.get(key);
+    if (!stored || !sameRecord(stored, o)) m.orders.put(key, o);
+    m.syncOrder(o);
+  }
+  await m.orders.apply();
+  const [valueFiles, actionFiles] = await Promise.all([m.values.apply(), m.actions.apply()]);
+  for (const f of [...valueFiles, ...actionFiles]) await FileUtil.deleteFile(f);
 }

@@ -10,6 +10,8 @@ import { KelvoCommonApi } from '../api/kelvo_common_api';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
 import { CheckDetailVm } from './check_detail_vm';
 import { CheckNumUtil } from '../utils/check_num_util';
+import { CheckDataUtil } from '../utils/check_data_util';
+import { KelvoCheckApi } from '../api/kelvo_check_api';
 import { CheckResultUploadUtil } from '../upload/check_result_upload_util';
 import { installSamplePlatform } from '../../../../test-support/platform_server';
 import { editPointAttachments, editTempAttachments } from './check_attachment_util';
@@ -165,6 +167,78 @@ describe('order lists', () => {
     },
   );
 
+  /** Holds the first order download until released; every later one answers at once. */
+  function heldFirstDownload(first: string, later: string) {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    let asked = 0;
+    env.server.answer('GET', '/tavro/check/getCheckList', async () => {
+      if (++asked === 1) {
+        await gate;
+        return { body: [order(first).toJson()] };
+      }
+      return { body: [order(later).toJson()] };
+    });
+    return { release, asked: () => asked };
+  }
+
+  // Every screen that downloads the orders on its own, as each stores them.
+  const downloads = {
+    ...lists,
+    'to-do page refresh': () => ({
+      load: async () => CheckDataUtil.cacheCheckData(await KelvoCheckApi.getCheckList()),
+      listed: () => currentOrders(new Date()),
+    }),
+  };
+  it.each(Object.keys(downloads) as Array<keyof typeof downloads>)(
+    'the %s: a download that lands after another screen stored a newer one leaves the newer orders',
+    async (name) => {
+      const held = heldFirstDownload('dropped', 'current');
+      const late = downloads[name]().load();
+      await expect.poll(held.asked).toBe(1);
+      await new CheckListVm().getData();
+      expect(HiveManager.orderBox.keys).toEqual(['current']);
+      held.release();
+      await late;
+      expect(HiveManager.orderBox.keys).toEqual(['current']);
+      expect(toasts).toEqual([]);
+    },
+  );
+
+  it.each(Object.keys(downloads) as Array<keyof typeof downloads>)(
+    "the %s: a download asked for one user and landing after another signed in stores nothing in the new user's boxes",
+    async (name) => {
+      const held = heldFirstDownload('of-u1', 'of-u2');
+      const late = downloads[name]().load();
+      await expect.poll(held.asked).toBe(1);
+      await HiveManager.closeBox();
+      await HiveManager.initBox('u2');
+      await HiveManager.orderBox.put('kept-u2', order('kept-u2'));
+      held.release();
+      await late;
+      expect(HiveManager.orderBox.keys).toEqual(['kept-u2']);
+      expect(toasts).toEqual([]);
+      await HiveManager.closeBox();
+      await HiveManager.initBox('u1');
+      expect(HiveManager.orderBox.keys).not.toContain('of-u1');
+    },
+  );
+
+  it.each(Object.keys(lists) as Array<keyof typeof lists>)(
+    'the %s shows the stored orders while a slow download runs',
+    async (name) => {
+      await HiveManager.orderBox.put('kept', order('kept'));
+      const held = heldFirstDownload('fresh', 'fresh');
+      const list = lists[name]();
+      const load = list.load();
+      await expect.poll(held.asked).toBe(1);
+      expect(list.listed().map((o) => o.orderId)).toEqual(['kept']);
+      held.release();
+      await load;
+      expect(list.listed().map((o) => o.orderId)).toEqual(['fresh']);
+    },
+  );
+
   it.each(Object.keys(lists) as Array<keyof typeof lists>)(
     'the %s says when the orders could not be refreshed and lists the stored ones; a refresh says nothing',
     async (name) => {
@@ -238,6 +312,31 @@ describe('check detail', () => {
     expect(HiveManager.actionBox.get('o1-d2-1')!.kind).toBe(ActionType.scan);
     expect(vm.scanRequired).toBe(false);
     vm.close();
+  });
+
+  it.each([
+    ['without', false],
+    ['with', true],
+  ])('a scan that resolves after the order was left (%s the on-site photo) stores and switches nothing', async (_, photo) => {
+    await StorageManager.sharedPreferences.setBool('CheckNeedAddPhoto', photo);
+    const o = order();
+    Object.assign(o.devices![1], { onPlaceCheck: true, qrCodeStr: 'QR-2' });
+    const vm = await opened(o);
+    let cameraOpened = false;
+    installInspectionSeams({ takePhoto: async () => ((cameraOpened = true), '/docs/morlen/image/IMG_1.jpg') });
+    let read!: (text: string) => void;
+    installInspectionSeams({ scan: () => new Promise((r) => (read = r)) });
+    const scan = vm.scan(null);
+    await expect.poll(() => read).toBeDefined();
+    vm.close();
+    const before = HiveManager.orderBox.get('o1')!.lastDeviceId ?? null;
+    read('QR-2');
+    await scan;
+    await new Promise((r) => setTimeout(r, 10));
+    expect(HiveManager.actionBox.keys.filter((k) => String(k).startsWith('o1-d2'))).toEqual([]);
+    expect(HiveManager.orderBox.get('o1')!.lastDeviceId ?? null).toBe(before);
+    expect(cameraOpened).toBe(false);
+    expect(vm.dev!.devId).toBe('d1');
   });
 
   it('submit marks the device, queues the upload and the server receives it', async () => {

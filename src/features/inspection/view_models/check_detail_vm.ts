@@ -362,7 +362,8 @@ export class CheckDetailVm extends ChangeNotifier {
   async scan(ctx: RouteContext | null): Promise<void> {
     await this.checkUnSubmitDialog();
     const text = await seams.scan(ctx);
-    if (text === null) return;
+    // The order's page was left while the scanner was open: what it read is no longer this page's.
+    if (text === null || this.disposed) return;
     const found = this.devices().find((d) => text === d.devCode || text === d.electronicTag || text === d.qrCodeStr);
     if (!found) {
       seams.toast(tr('未找到匹配设备'));
@@ -376,7 +377,7 @@ export class CheckDetailVm extends ChangeNotifier {
       if (StorageManager.sharedPreferences.getBool('CheckNeedAddPhoto') === true) {
         void seams
           .delay(1000)
-          .then(() => this.photoStep(found))
+          .then(() => (this.disposed ? undefined : this.photoStep(found)))
           .catch(fail('on-site photo'));
         return;
       }

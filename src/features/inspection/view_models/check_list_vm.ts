@@ -9,6 +9,7 @@ import type { CheckListEntity } from '../models/check_list_entity';
 import { ActionType } from '../models/check_value';
 import { CheckDataUtil } from '../utils/check_data_util';
 import { CheckNumUtil } from '../utils/check_num_util';
+import { OrderDownloads } from '../utils/order_downloads';
 import { seams } from './seams';
 
 /** A load whose orders did not come (or could not be stored): what is listed is the phone's copy. */
@@ -66,11 +67,18 @@ export class CheckListVm extends ChangeNotifier {
 
   async getData(): Promise<void> {
     const mine = ++this.generation;
+    // The phone's copy shows while the download runs: a slow server is no empty order list.
+    if (!this.loaded) this.list();
     const list = await KelvoCheckApi.getCheckList().catch(() => null);
     if (mine !== this.generation) return;
     const stored = list !== null && (await ranThrough('order merge', () => CheckDataUtil.cacheCheckData(list)));
     if (mine !== this.generation) return;
     if (!stored) seams.toast(tr(NOT_REFRESHED));
+    this.loaded = true;
+    this.list();
+  }
+
+  private list(): void {
     try {
       const orders = currentOrders(seams.now());
       this.unfinished = orders.filter((o) => !isFinished(o));
@@ -78,7 +86,6 @@ export class CheckListVm extends ChangeNotifier {
     } catch (e) {
       Log.e('inspection: order list', e);
     }
-    this.loaded = true;
     this.notifyListeners();
   }
 }
@@ -99,10 +106,12 @@ export class CheckTodoListVm extends ChangeNotifier {
 
   async getData(): Promise<void> {
     const mine = ++this.generation;
-    const before = HiveManager.orderBox.values;
+    if (!this.loaded) this.list();
     const list = await KelvoCheckApi.getCheckList().catch(() => null);
     if (mine !== this.generation) return;
-    const stored = list !== null && (await ranThrough('order refresh', () => replaceOrders(before, list)));
+    const store = () => replaceOrders(HiveManager.orderBox.values, list!);
+    const stored =
+      list !== null && (await ranThrough('order refresh', async () => void (await OrderDownloads.storeFetched(list, store))));
     if (mine !== this.generation) return;
     if (!stored) seams.toast(tr(NOT_REFRESHED));
     try {
@@ -115,6 +124,15 @@ export class CheckTodoListVm extends ChangeNotifier {
       this.notifyListeners();
     }
     this.onCount?.(this.orders.length);
+  }
+
+  private list(): void {
+    try {
+      this.orders = currentOrders(seams.now());
+    } catch (e) {
+      Log.e('inspection: to-do order list', e);
+    }
+    this.notifyListeners();
   }
 }
 

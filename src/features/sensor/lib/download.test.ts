@@ -120,6 +120,26 @@ describe('waveform download through the simulated link', () => {
     expect(Date.now() - t0).toBeGreaterThan(10_000);
   });
 
+  it.each([
+    ['while the sensor samples', 0],
+    ['mid-transfer', 5],
+  ])('a link that drops %s: 705 at once, not at the time-out', async (_, stallAfter) => {
+    await env.connect();
+    env.sim.samplingTimeScale = 1;
+    env.sim.transferFaults = { stallAfter };
+    let out: { error?: unknown } | null = null;
+    TX604Mgr.instance.sampleVib(3, 100).then(
+      () => (out = {}),
+      (error) => (out = { error }),
+    );
+    // 3072 samples at 256 Hz: 12 s of sampling; the sensor goes out of range after 2 s.
+    await vi.advanceTimersByTimeAsync(2000 + (stallAfter ? 12_000 : 0));
+    expect(out).toBeNull();
+    env.sim.dropLink();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(codeOf(out!.error)).toBe(705);
+  });
+
   it('no sensor: 705 before anything is written', async () => {
     expect(codeOf((await download(1, 1000)).error)).toBe(705);
     expect(env.sim.requests).toEqual([]);

@@ -159,6 +159,18 @@ describe('exchange', () => {
     expect(codeOf((await settle(mgr().getSystemParams())).error)).toBe(705);
   });
 
+  it('a link that drops while a request waits for its reply: 705 at once, not after the two time-outs', async () => {
+    await env.connect();
+    env.sim.inject({ kind: 'silence', cmd: 6 });
+    const write = mgr().setSystemParams(new SetSystemParam(1, 1, 0.95, 15, 1));
+    write.catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(3000);
+    env.sim.dropLink();
+    const r = await settle(write);
+    expect(codeOf(r.error)).toBe(705);
+    expect(r.at).toBeLessThan(1000);
+  });
+
   it('logs "[D]HH:mm:ss(SSS) MorlenLibBle: " lines', async () => {
     await env.connect();
     await settle(mgr().getSystemParams());

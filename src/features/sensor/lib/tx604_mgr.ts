@@ -5,6 +5,7 @@ import { BleMgr } from './ble_mgr';
 import { ByteListX, ByteUtil } from './bytes';
 import { WaveDownload } from './download';
 import {
+  MorlenBleNotConnectedException,
   MorlenBlePrepareUpgradeFailedException,
   MorlenBleTimeoutException,
   MorlenBleUpgradeFailedException,
@@ -97,6 +98,23 @@ function cancellation(signal?: AbortSignal): { promise: Promise<never>; dispose(
       if (onAbort) signal?.removeEventListener('abort', onAbort);
     },
   };
+}
+
+/**
+ * A promise that fails with 705 once the device is no longer connected (never while it is): a
+ * link lost mid-exchange ends the wait at once instead of at its time-out.
+ */
+function linkLoss(deviceId: string): { promise: Promise<never>; dispose(): void } {
+  let sub: Subscription | null = null;
+  const promise = new Promise<never>((_, reject) => {
+    sub = BleMgr.instance.connectedDevicesSubject.listen({
+      onData: (devices) => {
+        if (!devices.some((d) => d.id === deviceId)) reject(new MorlenBleNotConnectedException());
+      },
+    });
+  });
+  promise.catch(() => undefined);
+  return { promise, dispose: () => void sub?.cancel() };
 }
 
 function throwIfCancelled(signal?: AbortSignal): void {
@@ -242,9 +260,10 @@ export class TX604Mgr {
     this.listenSubscription = sub;
     L.d(`notifyAndWrite: ${ByteListX.toHexString(frame)}`);
     const cancelled = cancellation(signal);
+    const lost = linkLoss(deviceId);
     try {
-      await Promise.race([sleep(EXCHANGE_SETTLE_MS), cancelled.promise]);
-      await this.write(deviceId, frame, () => (sent = true));
+      await Promise.race([sleep(EXCHANGE_SETTLE_MS), cancelled.promise, lost.promise]);
+      await Promise.race([this.write(deviceId, frame, () => (sent = true)), lost.promise]);
       let timer: ReturnType<typeof setTimeout> | undefined;
       const expiry = new Promise<never>((_, reject) => {
         timer = setTimeout(() => {
@@ -253,12 +272,13 @@ export class TX604Mgr {
         }, timeout);
       });
       try {
-        return await Promise.race([reply.promise, expiry, cancelled.promise]);
+        return await Promise.race([reply.promise, expiry, cancelled.promise, lost.promise]);
       } finally {
         clearTimeout(timer);
       }
     } finally {
       cancelled.dispose();
+      lost.dispose();
       await this.cancelListener(sub);
     }
   }
@@ -432,7 +452,8 @@ export class TX604Mgr {
   }
 
   /**
-   * Takes one waveform of `lengthK` blocks at 2.56 × `fmax` and downloads it. Fails with 705, 801,
+   * Takes one waveform of `lengthK` blocks at 2.56 × `fmax` and downloads it. Fails with 705 (also as
+   * soon as the link drops), 801,
    * 500 (10 s without any frame; until the first packet, the sampling time plus 10 s), 701 (a
    * transfer that cannot give whole samples), the failure of a preparation answer that gave no
    * factor, or the error of the request's write.
@@ -476,11 +497,14 @@ export class TX604Mgr {
         },
       });
       this.listenSubscription = sub;
+      // A sensor gone mid-measure is told at once, not after the sampling time and 10 s more.
+      const lost = linkLoss(deviceId);
       try {
         await this._delay();
-        await this.write(deviceId, new SampleVibParam(lengthK, fmax).pack());
-        return await result.promise;
+        await Promise.race([this.write(deviceId, new SampleVibParam(lengthK, fmax).pack()), lost.promise]);
+        return await Promise.race([result.promise, lost.promise]);
       } finally {
+        lost.dispose();
         clearTimeout(timer);
         await this.cancelListener(sub);
       }

@@ -16,6 +16,8 @@ import { UpgradeDialogVM } from './upgrade_dialog_vm';
 
 /** The largest serial number the sensor's 32-bit field holds. */
 export const SN_MAX = 0xffffffff;
+/** The largest standby time the sensor's signed 32-bit field holds; a larger one would arrive wrapped. */
+export const STANDBY_MAX = 0x7fffffff;
 export const INIT_LIMIT_MS = 5000;
 export const RESTART_WAIT_MS = 10_000;
 
@@ -173,7 +175,10 @@ export class SystemParamsTabVM extends SensorFormVM {
         this.tempEmi.error = emissivityError(tempEmi);
         if (tempEmi === null) throw new VerifyException(tr('测温发射率'), '');
         if (this.tempEmi.error !== null) throw new VerifyException(tr('测温发射率'), this.tempEmi.error);
-        const standbyTime = field(this.standbyTime, '待机时长', parseWhole);
+        const standbyTime = field(this.standbyTime, '待机时长', (t) => {
+          const v = parseWhole(t);
+          return v !== null && v <= STANDBY_MAX ? v : null;
+        });
         const hardVersion = field(this.hardVersion, '硬件版本', parseDecimal);
         const ok = await this.ops.setSystemParams(new SetSystemParam(sn, accCoe, tempEmi, standbyTime, hardVersion));
         if (!ok) throw refused();

@@ -159,6 +159,9 @@ describe('the sensor tabs against the simulated sensor and the sample platform',
 
     it.each([
       ['standbyTime', '', '配置系统参数失败.待机时长 验证错误. '],
+      // 2^32 + 30: the sensor's signed 32-bit field would take it as 30.
+      ['standbyTime', '4294967326', '配置系统参数失败.待机时长 验证错误. '],
+      ['standbyTime', '2147483648', '配置系统参数失败.待机时长 验证错误. '],
       ['sn', '4294967296', '配置系统参数失败.SN 验证错误. '],
       ['accCoe', '.', '配置系统参数失败.加速度系数 验证错误. '],
     ] as const)('a %s of %j fails with its label before anything is sent', async (field, text, toast) => {
