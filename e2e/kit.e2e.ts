@@ -95,6 +95,20 @@ describe('the kit on a phone-sized Chromium', () => {
     expect(await title('long-title')).toEqual({ clear: true, size: 12, lines: 2, whole: false });
   });
 
+  it('a tab bar whose labels stop fitting scrolls and signs the tabs beyond its end', async () => {
+    await openGallery();
+    const demo = page.locator('[data-demo="growing-tabs"]');
+    const box = demo.locator('[data-scroll-sign]');
+    await expect.poll(() => box.getAttribute('data-more-end')).toBe('false');
+    await demo.getByRole('button', { name: 'longer labels' }).click();
+    await demo.locator('.tv-tab-bar--scrollable').waitFor();
+    await expect.poll(() => box.getAttribute('data-more-end')).toBe('true');
+    // Scrolled to its end, the sign moves to the start.
+    await demo.locator('ion-segment').evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    const sides = async () => `${await box.getAttribute('data-more-start')},${await box.getAttribute('data-more-end')}`;
+    await expect.poll(sides).toBe('true,false');
+  });
+
   it('a tap on a busy button does nothing; taps on a disabled image button do nothing', async () => {
     await openGallery();
     const buttons = page.locator('[data-section="basic"] ion-button.tv-button');

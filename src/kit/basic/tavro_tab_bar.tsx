@@ -66,7 +66,7 @@ export function TavroTabBar({ tabs, controller, isScrollable, indicatorPadding =
     return () => watch.disconnect();
   });
   const scrollable = isScrollable ?? tooNarrow;
-  const more = useMoreSides(bar, scrollable);
+  const more = useMoreSides(bar, scrollable, tabs.length);
   return (
     <div className="tv-tab-bar-box" data-scroll-sign="" data-more-start={more.start} data-more-end={more.end}>
       <IonSegment
@@ -101,7 +101,11 @@ export function moreSides(scrollLeft: number, clientWidth: number, scrollWidth: 
 }
 
 /** Follows the scroll of a scrollable bar: which of its sides has tabs out of sight. */
-function useMoreSides(bar: RefObject<HTMLElement | null>, scrollable: boolean): { start: boolean; end: boolean } {
+function useMoreSides(
+  bar: RefObject<HTMLElement | null>,
+  scrollable: boolean,
+  tabCount: number,
+): { start: boolean; end: boolean } {
   const [more, setMore] = useState({ start: false, end: false });
   useLayoutEffect(() => {
     const el = bar.current;
@@ -115,12 +119,14 @@ function useMoreSides(bar: RefObject<HTMLElement | null>, scrollable: boolean): 
     };
     update();
     el.addEventListener('scroll', update, { passive: true });
+    // The bar keeps its width when it turns scrollable or its labels change: its tabs' widths change.
     const watch = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : null;
     watch?.observe(el);
+    for (const tab of el.querySelectorAll('ion-segment-button')) watch?.observe(tab);
     return () => {
       el.removeEventListener('scroll', update);
       watch?.disconnect();
     };
-  }, [bar, scrollable]);
+  }, [bar, scrollable, tabCount]);
   return more;
 }

@@ -182,7 +182,24 @@ function BasicSection() {
       </div>
       <TavroTabBar tabs={['全部', '待处理', '已处理']} />
       <TavroTabBar isScrollable tabs={['报警记录', '维修记录', '诊断记录', '案例记录', '体检记录']} />
+      <GrowingTabs />
     </Section>
+  );
+}
+
+/** Labels that stop fitting side by side, as after a switch to a wordier language. */
+function GrowingTabs() {
+  const [long, setLong] = useState(false);
+  const tabs = long
+    ? ['Operating console', 'Running status', 'Alarm records', 'Execution records']
+    : ['控制台', '运行状态', '报警', '执行'];
+  return (
+    <div data-demo="growing-tabs">
+      <TavroTabBar tabs={tabs} />
+      <button type="button" onClick={() => setLong(true)}>
+        longer labels
+      </button>
+    </div>
   );
 }
 
