@@ -5,6 +5,7 @@ import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { TavroDioError } from '../../../foundation/net/tavro_dio_error';
 import { parseRealText, textForm } from '../../../models/json/fields';
 import { TavroLoading } from '../../../kit/loading/tavro_loading';
+import { readAcceptance } from '../../../api/api_frame';
 import { CmdBody } from '../models/cmd_body';
 import {
   RobotAlarmEntity,
@@ -71,23 +72,22 @@ class Refused extends Error {
   }
 }
 
-/**
- * A 2xx answer whose body says {"success": false} was not taken: the server refused it all the
- * same. Gives the refusal's message (the body's "error"."message", else its "message"), null
- * without one; undefined when the answer is no refusal.
- */
-function refusalIn(body: unknown): string | null | undefined {
-  if (!isMap(body) || body.success !== false) return undefined;
-  const error = body.error;
-  if (isMap(error) && typeof error.message === 'string') return error.message;
-  return typeof body.message === 'string' ? body.message : null;
+/** The message of the error object a refusal carries ({"error": {"message"}}), null without one. */
+function errorObjectMessage(body: unknown): string | null {
+  const error = isMap(body) ? body.error : undefined;
+  return isMap(error) && typeof error.message === 'string' ? error.message : null;
 }
 
-/** Throws for a 2xx answer that is a refusal, so a write never counts as done when it was not. */
-function taken(body: unknown): JsonValue {
-  const refused = refusalIn(body);
-  if (refused !== undefined) throw new Refused(refused);
-  return answer(body);
+/**
+ * Throws unless the platform took the call: status 200 or 204 with an empty body or a JSON object
+ * that does not say {"success": false} (however "false" is written). A body that is no JSON object,
+ * such as the login page a Wi-Fi network answers in the platform's place, is refused as unreadable.
+ * Gives the answer's object, null for an empty answer.
+ */
+function taken(res: { status: number; data: unknown }): JsonObject | null {
+  const acceptance = readAcceptance(res.status, res.data);
+  if (!acceptance.accepted) throw new Refused(errorObjectMessage(res.data) ?? acceptance.message);
+  return acceptance.body;
 }
 
 /** The server's words for a failure: an error body's message, or a 2xx refusal's. */
@@ -156,7 +156,7 @@ export class RobotApi {
   /** Saves the edited robot record; toasts "修改失败" when it fails. */
   static async putRobotInfo(record: unknown, robotId: string): Promise<boolean> {
     try {
-      taken((await DioNetUtils.put(`${D}/robot/${seg(robotId)}`, { data: record })).data);
+      taken(await DioNetUtils.put(`${D}/robot/${seg(robotId)}`, { data: record }));
       return true;
     } catch (e) {
       Log.d(`putRobotInfo failed: ${String(e)}`);
@@ -174,7 +174,7 @@ export class RobotApi {
       const res = await DioNetUtils.put(`${D}/robot/${seg(robotId)}/orderState`, {
         queryParameters: { id: robotId, state: 1 },
       });
-      taken(res.data);
+      taken(res);
     } catch (e) {
       void TavroLoading.toast(failureText(e) ?? tr(ORDER_STATE_LOST));
     }
@@ -240,16 +240,20 @@ export class RobotApi {
     });
   }
 
-  static addOrEditRobotAtti(point: JsonObject): Promise<JsonValue | null> {
-    return guarded('addOrEditRobotAtti', null, async () =>
-      taken((await DioNetUtils.post(`${D}/robotGesturePoint`, { data: point })).data),
-    );
+  /** Adds a posture point; true when the platform took it. */
+  static addOrEditRobotAtti(point: JsonObject): Promise<boolean> {
+    return guarded('addOrEditRobotAtti', false, async () => {
+      taken(await DioNetUtils.post(`${D}/robotGesturePoint`, { data: point }));
+      return true;
+    });
   }
 
-  static updateRobotAtti(point: JsonObject): Promise<JsonValue | null> {
-    return guarded('updateRobotAtti', null, async () => {
+  /** Saves a posture point; true when the platform took it. */
+  static updateRobotAtti(point: JsonObject): Promise<boolean> {
+    return guarded('updateRobotAtti', false, async () => {
       const id = typeof point.id === 'string' ? point.id : textForm(point.id ?? null);
-      return taken((await DioNetUtils.put(`${D}/robotGesturePoint/${seg(id)}`, { data: point })).data);
+      taken(await DioNetUtils.put(`${D}/robotGesturePoint/${seg(id)}`, { data: point }));
+      return true;
     });
   }
 
@@ -286,7 +290,7 @@ export class RobotApi {
         data: plan,
         queryParameters: { planId, type: 1 },
       });
-      taken(res.data);
+      taken(res);
       return true;
     });
   }
@@ -297,14 +301,14 @@ export class RobotApi {
         data: { planId },
         queryParameters: { planId },
       });
-      taken(res.data);
+      taken(res);
       return true;
     });
   }
 
   static robotAlarmCheckNow(order: unknown): Promise<boolean> {
     return guarded('robotAlarmCheckNow', false, async () => {
-      taken((await DioNetUtils.post(`${C}/robotOrder/generateRobotOrderFromInspection`, { data: order })).data);
+      taken(await DioNetUtils.post(`${C}/robotOrder/generateRobotOrderFromInspection`, { data: order }));
       return true;
     });
   }
@@ -393,7 +397,7 @@ export class RobotApi {
   private static async command(path: string, body: CmdBody, { quiet = false, signal }: CommandOptions): Promise<boolean> {
     Log.d(`云台操作:${body.toString()}`);
     try {
-      taken((await DioNetUtils.post(path, { data: body.toJson(), options: signal ? { signal } : undefined })).data);
+      taken(await DioNetUtils.post(path, { data: body.toJson(), options: signal ? { signal } : undefined }));
       return true;
     } catch (e) {
       // An attempt its caller gave up says nothing more: the caller has told the operator itself.

@@ -360,15 +360,15 @@ export class RobotPostureEditorModel extends ChangeNotifier {
         calibratedPoints: [],
         extraProperties: {},
       };
-      const answer = await RobotApi.addOrEditRobotAtti(body);
-      return answer !== null ? { message: tr('新增姿态点成功'), close: true } : { message: tr('新增姿态点失败'), close: false };
+      const added = await RobotApi.addOrEditRobotAtti(body);
+      return added ? { message: tr('新增姿态点成功'), close: true } : { message: tr('新增姿态点失败'), close: false };
     }
     const point = this.point!;
     if (this.gestureData !== null) point.gesture = this.gestureData;
     point.showGesture = this.showGesture;
     point.slope = this.slope;
-    const answer = await RobotApi.updateRobotAtti(point);
-    return answer !== null ? { message: tr('保存姿态点成功'), close: true } : { message: tr('保存姿态点失败'), close: false };
+    const saved = await RobotApi.updateRobotAtti(point);
+    return saved ? { message: tr('保存姿态点成功'), close: true } : { message: tr('保存姿态点失败'), close: false };
   }
 }
 
