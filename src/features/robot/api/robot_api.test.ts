@@ -206,6 +206,32 @@ describe("an answer that is not the platform's", () => {
   });
 });
 
+describe("a list answer that is not the platform's", () => {
+  const C = '/api/checkService/api/app';
+  const lists: Array<[string, string, () => Promise<unknown[] | null>]> = [
+    ['GET', `${D}/robot`, () => RobotApi.tryGetRobotList(null)],
+    ['POST', `${C}/robotPlan/getList`, () => RobotApi.tryGetRobotCheckList('r1')],
+    ['GET', `${D}/robotGesturePoint`, () => RobotApi.tryGetRobotAttiList('p1')],
+    ['POST', '/api/alarmService/api/app/robotAlarm/getRobotAlarmDetails', () => RobotApi.tryGetRobotDevAlarmList('r1', 2)],
+    ['POST', '/api/IntelligentSpotCheck/GetIntelligentSpotCheckExecuteList', () => RobotApi.tryGetIntelligentSpotCheckExecuteList('r1', 'd1')],
+  ];
+
+  it.each([
+    ['a Wi-Fi login page with 200', { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' }],
+    ['a refusal without items', { body: { success: false, message: '无权限' } }],
+    ['a refusal saying "false" as text', { body: { success: 'false', items: [], data: null } }],
+  ])('%s is a failed load (null), not an empty list', async (_, answer) => {
+    for (const [method, path] of lists) server.answer(method, path, answer);
+    const got = [];
+    for (const [, , call] of lists) got.push(await call());
+    expect(got).toEqual(lists.map(() => null));
+    for (const [method, path] of lists) server.answer(method, path, { body: { success: true, items: [], data: { items: [] } } });
+    const empty = [];
+    for (const [, , call] of lists) empty.push(await call());
+    expect(empty).toEqual(lists.map(() => []));
+  });
+});
+
 describe('paths and fallbacks', () => {
   const id = 'r/1?x=#2 ../';
   const enc = encodeURIComponent(id);

@@ -5,7 +5,8 @@ import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { TavroDioError } from '../../../foundation/net/tavro_dio_error';
 import { parseRealText, textForm } from '../../../models/json/fields';
 import { TavroLoading } from '../../../kit/loading/tavro_loading';
-import { readAcceptance } from '../../../api/api_frame';
+import { notRefused, readAcceptance } from '../../../api/api_frame';
+import { UnreadableAnswerError } from '../../../foundation/json/server_answer';
 import { CmdBody } from '../models/cmd_body';
 import {
   RobotAlarmEntity,
@@ -35,9 +36,11 @@ export function robotListFilter(keyword: string | null | undefined): string {
   return `iotType=1&&(name.contains(${lit}) || sn.contains(${lit}))`;
 }
 
+/** A page's "items"; a body that is no object, or a refusal {"success": false}, is a failed load. */
 function items(body: unknown): JsonValue[] {
-  if (!isMap(body)) throw new TypeError('the answer is not an object');
-  const list = body.items;
+  const page = notRefused(body);
+  if (!isMap(page)) throw new UnreadableAnswerError('the answer is not an object');
+  const list = page.items;
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new TypeError('"items" is not a list');
   return list;
@@ -268,8 +271,13 @@ export class RobotApi {
 
   // ---- plans, orders and executions ----
 
-  static getRobotCheckList(robotId: string): Promise<RobotCheckEntity[]> {
-    return guarded('getRobotCheckList', [], async () => {
+  static async getRobotCheckList(robotId: string): Promise<RobotCheckEntity[]> {
+    return (await RobotApi.tryGetRobotCheckList(robotId)) ?? [];
+  }
+
+  /** The robot's plans, or null when the request failed (logged): no plans is not the same. */
+  static tryGetRobotCheckList(robotId: string): Promise<RobotCheckEntity[] | null> {
+    return guarded<RobotCheckEntity[] | null>('getRobotCheckList', null, async () => {
       const res = await DioNetUtils.post(`${C}/robotPlan/getList`, {
         data: { checkRobots: [robotId], skipCount: 0, maxResultCount: 99999 },
       });
@@ -277,10 +285,13 @@ export class RobotApi {
     });
   }
 
-  static getRobotCheckDetail(planId: string): Promise<JsonValue | null> {
+  /** The plan, or null when the request failed or its answer is no plan object (logged). */
+  static getRobotCheckDetail(planId: string): Promise<JsonObject | null> {
     return guarded('getRobotCheckDetail', null, async () => {
       const res = await DioNetUtils.get(`${C}/robotPlan/${seg(planId)}`, { queryParameters: { id: planId } });
-      return answer(res.data);
+      const plan = notRefused(res.data);
+      if (!isMap(plan)) throw new UnreadableAnswerError('the plan is not an object');
+      return plan;
     });
   }
 
@@ -332,9 +343,10 @@ export class RobotApi {
       const res = await DioNetUtils.post('/api/IntelligentSpotCheck/GetIntelligentSpotCheckExecuteList', {
         data: { depId, skipCount: 0, maxResultCount: 9999, filter: '{"Logic":"and","Filters":[]}', checkRobots: [robotId] },
       });
-      const data = isMap(res.data) ? res.data.data : undefined;
-      if (data === undefined || data === null) return [];
-      return items(data).map((e) => RobotCheckEntity.fromJson(e));
+      const body = notRefused(res.data);
+      if (!isMap(body)) throw new UnreadableAnswerError('the answer is not an object');
+      if (body.data === undefined || body.data === null) return [];
+      return items(body.data).map((e) => RobotCheckEntity.fromJson(e));
     });
   }
 
