@@ -183,11 +183,17 @@ export class RobotApi {
     }
   }
 
-  /** The robot's speeds {work_speed {set_speed, max_speed}}; toasts "获取机器人速度" when it fails. */
+  /**
+   * The robot's speeds {work_speed {set_speed, max_speed}}; toasts "获取机器人速度" when it fails
+   * or answers with anything but an object.
+   */
   static async getRobotSpeed(robotId: string): Promise<JsonValue | null> {
     try {
       const res = await DioNetUtils.get(`${D}/robot/${seg(robotId)}/speed`, { queryParameters: { id: robotId } });
-      return answer(res.data);
+      // Only the platform's speed record: any other body would send moves at the fallback speed.
+      const speeds = notRefused(res.data);
+      if (!isMap(speeds)) throw new UnreadableAnswerError('the speeds are not an object');
+      return speeds;
     } catch (e) {
       Log.d(`getRobotSpeed failed: ${String(e)}`);
       void TavroLoading.toast(tr('获取机器人速度'));

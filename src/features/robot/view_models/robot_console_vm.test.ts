@@ -224,10 +224,14 @@ describe('hold to move on the rail', () => {
     expect([m.speed, m.maxHundredths]).toEqual([speed, max]);
   });
 
-  it('without a speed answer the box reads "--" and moves carry no speed', async () => {
-    server.answer('GET', `${D}/robot/${FREE.id}/speed`, { status: 500, body: 'down' });
+  it.each([
+    ['a 500', { status: 500, body: 'down' }],
+    ['a Wi-Fi login page answering 200', { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' }],
+    ['a refusal', { body: { success: false, message: '机器人离线' } }],
+  ])('without a speed answer (%s) the box reads "--", the operator is told, and moves carry no speed', async (_, answer) => {
+    server.answer('GET', `${D}/robot/${FREE.id}/speed`, answer);
     const m = await console_();
-    expect([m.speed, speedText(m.speed)]).toEqual([null, '-- m/s']);
+    expect([m.speed, speedText(m.speed), env.toasts()]).toEqual([null, '-- m/s', ['获取机器人速度']]);
     m.left.press();
     m.left.release();
     await until(() => received().length === 2);
