@@ -213,7 +213,11 @@ describe("a list answer that is not the platform's", () => {
     ['POST', `${C}/robotPlan/getList`, () => RobotApi.tryGetRobotCheckList('r1')],
     ['GET', `${D}/robotGesturePoint`, () => RobotApi.tryGetRobotAttiList('p1')],
     ['POST', '/api/alarmService/api/app/robotAlarm/getRobotAlarmDetails', () => RobotApi.tryGetRobotDevAlarmList('r1', 2)],
-    ['POST', '/api/IntelligentSpotCheck/GetIntelligentSpotCheckExecuteList', () => RobotApi.tryGetIntelligentSpotCheckExecuteList('r1', 'd1')],
+    [
+      'POST',
+      '/api/IntelligentSpotCheck/GetIntelligentSpotCheckExecuteList',
+      () => RobotApi.tryGetIntelligentSpotCheckExecuteList('r1', 'd1'),
+    ],
   ];
 
   it.each([

@@ -261,7 +261,12 @@ const failures: Array<[string, (path: string) => Promise<() => void>, boolean, s
     ['机器人忙'],
   ],
   ['a 502 without an error body', answerWith({ status: 502 }), false, []],
-  ['a 200 answer saying success false', answerWith({ body: { success: false, error: { message: '机器人忙' } } }), false, ['机器人忙']],
+  [
+    'a 200 answer saying success false',
+    answerWith({ body: { success: false, error: { message: '机器人忙' } } }),
+    false,
+    ['机器人忙'],
+  ],
   [
     'a network error',
     async () => {

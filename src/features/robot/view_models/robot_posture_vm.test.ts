@@ -376,7 +376,7 @@ describe('the temporary check', () => {
     expect(server.requestsTo(`${C}/robotOrder/generateRobotOrderFromPlan/${DAY}`)).toEqual([]);
   });
 
-  it("a plan chosen before, answering late, is not shown over the plan chosen since", async () => {
+  it('a plan chosen before, answering late, is not shown over the plan chosen since', async () => {
     const m = new RobotTempCheckModel(FREE.id);
     await m.load();
     server.answer('GET', `${C}/robotPlan/${DAY}`, { delayMs: 300, body: { id: DAY, route: { objects: 'none' } } });
@@ -403,5 +403,4 @@ describe('the plans of the calibration list and the temporary check', () => {
     await Promise.all([calibration.load(), check.load()]);
     expect([calibration.plansFailed, check.plansFailed]).toEqual([false, false]);
   });
-
 });

@@ -132,7 +132,12 @@ describe('the live video subscription', () => {
     ['the subscribe answered by a Wi-Fi login page', SUBSCRIBE, loginPage, UNREADABLE],
     ['the media source answered by a Wi-Fi login page', `/mediaApi/v1/media/source/cam-${ROBOT.sn}`, loginPage, UNREADABLE],
     ['a subscribe answer without an answer', SUBSCRIBE, { body: { code: 1, data: null } }, UNREADABLE],
-    ['a subscribe answer whose SDP is not one', SUBSCRIBE, { body: { code: 0, data: { answer: { sdp: 'x', type: 'answer' } } } }, null],
+    [
+      'a subscribe answer whose SDP is not one',
+      SUBSCRIBE,
+      { body: { code: 0, data: { answer: { sdp: 'x', type: 'answer' } } } },
+      null,
+    ],
     ['a subscribe the server holds', SUBSCRIBE, { hang: true }, null],
     ['a camera request the server holds', `${D}/robot/${ROBOT.id}/camera`, { hang: true }, null],
   ])('%s: the operator is told the video failed, within the signalling bound', async (_, path, answer, detail) => {

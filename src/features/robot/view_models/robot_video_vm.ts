@@ -97,7 +97,8 @@ export class RobotVideoModel extends ChangeNotifier {
     this.stopDeadline = () => clearTimeout(timer);
     const options = { signal: deadline.signal };
     try {
-      const cam = (await DioNetUtils.get(`/api/dauService/api/app/robot/${seg(this.robotId)}/camera`, { options })).data as JsonValue;
+      const cam = (await DioNetUtils.get(`/api/dauService/api/app/robot/${seg(this.robotId)}/camera`, { options }))
+        .data as JsonValue;
       const cameras = isMap(cam) && Array.isArray(cam.camera) ? cam.camera : null;
       const first = need(!!cameras && cameras.length > 0, cameras?.[0], 'the robot has no camera');
       log.d(pretty(cam), { isPretty: true });
