@@ -698,6 +698,29 @@ describe('every page at 390x844 in English and Russian', () => {
         server.answer('POST', ASYNC, robotService);
       }
       await backTo(1);
+      // A login page in the platform's place: the video that did not connect and the plans that could not be read are said.
+      const SUBSCRIBE = '/mediaApi/v1/signal/source/subscribe';
+      const PLANS = '/api/checkService/api/app/robotPlan/getList';
+      const [media, plans] = [server.answerOf('POST', SUBSCRIBE)!, server.answerOf('POST', PLANS)!];
+      const loginPage = { headers: { 'content-type': 'text/html' }, body: '<html><form>Wi-Fi login</form></html>' };
+      server.answer('POST', SUBSCRIBE, loginPage).answer('POST', PLANS, loginPage);
+      try {
+        const failed = await open('/fendra/robot/detail', [robot.id, robot.name, robot.sn]);
+        await failed.getByTestId('robot-video-failed').first().waitFor({ timeout: 15_000 });
+        await look('robot video failed');
+        await backTo(1);
+        for (const [route, arg] of [
+          ['/fendra/robot/calibrate_posture', [robot.id, robot.sn]],
+          ['/fendra/robot/posture/tempcheck', [robot.id]],
+        ] as const) {
+          const p = await open(route, arg);
+          await p.locator('.tv-abnormal').waitFor({ timeout: 15_000 });
+          await look(`${route} plans not read`);
+          await backTo(1);
+        }
+      } finally {
+        server.answer('POST', SUBSCRIBE, media).answer('POST', PLANS, plans);
+      }
     });
     await walk('/fendra/robot/modelInfo', [robot.id]);
     await walk('/fendra/robot/calibrate_posture', [robot.id, robot.sn]);

@@ -27,6 +27,7 @@ const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['行走速度', 'Travel speed', 'Скорость движения'],
   ['标定姿态', 'Calibrate posture', 'Калибровка положения'],
   ['获取机器人速度', 'Could not get the robot speed', 'Не удалось получить скорость робота'],
+  ['实时视频连接失败', 'The live video could not be connected', 'Не удалось подключить видео'],
   ['修改失败', 'Saving failed', 'Не удалось сохранить'],
   ['音频系统', 'Audio system', 'Аудиосистема'],
   ['视频系统', 'Video system', 'Видеосистема'],

@@ -158,14 +158,81 @@ describe('a 2xx answer that says {"success": false}', () => {
       await RobotApi.addOrEditRobotAtti({ name: 'a' }),
       await RobotApi.updateRobotAtti({ id: 'g1' }),
       await RobotApi.putRobotInfo({ id: 'r1' }, 'r1'),
-    ]).toEqual([false, false, false, null, null, false]);
+    ]).toEqual([false, false, false, false, false, false]);
     await RobotApi.updateRobotOrder('r1');
     expect(toasts()).toEqual(['修改失败', '计划已停用']);
     // A 2xx answer without "success", or with success true, is taken.
     server.answer('PUT', `${D}/robot/r1`, { body: { id: 'r1' } });
     server.answer('POST', `${D}/robotGesturePoint`, { body: { success: true, id: 'g2' } });
     expect(await RobotApi.putRobotInfo({ id: 'r1' }, 'r1')).toBe(true);
-    expect(await RobotApi.addOrEditRobotAtti({ name: 'a' })).toEqual({ success: true, id: 'g2' });
+    expect(await RobotApi.addOrEditRobotAtti({ name: 'a' })).toBe(true);
+  });
+});
+
+describe("an answer that is not the platform's", () => {
+  const sn = SAMPLE_ROBOTS[0].sn;
+  const C = '/api/checkService/api/app';
+  const UNREADABLE = '服务器返回的数据无法识别';
+  /** Every call whose success means the platform took a command or a write, with what it gives when taken. */
+  const writes: Array<[string, string, () => Promise<unknown>, unknown]> = [
+    ['POST', SYNC, () => RobotApi.robotSyncCmd(new CmdBody(RobotCmd.oneKeyReturn, sn)), true],
+    ['POST', ASYNC, () => RobotApi.robotAsyncCmd(new CmdBody(RobotCmd.railStop, sn)), true],
+    ['POST', `${D}/robotGesturePoint`, () => RobotApi.addOrEditRobotAtti({ name: 'a' }), true],
+    ['PUT', `${D}/robotGesturePoint/g1`, () => RobotApi.updateRobotAtti({ id: 'g1' }), true],
+    ['POST', `${C}/robotOrder/generateRobotOrderFromPlan/p1`, () => RobotApi.generateTempCheck({ id: 'p1' }, 'p1'), true],
+    ['POST', `${C}/robotOrder/generatRobotOrderImmediately/p1`, () => RobotApi.generateRobotOrderImmediately('p1'), true],
+    ['POST', `${C}/robotOrder/generateRobotOrderFromInspection`, () => RobotApi.robotAlarmCheckNow({ orderId: 'o1' }), true],
+    ['PUT', `${D}/robot/r1`, () => RobotApi.putRobotInfo({ id: 'r1' }, 'r1'), true],
+  ];
+  const html = { 'content-type': 'text/html; charset=utf-8' };
+
+  it.each([
+    ['a Wi-Fi login page with 200', { headers: html, body: '<html><form>请登录后上网</form></html>' }, false, [UNREADABLE]],
+    ['a plain text "false"', { headers: { 'content-type': 'text/plain' }, body: 'false' }, false, [UNREADABLE]],
+    ['JSON saying "success": "false" as text', { body: { success: 'false', message: '设备忙' } }, false, ['设备忙']],
+    ['JSON saying "success": 0', { body: { success: 0 } }, false, []],
+    ['a JSON list', { body: [1] }, false, [UNREADABLE]],
+    ['a 202 with a JSON object', { status: 202, body: { success: true } }, false, []],
+    ['an empty 200', { body: '' }, true, []],
+    ['a 204', { status: 204 }, true, []],
+    ['an object with "success": "true"', { body: { success: 'true' } }, true, []],
+  ])('%s: taken only when the platform said so', async (_, answer, ok, commandToast) => {
+    for (const [method, path] of writes) server.answer(method, path, answer);
+    const got = [];
+    for (const [, , call, done] of writes) got.push((await call()) === done);
+    expect(got).toEqual(writes.map(() => ok));
+    // The commands say why on screen; the record save says its failure; the others leave it to their pages.
+    expect(toasts()).toEqual(ok ? [] : [...commandToast, ...commandToast, '修改失败']);
+  });
+});
+
+describe("a list answer that is not the platform's", () => {
+  const C = '/api/checkService/api/app';
+  const lists: Array<[string, string, () => Promise<unknown[] | null>]> = [
+    ['GET', `${D}/robot`, () => RobotApi.tryGetRobotList(null)],
+    ['POST', `${C}/robotPlan/getList`, () => RobotApi.tryGetRobotCheckList('r1')],
+    ['GET', `${D}/robotGesturePoint`, () => RobotApi.tryGetRobotAttiList('p1')],
+    ['POST', '/api/alarmService/api/app/robotAlarm/getRobotAlarmDetails', () => RobotApi.tryGetRobotDevAlarmList('r1', 2)],
+    [
+      'POST',
+      '/api/IntelligentSpotCheck/GetIntelligentSpotCheckExecuteList',
+      () => RobotApi.tryGetIntelligentSpotCheckExecuteList('r1', 'd1'),
+    ],
+  ];
+
+  it.each([
+    ['a Wi-Fi login page with 200', { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' }],
+    ['a refusal without items', { body: { success: false, message: '无权限' } }],
+    ['a refusal saying "false" as text', { body: { success: 'false', items: [], data: null } }],
+  ])('%s is a failed load (null), not an empty list', async (_, answer) => {
+    for (const [method, path] of lists) server.answer(method, path, answer);
+    const got = [];
+    for (const [, , call] of lists) got.push(await call());
+    expect(got).toEqual(lists.map(() => null));
+    for (const [method, path] of lists) server.answer(method, path, { body: { success: true, items: [], data: { items: [] } } });
+    const empty = [];
+    for (const [, , call] of lists) empty.push(await call());
+    expect(empty).toEqual(lists.map(() => []));
   });
 });
 

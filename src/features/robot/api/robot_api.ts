@@ -5,6 +5,8 @@ import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import { TavroDioError } from '../../../foundation/net/tavro_dio_error';
 import { parseRealText, textForm } from '../../../models/json/fields';
 import { TavroLoading } from '../../../kit/loading/tavro_loading';
+import { notRefused, readAcceptance } from '../../../api/api_frame';
+import { UnreadableAnswerError } from '../../../foundation/json/server_answer';
 import { CmdBody } from '../models/cmd_body';
 import {
   RobotAlarmEntity,
@@ -34,9 +36,11 @@ export function robotListFilter(keyword: string | null | undefined): string {
   return `iotType=1&&(name.contains(${lit}) || sn.contains(${lit}))`;
 }
 
+/** A page's "items"; a body that is no object, or a refusal {"success": false}, is a failed load. */
 function items(body: unknown): JsonValue[] {
-  if (!isMap(body)) throw new TypeError('the answer is not an object');
-  const list = body.items;
+  const page = notRefused(body);
+  if (!isMap(page)) throw new UnreadableAnswerError('the answer is not an object');
+  const list = page.items;
   if (list === undefined || list === null) return [];
   if (!Array.isArray(list)) throw new TypeError('"items" is not a list');
   return list;
@@ -71,23 +75,22 @@ class Refused extends Error {
   }
 }
 
-/**
- * A 2xx answer whose body says {"success": false} was not taken: the server refused it all the
- * same. Gives the refusal's message (the body's "error"."message", else its "message"), null
- * without one; undefined when the answer is no refusal.
- */
-function refusalIn(body: unknown): string | null | undefined {
-  if (!isMap(body) || body.success !== false) return undefined;
-  const error = body.error;
-  if (isMap(error) && typeof error.message === 'string') return error.message;
-  return typeof body.message === 'string' ? body.message : null;
+/** The message of the error object a refusal carries ({"error": {"message"}}), null without one. */
+function errorObjectMessage(body: unknown): string | null {
+  const error = isMap(body) ? body.error : undefined;
+  return isMap(error) && typeof error.message === 'string' ? error.message : null;
 }
 
-/** Throws for a 2xx answer that is a refusal, so a write never counts as done when it was not. */
-function taken(body: unknown): JsonValue {
-  const refused = refusalIn(body);
-  if (refused !== undefined) throw new Refused(refused);
-  return answer(body);
+/**
+ * Throws unless the platform took the call: status 200 or 204 with an empty body or a JSON object
+ * that does not say {"success": false} (however "false" is written). A body that is no JSON object,
+ * such as the login page a Wi-Fi network answers in the platform's place, is refused as unreadable.
+ * Gives the answer's object, null for an empty answer.
+ */
+function taken(res: { status: number; data: unknown }): JsonObject | null {
+  const acceptance = readAcceptance(res.status, res.data);
+  if (!acceptance.accepted) throw new Refused(errorObjectMessage(res.data) ?? acceptance.message);
+  return acceptance.body;
 }
 
 /** The server's words for a failure: an error body's message, or a 2xx refusal's. */
@@ -156,7 +159,7 @@ export class RobotApi {
   /** Saves the edited robot record; toasts "修改失败" when it fails. */
   static async putRobotInfo(record: unknown, robotId: string): Promise<boolean> {
     try {
-      taken((await DioNetUtils.put(`${D}/robot/${seg(robotId)}`, { data: record })).data);
+      taken(await DioNetUtils.put(`${D}/robot/${seg(robotId)}`, { data: record }));
       return true;
     } catch (e) {
       Log.d(`putRobotInfo failed: ${String(e)}`);
@@ -174,17 +177,23 @@ export class RobotApi {
       const res = await DioNetUtils.put(`${D}/robot/${seg(robotId)}/orderState`, {
         queryParameters: { id: robotId, state: 1 },
       });
-      taken(res.data);
+      taken(res);
     } catch (e) {
       void TavroLoading.toast(failureText(e) ?? tr(ORDER_STATE_LOST));
     }
   }
 
-  /** The robot's speeds {work_speed {set_speed, max_speed}}; toasts "获取机器人速度" when it fails. */
+  /**
+   * The robot's speeds {work_speed {set_speed, max_speed}}; toasts "获取机器人速度" when it fails
+   * or answers with anything but an object.
+   */
   static async getRobotSpeed(robotId: string): Promise<JsonValue | null> {
     try {
       const res = await DioNetUtils.get(`${D}/robot/${seg(robotId)}/speed`, { queryParameters: { id: robotId } });
-      return answer(res.data);
+      // Only the platform's speed record: any other body would send moves at the fallback speed.
+      const speeds = notRefused(res.data);
+      if (!isMap(speeds)) throw new UnreadableAnswerError('the speeds are not an object');
+      return speeds;
     } catch (e) {
       Log.d(`getRobotSpeed failed: ${String(e)}`);
       void TavroLoading.toast(tr('获取机器人速度'));
@@ -240,16 +249,20 @@ export class RobotApi {
     });
   }
 
-  static addOrEditRobotAtti(point: JsonObject): Promise<JsonValue | null> {
-    return guarded('addOrEditRobotAtti', null, async () =>
-      taken((await DioNetUtils.post(`${D}/robotGesturePoint`, { data: point })).data),
-    );
+  /** Adds a posture point; true when the platform took it. */
+  static addOrEditRobotAtti(point: JsonObject): Promise<boolean> {
+    return guarded('addOrEditRobotAtti', false, async () => {
+      taken(await DioNetUtils.post(`${D}/robotGesturePoint`, { data: point }));
+      return true;
+    });
   }
 
-  static updateRobotAtti(point: JsonObject): Promise<JsonValue | null> {
-    return guarded('updateRobotAtti', null, async () => {
+  /** Saves a posture point; true when the platform took it. */
+  static updateRobotAtti(point: JsonObject): Promise<boolean> {
+    return guarded('updateRobotAtti', false, async () => {
       const id = typeof point.id === 'string' ? point.id : textForm(point.id ?? null);
-      return taken((await DioNetUtils.put(`${D}/robotGesturePoint/${seg(id)}`, { data: point })).data);
+      taken(await DioNetUtils.put(`${D}/robotGesturePoint/${seg(id)}`, { data: point }));
+      return true;
     });
   }
 
@@ -264,8 +277,13 @@ export class RobotApi {
 
   // ---- plans, orders and executions ----
 
-  static getRobotCheckList(robotId: string): Promise<RobotCheckEntity[]> {
-    return guarded('getRobotCheckList', [], async () => {
+  static async getRobotCheckList(robotId: string): Promise<RobotCheckEntity[]> {
+    return (await RobotApi.tryGetRobotCheckList(robotId)) ?? [];
+  }
+
+  /** The robot's plans, or null when the request failed (logged): no plans is not the same. */
+  static tryGetRobotCheckList(robotId: string): Promise<RobotCheckEntity[] | null> {
+    return guarded<RobotCheckEntity[] | null>('getRobotCheckList', null, async () => {
       const res = await DioNetUtils.post(`${C}/robotPlan/getList`, {
         data: { checkRobots: [robotId], skipCount: 0, maxResultCount: 99999 },
       });
@@ -273,10 +291,13 @@ export class RobotApi {
     });
   }
 
-  static getRobotCheckDetail(planId: string): Promise<JsonValue | null> {
+  /** The plan, or null when the request failed or its answer is no plan object (logged). */
+  static getRobotCheckDetail(planId: string): Promise<JsonObject | null> {
     return guarded('getRobotCheckDetail', null, async () => {
       const res = await DioNetUtils.get(`${C}/robotPlan/${seg(planId)}`, { queryParameters: { id: planId } });
-      return answer(res.data);
+      const plan = notRefused(res.data);
+      if (!isMap(plan)) throw new UnreadableAnswerError('the plan is not an object');
+      return plan;
     });
   }
 
@@ -286,7 +307,7 @@ export class RobotApi {
         data: plan,
         queryParameters: { planId, type: 1 },
       });
-      taken(res.data);
+      taken(res);
       return true;
     });
   }
@@ -297,14 +318,14 @@ export class RobotApi {
         data: { planId },
         queryParameters: { planId },
       });
-      taken(res.data);
+      taken(res);
       return true;
     });
   }
 
   static robotAlarmCheckNow(order: unknown): Promise<boolean> {
     return guarded('robotAlarmCheckNow', false, async () => {
-      taken((await DioNetUtils.post(`${C}/robotOrder/generateRobotOrderFromInspection`, { data: order })).data);
+      taken(await DioNetUtils.post(`${C}/robotOrder/generateRobotOrderFromInspection`, { data: order }));
       return true;
     });
   }
@@ -328,9 +349,10 @@ export class RobotApi {
       const res = await DioNetUtils.post('/api/IntelligentSpotCheck/GetIntelligentSpotCheckExecuteList', {
         data: { depId, skipCount: 0, maxResultCount: 9999, filter: '{"Logic":"and","Filters":[]}', checkRobots: [robotId] },
       });
-      const data = isMap(res.data) ? res.data.data : undefined;
-      if (data === undefined || data === null) return [];
-      return items(data).map((e) => RobotCheckEntity.fromJson(e));
+      const body = notRefused(res.data);
+      if (!isMap(body)) throw new UnreadableAnswerError('the answer is not an object');
+      if (body.data === undefined || body.data === null) return [];
+      return items(body.data).map((e) => RobotCheckEntity.fromJson(e));
     });
   }
 
@@ -393,7 +415,7 @@ export class RobotApi {
   private static async command(path: string, body: CmdBody, { quiet = false, signal }: CommandOptions): Promise<boolean> {
     Log.d(`云台操作:${body.toString()}`);
     try {
-      taken((await DioNetUtils.post(path, { data: body.toJson(), options: signal ? { signal } : undefined })).data);
+      taken(await DioNetUtils.post(path, { data: body.toJson(), options: signal ? { signal } : undefined }));
       return true;
     } catch (e) {
       // An attempt its caller gave up says nothing more: the caller has told the operator itself.

@@ -7,6 +7,7 @@ import { HDivider } from '../../../kit/basic/dividers';
 import { TavroAppBar } from '../../../kit/basic/tavro_app_bar';
 import { TavroButton } from '../../../kit/basic/tavro_button';
 import { DropdownEntity, DropdownListWidget } from '../../../kit/lists/dropdown_list_widget';
+import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
 import { showToast } from '../../../kit/toast/toast';
 import type { RobotCheckEntity } from '../models/robot_entities';
 import { pointLabel, RobotCalibrateModel, type PostureEditorArgs } from '../view_models/robot_posture_vm';
@@ -40,6 +41,7 @@ export function RobotCalibratePosturePage({ robotId, sn }: { robotId: string; sn
   return (
     <div className={cx('tv-robot-page')} data-page="robotCalibrate">
       <TavroAppBar titleText={tr('姿态点列表')} />
+      {m.plansFailed && <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={tr('加载失败')} />}
       {m.plans.length > 0 && (
         <div className={cx('tv-robot-form')}>
           <DropdownListWidget<RobotCheckEntity>

@@ -3,7 +3,8 @@ import { useViewModel } from '../../../foundation/view_model/change_notifier';
 import type { RtcStream } from '../../../native/webrtc';
 import type { RobotStateCollectionEntity } from '../models/robot_entities';
 import { cardValues } from '../view_models/robot_list_vm';
-import { RobotVideoModel } from '../view_models/robot_video_vm';
+import { RobotVideoModel, VIDEO_FAILED } from '../view_models/robot_video_vm';
+import { tr } from '../../../foundation/intl/intl';
 import { RobotEnvPoint } from './robot_env_point';
 import { RobotBatteryWidget, RobotWifiRsi } from './robot_indicators';
 import { classNames } from '../../../foundation/theme/class_names';
@@ -55,6 +56,13 @@ export function RobotRealtimeVideo({ onFullScreen, fullScreen, status, statusSta
   // Grey, as for a robot out of reach, while the status is not current.
   const online = values.online && !statusStale;
   const ready = m.ready;
+  // Over the two picture pages: a black picture alone would not say the video is not coming.
+  const failed = m.phase === 'failed' && (
+    <div className={cx('tv-robot-video__failed')} role="status" data-testid="robot-video-failed">
+      <div>{tr(VIDEO_FAILED)}</div>
+      {m.failureDetail && <div className={cx('tv-robot-video__failed-detail')}>{m.failureDetail}</div>}
+    </div>
+  );
   const onScroll = () => {
     const el = pager.current;
     if (!el || el.clientWidth <= 0) return;
@@ -70,6 +78,7 @@ export function RobotRealtimeVideo({ onFullScreen, fullScreen, status, statusSta
       <div className={cx('tv-robot-video__pager')} ref={pager} onScroll={onScroll}>
         <div className={cx('tv-robot-video__page')}>
           <RemoteView stream={m.visible} label="video" />
+          {failed}
           <div className={cx('tv-robot-video__zoom')}>
             <button
               type="button"
@@ -93,6 +102,7 @@ export function RobotRealtimeVideo({ onFullScreen, fullScreen, status, statusSta
           <div className={cx('tv-robot-video__ir')}>
             <RemoteView stream={m.infrared} label="video_ir" />
           </div>
+          {failed}
         </div>
         <div className={cx('tv-robot-video__page')}>{envShown && <RobotEnvPoint id={id} />}</div>
       </div>

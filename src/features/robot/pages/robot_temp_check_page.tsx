@@ -81,6 +81,9 @@ export function RobotTempCheckPage({ robotId }: { robotId: string }) {
   return (
     <div className={cx('tv-robot-page')} data-page="robotTempCheck">
       <TavroAppBar titleText={tr('临时点检')} />
+      {m.plansFailed && m.plans.length === 0 && (
+        <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={tr('加载失败')} />
+      )}
       {m.plans.length > 0 && (
         <div className={cx('tv-robot-form')}>
           <DropdownListWidget<RobotCheckEntity>

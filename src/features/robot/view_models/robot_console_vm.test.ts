@@ -224,10 +224,14 @@ describe('hold to move on the rail', () => {
     expect([m.speed, m.maxHundredths]).toEqual([speed, max]);
   });
 
-  it('without a speed answer the box reads "--" and moves carry no speed', async () => {
-    server.answer('GET', `${D}/robot/${FREE.id}/speed`, { status: 500, body: 'down' });
+  it.each([
+    ['a 500', { status: 500, body: 'down' }],
+    ['a Wi-Fi login page answering 200', { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' }],
+    ['a refusal', { body: { success: false, message: '机器人离线' } }],
+  ])('without a speed answer (%s) the box reads "--", the operator is told, and moves carry no speed', async (_, answer) => {
+    server.answer('GET', `${D}/robot/${FREE.id}/speed`, answer);
     const m = await console_();
-    expect([m.speed, speedText(m.speed)]).toEqual([null, '-- m/s']);
+    expect([m.speed, speedText(m.speed), env.toasts()]).toEqual([null, '-- m/s', ['获取机器人速度']]);
     m.left.press();
     m.left.release();
     await until(() => received().length === 2);
@@ -245,17 +249,24 @@ const answerWith = (answer: Answer | Handler) => async (path: string) => {
 };
 
 /**
- * Ways a command can fail to arrive: how to make them (and end them), and whether the server
- * holds the request, so that no answer comes until the attempt is given up.
+ * Ways a command can fail to arrive: how to make them (and end them), whether the server holds
+ * the request, so that no answer comes until the attempt is given up, and the toast its first
+ * refusal shows.
  */
-const failures: Array<[string, (path: string) => Promise<() => void>, boolean]> = [
+const failures: Array<[string, (path: string) => Promise<() => void>, boolean, string[]]> = [
   [
     'answered false (a refusal with a message)',
     answerWith({ status: 400, body: PlatformServer.errorBody('机器人忙', { error: { message: '机器人忙' } }) }),
     false,
+    ['机器人忙'],
   ],
-  ['a 502 without an error body', answerWith({ status: 502 }), false],
-  ['a 200 answer saying success false', answerWith({ body: { success: false, error: { message: '机器人忙' } } }), false],
+  ['a 502 without an error body', answerWith({ status: 502 }), false, []],
+  [
+    'a 200 answer saying success false',
+    answerWith({ body: { success: false, error: { message: '机器人忙' } } }),
+    false,
+    ['机器人忙'],
+  ],
   [
     'a network error',
     async () => {
@@ -263,9 +274,17 @@ const failures: Array<[string, (path: string) => Promise<() => void>, boolean]> 
       return () => DioNetUtils.setBaseUrl(server.url);
     },
     false,
+    [],
   ],
-  ['a server that never answers', answerWith({ hang: true }), true],
-  ['a connection that hangs after the headers', answerWith({ body: { success: true }, stallAfterHead: true }), true],
+  ['a server that never answers', answerWith({ hang: true }), true, []],
+  ['a connection that hangs after the headers', answerWith({ body: { success: true }, stallAfterHead: true }), true, []],
+  [
+    'a Wi-Fi login page answering 200',
+    answerWith({ headers: { 'content-type': 'text/html' }, body: '<html><form>请登录后上网</form></html>' }),
+    false,
+    ['服务器返回的数据无法识别'],
+  ],
+  ['a 200 answer saying "success": "false" as text', answerWith({ body: { success: 'false' } }), false, []],
 ];
 
 /**
@@ -303,7 +322,7 @@ const triedAt = (code: number, from: number) => calls.filter((c) => c[2] === cod
 describe('a stop the robot service does not take', () => {
   it.each(failures)(
     '%s: sent again, refused ones 500 ms apart, unanswered ones after 1.5 s; the operator is told within 3 s; the robot still runs',
-    async (_, fail, holds) => {
+    async (_, fail, holds, shown) => {
       const m = await console_();
       m.right.press();
       await repeating();
@@ -324,7 +343,7 @@ describe('a stop the robot service does not take', () => {
       await clock.advance(5000);
       expect(calls.filter((c) => c[2] === 15012)).toHaveLength(holds ? 2 : STOP_ATTEMPTS);
       // The server's own message shows once, not at every attempt; the notice is the console's, no toast.
-      expect(env.toasts()).toEqual(_.startsWith('answered') || _.includes('success false') ? ['机器人忙'] : []);
+      expect(env.toasts()).toEqual(shown);
       restore();
       expect(sample.robot(FREE.id).moving).toBe(true);
     },

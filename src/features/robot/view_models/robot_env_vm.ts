@@ -68,7 +68,9 @@ export class RobotEnvPointModel extends ChangeNotifier {
     try {
       const strategy = await RobotApi.getRobotEnvPointIds(this.robotId);
       if (strategy === null || this.disposed) return;
-      const datas = isMap(strategy) && Array.isArray(strategy.datas) ? strategy.datas : [];
+      // A body that is no strategy (a login page in the platform's place) says nothing of the points.
+      if (!isMap(strategy)) throw new TypeError('the strategy is not an object');
+      const datas = Array.isArray(strategy.datas) ? strategy.datas : [];
       const ids: string[] = [];
       for (const e of datas) {
         const id = isMap(e) ? optText(e.dataId, 'dataId') : null;
@@ -76,9 +78,9 @@ export class RobotEnvPointModel extends ChangeNotifier {
       }
       const list = await RobotApi.getRobotEnvPointList(ids);
       // A point request that failed is no list without points: the shown points stay.
-      if (list === null) throw new Error('the points could not be read');
+      if (!Array.isArray(list)) throw new Error('the points could not be read');
       const values = await RobotApi.getRobotEnvPointValue(ids.map((id) => ({ assetId: id, indexCode: '-2' })));
-      const points = (Array.isArray(list) ? list : []).map((p) => {
+      const points = list.map((p) => {
         if (!isMap(p)) throw new TypeError('a point is not an object');
         const e = new RobotEnvEntity();
         e.id = optText(p.id, 'id');

@@ -83,6 +83,17 @@ describe('the parameter overview', () => {
     expect(await new RobotModelInfoModel(FREE.id).load()).toBe('模型数据有误');
   });
 
+  it.each([
+    ['a 500', { status: 500, body: 'down' }],
+    ['a Wi-Fi login page', { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' }],
+  ])('a record that cannot be read (%s) is said, and what is shown stays', async (_, answer) => {
+    const m = new RobotModelInfoModel(FREE.id);
+    expect(await m.load()).toBeNull();
+    const [name, modules] = [m.name, m.modules];
+    server.answer('GET', `${D}/robot/${FREE.id}/param`, answer);
+    expect([await m.load(), m.name, m.modules]).toEqual(['加载失败', name, modules]);
+  });
+
   it('an enum label given as names shows its "zh-CN" form; others as they are, "--" for nothing', () => {
     expect([modelLabel('{"zh-CN":"常亮","en":"Steady"}'), modelLabel('闪烁'), modelLabel(null)]).toEqual(['常亮', '闪烁', '--']);
   });

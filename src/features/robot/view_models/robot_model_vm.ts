@@ -103,10 +103,14 @@ export class RobotModelInfoModel extends ChangeNotifier {
     super();
   }
 
-  /** Reads the record; the message to show when its model has no "Robot" definition, else null. */
+  /**
+   * Reads the record; the message to show when it could not be read (what is shown stays) or its
+   * model has no "Robot" definition, else null.
+   */
   async load(): Promise<string | null> {
     const record = await RobotApi.getRobotModelInfo(this.robotId);
-    if (this.disposed || !isMap(record)) return null;
+    if (this.disposed) return null;
+    if (!isMap(record)) return tr('加载失败');
     try {
       const definitions = definitionsOf(record);
       const modules = modulesOf(definitions);

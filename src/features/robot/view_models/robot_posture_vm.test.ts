@@ -346,18 +346,61 @@ describe('the temporary check', () => {
     expect([m.selectedIds, m.objects.map((o) => o.isSelected)]).toEqual([[], [false, false, false]]);
   });
 
-  it("a plan without objects is empty; a failed detail is empty; an unreadable one is an error in the user's words", async () => {
+  it("a plan without objects is empty; a failed or unreadable detail is an error in the user's words, not an empty plan", async () => {
     const m = new RobotTempCheckModel(FREE.id);
     await m.load();
     await m.choose(m.plans[1]);
     expect(m.state).toBe('empty');
-    server.answer('GET', `${C}/robotPlan/${DAY}`, { status: 500, body: 'x' });
-    await m.choose(m.plans[0]);
-    expect(m.state).toBe('empty');
+    for (const answer of [
+      { status: 500, body: 'x' },
+      { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' },
+      { body: { success: false, message: '计划不存在' } },
+    ]) {
+      server.answer('GET', `${C}/robotPlan/${DAY}`, answer);
+      expect(await m.choose(m.plans[0])).toBeNull();
+      expect([m.state, m.failure]).toEqual(['error', '加载失败']);
+    }
     server.answer('GET', `${C}/robotPlan/${DAY}`, { body: { id: DAY, route: { objects: 'none' } } });
     expect(await m.choose(m.plans[0])).toBe('请求失败.服务器返回的数据无法识别');
     expect(m.failure).toBe('服务器返回的数据无法识别');
     expect(m.state).toBe('error');
     expect(decodeJson('{"a":1}')).toEqual({ a: 1 });
+  });
+
+  it('a detail that could not be read leaves no order of the plan before: its ticks and detail go', async () => {
+    const m = await temp();
+    m.toggleObject(m.objects[0]);
+    server.answer('GET', `${C}/robotPlan/${DAY}`, { body: { id: DAY, route: { objects: [7] } } });
+    await m.choose(m.plans[0]);
+    expect(await m.start()).toEqual({ message: '请选择测点', close: false });
+    expect(server.requestsTo(`${C}/robotOrder/generateRobotOrderFromPlan/${DAY}`)).toEqual([]);
+  });
+
+  it('a plan chosen before, answering late, is not shown over the plan chosen since', async () => {
+    const m = new RobotTempCheckModel(FREE.id);
+    await m.load();
+    server.answer('GET', `${C}/robotPlan/${DAY}`, { delayMs: 300, body: { id: DAY, route: { objects: 'none' } } });
+    const first = m.choose(m.plans[0]);
+    await m.choose(m.plans[1]);
+    expect(await first).toBeNull();
+    expect([m.state, m.failure]).toEqual(['empty', null]);
+  });
+});
+
+describe('the plans of the calibration list and the temporary check', () => {
+  it.each([
+    ['a Wi-Fi login page', { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' }],
+    ['a refusal', { body: { success: false, message: '无权限' } }],
+    ['a refusal saying "false" as text', { body: { success: 'false', items: [] } }],
+    ['a 502', { status: 502 }],
+  ])('%s is a failed load, not "no plans"', async (_, answer) => {
+    server.answer('POST', `${C}/robotPlan/getList`, answer);
+    const calibration = new RobotCalibrateModel(FREE.id, FREE.sn);
+    const check = new RobotTempCheckModel(FREE.id);
+    await Promise.all([calibration.load(), check.load()]);
+    expect([calibration.plansFailed, calibration.plans, check.plansFailed, check.plans]).toEqual([true, [], true, []]);
+    server.answer('POST', `${C}/robotPlan/getList`, { body: { totalCount: 0, items: [] } });
+    await Promise.all([calibration.load(), check.load()]);
+    expect([calibration.plansFailed, check.plansFailed]).toEqual([false, false]);
   });
 });

@@ -77,10 +77,14 @@ export class RobotCalibrateModel extends ChangeNotifier {
     super();
   }
 
+  /** The plans could not be read (a failed request, an answer that is not the platform's): not "no plans". */
+  plansFailed = false;
+
   async load(): Promise<void> {
-    const plans = await RobotApi.getRobotCheckList(this.robotId);
+    const plans = await RobotApi.tryGetRobotCheckList(this.robotId);
     if (this.disposed) return;
-    this.plans = plans;
+    this.plansFailed = plans === null;
+    this.plans = plans ?? [];
     this.notifyListeners();
   }
 
@@ -360,15 +364,15 @@ export class RobotPostureEditorModel extends ChangeNotifier {
         calibratedPoints: [],
         extraProperties: {},
       };
-      const answer = await RobotApi.addOrEditRobotAtti(body);
-      return answer !== null ? { message: tr('新增姿态点成功'), close: true } : { message: tr('新增姿态点失败'), close: false };
+      const added = await RobotApi.addOrEditRobotAtti(body);
+      return added ? { message: tr('新增姿态点成功'), close: true } : { message: tr('新增姿态点失败'), close: false };
     }
     const point = this.point!;
     if (this.gestureData !== null) point.gesture = this.gestureData;
     point.showGesture = this.showGesture;
     point.slope = this.slope;
-    const answer = await RobotApi.updateRobotAtti(point);
-    return answer !== null ? { message: tr('保存姿态点成功'), close: true } : { message: tr('保存姿态点失败'), close: false };
+    const saved = await RobotApi.updateRobotAtti(point);
+    return saved ? { message: tr('保存姿态点成功'), close: true } : { message: tr('保存姿态点失败'), close: false };
   }
 }
 
@@ -387,10 +391,14 @@ export class RobotTempCheckModel extends ChangeNotifier {
     super();
   }
 
+  /** The plans could not be read (a failed request, an answer that is not the platform's): not "no plans". */
+  plansFailed = false;
+
   async load(): Promise<void> {
-    const plans = await RobotApi.getRobotCheckList(this.robotId);
-    if (this.disposed || plans.length === 0) return;
-    this.plans = plans;
+    const plans = await RobotApi.tryGetRobotCheckList(this.robotId);
+    if (this.disposed) return;
+    this.plansFailed = plans === null;
+    if (plans !== null && plans.length > 0) this.plans = plans;
     this.notifyListeners();
   }
 
@@ -401,28 +409,42 @@ export class RobotTempCheckModel extends ChangeNotifier {
     this.state = 'busy';
     this.notifyListeners();
     const answer = await RobotApi.getRobotCheckDetail(plan.id);
-    if (this.disposed) return null;
+    if (this.disposed || load !== this.loads) return null;
+    if (answer === null) {
+      this.failed(tr('加载失败'));
+      return null;
+    }
     try {
-      const route = isMap(answer) ? answer.route : undefined;
+      const route = answer.route;
       const objects = isMap(route) ? route.objects : undefined;
       if (objects !== undefined && objects !== null && !Array.isArray(objects)) throw new TypeError('"objects" is not a list');
       const list = (objects ?? []) as JsonValue[];
       if (!list.every(isMap)) throw new TypeError('an object of the route is not an object');
-      if (load !== this.loads) return null;
       this.selectedIds = [];
       for (const o of list) o.isSelected = false;
       this.objects = list;
-      this.detail = isMap(answer) ? answer : null;
+      this.detail = answer;
       this.state = list.length === 0 ? 'empty' : 'idle';
       this.notifyListeners();
       return null;
     } catch (e) {
       // The detail stays in the log; the user is told in their words.
-      this.failure = logLoadFailure('robot plan detail', e);
-      this.state = 'error';
-      this.notifyListeners();
+      this.failed(logLoadFailure('robot plan detail', e));
       return `${tr('请求失败')}.${this.failure}`;
     }
+  }
+
+  /**
+   * The chosen plan's detail could not be had: an error, not an empty plan, and no order can go
+   * out with the detail and ticks of the plan chosen before.
+   */
+  private failed(text: string): void {
+    this.failure = text;
+    this.detail = null;
+    this.objects = [];
+    this.selectedIds = [];
+    this.state = 'error';
+    this.notifyListeners();
   }
 
   static positionsOf(object: Json): Json[] {

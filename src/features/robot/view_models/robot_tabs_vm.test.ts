@@ -215,6 +215,17 @@ describe('the environment points page', () => {
     server.answer('POST', '/api/basicService/api/app/asset/getPoints', { status: 502 });
     await m.fetch();
     expect(m.points).toBe(shown);
+    // A login page in the platform's place is no strategy and no point list either.
+    const loginPage = { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' };
+    for (const [method, path] of [
+      ['GET', `${D}/robot/${FREE.id}/envStrategy`],
+      ['POST', '/api/basicService/api/app/asset/getPoints'],
+    ] as const) {
+      installRobotSample(server, { now: clock.clock });
+      server.answer(method, path, loginPage);
+      await m.fetch();
+      expect(m.points).toBe(shown);
+    }
     installRobotSample(server, { now: clock.clock });
     server.answer('POST', '/api/Device/getValuesByIndexList', { status: 500, body: 'down' });
     await m.fetch();

@@ -125,6 +125,42 @@ describe('the live video subscription', () => {
     expect(logs.filter((l) => l.includes('RobotVideo'))).toEqual([]);
   });
 
+  const SUBSCRIBE = '/mediaApi/v1/signal/source/subscribe';
+  const loginPage = { headers: { 'content-type': 'text/html' }, body: '<html><form>Wi-Fi login</form></html>' };
+  const UNREADABLE = '服务器返回的数据无法识别';
+  it.each([
+    ['the subscribe answered by a Wi-Fi login page', SUBSCRIBE, loginPage, UNREADABLE],
+    ['the media source answered by a Wi-Fi login page', `/mediaApi/v1/media/source/cam-${ROBOT.sn}`, loginPage, UNREADABLE],
+    ['a subscribe answer without an answer', SUBSCRIBE, { body: { code: 1, data: null } }, UNREADABLE],
+    [
+      'a subscribe answer whose SDP is not one',
+      SUBSCRIBE,
+      { body: { code: 0, data: { answer: { sdp: 'x', type: 'answer' } } } },
+      null,
+    ],
+    ['a subscribe the server holds', SUBSCRIBE, { hang: true }, null],
+    ['a camera request the server holds', `${D}/robot/${ROBOT.id}/camera`, { hang: true }, null],
+  ])('%s: the operator is told the video failed, within the signalling bound', async (_, path, answer, detail) => {
+    const original = server.answerOf(path === SUBSCRIBE ? 'POST' : 'GET', path)!;
+    server.answer(path === SUBSCRIBE ? 'POST' : 'GET', path, answer);
+    const m = new RobotVideoModel(ROBOT.id, ROBOT.sn, ready, undefined, 500);
+    const started = performance.now();
+    m.start();
+    await until(() => m.phase === 'failed');
+    expect(performance.now() - started).toBeLessThan(5000);
+    expect(m.failureDetail).toBe(detail);
+    server.answer(path === SUBSCRIBE ? 'POST' : 'GET', path, original);
+    m.dispose();
+  });
+
+  it("a subscribe the media service refuses is told in the server's words", async () => {
+    sample.robot(ROBOT.id).online = false;
+    const m = new RobotVideoModel(ROBOT.id, ROBOT.sn, ready);
+    await m.subscribe();
+    expect([m.phase, m.failureDetail]).toEqual(['failed', '机器人离线']);
+    m.dispose();
+  });
+
   it.each([
     [{ camera: [] }, 'no camera'],
     [{ camera: [{ source: 7 }] }, 'source'],

@@ -7,6 +7,8 @@ import { TavroLoading } from '../../../kit/loading/tavro_loading';
 import { webRtc } from '../../../native/webrtc';
 import type { RtcDataChannel, RtcPeer, RtcStream, WebRtcPort } from '../../../native/webrtc';
 import { RobotApi, seg } from '../api/robot_api';
+import { TavroDioError } from '../../../foundation/net/tavro_dio_error';
+import { UnreadableAnswerError } from '../../../foundation/json/server_answer';
 import { CmdBody, CmdParam, RobotCmd } from '../models/cmd_body';
 import { passesReadinessGuard, type RobotStateCollectionEntity } from '../models/robot_entities';
 import { COMMAND_LOST } from './robot_console_vm';
@@ -14,13 +16,23 @@ import { COMMAND_LOST } from './robot_console_vm';
 const isMap = (v: unknown): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v) && !isJsonNumber(v);
 
 function need<T>(ok: boolean, value: T, what: string): T {
-  if (!ok) throw new TypeError(what);
+  if (!ok) throw new UnreadableAnswerError(what);
   return value;
 }
 
 const pretty = (v: unknown) => encodeJson(v, 2) ?? String(v);
 
 export type SubscriptionPhase = 'idle' | 'running' | 'subscribed' | 'failed';
+
+/** What the operator is told when the live video could not be had. */
+export const VIDEO_FAILED = '实时视频连接失败';
+/**
+ * How long the video may take from the start of the subscription to its first picture stream
+ * (camera, media source, subscribe, the answer applied): a server that holds a request, or an
+ * answer the WebRTC stack takes but that brings no stream, leaves the operator with a black
+ * picture and no word no longer than this.
+ */
+export const SIGNALLING_TIMEOUT_MS = 10_000;
 
 /**
  * The live video header's model: one WebRTC subscription to the robot camera's streams through the
@@ -36,13 +48,21 @@ export class RobotVideoModel extends ChangeNotifier {
   currentFocal: number;
   /** The data channel the other side opened, kept and never written to. */
   serverChannel: RtcDataChannel | null = null;
+  /**
+   * Why the video could not be had, in the user's words, under VIDEO_FAILED: the HTTP error's
+   * message, or that an answer could not be read; null when there is nothing more to say.
+   */
+  failureDetail: string | null = null;
   private peer: RtcPeer | null = null;
+  /** Ends the wait for the first picture stream. */
+  private stopDeadline: () => void = () => undefined;
 
   constructor(
     readonly robotId: string,
     readonly sn: string,
     private status: () => RobotStateCollectionEntity | null,
     private readonly rtc: () => WebRtcPort = webRtc,
+    private readonly signallingTimeoutMs = SIGNALLING_TIMEOUT_MS,
   ) {
     super();
     this.currentFocal = status()?.ptzZoom ?? 0;
@@ -69,8 +89,16 @@ export class RobotVideoModel extends ChangeNotifier {
   async subscribe(): Promise<void> {
     if (this.phase !== 'idle') return;
     this.phase = 'running';
+    const deadline = new AbortController();
+    const timer = setTimeout(() => {
+      deadline.abort();
+      this.fail(new Error('no picture stream came in time'));
+    }, this.signallingTimeoutMs);
+    this.stopDeadline = () => clearTimeout(timer);
+    const options = { signal: deadline.signal };
     try {
-      const cam = (await DioNetUtils.get(`/api/dauService/api/app/robot/${seg(this.robotId)}/camera`)).data as JsonValue;
+      const cam = (await DioNetUtils.get(`/api/dauService/api/app/robot/${seg(this.robotId)}/camera`, { options }))
+        .data as JsonValue;
       const cameras = isMap(cam) && Array.isArray(cam.camera) ? cam.camera : null;
       const first = need(!!cameras && cameras.length > 0, cameras?.[0], 'the robot has no camera');
       log.d(pretty(cam), { isPretty: true });
@@ -103,7 +131,7 @@ export class RobotVideoModel extends ChangeNotifier {
       void peer.setLocalDescription(offer).catch((e: unknown) => this.fail(e));
       log.w(`offer: ${encodeJson({ sdp: offer.sdp, type: offer.type })}`);
 
-      const media = (await DioNetUtils.get(`/mediaApi/v1/media/source/${seg(source)}`)).data as JsonValue;
+      const media = (await DioNetUtils.get(`/mediaApi/v1/media/source/${seg(source)}`, { options })).data as JsonValue;
       log.w('mediaData');
       log.w(pretty(media));
       const data = isMap(media) ? media.data : undefined;
@@ -119,9 +147,10 @@ export class RobotVideoModel extends ChangeNotifier {
           epType: 'webrtc',
           param: { streams, recvExtraData: true, offer: { sdp: offer.sdp, type: offer.type } },
         },
+        options,
       });
       log.w(pretty(res.data));
-      if (this.disposed) return;
+      if (this.disposed || deadline.signal.aborted) return;
       const body = res.data as JsonValue;
       const answer = isMap(body) && isMap(body.data) ? body.data.answer : undefined;
       const sdp = isMap(answer) ? answer.sdp : undefined;
@@ -138,14 +167,19 @@ export class RobotVideoModel extends ChangeNotifier {
       this.phase = 'subscribed';
       this.notifyListeners();
     } catch (e) {
-      this.fail(e);
+      // A request ended by the deadline has been reported already.
+      if (!deadline.signal.aborted) this.fail(e);
     }
   }
 
+  /** The subscription failed: logged, and said over the video pages (the picture stays black). */
   private fail(e: unknown): void {
     log.e(e, e instanceof Error ? e.stack : undefined);
-    if (this.disposed) return;
+    this.stopDeadline();
+    if (this.disposed || this.phase === 'failed') return;
     this.phase = 'failed';
+    this.failureDetail =
+      e instanceof TavroDioError ? e.toString() : e instanceof UnreadableAnswerError ? tr('服务器返回的数据无法识别') : null;
     this.notifyListeners();
   }
 
@@ -157,6 +191,12 @@ export class RobotVideoModel extends ChangeNotifier {
     if (first.id === 'video') this.visible = first;
     else if (first.id === 'video_ir') this.infrared = first;
     else return;
+    this.stopDeadline();
+    // A picture that comes after all is shown, and the failure said is taken back.
+    if (this.phase === 'failed') {
+      this.phase = 'subscribed';
+      this.failureDetail = null;
+    }
     this.notifyListeners();
   }
 
@@ -184,6 +224,7 @@ export class RobotVideoModel extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.stopDeadline();
     this.peer?.close();
     this.peer = null;
     this.visible = null;
