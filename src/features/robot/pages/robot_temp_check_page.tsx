@@ -98,8 +98,10 @@ export function RobotTempCheckPage({ robotId }: { robotId: string }) {
           <div className={cx('tv-robot-temp__objects')}>{body()}</div>
           <div className={cx('tv-robot-form__buttons')}>
             <TavroButton
+              loading={m.sending}
               onPressed={() =>
                 void m.start().then((o) => {
+                  if (!o) return;
                   showToast(o.message);
                   if (o.close) VRouter.pop(ctx);
                 })

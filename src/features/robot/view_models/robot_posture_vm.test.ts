@@ -376,6 +376,22 @@ describe('the temporary check', () => {
     expect(server.requestsTo(`${C}/robotOrder/generateRobotOrderFromPlan/${DAY}`)).toEqual([]);
   });
 
+  it('an order carries only the plan on screen: none while another plan is on its way, one for two quick taps', async () => {
+    const m = await temp();
+    m.toggleObject(m.objects[0]);
+    server.answer('GET', `${C}/robotPlan/${NIGHT}`, { delayMs: 300, body: { id: NIGHT, route: { objects: [] } } });
+    const night = m.choose(m.plans[1]);
+    expect(await m.start()).toEqual({ message: '请选择测点', close: false });
+    await night;
+    expect(server.requestsTo(`${C}/robotOrder/generateRobotOrderFromPlan/${DAY}`)).toEqual([]);
+    await m.choose(m.plans[0]);
+    m.toggleObject(m.objects[0]);
+    const [first, second] = await Promise.all([m.start(), m.start()]);
+    expect([first, second]).toEqual([{ message: '执行成功', close: true }, null]);
+    expect(server.requestsTo(`${C}/robotOrder/generateRobotOrderFromPlan/${DAY}`)).toHaveLength(1);
+    expect(m.sending).toBe(false);
+  });
+
   it('a plan chosen before, answering late, is not shown over the plan chosen since', async () => {
     const m = new RobotTempCheckModel(FREE.id);
     await m.load();

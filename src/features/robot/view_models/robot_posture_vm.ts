@@ -385,6 +385,8 @@ export class RobotTempCheckModel extends ChangeNotifier {
   selectedIds: string[] = [];
   /** Why the plan's detail could not be shown, in the user's words. */
   failure: string | null = null;
+  /** An order is on its way. */
+  sending = false;
   private loads = 0;
 
   constructor(readonly robotId: string) {
@@ -406,6 +408,10 @@ export class RobotTempCheckModel extends ChangeNotifier {
   async choose(plan: RobotCheckEntity): Promise<string | null> {
     if (!plan.id) return null;
     const load = ++this.loads;
+    // The plan before goes at once: while this one's detail is on its way no order can carry its ticks.
+    this.detail = null;
+    this.objects = [];
+    this.selectedIds = [];
     this.state = 'busy';
     this.notifyListeners();
     const answer = await RobotApi.getRobotCheckDetail(plan.id);
@@ -500,13 +506,22 @@ export class RobotTempCheckModel extends ChangeNotifier {
   }
 
   /** Sends the order; the message to show and whether the page closes. */
-  async start(): Promise<SaveOutcome> {
+  async start(): Promise<SaveOutcome | null> {
+    // A second tap while the order is out would give the robot the same round twice.
+    if (this.sending) return null;
     if (this.selectedIds.length === 0) return { message: tr('请选择测点'), close: false };
     const body = this.orderBody();
     const planId = body && typeof body.id === 'string' ? body.id : null;
     if (!body || planId === null) return { message: tr('执行失败'), close: false };
     Log.d(encodeJson(body) ?? '');
-    const ok = await RobotApi.generateTempCheck(body, planId);
-    return ok ? { message: tr('执行成功'), close: true } : { message: tr('执行失败'), close: false };
+    this.sending = true;
+    this.notifyListeners();
+    try {
+      const ok = await RobotApi.generateTempCheck(body, planId);
+      return ok ? { message: tr('执行成功'), close: true } : { message: tr('执行失败'), close: false };
+    } finally {
+      this.sending = false;
+      if (!this.disposed) this.notifyListeners();
+    }
   }
 }
