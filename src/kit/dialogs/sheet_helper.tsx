@@ -5,6 +5,7 @@ import '../ionic/setup';
 import { tr } from '../../foundation/intl/intl';
 import { HDivider } from '../basic/dividers';
 import { openOverlay } from '../ionic/overlay';
+import { useOverlayBack } from '../ionic/overlay_back';
 import './dialogs.css';
 
 interface SelectSheetProps {
@@ -23,6 +24,9 @@ function SelectSheet({ items, selectedIndex, onSelected, onClosed }: SelectSheet
     result.current = value;
     setOpen(false);
   };
+  // The back key closes the sheet as "确认" does; taking its root away at once could leave the
+  // modal, hidden but still in the page, when the key came while it was still sliding in.
+  useOverlayBack(() => closeWith(undefined));
   return (
     <IonModal isOpen={open} className="tv-select-sheet" onDidDismiss={() => onClosed(result.current)}>
       <div className="tv-select-sheet__body">
