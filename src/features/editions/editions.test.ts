@@ -201,6 +201,32 @@ describe('the Orvane home client', () => {
   });
 });
 
+describe('a refusal {"success": "false"} is no answer of the platform', () => {
+  const REFUSED = { body: { success: 'false', message: '会话已过期' } };
+  it.each<[string, 'GET' | 'POST', string, () => Promise<unknown>]>([
+    ['the open alarms', 'POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', () => KelvoAlarmApi.getKelvoAlarmList(0)],
+    ['the open alarm count', 'POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', () => KelvoAlarmApi.getKelvoAlarmCount()],
+    ['the alarm devices', 'POST', '/tavro/zev/alarmRevision/ZevAlarmEventList', () => KelvoAlarmApi.getAlarmDevs()],
+    ['the latest defects', 'POST', '/tavro/zev/fault/GetFaultList', () => KelvoFaultApi.getKelvoFaultList({ max: 5 })],
+    ['the feedback tasks', 'POST', '/tavro/report/orvane/apptodo/statistic', () => OrvaneHomeApi.toDoList(0, 0)],
+    ['the care overview', 'GET', '/tavro/report/orvane/careOverview', () => OrvaneHomeApi.getCareOverview()],
+  ])('%s: the call fails with the server\'s words, never an empty list or the figures "success" and "message"', async (_, method, path, call) => {
+    server.answer(method, path, REFUSED);
+    await expect(call()).rejects.toThrow('会话已过期');
+  });
+
+  it('the defect list shows the error view in those words and publishes no count of 0', async () => {
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', REFUSED);
+    const counts: unknown[] = [];
+    const sub = GlobalEventBus.instance.event.on(KelvoTodoRefresh).listen((e) => counts.push(e.faultCount));
+    const vm = new KelvoFaultListVM();
+    await vm.getTodoData();
+    sub.cancel();
+    expect([vm.viewState, vm.failure, counts]).toEqual([ViewState.error, '会话已过期', []]);
+    vm.dispose();
+  });
+});
+
 describe('the care overview figures', () => {
   const raw = (text: string) => ({ body: Buffer.from(text), headers: { 'content-type': 'application/json' } });
   it.each([
