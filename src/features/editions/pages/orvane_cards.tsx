@@ -2,7 +2,6 @@ import { useMemo } from 'react';
 import * as echarts from 'echarts/core';
 import { PieChart } from 'echarts/charts';
 import { tr } from '../../../foundation/intl/intl';
-import { Log } from '../../../foundation/log/log';
 import { textForm } from '../../../models/json/fields';
 import type { JsonObject } from '../../../foundation/json/lossless';
 import { useMaybeRouteContext } from '../../../foundation/router/navigator';
@@ -152,20 +151,37 @@ export function healthDonutOption(list: readonly DeviceHealthStatusEntity[]): Ch
   };
 }
 
+/**
+ * Chart 21's counts: those of the last good load (a later failed load changes nothing). A failure
+ * before any good load is marked, so the chart does not show zeros as if there were no devices.
+ */
 export class OrvanePieState extends TavroChartState {
   list: DeviceHealthStatusEntity[] = [];
   counts = LEVELS.map(() => 0);
   total = 0;
+  loaded = false;
+  /** Why the last load failed while no counts were held, in the user's words. */
+  failure: string | null = null;
 
   async getData(): Promise<void> {
     const newest = this.startLoad();
-    const list = await OrvaneHomeApi.getDeviceHealthStatus();
-    const { counts, total } = healthCounts(list);
+    let list: DeviceHealthStatusEntity[];
+    let read: { counts: number[]; total: number };
+    try {
+      list = await OrvaneHomeApi.getDeviceHealthStatus();
+      read = healthCounts(list);
+    } catch (e) {
+      const failure = logLoadFailure('health distribution', e);
+      if (newest() && !this.loaded) this.setState(() => (this.failure = failure));
+      return;
+    }
     if (!newest()) return;
     this.setState(() => {
       this.list = list;
-      this.counts = counts;
-      this.total = total;
+      this.counts = read.counts;
+      this.total = read.total;
+      this.loaded = true;
+      this.failure = null;
     });
   }
 }
@@ -174,8 +190,20 @@ export class OrvanePieState extends TavroChartState {
 export function OrvaneDevHealthStatePieChart({ controller }: TavroChartProps) {
   const state = useChartState(() => new OrvanePieState(controller));
   const option = useMemo(() => healthDonutOption(state.list), [state.list]);
+  // No counts could be read: the failure, not a total of 0 devices.
+  if (!state.loaded && state.failure !== null) {
+    return (
+      <div className={cx('tv-card-placeholder')} data-chart="OrvaneDevHealthStatePieChart" data-chart-state="failed">
+        <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={state.failure} />
+      </div>
+    );
+  }
   return (
-    <div className={cx('tv-orvane-pie')} data-chart="OrvaneDevHealthStatePieChart" data-chart-state="loaded">
+    <div
+      className={cx('tv-orvane-pie')}
+      data-chart="OrvaneDevHealthStatePieChart"
+      data-chart-state={state.loaded ? 'loaded' : 'loading'}
+    >
       <div className={cx('tv-orvane-pie__donut')}>
         <EChartView option={option} height={200} />
         <div className={cx('tv-orvane-pie__centre')}>
@@ -209,16 +237,27 @@ export function UpdownContent({ value, label }: { value?: string | null; label?:
   );
 }
 
+/**
+ * Chart 22's figures: those of the last good load (a later failed load changes nothing). A failure
+ * before any good load shows the failure, not an empty card.
+ */
 export class OrvaneHomeReportState extends TavroChartState {
   overview: JsonObject | null = null;
+  /** Why the last load failed while no figures were held, in the user's words. */
+  failure: string | null = null;
 
   async getData(): Promise<void> {
     const newest = this.startLoad();
     try {
       const overview = await OrvaneHomeApi.getCareOverview();
-      if (newest()) this.setState(() => (this.overview = overview));
+      if (newest())
+        this.setState(() => {
+          this.overview = overview;
+          this.failure = null;
+        });
     } catch (e) {
-      Log.d(`care overview: ${String(e)}`);
+      const failure = logLoadFailure('care overview', e);
+      if (newest() && this.overview === null) this.setState(() => (this.failure = failure));
     }
   }
 }
@@ -226,8 +265,19 @@ export class OrvaneHomeReportState extends TavroChartState {
 /** Chart 22: the server's care-overview figures side by side, in its order. */
 export function OrvaneHomeReport({ controller }: TavroChartProps) {
   const state = useChartState(() => new OrvaneHomeReportState(controller));
+  if (state.failure !== null) {
+    return (
+      <div className={cx('tv-card-placeholder')} data-chart="OrvaneHomeReport" data-chart-state="failed">
+        <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={state.failure} />
+      </div>
+    );
+  }
   return (
-    <div className={cx('tv-orvane-report')} data-chart="OrvaneHomeReport" data-chart-state="loaded">
+    <div
+      className={cx('tv-orvane-report')}
+      data-chart="OrvaneHomeReport"
+      data-chart-state={state.overview ? 'loaded' : 'loading'}
+    >
       {Object.entries(state.overview ?? {}).map(([k, v]) => (
         <UpdownContent key={k} label={k} value={v === null ? '' : textForm(v)} />
       ))}
