@@ -84,6 +84,25 @@ describe('the to-do list shows the status chosen, whatever order the answers com
   });
 });
 
+describe('a reload that neither source answers', () => {
+  it.each([
+    ['a Wi-Fi login page', { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' }, '服务器返回的数据无法识别'],
+    ['a server error', { status: 500, body: 'down' }, '返回错误'],
+  ] as const)('(%s) keeps the to-dos shown and says why; another status shows none of them', async (_, answer, words) => {
+    const vm = new TodoListVM();
+    await vm.getTodoData();
+    const held = titles(vm);
+    expect(held.length).toBeGreaterThan(0);
+    server.answer('GET', EAM, answer);
+    server.answer('POST', CASE, answer);
+    await vm.getTodoData();
+    expect([titles(vm), toasts().at(-1)]).toEqual([held, `请求失败. ${words}`]);
+    await vm.changeStatus(3);
+    expect(titles(vm)).toEqual([]);
+    vm.dispose();
+  });
+});
+
 describe('the type dropdown', () => {
   it('names "every type" in the language shown now, after a switch too; the server names its own types', async () => {
     Intl.setSystemLocale('en-US');

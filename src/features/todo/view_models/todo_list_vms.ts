@@ -85,7 +85,7 @@ abstract class TodoOpeningVM extends ViewStateModel {
  * type. The list starts with a refresh (its header shows), and a status change refreshes as well,
  * also while a load runs; every load is a new generation, and only the newest one's answer is
  * shown, so a slow answer for a status no longer chosen never replaces the list of the one that
- * is. Every load also refreshes the cached orders (beside the list, which does not wait for them)
+ * is. A load that neither source answered keeps the to-dos of the same status and toasts why. Every load also refreshes the cached orders (beside the list, which does not wait for them)
  * and asks the main page to reload its badge.
  */
 export class TodoListVM extends TodoOpeningVM {
@@ -95,6 +95,8 @@ export class TodoListVM extends TodoOpeningVM {
   /** The server's type names by type, in first-seen order ('-1', every type, is not among them). */
   types: Map<string, string> = new Map();
   all: TodoEntity[] = [];
+  /** The status `all` was loaded for (null before any load). */
+  private allStatus: number | null = null;
   private generation = 0;
 
   /** The type dropdown: every type first, in the language shown now, then the server's types. */
@@ -132,7 +134,12 @@ export class TodoListVM extends TodoOpeningVM {
       const answer = await todos;
       // A newer load (another status chosen, a pull, a reload) decides what is shown.
       if (generation !== this.generation || this.disposed) return;
-      this.all = answer.todos;
+      // Neither source could be read: that says nothing of the to-dos, so those of this status stay.
+      const keep = answer.allFailed && this.allStatus === status;
+      if (!keep) {
+        this.all = answer.todos;
+        this.allStatus = status;
+      }
       this.types = addTypes(this.types, answer.todos, false);
       if (this.type !== '-1' && !this.types.has(this.type)) this.type = '-1';
       this.notifyListeners();
