@@ -100,15 +100,20 @@ export class OrvaneFeedbackListVM extends ViewStateModel {
   }
 }
 
-/** The to-do tab's pending count: asked once at the start, then set by every count event. */
+/**
+ * The to-do tab's pending count: asked once at the start, then set by every count event. A count
+ * an event has brought is newer than the first one, whenever that answers.
+ */
 export class OrvaneTodoCountVM extends ChangeNotifier {
   count = 0;
   private subscription: BusSubscription | null = null;
+  private fromEvent = false;
 
   /** Asks for the count (not awaited by the tab) and listens to the count events. */
   start(): Promise<void> {
     this.subscription = GlobalEventBus.instance.event.on(OrvaneTodoRefresh).listen((e) => {
       this.count = e.count;
+      this.fromEvent = true;
       this.notifyListeners();
     });
     return this.load();
@@ -117,7 +122,7 @@ export class OrvaneTodoCountVM extends ChangeNotifier {
   private async load(): Promise<void> {
     try {
       const n = countOf(await OrvaneHomeApi.toDoCount());
-      if (this.disposed) return;
+      if (this.disposed || this.fromEvent) return;
       this.count = n;
       this.notifyListeners();
     } catch (e) {
