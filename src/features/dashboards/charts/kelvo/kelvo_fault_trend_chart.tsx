@@ -4,6 +4,8 @@ import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
 import type { DeviceNum } from '../../../../models/dashboard/statistic_entities';
 import { parseMonthText } from '../../models/chart_dates';
+import { loadFailureText } from '../../../../kit/state/load_failure';
+import { ChartFailure } from '../chart_frame';
 import { ChartBoxHeight } from '../data_chart';
 import type { LineSpec, LinearSales } from '../drawing';
 import { PointsLineChart } from '../drawing/line_chart';
@@ -47,6 +49,8 @@ export class KelVoFaultCountTrendState extends TavroChartState {
   list: MonthCount[] = [];
   loaded = false;
   failed = false;
+  /** Why the last load failed, in the user's words; null after a good one. */
+  failure: string | null = null;
 
   constructor(
     controller: IndexController,
@@ -61,7 +65,11 @@ export class KelVoFaultCountTrendState extends TavroChartState {
     try {
       list = (await this.load()) ?? [];
     } catch (e) {
-      if (newest()) this.setState(() => (this.failed = true));
+      if (newest())
+        this.setState(() => {
+          this.failed = true;
+          this.failure = loadFailureText(e);
+        });
       throw e;
     }
     if (!newest()) return;
@@ -69,6 +77,7 @@ export class KelVoFaultCountTrendState extends TavroChartState {
       this.list = list;
       this.loaded = true;
       this.failed = false;
+      this.failure = null;
     });
   }
 }
@@ -79,7 +88,12 @@ export function KelveroFaultTrendCart({ controller }: TavroChartProps) {
   const points = useMemo(() => faultTrendPoints(state.list), [state.list]);
   return (
     <div data-chart="KelveroFaultTrendCart" data-chart-state={state.loaded ? 'loaded' : state.failed ? 'failed' : 'loading'}>
-      <PointsLineChart points={points} spec={FAULT_TREND_LINE} height={height} />
+      {/* Before any reply a failure says why: an empty line would say there were no faults. */}
+      {!state.loaded && state.failed ? (
+        <ChartFailure failure={state.failure} />
+      ) : (
+        <PointsLineChart points={points} spec={FAULT_TREND_LINE} height={height} />
+      )}
     </div>
   );
 }
