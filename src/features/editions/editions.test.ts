@@ -7,6 +7,7 @@ import { KelvoFaultLevelEntity } from './models/kelvo_entities';
 import { KelvoBadgeRefresh, KelvoTodoRefresh } from '../todo_bus';
 import { EPUpdateTodoCount, GlobalEventBus } from '../../foundation/event_bus/event_bus';
 import { ViewState } from '../../foundation/view_model/view_state';
+import { Intl, tr } from '../../foundation/intl/intl';
 import { textForm } from '../../models/json/fields';
 import { KelvoAlarmListVM, KelvoFaultListVM, KelvoTodoTabVM } from './view_models/kelvo_todo_vms';
 import { QormTodoVM } from './view_models/qorm_todo_vm';
@@ -210,10 +211,13 @@ describe('a refusal {"success": "false"} is no answer of the platform', () => {
     ['the latest defects', 'POST', '/tavro/zev/fault/GetFaultList', () => KelvoFaultApi.getKelvoFaultList({ max: 5 })],
     ['the feedback tasks', 'POST', '/tavro/report/orvane/apptodo/statistic', () => OrvaneHomeApi.toDoList(0, 0)],
     ['the care overview', 'GET', '/tavro/report/orvane/careOverview', () => OrvaneHomeApi.getCareOverview()],
-  ])('%s: the call fails with the server\'s words, never an empty list or the figures "success" and "message"', async (_, method, path, call) => {
-    server.answer(method, path, REFUSED);
-    await expect(call()).rejects.toThrow('会话已过期');
-  });
+  ])(
+    '%s: the call fails with the server\'s words, never an empty list or the figures "success" and "message"',
+    async (_, method, path, call) => {
+      server.answer(method, path, REFUSED);
+      await expect(call()).rejects.toThrow('会话已过期');
+    },
+  );
 
   it('the defect list shows the error view in those words and publishes no count of 0', async () => {
     server.answer('POST', '/tavro/zev/fault/GetFaultList', REFUSED);
@@ -676,6 +680,24 @@ describe("a list answer that cannot be read shows the error view in the user's w
     await vm.getTodoData();
     expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
     vm.dispose();
+  });
+
+  it('the words follow a switch of language made after the failure', async () => {
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', { body: { items: 'x' } });
+    const vm = new KelvoFaultListVM();
+    await vm.getTodoData();
+    expect(vm.failure).toBe(UNREADABLE);
+    try {
+      for (const locale of ['en-US', 'ru-RU']) {
+        Intl.setSystemLocale(locale);
+        Intl.startLookup();
+        expect(vm.failure).toBe(tr(UNREADABLE));
+        expect(vm.failure).not.toBe(UNREADABLE);
+      }
+    } finally {
+      Intl.resetForTest();
+      vm.dispose();
+    }
   });
 
   it("a failed request shows the HTTP failure's own text", async () => {

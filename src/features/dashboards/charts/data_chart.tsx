@@ -1,6 +1,6 @@
 import { createContext } from 'react';
 import { tr } from '../../../foundation/intl/intl';
-import { loadFailureText } from '../../../kit/state/load_failure';
+import { failureWords, type KeptFailure } from '../../../kit/state/load_failure';
 import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
 import { TavroChartState, type IndexController } from './tavro_chart';
 import { classNames } from '../../../foundation/theme/class_names';
@@ -20,8 +20,11 @@ export class DataChartState<D> extends TavroChartState {
   loading = true;
   loaded = false;
   failed = false;
-  /** Why the last load failed, in the user's words; null after a good one. */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   constructor(
     controller: IndexController,
@@ -40,14 +43,14 @@ export class DataChartState<D> extends TavroChartState {
         this.loading = false;
         this.loaded = true;
         this.failed = false;
-        this.failure = null;
+        this.failedWith = null;
       });
     } catch (e) {
       if (newest()) {
         this.setState(() => {
           this.loading = false;
           this.failed = true;
-          this.failure = loadFailureText(e);
+          this.failedWith = { error: e };
         });
       }
       throw e;

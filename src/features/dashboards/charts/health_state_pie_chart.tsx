@@ -7,7 +7,7 @@ import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { css } from '../../../foundation/theme/colors';
 import type { HealthState as HealthStateRecord } from '../../../models/dashboard/statistic_entities';
-import { loadFailureText } from '../../../kit/state/load_failure';
+import { failureWords, type KeptFailure } from '../../../kit/state/load_failure';
 import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
 import { chartScreenWidth } from './chart_screen';
 import { ChartBoxHeight } from './data_chart';
@@ -86,8 +86,11 @@ export class DevHealthStatePieChartState extends TavroChartState {
   /** Whether a reply was applied yet, and whether the last load failed (markers for the page, not drawn). */
   loaded = false;
   failed = false;
-  /** Why the last load failed, in the user's words (shown while no counts are held). */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   constructor(
     controller: IndexController,
@@ -107,7 +110,7 @@ export class DevHealthStatePieChartState extends TavroChartState {
       if (newest())
         this.setState(() => {
           this.failed = true;
-          this.failure = loadFailureText(e);
+          this.failedWith = { error: e };
         });
       throw e;
     }
@@ -118,7 +121,7 @@ export class DevHealthStatePieChartState extends TavroChartState {
       this.total = counts.reduce((a, b) => a + b, 0);
       this.loaded = true;
       this.failed = false;
-      this.failure = null;
+      this.failedWith = null;
     });
   }
 }

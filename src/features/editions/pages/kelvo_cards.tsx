@@ -4,7 +4,7 @@ import { tr } from '../../../foundation/intl/intl';
 import { withClose } from '../../../foundation/net/page_address';
 import { useMaybeRouteContext, type RouteContext } from '../../../foundation/router/navigator';
 import { ViewState } from '../../../foundation/view_model/view_state';
-import { logLoadFailure } from '../../../kit/state/load_failure';
+import { logLoadFailure, failureWords, type KeptFailure } from '../../../kit/state/load_failure';
 import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 import type { ZevIndexValue } from '../../../models/dashboard/statistic_entities';
@@ -26,8 +26,11 @@ const cx = classNames(styles);
 abstract class ListCardState<T> extends TavroChartState {
   viewState = ViewState.idle;
   rows: T[] = [];
-  /** Why the last load failed, in the user's words. */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   protected abstract load(): Promise<{ rows: T[] | null; apply?: () => void }>;
 
@@ -43,10 +46,10 @@ abstract class ListCardState<T> extends TavroChartState {
         this.viewState = this.rows.length === 0 ? ViewState.empty : ViewState.idle;
       });
     } catch (e) {
-      const failure = logLoadFailure(this.constructor.name, e);
+      logLoadFailure(this.constructor.name, e);
       if (!newest()) return;
       this.setState(() => {
-        this.failure = failure;
+        this.failedWith = { error: e };
         this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
       });
     }
@@ -183,8 +186,11 @@ export function KelvoHomeFaultListComp({ controller, headStart }: TavroChartProp
  */
 export class KelvoHomeReportCountState extends TavroChartState {
   value: ZevIndexValue | null = null;
-  /** Why the last load failed while no counters were held, in the user's words. */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   constructor(
     controller: IndexController,
@@ -204,11 +210,11 @@ export class KelvoHomeReportCountState extends TavroChartState {
       if (newest())
         this.setState(() => {
           this.value = v;
-          this.failure = null;
+          this.failedWith = null;
         });
     } catch (e) {
-      const failure = logLoadFailure('report counters', e);
-      if (newest() && this.value === null) this.setState(() => (this.failure = failure));
+      logLoadFailure('report counters', e);
+      if (newest() && this.value === null) this.setState(() => (this.failedWith = { error: e }));
     }
   }
 }

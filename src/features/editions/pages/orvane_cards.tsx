@@ -7,7 +7,7 @@ import type { JsonObject } from '../../../foundation/json/lossless';
 import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { ViewState } from '../../../foundation/view_model/view_state';
-import { AbnormalType, TavroAbnormalWidget, logLoadFailure } from '../../../kit';
+import { AbnormalType, TavroAbnormalWidget, logLoadFailure, failureWords, type KeptFailure } from '../../../kit';
 import { EChartView, TavroChartState, useChartState, type ChartOption, type TavroChartProps } from '../../dashboards';
 import { OrvaneHomeApi } from '../api/edition_apis';
 import type { DeviceHealthStatusEntity, UnHealthDeviceEntity } from '../models/orvane_entities';
@@ -22,8 +22,11 @@ echarts.use([PieChart]);
 export class OrvaneIndexAlarmsState extends TavroChartState {
   rows: UnHealthDeviceEntity[] = [];
   viewState = ViewState.idle;
-  /** Why the last load failed, in the user's words. */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   async getData(): Promise<void> {
     const newest = this.startLoad();
@@ -36,10 +39,10 @@ export class OrvaneIndexAlarmsState extends TavroChartState {
         this.viewState = rows.length === 0 ? ViewState.empty : ViewState.idle;
       });
     } catch (e) {
-      const failure = logLoadFailure('unhealthy devices', e);
+      logLoadFailure('unhealthy devices', e);
       if (!newest()) return;
       this.setState(() => {
-        this.failure = failure;
+        this.failedWith = { error: e };
         this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
       });
     }
@@ -160,8 +163,11 @@ export class OrvanePieState extends TavroChartState {
   counts = LEVELS.map(() => 0);
   total = 0;
   loaded = false;
-  /** Why the last load failed while no counts were held, in the user's words. */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   async getData(): Promise<void> {
     const newest = this.startLoad();
@@ -171,8 +177,8 @@ export class OrvanePieState extends TavroChartState {
       list = await OrvaneHomeApi.getDeviceHealthStatus();
       read = healthCounts(list);
     } catch (e) {
-      const failure = logLoadFailure('health distribution', e);
-      if (newest() && !this.loaded) this.setState(() => (this.failure = failure));
+      logLoadFailure('health distribution', e);
+      if (newest() && !this.loaded) this.setState(() => (this.failedWith = { error: e }));
       return;
     }
     if (!newest()) return;
@@ -181,7 +187,7 @@ export class OrvanePieState extends TavroChartState {
       this.counts = read.counts;
       this.total = read.total;
       this.loaded = true;
-      this.failure = null;
+      this.failedWith = null;
     });
   }
 }
@@ -243,8 +249,11 @@ export function UpdownContent({ value, label }: { value?: string | null; label?:
  */
 export class OrvaneHomeReportState extends TavroChartState {
   overview: JsonObject | null = null;
-  /** Why the last load failed while no figures were held, in the user's words. */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   async getData(): Promise<void> {
     const newest = this.startLoad();
@@ -253,11 +262,11 @@ export class OrvaneHomeReportState extends TavroChartState {
       if (newest())
         this.setState(() => {
           this.overview = overview;
-          this.failure = null;
+          this.failedWith = null;
         });
     } catch (e) {
-      const failure = logLoadFailure('care overview', e);
-      if (newest() && this.overview === null) this.setState(() => (this.failure = failure));
+      logLoadFailure('care overview', e);
+      if (newest() && this.overview === null) this.setState(() => (this.failedWith = { error: e }));
     }
   }
 }

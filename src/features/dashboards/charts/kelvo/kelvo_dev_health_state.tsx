@@ -7,7 +7,7 @@ import { PrefKey } from '../../../../foundation/prefs/keys';
 import { StorageManager } from '../../../../foundation/prefs/storage_manager';
 import { useMaybeRouteContext } from '../../../../foundation/router/navigator';
 import { css } from '../../../../foundation/theme/colors';
-import { loadFailureText } from '../../../../kit/state/load_failure';
+import { failureWords, type KeptFailure } from '../../../../kit/state/load_failure';
 import { AbnormalType, TavroAbnormalWidget } from '../../../../kit/state/tavro_abnormal_widget';
 import { chartScreenWidth } from '../chart_screen';
 import { ChartBoxHeight } from '../data_chart';
@@ -57,8 +57,11 @@ export class KelvoDevHealthStateState extends TavroChartState {
   setting: AlarmColorSettingLike[] = [];
   loaded = false;
   failed = false;
-  /** Why the last load failed, in the user's words (shown while no counts are held). */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   constructor(
     controller: IndexController,
@@ -79,7 +82,7 @@ export class KelvoDevHealthStateState extends TavroChartState {
       if (newest())
         this.setState(() => {
           this.failed = true;
-          this.failure = loadFailureText(e);
+          this.failedWith = { error: e };
         });
       throw e;
     }
@@ -90,7 +93,7 @@ export class KelvoDevHealthStateState extends TavroChartState {
       this.setting = setting;
       this.loaded = true;
       this.failed = false;
-      this.failure = null;
+      this.failedWith = null;
     });
   }
 }

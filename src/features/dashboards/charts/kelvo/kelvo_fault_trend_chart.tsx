@@ -4,7 +4,7 @@ import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
 import type { DeviceNum } from '../../../../models/dashboard/statistic_entities';
 import { parseMonthText } from '../../models/chart_dates';
-import { loadFailureText } from '../../../../kit/state/load_failure';
+import { failureWords, type KeptFailure } from '../../../../kit/state/load_failure';
 import { ChartFailure } from '../chart_frame';
 import { ChartBoxHeight } from '../data_chart';
 import type { LineSpec, LinearSales } from '../drawing';
@@ -49,8 +49,11 @@ export class KelVoFaultCountTrendState extends TavroChartState {
   list: MonthCount[] = [];
   loaded = false;
   failed = false;
-  /** Why the last load failed, in the user's words; null after a good one. */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   constructor(
     controller: IndexController,
@@ -68,7 +71,7 @@ export class KelVoFaultCountTrendState extends TavroChartState {
       if (newest())
         this.setState(() => {
           this.failed = true;
-          this.failure = loadFailureText(e);
+          this.failedWith = { error: e };
         });
       throw e;
     }
@@ -77,7 +80,7 @@ export class KelVoFaultCountTrendState extends TavroChartState {
       this.list = list;
       this.loaded = true;
       this.failed = false;
-      this.failure = null;
+      this.failedWith = null;
     });
   }
 }
