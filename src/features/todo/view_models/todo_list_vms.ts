@@ -7,7 +7,7 @@ import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { afterNextPaint } from '../../../kit/lists/after_paint';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
-import { loadFailureText } from '../../../kit/state/load_failure';
+import { failureWords, loadFailureText, type KeptFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import { PersonalInfo } from '../../../models/account/personal_info';
 import type { TodoEntity } from '../../../models/todo/todo_entity';
@@ -185,8 +185,11 @@ export class TodoSearchVM extends TodoOpeningVM {
   results: TodoEntity[] = [];
   /** The keyword typed (null for an empty field). */
   keyword: string | null = null;
-  /** Why the last search failed, in the user's words (the error view shows it). */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
   private generation = 0;
 
   constructor() {
@@ -208,9 +211,9 @@ export class TodoSearchVM extends TodoOpeningVM {
     const answer = await ApiService.getTodosWithFailures(4, { title: this.keyword });
     if (generation !== this.generation || this.disposed) return;
     this.results = answer.todos;
-    this.failure = null;
+    this.failedWith = null;
     if (answer.failures.length > 0 && answer.todos.length === 0) {
-      this.failure = loadFailureText(answer.failures[0]);
+      this.failedWith = { error: answer.failures[0] };
       this.viewState = ViewState.error;
       return;
     }
