@@ -8,6 +8,7 @@ import { FaultComponentsChart, FaultTrendCart } from './fault_charts';
 import { FaultDevsChart } from '../lists/list_charts';
 import { KelveroFaultTrendCart } from '../kelvo/kelvo_fault_trend_chart';
 import type { TavroChart } from '../tavro_chart';
+import { OrvaneHomeReport } from '../chart_classes';
 
 const env = useSampleApi();
 afterEach(cleanup);
@@ -79,5 +80,20 @@ describe('a chart whose first load fails', () => {
     act(() => controller.refresh());
     await expect.poll(() => chart().getAttribute('data-chart-state')).toBe('loaded');
     expect(chart().querySelector('[data-chart-failure]')).toBeNull();
+  });
+});
+
+describe("an edition card's stand-in, drawn before the edition registers its own", () => {
+  it.each([
+    ['a Wi-Fi login page', { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' }, '服务器返回的数据无法识别'],
+    ['a refusal', { body: { success: 'false', message: '会话已过期' } }, '会话已过期'],
+    ['a number', { body: 3 }, '服务器返回的数据无法识别'],
+  ])('says why for %s, never "暂无数据"', async (_, answer, words) => {
+    const path = '/tavro/report/orvane/careOverview';
+    env.server.answer('GET', path, answer);
+    const { container } = render(<OrvaneHomeReport controller={new IndexController()} />);
+    const chart = () => container.querySelector('[data-chart="OrvaneHomeReport"]')!;
+    await expect.poll(() => chart().querySelector('[data-chart-state]')?.getAttribute('data-chart-state')).toBe('failed');
+    expect(chart().textContent).toBe(words);
   });
 });
