@@ -174,3 +174,30 @@ describe('the to-do search', () => {
     expect([navigator.routes, server.requestsTo(CASE).length, toasts().slice(shown)]).toEqual([[search], searches, []]);
   });
 });
+
+describe('a to-do tapped again while its first tap waits for the rights', () => {
+  it('opens its page once; a tap after that page closed opens it again', async () => {
+    VRouter.installRoutes(buildRouteTable({ h5container: () => null }));
+    const list = new PageRoute(() => null, 'none');
+    const navigator = new NavigatorState([list]);
+    const vm = new TodoListVM();
+    await vm.getTodoData();
+    const alarm = vm.all.find((t) => t.type === 'Alarm')!;
+    const menu = holdAnswers(server, 'GET', '/tavro/basic/getAppmenu', () => true);
+    vm.start();
+    await expect.poll(menu.held).toBe(1);
+    const ctx = { navigator, route: list, argument: undefined };
+    const first = vm.open(ctx, alarm);
+    const second = vm.open(ctx, alarm);
+    menu.release();
+    await expect.poll(() => navigator.routes.length).toBe(2);
+    await second;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(navigator.routes.length).toBe(2);
+    navigator.pop();
+    await first;
+    void vm.open(ctx, alarm);
+    await expect.poll(() => navigator.routes.length).toBe(2);
+    vm.dispose();
+  });
+});

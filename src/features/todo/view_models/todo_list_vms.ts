@@ -48,6 +48,8 @@ abstract class TodoOpeningVM extends ViewStateModel {
   private basicsLoad: Promise<void> | null = null;
   /** The newest caching of the inspection orders; an inspection to-do opens its order after it. */
   protected ordersLoad: Promise<void> = Promise.resolve();
+  /** Whether a tap's to-do is being opened (from the tap until its page closes). */
+  private opening = false;
 
   protected loadBasics(): Promise<void> {
     const load = (async () => {
@@ -68,15 +70,23 @@ abstract class TodoOpeningVM extends ViewStateModel {
   /**
    * Opens a to-do's detail; true when the list should load again. A tap waits for the rights still
    * on their way, and asks for them again when they could not be read (an inspection to-do also
-   * for the orders being cached); a page left meanwhile opens and tells nothing.
+   * for the orders being cached); a page left meanwhile opens and tells nothing. Taps while one
+   * is being opened open nothing.
    */
   protected async openDetail(context: RouteContext, todo: TodoEntity): Promise<boolean> {
-    await this.basicsLoad;
-    // Its order may be on its way into the box: told "not cached" only once it has not come.
-    if (todo.type === 'Check') await this.ordersLoad;
-    if (this.basics.rightsFailure !== null && !this.disposed) await this.loadBasics();
-    if (this.disposed) return false;
-    return openTodo(context, todo, this.profile, this.basics);
+    // A tap that waits shows nothing yet: another tap meanwhile would open a second page over the first.
+    if (this.opening) return false;
+    this.opening = true;
+    try {
+      await this.basicsLoad;
+      // Its order may be on its way into the box: told "not cached" only once it has not come.
+      if (todo.type === 'Check') await this.ordersLoad;
+      if (this.basics.rightsFailure !== null && !this.disposed) await this.loadBasics();
+      if (this.disposed) return false;
+      return await openTodo(context, todo, this.profile, this.basics);
+    } finally {
+      this.opening = false;
+    }
   }
 }
 
