@@ -165,6 +165,10 @@ describe('the ZEV dashboard', () => {
 
 const NAMES = new Map<number, [string, number]>([
   [0, ['健康状态', 0]],
+  [21, ['设备健康分布', 0]],
+  [22, ['看护总览', 0]],
+  [25, ['', 0]],
+  [26, ['设备报警状态', 0]],
   ...[...QORM, ...ZEV].map(([id, name, category]) => [id, [name, category]] as [number, [string, number]]),
 ]);
 
@@ -325,6 +329,41 @@ describe('hostile and awkward replies', () => {
     await report.getByText('服务器返回的数据无法识别').waitFor();
     expect(await report.locator('.dashboards_tv-report__num').count()).toBe(0);
   });
+
+  it.each<[SampleEdition, number[][], Array<[string, string]>]>([
+    ['QORM', [[0]], [['/tavro/enterprise/getIndexHealthStateNum', 'DevHealthStatePieChart']]],
+    [
+      'Kelvo',
+      [[26], [25]],
+      [
+        ['/tavro/basic/getAppDevAlarmLevel', 'KelvoDevHealthState'],
+        ['/tavro/zev/alarm/zevIndexValues', 'KelvoHomeReportCountComp'],
+      ],
+    ],
+    [
+      'Orvane2.0',
+      [[21], [22]],
+      [
+        ['/tavro/report/orvane/deviceHealthStatus', 'OrvaneDevHealthStatePieChart'],
+        ['/tavro/report/orvane/careOverview', 'OrvaneHomeReport'],
+      ],
+    ],
+  ])(
+    '%s: counts and figures that could not be read show why, never 0 devices, zero reports or an empty card',
+    async (edition, groups, failing) => {
+      await showLayout(edition, groups, () => {
+        // The login page of a Wi-Fi network answers in the server's place.
+        for (const [path] of failing)
+          server.answer('GET', path, { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' });
+      });
+      for (const [, name] of failing) {
+        const c = chart(name);
+        await c.and(app.page.locator('[data-chart-state="failed"]')).waitFor();
+        await c.getByText('服务器返回的数据无法识别').waitFor();
+        expect(await c.getByText('0', { exact: true }).count(), name).toBe(0);
+      }
+    },
+  );
 
   it('an eleven-digit report counter shrinks to its quarter of the row', async () => {
     await showLayout('QORM', [[18]], () => {

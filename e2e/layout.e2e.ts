@@ -258,8 +258,9 @@ function platform(edition: SampleEdition, appServerVersion = 1): void {
   }
 }
 
-async function signInAs(edition: SampleEdition, appServerVersion = 1): Promise<void> {
+async function signInAs(edition: SampleEdition, appServerVersion = 1, answers: () => void = () => undefined): Promise<void> {
   platform(edition, appServerVersion);
+  answers();
   await waitForStart(page);
   if ((await hook((h) => h.prefs.get('ReadPrivacy'))) !== true) {
     const consent = page.locator('[role="dialog"]:has(.entry_tv-consent__title)');
@@ -763,6 +764,44 @@ describe('every page at 390x844 in English and Russian', () => {
     await walk('chartLibrary', 0);
     await signedIn('Kelvo', 0);
     await walkTabs('Kelvo 2.x');
+  });
+
+  walkTest("the Kelvo and Orvane dashboards whose charts' data cannot be read", async () => {
+    // The login page of a Wi-Fi network answers in the server's place.
+    const loginPage =
+      (...calls: string[]) =>
+      () => {
+        for (const call of calls) {
+          const [method, path] = call.split(' ');
+          server.answer(method, path, { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' });
+        }
+      };
+    const failed = (n: number) => expect.poll(() => main().locator('[data-chart-state="failed"]').count()).toBe(n);
+    // The alarm-state donut (in a card of tabs with the fault trend), the alarm devices and the latest defects.
+    await signInAs(
+      'Kelvo',
+      1,
+      loginPage(
+        'GET /tavro/basic/getAppDevAlarmLevel',
+        'POST /tavro/zev/alarmRevision/ZevAlarmEventList',
+        'POST /tavro/zev/fault/GetFaultList',
+      ),
+    );
+    await failed(3);
+    await lookBoth('Kelvo home, its charts failing');
+    await signInAs(
+      'Orvane2.0',
+      1,
+      loginPage(
+        'GET /tavro/report/orvane/deviceHealthStatus',
+        'GET /tavro/report/orvane/unHealthDevice',
+        'GET /tavro/report/orvane/careOverview',
+      ),
+    );
+    await failed(3);
+    await lookBoth('Orvane home, its charts failing');
+    // The next walk signs in to a platform that answers.
+    signedEdition = null;
   });
 
   walkTest('the KelVo, KelvoEM, Orvane, QORM and ZEV tab sets, the unhealthy devices, the ZEV about page', async () => {

@@ -490,9 +490,10 @@ describe('the home dashboard', () => {
       '故障趋势',
     ]);
     expect(await cards(page).nth(1).locator('.dashboards_tv-index-card__title').innerText()).toBe('报警设备');
-    // The donut keeps what it showed before (nothing yet: the grey ring and no devices).
+    // Nothing was shown yet: the donut says why, never a total of 0 devices.
     await home(page).locator('[data-chart="KelvoDevHealthState"][data-chart-state="failed"]').waitFor();
-    expect(await chart(page, 'KelvoDevHealthState').locator('.dashboards_tv-state-donut__total').innerText()).toBe('0');
+    await chart(page, 'KelvoDevHealthState').getByText('返回错误').waitFor();
+    expect(await chart(page, 'KelvoDevHealthState').locator('.dashboards_tv-state-donut__total').count()).toBe(0);
   });
 
   it('a chart removed while its request is in flight changes nothing when the reply comes', async () => {

@@ -98,12 +98,12 @@ export async function getTodos(state: number, opts: { title?: string | null } = 
 /**
  * The to-dos of both sources, newest first, and the failures of the sources that could not be
  * read (a failed request or an answer of another shape): a failed source gives no to-dos, the
- * other's still come.
+ * other's still come; `allFailed` when neither could be read (no to-dos known, not none).
  */
 export async function getTodosWithFailures(
   state: number,
   { title }: { title?: string | null } = {},
-): Promise<{ todos: TodoEntity[]; failures: unknown[] }> {
+): Promise<{ todos: TodoEntity[]; failures: unknown[]; allFailed: boolean }> {
   let beginTime: string | null = null;
   let endTime: string | null = null;
   if (state === 3 || state === 4) {
@@ -130,7 +130,7 @@ export async function getTodosWithFailures(
     const tb = b.time ?? '';
     return ta === tb ? 0 : ta < tb ? 1 : -1;
   });
-  return { todos, failures };
+  return { todos, failures, allFailed: failures.length === 2 };
 }
 
 async function readEAMtoDoList(

@@ -22,7 +22,7 @@ export { TavroLoading, LoadingHost } from './loading/tavro_loading';
 export { ToastHost, showToast } from './toast/toast';
 export { TavroNetLoading } from './state/tavro_net_loading';
 export { TavroAbnormalWidget, AbnormalType } from './state/tavro_abnormal_widget';
-export { loadFailureText, logLoadFailure } from './state/load_failure';
+export { failureWords, loadFailureText, logLoadFailure, type KeptFailure } from './state/load_failure';
 
 export { TextEditingController } from './forms/text_controller';
 export * from './forms/input_formatters';

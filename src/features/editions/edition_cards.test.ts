@@ -16,7 +16,8 @@ const listFailed = (s: Card) => {
   const l = s as KelvoHomeAlarmListState | OrvaneIndexAlarmsState;
   return l.viewState === ViewState.error || l.failure !== null;
 };
-const marksNoFailure = () => false;
+/** Whether a figures card shows a failure. */
+const figuresFailed = (s: Card) => (s as KelvoHomeReportCountState | OrvanePieState | OrvaneHomeReportState).failure !== null;
 
 /** An answer held back until `release`. */
 function held(answer: { status?: number; body: unknown }) {
@@ -62,7 +63,7 @@ describe('an edition dashboard card whose loads overtake each other', () => {
       (k) => ({ totalCount: k }),
       (c) => new KelvoHomeReportCountState(c),
       (s) => (s as KelvoHomeReportCountState).value?.totalCount,
-      marksNoFailure,
+      figuresFailed,
     ],
     [
       'Orvane abnormal devices',
@@ -80,7 +81,7 @@ describe('an edition dashboard card whose loads overtake each other', () => {
       (k) => [{ code: '0', value: k }],
       (c) => new OrvanePieState(c),
       (s) => (s as OrvanePieState).total || undefined,
-      marksNoFailure,
+      figuresFailed,
     ],
     [
       'Orvane care overview',
@@ -92,7 +93,7 @@ describe('an edition dashboard card whose loads overtake each other', () => {
         const v = (s as OrvaneHomeReportState).overview?.['看护设备'];
         return v === undefined ? undefined : textForm(v);
       },
-      marksNoFailure,
+      figuresFailed,
     ],
   ])(
     '%s: only the newest load is shown; an older answer or failure coming last changes nothing',
@@ -165,6 +166,56 @@ describe('the Kelvo report counters', () => {
       controller.refresh();
       await lastLoad();
       expect(values(state)).toEqual(shown);
+      state.dispose();
+    },
+  );
+});
+
+describe('an edition figures card', () => {
+  const LOGIN_PAGE = { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' };
+  it.each<[string, string, unknown, (c: IndexController) => Card, (s: Card) => unknown]>([
+    [
+      'Kelvo report counters',
+      '/tavro/zev/alarm/zevIndexValues',
+      { totalCount: 9 },
+      (c) => new KelvoHomeReportCountState(c),
+      (s) => (s as KelvoHomeReportCountState).value?.totalCount,
+    ],
+    [
+      'Orvane health distribution',
+      '/tavro/report/orvane/deviceHealthStatus',
+      [{ code: '0', value: 9 }],
+      (c) => new OrvanePieState(c),
+      (s) => ((s as OrvanePieState).loaded ? (s as OrvanePieState).total : undefined),
+    ],
+    [
+      'Orvane care overview',
+      '/tavro/report/orvane/careOverview',
+      { 看护设备: 9 },
+      (c) => new OrvaneHomeReportState(c),
+      (s) => {
+        const v = (s as OrvaneHomeReportState).overview?.['看护设备'];
+        return v === undefined ? undefined : Number(textForm(v));
+      },
+    ],
+  ])(
+    "%s: a failure before any figure is the failure in the user's words; a good load clears it; a later failure keeps the figures",
+    async (_n, path, good, make, shown) => {
+      const controller = new IndexController();
+      const state = make(controller);
+      const loads = vi.spyOn(state, 'getData');
+      const reload = async () => {
+        if (loads.mock.calls.length === 0) state.initState(() => undefined);
+        else controller.refresh();
+        await (loads.mock.results.at(-1)!.value as Promise<void>).catch(() => undefined);
+        return [shown(state), (state as KelvoHomeReportCountState).failure];
+      };
+      server.answer('GET', path, LOGIN_PAGE);
+      expect(await reload()).toEqual([undefined, '服务器返回的数据无法识别']);
+      server.answer('GET', path, { body: good });
+      expect(await reload()).toEqual([9, null]);
+      server.answer('GET', path, { status: 500, body: 'down' });
+      expect(await reload()).toEqual([9, null]);
       state.dispose();
     },
   );

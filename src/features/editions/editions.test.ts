@@ -7,6 +7,7 @@ import { KelvoFaultLevelEntity } from './models/kelvo_entities';
 import { KelvoBadgeRefresh, KelvoTodoRefresh } from '../todo_bus';
 import { EPUpdateTodoCount, GlobalEventBus } from '../../foundation/event_bus/event_bus';
 import { ViewState } from '../../foundation/view_model/view_state';
+import { Intl, tr } from '../../foundation/intl/intl';
 import { textForm } from '../../models/json/fields';
 import { KelvoAlarmListVM, KelvoFaultListVM, KelvoTodoTabVM } from './view_models/kelvo_todo_vms';
 import { QormTodoVM } from './view_models/qorm_todo_vm';
@@ -198,6 +199,35 @@ describe('the Orvane home client', () => {
   ])('fails on %s', async (_, path, body, call) => {
     server.answer('GET', path, { body });
     await expect(call()).rejects.toThrow();
+  });
+});
+
+describe('a refusal {"success": "false"} is no answer of the platform', () => {
+  const REFUSED = { body: { success: 'false', message: '会话已过期' } };
+  it.each<[string, 'GET' | 'POST', string, () => Promise<unknown>]>([
+    ['the open alarms', 'POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', () => KelvoAlarmApi.getKelvoAlarmList(0)],
+    ['the open alarm count', 'POST', '/tavro/zev/alarmRevision/GetAlarmCountAndList', () => KelvoAlarmApi.getKelvoAlarmCount()],
+    ['the alarm devices', 'POST', '/tavro/zev/alarmRevision/ZevAlarmEventList', () => KelvoAlarmApi.getAlarmDevs()],
+    ['the latest defects', 'POST', '/tavro/zev/fault/GetFaultList', () => KelvoFaultApi.getKelvoFaultList({ max: 5 })],
+    ['the feedback tasks', 'POST', '/tavro/report/orvane/apptodo/statistic', () => OrvaneHomeApi.toDoList(0, 0)],
+    ['the care overview', 'GET', '/tavro/report/orvane/careOverview', () => OrvaneHomeApi.getCareOverview()],
+  ])(
+    '%s: the call fails with the server\'s words, never an empty list or the figures "success" and "message"',
+    async (_, method, path, call) => {
+      server.answer(method, path, REFUSED);
+      await expect(call()).rejects.toThrow('会话已过期');
+    },
+  );
+
+  it('the defect list shows the error view in those words and publishes no count of 0', async () => {
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', REFUSED);
+    const counts: unknown[] = [];
+    const sub = GlobalEventBus.instance.event.on(KelvoTodoRefresh).listen((e) => counts.push(e.faultCount));
+    const vm = new KelvoFaultListVM();
+    await vm.getTodoData();
+    sub.cancel();
+    expect([vm.viewState, vm.failure, counts]).toEqual([ViewState.error, '会话已过期', []]);
+    vm.dispose();
   });
 });
 
@@ -650,6 +680,24 @@ describe("a list answer that cannot be read shows the error view in the user's w
     await vm.getTodoData();
     expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
     vm.dispose();
+  });
+
+  it('the words follow a switch of language made after the failure', async () => {
+    server.answer('POST', '/tavro/zev/fault/GetFaultList', { body: { items: 'x' } });
+    const vm = new KelvoFaultListVM();
+    await vm.getTodoData();
+    expect(vm.failure).toBe(UNREADABLE);
+    try {
+      for (const locale of ['en-US', 'ru-RU']) {
+        Intl.setSystemLocale(locale);
+        Intl.startLookup();
+        expect(vm.failure).toBe(tr(UNREADABLE));
+        expect(vm.failure).not.toBe(UNREADABLE);
+      }
+    } finally {
+      Intl.resetForTest();
+      vm.dispose();
+    }
   });
 
   it("a failed request shows the HTTP failure's own text", async () => {

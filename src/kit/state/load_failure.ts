@@ -23,3 +23,16 @@ export function logLoadFailure(what: string, e: unknown): string {
   Log.e(what, e);
   return loadFailureText(e);
 }
+
+/** A failed load kept to be told; its words are read when drawn. */
+export interface KeptFailure {
+  error: unknown;
+}
+
+/**
+ * The words of a kept failure in the language shown now (null when none is kept): read at each
+ * draw, so a switch of language after the failure does not leave them in the one it failed in.
+ */
+export function failureWords(kept: KeptFailure | null): string | null {
+  return kept === null ? null : loadFailureText(kept.error);
+}

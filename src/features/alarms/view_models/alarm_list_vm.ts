@@ -2,7 +2,7 @@ import { ApiService } from '../../../api';
 import { tr } from '../../../foundation/intl/intl';
 import { ViewState, ViewStateModel } from '../../../foundation/view_model';
 import type { AlarmEnterprise } from '../../../models/alarm/alarm_list_entity';
-import { logLoadFailure, showToast } from '../../../kit';
+import { failureWords, logLoadFailure, showToast, type KeptFailure } from '../../../kit';
 
 /**
  * The audited alarms in their enterprise groups. Loads overlap (a pull-down, the reload on coming
@@ -12,8 +12,11 @@ import { logLoadFailure, showToast } from '../../../kit';
 export class AlarmListVM extends ViewStateModel {
   /** Absent until the first answer; a failed load keeps what was held. */
   groups: AlarmEnterprise[] | null = null;
-  /** Why the last load failed, in the user's words (the error view shows it). */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
   private generation = 0;
 
   constructor() {
@@ -32,7 +35,8 @@ export class AlarmListVM extends ViewStateModel {
       else this.setIdle();
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      this.failure = logLoadFailure('alarm list', e);
+      logLoadFailure('alarm list', e);
+      this.failedWith = { error: e };
       this.setError(e);
       showToast(`${tr('请求失败')}.${this.failure}`);
     }

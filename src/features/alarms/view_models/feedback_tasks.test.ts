@@ -253,6 +253,21 @@ describe('the task lists', () => {
   });
 });
 
+describe('the to-do tab count answering late', () => {
+  it('a first count that answers after a count event does not replace the newer count', async () => {
+    const first = holdAnswers(server, 'POST', COUNT, () => true);
+    const tab = new OrvaneTodoCountVM();
+    const started = tab.start();
+    await expect.poll(first.held).toBe(1);
+    GlobalEventBus.instance.event.fire(new OrvaneTodoRefresh(2));
+    await delivered();
+    first.release();
+    await started;
+    expect(tab.count).toBe(2);
+    tab.dispose();
+  });
+});
+
 describe('the department and user tree', () => {
   const CHILDREN = '/tavro/zev/basic/getUserChildren';
   const EQUIPMENT = new PathNode('9a8b7c6d-5e4f-4a3b-9c2d-1e0f9a8b7c6d', '设备部');

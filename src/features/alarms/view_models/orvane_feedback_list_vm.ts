@@ -5,7 +5,7 @@ import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { ChangeNotifier, ViewState, ViewStateModel } from '../../../foundation/view_model';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
-import { logLoadFailure } from '../../../kit/state/load_failure';
+import { failureWords, logLoadFailure, type KeptFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import { OrvaneHomeApi } from '../api/orvane_home_api';
 import type { FeedbackEntity } from '../models/feedback_entity';
@@ -38,8 +38,11 @@ export class OrvaneFeedbackListVM extends ViewStateModel {
   /** Starts with a refresh: the list loads when its refresher first shows. */
   readonly refreshController = new RefreshController({ initialRefresh: true });
   rows: FeedbackEntity[] = [];
-  /** Why the last load failed, in the user's words (the error view shows it). */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
   private generation = 0;
   private running = false;
 
@@ -82,7 +85,8 @@ export class OrvaneFeedbackListVM extends ViewStateModel {
       }
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      this.failure = logLoadFailure(this.finished ? 'finished tasks' : 'pending tasks', e);
+      logLoadFailure(this.finished ? 'finished tasks' : 'pending tasks', e);
+      this.failedWith = { error: e };
       if (this.rows.length === 0) this.setError(e);
       else this.viewState = ViewState.idle;
       showToast(`${tr(this.finished ? '获取已完成列表失败' : '获取待办列表失败')}. ${this.failure}`);
@@ -100,15 +104,20 @@ export class OrvaneFeedbackListVM extends ViewStateModel {
   }
 }
 
-/** The to-do tab's pending count: asked once at the start, then set by every count event. */
+/**
+ * The to-do tab's pending count: asked once at the start, then set by every count event. A count
+ * an event has brought is newer than the first one, whenever that answers.
+ */
 export class OrvaneTodoCountVM extends ChangeNotifier {
   count = 0;
   private subscription: BusSubscription | null = null;
+  private fromEvent = false;
 
   /** Asks for the count (not awaited by the tab) and listens to the count events. */
   start(): Promise<void> {
     this.subscription = GlobalEventBus.instance.event.on(OrvaneTodoRefresh).listen((e) => {
       this.count = e.count;
+      this.fromEvent = true;
       this.notifyListeners();
     });
     return this.load();
@@ -117,7 +126,7 @@ export class OrvaneTodoCountVM extends ChangeNotifier {
   private async load(): Promise<void> {
     try {
       const n = countOf(await OrvaneHomeApi.toDoCount());
-      if (this.disposed) return;
+      if (this.disposed || this.fromEvent) return;
       this.count = n;
       this.notifyListeners();
     } catch (e) {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../../foundation/intl/intl';
+import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
 import type { DataChartState } from './data_chart';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './drawn_charts.module.css';
@@ -15,7 +16,11 @@ export function chartStateOf(state: DataChartState<unknown>): 'loading' | 'loade
   return state.failed ? 'failed' : 'loading';
 }
 
-/** The frame of a drawn chart: its name and load state for tests, its box height. */
+/**
+ * The frame of a drawn chart: its name and load state for tests, its box height. Before any reply,
+ * a failed load shows why in place of the drawing: an empty drawing or "暂无数据" would say the
+ * platform has nothing.
+ */
 export function DrawnChart({
   name,
   state,
@@ -34,7 +39,16 @@ export function DrawnChart({
       data-chart-state={chartStateOf(state)}
       style={height ? { height } : undefined}
     >
-      {children}
+      {chartStateOf(state) === 'failed' ? <ChartFailure failure={state.failure} /> : children}
+    </div>
+  );
+}
+
+/** A chart's failed first load: the network-error view in the user's words, centred in its box. */
+export function ChartFailure({ failure }: { failure: string | null }) {
+  return (
+    <div className={cx('tv-drawn__failure')} data-chart-failure="">
+      <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={failure} />
     </div>
   );
 }

@@ -1,5 +1,6 @@
 import { createContext } from 'react';
 import { tr } from '../../../foundation/intl/intl';
+import { failureWords, type KeptFailure } from '../../../kit/state/load_failure';
 import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
 import { TavroChartState, type IndexController } from './tavro_chart';
 import { classNames } from '../../../foundation/theme/class_names';
@@ -19,6 +20,11 @@ export class DataChartState<D> extends TavroChartState {
   loading = true;
   loaded = false;
   failed = false;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   constructor(
     controller: IndexController,
@@ -37,12 +43,14 @@ export class DataChartState<D> extends TavroChartState {
         this.loading = false;
         this.loaded = true;
         this.failed = false;
+        this.failedWith = null;
       });
     } catch (e) {
       if (newest()) {
         this.setState(() => {
           this.loading = false;
           this.failed = true;
+          this.failedWith = { error: e };
         });
       }
       throw e;
@@ -64,7 +72,7 @@ export function ChartFrame({
     if (state.failed) {
       return (
         <div className={cx('tv-chart tv-chart--failed')} data-chart-state="failed" style={{ minHeight: height }}>
-          <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} />
+          <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={state.failure} />
         </div>
       );
     }

@@ -7,6 +7,8 @@ import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { css } from '../../../foundation/theme/colors';
 import type { HealthState as HealthStateRecord } from '../../../models/dashboard/statistic_entities';
+import { failureWords, type KeptFailure } from '../../../kit/state/load_failure';
+import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
 import { chartScreenWidth } from './chart_screen';
 import { ChartBoxHeight } from './data_chart';
 import type { DonutSpec, HSModel } from './drawing';
@@ -84,6 +86,11 @@ export class DevHealthStatePieChartState extends TavroChartState {
   /** Whether a reply was applied yet, and whether the last load failed (markers for the page, not drawn). */
   loaded = false;
   failed = false;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   constructor(
     controller: IndexController,
@@ -100,7 +107,11 @@ export class DevHealthStatePieChartState extends TavroChartState {
       records = (await this.load()) ?? [];
       counts = healthStateCounts(records);
     } catch (e) {
-      if (newest()) this.setState(() => (this.failed = true));
+      if (newest())
+        this.setState(() => {
+          this.failed = true;
+          this.failedWith = { error: e };
+        });
       throw e;
     }
     if (!newest()) return;
@@ -110,6 +121,7 @@ export class DevHealthStatePieChartState extends TavroChartState {
       this.total = counts.reduce((a, b) => a + b, 0);
       this.loaded = true;
       this.failed = false;
+      this.failedWith = null;
     });
   }
 }
@@ -123,6 +135,19 @@ export function DevHealthStatePieChart({ controller }: TavroChartProps) {
   const ringWidth = (chartScreenWidth() - 40) / 2;
   const open = (s?: HealthState) => void VRouter.pushNamed(context, 'deviceOverviewGroupList', s);
   const points = useMemo(() => healthStatePoints(state.records), [state.records]);
+  // No counts could be read yet: the failure, not a total of 0 devices.
+  if (!state.loaded && state.failure !== null) {
+    return (
+      <div
+        className={cx('tv-chart tv-chart--failed')}
+        data-chart="DevHealthStatePieChart"
+        data-chart-state="failed"
+        style={{ minHeight: height }}
+      >
+        <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={state.failure} />
+      </div>
+    );
+  }
   return (
     <div
       data-chart="DevHealthStatePieChart"

@@ -5,7 +5,7 @@ import type { AlarmAudit } from '../../../models/alarm/alarm_list_entity';
 import type { DictEntity } from '../../../models/common/dict_entity';
 import type { AlarmLevelSetttingEntity, DevCaseFaultEntity } from '../../../models/dashboard/chart_entities';
 import type { ReportCount } from '../../../models/dashboard/statistic_entities';
-import { loadFailureText } from '../../../kit/state/load_failure';
+import { failureWords, type KeptFailure } from '../../../kit/state/load_failure';
 import { TavroChartState } from '../charts/tavro_chart';
 
 /**
@@ -16,8 +16,11 @@ export class IndexAlarmsState extends TavroChartState {
   alarms: AlarmAudit[] = [];
   levelSettings: AlarmLevelSetttingEntity[] = [];
   viewState: ViewState = ViewState.idle;
-  /** Why the last load failed, in the user's words. */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   async getData(): Promise<void> {
     const newest = this.startLoad();
@@ -34,7 +37,7 @@ export class IndexAlarmsState extends TavroChartState {
     } catch (e) {
       if (newest()) {
         this.setState(() => {
-          this.failure = loadFailureText(e);
+          this.failedWith = { error: e };
           this.viewState = this.alarms.length === 0 ? ViewState.error : ViewState.idle;
         });
       }
@@ -55,8 +58,11 @@ function readableCount(n: number | null): boolean {
  */
 export class IndexReportState extends TavroChartState {
   reportCount: ReportCount | null = null;
-  /** Why the last load failed, in the user's words; null after a good one. */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   async getData(): Promise<void> {
     const newest = this.startLoad();
@@ -67,10 +73,10 @@ export class IndexReportState extends TavroChartState {
       if (newest())
         this.setState(() => {
           this.reportCount = r;
-          this.failure = null;
+          this.failedWith = null;
         });
     } catch (e) {
-      if (newest()) this.setState(() => (this.failure = loadFailureText(e)));
+      if (newest()) this.setState(() => (this.failedWith = { error: e }));
       throw e;
     }
   }
@@ -81,8 +87,11 @@ export class DevCaseListState extends TavroChartState {
   cases: DevCaseFaultEntity[] = [];
   warningTypes: DictEntity[] = [];
   viewState: ViewState = ViewState.idle;
-  /** Why the last load failed, in the user's words. */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   async getData(): Promise<void> {
     const newest = this.startLoad();
@@ -99,7 +108,7 @@ export class DevCaseListState extends TavroChartState {
     } catch (e) {
       if (newest()) {
         this.setState(() => {
-          this.failure = loadFailureText(e);
+          this.failedWith = { error: e };
           this.viewState = this.cases.length === 0 ? ViewState.error : ViewState.idle;
         });
       }

@@ -1,5 +1,5 @@
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
-import { AnswerFormatError, eachElement, expectListBody, isObject } from '../../../api/api_frame';
+import { AnswerFormatError, eachElement, expectListBody, isObject, notRefused } from '../../../api/api_frame';
 import { Log } from '../../../foundation/log/log';
 import { AppPrefsHelper } from '../../../foundation/prefs/prefs';
 import { isJsonNumber, jsonNumberValue, type JsonObject, type JsonValue } from '../../../foundation/json/lossless';
@@ -30,13 +30,13 @@ export class KelvoAlarmApi {
   /** One page of 10 open alarms, newest activity first, after the `skip` rows the caller holds. */
   static async getKelvoAlarmList(skip: number): Promise<KelvoAlarmRet> {
     const res = await DioNetUtils.post(ALARM_LIST, { data: alarmListBody(skip, 10) });
-    return KelvoAlarmRet.fromJson(res.data);
+    return KelvoAlarmRet.fromJson(notRefused(res.data));
   }
 
   /** The number of open alarms: the list's total, asked for without rows. */
   static async getKelvoAlarmCount(): Promise<number> {
     const res = await DioNetUtils.post(ALARM_LIST, { data: alarmListBody(0, 0) });
-    const total = KelvoAlarmRet.fromJson(res.data).list.totalCount;
+    const total = KelvoAlarmRet.fromJson(notRefused(res.data)).list.totalCount;
     if (total === null) throw new AnswerFormatError('GetAlarmCountAndList: list.totalCount missing');
     return total;
   }
@@ -46,7 +46,8 @@ export class KelvoAlarmApi {
     const res = await DioNetUtils.post('/tavro/zev/alarmRevision/ZevAlarmEventList', {
       data: { Sorting: { level: 'desc', deviceId: 'asc' }, status: [0, 2], SkipCount: 0, MaxResultCount: 5 },
     });
-    return KelvoAlarmEntityCollection.fromJson(res.data).items;
+    // A refusal {"success": false} is no list without alarms.
+    return KelvoAlarmEntityCollection.fromJson(notRefused(res.data)).items;
   }
 }
 
@@ -88,7 +89,8 @@ async function readDefects(max: number, firstRows?: FirstRows): Promise<KelvoFau
   const res = await DioNetUtils.post('/tavro/zev/fault/GetFaultList', {
     data: { myUpcomingFault: true, maxResultCount: max, skipCount: 0 },
   });
-  const body = res.data as JsonValue;
+  // A refusal {"success": false} is no list without defects (nor a count of 0).
+  const body = notRefused(res.data as JsonValue);
   const items = isObject(body) ? body.items : undefined;
   // Thousands of rows take a while to read: the first screen's go ahead. The answer is still
   // read whole below, and a row that cannot be read fails it, whatever was shown.
@@ -166,7 +168,7 @@ export class OrvaneHomeApi {
     const res = await DioNetUtils.post('/tavro/report/orvane/apptodo/statistic', {
       data: { skipCount: skip, maxResultCount: 10, sortings: [], State: [state] },
     });
-    return FeedbackListEntity.fromJson(res.data).items;
+    return FeedbackListEntity.fromJson(notRefused(res.data)).items;
   }
 
   static getFeedbackDetail(id: string): Promise<FeedbackEntity> {
@@ -188,6 +190,8 @@ export class OrvaneHomeApi {
   /** The care overview: label → figure, in the server's order. */
   static async getCareOverview(): Promise<JsonObject> {
     const res = await DioNetUtils.get('/tavro/report/orvane/careOverview');
+    // A refusal would show as the figures "success" and "message".
+    notRefused(res.data);
     if (!isObject(res.data)) throw new AnswerFormatError('careOverview: the answer is not a JSON object');
     const overview = res.data as Record<string, JsonValue>;
     // A figure past any number (1e999) would show as "Infinity".

@@ -13,8 +13,10 @@ import {
   TavroAbnormalWidget,
   TavroSmartRefresher,
   TileGrid,
+  failureWords,
   logLoadFailure,
   showToast,
+  type KeptFailure,
 } from '../../../kit';
 import type { WorkTile } from '../../../models/config/work_tile';
 import { tileAction, workGroups } from '../models/work_tiles';
@@ -38,7 +40,7 @@ function EditionWorkTab({ name }: { name: string }) {
   const [menus, setMenus] = useState<AppMenu[] | null>(null);
   const [refresh] = useState(() => new RefreshController());
   /** Why the menu could not be loaded, while no menu is held (a held menu stays on a failed pull). */
-  const [failure, setFailure] = useState<string | null>(null);
+  const [failure, setFailure] = useState<KeptFailure | null>(null);
   const held = useRef(false);
   const loads = useRef(0);
 
@@ -59,7 +61,7 @@ function EditionWorkTab({ name }: { name: string }) {
           if (load !== loads.current) return;
           const text = logLoadFailure('work menu', e);
           if (held.current) showToast(text);
-          else setFailure(text);
+          else setFailure({ error: e });
         },
       )
       .finally(() => {
@@ -90,7 +92,7 @@ function EditionWorkTab({ name }: { name: string }) {
         <div className={cx('tv-ework__body')}>
           <TavroSmartRefresher controller={refresh} onRefresh={loadData}>
             {menus === null && failure !== null ? (
-              <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={failure} />
+              <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={failureWords(failure)} />
             ) : (
               <TileGrid groups={groups} onTap={(t) => void onTap(t)} align="top" />
             )}

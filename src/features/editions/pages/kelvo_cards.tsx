@@ -1,11 +1,10 @@
 import { ApiService } from '../../../api/api_service';
 import { EPMainGotoIndex, GlobalEventBus } from '../../../foundation/event_bus/event_bus';
 import { tr } from '../../../foundation/intl/intl';
-import { Log } from '../../../foundation/log/log';
 import { withClose } from '../../../foundation/net/page_address';
 import { useMaybeRouteContext, type RouteContext } from '../../../foundation/router/navigator';
 import { ViewState } from '../../../foundation/view_model/view_state';
-import { logLoadFailure } from '../../../kit/state/load_failure';
+import { logLoadFailure, failureWords, type KeptFailure } from '../../../kit/state/load_failure';
 import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 import type { ZevIndexValue } from '../../../models/dashboard/statistic_entities';
@@ -27,8 +26,11 @@ const cx = classNames(styles);
 abstract class ListCardState<T> extends TavroChartState {
   viewState = ViewState.idle;
   rows: T[] = [];
-  /** Why the last load failed, in the user's words. */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   protected abstract load(): Promise<{ rows: T[] | null; apply?: () => void }>;
 
@@ -44,10 +46,10 @@ abstract class ListCardState<T> extends TavroChartState {
         this.viewState = this.rows.length === 0 ? ViewState.empty : ViewState.idle;
       });
     } catch (e) {
-      const failure = logLoadFailure(this.constructor.name, e);
+      logLoadFailure(this.constructor.name, e);
       if (!newest()) return;
       this.setState(() => {
-        this.failure = failure;
+        this.failedWith = { error: e };
         this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
       });
     }
@@ -178,8 +180,17 @@ export function KelvoHomeFaultListComp({ controller, headStart }: TavroChartProp
   );
 }
 
+/**
+ * Card 25's counters: those of the last good load (a later failed load changes nothing). A failure
+ * before any good load is marked, so the card does not show zeros as if there were no reports.
+ */
 export class KelvoHomeReportCountState extends TavroChartState {
   value: ZevIndexValue | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   constructor(
     controller: IndexController,
@@ -196,9 +207,14 @@ export class KelvoHomeReportCountState extends TavroChartState {
       const counters = [v?.totalCount, v?.faultReportCount, v?.faultCaseCount, v?.medicalReportCount];
       if (counters.some((n) => typeof n === 'number' && n < 0))
         throw new Error(`report counters below 0: ${counters.join(', ')}`);
-      if (newest()) this.setState(() => (this.value = v));
+      if (newest())
+        this.setState(() => {
+          this.value = v;
+          this.failedWith = null;
+        });
     } catch (e) {
-      Log.d(`report counters: ${String(e)}`);
+      logLoadFailure('report counters', e);
+      if (newest() && this.value === null) this.setState(() => (this.failedWith = { error: e }));
     }
   }
 }
@@ -220,8 +236,16 @@ export function KelvoHomeReportCountComp({ controller, headStart }: TavroChartPr
       <span className={cx('tv-report-counter__label')}>{tr(label)}</span>
     </div>
   );
+  // No counters could be read: the failure, not four zeros that say there are no reports.
+  if (!v && state.failure !== null) {
+    return (
+      <div className={cx('tv-card-placeholder')} data-chart="KelvoHomeReportCountComp" data-chart-state="failed">
+        <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={state.failure} />
+      </div>
+    );
+  }
   return (
-    <div className={cx('tv-report-strip')} data-chart="KelvoHomeReportCountComp">
+    <div className={cx('tv-report-strip')} data-chart="KelvoHomeReportCountComp" data-chart-state={v ? 'loaded' : 'loading'}>
       {counter(v?.totalCount, '报告总数')}
       <span className={cx('tv-report-strip__divider')} />
       {counter(v?.faultReportCount, '预测故障', true, () => void openWeb(context, withClose(`${baseUrl()}/h5/#/zev/fm/list`)))}

@@ -2,13 +2,12 @@ import { useMemo } from 'react';
 import * as echarts from 'echarts/core';
 import { PieChart } from 'echarts/charts';
 import { tr } from '../../../foundation/intl/intl';
-import { Log } from '../../../foundation/log/log';
 import { textForm } from '../../../models/json/fields';
 import type { JsonObject } from '../../../foundation/json/lossless';
 import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { ViewState } from '../../../foundation/view_model/view_state';
-import { AbnormalType, TavroAbnormalWidget, logLoadFailure } from '../../../kit';
+import { AbnormalType, TavroAbnormalWidget, logLoadFailure, failureWords, type KeptFailure } from '../../../kit';
 import { EChartView, TavroChartState, useChartState, type ChartOption, type TavroChartProps } from '../../dashboards';
 import { OrvaneHomeApi } from '../api/edition_apis';
 import type { DeviceHealthStatusEntity, UnHealthDeviceEntity } from '../models/orvane_entities';
@@ -23,8 +22,11 @@ echarts.use([PieChart]);
 export class OrvaneIndexAlarmsState extends TavroChartState {
   rows: UnHealthDeviceEntity[] = [];
   viewState = ViewState.idle;
-  /** Why the last load failed, in the user's words. */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   async getData(): Promise<void> {
     const newest = this.startLoad();
@@ -37,10 +39,10 @@ export class OrvaneIndexAlarmsState extends TavroChartState {
         this.viewState = rows.length === 0 ? ViewState.empty : ViewState.idle;
       });
     } catch (e) {
-      const failure = logLoadFailure('unhealthy devices', e);
+      logLoadFailure('unhealthy devices', e);
       if (!newest()) return;
       this.setState(() => {
-        this.failure = failure;
+        this.failedWith = { error: e };
         this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
       });
     }
@@ -152,20 +154,40 @@ export function healthDonutOption(list: readonly DeviceHealthStatusEntity[]): Ch
   };
 }
 
+/**
+ * Chart 21's counts: those of the last good load (a later failed load changes nothing). A failure
+ * before any good load is marked, so the chart does not show zeros as if there were no devices.
+ */
 export class OrvanePieState extends TavroChartState {
   list: DeviceHealthStatusEntity[] = [];
   counts = LEVELS.map(() => 0);
   total = 0;
+  loaded = false;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   async getData(): Promise<void> {
     const newest = this.startLoad();
-    const list = await OrvaneHomeApi.getDeviceHealthStatus();
-    const { counts, total } = healthCounts(list);
+    let list: DeviceHealthStatusEntity[];
+    let read: { counts: number[]; total: number };
+    try {
+      list = await OrvaneHomeApi.getDeviceHealthStatus();
+      read = healthCounts(list);
+    } catch (e) {
+      logLoadFailure('health distribution', e);
+      if (newest() && !this.loaded) this.setState(() => (this.failedWith = { error: e }));
+      return;
+    }
     if (!newest()) return;
     this.setState(() => {
       this.list = list;
-      this.counts = counts;
-      this.total = total;
+      this.counts = read.counts;
+      this.total = read.total;
+      this.loaded = true;
+      this.failedWith = null;
     });
   }
 }
@@ -174,8 +196,20 @@ export class OrvanePieState extends TavroChartState {
 export function OrvaneDevHealthStatePieChart({ controller }: TavroChartProps) {
   const state = useChartState(() => new OrvanePieState(controller));
   const option = useMemo(() => healthDonutOption(state.list), [state.list]);
+  // No counts could be read: the failure, not a total of 0 devices.
+  if (!state.loaded && state.failure !== null) {
+    return (
+      <div className={cx('tv-card-placeholder')} data-chart="OrvaneDevHealthStatePieChart" data-chart-state="failed">
+        <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={state.failure} />
+      </div>
+    );
+  }
   return (
-    <div className={cx('tv-orvane-pie')} data-chart="OrvaneDevHealthStatePieChart" data-chart-state="loaded">
+    <div
+      className={cx('tv-orvane-pie')}
+      data-chart="OrvaneDevHealthStatePieChart"
+      data-chart-state={state.loaded ? 'loaded' : 'loading'}
+    >
       <div className={cx('tv-orvane-pie__donut')}>
         <EChartView option={option} height={200} />
         <div className={cx('tv-orvane-pie__centre')}>
@@ -209,16 +243,30 @@ export function UpdownContent({ value, label }: { value?: string | null; label?:
   );
 }
 
+/**
+ * Chart 22's figures: those of the last good load (a later failed load changes nothing). A failure
+ * before any good load shows the failure, not an empty card.
+ */
 export class OrvaneHomeReportState extends TavroChartState {
   overview: JsonObject | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   async getData(): Promise<void> {
     const newest = this.startLoad();
     try {
       const overview = await OrvaneHomeApi.getCareOverview();
-      if (newest()) this.setState(() => (this.overview = overview));
+      if (newest())
+        this.setState(() => {
+          this.overview = overview;
+          this.failedWith = null;
+        });
     } catch (e) {
-      Log.d(`care overview: ${String(e)}`);
+      logLoadFailure('care overview', e);
+      if (newest() && this.overview === null) this.setState(() => (this.failedWith = { error: e }));
     }
   }
 }
@@ -226,8 +274,19 @@ export class OrvaneHomeReportState extends TavroChartState {
 /** Chart 22: the server's care-overview figures side by side, in its order. */
 export function OrvaneHomeReport({ controller }: TavroChartProps) {
   const state = useChartState(() => new OrvaneHomeReportState(controller));
+  if (state.failure !== null) {
+    return (
+      <div className={cx('tv-card-placeholder')} data-chart="OrvaneHomeReport" data-chart-state="failed">
+        <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={state.failure} />
+      </div>
+    );
+  }
   return (
-    <div className={cx('tv-orvane-report')} data-chart="OrvaneHomeReport" data-chart-state="loaded">
+    <div
+      className={cx('tv-orvane-report')}
+      data-chart="OrvaneHomeReport"
+      data-chart-state={state.overview ? 'loaded' : 'loading'}
+    >
       {Object.entries(state.overview ?? {}).map(([k, v]) => (
         <UpdownContent key={k} label={k} value={v === null ? '' : textForm(v)} />
       ))}

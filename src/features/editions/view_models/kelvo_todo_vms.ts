@@ -9,7 +9,7 @@ import { ViewStateModel } from '../../../foundation/view_model/view_state_model'
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 import { afterNextPaint } from '../../../kit/lists/after_paint';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
-import { logLoadFailure } from '../../../kit/state/load_failure';
+import { logLoadFailure, failureWords, type KeptFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
 import { KelvoCheckApi, type CheckListEntity } from '../../inspection';
@@ -35,8 +35,11 @@ export class KelvoAlarmListVM extends ViewStateModel {
   rows: KelvoAlarmEntity[] = [];
   colors: ZevAlarmColorSetting[] = [];
   faults: KelvoFaultEntity[] = [];
-  /** Why the last load failed, in the user's words (the error view shows it). */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
   private generation = 0;
   private running = false;
 
@@ -61,10 +64,11 @@ export class KelvoAlarmListVM extends ViewStateModel {
       fireCounts({ alarmCount: ret.list.totalCount, faultCount: this.faults.length });
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      this.failure = logLoadFailure('Kelvo alarm list', e);
+      logLoadFailure('Kelvo alarm list', e);
+      this.failedWith = { error: e };
       this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
       // The error view shows only without rows; over rows held the failure is toasted.
-      if (this.rows.length > 0) showToast(this.failure);
+      if (this.rows.length > 0) showToast(this.failure!);
     } finally {
       if (generation === this.generation) {
         this.running = false;
@@ -92,8 +96,11 @@ export class KelvoFaultListVM extends ViewStateModel {
   readonly refreshController = new RefreshController();
   rows: KelvoFaultEntity[] = [];
   levels: KelvoFaultLevelEntity[] = [];
-  /** Why the last load failed, in the user's words (the error view shows it). */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
   private generation = 0;
 
   async getTodoData(): Promise<void> {
@@ -122,9 +129,10 @@ export class KelvoFaultListVM extends ViewStateModel {
       if (generation !== this.generation || this.disposed) return;
       // The first rows of an answer that could not be read are not kept: the last good load's are.
       ({ rows: this.rows, levels: this.levels } = held);
-      this.failure = logLoadFailure('Kelvo defect list', e);
+      logLoadFailure('Kelvo defect list', e);
+      this.failedWith = { error: e };
       this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
-      if (this.rows.length > 0) showToast(this.failure);
+      if (this.rows.length > 0) showToast(this.failure!);
     } finally {
       if (generation === this.generation) this.refreshController.refreshCompleted();
     }

@@ -6,7 +6,7 @@ import { VRouter } from '../../../foundation/router/v_router';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
-import { logLoadFailure } from '../../../kit/state/load_failure';
+import { logLoadFailure, failureWords, type KeptFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import type { AlarmAudit } from '../../../models/alarm/alarm_list_entity';
 
@@ -20,8 +20,11 @@ export class QormTodoVM extends ViewStateModel {
   alarmExpanded = true;
   /** One entry per card shown: the alarm-feedback card when alarms wait. */
   cards: Array<{ type: number }> = [];
-  /** Why the last load failed, in the user's words (the error view shows it). */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
   private generation = 0;
 
   async getTodoData(): Promise<void> {
@@ -36,10 +39,11 @@ export class QormTodoVM extends ViewStateModel {
       GlobalEventBus.instance.event.fire(new EPUpdateTodoCount(alarms.length));
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      this.failure = logLoadFailure('alarms waiting for feedback', e);
+      logLoadFailure('alarms waiting for feedback', e);
+      this.failedWith = { error: e };
       this.viewState = this.alarms.length === 0 ? ViewState.error : ViewState.idle;
       // The error view shows only without alarms; over alarms held the failure is toasted.
-      if (this.alarms.length > 0) showToast(this.failure);
+      if (this.alarms.length > 0) showToast(this.failure!);
     } finally {
       if (generation === this.generation) this.refreshController.refreshCompleted();
     }

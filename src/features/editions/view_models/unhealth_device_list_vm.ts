@@ -2,7 +2,7 @@ import { tr } from '../../../foundation/intl/intl';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
-import { logLoadFailure } from '../../../kit/state/load_failure';
+import { logLoadFailure, failureWords, type KeptFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import { OrvaneHomeApi } from '../api/edition_apis';
 import type { UnHealthDeviceEntity } from '../models/orvane_entities';
@@ -18,8 +18,11 @@ const PAGE = 10;
 export class UnHealthDeviceListVM extends ViewStateModel {
   readonly refreshController = new RefreshController();
   rows: UnHealthDeviceEntity[] = [];
-  /** Why the last load failed, in the user's words (the error view shows it). */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
   private generation = 0;
   private loading = false;
 
@@ -45,7 +48,8 @@ export class UnHealthDeviceListVM extends ViewStateModel {
       this.viewState = this.rows.length > 0 ? ViewState.idle : ViewState.empty;
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      this.failure = logLoadFailure('unhealthy device list', e);
+      logLoadFailure('unhealthy device list', e);
+      this.failedWith = { error: e };
       this.viewState = this.rows.length === 0 ? ViewState.error : ViewState.idle;
       showToast(`${tr('获取已成设备列表失败')}. ${this.failure}`);
     } finally {

@@ -84,6 +84,25 @@ describe('the to-do list shows the status chosen, whatever order the answers com
   });
 });
 
+describe('a reload that neither source answers', () => {
+  it.each([
+    ['a Wi-Fi login page', { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' }, '服务器返回的数据无法识别'],
+    ['a server error', { status: 500, body: 'down' }, '返回错误'],
+  ] as const)('(%s) keeps the to-dos shown and says why; another status shows none of them', async (_, answer, words) => {
+    const vm = new TodoListVM();
+    await vm.getTodoData();
+    const held = titles(vm);
+    expect(held.length).toBeGreaterThan(0);
+    server.answer('GET', EAM, answer);
+    server.answer('POST', CASE, answer);
+    await vm.getTodoData();
+    expect([titles(vm), toasts().at(-1)]).toEqual([held, `请求失败. ${words}`]);
+    await vm.changeStatus(3);
+    expect(titles(vm)).toEqual([]);
+    vm.dispose();
+  });
+});
+
 describe('the type dropdown', () => {
   it('names "every type" in the language shown now, after a switch too; the server names its own types', async () => {
     Intl.setSystemLocale('en-US');
@@ -153,5 +172,32 @@ describe('the to-do search', () => {
     // The tap ends, or (the fault) the detail opens and the tap waits for it to close.
     await vi.waitFor(() => expect(settled || navigator.routes.length > 1).toBe(true));
     expect([navigator.routes, server.requestsTo(CASE).length, toasts().slice(shown)]).toEqual([[search], searches, []]);
+  });
+});
+
+describe('a to-do tapped again while its first tap waits for the rights', () => {
+  it('opens its page once; a tap after that page closed opens it again', async () => {
+    VRouter.installRoutes(buildRouteTable({ h5container: () => null }));
+    const list = new PageRoute(() => null, 'none');
+    const navigator = new NavigatorState([list]);
+    const vm = new TodoListVM();
+    await vm.getTodoData();
+    const alarm = vm.all.find((t) => t.type === 'Alarm')!;
+    const menu = holdAnswers(server, 'GET', '/tavro/basic/getAppmenu', () => true);
+    vm.start();
+    await expect.poll(menu.held).toBe(1);
+    const ctx = { navigator, route: list, argument: undefined };
+    const first = vm.open(ctx, alarm);
+    const second = vm.open(ctx, alarm);
+    menu.release();
+    await expect.poll(() => navigator.routes.length).toBe(2);
+    await second;
+    await new Promise((r) => setTimeout(r, 50));
+    expect(navigator.routes.length).toBe(2);
+    navigator.pop();
+    await first;
+    void vm.open(ctx, alarm);
+    await expect.poll(() => navigator.routes.length).toBe(2);
+    vm.dispose();
   });
 });

@@ -7,7 +7,7 @@ import { ViewState } from '../../../foundation/view_model/view_state';
 import { ViewStateModel } from '../../../foundation/view_model/view_state_model';
 import { afterNextPaint } from '../../../kit/lists/after_paint';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
-import { loadFailureText } from '../../../kit/state/load_failure';
+import { failureWords, loadFailureText, type KeptFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
 import { PersonalInfo } from '../../../models/account/personal_info';
 import type { TodoEntity } from '../../../models/todo/todo_entity';
@@ -48,6 +48,8 @@ abstract class TodoOpeningVM extends ViewStateModel {
   private basicsLoad: Promise<void> | null = null;
   /** The newest caching of the inspection orders; an inspection to-do opens its order after it. */
   protected ordersLoad: Promise<void> = Promise.resolve();
+  /** Whether a tap's to-do is being opened (from the tap until its page closes). */
+  private opening = false;
 
   protected loadBasics(): Promise<void> {
     const load = (async () => {
@@ -68,15 +70,23 @@ abstract class TodoOpeningVM extends ViewStateModel {
   /**
    * Opens a to-do's detail; true when the list should load again. A tap waits for the rights still
    * on their way, and asks for them again when they could not be read (an inspection to-do also
-   * for the orders being cached); a page left meanwhile opens and tells nothing.
+   * for the orders being cached); a page left meanwhile opens and tells nothing. Taps while one
+   * is being opened open nothing.
    */
   protected async openDetail(context: RouteContext, todo: TodoEntity): Promise<boolean> {
-    await this.basicsLoad;
-    // Its order may be on its way into the box: told "not cached" only once it has not come.
-    if (todo.type === 'Check') await this.ordersLoad;
-    if (this.basics.rightsFailure !== null && !this.disposed) await this.loadBasics();
-    if (this.disposed) return false;
-    return openTodo(context, todo, this.profile, this.basics);
+    // A tap that waits shows nothing yet: another tap meanwhile would open a second page over the first.
+    if (this.opening) return false;
+    this.opening = true;
+    try {
+      await this.basicsLoad;
+      // Its order may be on its way into the box: told "not cached" only once it has not come.
+      if (todo.type === 'Check') await this.ordersLoad;
+      if (this.basics.rightsFailure !== null && !this.disposed) await this.loadBasics();
+      if (this.disposed) return false;
+      return await openTodo(context, todo, this.profile, this.basics);
+    } finally {
+      this.opening = false;
+    }
   }
 }
 
@@ -85,7 +95,7 @@ abstract class TodoOpeningVM extends ViewStateModel {
  * type. The list starts with a refresh (its header shows), and a status change refreshes as well,
  * also while a load runs; every load is a new generation, and only the newest one's answer is
  * shown, so a slow answer for a status no longer chosen never replaces the list of the one that
- * is. Every load also refreshes the cached orders (beside the list, which does not wait for them)
+ * is. A load that neither source answered keeps the to-dos of the same status and toasts why. Every load also refreshes the cached orders (beside the list, which does not wait for them)
  * and asks the main page to reload its badge.
  */
 export class TodoListVM extends TodoOpeningVM {
@@ -95,6 +105,8 @@ export class TodoListVM extends TodoOpeningVM {
   /** The server's type names by type, in first-seen order ('-1', every type, is not among them). */
   types: Map<string, string> = new Map();
   all: TodoEntity[] = [];
+  /** The status `all` was loaded for (null before any load). */
+  private allStatus: number | null = null;
   private generation = 0;
 
   /** The type dropdown: every type first, in the language shown now, then the server's types. */
@@ -132,7 +144,12 @@ export class TodoListVM extends TodoOpeningVM {
       const answer = await todos;
       // A newer load (another status chosen, a pull, a reload) decides what is shown.
       if (generation !== this.generation || this.disposed) return;
-      this.all = answer.todos;
+      // Neither source could be read: that says nothing of the to-dos, so those of this status stay.
+      const keep = answer.allFailed && this.allStatus === status;
+      if (!keep) {
+        this.all = answer.todos;
+        this.allStatus = status;
+      }
       this.types = addTypes(this.types, answer.todos, false);
       if (this.type !== '-1' && !this.types.has(this.type)) this.type = '-1';
       this.notifyListeners();
@@ -178,8 +195,11 @@ export class TodoSearchVM extends TodoOpeningVM {
   results: TodoEntity[] = [];
   /** The keyword typed (null for an empty field). */
   keyword: string | null = null;
-  /** Why the last search failed, in the user's words (the error view shows it). */
-  failure: string | null = null;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
   private generation = 0;
 
   constructor() {
@@ -201,9 +221,9 @@ export class TodoSearchVM extends TodoOpeningVM {
     const answer = await ApiService.getTodosWithFailures(4, { title: this.keyword });
     if (generation !== this.generation || this.disposed) return;
     this.results = answer.todos;
-    this.failure = null;
+    this.failedWith = null;
     if (answer.failures.length > 0 && answer.todos.length === 0) {
-      this.failure = loadFailureText(answer.failures[0]);
+      this.failedWith = { error: answer.failures[0] };
       this.viewState = ViewState.error;
       return;
     }

@@ -4,7 +4,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { useSampleApi } from '../../../../../test-support/api_env';
 import { IndexController } from '../tavro_chart';
 import { DevRunningQuantityChart, DevTypeCountTopNChart, EntDevsTopNChart } from './device_charts';
-import { FaultComponentsChart } from './fault_charts';
+import { FaultComponentsChart, FaultTrendCart } from './fault_charts';
+import { FaultDevsChart } from '../lists/list_charts';
+import { KelveroFaultTrendCart } from '../kelvo/kelvo_fault_trend_chart';
+import type { TavroChart } from '../tavro_chart';
+import { OrvaneHomeReport } from '../chart_classes';
 
 const env = useSampleApi();
 afterEach(cleanup);
@@ -33,7 +37,7 @@ describe('the running quantity chart', () => {
     const fresh = render(<DevRunningQuantityChart controller={new IndexController()} />).container;
     const freshChart = () => fresh.querySelector('[data-chart="DevRunningQuantityChart"]')!;
     await expect.poll(() => freshChart().getAttribute('data-chart-state')).toBe('failed');
-    expect([freshChart().querySelector('[data-rate]'), freshChart().textContent]).toEqual([null, '暂无数据']);
+    expect([freshChart().querySelector('[data-rate]'), freshChart().textContent]).toEqual([null, '服务器返回的数据无法识别']);
   });
 });
 
@@ -54,4 +58,42 @@ describe('the top-N charts', () => {
       expect(chart().textContent).toBe('暂无数据');
     },
   );
+});
+
+describe('a chart whose first load fails', () => {
+  const LOGIN_PAGE = { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' };
+  it.each<[string, TavroChart, 'GET' | 'POST', string]>([
+    ['EntDevsTopNChart', EntDevsTopNChart, 'GET', '/tavro/enterprise/getEntDevCountTopN'],
+    ['FaultComponentsChart', FaultComponentsChart, 'GET', '/tavro/enterprise/getFaultComponentTopN'],
+    ['FaultTrendCart', FaultTrendCart, 'GET', '/tavro/enterprise/getIndexCaseExampleCount'],
+    ['FaultDevsChart', FaultDevsChart, 'GET', '/tavro/basic/getFaultDeviceList'],
+    ['KelveroFaultTrendCart', KelveroFaultTrendCart, 'GET', '/tavro/alarm/getKelVoFaultCountByMonth'],
+  ])('%s says why in place of "暂无数据" or an empty drawing; a good load then draws', async (name, Chart, method, path) => {
+    const good = env.server.answerOf(method, path)!;
+    env.server.answer(method, path, LOGIN_PAGE);
+    const controller = new IndexController();
+    const { container } = render(<Chart controller={controller} />);
+    const chart = () => container.querySelector(`[data-chart="${name}"]`)!;
+    await expect.poll(() => chart().getAttribute('data-chart-state')).toBe('failed');
+    expect(chart().textContent).toBe('服务器返回的数据无法识别');
+    env.server.answer(method, path, good);
+    act(() => controller.refresh());
+    await expect.poll(() => chart().getAttribute('data-chart-state')).toBe('loaded');
+    expect(chart().querySelector('[data-chart-failure]')).toBeNull();
+  });
+});
+
+describe("an edition card's stand-in, drawn before the edition registers its own", () => {
+  it.each([
+    ['a Wi-Fi login page', { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' }, '服务器返回的数据无法识别'],
+    ['a refusal', { body: { success: 'false', message: '会话已过期' } }, '会话已过期'],
+    ['a number', { body: 3 }, '服务器返回的数据无法识别'],
+  ])('says why for %s, never "暂无数据"', async (_, answer, words) => {
+    const path = '/tavro/report/orvane/careOverview';
+    env.server.answer('GET', path, answer);
+    const { container } = render(<OrvaneHomeReport controller={new IndexController()} />);
+    const chart = () => container.querySelector('[data-chart="OrvaneHomeReport"]')!;
+    await expect.poll(() => chart().querySelector('[data-chart-state]')?.getAttribute('data-chart-state')).toBe('failed');
+    expect(chart().textContent).toBe(words);
+  });
 });

@@ -7,6 +7,8 @@ import { PrefKey } from '../../../../foundation/prefs/keys';
 import { StorageManager } from '../../../../foundation/prefs/storage_manager';
 import { useMaybeRouteContext } from '../../../../foundation/router/navigator';
 import { css } from '../../../../foundation/theme/colors';
+import { failureWords, type KeptFailure } from '../../../../kit/state/load_failure';
+import { AbnormalType, TavroAbnormalWidget } from '../../../../kit/state/tavro_abnormal_widget';
 import { chartScreenWidth } from '../chart_screen';
 import { ChartBoxHeight } from '../data_chart';
 import type { DonutSpec, HSModel } from '../drawing';
@@ -55,6 +57,11 @@ export class KelvoDevHealthStateState extends TavroChartState {
   setting: AlarmColorSettingLike[] = [];
   loaded = false;
   failed = false;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   constructor(
     controller: IndexController,
@@ -72,7 +79,11 @@ export class KelvoDevHealthStateState extends TavroChartState {
       // An item of a level without a count cannot be counted: the reply is not used.
       DevAlarmCount.getCount(-1, states, []);
     } catch (e) {
-      if (newest()) this.setState(() => (this.failed = true));
+      if (newest())
+        this.setState(() => {
+          this.failed = true;
+          this.failedWith = { error: e };
+        });
       throw e;
     }
     const setting = (await this.loadSetting()) ?? [];
@@ -82,6 +93,7 @@ export class KelvoDevHealthStateState extends TavroChartState {
       this.setting = setting;
       this.loaded = true;
       this.failed = false;
+      this.failedWith = null;
     });
   }
 }
@@ -119,6 +131,19 @@ export function KelvoDevHealthState({ controller, headStart }: TavroChartProps) 
   const points = useMemo(() => alarmStatePoints(state.states, state.setting), [state.states, state.setting]);
   const ring = useMemo(() => alarmStateRing(state.setting), [state.setting]);
   const shown = [0, 1, 2, 3, 4].filter((l) => !VStrs.getAlarmLevelVisible(l, { setting: state.setting }));
+  // No counts could be read yet: the failure, not a total of 0 devices.
+  if (!state.loaded && state.failure !== null) {
+    return (
+      <div
+        className={cx('tv-chart tv-chart--failed')}
+        data-chart="KelvoDevHealthState"
+        data-chart-state="failed"
+        style={{ minHeight: height }}
+      >
+        <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={state.failure} />
+      </div>
+    );
+  }
   return (
     <div
       data-chart="KelvoDevHealthState"

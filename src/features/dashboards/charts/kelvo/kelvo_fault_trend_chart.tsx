@@ -4,6 +4,8 @@ import { tr } from '../../../../foundation/intl/intl';
 import { Log } from '../../../../foundation/log/log';
 import type { DeviceNum } from '../../../../models/dashboard/statistic_entities';
 import { parseMonthText } from '../../models/chart_dates';
+import { failureWords, type KeptFailure } from '../../../../kit/state/load_failure';
+import { ChartFailure } from '../chart_frame';
 import { ChartBoxHeight } from '../data_chart';
 import type { LineSpec, LinearSales } from '../drawing';
 import { PointsLineChart } from '../drawing/line_chart';
@@ -47,6 +49,11 @@ export class KelVoFaultCountTrendState extends TavroChartState {
   list: MonthCount[] = [];
   loaded = false;
   failed = false;
+  private failedWith: KeptFailure | null = null;
+  /** Why the last load failed, in the user's words in the language shown now; null when none is kept. */
+  get failure(): string | null {
+    return failureWords(this.failedWith);
+  }
 
   constructor(
     controller: IndexController,
@@ -61,7 +68,11 @@ export class KelVoFaultCountTrendState extends TavroChartState {
     try {
       list = (await this.load()) ?? [];
     } catch (e) {
-      if (newest()) this.setState(() => (this.failed = true));
+      if (newest())
+        this.setState(() => {
+          this.failed = true;
+          this.failedWith = { error: e };
+        });
       throw e;
     }
     if (!newest()) return;
@@ -69,6 +80,7 @@ export class KelVoFaultCountTrendState extends TavroChartState {
       this.list = list;
       this.loaded = true;
       this.failed = false;
+      this.failedWith = null;
     });
   }
 }
@@ -79,7 +91,12 @@ export function KelveroFaultTrendCart({ controller }: TavroChartProps) {
   const points = useMemo(() => faultTrendPoints(state.list), [state.list]);
   return (
     <div data-chart="KelveroFaultTrendCart" data-chart-state={state.loaded ? 'loaded' : state.failed ? 'failed' : 'loading'}>
-      <PointsLineChart points={points} spec={FAULT_TREND_LINE} height={height} />
+      {/* Before any reply a failure says why: an empty line would say there were no faults. */}
+      {!state.loaded && state.failed ? (
+        <ChartFailure failure={state.failure} />
+      ) : (
+        <PointsLineChart points={points} spec={FAULT_TREND_LINE} height={height} />
+      )}
     </div>
   );
 }
