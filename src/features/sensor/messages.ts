@@ -3,6 +3,7 @@ import { messageTable } from '../../messages/table';
 // [Chinese source text, English, Russian] of the sensor pages' texts the catalogues lack.
 const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['固件升级', 'Firmware upgrade', 'Обновление прошивки'],
+  ['传感器未连接, 请连接后重试', 'The sensor is not connected. Connect it and try again', 'Датчик не подключён. Подключите его и повторите'],
   ['温度模块', 'temperature module', 'модуль температуры'],
   ['主程序', 'main firmware', 'основную прошивку'],
   ['升级文件校验', 'Upgrade file check', 'Проверка файла обновления'],

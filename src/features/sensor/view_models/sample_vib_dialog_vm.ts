@@ -5,7 +5,12 @@ import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 import { TextEditingController } from '../../../kit/forms/text_controller';
 import { TavroLoading } from '../../../kit/loading/tavro_loading';
 import { BleMgr } from '../lib/ble_mgr';
-import { MorlenBleException, MorlenBlePrepareSampleException, MorlenBleTimeoutException } from '../lib/exceptions';
+import {
+  MorlenBleException,
+  MorlenBleNotConnectedException,
+  MorlenBlePrepareSampleException,
+  MorlenBleTimeoutException,
+} from '../lib/exceptions';
 import { TX604Mgr } from '../lib/tx604_mgr';
 import { FlatWaveError, VibHandler, WaveTooShortError } from '../lib/vib_handler';
 import { SensorUnits, type DisplayConversion } from '../models/display_unit';
@@ -28,6 +33,8 @@ class NotFiniteMeasureError extends Error {
 export function samplingFailureText(e: unknown): string {
   if (e instanceof MorlenBlePrepareSampleException) return tr('准备采集失败');
   if (e instanceof MorlenBleTimeoutException) return tr('响应超时');
+  // The link is gone (out of range, switched off): the one coded failure a user meets often.
+  if (e instanceof MorlenBleNotConnectedException) return `${tr('采集失败')}.${tr('传感器未连接, 请连接后重试')}`;
   if (e instanceof MorlenBleException) return `${tr('采集失败')}.${e.toString()}`;
   if (e instanceof WaveTooShortError) {
     const why = e.empty

@@ -1,7 +1,7 @@
 import { tr } from '../../../foundation/intl/intl';
 import { MsgException } from '../../../foundation/utils/msg_exception';
 import { VerifyException } from '../../../foundation/utils/verify_exception';
-import { MorlenBleException } from '../lib/exceptions';
+import { MorlenBleException, MorlenBleNotConnectedException } from '../lib/exceptions';
 import type {
   GetSystemResult,
   GetTempCalibrateResult,
@@ -40,6 +40,7 @@ export function sensorOps(mgr: TX604Mgr): SensorOps {
 
 /** The text a failure toast ends with. */
 export function failureText(e: unknown): string {
+  if (e instanceof MorlenBleNotConnectedException) return tr('传感器未连接, 请连接后重试');
   if (e instanceof VerifyException || e instanceof MsgException || e instanceof MorlenBleException) return e.toString();
   if (e instanceof Error) return e.message;
   return String(e);

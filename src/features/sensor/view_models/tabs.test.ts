@@ -223,7 +223,7 @@ describe('the sensor tabs against the simulated sensor and the sample platform',
       expect(toasts()).toContain('配置系统参数失败.下达失败');
       env.sim.dropLink();
       await done(vm.getSystemParams());
-      expect(toasts()).toContain('获取系统参数失败.MorlenBleNotConnectedException: {code: 705, msg: not connected}');
+      expect(toasts()).toContain('获取系统参数失败.传感器未连接, 请连接后重试');
       expect(vm.sn.text).toBe('60412017');
     });
 

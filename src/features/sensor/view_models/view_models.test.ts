@@ -99,7 +99,7 @@ describe('vibration sampling dialog', () => {
     const run2 = vm2.run();
     await until(() => !vm2.running);
     await run2;
-    expect(toasts()).toContain('采集失败.MorlenBleNotConnectedException: {code: 705, msg: not connected}');
+    expect(toasts()).toContain('采集失败.传感器未连接, 请连接后重试');
   });
 
   it('shows the overall value in the display unit, 3 decimals, while the result stays in the standard unit', async () => {
