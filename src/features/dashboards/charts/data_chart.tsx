@@ -58,6 +58,15 @@ export class DataChartState<D> extends TavroChartState {
   }
 }
 
+/** A chart's box with the failure view in place of its drawing (`chart` names the chart for tests). */
+export function ChartFailure({ chart, height, message }: { chart?: string; height: number; message: string | null }) {
+  return (
+    <div className={cx('tv-chart tv-chart--failed')} data-chart={chart} data-chart-state="failed" style={{ minHeight: height }}>
+      <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={message} />
+    </div>
+  );
+}
+
 /** What a chart shows around its drawing: a spinner while its first load runs, the failure view when that failed. */
 export function ChartFrame({
   state,
@@ -69,13 +78,7 @@ export function ChartFrame({
   children: () => React.ReactNode;
 }) {
   if (state.data === null) {
-    if (state.failed) {
-      return (
-        <div className={cx('tv-chart tv-chart--failed')} data-chart-state="failed" style={{ minHeight: height }}>
-          <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={state.failure} />
-        </div>
-      );
-    }
+    if (state.failed) return <ChartFailure height={height} message={state.failure} />;
     return (
       <div className={cx('tv-chart tv-chart--loading')} data-chart-state="loading" style={{ height }}>
         <span className={cx('tv-chart__spinner')} role="progressbar" aria-label={tr('加载中...')} />

@@ -8,9 +8,8 @@ import { VRouter } from '../../../foundation/router/v_router';
 import { css } from '../../../foundation/theme/colors';
 import type { HealthState as HealthStateRecord } from '../../../models/dashboard/statistic_entities';
 import { failureWords, type KeptFailure } from '../../../kit/state/load_failure';
-import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
 import { chartScreenWidth } from './chart_screen';
-import { ChartBoxHeight } from './data_chart';
+import { ChartBoxHeight, ChartFailure } from './data_chart';
 import type { DonutSpec, HSModel } from './drawing';
 import { DonutPieChart } from './drawing/donut_chart';
 import { TavroChartState, useChartState, type IndexController, type TavroChartProps } from './tavro_chart';
@@ -136,18 +135,8 @@ export function DevHealthStatePieChart({ controller }: TavroChartProps) {
   const open = (s?: HealthState) => void VRouter.pushNamed(context, 'deviceOverviewGroupList', s);
   const points = useMemo(() => healthStatePoints(state.records), [state.records]);
   // No counts could be read yet: the failure, not a total of 0 devices.
-  if (!state.loaded && state.failure !== null) {
-    return (
-      <div
-        className={cx('tv-chart tv-chart--failed')}
-        data-chart="DevHealthStatePieChart"
-        data-chart-state="failed"
-        style={{ minHeight: height }}
-      >
-        <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={state.failure} />
-      </div>
-    );
-  }
+  if (!state.loaded && state.failure !== null)
+    return <ChartFailure chart="DevHealthStatePieChart" height={height} message={state.failure} />;
   return (
     <div
       data-chart="DevHealthStatePieChart"

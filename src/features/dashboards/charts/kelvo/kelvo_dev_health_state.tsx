@@ -8,9 +8,8 @@ import { StorageManager } from '../../../../foundation/prefs/storage_manager';
 import { useMaybeRouteContext } from '../../../../foundation/router/navigator';
 import { css } from '../../../../foundation/theme/colors';
 import { failureWords, type KeptFailure } from '../../../../kit/state/load_failure';
-import { AbnormalType, TavroAbnormalWidget } from '../../../../kit/state/tavro_abnormal_widget';
 import { chartScreenWidth } from '../chart_screen';
-import { ChartBoxHeight } from '../data_chart';
+import { ChartBoxHeight, ChartFailure } from '../data_chart';
 import type { DonutSpec, HSModel } from '../drawing';
 import { DonutPieChart } from '../drawing/donut_chart';
 import { openWebPage } from '../web_page_link';
@@ -132,18 +131,8 @@ export function KelvoDevHealthState({ controller, headStart }: TavroChartProps) 
   const ring = useMemo(() => alarmStateRing(state.setting), [state.setting]);
   const shown = [0, 1, 2, 3, 4].filter((l) => !VStrs.getAlarmLevelVisible(l, { setting: state.setting }));
   // No counts could be read yet: the failure, not a total of 0 devices.
-  if (!state.loaded && state.failure !== null) {
-    return (
-      <div
-        className={cx('tv-chart tv-chart--failed')}
-        data-chart="KelvoDevHealthState"
-        data-chart-state="failed"
-        style={{ minHeight: height }}
-      >
-        <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={state.failure} />
-      </div>
-    );
-  }
+  if (!state.loaded && state.failure !== null)
+    return <ChartFailure chart="KelvoDevHealthState" height={height} message={state.failure} />;
   return (
     <div
       data-chart="KelvoDevHealthState"
