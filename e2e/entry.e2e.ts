@@ -31,6 +31,7 @@ interface Hooks {
   rememberedPassword(): string | null;
   accessToken(): string | null;
   pushNamed(name: string, arg?: unknown): void;
+  updateLocale(i: number): Promise<void>;
 }
 
 let server: PlatformServer;
@@ -859,6 +860,30 @@ describe('version gate and app update', () => {
       expect(opener.opened).toHaveLength(2);
       expect(fs.readFileSync(apk).equals(pkg)).toBe(true);
       expect(fs.readdirSync(path.join(dir, 'documents')).filter((f) => f.includes('.part-'))).toEqual([]);
+      await stop(app);
+    } finally {
+      await updates.stop();
+    }
+  });
+
+  it("the too-old toast leaves the update dialog's text readable at 390x844, in Russian too", async () => {
+    const updates = await UpdateServer.start({ buildNumber: 105, versionStr: '2.6.0', logs: { Kelvero: '1. 报警详情支持反馈' } });
+    try {
+      server.answer('POST', '/tavro/TokenAuth/Authenticate', {
+        body: { ...(fixture('login_response') as object), minVersion: '101' },
+      });
+      const app = await start(dataFolder(), { userAgent: ANDROID, settings: { updateServerUrl: updates.url } });
+      const { page } = app;
+      await typeSignIn(page);
+      await hook(page, (h) => h.updateLocale(3));
+      await page.locator('.entry_tv-login__button button, .entry_tv-login__button [role="button"]').first().click();
+      const line = page.getByText('Что нового в версии 2.6.0', { exact: true });
+      await line.waitFor();
+      const toastBox = page.locator('.tv-toast').filter({ hasText: 'версия' });
+      await toastBox.waitFor();
+      const [a, b] = [await line.boundingBox(), await toastBox.boundingBox()];
+      const overlap = !!a && !!b && a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+      expect([(await hook(page, (h) => h.toastsOnScreen())).length, overlap]).toEqual([1, false]);
       await stop(app);
     } finally {
       await updates.stop();

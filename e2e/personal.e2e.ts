@@ -131,6 +131,28 @@ async function personal(page: Page): Promise<void> {
 }
 
 describe('personal centre', () => {
+  it('two quick taps on 版本更新 open one update dialog', async () => {
+    const page = await start(dataFolder());
+    await personal(page);
+    const row = page.locator('[data-row="版本更新"]');
+    await row.getByText('发现新版本, 点击更新', { exact: true }).waitFor();
+    // Both taps land before the dialog is drawn, as a quick double tap does.
+    await row.evaluate((el) => {
+      (el as HTMLElement).click();
+      (el as HTMLElement).click();
+    });
+    const dialogs = page.locator('.tv-global-layer').getByText('当前有新版本更新', { exact: true });
+    await dialogs.first().waitFor();
+    // Give a second dialog the time to come in, were one opened.
+    await page.waitForTimeout(500);
+    expect(await dialogs.count()).toBe(1);
+    // Put away, the dialog opens again at the next tap.
+    await page.locator('.tv-global-layer').getByText('去商店更新', { exact: true }).click();
+    await dialogs.first().waitFor({ state: 'detached' });
+    await row.click();
+    await dialogs.first().waitFor();
+  });
+
   it.each<[unknown, string[]]>([
     [{ 'ru-RU': true }, ['自动', '中文', 'English', 'Русский']],
     [{ en: false, 'ru-RU': true }, ['自动', '中文', 'Русский']],

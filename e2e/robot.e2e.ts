@@ -144,11 +144,11 @@ describe('the inspection robot road in Chromium', () => {
 
     // Full screen: landscape asked for, the video alone; back again, portrait and the whole page.
     const orientation = app.host.ports.orientation as unknown as { last: string[] | null };
-    await page.getByLabel('full screen').click();
+    await page.getByLabel('全屏').click();
     await page.waitForSelector('.robot_tv-robot-page--full');
     expect(orientation.last).toEqual(['landscapeLeft']);
     await expect(page.locator('[data-page="robotDetail"] .tv-app-bar').count()).resolves.toBe(0);
-    await page.getByLabel('full screen').click();
+    await page.getByLabel('全屏').click();
     await page.locator('[data-page="robotDetail"] .tv-app-bar').waitFor();
     expect(orientation.last).toEqual(['portraitUp']);
   });

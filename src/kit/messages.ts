@@ -2,7 +2,8 @@ import { messageTable } from '../messages/table';
 
 // The kit's texts that the catalogues do not carry: the question asked before a newly connected
 // relay client may carry sign-ins and data requests; the failures of a recording or a video; a list
-// answer that cannot be read; a coded NFC failure; the paged lists' footer while idle and loading.
+// answer that cannot be read; a coded NFC failure; the paged lists' footer while idle and loading;
+// the app's own settings (from the native side) that could not be read.
 const zh = messageTable([
   '是否允许中继客户端连接?', '是否允许中继客户端连接?',
   '地址: %s', '地址: %s',
@@ -21,6 +22,7 @@ const zh = messageTable([
   'NFC 扫描失败 (错误码 %s)', 'NFC 扫描失败 (错误码 %s)',
   '上拉加载', '上拉加载',
   '加载中…', '加载中…',
+  '无法读取应用设置, 请重试', '无法读取应用设置, 请重试',
 ]);
 
 const en = messageTable([
@@ -41,6 +43,7 @@ const en = messageTable([
   'NFC 扫描失败 (错误码 %s)', 'NFC scan failed (error code %s)',
   '上拉加载', 'Pull up to load more',
   '加载中…', 'Loading…',
+  '无法读取应用设置, 请重试', "The app's settings could not be read; please try again",
 ]);
 
 const ru = messageTable([
@@ -61,6 +64,7 @@ const ru = messageTable([
   'NFC 扫描失败 (错误码 %s)', 'Сбой сканирования NFC (код ошибки %s)',
   '上拉加载', 'Потяните вверх, чтобы загрузить ещё',
   '加载中…', 'Загрузка…',
+  '无法读取应用设置, 请重试', 'Не удалось прочитать настройки приложения, повторите попытку',
 ]);
 
 export const kitMessages = { zh, en, ru };

@@ -284,6 +284,21 @@ describe('the work tiles', () => {
     expect(tileAction(web(url), opts(kelvo))).toEqual({ kind: 'web', url: address });
   });
 
+  it('only a tile of the local web build needs its address: without it, that tile alone asks for it', () => {
+    const none = (kelvo: boolean) => ({ ...opts(kelvo), local: null });
+    expect([
+      tileAction(web('{localhost}/#/orvane/zev'), none(false)),
+      tileAction(web('{localhost}/#/orvane/zev'), none(true)),
+      tileAction(web('{host}/h5/#/a'), none(false)),
+      tileAction({ name: 't', icon: '', color: 0, entry: m({ module: 'App.Alarm' }) }, none(false)),
+    ]).toEqual([
+      { kind: 'local' },
+      { kind: 'web', url: '{localhost}/#/orvane/zev' },
+      { kind: 'web', url: 'http://s/h5/#/a?close=true' },
+      { kind: 'route', name: 'alarmList' },
+    ]);
+  });
+
   it('alarm and device tiles open their routes; a web tile without an address and other modules do nothing', () => {
     const tile = (module: string): WorkTile => ({ name: 't', icon: '', color: 0, entry: m({ module }) });
     expect([tileAction(tile('App.Alarm'), opts(false)), tileAction(tile('App.DeviceOverview'), opts(false))]).toEqual([

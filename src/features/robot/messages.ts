@@ -3,6 +3,14 @@ import { messageTable } from '../../messages/table';
 // [Chinese source text, English, Russian] of the robot screens' texts the catalogues lack.
 const texts: ReadonlyArray<readonly [string, string, string]> = [
   ['巡检机器人列表', 'Inspection robots', 'Роботы-обходчики'],
+  ['缩小', 'Zoom out', 'Уменьшить'],
+  ['放大', 'Zoom in', 'Увеличить'],
+  ['全屏', 'Full screen', 'Во весь экран'],
+  ['信号 %s/4', 'Signal %s/4', 'Сигнал %s/4'],
+  ['电量 %s%', 'Battery %s%', 'Заряд %s%'],
+  ['机器人配置获取失败', 'The robot’s configuration could not be read', 'Не удалось получить конфигурацию робота'],
+  ['执行情况获取失败', 'The execution situation could not be read', 'Не удалось получить ход выполнения'],
+  ['轨道长度获取失败', 'The rail length could not be read', 'Не удалось получить длину рельса'],
   ['请输入机器人名称', 'Enter a robot name', 'Введите имя робота'],
   ['状态:', 'State:', 'Состояние:'],
   ['避障:', 'Obstacles:', 'Препятствия:'],

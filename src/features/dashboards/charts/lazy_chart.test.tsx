@@ -1,6 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useTestHost } from '../../../../test-support/host_ports';
+import { Intl } from '../../../foundation/intl/intl';
+import { Prefs, StorageManager } from '../../../foundation/prefs';
+import { dashboardsMessages } from '../messages';
 import { lazyChart } from './lazy_chart';
 import { IndexController, TavroChartState, firstFrom, useChartState, type TavroChart, type TavroChartProps } from './tavro_chart';
 
@@ -39,6 +43,21 @@ describe('a chart whose code loads when first drawn', () => {
     render(<Chart controller={new IndexController()} />);
     expect(await screen.findByText('drawn')).toBeTruthy();
     expect(loads).toBe(2);
+  });
+
+  it('whose code cannot load shows the failure view, in the language shown now, never a spinner for ever', async () => {
+    Intl.resetForTest();
+    useTestHost();
+    await Prefs.instance.init();
+    await StorageManager.init();
+    Intl.addMessages(dashboardsMessages);
+    await Intl.updateLocale(1);
+    const Chart = lazyChart('BrokenChart', () => Promise.reject(new Error('chunk failed')));
+    const { container } = render(<Chart controller={new IndexController()} />);
+    expect(await screen.findByText('图表加载失败')).toBeTruthy();
+    expect(container.querySelector('[data-chart-state]')?.getAttribute('data-chart-state')).toBe('failed');
+    await act(() => Intl.updateLocale(2));
+    expect(screen.getByText('The chart could not be loaded')).toBeTruthy();
   });
 
   it('starts its first request beside its code; the first load of the chart takes that reply, later loads ask anew', async () => {

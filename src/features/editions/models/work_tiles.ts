@@ -2,8 +2,11 @@ import type { AppMenu } from '../../../models/config/app_menu';
 import { DEFAULT_TILE_COLOR, tileColor, type WorkGroup, type WorkTile } from '../../../models/config/work_tile';
 import { withClose } from '../../../foundation/net/page_address';
 
-/** What a tile opens: an app route, a web address, or nothing. */
-export type TileAction = { kind: 'route'; name: string } | { kind: 'web'; url: string } | { kind: 'none' };
+/**
+ * What a tile opens: an app route, a web address, or nothing; `local` when it opens a page of the
+ * local static file server whose address was not given.
+ */
+export type TileAction = { kind: 'route'; name: string } | { kind: 'web'; url: string } | { kind: 'local' } | { kind: 'none' };
 
 const CHECK_PICTURE = 'assets/svg/check.svg';
 const TEMP_CHECK_PICTURE = 'assets/svg/temp_check.svg';
@@ -40,9 +43,10 @@ export function workGroups(menus: readonly AppMenu[], edition: string, inspectio
 /**
  * What a tile's tap opens. A "{host}" address goes to the server address, a "{localhost}" one (not
  * in the Kelvo edition) to the local static file server; both get "close=true" (after "&" when the
- * address has a query). Any other address opens as it is.
+ * address has a query). Any other address opens as it is. Without `local`, a "{localhost}" tile
+ * gives `local` (only such tiles need the address, which is read from the app's settings).
  */
-export function tileAction(tile: WorkTile, opts: { kelvo: boolean; base: string; local: string }): TileAction {
+export function tileAction(tile: WorkTile, opts: { kelvo: boolean; base: string; local: string | null }): TileAction {
   if (tile.route) return { kind: 'route', name: tile.route };
   const entry = tile.entry;
   switch (entry?.module) {
@@ -54,8 +58,10 @@ export function tileAction(tile: WorkTile, opts: { kelvo: boolean; base: string;
       const url = entry.url ?? '';
       if (url === '') return { kind: 'none' };
       if (url.includes('{host}')) return { kind: 'web', url: withClose(opts.base + url.replace('{host}', '')) };
-      if (!opts.kelvo && url.includes('{localhost}'))
+      if (!opts.kelvo && url.includes('{localhost}')) {
+        if (opts.local === null) return { kind: 'local' };
         return { kind: 'web', url: withClose(opts.local + url.replace('{localhost}', '')) };
+      }
       return { kind: 'web', url };
     }
     default:

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ApiService } from '../../../api/api_service';
 import { tr } from '../../../foundation/intl/intl';
+import { Log } from '../../../foundation/log/log';
 import { PrefKey } from '../../../foundation/prefs/keys';
 import { useMaybeRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
@@ -80,7 +81,19 @@ function EditionWorkTab({ name }: { name: string }) {
   const groups = menus ? workGroups(menus, edition, [tr('点检计划'), tr('临时点检')]) : [];
 
   const onTap = async (tile: WorkTile) => {
-    const action = tileAction(tile, { kelvo: edition === 'Kelvo', base: baseUrl(), local: await localServer() });
+    const opts = { kelvo: edition === 'Kelvo', base: baseUrl() };
+    let action = tileAction(tile, { ...opts, local: null });
+    if (action.kind === 'local') {
+      let local: string;
+      try {
+        local = await localServer();
+      } catch (e) {
+        Log.e('the local server address', e);
+        showToast(tr('无法读取应用设置, 请重试'));
+        return;
+      }
+      action = tileAction(tile, { ...opts, local });
+    }
     if (action.kind === 'route') void VRouter.pushNamed(context, action.name);
     else if (action.kind === 'web') void openWeb(context, action.url);
   };

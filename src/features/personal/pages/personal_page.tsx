@@ -158,6 +158,8 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
   // The page draws at once and fills in each answer as it comes; an answer that comes after the
   // user has left is dropped.
   const shown = useRef(true);
+  /** The update dialog (and the download it starts) is open. */
+  const updating = useRef(false);
   const whileShown =
     <T,>(set: (value: T) => void) =>
     (value: T) => {
@@ -311,10 +313,15 @@ export function Personal({ heroTag }: { heroTag?: string | null }) {
           <Row
             label="版本更新"
             onTap={() => {
-              if (!update.hasNewVersion) return;
-              void showUpdateAlertDialog(ctx).then(async (yes) => {
-                if (yes === true) await downloadApp(ctx, update.newestBuildNum);
-              });
+              // A second tap before the dialog is drawn would open another one over it.
+              if (!update.hasNewVersion || updating.current) return;
+              updating.current = true;
+              void showUpdateAlertDialog(ctx)
+                .then(async (yes) => {
+                  if (yes === true) await downloadApp(ctx, update.newestBuildNum);
+                })
+                .catch((e: unknown) => Log.e('app update', e))
+                .finally(() => (updating.current = false));
             }}
           >
             {update.hasNewVersion ? <span className={cx('tv-personal__new')}>{tr('发现新版本, 点击更新')}</span> : null}

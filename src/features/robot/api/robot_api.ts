@@ -93,6 +93,17 @@ function taken(res: { status: number; data: unknown }): JsonObject | null {
   return acceptance.body;
 }
 
+/**
+ * A read of one record: `value` is the answer's object, null when the platform has none (an empty
+ * answer); the read itself is null when it failed (a failed request, a refusal, or a body that is
+ * no JSON object, such as a Wi-Fi login page), so a caller can keep what it shows.
+ */
+export type RecordRead = { value: JsonObject | null } | null;
+
+async function readRecord(what: string, call: () => Promise<{ status: number; data: unknown }>): Promise<RecordRead> {
+  return guarded<RecordRead>(what, null, async () => ({ value: taken(await call()) }));
+}
+
 /** The server's words for a failure: an error body's message, or a 2xx refusal's. */
 const failureText = (e: unknown): string | null => (e instanceof Refused ? e.said : serverMessage(e));
 
@@ -143,11 +154,15 @@ export class RobotApi {
     });
   }
 
-  static getSelfStateConfig(robotId: string): Promise<JsonValue | null> {
-    return guarded('getSelfStateConfig', null, async () => {
-      const res = await DioNetUtils.get(`${D}/robot/${seg(robotId)}/selfStateCnfig`, { queryParameters: { id: robotId } });
-      return answer(res.data);
-    });
+  static async getSelfStateConfig(robotId: string): Promise<JsonValue | null> {
+    return (await RobotApi.tryGetSelfStateConfig(robotId))?.value ?? null;
+  }
+
+  /** The self-state configuration; null when the read failed (logged). */
+  static tryGetSelfStateConfig(robotId: string): Promise<RecordRead> {
+    return readRecord('getSelfStateConfig', () =>
+      DioNetUtils.get(`${D}/robot/${seg(robotId)}/selfStateCnfig`, { queryParameters: { id: robotId } }),
+    );
   }
 
   static getRobotModelInfo(robotId: string): Promise<JsonValue | null> {
@@ -216,13 +231,20 @@ export class RobotApi {
   }
 
   /** The rail length in metres; 0 when the answer holds no numeric length. */
-  static getRobotRailLength(robotId: string): Promise<number> {
-    return guarded('getRobotRailLength', 0, async () => {
-      const res = await DioNetUtils.get(`${D}/robot/${seg(robotId)}/railway`);
-      const length = isMap(res.data) ? res.data.length : undefined;
-      if (length === undefined || length === null) return 0;
-      return parseRealText(textForm(length)) ?? 0;
-    });
+  static async getRobotRailLength(robotId: string): Promise<number> {
+    return (await RobotApi.tryGetRobotRailLength(robotId)) ?? 0;
+  }
+
+  /**
+   * The rail length in metres (0 when the platform's answer holds no numeric length); null when the
+   * read failed (logged), which says nothing of the rail.
+   */
+  static async tryGetRobotRailLength(robotId: string): Promise<number | null> {
+    const read = await readRecord('getRobotRailLength', () => DioNetUtils.get(`${D}/robot/${seg(robotId)}/railway`));
+    if (read === null) return null;
+    const length = read.value?.length;
+    if (length === undefined || length === null) return 0;
+    return parseRealText(textForm(length)) ?? 0;
   }
 
   static getRobotEnvPointIds(robotId: string): Promise<JsonValue | null> {
@@ -330,13 +352,15 @@ export class RobotApi {
     });
   }
 
-  static getRobotRoutingInfo(robotId: string): Promise<JsonValue | null> {
-    return guarded('getRobotRoutingInfo', null, async () => {
-      const res = await DioNetUtils.get(`${C}/robotOverview/robotExecSituation/${seg(robotId)}`, {
-        queryParameters: { id: robotId },
-      });
-      return answer(res.data);
-    });
+  static async getRobotRoutingInfo(robotId: string): Promise<JsonValue | null> {
+    return (await RobotApi.tryGetRobotRoutingInfo(robotId))?.value ?? null;
+  }
+
+  /** The execution situation; null when the read failed (logged). */
+  static tryGetRobotRoutingInfo(robotId: string): Promise<RecordRead> {
+    return readRecord('getRobotRoutingInfo', () =>
+      DioNetUtils.get(`${C}/robotOverview/robotExecSituation/${seg(robotId)}`, { queryParameters: { id: robotId } }),
+    );
   }
 
   static async getIntelligentSpotCheckExecuteList(robotId: string, depId: string): Promise<RobotCheckEntity[]> {

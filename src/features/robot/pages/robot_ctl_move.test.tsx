@@ -10,6 +10,8 @@ import { RobotConsoleModel } from '../view_models/robot_console_vm';
 import { RobotCtlLiftarm, RobotCtlPTZ } from './robot_console_controls';
 import { RobotCtlMove } from './robot_control_tab';
 import { RobotListItem } from './robot_list_page';
+import { RobotBatteryWidget, RobotWifiRsi } from './robot_indicators';
+import { RobotRealtimeVideo } from './robot_realtime_video';
 
 afterEach(() => {
   cleanup();
@@ -176,5 +178,25 @@ describe('the accessible names of the arrows and the card', () => {
     expect(named.filter((n) => expected.includes(n!))).toEqual(expected);
     model.dispose();
     VRouter.installRoutes(buildRouteTable({}));
+  });
+});
+
+describe('the video header is named in the language', () => {
+  it.each([
+    ['zh-CN', ['缩小', '放大', '信号 0/4', '电量 0%', '全屏', '信号 3/4', '电量 86%']],
+    ['en-US', ['Zoom out', 'Zoom in', 'Signal 0/4', 'Battery 0%', 'Full screen', 'Signal 3/4', 'Battery 86%']],
+    ['ru-RU', ['Уменьшить', 'Увеличить', 'Сигнал 0/4', 'Заряд 0%', 'Во весь экран', 'Сигнал 3/4', 'Заряд 86%']],
+  ])('%s: the zoom buttons, the signal, the battery and the full-screen switch', (locale, expected) => {
+    Intl.setSystemLocale(locale);
+    Intl.startLookup();
+    render(
+      <>
+        <RobotRealtimeVideo onFullScreen={() => undefined} fullScreen={false} status={null} id="r1" sn="SN1" />
+        <RobotWifiRsi bars={3} online />
+        <RobotBatteryWidget fraction={0.86} online />
+      </>,
+    );
+    const named = [...document.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label'));
+    expect(named).toEqual(expected);
   });
 });

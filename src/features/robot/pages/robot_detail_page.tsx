@@ -71,7 +71,9 @@ export function RobotDetailPage({ robotId, name, sn }: RobotDetailPageProps) {
       <TavroAppBar titleText={name} />
       <div className={cx('tv-robot-detail')}>
         {video}
-        <RobotTrackRoute length={m.railLength ?? 0} position={m.status?.position ?? 0} rooms={m.chargeRooms ?? []} />
+        {m.railLength !== null && (
+          <RobotTrackRoute length={m.railLength} position={m.status?.position ?? 0} rooms={m.chargeRooms ?? []} />
+        )}
         {m.statusStale && (
           <div className={cx('tv-robot-detail__stale')} role="status" data-testid="robot-status-stale">
             {m.status ? tr('机器人状态无法刷新, 以下为最后一次获取的状态') : tr('无法获取机器人状态')}

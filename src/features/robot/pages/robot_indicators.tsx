@@ -1,3 +1,4 @@
+import { tr } from '../../../foundation/intl/intl';
 import { cssColor } from '../../../kit/colors';
 
 const GREEN = 0xff1ec450;
@@ -10,7 +11,7 @@ export function RobotWifiRsi({ bars, online }: { bars: number; online: boolean }
   const W = 18;
   const H = 12;
   return (
-    <svg width={W} height={H} viewBox={`0 0 ${W} ${H}`} role="img" aria-label={`signal ${online ? bars : 0}`}>
+    <svg width={W} height={H} viewBox={`0 0 ${W} ${H}`} role="img" aria-label={tr('信号 %s/4', [online ? bars : 0])}>
       {[0, 1, 2, 3].map((i) => {
         const x = i * ((W - 8) / 4 + 2) + 1;
         const lit = online && i < bars;
@@ -46,7 +47,7 @@ export function RobotBatteryWidget({ fraction, online }: { fraction: number; onl
   const c = cssColor(batteryColor(fraction, online));
   const f = Math.min(1, Math.max(0, fraction));
   return (
-    <svg width={W + 4} height={H} viewBox={`0 0 ${W + 4} ${H}`} role="img" aria-label={`battery ${Math.round(f * 100)}`}>
+    <svg width={W + 4} height={H} viewBox={`0 0 ${W + 4} ${H}`} role="img" aria-label={tr('电量 %s%', [Math.round(f * 100)])}>
       <rect x={W} y={H / 4} width={1 + W / 10} height={H / 2} rx={1} fill={c} />
       <rect x={1} y={0.75} width={W - 1} height={H - 1.5} rx={1} fill="none" stroke={c} strokeWidth={1.5} />
       <rect x={3} y={2} width={(W - 4) * f} height={H - 4} rx={1} fill={c} data-testid="battery-charge" />

@@ -83,7 +83,7 @@ export function RobotRealtimeVideo({ onFullScreen, fullScreen, status, statusSta
             <button
               type="button"
               className={cx(`tv-robot-video__icon${ready ? '' : ' tv-robot-video__icon--grey'}`)}
-              aria-label="zoom out"
+              aria-label={tr('缩小')}
               onClick={() => void m.zoom('out')}
             >
               <img src="assets/images/ic_focal_down.png" alt="" />
@@ -91,7 +91,7 @@ export function RobotRealtimeVideo({ onFullScreen, fullScreen, status, statusSta
             <button
               type="button"
               className={cx(`tv-robot-video__icon${ready ? '' : ' tv-robot-video__icon--grey'}`)}
-              aria-label="zoom in"
+              aria-label={tr('放大')}
               onClick={() => void m.zoom('in')}
             >
               <img src="assets/images/ic_focal_up.png" alt="" />
@@ -118,7 +118,8 @@ export function RobotRealtimeVideo({ onFullScreen, fullScreen, status, statusSta
       <button
         type="button"
         className={cx('tv-robot-video__icon tv-robot-video__full')}
-        aria-label="full screen"
+        aria-label={tr('全屏')}
+        aria-pressed={isFull}
         onClick={() => {
           const next = !isFull;
           setFull(next);

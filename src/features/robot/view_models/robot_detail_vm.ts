@@ -1,4 +1,6 @@
 import { Log } from '../../../foundation/log/log';
+import { tr } from '../../../foundation/intl/intl';
+import { TavroLoading } from '../../../kit/loading/tavro_loading';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 import { port } from '../../../native/ports';
 import '../../../native/orientation';
@@ -116,18 +118,23 @@ export class RobotDetailViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The start-up load: status, rail length and charging rooms together. */
+  /**
+   * The start-up load: status, rail length and charging rooms together. A rail length that could
+   * not be read keeps the one held (none: no track is drawn) and says so; 0 is a rail the platform
+   * gave no length.
+   */
   async loadInfo(): Promise<void> {
     const ticket = this.latest.next();
     try {
       const [statuses, length, rooms] = await Promise.all([
         RobotApi.getRobotsNewstStatus([this.robot]),
-        RobotApi.getRobotRailLength(this.robotId),
+        RobotApi.tryGetRobotRailLength(this.robotId),
         RobotApi.getRobotChargeRooms(this.robotId),
       ]);
       if (this.disposed) return;
       this.applyStatus(ticket, statuses);
-      this.railLength = length;
+      if (length !== null) this.railLength = length;
+      else void TavroLoading.toast(tr('轨道长度获取失败'));
       this.chargeRooms = rooms;
       this.notifyListeners();
     } catch (e) {

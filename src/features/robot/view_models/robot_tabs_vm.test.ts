@@ -10,6 +10,7 @@ import { ZevAlarmColorSettingAdapter } from '../../../models/alarm/zev_alarm_col
 import { RobotApi } from '../api/robot_api';
 import { RobotAlarmEntity, RobotEntity, RobotStateCollectionEntity, RobotStateEntity } from '../models/robot_entities';
 import { RobotEnvPointModel, strategyDuration } from './robot_env_vm';
+import { RobotDetailViewModel } from './robot_detail_vm';
 import {
   alarmBadgeColors,
   alarmLevelName,
@@ -17,6 +18,7 @@ import {
   canCheckNow,
   RobotAlarmTabModel,
   RobotCheckListModel,
+  RobotStatusTabModel,
   situationLines,
   statusSections,
 } from './robot_tabs_vm';
@@ -109,6 +111,60 @@ describe('the running status tab', () => {
       ['0.0m', '异常', '20.0', '2.0', '正常', '3.0X'],
       ['0.0m', '异常', '10.0', '1.0', '正常', '2.0X'],
     ]);
+  });
+});
+
+const LOGIN_PAGE = { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' };
+const FAILED_READS = [
+  ['a Wi-Fi login page (200 text/html)', LOGIN_PAGE],
+  ['a refusal', { body: { success: false, message: 'no' } }],
+  ['a server error', { status: 500, body: 'x' }],
+] as const;
+
+describe('a failed read of the robot detail is not the platform saying "none"', () => {
+  it.each(FAILED_READS)('%s keeps the configuration shown and says so', async (_, failure) => {
+    const m = new RobotStatusTabModel(FREE.id);
+    await m.load();
+    const shown = m.config;
+    expect(shown).not.toBeNull();
+    server.answer('GET', `${D}/robot/${FREE.id}/selfStateCnfig`, failure);
+    await m.load();
+    expect([m.config, env.toasts()]).toEqual([shown, ['机器人配置获取失败']]);
+  });
+
+  it.each(FAILED_READS)('%s keeps the execution situation shown and says so', async (_, failure) => {
+    const m = new RobotCheckListModel(FREE.id);
+    await m.loadSituation();
+    const shown = situationLines(m.situation);
+    expect(shown.some(([, v]) => v !== '--')).toBe(true);
+    server.answer('GET', `/api/checkService/api/app/robotOverview/robotExecSituation/${FREE.id}`, failure);
+    await m.loadSituation();
+    expect([situationLines(m.situation), env.toasts()]).toEqual([shown, ['执行情况获取失败']]);
+  });
+
+  it.each(FAILED_READS)('%s of the rail length draws no rail of 0 m and says so', async (_, failure) => {
+    server.answer('GET', `${D}/robot/${FREE.id}/railway`, failure);
+    const m = new RobotDetailViewModel(FREE.id, FREE.name, FREE.sn);
+    await m.loadInfo();
+    expect([m.railLength, m.status?.id, env.toasts()]).toEqual([null, FREE.id, ['轨道长度获取失败']]);
+    m.dispose();
+  });
+
+  it('an empty answer is the platform\'s "none": no configuration, "--" lines, a rail of 0 m, and nothing said', async () => {
+    server.answer('GET', `${D}/robot/${FREE.id}/selfStateCnfig`, { status: 204 });
+    server.answer('GET', `/api/checkService/api/app/robotOverview/robotExecSituation/${FREE.id}`, { status: 204 });
+    server.answer('GET', `${D}/robot/${FREE.id}/railway`, { body: {} });
+    const tab = new RobotStatusTabModel(FREE.id);
+    const list = new RobotCheckListModel(FREE.id);
+    const detail = new RobotDetailViewModel(FREE.id, FREE.name, FREE.sn);
+    await Promise.all([tab.load(), list.loadSituation(), detail.loadInfo()]);
+    expect([tab.config, situationLines(list.situation).every(([, v]) => v === '--'), detail.railLength, env.toasts()]).toEqual([
+      null,
+      true,
+      0,
+      [],
+    ]);
+    detail.dispose();
   });
 });
 
@@ -267,6 +323,10 @@ describe('the alarm tabs', () => {
     expect(envTab.rows.map((r) => alarmBadgeColors(r.alarmLevel, envTab.settings))).toEqual([
       { text: 0xffff7a45, bg: 0x33ff7a45 },
     ]);
+    // Colours that cannot be read keep those held: level 1 stays the platform's, not the default.
+    server.answer('GET', '/tavro/zev/basic/getSettingByKey', LOGIN_PAGE);
+    await device.load();
+    expect(alarmBadgeColors(1, device.settings)).toEqual({ text: 0xfff5a623, bg: 0x33f5a623 });
     expect(alarmPageUrl(server.url, device.rows[0])).toBe(`${server.url}/h5/#/zev/alarm/detail?id=ag-${FREE.sn}-1&close=true`);
     expect(device.refreshController.isRefresh).toBe(false);
   });

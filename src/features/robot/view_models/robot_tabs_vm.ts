@@ -7,7 +7,8 @@ import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 import { realText } from '../../../models/json/fields';
 import type { ZevAlarmColorSetting } from '../../../models/alarm/zev_alarm_color_setting';
-import { ApiService } from '../../../api/api_service';
+import { ZevAlarmColorApi } from '../../../api/zev_alarm_color_api';
+import { Log } from '../../../foundation/log/log';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
 import { TavroLoading } from '../../../kit/loading/tavro_loading';
 import { RobotApi } from '../api/robot_api';
@@ -127,7 +128,10 @@ export function statusSections(sn: string, s: RobotStateCollectionEntity | null,
   return out;
 }
 
-/** The running status tab: the self-state configuration, fetched once per tab. */
+/**
+ * The running status tab: the self-state configuration, fetched once per tab. A read that failed
+ * keeps the configuration shown and says so: it is not the platform saying the robot has none.
+ */
 export class RobotStatusTabModel extends ChangeNotifier {
   config: JsonValue | null = null;
 
@@ -136,9 +140,10 @@ export class RobotStatusTabModel extends ChangeNotifier {
   }
 
   async load(): Promise<void> {
-    const answer = await RobotApi.getSelfStateConfig(this.robotId);
+    const read = await RobotApi.tryGetSelfStateConfig(this.robotId);
     if (this.disposed) return;
-    this.config = answer;
+    if (read) this.config = read.value;
+    else void TavroLoading.toast(tr('机器人配置获取失败'));
     this.notifyListeners();
   }
 }
@@ -171,10 +176,12 @@ export class RobotCheckListModel extends ChangeNotifier {
     void this.loadRows();
   }
 
+  /** The execution situation; a read that failed keeps the lines shown and says so ("--" is the platform's "none"). */
   async loadSituation(): Promise<void> {
-    const answer = await RobotApi.getRobotRoutingInfo(this.robotId);
+    const read = await RobotApi.tryGetRobotRoutingInfo(this.robotId);
     if (this.disposed) return;
-    this.situation = answer;
+    if (read) this.situation = read.value;
+    else void TavroLoading.toast(tr('执行情况获取失败'));
     this.notifyListeners();
   }
 
@@ -243,14 +250,18 @@ export class RobotAlarmTabModel extends ChangeNotifier {
   }
 
   /**
-   * Colours first, then the alarms; both replace what was shown. An alarm query that failed keeps
-   * the rows shown and says so: an empty tab must mean the robot has no alarms.
+   * Colours first, then the alarms; both replace what was shown. Colours that could not be read
+   * keep those held (the defaults are for levels the platform gives none). An alarm query that
+   * failed keeps the rows shown and says so: an empty tab must mean the robot has no alarms.
    */
   async load(): Promise<void> {
-    const settings = await ApiService.getZevAlarmColorSetting();
+    const settings = await ZevAlarmColorApi.getZevAlarmColorSetting().catch((e: unknown) => {
+      Log.d(`robot alarm colours: ${String(e)}`);
+      return undefined;
+    });
     const rows = await RobotApi.tryGetRobotDevAlarmList(this.sn, this.queryMode);
     if (this.disposed) return;
-    this.settings = settings ?? [];
+    if (settings !== undefined) this.settings = settings ?? [];
     if (rows) this.rows = rows;
     else void TavroLoading.toast(tr('加载失败'));
     this.refreshController.refreshCompleted();

@@ -8,6 +8,7 @@ import { buildRouteTable, VRouter } from '../../../foundation/router';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { TodoListVM, TodoSearchVM } from './todo_list_vms';
 import { Intl } from '../../../foundation/intl/intl';
+import { TavroLoading } from '../../../kit/loading/tavro_loading';
 
 let server: PlatformServer;
 let toasts: () => string[];
@@ -199,5 +200,45 @@ describe('a to-do tapped again while its first tap waits for the rights', () => 
     void vm.open(ctx, alarm);
     await expect.poll(() => navigator.routes.length).toBe(2);
     vm.dispose();
+  });
+});
+
+describe('a to-do tap that has to wait', () => {
+  const listPage = async () => {
+    VRouter.installRoutes(buildRouteTable({ h5container: () => null }));
+    const list = new PageRoute(() => null, 'none');
+    const navigator = new NavigatorState([list]);
+    const vm = new TodoListVM();
+    await vm.getTodoData();
+    const alarm = vm.all.find((t) => t.type === 'Alarm')!;
+    return { vm, navigator, alarm, ctx: { navigator, route: list, argument: undefined } };
+  };
+
+  it('shows the loading overlay while it waits for the rights, until the detail opens', async () => {
+    const { vm, navigator, alarm, ctx } = await listPage();
+    const menu = holdAnswers(server, 'GET', '/tavro/basic/getAppmenu', () => true);
+    vm.start();
+    await expect.poll(menu.held).toBe(1);
+    const tap = vm.open(ctx, alarm);
+    await expect.poll(() => TavroLoading.isShow).toBe(true);
+    menu.release();
+    await expect.poll(() => navigator.routes.length).toBe(2);
+    expect(TavroLoading.isShow).toBe(false);
+    navigator.pop();
+    await tap;
+    vm.dispose();
+  });
+
+  it('takes its overlay away when the page is left while it waits', async () => {
+    const { vm, navigator, alarm, ctx } = await listPage();
+    const menu = holdAnswers(server, 'GET', '/tavro/basic/getAppmenu', () => true);
+    vm.start();
+    await expect.poll(menu.held).toBe(1);
+    const tap = vm.open(ctx, alarm);
+    await expect.poll(() => TavroLoading.isShow).toBe(true);
+    vm.dispose();
+    menu.release();
+    await tap;
+    expect([navigator.routes.length, TavroLoading.isShow]).toEqual([1, false]);
   });
 });

@@ -9,6 +9,7 @@ import { afterNextPaint } from '../../../kit/lists/after_paint';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
 import { failureWords, loadFailureText, type KeptFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
+import { TavroLoading } from '../../../kit/loading/tavro_loading';
 import { PersonalInfo } from '../../../models/account/personal_info';
 import type { TodoEntity } from '../../../models/todo/todo_entity';
 import { TodoBadgeRefresh } from '../../todo_bus';
@@ -41,13 +42,21 @@ function sourceFailureText(failures: readonly unknown[]): string {
   return `${tr('请求失败')}. ${loadFailureText(failures[0])}`;
 }
 
+/** The loads that have ended: a tap waits on those without showing the overlay. */
+const ended = new WeakSet<Promise<void>>();
+function tracked(load: Promise<void>): Promise<void> {
+  const end = () => void ended.add(load);
+  load.then(end, end);
+  return load;
+}
+
 /** The basics (colours, levels, menu, rights) and the profile both to-do pages open to-dos with. */
 abstract class TodoOpeningVM extends ViewStateModel {
   basics: TodoBasics = noBasics;
   readonly profile = PersonalInfo.fromLocal();
   private basicsLoad: Promise<void> | null = null;
   /** The newest caching of the inspection orders; an inspection to-do opens its order after it. */
-  protected ordersLoad: Promise<void> = Promise.resolve();
+  protected ordersLoad: Promise<void> = tracked(Promise.resolve());
   /** Whether a tap's to-do is being opened (from the tap until its page closes). */
   private opening = false;
 
@@ -63,28 +72,46 @@ abstract class TodoOpeningVM extends ViewStateModel {
         if (!this.disposed) this.basics = { ...noBasics, rightsFailure: e };
       }
     })();
-    this.basicsLoad = load;
+    this.basicsLoad = tracked(load);
     return load;
   }
 
   /**
    * Opens a to-do's detail; true when the list should load again. A tap waits for the rights still
    * on their way, and asks for them again when they could not be read (an inspection to-do also
-   * for the orders being cached); a page left meanwhile opens and tells nothing. Taps while one
-   * is being opened open nothing.
+   * for the orders being cached); the loading overlay shows while it waits, so the tap is seen to
+   * work. A page left meanwhile opens and tells nothing. Taps while one is being opened open
+   * nothing. A tap that fails says why.
    */
   protected async openDetail(context: RouteContext, todo: TodoEntity): Promise<boolean> {
-    // A tap that waits shows nothing yet: another tap meanwhile would open a second page over the first.
     if (this.opening) return false;
     this.opening = true;
+    let waiting = false;
+    const wait = async (load: Promise<void> | null) => {
+      if (load === null) return;
+      if (!waiting && !ended.has(load) && !this.disposed) {
+        waiting = true;
+        TavroLoading.show();
+      }
+      await load;
+    };
     try {
-      await this.basicsLoad;
+      await wait(this.basicsLoad);
       // Its order may be on its way into the box: told "not cached" only once it has not come.
-      if (todo.type === 'Check') await this.ordersLoad;
-      if (this.basics.rightsFailure !== null && !this.disposed) await this.loadBasics();
+      if (todo.type === 'Check') await wait(this.ordersLoad);
+      if (this.basics.rightsFailure !== null && !this.disposed) await wait(this.loadBasics());
+      if (waiting) {
+        waiting = false;
+        void TavroLoading.dismiss();
+      }
       if (this.disposed) return false;
       return await openTodo(context, todo, this.profile, this.basics);
+    } catch (e) {
+      Log.e('opening a to-do', e);
+      if (!this.disposed) showToast(loadFailureText(e));
+      return false;
     } finally {
+      if (waiting) void TavroLoading.dismiss();
       this.opening = false;
     }
   }
@@ -139,7 +166,7 @@ export class TodoListVM extends TodoOpeningVM {
     // so that neither their answer nor their caching holds the cards back.
     const todos = ApiService.getTodosWithFailures(status);
     const drawn = () => afterNextPaint();
-    this.ordersLoad = todos.then(drawn, drawn).then(refreshOrders);
+    this.ordersLoad = tracked(todos.then(drawn, drawn).then(refreshOrders));
     try {
       const answer = await todos;
       // A newer load (another status chosen, a pull, a reload) decides what is shown.
@@ -208,7 +235,7 @@ export class TodoSearchVM extends TodoOpeningVM {
   }
 
   start(): void {
-    this.ordersLoad = refreshOrders();
+    this.ordersLoad = tracked(refreshOrders());
     void this.loadBasics();
   }
 

@@ -11,7 +11,7 @@ import { VRouter } from '../../../../foundation/router/v_router';
 import { HiveManager } from '../../../../foundation/store';
 import { port } from '../../../../native/ports';
 import { DEFAULT_TILE_COLOR } from '../../../../models/config/work_tile';
-import { TavroAppBar, TileGrid, type GridTile, type TileGroup } from '../../../../kit';
+import { TavroAppBar, TileGrid, showToast, type GridTile, type TileGroup } from '../../../../kit';
 import { classNames } from '../../../../foundation/theme/class_names';
 import entryStyles from '../entry.module.css';
 import offlineStyles from './offline.module.css';
@@ -50,7 +50,14 @@ function edition(): string {
 }
 
 async function openLocalPhotoPage(ctx: RouteContext): Promise<void> {
-  const settings = await port('settings').get();
+  let settings;
+  try {
+    settings = await port('settings').get();
+  } catch (e) {
+    Log.e('the local server address', e);
+    showToast(tr('无法读取应用设置, 请重试'));
+    return;
+  }
   const { H5Input } = await import('../../../web');
   await VRouter.pushNamed(ctx, 'h5container', new H5Input(localPhotoPage(Number(settings.staticServerPort ?? 8080))));
 }

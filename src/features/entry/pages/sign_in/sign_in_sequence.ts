@@ -10,7 +10,7 @@ import { AppPrefsHelper, RememberedPassword } from '../../../../foundation/prefs
 import { PrefKey } from '../../../../foundation/prefs/keys';
 import { StorageManager } from '../../../../foundation/prefs/storage_manager';
 import { CheckUpdatePwd, LoginResponse, UserNotifyInfo } from '../../../../models/account/login_entities';
-import { showToast } from '../../../../kit/toast/toast';
+import { Toast, showToast } from '../../../../kit/toast/toast';
 import { ChangedPassword } from '../password/changed_password';
 
 /** What the sign-in needs of the pages around it. */
@@ -241,7 +241,8 @@ async function signInSteps(form: SignInForm, ui: SignInUi, current: () => boolea
   const own = parseInteger((await port('packageInfo').get()).buildNumber);
   if (own < minimumBuild(login)) {
     attempt.end = 'outdated';
-    showToast(tr('当前App版本过低，请更新后使用'));
+    // The update dialog comes up in the middle of the screen while this toast shows: it goes below.
+    Toast.show(tr('当前App版本过低，请更新后使用'), { position: 'bottom' });
     void ui.checkAppUpdate().catch((e: unknown) => Log.e('update check failed', e));
     return;
   }
