@@ -361,6 +361,65 @@ describe('device page', () => {
     expect(await top('deviceOverviewInfo').count()).toBe(1);
   });
 
+  it('keeps the points tab as it was while other tabs show: no new loads, the same place in the list', async () => {
+    await page.setViewportSize({ width: 390, height: 600 });
+    await open('deviceOverviewInfo', FAN);
+    const dev = top('deviceOverviewInfo');
+    const points = dev.locator('[data-kind="point"]');
+    await points.first().waitFor();
+    const asked = () =>
+      [
+        '/tavro/Device/GetPointsByDeviceId',
+        '/tavro/Device/PointValues',
+        '/tavro/Device/GetDeviceInfo',
+        '/tavro/alarm/getAlarmLevelSetting',
+      ].map((p) => server.requestsTo(p).length);
+    // The header's and the tab's own reads have been answered.
+    await expect.poll(() => asked().slice(0, 3)).toEqual([1, 1, 2]);
+    await dev.locator('.devices_tv-dev-path__part--last', { hasText: '2# 引风机' }).waitFor();
+    // Come in: a tap on a tab of a page still sliding in would scroll it to reach the tab.
+    await page.waitForFunction(() => !document.querySelector('[data-phase="entering"], [data-phase="exiting"]'));
+    const scrollTop = (to?: number) =>
+      dev.locator('ion-content').evaluate(async (c, to) => {
+        const el = await (c as HTMLIonContentElement).getScrollElement();
+        if (to !== undefined) el.scrollTop = to;
+        return Math.round(el.scrollTop);
+      }, to);
+    expect(await scrollTop(150)).toBe(150);
+    const pointCount = await points.count();
+
+    await dev.locator('.tv-tab-bar__tab', { hasText: '信息' }).click();
+    await dev.locator('[data-kind="point"]').first().waitFor({ state: 'detached' });
+    await dev.locator('[data-label] .devices_tv-form-row-text__value').first().waitFor();
+    await scrollTop(0);
+    const loaded = asked();
+    await dev.locator('.tv-tab-bar__tab', { hasText: '测点' }).click();
+    await expect.poll(() => points.count()).toBe(pointCount);
+    await expect.poll(() => scrollTop()).toBe(150);
+    expect(asked()).toEqual(loaded);
+    expect(loaded.slice(0, 2)).toEqual([1, 1]);
+  });
+
+  it('takes the display setting sheet away with the device page when the page is closed from code', async () => {
+    await open('deviceOverviewGroupList');
+    await top('deviceOverviewGroupList').locator('[data-kind="enterprise"]').first().waitFor();
+    await open('deviceOverviewInfo', FAN);
+    const dev = top('deviceOverviewInfo');
+    await dev.locator('[data-kind="point-group"]').first().waitFor();
+    const sheet = page.locator('[data-testid="point-data-type-sheet"]');
+    await dev.getByRole('button', { name: 'settings' }).click();
+    await sheet.waitFor();
+    await hook((h) => (h as unknown as { pop(): void }).pop());
+    await dev.waitFor({ state: 'detached' });
+    await sheet.waitFor({ state: 'detached' });
+    // The page below takes taps and the back key again: nothing is left over it.
+    const tree = top('deviceOverviewGroupList');
+    await tree.locator('[data-kind="enterprise"]').first().click({ trial: true });
+    await page.keyboard.press('Escape');
+    await tree.waitFor({ state: 'detached' });
+    expect(server.requestsTo('/tavro/basic/createOrUpdateSetting')).toHaveLength(0);
+  });
+
   it("opens the device search of the device's enterprise from the search icon", async () => {
     await open('deviceOverviewInfo', FAN);
     const dev = top('deviceOverviewInfo');

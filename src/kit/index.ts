@@ -43,7 +43,7 @@ export { RefreshController, type LoadStatus } from './lists/refresher/refresh_co
 export { RefreshConfiguration } from './lists/refresher/refresh_configuration';
 export { LoadMoreFooter } from './lists/refresher/load_more_footer';
 export { TavroSmartRefresher } from './lists/refresher/tavro_smart_refresher';
-export { TavroScrollBar } from './lists/tavro_scroll_bar';
+export { ScrollController, TavroScrollBar } from './lists/tavro_scroll_bar';
 export { TavroListView } from './lists/tavro_list_view';
 
 export { ConfirmDialog } from './dialogs/confirm_dialog';

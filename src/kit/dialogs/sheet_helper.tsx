@@ -3,6 +3,7 @@ import { checkmark } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import '../ionic/setup';
 import { tr } from '../../foundation/intl/intl';
+import type { RouteContext } from '../../foundation/router/navigator';
 import { HDivider } from '../basic/dividers';
 import { openOverlay } from '../ionic/overlay';
 import { useOverlayBack } from '../ionic/overlay_back';
@@ -64,15 +65,19 @@ export const SheetHelper = {
   /**
    * Opens the single-choice sheet over the whole app. Tapping an item calls `onSelected` with its
    * index and closes with the item's text; "确认", the barrier or a swipe close with no result.
+   * Given the page's context, the sheet closes with no result when that page leaves the stack.
    */
   select(
-    _context: unknown,
+    context: RouteContext | null | undefined,
     items: readonly string[],
     onSelected: ((index: number) => void) | null | undefined,
     selectedIndex: number,
   ): Promise<string | undefined> {
-    return openOverlay<string>((close) => (
-      <SelectSheet items={items} selectedIndex={selectedIndex} onSelected={onSelected ?? undefined} onClosed={close} />
-    ));
+    return openOverlay<string>(
+      (close) => (
+        <SelectSheet items={items} selectedIndex={selectedIndex} onSelected={onSelected ?? undefined} onClosed={close} />
+      ),
+      context,
+    );
   },
 };

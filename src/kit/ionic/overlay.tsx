@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { useLocaleVersion } from '../../foundation/intl/use_locale';
+import type { RouteContext } from '../../foundation/router/navigator';
 import { globalLayerElement } from '../app_wide/app_wide';
 import { addOverlay, OverlayContext } from './overlay_back';
 
@@ -10,8 +11,14 @@ import { addOverlay, OverlayContext } from './overlay_back';
  * The root is unmounted once the overlay has closed. The back key closes it with no value while
  * it is the topmost overlay, unless what it draws says otherwise (`useOverlayBack`). The root lies
  * outside the app's pages, so it draws `build` again at every language switch itself.
+ * With `owner`, the overlay belongs to that page: when the page leaves the stack (popped or removed
+ * from code as well as by the key), the overlay closes as the back key would close it, so that it
+ * does not stay over the page that comes next.
  */
-export function openOverlay<T>(build: (close: (value: T | undefined) => void) => ReactNode): Promise<T | undefined> {
+export function openOverlay<T>(
+  build: (close: (value: T | undefined) => void) => ReactNode,
+  owner?: RouteContext | null,
+): Promise<T | undefined> {
   const host = document.createElement('div');
   host.className = 'tv-overlay-root';
   (globalLayerElement() ?? document.body).appendChild(host);
@@ -30,6 +37,12 @@ export function openOverlay<T>(build: (close: (value: T | undefined) => void) =>
       }, 0);
     };
     const shown = addOverlay(() => () => close(undefined));
+    void owner?.route.popped.then(() => {
+      if (settled) return;
+      const back = shown.entry.back();
+      if (typeof back === 'function') back();
+      else close(undefined);
+    });
     root.render(
       <OverlayContext.Provider value={shown.entry}>
         <FollowsLanguage build={() => build(close)} />

@@ -1,13 +1,21 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
-import { Fragment, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { DeviceRunningStatus, HealthState } from '../../../foundation/enums/domain_enums';
 import { DateTimeUtils } from '../../../foundation/files/date_time_utils';
 import { tr } from '../../../foundation/intl/intl';
 import { useRouteContext, type RouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { ChangeNotifier, useListenable, useOwnedModel, useViewModel } from '../../../foundation/view_model/change_notifier';
-import { TabController, TavroAppBar, TavroIconButton, TavroSmartRefresher, TavroTabBar, cssColor } from '../../../kit';
+import {
+  ScrollController,
+  TabController,
+  TavroAppBar,
+  TavroIconButton,
+  TavroSmartRefresher,
+  TavroTabBar,
+  cssColor,
+} from '../../../kit';
 import { DeviceListPageArgs } from '../models/device_list_page_args';
 import { headerDotPosition, levelColor } from '../models/point_rules';
 import { DeviceInfoVM } from '../view_models/device_info_vm';
@@ -66,11 +74,13 @@ interface DeviceTab {
   overlay?: (c: TabContext) => ReactNode;
 }
 
+const POINTS_TAB = 0;
+
 // The device page's tabs in their order.
 const deviceTabs: DeviceTab[] = [
   {
     label: '测点',
-    body: (c) => <PointTab vm={c.vm} deviceId={c.id} />,
+    body: (c) => <PointTab vm={c.vm} />,
     controller: (c) => c.vm.refreshController,
     refresh: (c) => c.vm.getPoints(c.id),
   },
@@ -216,6 +226,22 @@ export function DeviceInfoPage({ deviceId }: { deviceId?: string }) {
   useListenable(tabs);
   const [models] = useState(() => new DeviceTabModels(id ?? ''));
   useOwnedModel(models);
+  const [scroll] = useState(() => new ScrollController());
+  // The points tab stays alive while other tabs show: shown again, it is where it was left. Its
+  // place is taken as the tab bar switches, before another tab's shorter content clamps it.
+  const pointsOffset = useRef<number | null>(null);
+  useEffect(() => {
+    let shown = tabs.index;
+    const switched = () => {
+      if (shown === POINTS_TAB && tabs.index !== POINTS_TAB) pointsOffset.current = scroll.offset;
+      shown = tabs.index;
+    };
+    tabs.addListener(switched);
+    return () => tabs.removeListener(switched);
+  }, [tabs, scroll]);
+  useLayoutEffect(() => {
+    if (tabs.index === POINTS_TAB && pointsOffset.current !== null) scroll.jumpTo(pointsOffset.current);
+  }, [tabs.index, scroll]);
   const tab = deviceTabs[tabs.index];
   const loadMore = tab.loadMore;
   const c: TabContext = { vm, id, tabs: models, context };
@@ -236,7 +262,7 @@ export function DeviceInfoPage({ deviceId }: { deviceId?: string }) {
             className={cx('tv-icon-button')}
             fill="clear"
             aria-label="settings"
-            onClick={() => void showPointDataTypeSheet(vm)}
+            onClick={() => void showPointDataTypeSheet(vm, context)}
           >
             <IonIcon slot="icon-only" icon={settingsOutline} />
           </IonButton>,
@@ -249,6 +275,7 @@ export function DeviceInfoPage({ deviceId }: { deviceId?: string }) {
           onRefresh={() => tab.refresh(c)}
           enablePullUp={!!tab.loadMore}
           onLoading={loadMore ? () => loadMore(c) : null}
+          scrollController={scroll}
         >
           <DeviceInfoHeader vm={vm} context={context} />
           <div className={cx('tv-dev-info__tabs')}>

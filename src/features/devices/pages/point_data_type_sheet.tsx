@@ -1,4 +1,5 @@
 import { tr, wordGap } from '../../../foundation/intl/intl';
+import type { RouteContext } from '../../../foundation/router/navigator';
 import { useListenable } from '../../../foundation/view_model/change_notifier';
 import { openOverlay, showToast } from '../../../kit';
 import { EPointDataType } from '../../../models/device/point_data_type_entity';
@@ -77,9 +78,10 @@ function Sheet({ vm, close }: { vm: DeviceInfoVM; close: (confirmed: boolean) =>
 /**
  * The point display setting sheet over the device page. "确定" closes it and saves the working
  * copy; when the server took it, the points are loaded again. Closing it otherwise keeps the edits.
+ * It goes with the device page when that page is closed.
  */
-export async function showPointDataTypeSheet(vm: DeviceInfoVM): Promise<void> {
-  const confirmed = await openOverlay<boolean>((close) => <Sheet vm={vm} close={close} />);
+export async function showPointDataTypeSheet(vm: DeviceInfoVM, page: RouteContext): Promise<void> {
+  const confirmed = await openOverlay<boolean>((close) => <Sheet vm={vm} close={close} />, page);
   if (!confirmed) return;
   if (await vm.setPointDataType()) await vm.getPoints(vm.deviceId);
 }

@@ -1,14 +1,11 @@
-import { useEffect, useState } from 'react';
-import { ApiService } from '../../../api';
+import { useEffect } from 'react';
 import { Urls } from '../../../foundation/files/urls';
-import { Log } from '../../../foundation/log/log';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useListenable } from '../../../foundation/view_model/change_notifier';
 import { ViewState } from '../../../foundation/view_model/view_state';
 import { AbnormalType, TavroAbnormalWidget, cssColor } from '../../../kit';
 import type { AlarmLevelSetttingEntity } from '../../../models/dashboard/chart_entities';
-import type { DeviceInfoEntity } from '../../../models/device/device_info_entity';
 import type { PointEntity, PointGroupEntity } from '../../../models/device/device_point_entity';
 import { H5Input } from '../../web';
 import { levelColor, pointAnalysisUrl, pointValuesText, temperatureText } from '../models/point_rules';
@@ -59,36 +56,13 @@ function GroupCard({
 }
 
 /** The points tab: the device's points grouped as the server groups them, with their latest values. */
-export function PointTab({ vm, deviceId }: { vm: DeviceInfoVM; deviceId: string | null }) {
+export function PointTab({ vm }: { vm: DeviceInfoVM }) {
   useListenable(vm);
   const context = useRouteContext();
-  const [own, setOwn] = useState<{ info: DeviceInfoEntity | null; levels: AlarmLevelSetttingEntity[] }>({
-    info: null,
-    levels: [],
-  });
-  useEffect(() => {
-    let live = true;
-    // Each is kept as it comes: failed level colours must not leave a point's tap without its device.
-    ApiService.getDeviceInfo(deviceId ?? '').then(
-      (info) => {
-        if (live) setOwn((o) => ({ ...o, info }));
-      },
-      (e: unknown) => Log.e('points tab device', e),
-    );
-    ApiService.getAlarmLevelSetting().then(
-      (levels) => {
-        if (live) setOwn((o) => ({ ...o, levels }));
-      },
-      (e: unknown) => Log.e('points tab levels', e),
-    );
-    void vm.getPoints(deviceId);
-    return () => {
-      live = false;
-    };
-  }, [vm, deviceId]);
+  useEffect(() => vm.startPointTab(), [vm]);
 
   const open = async (p: PointEntity) => {
-    await VRouter.pushNamed(context, 'h5container', new H5Input(pointAnalysisUrl(Urls.getBaseUrl() ?? '', own.info, p)));
+    await VRouter.pushNamed(context, 'h5container', new H5Input(pointAnalysisUrl(Urls.getBaseUrl() ?? '', vm.pointTabDevice, p)));
     portraitUp();
   };
 
@@ -98,7 +72,7 @@ export function PointTab({ vm, deviceId }: { vm: DeviceInfoVM; deviceId: string 
   return (
     <div className={cx('tv-dev-points')}>
       {vm.pointGroups.map((g, i) => (
-        <GroupCard key={g.id ?? `single-${i}`} g={g} levels={own.levels} onTap={(p) => void open(p)} />
+        <GroupCard key={g.id ?? `single-${i}`} g={g} levels={vm.pointTabLevels} onTap={(p) => void open(p)} />
       ))}
     </div>
   );

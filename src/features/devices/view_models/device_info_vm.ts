@@ -50,6 +50,11 @@ export class DeviceInfoVM extends ViewStateModel {
   headerGroups: PointGroupEntity[] = [];
   alarmLevels: AlarmLevelSetttingEntity[] = [];
 
+  // The points tab's own reads of the device and of the level colours, used by its rows and taps.
+  pointTabDevice: DeviceInfoEntity | null = null;
+  pointTabLevels: AlarmLevelSetttingEntity[] = [];
+  private pointTabStarted = false;
+
   private pointsGeneration = 0;
   /** Counts the saves the server took: a read asked before one of them is older than what it holds. */
   private savesTaken = 0;
@@ -119,6 +124,33 @@ export class DeviceInfoVM extends ViewStateModel {
         this.pictureLoading = false;
         this.notifyListeners();
       });
+  }
+
+  /**
+   * The points tab's loads, made once for the page: the tab stays alive while other tabs show, so
+   * showing it again keeps what it has. Each read is kept as it comes: failed level colours must not
+   * leave a point's tap without its device.
+   */
+  startPointTab(): void {
+    if (this.pointTabStarted) return;
+    this.pointTabStarted = true;
+    ApiService.getDeviceInfo(this.deviceId ?? '').then(
+      (info) => {
+        if (this.disposed) return;
+        this.pointTabDevice = info;
+        this.notifyListeners();
+      },
+      (e: unknown) => Log.e('points tab device', e),
+    );
+    ApiService.getAlarmLevelSetting().then(
+      (levels) => {
+        if (this.disposed) return;
+        this.pointTabLevels = levels;
+        this.notifyListeners();
+      },
+      (e: unknown) => Log.e('points tab levels', e),
+    );
+    void this.getPoints(this.deviceId);
   }
 
   /** Reloads the points with their latest values; only the newest load's answer is kept. */

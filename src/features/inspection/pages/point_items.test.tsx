@@ -11,6 +11,7 @@ import { CheckValue } from '../models/check_value';
 import { inspectionStoredTypeAdapters } from '../store/inspection_adapters';
 import { resetToldFailuresForTest } from '../view_models/store_writes';
 import { ProcessItem } from './point_items';
+import { fieldText, parseTypedNumber } from '../view_models/typed_number';
 
 const env = useSampleApi({
   ready: async () => {
@@ -115,5 +116,39 @@ describe('process item', () => {
     await expect.poll(env.toasts).toContain('数值未能保存, 请重试');
     await expect.poll(() => field.value).toBe('0.45');
     expect([stored(), await durable()]).toEqual([0.45, 0.45]);
+  });
+
+  // A tiny or huge reading came back as "1e-7": the field refused its own reading and "提交" with it.
+  it('a tiny or a huge reading shows again, after the page was left, as a number the field reads', async () => {
+    for (const [typed, shown] of [
+      ['0.0000001', '0.0000001'],
+      ['-0.0000000015', '-0.0000000015'],
+      ['1234500000000000000000', '1234500000000000000000'],
+    ]) {
+      const { type } = await processField();
+      await type(typed);
+      await expect.poll(durable).toBe(Number(typed));
+      cleanup();
+      const again = await processField();
+      expect([again.field.value, screen.queryByTestId('process-invalid')]).toEqual([shown, null]);
+      expect(stored()).toBe(Number(typed));
+      cleanup();
+    }
+  });
+});
+
+describe('field text of a reading', () => {
+  it('writes the number out in full and reads back as the same number', () => {
+    const cases: Array<[number, string]> = [
+      [0.45, '0.45'],
+      [-12, '-12'],
+      [1e-7, '0.0000001'],
+      [1.25e-8, '0.0000000125'],
+      [-3.5e-7, '-0.00000035'],
+      [1e21, '1000000000000000000000'],
+      [1.2345e22, '12345000000000000000000'],
+      [5e-324, `0.${'0'.repeat(323)}5`],
+    ];
+    for (const [n, text] of cases) expect([n, fieldText(n), parseTypedNumber(fieldText(n), false)]).toEqual([n, text, n]);
   });
 });

@@ -27,7 +27,9 @@ import {
   type ProcessInputs,
 } from '../view_models/point_values';
 import { seams } from '../view_models/seams';
-import { parseTypedNumber } from '../view_models/typed_number';
+import { fieldText, parseTypedNumber } from '../view_models/typed_number';
+import { jsonNumberValue } from '../../../foundation/json/lossless';
+import type { Num } from '../models/schema';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './inspection.module.css';
 
@@ -124,18 +126,21 @@ export function ObsItem({ inputs, thresholds }: { inputs: ItemInputs; thresholds
 const tipOf = (unit: string | null, thresholds: readonly NumberThresholdValue[], type: number | null, family: string | null) =>
   thresholds.map((t) => AlarmThreshold.getThresholdTip(unit, t, type, family)).join('');
 
+/** The field's text of a stored reading: one it reads back as that reading, never an exponent. */
+function readingText(v: Num | null | undefined): string {
+  if (v === null || v === undefined) return '';
+  const text = numText(v);
+  return parseTypedNumber(text, false) === null ? fieldText(jsonNumberValue(v)) : text;
+}
+
 /** Process point: a typed reading (or the sensor's temperature), coloured by its level. */
 export function ProcessItem({ inputs }: { inputs: ProcessInputs }) {
   const ctx = useRouteContext();
   const key = pointKey(inputs);
-  const [text, setText] = useState(() => {
-    const v = storedValue(key)?.value?.disPlayValue;
-    return v === null || v === undefined ? '' : numText(v);
-  });
+  const [text, setText] = useState(() => readingText(storedValue(key)?.value?.disPlayValue));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    const v = storedValue(key)?.value?.disPlayValue;
-    setText(v === null || v === undefined ? '' : numText(v));
+    setText(readingText(storedValue(key)?.value?.disPlayValue));
   }, [key]);
   const stored = storedValue(key)?.value;
   const { point } = inputs;
@@ -152,7 +157,7 @@ export function ProcessItem({ inputs }: { inputs: ProcessInputs }) {
       return;
     }
     const v = await sampleProcessValue(inputs);
-    if (v && v.disPlayValue !== null) setText(numText(v.disPlayValue));
+    if (v && v.disPlayValue !== null) setText(readingText(v.disPlayValue));
     redraw();
   };
   return (
@@ -174,7 +179,7 @@ export function ProcessItem({ inputs }: { inputs: ProcessInputs }) {
                 .then((v) => {
                   // A clearing the store did not take: the reading is still stored, so it shows again.
                   if (t.trim() === '' && v && v.disPlayValue !== null) {
-                    const kept = numText(v.disPlayValue);
+                    const kept = readingText(v.disPlayValue);
                     setText((now) => (now === t ? kept : now));
                   }
                   redraw();

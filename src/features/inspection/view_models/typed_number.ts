@@ -25,3 +25,20 @@ export function parseTypedNumber(text: string, decimalComma: boolean = writesDec
   const n = Number(t.replace(',', '.'));
   return Number.isFinite(n) ? n : null;
 }
+
+/**
+ * A stored reading as the field shows it: the shortest decimal text of the number, written out
+ * in full where the number's own text would use an exponent ("1e-7" is "0.0000001"), so that the
+ * field, drawn again after the page was left, reads back the very reading that is stored.
+ */
+export function fieldText(n: number): string {
+  const text = String(n);
+  const m = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!m) return text;
+  const [, sign, whole, fraction = '', exp] = m;
+  const digits = whole + fraction;
+  const point = whole.length + Number(exp);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return `${sign}${digits}${'0'.repeat(point - digits.length)}`;
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
