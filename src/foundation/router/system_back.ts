@@ -90,6 +90,8 @@ export class SystemBack {
     for (const g of guards) {
       if (!(await g.guard())) return 'kept';
     }
+    // The press was for the page that was on top; a page that came over it meanwhile stays.
+    if (navigator.routes.at(-1) !== top) return 'kept';
     if (navigator.canPop()) {
       navigator.pop();
       return 'popped';

@@ -14,7 +14,7 @@ import { openOverlay } from './overlay';
 import { useOverlayBack, type OverlayBack } from './overlay_back';
 
 let nav: HostSystemNavigation;
-let guarded: () => boolean;
+let guarded: () => boolean | Promise<boolean>;
 
 function Home() {
   return <p>home</p>;
@@ -149,6 +149,17 @@ describe('the back key with an overlay of the kit open', () => {
     await expect(result).resolves.toBe(true);
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(routes()).toBe(2);
+  });
+
+  it('a guard that answers after another page came on top lets that page be', async () => {
+    let answer!: (leave: boolean) => void;
+    guarded = () => new Promise<boolean>((r) => (answer = r));
+    await pressBack();
+    act(() => void VRouter.pushNamed(null, 'login'));
+    await waitFor(() => expect(routes()).toBe(3));
+    answer(true);
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(routes()).toBe(3);
   });
 
   it('the page guard is asked only when no overlay is open', async () => {
