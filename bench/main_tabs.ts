@@ -13,7 +13,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { repoRoot } from '../host/config';
 import { findChromium } from '../e2e/support/chromium';
 import { PlatformServer, installSamplePlatform } from '../test-support/platform_server';
-import { benchHost, phoneContext, serveBarePage, fillSignIn } from './support/session';
+import { benchHost, phoneContext, serveBarePage, signInToSettledHome } from './support/session';
 
 const RUNS = 5;
 /** Bare pushes after each session. */
@@ -170,13 +170,7 @@ async function appSession(
   }`);
   const page = await ctx.newPage();
   await page.goto(host.url);
-  const signInButton = await fillSignIn(page);
-  await signInButton.tap();
-  await page.waitForFunction(() => {
-    const cards = [...document.querySelectorAll('[data-top] [data-tab="KelVo2HomeTab"] [data-group-card]')];
-    return cards.length > 0 && cards.every((c) => c.querySelector('[data-chart-state="loading"]') === null);
-  });
-  await page.waitForTimeout(500);
+  await signInToSettledHome(page);
   const device = await deviceTab(page, clock);
   // The content is counted from the top document's frame after the page's own frame.
   await page.waitForTimeout(500);

@@ -8,7 +8,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { repoRoot } from '../host/config';
 import { findChromium } from '../e2e/support/chromium';
 import { PlatformServer, installSamplePlatform } from '../test-support/platform_server';
-import { benchHost, phoneContext, serveBarePage, fillSignIn } from './support/session';
+import { benchHost, phoneContext, serveBarePage, signInToSettledHome } from './support/session';
 
 const RUNS = 5;
 const BARE_RUNS = 7;
@@ -67,14 +67,7 @@ async function appSession(browser: Browser, server: PlatformServer): Promise<{ f
   const ctx = await phoneContext(browser, 'zh-CN');
   const page = await ctx.newPage();
   await page.goto(host.url);
-  const signInButton = await fillSignIn(page);
-  await signInButton.tap();
-  // The home tab settled: every card of its first screen has its content.
-  await page.waitForFunction(() => {
-    const cards = [...document.querySelectorAll('[data-top] [data-tab="KelVo2HomeTab"] [data-group-card]')];
-    return cards.length > 0 && cards.every((c) => c.querySelector('[data-chart-state="loading"]') === null);
-  });
-  await page.waitForTimeout(500);
+  await signInToSettledHome(page);
   const first = await tapAndWait(page, APP_DRAWN);
   const personal = page.locator('[data-top] [data-page="personalInfo"]');
   await personal.locator('.tv-app-bar__back').tap();

@@ -76,6 +76,16 @@ export async function fillSignIn(page: Page): Promise<Locator> {
   return page.locator(login).getByText('登录', { exact: true });
 }
 
+/** Signs in and waits until the home tab settled: every card of its first screen has its content. */
+export async function signInToSettledHome(page: Page): Promise<void> {
+  await (await fillSignIn(page)).tap();
+  await page.waitForFunction(() => {
+    const cards = [...document.querySelectorAll('[data-top] [data-tab="KelVo2HomeTab"] [data-group-card]')];
+    return cards.length > 0 && cards.every((c) => c.querySelector('[data-chart-state="loading"]') === null);
+  });
+  await page.waitForTimeout(500);
+}
+
 /**
  * Records when the page's root first holds content (`window.__firstContentAt`, performance.now()).
  * A script asked for after that moment cannot be one the first frame waited for, though the
