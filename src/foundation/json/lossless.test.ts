@@ -228,6 +228,17 @@ describe('lossless JSON', () => {
     expect(same(decodeJson(input), want)).toBe(true);
   });
 
+  it('finds a long integer wherever it stands against the probes of the quick search', () => {
+    // The quick search looks at every 16th character; the number is moved over two of those spans.
+    for (let at = 0; at < 34; at++) {
+      for (const digits of ['9007199254740993', '12345678901234567890123']) {
+        const input = `[${'1,'.repeat(at >> 1)}${at & 1 ? ' ' : ''}${digits},"${'7'.repeat(at)}"]`;
+        const list = decodeJson(input) as JsonValue[];
+        expect(list[at >> 1]).toEqual(new JsonNumber(digits));
+      }
+    }
+  });
+
   it.each([
     '{"a":1.0',
     '[1.0,]',

@@ -270,6 +270,9 @@ function hasLongNumber(text: string): boolean {
   // Every run of LONG digits covers one of the probed positions, LONG apart.
   for (let p = LONG - 1; p < n; p += LONG) {
     if (!isDigit(text.charCodeAt(p))) continue;
+    // Such a run through p holds the 8 digits before p or the 8 after it: most digits at a probe
+    // (those of ids, times and counts) fail this within a character or two.
+    if (!digitsIn(text, p - 8, p) && !digitsIn(text, p + 1, p + 9)) continue;
     let start = p;
     while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
     let end = p + 1;
@@ -278,6 +281,12 @@ function hasLongNumber(text: string): boolean {
     while (p + LONG < end) p += LONG;
   }
   return false;
+}
+
+function digitsIn(text: string, from: number, to: number): boolean {
+  if (from < 0 || to > text.length) return false;
+  for (let i = from; i < to; i++) if (!isDigit(text.charCodeAt(i))) return false;
+  return true;
 }
 
 // Before a number stands "[", ",", ":", white space or the start; after it "]", "}", ",", white
