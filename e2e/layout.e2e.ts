@@ -10,15 +10,17 @@ import { PlatformServer, installSamplePlatform, SAMPLE_ACCOUNT, type SampleEditi
 import { appMessages } from '../src/app/messages';
 import { en_US } from '../src/messages/en_US';
 import { ru_RU } from '../src/messages/ru_RU';
+import { zh_CN } from '../src/messages/zh_CN';
 import { SimulatedRadio, Tx604Simulator } from '../test-support/tx604';
 import { SAMPLE_ROBOTS } from '../test-support/platform_server/sample/robot';
 import { textRecord, type HostNfc } from '../host/ports/nfc';
 
-// Every page the sample platform shows, in English and in Russian at 390x844: no text runs out of
-// its box (unless it ends in an ellipsis of its own), no two controls overlap, no Chinese shows but
-// the server's own texts, and no text of the other language stays after a switch. Each road is
-// walked once per language, from the main page (where the language is switched, as the personal
-// centre above it does); what each page shows is printed, and a test fails on any finding.
+// Every page the sample platform shows, in Chinese, English and Russian at 390x844: no text runs out
+// of its box (unless it ends in an ellipsis of its own), no two controls overlap, in English and
+// Russian no Chinese shows but the server's own texts, and no text of another language stays after
+// a switch. Each road is walked once per language, from the main page (where the language is
+// switched, as the personal centre above it does); what each page shows is printed, and a test
+// fails on any finding.
 
 interface Hooks {
   updateLocale(index: number): Promise<void>;
@@ -48,25 +50,35 @@ const sensor = new Tx604Simulator({ name: 'TX603-2A17', samplingTimeScale: 0.1, 
 const LANGUAGES = [
   ['en', 2],
   ['ru', 3],
+  ['zh', 1],
 ] as const;
 type Language = (typeof LANGUAGES)[number][0];
 
 /**
- * The texts of one interface language that the other never shows: a page that keeps one of them
+ * The texts of one interface language that the others never show: a page that keeps one of them
  * after a switch still speaks the language before it.
  */
-function ownTexts(lang: 'en' | 'ru'): Set<string> {
-  const tables = [lang === 'en' ? en_US : ru_RU, ...appMessages.map((m) => m[lang])];
+function ownTexts(lang: Language): Set<string> {
+  const tables = [{ en: en_US, ru: ru_RU, zh: zh_CN }[lang], ...appMessages.map((m) => m[lang])];
   const texts = new Set<string>();
-  for (const table of tables) for (const v of Object.values(table)) if (/[A-Za-zА-Яа-я]{3}/.test(v)) texts.add(v.trim());
+  // Chinese texts are short words; the others are taken from three letters on.
+  const counts = lang === 'zh' ? /[\u3400-\u9fff]{2}|[A-Za-z]{3}/ : /[A-Za-zА-Яа-я]{3}/;
+  for (const table of tables) for (const v of Object.values(table)) if (counts.test(v)) texts.add(v.trim());
   return texts;
 }
-const EN_TEXTS = ownTexts('en');
-const RU_TEXTS = ownTexts('ru');
-const OTHER_LANGUAGE: Record<Language, string[]> = {
-  en: [...RU_TEXTS].filter((x) => !EN_TEXTS.has(x)),
-  ru: [...EN_TEXTS].filter((x) => !RU_TEXTS.has(x)),
-};
+const OWN_TEXTS: Record<Language, Set<string>> = { en: ownTexts('en'), ru: ownTexts('ru'), zh: ownTexts('zh') };
+/** What the other two languages show and this one never does (Chinese is told apart by its script in the others). */
+const OTHER_LANGUAGE = Object.fromEntries(
+  LANGUAGES.map(([lang]) => [
+    lang,
+    LANGUAGES.filter(([o]) => o !== lang && (o !== 'zh' || lang === 'zh'))
+      .flatMap(([o]) => [...OWN_TEXTS[o]])
+      .filter((x) => !OWN_TEXTS[lang].has(x) && !/[\u3400-\u9fff]/.test(x)),
+  ]),
+) as Record<Language, string[]>;
+
+/** The language after `lang` in the walk's order, so that each is switched to from another. */
+const nextLanguage = (lang: Language): Language => LANGUAGES[(LANGUAGES.findIndex(([l]) => l === lang) + 1) % LANGUAGES.length][0];
 
 /** With TAVRO_LAYOUT_SHOTS set, each look is kept there as a screenshot. */
 const SHOTS = process.env.TAVRO_LAYOUT_SHOTS ?? null;
@@ -169,7 +181,8 @@ const probe = (): Promise<LayoutFinding[]> =>
   probeLayout(page, {
     serverTexts: [...sent],
     otherLanguage: OTHER_LANGUAGE[language],
-    ownTexts: [...(language === 'en' ? EN_TEXTS : RU_TEXTS)],
+    ownTexts: [...OWN_TEXTS[language]],
+    chinese: language === 'zh',
   });
 
 /**
@@ -198,19 +211,22 @@ async function look(name: string): Promise<void> {
   for (const f of findings) found.push(`${where}: ${f.kind}: ${f.what}`);
 }
 
-/** Looks at what is on screen, switches the language there and looks again (the other language stays). */
-async function lookBoth(name: string): Promise<void> {
+/** Looks at what is on screen, then switches the language there to each of the others and looks again. */
+async function lookInEach(name: string): Promise<void> {
   await look(name);
-  await setLanguage(language === 'en' ? 'ru' : 'en');
-  await look(name);
+  for (let i = 1; i < LANGUAGES.length; i++) {
+    await setLanguage(nextLanguage(language));
+    await look(name);
+  }
 }
 
-/** Walks a road once in each language: the current one first, then the other one. */
+/** Walks a road once in each language: the current one first, then the others. */
 async function inEach(road: () => Promise<void>): Promise<void> {
-  const first = language;
   await road();
-  await setLanguage(first === 'en' ? 'ru' : 'en');
-  await road();
+  for (let i = 1; i < LANGUAGES.length; i++) {
+    await setLanguage(nextLanguage(language));
+    await road();
+  }
 }
 
 const top = (): Locator => topPage(page);
@@ -298,7 +314,7 @@ async function walkTabs(edition: string): Promise<void> {
     .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.item!));
   for (const item of items) {
     await main().locator(`.main_tv-main__item[data-item="${item}"]`).tap();
-    await lookBoth(`${edition} tab ${item}`);
+    await lookInEach(`${edition} tab ${item}`);
   }
 }
 
@@ -355,12 +371,13 @@ function walkTest(title: string, body: () => Promise<void>): void {
       throw e;
     }
     expect(found).toEqual([]);
-  });
+    // A road is walked three times, once per language.
+  }, 180_000);
 }
 
-describe('every page at 390x844 in English and Russian', () => {
+describe('every page at 390x844 in Chinese, English and Russian', () => {
   walkTest('the sign-in road: consent, policy, sign-in, password retrieval, server selection, network settings', async () => {
-    for (const lang of ['en', 'ru'] as const) {
+    for (const [lang] of LANGUAGES) {
       // The app starts in the language chosen before.
       await waitForStart(page);
       await setLanguage(lang);
@@ -374,8 +391,9 @@ describe('every page at 390x844 in English and Russian', () => {
       await look('privacyPolicy');
       await top().locator('.tv-app-bar__back').tap();
       await consent.waitFor({ state: 'visible' });
-      // The back key closes it without consent: it shows again at the next start.
-      if (lang === 'en') await page.keyboard.press('Escape');
+      // The back key closes it without consent: it shows again at the next start (the last
+      // language consents).
+      if (lang !== LANGUAGES[LANGUAGES.length - 1][0]) await page.keyboard.press('Escape');
       else await consent.locator('button').last().tap();
       await consent.waitFor({ state: 'detached' });
       await page.locator('[data-top] [data-page="login"]').waitFor();
@@ -404,10 +422,10 @@ describe('every page at 390x844 in English and Russian', () => {
     await walkTabs('Kelvo3');
     // The language is switched from the personal centre: it and its sheet follow at once.
     await open('personalInfo', 'homeTab');
-    await lookBoth('personalInfo');
+    await lookInEach('personalInfo');
     await top().locator('[data-row="多语言"]').tap();
     await page.getByTestId('language-sheet').waitFor();
-    await lookBoth('language sheet');
+    await lookInEach('language sheet');
     await page.locator('.personal_tv-lang-sheet__confirm').tap();
     await page.getByTestId('language-sheet').waitFor({ state: 'detached' });
     await backTo(1);
@@ -788,7 +806,7 @@ describe('every page at 390x844 in English and Russian', () => {
       ),
     );
     await failed(3);
-    await lookBoth('Kelvo home, its charts failing');
+    await lookInEach('Kelvo home, its charts failing');
     await signInAs(
       'Orvane2.0',
       1,
@@ -799,7 +817,7 @@ describe('every page at 390x844 in English and Russian', () => {
       ),
     );
     await failed(3);
-    await lookBoth('Orvane home, its charts failing');
+    await lookInEach('Orvane home, its charts failing');
     // The next walk signs in to a platform that answers.
     signedEdition = null;
   });

@@ -21,12 +21,13 @@ afterAll(async () => {
 
 const OWN = ['Сведения об оборудовании', 'Нормальный', 'Мобильный телефон'];
 
-async function findings(body: string): Promise<string[]> {
+async function findings(body: string, language: { otherLanguage?: string[]; chinese?: boolean } = {}): Promise<string[]> {
   await page.setContent(`<!doctype html><html><body style="margin:0;font:14px sans-serif">${body}</body></html>`);
   const found = await probeLayout(page, {
     serverTexts: ['8# 引风机 锅炉车间 华东热电厂 一号机组', '叶轮', '1# 引风机'],
-    otherLanguage: [],
+    otherLanguage: language.otherLanguage ?? [],
     ownTexts: OWN,
+    chinese: language.chinese,
   });
   return found.map((f) => `${f.kind}: ${f.what}`);
 }
@@ -49,6 +50,15 @@ describe('the layout probe', () => {
     ["the app's own text", 'Нормальный', /is the app's own text cut by its ellipsis/],
   ])('fails %s cut by an ellipsis', async (_, text, finding) => {
     expect(await findings(`<div data-top><div ${cut}>${text}</div></div>`)).toEqual([expect.stringMatching(finding)]);
+  });
+
+  it("fails Chinese that is not the server's unless the interface speaks Chinese, and a text of another language", async () => {
+    const screen = '<div data-top><p>设备详情</p><p>叶轮</p><p>Equipment details</p></div>';
+    expect(await findings(screen)).toEqual([expect.stringMatching(/^language: "设备详情" in /)]);
+    expect(await findings(screen, { chinese: true })).toEqual([]);
+    expect(await findings(screen, { chinese: true, otherLanguage: ['Equipment details'] })).toEqual([
+      expect.stringMatching(/^language: "Equipment details" of the other language in /),
+    ]);
   });
 
   it("lets a server's long name end in an ellipsis, and fails a title that does", async () => {

@@ -18,18 +18,25 @@ export interface LayoutFinding {
  * - a number (a phone number, a count, a value) or a text of the app's own (`ownTexts`, the
  *   language's table) cut by an ellipsis or a fade: those must show whole; a title that does,
  * - a row of tabs or buttons that runs past its edge without a sign that it scrolls,
- * - Chinese texts that are not the server's (`serverTexts` are cut out first), and texts of the
- *   other interface language (`otherLanguage`: a page that kept them after a switch),
+ * - Chinese texts that are not the server's (`serverTexts` are cut out first) unless the interface
+ *   language is Chinese (`chinese`), and texts of another interface language (`otherLanguage`: a
+ *   page that kept them after a switch),
  * - a screen that shows nothing below its bars (a page or tab not drawn).
  */
 export function probeLayout(
   page: Page,
-  options: { serverTexts: readonly string[]; otherLanguage: readonly string[]; ownTexts?: readonly string[] },
+  options: {
+    serverTexts: readonly string[];
+    otherLanguage: readonly string[];
+    ownTexts?: readonly string[];
+    chinese?: boolean;
+  },
 ): Promise<LayoutFinding[]> {
   return page.evaluate(probeInPage, {
     serverTexts: [...options.serverTexts],
     otherLanguage: [...options.otherLanguage],
     ownTexts: [...(options.ownTexts ?? [])],
+    chinese: options.chinese ?? false,
   });
 }
 
@@ -38,10 +45,12 @@ function probeInPage({
   serverTexts,
   otherLanguage,
   ownTexts,
+  chinese,
 }: {
   serverTexts: string[];
   otherLanguage: string[];
   ownTexts: string[];
+  chinese: boolean;
 }): LayoutFinding[] {
   const findings: LayoutFinding[] = [];
   const seen = new Set<string>();
@@ -62,6 +71,7 @@ function probeInPage({
     if (f.length < 3) continue;
     own.add(f);
     own.add(`${f}:`);
+    own.add(`${f}：`);
   }
   const sentTexts = new Set(serverTexts.map((x) => x.replace(/\s+/g, ' ').trim()));
   for (const x of sentTexts) own.delete(x);
@@ -419,7 +429,7 @@ function probeInPage({
       if (other.has(s) && !sentWhole.has(flat(s)))
         add('language', `"${s.slice(0, 60)}" of the other language in ${label(el).slice(0, 60)}`);
       // The language menu names Chinese in Chinese.
-      if (!han.test(s) || !own(s) || s === '中文') continue;
+      if (chinese || !han.test(s) || !own(s) || s === '中文') continue;
       add('language', `"${s.slice(0, 60)}" in ${label(el.parentElement ?? el).slice(0, 60)}`);
     }
   }
