@@ -78,7 +78,8 @@ const OTHER_LANGUAGE = Object.fromEntries(
 ) as Record<Language, string[]>;
 
 /** The language after `lang` in the walk's order, so that each is switched to from another. */
-const nextLanguage = (lang: Language): Language => LANGUAGES[(LANGUAGES.findIndex(([l]) => l === lang) + 1) % LANGUAGES.length][0];
+const nextLanguage = (lang: Language): Language =>
+  LANGUAGES[(LANGUAGES.findIndex(([l]) => l === lang) + 1) % LANGUAGES.length][0];
 
 /** With TAVRO_LAYOUT_SHOTS set, each look is kept there as a screenshot. */
 const SHOTS = process.env.TAVRO_LAYOUT_SHOTS ?? null;
@@ -344,35 +345,39 @@ afterAll(async () => {
 });
 
 function walkTest(title: string, body: () => Promise<void>): void {
-  it(title, async () => {
-    found = [];
-    try {
-      await body();
-    } catch (e) {
-      console.log(`the app's last lines:\n${app.logs.slice(-15).join('\n')}`);
-      console.log(
-        'top routes:',
-        await page.evaluate(() =>
-          [...document.querySelectorAll('[data-navigator] > [data-route-id]')].map(
-            (r) => `${r.querySelector('[data-page]')?.getAttribute('data-page')}${r.hasAttribute('data-top') ? '*' : ''}`,
-          ),
-        ),
-      );
-      // What a road left open must not cover the next one.
-      await page
-        .evaluate(() =>
-          Promise.all(
-            [...document.querySelectorAll('ion-action-sheet, ion-alert, ion-modal, ion-popover')].map((o) =>
-              (o as HTMLIonModalElement).dismiss?.(),
+  it(
+    title,
+    async () => {
+      found = [];
+      try {
+        await body();
+      } catch (e) {
+        console.log(`the app's last lines:\n${app.logs.slice(-15).join('\n')}`);
+        console.log(
+          'top routes:',
+          await page.evaluate(() =>
+            [...document.querySelectorAll('[data-navigator] > [data-route-id]')].map(
+              (r) => `${r.querySelector('[data-page]')?.getAttribute('data-page')}${r.hasAttribute('data-top') ? '*' : ''}`,
             ),
           ),
-        )
-        .catch(() => undefined);
-      throw e;
-    }
-    expect(found).toEqual([]);
-    // A road is walked three times, once per language.
-  }, 180_000);
+        );
+        // What a road left open must not cover the next one.
+        await page
+          .evaluate(() =>
+            Promise.all(
+              [...document.querySelectorAll('ion-action-sheet, ion-alert, ion-modal, ion-popover')].map((o) =>
+                (o as HTMLIonModalElement).dismiss?.(),
+              ),
+            ),
+          )
+          .catch(() => undefined);
+        throw e;
+      }
+      expect(found).toEqual([]);
+      // A road is walked three times, once per language.
+    },
+    180_000,
+  );
 }
 
 describe('every page at 390x844 in Chinese, English and Russian', () => {
