@@ -10,7 +10,7 @@ import type { ZevAlarmColorSetting } from '../models/alarm/zev_alarm_color_setti
 import { AlarmLevelSetttingEntity } from '../models/dashboard/chart_entities';
 import { TodoEntity } from '../models/todo/todo_entity';
 import { ZevAlarmColorApi } from './zev_alarm_color_api';
-import { eachElement, integerBody, notRefused, readAcceptance } from './api_frame';
+import { AnswerFormatError, eachElement, integerBody, notRefused, readAcceptance } from './api_frame';
 
 const TIME = 'YYYY-MM-DD HH:mm:ss';
 
@@ -40,9 +40,16 @@ export async function getAlarms(): Promise<AlarmEnterprise[]> {
   return eachElement(res.data, (e) => AlarmEnterprise.fromJson(e), 'getAlarms');
 }
 
+/**
+ * One audited alarm. An answer that names no alarm ({}, or a wrapper such as {"success": true,
+ * "data": null}) is unreadable: read as an alarm it would open an empty form that sends an alarm
+ * without its id.
+ */
 export async function getAlarmDetail(id: string): Promise<AlarmDetailModel> {
   const res = await DioNetUtils.get('/tavro/Alarm/GetAlarmDetail', { queryParameters: { id } });
-  return AlarmDetailModel.fromJson(notRefused(res.data));
+  const alarm = AlarmDetailModel.fromJson(notRefused(res.data));
+  if (!alarm.id) throw new AnswerFormatError('getAlarmDetail: the answer names no alarm');
+  return alarm;
 }
 
 export async function unReviewAlarmDetail(id: string): Promise<UnReviewAlarmDetail> {

@@ -14,7 +14,7 @@ import { ViewState } from '../../../foundation/view_model';
 import { UnConfirmAlarmDetail } from '../../../models/alarm/un_confirm_alarm_detail';
 import { FeedbackContentEntity, FeedbackEntity } from '../models/feedback_entity';
 import { shortPath, taskLines } from '../pages/orvane_feedback_list_item';
-import { evaluationText, measureText, numberText } from './feedback_finish_vm';
+import { evaluationText, FeedbackFinishVM, measureText, numberText } from './feedback_finish_vm';
 import { MaintenanceFeedbackVM, numberOfText } from './maintenance_feedback_vm';
 import { FINISHED, OrvaneFeedbackListVM, OrvaneTodoCountVM, PENDING, taskRoute } from './orvane_feedback_list_vm';
 import { diagnosisTexts, UnConfirmAlarmVM, UnReviewAlarmVM } from './read_only_alarm_vm';
@@ -469,6 +469,9 @@ describe("a list answer that cannot be read shows the error view in the user's w
     ['pending tasks with a null task', PENDING, { items: [null] }],
     ['finished tasks as a text', FINISHED, { items: 'x' }],
     ['finished tasks with a list as the body', FINISHED, [task(1)]],
+    // An object with neither rows nor a total is no page: the empty view would say there are no tasks.
+    ['pending tasks as an empty object', PENDING, {}],
+    ['finished tasks in a wrapper without data', FINISHED, { success: true, data: null }],
   ] as const)('%s', async (_, state, body) => {
     server.answer('POST', STATISTIC, { body });
     const vm = new OrvaneFeedbackListVM(state);
@@ -501,6 +504,42 @@ describe("a list answer that cannot be read shows the error view in the user's w
     else expect(toasts().at(-1)).toBe(`获取报警详情失败: ${UNREADABLE}`);
     vm.dispose();
   });
+
+  it('a page with a total and no rows is an empty page, not a failure', async () => {
+    server.answer('POST', STATISTIC, { body: { totalCount: 0 } });
+    const vm = new OrvaneFeedbackListVM(FINISHED);
+    await vm.refresh();
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.empty, null]);
+    vm.dispose();
+  });
+
+  // Read as the item, an answer that names none opened an empty form that could be sent, or a
+  // finished page with default answers that nobody recorded.
+  it.each([{}, { success: true, data: null }, { code: 0, data: { id: 'a1' } }])(
+    'a detail answered with %j, which names no alarm or task, is unreadable',
+    async (body) => {
+      server.answer('GET', '/tavro/Alarm/GetAlarmDetail', { body });
+      server.answer('GET', '/tavro/report/orvane/apptodo/detail', { body });
+      const alarm = new AlarmDetailVM('4b5c6d7e-8f9a-4b0c-9d1e-4f5a6b7c8d9e');
+      await alarm.load();
+      expect([alarm.viewState, alarm.alarm, alarm.failure, toasts().at(-1)]).toEqual([
+        ViewState.error,
+        null,
+        UNREADABLE,
+        `获取报警详情失败: ${UNREADABLE}`,
+      ]);
+      const finished = new FeedbackFinishVM('t1');
+      await finished.load();
+      expect([finished.viewState, finished.task, finished.failure]).toEqual([ViewState.error, null, UNREADABLE]);
+      const form = new MaintenanceFeedbackVM('t1');
+      await form.load();
+      expect([form.task, toasts().at(-1)]).toEqual([null, `获取任务详情失败. ${UNREADABLE}`]);
+      // No supervisor question for an alarm that was not read.
+      await delivered();
+      expect(server.requestsTo('/tavro/device/IsSupervisor')).toHaveLength(0);
+      for (const vm of [alarm, finished, form]) vm.dispose();
+    },
+  );
 
   it('the department and user tree with an object for a list', async () => {
     server.answer('GET', '/tavro/zev/basic/getUserChildren', { body: { items: [] } });
