@@ -208,7 +208,7 @@ describe('alarm detail', () => {
     env.server.answer('POST', '/tavro/Alarm/SubmitAlarmDetail', { status: 500, body: PlatformServer.errorBody('暂不可用') });
     await d.locator('ion-button.tv-button').tap();
     await env.page.locator('ion-alert button', { hasText: '确认' }).tap();
-    await toast('提交失败');
+    await toast('提交失败: 暂不可用');
     expect(await d.getByLabel('说明', { exact: true }).inputValue()).toBe('现场复测振动 4.2 mm/s');
 
     installSamplePlatform(env.server);

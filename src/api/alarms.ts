@@ -62,19 +62,33 @@ export async function unConfirmAlarmDetail(id: string): Promise<UnConfirmAlarmDe
   return UnConfirmAlarmDetail.fromJson(notRefused(res.data));
 }
 
+/** What became of a feedback submission: taken, or why not (the server's words, or the failure that stopped it). */
+export interface AlarmDetailSubmission {
+  accepted: boolean;
+  message: string | null;
+  error: unknown;
+}
+
 /**
- * Submits the supervisor's feedback; true when the server took it: a platform answer (`readAcceptance`),
- * not a refusal nor a page that answered in the platform's place.
+ * Submits the supervisor's feedback; taken only on a platform answer (`readAcceptance`), not a
+ * refusal nor a page that answered in the platform's place. Nothing is thrown: a failed request
+ * comes back as `error`, so the form can say why it stays.
  */
-export async function submitAlarmDetail(detail: AlarmDetailModel): Promise<boolean> {
+export async function sendAlarmDetail(detail: AlarmDetailModel): Promise<AlarmDetailSubmission> {
   try {
     const res = await DioNetUtils.post('/tavro/Alarm/SubmitAlarmDetail', { data: detail });
     Log.d(typeof res.data === 'string' ? res.data : encodeJson(res.data));
-    return readAcceptance(res.status, res.data).accepted;
+    const { accepted, message } = readAcceptance(res.status, res.data);
+    return { accepted, message, error: null };
   } catch (e) {
     Log.d(String(e));
-    return false;
+    return { accepted: false, message: null, error: e };
   }
+}
+
+/** Submits the supervisor's feedback; true when the server took it (`sendAlarmDetail`). */
+export async function submitAlarmDetail(detail: AlarmDetailModel): Promise<boolean> {
+  return (await sendAlarmDetail(detail)).accepted;
 }
 
 export async function getAlarmLevelSetting(): Promise<AlarmLevelSetttingEntity[]> {

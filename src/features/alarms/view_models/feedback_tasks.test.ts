@@ -323,21 +323,27 @@ describe('a failed step of a feedback page is said', () => {
     vm.dispose();
   });
 
-  it('an alarm feedback answered by a Wi-Fi login page is not taken: the form stays filled and open', async () => {
+  it.each<[string, Answer, string]>([
+    [
+      'a Wi-Fi login page',
+      { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' },
+      '提交失败: 服务器返回的数据无法识别',
+    ],
+    ['a refusal in a 200 answer', { body: { success: false, message: '该报警已反馈' } }, '提交失败: 该报警已反馈'],
+    ['a refusal without words', { body: { success: false } }, '提交失败'],
+    ['a server error', { status: 500, body: PlatformServer.errorBody('报警服务不可用') }, '提交失败: 报警服务不可用'],
+  ])('an alarm feedback answered by %s is not taken: the form says why and stays filled and open', async (_n, answer, said) => {
     const vm = new AlarmDetailVM(ALARM);
     await vm.load();
     await expect.poll(() => vm.editable).toBe(true);
     vm.setExplain('轴承温度已恢复');
-    server.answer('POST', '/tavro/Alarm/SubmitAlarmDetail', {
-      headers: { 'content-type': 'text/html' },
-      body: '<html>Wi-Fi login</html>',
-    });
+    server.answer('POST', '/tavro/Alarm/SubmitAlarmDetail', answer);
     expect(await vm.submit()).toBe(false);
     expect([vm.status, vm.explain, vm.editable, toasts().at(-1)]).toEqual([
       FeedbackStatus.NO_FEEDBACK,
       '轴承温度已恢复',
       true,
-      '提交失败',
+      said,
     ]);
     vm.dispose();
   });
@@ -366,10 +372,15 @@ describe('a failed step of a feedback page is said', () => {
     vm.dispose();
   });
 
-  it.each<[string, Answer]>([
-    ['refused in a 200 answer', { body: { success: false, message: '任务已关闭' } }],
-    ['answered by a Wi-Fi login page', { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' }],
-  ])('a submission %s keeps the page and its answers', async (_n, answer) => {
+  it.each<[string, Answer, string]>([
+    ['refused in a 200 answer', { body: { success: false, message: '任务已关闭' } }, '提交失败，请重试: 任务已关闭'],
+    ['refused without words', { body: { success: 'false' } }, '提交失败，请重试'],
+    [
+      'answered by a Wi-Fi login page',
+      { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' },
+      '提交失败，请重试: 服务器返回的数据无法识别',
+    ],
+  ])('a submission %s keeps the page and its answers, and says why', async (_n, answer, said) => {
     const pending = (await OrvaneHomeApi.toDoList(0, PENDING)) ?? [];
     const open = pending.find((t) => t.type !== 0)!;
     server.answer('POST', '/tavro/case/orvane/submit', answer);
@@ -377,7 +388,7 @@ describe('a failed step of a feedback page is said', () => {
     await vm.load();
     fillMaintenance(vm);
     expect(await vm.submit()).toBe(false);
-    expect([vm.loading, vm.submission.partName, toasts().at(-1)]).toEqual([false, '轴承', '提交失败，请重试']);
+    expect([vm.loading, vm.submission.partName, toasts().at(-1)]).toEqual([false, '轴承', said]);
     vm.dispose();
   });
 
