@@ -85,6 +85,24 @@ describe('texts of the feedback pages', () => {
     vm.dispose();
   });
 
+  it.each<[string, string, string]>([
+    ['a count in words', '部件数量:两个', '部件数量须为不小于 0 的数字'],
+    ['a negative count', '部件数量:-3', '部件数量须为不小于 0 的数字'],
+    ['a count typed and erased', '部件数量:', '部件数量为必填项'],
+    ['a count of blanks', '部件数量:  ', '部件数量为必填项'],
+    ['a cost with its unit', '检维护费用:85元', '检维护费用须为不小于 0 的数字'],
+    ['a negative cost', '检维护费用:-120', '检维护费用须为不小于 0 的数字'],
+  ])('the maintenance form with %s says so and sends nothing', async (_n, typed, said) => {
+    const [field, text] = typed.split(':');
+    const vm = new MaintenanceFeedbackVM('t1');
+    fillMaintenance(vm);
+    if (field === '部件数量') vm.setPartCount(text);
+    else vm.setCost(text);
+    expect(await vm.submit()).toBe(false);
+    expect([vm.loading, toasts().at(-1), server.requestsTo('/tavro/case/orvane/submit')]).toEqual([false, said, []]);
+    vm.dispose();
+  });
+
   it.each<[string, string]>([
     ['12', '12'],
     ['12.0', '12.0'],
