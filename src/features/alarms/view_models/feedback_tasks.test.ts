@@ -257,6 +257,19 @@ describe('the task lists', () => {
     },
   );
 
+  it.each([[-1], [2.5], ['3'], [1e300]])('a count answered as %j is no count: the tab keeps its own', async (body) => {
+    server.answer('POST', COUNT, { body });
+    const tab = new OrvaneTodoCountVM();
+    await tab.start();
+    expect(tab.count).toBe(0);
+    tab.dispose();
+    const seen = events();
+    const vm = new OrvaneFeedbackListVM(PENDING);
+    await vm.refresh();
+    expect([vm.viewState, vm.failure, seen]).toEqual([ViewState.error, '服务器返回的数据无法识别', []]);
+    vm.dispose();
+  });
+
   it('gives the tab the count at its start and then every count event', async () => {
     const tab = new OrvaneTodoCountVM();
     await tab.start();
