@@ -57,7 +57,12 @@ describe('the read-only alarm events', () => {
     await back('UnConfirmAlarmDetail');
 
     env.server.answer('GET', '/tavro/Alarm/GetUnConfirmAlarmEventDetail', {
-      body: { processStatus: 2, alarmLevel: 9, alarmInfos: [{ monitoringIndexName: '' }, { monitoringIndexName: '温度' }] },
+      body: {
+        id: 'x',
+        processStatus: 2,
+        alarmLevel: 9,
+        alarmInfos: [{ monitoringIndexName: '' }, { monitoringIndexName: '温度' }],
+      },
     });
     await open('UnConfirmAlarmDetail', 'x');
     const q = top('UnConfirmAlarmDetail');
@@ -95,7 +100,7 @@ describe('the read-only alarm events', () => {
     expect(await p.getByTestId('creator').textContent()).toBe('系统');
     await back('UnReviewAlarmDetail');
 
-    env.server.answer('GET', '/tavro/Alarm/GetUnReviewAlarmEventDetail', { body: { processStatus: 1 } });
+    env.server.answer('GET', '/tavro/Alarm/GetUnReviewAlarmEventDetail', { body: { id: 'y', processStatus: 1 } });
     await open('UnReviewAlarmDetail', 'y');
     const q = top('UnReviewAlarmDetail');
     await q.getByTestId('event-header').waitFor();

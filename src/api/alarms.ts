@@ -52,14 +52,20 @@ export async function getAlarmDetail(id: string): Promise<AlarmDetailModel> {
   return alarm;
 }
 
+/** An alarm event not reviewed yet; like the alarm's, an answer that names no event is unreadable (not a blank page). */
 export async function unReviewAlarmDetail(id: string): Promise<UnReviewAlarmDetail> {
   const res = await DioNetUtils.get('/tavro/Alarm/GetUnReviewAlarmEventDetail', { queryParameters: { id } });
-  return UnReviewAlarmDetail.fromJson(notRefused(res.data));
+  const event = UnReviewAlarmDetail.fromJson(notRefused(res.data));
+  if (!event.id) throw new AnswerFormatError('unReviewAlarmDetail: the answer names no alarm event');
+  return event;
 }
 
+/** An alarm event not confirmed yet; an answer that names no event is unreadable. */
 export async function unConfirmAlarmDetail(id: string): Promise<UnConfirmAlarmDetail> {
   const res = await DioNetUtils.get('/tavro/Alarm/GetUnConfirmAlarmEventDetail', { queryParameters: { id } });
-  return UnConfirmAlarmDetail.fromJson(notRefused(res.data));
+  const event = UnConfirmAlarmDetail.fromJson(notRefused(res.data));
+  if (!event.id) throw new AnswerFormatError('unConfirmAlarmDetail: the answer names no alarm event');
+  return event;
 }
 
 /** What became of a feedback submission: taken, or why not (the server's words, or the failure that stopped it). */

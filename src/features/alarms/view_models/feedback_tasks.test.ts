@@ -558,7 +558,7 @@ describe("a list answer that cannot be read shows the error view in the user's w
   // Read as the item, an answer that names none opened an empty form that could be sent, or a
   // finished page with default answers that nobody recorded.
   it.each([{}, { success: true, data: null }, { code: 0, data: { id: 'a1' } }])(
-    'a detail answered with %j, which names no alarm or task, is unreadable',
+    'a detail answered with %j, which names no alarm, event or task, is unreadable',
     async (body) => {
       server.answer('GET', '/tavro/Alarm/GetAlarmDetail', { body });
       server.answer('GET', '/tavro/report/orvane/apptodo/detail', { body });
@@ -570,6 +570,16 @@ describe("a list answer that cannot be read shows the error view in the user's w
         UNREADABLE,
         `获取报警详情失败: ${UNREADABLE}`,
       ]);
+      for (const [path, make] of [
+        ['/tavro/Alarm/GetUnReviewAlarmEventDetail', () => new UnReviewAlarmVM('e1')],
+        ['/tavro/Alarm/GetUnConfirmAlarmEventDetail', () => new UnConfirmAlarmVM('e1')],
+      ] as const) {
+        server.answer('GET', path, { body });
+        const event = make();
+        await event.load();
+        expect([event.viewState, event.event, event.failure]).toEqual([ViewState.error, null, UNREADABLE]);
+        event.dispose();
+      }
       const finished = new FeedbackFinishVM('t1');
       await finished.load();
       expect([finished.viewState, finished.task, finished.failure]).toEqual([ViewState.error, null, UNREADABLE]);
