@@ -177,6 +177,18 @@ describe('alarm detail', () => {
     await back('alarmDetail');
   });
 
+  it.each([
+    ['a level beyond 4 as unknown', 9, '未知'],
+    ['an absent level as normal', null, '正常'],
+  ])('names %s in the level chip', async (_n, alarmLevel, chip) => {
+    env.server.answer('GET', '/tavro/Alarm/GetAlarmDetail', {
+      body: { id: ALARM_GIVEN, deviceName: '1# 引风机', alarmLevel, feedbackStatus: 1 },
+    });
+    const d = await openDetail(ALARM_GIVEN);
+    expect(await d.locator('.alarms_tv-alarm-detail__level').textContent()).toBe(chip);
+    await back('alarmDetail');
+  });
+
   it('shows the feedback already given as read-only chips with its pictures', async () => {
     const d = await openDetail(ALARM_GIVEN);
     const given = d.getByTestId('feedback-given');
@@ -208,7 +220,7 @@ describe('alarm detail', () => {
     env.server.answer('POST', '/tavro/Alarm/SubmitAlarmDetail', { status: 500, body: PlatformServer.errorBody('暂不可用') });
     await d.locator('ion-button.tv-button').tap();
     await env.page.locator('ion-alert button', { hasText: '确认' }).tap();
-    await toast('提交失败');
+    await toast('提交失败: 暂不可用');
     expect(await d.getByLabel('说明', { exact: true }).inputValue()).toBe('现场复测振动 4.2 mm/s');
 
     installSamplePlatform(env.server);

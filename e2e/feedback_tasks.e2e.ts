@@ -57,7 +57,12 @@ describe('the read-only alarm events', () => {
     await back('UnConfirmAlarmDetail');
 
     env.server.answer('GET', '/tavro/Alarm/GetUnConfirmAlarmEventDetail', {
-      body: { processStatus: 2, alarmLevel: 9, alarmInfos: [{ monitoringIndexName: '' }, { monitoringIndexName: '温度' }] },
+      body: {
+        id: 'x',
+        processStatus: 2,
+        alarmLevel: 9,
+        alarmInfos: [{ monitoringIndexName: '' }, { monitoringIndexName: '温度' }],
+      },
     });
     await open('UnConfirmAlarmDetail', 'x');
     const q = top('UnConfirmAlarmDetail');
@@ -95,7 +100,7 @@ describe('the read-only alarm events', () => {
     expect(await p.getByTestId('creator').textContent()).toBe('系统');
     await back('UnReviewAlarmDetail');
 
-    env.server.answer('GET', '/tavro/Alarm/GetUnReviewAlarmEventDetail', { body: { processStatus: 1 } });
+    env.server.answer('GET', '/tavro/Alarm/GetUnReviewAlarmEventDetail', { body: { id: 'y', processStatus: 1 } });
     await open('UnReviewAlarmDetail', 'y');
     const q = top('UnReviewAlarmDetail');
     await q.getByTestId('event-header').waitFor();
@@ -151,19 +156,20 @@ describe('the maintenance feedback form', () => {
     await f.getByLabel('部件名称').fill('x');
     await f.getByLabel('部件名称').fill('');
     await submit();
-    // An erased name still counts as given; a count that spells no number does not.
+    // An erased name still counts as given; a count that spells no number does not, and says what to type.
     await toast('部件数量为必填项');
     await f.getByLabel('部件名称').fill('驱动端轴承');
     await f.getByLabel('部件数量').fill('两个');
     await submit();
-    // Told again: the first telling above is in the log already.
-    await env.page.waitForFunction(
-      () => (window as unknown as { __tavro: Hooks }).__tavro.toasts().filter((x) => x === '部件数量为必填项').length >= 2,
-    );
+    await toast('部件数量须为不小于 0 的数字');
     await f.getByLabel('部件数量').fill(' 2 ');
     await submit();
     await toast('检维护内容为必填项');
     await f.getByLabel('检维护内容').fill('加注润滑脂 150 g');
+    // The cost may be left out, but one typed with its unit is told, not sent as no cost.
+    await f.getByLabel('检维护费用（元）').fill('85元');
+    await submit();
+    await toast('检维护费用须为不小于 0 的数字');
     await f.getByLabel('检维护费用（元）').fill('85.0');
     await f.locator('[role="button"][aria-label="add picture"]').waitFor();
     const chooser = env.page.waitForEvent('filechooser');

@@ -557,6 +557,19 @@ describe('every page at 390x844 in Chinese, English and Russian', () => {
     },
   );
 
+  walkTest('an alarm and a finished task whose answer names nothing: their error views', async () => {
+    await signedIn('Orvane2.0');
+    const calls = ['/tavro/Alarm/GetAlarmDetail', '/tavro/report/orvane/apptodo/detail'];
+    const kept = calls.map((c) => server.answerOf('GET', c)!);
+    for (const c of calls) server.answer('GET', c, { body: { success: true, data: null } });
+    try {
+      await walk('alarmDetail', ALARM_OPEN, '.tv-abnormal[data-type="NETWORK_ERROR"]');
+      await walk('CheckFeedbackFinishDetail', TASK_CHECK_DONE, '.tv-abnormal[data-type="NETWORK_ERROR"]');
+    } finally {
+      calls.forEach((c, i) => server.answer('GET', c, kept[i]));
+    }
+  });
+
   walkTest(
     'an inspection round: orders, the check detail with its status, filter and device sheets, scan, camera, points',
     async () => {

@@ -10,7 +10,7 @@ import type { ZevAlarmColorSetting } from '../models/alarm/zev_alarm_color_setti
 import { AlarmLevelSetttingEntity } from '../models/dashboard/chart_entities';
 import { TodoEntity } from '../models/todo/todo_entity';
 import { ZevAlarmColorApi } from './zev_alarm_color_api';
-import { eachElement, integerBody, notRefused, readAcceptance } from './api_frame';
+import { AnswerFormatError, eachElement, integerBody, notRefused, readAcceptance } from './api_frame';
 
 const TIME = 'YYYY-MM-DD HH:mm:ss';
 
@@ -40,34 +40,61 @@ export async function getAlarms(): Promise<AlarmEnterprise[]> {
   return eachElement(res.data, (e) => AlarmEnterprise.fromJson(e), 'getAlarms');
 }
 
+/**
+ * One audited alarm. An answer that names no alarm ({}, or a wrapper such as {"success": true,
+ * "data": null}) is unreadable: read as an alarm it would open an empty form that sends an alarm
+ * without its id.
+ */
 export async function getAlarmDetail(id: string): Promise<AlarmDetailModel> {
   const res = await DioNetUtils.get('/tavro/Alarm/GetAlarmDetail', { queryParameters: { id } });
-  return AlarmDetailModel.fromJson(notRefused(res.data));
+  const alarm = AlarmDetailModel.fromJson(notRefused(res.data));
+  if (!alarm.id) throw new AnswerFormatError('getAlarmDetail: the answer names no alarm');
+  return alarm;
 }
 
+/** An alarm event not reviewed yet; like the alarm's, an answer that names no event is unreadable (not a blank page). */
 export async function unReviewAlarmDetail(id: string): Promise<UnReviewAlarmDetail> {
   const res = await DioNetUtils.get('/tavro/Alarm/GetUnReviewAlarmEventDetail', { queryParameters: { id } });
-  return UnReviewAlarmDetail.fromJson(notRefused(res.data));
+  const event = UnReviewAlarmDetail.fromJson(notRefused(res.data));
+  if (!event.id) throw new AnswerFormatError('unReviewAlarmDetail: the answer names no alarm event');
+  return event;
 }
 
+/** An alarm event not confirmed yet; an answer that names no event is unreadable. */
 export async function unConfirmAlarmDetail(id: string): Promise<UnConfirmAlarmDetail> {
   const res = await DioNetUtils.get('/tavro/Alarm/GetUnConfirmAlarmEventDetail', { queryParameters: { id } });
-  return UnConfirmAlarmDetail.fromJson(notRefused(res.data));
+  const event = UnConfirmAlarmDetail.fromJson(notRefused(res.data));
+  if (!event.id) throw new AnswerFormatError('unConfirmAlarmDetail: the answer names no alarm event');
+  return event;
+}
+
+/** What became of a feedback submission: taken, or why not (the server's words, or the failure that stopped it). */
+export interface AlarmDetailSubmission {
+  accepted: boolean;
+  message: string | null;
+  error: unknown;
 }
 
 /**
- * Submits the supervisor's feedback; true when the server took it: a platform answer (`readAcceptance`),
- * not a refusal nor a page that answered in the platform's place.
+ * Submits the supervisor's feedback; taken only on a platform answer (`readAcceptance`), not a
+ * refusal nor a page that answered in the platform's place. Nothing is thrown: a failed request
+ * comes back as `error`, so the form can say why it stays.
  */
-export async function submitAlarmDetail(detail: AlarmDetailModel): Promise<boolean> {
+export async function sendAlarmDetail(detail: AlarmDetailModel): Promise<AlarmDetailSubmission> {
   try {
     const res = await DioNetUtils.post('/tavro/Alarm/SubmitAlarmDetail', { data: detail });
     Log.d(typeof res.data === 'string' ? res.data : encodeJson(res.data));
-    return readAcceptance(res.status, res.data).accepted;
+    const { accepted, message } = readAcceptance(res.status, res.data);
+    return { accepted, message, error: null };
   } catch (e) {
     Log.d(String(e));
-    return false;
+    return { accepted: false, message: null, error: e };
   }
+}
+
+/** Submits the supervisor's feedback; true when the server took it (`sendAlarmDetail`). */
+export async function submitAlarmDetail(detail: AlarmDetailModel): Promise<boolean> {
+  return (await sendAlarmDetail(detail)).accepted;
 }
 
 export async function getAlarmLevelSetting(): Promise<AlarmLevelSetttingEntity[]> {

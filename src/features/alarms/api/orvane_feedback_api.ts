@@ -1,4 +1,4 @@
-import { readAcceptance } from '../../../api/api_frame';
+import { readAcceptance, type Acceptance } from '../../../api/api_frame';
 import { DioNetUtils } from '../../../foundation/net/dio_net_utils';
 import type { FeedbackSubmitContentEntity } from '../models/feedback_entity';
 
@@ -10,7 +10,12 @@ export class OrvaneFeedbackApi {
    * refused or failed request reaches the caller.
    */
   static async submit(content: FeedbackSubmitContentEntity): Promise<boolean> {
+    return (await OrvaneFeedbackApi.send(content)).accepted;
+  }
+
+  /** `submit`, with the server's words when it did not take the answers. */
+  static async send(content: FeedbackSubmitContentEntity): Promise<Acceptance> {
     const res = await DioNetUtils.post('/tavro/case/orvane/submit', { data: content });
-    return readAcceptance(res.status, res.data).accepted;
+    return readAcceptance(res.status, res.data);
   }
 }

@@ -1,6 +1,6 @@
 import { IonAlert } from '@ionic/react';
 import { useRef, useState } from 'react';
-import { AlarmLevel, AlarmSource, FeedbackStatus, HealthState } from '../../../foundation/enums';
+import { AlarmSource, FeedbackStatus, HealthState } from '../../../foundation/enums';
 import { DateTimeExt, DateTimeUtils } from '../../../foundation/files/date_time_utils';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
@@ -20,7 +20,7 @@ import {
 } from '../../../kit';
 import type { AlarmDetailModel } from '../../../models/alarm/alarm_detail_model';
 import { AlarmDetailVM, EXPLAIN_MAX } from '../view_models/alarm_detail_vm';
-import { DevicePicture, levelColor } from './alarm_header';
+import { DevicePicture, levelColor, levelName } from './alarm_header';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './alarms.module.css';
 
@@ -61,7 +61,8 @@ function Header({ alarm }: { alarm: AlarmDetailModel }) {
   const status = FeedbackStatus.of(alarm.feedbackStatus);
   const open = status === FeedbackStatus.NO_FEEDBACK;
   const level = alarm.alarmLevel ?? 0;
-  const levelName = AlarmLevel.of(level)?.alarmLevelName ?? AlarmLevel.l0.alarmLevelName;
+  // A level beyond 0 to 4 reads as unknown, as on the event pages: never as "正常" on an alarm.
+  const name = levelName(level);
   const color = levelColor(level);
   return (
     <div className={cx('tv-alarm-detail__header')}>
@@ -81,7 +82,7 @@ function Header({ alarm }: { alarm: AlarmDetailModel }) {
         <div className={cx('tv-alarm-detail__tags')}>
           {alarm.alarmComponentName ? <span className={cx('tv-alarm-detail__tag')}>{alarm.alarmComponentName}</span> : null}
           <span className={cx('tv-alarm-detail__level')} style={{ background: cssColor(color) }}>
-            {levelName}
+            {name}
           </span>
         </div>
       </div>

@@ -5,7 +5,7 @@ import { ViewStateModel } from '../../../foundation/view_model';
 import { AlarmDetailModel } from '../../../models/alarm/alarm_detail_model';
 import { FAILED_UPLOAD_ID } from '../../../models/common/attachment_entity';
 import { Picture } from '../../../models/device/picture_entity';
-import { logLoadFailure, showToast } from '../../../kit';
+import { loadFailureText, logLoadFailure, showToast } from '../../../kit';
 import { FeedbackPictures } from './feedback_pictures';
 
 /** The most characters the explanation takes. */
@@ -112,15 +112,17 @@ export class AlarmDetailVM extends ViewStateModel {
     }
     alarm.pictures = [...this.pictures.keptPictures(), ...uploaded.map((a) => Picture.fromAttachment(a))];
     alarm.feedbackStatus = FeedbackStatus.HAVE_FEEDBACK.code;
-    const ok = await ApiService.submitAlarmDetail(alarm);
+    const sent = await ApiService.sendAlarmDetail(alarm);
     this.submitting = false;
-    if (ok) {
+    if (sent.accepted) {
       showToast(tr('提交成功'));
       return true;
     }
     alarm.feedbackStatus = FeedbackStatus.NO_FEEDBACK.code;
     this.notifyListeners();
-    showToast(tr('提交失败'));
+    // Why it stays, when known: a refusal's words, no network, a page that answered in the server's place.
+    const why = sent.message ?? (sent.error === null ? null : loadFailureText(sent.error));
+    showToast(why ? `${tr('提交失败')}: ${why}` : tr('提交失败'));
     return false;
   }
 

@@ -14,7 +14,7 @@ import { ViewState } from '../../../foundation/view_model';
 import { UnConfirmAlarmDetail } from '../../../models/alarm/un_confirm_alarm_detail';
 import { FeedbackContentEntity, FeedbackEntity } from '../models/feedback_entity';
 import { shortPath, taskLines } from '../pages/orvane_feedback_list_item';
-import { evaluationText, measureText, numberText } from './feedback_finish_vm';
+import { evaluationText, FeedbackFinishVM, measureText, numberText } from './feedback_finish_vm';
 import { MaintenanceFeedbackVM, numberOfText } from './maintenance_feedback_vm';
 import { FINISHED, OrvaneFeedbackListVM, OrvaneTodoCountVM, PENDING, taskRoute } from './orvane_feedback_list_vm';
 import { diagnosisTexts, UnConfirmAlarmVM, UnReviewAlarmVM } from './read_only_alarm_vm';
@@ -82,6 +82,24 @@ describe('texts of the feedback pages', () => {
     vm.setPartCount('3');
     vm.setCost('120.5');
     expect([vm.submission.partCount, vm.submission.maintenanceCost]).toEqual([3, 120.5]);
+    vm.dispose();
+  });
+
+  it.each<[string, string, string]>([
+    ['a count in words', '部件数量:两个', '部件数量须为不小于 0 的数字'],
+    ['a negative count', '部件数量:-3', '部件数量须为不小于 0 的数字'],
+    ['a count typed and erased', '部件数量:', '部件数量为必填项'],
+    ['a count of blanks', '部件数量:  ', '部件数量为必填项'],
+    ['a cost with its unit', '检维护费用:85元', '检维护费用须为不小于 0 的数字'],
+    ['a negative cost', '检维护费用:-120', '检维护费用须为不小于 0 的数字'],
+  ])('the maintenance form with %s says so and sends nothing', async (_n, typed, said) => {
+    const [field, text] = typed.split(':');
+    const vm = new MaintenanceFeedbackVM('t1');
+    fillMaintenance(vm);
+    if (field === '部件数量') vm.setPartCount(text);
+    else vm.setCost(text);
+    expect(await vm.submit()).toBe(false);
+    expect([vm.loading, toasts().at(-1), server.requestsTo('/tavro/case/orvane/submit')]).toEqual([false, said, []]);
     vm.dispose();
   });
 
@@ -239,6 +257,19 @@ describe('the task lists', () => {
     },
   );
 
+  it.each([[-1], [2.5], ['3'], [1e300]])('a count answered as %j is no count: the tab keeps its own', async (body) => {
+    server.answer('POST', COUNT, { body });
+    const tab = new OrvaneTodoCountVM();
+    await tab.start();
+    expect(tab.count).toBe(0);
+    tab.dispose();
+    const seen = events();
+    const vm = new OrvaneFeedbackListVM(PENDING);
+    await vm.refresh();
+    expect([vm.viewState, vm.failure, seen]).toEqual([ViewState.error, '服务器返回的数据无法识别', []]);
+    vm.dispose();
+  });
+
   it('gives the tab the count at its start and then every count event', async () => {
     const tab = new OrvaneTodoCountVM();
     await tab.start();
@@ -323,21 +354,27 @@ describe('a failed step of a feedback page is said', () => {
     vm.dispose();
   });
 
-  it('an alarm feedback answered by a Wi-Fi login page is not taken: the form stays filled and open', async () => {
+  it.each<[string, Answer, string]>([
+    [
+      'a Wi-Fi login page',
+      { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' },
+      '提交失败: 服务器返回的数据无法识别',
+    ],
+    ['a refusal in a 200 answer', { body: { success: false, message: '该报警已反馈' } }, '提交失败: 该报警已反馈'],
+    ['a refusal without words', { body: { success: false } }, '提交失败'],
+    ['a server error', { status: 500, body: PlatformServer.errorBody('报警服务不可用') }, '提交失败: 报警服务不可用'],
+  ])('an alarm feedback answered by %s is not taken: the form says why and stays filled and open', async (_n, answer, said) => {
     const vm = new AlarmDetailVM(ALARM);
     await vm.load();
     await expect.poll(() => vm.editable).toBe(true);
     vm.setExplain('轴承温度已恢复');
-    server.answer('POST', '/tavro/Alarm/SubmitAlarmDetail', {
-      headers: { 'content-type': 'text/html' },
-      body: '<html>Wi-Fi login</html>',
-    });
+    server.answer('POST', '/tavro/Alarm/SubmitAlarmDetail', answer);
     expect(await vm.submit()).toBe(false);
     expect([vm.status, vm.explain, vm.editable, toasts().at(-1)]).toEqual([
       FeedbackStatus.NO_FEEDBACK,
       '轴承温度已恢复',
       true,
-      '提交失败',
+      said,
     ]);
     vm.dispose();
   });
@@ -366,10 +403,15 @@ describe('a failed step of a feedback page is said', () => {
     vm.dispose();
   });
 
-  it.each<[string, Answer]>([
-    ['refused in a 200 answer', { body: { success: false, message: '任务已关闭' } }],
-    ['answered by a Wi-Fi login page', { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' }],
-  ])('a submission %s keeps the page and its answers', async (_n, answer) => {
+  it.each<[string, Answer, string]>([
+    ['refused in a 200 answer', { body: { success: false, message: '任务已关闭' } }, '提交失败，请重试: 任务已关闭'],
+    ['refused without words', { body: { success: 'false' } }, '提交失败，请重试'],
+    [
+      'answered by a Wi-Fi login page',
+      { headers: { 'content-type': 'text/html' }, body: '<html>Wi-Fi login</html>' },
+      '提交失败，请重试: 服务器返回的数据无法识别',
+    ],
+  ])('a submission %s keeps the page and its answers, and says why', async (_n, answer, said) => {
     const pending = (await OrvaneHomeApi.toDoList(0, PENDING)) ?? [];
     const open = pending.find((t) => t.type !== 0)!;
     server.answer('POST', '/tavro/case/orvane/submit', answer);
@@ -377,7 +419,7 @@ describe('a failed step of a feedback page is said', () => {
     await vm.load();
     fillMaintenance(vm);
     expect(await vm.submit()).toBe(false);
-    expect([vm.loading, vm.submission.partName, toasts().at(-1)]).toEqual([false, '轴承', '提交失败，请重试']);
+    expect([vm.loading, vm.submission.partName, toasts().at(-1)]).toEqual([false, '轴承', said]);
     vm.dispose();
   });
 
@@ -469,6 +511,9 @@ describe("a list answer that cannot be read shows the error view in the user's w
     ['pending tasks with a null task', PENDING, { items: [null] }],
     ['finished tasks as a text', FINISHED, { items: 'x' }],
     ['finished tasks with a list as the body', FINISHED, [task(1)]],
+    // An object with neither rows nor a total is no page: the empty view would say there are no tasks.
+    ['pending tasks as an empty object', PENDING, {}],
+    ['finished tasks in a wrapper without data', FINISHED, { success: true, data: null }],
   ] as const)('%s', async (_, state, body) => {
     server.answer('POST', STATISTIC, { body });
     const vm = new OrvaneFeedbackListVM(state);
@@ -501,6 +546,52 @@ describe("a list answer that cannot be read shows the error view in the user's w
     else expect(toasts().at(-1)).toBe(`获取报警详情失败: ${UNREADABLE}`);
     vm.dispose();
   });
+
+  it('a page with a total and no rows is an empty page, not a failure', async () => {
+    server.answer('POST', STATISTIC, { body: { totalCount: 0 } });
+    const vm = new OrvaneFeedbackListVM(FINISHED);
+    await vm.refresh();
+    expect([vm.viewState, vm.failure]).toEqual([ViewState.empty, null]);
+    vm.dispose();
+  });
+
+  // Read as the item, an answer that names none opened an empty form that could be sent, or a
+  // finished page with default answers that nobody recorded.
+  it.each([{}, { success: true, data: null }, { code: 0, data: { id: 'a1' } }])(
+    'a detail answered with %j, which names no alarm, event or task, is unreadable',
+    async (body) => {
+      server.answer('GET', '/tavro/Alarm/GetAlarmDetail', { body });
+      server.answer('GET', '/tavro/report/orvane/apptodo/detail', { body });
+      const alarm = new AlarmDetailVM('4b5c6d7e-8f9a-4b0c-9d1e-4f5a6b7c8d9e');
+      await alarm.load();
+      expect([alarm.viewState, alarm.alarm, alarm.failure, toasts().at(-1)]).toEqual([
+        ViewState.error,
+        null,
+        UNREADABLE,
+        `获取报警详情失败: ${UNREADABLE}`,
+      ]);
+      for (const [path, make] of [
+        ['/tavro/Alarm/GetUnReviewAlarmEventDetail', () => new UnReviewAlarmVM('e1')],
+        ['/tavro/Alarm/GetUnConfirmAlarmEventDetail', () => new UnConfirmAlarmVM('e1')],
+      ] as const) {
+        server.answer('GET', path, { body });
+        const event = make();
+        await event.load();
+        expect([event.viewState, event.event, event.failure]).toEqual([ViewState.error, null, UNREADABLE]);
+        event.dispose();
+      }
+      const finished = new FeedbackFinishVM('t1');
+      await finished.load();
+      expect([finished.viewState, finished.task, finished.failure]).toEqual([ViewState.error, null, UNREADABLE]);
+      const form = new MaintenanceFeedbackVM('t1');
+      await form.load();
+      expect([form.task, toasts().at(-1)]).toEqual([null, `获取任务详情失败. ${UNREADABLE}`]);
+      // No supervisor question for an alarm that was not read.
+      await delivered();
+      expect(server.requestsTo('/tavro/device/IsSupervisor')).toHaveLength(0);
+      for (const vm of [alarm, finished, form]) vm.dispose();
+    },
+  );
 
   it('the department and user tree with an object for a list', async () => {
     server.answer('GET', '/tavro/zev/basic/getUserChildren', { body: { items: [] } });

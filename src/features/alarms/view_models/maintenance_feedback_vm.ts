@@ -25,6 +25,10 @@ export function numberOfText(text: string): JsonNum | null {
 
 /** The answers of one open maintenance task: they live in the submission's fields. */
 export class MaintenanceFeedbackVM extends PendingFeedbackVM {
+  /** The part count and cost as typed: a text that spells no number is told, not sent as none. */
+  private partCountText = '';
+  private costText = '';
+
   constructor(taskId: string) {
     super(taskId, 'maintenance');
   }
@@ -52,6 +56,7 @@ export class MaintenanceFeedbackVM extends PendingFeedbackVM {
   }
 
   setPartCount(text: string): void {
+    this.partCountText = text;
     this.submission.partCount = numberOfText(text);
   }
 
@@ -60,20 +65,26 @@ export class MaintenanceFeedbackVM extends PendingFeedbackVM {
   }
 
   setCost(text: string): void {
+    this.costText = text;
     this.submission.maintenanceCost = numberOfText(text);
   }
 
   protected prepare(): string | null {
     const s = this.submission;
+    // A count typed that spells no number is not a missing one: the user is told what to type.
+    const typedNoNumber = (text: string, n: unknown) => n === null && text.trim() !== '';
+    const countMessage = typedNoNumber(this.partCountText, s.partCount) ? '部件数量须为不小于 0 的数字' : '部件数量为必填项';
     const required: Array<[unknown, string]> = [
       [s.personInCharge, '检维护负责人为必填项'],
       [s.maintenanceTime, '检维护时间为必填项'],
       [s.maintenanceType, '检维护类型为必填项'],
       [s.partName, '部件名称为必填项'],
-      [s.partCount, '部件数量为必填项'],
+      [s.partCount, countMessage],
       [s.maintenanceContents, '检维护内容为必填项'],
     ];
     for (const [value, message] of required) if (value === null || value === undefined) return tr(message);
+    // The cost may be left out, but one typed is never dropped without a word.
+    if (typedNoNumber(this.costText, s.maintenanceCost)) return tr('检维护费用须为不小于 0 的数字');
     return null;
   }
 }

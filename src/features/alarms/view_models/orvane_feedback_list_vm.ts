@@ -15,9 +15,9 @@ import { failureText } from './failure_text';
 export const PENDING = 0;
 export const FINISHED = 1;
 
-/** The pending count as a whole number; anything else is an unreadable answer. */
+/** The pending count: a whole number from 0 up; anything else (-1 included, which the tab would show) is unreadable. */
 export function countOf(v: unknown): number {
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new AnswerFormatError('apptodo/count: not a whole number');
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) throw new AnswerFormatError('apptodo/count: no count');
   return v;
 }
 

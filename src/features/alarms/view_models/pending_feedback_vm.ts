@@ -1,3 +1,4 @@
+import type { Acceptance } from '../../../api/api_frame';
 import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
@@ -91,14 +92,15 @@ export abstract class PendingFeedbackVM extends ChangeNotifier {
     if (!uploaded || uploaded.some((a) => a.id === FAILED_UPLOAD_ID)) return this.stop(tr('图片上传失败'));
     s.attachments = uploaded.map((a) => Picture.fromAttachment(a));
 
-    let ok: boolean;
+    let sent: Acceptance;
     try {
-      ok = await OrvaneFeedbackApi.submit(s);
+      sent = await OrvaneFeedbackApi.send(s);
     } catch (e) {
       Log.e(`${this.kind} feedback submit`, e);
       return this.stop(`${tr('提交失败，请重试')}: ${failureText(e)}`);
     }
-    if (!ok) return this.stop(tr('提交失败，请重试'));
+    // A refusal says why (a task closed meanwhile is not worth another try).
+    if (!sent.accepted) return this.stop(sent.message ? `${tr('提交失败，请重试')}: ${sent.message}` : tr('提交失败，请重试'));
     this.loading = false;
     this.notifyListeners();
     showToast(tr('提交成功'));
