@@ -220,6 +220,24 @@ describe('a server web page in the container', () => {
     expect(await depth()).toBe(1);
   });
 
+  it('a page under another page opens nothing and closes nothing: the page on top stays', async () => {
+    const frame = await openWeb(h5());
+    const about = call(frame, 'navTo', JSON.stringify({ routeName: 'aboutApp' }));
+    await page.waitForFunction(() => (window as unknown as Win).__tavro.routeDepth() === 3);
+    const top = () => page.evaluate(() => document.querySelector('[data-top]')?.getAttribute('data-route-id'));
+    const aboutId = await top();
+    // The page's own timers go on below: their calls must not take the about page away or stack more.
+    await expect(call(frame, 'closeWebView')).rejects.toThrow(/not the one shown/);
+    expect(await call(frame, 'navTo', JSON.stringify({ routeName: 'aboutApp' }))).toBeNull();
+    await expect(call(frame, 'scanNFC')).rejects.toThrow(/not the one shown/);
+    expect([await depth(), await top()]).toEqual([3, aboutId]);
+    await page.evaluate(() => (window as unknown as Win).__tavro.pop());
+    expect(await about).toBeNull();
+    void call(frame, 'closeWebView').catch(() => undefined);
+    await page.waitForSelector('[data-page="h5container"]', { state: 'detached' });
+    expect(await depth()).toBe(1);
+  });
+
   it('downloads from the server only, into the downloads folder, and reports by toast', async () => {
     const frame = await openWeb(h5());
     expect(await call(frame, 'downloadFile', JSON.stringify({ filePath: '/report/12月 报告.pdf', fileName: 'r1.pdf' }))).toBe(

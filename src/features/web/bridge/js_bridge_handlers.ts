@@ -254,8 +254,20 @@ async function localImage(args: unknown[]): Promise<string> {
 }
 
 /**
+ * Whether the container's page is the one on top of its stack: a page's calls that open or close
+ * pages act only then. A container that was left (or that another page covers, such as the scan
+ * page of an earlier call) would otherwise push over, or pop, a page the user is on elsewhere.
+ */
+function containerOnTop(route: RouteContext | null): boolean {
+  return route === null || route.navigator.routes.at(-1) === route.route;
+}
+
+const NOT_SHOWN = 'the web page is not the one shown';
+
+/**
  * The bridge's handlers for one container. They keep nothing between calls; a thrown failure
- * reaches the page as a rejected call.
+ * reaches the page as a rejected call. A call that opens or closes a page while the container is
+ * not the page on top does neither and fails (navTo answers null).
  */
 export function createJsBridgeHandlers(ctx: JsBridgeContext): Record<JsHandlerName, JsHandler> {
   return {
@@ -269,6 +281,7 @@ export function createJsBridgeHandlers(ctx: JsBridgeContext): Record<JsHandlerNa
       return { token: AppPrefsHelper.accessToken.get() ?? null, baseUrl: baseUrl ?? null };
     },
     async scanNFC() {
+      if (!containerOnTop(ctx.route)) throw new Error(NOT_SHOWN);
       const result = await VRouter.pushNamed(ctx.route, 'CheckScan');
       return { success: true, result: typeof result === 'string' ? result : null };
     },
@@ -276,6 +289,7 @@ export function createJsBridgeHandlers(ctx: JsBridgeContext): Record<JsHandlerNa
       const key = args[0];
       if (key === null || key === undefined) return { success: true, errorDesc: tr('attachmentKey 为空') };
       if (typeof key !== 'string') throw new TypeError('the attachment key must be a text');
+      if (!containerOnTop(ctx.route)) throw new Error(NOT_SHOWN);
       const param = new UploadFilePageParam(key, '上传附件');
       const result = await ctx.openUploadFile(param);
       // Every failed file is told to the page; a page closed with back uploaded nothing.
@@ -283,6 +297,8 @@ export function createJsBridgeHandlers(ctx: JsBridgeContext): Record<JsHandlerNa
       return { success: true };
     },
     async closeWebView() {
+      // The top page is the container's own only while it is shown.
+      if (!containerOnTop(ctx.route)) throw new Error(NOT_SHOWN);
       VRouter.pop(ctx.route);
       return null;
     },
@@ -306,6 +322,7 @@ export function createJsBridgeHandlers(ctx: JsBridgeContext): Record<JsHandlerNa
       try {
         const o = decodeObjectArg(args[0]);
         if (typeof o.routeName !== 'string') throw new TypeError('routeName must be a text');
+        if (!containerOnTop(ctx.route)) throw new Error(NOT_SHOWN);
         return plainJson(await VRouter.pushNamed(ctx.route, o.routeName, {}));
       } catch (e) {
         Log.d(`navTo: ${describe(e)}`);
