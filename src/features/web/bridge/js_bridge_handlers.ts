@@ -287,7 +287,9 @@ export function createJsBridgeHandlers(ctx: JsBridgeContext): Record<JsHandlerNa
     },
     async uploadEAMFile(args) {
       const key = args[0];
-      if (key === null || key === undefined) return { success: true, errorDesc: tr('attachmentKey 为空') };
+      // An empty key names no record: files saved under it would belong to nothing.
+      if (key === null || key === undefined || (typeof key === 'string' && key.trim() === ''))
+        return { success: true, errorDesc: tr('attachmentKey 为空') };
       if (typeof key !== 'string') throw new TypeError('the attachment key must be a text');
       if (!containerOnTop(ctx.route)) throw new Error(NOT_SHOWN);
       const param = new UploadFilePageParam(key, '上传附件');

@@ -56,4 +56,13 @@ describe("a page's calls that open or close pages", () => {
     // What opens no page still answers.
     expect(await handlers.toast(['后台完成'])).toBe('ok');
   });
+
+  it.each([[null], [''], ['  ']])(
+    'uploadEAMFile with the attachment key %j opens no upload page and says the key is empty',
+    async (key) => {
+      const { navigator, handlers, uploads } = containerOnStack();
+      expect(await handlers.uploadEAMFile([key])).toEqual({ success: true, errorDesc: 'attachmentKey 为空' });
+      expect([navigator.routes.length, uploads]).toEqual([2, []]);
+    },
+  );
 });
