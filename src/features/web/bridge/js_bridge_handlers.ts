@@ -122,6 +122,31 @@ function isPageInsteadOfFile(contentType: unknown, fileName: string): boolean {
   return !/\.(html?|xhtml)$/i.test(fileName);
 }
 
+/** The most of a JSON answer that is read to see whether it is the platform's refusal. */
+const REFUSAL_READ_LIMIT = 64 * 1024;
+
+/**
+ * Whether a download's answer is the platform's refusal in the file's place: a JSON answer, for
+ * a file that is no JSON file, holding an envelope with success false (a file the service lacks).
+ */
+async function isRefusalInsteadOfFile(contentType: unknown, fileName: string, landed: string): Promise<boolean> {
+  const type = String(contentType ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (type !== 'application/json' && !type.endsWith('+json')) return false;
+  if (/\.json$/i.test(fileName)) return false;
+  const size = (await port('files').stat(landed))?.size ?? 0;
+  if (size > REFUSAL_READ_LIMIT) return false;
+  let body: unknown;
+  try {
+    body = decodeJson(await port('files').readText(landed));
+  } catch {
+    return false;
+  }
+  return isMap(body) && (body.success === false || body.success === 'false');
+}
+
 async function download(filePath: string, fileName: string, eam: boolean): Promise<void> {
   let landing: string | null = null;
   try {
@@ -142,6 +167,8 @@ async function download(filePath: string, fileName: string, eam: boolean): Promi
     }
     if (isPageInsteadOfFile(contentType, fileName))
       throw new Error(`a web page (${String(contentType)}) came instead of the file`);
+    if (await isRefusalInsteadOfFile(contentType, fileName, landing))
+      throw new Error('the server refused the file (success false)');
     await port('files').rename(landing, target);
     landing = null;
     showToast(`${tr('下载成功')}:${target}`);
