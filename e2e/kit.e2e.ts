@@ -124,6 +124,24 @@ describe('the kit on a phone-sized Chromium', () => {
     await expect.poll(() => result('taps')).toBe('1');
   });
 
+  it('two overlapping waits: the loading overlay stays until the last one ends, and names the newest', async () => {
+    await openGallery();
+    const overlay = page.locator('.tv-loading');
+    const wait = (name: string) => page.locator(`[data-action="overlay-${name}"]`);
+    const shown = () => overlay.evaluate((el) => el.classList.contains('tv-loading--shown')).catch(() => false);
+    await wait('upload').tap();
+    await expect.poll(shown).toBe(true);
+    await wait('connect').tap();
+    await expect.poll(() => overlay.textContent()).toBe('正在连接');
+    // No mask: the page under the overlay still takes the tap that ends the first wait.
+    await wait('upload').tap();
+    await expect.poll(() => wait('upload').getAttribute('aria-pressed')).toBe('false');
+    await expect.poll(() => overlay.textContent()).toBe('正在连接');
+    expect(await shown()).toBe(true);
+    await wait('connect').tap();
+    await expect.poll(() => overlay.count()).toBe(0);
+  });
+
   it('opens the confirm dialog and gives true for "确定" and false for "取消"; the barrier does not close it', async () => {
     await openGallery();
     await page.locator('[data-action="confirm"]').tap();

@@ -25,6 +25,7 @@ import { textRecord, type HostNfc } from '../host/ports/nfc';
 interface Hooks {
   updateLocale(index: number): Promise<void>;
   pushNamed(name: string, arg?: unknown): void;
+  openWebPage(url: string): void;
   pop(): void;
   routeCount(): number;
   prefs: { get(key: string): unknown };
@@ -457,6 +458,22 @@ describe('every page at 390x844 in Chinese, English and Russian', () => {
     await walk('aboutApp');
     await walk('AppDownload');
     await walk('updatepwd');
+  });
+
+  walkTest("the web container's failure view: another site answering in the server's place, with 重试", async () => {
+    await signedIn('Kelvo3');
+    // A Wi-Fi login page answers under another name than the server's.
+    const elsewhere = server.url.replace('127.0.0.1', 'localhost');
+    server
+      .answer('GET', '/h5/wifi.html', { status: 302, headers: { location: `${elsewhere}/h5/wifi-login.html` }, body: '' })
+      .answer('GET', '/h5/wifi-login.html', { headers: { 'content-type': 'text/html' }, body: '<p>Wi-Fi</p>' });
+    await inEach(async () => {
+      const depth = await hook((h) => h.routeCount());
+      await page.evaluate((u) => (window as unknown as { __tavro: Hooks }).__tavro.openWebPage(u), `${server.url}/h5/wifi.html`);
+      await top().locator('[data-testid="h5-cover"][data-failure="unbridged"] ion-button').waitFor();
+      await look('web page answered by another site');
+      await backTo(depth);
+    });
   });
 
   walkTest('the device overview: tree, list, device page with its tabs and sheets, log editor, fault case, pickers', async () => {

@@ -8,6 +8,7 @@ import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
 import { PlatformServer, installSamplePlatform, installWebSample } from '../test-support/platform_server';
 import type { HostOrientation } from '../host/ports/orientation';
 import type { HostSystemNavigation } from '../host/ports/system_navigation';
+import { LOAD_LIMIT_MS } from '../src/features/web/web_limits';
 
 interface Hooks {
   prefs: { setString(k: string, v: string): Promise<void>; remove(k: string): Promise<void> };
@@ -219,6 +220,24 @@ describe('a server web page in the container', () => {
     expect(await depth()).toBe(1);
   });
 
+  it('a page under another page opens nothing and closes nothing: the page on top stays', async () => {
+    const frame = await openWeb(h5());
+    const about = call(frame, 'navTo', JSON.stringify({ routeName: 'aboutApp' }));
+    await page.waitForFunction(() => (window as unknown as Win).__tavro.routeDepth() === 3);
+    const top = () => page.evaluate(() => document.querySelector('[data-top]')?.getAttribute('data-route-id'));
+    const aboutId = await top();
+    // The page's own timers go on below: their calls must not take the about page away or stack more.
+    await expect(call(frame, 'closeWebView')).rejects.toThrow(/not the one shown/);
+    expect(await call(frame, 'navTo', JSON.stringify({ routeName: 'aboutApp' }))).toBeNull();
+    await expect(call(frame, 'scanNFC')).rejects.toThrow(/not the one shown/);
+    expect([await depth(), await top()]).toEqual([3, aboutId]);
+    await page.evaluate(() => (window as unknown as Win).__tavro.pop());
+    expect(await about).toBeNull();
+    void call(frame, 'closeWebView').catch(() => undefined);
+    await page.waitForSelector('[data-page="h5container"]', { state: 'detached' });
+    expect(await depth()).toBe(1);
+  });
+
   it('downloads from the server only, into the downloads folder, and reports by toast', async () => {
     const frame = await openWeb(h5());
     expect(await call(frame, 'downloadFile', JSON.stringify({ filePath: '/report/12月 报告.pdf', fileName: 'r1.pdf' }))).toBe(
@@ -357,6 +376,52 @@ describe('a server web page in the container', () => {
     await frame.click('#next');
     await expect.poll(() => server.requestsTo('/h5/slower.html').length).toBe(1);
     expect(await page.$('[data-top] [data-testid="h5-cover"]')).toBeNull();
+  });
+
+  it('says when the first page is not on its way within the limit, and loads it again on 重试', async () => {
+    server.answer('GET', '/h5/held.html', { hang: true });
+    await page.evaluate((u) => (window as unknown as Win).__tavro.openWebPage(u), `${server.url}/h5/held.html`);
+    const cover = page.locator('[data-top] [data-testid="h5-cover"]');
+    await cover.locator('[role="progressbar"]').waitFor();
+    // Not before the limit: a slow server still gets its time.
+    await page.waitForTimeout(LOAD_LIMIT_MS - 3_000);
+    expect(await cover.getAttribute('data-failure')).toBeNull();
+    await cover.locator(':text("响应超时")').waitFor({ timeout: 30_000 });
+    expect(await cover.getAttribute('data-failure')).toBe('stalled');
+    server.answer('GET', '/h5/held.html', {
+      headers: { 'content-type': 'text/html' },
+      body: '<!doctype html><html><head></head><body><p id="came">到了</p></body></html>',
+    });
+    await cover.locator(':text("重试")').tap();
+    await cover.waitFor({ state: 'detached' });
+    const frame = (await (await page.waitForSelector('[data-top] iframe')).contentFrame())!;
+    await frame.waitForSelector('#came');
+    expect(await call(frame, 'toast', 'CAME')).toBe('ok');
+  });
+
+  it('says that the first page failed when another site answered in its place (a Wi-Fi login page), and answers it nothing', async () => {
+    foreign.answer('GET', '/portal.html', {
+      headers: { 'content-type': 'text/html' },
+      body:
+        '<!doctype html><html><body><p id="portal">请登录 Wi-Fi</p><script>' +
+        'parent.postMessage({ tag: "tavro-web-bridge", kind: "progress", value: 100 }, "*");' +
+        '</script></body></html>',
+    });
+    server.answer('GET', '/h5/portal.html', { status: 302, headers: { location: `${foreign.url}/portal.html` }, body: '' });
+    await page.evaluate((u) => (window as unknown as Win).__tavro.openWebPage(u), `${server.url}/h5/portal.html`);
+    const cover = page.locator('[data-top] [data-testid="h5-cover"]');
+    await cover.locator(':text("加载失败")').waitFor();
+    expect(await cover.getAttribute('data-failure')).toBe('unbridged');
+    expect(foreign.requestsTo('/portal.html')).toHaveLength(1);
+
+    server.answer('GET', '/h5/portal.html', {
+      headers: { 'content-type': 'text/html' },
+      body: '<!doctype html><html><head></head><body><p id="server">服务器的页面</p></body></html>',
+    });
+    await cover.locator(':text("重试")').tap();
+    await cover.waitFor({ state: 'detached' });
+    const frame = (await (await page.waitForSelector('[data-top] iframe')).contentFrame())!;
+    await frame.waitForSelector('#server');
   });
 
   it('gives an answer only to the page that asked: a later page in the same frame with the same call id gets its own', async () => {

@@ -18,7 +18,7 @@ export { AboutView } from './basic/about_view';
 export { BadgeDecoration } from './basic/badge_decoration';
 export { TavroTabBar, TabController } from './basic/tavro_tab_bar';
 
-export { TavroLoading, LoadingHost } from './loading/tavro_loading';
+export { TavroLoading, LoadingHost, type LoadingHold } from './loading/tavro_loading';
 export { ToastHost, showToast } from './toast/toast';
 export { TavroNetLoading } from './state/tavro_net_loading';
 export { TavroAbnormalWidget, AbnormalType } from './state/tavro_abnormal_widget';

@@ -11,6 +11,8 @@ import { AutomaticKeepAliveWidget, KeepAliveBoundary } from './lists/automatic_k
 import { DropdownEntity } from './lists/dropdown_list_widget';
 import { LazyIndexedStack } from './lists/lazy_indexed_stack';
 import { LoadingHost, TavroLoading } from './loading/tavro_loading';
+import { NavigatorState } from '../foundation/router/navigator_state';
+import { PageRoute } from '../foundation/router/route';
 import { Toast, ToastHost } from './toast/toast';
 
 let lines: string[] = [];
@@ -264,18 +266,48 @@ describe('TavroLoading', () => {
         </button>
       </LoadingHost>,
     );
-    await act(() => TavroLoading.dismiss());
+    await act(() => TavroLoading.dismiss(null));
     expect(screen.queryByRole('progressbar')).toBeNull();
-    await act(() => TavroLoading.loading());
+    const plain = await act(() => TavroLoading.loading());
     expect(screen.getByRole('progressbar').querySelector('.tv-loading__text')).toBeNull();
-    await act(() => TavroLoading.loading({ status: '上传中' }));
+    await act(() => plain.dismiss());
+    const hold = await act(() => TavroLoading.loading({ status: '上传中' }));
     expect(screen.getByText('上传中')).toBeTruthy();
     fireEvent.click(screen.getByText('page'));
     expect(tapped).toHaveBeenCalled();
-    await act(() => TavroLoading.dismiss());
+    await act(() => TavroLoading.dismiss(hold));
     expect(TavroLoading.isShow).toBe(false);
     act(() => vi.advanceTimersByTime(200));
     expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(() => hold.dismiss());
+    expect(TavroLoading.isShow).toBe(false);
+  });
+
+  it('stays while any caller still waits: an early end, a thrown wait or a page that leaves takes only its own hold', async () => {
+    render(<LoadingHost>page</LoadingHost>);
+    const upload = TavroLoading.show('上传中');
+    const tap = await act(() => TavroLoading.loading());
+    // The newest status names the overlay; when its caller ends, the one before shows again.
+    const connect = TavroLoading.show('正在连接');
+    await act(() => Promise.resolve());
+    expect(screen.getByText('正在连接')).toBeTruthy();
+    await act(() => connect.dismiss());
+    await act(() => tap.dismiss());
+    await act(() => tap.dismiss());
+    expect([TavroLoading.isShow, screen.getByText('上传中').textContent]).toEqual([true, '上传中']);
+
+    const failing = TavroLoading.during(() => Promise.reject(new Error('lost')));
+    await expect(failing).rejects.toThrow('lost');
+    const page = new PageRoute(() => null, 'none');
+    const navigator = new NavigatorState([new PageRoute(() => null, 'none'), page]);
+    TavroLoading.show(undefined, { navigator, route: page, argument: undefined });
+    await act(() => upload.dismiss());
+    expect(TavroLoading.isShow).toBe(true);
+    await act(async () => {
+      navigator.pop();
+      await page.popped;
+    });
+    expect(TavroLoading.isShow).toBe(false);
   });
 
   it('toasts for 5 seconds without waiting, and two toasts stand together', async () => {

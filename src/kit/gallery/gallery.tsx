@@ -46,6 +46,7 @@ import {
   TavroKeyValueWidget,
   TavroListView,
   TavroLoading,
+  type LoadingHold,
   TavroNetLoading,
   TavroNewLineKeyValueWidget,
   TavroOutlinedTextField,
@@ -203,6 +204,25 @@ function GrowingTabs() {
   );
 }
 
+/** One caller of the loading overlay: a tap starts its wait, the next tap ends it. */
+function OverlayWait({ name, status }: { name: string; status: string }) {
+  const [hold, setHold] = useState<LoadingHold | null>(null);
+  return (
+    <button
+      type="button"
+      className="kg-link"
+      data-action={`overlay-${name}`}
+      aria-pressed={hold !== null}
+      onClick={() => {
+        if (hold) void hold.dismiss();
+        setHold(hold ? null : TavroLoading.show(status));
+      }}
+    >
+      overlay {name} {hold ? 'off' : 'on'}
+    </button>
+  );
+}
+
 function StateSection() {
   const [busy, setBusy] = useState(false);
   const [netTaps, setNetTaps] = useState(0);
@@ -232,17 +252,8 @@ function StateSection() {
         >
           net loading {busy ? 'off' : 'on'}
         </button>
-        <button
-          type="button"
-          className="kg-link"
-          data-action="overlay"
-          onClick={() => {
-            void TavroLoading.loading({ status: '上传中' });
-            setTimeout(() => void TavroLoading.dismiss(), 1500);
-          }}
-        >
-          overlay
-        </button>
+        <OverlayWait name="upload" status="上传中" />
+        <OverlayWait name="connect" status="正在连接" />
         <button type="button" className="kg-link" data-action="toast" onClick={() => void TavroLoading.toast('保存成功')}>
           toast
         </button>

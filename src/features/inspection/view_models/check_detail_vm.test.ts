@@ -284,6 +284,40 @@ describe('check detail', () => {
     vm.close();
   });
 
+  it('an order list refreshed while the page is open: the page goes on with the stored copy and records its device there', async () => {
+    await new CheckListVm().getData();
+    const opening = HiveManager.orderBox.values[0];
+    const id = opening.orderId!;
+    const devices = opening.devices!.map((d) => d.devId);
+    const vm = new CheckDetailVm(id);
+    vm.open();
+    await vm.nextDevice();
+    expect(HiveManager.orderBox.get(id)!.lastDeviceId).toBe(devices[1]);
+    // The platform renames the plan; the refresh stores its copy in place of the page's.
+    const renamed = HiveManager.orderBox.values.map((o) => {
+      const json = o.toJson() as { baseInfo: Record<string, unknown> };
+      if (o.orderId === id) json.baseInfo.planName = '1号机组泵房巡检(调整)';
+      return json;
+    });
+    env.server.answer('GET', '/tavro/check/getCheckList', { body: renamed });
+    await new CheckListVm().getData();
+    const refreshed = HiveManager.orderBox.get(id)!;
+    expect(refreshed).not.toBe(opening);
+    await vm.nextDevice();
+    expect(vm.dev!.devId).toBe(devices[2]);
+    const stored = HiveManager.orderBox.get(id)!;
+    expect([stored.lastDeviceId, stored.baseInfo!.planName, vm.order!.baseInfo!.planName]).toEqual([
+      devices[2],
+      '1号机组泵房巡检(调整)',
+      '1号机组泵房巡检(调整)',
+    ]);
+    vm.close();
+    const again = new CheckDetailVm(id);
+    again.initData();
+    expect(again.dev!.devId).toBe(devices[2]);
+    again.close();
+  });
+
   it('a non-normal status deletes the device values after the warning; cancel keeps them', async () => {
     const vm = await opened();
     await typeProcessValue({ ...inputsOf(vm, 'p2'), thresholds: [], thresholdType: null }, '12');

@@ -97,8 +97,25 @@ export class CheckDetailVm extends ChangeNotifier {
     });
   }
 
+  private storedOrder(): CheckListEntity | null {
+    return HiveManager.orderBox.values.find((o) => o.baseInfo?.orderId === this.id) ?? null;
+  }
+
+  /**
+   * Follows the stored order: a refresh of the order list stores the server's copy in place of the
+   * one read at opening, and the page goes on with that copy (its devices and points), keeping the
+   * device shown. An order no longer stored stays shown as it was read.
+   */
+  private followStoredOrder(): void {
+    const stored = this.storedOrder();
+    if (!stored || stored === this.order) return;
+    this.order = stored;
+    const devId = this.dev?.devId;
+    this.dev = (devId ? stored.devices?.find((d) => d.devId === devId) : undefined) ?? this.dev;
+  }
+
   initData(): void {
-    this.order = HiveManager.orderBox.values.find((o) => o.baseInfo?.orderId === this.id) ?? null;
+    this.order = this.storedOrder();
     const devices = this.order?.devices ?? [];
     const last = this.order?.lastDeviceId;
     this.dev = (last ? devices.find((d) => d.devId === last) : undefined) ?? devices[0] ?? null;
@@ -106,15 +123,17 @@ export class CheckDetailVm extends ChangeNotifier {
   }
 
   updateData({ showAllPoints = false }: { showAllPoints?: boolean } = {}): void {
+    this.followStoredOrder();
     const order = this.order;
     const dev = this.dev;
     if (!order || !dev) {
       this.notifyListeners();
       return;
     }
-    if (dev.devId) {
+    // Recorded on the stored order only: a copy the box no longer holds is never written back over it.
+    if (dev.devId && order.key !== null && HiveManager.orderBox.get(order.key) === order) {
       order.lastDeviceId = dev.devId;
-      if (order.key !== null) void HiveManager.orderBox.put(order.key, order).catch(fail('order write'));
+      void HiveManager.orderBox.put(order.key, order).catch(fail('order write'));
     }
     const orderId = this.orderId;
     const done = new Set(
@@ -310,6 +329,7 @@ export class CheckDetailVm extends ChangeNotifier {
   }
 
   private devices(): Device[] {
+    this.followStoredOrder();
     return this.order?.devices ?? [];
   }
 

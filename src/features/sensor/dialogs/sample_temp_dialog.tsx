@@ -23,10 +23,10 @@ function SampleTempDialogView({
     (m) => m.start(),
   );
   const finish = async (confirmed: boolean) => {
-    await TavroLoading.loading();
-    await vm.stop();
-    const result = confirmed ? vm.result() : null;
-    await TavroLoading.dismiss();
+    const result = await TavroLoading.during(async () => {
+      await vm.stop();
+      return confirmed ? vm.result() : null;
+    });
     close(result);
   };
   // The back key closes like a tap outside.

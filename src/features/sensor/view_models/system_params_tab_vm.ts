@@ -107,16 +107,16 @@ export class SystemParamsTabVM extends SensorFormVM {
   async init(): Promise<void> {
     if (this.initialised) return;
     this.initialised = true;
-    await TavroLoading.loading();
-    const work = (async () => {
-      await sleep(500);
-      await this.act(() => this.read(), { queue: true });
-      await this.getRemoteFirmwareUpgradeInfo();
-    })();
-    let limit: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([work, new Promise<void>((r) => (limit = setTimeout(r, INIT_LIMIT_MS)))]);
-    clearTimeout(limit);
-    await TavroLoading.dismiss();
+    await TavroLoading.during(async () => {
+      const work = (async () => {
+        await sleep(500);
+        await this.act(() => this.read(), { queue: true });
+        await this.getRemoteFirmwareUpgradeInfo();
+      })();
+      let limit: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([work, new Promise<void>((r) => (limit = setTimeout(r, INIT_LIMIT_MS)))]);
+      clearTimeout(limit);
+    });
   }
 
   getSystemParams(): Promise<boolean> {
@@ -195,7 +195,7 @@ export class SystemParamsTabVM extends SensorFormVM {
       const info = module === 1 ? this.tempInfo : this.mainInfo;
       let sn: number;
       let bytes: Uint8Array;
-      await TavroLoading.loading();
+      const hold = await TavroLoading.loading();
       try {
         const ossPath = info?.ossPath;
         if (!ossPath) throw new VerifyException(tr('升级文件路径'), '');
@@ -207,11 +207,11 @@ export class SystemParamsTabVM extends SensorFormVM {
         });
         Log.d(`升级文件大小: ${bytes.length}`);
       } catch (e) {
-        await TavroLoading.dismiss();
+        await hold.dismiss();
         void TavroLoading.toast(tr('升级失败') + '. ' + failureText(e));
         return;
       }
-      await TavroLoading.dismiss();
+      await hold.dismiss();
       await this.upgrade(sn, bytes, module, info?.version ?? info?.firmwareName ?? '');
     });
   }
@@ -263,14 +263,14 @@ export class SystemParamsTabVM extends SensorFormVM {
   }
 
   private async restart(): Promise<void> {
-    await TavroLoading.loading();
-    try {
-      await BleMgr.instance.disconnectAll();
-    } catch (e) {
-      Log.e('disconnectAll', e);
-    }
-    await sleep(RESTART_WAIT_MS);
-    await TavroLoading.dismiss();
+    await TavroLoading.during(async () => {
+      try {
+        await BleMgr.instance.disconnectAll();
+      } catch (e) {
+        Log.e('disconnectAll', e);
+      }
+      await sleep(RESTART_WAIT_MS);
+    });
     this.ui.closePage();
   }
 }

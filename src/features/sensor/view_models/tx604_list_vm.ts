@@ -192,9 +192,7 @@ export class TX604ListVM extends ChangeNotifier {
   async toDetail(device: BaseBleDevice): Promise<void> {
     if (!this.canConnect) return;
     await this.stopScan();
-    await TavroLoading.loading({ status: tr('正在连接') });
-    const ok = await this.connect(device);
-    await TavroLoading.dismiss();
+    const ok = await TavroLoading.during(() => this.connect(device), { status: tr('正在连接') });
     if (!ok || this.disposed) return;
     if (!(await this.nav.openDetail(device)) && !this.disposed) await this.scan();
   }

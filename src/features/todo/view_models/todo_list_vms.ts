@@ -9,7 +9,7 @@ import { afterNextPaint } from '../../../kit/lists/after_paint';
 import { RefreshController } from '../../../kit/lists/refresher/refresh_controller';
 import { failureWords, loadFailureText, type KeptFailure } from '../../../kit/state/load_failure';
 import { showToast } from '../../../kit/toast/toast';
-import { TavroLoading } from '../../../kit/loading/tavro_loading';
+import { TavroLoading, type LoadingHold } from '../../../kit/loading/tavro_loading';
 import { PersonalInfo } from '../../../models/account/personal_info';
 import type { TodoEntity } from '../../../models/todo/todo_entity';
 import { TodoBadgeRefresh } from '../../todo_bus';
@@ -86,13 +86,10 @@ abstract class TodoOpeningVM extends ViewStateModel {
   protected async openDetail(context: RouteContext, todo: TodoEntity): Promise<boolean> {
     if (this.opening) return false;
     this.opening = true;
-    let waiting = false;
+    let waiting: LoadingHold | null = null;
     const wait = async (load: Promise<void> | null) => {
       if (load === null) return;
-      if (!waiting && !ended.has(load) && !this.disposed) {
-        waiting = true;
-        TavroLoading.show();
-      }
+      if (waiting === null && !ended.has(load) && !this.disposed) waiting = TavroLoading.show(undefined, context);
       await load;
     };
     try {
@@ -100,10 +97,7 @@ abstract class TodoOpeningVM extends ViewStateModel {
       // Its order may be on its way into the box: told "not cached" only once it has not come.
       if (todo.type === 'Check') await wait(this.ordersLoad);
       if (this.basics.rightsFailure !== null && !this.disposed) await wait(this.loadBasics());
-      if (waiting) {
-        waiting = false;
-        void TavroLoading.dismiss();
-      }
+      void TavroLoading.dismiss(waiting);
       if (this.disposed) return false;
       return await openTodo(context, todo, this.profile, this.basics);
     } catch (e) {
@@ -111,7 +105,7 @@ abstract class TodoOpeningVM extends ViewStateModel {
       if (!this.disposed) showToast(loadFailureText(e));
       return false;
     } finally {
-      if (waiting) void TavroLoading.dismiss();
+      void TavroLoading.dismiss(waiting);
       this.opening = false;
     }
   }

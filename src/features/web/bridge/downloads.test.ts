@@ -79,3 +79,28 @@ describe("a page download answered by a web page in the server's place", () => {
     await vi.waitFor(() => expect(env.toasts()).toContain(`下载成功:${path.join(folder, 'index.html')}`));
   });
 });
+
+describe("a page download that the platform refuses in the file's place", () => {
+  it('says it failed and keeps the file downloaded before; a JSON file asked for by its name is the file', async () => {
+    const folder = path.join(env.host.cfg.dataDir, 'documents', 'downloads');
+    expect(await handlers().downloadFile([JSON.stringify({ filePath: '/report/a.pdf', fileName: 'a.pdf' })])).toBe(true);
+    await vi.waitFor(() => expect(env.toasts()).toContain(`下载成功:${path.join(folder, 'a.pdf')}`));
+    const before = snapshot(folder);
+
+    const refusal = { success: false, code: 404, message: '文件不存在', data: null };
+    env.server.answer('GET', '/tavro/oss/file', {
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: refusal,
+    });
+    const shown = env.toasts().length;
+    expect(await handlers().downloadFile([JSON.stringify({ filePath: '/report/a.pdf', fileName: 'a.pdf' })])).toBe(true);
+    await vi.waitFor(() => expect(env.toasts().slice(shown)).toEqual(['下载失败']));
+    expect(snapshot(folder)).toEqual(before);
+
+    expect(await handlers().downloadFile([JSON.stringify({ filePath: '/export/result.json', fileName: 'result.json' })])).toBe(
+      true,
+    );
+    await vi.waitFor(() => expect(env.toasts()).toContain(`下载成功:${path.join(folder, 'result.json')}`));
+    expect(JSON.parse(fs.readFileSync(path.join(folder, 'result.json'), 'utf8'))).toEqual(refusal);
+  });
+});

@@ -122,6 +122,31 @@ function isPageInsteadOfFile(contentType: unknown, fileName: string): boolean {
   return !/\.(html?|xhtml)$/i.test(fileName);
 }
 
+/** The most of a JSON answer that is read to see whether it is the platform's refusal. */
+const REFUSAL_READ_LIMIT = 64 * 1024;
+
+/**
+ * Whether a download's answer is the platform's refusal in the file's place: a JSON answer, for
+ * a file that is no JSON file, holding an envelope with success false (a file the service lacks).
+ */
+async function isRefusalInsteadOfFile(contentType: unknown, fileName: string, landed: string): Promise<boolean> {
+  const type = String(contentType ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+  if (type !== 'application/json' && !type.endsWith('+json')) return false;
+  if (/\.json$/i.test(fileName)) return false;
+  const size = (await port('files').stat(landed))?.size ?? 0;
+  if (size > REFUSAL_READ_LIMIT) return false;
+  let body: unknown;
+  try {
+    body = decodeJson(await port('files').readText(landed));
+  } catch {
+    return false;
+  }
+  return isMap(body) && (body.success === false || body.success === 'false');
+}
+
 async function download(filePath: string, fileName: string, eam: boolean): Promise<void> {
   let landing: string | null = null;
   try {
@@ -142,6 +167,8 @@ async function download(filePath: string, fileName: string, eam: boolean): Promi
     }
     if (isPageInsteadOfFile(contentType, fileName))
       throw new Error(`a web page (${String(contentType)}) came instead of the file`);
+    if (await isRefusalInsteadOfFile(contentType, fileName, landing))
+      throw new Error('the server refused the file (success false)');
     await port('files').rename(landing, target);
     landing = null;
     showToast(`${tr('下载成功')}:${target}`);
@@ -254,8 +281,20 @@ async function localImage(args: unknown[]): Promise<string> {
 }
 
 /**
+ * Whether the container's page is the one on top of its stack: a page's calls that open or close
+ * pages act only then. A container that was left (or that another page covers, such as the scan
+ * page of an earlier call) would otherwise push over, or pop, a page the user is on elsewhere.
+ */
+function containerOnTop(route: RouteContext | null): boolean {
+  return route === null || route.navigator.routes.at(-1) === route.route;
+}
+
+const NOT_SHOWN = 'the web page is not the one shown';
+
+/**
  * The bridge's handlers for one container. They keep nothing between calls; a thrown failure
- * reaches the page as a rejected call.
+ * reaches the page as a rejected call. A call that opens or closes a page while the container is
+ * not the page on top does neither and fails (navTo answers null).
  */
 export function createJsBridgeHandlers(ctx: JsBridgeContext): Record<JsHandlerName, JsHandler> {
   return {
@@ -269,13 +308,17 @@ export function createJsBridgeHandlers(ctx: JsBridgeContext): Record<JsHandlerNa
       return { token: AppPrefsHelper.accessToken.get() ?? null, baseUrl: baseUrl ?? null };
     },
     async scanNFC() {
+      if (!containerOnTop(ctx.route)) throw new Error(NOT_SHOWN);
       const result = await VRouter.pushNamed(ctx.route, 'CheckScan');
       return { success: true, result: typeof result === 'string' ? result : null };
     },
     async uploadEAMFile(args) {
       const key = args[0];
-      if (key === null || key === undefined) return { success: true, errorDesc: tr('attachmentKey 为空') };
+      // An empty key names no record: files saved under it would belong to nothing.
+      if (key === null || key === undefined || (typeof key === 'string' && key.trim() === ''))
+        return { success: true, errorDesc: tr('attachmentKey 为空') };
       if (typeof key !== 'string') throw new TypeError('the attachment key must be a text');
+      if (!containerOnTop(ctx.route)) throw new Error(NOT_SHOWN);
       const param = new UploadFilePageParam(key, '上传附件');
       const result = await ctx.openUploadFile(param);
       // Every failed file is told to the page; a page closed with back uploaded nothing.
@@ -283,6 +326,8 @@ export function createJsBridgeHandlers(ctx: JsBridgeContext): Record<JsHandlerNa
       return { success: true };
     },
     async closeWebView() {
+      // The top page is the container's own only while it is shown.
+      if (!containerOnTop(ctx.route)) throw new Error(NOT_SHOWN);
       VRouter.pop(ctx.route);
       return null;
     },
@@ -306,6 +351,7 @@ export function createJsBridgeHandlers(ctx: JsBridgeContext): Record<JsHandlerNa
       try {
         const o = decodeObjectArg(args[0]);
         if (typeof o.routeName !== 'string') throw new TypeError('routeName must be a text');
+        if (!containerOnTop(ctx.route)) throw new Error(NOT_SHOWN);
         return plainJson(await VRouter.pushNamed(ctx.route, o.routeName, {}));
       } catch (e) {
         Log.d(`navTo: ${describe(e)}`);

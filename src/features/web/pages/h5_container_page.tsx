@@ -11,10 +11,12 @@ import { SystemBack, useBackGuard } from '../../../foundation/router/system_back
 import { createJsBridgeHandlers, type JsHandler } from '../bridge/js_bridge_handlers';
 import { openBridgedSites, type BridgedSites } from '../bridge/web_origins';
 import { composeWebUrl } from '../compose_web_url';
+import { LOAD_LIMIT_MS } from '../web_limits';
 import { isH5Input } from '../models/h5_input';
 import { httpOriginOf } from '../url_params';
 import { openUploadFilePage } from './upload_file_page';
 import { AbnormalType, TavroAbnormalWidget } from '../../../kit/state/tavro_abnormal_widget';
+import { TavroButton } from '../../../kit/basic/tavro_button';
 import { classNames } from '../../../foundation/theme/class_names';
 import styles from './web.module.css';
 
@@ -24,6 +26,11 @@ const cx = classNames(styles);
 const TAG = 'tavro-web-bridge';
 /** How long a back request waits for the page's answer before the container closes instead. */
 const BACK_ANSWER_MS = 500;
+/** How long after a proxied page's load its bridge may still report before the page counts as none of the site's. */
+const BRIDGE_GRACE_MS = 1_000;
+
+/** Why the cover tells a failure instead of its spinner. */
+type CoverFailure = 'unloadable' | 'stalled' | 'unbridged';
 
 const TRANSPARENT = 0x00000000;
 const APP_BLUE = 0xff0d9af3;
@@ -68,8 +75,19 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
   const [src, setSrc] = useState<string | null>(null);
   const [progress, setProgress] = useState(0);
   const [coverHidden, setCoverHidden] = useState(false);
-  /** An address no web view can load: said on the cover instead of a spinner that never ends. */
-  const [unloadable, setUnloadable] = useState(false);
+  /**
+   * Said on the cover instead of a spinner that never ends: an address no web view can load, a
+   * first page that is not on its way within the limit, or a first page that came without the
+   * bridge although its site's pages carry it (another site answered, such as a Wi-Fi login page).
+   */
+  const [failure, setFailure] = useState<CoverFailure | null>(null);
+  /** Grows with every retry from the cover. */
+  const [attempt, setAttempt] = useState(0);
+  /** The frame loads through the proxy of its site, so each of its pages reports itself. */
+  const proxiedRef = useRef(false);
+  /** A page of the frame reported itself through the bridge (since the last retry). */
+  const bridgedRef = useRef(false);
+  const coverHiddenRef = useRef(false);
   /** The frame shows the proxy's page for a site that could not be reached: said over it. */
   const [unreachable, setUnreachable] = useState(false);
   const frameRef = useRef<HTMLIFrameElement | null>(null);
@@ -97,7 +115,10 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
     const fraction = Math.max(0, Math.min(100, value)) / 100;
     setProgress(fraction);
     // Once past 30 % the cover is gone for good, later page loads included.
-    if (fraction >= 0.3) setCoverHidden(true);
+    if (fraction >= 0.3) {
+      coverHiddenRef.current = true;
+      setCoverHidden(true);
+    }
   }, []);
 
   // The address goes to the proxy of its site; a page of any other origin loads as it is.
@@ -107,10 +128,11 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
       const origin = httpOriginOf(webUrl);
       if (origin === null) {
         Log.d('网页地址不是 http(s) 地址, 不加载');
-        if (alive) setUnloadable(true);
+        if (alive) setFailure('unloadable');
         return;
       }
       let next = webUrl;
+      let proxied = false;
       try {
         const opened = await openBridgedSites(window.location.origin);
         sites.current = opened;
@@ -118,18 +140,52 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
         if (proxy) {
           const u = new URL(webUrl);
           next = `${proxy}${u.pathname}${u.search}${u.hash}`;
+          proxied = true;
         }
       } catch (e) {
         Log.e('web page proxy', e);
       }
       if (!alive) return;
       Log.d(`开始加载: ${withoutToken(webUrl)}`);
+      proxiedRef.current = proxied;
       setSrc(next);
     })();
     return () => {
       alive = false;
     };
-  }, [webUrl]);
+  }, [webUrl, attempt]);
+
+  // The first page has a bounded time to be on its way; one that comes later still takes the cover away.
+  useEffect(() => {
+    if (coverHidden || failure !== null) return;
+    const timer = setTimeout(() => {
+      Log.d(`网页加载超时: ${withoutToken(webUrl)}`);
+      setFailure('stalled');
+    }, LOAD_LIMIT_MS);
+    return () => clearTimeout(timer);
+  }, [coverHidden, failure, attempt, webUrl]);
+
+  const onFrameLoad = useCallback(() => {
+    // A page of another origin reports nothing: its load is all there is to go by.
+    if (!proxiedRef.current) {
+      onProgress(100);
+      return;
+    }
+    // A proxied page counts once its bridge said so; a first page that never does is none of the site's.
+    setTimeout(() => {
+      if (bridgedRef.current || coverHiddenRef.current) return;
+      Log.d(`网页不是服务器的页面: ${withoutToken(webUrl)}`);
+      setFailure((f) => f ?? 'unbridged');
+    }, BRIDGE_GRACE_MS);
+  }, [onProgress, webUrl]);
+
+  const retry = useCallback(() => {
+    bridgedRef.current = false;
+    setFailure(null);
+    setAttempt((a) => a + 1);
+    const el = frameRef.current;
+    if (el) el.setAttribute('src', el.getAttribute('src') ?? '');
+  }, []);
 
   const goBack = useCallback((): Promise<boolean> => {
     const win = frameRef.current?.contentWindow;
@@ -190,9 +246,11 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
           return;
         }
         case 'page':
+          bridgedRef.current = true;
           setUnreachable(m.unreachable === true);
           return;
         case 'progress':
+          bridgedRef.current = true;
           if (typeof m.value === 'number') onProgress(m.value);
           return;
         case 'history':
@@ -291,7 +349,7 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
             src={src}
             sandbox="allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads"
             allow="autoplay; fullscreen; camera; microphone; geolocation"
-            onLoad={() => onProgress(100)}
+            onLoad={onFrameLoad}
           />
         )}
         {unreachable && (
@@ -300,11 +358,21 @@ export function H5ContainerInAppWebView({ url, onWebViewCreated, javaScriptHandl
           </div>
         )}
         {!coverHidden && (
-          <div className={cx('tv-h5__cover')} data-testid="h5-cover">
-            {unloadable ? (
-              <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={tr('加载失败')} />
-            ) : (
+          <div className={cx('tv-h5__cover')} data-testid="h5-cover" data-failure={failure ?? undefined}>
+            {failure === null ? (
               <div className={cx('tv-h5__spinner')} role="progressbar" aria-busy="true" />
+            ) : (
+              <div className={cx('tv-h5__failure')}>
+                <TavroAbnormalWidget
+                  type={AbnormalType.NETWORK_ERROR}
+                  message={tr(failure === 'stalled' ? '响应超时' : '加载失败')}
+                />
+                {failure !== 'unloadable' && (
+                  <TavroButton width={160} height={40} onPressed={retry}>
+                    {tr('重试')}
+                  </TavroButton>
+                )}
+              </div>
             )}
           </div>
         )}
