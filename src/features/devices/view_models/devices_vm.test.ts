@@ -361,6 +361,7 @@ describe('the device picker', () => {
   it.each([
     ['a newer search', (vm: SelectDeviceVM) => vm.search('2#'), '2#'],
     ['closing the search', (vm: SelectDeviceVM) => vm.closeSearch(), null],
+    ['clearing the text', (vm: SelectDeviceVM) => vm.openSearch(), ''],
   ] as const)('a search that answers after %s is dropped', async (_, then, found) => {
     const vm = new SelectDeviceVM();
     await vm.getEnterprises();
@@ -374,7 +375,28 @@ describe('the device picker', () => {
     await older;
     const names = vm.found?.map((d) => d.name ?? '') ?? null;
     if (found === null) expect(names).toBeNull();
-    else expect([names!.length > 0, names!.every((n) => n.includes(found))]).toEqual([true, true]);
+    else if (found === '') expect([names, vm.searchState]).toEqual([[], ViewState.idle]);
+    else
+      expect([names!.length > 0, names!.every((n) => n.includes(found)), vm.searchState]).toEqual([true, true, ViewState.idle]);
+    vm.dispose();
+  });
+
+  it('a failed search shows no hits of the text searched before, says why, and a search without hits says so', async () => {
+    const vm = new SelectDeviceVM();
+    await vm.getEnterprises();
+    vm.entCode = vm.enterprises[0].code;
+    vm.openSearch();
+    await vm.search('1#');
+    expect([vm.found!.length > 0, vm.searchState]).toEqual([true, ViewState.idle]);
+    server.answer('POST', LIST, { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' });
+    const searching = vm.search('2#');
+    expect(vm.searchState).toBe(ViewState.busy);
+    await searching;
+    expect([vm.found, vm.searchState, vm.searchFailure]).toEqual([[], ViewState.error, '服务器返回的数据无法识别']);
+    expect(toasts().at(-1)).toBe('获取设备总览列表失败. 服务器返回的数据无法识别');
+    server.answer('POST', LIST, { body: { totalCount: 0, items: [] } });
+    await vm.search('无此设备');
+    expect([vm.found, vm.searchState]).toEqual([[], ViewState.empty]);
     vm.dispose();
   });
 });

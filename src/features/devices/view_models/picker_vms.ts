@@ -39,6 +39,10 @@ export class SelectDeviceVM extends ViewStateModel {
   path: PathNode[] = [];
   /** The device search of the open enterprise: its answer, null while it is not open. */
   found: DeviceInfoEntity[] | null = null;
+  /** Where the open search stands: idle before the first search and with hits, busy, empty or error. */
+  searchState: ViewState = ViewState.idle;
+  /** Why the last search failed, in the user's words (its error view shows it). */
+  searchFailure: string | null = null;
   /** Why the last load failed, in the user's words (the error view shows it). */
   failure: string | null = null;
   private generation = 0;
@@ -110,8 +114,12 @@ export class SelectDeviceVM extends ViewStateModel {
     }
   }
 
+  /** Opens the search, or clears it: no answer of a search asked before counts any more. */
   openSearch(): void {
+    this.searchGeneration++;
     this.found = [];
+    this.searchState = ViewState.idle;
+    this.searchFailure = null;
     this.notifyListeners();
   }
 
@@ -121,17 +129,27 @@ export class SelectDeviceVM extends ViewStateModel {
     this.notifyListeners();
   }
 
-  /** The devices of the open enterprise whose name holds the text (the first 20); the newest search counts. */
+  /**
+   * The devices of the open enterprise whose name holds the text (the first 20); the newest search
+   * counts. A failed search shows no rows: those of the text searched before would pass for its hits.
+   */
   async search(name: string): Promise<void> {
     const generation = ++this.searchGeneration;
+    this.searchState = ViewState.busy;
+    this.notifyListeners();
     try {
       const page = await ApiService.getDeviceList(this.entCode, {}, null, name, 0);
       if (generation !== this.searchGeneration || this.disposed || this.found === null) return;
       this.found = records(expectObjectBody(page, 'DeviceList').items).filter((r) => r.id);
+      this.searchState = this.found.length === 0 ? ViewState.empty : ViewState.idle;
       this.notifyListeners();
     } catch (e) {
-      if (generation !== this.searchGeneration || this.disposed) return;
-      showToast(`${tr('获取设备总览列表失败')}. ${logLoadFailure('获取设备总览列表失败', e)}`);
+      if (generation !== this.searchGeneration || this.disposed || this.found === null) return;
+      this.searchFailure = logLoadFailure('获取设备总览列表失败', e);
+      this.found = [];
+      this.searchState = ViewState.error;
+      this.notifyListeners();
+      showToast(`${tr('获取设备总览列表失败')}. ${this.searchFailure}`);
     }
   }
 }
