@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
+import { pullDown } from './support/gestures';
 import { PlatformServer, installSamplePlatform, SAMPLE_TOKEN } from '../test-support/platform_server';
 
 interface Hooks {
@@ -305,6 +306,23 @@ describe('device page', () => {
       `/h5/#/diagnostic-analysis?path=${encodeURIComponent('2# 引风机电机驱动端水平')}&pointId=${FAN}-p-mde` +
         `&deviceId=${FAN}&deviceType=Fan&defaultMeasurementId=${FAN}-p-mde-a&hiddenHeader=true&close=true`,
     );
+  });
+
+  it('shows "--" for a header read that failed, never "stopped" and 0 %, and a pull brings it', async () => {
+    const rate = server.answerOf('GET', '/tavro/Device/GetDeviceStateRate')!;
+    server.answer('GET', '/tavro/Device/GetDeviceStateRate', { status: 502, body: '' });
+    await open('deviceOverviewInfo', FAN);
+    const dev = top('deviceOverviewInfo');
+    const figures = () => dev.locator('.devices_tv-dev-figure__value').allInnerTexts();
+    await expect.poll(figures).toEqual(['正常', '--', '--', '--']);
+    await expect.poll(() => hook((h) => h.toasts())).toContainEqual(expect.stringMatching(/^获取设备信息失败\. /));
+    await dev.locator('[data-kind="point-group"]').first().waitFor();
+    server.answer('GET', '/tavro/Device/GetDeviceStateRate', rate);
+    await pullDown(page, dev, 300);
+    await expect.poll(figures).toEqual(['正常', '运行', '27 天 1 小时 10 分', '90%']);
+    // Only the read that failed is asked again.
+    expect(server.requestsTo('/tavro/Device/GetDeviceStateRate').length).toBe(2);
+    expect(server.requestsTo('/tavro/Device/GetDeviceAssetInfo').length).toBe(1);
   });
 
   it('opens the analysis page of a point with its device when the level colours cannot be read', async () => {

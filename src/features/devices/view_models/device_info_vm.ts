@@ -25,6 +25,10 @@ export const DYNAMIC_QUANTITIES: ReadonlyArray<readonly [number, string]> = [
   [3, '位移'],
 ];
 
+/** The header's reads: the device, its running-state rate, its point groups (the dots) and its picture. */
+export type HeaderLoad = 'info' | 'rate' | 'groups' | 'picture';
+const HEADER_LOADS: readonly HeaderLoad[] = ['info', 'rate', 'groups', 'picture'];
+
 function copyOf(e: PointDataTypeEntity | null): PointDataTypeEntity {
   return e ? PointDataTypeEntity.fromJson(e.toJson()) : new PointDataTypeEntity();
 }
@@ -49,6 +53,8 @@ export class DeviceInfoVM extends ViewStateModel {
   pictureLoading = false;
   headerGroups: PointGroupEntity[] = [];
   alarmLevels: AlarmLevelSetttingEntity[] = [];
+  private readonly headerFailed = new Set<HeaderLoad>();
+  private readonly headerRunning = new Set<HeaderLoad>();
 
   // The points tab's own reads of the device and of the level colours, used by its rows and taps.
   pointTabDevice: DeviceInfoEntity | null = null;
@@ -75,55 +81,94 @@ export class DeviceInfoVM extends ViewStateModel {
    * alarm-level load only leaves the default colours.
    */
   startPage(): void {
-    const id = this.deviceId ?? '';
-    let told = false;
-    const failed = (what: string, e: unknown) => {
-      const why = logLoadFailure(what, e);
-      if (told || this.disposed) return;
-      told = true;
-      showToast(`${tr('获取设备信息失败')}. ${why}`);
-    };
-    const store = <T>(what: string, load: () => Promise<T>, set: (v: T) => void, onFailure = failed) =>
-      load().then(
-        (v) => {
-          if (this.disposed) return;
-          set(v);
-          this.notifyListeners();
-        },
-        (e: unknown) => onFailure(what, e),
-      );
-    void store(
+    this.store(
       'getAlarmLevelSetting',
       () => ApiService.getAlarmLevelSetting(),
       (v) => (this.alarmLevels = v),
       (what, e) => Log.e(what, e),
     );
-    void store(
+    this.loadHeader(HEADER_LOADS);
+  }
+
+  /**
+   * The header loads that failed, asked again (the page's pull-down): until then the header shows
+   * "--" for what it could not read. A load still running is not sent twice.
+   */
+  retryHeader(): void {
+    this.loadHeader(HEADER_LOADS.filter((k) => this.headerFailed.has(k)));
+  }
+
+  private store<T>(what: string, load: () => Promise<T>, set: (v: T) => void, onFailure: (what: string, e: unknown) => void) {
+    return load().then(
+      (v) => {
+        if (this.disposed) return;
+        set(v);
+        this.notifyListeners();
+      },
+      (e: unknown) => onFailure(what, e),
+    );
+  }
+
+  private loadHeader(keys: readonly HeaderLoad[]): void {
+    const id = this.deviceId ?? '';
+    let told = false;
+    const run = <T>(key: HeaderLoad, what: string, load: () => Promise<T>, set: (v: T) => void, settle = () => {}) => {
+      if (!keys.includes(key) || this.headerRunning.has(key)) return;
+      this.headerRunning.add(key);
+      void this.store(
+        what,
+        load,
+        (v) => {
+          settle();
+          set(v);
+          this.headerFailed.delete(key);
+        },
+        (w, e) => {
+          const why = logLoadFailure(w, e);
+          if (this.disposed) return;
+          settle();
+          this.headerFailed.add(key);
+          this.notifyListeners();
+          if (told) return;
+          told = true;
+          showToast(`${tr('获取设备信息失败')}. ${why}`);
+        },
+      ).finally(() => this.headerRunning.delete(key));
+    };
+    run(
+      'info',
       'getDeviceInfo',
       () => ApiService.getDeviceInfo(id),
       (v) => (this.deviceInfo = v),
     );
-    void store(
+    run(
+      'rate',
       'getDeviceStateRate',
       () => ApiService.getDeviceStateRate(id),
       (v) => (this.stateRate = v),
     );
-    void store(
+    run(
+      'groups',
       'getDevicePointGroups',
       () => ApiService.getDevicePointGroups(id),
       (v) => (this.headerGroups = v ?? []),
     );
-    this.pictureLoading = true;
-    this.notifyListeners();
-    ApiService.getDeviceAssetInfo(id)
-      .then((asset) => {
-        if (!this.disposed) this.pictureUrl = Urls.getPictureUrl(asset?.attachment?.address ?? null);
-      })
-      .catch((e: unknown) => failed('getDeviceAssetInfo', e))
-      .finally(() => {
-        this.pictureLoading = false;
-        this.notifyListeners();
-      });
+    if (keys.includes('picture') && !this.headerRunning.has('picture')) {
+      this.pictureLoading = true;
+      this.notifyListeners();
+    }
+    run(
+      'picture',
+      'getDeviceAssetInfo',
+      () => ApiService.getDeviceAssetInfo(id),
+      (asset) => (this.pictureUrl = Urls.getPictureUrl(asset?.attachment?.address ?? null)),
+      () => (this.pictureLoading = false),
+    );
+  }
+
+  /** Whether the header's read of `key` failed and has not come since (its figures then show "--"). */
+  headerUnread(key: HeaderLoad): boolean {
+    return this.headerFailed.has(key);
   }
 
   /**

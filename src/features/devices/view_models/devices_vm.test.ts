@@ -294,6 +294,36 @@ describe('the device page header', () => {
   });
 });
 
+describe('a header read that failed', () => {
+  const RATE = '/tavro/Device/GetDeviceStateRate';
+  const HEADER = ['GetDeviceInfo', 'GetDeviceStateRate', 'GetDevicePointGroups', 'GetDeviceAssetInfo'];
+
+  it('is marked unread until a pull asks again for it alone, once while it runs, and brings it', async () => {
+    const sample = server.answerOf('GET', RATE)!;
+    server.answer('GET', RATE, { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' });
+    const vm = new DeviceInfoVM('dev-hdrd-001');
+    vm.startPage();
+    await expect.poll(() => vm.headerUnread('rate')).toBe(true);
+    await expect.poll(() => vm.deviceInfo !== null && !vm.pictureLoading).toBe(true);
+    expect([vm.stateRate, vm.headerUnread('info'), vm.headerUnread('picture')]).toEqual([null, false, false]);
+    const sent = () => HEADER.map((h) => server.requestsTo(`/tavro/Device/${h}`).length);
+    expect(sent()).toEqual([1, 1, 1, 1]);
+    server.answer('GET', RATE, sample);
+    const gate = holdAnswers(server, 'GET', RATE, () => true);
+    vm.retryHeader();
+    vm.retryHeader();
+    await expect.poll(() => gate.held()).toBe(1);
+    expect(sent()).toEqual([1, 2, 1, 1]);
+    gate.release();
+    await expect.poll(() => vm.stateRate !== null).toBe(true);
+    expect([vm.headerUnread('rate'), vm.stateRate!.state]).toEqual([false, 1]);
+    // Nothing failed any more: a pull asks the header for nothing.
+    vm.retryHeader();
+    expect(sent()).toEqual([1, 2, 1, 1]);
+    vm.dispose();
+  });
+});
+
 describe('the points tab', () => {
   const POINTS = '/tavro/Device/GetPointsByDeviceId';
 
