@@ -115,6 +115,23 @@ describe('device tree', () => {
     await back('deviceOverviewGroupList');
   });
 
+  it('says why the enterprises could not be read and reads them again on retry', async () => {
+    const list = server.answerOf('POST', '/tavro/enterprise/getManagedEnterpriseList')!;
+    server.answer('POST', '/tavro/enterprise/getManagedEnterpriseList', {
+      headers: { 'content-type': 'text/html' },
+      body: '<html>登录</html>',
+    });
+    await open('deviceOverviewGroupList');
+    const tree = top('deviceOverviewGroupList');
+    await tree.locator('.tv-abnormal[data-type="NETWORK_ERROR"]').waitFor();
+    expect(await tree.locator('.tv-abnormal__text').innerText()).toBe('服务器返回的数据无法识别');
+    server.answer('POST', '/tavro/enterprise/getManagedEnterpriseList', list);
+    await tree.getByRole('button', { name: '重试' }).click();
+    await tree.locator('[data-kind="enterprise"]').first().waitFor();
+    expect(await rowTexts('deviceOverviewGroupList', 'enterprise')).toEqual(['华东热电厂 [45]', '南海石化 [8]', '西北钢铁 [0]']);
+    expect(await tree.getByRole('button', { name: '重试' }).count()).toBe(0);
+  });
+
   it("sends the health state with every tree request, and the device list's keys never reach them", async () => {
     await hook((h) => h.pushWithHealthState('deviceOverviewGroupList', 2));
     const tree = top('deviceOverviewGroupList');

@@ -247,6 +247,31 @@ describe('device tree loads', () => {
   });
 });
 
+describe('a device tree whose first load failed', () => {
+  const ENTERPRISES = '/tavro/enterprise/getManagedEnterpriseList';
+  const LEVEL = '/tavro/basic/selectAsset';
+  const one = { body: [{ code: 'HDRD', name: '华东热电厂', deviceNum: 45, deviceTreeRootId: 'r' }] };
+
+  it.each([
+    ['the enterprises', ENTERPRISES, null, (vm: DeviceGroupListVM) => [vm.atEnterpriseLevel, vm.enterprises.length]],
+    ["the only enterprise's top level", LEVEL, one, (vm: DeviceGroupListVM) => [vm.atEnterpriseLevel, vm.rows.length]],
+  ] as const)('%s: the retry asks again for what failed and shows it', async (_, failing, enterprises, shown) => {
+    if (enterprises) server.answer('POST', ENTERPRISES, enterprises);
+    const sample = server.answerOf('POST', failing)!;
+    server.answer('POST', failing, { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' });
+    const vm = new DeviceGroupListVM();
+    await vm.getEnterprises();
+    await expect.poll(() => vm.viewState).toBe(ViewState.error);
+    expect([vm.canRetry, vm.enterprises.length, vm.rows.length]).toEqual([true, 0, 0]);
+    server.answer('POST', failing, sample);
+    await vm.retry();
+    await expect.poll(() => vm.viewState).toBe(ViewState.idle);
+    expect([vm.canRetry, ...shown(vm)]).toEqual(enterprises ? [false, false, 3] : [false, true, 3]);
+    expect(server.requestsTo(failing).length).toBe(2);
+    vm.dispose();
+  });
+});
+
 describe('a device tree page closed while it loads', () => {
   it.each([
     ['the enterprises', '/tavro/enterprise/getManagedEnterpriseList', (vm: DeviceGroupListVM) => vm.getEnterprises()],
