@@ -204,10 +204,16 @@ export class SelectUserVM extends ViewStateModel {
   }
 }
 
-/** The fault case page's model: one case by id, loaded on first show and on every pull. */
+/**
+ * The fault case page's model: one case by id, loaded on first show and on every pull. A failed
+ * load keeps the case shown; without one, the error view says why ("no" for sudden or at night
+ * would pass for the case's own answers).
+ */
 export class CaseInfoVM extends ViewStateModel {
   readonly refreshController = new RefreshController();
   info: DeviceCase | null = null;
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   private generation = 0;
 
   constructor(readonly caseId: string) {
@@ -220,10 +226,12 @@ export class CaseInfoVM extends ViewStateModel {
       const info = await ApiService.getDeviceCaseInfo(this.caseId);
       if (generation !== this.generation || this.disposed) return;
       this.info = info;
-      this.notifyListeners();
+      this.viewState = ViewState.idle;
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      showToast(`${tr('获取案例详情失败')}. ${logLoadFailure('获取案例详情失败', e)}`);
+      this.failure = logLoadFailure('获取案例详情失败', e);
+      this.viewState = this.info === null ? ViewState.error : ViewState.idle;
+      showToast(`${tr('获取案例详情失败')}. ${this.failure}`);
     } finally {
       if (generation === this.generation) this.refreshController.refreshCompleted();
     }
