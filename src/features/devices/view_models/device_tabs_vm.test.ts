@@ -390,25 +390,41 @@ describe("a tab answer that cannot be read shows the error view in the user's wo
 
 describe('a read of one record that failed before it ever came', () => {
   const UNREADABLE = '服务器返回的数据无法识别';
-  it.each([
-    ['the information tab', '/tavro/Device/GetDeviceInfo', () => new InfoTabVM(DEV), (vm: InfoTabVM) => vm.refresh()],
+  interface RecordPage {
+    viewState: ViewState;
+    failure: string | null;
+    info: unknown;
+    dispose(): void;
+  }
+  it.each<[string, string, () => RecordPage & { load(): Promise<void> }]>([
+    [
+      'the information tab',
+      '/tavro/Device/GetDeviceInfo',
+      () => {
+        const vm = new InfoTabVM(DEV);
+        return Object.assign(vm, { load: () => vm.refresh() });
+      },
+    ],
     [
       'the fault case page',
       '/tavro/Device/GetDeviceCaseInfo',
-      () => new CaseInfoVM(`${DEV}-case-1`),
-      (vm: CaseInfoVM) => vm.getData(),
+      () => {
+        const vm = new CaseInfoVM(`${DEV}-case-1`);
+        return Object.assign(vm, { load: () => vm.getData() });
+      },
     ],
-  ] as const)('%s: the error view until a pull brings it, then a failure keeps it', async (_, path, make, load) => {
+  ])('%s: the error view until a pull brings it, then a failure keeps it', async (_, path, make) => {
     const sample = server.answerOf('GET', path)!;
     server.answer('GET', path, { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' });
-    const vm = make() as InfoTabVM & CaseInfoVM;
-    await load(vm);
+    const vm = make();
+    const load = () => vm.load();
+    await load();
     expect([vm.viewState, vm.failure, vm.info]).toEqual([ViewState.error, UNREADABLE, null]);
     server.answer('GET', path, sample);
-    await load(vm);
+    await load();
     expect([vm.viewState, vm.info !== null]).toEqual([ViewState.idle, true]);
     server.answer('GET', path, { status: 500, body: PlatformServer.errorBody('设备服务不可用') });
-    await load(vm);
+    await load();
     expect([vm.viewState, vm.info !== null, vm.failure]).toEqual([ViewState.idle, true, '设备服务不可用']);
     vm.dispose();
   });
