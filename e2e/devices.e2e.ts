@@ -468,6 +468,21 @@ describe('device page', () => {
 });
 
 describe('landscape points preview', () => {
+  it('says on the stage that the points could not be read, and brings them on retry', async () => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    const points = server.answerOf('GET', '/tavro/Device/GetPointsByDeviceId')!;
+    server.answer('GET', '/tavro/Device/GetPointsByDeviceId', { status: 500, body: PlatformServer.errorBody('设备服务不可用') });
+    await open('pointsPreview', FAN);
+    const pv = top('pointsPreview');
+    const failed = pv.getByRole('alert');
+    await expect.poll(() => failed.innerText()).toMatch(/^获取测点信息失败\. 设备服务不可用\s*重试$/);
+    expect(await pv.locator('.devices_tv-preview__box').count()).toBe(0);
+    server.answer('GET', '/tavro/Device/GetPointsByDeviceId', points);
+    await failed.getByRole('button', { name: '重试' }).click();
+    await pv.locator('.devices_tv-preview__box').first().waitFor();
+    expect(await failed.count()).toBe(0);
+  });
+
   it('lays the picture, boxes, lines and dots out for the screen and answers taps', async () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await open('pointsPreview', FAN);

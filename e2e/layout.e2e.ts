@@ -501,8 +501,13 @@ describe('every page at 390x844 in English and Russian', () => {
     const loginPage = { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' };
     const ENTERPRISES = '/tavro/enterprise/getManagedEnterpriseList';
     const RATE = '/tavro/Device/GetDeviceStateRate';
-    const [enterprises, rate] = [server.answerOf('POST', ENTERPRISES)!, server.answerOf('GET', RATE)!];
-    server.answer('POST', ENTERPRISES, loginPage).answer('GET', RATE, loginPage);
+    const POINTS = '/tavro/Device/GetPointsByDeviceId';
+    const [enterprises, rate, points] = [
+      server.answerOf('POST', ENTERPRISES)!,
+      server.answerOf('GET', RATE)!,
+      server.answerOf('GET', POINTS)!,
+    ];
+    server.answer('POST', ENTERPRISES, loginPage).answer('GET', RATE, loginPage).answer('GET', POINTS, loginPage);
     try {
       await inEach(async () => {
         const tree = await open('deviceOverviewGroupList');
@@ -513,9 +518,16 @@ describe('every page at 390x844 in English and Russian', () => {
         await dev.locator('.devices_tv-dev-figure__value', { hasText: '--' }).first().waitFor();
         await look('device page, running state not read');
         await backTo(1);
+        await page.setViewportSize({ width: 844, height: 390 });
+        const preview = await open('pointsPreview', DEVICE);
+        await preview.getByRole('alert').waitFor();
+        await look('pointsPreview, points not read');
+        await backTo(1);
+        await page.setViewportSize({ width: 390, height: 844 });
       });
     } finally {
-      server.answer('POST', ENTERPRISES, enterprises).answer('GET', RATE, rate);
+      await page.setViewportSize({ width: 390, height: 844 });
+      server.answer('POST', ENTERPRISES, enterprises).answer('GET', RATE, rate).answer('GET', POINTS, points);
     }
   });
 

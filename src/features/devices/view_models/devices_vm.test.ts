@@ -481,6 +481,34 @@ describe('the landscape points preview', () => {
   });
 });
 
+describe('the landscape points preview whose points failed', () => {
+  const POINTS = '/tavro/Device/GetPointsByDeviceId';
+
+  it('keeps the failure on the stage until a retry brings the groups; a retry overtaken by a newer one is dropped', async () => {
+    const sample = server.answerOf('GET', POINTS)!;
+    server.answer('GET', POINTS, { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' });
+    const vm = new PointsPreviewVM('dev-hdrd-001');
+    vm.start();
+    await expect.poll(() => vm.groupsFailure).toBe('服务器返回的数据无法识别');
+    expect([vm.groups, vm.groupsLoading]).toEqual([[], false]);
+    server.answer('GET', POINTS, sample);
+    const slow = holdAnswers(server, 'GET', POINTS, () => true);
+    const older = vm.getGroups();
+    expect([vm.groupsFailure, vm.groupsLoading]).toEqual([null, true]);
+    await expect.poll(() => slow.held()).toBe(1);
+    server.answer('GET', POINTS, { status: 500, body: PlatformServer.errorBody('设备服务不可用') });
+    await vm.getGroups();
+    expect(vm.groupsFailure).toBe('设备服务不可用');
+    slow.release();
+    await older;
+    expect([vm.groupsFailure, vm.groups]).toEqual(['设备服务不可用', []]);
+    server.answer('GET', POINTS, sample);
+    await vm.getGroups();
+    expect([vm.groupsFailure, vm.groups.length > 0, vm.groupsLoading]).toEqual([null, true, false]);
+    vm.dispose();
+  });
+});
+
 describe('point display setting', () => {
   it.each([
     ['a refusal in a 2xx answer', { body: { success: false, message: '无权修改' } }],
