@@ -358,6 +358,25 @@ describe('device page', () => {
     );
   });
 
+  it('opens the analysis page of a point with its device once a pull brought the device that could not be read', async () => {
+    const info = server.answerOf('GET', '/tavro/Device/GetDeviceInfo')!;
+    server.answer('GET', '/tavro/Device/GetDeviceInfo', { status: 503, body: '' });
+    await open('deviceOverviewInfo', FAN);
+    const dev = top('deviceOverviewInfo');
+    await dev.locator('[data-kind="point"]', { hasText: '电机驱动端水平' }).waitFor();
+    // The header's and the points tab's reads of the device both failed.
+    await expect.poll(() => server.requestsTo('/tavro/Device/GetDeviceInfo').length).toBe(2);
+    server.answer('GET', '/tavro/Device/GetDeviceInfo', info);
+    await pullDown(page, dev, 300);
+    await dev.locator('.devices_tv-dev-path__part--last', { hasText: '2# 引风机' }).waitFor();
+    await dev.locator('[data-kind="point"]', { hasText: '电机驱动端水平' }).click();
+    const frame = page.locator('[data-page="h5container"] iframe');
+    await frame.waitFor();
+    expect((await frame.getAttribute('src')) ?? '').toContain(
+      `?path=${encodeURIComponent('2# 引风机电机驱动端水平')}&pointId=${FAN}-p-mde&deviceId=${FAN}&deviceType=Fan&`,
+    );
+  });
+
   it('saves the point display setting with the exact body and reloads the points; a refused save restores it', async () => {
     await open('deviceOverviewInfo', FAN);
     const dev = top('deviceOverviewInfo');

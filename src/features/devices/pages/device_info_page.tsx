@@ -82,7 +82,10 @@ const deviceTabs: DeviceTab[] = [
     label: '测点',
     body: (c) => <PointTab vm={c.vm} />,
     controller: (c) => c.vm.refreshController,
-    refresh: (c) => c.vm.getPoints(c.id),
+    refresh: (c) => {
+      c.vm.retryPointTabReads();
+      return c.vm.getPoints(c.id);
+    },
   },
   {
     label: '报警',

@@ -62,7 +62,7 @@ export function PointTab({ vm }: { vm: DeviceInfoVM }) {
   useEffect(() => vm.startPointTab(), [vm]);
 
   const open = async (p: PointEntity) => {
-    await VRouter.pushNamed(context, 'h5container', new H5Input(pointAnalysisUrl(Urls.getBaseUrl() ?? '', vm.pointTabDevice, p)));
+    await VRouter.pushNamed(context, 'h5container', new H5Input(pointAnalysisUrl(Urls.getBaseUrl() ?? '', vm.pointTapDevice, p)));
     portraitUp();
   };
 

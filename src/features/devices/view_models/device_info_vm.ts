@@ -60,6 +60,9 @@ export class DeviceInfoVM extends ViewStateModel {
   pointTabDevice: DeviceInfoEntity | null = null;
   pointTabLevels: AlarmLevelSetttingEntity[] = [];
   private pointTabStarted = false;
+  private pointTabDeviceRunning = false;
+  private pointTabLevelsRunning = false;
+  private pointTabLevelsFailed = false;
 
   private pointsGeneration = 0;
   /** Counts the saves the server took: a read asked before one of them is older than what it holds. */
@@ -179,23 +182,57 @@ export class DeviceInfoVM extends ViewStateModel {
   startPointTab(): void {
     if (this.pointTabStarted) return;
     this.pointTabStarted = true;
-    ApiService.getDeviceInfo(this.deviceId ?? '').then(
-      (info) => {
-        if (this.disposed) return;
-        this.pointTabDevice = info;
-        this.notifyListeners();
-      },
-      (e: unknown) => Log.e('points tab device', e),
-    );
-    ApiService.getAlarmLevelSetting().then(
-      (levels) => {
-        if (this.disposed) return;
-        this.pointTabLevels = levels;
-        this.notifyListeners();
-      },
-      (e: unknown) => Log.e('points tab levels', e),
-    );
+    this.readPointTabDevice();
+    this.readPointTabLevels();
     void this.getPoints(this.deviceId);
+  }
+
+  /**
+   * The points tab's pull: the tab's reads of the device and of the level colours that failed are
+   * asked again, beside the points (a point's tap would open its analysis without its device).
+   */
+  retryPointTabReads(): void {
+    if (this.pointTabDevice === null) this.readPointTabDevice();
+    if (this.pointTabLevelsFailed) this.readPointTabLevels();
+  }
+
+  /** The device a point's tap opens its analysis for: the tab's own read, else the header's. */
+  get pointTapDevice(): DeviceInfoEntity | null {
+    return this.pointTabDevice ?? this.deviceInfo;
+  }
+
+  private readPointTabDevice(): void {
+    if (this.pointTabDeviceRunning) return;
+    this.pointTabDeviceRunning = true;
+    ApiService.getDeviceInfo(this.deviceId ?? '')
+      .then(
+        (info) => {
+          if (this.disposed) return;
+          this.pointTabDevice = info;
+          this.notifyListeners();
+        },
+        (e: unknown) => Log.e('points tab device', e),
+      )
+      .finally(() => (this.pointTabDeviceRunning = false));
+  }
+
+  private readPointTabLevels(): void {
+    if (this.pointTabLevelsRunning) return;
+    this.pointTabLevelsRunning = true;
+    ApiService.getAlarmLevelSetting()
+      .then(
+        (levels) => {
+          if (this.disposed) return;
+          this.pointTabLevels = levels;
+          this.pointTabLevelsFailed = false;
+          this.notifyListeners();
+        },
+        (e: unknown) => {
+          this.pointTabLevelsFailed = true;
+          Log.e('points tab levels', e);
+        },
+      )
+      .finally(() => (this.pointTabLevelsRunning = false));
   }
 
   /** Reloads the points with their latest values; only the newest load's answer is kept. */

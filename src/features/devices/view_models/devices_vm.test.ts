@@ -381,6 +381,35 @@ describe('the points tab', () => {
     vm.dispose();
   });
 
+  it("a pull asks again for the tab's reads of the device and the level colours that failed, once while they run", async () => {
+    const INFO = '/tavro/Device/GetDeviceInfo';
+    const LEVELS = '/tavro/alarm/getAlarmLevelSetting';
+    const [info, levels] = [server.answerOf('GET', INFO)!, server.answerOf('GET', LEVELS)!];
+    const down = { status: 500, body: PlatformServer.errorBody('设备服务不可用') };
+    server.answer('GET', INFO, down).answer('GET', LEVELS, down);
+    const vm = new DeviceInfoVM('dev-hdrd-001');
+    vm.startPointTab();
+    await expect.poll(() => [server.requestsTo(INFO).length, server.requestsTo(LEVELS).length]).toEqual([1, 1]);
+    await expect.poll(() => vm.pointsViewState).toBe(ViewState.idle);
+    expect([vm.pointTabDevice, vm.pointTapDevice]).toEqual([null, null]);
+    server.answer('GET', INFO, info).answer('GET', LEVELS, levels);
+    const held = holdAnswers(server, 'GET', INFO, () => true);
+    vm.retryPointTabReads();
+    vm.retryPointTabReads();
+    await expect.poll(() => held.held()).toBe(1);
+    held.release();
+    await expect.poll(() => vm.pointTabDevice !== null && vm.pointTabLevels.length > 0).toBe(true);
+    expect([vm.pointTapDevice?.id, server.requestsTo(INFO).length, server.requestsTo(LEVELS).length]).toEqual([
+      'dev-hdrd-001',
+      2,
+      2,
+    ]);
+    // Both came: a pull asks for neither again.
+    vm.retryPointTabReads();
+    expect([server.requestsTo(INFO).length, server.requestsTo(LEVELS).length]).toEqual([2, 2]);
+    vm.dispose();
+  });
+
   it("a failed load shows the error view and says why in the user's words", async () => {
     server.answer('GET', POINTS, { body: [null, 'x'] });
     const vm = new DeviceInfoVM('d');
