@@ -358,6 +358,24 @@ describe('device page', () => {
     );
   });
 
+  it('shows the points tab busy while its first read runs, never blank', async () => {
+    const values = server.answerOf('POST', '/tavro/Device/PointValues')!;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.answer('POST', '/tavro/Device/PointValues', async (req) => {
+      await gate;
+      return typeof values === 'function' ? values(req) : values;
+    });
+    await open('deviceOverviewInfo', FAN);
+    const tab = top('deviceOverviewInfo').locator('.devices_tv-dev-info__tab');
+    await tab.getByRole('progressbar').waitFor();
+    await expect.poll(() => server.requestsTo('/tavro/Device/PointValues').length).toBe(1);
+    expect(await tab.locator('[data-kind="point-group"]').count()).toBe(0);
+    release();
+    await tab.locator('[data-kind="point-group"]').first().waitFor();
+    expect(await tab.getByRole('progressbar').count()).toBe(0);
+  });
+
   it('opens the analysis page of a point with its device once a pull brought the device that could not be read', async () => {
     const info = server.answerOf('GET', '/tavro/Device/GetDeviceInfo')!;
     server.answer('GET', '/tavro/Device/GetDeviceInfo', { status: 503, body: '' });
