@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
+import { pullDown } from './support/gestures';
 import { PlatformServer, installSamplePlatform, SAMPLE_TOKEN } from '../test-support/platform_server';
 
 interface Hooks {
@@ -374,6 +375,43 @@ describe('the fault case page', () => {
     expect(await c.locator('[data-pic-type="Remote"]').count()).toBe(2);
     await back('deviceCaseInfo');
   });
+});
+
+describe('a record page whose read failed before it ever came', () => {
+  it.each([
+    [
+      'the information tab',
+      '/tavro/Device/GetDeviceInfo',
+      () => openTab('信息'),
+      'deviceOverviewInfo',
+      '设备编号',
+      'HDRD-FAN-08',
+    ],
+    [
+      'the fault case page',
+      '/tavro/Device/GetDeviceCaseInfo',
+      () => open('deviceCaseInfo', `${DEV}-case-1`),
+      'deviceCaseInfo',
+      '是否突发',
+      '否',
+    ],
+  ] as const)(
+    '%s: the error view, never empty rows or "no", until a pull brings it',
+    async (_, path, show, name, label, value) => {
+      const sample = server.answerOf('GET', path)!;
+      server.answer('GET', path, { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' });
+      await show();
+      const p = top(name);
+      await p.locator('.tv-abnormal[data-type="NETWORK_ERROR"]').waitFor();
+      expect(await p.locator('.tv-abnormal__text').innerText()).toBe('服务器返回的数据无法识别');
+      expect(await p.locator(`[data-label="${label}"]`).count()).toBe(0);
+      server.answer('GET', path, sample);
+      await pullDown(page, p, 300);
+      await expect.poll(() => p.locator(`[data-label="${label}"] .devices_tv-form-row-text__value`).innerText()).toBe(value);
+      expect(await p.locator('.tv-abnormal').count()).toBe(0);
+      await back(name);
+    },
+  );
 });
 
 describe('the pickers, opened by a server web page', () => {

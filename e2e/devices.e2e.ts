@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { closeBrowser, openApp, type AppUnderTest } from './support/harness';
+import { pullDown } from './support/gestures';
 import { PlatformServer, installSamplePlatform, SAMPLE_TOKEN } from '../test-support/platform_server';
 
 interface Hooks {
@@ -112,6 +113,23 @@ describe('device tree', () => {
     await top('deviceOverviewDeviceList').waitFor();
     await back('deviceOverviewDeviceList');
     await back('deviceOverviewGroupList');
+  });
+
+  it('says why the enterprises could not be read and reads them again on retry', async () => {
+    const list = server.answerOf('POST', '/tavro/enterprise/getManagedEnterpriseList')!;
+    server.answer('POST', '/tavro/enterprise/getManagedEnterpriseList', {
+      headers: { 'content-type': 'text/html' },
+      body: '<html>登录</html>',
+    });
+    await open('deviceOverviewGroupList');
+    const tree = top('deviceOverviewGroupList');
+    await tree.locator('.tv-abnormal[data-type="NETWORK_ERROR"]').waitFor();
+    expect(await tree.locator('.tv-abnormal__text').innerText()).toBe('服务器返回的数据无法识别');
+    server.answer('POST', '/tavro/enterprise/getManagedEnterpriseList', list);
+    await tree.getByRole('button', { name: '重试' }).click();
+    await tree.locator('[data-kind="enterprise"]').first().waitFor();
+    expect(await rowTexts('deviceOverviewGroupList', 'enterprise')).toEqual(['华东热电厂 [45]', '南海石化 [8]', '西北钢铁 [0]']);
+    expect(await tree.getByRole('button', { name: '重试' }).count()).toBe(0);
   });
 
   it("sends the health state with every tree request, and the device list's keys never reach them", async () => {
@@ -307,6 +325,23 @@ describe('device page', () => {
     );
   });
 
+  it('shows "--" for a header read that failed, never "stopped" and 0 %, and a pull brings it', async () => {
+    const rate = server.answerOf('GET', '/tavro/Device/GetDeviceStateRate')!;
+    server.answer('GET', '/tavro/Device/GetDeviceStateRate', { status: 502, body: '' });
+    await open('deviceOverviewInfo', FAN);
+    const dev = top('deviceOverviewInfo');
+    const figures = () => dev.locator('.devices_tv-dev-figure__value').allInnerTexts();
+    await expect.poll(figures).toEqual(['正常', '--', '--', '--']);
+    await expect.poll(() => hook((h) => h.toasts())).toContainEqual(expect.stringMatching(/^获取设备信息失败\. /));
+    await dev.locator('[data-kind="point-group"]').first().waitFor();
+    server.answer('GET', '/tavro/Device/GetDeviceStateRate', rate);
+    await pullDown(page, dev, 300);
+    await expect.poll(figures).toEqual(['正常', '运行', '27 天 1 小时 10 分', '90%']);
+    // Only the read that failed is asked again.
+    expect(server.requestsTo('/tavro/Device/GetDeviceStateRate').length).toBe(2);
+    expect(server.requestsTo('/tavro/Device/GetDeviceAssetInfo').length).toBe(1);
+  });
+
   it('opens the analysis page of a point with its device when the level colours cannot be read', async () => {
     server.answer('GET', '/tavro/alarm/getAlarmLevelSetting', { status: 500, body: PlatformServer.errorBody('设置服务不可用') });
     await open('deviceOverviewInfo', FAN);
@@ -314,6 +349,43 @@ describe('device page', () => {
     await dev.locator('[data-kind="point"]', { hasText: '电机驱动端水平' }).waitFor();
     // The header's and the tab's own reads of the device have been answered.
     await expect.poll(() => server.requestsTo('/tavro/Device/GetDeviceInfo').length).toBe(2);
+    await dev.locator('.devices_tv-dev-path__part--last', { hasText: '2# 引风机' }).waitFor();
+    await dev.locator('[data-kind="point"]', { hasText: '电机驱动端水平' }).click();
+    const frame = page.locator('[data-page="h5container"] iframe');
+    await frame.waitFor();
+    expect((await frame.getAttribute('src')) ?? '').toContain(
+      `?path=${encodeURIComponent('2# 引风机电机驱动端水平')}&pointId=${FAN}-p-mde&deviceId=${FAN}&deviceType=Fan&`,
+    );
+  });
+
+  it('shows the points tab busy while its first read runs, never blank', async () => {
+    const values = server.answerOf('POST', '/tavro/Device/PointValues')!;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    server.answer('POST', '/tavro/Device/PointValues', async (req) => {
+      await gate;
+      return typeof values === 'function' ? values(req) : values;
+    });
+    await open('deviceOverviewInfo', FAN);
+    const tab = top('deviceOverviewInfo').locator('.devices_tv-dev-info__tab');
+    await tab.getByRole('progressbar').waitFor();
+    await expect.poll(() => server.requestsTo('/tavro/Device/PointValues').length).toBe(1);
+    expect(await tab.locator('[data-kind="point-group"]').count()).toBe(0);
+    release();
+    await tab.locator('[data-kind="point-group"]').first().waitFor();
+    expect(await tab.getByRole('progressbar').count()).toBe(0);
+  });
+
+  it('opens the analysis page of a point with its device once a pull brought the device that could not be read', async () => {
+    const info = server.answerOf('GET', '/tavro/Device/GetDeviceInfo')!;
+    server.answer('GET', '/tavro/Device/GetDeviceInfo', { status: 503, body: '' });
+    await open('deviceOverviewInfo', FAN);
+    const dev = top('deviceOverviewInfo');
+    await dev.locator('[data-kind="point"]', { hasText: '电机驱动端水平' }).waitFor();
+    // The header's and the points tab's reads of the device both failed.
+    await expect.poll(() => server.requestsTo('/tavro/Device/GetDeviceInfo').length).toBe(2);
+    server.answer('GET', '/tavro/Device/GetDeviceInfo', info);
+    await pullDown(page, dev, 300);
     await dev.locator('.devices_tv-dev-path__part--last', { hasText: '2# 引风机' }).waitFor();
     await dev.locator('[data-kind="point"]', { hasText: '电机驱动端水平' }).click();
     const frame = page.locator('[data-page="h5container"] iframe');
@@ -433,6 +505,21 @@ describe('device page', () => {
 });
 
 describe('landscape points preview', () => {
+  it('says on the stage that the points could not be read, and brings them on retry', async () => {
+    await page.setViewportSize({ width: 844, height: 390 });
+    const points = server.answerOf('GET', '/tavro/Device/GetPointsByDeviceId')!;
+    server.answer('GET', '/tavro/Device/GetPointsByDeviceId', { status: 500, body: PlatformServer.errorBody('设备服务不可用') });
+    await open('pointsPreview', FAN);
+    const pv = top('pointsPreview');
+    const failed = pv.getByRole('alert');
+    await expect.poll(() => failed.innerText()).toMatch(/^获取测点信息失败\. 设备服务不可用\s*重试$/);
+    expect(await pv.locator('.devices_tv-preview__box').count()).toBe(0);
+    server.answer('GET', '/tavro/Device/GetPointsByDeviceId', points);
+    await failed.getByRole('button', { name: '重试' }).click();
+    await pv.locator('.devices_tv-preview__box').first().waitFor();
+    expect(await failed.count()).toBe(0);
+  });
+
   it('lays the picture, boxes, lines and dots out for the screen and answers taps', async () => {
     await page.setViewportSize({ width: 844, height: 390 });
     await open('pointsPreview', FAN);

@@ -537,6 +537,38 @@ describe('every page at 390x844 in Chinese, English and Russian', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     await walk('selectDevice', undefined, '[data-kind="enterprise"]');
     await walk('selectUser');
+    // Reads that fail: the tree's error view with its retry, the header's figures it could not read.
+    const loginPage = { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' };
+    const ENTERPRISES = '/tavro/enterprise/getManagedEnterpriseList';
+    const RATE = '/tavro/Device/GetDeviceStateRate';
+    const POINTS = '/tavro/Device/GetPointsByDeviceId';
+    const [enterprises, rate, points] = [
+      server.answerOf('POST', ENTERPRISES)!,
+      server.answerOf('GET', RATE)!,
+      server.answerOf('GET', POINTS)!,
+    ];
+    server.answer('POST', ENTERPRISES, loginPage).answer('GET', RATE, loginPage).answer('GET', POINTS, loginPage);
+    try {
+      await inEach(async () => {
+        const tree = await open('deviceOverviewGroupList');
+        await tree.locator('.devices_tv-dev-retry').waitFor();
+        await look('device tree, enterprises not read');
+        await backTo(1);
+        const dev = await open('deviceOverviewInfo', DEVICE);
+        await dev.locator('.devices_tv-dev-figure__value', { hasText: '--' }).first().waitFor();
+        await look('device page, running state not read');
+        await backTo(1);
+        await page.setViewportSize({ width: 844, height: 390 });
+        const preview = await open('pointsPreview', DEVICE);
+        await preview.getByRole('alert').waitFor();
+        await look('pointsPreview, points not read');
+        await backTo(1);
+        await page.setViewportSize({ width: 390, height: 844 });
+      });
+    } finally {
+      await page.setViewportSize({ width: 390, height: 844 });
+      server.answer('POST', ENTERPRISES, enterprises).answer('GET', RATE, rate).answer('GET', POINTS, points);
+    }
   });
 
   walkTest(

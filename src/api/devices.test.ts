@@ -397,6 +397,37 @@ describe('points', () => {
     expect(stored.every((v) => v === null || Number.isFinite(v))).toBe(true);
   });
 
+  it('gives a value row without a measurement id to no point, not to those that lack an id themselves', async () => {
+    answer('GET', '/tavro/zev/basic/getSettingByKey', { status: 204 });
+    const v = values(1.26, 0.5).body;
+    const stray = { LatestSampleValue: 99, ChannelTemperature: 80, LatestMeasTime: '2023-03-07 10:00:00' };
+    answer('POST', '/tavro/Device/PointValues', {
+      body: [v[0], { ...stray, MeasurementId: null }, { ...stray, MeasurementId: '' }, stray],
+    });
+    const ps = [
+      Object.assign(new PointEntity(), { pointId: 'P1', pointType: '0101', measurements: [measurement('M1', '1')] }),
+      Object.assign(new PointEntity(), {
+        pointId: 'P3',
+        pointType: '0101',
+        measurements: [Object.assign(new MeasurementEntity(), { measurementId: null, measurementType: '2' })],
+      }),
+      Object.assign(new PointEntity(), { pointId: null, pointType: '0005', measurements: [] }),
+    ];
+    await ApiService.getPointValues(ps);
+    expect(
+      ps.map((p) => [
+        p.latestValue,
+        p.channelTemperature,
+        p.latestTime,
+        ...(p.measurements ?? []).map((m) => m.latestSampleValue),
+      ]),
+    ).toEqual([
+      [1.26, 40.5, '3/7 09:05', 1.3],
+      [null, null, null, null],
+      [null, null, null],
+    ]);
+  });
+
   it('sends nothing for no points; a bad digit setting fails the call', async () => {
     await ApiService.getPointValues([]);
     expect(server.requests).toEqual([]);

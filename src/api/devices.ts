@@ -223,7 +223,9 @@ export async function getPointValues(points: Array<PointEntity | null>): Promise
   const accelerationDigit = await digitSetting('AccelerationDigit');
   for (const raw of items) {
     const item = expectObjectBody(raw, 'point value');
-    const id = item.MeasurementId === undefined || item.MeasurementId === null ? null : String(item.MeasurementId);
+    const id = item.MeasurementId === undefined || item.MeasurementId === null ? '' : String(item.MeasurementId);
+    // A row that names no measurement belongs to no point: it never fills one that lacks an id itself.
+    if (id === '') continue;
     const time = measTimeText(item.LatestMeasTime);
     const temperature = realOf(item.ChannelTemperature, 'ChannelTemperature', false);
     for (const p of points) {

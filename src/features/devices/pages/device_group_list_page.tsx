@@ -68,7 +68,14 @@ export function DeviceGroupListPage({
       <div className={cx('tv-dev-tree__body')}>
         {vm.viewState === ViewState.error && (vm.atEnterpriseLevel ? vm.enterprises : vm.rows).length === 0 ? (
           // A failed first load has nothing to keep on screen: say why instead of an empty page.
-          <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />
+          <div className={cx('tv-dev-failed')}>
+            <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />
+            {vm.canRetry && (
+              <button type="button" className={cx('tv-dev-retry')} onClick={() => void vm.retry()}>
+                {tr('重试')}
+              </button>
+            )}
+          </div>
         ) : vm.viewState === ViewState.empty ? (
           <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />
         ) : vm.atEnterpriseLevel ? (

@@ -82,7 +82,10 @@ const deviceTabs: DeviceTab[] = [
     label: '测点',
     body: (c) => <PointTab vm={c.vm} />,
     controller: (c) => c.vm.refreshController,
-    refresh: (c) => c.vm.getPoints(c.id),
+    refresh: (c) => {
+      c.vm.retryPointTabReads();
+      return c.vm.getPoints(c.id);
+    },
   },
   {
     label: '报警',
@@ -118,6 +121,9 @@ const deviceTabs: DeviceTab[] = [
     refresh: (c) => c.tabs.pictures.refresh(),
   },
 ];
+
+/** What a header figure shows while its read has failed. */
+const UNREAD = '--';
 
 /** The device's route split into its names; the last one (the device) is drawn darker and kept in view. */
 export function PathWidget({ route }: { route: string }) {
@@ -165,20 +171,31 @@ function DeviceInfoHeader({ vm, context }: { vm: DeviceInfoVM; context: RouteCon
   const info = vm.deviceInfo;
   const rate = vm.stateRate;
   const running = rate?.state === 1 ? DeviceRunningStatus.RUNNING : DeviceRunningStatus.STOP;
+  // A read that failed shows "--" until a pull brings it: "stopped" and 0 % would pass for the device's own.
+  const noInfo = info === null && vm.headerUnread('info');
+  const noRate = rate === null && vm.headerUnread('rate');
   return (
     <div className={cx('tv-dev-header')} data-testid="device-header">
       <PathWidget route={info?.deviceRoute ?? ''} />
       <div className={cx('tv-dev-header__divider')} />
       <div className={cx('tv-dev-figures')}>
+        {noInfo ? (
+          <Figure flex={10} value={UNREAD} label="健康状态" />
+        ) : (
+          <Figure
+            flex={10}
+            value={info?.healthStateName ?? ''}
+            label="健康状态"
+            color={cssColor(HealthState.of(info?.healthState).color)}
+          />
+        )}
+        <Figure flex={10} value={noRate ? UNREAD : running.name} label="运行状态" />
         <Figure
-          flex={10}
-          value={info?.healthStateName ?? ''}
-          label="健康状态"
-          color={cssColor(HealthState.of(info?.healthState).color)}
+          flex={12}
+          value={noRate ? UNREAD : keepCountsWhole(DateTimeUtils.getFormattedTimeStr(rate?.runDuration ?? 0))}
+          label="运行时长"
         />
-        <Figure flex={10} value={running.name} label="运行状态" />
-        <Figure flex={12} value={keepCountsWhole(DateTimeUtils.getFormattedTimeStr(rate?.runDuration ?? 0))} label="运行时长" />
-        <Figure flex={10} value={rate?.runningRate ?? '0%'} label="运行率" />
+        <Figure flex={10} value={noRate ? UNREAD : (rate?.runningRate ?? '0%')} label="运行率" />
       </div>
       <div className={cx('tv-dev-header__picture')} data-testid="device-picture">
         {vm.pictureLoading ? (
@@ -272,7 +289,10 @@ export function DeviceInfoPage({ deviceId }: { deviceId?: string }) {
       <div className={cx('tv-dev-info__body')}>
         <TavroSmartRefresher
           controller={tab.controller(c)}
-          onRefresh={() => tab.refresh(c)}
+          onRefresh={() => {
+            vm.retryHeader();
+            return tab.refresh(c);
+          }}
           enablePullUp={!!tab.loadMore}
           onLoading={loadMore ? () => loadMore(c) : null}
           scrollController={scroll}

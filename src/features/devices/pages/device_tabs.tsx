@@ -153,6 +153,8 @@ export function InfoTab({ vm }: { vm: InfoTabVM }) {
   const gear = partPlate(info, 'Gearbox');
   const alt = partPlate(info, 'Alternator');
   const plate = info?.nameplate ?? null;
+  if (vm.viewState === ViewState.error && info === null)
+    return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.failure} />;
   return (
     <div className={cx('tv-dev-tab')} data-tab="info">
       <Card

@@ -72,13 +72,21 @@ export function SelectDevicePage() {
             onClear={() => vm.openSearch()}
             backgroundColor={0xfff2f4f6}
           />
-          <div className={cx('tv-dev-rows tv-picker-rows')}>
-            {vm.found.map((r, i) => (
-              <div key={r.id ?? i} className={cx('tv-dev-row')} data-kind="found" onClick={() => VRouter.pop(context, r)}>
-                <span className={cx('tv-dev-row__name')}>{r.name ?? ''}</span>
-              </div>
-            ))}
-          </div>
+          {vm.searchState === ViewState.busy ? (
+            <ViewStateBusyWidget />
+          ) : vm.searchState === ViewState.error ? (
+            <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.searchFailure} />
+          ) : vm.searchState === ViewState.empty ? (
+            <TavroAbnormalWidget type={AbnormalType.EMPTY_SEARCH_RESULT} />
+          ) : (
+            <div className={cx('tv-dev-rows tv-picker-rows')}>
+              {vm.found.map((r, i) => (
+                <div key={r.id ?? i} className={cx('tv-dev-row')} data-kind="found" onClick={() => VRouter.pop(context, r)}>
+                  <span className={cx('tv-dev-row__name')}>{r.name ?? ''}</span>
+                </div>
+              ))}
+            </div>
+          )}
         </div>
       )}
       {!vm.atEnterprises && vm.found === null && (

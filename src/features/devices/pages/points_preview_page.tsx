@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { tr } from '../../../foundation/intl/intl';
 import { useRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useViewModel } from '../../../foundation/view_model/change_notifier';
@@ -146,6 +147,14 @@ export function PointsPreviewPage({ deviceId }: { deviceId?: string }) {
           style={{ left: geo.left, top: geo.top, width: geo.pw, height: geo.ph }}
         />
         <GroupLayer vm={vm} geo={geo} />
+        {vm.groupsFailure !== null && (
+          <div className={cx('tv-preview__failed')} role="alert">
+            <span className={cx('tv-preview__failed-text')}>{`${tr('获取测点信息失败')}. ${vm.groupsFailure}`}</span>
+            <button type="button" className={cx('tv-dev-retry')} onClick={() => void vm.getGroups()}>
+              {tr('重试')}
+            </button>
+          </div>
+        )}
         <div className={cx('tv-preview__name')}>{vm.deviceInfo?.name ?? ''}</div>
         <span className={cx('tv-preview__zoom')}>
           <TavroIconButton

@@ -4,6 +4,7 @@ import { useRouteContext } from '../../../foundation/router/navigator';
 import { VRouter } from '../../../foundation/router/v_router';
 import { useListenable } from '../../../foundation/view_model/change_notifier';
 import { ViewState } from '../../../foundation/view_model/view_state';
+import { ViewStateBusyWidget } from '../../../foundation/view_model';
 import { AbnormalType, TavroAbnormalWidget, cssColor } from '../../../kit';
 import type { AlarmLevelSetttingEntity } from '../../../models/dashboard/chart_entities';
 import type { PointEntity, PointGroupEntity } from '../../../models/device/device_point_entity';
@@ -62,13 +63,15 @@ export function PointTab({ vm }: { vm: DeviceInfoVM }) {
   useEffect(() => vm.startPointTab(), [vm]);
 
   const open = async (p: PointEntity) => {
-    await VRouter.pushNamed(context, 'h5container', new H5Input(pointAnalysisUrl(Urls.getBaseUrl() ?? '', vm.pointTabDevice, p)));
+    await VRouter.pushNamed(context, 'h5container', new H5Input(pointAnalysisUrl(Urls.getBaseUrl() ?? '', vm.pointTapDevice, p)));
     portraitUp();
   };
 
   if (vm.pointsViewState === ViewState.error)
     return <TavroAbnormalWidget type={AbnormalType.NETWORK_ERROR} message={vm.pointsFailure} />;
   if (vm.pointsViewState === ViewState.empty) return <TavroAbnormalWidget type={AbnormalType.EMPTY_LIST} />;
+  // The first read can take a while on a slow link: a blank tab would pass for a device without points.
+  if (vm.pointsViewState === ViewState.busy && vm.pointGroups.length === 0) return <ViewStateBusyWidget />;
   return (
     <div className={cx('tv-dev-points')}>
       {vm.pointGroups.map((g, i) => (

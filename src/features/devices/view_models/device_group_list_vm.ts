@@ -52,6 +52,8 @@ export class DeviceGroupListVM extends ViewStateModel {
   /** Why the last load failed, in the user's words (the error view shows it). */
   failure: string | null = null;
   private generation = 0;
+  /** The load that failed last, asked again by the error view's retry; none once a load succeeds. */
+  private failedLoad: (() => Promise<void>) | null = null;
 
   constructor(healthState?: HealthState | null) {
     super();
@@ -65,6 +67,7 @@ export class DeviceGroupListVM extends ViewStateModel {
   }
 
   private begin(): number {
+    this.failedLoad = null;
     this.loading = true;
     this.viewState = ViewState.busy;
     return ++this.generation;
@@ -98,6 +101,7 @@ export class DeviceGroupListVM extends ViewStateModel {
       // Said only on the page that asked: the user may have gone back meanwhile.
       if (generation !== this.generation || this.disposed) return;
       this.failure = logLoadFailure('getManagedEnterpriseList', e);
+      this.failedLoad = () => this.getEnterprises();
       this.setError(e);
       showToast(`${tr('获取企业列表失败')}. ${this.failure}`);
     } finally {
@@ -133,11 +137,22 @@ export class DeviceGroupListVM extends ViewStateModel {
       // Said only on the page that asked: the user may have gone back meanwhile.
       if (generation !== this.generation || this.disposed) return;
       this.failure = logLoadFailure('selectAsset', e);
+      this.failedLoad = () => this.getDevices(node);
       this.setError(e);
       showToast(`${tr('获取设备列表失败')}. ${this.failure}`);
     } finally {
       this.end(generation);
     }
+  }
+
+  /** Whether the error view can ask again for what failed. */
+  get canRetry(): boolean {
+    return this.failedLoad !== null;
+  }
+
+  /** The error view's retry: the load that failed, asked again. */
+  retry(): Promise<void> {
+    return this.failedLoad?.() ?? Promise.resolve();
   }
 
   /** Opens an enterprise's tree from its row's button. */

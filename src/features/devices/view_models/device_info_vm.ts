@@ -25,6 +25,10 @@ export const DYNAMIC_QUANTITIES: ReadonlyArray<readonly [number, string]> = [
   [3, '位移'],
 ];
 
+/** The header's reads: the device, its running-state rate, its point groups (the dots) and its picture. */
+export type HeaderLoad = 'info' | 'rate' | 'groups' | 'picture';
+const HEADER_LOADS: readonly HeaderLoad[] = ['info', 'rate', 'groups', 'picture'];
+
 function copyOf(e: PointDataTypeEntity | null): PointDataTypeEntity {
   return e ? PointDataTypeEntity.fromJson(e.toJson()) : new PointDataTypeEntity();
 }
@@ -49,11 +53,16 @@ export class DeviceInfoVM extends ViewStateModel {
   pictureLoading = false;
   headerGroups: PointGroupEntity[] = [];
   alarmLevels: AlarmLevelSetttingEntity[] = [];
+  private readonly headerFailed = new Set<HeaderLoad>();
+  private readonly headerRunning = new Set<HeaderLoad>();
 
   // The points tab's own reads of the device and of the level colours, used by its rows and taps.
   pointTabDevice: DeviceInfoEntity | null = null;
   pointTabLevels: AlarmLevelSetttingEntity[] = [];
   private pointTabStarted = false;
+  private pointTabDeviceRunning = false;
+  private pointTabLevelsRunning = false;
+  private pointTabLevelsFailed = false;
 
   private pointsGeneration = 0;
   /** Counts the saves the server took: a read asked before one of them is older than what it holds. */
@@ -75,55 +84,94 @@ export class DeviceInfoVM extends ViewStateModel {
    * alarm-level load only leaves the default colours.
    */
   startPage(): void {
-    const id = this.deviceId ?? '';
-    let told = false;
-    const failed = (what: string, e: unknown) => {
-      const why = logLoadFailure(what, e);
-      if (told || this.disposed) return;
-      told = true;
-      showToast(`${tr('获取设备信息失败')}. ${why}`);
-    };
-    const store = <T>(what: string, load: () => Promise<T>, set: (v: T) => void, onFailure = failed) =>
-      load().then(
-        (v) => {
-          if (this.disposed) return;
-          set(v);
-          this.notifyListeners();
-        },
-        (e: unknown) => onFailure(what, e),
-      );
-    void store(
+    this.store(
       'getAlarmLevelSetting',
       () => ApiService.getAlarmLevelSetting(),
       (v) => (this.alarmLevels = v),
       (what, e) => Log.e(what, e),
     );
-    void store(
+    this.loadHeader(HEADER_LOADS);
+  }
+
+  /**
+   * The header loads that failed, asked again (the page's pull-down): until then the header shows
+   * "--" for what it could not read. A load still running is not sent twice.
+   */
+  retryHeader(): void {
+    this.loadHeader(HEADER_LOADS.filter((k) => this.headerFailed.has(k)));
+  }
+
+  private store<T>(what: string, load: () => Promise<T>, set: (v: T) => void, onFailure: (what: string, e: unknown) => void) {
+    return load().then(
+      (v) => {
+        if (this.disposed) return;
+        set(v);
+        this.notifyListeners();
+      },
+      (e: unknown) => onFailure(what, e),
+    );
+  }
+
+  private loadHeader(keys: readonly HeaderLoad[]): void {
+    const id = this.deviceId ?? '';
+    let told = false;
+    const run = <T>(key: HeaderLoad, what: string, load: () => Promise<T>, set: (v: T) => void, settle = () => {}) => {
+      if (!keys.includes(key) || this.headerRunning.has(key)) return;
+      this.headerRunning.add(key);
+      void this.store(
+        what,
+        load,
+        (v) => {
+          settle();
+          set(v);
+          this.headerFailed.delete(key);
+        },
+        (w, e) => {
+          const why = logLoadFailure(w, e);
+          if (this.disposed) return;
+          settle();
+          this.headerFailed.add(key);
+          this.notifyListeners();
+          if (told) return;
+          told = true;
+          showToast(`${tr('获取设备信息失败')}. ${why}`);
+        },
+      ).finally(() => this.headerRunning.delete(key));
+    };
+    run(
+      'info',
       'getDeviceInfo',
       () => ApiService.getDeviceInfo(id),
       (v) => (this.deviceInfo = v),
     );
-    void store(
+    run(
+      'rate',
       'getDeviceStateRate',
       () => ApiService.getDeviceStateRate(id),
       (v) => (this.stateRate = v),
     );
-    void store(
+    run(
+      'groups',
       'getDevicePointGroups',
       () => ApiService.getDevicePointGroups(id),
       (v) => (this.headerGroups = v ?? []),
     );
-    this.pictureLoading = true;
-    this.notifyListeners();
-    ApiService.getDeviceAssetInfo(id)
-      .then((asset) => {
-        if (!this.disposed) this.pictureUrl = Urls.getPictureUrl(asset?.attachment?.address ?? null);
-      })
-      .catch((e: unknown) => failed('getDeviceAssetInfo', e))
-      .finally(() => {
-        this.pictureLoading = false;
-        this.notifyListeners();
-      });
+    if (keys.includes('picture') && !this.headerRunning.has('picture')) {
+      this.pictureLoading = true;
+      this.notifyListeners();
+    }
+    run(
+      'picture',
+      'getDeviceAssetInfo',
+      () => ApiService.getDeviceAssetInfo(id),
+      (asset) => (this.pictureUrl = Urls.getPictureUrl(asset?.attachment?.address ?? null)),
+      () => (this.pictureLoading = false),
+    );
+  }
+
+  /** Whether the header's read of `key` failed and has not come since (its figures then show "--"). */
+  headerUnread(key: HeaderLoad): boolean {
+    return this.headerFailed.has(key);
   }
 
   /**
@@ -134,23 +182,57 @@ export class DeviceInfoVM extends ViewStateModel {
   startPointTab(): void {
     if (this.pointTabStarted) return;
     this.pointTabStarted = true;
-    ApiService.getDeviceInfo(this.deviceId ?? '').then(
-      (info) => {
-        if (this.disposed) return;
-        this.pointTabDevice = info;
-        this.notifyListeners();
-      },
-      (e: unknown) => Log.e('points tab device', e),
-    );
-    ApiService.getAlarmLevelSetting().then(
-      (levels) => {
-        if (this.disposed) return;
-        this.pointTabLevels = levels;
-        this.notifyListeners();
-      },
-      (e: unknown) => Log.e('points tab levels', e),
-    );
+    this.readPointTabDevice();
+    this.readPointTabLevels();
     void this.getPoints(this.deviceId);
+  }
+
+  /**
+   * The points tab's pull: the tab's reads of the device and of the level colours that failed are
+   * asked again, beside the points (a point's tap would open its analysis without its device).
+   */
+  retryPointTabReads(): void {
+    if (this.pointTabDevice === null) this.readPointTabDevice();
+    if (this.pointTabLevelsFailed) this.readPointTabLevels();
+  }
+
+  /** The device a point's tap opens its analysis for: the tab's own read, else the header's. */
+  get pointTapDevice(): DeviceInfoEntity | null {
+    return this.pointTabDevice ?? this.deviceInfo;
+  }
+
+  private readPointTabDevice(): void {
+    if (this.pointTabDeviceRunning) return;
+    this.pointTabDeviceRunning = true;
+    ApiService.getDeviceInfo(this.deviceId ?? '')
+      .then(
+        (info) => {
+          if (this.disposed) return;
+          this.pointTabDevice = info;
+          this.notifyListeners();
+        },
+        (e: unknown) => Log.e('points tab device', e),
+      )
+      .finally(() => (this.pointTabDeviceRunning = false));
+  }
+
+  private readPointTabLevels(): void {
+    if (this.pointTabLevelsRunning) return;
+    this.pointTabLevelsRunning = true;
+    ApiService.getAlarmLevelSetting()
+      .then(
+        (levels) => {
+          if (this.disposed) return;
+          this.pointTabLevels = levels;
+          this.pointTabLevelsFailed = false;
+          this.notifyListeners();
+        },
+        (e: unknown) => {
+          this.pointTabLevelsFailed = true;
+          Log.e('points tab levels', e);
+        },
+      )
+      .finally(() => (this.pointTabLevelsRunning = false));
   }
 
   /** Reloads the points with their latest values; only the newest load's answer is kept. */

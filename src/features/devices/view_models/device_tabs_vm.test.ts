@@ -12,7 +12,7 @@ import { DeviceInfoEntity } from '../../../models/device/device_info_entity';
 import { DeviceLogEntity } from '../../../models/device/device_log_entity';
 import { RecordCheckupEntity } from '../../../models/device/record_entity';
 import { caseAlarmLevelName, partPlate, ratingTexts, recordQueryTime, runSpeedText, windowStart } from '../models/tab_rules';
-import { PictureTabVM } from './info_tabs_vm';
+import { InfoTabVM, PictureTabVM } from './info_tabs_vm';
 import { LogPageVM } from './log_page_vm';
 import { AlarmTabVM, LogTabVM } from './paged_tab_vm';
 import { CaseInfoVM } from './picker_vms';
@@ -384,6 +384,48 @@ describe("a tab answer that cannot be read shows the error view in the user's wo
     await vm.refresh();
     expect([vm.viewState, vm.failure]).toEqual([ViewState.error, UNREADABLE]);
     expect(toasts().at(-1)).toMatch(new RegExp(`\\. ${UNREADABLE}$`));
+    vm.dispose();
+  });
+});
+
+describe('a read of one record that failed before it ever came', () => {
+  const UNREADABLE = '服务器返回的数据无法识别';
+  interface RecordPage {
+    viewState: ViewState;
+    failure: string | null;
+    info: unknown;
+    dispose(): void;
+  }
+  it.each<[string, string, () => RecordPage & { load(): Promise<void> }]>([
+    [
+      'the information tab',
+      '/tavro/Device/GetDeviceInfo',
+      () => {
+        const vm = new InfoTabVM(DEV);
+        return Object.assign(vm, { load: () => vm.refresh() });
+      },
+    ],
+    [
+      'the fault case page',
+      '/tavro/Device/GetDeviceCaseInfo',
+      () => {
+        const vm = new CaseInfoVM(`${DEV}-case-1`);
+        return Object.assign(vm, { load: () => vm.getData() });
+      },
+    ],
+  ])('%s: the error view until a pull brings it, then a failure keeps it', async (_, path, make) => {
+    const sample = server.answerOf('GET', path)!;
+    server.answer('GET', path, { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' });
+    const vm = make();
+    const load = () => vm.load();
+    await load();
+    expect([vm.viewState, vm.failure, vm.info]).toEqual([ViewState.error, UNREADABLE, null]);
+    server.answer('GET', path, sample);
+    await load();
+    expect([vm.viewState, vm.info !== null]).toEqual([ViewState.idle, true]);
+    server.answer('GET', path, { status: 500, body: PlatformServer.errorBody('设备服务不可用') });
+    await load();
+    expect([vm.viewState, vm.info !== null, vm.failure]).toEqual([ViewState.idle, true, '设备服务不可用']);
     vm.dispose();
   });
 });

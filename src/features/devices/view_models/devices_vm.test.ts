@@ -247,6 +247,31 @@ describe('device tree loads', () => {
   });
 });
 
+describe('a device tree whose first load failed', () => {
+  const ENTERPRISES = '/tavro/enterprise/getManagedEnterpriseList';
+  const LEVEL = '/tavro/basic/selectAsset';
+  const one = { body: [{ code: 'HDRD', name: '华东热电厂', deviceNum: 45, deviceTreeRootId: 'r' }] };
+
+  it.each([
+    ['the enterprises', ENTERPRISES, null, (vm: DeviceGroupListVM) => [vm.atEnterpriseLevel, vm.enterprises.length]],
+    ["the only enterprise's top level", LEVEL, one, (vm: DeviceGroupListVM) => [vm.atEnterpriseLevel, vm.rows.length]],
+  ] as const)('%s: the retry asks again for what failed and shows it', async (_, failing, enterprises, shown) => {
+    if (enterprises) server.answer('POST', ENTERPRISES, enterprises);
+    const sample = server.answerOf('POST', failing)!;
+    server.answer('POST', failing, { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' });
+    const vm = new DeviceGroupListVM();
+    await vm.getEnterprises();
+    await expect.poll(() => vm.viewState).toBe(ViewState.error);
+    expect([vm.canRetry, vm.enterprises.length, vm.rows.length]).toEqual([true, 0, 0]);
+    server.answer('POST', failing, sample);
+    await vm.retry();
+    await expect.poll(() => vm.viewState).toBe(ViewState.idle);
+    expect([vm.canRetry, ...shown(vm)]).toEqual(enterprises ? [false, false, 3] : [false, true, 3]);
+    expect(server.requestsTo(failing).length).toBe(2);
+    vm.dispose();
+  });
+});
+
 describe('a device tree page closed while it loads', () => {
   it.each([
     ['the enterprises', '/tavro/enterprise/getManagedEnterpriseList', (vm: DeviceGroupListVM) => vm.getEnterprises()],
@@ -294,6 +319,36 @@ describe('the device page header', () => {
   });
 });
 
+describe('a header read that failed', () => {
+  const RATE = '/tavro/Device/GetDeviceStateRate';
+  const HEADER = ['GetDeviceInfo', 'GetDeviceStateRate', 'GetDevicePointGroups', 'GetDeviceAssetInfo'];
+
+  it('is marked unread until a pull asks again for it alone, once while it runs, and brings it', async () => {
+    const sample = server.answerOf('GET', RATE)!;
+    server.answer('GET', RATE, { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' });
+    const vm = new DeviceInfoVM('dev-hdrd-001');
+    vm.startPage();
+    await expect.poll(() => vm.headerUnread('rate')).toBe(true);
+    await expect.poll(() => vm.deviceInfo !== null && !vm.pictureLoading).toBe(true);
+    expect([vm.stateRate, vm.headerUnread('info'), vm.headerUnread('picture')]).toEqual([null, false, false]);
+    const sent = () => HEADER.map((h) => server.requestsTo(`/tavro/Device/${h}`).length);
+    expect(sent()).toEqual([1, 1, 1, 1]);
+    server.answer('GET', RATE, sample);
+    const gate = holdAnswers(server, 'GET', RATE, () => true);
+    vm.retryHeader();
+    vm.retryHeader();
+    await expect.poll(() => gate.held()).toBe(1);
+    expect(sent()).toEqual([1, 2, 1, 1]);
+    gate.release();
+    await expect.poll(() => vm.stateRate !== null).toBe(true);
+    expect([vm.headerUnread('rate'), vm.stateRate!.state]).toEqual([false, 1]);
+    // Nothing failed any more: a pull asks the header for nothing.
+    vm.retryHeader();
+    expect(sent()).toEqual([1, 2, 1, 1]);
+    vm.dispose();
+  });
+});
+
 describe('the points tab', () => {
   const POINTS = '/tavro/Device/GetPointsByDeviceId';
 
@@ -323,6 +378,35 @@ describe('the points tab', () => {
       names,
     ]);
     expect(toasts().length).toBe(shown);
+    vm.dispose();
+  });
+
+  it("a pull asks again for the tab's reads of the device and the level colours that failed, once while they run", async () => {
+    const INFO = '/tavro/Device/GetDeviceInfo';
+    const LEVELS = '/tavro/alarm/getAlarmLevelSetting';
+    const [info, levels] = [server.answerOf('GET', INFO)!, server.answerOf('GET', LEVELS)!];
+    const down = { status: 500, body: PlatformServer.errorBody('设备服务不可用') };
+    server.answer('GET', INFO, down).answer('GET', LEVELS, down);
+    const vm = new DeviceInfoVM('dev-hdrd-001');
+    vm.startPointTab();
+    await expect.poll(() => [server.requestsTo(INFO).length, server.requestsTo(LEVELS).length]).toEqual([1, 1]);
+    await expect.poll(() => vm.pointsViewState).toBe(ViewState.idle);
+    expect([vm.pointTabDevice, vm.pointTapDevice]).toEqual([null, null]);
+    server.answer('GET', INFO, info).answer('GET', LEVELS, levels);
+    const held = holdAnswers(server, 'GET', INFO, () => true);
+    vm.retryPointTabReads();
+    vm.retryPointTabReads();
+    await expect.poll(() => held.held()).toBe(1);
+    held.release();
+    await expect.poll(() => vm.pointTabDevice !== null && vm.pointTabLevels.length > 0).toBe(true);
+    expect([vm.pointTapDevice?.id, server.requestsTo(INFO).length, server.requestsTo(LEVELS).length]).toEqual([
+      'dev-hdrd-001',
+      2,
+      2,
+    ]);
+    // Both came: a pull asks for neither again.
+    vm.retryPointTabReads();
+    expect([server.requestsTo(INFO).length, server.requestsTo(LEVELS).length]).toEqual([2, 2]);
     vm.dispose();
   });
 
@@ -361,6 +445,7 @@ describe('the device picker', () => {
   it.each([
     ['a newer search', (vm: SelectDeviceVM) => vm.search('2#'), '2#'],
     ['closing the search', (vm: SelectDeviceVM) => vm.closeSearch(), null],
+    ['clearing the text', (vm: SelectDeviceVM) => vm.openSearch(), ''],
   ] as const)('a search that answers after %s is dropped', async (_, then, found) => {
     const vm = new SelectDeviceVM();
     await vm.getEnterprises();
@@ -374,7 +459,28 @@ describe('the device picker', () => {
     await older;
     const names = vm.found?.map((d) => d.name ?? '') ?? null;
     if (found === null) expect(names).toBeNull();
-    else expect([names!.length > 0, names!.every((n) => n.includes(found))]).toEqual([true, true]);
+    else if (found === '') expect([names, vm.searchState]).toEqual([[], ViewState.idle]);
+    else
+      expect([names!.length > 0, names!.every((n) => n.includes(found)), vm.searchState]).toEqual([true, true, ViewState.idle]);
+    vm.dispose();
+  });
+
+  it('a failed search shows no hits of the text searched before, says why, and a search without hits says so', async () => {
+    const vm = new SelectDeviceVM();
+    await vm.getEnterprises();
+    vm.entCode = vm.enterprises[0].code;
+    vm.openSearch();
+    await vm.search('1#');
+    expect([vm.found!.length > 0, vm.searchState]).toEqual([true, ViewState.idle]);
+    server.answer('POST', LIST, { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' });
+    const searching = vm.search('2#');
+    expect(vm.searchState).toBe(ViewState.busy);
+    await searching;
+    expect([vm.found, vm.searchState, vm.searchFailure]).toEqual([[], ViewState.error, '服务器返回的数据无法识别']);
+    expect(toasts().at(-1)).toBe('获取设备总览列表失败. 服务器返回的数据无法识别');
+    server.answer('POST', LIST, { body: { totalCount: 0, items: [] } });
+    await vm.search('无此设备');
+    expect([vm.found, vm.searchState]).toEqual([[], ViewState.empty]);
     vm.dispose();
   });
 });
@@ -400,6 +506,34 @@ describe('the landscape points preview', () => {
     if (said.length > 0) await expect.poll(() => toasts().length).toBe(shown + said.length);
     else await expect.poll(() => vm.groups.length > 0 && vm.deviceInfo !== null && vm.pictureUrl !== null).toBe(true);
     expect(toasts().slice(shown)).toEqual(said);
+    vm.dispose();
+  });
+});
+
+describe('the landscape points preview whose points failed', () => {
+  const POINTS = '/tavro/Device/GetPointsByDeviceId';
+
+  it('keeps the failure on the stage until a retry brings the groups; a retry overtaken by a newer one is dropped', async () => {
+    const sample = server.answerOf('GET', POINTS)!;
+    server.answer('GET', POINTS, { headers: { 'content-type': 'text/html' }, body: '<html>登录</html>' });
+    const vm = new PointsPreviewVM('dev-hdrd-001');
+    vm.start();
+    await expect.poll(() => vm.groupsFailure).toBe('服务器返回的数据无法识别');
+    expect([vm.groups, vm.groupsLoading]).toEqual([[], false]);
+    server.answer('GET', POINTS, sample);
+    const slow = holdAnswers(server, 'GET', POINTS, () => true);
+    const older = vm.getGroups();
+    expect([vm.groupsFailure, vm.groupsLoading]).toEqual([null, true]);
+    await expect.poll(() => slow.held()).toBe(1);
+    server.answer('GET', POINTS, { status: 500, body: PlatformServer.errorBody('设备服务不可用') });
+    await vm.getGroups();
+    expect(vm.groupsFailure).toBe('设备服务不可用');
+    slow.release();
+    await older;
+    expect([vm.groupsFailure, vm.groups]).toEqual(['设备服务不可用', []]);
+    server.answer('GET', POINTS, sample);
+    await vm.getGroups();
+    expect([vm.groupsFailure, vm.groups.length > 0, vm.groupsLoading]).toEqual([null, true, false]);
     vm.dispose();
   });
 });

@@ -54,17 +54,25 @@ abstract class ReloadingTabVM extends ViewStateModel {
   }
 }
 
-/** The device's information and nameplates; a failed load keeps what was shown. */
+/**
+ * The device's information and nameplates; a failed load keeps what was shown. A first load that
+ * failed has nothing to keep: the error view says so (empty rows would pass for a device without data).
+ */
 export class InfoTabVM extends ReloadingTabVM {
   protected readonly failureText = '获取设备信息失败';
   info: DeviceInfoEntity | null = null;
 
   protected async fetch() {
     const info = await ApiService.getDeviceInfo(this.deviceId);
-    return () => (this.info = info);
+    return () => {
+      this.info = info;
+      this.viewState = ViewState.idle;
+    };
   }
 
-  protected onFailure(): void {}
+  protected onFailure(): void {
+    this.viewState = this.info === null ? ViewState.error : ViewState.idle;
+  }
 }
 
 /** The device's pictures, each named and numbered i/n in answer order. */

@@ -39,6 +39,10 @@ export class SelectDeviceVM extends ViewStateModel {
   path: PathNode[] = [];
   /** The device search of the open enterprise: its answer, null while it is not open. */
   found: DeviceInfoEntity[] | null = null;
+  /** Where the open search stands: idle before the first search and with hits, busy, empty or error. */
+  searchState: ViewState = ViewState.idle;
+  /** Why the last search failed, in the user's words (its error view shows it). */
+  searchFailure: string | null = null;
   /** Why the last load failed, in the user's words (the error view shows it). */
   failure: string | null = null;
   private generation = 0;
@@ -110,8 +114,12 @@ export class SelectDeviceVM extends ViewStateModel {
     }
   }
 
+  /** Opens the search, or clears it: no answer of a search asked before counts any more. */
   openSearch(): void {
+    this.searchGeneration++;
     this.found = [];
+    this.searchState = ViewState.idle;
+    this.searchFailure = null;
     this.notifyListeners();
   }
 
@@ -121,17 +129,27 @@ export class SelectDeviceVM extends ViewStateModel {
     this.notifyListeners();
   }
 
-  /** The devices of the open enterprise whose name holds the text (the first 20); the newest search counts. */
+  /**
+   * The devices of the open enterprise whose name holds the text (the first 20); the newest search
+   * counts. A failed search shows no rows: those of the text searched before would pass for its hits.
+   */
   async search(name: string): Promise<void> {
     const generation = ++this.searchGeneration;
+    this.searchState = ViewState.busy;
+    this.notifyListeners();
     try {
       const page = await ApiService.getDeviceList(this.entCode, {}, null, name, 0);
       if (generation !== this.searchGeneration || this.disposed || this.found === null) return;
       this.found = records(expectObjectBody(page, 'DeviceList').items).filter((r) => r.id);
+      this.searchState = this.found.length === 0 ? ViewState.empty : ViewState.idle;
       this.notifyListeners();
     } catch (e) {
-      if (generation !== this.searchGeneration || this.disposed) return;
-      showToast(`${tr('获取设备总览列表失败')}. ${logLoadFailure('获取设备总览列表失败', e)}`);
+      if (generation !== this.searchGeneration || this.disposed || this.found === null) return;
+      this.searchFailure = logLoadFailure('获取设备总览列表失败', e);
+      this.found = [];
+      this.searchState = ViewState.error;
+      this.notifyListeners();
+      showToast(`${tr('获取设备总览列表失败')}. ${this.searchFailure}`);
     }
   }
 }
@@ -186,10 +204,16 @@ export class SelectUserVM extends ViewStateModel {
   }
 }
 
-/** The fault case page's model: one case by id, loaded on first show and on every pull. */
+/**
+ * The fault case page's model: one case by id, loaded on first show and on every pull. A failed
+ * load keeps the case shown; without one, the error view says why ("no" for sudden or at night
+ * would pass for the case's own answers).
+ */
 export class CaseInfoVM extends ViewStateModel {
   readonly refreshController = new RefreshController();
   info: DeviceCase | null = null;
+  /** Why the last load failed, in the user's words (the error view shows it). */
+  failure: string | null = null;
   private generation = 0;
 
   constructor(readonly caseId: string) {
@@ -202,10 +226,12 @@ export class CaseInfoVM extends ViewStateModel {
       const info = await ApiService.getDeviceCaseInfo(this.caseId);
       if (generation !== this.generation || this.disposed) return;
       this.info = info;
-      this.notifyListeners();
+      this.viewState = ViewState.idle;
     } catch (e) {
       if (generation !== this.generation || this.disposed) return;
-      showToast(`${tr('获取案例详情失败')}. ${logLoadFailure('获取案例详情失败', e)}`);
+      this.failure = logLoadFailure('获取案例详情失败', e);
+      this.viewState = this.info === null ? ViewState.error : ViewState.idle;
+      showToast(`${tr('获取案例详情失败')}. ${this.failure}`);
     } finally {
       if (generation === this.generation) this.refreshController.refreshCompleted();
     }

@@ -14,15 +14,18 @@ export class PointsPreviewVM extends ChangeNotifier {
   pictureUrl: string | null = null;
   groups: PointGroupEntity[] = [];
   alarmLevels: AlarmLevelSetttingEntity[] = [];
+  /** Why the last group load failed, in the user's words; null while none failed. */
+  groupsFailure: string | null = null;
+  groupsLoading = false;
+  private groupsGeneration = 0;
 
   constructor(readonly deviceId: string | null) {
     super();
   }
 
   /**
-   * The preview's loads, none awaited. A failed group load is toasted (the picture would otherwise
-   * look like a device without points), and a failed device or picture load once; the level
-   * colours fall back to the defaults without a word.
+   * The preview's loads, none awaited. A failed group load is told (see `getGroups`), a failed
+   * device or picture load toasted once; the level colours fall back to the defaults without a word.
    */
   start(): void {
     const id = this.deviceId ?? '';
@@ -48,13 +51,7 @@ export class PointsPreviewVM extends ChangeNotifier {
       },
       (e: unknown) => failed('getDeviceAssetInfo', '获取设备信息失败', e, true),
     );
-    this.loadGroups(id).then(
-      (g) => {
-        this.groups = g;
-        done();
-      },
-      (e: unknown) => failed('points preview groups', '获取测点信息失败', e, false),
-    );
+    void this.getGroups();
     ApiService.getDeviceInfo(id).then(
       (v) => {
         this.deviceInfo = v;
@@ -62,6 +59,32 @@ export class PointsPreviewVM extends ChangeNotifier {
       },
       (e: unknown) => failed('getDeviceInfo', '获取设备信息失败', e, true),
     );
+  }
+
+  /**
+   * Loads the groups with their points' latest values; only the newest load counts. A failure is
+   * toasted and stays on the stage with its retry: the picture alone would pass for a device
+   * without points.
+   */
+  async getGroups(): Promise<void> {
+    const generation = ++this.groupsGeneration;
+    this.groupsFailure = null;
+    this.groupsLoading = true;
+    this.notifyListeners();
+    try {
+      const groups = await this.loadGroups(this.deviceId ?? '');
+      if (generation !== this.groupsGeneration || this.disposed) return;
+      this.groups = groups;
+    } catch (e) {
+      if (generation !== this.groupsGeneration || this.disposed) return;
+      this.groupsFailure = logLoadFailure('points preview groups', e);
+      showToast(`${tr('获取测点信息失败')}. ${this.groupsFailure}`);
+    } finally {
+      if (generation === this.groupsGeneration && !this.disposed) {
+        this.groupsLoading = false;
+        this.notifyListeners();
+      }
+    }
   }
 
   private async loadGroups(id: string): Promise<PointGroupEntity[]> {
