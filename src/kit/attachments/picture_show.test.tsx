@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import path from 'node:path';
 import type { HostMedia } from '../../../host/ports/media';
 import { useTestHost, type TestHost } from '../../../test-support/host_ports';
+import { toastMark, toastsSince } from '../../../test-support/toast_log';
 import type { PickedAsset, PickImagesOptions } from '../../native/media';
 import { useHandleAttachment, type HandleAttachmentMixin } from './handle_attachment';
 import { Pic } from './pic';
@@ -63,5 +64,27 @@ describe('the picture grid while its picker is open', () => {
     fireEvent.click(document.querySelector('[data-pic-type="Multi_Image_Picker_Asset"] button[aria-label="delete"]')!);
     expect(mixin.images).toEqual([]);
     expect(tiles()).toEqual(['Remote', 'Add']);
+  });
+});
+
+describe('the picture grid when its picker fails', () => {
+  it('says so on screen and keeps the pictures already in the grid; a cancelled pick says nothing', async () => {
+    const media = host.media as HostMedia;
+    const page = await pageWithPick('first.jpg');
+    const pick = vi.spyOn(host.media, 'pickImages');
+    const settled = () => Promise.allSettled(pick.mock.results.map((r) => r.value as Promise<unknown>));
+    const mark = toastMark();
+    fireEvent.click(screen.getByLabelText('add picture'));
+    await vi.waitUntil(() => page().images.length === 1);
+    // Nothing chosen: a cancel.
+    fireEvent.click(screen.getByLabelText('add picture'));
+    await vi.waitUntil(() => pick.mock.calls.length === 2);
+    await act(settled);
+    // A picture the picker cannot read (gone from storage) makes the picker throw.
+    media.feed.picks.push([path.join(host.cfg.dataDir, 'gone.jpg')]);
+    fireEvent.click(screen.getByLabelText('add picture'));
+    await vi.waitFor(() => expect(toastsSince(mark)).toEqual(['无法打开相册']));
+    expect(page().images).toHaveLength(1);
+    expect(tiles()).toEqual(['Multi_Image_Picker_Asset', 'Add']);
   });
 });

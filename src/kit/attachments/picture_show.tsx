@@ -1,12 +1,14 @@
 import { IonSpinner } from '@ionic/react';
 import { useRef, useState } from 'react';
 import '../ionic/setup';
+import { tr } from '../../foundation/intl/intl';
 import { Log } from '../../foundation/log/log';
 import { useSafeSetState } from '../../foundation/utils/safe_set_state';
 import { port } from '../../native/ports';
 import '../../native/media';
 import type { PickedAsset } from '../../native/media';
 import { useBytesUrl, useFileUrl } from '../media/use_file_url';
+import { showToast } from '../toast/toast';
 import { Pic, PicType } from './pic';
 import { PreviewPager, PreviewPopupRoute } from './preview_popup';
 import './attachments.css';
@@ -80,7 +82,9 @@ export function PictureShow({
     try {
       picked = await port('media').pickImages({ maxAssets: remaining, enableCamera: true });
     } catch (e) {
-      Log.d(`picker failed: ${e instanceof Error ? e.message : String(e)}`);
+      // A cancelled pick gives no pictures; a throw is a picker that could not open or read them.
+      Log.e('picture picker', e);
+      showToast(tr('无法打开相册'));
     } finally {
       picking.current = false;
     }
