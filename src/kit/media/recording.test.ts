@@ -149,6 +149,33 @@ describe('the video recording page', () => {
     s.close();
   });
 
+  it.each<[string, CameraSession['setTorch'], boolean, string[]]>([
+    ['a camera that switches its light', async () => true, true, []],
+    ['a camera without a light', async () => false, false, ['无法切换闪光灯']],
+    [
+      'a camera that refuses',
+      async () => {
+        throw new Error('OverconstrainedError');
+      },
+      false,
+      ['无法切换闪光灯'],
+    ],
+  ])('the flash button with %s shows the light as it is', async (_n, setTorch, on, said) => {
+    const torches: boolean[] = [];
+    const { s } = await ready(host.recorder);
+    camera.setTorch = (next) => {
+      torches.push(next);
+      return setTorch(next);
+    };
+    try {
+      await s.toggleFlash();
+      expect([s.torch, torches, toasts()]).toEqual([on, [true], said]);
+    } finally {
+      camera.setTorch = async () => true;
+      s.close();
+    }
+  });
+
   it('a refused camera is toasted and leaves the page without a controller', async () => {
     host.camera = {
       listCameras: async () => [{ id: 'c0', name: 'back', lensDirection: 'back' }],
