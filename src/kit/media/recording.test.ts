@@ -64,6 +64,16 @@ describe('the recording dialog\'s "确定"', () => {
     expect(toasts()).toEqual(told);
   });
 
+  it('a recording folder that cannot be made is said when the dialog opens, and nothing is recorded', async () => {
+    host.recorder = simulatedRecorder(640);
+    vi.spyOn(host.files, 'mkdirs').mockRejectedValue(Object.assign(new Error('read-only'), { code: 'EROFS' }));
+    const s = new AudioRecordState();
+    await s.init();
+    expect([s.recording, toasts()]).toEqual([false, ['录音失败']]);
+    expect(await s.confirm()).toBeNull();
+    await s.close();
+  });
+
   it('a refused microphone is toasted and nothing is recorded', async () => {
     host = useTestHost({ deniedPermissions: ['microphone'] });
     await Prefs.instance.init();
