@@ -3,7 +3,8 @@ import { messageTable } from '../messages/table';
 // The kit's texts that the catalogues do not carry: the question asked before a newly connected
 // relay client may carry sign-ins and data requests; the failures of a recording or a video; a list
 // answer that cannot be read; a coded NFC failure; the paged lists' footer while idle and loading;
-// the app's own settings (from the native side) that could not be read.
+// the app's own settings (from the native side) that could not be read; a picture picker, a
+// flash or a playback that failed.
 const zh = messageTable([
   '是否允许中继客户端连接?', '是否允许中继客户端连接?',
   '地址: %s', '地址: %s',
@@ -23,6 +24,10 @@ const zh = messageTable([
   '上拉加载', '上拉加载',
   '加载中…', '加载中…',
   '无法读取应用设置, 请重试', '无法读取应用设置, 请重试',
+  '无法打开相册', '无法打开相册',
+  '无法读取所选图片', '无法读取所选图片',
+  '无法切换闪光灯', '无法切换闪光灯',
+  '无法播放录音', '无法播放录音',
 ]);
 
 const en = messageTable([
@@ -44,6 +49,10 @@ const en = messageTable([
   '上拉加载', 'Pull up to load more',
   '加载中…', 'Loading…',
   '无法读取应用设置, 请重试', "The app's settings could not be read; please try again",
+  '无法打开相册', 'The photo library could not be opened',
+  '无法读取所选图片', 'The chosen picture could not be read',
+  '无法切换闪光灯', 'The flash could not be switched',
+  '无法播放录音', 'The recording could not be played',
 ]);
 
 const ru = messageTable([
@@ -65,6 +74,10 @@ const ru = messageTable([
   '上拉加载', 'Потяните вверх, чтобы загрузить ещё',
   '加载中…', 'Загрузка…',
   '无法读取应用设置, 请重试', 'Не удалось прочитать настройки приложения, повторите попытку',
+  '无法打开相册', 'Не удалось открыть галерею',
+  '无法读取所选图片', 'Не удалось прочитать выбранное изображение',
+  '无法切换闪光灯', 'Не удалось переключить вспышку',
+  '无法播放录音', 'Не удалось воспроизвести запись',
 ]);
 
 export const kitMessages = { zh, en, ru };

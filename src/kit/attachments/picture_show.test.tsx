@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import path from 'node:path';
 import type { HostMedia } from '../../../host/ports/media';
 import { useTestHost, type TestHost } from '../../../test-support/host_ports';
+import { toastMark, toastsSince } from '../../../test-support/toast_log';
+import { writeSamplePhoto } from '../../../test-support/sample_photo';
 import type { PickedAsset, PickImagesOptions } from '../../native/media';
 import { useHandleAttachment, type HandleAttachmentMixin } from './handle_attachment';
 import { Pic } from './pic';
@@ -63,5 +65,50 @@ describe('the picture grid while its picker is open', () => {
     fireEvent.click(document.querySelector('[data-pic-type="Multi_Image_Picker_Asset"] button[aria-label="delete"]')!);
     expect(mixin.images).toEqual([]);
     expect(tiles()).toEqual(['Remote', 'Add']);
+  });
+});
+
+describe('the picture grid when its picker fails', () => {
+  it('says so on screen and keeps the pictures already in the grid; a cancelled pick says nothing', async () => {
+    const media = host.media as HostMedia;
+    const page = await pageWithPick('first.jpg');
+    const pick = vi.spyOn(host.media, 'pickImages');
+    const settled = () => Promise.allSettled(pick.mock.results.map((r) => r.value as Promise<unknown>));
+    const mark = toastMark();
+    fireEvent.click(screen.getByLabelText('add picture'));
+    await vi.waitUntil(() => page().images.length === 1);
+    // Nothing chosen: a cancel.
+    fireEvent.click(screen.getByLabelText('add picture'));
+    await vi.waitUntil(() => pick.mock.calls.length === 2);
+    await act(settled);
+    // A picture the picker cannot read (gone from storage) makes the picker throw.
+    media.feed.picks.push([path.join(host.cfg.dataDir, 'gone.jpg')]);
+    fireEvent.click(screen.getByLabelText('add picture'));
+    await vi.waitFor(() => expect(toastsSince(mark)).toEqual(['无法打开相册']));
+    expect(page().images).toHaveLength(1);
+    expect(tiles()).toEqual(['Multi_Image_Picker_Asset', 'Add']);
+  });
+});
+
+describe('a picked picture in the grid', () => {
+  it('is drawn from its thumbnail, or marked unreadable when the phone cannot draw it, never left spinning', async () => {
+    const good = await writeSamplePhoto(path.join(host.cfg.dataDir, 'good.jpg'));
+    const bad = path.join(host.cfg.dataDir, 'bad.jpg');
+    await host.files.writeBytes(bad, new Uint8Array([0xff, 0xd8, 0xff]));
+    (host.media as HostMedia).feed.picks.push([good, bad]);
+    let mixin!: HandleAttachmentMixin;
+    function Page() {
+      mixin = useHandleAttachment();
+      return mixin.createPictureShow({ canAdd: true, canDelete: true });
+    }
+    render(<Page />);
+    fireEvent.click(screen.getByLabelText('add picture'));
+    await vi.waitUntil(() => mixin.images.length === 2);
+    const tile = (i: number) => document.querySelectorAll('[data-pic-type="Multi_Image_Picker_Asset"]')[i];
+    await vi.waitFor(() => expect(tile(0).querySelector('img[src^="blob:"]')).not.toBeNull());
+    await vi.waitFor(() => expect(tile(1).querySelector('[role="img"]')?.getAttribute('aria-label')).toBe('无法读取所选图片'));
+    expect(document.querySelectorAll('[role="progressbar"]')).toHaveLength(0);
+    // It stays picked: its own bytes may still go up.
+    expect(mixin.images).toHaveLength(2);
   });
 });

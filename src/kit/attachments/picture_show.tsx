@@ -1,12 +1,15 @@
-import { IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { imageOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import '../ionic/setup';
+import { tr } from '../../foundation/intl/intl';
 import { Log } from '../../foundation/log/log';
 import { useSafeSetState } from '../../foundation/utils/safe_set_state';
 import { port } from '../../native/ports';
 import '../../native/media';
 import type { PickedAsset } from '../../native/media';
-import { useBytesUrl, useFileUrl } from '../media/use_file_url';
+import { useBytesUrlState, useFileUrl } from '../media/use_file_url';
+import { showToast } from '../toast/toast';
 import { Pic, PicType } from './pic';
 import { PreviewPager, PreviewPopupRoute } from './preview_popup';
 import './attachments.css';
@@ -80,7 +83,9 @@ export function PictureShow({
     try {
       picked = await port('media').pickImages({ maxAssets: remaining, enableCamera: true });
     } catch (e) {
-      Log.d(`picker failed: ${e instanceof Error ? e.message : String(e)}`);
+      // A cancelled pick gives no pictures; a throw is a picker that could not open or read them.
+      Log.e('picture picker', e);
+      showToast(tr('无法打开相册'));
     } finally {
       picking.current = false;
     }
@@ -142,12 +147,20 @@ function Spinner() {
 
 /** A picked picture drawn from its thumbnail (width × height at the quality), a spinner meanwhile. */
 function AssetThumb({ asset, width, height, quality }: { asset: PickedAsset; width: number; height: number; quality: number }) {
-  const url = useBytesUrl(
+  const { url, failed } = useBytesUrlState(
     () => port('media').thumbnailData(asset.id, width, height, quality),
     'image/jpeg',
     `${asset.id}:${width}:${height}`,
   );
-  return url ? <img src={url} alt={asset.title} draggable={false} /> : <Spinner />;
+  if (url) return <img src={url} alt={asset.title} draggable={false} />;
+  // A picture the phone cannot draw (its format, a damaged file) stays in the grid, marked, not a spinner for ever.
+  if (failed)
+    return (
+      <div className="tv-pic-unreadable" role="img" aria-label={tr('无法读取所选图片')}>
+        <IonIcon icon={imageOutline} />
+      </div>
+    );
+  return <Spinner />;
 }
 
 function LocalFileImg({ path }: { path: string }) {

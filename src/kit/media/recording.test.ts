@@ -64,6 +64,16 @@ describe('the recording dialog\'s "确定"', () => {
     expect(toasts()).toEqual(told);
   });
 
+  it('a recording folder that cannot be made is said when the dialog opens, and nothing is recorded', async () => {
+    host.recorder = simulatedRecorder(640);
+    vi.spyOn(host.files, 'mkdirs').mockRejectedValue(Object.assign(new Error('read-only'), { code: 'EROFS' }));
+    const s = new AudioRecordState();
+    await s.init();
+    expect([s.recording, toasts()]).toEqual([false, ['录音失败']]);
+    expect(await s.confirm()).toBeNull();
+    await s.close();
+  });
+
   it('a refused microphone is toasted and nothing is recorded', async () => {
     host = useTestHost({ deniedPermissions: ['microphone'] });
     await Prefs.instance.init();
@@ -147,6 +157,33 @@ describe('the video recording page', () => {
     await s.recordVideo();
     expect([s.recording, s.elapsed, done, toasts()]).toEqual([false, null, [], ['录像保存失败']]);
     s.close();
+  });
+
+  it.each<[string, CameraSession['setTorch'], boolean, string[]]>([
+    ['a camera that switches its light', async () => true, true, []],
+    ['a camera without a light', async () => false, false, ['无法切换闪光灯']],
+    [
+      'a camera that refuses',
+      async () => {
+        throw new Error('OverconstrainedError');
+      },
+      false,
+      ['无法切换闪光灯'],
+    ],
+  ])('the flash button with %s shows the light as it is', async (_n, setTorch, on, said) => {
+    const torches: boolean[] = [];
+    const { s } = await ready(host.recorder);
+    camera.setTorch = (next) => {
+      torches.push(next);
+      return setTorch(next);
+    };
+    try {
+      await s.toggleFlash();
+      expect([s.torch, torches, toasts()]).toEqual([on, [true], said]);
+    } finally {
+      camera.setTorch = async () => true;
+      s.close();
+    }
   });
 
   it('a refused camera is toasted and leaves the page without a controller', async () => {

@@ -24,10 +24,19 @@ export function mediaTypeOf(path: string): string {
 
 /**
  * An address the page can draw or play for bytes that `load` gives (a file of the app's storage, a
- * thumbnail): a blob address while the component lives, null while loading or when loading failed.
+ * thumbnail): a blob address while the component lives, null while loading or when loading failed;
+ * `failed` tells those two apart (a tile that would otherwise wait for ever).
  */
-export function useBytesUrl(load: (() => Promise<Uint8Array | null>) | null, type: string, key: string | null): string | null {
-  const [url, setUrl] = useState<{ key: string | null; url: string | null }>({ key: null, url: null });
+export function useBytesUrlState(
+  load: (() => Promise<Uint8Array | null>) | null,
+  type: string,
+  key: string | null,
+): { url: string | null; failed: boolean } {
+  const [url, setUrl] = useState<{ key: string | null; url: string | null; failed: boolean }>({
+    key: null,
+    url: null,
+    failed: false,
+  });
   useEffect(() => {
     if (!load || key === null) return;
     let alive = true;
@@ -36,11 +45,11 @@ export function useBytesUrl(load: (() => Promise<Uint8Array | null>) | null, typ
       .then((bytes) => {
         if (!alive) return;
         made = bytes ? URL.createObjectURL(new Blob([bytes as BlobPart], { type })) : null;
-        setUrl({ key, url: made });
+        setUrl({ key, url: made, failed: made === null });
       })
       .catch((e: unknown) => {
         Log.d(`media not readable: ${e instanceof Error ? e.message : String(e)}`);
-        if (alive) setUrl({ key, url: null });
+        if (alive) setUrl({ key, url: null, failed: true });
       });
     return () => {
       alive = false;
@@ -49,7 +58,12 @@ export function useBytesUrl(load: (() => Promise<Uint8Array | null>) | null, typ
     // `load` is keyed by `key`: a new key is a new content.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [key, type]);
-  return url.key === key ? url.url : null;
+  return url.key === key ? { url: url.url, failed: url.failed } : { url: null, failed: false };
+}
+
+/** The address of `useBytesUrlState` alone: null while loading or when loading failed. */
+export function useBytesUrl(load: (() => Promise<Uint8Array | null>) | null, type: string, key: string | null): string | null {
+  return useBytesUrlState(load, type, key).url;
 }
 
 /** A blob address of a file of the app's storage. */

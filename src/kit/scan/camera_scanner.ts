@@ -73,11 +73,20 @@ export class CameraScanner {
 
   async toggleTorch(): Promise<void> {
     if (!this.session) return;
+    const session = this.session;
     const next = !this.torch;
-    if (await this.session.setTorch(next).catch(() => false)) {
-      this.torch = next;
-      this.onChange();
+    const taken = await session.setTorch(next).catch((e: unknown) => {
+      Log.e('torch', e);
+      return false;
+    });
+    // Another camera took over meanwhile: its light is its own.
+    if (this.disposed || session !== this.session) return;
+    if (!taken) {
+      this.toast(tr('无法切换闪光灯'));
+      return;
     }
+    this.torch = next;
+    this.onChange();
   }
 
   async switchCamera(): Promise<void> {

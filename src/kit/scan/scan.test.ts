@@ -218,4 +218,37 @@ describe('CameraScanner', () => {
       host.dispose();
     }
   });
+
+  it.each<[string, () => Promise<boolean>, boolean, string[]]>([
+    ['a light that switches is shown on', async () => true, true, []],
+    ['a camera without a light says so and shows it off', async () => false, false, ['无法切换闪光灯']],
+    [
+      'a light that fails says so and shows it off',
+      async () => {
+        throw new Error('OverconstrainedError');
+      },
+      false,
+      ['无法切换闪光灯'],
+    ],
+  ])('the torch button: %s', async (_n, setTorch, on, told) => {
+    const host = useTestHost();
+    const toasts: string[] = [];
+    const scanner = new CameraScanner(
+      () => undefined,
+      () => undefined,
+      (t) => toasts.push(t),
+    );
+    try {
+      host.camera = {
+        ...host.camera,
+        open: async () => ({ stream: {} as MediaStream, lensDirection: 'back', setTorch, close: () => undefined }),
+      };
+      await scanner.start({ play: async () => undefined } as unknown as HTMLVideoElement);
+      await scanner.toggleTorch();
+      expect([scanner.torch, toasts]).toEqual([on, told]);
+    } finally {
+      scanner.dispose();
+      host.dispose();
+    }
+  });
 });

@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { useSampleApi } from '../../../../test-support/api_env';
 import { smallOrder, storeAction, storeValue } from '../../../../test-support/inspection_data';
 import { FileUtil } from '../../../foundation/files/file_util';
+import { AppPrefsHelper, RememberedPassword } from '../../../foundation/prefs';
 import { HiveManager } from '../../../foundation/store/hive_manager';
 import { port } from '../../../native/ports';
 import { inspectionStoredTypeAdapters } from '../../inspection';
-import { clearInspectionData, storedInspectionData } from './personal_actions';
+import { clearInspectionData, signOut, storedInspectionData } from './personal_actions';
 
 const env = useSampleApi({
   ready: async () => {
@@ -45,5 +46,29 @@ describe('clearing the stored inspection data', () => {
     expect([await port('files').exists(picture), await port('files').exists(photo)]).toEqual(exists);
     const onDisk = async (name: string) => (await env.host.boxStore.load(name)).length;
     expect([await onDisk(HiveManager.valueBox.name), await onDisk(HiveManager.actionBox.name)]).toEqual(left);
+  });
+});
+
+describe('signing out', () => {
+  const TOLD = '已退出登录, 但本机保存的登录信息未能清除';
+  it.each<[string, string | null, string[]]>([
+    ['every step done: nothing to tell', null, []],
+    ['the remembered password stays on the disk', 'password', [TOLD]],
+    ['the access token stays on the disk', '_App.accessToken', [TOLD]],
+  ])('%s', async (_n, stuck, told) => {
+    await AppPrefsHelper.accessToken.put('token-1');
+    await RememberedPassword.set('Tavro@2026');
+    const secure = env.host.secureStore;
+    const remove = secure.remove.bind(secure);
+    vi.spyOn(secure, 'remove').mockImplementation((key: string) =>
+      key === stuck ? Promise.reject(Object.assign(new Error('read-only'), { code: 'EROFS' })) : remove(key),
+    );
+    const before = env.toasts().length;
+    const opened: string[][] = [];
+    // The sign-in page is open before the user is told.
+    await signOut(() => opened.push(env.toasts().slice(before)));
+    expect([opened, env.toasts().slice(before)]).toEqual([[[]], told]);
+    const kept = await env.host.restart().secureStore.loadAll();
+    expect(Object.keys(kept).filter((k) => k === 'password' || k === '_App.accessToken')).toEqual(stuck ? [stuck] : []);
   });
 });

@@ -1,4 +1,5 @@
 import { ApiService } from '../../../api';
+import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { AppPrefsHelper, RememberedPassword } from '../../../foundation/prefs';
 import { PrefKey } from '../../../foundation/prefs/keys';
@@ -6,6 +7,7 @@ import { StorageManager } from '../../../foundation/prefs/storage_manager';
 import { FileUtil } from '../../../foundation/files/file_util';
 import { ImMgr } from '../../../foundation/hub/im_mgr';
 import { HiveManager, SqliteManager } from '../../../foundation/store';
+import { showToast } from '../../../kit/toast/toast';
 import { UserNotifyInfo } from '../../../models/account/login_entities';
 import { port } from '../../../native/ports';
 import '../../../native/platform';
@@ -87,18 +89,22 @@ export async function clearInspectionData(): Promise<void> {
   if (failure !== null) throw failure;
 }
 
-async function step(what: string, run: () => Promise<unknown>): Promise<void> {
+/** One step of the sign-out; false when it failed (logged). */
+async function step(what: string, run: () => Promise<unknown>): Promise<boolean> {
   try {
     await run();
+    return true;
   } catch (e) {
     Log.e(`sign-out: ${what}`, e);
+    return false;
   }
 }
 
 /**
  * Signs out: tells the server (push registration without an id, then the sign-out call when the
  * server took it), then every local step on its own, so one that fails cannot leave the others
- * undone; the road always ends on the sign-in page.
+ * undone; the road always ends on the sign-in page. A token or password that stayed on the disk
+ * would sign the user in again at the next start: then the user is told so on the sign-in page.
  */
 export async function signOut(openLogin: () => void): Promise<void> {
   await step('server', async () => {
@@ -112,10 +118,11 @@ export async function signOut(openLogin: () => void): Promise<void> {
     info.disablePush = null;
     if (await ApiService.postUpdateUserAppLoginInfo(info)) await ApiService.getLoginOut();
   });
-  await step('access token', () => AppPrefsHelper.accessToken.remove());
+  const tokenGone = await step('access token', () => AppPrefsHelper.accessToken.remove());
   await step('hub', () => ImMgr.getInstance().release());
   await step('boxes', () => HiveManager.closeBox());
   await step('database', () => SqliteManager.closeDB());
-  await step('password', () => RememberedPassword.remove());
+  const passwordGone = await step('password', () => RememberedPassword.remove());
   openLogin();
+  if (!tokenGone || !passwordGone) showToast(tr('已退出登录, 但本机保存的登录信息未能清除'));
 }

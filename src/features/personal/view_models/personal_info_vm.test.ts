@@ -170,28 +170,35 @@ describe('avatar', () => {
     await vi.waitFor(() => expect(leftovers()).toEqual([]));
   });
 
-  it.each<[string, () => void]>([
-    ['a cancelled pick', () => feed().pick([])],
+  it.each<[string, () => void, string[]]>([
+    ['a cancelled pick', () => feed().pick([]), []],
     [
       'a cancelled crop',
       () =>
         feed()
           .pick([picture(300, 200)])
           .crop(false),
+      [],
     ],
     [
-      'a picture the picker cannot size',
+      'a picture that cannot be read',
       () => {
         const f = picture(10, 10, 'broken.png');
         fs.writeFileSync(f, 'not a picture');
         feed().pick([f]);
       },
+      ['更改头像失败: 无法读取所选图片'],
     ],
-  ])('%s ends quietly with null and changes nothing', async (_n, arrange) => {
+    [
+      'a picker that fails',
+      () => feed().pick([path.join(host.cfg.dataDir, '..', 'gone', 'IMG_0043.png')]),
+      ['更改头像失败: 无法打开相册'],
+    ],
+  ])('%s ends with null, changes nothing and says only what failed', async (_n, arrange, said) => {
     const vm = await storedProfileVM();
     arrange();
     expect(await vm.changeAvatar()).toBeNull();
-    expect([vm.viewState, toasts()]).toEqual([ViewState.idle, []]);
+    expect([vm.viewState, toasts()]).toEqual([ViewState.idle, said]);
     expect(server.requests).toEqual([]);
     expect(vm.personalInfo?.headAddress).toBe('/oss/avatar/zhangwei.png');
     await vi.waitFor(() => expect(leftovers()).toEqual([]));

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { port } from '../../../native/ports';
 import '../../../native/media';
+import type { PickedAsset } from '../../../native/media';
 import '../../../native/platform';
 import { showToast } from '../../../kit/toast/toast';
 import { PersonalInfo } from '../../../models/account/personal_info';
@@ -165,9 +166,19 @@ export class PersonalInfoVM extends ViewStateModel {
     let cropped: string | null;
     let name: string;
     let source: string | null = null;
+    let picked: PickedAsset[];
     try {
-      const picked = await media.pickImages({ maxAssets: 1, enableCamera: true });
-      if (picked.length === 0) throw new Error('no picture picked');
+      picked = await media.pickImages({ maxAssets: 1, enableCamera: true });
+    } catch (e) {
+      Log.e('avatar picker', e);
+      this.setIdle();
+      if (!this.disposed) showToast(`${tr('更改头像失败')}: ${tr('无法打开相册')}`);
+      return null;
+    }
+    // A cancelled pick or crop: nothing to tell, nothing changed.
+    const quiet = new Error('cancelled');
+    try {
+      if (picked.length === 0) throw quiet;
       const asset = picked[0];
       name = plainName(asset.title);
       const size = avatarSourceSize(asset.width, asset.height);
@@ -182,10 +193,13 @@ export class PersonalInfoVM extends ViewStateModel {
         quality: 90,
         android: { hideBottomControls: true, showCropGrid: false },
       });
-      if (!cropped) throw new Error('crop cancelled');
+      if (!cropped) throw quiet;
     } catch (e) {
-      // Cancelled or not readable: nothing to tell the user, nothing changed.
-      Log.d(`avatar not changed: ${failureText(e)}`);
+      // The picture chosen could not be read or cropped: said, and the old avatar stays.
+      if (e !== quiet) {
+        Log.e('avatar picture not readable', e);
+        if (!this.disposed) showToast(`${tr('更改头像失败')}: ${tr('无法读取所选图片')}`);
+      }
       this.setIdle();
       return null;
     } finally {

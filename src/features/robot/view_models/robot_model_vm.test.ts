@@ -309,7 +309,7 @@ describe('the base info editor', () => {
     expect(scaledSize(w, h)).toEqual(size);
   });
 
-  it('an empty name is refused; a cancelled pick changes nothing; a failed upload says so and keeps the photo', async () => {
+  it('an empty name is refused; a cancelled pick changes nothing; a failed pick or upload says so and keeps the photo', async () => {
     const record = decodeJson((await overview()).robotJson!) as JsonObject;
     delete record.name;
     record.imgAttachment = { address: '/old.png' };
@@ -318,6 +318,20 @@ describe('the base info editor', () => {
     expect(await m.save()).toEqual({ ok: false, message: '请输入名称' });
     env.host.media = { ...env.host.media, pickImages: async () => [] };
     expect(await m.changeImg()).toBeNull();
+    // A picker that fails, a picture without a size, a thumbnail that cannot be made: said, nothing changed.
+    env.host.media = {
+      ...env.host.media,
+      pickImages: () => Promise.reject(new Error('permission denied')),
+    };
+    expect(await m.changeImg()).toBe('更改头像失败: 无法打开相册');
+    env.host.media = picker('a.txt', 0, 0, []);
+    expect(await m.changeImg()).toBe('更改头像失败: 无法读取所选图片');
+    env.host.media = {
+      ...picker('a.png', 100, 100, []),
+      thumbnailData: () => Promise.reject(new Error('not a PNG or JPEG picture')),
+    };
+    expect(await m.changeImg()).toBe('更改头像失败: 无法读取所选图片');
+    expect([m.photo, m.changingPhoto]).toEqual(['/old.png', false]);
     env.host.media = picker('a.png', 100, 100, []);
     server.answer('POST', '/tavro/basic/UploadImg', { status: 500, body: 'x' });
     expect(await m.changeImg()).toBe('更改头像失败: 图片上传失败');

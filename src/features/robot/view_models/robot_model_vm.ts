@@ -11,6 +11,7 @@ import { Log } from '../../../foundation/log/log';
 import { TavroUtils } from '../../../foundation/net/tavro_utils';
 import { port } from '../../../native/ports';
 import '../../../native/media';
+import type { PickedAsset } from '../../../native/media';
 import '../../../native/platform';
 import { ChangeNotifier } from '../../../foundation/view_model/change_notifier';
 import { ApiService } from '../../../api/api_service';
@@ -397,15 +398,23 @@ export class RobotBaseInfoModel extends ChangeNotifier {
   /**
    * Picks one picture, scales it to at most 2048 a side, writes it to a file of its own in the
    * temporary folder and uploads it; the record takes its addresses (an attachment is made when it
-   * had none). A cancelled or unreadable pick changes nothing; a failed upload gives the message.
+   * had none). A cancelled pick changes nothing and says nothing; a picker that fails, a picture
+   * that cannot be read and a failed upload change nothing and give the message.
    */
   async changeImg(): Promise<string | null> {
     const media = port('media');
     let file: string | null = null;
     let name: string;
+    let asset: PickedAsset | undefined;
     try {
-      const [asset] = await media.pickImages({ maxAssets: 1, enableCamera: true });
-      if (!asset || !asset.width || !asset.height) return null;
+      [asset] = await media.pickImages({ maxAssets: 1, enableCamera: true });
+    } catch (e) {
+      Log.e('robot photo picker', e);
+      return `${tr('更改头像失败')}: ${tr('无法打开相册')}`;
+    }
+    if (!asset) return null;
+    try {
+      if (!asset.width || !asset.height) throw new Error(`no picture size for ${asset.title}`);
       name = uploadName(asset.title);
       const [w, h] = scaledSize(asset.width, asset.height);
       const bytes = await media.thumbnailData(asset.id, w, h, 100);
@@ -413,12 +422,12 @@ export class RobotBaseInfoModel extends ChangeNotifier {
       file = `${await port('dirs').temporary()}/robot_${Date.now()}_${Math.random().toString(36).slice(2, 8)}${ext}`;
       await port('files').writeBytes(file, bytes);
     } catch (e) {
-      Log.d(`robot photo not picked: ${String(e)}`);
+      Log.e('robot photo not readable', e);
       if (file)
         void port('files')
           .remove(file)
           .catch(() => undefined);
-      return null;
+      return `${tr('更改头像失败')}: ${tr('无法读取所选图片')}`;
     }
     this.changingPhoto = true;
     this.notifyListeners();

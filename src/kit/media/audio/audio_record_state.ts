@@ -36,7 +36,14 @@ export class AudioRecordState {
   async init(): Promise<void> {
     if (await PermissionUtil.requestMic().catch(() => false)) this.opened = true;
     else void TavroLoading.toast(tr('录音功能需要使用麦克风权限'));
-    this.file = await FileUtil.getDefaultAudioFile(port('recorder').audioFormat().extension);
+    try {
+      this.file = await FileUtil.getDefaultAudioFile(port('recorder').audioFormat().extension);
+    } catch (e) {
+      // No folder for the recording (storage full or refused): said now, not at the first tap.
+      Log.e('recording file', e);
+      if (this.opened && !this.closed) void TavroLoading.toast(tr('录音失败'));
+      return;
+    }
     await this.startRecord();
   }
 

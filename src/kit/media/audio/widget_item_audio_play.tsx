@@ -3,10 +3,12 @@ import { pauseCircle, playCircle, trash } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import '../../ionic/setup';
 import { DateTimeExt } from '../../../foundation/files/date_time_utils';
+import { tr } from '../../../foundation/intl/intl';
 import { Log } from '../../../foundation/log/log';
 import { useSafeSetState } from '../../../foundation/utils/safe_set_state';
 import { port } from '../../../native/ports';
 import '../../../native/platform';
+import { showToast } from '../../toast/toast';
 import { baseNameOf } from '../media_section';
 import { AudioPlayer } from './audio_player';
 import '../media.css';
@@ -35,12 +37,14 @@ export function AudioPlayItemWidget({ file, onDelete }: { file: string; onDelete
     };
   }, [file, safeSetState, v]);
 
-  useEffect(
-    () => () => {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       player.close().catch(() => Log.d('Released unsuccessful'));
-    },
-    [player],
-  );
+    };
+  }, [player]);
 
   const stopPlay = async () => {
     try {
@@ -79,7 +83,10 @@ export function AudioPlayItemWidget({ file, onDelete }: { file: string; onDelete
       else if (player.state === 'playing') player.pausePlayer();
       else await player.resumePlayer();
     } catch (e) {
-      Log.d(`error: ${String(e)}`);
+      // A recording gone from storage or one the player cannot read: said, and the item is ready again.
+      Log.e('recording playback', e);
+      await stopPlay();
+      if (mounted.current) showToast(tr('无法播放录音'));
     }
     safeSetState(() => undefined);
   };

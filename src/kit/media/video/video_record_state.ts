@@ -63,8 +63,17 @@ export class VideoRecordState {
 
   async toggleFlash(): Promise<void> {
     if (!this.camera) return;
-    await this.camera.setTorch(!this.torch).catch(() => false);
-    this.torch = !this.torch;
+    const next = !this.torch;
+    const taken = await this.camera.setTorch(next).catch((e: unknown) => {
+      Log.e('flash', e);
+      return false;
+    });
+    // The button shows the light as it is: a camera without one (or that refused) keeps it as it was.
+    if (!taken) {
+      if (!this.closed) void TavroLoading.toast(tr('无法切换闪光灯'));
+      return;
+    }
+    this.torch = next;
     this.changed();
   }
 

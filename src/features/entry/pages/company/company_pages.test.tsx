@@ -61,4 +61,16 @@ describe('the address sheet', () => {
     expect((await host.restart().prefs.load()).BaseUrl).toEqual({ t: 'string', v: OLD });
     expect(screen.getByRole('textbox', { name: '请选择企业' })).toBe(field);
   });
+
+  it("addresses that cannot be read from the app's settings are told; the server stays", async () => {
+    const host = await companyPage();
+    vi.spyOn(host.settings, 'get').mockRejectedValueOnce(new Error('bridge closed'));
+    const mark = toastMark();
+    fireEvent.click(screen.getByText('选择服务器地址'));
+    await vi.waitFor(() => expect(toastsSince(mark)).toEqual(['无法读取应用设置, 请重试']));
+    expect([screen.queryByRole('listbox'), DioNetUtils.serverAddr]).toEqual([null, OLD]);
+    // The next tap opens the sheet.
+    await choose(NEW);
+    expect(DioNetUtils.serverAddr).toBe(NEW);
+  });
 });

@@ -94,7 +94,14 @@ function AddressSheet({ addresses, close }: { addresses: string[]; close: () => 
 }
 
 async function openAddressSheet(): Promise<void> {
-  const addresses = await serverChoices();
+  let addresses: string[];
+  try {
+    addresses = await serverChoices();
+  } catch (e) {
+    Log.e('server addresses', e);
+    showToast(tr('无法读取应用设置, 请重试'));
+    return;
+  }
   await openOverlay<void>((close) => <AddressSheet addresses={addresses} close={() => close(undefined)} />);
 }
 
