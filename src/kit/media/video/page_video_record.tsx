@@ -3,6 +3,7 @@ import { arrowBack, flash, flashOff, play, stop } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import '../../ionic/setup';
 import { useRouteContext } from '../../../foundation/router/navigator';
+import { VRouter } from '../../../foundation/router/v_router';
 import { displayTime, VideoRecordState } from './video_record_state';
 import { pageSystemBars } from '../system_bars';
 import '../media.css';
@@ -18,7 +19,7 @@ export const videoPageBars = {
 export function VideoRecordPage() {
   const ctx = useRouteContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new VideoRecordState(redraw, (file) => ctx.navigator.pop(file)));
+  const [state] = useState(() => new VideoRecordState(redraw, (file) => VRouter.pop(ctx, file)));
   const videoRef = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
