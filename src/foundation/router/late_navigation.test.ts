@@ -25,7 +25,7 @@ describe('an answer that comes after the user moved on', () => {
   const moves: [string, (s: Stack) => void][] = [
     ['went back', (s) => void s.navigator.pop()],
     ['opened another page', (s) => void s.navigator.push(page())],
-    ['signed out (the sign-in page took the stack)', (s) => void VRouter.pushNamedAndRemoveUntil(null, 'login', 'login')],
+    ['signed out (the sign-in page took the stack)', () => void VRouter.pushNamedAndRemoveUntil(null, 'login', 'login')],
   ];
 
   it.each(moves)('opens nothing and closes nothing once the user %s', async (_, move) => {
