@@ -69,6 +69,25 @@ async function takePhoto(): Promise<void> {
   await page.locator('[data-camera-screen]').waitFor({ state: 'detached' });
 }
 
+/**
+ * Opens the camera page and starts a recording. The fake clock runs the ticker; the camera's own
+ * frames come in real time: the recording goes on until the preview has played on by half a second.
+ */
+async function startVideoRecording(): Promise<void> {
+  await page.clock.install().catch(() => undefined);
+  await top('[aria-label="record video"]').tap();
+  const played = (min: number) =>
+    page.waitForFunction(
+      (m) => ((document.querySelector('[data-top] .tv-video-page__view') as HTMLVideoElement)?.currentTime ?? 0) > m,
+      min,
+    );
+  await played(0.2);
+  await top('[data-page="VideoRecordPage"] [aria-label="start recording"]').tap();
+  await top('[data-page="VideoRecordPage"] [data-recording="true"]').waitFor();
+  const at = await top('.tv-video-page__view').evaluate((v) => (v as HTMLVideoElement).currentTime);
+  await played(at + 0.5);
+}
+
 describe('the attachment page on a phone-sized Chromium', () => {
   it('saving at once gives the given lists, empty added and removed lists and the note', async () => {
     const images = given('image', ['a.png']);
@@ -219,20 +238,7 @@ describe('the attachment page on a phone-sized Chromium', () => {
 
   it('a video recording stops by itself at the count of 30 and comes back as the first tile with a thumbnail', async () => {
     await openPage('video', {});
-    await page.clock.install().catch(() => undefined);
-    await top('[aria-label="record video"]').tap();
-    // The fake clock runs the ticker; the camera's own frames come in real time: the recording
-    // goes on until the preview has played on by half a second.
-    const played = (min: number) =>
-      page.waitForFunction(
-        (m) => ((document.querySelector('[data-top] .tv-video-page__view') as HTMLVideoElement)?.currentTime ?? 0) > m,
-        min,
-      );
-    await played(0.2);
-    await top('[data-page="VideoRecordPage"] [aria-label="start recording"]').tap();
-    await top('[data-page="VideoRecordPage"] [data-recording="true"]').waitFor();
-    const at = await top('.tv-video-page__view').evaluate((v) => (v as HTMLVideoElement).currentTime);
-    await played(at + 0.5);
+    await startVideoRecording();
     expect(await top('[data-elapsed]').count()).toBe(0);
     await page.clock.runFor(1_000);
     expect(await top('[data-elapsed]').innerText()).toBe('00:00');
@@ -245,6 +251,27 @@ describe('the attachment page on a phone-sized Chromium', () => {
     expect(r.addedVideos).toEqual(r.videos);
     expect(path.basename(r.videos[0])).toMatch(/^录像_\d{17}_tavro\.(webm|mp4)$/);
     expect(fs.statSync(r.videos[0]).size).toBeGreaterThan(0);
+  });
+
+  it('a recording that ends under another page leaves that page on top, and comes back once the camera page is', async () => {
+    await openPage('covered', {});
+    await startVideoRecording();
+    const videoDir = path.join(media, 'video');
+    const before = new Set(fs.existsSync(videoDir) ? fs.readdirSync(videoDir) : []);
+    // A page opened over the camera (an opened push message) while the ticker runs out.
+    await page.evaluate(() => (window as any).__tavro.pushNamed('aboutApp'));
+    await top('[data-page="aboutApp"]').waitFor();
+    await page.clock.runFor(31_000);
+    await page.locator('[data-page="VideoRecordPage"] [data-recording="false"]').waitFor({ state: 'attached', timeout: 15_000 });
+    const added = fs.readdirSync(videoDir).filter((f) => !before.has(f));
+    expect(added).toHaveLength(1);
+    expect(await top('[data-page="aboutApp"]').count()).toBe(1);
+    expect(await page.locator('[data-page="VideoRecordPage"]').count()).toBe(1);
+    await page.evaluate(() => (window as any).__tavro.pop());
+    await top('[data-page="AttachmentPage"]').waitFor();
+    await expect.poll(() => top('[data-section="videos"] [data-grid-item]').count(), { timeout: 15_000 }).toBe(1);
+    const r = (await save('covered')) as unknown as { videos: string[]; addedVideos: string[] };
+    expect(r.addedVideos.map((f) => path.basename(f))).toEqual(added);
   });
 
   it('a note never touched stays null; one touched comes back as its text', async () => {

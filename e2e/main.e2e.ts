@@ -173,18 +173,23 @@ describe('the tab sets and the badge', () => {
     expect(await main(page).locator('[data-web-tab="home"] iframe').count()).toBe(1);
   });
 
-  it('lets the home page show and hide the avatar bar, and refuses a value that is no bool', async () => {
-    await again(app, 'Kelvo3');
-    const page = app.page;
+  /** The bridge of the home tab's web page: a call of the page's own. */
+  async function homePageBridge(page: Page) {
     await tapItem(page, '首页');
     const frame = (await (await main(page).locator('[data-web-tab="home"] iframe').elementHandle())!.contentFrame())!;
     type Bridge = { tavroBridge?: { callHandler(n: string, ...a: unknown[]): Promise<unknown> } };
     await frame.waitForFunction(() => typeof (window as unknown as Bridge).tavroBridge?.callHandler === 'function');
-    const callIn = (name: string, ...args: unknown[]) =>
+    return (name: string, ...args: unknown[]) =>
       frame.evaluate(([n, a]) => (window as unknown as Bridge).tavroBridge!.callHandler(n as string, ...(a as unknown[])), [
         name,
         args,
       ] as const);
+  }
+
+  it('lets the home page show and hide the avatar bar, and refuses a value that is no bool', async () => {
+    await again(app, 'Kelvo3');
+    const page = app.page;
+    const callIn = await homePageBridge(page);
     const tab = main(page).locator('[data-tab="HomeTab"]');
     expect(await callIn('showAppBar', true)).toBeNull();
     await main(page).locator('[data-tab="HomeTab"][data-app-bar]').waitFor();
@@ -192,6 +197,29 @@ describe('the tab sets and the badge', () => {
     expect(await tab.getAttribute('data-app-bar')).toBe('true');
     expect(await callIn('showAppBar', false)).toBeNull();
     await main(page).locator('[data-tab="HomeTab"]:not([data-app-bar])').waitFor();
+  });
+
+  it('the home page opens the personal centre once, and only while the main page is on top', async () => {
+    await again(app, 'Kelvo3');
+    const page = app.page;
+    const callIn = await homePageBridge(page);
+    const count = () => hook(page, (h) => h.routeCount());
+    expect(await count()).toBe(1);
+    // Two calls at once (a double tap in the page): one personal centre.
+    expect(await Promise.all([callIn('navToPersonInfoPage'), callIn('navToPersonInfoPage')])).toEqual([null, null]);
+    await page.locator('[data-top] [data-page="personalInfo"]').waitFor();
+    expect(await count()).toBe(2);
+    await hook(page, (h) => h.pop());
+    await page.locator('[data-page="personalInfo"]').waitFor({ state: 'detached' });
+    // The page's late call while another page covers the main page moves the user nowhere.
+    await hook(page, (h) => h.pushNamed('aboutApp'));
+    await page.locator('[data-top] [data-page="aboutApp"]').waitFor();
+    expect(await callIn('navToPersonInfoPage')).toBeNull();
+    expect(await count()).toBe(2);
+    expect(await page.locator('[data-page="personalInfo"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-top] [data-page="aboutApp"]').count()).toBe(1);
+    await hook(page, (h) => h.pop());
+    await expect.poll(count).toBe(1);
   });
 });
 

@@ -83,6 +83,15 @@ export function isStillOnStack(context: RouteContext | null | undefined): boolea
   return !context || context.navigator.routes.includes(context.route);
 }
 
+/**
+ * Whether the page of `context` is the top page of its navigator (true without a context: the app's
+ * own calls, such as an opened push message, go wherever the user is). A page's late answer (a
+ * server reply, a scan, a dialog's result, a timer) may open or close pages only then.
+ */
+export function isOnTop(context: RouteContext | null | undefined): boolean {
+  return !context || context.navigator.routes.at(-1) === context.route;
+}
+
 /** The navigator's view of the enclosing page (shown, outside a navigator). */
 export function useRouteVisibility(): RouteVisibility {
   const { shown, entering, element } = useContext(RouteVisibilityCtx);

@@ -1,5 +1,6 @@
+import { Log } from '../log/log';
 import { NavigatorKey, type NavigatorState } from './navigator_state';
-import type { RouteContext } from './navigator';
+import { isOnTop, type RouteContext } from './navigator';
 import { withName, type PageRoute, type RouteSettings } from './route';
 import { RouteTable } from './route_table';
 
@@ -33,16 +34,45 @@ export class VRouter {
   /**
    * Pushes the named route on the navigator of `context` (the app navigator when null) and gives
    * the value the page is popped with. A wrong argument type raises here, before any route is added.
+   * While the page of `context` is not on top (the user went back or on, or an earlier push of the
+   * same page's answer came first) nothing is pushed and the value is undefined at once.
    */
   static pushNamed<T = unknown>(context: RouteContext | null | undefined, name: string, args?: unknown): Promise<T | undefined> {
     const navigator = navigatorOf(context);
     const route = VRouter.generateRoute({ name, arguments: args }) as PageRoute<T>;
-    return navigator.push(route);
+    return VRouter.pushFromTop(context, navigator, route, name);
   }
 
-  /** Pops the top route of the navigator of `context` with `result`. */
+  /** Pushes `route` on the navigator of `context` like `pushNamed`: only while that page is on top. */
+  static push<T>(context: RouteContext | null | undefined, route: PageRoute<T>): Promise<T | undefined> {
+    return VRouter.pushFromTop(context, navigatorOf(context), route, 'a page');
+  }
+
+  /**
+   * Pops the page of `context` with `result`, while it is the top page (the app navigator's top page
+   * when null). A page that is no longer on top pops nothing (it would close the page the user is on)
+   * and gets false.
+   */
   static pop(context: RouteContext | null | undefined, result?: unknown): boolean {
-    return navigatorOf(context).pop(result);
+    const navigator = navigatorOf(context);
+    if (!isOnTop(context)) {
+      Log.d('pop dropped: its page is not on top');
+      return false;
+    }
+    return navigator.pop(result);
+  }
+
+  private static pushFromTop<T>(
+    context: RouteContext | null | undefined,
+    navigator: NavigatorState,
+    route: PageRoute<T>,
+    what: string,
+  ): Promise<T | undefined> {
+    if (!isOnTop(context)) {
+      Log.d(`push of ${what} dropped: its page is not on top`);
+      return Promise.resolve(undefined);
+    }
+    return navigator.push(route);
   }
 
   /**

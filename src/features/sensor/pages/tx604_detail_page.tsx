@@ -100,9 +100,10 @@ export function TX604DetailPage({ deviceName }: { deviceName: string }) {
   );
 }
 
-/** Pushes the detail page of a connected sensor (an ordinary page, sliding in from the side). */
+/**
+ * Pushes the detail page of a connected sensor (an ordinary page, sliding in from the side), once
+ * connected: not when the page that asked was left or covered meanwhile.
+ */
 export function openTX604Detail(ctx: RouteContext | null, device: BaseBleDevice): Promise<unknown> {
-  const navigator = ctx?.navigator ?? VRouter.navigatorKey.currentState;
-  if (!navigator) throw new Error('No navigator is mounted');
-  return navigator.push(new PageRoute(() => <TX604DetailPage deviceName={device.name} />, 'cupertino'));
+  return VRouter.push(ctx, new PageRoute(() => <TX604DetailPage deviceName={device.name} />, 'cupertino'));
 }

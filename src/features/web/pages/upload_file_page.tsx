@@ -58,9 +58,8 @@ export function openUploadFilePage(
   param: UploadFilePageParam,
   uploader?: EamUploader,
 ): Promise<UploadFilePageResult | undefined> {
-  const navigator = ctx?.navigator ?? VRouter.navigatorKey.currentState;
-  if (!navigator) throw new Error('No navigator is mounted');
-  return navigator.push(
+  return VRouter.push(
+    ctx,
     new PageRoute<UploadFilePageResult>(() => <UploadFilePage param={param} uploader={uploader} />, 'cupertino'),
   );
 }

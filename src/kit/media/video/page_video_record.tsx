@@ -1,8 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, flash, flashOff, play, stop } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import '../../ionic/setup';
-import { useRouteContext } from '../../../foundation/router/navigator';
+import { isOnTop, useRouteContext } from '../../../foundation/router/navigator';
+import { VRouter } from '../../../foundation/router/v_router';
 import { displayTime, VideoRecordState } from './video_record_state';
 import { pageSystemBars } from '../system_bars';
 import '../media.css';
@@ -18,7 +19,15 @@ export const videoPageBars = {
 export function VideoRecordPage() {
   const ctx = useRouteContext();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new VideoRecordState(redraw, (file) => ctx.navigator.pop(file)));
+  const onTop = useSyncExternalStore(ctx.navigator.subscribe, () => isOnTop(ctx));
+  // A video finished while another page covers this one: handed back once this page is on top again.
+  const pending = useRef<string | null>(null);
+  const [state] = useState(
+    () =>
+      new VideoRecordState(redraw, (file) => {
+        if (!VRouter.pop(ctx, file)) pending.current = file;
+      }),
+  );
   const videoRef = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
@@ -29,6 +38,10 @@ export function VideoRecordPage() {
       state.close();
     };
   }, [state]);
+
+  useEffect(() => {
+    if (onTop && pending.current !== null && VRouter.pop(ctx, pending.current)) pending.current = null;
+  }, [onTop, ctx]);
 
   useEffect(() => {
     const v = videoRef.current;

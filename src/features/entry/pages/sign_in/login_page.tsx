@@ -6,7 +6,7 @@ import { NetSettings } from '../../../../foundation/net/net_settings';
 import { AppPrefsHelper, RememberedPassword } from '../../../../foundation/prefs';
 import { PrefKey } from '../../../../foundation/prefs/keys';
 import { StorageManager } from '../../../../foundation/prefs/storage_manager';
-import { useRouteContext, type RouteContext } from '../../../../foundation/router/navigator';
+import { isOnTop, useRouteContext, type RouteContext } from '../../../../foundation/router/navigator';
 import { VRouter } from '../../../../foundation/router/v_router';
 import { MultiClickHelper } from '../../../../foundation/utils/multi_click_helper';
 import { MakerText } from '../../../../messages/keys';
@@ -19,6 +19,7 @@ import { RetrievePasswordPageArgs } from '../password/retrieve_password_args';
 import { hasReadPrivacy } from '../privacy/read_privacy';
 import { useTextController } from '../use_text_controller';
 import { signInAndTell, signInInputError, type SignInUi } from './sign_in_sequence';
+import type { OfflineEntryUi } from '../offline/offline_entry';
 import { classNames } from '../../../../foundation/theme/class_names';
 import entryStyles from '../entry.module.css';
 import loginPageStyles from './login_page.module.css';
@@ -39,6 +40,26 @@ export function signInUi(context: RouteContext, since = Toast.mark()): SignInUi 
     },
     checkAppUpdate: () => import('../update/app_update').then((m) => m.checkAppUpdate(context)),
     isCurrent: () => context.navigator.routes.includes(context.route),
+  };
+}
+
+/**
+ * Where the offline entry leads: the offline menu, in place of every page, but only while the
+ * sign-in page is on top. The preparation over a relay ends after the button is usable again; by
+ * then the user may be on another page (password retrieval, or the main page of an online sign-in),
+ * which its late end must not take away.
+ */
+export function offlineEntryUi(context: RouteContext, since = Toast.mark()): OfflineEntryUi {
+  return {
+    openMenu: () => {
+      if (!isOnTop(context)) {
+        Log.d('offline menu not opened: the sign-in page is not on top');
+        return;
+      }
+      // What earlier attempts said stays behind on the sign-in page.
+      Toast.dismissShownBefore(since);
+      void VRouter.pushNamedAndRemoveUntil(context, 'LocalMenu', 'LocalMenu');
+    },
   };
 }
 
@@ -161,16 +182,7 @@ export function LoginPage() {
     try {
       const t = texts.current ?? { address: '', account: '', password: '' };
       const { offlineEntry } = await import('../offline/offline_entry');
-      await offlineEntry(
-        { ...t, rememberMe: remember.current },
-        {
-          openMenu: () => {
-            // What earlier attempts said stays behind on the sign-in page.
-            Toast.dismissShownBefore(since);
-            void VRouter.pushNamedAndRemoveUntil(ctx, 'LocalMenu', 'LocalMenu');
-          },
-        },
-      );
+      await offlineEntry({ ...t, rememberMe: remember.current }, offlineEntryUi(ctx, since));
     } finally {
       if (mounted.current) setOfflineBusy(false);
     }
