@@ -126,6 +126,28 @@ describe('alarm list', () => {
     await back('alarmList');
   });
 
+  it('keeps a folded enterprise folded through a reload that brings the groups in another order', async () => {
+    const sample = { deviceName: '1# 引风机', alarmLevel: 2, alarmTime: '2026-03-12 08:15:42', feedbackStatus: 0 };
+    const ids = ['', 'b1', ALARM_OPEN];
+    const group = (g: number) => ({ groupId: `e${g}`, groupName: `电厂${g}`, alarmAudits: [{ ...sample, id: ids[g] }] });
+    env.server.answer('POST', '/tavro/Alarm/AlarmEventAuditAppList', { body: [group(1), group(2)] });
+    await open('alarmList');
+    const list = top('alarmList');
+    const row = (g: number) => list.locator(`[data-alarm="${ids[g]}"]`);
+    await row(2).waitFor();
+    await list.locator('[data-group="电厂1"] .tv-expansion__header').tap();
+    await row(1).waitFor({ state: 'detached' });
+    // The feedback on the detail page moves the enterprises: the reload after it brings 电厂2 first.
+    env.server.answer('POST', '/tavro/Alarm/AlarmEventAuditAppList', { body: [group(2), group(1)] });
+    await row(2).tap();
+    await top('alarmDetail').locator('.alarms_tv-alarm-detail__header').waitFor();
+    await back('alarmDetail');
+    await expect.poll(() => list.locator('.alarms_tv-alarm-group__title').allTextContents()).toEqual(['电厂2(1)', '电厂1(1)']);
+    await row(2).waitFor();
+    expect(await row(1).count()).toBe(0);
+    await back('alarmList');
+  });
+
   it('shows the empty view for no groups and the error view with the toast for a failure', async () => {
     env.server.answer('POST', '/tavro/Alarm/AlarmEventAuditAppList', { body: [] });
     await open('alarmList');

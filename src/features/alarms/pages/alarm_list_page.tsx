@@ -47,7 +47,9 @@ export function AlarmListPage() {
         {(vm.groups ?? []).map((g, i) => (
           <div className={cx('tv-alarm-group')} key={`${g.groupId ?? ''}-${i}`} data-group={g.groupName ?? ''}>
             <TavroExpansionTile
-              storageKey={`alarm-group-${i}`}
+              // Remembered by the enterprise, so a reload that brings the groups in another order
+              // folds the same enterprises as before.
+              storageKey={g.groupId ? `alarm-group-id-${g.groupId}` : `alarm-group-${i}`}
               initiallyExpanded={g.isExpanded}
               onExpansionChanged={(open) => (g.isExpanded = open)}
               title={<span className={cx('tv-alarm-group__title')}>{g.title}</span>}
